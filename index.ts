@@ -1,0 +1,3 @@
+import { startup } from "@/shell/startup";
+
+startup();

@@ -1,0 +1,20 @@
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo/android",
+      testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+      setupFiles: ["<rootDir>/jest.setup.js"],
+      transformIgnorePatterns: [
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|react-redux|@reduxjs/toolkit|immer|redux))",
+      ],
+    },
+    {
+      displayName: "service",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/service/**/*.test.ts"],
+      transform: { "^.+\\.tsx?$": "babel-jest" },
+    },
+  ],
+};

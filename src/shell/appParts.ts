@@ -1,0 +1,10 @@
+import type { ScreenEntry } from "@/shell/navigation";
+import type { ModelDefinition } from "@/shell/store";
+
+import { shellScreens } from "./shellScreens";
+
+// Each subsystem adds its models and screens here.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each model has its own state and memory types
+export const appModels: ModelDefinition<any, any>[] = [];
+
+export const appScreens: ScreenEntry[] = [...shellScreens];

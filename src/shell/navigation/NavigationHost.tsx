@@ -1,0 +1,262 @@
+import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { createDrawerNavigator, type DrawerContentComponentProps } from "@react-navigation/drawer";
+import {
+  NavigationContainer,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+  createNavigationContainerRef,
+  useFocusEffect,
+} from "@react-navigation/native";
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from "@react-navigation/native-stack";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+
+import { backKey } from "@/platform/backKey";
+import { type AppStore, StoreAccess } from "@/shell/store";
+
+import { layoutStore } from "./layout";
+import { NavBarBack, NavBarButtons } from "./NavBarButtons";
+import { MODAL_ROUTE, type RouteMeta, type RouteParams, TAB_ROUTES, TABS_ROUTE, createNavigator } from "./navigator";
+import { getScreen, registeredScreenIds } from "./registry";
+import { TabIcon } from "./TabIcons";
+import type { Navigator, NavigatorEvent, ScreenId } from "./types";
+
+const BLUE = "#00AFFE";
+const WHITE = "#FFFFFF";
+const ACCENT = "#FF8605";
+
+type AnyNavigation = NavigationProp<ParamListBase>;
+type AnyRoute = RouteProp<ParamListBase>;
+
+const RootStack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+const Drawer = createDrawerNavigator();
+
+const HostStore = createContext<AppStore | null>(null);
+
+export const navigationRef = createNavigationContainerRef();
+
+export const TABS: ReadonlyArray<{ label: string; screen: ScreenId | string; title: string }> = [
+  { label: "练测", screen: "wzp.ProjectIndexScreen", title: "Quenloft" },
+  { label: "排行", screen: "wzp.RankScreen", title: "岗位排行" },
+  { label: "我的", screen: "wzp.MineScreen", title: "个人中心" },
+];
+
+function stackOptions(route: AnyRoute): NativeStackNavigationOptions {
+  const meta = (route.params as RouteParams | undefined)?.meta ?? {};
+  const style = meta.style ?? {};
+  return {
+    headerShown: !style.navBarHidden,
+    title: meta.title ?? "",
+    headerBackTitle: "",
+    headerStyle: { backgroundColor: style.navBarBackgroundColor ?? BLUE },
+    headerTintColor: style.navBarButtonColor ?? WHITE,
+    headerTitleStyle: { color: style.navBarTextColor ?? WHITE },
+    headerTitleAlign: "center",
+    statusBarHidden: style.statusBarHidden,
+  };
+}
+
+function ScreenStack({ initial, initialParams }: { initial: string; initialParams?: RouteParams }) {
+  const ids = registeredScreenIds();
+  return (
+    <Stack.Navigator initialRouteName={initial} screenOptions={({ route }) => stackOptions(route)}>
+      {ids.map((id) => (
+        <Stack.Screen
+          key={id}
+          name={id}
+          component={ScreenAdapter}
+          initialParams={id === initial ? initialParams : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+/** Renders a registered screen with its navigator, its params and its store access. */
+function RegisteredScreen({
+  id,
+  navigation,
+  meta,
+  props,
+  setOptions,
+}: {
+  id: string;
+  navigation: AnyNavigation;
+  meta: RouteMeta;
+  props: unknown;
+  setOptions: (options: Record<string, unknown>) => void;
+}) {
+  const store = useContext(HostStore);
+  const events = useRef<{ handler?: (event: NavigatorEvent) => void }>({}).current;
+  const emit = useCallback((id: string) => events.handler?.({ type: "NavBarButtonPress", id }), [events]);
+  const navigator: Navigator = useMemo(
+    () =>
+      createNavigator({
+        navigation,
+        events,
+        setOptions,
+        renderButtons: (buttons) =>
+          setOptions({
+            headerRight: () => <NavBarButtons buttons={buttons} color={meta.style?.navBarButtonColor ?? WHITE} onPress={emit} />,
+          }),
+      }),
+    [navigation, events, setOptions, emit, meta.style?.navBarButtonColor],
+  );
+
+  useEffect(() => {
+    if (meta.overrideBackPress) {
+      // The nav bar's back arrow follows the same override as the back key.
+      setOptions({
+        headerBackVisible: false,
+        headerLeft: () => <NavBarBack color={meta.style?.navBarButtonColor ?? WHITE} onPress={() => emit("backPress")} />,
+      });
+    }
+  }, [meta.overrideBackPress, meta.style?.navBarButtonColor, setOptions, emit]);
+
+  useBackKey(
+    useCallback(() => {
+      if (!meta.overrideBackPress) return false;
+      emit("backPress");
+      return true;
+    }, [meta.overrideBackPress, emit]),
+  );
+
+  const entry = getScreen(id);
+  if (!entry) return null;
+  const Component = entry.component;
+  return (
+    <StoreAccess store={entry.storeAccess ? store : null}>
+      <Component navigator={navigator} params={props as never} />
+    </StoreAccess>
+  );
+}
+
+function ScreenAdapter({ navigation, route }: { navigation: AnyNavigation; route: AnyRoute }) {
+  const params = (route.params as RouteParams | undefined) ?? {};
+  const setOptions = useCallback((o: Record<string, unknown>) => navigation.setOptions(o), [navigation]);
+  return (
+    <RegisteredScreen id={route.name} navigation={navigation} meta={params.meta ?? {}} props={params.props} setOptions={setOptions} />
+  );
+}
+
+function ModalStack({ route }: { route: AnyRoute }) {
+  const p = route.params as { screen: string; params: RouteParams };
+  return <ScreenStack initial={p.screen} initialParams={p.params} />;
+}
+
+function TabStack({ route }: { route: AnyRoute }) {
+  const p = route.params as { screen: string; params: RouteParams };
+  return <ScreenStack initial={p.screen} initialParams={p.params} />;
+}
+
+function tabBarHidden(route: AnyRoute): boolean {
+  const nested = (route as AnyRoute & { state?: { index?: number } }).state;
+  return (nested?.index ?? 0) > 0;
+}
+
+function TabsLayout({ route }: { route: AnyRoute }) {
+  const { studentProjectUid } = (route.params ?? {}) as { studentProjectUid?: string };
+  return (
+    <Tabs.Navigator
+      screenOptions={{ headerShown: false, tabBarActiveTintColor: ACCENT, tabBarShowLabel: true }}
+    >
+      {TABS.map((tab, index) => (
+        <Tabs.Screen
+          key={tab.screen}
+          name={TAB_ROUTES[index]}
+          component={TabStack}
+          initialParams={{
+            screen: tab.screen,
+            params: {
+              props: index === 0 && studentProjectUid !== undefined ? { studentProjectUid } : index === 0 ? {} : undefined,
+              meta: { title: tab.title, root: true, style: { navBarHidden: true, statusBarHidden: true } },
+            } satisfies RouteParams,
+          }}
+          options={({ route: tabRoute }) => ({
+            tabBarLabel: tab.label,
+            tabBarIcon: ({ color }) => <TabIcon tab={index as 0 | 1 | 2} color={color} />,
+            tabBarStyle: tabBarHidden(tabRoute) ? { display: "none" } : undefined,
+          })}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+function DrawerContent(props: DrawerContentComponentProps) {
+  const navigation = props.navigation as unknown as AnyNavigation;
+  const setOptions = useCallback(() => undefined, []);
+  if (!getScreen("wzp.ProjectSwitchScreen")) return null;
+  return <RegisteredScreen id="wzp.ProjectSwitchScreen" navigation={navigation} meta={{}} props={undefined} setOptions={setOptions} />;
+}
+
+function MainLayout({ studentProjectUid }: { studentProjectUid?: string }) {
+  return (
+    <Drawer.Navigator
+      drawerContent={(p) => <DrawerContent {...p} />}
+      screenOptions={{ headerShown: false, swipeEnabled: false, drawerType: "front", drawerPosition: "left" }}
+    >
+      <Drawer.Screen name={TABS_ROUTE} component={TabsLayout} initialParams={{ studentProjectUid }} />
+    </Drawer.Navigator>
+  );
+}
+
+function LayoutScreen() {
+  const layout = useSyncExternalStore(layoutStore.subscribe, layoutStore.get);
+  if (layout.kind === "main") return <MainLayout studentProjectUid={layout.studentProjectUid} />;
+  return (
+    <ScreenStack
+      initial={layout.screen}
+      initialParams={{ props: layout.params, meta: { root: true, style: { navBarHidden: true } } }}
+    />
+  );
+}
+
+/** Offers the back key to the focused navigators when no screen took it (the web needs this). */
+function useContainerBack() {
+  useEffect(() => {
+    backKey.setFallback(() => {
+      if (navigationRef.isReady() && navigationRef.canGoBack()) {
+        navigationRef.goBack();
+        return true;
+      }
+      return false;
+    });
+  }, []);
+}
+
+export function NavigationHost({ store }: { store: AppStore }) {
+  const layout = useSyncExternalStore(layoutStore.subscribe, layoutStore.get);
+  useContainerBack();
+  return (
+    <HostStore.Provider value={store}>
+      <NavigationContainer key={layout.version} ref={navigationRef}>
+        <RootStack.Navigator screenOptions={{ headerShown: false }}>
+          <RootStack.Screen name="__layout" component={LayoutScreen} />
+          <RootStack.Screen
+            name={MODAL_ROUTE}
+            component={ModalStack}
+            options={{ presentation: "fullScreenModal", animation: "slide_from_bottom" }}
+          />
+        </RootStack.Navigator>
+      </NavigationContainer>
+    </HostStore.Provider>
+  );
+}
+
+/**
+ * Runs the handler on the back key while the calling screen is focused; the
+ * handler returns true when it has dealt with the press.
+ */
+export function useBackKey(handler: () => boolean): void {
+  const handlerRef = useRef(handler);
+  handlerRef.current = handler;
+  useFocusEffect(
+    useCallback(() => {
+      const sub = backKey.add(() => handlerRef.current());
+      return () => sub.remove();
+    }, []),
+  );
+}

@@ -1,0 +1,97 @@
+import { CommonActions, DrawerActions, type NavigationProp, type ParamListBase, StackActions } from "@react-navigation/native";
+
+import type { Navigator, NavigatorEvent, NavigatorStyle } from "./types";
+
+/** What a route carries: the screen's own parameters and how it was opened. */
+export interface RouteParams {
+  props?: unknown;
+  meta?: RouteMeta;
+}
+
+export interface RouteMeta {
+  title?: string;
+  style?: NavigatorStyle;
+  overrideBackPress?: boolean;
+  /** First screen of a tab stack, modal or single layout. */
+  root?: boolean;
+}
+
+export const MODAL_ROUTE = "__modal";
+export const TABS_ROUTE = "__tabs";
+export const TAB_ROUTES = ["__tab0", "__tab1", "__tab2"] as const;
+
+type AnyNavigation = NavigationProp<ParamListBase>;
+
+export interface NavigatorWiring {
+  /** The navigation object of the stack the screen lives in. */
+  navigation: AnyNavigation;
+  /** Listeners of navigator events for this screen. */
+  events: { handler?: (event: NavigatorEvent) => void };
+  setOptions(options: Record<string, unknown>): void;
+  renderButtons(buttons: Parameters<Navigator["setButtons"]>[0]["rightButtons"]): void;
+}
+
+function findAncestor(navigation: AnyNavigation, test: (state: { type: string; routeNames: string[] }) => boolean) {
+  let nav: AnyNavigation | undefined = navigation;
+  while (nav) {
+    const state = nav.getState();
+    if (state && test(state as { type: string; routeNames: string[] })) return nav;
+    nav = nav.getParent();
+  }
+  return undefined;
+}
+
+const rootOf = (navigation: AnyNavigation) => findAncestor(navigation, (s) => s.routeNames.includes(MODAL_ROUTE));
+
+export function createNavigator(wiring: NavigatorWiring): Navigator {
+  const { navigation } = wiring;
+  return {
+    push({ screen, title, navigatorStyle, passProps, overrideBackPress }) {
+      const params: RouteParams = { props: passProps, meta: { title, style: navigatorStyle, overrideBackPress } };
+      navigation.dispatch(StackActions.push(screen, params));
+    },
+    pop() {
+      if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
+    },
+    popToRoot() {
+      const state = navigation.getState();
+      if (state && state.index > 0) navigation.dispatch(StackActions.popToTop());
+    },
+    resetTo({ screen, title, navigatorStyle, passProps }) {
+      const params: RouteParams = { props: passProps, meta: { title, style: navigatorStyle, root: true } };
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params }] }));
+    },
+    showModal({ screen, title, navigatorStyle, passProps }) {
+      const root = rootOf(navigation);
+      const params: RouteParams = { props: passProps, meta: { title, style: navigatorStyle, root: true } };
+      root?.dispatch(StackActions.push(MODAL_ROUTE, { screen, params }));
+    },
+    dismissModal() {
+      const root = rootOf(navigation);
+      const state = root?.getState();
+      if (root && state && state.routes[state.index]?.name === MODAL_ROUTE) root.dispatch(StackActions.pop());
+    },
+    switchToTab({ tabIndex }) {
+      const name = TAB_ROUTES[tabIndex];
+      if (!name) return;
+      const tabs = findAncestor(navigation, (s) => s.type === "tab");
+      // The drawer's own content sits beside the tabs, not inside them.
+      if (tabs) tabs.dispatch(CommonActions.navigate(name));
+      else findAncestor(navigation, (s) => s.type === "drawer")?.dispatch(CommonActions.navigate(TABS_ROUTE, { screen: name }));
+    },
+    toggleDrawer({ to }) {
+      const drawer = findAncestor(navigation, (s) => s.type === "drawer");
+      if (!drawer) return;
+      drawer.dispatch(to === "closed" ? DrawerActions.closeDrawer() : to === "open" ? DrawerActions.openDrawer() : DrawerActions.toggleDrawer());
+    },
+    setButtons({ rightButtons }) {
+      wiring.renderButtons(rightButtons);
+    },
+    setNavBarHidden({ to }) {
+      wiring.setOptions({ headerShown: to !== "hidden" });
+    },
+    setOnNavigatorEvent(handler) {
+      wiring.events.handler = handler;
+    },
+  };
+}

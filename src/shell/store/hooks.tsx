@@ -1,0 +1,57 @@
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+
+import type { AppStore } from "./createStore";
+import type { Action, RootState } from "./types";
+
+const StoreContext = createContext<AppStore | null>(null);
+
+/** Gives the screens below it access to the store; screens without access get none. */
+export function StoreAccess({ store, children }: { store: AppStore | null; children: ReactNode }) {
+  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
+}
+
+export function useAppStore(): AppStore {
+  const store = useContext(StoreContext);
+  if (!store) throw new Error("This screen has no access to the store.");
+  return store;
+}
+
+/** Observes one model's record. */
+export function useModel<S>(namespace: string): S {
+  const store = useAppStore();
+  return useSyncExternalStore(store.subscribe, () => store.getState()[namespace] as S);
+}
+
+/** The global loading flag: true while any operation of any model runs. */
+export function useGlobalLoading(): boolean {
+  const store = useAppStore();
+  return useSyncExternalStore(store.subscribe, () => store.getState().loading.global);
+}
+
+export function useSend(): (action: Action) => void {
+  const store = useAppStore();
+  return useCallback((action: Action) => store.send(action), [store]);
+}
+
+/**
+ * The "after each state change" life point: runs the handler after every
+ * change of an observed record (a new record counts, equal values included),
+ * outside rendering, so it may clear one-shot fields and navigate.
+ */
+export function useAfterStateChange(namespaces: readonly string[], handler: (root: RootState) => void): void {
+  const store = useAppStore();
+  const handlerRef = useRef(handler);
+  handlerRef.current = handler;
+  const key = namespaces.join(",");
+  useEffect(() => {
+    const names = key.split(",");
+    let seen = names.map((ns) => store.getState()[ns]);
+    return store.subscribe(() => {
+      const root = store.getState();
+      const now = names.map((ns) => root[ns]);
+      if (now.every((record, i) => record === seen[i])) return;
+      seen = now;
+      handlerRef.current(root);
+    });
+  }, [store, key]);
+}

@@ -1,0 +1,167 @@
+// Starts a reference service on a fresh in-memory database serving the web
+// build, and a phone-sized Chromium page on it.
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import { createServer } from "node:net";
+import { delimiter, join } from "node:path";
+
+import { type Browser, type BrowserContext, type Page, chromium } from "playwright-core";
+
+const CONTROL_TOKEN = "e2e-control-token";
+export const ARTIFACTS = "e2e-artifacts";
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  throw new Error("Chromium not found: put it on PATH or set CHROMIUM_PATH");
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, "127.0.0.1", () => {
+      const addr = srv.address();
+      const port = typeof addr === "object" && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+    srv.on("error", reject);
+  });
+}
+
+async function waitForService(url: string, child: ChildProcess, log: string[]): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error("service exited:\n" + log.join(""));
+    try {
+      const r = await fetch(url + "/version/android.json");
+      if (r.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error("service did not start:\n" + log.join(""));
+}
+
+export interface ServiceHandle {
+  url: string;
+  /** Calls a test-control endpoint of the service. */
+  control(path: string, body?: unknown): Promise<unknown>;
+  stop(): Promise<void>;
+}
+
+export async function startService(env: Record<string, string> = {}): Promise<ServiceHandle> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const log: string[] = [];
+  const child = spawn(process.execPath, ["--import", "tsx", "service/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      WZP_DB: ":memory:",
+      WZP_WEB_DIR: "dist",
+      WZP_CONTROL_TOKEN: CONTROL_TOKEN,
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child.stdout?.on("data", (d: Buffer) => log.push(d.toString()));
+  child.stderr?.on("data", (d: Buffer) => log.push(d.toString()));
+  await waitForService(url, child, log);
+  return {
+    url,
+    async control(path, body) {
+      const r = await fetch(url + "/__control/" + path, {
+        method: "POST",
+        headers: { "content-type": "application/json", "x-control-token": CONTROL_TOKEN },
+        body: JSON.stringify(body ?? {}),
+      });
+      if (!r.ok) throw new Error(`control ${path} failed: ${r.status}`);
+      return r.json().catch(() => null);
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        child.kill("SIGTERM");
+      }),
+  };
+}
+
+export interface AppHandle {
+  service: ServiceHandle;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Opens the app at its start. */
+  open(): Promise<void>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
+}
+
+/** A fresh service and a phone-sized page; close() ends both. */
+export async function startApp(env: Record<string, string> = {}): Promise<AppHandle> {
+  const service = await startService(env);
+  const browser = await launchBrowser();
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  return {
+    service,
+    browser,
+    context,
+    page,
+    async open() {
+      await page.goto(service.url + "/");
+    },
+    async screenshot(name) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const path = join(ARTIFACTS, name + ".png");
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      await browser.close();
+      await service.stop();
+    },
+  };
+}
+
+/** Taps the first visible element holding exactly this text. */
+export async function tapText(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().tap();
+}
+
+export async function seeText(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.getByText(text, { exact: false }).first().waitFor({ state: "visible", timeout });
+}

@@ -1,0 +1,63 @@
+/** The version file of a platform, as the start and upgrade screens read it. */
+export interface VerJson {
+  versionCode?: number | string | null;
+  versionName?: string;
+  descn?: string;
+  apkUrl?: string | null;
+}
+
+/** The installed package's version. */
+export interface LocalVer {
+  versionCode: number;
+  versionName: string;
+}
+
+/** What the start screen watches in `loginStore`. */
+export interface StartWatch {
+  doAction?: string | null;
+  getInitInfo?: boolean;
+  verJson?: VerJson | null;
+}
+
+export type StartStep =
+  | { kind: "doAction"; doAction: string }
+  | { kind: "getInitInfo" }
+  | { kind: "verJson"; verJson: VerJson }
+  | { kind: "none" };
+
+/** The first matching rule of the start screen after a `loginStore` change. */
+export function startStep(state: StartWatch): StartStep {
+  if (state.doAction) return { kind: "doAction", doAction: state.doAction };
+  if (state.getInitInfo === true) return { kind: "getInitInfo" };
+  if (state.verJson) return { kind: "verJson", verJson: state.verJson };
+  return { kind: "none" };
+}
+
+function versionNumber(code: VerJson["versionCode"]): number | undefined {
+  if (typeof code === "number") return Number.isFinite(code) ? code : undefined;
+  if (typeof code === "string" && /^\s*\d+\s*$/.test(code)) return Number(code);
+  return undefined;
+}
+
+/** A version file announces a newer package only with a `versionCode` above the installed one. */
+export function isNewerPackage(verJson: VerJson, localVer: LocalVer): boolean {
+  const announced = versionNumber(verJson.versionCode);
+  return announced !== undefined && announced > localVer.versionCode;
+}
+
+/** The hot-update download's percentage: the received share to two decimals, as a whole number. */
+export function hotUpdatePercent(receivedBytes: number, totalBytes: number): number {
+  if (!(totalBytes > 0)) return 0;
+  const share = Math.min(1, Math.max(0, receivedBytes / totalBytes));
+  return Math.round(Number(share.toFixed(2)) * 100);
+}
+
+/**
+ * The package download's next report: the whole percentage when it differs
+ * from the last one reported, else null (no percentage is reported twice).
+ */
+export function nextDownloadReport(lastReported: number, loaded: number, total: number): number | null {
+  if (!(total > 0)) return null;
+  const percent = Math.floor((100 * loaded) / total);
+  return percent === lastReported ? null : percent;
+}

@@ -1,0 +1,19 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+
+const KEY = "@@deviceUid";
+
+function randomId(): string {
+  if (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** A browser has no device id: a random one, made once and kept in storage. */
+export async function getUniqueId(): Promise<string> {
+  const kept = await AsyncStorage.getItem(KEY);
+  if (kept) return kept;
+  const id = randomId();
+  await AsyncStorage.setItem(KEY, id);
+  return id;
+}

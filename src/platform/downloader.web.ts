@@ -1,0 +1,41 @@
+import type { Downloader } from "./downloaderTypes";
+
+export type { DownloadRequest, Downloader } from "./downloaderTypes";
+
+/** Fetches with progress, then hands the file to the browser as a download. */
+export const download: Downloader = async ({ fromUrl, toFile, onProgress }) => {
+  let response: Response;
+  try {
+    response = await fetch(fromUrl);
+  } catch {
+    throw { message: "Network request failed" };
+  }
+  if (!response.ok) throw { message: response.statusText || "download failed", status: response.status };
+  const total = Number(response.headers.get("content-length")) || 0;
+  const chunks: Uint8Array[] = [];
+  const reader = response.body?.getReader();
+  if (reader) {
+    let loaded = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      loaded += value.byteLength;
+      onProgress(loaded, total);
+    }
+  } else {
+    const all = new Uint8Array(await response.arrayBuffer());
+    chunks.push(all);
+    onProgress(all.byteLength, total || all.byteLength);
+  }
+  const blob = new Blob(chunks as BlobPart[], { type: response.headers.get("content-type") ?? "application/octet-stream" });
+  const href = URL.createObjectURL(blob);
+  const a = document.createElement("a");
+  a.href = href;
+  a.download = toFile.split("/").pop() || "update.apk";
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  // Give the browser time to start saving before the address goes.
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
+};

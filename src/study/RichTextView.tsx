@@ -1,0 +1,32 @@
+import { useMemo, useState } from "react";
+import { type StyleProp, View, type ViewStyle } from "react-native";
+import { WebView } from "react-native-webview";
+
+import { INITIAL_RICH_TEXT_HEIGHT, buildMeasuringDocument, nextRichTextHeight } from "./richTextDocument";
+
+export interface RichTextViewProps {
+  /** Markup from the service; it runs only inside the web view. */
+  html: string;
+  /** The caller's layout: width, background, margins. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A fragment of web markup that grows to the height its page reports. */
+export function RichTextView({ html, style }: RichTextViewProps) {
+  const [height, setHeight] = useState(INITIAL_RICH_TEXT_HEIGHT);
+  const document = useMemo(() => buildMeasuringDocument(html), [html]);
+  return (
+    <View style={[style, { height }]}>
+      <WebView
+        source={{ html: document }}
+        style={{ height, backgroundColor: "transparent" }}
+        scrollEnabled={false}
+        javaScriptEnabled
+        setSupportMultipleWindows={false}
+        javaScriptCanOpenWindowsAutomatically={false}
+        allowFileAccess={false}
+        onNavigationStateChange={(nav) => setHeight((h) => nextRichTextHeight(h, nav.title))}
+      />
+    </View>
+  );
+}

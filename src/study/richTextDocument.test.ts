@@ -1,0 +1,139 @@
+import { JSDOM } from "jsdom";
+
+import {
+  INITIAL_RICH_TEXT_HEIGHT,
+  RICH_TEXT_MESSAGE,
+  buildMeasuringDocument,
+  heightAfterTitles,
+  nextRichTextHeight,
+  titleOfMessage,
+} from "./richTextDocument";
+
+interface PageRun {
+  dom: JSDOM;
+  /** Every title the page reported, in order. */
+  titles: string[];
+  /** Every fragment the page navigated to, in order. */
+  hashes: string[];
+  posted: unknown[];
+  /** Runs the timers due, one at a time, as a host clock would. */
+  runTimers(): void;
+  pendingTimers(): number;
+  setContentHeight(h: number): void;
+}
+
+/** Loads a measuring page in a DOM whose timers and layout the test drives. */
+function loadPage(doc: string): PageRun {
+  const titles: string[] = [];
+  const hashes: string[] = [];
+  const posted: unknown[] = [];
+  const timers: Array<() => void> = [];
+  let contentHeight = 0;
+  const dom = new JSDOM(doc, {
+    runScripts: "dangerously",
+    url: "https://frame.invalid/page",
+    beforeParse(window) {
+      window.setTimeout = ((fn: () => void) => timers.push(fn)) as unknown as typeof window.setTimeout;
+      Object.defineProperty(window.HTMLElement.prototype, "scrollHeight", { get: () => contentHeight });
+      // Records each title as the web view's navigation events would carry it.
+      Object.defineProperty(window.document, "title", {
+        get: () => titles[titles.length - 1] ?? "",
+        set: (v: string) => titles.push(String(v)),
+      });
+      window.addEventListener("hashchange", () => hashes.push(window.location.hash));
+      Object.defineProperty(window, "parent", { value: { postMessage: (m: unknown) => posted.push(m) } });
+    },
+  });
+  return {
+    dom,
+    titles,
+    hashes,
+    posted,
+    runTimers() {
+      while (timers.length) timers.shift()?.();
+    },
+    pendingTimers: () => timers.length,
+    setContentHeight(h) {
+      contentHeight = h;
+    },
+  };
+}
+
+const fireLoad = (run: PageRun) => run.dom.window.dispatchEvent(new run.dom.window.Event("load"));
+
+describe("measuring document", () => {
+  it("wraps a fragment into a body with the text style, and leaves a whole document unwrapped", () => {
+    const fragment = buildMeasuringDocument("<p>甲</p>");
+    expect(fragment).toMatch(/<body style="[^"]*font-size:16px;line-height:25px;/);
+    expect(fragment).toContain("background-color:transparent");
+
+    const whole = "<html><body><p>乙</p></body></html>";
+    const built = buildMeasuringDocument(whole);
+    expect(built.startsWith(whole)).toBe(true);
+    expect(built.match(/<body/g)).toHaveLength(1);
+  });
+
+  it("moves the content into the measuring box and reports its height at once, at load and three times after", () => {
+    const run = loadPage(buildMeasuringDocument('<p id="x">一行</p>'));
+    const { document } = run.dom.window;
+    const box = document.getElementById("wzp-measure");
+    expect(box?.parentElement).toBe(document.body);
+    expect(document.getElementById("x")?.parentElement).toBe(box);
+    expect(run.titles).toEqual(["0"]);
+
+    // The pictures arrive: the page grows until it settles.
+    run.setContentHeight(25);
+    fireLoad(run);
+    run.setContentHeight(80);
+    run.runTimers();
+    expect(run.titles).toEqual(["0", "25", "80", "80", "80"]);
+    expect(run.pendingTimers()).toBe(0);
+    expect(run.dom.window.location.hash).toBe("#6");
+
+    expect(heightAfterTitles(run.titles)).toBe(80);
+  });
+
+  it("re-measures on every resize of the window", () => {
+    const run = loadPage(buildMeasuringDocument("<p>长文</p>"));
+    run.setContentHeight(50);
+    run.dom.window.dispatchEvent(new run.dom.window.Event("resize"));
+    run.setContentHeight(75);
+    run.dom.window.dispatchEvent(new run.dom.window.Event("resize"));
+    expect(run.titles.slice(1)).toEqual(["50", "75"]);
+  });
+
+  it("posts each title to the parent frame only when asked to", () => {
+    const quiet = loadPage(buildMeasuringDocument("<p>a</p>"));
+    expect(quiet.posted).toEqual([]);
+
+    const web = loadPage(buildMeasuringDocument("<p>a</p>", { postToParent: true }));
+    web.setContentHeight(25);
+    fireLoad(web);
+    expect(web.posted.map((m) => titleOfMessage(m))).toEqual(["0", "25"]);
+  });
+});
+
+describe("height rule", () => {
+  it.each<[string, number, unknown, number]>([
+    ["a new number becomes the height", 30, "25", 25],
+    ["the same number keeps it", 25, "25", 25],
+    ["no title keeps it", 40, undefined, 40],
+    ["an empty title keeps it", 40, "", 40],
+    ["a word keeps it", 40, "试题", 40],
+    ["a negative number keeps it", 40, "-5", 40],
+  ])("%s", (_case, current, title, expected) => {
+    expect(nextRichTextHeight(current, title)).toBe(expected);
+  });
+
+  it("ends at the last reported number, not at the initial height", () => {
+    expect(heightAfterTitles(["", "25", "about:blank", "25"])).toBe(25);
+    expect(heightAfterTitles([])).toBe(INITIAL_RICH_TEXT_HEIGHT);
+  });
+
+  it("reads titles only from the page's own messages", () => {
+    expect(titleOfMessage({ type: RICH_TEXT_MESSAGE, title: "12" })).toBe("12");
+    expect(titleOfMessage({ type: "other", title: "12" })).toBeUndefined();
+    expect(titleOfMessage("12")).toBeUndefined();
+    expect(titleOfMessage(null)).toBeUndefined();
+  });
+});

@@ -1,0 +1,121 @@
+import type { OwnRow, PeriodType, RankingBlock, Unit } from "@/rank/types";
+import type {
+  AnsResults,
+  AnsRights,
+  Course,
+  CourseStru,
+  ItemText,
+  ItemTypeItem,
+  ItemTypeScale,
+  ProjectTask,
+  ProjectTest,
+  StruScore,
+  StudentProject,
+  StudyEvent,
+  TestItem,
+  TestRule,
+} from "@/study/types";
+
+/** Who opened the project drawer. */
+export type SwitchOwner = "home" | "rank" | "online" | "test";
+
+/** The state of `projectStore`: the current enrolment and the study event on screen. */
+export interface ProjectState {
+  /** The model's own busy flag around `getProjectStudyInfo`; screens read the global flag. */
+  loading: boolean;
+  testRuleDs: TestRule[];
+  struDs: CourseStru[];
+  studentProject: StudentProject;
+  lastStudy: Record<string, unknown>;
+  courses: Course[];
+  testRules: TestRule[];
+  projectTasks: ProjectTask[];
+  adImgUrls: string[];
+  studentProjects: StudentProject[];
+  testItem: TestItem;
+  isFavor: boolean;
+  studyEventUid: string;
+  itemCnt: number;
+  isPaper: boolean;
+  ansResults: AnsResults;
+  curItemIndex: number;
+  answering: boolean;
+  toItemNav: boolean;
+  rankStudentProject: StudentProject;
+  /** -1 when not reviewing. */
+  reviewIndex: number;
+  ansRights: AnsRights | null;
+
+  // Written by the project-level operations.
+  projectTests?: ProjectTest[];
+  toChoseProject?: boolean | null;
+  switchOwner?: SwitchOwner;
+  isUnit?: boolean;
+  struCnt?: number;
+  testRuleCnt?: number;
+  loadMore?: boolean;
+  rankUnits?: Unit[];
+  total?: RankingBlock;
+  exercise?: RankingBlock;
+  itemMistake?: RankingBlock;
+  selfTest?: RankingBlock;
+  student?: OwnRow;
+  unit?: Unit;
+  periodType?: PeriodType;
+  chartData?: StruScore[];
+  // Paper description, merged from `getTestRule` / `getProjectTest` as it comes.
+  totalScore?: number;
+  testMinutes?: number;
+  itemTypeScales?: ItemTypeScale[];
+  /** Only ever arrives inside a merged reply. */
+  resetToLogin?: boolean | null;
+
+  // Written by the study operations.
+  studyEvent?: StudyEvent | null;
+  testTime?: number;
+  errMsg?: string;
+  waitSeconds?: number;
+  itemTypeItems?: ItemTypeItem[] | null;
+  itemExerciseWords?: ItemText;
+  reportInfo?: ItemText | null;
+  showReport?: boolean | null;
+  isNotHandIn?: boolean | null;
+  message?: string;
+  favorStatus?: boolean | null;
+
+  // One-shot commands of the screens.
+  initLoadData?: boolean | null;
+  initExerciseData?: boolean | null;
+  initTestData?: boolean | null;
+  initReviewNavData?: boolean | null;
+  initTestRulesData?: boolean | null;
+  loadStrusData?: boolean | null;
+}
+
+export const initialProjectState: ProjectState = {
+  loading: false,
+  testRuleDs: [],
+  struDs: [],
+  studentProject: {},
+  lastStudy: {},
+  courses: [],
+  testRules: [],
+  projectTasks: [],
+  adImgUrls: [],
+  studentProjects: [],
+  testItem: {},
+  isFavor: false,
+  studyEventUid: "",
+  itemCnt: 0,
+  isPaper: false,
+  ansResults: {},
+  curItemIndex: 0,
+  answering: true,
+  toItemNav: false,
+  rankStudentProject: {},
+  reviewIndex: -1,
+  ansRights: null,
+};
+
+/** The item text shown in the statistics place while reviewing. */
+export const REVIEW_NOTICE: ItemText = { content: "<span>回顾状态，不进行分析</span>", isRichText: true };

@@ -1,10 +1,12 @@
 import type { ScreenEntry } from "@/shell/navigation";
 import type { ModelDefinition } from "@/shell/store";
 
+import { loginStore } from "@/account/loginStore";
+
 import { shellScreens } from "./shellScreens";
 
 // Each subsystem adds its models and screens here.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each model has its own state and memory types
-export const appModels: ModelDefinition<any, any>[] = [];
+export const appModels: ModelDefinition<any, any>[] = [loginStore];
 
 export const appScreens: ScreenEntry[] = [...shellScreens];

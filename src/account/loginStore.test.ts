@@ -1,0 +1,307 @@
+import { createServer, type Server } from "node:http";
+import { type AddressInfo } from "node:net";
+
+import { showToast } from "@/platform/toast";
+import { wechat } from "@/platform/wechat";
+import { config } from "@/shell/config";
+import { type AppStore, createAppStore } from "@/shell/store";
+
+import { type LoginState, loginStore } from "./loginStore";
+
+jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
+jest.mock("@/platform/log", () => ({ log: jest.fn() }));
+jest.mock("@/platform/wechat", () => ({ wechat: { registerApp: jest.fn(async () => true) } }));
+
+// The device storage as the utilities offer it, recording every write and removal.
+const mockStorage = { values: new Map<string, string>(), writes: [] as string[] };
+jest.mock("@/shell/utils", () => ({
+  ...jest.requireActual("@/shell/utils"),
+  getLocalData: async (key: string) => mockStorage.values.get(key),
+  setLocalData: (key: string, value: string) => {
+    mockStorage.writes.push(`set ${key}`);
+    mockStorage.values.set(key, value);
+  },
+  removeLocalData: (key: string) => {
+    mockStorage.writes.push(`remove ${key}`);
+    mockStorage.values.delete(key);
+  },
+}));
+
+// A real HTTP peer that records each request and answers from a table of paths.
+interface Received {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  contentType: string;
+  body: string;
+}
+let server: Server;
+let received: Received[] = [];
+let routes: Record<string, (r: Received) => { status?: number; body: unknown }> = {};
+
+function environmentFetch(): typeof fetch {
+  const backups = globalThis as { originalFetch?: typeof fetch; originalfetch?: typeof fetch };
+  const found = backups.originalFetch ?? backups.originalfetch;
+  if (!found) throw new Error("no environment fetch to test against");
+  return found;
+}
+
+beforeAll(async () => {
+  globalThis.fetch = environmentFetch();
+  server = createServer((req, res) => {
+    let body = "";
+    req.on("data", (c: Buffer) => (body += c.toString()));
+    req.on("end", () => {
+      const url = new URL(req.url ?? "/", "http://peer");
+      const r: Received = {
+        method: req.method ?? "",
+        path: url.pathname,
+        query: url.searchParams,
+        contentType: String(req.headers["content-type"] ?? ""),
+        body,
+      };
+      received.push(r);
+      const route = routes[`${r.method} ${r.path}`];
+      const out = route ? route(r) : { status: 404, body: {} };
+      res.statusCode = out.status ?? 200;
+      res.setHeader("Content-Type", "application/json");
+      res.end(JSON.stringify(out.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  config.urlpre = base;
+  config.androidVerJsonUrl = base + "/version/android.json";
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+const ok = (data?: unknown) => () => ({ body: { status: 1, data } });
+const refuse = (message: string) => () => ({ body: { status: 0, message } });
+
+let store: AppStore;
+let onError: jest.Mock;
+let states: LoginState[];
+
+beforeEach(() => {
+  received = [];
+  routes = {};
+  mockStorage.values.clear();
+  mockStorage.writes = [];
+  jest.mocked(showToast).mockClear();
+  jest.mocked(wechat.registerApp).mockReset().mockResolvedValue(true);
+  onError = jest.fn();
+  store = createAppStore([loginStore], onError);
+  states = [];
+  store.subscribe(() => {
+    const s = store.getState().loginStore as LoginState;
+    if (states[states.length - 1] !== s) states.push(s);
+  });
+});
+
+const state = () => store.getState().loginStore as LoginState;
+async function run(type: string, payload?: unknown) {
+  store.send({ type: `loginStore/${type}`, payload });
+  await store.idle();
+}
+const doActions = () => states.map((s) => s.doAction).filter((a) => a !== undefined);
+const toasts = () => jest.mocked(showToast).mock.calls;
+
+describe("getAppVerJson", () => {
+  it("commits the version file", async () => {
+    routes["GET /version/android.json"] = () => ({ body: { versionCode: 7, versionName: "2.0" } });
+    await run("getAppVerJson");
+    expect(state().verJson).toEqual({ versionCode: 7, versionName: "2.0" });
+    expect(received[0].query.get("rand")).toMatch(/^\d+$/);
+  });
+
+  it("goes straight to the start-up information step when the file is missing", async () => {
+    await run("getAppVerJson");
+    expect(state().verJson).toBeUndefined();
+    expect(wechat.registerApp).toHaveBeenCalledWith(config.weChatAppId);
+    expect(doActions()).toEqual(["toIntro", "toLogin"]);
+  });
+});
+
+describe("getInitInfo", () => {
+  it("on the very first start marks the first use, then asks for the login with nothing filled in", async () => {
+    await run("getInitInfo");
+    expect(mockStorage.values.get("@@firstUse")).toBe("1");
+    expect(doActions()).toEqual(["toIntro", "toLogin"]);
+    expect(state()).toMatchObject({ loginName: null, passwd: null });
+    expect(received).toEqual([]);
+  });
+
+  it("with a logout mark does not sign in, but fills in the remembered pair", async () => {
+    mockStorage.values.set("@@firstUse", "1").set("@@loginName", "demo").set("@@passwd", "demo123").set("@@logout", "1");
+    await run("getInitInfo");
+    expect(received).toEqual([]);
+    expect(doActions()).toEqual(["toLogin"]);
+    expect(state()).toMatchObject({ loginName: "demo", passwd: "demo123" });
+  });
+
+  it("signs in by itself with the remembered pair", async () => {
+    mockStorage.values.set("@@firstUse", "1").set("@@loginName", "demo").set("@@passwd", "demo123");
+    routes["POST /zo/login"] = ok(true);
+    await run("getInitInfo");
+    expect(received.map((r) => r.path)).toEqual(["/zo/login"]);
+    expect(doActions()).toEqual(["toMain"]);
+  });
+
+  it("goes on without WeChat when its registration fails", async () => {
+    jest.mocked(wechat.registerApp).mockRejectedValue(new Error("no SDK"));
+    await run("getInitInfo");
+    expect(onError).not.toHaveBeenCalled();
+    expect(doActions()).toEqual(["toIntro", "toLogin"]);
+  });
+});
+
+describe("doLogin", () => {
+  it("sends three form fields with appType wzp, then stores the pair and removes the logout mark", async () => {
+    mockStorage.values.set("@@logout", "1");
+    routes["POST /zo/login"] = ok(true);
+    await run("doLogin", { loginName: "demo user", passwd: "p&ss=1" });
+    const [login] = received;
+    expect(login.contentType).toBe("application/x-www-form-urlencoded; charset=utf-8");
+    expect(login.body).toBe("loginName=demo%20user&passwd=p%26ss%3D1&appType=wzp");
+    expect(state().doAction).toBe("toMain");
+    expect(mockStorage.writes).toEqual(["set @@loginName", "set @@passwd", "remove @@logout"]);
+    expect(mockStorage.values.get("@@passwd")).toBe("p&ss=1");
+  });
+
+  it("a refusal shows the service's words, asks for the login and keeps the stored values", async () => {
+    mockStorage.values.set("@@passwd", "old");
+    routes["POST /zo/login"] = refuse("用户名或密码错误");
+    await run("doLogin", { loginName: "demo", passwd: "wrong" });
+    expect(toasts()).toEqual([["用户名或密码错误"]]);
+    expect(state()).toMatchObject({ doAction: "toLogin", loading: false, loginName: "demo", passwd: "wrong" });
+    expect(mockStorage.writes).toEqual([]);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it("a refusal without words shows 登陆出错。", async () => {
+    routes["POST /zo/login"] = () => ({ body: { status: 0 } });
+    await run("doLogin", { loginName: "demo", passwd: "x" });
+    expect(toasts()).toEqual([["登陆出错。"]]);
+  });
+});
+
+describe("selfRegist", () => {
+  const form = { loginName: "li_si", cardId: "11010519491231002X", name: "李四", passwd: "abc123", deviceUid: "dev-1" };
+  const student = { loginName: "li_si", registToken: "t1" };
+
+  it("sends the form as JSON, as typed", async () => {
+    routes["POST /zo/selfRegist"] = ok({ isValidRegist: false, student });
+    await run("selfRegist", { ...form, name: " 李四 " });
+    expect(received[0].contentType).toBe("application/json");
+    expect(JSON.parse(received[0].body)).toEqual({ ...form, name: " 李四 " });
+  });
+
+  it.each([
+    [
+      "a known person with a conflict goes on to report it",
+      { isValidRegist: true, message: "身份证号码与姓名不符", student },
+      { nextAction: "toRegistableUnits", message: "身份证号码与姓名不符", isValidRegist: true, student },
+      [["注册失败: 身份证号码与姓名不符", { center: true }]],
+      [],
+    ],
+    [
+      "a known person is registered at once",
+      { isValidRegist: true, message: "", student },
+      { nextAction: "toMain" },
+      [["注册成功!", { center: true }]],
+      ["set @@loginName", "set @@passwd"],
+    ],
+    [
+      "an unknown person goes on to choose a unit",
+      { isValidRegist: false, student },
+      { nextAction: "toRegistableUnits", isValidRegist: false, student, message: "" },
+      [],
+      [],
+    ],
+  ])("%s", async (_name, answer, expected, toastCalls, writes) => {
+    routes["POST /zo/selfRegist"] = ok(answer);
+    await run("selfRegist", form);
+    expect(state()).toMatchObject(expected);
+    expect(toasts()).toEqual(toastCalls);
+    expect(mockStorage.writes).toEqual(writes);
+  });
+
+  it.each([
+    ["该员工编号已被注册", "该账户已存在! "],
+    ["身份证号码格式不正确", "身份证号码格式不正确"],
+  ])("a refusal %p shows %p and stays", async (refusal, toast) => {
+    routes["POST /zo/selfRegist"] = refuse(refusal);
+    await run("selfRegist", form);
+    expect(toasts()).toEqual([[toast, { center: true }]]);
+    expect(state().nextAction).toBeUndefined();
+    expect(onError).not.toHaveBeenCalled();
+  });
+});
+
+describe("the unit chain", () => {
+  const top = { uid: "t1", title: "总部" };
+  const mid = { uid: "m1", title: "华东" };
+  const placeholder = { uid: -1, title: "未发现所属单位?请点击选择..." };
+
+  it("lists the top level with an empty parentUid and opens the panel", async () => {
+    routes["GET /zo/getRegistableUnits"] = ok([top]);
+    await run("getRegistableUnits", { parentUid: "", index: 0 });
+    expect(received[0].query.toString()).toBe("parentUid=");
+    expect(state()).toMatchObject({ selectableUnitDs: [top], modalVisible: true });
+  });
+
+  it("cuts a chain of four after the tapped entry before the request", async () => {
+    store.send({ type: "loginStore/updateState", payload: { selectedUnits: [top, mid, { uid: "l1", title: "上海" }, placeholder] } });
+    routes["GET /zo/getRegistableUnits"] = ok([]);
+    await run("getRegistableUnits", { parentUid: "t1", index: 1 });
+    expect(state().selectedUnits).toEqual([top, mid]);
+    expect(received[0].query.get("parentUid")).toBe("t1");
+  });
+
+  it.each([
+    [true, [top, placeholder]],
+    [false, [top]],
+    ["true", [top]],
+  ])("choosing a unit whose hasChildUnits answers %p gives %j", async (hasChildren, chain) => {
+    routes["GET /zo/hasChildUnits/t1"] = ok(hasChildren);
+    store.send({ type: "loginStore/updateState", payload: { modalVisible: true } });
+    await run("selectUnit", top);
+    expect(state()).toMatchObject({ selectedUnits: chain, modalVisible: false });
+  });
+
+  it("a failed unit test reaches the global handler and leaves the chain and the panel", async () => {
+    routes["GET /zo/hasChildUnits/t1"] = refuse("机构不存在");
+    store.send({ type: "loginStore/updateState", payload: { modalVisible: true } });
+    await run("selectUnit", top);
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: "机构不存在" }));
+    expect(state()).toMatchObject({ selectedUnits: [{ uid: -1, title: "请点击选择机构" }], modalVisible: true });
+  });
+
+  it("a report goes form-encoded under the unit's uid, then on to the login", async () => {
+    routes["POST /zo/sendSelfRegistError/m%201"] = ok(true);
+    const params = { loginName: "li_si", cardId: "11010519491231002X", name: "李四", message: "冲突", deviceUid: "d" };
+    await run("sendSelfRegistError", { unitUid: "m 1", params });
+    expect(received[0].body).toBe("loginName=li_si&cardId=11010519491231002X&name=%E6%9D%8E%E5%9B%9B&message=%E5%86%B2%E7%AA%81&deviceUid=d");
+    expect(state().toNext).toBe("toLogin");
+  });
+
+  it("the completion sends the student record, stores the pair and forgets the enrolment", async () => {
+    routes["POST /zo/finishRegist/m1"] = ok(true);
+    await run("finishRegist", { unitUid: "m1", student: { registToken: "t1" }, loginName: "li_si", passwd: "abc123" });
+    expect(JSON.parse(received[0].body)).toEqual({ registToken: "t1" });
+    expect(mockStorage.writes).toEqual(["set @@loginName", "set @@passwd", "remove @@studentProjectUid"]);
+    expect(state().toNext).toBe("toMain");
+  });
+
+  it("a refused completion stays with the global handler", async () => {
+    routes["POST /zo/finishRegist/m1"] = refuse("注册信息已失效，请重新注册");
+    await run("finishRegist", { unitUid: "m1", student: {}, loginName: "li_si", passwd: "abc123" });
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: "注册信息已失效，请重新注册" }));
+    expect(mockStorage.writes).toEqual([]);
+    expect(state().toNext).toBeUndefined();
+  });
+});

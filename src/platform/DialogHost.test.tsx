@@ -1,0 +1,46 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Platform } from "react-native";
+
+import { DialogHost } from "./DialogHost";
+import { alert, dialogQueue } from "./dialogs";
+
+describe("web dialogs", () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, "OS", "web");
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    for (let d = dialogQueue.current(); d; d = dialogQueue.current()) dialogQueue.press(d, undefined);
+  });
+
+  it("shows queued dialogs one at a time; a button closes its dialog, then runs its action", () => {
+    const order: string[] = [];
+    render(<DialogHost />);
+    act(() => {
+      alert("温馨提示", "确定要退出吗？", [
+        { text: "取消", style: "cancel" },
+        { text: "确定", onPress: () => order.push(`ok while shown: ${dialogQueue.current()?.message === "确定要退出吗？"}`) },
+      ]);
+      alert("提示", "第二个", [{ text: "知道了", onPress: () => order.push("second") }]);
+    });
+
+    expect(screen.getByText("温馨提示")).toBeTruthy();
+    expect(screen.queryByText("第二个")).toBeNull();
+    fireEvent.press(screen.getByText("确定"));
+    expect(order).toEqual(["ok while shown: false"]);
+
+    expect(screen.getByText("第二个")).toBeTruthy();
+    fireEvent.press(screen.getByText("知道了"));
+    expect(order).toEqual(["ok while shown: false", "second"]);
+    expect(screen.queryByText("提示")).toBeNull();
+  });
+
+  it("closes on the cancel button without running anything else", () => {
+    const ok = jest.fn();
+    render(<DialogHost />);
+    act(() => alert("温馨提示", "删除？", [{ text: "取消", style: "cancel" }, { text: "确定", onPress: ok }]));
+    fireEvent.press(screen.getByText("取消"));
+    expect(ok).not.toHaveBeenCalled();
+    expect(screen.queryByText("删除？")).toBeNull();
+  });
+});

@@ -1,0 +1,50 @@
+import { useSyncExternalStore } from "react";
+import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { type DialogButton, dialogQueue } from "./dialogs";
+
+const OK_BUTTON: DialogButton = { text: "确定" };
+
+/** Shows the queued dialogs (the web build's alert); mount once at the root. */
+export function DialogHost() {
+  const dialog = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.current, dialogQueue.current);
+  if (!dialog) return null;
+  // A dialog without buttons still needs a way to close.
+  const buttons = dialog.buttons.length > 0 ? dialog.buttons : [OK_BUTTON];
+  const cancel = buttons.find((b) => b.style === "cancel");
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => cancel && dialogQueue.press(dialog, cancel)}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} accessibilityRole="alert" aria-modal>
+          {dialog.title !== "" && <Text style={styles.title}>{dialog.title}</Text>}
+          {dialog.message !== "" && <Text style={styles.message}>{dialog.message}</Text>}
+          <View style={styles.buttons}>
+            {buttons.map((button, i) => (
+              <Pressable
+                key={`${i}-${button.text}`}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.button, i > 0 && styles.buttonSeparator, pressed && styles.pressed]}
+                onPress={() => dialogQueue.press(dialog, button)}
+              >
+                <Text style={[styles.buttonText, button.style === "cancel" && styles.cancelText]}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.4)", alignItems: "center", justifyContent: "center" },
+  box: { width: 280, borderRadius: 8, backgroundColor: "#FFFFFF", overflow: "hidden" },
+  title: { fontSize: 17, fontWeight: "600", color: "#222222", textAlign: "center", paddingTop: 18, paddingHorizontal: 16 },
+  message: { fontSize: 15, color: "#444444", textAlign: "center", paddingTop: 10, paddingHorizontal: 16 },
+  buttons: { flexDirection: "row", marginTop: 18, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: "#CCCCCC" },
+  button: { flex: 1, paddingVertical: 12, alignItems: "center" },
+  buttonSeparator: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: "#CCCCCC" },
+  pressed: { backgroundColor: "#F0F0F0" },
+  buttonText: { fontSize: 16, color: "#00AFFE" },
+  cancelText: { color: "#666666" },
+});

@@ -1,0 +1,186 @@
+import { type Db } from "../db/database";
+import { Refusal } from "../lib/envelope";
+import { isSubjectiveItem, markAnswer } from "../lib/judge";
+import { formatDateTime } from "../lib/time";
+import { createEvent, eventItem, eventItemRecord, isPaper, reloadEvent } from "./events";
+import { type ItemText, studyEventRecord } from "./records";
+import { type EventRow, type RulePartRow, type SpRow, type TaskRow, type TestRow, type TestRuleRow, STUDY } from "./rows";
+import { addPoints, POINTS } from "./scoring";
+
+/** Papers: self-tests from test rules, exams with a window and a server-side clock, answers per index, hand-in. */
+
+/** A paper still accepts answers this long after its time ran out, so a hand-in sent by the app's own clock lands. */
+export const EXAM_GRACE_MS = 30_000;
+
+export function ruleParts(db: Db, ruleId: number): (RulePartRow & { type_name: string })[] {
+  return db
+    .prepare(
+      `SELECT p.*, COALESCE((SELECT type_name FROM items WHERE type_code = p.type_code LIMIT 1), p.type_code) AS type_name
+       FROM test_rule_parts p WHERE p.rule_id = ? ORDER BY p.sort`,
+    )
+    .all(ruleId) as (RulePartRow & { type_name: string })[];
+}
+
+/** The paper description of a rule: total score (points), minutes, and per item type the count and the score in tenths. */
+export function paperDescription(db: Db, rule: TestRuleRow, testMinutes = rule.test_minutes, title = rule.title): Record<string, unknown> {
+  const parts = ruleParts(db, rule.id);
+  const tenths = parts.reduce((sum, part) => sum + part.item_cnt * part.per_score, 0);
+  return {
+    title,
+    totalScore: tenths / 10,
+    testMinutes,
+    itemTypeScales: parts.map((part) => ({ itemType: { code: part.type_code, name: part.type_name }, itemCnt: part.item_cnt, perScore: part.per_score })),
+  };
+}
+
+/** Random items per part for a self-test; a stable pick per exam, so every examinee sits the same paper. */
+function paperItems(db: Db, ruleId: number, stableSeed: number | null): { itemId: number; perScore: number }[] {
+  const picked: { itemId: number; perScore: number }[] = [];
+  for (const part of ruleParts(db, ruleId)) {
+    const rows =
+      stableSeed === null
+        ? (db.prepare("SELECT id FROM items WHERE course_id = ? AND type_code = ? ORDER BY random() LIMIT ?").all(part.course_id, part.type_code, part.item_cnt) as { id: number }[])
+        : (db
+            .prepare("SELECT id FROM items WHERE course_id = ? AND type_code = ? ORDER BY (id * 2654435761 + ?) % 1000003 LIMIT ?")
+            .all(part.course_id, part.type_code, stableSeed, part.item_cnt) as { id: number }[]);
+    for (const row of rows) picked.push({ itemId: row.id, perScore: part.per_score });
+  }
+  return picked;
+}
+
+export function startSelfTest(db: Db, userId: number, sp: SpRow, rule: TestRuleRow, now: number, task?: TaskRow): EventRow {
+  return createEvent(db, {
+    userId,
+    spId: sp.id,
+    studyType: STUDY.SELFTEST,
+    title: task ? task.title : rule.title,
+    ruleId: rule.id,
+    taskId: task?.id ?? 0,
+    paperId: `tp-${rule.uid}`,
+    items: paperItems(db, rule.id, null),
+    now,
+  });
+}
+
+function finishPaper(db: Db, event: EventRow, at: number, by: "user" | "timeout"): EventRow {
+  const slots = db
+    .prepare("SELECT s.idx, s.student_ans, s.per_score, i.type_code, i.answer FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?")
+    .all(event.id) as { idx: number; student_ans: string | null; per_score: number; type_code: string; answer: string }[];
+  let correct = 0;
+  let failure = 0;
+  let gain = 0;
+  const setMark = db.prepare("UPDATE study_event_items SET ans_right = ? WHERE event_id = ? AND idx = ?");
+  for (const slot of slots) {
+    const mark = markAnswer(slot.type_code, slot.answer, slot.student_ans);
+    setMark.run(mark, event.id, slot.idx);
+    if (mark === 1) {
+      correct += 1;
+      gain += slot.per_score;
+    } else if (!isSubjectiveItem(slot.type_code)) {
+      failure += 1;
+    }
+  }
+  db.prepare("UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ?").run(
+    correct,
+    failure,
+    gain,
+    at,
+    by,
+    event.id,
+  );
+  if (event.study_type === STUDY.SELFTEST) {
+    const sp = db.prepare("SELECT project_id FROM student_projects WHERE id = ?").get(event.sp_id) as { project_id: number };
+    addPoints(db, event.user_id, sp.project_id, "selfTest", Math.floor(gain / POINTS.selfTestPer), at);
+  }
+  return reloadEvent(db, event.id);
+}
+
+/** Hands in every exam whose time (and grace) ran out while its examinee was away. */
+export function sweepExpiredExams(db: Db, now: number): number {
+  const expired = db
+    .prepare("SELECT * FROM study_events WHERE finish_time IS NULL AND deadline IS NOT NULL AND deadline + ? < ?")
+    .all(EXAM_GRACE_MS, now) as EventRow[];
+  if (expired.length > 0) db.transaction(() => expired.forEach((event) => finishPaper(db, event, event.deadline ?? now, "timeout")))();
+  return expired.length;
+}
+
+function assertOpenPaper(event: EventRow, now: number): void {
+  if (!isPaper(event)) throw new Refusal("练习不能按试卷提交答案");
+  if (event.finish_time !== null) {
+    throw new Refusal(event.finished_by === "timeout" ? "考试时间已到，试卷已由系统自动交卷" : "该试卷已交卷，不能重复交卷");
+  }
+  if (event.deadline !== null && now > event.deadline + EXAM_GRACE_MS) throw new Refusal("考试时间已到，试卷已由系统自动交卷");
+}
+
+export function savePaperAnswer(db: Db, event: EventRow, idx: number, studentAns: string, now: number): void {
+  assertOpenPaper(event, now);
+  eventItem(db, event, idx);
+  db.transaction(() => {
+    db.prepare("UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?").run(studentAns, event.id, idx);
+    db.prepare("UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE id = ?").run(idx + 1, event.id);
+  })();
+}
+
+function resultWords(event: EventRow): ItemText {
+  const unanswered = event.item_cnt - event.correct_cnt - event.failure_cnt;
+  const kind = event.study_type === STUDY.TEST ? "考试" : "测评";
+  return {
+    content:
+      `<div style="padding:10px;text-align:center"><h3 style="color:#00AFFE">${kind}成绩</h3>` +
+      `<p style="font-size:28px;color:#FF8605"><b>${event.gain_score / 10}</b> 分</p>` +
+      `<p>试卷总分 ${event.total_score / 10} 分，共 ${event.item_cnt} 题：答对 ${event.correct_cnt} 题，答错 ${event.failure_cnt} 题` +
+      (unanswered > 0 ? `，主观题 ${unanswered} 题待评阅` : "") +
+      `。</p><p>交卷时间：${formatDateTime(event.finish_time ?? 0)}</p></div>`,
+    isRichText: true,
+  };
+}
+
+export function handIn(db: Db, event: EventRow, lastIdx: number, last: { id: number | null; studentAns: string | null }, now: number): Record<string, unknown> {
+  assertOpenPaper(event, now);
+  const { item } = eventItem(db, event, lastIdx);
+  if (last.id !== null && last.id !== item.id) throw new Refusal("试题与试卷不符");
+  const finished = db.transaction(() => {
+    if (last.id !== null && last.studentAns !== null) {
+      db.prepare("UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?").run(last.studentAns, event.id, lastIdx);
+    }
+    return finishPaper(db, event, now, "user");
+  })();
+  return {
+    reportInfo: resultWords(finished),
+    gainScore: finished.gain_score,
+    totalScore: finished.total_score,
+    correctCnt: finished.correct_cnt,
+    failureCnt: finished.failure_cnt,
+  };
+}
+
+export function createExamEvent(db: Db, userId: number, sp: SpRow, test: TestRow, now: number): EventRow {
+  return createEvent(db, {
+    userId,
+    spId: sp.id,
+    studyType: STUDY.TEST,
+    title: test.title,
+    ruleId: test.rule_id,
+    testId: test.id,
+    paperId: `tp-${test.uid}`,
+    items: paperItems(db, test.rule_id, test.id),
+    now,
+    deadline: Math.min(now + test.test_minutes * 60_000, test.test_to),
+  });
+}
+
+/** The exam start: refusal text, seconds to wait, or the paper with the seconds left. */
+export function startExam(db: Db, userId: number, sp: SpRow, test: TestRow, now: number, origin: string): Record<string, unknown> {
+  sweepExpiredExams(db, now);
+  const existing = db.prepare("SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1").get(userId, test.id) as
+    | EventRow
+    | undefined;
+  if (existing && existing.finish_time !== null) return { errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 };
+  if (!existing && now < test.test_from) return { errMsg: "", waitSeconds: Math.ceil((test.test_from - now) / 1000) };
+  if (!existing && now >= test.test_to) return { errMsg: "本次考试已经结束", waitSeconds: 0 };
+  const event = existing ?? createExamEvent(db, userId, sp, test, now);
+  // Never 0 while the paper is open: the app reads 0 as "no clock"; 1 makes it hand in at once.
+  const leaveSeconds = Math.max(1, Math.floor(((event.deadline ?? now) - now) / 1000));
+  const { testItem } = eventItemRecord(db, event, event.cur_index, origin);
+  return { studyEvent: studyEventRecord(db, event), testItem, leaveSeconds };
+}

@@ -1,0 +1,13 @@
+import { type Db } from "../db/database";
+
+/** Points for the rankings: one per right practice answer, one per ten points of a self-test, five per adopted correction. */
+export const POINTS = { practiceRight: 1, selfTestPer: 100, adoptedMistake: 5, rejectedMistake: -2, daySign: 2 } as const;
+
+export function addPoints(db: Db, userId: number, projectId: number, kind: "exercise" | "selfTest" | "itemMistake", score: number, at: number): void {
+  if (score === 0) return;
+  db.prepare("INSERT INTO score_logs (user_id, project_id, kind, score, at) VALUES (?, ?, ?, ?, ?)").run(userId, projectId, kind, score, at);
+}
+
+export function rate(right: number, total: number): string {
+  return total === 0 ? "0.00" : ((right * 100) / total).toFixed(2);
+}

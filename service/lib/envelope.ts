@@ -1,0 +1,29 @@
+/** The answer record every /zo/ endpoint sends. */
+export type Envelope = {
+  status: number;
+  message: string;
+  data: unknown;
+  referValue?: string;
+};
+
+/** A refusal carried as an error, so any handler can stop with a message for the user. */
+export class Refusal extends Error {
+  readonly httpStatus: number;
+  constructor(message: string, httpStatus = 200) {
+    super(message);
+    this.name = "Refusal";
+    this.httpStatus = httpStatus;
+  }
+}
+
+export function ok(data: unknown = null, message = ""): Envelope {
+  return { status: 1, message, data };
+}
+
+export function paged(data: unknown, referValue: string): Envelope {
+  return { status: 1, message: "", data, referValue };
+}
+
+export function refusal(message: string): Envelope {
+  return { status: 0, message, data: null };
+}

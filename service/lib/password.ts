@@ -1,0 +1,34 @@
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+
+const KEY_LEN = 32;
+const COST = { N: 16384, r: 8, p: 1 };
+
+function encode(salt: Buffer, key: Buffer): string {
+  return `scrypt$${COST.N}$${COST.r}$${COST.p}$${salt.toString("base64")}$${key.toString("base64")}`;
+}
+
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return encode(salt, scryptSync(password, salt, KEY_LEN, COST));
+}
+
+export function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LEN, COST, (err, key) => (err ? reject(err) : resolve(encode(salt, key))));
+  });
+}
+
+export function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split("$");
+  if (parts.length !== 6 || parts[0] !== "scrypt") return Promise.resolve(false);
+  const [, n, r, p, saltText, keyText] = parts;
+  const salt = Buffer.from(saltText, "base64");
+  const expected = Buffer.from(keyText, "base64");
+  const cost = { N: Number(n), r: Number(r), p: Number(p) };
+  return new Promise((resolve) => {
+    scrypt(password, salt, expected.length, cost, (err, key) => {
+      resolve(!err && key.length === expected.length && timingSafeEqual(key, expected));
+    });
+  });
+}

@@ -1,0 +1,101 @@
+import { type FastifyInstance } from "fastify";
+
+import { type Ctx, me } from "../context";
+import { ownEnrolment } from "../domain/access";
+import { sweepExpiredExams } from "../domain/papers";
+import { studyEventRecord } from "../domain/records";
+import { type EventRow, type TestRow } from "../domain/rows";
+import { scoreInfo, studyInfo, testRecord, testScoreInfo } from "../domain/stats";
+import { ok, paged, Refusal } from "../lib/envelope";
+import { asRecord, cursorOf, optionalText, requireInt } from "../lib/input";
+import { formatDateTime } from "../lib/time";
+import { PAGE_SIZE } from "./project";
+
+/** Newest first: a page holds the rows after the cursor row in that order. */
+const AFTER = "(? IS NULL OR id < ?)";
+
+/** Personal-centre endpoints. */
+export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get<{ Params: { studentProjectUid: string; type: string } }>("/zo/getMyStudyProcesses/:studentProjectUid/:type", async (req) => {
+    const user = me(req);
+    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const type = requireInt(req.params.type, "type", 1, 2);
+    const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
+    const types = type === 1 ? "(2, 11, 12)" : "(3)";
+    const rows = ctx.db
+      .prepare(`SELECT * FROM study_events WHERE user_id = ? AND sp_id = ? AND study_type IN ${types} AND finish_time IS NOT NULL AND ${AFTER} ORDER BY id DESC LIMIT ?`)
+      .all(user.id, sp.id, cursor, cursor, PAGE_SIZE) as EventRow[];
+    return paged(
+      rows.map((event) => studyEventRecord(ctx.db, event)),
+      referValue,
+    );
+  });
+
+  app.get("/zo/getMyProjectTests", async (req) => {
+    const user = me(req);
+    sweepExpiredExams(ctx.db, ctx.clock.now());
+    const tests = ctx.db
+      .prepare(
+        `SELECT t.*, sp.uid AS sp_uid, p.title AS project_title FROM project_tests t
+         JOIN student_projects sp ON sp.project_id = t.project_id AND sp.user_id = ? AND sp.deleted = 0
+         JOIN projects p ON p.id = t.project_id ORDER BY t.test_from DESC`,
+      )
+      .all(user.id) as (TestRow & { sp_uid: string; project_title: string })[];
+    return ok({
+      projectTests: tests.map((test) => testRecord(test, { uid: test.sp_uid, title: test.project_title })),
+      testScoreInfo: testScoreInfo(ctx.db, user.id, tests),
+    });
+  });
+
+  app.get("/zo/getMyFinishedTests", async (req) => {
+    const user = me(req);
+    sweepExpiredExams(ctx.db, ctx.clock.now());
+    const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
+    const rows = ctx.db
+      .prepare(`SELECT * FROM study_events WHERE user_id = ? AND study_type = 4 AND finish_time IS NOT NULL AND ${AFTER} ORDER BY id DESC LIMIT ?`)
+      .all(user.id, cursor, cursor, PAGE_SIZE) as EventRow[];
+    return paged(
+      rows.map((event) => studyEventRecord(ctx.db, event)),
+      referValue,
+    );
+  });
+
+  app.get<{ Params: { studentProjectUid: string } }>("/zo/getMyItemMistakes/:studentProjectUid", async (req) => {
+    const user = me(req);
+    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
+    const rows = ctx.db
+      .prepare(
+        `SELECT m.id, m.mistake_type, m.content, m.send_time, m.filter_result, i.uid AS item_uid FROM item_mistakes m JOIN items i ON i.id = m.item_id
+         WHERE m.user_id = ? AND m.sp_id = ? AND (? IS NULL OR m.id < ?) ORDER BY m.id DESC LIMIT ?`,
+      )
+      .all(user.id, sp.id, cursor, cursor, PAGE_SIZE) as { id: number; mistake_type: number; content: string; send_time: number; filter_result: number; item_uid: string }[];
+    return paged(
+      rows.map((row) => ({
+        id: row.id,
+        mistakeType: row.mistake_type,
+        content: row.content,
+        sendTime: formatDateTime(row.send_time),
+        filterResult: row.filter_result,
+        testItemUid: row.item_uid,
+      })),
+      referValue,
+    );
+  });
+
+  app.get("/zo/getMyScoreInfo", async (req) => ok(scoreInfo(ctx.db, me(req).id)));
+
+  app.get("/zo/getMySignInfo", async (req) => {
+    const user = me(req);
+    const yearMonth = optionalText(asRecord(req.query).yearMonth, "yearMonth", 6);
+    if (yearMonth !== "" && !/^\d{4}(0[1-9]|1[0-2])$/.test(yearMonth)) throw new Refusal("参数格式不正确: yearMonth");
+    const month = yearMonth === "" ? new Date(ctx.clock.now() + 8 * 3600 * 1000).toISOString().slice(0, 7) : `${yearMonth.slice(0, 4)}-${yearMonth.slice(4)}`;
+    const rows = ctx.db.prepare("SELECT day FROM day_signs WHERE user_id = ? AND substr(day, 1, 7) = ? ORDER BY day").all(user.id, month) as { day: string }[];
+    return ok(rows.map((row) => Number(row.day.slice(8, 10))));
+  });
+
+  app.get<{ Params: { studentProjectUid: string } }>("/zo/getMyStudyInfo/:studentProjectUid", async (req) => {
+    const user = me(req);
+    return ok(studyInfo(ctx.db, user.id, ownEnrolment(ctx.db, user.id, req.params.studentProjectUid)));
+  });
+}

@@ -1,0 +1,53 @@
+import { type FastifyInstance } from "fastify";
+
+import { type Ctx, originOf } from "../context";
+import { asRecord, optionalText } from "../lib/input";
+
+/** Bytes standing in for the Android package and the hot-update bundle, so downloads show progress. */
+const APK_BYTES = Buffer.alloc(512 * 1024, 0x5a);
+const BUNDLE_BYTES = Buffer.alloc(128 * 1024, 0x42);
+
+/** Version files, the hot-update check and the download page: plain JSON or files, no envelope. */
+export function releaseRoutes(app: FastifyInstance, ctx: Ctx): void {
+  for (const platform of ["android", "ios"] as const) {
+    app.get(`/version/${platform}.json`, async (req, reply) => {
+      const file = ctx.versions[platform];
+      reply.header("cache-control", "no-store");
+      return { versionCode: file.versionCode, versionName: file.versionName, descn: file.descn, apkUrl: file.apkUrl ?? `${originOf(req, ctx)}/download/app.apk` };
+    });
+  }
+
+  app.get("/download/app.apk", async (_req, reply) => {
+    reply.header("content-disposition", 'attachment; filename="quenloft.apk"');
+    return reply.type("application/vnd.android.package-archive").send(APK_BYTES);
+  });
+
+  app.get("/download", async (req, reply) => {
+    const origin = originOf(req, ctx);
+    const version = ctx.versions.android;
+    return reply
+      .type("text/html; charset=utf-8")
+      .send(
+        `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>掌上练测 下载</title>` +
+          `<style>body{font-family:sans-serif;text-align:center;padding:40px 20px;color:#333}a.btn{display:inline-block;margin-top:24px;padding:12px 32px;background:#00AFFE;color:#fff;border-radius:6px;text-decoration:none}</style></head>` +
+          `<body><h1>掌上练测</h1><p>员工练习与考试系统</p><p>当前版本 ${escapeHtml(version.versionName)}</p>` +
+          `<a class="btn" href="${origin}/download/app.apk">下载 Android 版</a><p style="margin-top:24px"><a href="${origin}/">在浏览器中打开</a></p></body></html>`,
+      );
+  });
+
+  app.get("/hot-update/check", async (req, reply) => {
+    const query = asRecord(req.query);
+    optionalText(query.deploymentKey, "deploymentKey", 100);
+    const label = optionalText(query.label, "label", 100);
+    reply.header("cache-control", "no-store");
+    const update = ctx.hotUpdate;
+    if (!update || update.label === label) return { update: null };
+    return { update: { ...update, downloadUrl: update.downloadUrl ?? `${originOf(req, ctx)}/hot-update/package/${encodeURIComponent(update.label)}` } };
+  });
+
+  app.get("/hot-update/package/:label", async (_req, reply) => reply.type("application/octet-stream").send(BUNDLE_BYTES));
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}

@@ -1,0 +1,268 @@
+import { type FastifyInstance } from "fastify";
+
+import { type Ctx, me, originOf } from "../context";
+import { courseOfEnrolment, itemOfEnrolment, ownEnrolment, ownEvent, ruleForUser, testForUser } from "../domain/access";
+import { eventItemRecord, isFavorite, isPaper, reloadEvent, startAnswer } from "../domain/events";
+import { handIn, paperDescription, savePaperAnswer, startExam, startSelfTest, sweepExpiredExams } from "../domain/papers";
+import { answerPractice, resumablePractice, startBankPractice, startPractice, startTaskPractice, struOfCourse, tryExercise } from "../domain/practice";
+import { studyEventRecord } from "../domain/records";
+import { type EventRow, type StruRow, type TaskRow, type TestRuleRow, STUDY } from "../domain/rows";
+import { finishedTaskEvent } from "../domain/stats";
+import { ok, Refusal } from "../lib/envelope";
+import { asRecord, optionalFlag, optionalText, requireInt } from "../lib/input";
+
+const MAX_ANSWER = 2000;
+const MISTAKE_TYPES = new Set([1, 2, 3, 4, 5, 9]);
+
+type SpCourse = { studentProjectUid: string; courseUid: string };
+type EventIndex = { studyEventUid: string; index: string };
+
+function answerText(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw new Refusal("参数格式不正确: studentAns");
+  if (value.length > MAX_ANSWER) throw new Refusal("答案过长");
+  return value;
+}
+
+function itemId(value: unknown): number {
+  return requireInt(value, "id", 1);
+}
+
+/** Study endpoints: starting practices and papers, items, answers, hand-in, reviews, item actions. */
+export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const now = (): number => ctx.clock.now();
+
+  app.get<{ Params: SpCourse }>("/zo/tryExercise/:studentProjectUid/:courseUid", async (req) => {
+    const user = me(req);
+    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
+    const stru = struOfCourse(ctx.db, course, optionalText(asRecord(req.query).courseStruUid, "courseStruUid", 64));
+    const result = tryExercise(ctx.db, user.id, sp, course, stru);
+    return ok(result.studyEvent ? { studyEvent: studyEventRecord(ctx.db, result.studyEvent) } : { itemTypeItems: result.itemTypeItems });
+  });
+
+  app.get<{ Params: SpCourse }>("/zo/startExercise/:studentProjectUid/:courseUid", async (req) => {
+    const user = me(req);
+    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
+    const query = asRecord(req.query);
+    const stru: StruRow | null = struOfCourse(ctx.db, course, optionalText(query.courseStruUid, "courseStruUid", 64));
+    const filter = {
+      struId: stru?.id ?? null,
+      onlyUnmaster: optionalFlag(query.isOnlyUnmaster, "isOnlyUnmaster"),
+      itemType: optionalText(query.itemType, "itemType", 16),
+    };
+    const event = startPractice(ctx.db, user.id, sp, course, stru, filter, now());
+    return ok(startAnswer(ctx.db, event, originOf(req, ctx)));
+  });
+
+  for (const [path, kind] of [
+    ["/zo/studyErrorItem/:studentProjectUid/:courseUid", "error"],
+    ["/zo/studyFavorItem/:studentProjectUid/:courseUid", "favor"],
+  ] as const) {
+    app.get<{ Params: SpCourse }>(path, async (req) => {
+      const user = me(req);
+      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
+      return ok(startAnswer(ctx.db, startBankPractice(ctx.db, user.id, sp, course, kind, now()), originOf(req, ctx)));
+    });
+  }
+
+  app.get<{ Params: { studentProjectUid: string; testRuleUid: string } }>("/zo/selfTest/:studentProjectUid/:testRuleUid", async (req) => {
+    const user = me(req);
+    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const rule = ctx.db.prepare("SELECT * FROM test_rules WHERE uid = ? AND project_id = ? AND kind = 'self'").get(req.params.testRuleUid, sp.project_id) as TestRuleRow | undefined;
+    if (!rule) throw new Refusal("该项目中没有这个测评方案");
+    return ok(startAnswer(ctx.db, startSelfTest(ctx.db, user.id, sp, rule, now()), originOf(req, ctx)));
+  });
+
+  // Project tasks: a practice task (2) or a self-test task (3); an unfinished run is continued.
+  app.get<{ Params: { studentProjectUid: string; projectTaskUid: string } }>("/zo/startTaskStudy/:studentProjectUid/:projectTaskUid", async (req) => {
+    const user = me(req);
+    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const task = ctx.db.prepare("SELECT * FROM project_tasks WHERE uid = ? AND project_id = ?").get(req.params.projectTaskUid, sp.project_id) as TaskRow | undefined;
+    if (!task) throw new Refusal("该项目中没有这个任务");
+    if (finishedTaskEvent(ctx.db, user.id, task.id)) throw new Refusal("您已完成该任务");
+    if (now() > task.valid_to) throw new Refusal("该任务已过截止时间");
+    const open = ctx.db.prepare("SELECT * FROM study_events WHERE user_id = ? AND task_id = ? AND finish_time IS NULL ORDER BY id DESC LIMIT 1").get(user.id, task.id) as
+      | EventRow
+      | undefined;
+    let event = open;
+    if (!event && task.study_type === STUDY.SELFTEST) {
+      const rule = ctx.db.prepare("SELECT * FROM test_rules WHERE id = ?").get(task.rule_id) as TestRuleRow | undefined;
+      if (!rule) throw new Refusal("该任务没有测评内容");
+      event = startSelfTest(ctx.db, user.id, sp, rule, now(), task);
+    }
+    event ??= startTaskPractice(ctx.db, user.id, sp, task, now());
+    return ok(startAnswer(ctx.db, event, originOf(req, ctx)));
+  });
+
+  app.get<{ Params: { studyEventUid: string } }>("/zo/resumeStudyEvent/:studyEventUid", async (req) => {
+    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    resumablePractice(event);
+    return ok(startAnswer(ctx.db, event, originOf(req, ctx)));
+  });
+
+  app.get<{ Params: { studentProjectUid: string; studyEventUid: string; index: string } }>(
+    "/zo/getTestItem/:studentProjectUid/:studyEventUid/:index",
+    async (req) => {
+      const user = me(req);
+      ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      sweepExpiredExams(ctx.db, now());
+      const event = ownEvent(ctx.db, user.id, req.params.studyEventUid);
+      const query = asRecord(req.query);
+      const withIsFavor = optionalFlag(query.withIsFavor, "withIsFavor");
+      optionalFlag(query.isReviewExercise, "isReviewExercise");
+      const index = requireInt(req.params.index, "index", 0);
+      const { testItem, itemId: id } = eventItemRecord(ctx.db, event, index, originOf(req, ctx));
+      return ok({ testItem, isFavor: withIsFavor ? isFavorite(ctx.db, user.id, id) : false });
+    },
+  );
+
+  app.get<{ Params: { studyEventUid: string } }>("/zo/getItemReviewNavInfo/:studyEventUid", async (req) => {
+    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    const rows = ctx.db.prepare("SELECT idx, ans_right FROM study_event_items WHERE event_id = ? ORDER BY idx").all(event.id) as { idx: number; ans_right: number }[];
+    // A paper in progress has not been judged: no marks yet.
+    return ok(rows.map((row) => (isPaper(event) && event.finish_time === null ? 0 : row.ans_right)));
+  });
+
+  app.post<{ Params: { studyEventUid: string; curIndex: string; isLastItem: string } }>(
+    "/zo/deployExerciseAns/:studyEventUid/:curIndex/:isLastItem",
+    async (req) => {
+      const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+      const index = requireInt(req.params.curIndex, "curIndex", 0);
+      const isLast = requireInt(req.params.isLastItem, "isLastItem", 0, 1) === 1;
+      const body = asRecord(req.body);
+      return ok(answerPractice(ctx.db, event, index, isLast, { id: itemId(body.id), studentAns: answerText(body.studentAns) }, now()));
+    },
+  );
+
+  app.post<{ Params: EventIndex }>("/zo/deployPaperItemAns/:studyEventUid/:index", async (req) => {
+    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    const index = requireInt(req.params.index, "index", 0);
+    sweepExpiredExams(ctx.db, now());
+    savePaperAnswer(ctx.db, reloadEvent(ctx.db, event.id), index, answerText(asRecord(req.body ?? {}).studentAns), now());
+    return ok(true);
+  });
+
+  app.post<{ Params: { studyEventUid: string; lastItemIndex: string } }>("/zo/finishTest/:studyEventUid/:lastItemIndex", async (req) => {
+    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    const index = requireInt(req.params.lastItemIndex, "lastItemIndex", 0);
+    sweepExpiredExams(ctx.db, now());
+    const body = asRecord(req.body ?? {});
+    const last = {
+      id: body.id === undefined || body.id === null || body.id === "" ? null : itemId(body.id),
+      studentAns: body.studentAns === undefined || body.studentAns === null ? null : answerText(body.studentAns),
+    };
+    return ok(handIn(ctx.db, reloadEvent(ctx.db, event.id), index, last, now()));
+  });
+
+  app.get<{ Params: { projectTestUid: string } }>("/zo/test/:projectTestUid", async (req) => {
+    const user = me(req);
+    optionalText(asRecord(req.query).studentProjectTestUid, "studentProjectTestUid", 64);
+    const { test, sp } = testForUser(ctx.db, user.id, req.params.projectTestUid);
+    return ok(startExam(ctx.db, user.id, sp, test, now(), originOf(req, ctx)));
+  });
+
+  app.get<{ Params: { testRuleUid: string } }>("/zo/getTestRule/:testRuleUid", async (req) => {
+    return ok(paperDescription(ctx.db, ruleForUser(ctx.db, me(req).id, req.params.testRuleUid)));
+  });
+
+  app.get<{ Params: { projectTestUid: string } }>("/zo/getProjectTest/:projectTestUid", async (req) => {
+    const { test } = testForUser(ctx.db, me(req).id, req.params.projectTestUid);
+    const rule = ctx.db.prepare("SELECT * FROM test_rules WHERE id = ?").get(test.rule_id) as TestRuleRow;
+    return ok(paperDescription(ctx.db, rule, test.test_minutes, test.title));
+  });
+
+  app.get<{ Params: { studyEventUid: string } }>("/zo/reviewTest/:studyEventUid", async (req) => {
+    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    if (event.finish_time === null) throw new Refusal("尚未交卷，不能回顾");
+    const { testItem } = eventItemRecord(ctx.db, event, 0, originOf(req, ctx));
+    return ok({ testItem, reviewIndex: 0, studyEvent: studyEventRecord(ctx.db, event) });
+  });
+
+  app.get<{ Params: { studyEventUid: string } }>("/zo/getTestStruScores/:studyEventUid", async (req) => {
+    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    return ok(struScores(ctx, event));
+  });
+
+  app.get<{ Params: { studentProjectUid: string; testItemUid: string; isFavor: string } }>(
+    "/zo/favorItem/:studentProjectUid/:testItemUid/:isFavor",
+    async (req) => {
+      const user = me(req);
+      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const item = itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
+      const favor = requireInt(req.params.isFavor, "isFavor", 0, 1);
+      ctx.db
+        .prepare(
+          `INSERT INTO item_states (user_id, item_id, course_id, is_favor) VALUES (?, ?, ?, ?)
+           ON CONFLICT (user_id, item_id) DO UPDATE SET is_favor = excluded.is_favor`,
+        )
+        .run(user.id, item.id, item.course_id, favor);
+      return ok(true);
+    },
+  );
+
+  app.get<{ Params: { studentProjectUid: string; testItemUid: string } }>("/zo/cancelErrorItem/:studentProjectUid/:testItemUid", async (req) => {
+    const user = me(req);
+    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const item = itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
+    ctx.db.prepare("UPDATE item_states SET is_error = 0 WHERE user_id = ? AND item_id = ?").run(user.id, item.id);
+    return ok(true);
+  });
+
+  app.post<{ Params: { studentProjectUid: string; testItemUid: string } }>("/zo/sendItemMistake/:studentProjectUid/:testItemUid", async (req) => {
+    const user = me(req);
+    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const item = itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
+    const body = asRecord(req.body);
+    const mistakeType = requireInt(body.mistakeType, "mistakeType");
+    if (!MISTAKE_TYPES.has(mistakeType)) throw new Refusal("纠错类型不正确");
+    const content = optionalText(body.content, "content", 500);
+    if (content.trim() === "") throw new Refusal("请输入问题描述");
+    ctx.db
+      .prepare("INSERT INTO item_mistakes (user_id, sp_id, item_id, mistake_type, content, send_time) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(user.id, sp.id, item.id, mistakeType, content, now());
+    return ok(true);
+  });
+
+  app.get<{ Params: { minutes: string } }>("/zo/incOnlineMinutes/:minutes", async (req) => {
+    const user = me(req);
+    const minutes = requireInt(req.params.minutes, "minutes", 1, 60);
+    ctx.db
+      .prepare("INSERT INTO online_minutes (user_id, day, minutes) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET minutes = minutes + excluded.minutes")
+      .run(user.id, new Date(now() + 8 * 3600 * 1000).toISOString().slice(0, 10), minutes);
+    return ok(true);
+  });
+}
+
+/** Gained and possible score (tenths) per chapter and section that the event's items belong to. */
+function struScores(ctx: Ctx, event: EventRow): Record<string, unknown>[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT i.stru_id, s.per_score, s.ans_right FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?`,
+    )
+    .all(event.id) as { stru_id: number; per_score: number; ans_right: number }[];
+  const judged = event.finish_time !== null || !isPaper(event);
+  const totals = new Map<number, { gain: number; total: number }>();
+  const strus = new Map<number, StruRow>();
+  const lookup = ctx.db.prepare("SELECT * FROM course_strus WHERE id = ?");
+  for (const row of rows) {
+    // Credit the item's node and every node above it.
+    let struId: number | null = row.stru_id;
+    while (struId !== null) {
+      let stru = strus.get(struId);
+      if (!stru) {
+        stru = lookup.get(struId) as StruRow;
+        strus.set(struId, stru);
+      }
+      const sum = totals.get(struId) ?? { gain: 0, total: 0 };
+      sum.total += row.per_score;
+      if (judged && row.ans_right === 1) sum.gain += row.per_score;
+      totals.set(struId, sum);
+      struId = stru.parent_id;
+    }
+  }
+  const ordered = [...strus.values()].sort((a, b) => a.id - b.id);
+  return ordered.map((stru) => ({ nodeLevel: stru.node_level, title: stru.title, gainScore: totals.get(stru.id)?.gain ?? 0, totalScore: totals.get(stru.id)?.total ?? 0 }));
+}

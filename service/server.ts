@@ -1,0 +1,189 @@
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+
+import fastifyCookie from "@fastify/cookie";
+import fastifyFormbody from "@fastify/formbody";
+import fastifyMultipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+
+import { type Ctx } from "./context";
+import { type Db, isSeeded, openDatabase } from "./db/database";
+import { sessionUser } from "./domain/accounts";
+import { sweepExpiredExams } from "./domain/papers";
+import { type Clock, createClock } from "./lib/clock";
+import { Refusal, refusal } from "./lib/envelope";
+import { controlRoutes } from "./routes/control";
+import { mineRoutes } from "./routes/mine";
+import { projectRoutes } from "./routes/project";
+import { rankRoutes } from "./routes/rank";
+import { releaseRoutes } from "./routes/release";
+import { sessionToken } from "./routes/session";
+import { studyRoutes } from "./routes/study";
+import { userRoutes, HEAD_IMG_LIMIT } from "./routes/user";
+import { alignDemoExams, seedDemo, type SeedOptions } from "./seed/seed";
+
+export type ServerOptions = {
+  dbPath: string;
+  clock?: Clock;
+  webDir?: string | null;
+  controlToken?: string | null;
+  demoUser?: string;
+  demoPassword?: string;
+  publicUrl?: string | null;
+  logger?: FastifyServerOptions["logger"];
+  /** How often timed-out exams are handed in without a request asking (ms); 0 turns the timer off. */
+  sweepIntervalMs?: number;
+};
+
+export const BODY_LIMIT = 256 * 1024;
+
+const PASSWORD_PATH = /^(\/zo\/modifyPasswd)\/[^?]*/;
+
+/** Request lines for the log, with the password segments cut out. */
+export function redactUrl(url: string): string {
+  return url.replace(PASSWORD_PATH, "$1/[redacted]");
+}
+
+export const logSerializers = {
+  req(req: { method: string; url: string; ip?: string }) {
+    return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
+  },
+};
+
+function messageFor(err: FastifyError): { message: string; httpStatus: number } {
+  switch (err.code) {
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+    case "FST_REQ_FILE_TOO_LARGE":
+      return { message: "请求内容过大", httpStatus: 200 };
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      return { message: "请求内容不是有效的JSON", httpStatus: 200 };
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return { message: "不支持的请求内容类型", httpStatus: 200 };
+    case "FST_INVALID_MULTIPART_CONTENT_TYPE":
+    case "FST_PARTS_LIMIT":
+    case "FST_FILES_LIMIT":
+    case "FST_FIELDS_LIMIT":
+      return { message: "上传内容格式不正确", httpStatus: 200 };
+    default:
+      break;
+  }
+  if (err.validation || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
+    return { message: "请求格式不正确", httpStatus: 200 };
+  }
+  return { message: "服务器内部错误，请稍后再试", httpStatus: 500 };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? createClock();
+  const seedOptions: SeedOptions = { demoUser: options.demoUser ?? "demo", demoPassword: options.demoPassword ?? "demo123" };
+  const openSeeded = (): Db => {
+    const db = openDatabase(options.dbPath);
+    if (!isSeeded(db)) seedDemo(db, clock.now(), seedOptions);
+    else alignDemoExams(db, clock.now());
+    return db;
+  };
+  const ctx: Ctx = {
+    db: openSeeded(),
+    clock,
+    publicUrl: options.publicUrl ?? null,
+    versions: {
+      android: { versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: null },
+      ios: { versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: null },
+    },
+    hotUpdate: null,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
+  await app.register(fastifyMultipart, { limits: { fileSize: HEAD_IMG_LIMIT, files: 1, fields: 10, parts: 12 } });
+
+  app.decorateRequest("user", null);
+  app.decorateRequest("sessionToken", undefined);
+
+  app.addHook("preHandler", async (req) => {
+    if (!req.url.startsWith("/zo/")) return;
+    req.sessionToken = sessionToken(req);
+    req.user = sessionUser(ctx.db, req.sessionToken, clock.now()) ?? null;
+    if (!req.user && req.routeOptions.config.public !== true) throw new Refusal("请先登录");
+  });
+
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) return reply.code(err.httpStatus).send(refusal(err.message));
+    const { message, httpStatus } = messageFor(err);
+    if (httpStatus >= 500) req.log.error({ err }, "request failed");
+    return reply.code(httpStatus).send(refusal(message));
+  });
+
+  userRoutes(app, ctx);
+  projectRoutes(app, ctx);
+  studyRoutes(app, ctx);
+  mineRoutes(app, ctx);
+  rankRoutes(app, ctx);
+  releaseRoutes(app, ctx);
+
+  if (options.controlToken) {
+    controlRoutes(app, ctx, options.controlToken, () => {
+      const old = ctx.db;
+      ctx.db = (() => {
+        if (options.dbPath !== ":memory:") {
+          old.close();
+          const fresh = openDatabase(options.dbPath);
+          wipe(fresh);
+          seedDemo(fresh, clock.now(), seedOptions);
+          return fresh;
+        }
+        old.close();
+        return openSeeded();
+      })();
+    });
+  }
+
+  const webDir = options.webDir ? resolve(options.webDir) : null;
+  const hasWeb = webDir !== null && existsSync(join(webDir, "index.html"));
+  if (hasWeb) await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ["index.html"] });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split("?")[0];
+    if (req.method === "GET" && hasWeb && !path.startsWith("/zo/") && !path.startsWith("/__control/")) {
+      return reply.type("text/html; charset=utf-8").sendFile("index.html");
+    }
+    if (path.startsWith("/zo/")) return reply.code(404).send(refusal("接口不存在"));
+    return reply.code(404).type("text/plain; charset=utf-8").send(hasWeb ? "Not Found" : "Not Found (web build missing: run npm start)");
+  });
+
+  const sweepMs = options.sweepIntervalMs ?? 10_000;
+  if (sweepMs > 0) {
+    const timer = setInterval(() => {
+      try {
+        sweepExpiredExams(ctx.db, clock.now());
+      } catch (err) {
+        app.log.error({ err }, "exam sweep failed");
+      }
+    }, sweepMs);
+    timer.unref();
+    app.addHook("onClose", async () => clearInterval(timer));
+  }
+  app.addHook("onClose", async () => {
+    if (ctx.db.open) ctx.db.close();
+  });
+
+  return app;
+}
+
+/** Empties every table of a file database before a reset re-seeds it. */
+function wipe(db: Db): void {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations') AND name NOT LIKE 'sqlite_%'").all() as {
+    name: string;
+  }[];
+  db.pragma("foreign_keys = OFF");
+  db.transaction(() => tables.forEach((table) => db.exec(`DELETE FROM "${table.name}"`)))();
+  db.pragma("foreign_keys = ON");
+}

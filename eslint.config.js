@@ -5,9 +5,10 @@ const expoConfig = require("eslint-config-expo/flat");
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "node_modules/*", "data/*", ".expo/*", "e2e-artifacts/*", "coverage/*"],
+    ignores: ["dist/*", "node_modules/*", "data/*", ".expo/*", "e2e-artifacts/*", "coverage/*", "bench/results/*"],
   },
   {
+    files: ["**/*.ts", "**/*.tsx"],
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],

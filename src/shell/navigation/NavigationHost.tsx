@@ -6,10 +6,10 @@ import {
   type ParamListBase,
   type RouteProp,
   createNavigationContainerRef,
-  useFocusEffect,
+  useIsFocused,
 } from "@react-navigation/native";
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from "@react-navigation/native-stack";
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from "react";
 
 import { backKey } from "@/platform/backKey";
 import { type AppStore, StoreAccess } from "@/shell/store";
@@ -37,7 +37,7 @@ const HostStore = createContext<AppStore | null>(null);
 
 export const navigationRef = createNavigationContainerRef();
 
-export const TABS: ReadonlyArray<{ label: string; screen: ScreenId | string; title: string }> = [
+export const TABS: readonly { label: string; screen: ScreenId | string; title: string }[] = [
   { label: "练测", screen: "wzp.ProjectIndexScreen", title: "Quenloft" },
   { label: "排行", screen: "wzp.RankScreen", title: "岗位排行" },
   { label: "我的", screen: "wzp.MineScreen", title: "个人中心" },
@@ -89,7 +89,7 @@ function RegisteredScreen({
   setOptions: (options: Record<string, unknown>) => void;
 }) {
   const store = useContext(HostStore);
-  const events = useRef<{ handler?: (event: NavigatorEvent) => void }>({}).current;
+  const [events] = useState<{ handler?: (event: NavigatorEvent) => void }>(() => ({}));
   const emit = useCallback((id: string) => events.handler?.({ type: "NavBarButtonPress", id }), [events]);
   const navigator: Navigator = useMemo(
     () =>
@@ -146,14 +146,20 @@ function ModalStack({ route }: { route: AnyRoute }) {
   return <ScreenStack initial={p.screen} initialParams={p.params} />;
 }
 
-function TabStack({ route }: { route: AnyRoute }) {
-  const p = route.params as { screen: string; params: RouteParams };
-  return <ScreenStack initial={p.screen} initialParams={p.params} />;
-}
+type NestedState = { routes: { key: string; state?: { index?: number } }[] };
 
-function tabBarHidden(route: AnyRoute): boolean {
-  const nested = (route as AnyRoute & { state?: { index?: number } }).state;
-  return (nested?.index ?? 0) > 0;
+/** A tab's own stack; the tab bar hides while a screen is pushed on it. */
+function TabStack({ route, navigation }: { route: AnyRoute; navigation: AnyNavigation }) {
+  const p = route.params as { screen: string; params: RouteParams };
+  useEffect(
+    () =>
+      navigation.addListener("state" as never, (e: { data: { state: NestedState } }) => {
+        const depth = e.data.state.routes.find((r) => r.key === route.key)?.state?.index ?? 0;
+        navigation.setOptions({ tabBarStyle: depth > 0 ? { display: "none" } : undefined });
+      }),
+    [navigation, route.key],
+  );
+  return <ScreenStack initial={p.screen} initialParams={p.params} />;
 }
 
 function TabsLayout({ route }: { route: AnyRoute }) {
@@ -174,11 +180,10 @@ function TabsLayout({ route }: { route: AnyRoute }) {
               meta: { title: tab.title, root: true, style: { navBarHidden: true, statusBarHidden: true } },
             } satisfies RouteParams,
           }}
-          options={({ route: tabRoute }) => ({
+          options={{
             tabBarLabel: tab.label,
             tabBarIcon: ({ color }) => <TabIcon tab={index as 0 | 1 | 2} color={color} />,
-            tabBarStyle: tabBarHidden(tabRoute) ? { display: "none" } : undefined,
-          })}
+          }}
         />
       ))}
     </Tabs.Navigator>
@@ -251,12 +256,11 @@ export function NavigationHost({ store }: { store: AppStore }) {
  * handler returns true when it has dealt with the press.
  */
 export function useBackKey(handler: () => boolean): void {
-  const handlerRef = useRef(handler);
-  handlerRef.current = handler;
-  useFocusEffect(
-    useCallback(() => {
-      const sub = backKey.add(() => handlerRef.current());
-      return () => sub.remove();
-    }, []),
-  );
+  const onBack = useEffectEvent(handler);
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    const sub = backKey.add(() => onBack());
+    return () => sub.remove();
+  }, [focused]);
 }

@@ -84,7 +84,7 @@ export function createAppStore(
   // Runs are counted so that one run ending does not lower the flag of another.
   const runs = new Map(namespaces.map((ns) => [ns, 0]));
   let inFlight = 0;
-  let idleWaiters: Array<() => void> = [];
+  let idleWaiters: (() => void)[] = [];
 
   const reducers: Record<string, Reducer> = { loading: loadingReducer(namespaces) };
   for (const m of models) reducers[m.namespace] = modelReducer(m);

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useEffectEvent, useSyncExternalStore } from "react";
 
 import type { AppStore } from "./createStore";
 import type { Action, RootState } from "./types";
@@ -40,8 +40,7 @@ export function useSend(): (action: Action) => void {
  */
 export function useAfterStateChange(namespaces: readonly string[], handler: (root: RootState) => void): void {
   const store = useAppStore();
-  const handlerRef = useRef(handler);
-  handlerRef.current = handler;
+  const onChange = useEffectEvent(handler);
   const key = namespaces.join(",");
   useEffect(() => {
     const names = key.split(",");
@@ -51,7 +50,7 @@ export function useAfterStateChange(namespaces: readonly string[], handler: (roo
       const now = names.map((ns) => root[ns]);
       if (now.every((record, i) => record === seen[i])) return;
       seen = now;
-      handlerRef.current(root);
+      onChange(root);
     });
   }, [store, key]);
 }

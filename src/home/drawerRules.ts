@@ -1,0 +1,109 @@
+import type { Unit } from "@/rank/types";
+import type { Action } from "@/shell/store";
+import type { ProjectState } from "@/study/projectStore/state";
+import type { StudentProject } from "@/study/types";
+
+/** The fields of `projectStore` that the drawer reads. */
+export type DrawerProjectFields = Pick<
+  ProjectState,
+  "switchOwner" | "isUnit" | "studentProject" | "rankStudentProject" | "unit" | "rankUnits" | "periodType"
+> & { studentProjects?: StudentProject[] | null };
+
+/** The fields of `rankStore` that the drawer reads. */
+export interface DrawerRankFields {
+  unit?: Unit | null;
+  onlinePeriodType?: unknown;
+  testerUnit?: Unit | null;
+  testRankUnits?: Unit[] | null;
+}
+
+export type DrawerList =
+  | { kind: "blank" }
+  | { kind: "projects"; current: StudentProject | undefined; rows: StudentProject[] }
+  | { kind: "units"; current: Unit | undefined; rows: Unit[] };
+
+type WithId = { id?: unknown };
+
+/** Rows without the current entry, compared by `id`. */
+function without<T extends WithId>(rows: readonly T[] | null | undefined, current: WithId | null | undefined): T[] {
+  const list = rows ?? [];
+  if (!current || current.id === undefined || current.id === null) return [...list];
+  return list.filter((row) => row.id !== current.id);
+}
+
+/** Which list and which current entry the drawer shows, by who opened it. */
+export function drawerList(p: DrawerProjectFields, r: DrawerRankFields): DrawerList {
+  if (p.studentProjects === undefined || p.studentProjects === null) return { kind: "blank" };
+  if (!p.isUnit) {
+    const current = p.switchOwner === "rank" ? p.rankStudentProject : p.studentProject;
+    return { kind: "projects", current, rows: without(p.studentProjects, current) };
+  }
+  if (p.switchOwner === "online") {
+    const current = r.unit ?? undefined;
+    return { kind: "units", current, rows: without(p.rankUnits, current) };
+  }
+  if (p.switchOwner === "test") {
+    const current = r.testerUnit ?? undefined;
+    return { kind: "units", current, rows: without(r.testRankUnits, current) };
+  }
+  const current = p.unit ?? undefined;
+  return { kind: "units", current, rows: without(p.rankUnits, current) };
+}
+
+export const HOME_PROJECT_KEY = "@@studentProjectUid";
+
+/** What a press on a row does once the drawer is closing. */
+export interface DrawerChoice {
+  /** Stored under "@@studentProjectUid" before the load is sent. */
+  storeStudentProjectUid?: string;
+  action?: Action;
+}
+
+export function drawerPress(
+  row: { uid?: string },
+  p: DrawerProjectFields,
+  r: DrawerRankFields,
+): DrawerChoice {
+  const uid = row.uid;
+  if (!p.isUnit) {
+    if (p.switchOwner === "home") {
+      return {
+        storeStudentProjectUid: uid,
+        action: { type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid: uid, isUnit: false } },
+      };
+    }
+    if (p.switchOwner === "rank") {
+      return {
+        action: {
+          type: "projectStore/getRankInfo",
+          payload: { studentProjectUid: uid, isUnit: false, periodType: p.periodType },
+        },
+      };
+    }
+    return {};
+  }
+  if (p.switchOwner === "online") {
+    return {
+      action: { type: "rankStore/getOnlineRankInfo", payload: { periodType: r.onlinePeriodType, isUnit: false, unitUid: uid } },
+    };
+  }
+  if (p.switchOwner === "test") {
+    return { action: { type: "rankStore/getTestRankInfo", payload: { isUnit: false, unitUid: uid } } };
+  }
+  return {
+    action: {
+      type: "projectStore/getRankInfo",
+      payload: { studentProjectUid: p.rankStudentProject?.uid, unitUid: uid, isUnit: false, periodType: p.periodType },
+    },
+  };
+}
+
+export const QUERYING = "正在查询...";
+
+export function projectTitle(entry: StudentProject | undefined): string {
+  return entry?.project?.title || QUERYING;
+}
+
+export function unitTitle(entry: Unit | undefined): string {
+  return entry?.title || QUERYING;
+}

@@ -14,7 +14,9 @@ module.exports = {
       displayName: "service",
       testEnvironment: "node",
       testMatch: ["<rootDir>/service/**/*.test.ts"],
-      transform: { "^.+\\.tsx?$": "babel-jest" },
+      // fastify's inject loads `cookie`, which ships only as an ES module; jest needs it compiled to CommonJS.
+      transform: { "^.+\\.[jt]sx?$": "babel-jest" },
+      transformIgnorePatterns: ["node_modules/(?!(cookie)/)"],
     },
   ],
 };

@@ -2,6 +2,7 @@ import type { ScreenEntry } from "@/shell/navigation";
 import type { ModelDefinition } from "@/shell/store";
 
 import { loginStore } from "@/account/loginStore";
+import { accountScreens } from "@/account/screens";
 
 import { shellScreens } from "./shellScreens";
 
@@ -9,4 +10,4 @@ import { shellScreens } from "./shellScreens";
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each model has its own state and memory types
 export const appModels: ModelDefinition<any, any>[] = [loginStore];
 
-export const appScreens: ScreenEntry[] = [...shellScreens];
+export const appScreens: ScreenEntry[] = [...shellScreens, ...accountScreens];

@@ -1,0 +1,115 @@
+import { useState } from "react";
+import {
+  Dimensions,
+  ImageBackground,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+} from "react-native";
+
+import { showToast } from "@/platform/toast";
+import { config } from "@/shell/config";
+import { metrics } from "@/shell/metrics";
+import { type ScreenProps, startMain } from "@/shell/navigation";
+import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+
+import { LockIcon, UserIcon } from "./accountPictures";
+import type { LoginState } from "./loginStore";
+
+const background = require("@/assets/loginBackground.png") as number;
+
+/** What "登录" sends: the typed value, or the remembered one when nothing was typed. */
+export function loginPair(typed: { name?: string; passwd?: string }, remembered: Pick<LoginState, "loginName" | "passwd">) {
+  return { loginName: typed.name || remembered.loginName || "", passwd: typed.passwd || remembered.passwd || "" };
+}
+
+export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
+  const login = useModel<LoginState>("loginStore");
+  const send = useSend();
+  const [name, setName] = useState<string>();
+  const [passwd, setPasswd] = useState<string>();
+
+  useAfterStateChange(["loginStore"], (root) => {
+    const { doAction } = root.loginStore as LoginState;
+    if (!doAction) return;
+    send({ type: "loginStore/updateState", payload: { doAction: null } });
+    if (doAction === "toMain") startMain();
+  });
+
+  const onLogin = () => {
+    const pair = loginPair({ name, passwd }, login);
+    if (pair.loginName !== "" && pair.passwd !== "") send({ type: "loginStore/doLogin", payload: pair });
+    else showToast("请输入用户名和密码");
+  };
+
+  const onRegist = () =>
+    navigator.push({ screen: "wzp.RegistScreen", title: "个人注册", backButtonTitle: "", navigatorStyle: config.navStyle });
+
+  const window = Dimensions.get("window");
+  const width = metrics.screenWidth || window.width;
+  const height = (metrics.screenHeight || window.height) + metrics.statusBarHeight;
+
+  return (
+    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <ImageBackground source={background} style={{ width, height }} resizeMode="cover">
+        <View style={styles.form}>
+          <View style={styles.field}>
+            <UserIcon />
+            <TextInput
+              style={styles.input}
+              placeholder="用户名"
+              placeholderTextColor="rgba(255,255,255,0.7)"
+              defaultValue={login.loginName ?? ""}
+              onChangeText={setName}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+          </View>
+          <View style={styles.field}>
+            <LockIcon />
+            <TextInput
+              style={styles.input}
+              placeholder="密码"
+              placeholderTextColor="rgba(255,255,255,0.7)"
+              defaultValue={login.passwd ?? ""}
+              onChangeText={setPasswd}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+          </View>
+          <Pressable style={styles.button} onPress={onLogin} accessibilityRole="button">
+            <Text style={styles.buttonText}>登录</Text>
+          </Pressable>
+          <Pressable style={styles.link} onPress={onRegist} accessibilityRole="link">
+            <Text style={styles.linkText}>注册新用户</Text>
+          </Pressable>
+        </View>
+        <Text style={styles.footer}>{config.orgName}</Text>
+      </ImageBackground>
+    </TouchableWithoutFeedback>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { flex: 1, justifyContent: "center", paddingHorizontal: 36, paddingTop: 120 },
+  field: {
+    flexDirection: "row",
+    alignItems: "center",
+    height: 46,
+    marginBottom: 16,
+    paddingHorizontal: 12,
+    borderRadius: 23,
+    backgroundColor: "rgba(255,255,255,0.18)",
+  },
+  input: { flex: 1, height: 46, marginLeft: 10, color: "#FFFFFF", fontSize: 16 },
+  button: { height: 46, marginTop: 12, borderRadius: 23, backgroundColor: "#FF8605", alignItems: "center", justifyContent: "center" },
+  buttonText: { color: "#FFFFFF", fontSize: 17, fontWeight: "600" },
+  link: { alignSelf: "flex-end", marginTop: 14, padding: 4 },
+  linkText: { color: "#FFFFFF", fontSize: 14, textDecorationLine: "underline" },
+  footer: { position: "absolute", bottom: 24, left: 0, right: 0, textAlign: "center", color: "rgba(255,255,255,0.85)", fontSize: 13 },
+});

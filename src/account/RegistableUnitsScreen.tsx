@@ -1,0 +1,162 @@
+import { useEffect } from "react";
+import { FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { alert } from "@/platform/dialogs";
+import { type ScreenProps, startMain } from "@/shell/navigation";
+import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+
+import { ArrowRight, ChainConnector } from "./accountPictures";
+import type { LoginState } from "./loginStore";
+import { canConfirm, chosenUnit, initialChain, isPlaceholder, panelHeading, parentUidOf } from "./unitChain";
+import type { Unit } from "./userService";
+
+const banner = require("@/assets/unitsBanner.png") as number; // a bundled picture is a module id
+
+export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.RegistableUnitsScreen">) {
+  const login = useModel<LoginState>("loginStore");
+  const send = useSend();
+  const chain = login.selectedUnits;
+  const enabled = canConfirm(chain);
+
+  useAfterStateChange(["loginStore"], (root) => {
+    const { toNext } = root.loginStore as LoginState;
+    if (!toNext) return;
+    send({ type: "loginStore/updateState", payload: { toNext: null } });
+    if (toNext === "toLogin") navigator.resetTo({ screen: "wzp.LoginScreen", navigatorStyle: { navBarHidden: true } });
+    else if (toNext === "toMain") startMain();
+  });
+
+  // A later registration starts again from the top.
+  useEffect(() => () => send({ type: "loginStore/updateState", payload: { selectedUnits: initialChain() } }), [send]);
+
+  const onEntry = (index: number) =>
+    send({ type: "loginStore/getRegistableUnits", payload: { parentUid: parentUidOf(chain, index), index } });
+
+  const onConfirm = () => {
+    const unit = chosenUnit(chain);
+    if (params.isValidRegist === true) {
+      const { loginName, cardId, name, message, deviceUid } = params;
+      alert("您选择的是: " + unit.title, '请点击"确定",等待管理员处理...', [
+        {
+          text: "确定",
+          onPress: () =>
+            send({
+              type: "loginStore/sendSelfRegistError",
+              payload: { unitUid: unit.uid, params: { loginName, cardId, name, message, deviceUid } },
+            }),
+        },
+      ]);
+    } else {
+      send({
+        type: "loginStore/finishRegist",
+        payload: { student: params.student, unitUid: unit.uid, loginName: params.loginName, passwd: params.passwd },
+      });
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Image source={banner} style={styles.banner} resizeMode="cover" />
+      <ScrollView contentContainerStyle={styles.chain}>
+        {chain.map((unit, index) => {
+          const placeholder = isPlaceholder(unit);
+          return (
+            <View key={`${index}-${String(unit.uid)}`} style={styles.entry}>
+              {index > 0 ? <ChainConnector toPlaceholder={placeholder} /> : null}
+              <Pressable
+                style={[styles.box, placeholder ? styles.placeholderBox : styles.chosenBox]}
+                onPress={() => onEntry(index)}
+                accessibilityRole="button"
+              >
+                <Text style={placeholder ? styles.placeholderText : styles.chosenText}>{unit.title}</Text>
+                <ArrowRight color={placeholder ? "#AAAAAA" : "#333333"} />
+              </Pressable>
+            </View>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.bar}>
+        <Pressable
+          style={[styles.confirm, !enabled && styles.confirmDisabled]}
+          disabled={!enabled}
+          onPress={onConfirm}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !enabled }}
+        >
+          <Text style={styles.confirmText}>确定选择</Text>
+        </Pressable>
+      </View>
+      <Modal
+        visible={login.modalVisible}
+        transparent
+        animationType="slide"
+        // The back key leaves the panel open.
+        onRequestClose={() => undefined}
+      >
+        <View style={styles.layer}>
+          <Pressable
+            style={styles.dim}
+            onPress={() => send({ type: "loginStore/updateState", payload: { modalVisible: false } })}
+            accessibilityLabel="关闭"
+          />
+          <View style={styles.panel}>
+            <Text style={styles.heading}>{panelHeading(chain)}</Text>
+            <FlatList<Unit>
+              data={login.selectableUnitDs}
+              keyExtractor={(u, i) => `${i}-${String(u.uid)}`}
+              renderItem={({ item }) => (
+                <Pressable
+                  style={styles.unitRow}
+                  onPress={() => send({ type: "loginStore/selectUnit", payload: item })}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.unitText}>{item.title}</Text>
+                  <ArrowRight />
+                </Pressable>
+              )}
+            />
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#F2F4F7" },
+  banner: { width: "100%", height: 120 },
+  chain: { padding: 16, alignItems: "stretch" },
+  entry: { alignItems: "center" },
+  box: {
+    alignSelf: "stretch",
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    minHeight: 46,
+    paddingHorizontal: 14,
+    borderRadius: 6,
+    borderWidth: 1,
+  },
+  placeholderBox: { backgroundColor: "#FFFFFF", borderColor: "#CCCCCC" },
+  chosenBox: { backgroundColor: "#D6F0FF", borderColor: "#9AD8FA" },
+  placeholderText: { flex: 1, color: "#999999", fontSize: 15 },
+  chosenText: { flex: 1, color: "#000000", fontSize: 15 },
+  bar: { padding: 12, backgroundColor: "#FFFFFF", borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: "#DDDDDD" },
+  confirm: { height: 44, borderRadius: 6, backgroundColor: "#00AFFE", alignItems: "center", justifyContent: "center" },
+  confirmDisabled: { backgroundColor: "#BBBBBB" },
+  confirmText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  layer: { flex: 1, justifyContent: "flex-end" },
+  dim: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "rgba(0,0,0,0.45)" },
+  panel: { height: 400, backgroundColor: "#FFFFFF", borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  heading: { padding: 14, fontSize: 16, fontWeight: "bold", color: "#333333", borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: "#DDDDDD" },
+  unitRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    height: 46,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#EEEEEE",
+  },
+  unitText: { flex: 1, fontSize: 15, color: "#333333" },
+});

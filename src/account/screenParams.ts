@@ -1,0 +1,21 @@
+import type { RegistStudent } from "./userService";
+
+declare module "@/shell/navigation/types" {
+  interface ScreenParamList {
+    "wzp.LoginScreen": undefined;
+    "wzp.RegistScreen": undefined;
+    "wzp.RegistableUnitsScreen": RegistableUnitsParams;
+  }
+}
+
+/** The registration answer and the values as typed on the registration screen. */
+export interface RegistableUnitsParams {
+  student?: RegistStudent;
+  message: string;
+  isValidRegist?: boolean;
+  cardId: string;
+  name: string;
+  passwd: string;
+  deviceUid: string;
+  loginName: string;
+}

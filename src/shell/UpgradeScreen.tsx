@@ -1,0 +1,82 @@
+import { useState } from "react";
+import { Dimensions, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { download } from "@/platform/downloader";
+import { showToast } from "@/platform/toast";
+import { Update } from "@/platform/update";
+import { config } from "@/shell/config";
+import { metrics } from "@/shell/metrics";
+import { type ScreenProps } from "@/shell/navigation";
+
+import { nextDownloadReport } from "./versionCheck";
+
+const background = require("@/assets/startBackground.png") as number; // a bundled picture is a module id
+
+/** The failure as JSON text; an Error's own fields are not enumerable, so take its message. */
+export function errorRecordText(error: unknown): string {
+  if (error instanceof Error) return JSON.stringify({ message: error.message });
+  return JSON.stringify(error ?? null) ?? String(error);
+}
+
+export function UpgradeScreen({ params }: ScreenProps<"wzp.UpgradeScreen">) {
+  const { verJson, localVer } = params;
+  const [process, setProcess] = useState(-1);
+  const isIos = Platform.OS === "ios";
+
+  const onStart = () => {
+    if (isIos) {
+      void Update.installApp(config.iosAppId);
+      return;
+    }
+    let lastReported = 0;
+    download({
+      fromUrl: verJson.apkUrl ?? "",
+      toFile: Update.apkStorePath,
+      onProgress: (loaded, total) => {
+        const next = nextDownloadReport(lastReported, loaded, total);
+        if (next === null) return;
+        lastReported = next;
+        setProcess(next);
+      },
+    }).then(
+      () => Update.installApp(),
+      (error: unknown) => showToast(errorRecordText(error)),
+    );
+  };
+
+  const window = Dimensions.get("window");
+  const width = metrics.screenWidth || window.width;
+  const height = (metrics.screenHeight || window.height) + metrics.statusBarHeight;
+  const disabled = process >= 0;
+
+  return (
+    <ImageBackground source={background} style={{ width, height }} resizeMode="cover">
+      <View style={styles.card}>
+        {!isIos ? (
+          <Text style={styles.line}>{`您的版本：${localVer.versionName}    最新版本：${verJson.versionName ?? ""}`}</Text>
+        ) : null}
+        <Text style={styles.heading}>更新内容</Text>
+        <Text style={styles.line}>{`新版本：${verJson.descn ?? ""}`}</Text>
+        {!isIos ? <Text style={styles.line}>{`下载进度：${process < 0 ? 0 : process}%`}</Text> : null}
+        <Pressable
+          style={[styles.button, disabled && styles.buttonDisabled]}
+          disabled={disabled}
+          onPress={onStart}
+          accessibilityRole="button"
+          accessibilityState={{ disabled }}
+        >
+          <Text style={styles.buttonText}>开始升级</Text>
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: 180, marginHorizontal: 28, padding: 20, borderRadius: 12, backgroundColor: "rgba(255,255,255,0.95)" },
+  heading: { marginTop: 12, marginBottom: 6, fontSize: 17, fontWeight: "600", color: "#333333" },
+  line: { marginVertical: 4, fontSize: 14, color: "#444444" },
+  button: { height: 44, marginTop: 20, borderRadius: 22, backgroundColor: "#FF8605", alignItems: "center", justifyContent: "center" },
+  buttonDisabled: { backgroundColor: "#BBBBBB" },
+  buttonText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+});

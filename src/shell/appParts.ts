@@ -3,6 +3,7 @@ import type { ModelDefinition } from "@/shell/store";
 
 import { loginStore } from "@/account/loginStore";
 import { accountScreens } from "@/account/screens";
+import { studyScreens } from "@/study/screens";
 
 import { shellScreens } from "./shellScreens";
 
@@ -10,4 +11,4 @@ import { shellScreens } from "./shellScreens";
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each model has its own state and memory types
 export const appModels: ModelDefinition<any, any>[] = [loginStore];
 
-export const appScreens: ScreenEntry[] = [...shellScreens, ...accountScreens];
+export const appScreens: ScreenEntry[] = [...shellScreens, ...accountScreens, ...studyScreens];

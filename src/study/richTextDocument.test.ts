@@ -27,7 +27,7 @@ function loadPage(doc: string): PageRun {
   const titles: string[] = [];
   const hashes: string[] = [];
   const posted: unknown[] = [];
-  const timers: Array<() => void> = [];
+  const timers: (() => void)[] = [];
   let contentHeight = 0;
   const dom = new JSDOM(doc, {
     runScripts: "dangerously",

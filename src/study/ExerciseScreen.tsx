@@ -1,0 +1,268 @@
+import { useCallback, useEffect, useEffectEvent, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { config } from "@/shell/config";
+import type { ScreenProps } from "@/shell/navigation";
+import { useAfterStateChange, useAppStore, useGlobalLoading, useModel, useSend } from "@/shell/store";
+
+import {
+  CLOSE_RESET,
+  type ExerciseView,
+  exerciseAnswer,
+  exerciseBar,
+  favorButton,
+  headerButton,
+  headerText,
+  isLastItem,
+  removeButton,
+  reviewEntry,
+  shownIndex,
+  startAction,
+} from "./exerciseBar";
+import { ItemMistakeView } from "./ItemMistakeView";
+import { ItemView } from "./ItemView";
+import type { ProjectState } from "./projectStore/state";
+import { ResultWordsView } from "./ResultWordsView";
+import type { ItemMistake } from "./types";
+
+const ns = "projectStore";
+const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}`, payload });
+
+/** Runs one practice from its first item to its report. */
+export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseScreen">) {
+  const store = useAppStore();
+  const send = useSend();
+  const state = useModel<ProjectState>(ns);
+  const loading = useGlobalLoading();
+  const [mistakeOpen, setMistakeOpen] = useState(false);
+  const [mistakeType, setMistakeType] = useState(0);
+
+  const current = useCallback(() => store.getState()[ns] as ProjectState, [store]);
+  const setRight = useCallback(
+    (buttons: ReturnType<typeof favorButton>[]) => navigator.setButtons({ rightButtons: buttons }),
+    [navigator],
+  );
+
+  useAfterStateChange([ns], (root) => {
+    const ps = root[ns] as ProjectState;
+    if (ps.initExerciseData === true) {
+      send(act("updateState", { initExerciseData: false }));
+      const start = startAction(params);
+      if (start) send(start);
+    }
+    if (ps.showReport === true) navigator.setNavBarHidden({ to: "hidden", animated: false });
+    if (ps.favorStatus === true) {
+      send(act("updateState", { favorStatus: false }));
+      setRight([favorButton(current().isFavor)]);
+    }
+  });
+
+  const onClose = useEffectEvent(() => {
+    navigator.dismissModal({ animated: false });
+    params?.refresh?.();
+    send(act("updateState", CLOSE_RESET));
+  });
+
+  // First show raises the start flag; close leaves nothing of the practice behind.
+  useEffect(() => {
+    send(act("updateState", { initExerciseData: true }));
+    return () => onClose();
+  }, [send]);
+
+  const close = useCallback(() => navigator.pop(), [navigator]);
+
+  useEffect(() => {
+    navigator.setOnNavigatorEvent((event) => {
+      const ps = current();
+      if (event.id === "favor") send(act("favorItem", {}));
+      else if (event.id === "move") send(act("cancelErrorItem", { uid: ps.testItem.uid }));
+      else if (event.id === "backPress" && ps.showReport !== true) close();
+    });
+  }, [navigator, send, current, close]);
+
+  const onFinishAns = (finished: boolean, studentAns?: string) => {
+    const ps = current();
+    if (studentAns !== undefined) send(act("updateState", { testItem: { ...ps.testItem, studentAns } }));
+    if (!finished) return;
+    setRight([params?.isErrorItemExercise ? removeButton() : favorButton(ps.isFavor)]);
+    send(act("updateState", { answering: false }));
+    send(
+      act("deployExerciseAns", {
+        studyEventUid: ps.studyEventUid,
+        curIndex: ps.curItemIndex,
+        isLastItem: isLastItem(ps) ? 1 : 0,
+        testItem: exerciseAnswer(ps.testItem, studentAns),
+      }),
+    );
+  };
+
+  const next = () => {
+    send(act("getTestItem", "next"));
+    setRight([]);
+  };
+
+  const enterReview = () => {
+    const ps = current();
+    send(act("getTestItem", reviewEntry(ps)));
+    setRight([favorButton(ps.isFavor)]);
+  };
+
+  const openReviewNav = () => {
+    const ps = current();
+    navigator.push({
+      screen: "wzp.ReviewItemNavUi",
+      title: "试题导航",
+      backButtonTitle: "",
+      navigatorStyle: config.navStyle,
+      passProps: {
+        studyEventUid: ps.studyEventUid,
+        itemCnt: ps.curItemIndex + 1,
+        onClickItem: (index: number) => send(act("getTestItem", { review: index })),
+      },
+    });
+  };
+
+  const resume = () => {
+    const ps = current();
+    setRight(ps.answering ? [] : [favorButton(ps.isFavor)]);
+    if (isLastItem(ps)) send(act("updateState", { showReport: true }));
+    else next();
+  };
+
+  const submitMistake = (itemMistake: ItemMistake) => {
+    send(act("sendItemMistake", { itemMistake }));
+    setMistakeType(0);
+    setMistakeOpen(false);
+  };
+
+  if (state.testItem.id == null) return <View style={styles.page} />;
+
+  if (state.showReport === true) {
+    return (
+      <ResultWordsView
+        resultWords={state.reportInfo}
+        onClose={() => {
+          send(act("updateState", { showReport: false, reportInfo: null }));
+          close();
+        }}
+      />
+    );
+  }
+
+  const view: ExerciseView = { ...state, loading };
+  const header = headerButton(view);
+  const bar = exerciseBar(view);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Text style={styles.headerText} numberOfLines={1}>
+          {headerText(view)}
+        </Text>
+        {header ? (
+          <Pressable accessibilityRole="button" onPress={header === "答题回顾" ? enterReview : openReviewNav} hitSlop={8}>
+            <Text style={styles.headerButton}>{header}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <ItemView
+        testItem={state.testItem}
+        curItemIndex={shownIndex(view)}
+        answering={state.answering}
+        itemExerciseWords={state.itemExerciseWords}
+        onFinishAns={onFinishAns}
+      />
+
+      {bar.kind === "none" ? null : (
+        <View style={styles.bar}>
+          {bar.kind === "confirm" ? (
+            <BarButton title="确定" disabled={bar.disabled} onPress={() => onFinishAns(true)} />
+          ) : null}
+          {bar.kind === "finished" ? (
+            <>
+              <BarButton title="纠错" disabled={bar.disabled} onPress={() => setMistakeOpen(true)} />
+              {bar.last ? (
+                <BarButton
+                  title="查看报告"
+                  disabled={bar.disabled}
+                  onPress={() => send(act("updateState", { showReport: true }))}
+                />
+              ) : (
+                <BarButton title="下一题" disabled={bar.disabled} onPress={next} />
+              )}
+            </>
+          ) : null}
+          {bar.kind === "review" ? (
+            <>
+              <BarButton
+                title="上一题"
+                grey={bar.priorGrey}
+                disabled={bar.priorDisabled}
+                onPress={() => send(act("getTestItem", { review: "prior" }))}
+              />
+              <BarButton title="继续答题" disabled={bar.resumeDisabled} onPress={resume} />
+              <BarButton
+                title="下一题"
+                grey={bar.nextGrey}
+                disabled={bar.nextDisabled}
+                onPress={() => send(act("getTestItem", { review: "next" }))}
+              />
+            </>
+          ) : null}
+        </View>
+      )}
+
+      <ItemMistakeView
+        visible={mistakeOpen}
+        mistakeType={mistakeType}
+        onChooseType={setMistakeType}
+        onClose={() => setMistakeOpen(false)}
+        onSubmit={submitMistake}
+      />
+    </View>
+  );
+}
+
+function BarButton({ title, onPress, disabled, grey }: { title: string; onPress: () => void; disabled?: boolean; grey?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.barButton, (grey || disabled) && styles.barButtonGrey]}
+    >
+      <Text style={[styles.barButtonText, grey && styles.barButtonTextGrey]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 10,
+    height: 36,
+    backgroundColor: "#F5F5F5",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#DDDDDD",
+  },
+  headerText: { fontSize: 13, color: "#666666", flexShrink: 1 },
+  headerButton: { fontSize: 13, color: "#00AFFE", marginLeft: 8 },
+  bar: {
+    flexDirection: "row",
+    justifyContent: "space-around",
+    alignItems: "center",
+    height: 50,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "#DDDDDD",
+    backgroundColor: "#FAFAFA",
+  },
+  barButton: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 4, backgroundColor: "#00AFFE" },
+  barButtonGrey: { backgroundColor: "#CCCCCC" },
+  barButtonText: { fontSize: 15, color: "#FFFFFF" },
+  barButtonTextGrey: { color: "#F5F5F5" },
+});

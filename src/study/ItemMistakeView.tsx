@@ -1,0 +1,135 @@
+import { useState } from "react";
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import { alert } from "@/platform/dialogs";
+import { showToast } from "@/platform/toast";
+import { metrics } from "@/shell/metrics";
+import { isBlank } from "@/shell/utils";
+
+import type { ItemMistake } from "./types";
+
+/** Correction types in the order shown, two rows of three; there is no 6, 7 or 8. */
+export const MISTAKE_TYPES: readonly { value: number; label: string }[] = [
+  { value: 1, label: "含有错别字" },
+  { value: 2, label: "答案不正确" },
+  { value: 3, label: "内容不完整" },
+  { value: 4, label: "图片不存在" },
+  { value: 5, label: "解析不准确" },
+  { value: 9, label: "其他错误   " },
+];
+
+/** The report to send, or the message that refuses it. */
+export function checkMistake(mistakeType: number, content: string): { itemMistake: ItemMistake } | { refusal: string } {
+  if (!mistakeType) return { refusal: "请选择纠错类型!" };
+  if (isBlank(content)) return { refusal: "请输入问题描述!" };
+  return { itemMistake: { mistakeType, content } };
+}
+
+function showRefusal(message: string): void {
+  if (metrics.isIos) alert("提示", message, [{ text: "好" }]);
+  else showToast(message, { long: true, center: true });
+}
+
+export interface ItemMistakeViewProps {
+  visible: boolean;
+  /** The chosen type, kept by the screen while the view is closed; 0 is none. */
+  mistakeType: number;
+  onChooseType: (value: number) => void;
+  onClose: () => void;
+  /** Called with a report that passed the checks. */
+  onSubmit: (itemMistake: ItemMistake) => void;
+}
+
+/** The correction view: a type, a description, and "提 交". */
+export function ItemMistakeView({ visible, ...panel }: ItemMistakeViewProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={panel.onClose}>
+      {/* Mounted afresh on each opening, so the description starts empty. */}
+      {visible ? <MistakePanel {...panel} /> : null}
+    </Modal>
+  );
+}
+
+function MistakePanel({ mistakeType, onChooseType, onClose, onSubmit }: Omit<ItemMistakeViewProps, "visible">) {
+  const [content, setContent] = useState("");
+
+  const submit = () => {
+    const checked = checkMistake(mistakeType, content);
+    if ("refusal" in checked) showRefusal(checked.refusal);
+    else onSubmit(checked.itemMistake);
+  };
+
+  return (
+    <View style={styles.dim}>
+        <View style={styles.panel}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>试题纠错</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="关闭纠错" onPress={onClose} hitSlop={10} style={styles.closeButton}>
+              <Text style={styles.closeText}>✕</Text>
+            </Pressable>
+          </View>
+          <View style={styles.types}>
+            {MISTAKE_TYPES.map((t) => {
+              const chosen = t.value === mistakeType;
+              return (
+                <Pressable
+                  key={t.value}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: chosen }}
+                  style={[styles.type, chosen && styles.typeChosen]}
+                  onPress={() => onChooseType(t.value)}
+                >
+                  <Text style={[styles.typeText, chosen && styles.typeTextChosen]}>{t.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <TextInput
+            style={styles.description}
+            multiline
+            placeholder="请输入问题描述..."
+            value={content}
+            onChangeText={setContent}
+          />
+          <Pressable accessibilityRole="button" style={styles.submit} onPress={submit}>
+            <Text style={styles.submitText}>提 交</Text>
+          </Pressable>
+        </View>
+    </View>
+  );
+}
+
+const ORANGE = "#FF8605";
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: "rgba(0,0,0,0.5)", justifyContent: "center", paddingHorizontal: 20 },
+  panel: { backgroundColor: "#FFFFFF", borderRadius: 8, padding: 15 },
+  titleRow: { flexDirection: "row", justifyContent: "center", alignItems: "center", marginBottom: 12 },
+  title: { fontSize: 17, fontWeight: "600", color: "#333333" },
+  closeButton: { position: "absolute", right: 0 },
+  closeText: { fontSize: 18, color: "#999999" },
+  types: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between" },
+  type: {
+    width: "31%",
+    marginBottom: 10,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: "#DDDDDD",
+    borderRadius: 4,
+    alignItems: "center",
+  },
+  typeChosen: { borderColor: ORANGE, backgroundColor: ORANGE },
+  typeText: { fontSize: 13, color: "#555555" },
+  typeTextChosen: { color: "#FFFFFF" },
+  description: {
+    height: 110,
+    borderWidth: 1,
+    borderColor: "#DDDDDD",
+    borderRadius: 4,
+    padding: 8,
+    fontSize: 15,
+    textAlignVertical: "top",
+  },
+  submit: { marginTop: 14, backgroundColor: "#00AFFE", borderRadius: 4, paddingVertical: 10, alignItems: "center" },
+  submitText: { color: "#FFFFFF", fontSize: 16 },
+});

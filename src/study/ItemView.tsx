@@ -1,0 +1,226 @@
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
+
+import { metrics } from "@/shell/metrics";
+
+import { CircleMark, RightTag, SquareMark, VerdictBadge } from "./itemMarks";
+import {
+  SUBJECTIVE_MAX_LENGTH,
+  composeAnswer,
+  difficultyLabel,
+  isAnsCorrect,
+  isJudgeItem,
+  isMultiSelItem,
+  isSelChosen,
+  isSelRight,
+  isSubjectiveItem,
+  itemTypeLabel,
+  judgeAnswerWord,
+  typedAnswer,
+} from "./itemModel";
+import { ItemTextView } from "./ItemTextView";
+import { RichTextView } from "./RichTextView";
+import type { ItemSel, ItemText, TestItem } from "./types";
+
+/** The screen's answer callback: the finished flag and, when there is one, the new answer. */
+export type OnFinishAns = (finished: boolean, studentAns?: string) => void;
+
+export interface ItemViewProps {
+  testItem: TestItem;
+  /** Index as numbered on screen (the review index while reviewing). */
+  curItemIndex: number;
+  answering: boolean;
+  itemExerciseWords?: ItemText | null;
+  /** Absent where the item is only looked at. */
+  onFinishAns?: OnFinishAns;
+}
+
+const NBSP = "&nbsp;";
+
+/** The rich stem as a whole document, so the web view does not wrap it again. */
+export function richStemDocument(number: number, content: string): string {
+  return (
+    '<!DOCTYPE html><html><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">' +
+    "<style>body{font-size:16px;line-height:25px;background-color:transparent;}</style></head>" +
+    "<body>" +
+    NBSP.repeat(13) +
+    number +
+    "." +
+    NBSP.repeat(2) +
+    content +
+    "</body></html>"
+  );
+}
+
+/** The plain stem: leading spaces leave room for the type label. */
+export function plainStemText(number: number, content: string): string {
+  return " ".repeat(14) + number + "." + "  " + content;
+}
+
+/** Shows one item; taps and typing go to the screen as answers, nothing is kept here. */
+export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords, onFinishAns }: ItemViewProps) {
+  const window = useWindowDimensions();
+  if (testItem.id == null) return null;
+
+  const code = testItem.itemType?.code;
+  const judge = isJudgeItem(code);
+  const multi = isMultiSelItem(code);
+  const subjective = isSubjectiveItem(code);
+  const number = curItemIndex + 1;
+  const stem = testItem.mainText;
+  const optionWidth = metrics.screenWidth - 90;
+
+  const tap = (sel: ItemSel) => {
+    if (!answering || !onFinishAns) return;
+    const next = composeAnswer(testItem, sel.selCode);
+    onFinishAns(next.finished, next.studentAns);
+  };
+
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <View style={styles.stem}>
+        {stem?.isRichText ? (
+          <RichTextView html={richStemDocument(number, stem.content ?? "")} style={{ width: window.width - 20 }} />
+        ) : (
+          <Text style={[styles.stemText, { width: window.width - 20 }]}>{plainStemText(number, stem?.content ?? "")}</Text>
+        )}
+        <View style={styles.typeLabel} pointerEvents="none">
+          <Text style={styles.typeLabelText} numberOfLines={1}>
+            {itemTypeLabel(testItem)}
+          </Text>
+        </View>
+      </View>
+
+      {(testItem.itemSels ?? []).map((sel) => {
+        const chosen = isSelChosen(testItem.studentAns, sel.selCode);
+        const right = !answering && isSelRight(testItem.answer, sel.selCode);
+        return (
+          <Pressable
+            key={sel.selCode}
+            testID={`option-${sel.selCode}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: chosen }}
+            style={styles.option}
+            onPress={() => tap(sel)}
+          >
+            <View style={styles.mark}>
+              {multi ? <SquareMark checked={chosen} /> : <CircleMark checked={chosen} />}
+              {right ? (
+                <View style={styles.rightTag}>
+                  <RightTag />
+                </View>
+              ) : null}
+            </View>
+            {!judge && !subjective ? <Text style={styles.optionText}>{sel.selCode + "、"}</Text> : null}
+            {sel.selText?.isRichText ? (
+              <RichTextView html={sel.selText.content ?? ""} style={{ width: optionWidth }} />
+            ) : (
+              <Text style={[styles.optionText, styles.optionBody]}>{sel.selText?.content ?? ""}</Text>
+            )}
+          </Pressable>
+        );
+      })}
+
+      {subjective ? (
+        <TextInput
+          style={styles.answerField}
+          multiline
+          maxLength={SUBJECTIVE_MAX_LENGTH}
+          placeholder="请输入答案..."
+          value={testItem.studentAns ?? ""}
+          editable={answering}
+          onChangeText={(text) => {
+            if (!answering || !onFinishAns) return;
+            const next = typedAnswer(text);
+            onFinishAns(next.finished, next.studentAns);
+          }}
+        />
+      ) : null}
+
+      {!answering ? (
+        <View style={styles.info}>
+          <Text style={styles.infoText}>{"试题所属:  " + (testItem.stru?.title ?? "")}</Text>
+          <Text style={styles.infoText}>
+            {"试题难度:  "}
+            <Text style={styles.difficulty}>{difficultyLabel(testItem.difficult)}</Text>
+          </Text>
+        </View>
+      ) : null}
+
+      {!answering && !subjective ? <Verdict testItem={testItem} judge={judge} itemExerciseWords={itemExerciseWords} /> : null}
+
+      {!answering && subjective ? (
+        <View style={styles.section}>
+          <Text style={styles.heading}>参考答案：</Text>
+          <ItemTextView itemText={testItem.answer} />
+        </View>
+      ) : null}
+
+      {!answering ? (
+        <View style={styles.section}>
+          <Text style={styles.heading}>{(subjective ? "评分标准" : "试题解析") + "："}</Text>
+          <ItemTextView itemText={testItem.scoreRule} defaultContent="暂无解析..." />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function Verdict({ testItem, judge, itemExerciseWords }: { testItem: TestItem; judge: boolean; itemExerciseWords?: ItemText | null }) {
+  const right = isAnsCorrect(testItem.answer, testItem.studentAns);
+  const rightAnswer = judge ? judgeAnswerWord(testItem.answer?.content) : (testItem.answer?.content ?? "");
+  return (
+    <View style={styles.section}>
+      <View style={styles.verdictLine}>
+        <VerdictBadge right={right} />
+        <Text style={[styles.verdictText, { color: right ? "#00AFFE" : "#FF8605" }]}>
+          {right ? "您答对了。" : "您答错了，正确答案是：" + rightAnswer}
+        </Text>
+      </View>
+      <ItemTextView itemText={itemExerciseWords} defaultContent="正在获取答题统计..." />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { paddingBottom: 20 },
+  stem: { marginHorizontal: 10, marginTop: 10, marginBottom: 5 },
+  stemText: { fontSize: 16, lineHeight: 25, color: "#333333" },
+  typeLabel: {
+    position: "absolute",
+    left: 0,
+    top: 0,
+    width: 58,
+    height: 25,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: "#00AFFE",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  typeLabelText: { fontSize: 12, color: "#00AFFE" },
+  option: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 8, paddingHorizontal: 15 },
+  mark: { width: 26, height: 25, justifyContent: "center" },
+  rightTag: { position: "absolute", left: 10, top: -2 },
+  optionText: { fontSize: 16, lineHeight: 25, color: "#333333" },
+  optionBody: { flex: 1 },
+  answerField: {
+    marginHorizontal: 15,
+    marginTop: 5,
+    minHeight: 120,
+    borderWidth: 1,
+    borderColor: "#DDDDDD",
+    borderRadius: 4,
+    padding: 8,
+    fontSize: 16,
+    textAlignVertical: "top",
+  },
+  info: { flexDirection: "row", justifyContent: "space-between", marginHorizontal: 15, marginTop: 12 },
+  infoText: { fontSize: 14, color: "#666666" },
+  difficulty: { color: "#FF0000" },
+  section: { marginHorizontal: 15, marginTop: 12 },
+  verdictLine: { flexDirection: "row", alignItems: "center", marginBottom: 6 },
+  verdictText: { fontSize: 16, marginLeft: 8, flexShrink: 1 },
+  heading: { fontSize: 16, fontWeight: "600", color: "#333333", marginBottom: 4 },
+});

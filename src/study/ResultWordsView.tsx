@@ -1,0 +1,43 @@
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { metrics } from "@/shell/metrics";
+
+import { ItemTextView } from "./ItemTextView";
+import type { ItemText } from "./types";
+
+const background = require("@/assets/resultBackground.png") as number; // a bundled picture is a module id
+
+export interface ResultWordsViewProps {
+  resultWords?: ItemText | null;
+  onClose: () => void;
+}
+
+/** A report full-screen, with a close button near the top right. */
+export function ResultWordsView({ resultWords, onClose }: ResultWordsViewProps) {
+  const width = metrics.screenWidth;
+  const height = metrics.screenHeight + metrics.statusBarHeight;
+  return (
+    <View style={[styles.page, { width, height }]}>
+      <Image source={background} style={[StyleSheet.absoluteFill, { width, height }]} resizeMode="stretch" />
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.close, { top: 20 + metrics.statusBarHeight }]}
+        onPress={onClose}
+        hitSlop={10}
+      >
+        <Text style={styles.closeText}>关闭</Text>
+      </Pressable>
+      <View style={[styles.words, { top: 60 + metrics.statusBarHeight }]}>
+        <ItemTextView itemText={resultWords} richStyle={{ width: width - 40 }} textStyle={styles.wordsText} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { overflow: "hidden" },
+  close: { position: "absolute", right: 20 },
+  closeText: { fontSize: 16, color: "#FFFFFF", fontWeight: "600" },
+  words: { position: "absolute", left: 20, right: 20, height: 280, overflow: "hidden" },
+  wordsText: { color: "#333333" },
+});

@@ -2,13 +2,15 @@ import type { ScreenEntry } from "@/shell/navigation";
 import type { ModelDefinition } from "@/shell/store";
 
 import { loginStore } from "@/account/loginStore";
+import { rankStore } from "@/rank/rankStore";
 import { accountScreens } from "@/account/screens";
+import { projectStore } from "@/study/projectStore";
 import { studyScreens } from "@/study/screens";
 
 import { shellScreens } from "./shellScreens";
 
 // Each subsystem adds its models and screens here.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each model has its own state and memory types
-export const appModels: ModelDefinition<any, any>[] = [loginStore];
+export const appModels: ModelDefinition<any, any>[] = [loginStore, projectStore, rankStore];
 
 export const appScreens: ScreenEntry[] = [...shellScreens, ...accountScreens, ...studyScreens];

@@ -1,0 +1,17 @@
+import { defineModel } from "@/shell/store";
+
+import { createProjectMemory, type ProjectMemory } from "./memory";
+import { projectOperations } from "./projectOps";
+import { reviewOperations } from "./reviewOps";
+import { initialProjectState, type ProjectState } from "./state";
+import { studyOperations } from "./studyOps";
+
+export { initialProjectState, REVIEW_NOTICE, type ProjectState, type SwitchOwner } from "./state";
+
+/** The current enrolment, its lists and rankings, and the study event on screen. */
+export const projectStore = defineModel<ProjectState, ProjectMemory>({
+  namespace: "projectStore",
+  state: initialProjectState,
+  operations: { ...projectOperations, ...studyOperations, ...reviewOperations },
+  memory: createProjectMemory,
+});

@@ -1,0 +1,49 @@
+import type { CourseStru, TestItem, TestRule } from "@/study/types";
+
+/** Items of the paper on screen by index, with the answers given on the device. */
+export class PaperItemCache {
+  private eventUid = "";
+  private items = new Map<number, TestItem>();
+
+  // Keyed by index only, so an entry is good for one study event: a lookup for
+  // another event finds the cache empty rather than another paper's item.
+  private forEvent(studyEventUid: string): Map<number, TestItem> {
+    if (studyEventUid !== this.eventUid) {
+      this.items = new Map();
+      this.eventUid = studyEventUid;
+    }
+    return this.items;
+  }
+
+  get(studyEventUid: string, index: number): TestItem | undefined {
+    return this.forEvent(studyEventUid).get(index);
+  }
+
+  put(studyEventUid: string, index: number, item: TestItem): void {
+    this.forEvent(studyEventUid).set(index, item);
+  }
+
+  clear(): void {
+    this.items = new Map();
+    this.eventUid = "";
+  }
+
+  get size(): number {
+    return this.items.size;
+  }
+}
+
+/** What `projectStore` keeps beside its state, one per store. */
+export interface ProjectMemory {
+  /** Rows held by the paged course-structure list; absent until its first page. */
+  strus?: CourseStru[];
+  /** Rows held by the paged test-rule list. */
+  testRules?: TestRule[];
+  paperItems: PaperItemCache;
+  /** Papers handed in during this run: nothing more is sent for them. */
+  handedIn: Set<string>;
+}
+
+export function createProjectMemory(): ProjectMemory {
+  return { paperItems: new PaperItemCache(), handedIn: new Set() };
+}

@@ -2,6 +2,7 @@
 jest.mock("@react-native-async-storage/async-storage", () =>
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
-require("react-native-gesture-handler/jestSetup");
-jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
-jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+// Expo's setup swaps in its native fetch, a stub under jest; tests that talk to
+// a real HTTP peer need the environment's own fetch back.
+const realFetch = globalThis.originalfetch ?? globalThis.originalFetch;
+if (realFetch) globalThis.fetch = realFetch;

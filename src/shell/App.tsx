@@ -1,6 +1,5 @@
 import { StatusBar } from "expo-status-bar";
 import { StyleSheet, View } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { DialogHost } from "@/platform/DialogHost";
@@ -10,16 +9,14 @@ import type { AppStore } from "@/shell/store";
 
 export function App({ store }: { store: AppStore }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <View style={styles.root}>
-          <StatusBar style="light" />
-          <NavigationHost store={store} />
-          <DialogHost />
-          <ToastHost />
-        </View>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <StatusBar style="light" />
+        <NavigationHost store={store} />
+        <DialogHost />
+        <ToastHost />
+      </View>
+    </SafeAreaProvider>
   );
 }
 

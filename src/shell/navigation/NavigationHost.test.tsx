@@ -180,12 +180,15 @@ describe("navigation host", () => {
     act(() => startMain());
     renderHost();
     await view.findByText("screen wzp.ProjectIndexScreen");
-    expect(navigators["wzp.ProjectSwitchScreen"]).toBeDefined();
-    const drawerText = view.getByText("screen wzp.ProjectSwitchScreen", { includeHiddenElements: true });
-    expect(drawerText).toBeTruthy();
-
     expect(drawerStatus()).toBe("closed");
+    expect(view.queryByText("screen wzp.ProjectSwitchScreen")).toBeNull();
+
     act(() => navigators["wzp.ProjectIndexScreen"].toggleDrawer({ side: "left", animated: true }));
+    expect(drawerStatus()).toBe("open");
+    expect(await view.findByText("screen wzp.ProjectSwitchScreen")).toBeTruthy();
+    pressBack();
+    expect(drawerStatus()).toBe("closed");
+    act(() => navigators["wzp.ProjectIndexScreen"].toggleDrawer({ side: "left" }));
     expect(drawerStatus()).toBe("open");
     act(() => navigators["wzp.ProjectSwitchScreen"].toggleDrawer({ side: "left", to: "closed" }));
     expect(drawerStatus()).toBe("closed");

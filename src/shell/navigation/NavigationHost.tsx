@@ -1,5 +1,4 @@
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
-import { createDrawerNavigator, type DrawerContentComponentProps } from "@react-navigation/drawer";
 import {
   NavigationContainer,
   type NavigationProp,
@@ -15,6 +14,7 @@ import { backKey } from "@/platform/backKey";
 import { type AppStore, StoreAccess } from "@/shell/store";
 
 import { layoutStore } from "./layout";
+import { type LeftDrawerContentProps, createLeftDrawerNavigator } from "./LeftDrawer";
 import { NavBarBack, NavBarButtons } from "./NavBarButtons";
 import { MODAL_ROUTE, type RouteMeta, type RouteParams, TAB_ROUTES, TABS_ROUTE, createNavigator } from "./navigator";
 import { getScreen, registeredScreenIds } from "./registry";
@@ -31,7 +31,7 @@ type AnyRoute = RouteProp<ParamListBase>;
 const RootStack = createNativeStackNavigator();
 const Stack = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
-const Drawer = createDrawerNavigator();
+const Drawer = createLeftDrawerNavigator();
 
 const HostStore = createContext<AppStore | null>(null);
 
@@ -190,7 +190,7 @@ function TabsLayout({ route }: { route: AnyRoute }) {
   );
 }
 
-function DrawerContent(props: DrawerContentComponentProps) {
+function DrawerContent(props: LeftDrawerContentProps) {
   const navigation = props.navigation as unknown as AnyNavigation;
   const setOptions = useCallback(() => undefined, []);
   if (!getScreen("wzp.ProjectSwitchScreen")) return null;
@@ -200,8 +200,7 @@ function DrawerContent(props: DrawerContentComponentProps) {
 function MainLayout({ studentProjectUid }: { studentProjectUid?: string }) {
   return (
     <Drawer.Navigator
-      drawerContent={(p) => <DrawerContent {...p} />}
-      screenOptions={{ headerShown: false, swipeEnabled: false, drawerType: "front", drawerPosition: "left" }}
+      drawerContent={(p: LeftDrawerContentProps) => <DrawerContent {...p} />}
     >
       <Drawer.Screen name={TABS_ROUTE} component={TabsLayout} initialParams={{ studentProjectUid }} />
     </Drawer.Navigator>

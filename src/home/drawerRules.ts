@@ -1,4 +1,4 @@
-import type { Unit } from "@/rank/types";
+import type { RankState, Unit } from "@/rank/types";
 import type { Action } from "@/shell/store";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { StudentProject } from "@/study/types";
@@ -10,12 +10,7 @@ export type DrawerProjectFields = Pick<
 > & { studentProjects?: StudentProject[] | null };
 
 /** The fields of `rankStore` that the drawer reads. */
-export interface DrawerRankFields {
-  unit?: Unit | null;
-  onlinePeriodType?: unknown;
-  testerUnit?: Unit | null;
-  testRankUnits?: Unit[] | null;
-}
+export type DrawerRankFields = Pick<RankState, "unit" | "onlinePeriodType" | "testerUnit" | "testRankUnits">;
 
 export type DrawerList =
   | { kind: "blank" }

@@ -4,6 +4,7 @@ import type { ModelDefinition } from "@/shell/store";
 import { loginStore } from "@/account/loginStore";
 import { rankStore } from "@/rank/rankStore";
 import { accountScreens } from "@/account/screens";
+import { homeScreens } from "@/home/screens";
 import { projectStore } from "@/study/projectStore";
 import { studyScreens } from "@/study/screens";
 
@@ -13,4 +14,4 @@ import { shellScreens } from "./shellScreens";
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each model has its own state and memory types
 export const appModels: ModelDefinition<any, any>[] = [loginStore, projectStore, rankStore];
 
-export const appScreens: ScreenEntry[] = [...shellScreens, ...accountScreens, ...studyScreens];
+export const appScreens: ScreenEntry[] = [...shellScreens, ...accountScreens, ...studyScreens, ...homeScreens];

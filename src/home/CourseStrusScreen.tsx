@@ -1,0 +1,132 @@
+import { useCallback, useEffect } from "react";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+
+import { config } from "@/shell/config";
+import { LoadingView } from "@/shell/LoadingView";
+import type { ScreenProps } from "@/shell/navigation";
+import { RefreshView } from "@/shell/RefreshView";
+import { useAfterStateChange, useAppStore, useGlobalLoading, useModel, useSend } from "@/shell/store";
+import type { ProjectState } from "@/study/projectStore/state";
+import type { CourseStru } from "@/study/types";
+
+import { CheckIcon, LevelIcon } from "./homeIcons";
+import { struLine, type TextPart } from "./homeTexts";
+import "./screenParams";
+
+const ROW_HEIGHT = 100;
+const INDENT_PER_LEVEL = 20;
+
+export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.CourseStrusScreen">) {
+  const store = useAppStore();
+  const { struDs, struCnt } = useModel<ProjectState>("projectStore");
+  const loading = useGlobalLoading();
+  const send = useSend();
+  const { course, refresh } = params;
+
+  const load = useCallback(
+    (loadType: "" | "loadMore") => send({ type: "projectStore/getCourseStrus", payload: { loadType, course } }),
+    [send, course],
+  );
+  const reload = useCallback(() => send({ type: "projectStore/updateState", payload: { loadStrusData: true } }), [send]);
+
+  useAfterStateChange(["projectStore"], () => {
+    if (!(store.getState().projectStore as ProjectState).loadStrusData) return;
+    send({ type: "projectStore/updateState", payload: { loadStrusData: false } });
+    load("");
+  });
+
+  useEffect(() => {
+    reload();
+    return () => {
+      send({ type: "projectStore/clearDatasource", payload: "struDs" });
+      refresh?.();
+    };
+    // Once per screen: the opener's callback is fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openPrompt = (stru: CourseStru) =>
+    navigator.showModal({
+      screen: "wzp.ExercisePromptScreen",
+      title: stru.title,
+      navigatorStyle: config.navStyle,
+      animationType: "slide-up",
+      passProps: { course, isStruExercise: true, courseStru: stru, refresh: reload },
+    });
+
+  if (loading && !struCnt) return <LoadingView />;
+  if (!struCnt) return <RefreshView refresh={() => load("")} />;
+  return (
+    <FlatList
+      testID="courseStrus"
+      style={styles.list}
+      data={struDs}
+      keyExtractor={(row) => String(row.id)}
+      renderItem={({ item }) => <StruRow stru={item} onPress={openPrompt} />}
+      getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => load("")} />}
+      onEndReached={() => load("loadMore")}
+      onEndReachedThreshold={0.2}
+    />
+  );
+}
+
+function Strong({ parts }: { parts: TextPart[] }) {
+  return (
+    <>
+      {parts.map((p, i) => (
+        <Text key={i} style={p.strong ? styles.orange : undefined}>
+          {p.text}
+        </Text>
+      ))}
+    </>
+  );
+}
+
+export function StruRow({ stru, onPress }: { stru: CourseStru; onPress: (stru: CourseStru) => void }) {
+  const line = struLine(stru);
+  return (
+    <Pressable
+      style={[styles.row, { paddingLeft: INDENT_PER_LEVEL * (stru.nodeLevel ?? 1) }]}
+      onPress={() => onPress(stru)}
+      accessibilityRole="button"
+    >
+      <View style={styles.titleLine}>
+        <LevelIcon level={stru.nodeLevel ?? 1} />
+        <Text style={styles.title} numberOfLines={1}>
+          {stru.title}
+        </Text>
+      </View>
+      <View style={styles.countLine}>
+        <Text style={styles.count}>
+          <Strong parts={line.total} />
+        </Text>
+        <View style={styles.rest}>
+          {line.allMastered && <CheckIcon />}
+          <Text style={[styles.count, line.allMastered && styles.mastered]}>
+            <Strong parts={line.rest} />
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: "#FFFFFF" },
+  row: {
+    height: ROW_HEIGHT,
+    justifyContent: "center",
+    paddingRight: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#E5E5E5",
+    backgroundColor: "#FFFFFF",
+  },
+  titleLine: { flexDirection: "row", alignItems: "center" },
+  title: { marginLeft: 8, fontSize: 15, color: "#333333", flex: 1 },
+  countLine: { flexDirection: "row", alignItems: "center", marginTop: 14 },
+  count: { fontSize: 13, color: "#666666" },
+  rest: { flexDirection: "row", alignItems: "center", marginLeft: 16 },
+  mastered: { marginLeft: 4, color: "#27C08A" },
+  orange: { color: "#FF8605", fontWeight: "600" },
+});

@@ -1,0 +1,366 @@
+import { useCallback, useEffect, useRef } from "react";
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+
+import { backKey } from "@/platform/backKey";
+import { backgroundTimer } from "@/platform/backgroundTimer";
+import { Carousel } from "@/platform/Carousel";
+import { showToast } from "@/platform/toast";
+import { type ScreenProps, useBackKey } from "@/shell/navigation";
+import { useAfterStateChange, useAppStore, useModel, useSend } from "@/shell/store";
+import type { ProjectState } from "@/study/projectStore/state";
+import { getProjectImg } from "@/study/projectService";
+import type { Course, ProjectTask, ProjectTest, TestRule } from "@/study/types";
+
+import {
+  ArrowIcon,
+  type CourseButtonIcon,
+  CourseButtonIconView,
+  SectionMark,
+  SwitchIcon,
+  TimesIcon,
+} from "./homeIcons";
+import { coursePress, examPress, isSecondBackPress, NO_ENROLMENT, taskPress, testRulePress, testRulesHeaderPress } from "./homeRules";
+import {
+  courseLine,
+  cutTitle,
+  examTexts,
+  EXIT_TOAST,
+  ON_DUTY,
+  taskBadge,
+  taskDeadlineText,
+  taskPassCountText,
+  taskPassText,
+  testRuleAverage,
+  type TextPart,
+} from "./homeTexts";
+import { perform } from "./openings";
+
+const BUILT_IN_BANNERS = [
+  require("@/assets/banner1.png") as number, // bundled pictures are module ids
+  require("@/assets/banner2.png") as number,
+  require("@/assets/banner3.png") as number,
+  require("@/assets/banner4.png") as number,
+];
+
+const BANNER_HEIGHT = 200;
+const ONLINE_MINUTE_MS = 60000;
+
+export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.ProjectIndexScreen">) {
+  const store = useAppStore();
+  const state = useModel<ProjectState>("projectStore");
+  const send = useSend();
+  const lastBackPress = useRef<number | undefined>(undefined);
+  const studentProjectUid = params?.studentProjectUid;
+
+  const reload = useCallback(() => send({ type: "projectStore/updateState", payload: { initLoadData: true } }), [send]);
+
+  useAfterStateChange(["projectStore"], () => {
+    // Read afresh before each command: clearing one re-enters this handler.
+    const current = () => store.getState().projectStore as ProjectState;
+    if (current().initLoadData) {
+      send({ type: "projectStore/updateState", payload: { initLoadData: false } });
+      send({ type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid: studentProjectUid ?? "" } });
+    }
+    if (current().toChoseProject) {
+      send({ type: "projectStore/updateState", payload: { toChoseProject: false } });
+      perform(navigator, NO_ENROLMENT);
+    }
+  });
+
+  useEffect(() => {
+    const timer = backgroundTimer.setInterval(
+      () => send({ type: "projectStore/incOnlineMinutes", payload: { minutes: 1 } }),
+      ONLINE_MINUTE_MS,
+    );
+    reload();
+    return () => backgroundTimer.clearInterval(timer);
+  }, [send, reload]);
+
+  useBackKey(() => {
+    const now = Date.now();
+    if (isSecondBackPress(lastBackPress.current, now)) {
+      backKey.exitApp();
+      return true;
+    }
+    lastBackPress.current = now;
+    showToast(EXIT_TOAST);
+    return true;
+  });
+
+  const openDrawer = () => {
+    send({ type: "projectStore/getStudentProjects", payload: { switchOwner: "home", isUnit: false } });
+    navigator.toggleDrawer({ side: "left", animated: true });
+  };
+
+  const { studentProject } = state;
+  const hasProject = studentProject?.id !== undefined && studentProject?.id !== null;
+
+  return (
+    <ScrollView
+      testID="projectIndex"
+      style={styles.page}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+    >
+      {hasProject && (
+        <>
+          <Banner state={state} onSwitch={openDrawer} />
+          {state.courses.length > 0 && (
+            <CourseSection courses={state.courses} onPress={(c, b) => perform(navigator, coursePress(c, b, reload))} />
+          )}
+          {state.testRules.length > 0 && (
+            <TestRuleSection
+              rules={state.testRules}
+              onHeader={() => perform(navigator, testRulesHeaderPress(reload))}
+              onPress={(r) => perform(navigator, testRulePress(r, reload))}
+            />
+          )}
+          {state.projectTasks.length > 0 && (
+            <TaskSection tasks={state.projectTasks} onPress={(t) => perform(navigator, taskPress(t, reload))} />
+          )}
+          {(state.projectTests?.length ?? 0) > 0 && (
+            <ExamSection tests={state.projectTests ?? []} onPress={(t) => perform(navigator, examPress(t, reload))} />
+          )}
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+function Banner({ state, onSwitch }: { state: ProjectState; onSwitch: () => void }) {
+  const { width } = useWindowDimensions();
+  const urls = state.adImgUrls ?? [];
+  const project = state.studentProject.project;
+  return (
+    <View style={{ width, height: BANNER_HEIGHT }} testID="banner">
+      {urls.length === 1 ? (
+        <Image source={{ uri: urls[0] }} style={{ width, height: BANNER_HEIGHT }} resizeMode="cover" />
+      ) : (
+        <Carousel pictures={urls.length >= 2 ? urls.map((uri) => ({ uri })) : BUILT_IN_BANNERS} width={width} height={BANNER_HEIGHT} />
+      )}
+      <View style={styles.bar}>
+        <Text style={styles.barTitle} numberOfLines={1}>
+          {(project?.title ?? "") + (state.studentProject.isInProject ? ON_DUTY : "")}
+        </Text>
+        <Pressable style={styles.switch} onPress={onSwitch} hitSlop={8} accessibilityRole="button">
+          <Text style={styles.switchText}>切换</Text>
+          <SwitchIcon />
+        </Pressable>
+      </View>
+      {project?.uid ? (
+        <Image
+          testID="projectImg"
+          source={{ uri: getProjectImg(project.uid, project.imgVer ?? 0) }}
+          style={styles.projectImg}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function SectionHeader({ title, color, onPress }: { title: string; color: string; onPress?: () => void }) {
+  const content = (
+    <View style={styles.sectionHeader}>
+      <SectionMark color={color} />
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {onPress && (
+        <View style={styles.more}>
+          <Text style={styles.moreText}>更多</Text>
+          <ArrowIcon />
+        </View>
+      )}
+    </View>
+  );
+  return onPress ? (
+    <Pressable onPress={onPress} accessibilityRole="button">
+      {content}
+    </Pressable>
+  ) : (
+    content
+  );
+}
+
+function Parts({ parts, style, strongStyle }: { parts: TextPart[]; style: object; strongStyle: object }) {
+  return (
+    <Text style={style} numberOfLines={1}>
+      {parts.map((p, i) => (
+        <Text key={i} style={p.strong ? strongStyle : undefined}>
+          {p.text}
+        </Text>
+      ))}
+    </Text>
+  );
+}
+
+const COURSE_BUTTONS: { kind: CourseButtonIcon; label: string }[] = [
+  { kind: "all", label: "题海练习" },
+  { kind: "chapters", label: "章节练习" },
+  { kind: "errors", label: "错题练习" },
+  { kind: "favourites", label: "收藏练习" },
+];
+
+function CourseSection({ courses, onPress }: { courses: Course[]; onPress: (c: Course, b: CourseButtonIcon) => void }) {
+  return (
+    <View style={styles.section} testID="section-courses">
+      <SectionHeader title="科目练习" color="#00AFFE" />
+      {courses.map((course) => (
+        <View key={course.uid} style={styles.card} testID={"course-" + course.uid}>
+          <Text style={styles.cardTitle} numberOfLines={1}>
+            {course.title}
+          </Text>
+          <Parts parts={courseLine(course)} style={styles.cardLine} strongStyle={styles.red} />
+          <View style={styles.buttons}>
+            {COURSE_BUTTONS.map((b) => (
+              <Pressable key={b.kind} style={styles.button} onPress={() => onPress(course, b.kind)} accessibilityRole="button">
+                <CourseButtonIconView kind={b.kind} />
+                <Text style={styles.buttonText}>{b.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function TestRuleSection({ rules, onHeader, onPress }: { rules: TestRule[]; onHeader: () => void; onPress: (r: TestRule) => void }) {
+  return (
+    <View style={styles.section} testID="section-testRules">
+      <SectionHeader title="模拟自测" color="#27C08A" onPress={onHeader} />
+      <View style={styles.tiles}>
+        {rules.map((rule) => (
+          <Pressable key={rule.uid} style={styles.tile} onPress={() => onPress(rule)} accessibilityRole="button">
+            <Text style={styles.tileTitle} numberOfLines={1}>
+              {rule.title}
+            </Text>
+            <View style={styles.tileLine}>
+              <TimesIcon />
+              <Text style={styles.tileTimes}>{String(rule.testTimes ?? 0)}</Text>
+              <Text style={styles.tileAverage}>{testRuleAverage(rule)}</Text>
+            </View>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function TaskSection({ tasks, onPress }: { tasks: ProjectTask[]; onPress: (t: ProjectTask) => void }) {
+  return (
+    <View style={styles.section} testID="section-tasks">
+      <SectionHeader title="在线任务" color="#FF8605" />
+      {tasks.map((task) => {
+        const badge = taskBadge(task);
+        return (
+          <Pressable key={task.uid} style={styles.row} onPress={() => onPress(task)}>
+            <View style={[styles.badge, badge === "练" ? styles.badgePractice : styles.badgeTest]}>
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+            <View style={styles.rowBody}>
+              <View style={styles.rowLine}>
+                <Text style={styles.rowTitle} numberOfLines={1}>
+                  {task.title}
+                </Text>
+                <Text style={styles.rowRight} numberOfLines={1}>
+                  {taskPassText(task)}
+                </Text>
+              </View>
+              <View style={styles.rowLine}>
+                <Text style={styles.rowSub}>{taskDeadlineText(task)}</Text>
+                <Text style={styles.rowSub}>{taskPassCountText(task)}</Text>
+              </View>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function ExamSection({ tests, onPress }: { tests: ProjectTest[]; onPress: (t: ProjectTest) => void }) {
+  return (
+    <View style={styles.section} testID="section-tests">
+      <SectionHeader title="在线考试" color="#7B61FF" />
+      {tests.map((test) => {
+        const texts = examTexts(test);
+        return (
+          <Pressable key={test.uid} style={styles.row} onPress={() => onPress(test)}>
+            <View style={styles.rowBody}>
+              <View style={styles.rowLine}>
+                <Text style={styles.rowTitle} numberOfLines={1}>
+                  {cutTitle(test.title)}
+                </Text>
+                <Text style={styles.rowRight}>{texts.right}</Text>
+              </View>
+              <Text style={styles.rowSub}>{texts.below}</Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#F2F4F7" },
+  bar: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 36,
+    paddingLeft: 104,
+    paddingRight: 12,
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: "rgba(0,0,0,0.45)",
+  },
+  barTitle: { flex: 1, color: "#FFFFFF", fontSize: 15, fontWeight: "600" },
+  switch: { flexDirection: "row", alignItems: "center", paddingLeft: 12 },
+  switchText: { color: "#FFFFFF", fontSize: 14, marginRight: 4 },
+  projectImg: {
+    position: "absolute",
+    left: 12,
+    bottom: 8,
+    width: 80,
+    height: 80,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: "#FFFFFF",
+    backgroundColor: "#DDEFFA",
+  },
+  section: { marginTop: 10, backgroundColor: "#FFFFFF", paddingBottom: 6 },
+  sectionHeader: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, height: 40 },
+  sectionTitle: { marginLeft: 8, fontSize: 16, fontWeight: "600", color: "#333333", flex: 1 },
+  more: { flexDirection: "row", alignItems: "center" },
+  moreText: { color: "#999999", fontSize: 13, marginRight: 2 },
+  card: { marginHorizontal: 12, marginBottom: 8, padding: 12, borderRadius: 8, backgroundColor: "#F7FAFD" },
+  cardTitle: { fontSize: 15, fontWeight: "600", color: "#333333" },
+  cardLine: { marginTop: 6, fontSize: 12, color: "#666666" },
+  red: { color: "#E8453C", fontWeight: "600" },
+  buttons: { marginTop: 10, flexDirection: "row", justifyContent: "space-between" },
+  button: { alignItems: "center", flex: 1, paddingVertical: 4 },
+  buttonText: { marginTop: 4, fontSize: 12, color: "#555555" },
+  tiles: { flexDirection: "row", flexWrap: "wrap", paddingHorizontal: 8 },
+  tile: { width: "50%", padding: 4 },
+  tileTitle: { fontSize: 14, color: "#333333", fontWeight: "600", paddingHorizontal: 8, paddingTop: 8 },
+  tileLine: { flexDirection: "row", alignItems: "center", paddingHorizontal: 8, paddingVertical: 6 },
+  tileTimes: { marginLeft: 4, marginRight: 10, fontSize: 12, color: "#00AFFE" },
+  tileAverage: { fontSize: 12, color: "#666666" },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "#E5E5E5",
+  },
+  badge: { width: 34, height: 34, borderRadius: 4, alignItems: "center", justifyContent: "center", marginRight: 10 },
+  badgePractice: { backgroundColor: "#00AFFE" },
+  badgeTest: { backgroundColor: "#FF8605" },
+  badgeText: { color: "#FFFFFF", fontSize: 16, fontWeight: "700" },
+  rowBody: { flex: 1 },
+  rowLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  rowTitle: { flexShrink: 1, fontSize: 14, color: "#333333", marginRight: 8 },
+  rowRight: { fontSize: 12, color: "#E8453C", flexShrink: 0, maxWidth: "60%" },
+  rowSub: { marginTop: 4, fontSize: 12, color: "#999999" },
+});

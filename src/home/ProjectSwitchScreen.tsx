@@ -1,0 +1,167 @@
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from "react-native-svg";
+
+import type { Unit } from "@/rank/types";
+import type { ScreenProps } from "@/shell/navigation";
+import { useGlobalLoading, useModel, useSend } from "@/shell/store";
+import { setLocalData } from "@/shell/utils";
+import type { ProjectState } from "@/study/projectStore/state";
+import { getProjectImg } from "@/study/projectService";
+import type { StudentProject } from "@/study/types";
+
+import { type DrawerRankFields, drawerList, drawerPress, HOME_PROJECT_KEY, projectTitle, unitTitle } from "./drawerRules";
+import { ArrowIcon, OnDutyBadge, ProjectPlaceholder } from "./homeIcons";
+
+const HEADER_HEIGHT = 220;
+const ROW_HEIGHT = 60;
+
+/** The left drawer: switches the enrolment or the unit for whichever screen opened it. */
+export function ProjectSwitchScreen({ navigator }: ScreenProps<"wzp.ProjectSwitchScreen">) {
+  const project = useModel<ProjectState>("projectStore");
+  const rank = useModel<DrawerRankFields | undefined>("rankStore") ?? {};
+  const loading = useGlobalLoading();
+  const send = useSend();
+  const { height } = useWindowDimensions();
+
+  if (loading) {
+    return (
+      <View style={styles.busy} testID="drawerBusy">
+        <ActivityIndicator size="large" color="#FFFFFF" />
+      </View>
+    );
+  }
+  const list = drawerList(project, rank);
+  if (list.kind === "blank") return <View style={styles.blank} />;
+
+  const choose = (row: { uid?: string }) => {
+    navigator.toggleDrawer({ side: "left", to: "closed", animated: true });
+    const choice = drawerPress(row, project, rank);
+    if (choice.storeStudentProjectUid !== undefined) setLocalData(HOME_PROJECT_KEY, choice.storeStudentProjectUid);
+    if (choice.action) send(choice.action);
+  };
+
+  return (
+    <View style={[styles.panel, { height }]} testID="projectSwitch">
+      <View style={styles.header}>
+        <HeaderPicture units={list.kind === "units"} />
+        <View style={styles.current}>
+          {list.kind === "projects" ? (
+            <>
+              <ProjectPicture entry={list.current} size={40} />
+              <Text style={styles.currentTitle} numberOfLines={1}>
+                {projectTitle(list.current)}
+              </Text>
+            </>
+          ) : (
+            <Text style={styles.currentTitle} numberOfLines={1}>
+              {unitTitle(list.current)}
+            </Text>
+          )}
+          <Text style={styles.currentMark}>当前</Text>
+        </View>
+      </View>
+      <ScrollView>
+        {list.kind === "projects"
+          ? list.rows.map((row) => <ProjectRow key={String(row.id ?? row.uid)} row={row} onPress={choose} />)
+          : list.rows.map((row) => <UnitRow key={String(row.id)} row={row} onPress={choose} />)}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ProjectPicture({ entry, size }: { entry: StudentProject | undefined; size: number }) {
+  const project = entry?.project;
+  return (
+    <View style={{ width: size, height: size }}>
+      {project?.uid ? (
+        <Image source={{ uri: getProjectImg(project.uid, project.imgVer ?? 0) }} style={{ width: size, height: size, borderRadius: 4 }} />
+      ) : (
+        <ProjectPlaceholder size={size} />
+      )}
+      {entry?.isInProject ? (
+        <View style={styles.badge} testID="onDutyBadge">
+          <OnDutyBadge size={16} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ProjectRow({ row, onPress }: { row: StudentProject; onPress: (row: StudentProject) => void }) {
+  return (
+    <Pressable style={styles.row} onPress={() => onPress(row)} accessibilityRole="button">
+      <ProjectPicture entry={row} size={40} />
+      <Text style={styles.rowTitle} numberOfLines={1}>
+        {projectTitle(row)}
+      </Text>
+      <Text style={styles.choose}>选择</Text>
+      <ArrowIcon />
+    </Pressable>
+  );
+}
+
+function UnitRow({ row, onPress }: { row: Unit; onPress: (row: Unit) => void }) {
+  return (
+    <Pressable style={styles.row} onPress={() => onPress(row)} accessibilityRole="button">
+      <Text style={[styles.rowTitle, styles.unitTitle]} numberOfLines={1}>
+        {unitTitle(row)}
+      </Text>
+      <Text style={styles.choose}>选择</Text>
+      <ArrowIcon />
+    </Pressable>
+  );
+}
+
+/** One header picture for enrolment lists, another for unit lists. */
+function HeaderPicture({ units }: { units: boolean }) {
+  const [from, to] = units ? ["#27C08A", "#0E8C7A"] : ["#00AFFE", "#0066CC"];
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox="0 0 300 220" preserveAspectRatio="xMidYMid slice">
+      <Defs>
+        <LinearGradient id="drawerHeader" x1="0" y1="0" x2="1" y2="1">
+          <Stop offset="0" stopColor={from} />
+          <Stop offset="1" stopColor={to} />
+        </LinearGradient>
+      </Defs>
+      <Rect width={300} height={220} fill="url(#drawerHeader)" />
+      {units ? (
+        <Path d="M190 40h70v120h-70zM205 60h12v12h-12zM233 60h12v12h-12zM205 90h12v12h-12zM233 90h12v12h-12z" fill="#FFFFFF" opacity={0.18} fillRule="evenodd" />
+      ) : (
+        <>
+          <Circle cx={240} cy={60} r={60} fill="#FFFFFF" opacity={0.12} />
+          <Circle cx={280} cy={150} r={40} fill="#FFFFFF" opacity={0.1} />
+        </>
+      )}
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "rgba(0,0,0,0.6)" },
+  blank: { flex: 1, backgroundColor: "rgba(0,0,0,0.6)" },
+  panel: { backgroundColor: "#FFFFFF" },
+  header: { height: HEADER_HEIGHT, justifyContent: "flex-end", overflow: "hidden" },
+  current: { flexDirection: "row", alignItems: "center", padding: 16 },
+  currentTitle: { flex: 1, marginLeft: 10, color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  currentMark: {
+    color: "#FFFFFF",
+    fontSize: 12,
+    borderWidth: 1,
+    borderColor: "#FFFFFF",
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  badge: { position: "absolute", left: -6, top: -6 },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#E5E5E5",
+  },
+  rowTitle: { flex: 1, marginLeft: 10, fontSize: 15, color: "#333333" },
+  unitTitle: { marginLeft: 0 },
+  choose: { color: "#999999", fontSize: 13, marginRight: 4 },
+});

@@ -29,6 +29,22 @@ export function migrate(db: Db): void {
   }
 }
 
+/** Compiling SQL costs more than running it; every distinct text is prepared once per connection. */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const cached = (sql: string): Database.Statement => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
+  // The generic signature of prepare cannot be restated for a plain function; the behaviour is the same.
+  db.prepare = cached as Db["prepare"];
+}
+
 export function openDatabase(path: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
@@ -37,6 +53,7 @@ export function openDatabase(path: string): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);
+  cacheStatements(db);
   return db;
 }
 

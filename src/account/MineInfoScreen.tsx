@@ -1,0 +1,124 @@
+import { useRef, useState } from "react";
+import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import type { MineState } from "@/mine/mineStore";
+import { alert } from "@/platform/dialogs";
+import { imagePicker } from "@/platform/imagePicker";
+import { showToast } from "@/platform/toast";
+import type { ScreenProps } from "@/shell/navigation";
+import { useAfterStateChange, useAppStore, useModel, useSend } from "@/shell/store";
+
+import { ArrowRight } from "./accountPictures";
+import { PHONE_ERROR, isValidPhone } from "./accountRules";
+import { changeHeadPicture } from "./headPicture";
+import { getUserImg } from "./userService";
+
+const defaultHead = require("@/assets/defaultHead.png") as number;
+const PHONE_LENGTH = 11;
+
+export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">) {
+  const { student } = useModel<MineState>("mineStore");
+  const store = useAppStore();
+  const send = useSend();
+  const [change, setChange] = useState(false);
+  const [phone, setPhone] = useState(student.phone ?? "");
+  const phoneField = useRef<TextInput>(null);
+
+  useAfterStateChange(["mineStore"], () => {
+    // Clearing a flag re-enters this handler, so each rule reads the record afresh.
+    const now = () => store.getState().mineStore as MineState;
+    if (now().uploadHeadPicStatus) {
+      send({ type: "mineStore/updateState", payload: { uploadHeadPicStatus: false } });
+      showToast("头像修改成功!");
+      setChange(false);
+    }
+    if (now().showPhoneSuccess) {
+      send({ type: "mineStore/updateState", payload: { showPhoneSuccess: false } });
+      navigator.pop();
+      showToast("保存成功!");
+    }
+  });
+
+  const onPhone = (text: string) => {
+    setPhone(text);
+    if (text.length >= PHONE_LENGTH) {
+      phoneField.current?.blur();
+      Keyboard.dismiss();
+    }
+  };
+
+  const onSave = () => {
+    if (phone === "") return;
+    if (isValidPhone(phone)) send({ type: "mineStore/updatePhone", payload: phone });
+    else showToast(PHONE_ERROR);
+  };
+
+  const onHead = () => void changeHeadPicture({ picker: imagePicker, setChange, send, alert, toast: (m) => showToast(m) });
+
+  return (
+    <View style={styles.page}>
+      <Pressable style={[styles.row, styles.headRow]} accessibilityRole="button" accessibilityLabel="个人头像" onPress={onHead}>
+        <Text style={styles.label}>个人头像</Text>
+        <View style={styles.right}>
+          {change ? (
+            <View style={styles.head}>
+              <ActivityIndicator size="large" color="#00AFFE" />
+            </View>
+          ) : (
+            <Image
+              style={styles.head}
+              accessibilityLabel="头像"
+              source={student.uid ? { uri: getUserImg(student.uid, student.imgVer) } : defaultHead}
+            />
+          )}
+          <ArrowRight />
+        </View>
+      </Pressable>
+      <View style={styles.row}>
+        <Text style={styles.label}>我的电话</Text>
+        <TextInput
+          ref={phoneField}
+          style={styles.phone}
+          keyboardType="numeric"
+          value={phone}
+          onChangeText={onPhone}
+          placeholder="请输入电话号码..."
+          placeholderTextColor="#BBBBBB"
+          accessibilityLabel="我的电话"
+        />
+      </View>
+      <Pressable style={styles.save} accessibilityRole="button" onPress={onSave}>
+        <Text style={styles.saveText}>保存修改</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#F2F2F2", paddingTop: 12 },
+  row: {
+    height: 50,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 16,
+    backgroundColor: "#FFFFFF",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#DDDDDD",
+  },
+  headRow: { height: 80 },
+  right: { flexDirection: "row", alignItems: "center" },
+  label: { fontSize: 16, color: "#333333" },
+  head: { width: 60, height: 60, borderRadius: 30, marginRight: 8, alignItems: "center", justifyContent: "center" },
+  phone: { flex: 1, marginLeft: 16, height: 50, textAlign: "right", fontSize: 16, color: "#333333" },
+  save: {
+    marginTop: 36,
+    marginHorizontal: 24,
+    height: 46,
+    borderRadius: 6,
+    backgroundColor: "#00AFFE",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  saveText: { color: "#FFFFFF", fontSize: 17, fontWeight: "600" },
+});

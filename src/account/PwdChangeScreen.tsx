@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState } from "react";
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+
+import type { MineState } from "@/mine/mineStore";
+import { showToast } from "@/platform/toast";
+import type { ScreenProps } from "@/shell/navigation";
+import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+
+import { checkPwdChange } from "./accountRules";
+
+const NBSP2 = "\u00a0\u00a0";
+const spaced = (label: string) => Array.from(label).join(NBSP2);
+
+const FIELDS = [
+  { label: spaced("旧密码"), placeholder: "请输入旧密码" },
+  { label: spaced("新密码"), placeholder: "请输入新密码" },
+  { label: "确认密码", placeholder: "输入6-18位的密码" },
+] as const;
+
+export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen">) {
+  const { loading } = useModel<MineState>("mineStore");
+  const send = useSend();
+  const [values, setValues] = useState<[string, string, string]>(["", "", ""]);
+  const sentPasswd = useRef("");
+  const inputs = useRef<(TextInput | null)[]>([]);
+
+  useEffect(() => {
+    const sub = Keyboard.addListener("keyboardDidHide", () => inputs.current.forEach((input) => input?.blur()));
+    return () => sub.remove();
+  }, []);
+
+  useAfterStateChange(["mineStore"], (root) => {
+    if (!(root.mineStore as MineState).showPwdSuccess) return;
+    send({ type: "mineStore/updateState", payload: { showPwdSuccess: false } });
+    // The login screen's default follows the new password.
+    send({ type: "loginStore/updateState", payload: { passwd: sentPasswd.current } });
+    navigator.pop();
+    showToast("密码修改成功。");
+  });
+
+  const onSave = () => {
+    const [oldPasswd, newPasswd, confirm] = values;
+    const check = checkPwdChange(oldPasswd, newPasswd, confirm);
+    if (!check.ok) {
+      showToast(check.message);
+      return;
+    }
+    sentPasswd.current = newPasswd;
+    send({ type: "mineStore/modifyPasswd", payload: { oldPasswd, newPasswd } });
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.group}>
+        {FIELDS.map((field, i) => (
+          <View key={field.placeholder} style={styles.row}>
+            <Text style={styles.label}>{field.label}</Text>
+            <TextInput
+              ref={(input) => {
+                inputs.current[i] = input;
+              }}
+              style={styles.input}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              placeholder={field.placeholder}
+              placeholderTextColor="#BBBBBB"
+              value={values[i]}
+              onChangeText={(text) => setValues((v) => v.map((old, j) => (j === i ? text : old)) as [string, string, string])}
+            />
+          </View>
+        ))}
+      </View>
+      <Pressable style={styles.save} accessibilityRole="button" onPress={onSave}>
+        <Text style={styles.saveText}>保存修改</Text>
+      </Pressable>
+      {loading ? (
+        <View style={styles.busy} pointerEvents="none">
+          <ActivityIndicator size="large" color="#00AFFE" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#F2F2F2" },
+  group: { marginTop: 12, backgroundColor: "#FFFFFF" },
+  row: {
+    height: 50,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#DDDDDD",
+  },
+  label: { width: 84, fontSize: 16, color: "#333333" },
+  input: { flex: 1, height: 50, fontSize: 16, color: "#333333" },
+  save: {
+    marginTop: 36,
+    marginHorizontal: 24,
+    height: 46,
+    borderRadius: 6,
+    backgroundColor: "#00AFFE",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  saveText: { color: "#FFFFFF", fontSize: 17, fontWeight: "600" },
+  busy: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, alignItems: "center", justifyContent: "center" },
+});

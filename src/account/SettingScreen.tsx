@@ -1,0 +1,85 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import type { MineState } from "@/mine/mineStore";
+import { config } from "@/shell/config";
+import { type ScreenId, type ScreenProps } from "@/shell/navigation";
+import { useAfterStateChange, useSend } from "@/shell/store";
+
+import { ArrowRight } from "./accountPictures";
+
+interface SettingRow {
+  label: string;
+  screen: ScreenId;
+  title: string;
+}
+
+const ROWS: SettingRow[] = [
+  { label: "个人资料", screen: "wzp.MineInfoScreen", title: "个人资料" },
+  { label: "修改密码", screen: "wzp.PwdChangeScreen", title: "" },
+  { label: "分享app", screen: "wzp.ShareAppScreen", title: "分享app" },
+  { label: "关于Marlivo", screen: "wzp.AboutScreen", title: "关于" },
+];
+
+export function SettingScreen({ navigator }: ScreenProps<"wzp.SettingScreen">) {
+  const send = useSend();
+
+  useAfterStateChange(["mineStore"], (root) => {
+    if (!(root.mineStore as MineState).resetToLogin) return;
+    send({ type: "mineStore/updateState", payload: { resetToLogin: false } });
+    navigator.resetTo({ screen: "wzp.LoginScreen", navigatorStyle: { navBarHidden: true, tabBarHidden: true } });
+  });
+
+  const onLogout = () => {
+    send({ type: "mineStore/logout" });
+    // The drawer and the rankings must not show the signed-out user's enrolment.
+    send({ type: "projectStore/updateState", payload: { studentProject: {}, rankStudentProject: {} } });
+  };
+
+  return (
+    <ScrollView style={styles.page}>
+      <View style={styles.group}>
+        {ROWS.map((row) => (
+          <Pressable
+            key={row.label}
+            style={styles.row}
+            accessibilityRole="button"
+            onPress={() =>
+              navigator.push({ screen: row.screen, title: row.title, backButtonTitle: "", navigatorStyle: config.navStyle })
+            }
+          >
+            <Text style={styles.label}>{row.label}</Text>
+            <ArrowRight />
+          </Pressable>
+        ))}
+      </View>
+      <Pressable style={styles.logout} accessibilityRole="button" onPress={onLogout}>
+        <Text style={styles.logoutText}>退出登录</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#F2F2F2" },
+  group: { marginTop: 12, backgroundColor: "#FFFFFF" },
+  row: {
+    height: 50,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#DDDDDD",
+  },
+  label: { fontSize: 16, color: "#333333" },
+  logout: {
+    marginTop: 36,
+    marginHorizontal: 24,
+    height: 46,
+    borderRadius: 6,
+    backgroundColor: "#FF8605",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  logoutText: { color: "#FFFFFF", fontSize: 17, fontWeight: "600" },
+});

@@ -1,0 +1,12 @@
+// The account screens of the personal centre open without parameters.
+declare module "@/shell/navigation/types" {
+  interface ScreenParamList {
+    "wzp.SettingScreen": undefined;
+    "wzp.MineInfoScreen": undefined;
+    "wzp.PwdChangeScreen": undefined;
+    "wzp.AboutScreen": undefined;
+    "wzp.ShareAppScreen": undefined;
+  }
+}
+
+export {};

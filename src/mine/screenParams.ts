@@ -1,0 +1,16 @@
+declare module "@/shell/navigation/types" {
+  interface ScreenParamList {
+    "wzp.MineScreen": undefined;
+    "wzp.MySignInfoScreen": undefined;
+    "wzp.MyProjectListScreen": undefined;
+    "wzp.MyTestsScreen": undefined;
+    "wzp.MyTestRecordScreen": undefined;
+    "wzp.ScoreMangerScreen": TitledScreenParams;
+    "wzp.OnlineTimeRankScreen": TitledScreenParams;
+  }
+}
+
+/** Screens that draw their own header carry its title. */
+export interface TitledScreenParams {
+  title: string;
+}

@@ -1,0 +1,5 @@
+import { type ScreenEntry, screen } from "@/shell/navigation";
+
+import { MineScreen } from "./MineScreen";
+
+export const mineScreens: ScreenEntry[] = [screen("wzp.MineScreen", MineScreen)];

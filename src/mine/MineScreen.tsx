@@ -55,15 +55,16 @@ export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
   const { student, loading } = useModel<MineState>("mineStore");
   const send = useSend();
 
-  useEffect(() => {
-    send({ type: "mineStore/updateState", payload: { initLoadData: true } });
-  }, [send]);
-
   useAfterStateChange(["mineStore"], (root) => {
     if (!(root.mineStore as MineState).initLoadData) return;
     send({ type: "mineStore/updateState", payload: { initLoadData: false } });
     send({ type: "mineStore/getLoginedUser" });
   });
+
+  // After the observer above is in place, so it sees this change.
+  useEffect(() => {
+    send({ type: "mineStore/updateState", payload: { initLoadData: true } });
+  }, [send]);
 
   const openOnlineRank = () =>
     navigator.push({

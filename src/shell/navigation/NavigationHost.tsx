@@ -24,6 +24,8 @@ import type { Navigator, NavigatorEvent, ScreenId } from "./types";
 const BLUE = "#00AFFE";
 const WHITE = "#FFFFFF";
 const ACCENT = "#FF8605";
+// Room for the icon and a whole label line below it.
+const TAB_BAR_STYLE = { height: 66, paddingTop: 4, paddingBottom: 8 };
 
 type AnyNavigation = NavigationProp<ParamListBase>;
 type AnyRoute = RouteProp<ParamListBase>;
@@ -155,7 +157,7 @@ function TabStack({ route, navigation }: { route: AnyRoute; navigation: AnyNavig
     () =>
       navigation.addListener("state" as never, (e: { data: { state: NestedState } }) => {
         const depth = e.data.state.routes.find((r) => r.key === route.key)?.state?.index ?? 0;
-        navigation.setOptions({ tabBarStyle: depth > 0 ? { display: "none" } : undefined });
+        navigation.setOptions({ tabBarStyle: depth > 0 ? { display: "none" } : TAB_BAR_STYLE });
       }),
     [navigation, route.key],
   );
@@ -166,7 +168,13 @@ function TabsLayout({ route }: { route: AnyRoute }) {
   const { studentProjectUid } = (route.params ?? {}) as { studentProjectUid?: string };
   return (
     <Tabs.Navigator
-      screenOptions={{ headerShown: false, tabBarActiveTintColor: ACCENT, tabBarShowLabel: true }}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: ACCENT,
+        tabBarShowLabel: true,
+        tabBarStyle: TAB_BAR_STYLE,
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
+      }}
     >
       {TABS.map((tab, index) => (
         <Tabs.Screen

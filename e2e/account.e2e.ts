@@ -1,0 +1,159 @@
+// The account screens of the personal centre: password change and sign-out,
+// profile (phone and head picture), the about page and the share panel.
+import assert from "node:assert/strict";
+import { afterEach, test } from "node:test";
+
+import { type Page } from "playwright-core";
+
+import { type AppHandle, seeText, startApp, tapText } from "./harness";
+
+let app: AppHandle | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function launch(): Promise<AppHandle> {
+  app = await startApp();
+  const errors: string[] = [];
+  app.page.on("pageerror", (e) => errors.push(e.message));
+  app.page.on("close", () => assert.deepEqual(errors, []));
+  return app;
+}
+
+async function toLogin(page: Page) {
+  await seeText(page, "跳过", 15_000);
+  await page.getByText("跳过", { exact: false }).first().tap();
+  await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
+}
+
+async function signIn(page: Page, loginName: string, passwd: string) {
+  await page.getByPlaceholder("用户名").fill(loginName);
+  await page.getByPlaceholder("密码").fill(passwd);
+  await tapText(page, "登录");
+}
+
+async function toSettings(page: Page) {
+  await page.getByText("我的", { exact: true }).last().tap();
+  await seeText(page, "在线时长");
+  await tapText(page, "设置");
+  await seeText(page, "退出登录");
+}
+
+async function signedInAtSettings(): Promise<AppHandle> {
+  const a = await launch();
+  await a.open();
+  await toLogin(a.page);
+  await signIn(a.page, "demo", "demo123");
+  await toSettings(a.page);
+  return a;
+}
+
+test("a changed password: sign out, the old one is refused, the new one signs in; no automatic sign-in after 退出登录", async () => {
+  const { page, screenshot } = await signedInAtSettings();
+  await screenshot("account-settings");
+  await tapText(page, "修改密码");
+  await page.getByPlaceholder("请输入旧密码").fill("demo123");
+  await page.getByPlaceholder("请输入新密码").fill("newpass1");
+  await page.getByPlaceholder("输入6-18位的密码").fill("newpass2");
+  await tapText(page, "保存修改");
+  await seeText(page, "两次输入的新密码不一致。");
+  await page.getByPlaceholder("输入6-18位的密码").fill("newpass1");
+  await screenshot("account-password-form");
+  await tapText(page, "保存修改");
+  await seeText(page, "密码修改成功。");
+  await page.getByPlaceholder("请输入旧密码").waitFor({ state: "detached" });
+
+  await tapText(page, "退出登录");
+  await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
+  await screenshot("account-after-logout");
+
+  // The next start stops at the login screen.
+  await app!.open();
+  await toLogin(page);
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByText("在线时长", { exact: false }).count(), 0);
+
+  await signIn(page, "demo", "demo123");
+  await seeText(page, "用户名或密码错误");
+  await signIn(page, "demo", "newpass1");
+  await page.getByText("我的", { exact: true }).last().waitFor({ state: "visible" });
+  await page.getByText("我的", { exact: true }).last().tap();
+  await seeText(page, "在线时长");
+  await screenshot("account-signed-in-again");
+  const plain = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+  assert.doesNotMatch(plain, /newpass1|demo123/);
+});
+
+test("profile: a wrong number is refused, a right one saved and shown again; a new head picture is uploaded", async () => {
+  const { page, screenshot } = await signedInAtSettings();
+  await tapText(page, "个人资料");
+  const phone = page.getByPlaceholder("请输入电话号码...");
+  await phone.waitFor({ state: "visible" });
+  await phone.fill("12912345678");
+  await tapText(page, "保存修改");
+  await seeText(page, "您输入的电话号码有误,请重试!");
+  await phone.fill("13912345678");
+  await tapText(page, "保存修改");
+  await seeText(page, "保存成功!");
+  await phone.waitFor({ state: "detached" });
+  await tapText(page, "个人资料");
+  assert.equal(await page.getByPlaceholder("请输入电话号码...").inputValue(), "13912345678");
+
+  const before = await page.getByLabel("头像").first().getAttribute("src").catch(() => null);
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByLabel("个人头像").tap();
+  await (await chooser).setFiles("src/assets/mineBanner.png");
+  await seeText(page, "头像修改成功!");
+  await screenshot("account-profile");
+  const img = page.locator('img[src*="/zo/getUserImg/"]').first();
+  await img.waitFor({ state: "attached" });
+  const after = await img.getAttribute("src");
+  assert.ok(after && after !== before, `picture address should change: ${before} → ${after}`);
+  // The service keeps exactly what was uploaded: the shrunk JPEG, not the picked PNG.
+  const picture = await page.evaluate(async (src) => {
+    const r = await fetch(src);
+    const bytes = new Uint8Array(await r.arrayBuffer());
+    const size = await createImageBitmap(new Blob([bytes])).then((b) => [b.width, b.height]);
+    return { type: r.headers.get("content-type"), size, jpeg: bytes[0] === 0xff && bytes[1] === 0xd8 };
+  }, after!);
+  assert.deepEqual(picture, { type: "image/jpeg", size: [200, 87], jpeg: true });
+});
+
+test("about page: the four lines with the site as a link", async () => {
+  const { page, screenshot } = await signedInAtSettings();
+  await tapText(page, "关于Marlivo");
+  for (const label of ["客服 Q Q：", "客服电话：", "技术支持：", "公司网站："]) await seeText(page, label);
+  await seeText(page, "800012345");
+  await seeText(page, "400-800-1234");
+  await seeText(page, "青岚信息技术有限公司");
+  await seeText(page, "www.quenloft.example");
+  await screenshot("account-about");
+  // The site opens in the browser with a scheme added.
+  await app!.context.route("https://www.quenloft.example/**", (route) => route.fulfill({ body: "site", contentType: "text/plain" }));
+  const popup = page.waitForEvent("popup");
+  await tapText(page, "www.quenloft.example");
+  const site = await popup;
+  await site.waitForURL(/quenloft/);
+  assert.match(site.url(), /^https:\/\/www\.quenloft\.example\/?$/);
+});
+
+test("share screen: the nav-bar button opens the panel; a share closes it and shows no toast without QQ", async () => {
+  const { page, screenshot } = await signedInAtSettings();
+  await tapText(page, "分享app");
+  await seeText(page, "分享二维码下载客户端");
+  await page.waitForLoadState("networkidle");
+  assert.equal(await page.getByText("分享给好友,一起PK吧!!!").count(), 0);
+  await tapText(page, "分享");
+  await seeText(page, "分享给好友,一起PK吧!!!");
+  await page.waitForTimeout(400);
+  await screenshot("account-share-panel");
+  // The back key does nothing while the panel is open.
+  await page.goBack();
+  await seeText(page, "分享给好友,一起PK吧!!!");
+  await page.getByLabel("QQ", { exact: true }).tap();
+  await page.getByText("分享给好友,一起PK吧!!!").waitFor({ state: "detached" });
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByText("分享成功", { exact: false }).count(), 0);
+  await screenshot("account-share-after");
+});

@@ -127,6 +127,16 @@ describe("navigation host", () => {
 
     pressBack();
     expect(await view.findByText("练测")).toBeTruthy();
+
+    // A reset of the tab's stack that asks for it hides the tabs too (the login after a logout).
+    act(() =>
+      navigators["wzp.ProjectIndexScreen"].resetTo({
+        screen: id("t.Start"),
+        navigatorStyle: { navBarHidden: true, tabBarHidden: true },
+      } as never),
+    );
+    await view.findByText("screen t.Start");
+    expect(view.queryByText("练测")).toBeNull();
   });
 
   it("delivers the back key as backPress to a screen pushed with the override", async () => {

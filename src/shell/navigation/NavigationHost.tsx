@@ -148,7 +148,9 @@ function ModalStack({ route }: { route: AnyRoute }) {
   return <ScreenStack initial={p.screen} initialParams={p.params} />;
 }
 
-type NestedState = { routes: { key: string; state?: { index?: number } }[] };
+type NestedState = {
+  routes: { key: string; state?: { index?: number; routes?: { params?: RouteParams }[] } }[];
+};
 
 /** A tab's own stack; the tab bar hides while a screen is pushed on it. */
 function TabStack({ route, navigation }: { route: AnyRoute; navigation: AnyNavigation }) {
@@ -156,8 +158,12 @@ function TabStack({ route, navigation }: { route: AnyRoute; navigation: AnyNavig
   useEffect(
     () =>
       navigation.addListener("state" as never, (e: { data: { state: NestedState } }) => {
-        const depth = e.data.state.routes.find((r) => r.key === route.key)?.state?.index ?? 0;
-        navigation.setOptions({ tabBarStyle: depth > 0 ? { display: "none" } : TAB_BAR_STYLE });
+        const stack = e.data.state.routes.find((r) => r.key === route.key)?.state;
+        const depth = stack?.index ?? 0;
+        const top = stack?.routes?.[depth]?.params?.meta?.style;
+        // Pushed screens, and a screen put in place by a reset that asks for it, hide the tabs.
+        const hidden = depth > 0 || top?.tabBarHidden === true;
+        navigation.setOptions({ tabBarStyle: hidden ? { display: "none" } : TAB_BAR_STYLE });
       }),
     [navigation, route.key],
   );

@@ -45,12 +45,23 @@ export function useAfterStateChange(namespaces: readonly string[], handler: (roo
   useEffect(() => {
     const names = key.split(",");
     let seen = names.map((ns) => store.getState()[ns]);
+    let running = false;
     return store.subscribe(() => {
-      const root = store.getState();
-      const now = names.map((ns) => root[ns]);
-      if (now.every((record, i) => record === seen[i])) return;
-      seen = now;
-      onChange(root);
+      // A handler that clears a one-shot field commits again while it runs; that
+      // change is handled after it returns, so it never acts on a stale record twice.
+      if (running) return;
+      running = true;
+      try {
+        for (;;) {
+          const root = store.getState();
+          const now = names.map((ns) => root[ns]);
+          if (now.every((record, i) => record === seen[i])) break;
+          seen = now;
+          onChange(root);
+        }
+      } finally {
+        running = false;
+      }
     });
   }, [store, key]);
 }

@@ -91,5 +91,5 @@ export function sendSelfRegistError(unitUid: string | number, report: RegistErro
 
 /** The head picture's address; a new `imgVer` makes a new address, so no stale picture shows. */
 export function getUserImg(uid: string | number, imgVer: string | number | null | undefined): string {
-  return config.urlpre + "/zo/getUserImg/" + uid + "/" + (imgVer ?? "");
+  return endpoint("getUserImg", uid, imgVer ?? "");
 }

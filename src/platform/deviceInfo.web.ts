@@ -1,4 +1,4 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
+import { storage } from "./storage";
 
 const KEY = "@@deviceUid";
 
@@ -11,9 +11,9 @@ function randomId(): string {
 
 /** A browser has no device id: a random one, made once and kept in storage. */
 export async function getUniqueId(): Promise<string> {
-  const kept = await AsyncStorage.getItem(KEY);
+  const kept = await storage.getItem(KEY);
   if (kept) return kept;
   const id = randomId();
-  await AsyncStorage.setItem(KEY, id);
+  await storage.setItem(KEY, id);
   return id;
 }

@@ -1,4 +1,4 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
+import { storage } from "./storage";
 
 import type { HotUpdateClient, HotUpdateDescription } from "./hotUpdateTypes";
 
@@ -9,8 +9,8 @@ const RUNNING_LABEL = "@@hotUpdateLabel";
 const PENDING_LABEL = "@@hotUpdatePendingLabel";
 
 async function runningLabel(): Promise<string> {
-  const pending = await AsyncStorage.getItem(PENDING_LABEL);
-  return pending ?? (await AsyncStorage.getItem(RUNNING_LABEL)) ?? "";
+  const pending = await storage.getItem(PENDING_LABEL);
+  return pending ?? (await storage.getItem(RUNNING_LABEL)) ?? "";
 }
 
 function parseUpdate(body: unknown): HotUpdateDescription | null {
@@ -67,16 +67,16 @@ export const hotUpdate: HotUpdateClient = {
     const total = Number(response.headers.get("content-length")) || update.packageSize || 0;
     await readWithProgress(response, total, (received) => onProgress({ receivedBytes: received, totalBytes: total || received }));
     onStatus("INSTALLING_UPDATE");
-    await AsyncStorage.setItem(PENDING_LABEL, update.label);
+    await storage.setItem(PENDING_LABEL, update.label);
     onStatus("UPDATE_INSTALLED");
     window.location.reload();
   },
 
   async notifyAppReady() {
-    const pending = await AsyncStorage.getItem(PENDING_LABEL);
+    const pending = await storage.getItem(PENDING_LABEL);
     if (pending !== null) {
-      await AsyncStorage.setItem(RUNNING_LABEL, pending);
-      await AsyncStorage.removeItem(PENDING_LABEL);
+      await storage.setItem(RUNNING_LABEL, pending);
+      await storage.removeItem(PENDING_LABEL);
     }
   },
 };

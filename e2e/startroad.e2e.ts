@@ -81,8 +81,10 @@ async function chooseUnits(page: Page, titles: string[]) {
 
 test("first start: the introduction counts down, 跳过 opens the login, the demo user reaches the three tabs", async () => {
   const { page, screenshot } = await launch();
+  const opened = Date.now();
   await app!.open();
   await seeText(page, "跳过", 15_000);
+  console.log(`start road: page open to the introduction in ${Date.now() - opened} ms`);
   const first = await page.getByText("跳过", { exact: false }).first().textContent();
   await page.waitForTimeout(1200);
   const later = await page.getByText("跳过", { exact: false }).first().textContent();

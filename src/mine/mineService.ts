@@ -20,6 +20,8 @@ export interface StudyProcess {
 
 export interface ProjectTest {
   id: number;
+  /** The exam's uid: the test rule screen loads the paper by it. */
+  uid: string;
   title: string;
   testMinutes?: number;
   testFrom?: string;

@@ -6,7 +6,6 @@ declare module "@/shell/navigation/types" {
     "wzp.MyTestsScreen": undefined;
     "wzp.MyTestRecordScreen": undefined;
     "wzp.ScoreMangerScreen": TitledScreenParams;
-    "wzp.OnlineTimeRankScreen": TitledScreenParams;
   }
 }
 

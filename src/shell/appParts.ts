@@ -3,6 +3,7 @@ import type { ModelDefinition } from "@/shell/store";
 
 import { loginStore } from "@/account/loginStore";
 import { rankStore } from "@/rank/rankStore";
+import { rankScreens } from "@/rank/screens";
 import { accountScreens } from "@/account/screens";
 import { homeScreens } from "@/home/screens";
 import { mineStore } from "@/mine/mineStore";
@@ -16,4 +17,4 @@ import { shellScreens } from "./shellScreens";
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each model has its own state and memory types
 export const appModels: ModelDefinition<any, any>[] = [loginStore, projectStore, mineStore, rankStore];
 
-export const appScreens: ScreenEntry[] = [...shellScreens, ...accountScreens, ...studyScreens, ...homeScreens, ...mineScreens];
+export const appScreens: ScreenEntry[] = [...shellScreens, ...accountScreens, ...studyScreens, ...homeScreens, ...mineScreens, ...rankScreens];

@@ -1,0 +1,135 @@
+import { useEffect, useEffectEvent, useState } from "react";
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { metrics } from "@/shell/metrics";
+import type { ScreenProps } from "@/shell/navigation";
+import { useAppStore, useModel, useSend } from "@/shell/store";
+import type { ProjectState } from "@/study/projectStore/state";
+
+import { RankListView } from "./RankListView";
+import { SwitchButton, TopTabBar, usePullRefresh } from "./rankParts";
+import { RankBanner } from "./rankPictures";
+import { isEmptyRecord, PROJECT_TABS, periodTypeOf, projectBannerTitle, projectRankList, unitBannerTitle } from "./rankRules";
+
+/** The ranking tab: four project rankings of one unit, by year or by month. */
+export function RankScreen({ navigator }: ScreenProps<"wzp.RankScreen">) {
+  const store = useAppStore();
+  const state = useModel<ProjectState>("projectStore");
+  const send = useSend();
+  const [tabKey, setTabKey] = useState<string>(PROJECT_TABS[0].key);
+  const [isYear, setIsYear] = useState(true);
+
+  // The enrolment ranked at the moment of sending, not of the last render.
+  const requestRank = (year: boolean) => {
+    const rankStudentProject = (store.getState().projectStore as ProjectState).rankStudentProject;
+    send({
+      type: "projectStore/getRankInfo",
+      payload: { studentProjectUid: rankStudentProject?.uid ?? "", periodType: periodTypeOf(year) },
+    });
+  };
+  const onFirstShow = useEffectEvent(() => requestRank(true));
+  useEffect(() => {
+    onFirstShow();
+  }, []);
+
+  const pull = usePullRefresh(() => requestRank(isYear));
+
+  const choosePeriod = (year: boolean) => {
+    requestRank(year);
+    setIsYear(year);
+  };
+
+  const switchProject = () => {
+    send({ type: "projectStore/getStudentProjects", payload: { switchOwner: "rank", isUnit: false } });
+    navigator.toggleDrawer({ side: "left", animated: true });
+  };
+  const switchUnit = () => {
+    send({ type: "projectStore/getRankUnits", payload: { switchOwner: "rank", isUnit: true } });
+    navigator.toggleDrawer({ side: "left", animated: true });
+  };
+
+  const blank = isEmptyRecord(state.unit) || isEmptyRecord(state.rankStudentProject);
+  const tab = PROJECT_TABS.find((t) => t.key === tabKey) ?? PROJECT_TABS[0];
+
+  return (
+    <ScrollView
+      style={styles.page}
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+      testID="rankScreen"
+    >
+      {metrics.isIos ? <View style={{ height: metrics.statusBarHeight, backgroundColor: "#00AFFE" }} /> : null}
+      {blank ? null : (
+        <>
+          <View style={styles.banner}>
+            <RankBanner />
+            <BannerLine
+              label={"项目: " + projectBannerTitle(state.rankStudentProject)}
+              onSwitch={switchProject}
+              period="年度排行"
+              on={isYear}
+              onPeriod={() => choosePeriod(true)}
+            />
+            <BannerLine
+              label={"单位: " + unitBannerTitle(state.unit)}
+              onSwitch={switchUnit}
+              period="本月排行"
+              on={!isYear}
+              onPeriod={() => choosePeriod(false)}
+            />
+          </View>
+          <TopTabBar tabs={PROJECT_TABS} chosen={tab.key} onChoose={setTabKey} />
+          <RankListView
+            model={projectRankList(tab.block, state[tab.block], state.student)}
+            onNoRank={() => navigator.switchToTab({ tabIndex: 0 })}
+          />
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+function BannerLine({
+  label,
+  onSwitch,
+  period,
+  on,
+  onPeriod,
+}: {
+  label: string;
+  onSwitch: () => void;
+  period: string;
+  on: boolean;
+  onPeriod: () => void;
+}) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.lineText} numberOfLines={1}>
+        {label}
+      </Text>
+      <SwitchButton onPress={onSwitch} />
+      <View style={styles.spacer} />
+      <Pressable
+        style={[styles.period, on ? styles.periodOn : styles.periodOff]}
+        accessibilityRole="button"
+        accessibilityState={{ selected: on }}
+        onPress={onPeriod}
+      >
+        <Text style={[styles.periodText, on ? styles.periodTextOn : styles.periodTextOff]}>{period}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#F2F2F2" },
+  banner: { height: 120, justifyContent: "center", paddingHorizontal: 16, overflow: "hidden" },
+  line: { flexDirection: "row", alignItems: "center", height: 44 },
+  lineText: { flexShrink: 1, color: "#FFFFFF", fontSize: 15 },
+  spacer: { flex: 1 },
+  period: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14 },
+  periodOn: { backgroundColor: "#FFFFFF" },
+  periodOff: { backgroundColor: "rgba(255,255,255,0.25)" },
+  periodText: { fontSize: 13 },
+  periodTextOn: { color: "#FF8605", fontWeight: "600" },
+  periodTextOff: { color: "rgba(255,255,255,0.7)" },
+});

@@ -1,0 +1,115 @@
+import { useEffect, useEffectEvent, useState } from "react";
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import type { MineState } from "@/mine/mineStore";
+import type { ScreenProps } from "@/shell/navigation";
+import { useModel, useSend } from "@/shell/store";
+import type { StruScore } from "@/study/types";
+
+import { RankListView } from "./RankListView";
+import { ScreenHeader, TopTabBar, UnitBanner, usePullRefresh } from "./rankParts";
+import { LevelIcon } from "./rankPictures";
+import { analysisRows, fullRankList, fullRankUnitTitle } from "./rankRules";
+import type { RankState } from "./types";
+
+const VIEW_TABS = [
+  { key: "rank", title: "排行榜" },
+  { key: "analysis", title: "结构分析" },
+] as const;
+
+/** Members of a unit by their score in one test, and the user's own result by course structure. */
+export function TestRankScreen({ navigator, params }: ScreenProps<"wzp.TestRankScreen">) {
+  const rank = useModel<RankState>("rankStore");
+  const chartData = useModel<MineState | undefined>("mineStore")?.chartData;
+  const send = useSend();
+  const [isRank, setIsRank] = useState(true);
+  const { studyEventUid } = params;
+
+  const requestRank = () => send({ type: "rankStore/getTestRankInfo", payload: { studyEventUid } });
+  const requestAnalysis = () => send({ type: "mineStore/getTestStruScores", payload: { studyEventUid } });
+
+  const onFirstShow = useEffectEvent(requestRank);
+  useEffect(() => {
+    onFirstShow();
+  }, []);
+
+  const pull = usePullRefresh(() => (isRank ? requestRank() : requestAnalysis()));
+
+  const chooseView = (key: string) => {
+    if (key === "analysis") requestAnalysis();
+    setIsRank(key === "rank");
+  };
+
+  const switchUnit = () => {
+    send({ type: "projectStore/updateState", payload: { switchOwner: "test", isUnit: true } });
+    send({ type: "rankStore/getTestRankUnits", payload: { studyEventUid } });
+    navigator.toggleDrawer({ side: "left", animated: true });
+  };
+
+  return (
+    <View style={styles.page} testID="testRank">
+      <ScreenHeader title={params.title ?? ""} onBack={() => navigator.pop()} />
+      <ScrollView style={styles.page} refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
+        {rank.testerUnit ? (
+          <>
+            <UnitBanner title={fullRankUnitTitle(rank.testerUnit)} onSwitch={isRank ? switchUnit : undefined} />
+            <TopTabBar tabs={VIEW_TABS} chosen={isRank ? "rank" : "analysis"} onChoose={chooseView} dark />
+            {isRank ? (
+              <RankListView model={fullRankList("test", rank.testerUnit, rank.tester, rank.testRankStudents, rank.testRankCnt)} />
+            ) : (
+              <AnalysisView chartData={chartData} />
+            )}
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The user's result of the test by course structure; a spinner until the first rows arrive. */
+export function AnalysisView({ chartData }: { chartData: readonly StruScore[] | undefined | null }) {
+  if (!chartData) {
+    return (
+      <View style={styles.spinner}>
+        <ActivityIndicator size="large" color="#00AFFE" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.analysis} testID="analysis">
+      {analysisRows(chartData).map((row) => (
+        <View key={row.key} style={[styles.stru, { paddingLeft: 16 + row.indent }]}>
+          <LevelIcon level={row.level} />
+          <Text style={styles.struTitle} numberOfLines={1}>
+            {row.title}
+          </Text>
+          <View style={styles.scoreColumn}>
+            <Text style={styles.struScore}>{row.scoreText}</Text>
+            <View style={styles.track}>
+              <View style={[styles.fill, { width: row.fill }]} />
+            </View>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#F2F2F2" },
+  spinner: { paddingVertical: 60, alignItems: "center" },
+  analysis: { backgroundColor: "#FFFFFF" },
+  stru: {
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 56,
+    paddingRight: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#EEEEEE",
+  },
+  struTitle: { flex: 1, marginLeft: 8, fontSize: 15, color: "#333333" },
+  scoreColumn: { width: 110, alignItems: "flex-end" },
+  struScore: { fontSize: 14, color: "#FF8605", marginBottom: 4 },
+  track: { width: 100, height: 8, borderRadius: 4, backgroundColor: "#E5E5E5", overflow: "hidden" },
+  fill: { height: 8, borderRadius: 4, backgroundColor: "#00AFFE" },
+});

@@ -1,0 +1,133 @@
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { metrics } from "@/shell/metrics";
+import { useGlobalLoading } from "@/shell/store";
+
+import { BackIcon, RankBanner } from "./rankPictures";
+
+/**
+ * The pull-to-refresh spinner: up from the pull until the loads it started
+ * (and any running beside them) are over.
+ */
+export function usePullRefresh(onPull: () => void): { refreshing: boolean; onRefresh: () => void } {
+  const loading = useGlobalLoading();
+  const [pulled, setPulled] = useState(false);
+  const [wasLoading, setWasLoading] = useState(loading);
+  if (loading !== wasLoading) {
+    setWasLoading(loading);
+    if (!loading) setPulled(false);
+  }
+  return {
+    refreshing: pulled && loading,
+    onRefresh: () => {
+      setPulled(true);
+      onPull();
+    },
+  };
+}
+
+export interface TabChoice {
+  key: string;
+  title: string;
+}
+
+/** A row of tabs, the chosen one underlined. `dark` draws white on the banner colour. */
+export function TopTabBar({
+  tabs,
+  chosen,
+  onChoose,
+  dark = false,
+}: {
+  tabs: readonly TabChoice[];
+  chosen: string;
+  onChoose: (key: string) => void;
+  dark?: boolean;
+}) {
+  return (
+    <View style={[styles.tabBar, dark ? styles.tabBarDark : styles.tabBarLight]} accessibilityRole="tablist">
+      {tabs.map((tab) => {
+        const on = tab.key === chosen;
+        return (
+          <Pressable
+            key={tab.key}
+            style={styles.tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            onPress={() => onChoose(tab.key)}
+          >
+            <Text style={[styles.tabText, dark ? (on ? styles.darkOn : styles.darkOff) : on ? styles.lightOn : styles.lightOff]}>
+              {tab.title}
+            </Text>
+            <View style={[styles.underline, on && (dark ? styles.underlineDark : styles.underlineLight)]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The header of a full-screen ranking: back button and title over the banner colour. */
+export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={[styles.header, { paddingTop: metrics.statusBarHeight, height: 48 + metrics.statusBarHeight }]}>
+      <Pressable style={styles.back} accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} hitSlop={8}>
+        <BackIcon />
+      </Pressable>
+      <Text style={styles.headerTitle} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.back} />
+    </View>
+  );
+}
+
+/** "单位: " and the unit's name over the banner, with the switch button when given. */
+export function UnitBanner({ title, onSwitch }: { title: string; onSwitch?: () => void }) {
+  return (
+    <View style={styles.unitBanner}>
+      <RankBanner />
+      <Text style={styles.unitText} numberOfLines={1}>
+        {"单位: " + title}
+      </Text>
+      {onSwitch ? <SwitchButton onPress={onSwitch} /> : null}
+    </View>
+  );
+}
+
+export function SwitchButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable style={styles.switch} accessibilityRole="button" onPress={onPress} hitSlop={6}>
+      <Text style={styles.switchText}>切换</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: { flexDirection: "row", height: 42 },
+  tabBarLight: { backgroundColor: "#FFFFFF", borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: "#DDDDDD" },
+  tabBarDark: { backgroundColor: "#0088E0" },
+  tab: { flex: 1, alignItems: "center", justifyContent: "center" },
+  tabText: { fontSize: 15 },
+  lightOn: { color: "#FF8605", fontWeight: "600" },
+  lightOff: { color: "#666666" },
+  darkOn: { color: "#FFFFFF", fontWeight: "600" },
+  darkOff: { color: "rgba(255,255,255,0.55)" },
+  underline: { position: "absolute", bottom: 0, height: 3, width: 48, borderRadius: 2 },
+  underlineLight: { backgroundColor: "#FF8605" },
+  underlineDark: { backgroundColor: "#FFFFFF" },
+  header: { flexDirection: "row", alignItems: "center", backgroundColor: "#00AFFE" },
+  back: { width: 48, alignItems: "center", justifyContent: "center" },
+  headerTitle: { flex: 1, textAlign: "center", color: "#FFFFFF", fontSize: 17, fontWeight: "600" },
+  unitBanner: { height: 64, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, overflow: "hidden" },
+  unitText: { flexShrink: 1, color: "#FFFFFF", fontSize: 16 },
+  switch: {
+    marginLeft: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: "#FFFFFF",
+  },
+  switchText: { color: "#FFFFFF", fontSize: 12 },
+});

@@ -1,0 +1,146 @@
+// The ranking tab with its four project rankings, the period buttons and the
+// unit drawer; the online-time ranking from the personal centre.
+import assert from "node:assert/strict";
+import { afterEach, test } from "node:test";
+
+import { type Locator, type Page } from "playwright-core";
+
+import { type AppHandle, seeText, startApp, tapText } from "./harness";
+
+let app: AppHandle | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function launch(): Promise<AppHandle> {
+  app = await startApp();
+  const errors: string[] = [];
+  app.page.on("pageerror", (e) => errors.push(e.message));
+  app.page.on("close", () => assert.deepEqual(errors, []));
+  return app;
+}
+
+async function signIn(a: AppHandle): Promise<Page> {
+  const { page } = a;
+  await a.open();
+  await seeText(page, "跳过", 15_000);
+  await page.getByText("跳过", { exact: false }).first().tap();
+  await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
+  await page.getByPlaceholder("用户名").fill("demo");
+  await page.getByPlaceholder("密码").fill("demo123");
+  await tapText(page, "登录");
+  await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
+  return page;
+}
+
+/** Answers of one rank endpoint, as the page receives them. */
+function rankAnswer(page: Page, path: string) {
+  return page.waitForResponse((r) => r.url().includes(path));
+}
+
+async function toRankTab(page: Page): Promise<Locator> {
+  const answer = rankAnswer(page, "/zo/getProjectRankInfo/2");
+  await page.getByText("排行", { exact: true }).last().tap();
+  await answer;
+  const tab = page.getByTestId("rankScreen");
+  await tab.getByText(/^项目: /).waitFor({ state: "visible" });
+  return tab;
+}
+
+const textOf = (scope: Locator, pattern: RegExp) => scope.getByText(pattern).first().innerText();
+
+test("the ranking tab shows four project rankings with rows and the own row, by year and by month", async () => {
+  const a = await launch();
+  const page = await signIn(a);
+  const tab = await toRankTab(page);
+  await tab.getByTestId("ownRow").waitFor({ state: "visible" });
+  assert.match(await textOf(tab, /^项目: /), /^项目: .+/);
+  assert.match(await textOf(tab, /^单位: /), /^单位: .+/);
+  assert.match(await textOf(tab, /人参与排名$/), /^\d+ 人参与排名$/);
+  assert.match(await textOf(tab.getByTestId("ownRow"), /^积分 /), /^积分 \d+ 分$/);
+  await a.screenshot("rank-total-year");
+
+  // Rows come sorted by falling score.
+  const scores = (await tab.getByText(/^\d+分$/).allInnerTexts()).map((t) => Number(t.replace("分", "")));
+  assert.ok(scores.length > 0, "the demo unit has ranked rows");
+  assert.deepEqual(scores, [...scores].sort((x, y) => y - x));
+
+  for (const title of ["练习", "自测", "纠错"]) {
+    await tab.getByRole("tab", { name: title }).tap();
+    await tab.getByText(/^\d*人参与排名$/).first().waitFor({ state: "visible" });
+  }
+  await a.screenshot("rank-itemMistake-year");
+  await tab.getByRole("tab", { name: "总体" }).tap();
+
+  const month = rankAnswer(page, "/zo/getProjectRankInfo/3");
+  await tab.getByText("本月排行", { exact: true }).tap();
+  const url = new URL((await month).url());
+  assert.equal(url.searchParams.get("periodType"), "3");
+  assert.equal(url.searchParams.has("unitUid"), false);
+  await page.waitForTimeout(300);
+  await a.screenshot("rank-total-month");
+});
+
+test("the drawer switches the ranked unit, and the next period change leaves the unit choice", async () => {
+  const a = await launch();
+  const page = await signIn(a);
+  const tab = await toRankTab(page);
+  const before = await textOf(tab, /^单位: /);
+
+  await tab.getByText("切换", { exact: true }).nth(1).tap();
+  const drawer = page.getByTestId("projectSwitch");
+  await drawer.getByText("选择", { exact: true }).first().waitFor({ state: "visible" });
+  await page.waitForTimeout(600); // the drawer slides in
+  await a.screenshot("rank-unit-drawer");
+  const chosen = rankAnswer(page, "/zo/getProjectRankInfo/2");
+  // The last unit of the list: a small one, unlike the whole organisation.
+  await drawer.getByText("选择", { exact: true }).last().tap();
+  const url = new URL((await chosen).url());
+  assert.ok(url.searchParams.get("unitUid"), "the chosen unit is asked for");
+  assert.equal(url.searchParams.get("isUnit"), "false");
+  await page.waitForFunction(
+    (old) => [...document.querySelectorAll("[data-testid=rankScreen] *")].some((e) => e.textContent?.startsWith("单位: ") && e.textContent !== old),
+    before,
+  );
+  await page.waitForTimeout(400);
+  await a.screenshot("rank-unit-chosen");
+
+  const month = rankAnswer(page, "/zo/getProjectRankInfo/3");
+  await tab.getByText("本月排行", { exact: true }).tap();
+  assert.equal(new URL((await month).url()).searchParams.has("unitUid"), false);
+  await tab.getByText(before, { exact: true }).waitFor({ state: "visible" });
+});
+
+test("the online-time ranking from the personal centre: periods, unit switch, back", async () => {
+  const a = await launch();
+  const page = await signIn(a);
+  await page.getByText("我的", { exact: true }).last().tap();
+  await seeText(page, "在线时长");
+  const year = rankAnswer(page, "/zo/getOnlineRankInfo/2");
+  await page.getByLabel("学习时长榜单").tap();
+  await year;
+  const screen = page.getByTestId("onlineTimeRank");
+  await screen.getByText("学习时长榜单", { exact: true }).waitFor({ state: "visible" });
+  await screen.getByTestId("ownRow").waitFor({ state: "visible" });
+  assert.match(await textOf(screen, /^在线时长 /), /^在线时长 \d+ 分钟$/);
+  await a.screenshot("online-year");
+
+  const month = rankAnswer(page, "/zo/getOnlineRankInfo/3");
+  await screen.getByRole("tab", { name: "本月排行" }).tap();
+  await month;
+
+  await screen.getByText("切换", { exact: true }).tap();
+  const drawer = page.getByTestId("projectSwitch");
+  await drawer.getByText("选择", { exact: true }).first().waitFor({ state: "visible" });
+  const chosen = rankAnswer(page, "/zo/getOnlineRankInfo/3");
+  await drawer.getByText("选择", { exact: true }).last().tap();
+  const url = new URL((await chosen).url());
+  assert.ok(url.searchParams.get("unitUid"));
+  await page.waitForTimeout(400);
+  await a.screenshot("online-month-unit");
+
+  await screen.getByLabel("返回").tap();
+  await screen.waitFor({ state: "detached" });
+  await seeText(page, "签到记录");
+});

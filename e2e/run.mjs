@@ -18,7 +18,8 @@ if (files.length === 0) {
 }
 const r = spawnSync(
   process.execPath,
-  ["--import", "tsx", "--test", "--test-concurrency=4", "--test-reporter=spec", ...files],
+  // A journey that hangs fails on its own time-out instead of holding the whole run.
+  ["--import", "tsx", "--test", "--test-concurrency=4", "--test-timeout=180000", "--test-reporter=spec", ...files],
   { stdio: "inherit", env: { ...process.env, WZP_E2E: "1" } },
 );
 process.exit(r.status ?? 1);

@@ -162,8 +162,19 @@ export const UNIT_TREE: { title: string; children: { title: string; children: st
   },
 ];
 
-/** [login, name, unit title, card id] of the seeded staff; the first is the demo user's name. */
-export const STAFF: [string, string, string][] = [
+const CARD_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const CARD_CHECKS = "10X98765432";
+
+/** Puts the right check character (MOD 11-2) at the end, so the seeded numbers pass the app's test. */
+function validCard(card: string): string {
+  const body = card.slice(0, 17);
+  const sum = [...body].reduce((acc, digit, i) => acc + CARD_WEIGHTS[i] * Number(digit), 0);
+  return body + CARD_CHECKS[sum % 11];
+}
+
+/** [name, unit title, card id] of the seeded staff; the first is the demo user's name. */
+export const STAFF: [string, string, string][] = (
+  [
   ["王晓明", "一车间", "110101199001011230"],
   ["李思远", "一车间", "110101198805122314"],
   ["张雨桐", "二车间", "110101199203153325"],
@@ -184,10 +195,13 @@ export const STAFF: [string, string, string][] = [
   ["何佳琪", "机修班", "110101199710099820"],
   ["高明亮", "电气班", "110101198401151934"],
   ["罗文静", "电气班", "110101199205220043"],
-];
+  ] as [string, string, string][]
+).map(([name, unit, card]) => [name, unit, validCard(card)]);
 
 /** People the organisation knows who have no account yet: [card id, name, unit title]. */
-export const ROSTER: [string, string, string][] = [
-  ["110101199303033018", "林静", "安全监督科"],
-  ["110101199404044026", "宋嘉伟", "装卸一队"],
-];
+export const ROSTER: [string, string, string][] = (
+  [
+    ["110101199303033018", "林静", "安全监督科"],
+    ["110101199404044026", "宋嘉伟", "装卸一队"],
+  ] as [string, string, string][]
+).map(([card, name, unit]) => [validCard(card), name, unit]);

@@ -176,17 +176,17 @@ describe("accounts", () => {
     expect(done.json()).toMatchObject({ status: 1, data: { name: "新员工", unitHie: "启元集团" } });
     await expect(signIn(h.app, "newbie", "secret1")).resolves.toBeDefined();
 
-    const conflict = await post("/zo/selfRegist", { loginName: "lin", cardId: "110101199303033018", name: "别人", passwd: "secret1", deviceUid: "d" });
+    const conflict = await post("/zo/selfRegist", { loginName: "lin", cardId: "11010119930303301X", name: "别人", passwd: "secret1", deviceUid: "d" });
     expect(conflict.json().data).toMatchObject({ isValidRegist: true, message: "身份证号码与姓名不符，请核对后向管理员反馈" });
     const report = await h.app.inject({
       method: "POST",
       url: `/zo/sendSelfRegistError/${top.uid}`,
-      payload: formBody({ loginName: "lin", cardId: "110101199303033018", name: "别人", message: "身份证号码与姓名不符", deviceUid: "d" }),
+      payload: formBody({ loginName: "lin", cardId: "11010119930303301X", name: "别人", message: "身份证号码与姓名不符", deviceUid: "d" }),
       headers: FORM,
     });
     expect(report.json()).toMatchObject({ status: 1 });
 
-    const known = await post("/zo/selfRegist", { loginName: "linjing", cardId: "110101199303033018", name: "林静", passwd: "secret1", deviceUid: "d" });
+    const known = await post("/zo/selfRegist", { loginName: "linjing", cardId: "11010119930303301X", name: "林静", passwd: "secret1", deviceUid: "d" });
     expect(known.json().data).toMatchObject({ isValidRegist: true, message: "" });
     expect(String(known.headers["set-cookie"])).toMatch(/HttpOnly/);
   });

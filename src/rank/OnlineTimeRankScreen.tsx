@@ -43,7 +43,7 @@ export function OnlineTimeRankScreen({ navigator, params }: ScreenProps<"wzp.Onl
   return (
     <View style={styles.page} testID="onlineTimeRank">
       <ScreenHeader title={params.title} onBack={() => navigator.pop()} />
-      <ScrollView style={styles.page} refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
+      <ScrollView style={styles.page} testID="rankScroll" refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
         {rank.unit ? (
           <>
             <UnitBanner title={fullRankUnitTitle(rank.unit)} onSwitch={switchUnit} />

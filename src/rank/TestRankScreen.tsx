@@ -49,7 +49,7 @@ export function TestRankScreen({ navigator, params }: ScreenProps<"wzp.TestRankS
   return (
     <View style={styles.page} testID="testRank">
       <ScreenHeader title={params.title ?? ""} onBack={() => navigator.pop()} />
-      <ScrollView style={styles.page} refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
+      <ScrollView style={styles.page} testID="rankScroll" refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
         {rank.testerUnit ? (
           <>
             <UnitBanner title={fullRankUnitTitle(rank.testerUnit)} onSwitch={isRank ? switchUnit : undefined} />

@@ -11,10 +11,10 @@ export interface StudyProcess {
   finishTime?: string;
   correctCnt?: number;
   failureCnt?: number;
-  testPaperId?: number | null;
-  taskId?: unknown;
-  studyType?: unknown;
-  struId?: unknown;
+  testPaperId?: number | string | null;
+  taskId?: string | number | null;
+  studyType?: number;
+  struId?: string | number | null;
   [field: string]: unknown;
 }
 

@@ -1,3 +1,7 @@
+import type { StudyEvent } from "@/study/types";
+
+import type { StudyProcessType } from "./mineService";
+
 declare module "@/shell/navigation/types" {
   interface ScreenParamList {
     "wzp.MineScreen": undefined;
@@ -6,10 +10,38 @@ declare module "@/shell/navigation/types" {
     "wzp.MyTestsScreen": undefined;
     "wzp.MyTestRecordScreen": undefined;
     "wzp.ScoreMangerScreen": TitledScreenParams;
+    "wzp.MyStudyInfoScreen": MyStudyInfoParams;
+    "wzp.MyStudyProcessListScreen": MyStudyProcessListParams;
+    "wzp.MyItemMistakesScreen": MyItemMistakesParams;
+    // Opened by the personal centre's lists; nobody else declares it yet.
+    "wzp.TestReviewScreen": TestReviewParams | undefined;
   }
 }
 
 /** Screens that draw their own header carry its title. */
 export interface TitledScreenParams {
   title: string;
+}
+
+export interface MyStudyInfoParams {
+  studentProjectUid: string;
+  /** The project's title. */
+  title: string;
+}
+
+export interface MyStudyProcessListParams {
+  studentProjectUid: string;
+  /** 1 practices, 2 self-tests. */
+  type: StudyProcessType;
+  isSelfTest?: boolean;
+}
+
+export interface MyItemMistakesParams {
+  studentProjectUid: string;
+}
+
+export interface TestReviewParams {
+  /** The study event to review; absent when opened right after a hand-in. */
+  studyEvent?: Pick<StudyEvent, "uid"> & Partial<StudyEvent>;
+  studentProjectUid?: string;
 }

@@ -1,0 +1,96 @@
+import { useEffect } from "react";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+
+import { config } from "@/shell/config";
+import type { ScreenProps } from "@/shell/navigation";
+import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { confirm } from "@/shell/utils";
+import type { StudentProject } from "@/study/types";
+
+import { cardStyles, ListFrame, ProjectPicture } from "./centreViews";
+import type { MineState } from "./mineStore";
+import "./screenParams";
+
+export function MyProjectListScreen({ navigator }: ScreenProps<"wzp.MyProjectListScreen">) {
+  const { studentProjectDs, studentProjectCnt } = useModel<MineState>("mineStore");
+  const send = useSend();
+  const reload = () => send({ type: "mineStore/getStudentProjects" });
+
+  useAfterStateChange(["mineStore"], (root) => {
+    if (!(root.mineStore as MineState).initProjectData) return;
+    send({ type: "mineStore/updateState", payload: { initProjectData: false } });
+    send({ type: "mineStore/getStudentProjects" });
+  });
+
+  useEffect(() => {
+    navigator.setButtons({ rightButtons: [{ id: "add", title: "添加", disableIconTint: true, buttonFontSize: 12, buttonFontWeight: "600" }] });
+    navigator.setOnNavigatorEvent((event) => {
+      if (event.type !== "NavBarButtonPress" || event.id !== "add") return;
+      navigator.push({ screen: "wzp.ProjectListScreen", title: "添加项目", backButtonTitle: "", navigatorStyle: config.navStyle, animated: false });
+    });
+    send({ type: "mineStore/updateState", payload: { initProjectData: true } });
+    // Only the count: the next opening shows the loading view until the fresh list is in.
+    return () => send({ type: "mineStore/updateState", payload: { studentProjectCnt: 0 } });
+  }, [navigator, send]);
+
+  const openStudyInfo = (sp: StudentProject) => {
+    const title = sp.project?.title ?? "";
+    navigator.push({
+      screen: "wzp.MyStudyInfoScreen",
+      title,
+      backButtonTitle: "",
+      navigatorStyle: config.navStyle,
+      animated: false,
+      passProps: { studentProjectUid: sp.uid ?? "", title },
+    });
+  };
+  const remove = (sp: StudentProject) =>
+    confirm("您确定要移除本项目吗？", () => send({ type: "mineStore/deleteStudentProject", payload: sp.uid }));
+
+  return (
+    <ListFrame count={studentProjectCnt} reload={reload}>
+      <FlatList
+        testID="myProjects"
+        style={cardStyles.list}
+        contentContainerStyle={cardStyles.content}
+        data={studentProjectDs}
+        keyExtractor={(row, i) => String(row.id ?? i)}
+        renderItem={({ item }) => <EnrolmentRow enrolment={item} onPress={openStudyInfo} onRemove={remove} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      />
+    </ListFrame>
+  );
+}
+
+export function EnrolmentRow({
+  enrolment,
+  onPress,
+  onRemove,
+}: {
+  enrolment: StudentProject;
+  onPress: (sp: StudentProject) => void;
+  onRemove: (sp: StudentProject) => void;
+}) {
+  const project = enrolment.project;
+  if (!project) return null;
+  return (
+    <Pressable style={[cardStyles.card, styles.row]} accessibilityRole="button" onPress={() => onPress(enrolment)}>
+      <ProjectPicture uid={project.uid} imgVer={project.imgVer} />
+      <View style={styles.middle}>
+        <Text style={cardStyles.title} numberOfLines={1}>
+          {project.title}
+        </Text>
+        <Text style={cardStyles.sub}>{"学习人数：" + String(project.studentCnt ?? "")}</Text>
+      </View>
+      <Pressable hitSlop={10} accessibilityRole="button" onPress={() => onRemove(enrolment)}>
+        <Text style={styles.remove}>移除</Text>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center" },
+  middle: { flex: 1, marginHorizontal: 12 },
+  remove: { fontSize: 14, color: "#E64340" },
+});

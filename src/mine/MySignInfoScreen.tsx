@@ -1,0 +1,66 @@
+import { useEffect, useMemo, useState } from "react";
+import { ImageBackground, StyleSheet, View } from "react-native";
+import { Calendar, type DateData, LocaleConfig } from "react-native-calendars";
+
+import type { ScreenProps } from "@/shell/navigation";
+import { useModel, useSend } from "@/shell/store";
+
+import type { MineState } from "./mineStore";
+import { DAY_NAMES, MONTH_NAMES, monthTurn, sameMonth, signedDates, todayString } from "./signCalendar";
+import "./screenParams";
+
+const background = require("@/assets/mineBanner.png") as number; // a bundled picture is a module id
+
+LocaleConfig.locales.zh = { monthNames: MONTH_NAMES, monthNamesShort: MONTH_NAMES, dayNames: DAY_NAMES, dayNamesShort: DAY_NAMES, today: "今天" };
+LocaleConfig.defaultLocale = "zh";
+
+const SIGNED = { selected: true, selectedColor: "#FF8605", selectedTextColor: "#FFFFFF" };
+
+export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
+  const { signedDays } = useModel<MineState>("mineStore");
+  const send = useSend();
+  // Today as the screen first shows; the calendar opens on its month.
+  const [today] = useState(() => todayString(new Date()));
+  const [curDayStr, setCurDayStr] = useState(today);
+
+  useEffect(() => {
+    send({ type: "mineStore/getMySignInfo", payload: { yearMonth: "" } });
+  }, [send]);
+
+  const onMonthChange = (month: DateData) => {
+    // The calendar also reports the month it opens on; only a turn asks again.
+    if (sameMonth(curDayStr, month.year, month.month)) return;
+    const turn = monthTurn(month.year, month.month);
+    setCurDayStr(turn.curDayStr);
+    send({ type: "mineStore/getMySignInfo", payload: { yearMonth: turn.yearMonth } });
+  };
+
+  const marked = useMemo(
+    () => Object.fromEntries(signedDates(curDayStr, signedDays).map((date) => [date, SIGNED])),
+    [curDayStr, signedDays],
+  );
+
+  return (
+    <ImageBackground source={background} style={styles.page} resizeMode="cover">
+      <View style={styles.card}>
+        <Calendar
+          testID="signCalendar"
+          current={curDayStr}
+          firstDay={1}
+          hideExtraDays
+          maxDate={today}
+          disableAllTouchEventsForDisabledDays
+          monthFormat="yyyy年 MMMM"
+          markedDates={marked}
+          onMonthChange={onMonthChange}
+          theme={{ arrowColor: "#00AFFE", todayTextColor: "#00AFFE", textDisabledColor: "#CCCCCC", monthTextColor: "#333333" }}
+        />
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#F2F2F2" },
+  card: { margin: 12, marginTop: 24, paddingBottom: 8, borderRadius: 8, overflow: "hidden", backgroundColor: "#FFFFFF" },
+});

@@ -1,0 +1,73 @@
+import { useEffect } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+
+import { ArrowRight } from "@/account/accountPictures";
+import { config } from "@/shell/config";
+import type { ScreenProps } from "@/shell/navigation";
+import { useModel, useSend } from "@/shell/store";
+
+import { type StudyCard, studyInfoCards } from "./centreRules";
+import type { MineState } from "./mineStore";
+import "./screenParams";
+
+export function MyStudyInfoScreen({ navigator, params }: ScreenProps<"wzp.MyStudyInfoScreen">) {
+  const state = useModel<MineState>("mineStore");
+  const send = useSend();
+  const { studentProjectUid, title } = params;
+
+  useEffect(() => {
+    send({ type: "mineStore/getMyStudyInfo", payload: { studentProjectUid } });
+  }, [send, studentProjectUid]);
+
+  const style = { backButtonTitle: "", navigatorStyle: config.navStyle, animated: false } as const;
+  const open = (card: StudyCard["title"]) => {
+    if (card === "题库练习") {
+      navigator.push({ ...style, screen: "wzp.MyStudyProcessListScreen", title: title + "(题库练习)", passProps: { studentProjectUid, type: 1 } });
+    } else if (card === "模拟自测") {
+      navigator.push({
+        ...style,
+        screen: "wzp.MyStudyProcessListScreen",
+        title: title + "(模拟自测)",
+        passProps: { studentProjectUid, type: 2, isSelfTest: true },
+      });
+    } else {
+      navigator.push({ ...style, screen: "wzp.MyItemMistakesScreen", title: "纠错记录", passProps: { studentProjectUid } });
+    }
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {studyInfoCards(state).map((card) => (
+        <Pressable key={card.title} style={styles.card} accessibilityRole="button" onPress={() => open(card.title)}>
+          <View style={styles.texts}>
+            <View style={styles.line}>
+              <Text style={styles.title}>{card.title}</Text>
+              <Text style={styles.first}>{card.first}</Text>
+            </View>
+            <Text style={styles.second}>{card.second}</Text>
+          </View>
+          <ArrowRight />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#F2F2F2" },
+  content: { paddingVertical: 8 },
+  card: {
+    flexDirection: "row",
+    alignItems: "center",
+    marginHorizontal: 10,
+    marginVertical: 6,
+    padding: 16,
+    borderRadius: 6,
+    backgroundColor: "#FFFFFF",
+  },
+  texts: { flex: 1, marginRight: 8 },
+  line: { flexDirection: "row", alignItems: "center" },
+  title: { flex: 1, fontSize: 16, fontWeight: "600", color: "#333333" },
+  first: { fontSize: 14, color: "#FF8605" },
+  second: { marginTop: 10, fontSize: 13, color: "#777777" },
+});

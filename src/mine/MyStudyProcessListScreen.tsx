@@ -1,0 +1,86 @@
+import { useEffect } from "react";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+
+import { config } from "@/shell/config";
+import type { ScreenProps } from "@/shell/navigation";
+import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+
+import { processLabel, processResult } from "./centreRules";
+import { cardStyles, ListFrame } from "./centreViews";
+import type { StudyProcess } from "./mineService";
+import type { MineState } from "./mineStore";
+import "./screenParams";
+
+export function MyStudyProcessListScreen({ navigator, params }: ScreenProps<"wzp.MyStudyProcessListScreen">) {
+  const { studyProcessDs, studyProcessesCnt } = useModel<MineState>("mineStore");
+  const send = useSend();
+  const { studentProjectUid, type, isSelfTest } = params;
+  const load = (isLoadMore: boolean) =>
+    send({ type: "mineStore/getMyStudyProcesses", payload: { isLoadMore, studentProjectUid, type } });
+
+  useAfterStateChange(["mineStore"], (root) => {
+    if (!(root.mineStore as MineState).initMyStudyProcessData) return;
+    send({ type: "mineStore/updateState", payload: { initMyStudyProcessData: false } });
+    load(false);
+  });
+
+  useEffect(() => {
+    send({ type: "mineStore/updateState", payload: { initMyStudyProcessData: true } });
+    // Emptied, so a list opened for the other type never shows these rows.
+    return () => send({ type: "mineStore/clearDatasource", payload: "studyProcessDs" });
+  }, [send]);
+
+  const openReview = (row: StudyProcess) => {
+    if (!isSelfTest) return;
+    navigator.push({
+      screen: "wzp.TestReviewScreen",
+      title: "(试题回顾)" + row.title,
+      backButtonTitle: "",
+      navigatorStyle: config.navStyle,
+      animated: false,
+      passProps: { studyEvent: row, studentProjectUid },
+    });
+  };
+
+  return (
+    <ListFrame count={studyProcessesCnt} reload={() => load(false)}>
+      <FlatList
+        testID="studyProcesses"
+        style={cardStyles.list}
+        contentContainerStyle={cardStyles.content}
+        data={studyProcessDs}
+        keyExtractor={(row) => String(row.id)}
+        renderItem={({ item }) => <ProcessRow row={item} onPress={openReview} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => load(false)} />}
+        onEndReached={() => load(true)}
+        onEndReachedThreshold={0.2}
+      />
+    </ListFrame>
+  );
+}
+
+export function ProcessRow({ row, onPress }: { row: StudyProcess; onPress: (row: StudyProcess) => void }) {
+  return (
+    <Pressable style={cardStyles.card} accessibilityRole="button" onPress={() => onPress(row)}>
+      <View style={cardStyles.line}>
+        <View style={styles.tag}>
+          <Text style={styles.tagText}>{processLabel(row)}</Text>
+        </View>
+        <Text style={cardStyles.title} numberOfLines={1}>
+          {row.title}
+        </Text>
+      </View>
+      <View style={[cardStyles.line, styles.lower]}>
+        <Text style={styles.time}>{row.finishTime}</Text>
+        <Text style={cardStyles.right}>{processResult(row)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tag: { marginRight: 8, paddingHorizontal: 5, paddingVertical: 1, borderWidth: 1, borderColor: "#00AFFE", borderRadius: 3 },
+  tagText: { fontSize: 11, color: "#00AFFE" },
+  lower: { marginTop: 8 },
+  time: { flex: 1, fontSize: 13, color: "#999999" },
+});

@@ -1,0 +1,80 @@
+import { useEffect } from "react";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text } from "react-native";
+
+import { config } from "@/shell/config";
+import type { ScreenProps } from "@/shell/navigation";
+import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+
+import { testRecordLines } from "./centreRules";
+import { cardStyles, ListFrame } from "./centreViews";
+import type { FinishedTest } from "./mineService";
+import type { MineState } from "./mineStore";
+import { TestLines } from "./MyTestsScreen";
+import "@/rank/screenParams";
+import "./screenParams";
+
+export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordScreen">) {
+  const { myTestRecordDs, myTestRecordCnt } = useModel<MineState>("mineStore");
+  const send = useSend();
+  const load = (isLoadMore: boolean) => send({ type: "mineStore/getMyFinishedTests", payload: { isLoadMore } });
+
+  useAfterStateChange(["mineStore"], (root) => {
+    if (!(root.mineStore as MineState).initMyTestRecordData) return;
+    send({ type: "mineStore/updateState", payload: { initMyTestRecordData: false } });
+    send({ type: "mineStore/getMyFinishedTests", payload: { isLoadMore: false } });
+  });
+
+  useEffect(() => {
+    send({ type: "mineStore/updateState", payload: { initMyTestRecordData: true } });
+    return () => send({ type: "mineStore/clearDatasource", payload: "myTestRecordDs" });
+  }, [send]);
+
+  const openRank = (record: FinishedTest) =>
+    navigator.push({
+      screen: "wzp.TestRankScreen",
+      title: record.title,
+      backButtonTitle: "",
+      navigatorStyle: { navBarHidden: true, tabBarHidden: true },
+      animated: false,
+      // The ranking draws its own header, so it carries the title too.
+      passProps: { studyEventUid: record.uid, title: record.title },
+    });
+  const openReview = (record: FinishedTest) =>
+    navigator.push({
+      screen: "wzp.TestReviewScreen",
+      title: "(试题回顾)" + record.title,
+      backButtonTitle: "",
+      navigatorStyle: config.navStyle,
+      animated: false,
+      passProps: { studyEvent: record, studentProjectUid: record.project?.uid },
+    });
+
+  return (
+    <ListFrame count={myTestRecordCnt} reload={() => load(false)}>
+      <FlatList
+        testID="myTestRecords"
+        style={cardStyles.list}
+        contentContainerStyle={cardStyles.content}
+        data={myTestRecordDs}
+        keyExtractor={(row) => String(row.id)}
+        renderItem={({ item }) => (
+          <Pressable style={[cardStyles.card, styles.row]} accessibilityRole="button" onPress={() => openRank(item)}>
+            <TestLines lines={testRecordLines(item)} />
+            <Pressable style={styles.review} accessibilityRole="button" onPress={() => openReview(item)}>
+              <Text style={styles.reviewText}>试卷回顾</Text>
+            </Pressable>
+          </Pressable>
+        )}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => load(false)} />}
+        onEndReached={() => load(true)}
+        onEndReachedThreshold={0.2}
+      />
+    </ListFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center" },
+  review: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: "#00AFFE" },
+  reviewText: { fontSize: 13, color: "#00AFFE" },
+});

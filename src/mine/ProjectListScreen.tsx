@@ -1,0 +1,146 @@
+import { useEffect, useState } from "react";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+
+import { type ScreenProps, useBackKey } from "@/shell/navigation";
+import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+
+import { cardStyles, ListFrame, ProjectPicture } from "./centreViews";
+import type { MineState, Project } from "./mineStore";
+import { enrolment, NO_SELECTION, type Selection, selectAll, toggleRow } from "./projectSelection";
+import "@/home/screenParams";
+
+export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.ProjectListScreen">) {
+  const { projectDs, projectCnt, projects } = useModel<MineState>("mineStore");
+  const send = useSend();
+  const [selection, setSelection] = useState<Selection>(NO_SELECTION);
+  const fromMain = params?.from === "main";
+  const load = (page: "" | "loadMore") => send({ type: "mineStore/getProjects", payload: page });
+  const held = projects ?? [];
+
+  useAfterStateChange(["mineStore"], (root) => {
+    if (!(root.mineStore as MineState).initProjectListData) return;
+    send({ type: "mineStore/updateState", payload: { initProjectListData: false } });
+    send({ type: "mineStore/getProjects", payload: "" });
+  });
+
+  useEffect(() => {
+    send({ type: "mineStore/updateState", payload: { initProjectListData: true } });
+    if (fromMain) navigator.setButtons({ rightButtons: [{ id: "selectAll", title: "全选", buttonFontSize: 12, buttonFontWeight: "600" }] });
+    return () => send({ type: "mineStore/clearDatasource", payload: "projectListDs" });
+  }, [navigator, send, fromMain]);
+
+  // Reads the latest rows and selection each time a button is pressed.
+  useEffect(() => {
+    navigator.setOnNavigatorEvent((event) => {
+      if (event.type === "NavBarButtonPress" && event.id === "selectAll") {
+        setSelection((s) => ({ ...s, selectedRows: selectAll(held.length, s.selectedRows) }));
+      }
+    });
+  }, [navigator, held.length]);
+
+  // As the home's root the user leaves only by adding projects.
+  useBackKey(() => fromMain);
+
+  const confirmChoice = () => {
+    const params = enrolment(held, selection);
+    if (!params) return;
+    send({ type: "mineStore/addStudentProjects", payload: { params, toMain: fromMain } });
+    setSelection(NO_SELECTION);
+  };
+
+  const empty = selection.selectedRows.length === 0;
+  return (
+    <ListFrame count={projectCnt} reload={() => load("")}>
+      <View style={styles.page}>
+        <FlatList
+          testID="projects"
+          style={cardStyles.list}
+          contentContainerStyle={cardStyles.content}
+          data={projectDs}
+          extraData={selection}
+          keyExtractor={(row) => String(row.id)}
+          renderItem={({ item, index }) => (
+            <ProjectRow
+              project={item}
+              selected={selection.selectedRows.includes(index)}
+              isDefault={selection.defaultRow === index}
+              onPress={() => setSelection((s) => ({ ...s, selectedRows: toggleRow(s.selectedRows, index) }))}
+              onMarkDefault={() => setSelection((s) => ({ ...s, defaultRow: index }))}
+            />
+          )}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => load("")} />}
+          onEndReached={() => load("loadMore")}
+          onEndReachedThreshold={0.2}
+        />
+        <View style={styles.bottom}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: empty }}
+            disabled={empty}
+            onPress={confirmChoice}
+            style={[styles.confirm, empty && styles.confirmOff]}
+          >
+            <Text style={styles.confirmText}>{fromMain ? "开 启 掌 上 练 测 之 旅 !" : "确    定"}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </ListFrame>
+  );
+}
+
+export function ProjectRow({
+  project,
+  selected,
+  isDefault,
+  onPress,
+  onMarkDefault,
+}: {
+  project: Project;
+  selected: boolean;
+  isDefault: boolean;
+  onPress: () => void;
+  onMarkDefault: () => void;
+}) {
+  return (
+    <Pressable
+      style={[cardStyles.card, styles.row, selected && styles.rowSelected]}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+    >
+      <ProjectPicture uid={project.uid} imgVer={project.imgVer} />
+      <View style={styles.middle}>
+        <Text style={cardStyles.title} numberOfLines={2}>
+          {project.title}
+        </Text>
+        <View style={styles.lower}>
+          <Text style={[cardStyles.sub, styles.count]}>{"学习人数：" + String(project.studentCnt ?? "")}</Text>
+          {selected ? (
+            <Pressable hitSlop={8} accessibilityRole="button" onPress={onMarkDefault}>
+              <Text style={isDefault ? styles.isDefault : styles.setDefault}>{isDefault ? "默认" : "设为默认"}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <View style={[styles.check, selected && styles.checkOn]}>{selected ? <Text style={styles.checkMark}>✓</Text> : null}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#F2F2F2" },
+  row: { flexDirection: "row", alignItems: "center", borderWidth: 1, borderColor: "transparent" },
+  rowSelected: { borderColor: "#00AFFE" },
+  middle: { flex: 1, marginHorizontal: 12 },
+  lower: { flexDirection: "row", alignItems: "center" },
+  count: { flex: 1 },
+  isDefault: { marginTop: 6, fontSize: 13, color: "#1670B0", fontWeight: "bold" },
+  setDefault: { marginTop: 6, fontSize: 13, color: "#E64340" },
+  check: { width: 22, height: 22, borderRadius: 11, borderWidth: 1, borderColor: "#CCCCCC", alignItems: "center", justifyContent: "center" },
+  checkOn: { backgroundColor: "#00AFFE", borderColor: "#00AFFE" },
+  checkMark: { color: "#FFFFFF", fontSize: 14, fontWeight: "bold" },
+  bottom: { padding: 12, backgroundColor: "#FFFFFF", borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: "#DDDDDD" },
+  confirm: { height: 44, borderRadius: 22, backgroundColor: "#FF8605", alignItems: "center", justifyContent: "center" },
+  confirmOff: { backgroundColor: "#CCCCCC" },
+  confirmText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+});

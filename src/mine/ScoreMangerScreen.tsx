@@ -1,0 +1,84 @@
+import { useEffect } from "react";
+import { ImageBackground, Pressable, StyleSheet, Text, View } from "react-native";
+import Svg, { Path } from "react-native-svg";
+
+import { metrics } from "@/shell/metrics";
+import type { ScreenProps } from "@/shell/navigation";
+import { useModel, useSend } from "@/shell/store";
+
+import { scorePage } from "./centreRules";
+import type { MineState } from "./mineStore";
+import "./screenParams";
+
+const background = require("@/assets/resultBackground.png") as number; // a bundled picture is a module id
+
+export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreMangerScreen">) {
+  const state = useModel<MineState>("mineStore");
+  const send = useSend();
+
+  useEffect(() => {
+    send({ type: "mineStore/getMyScoreInfo" });
+  }, [send]);
+
+  const { total, cells } = scorePage(state);
+  return (
+    <ImageBackground source={background} style={styles.page} resizeMode="cover">
+      {metrics.isIos ? <View style={{ height: metrics.statusBarHeight }} /> : null}
+      <View style={styles.header}>
+        <Pressable style={styles.back} accessibilityRole="button" accessibilityLabel="返回" onPress={() => navigator.pop()}>
+          <Svg width={22} height={22} viewBox="0 0 24 24">
+            <Path d="M15 5l-7 7 7 7" fill="none" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+          </Svg>
+        </Pressable>
+        <Text style={styles.headerTitle}>{params.title}</Text>
+        <View style={styles.back} />
+      </View>
+      <View style={styles.circle}>
+        <Text style={styles.total}>{total}</Text>
+        <Text style={styles.totalCaption}>积分</Text>
+      </View>
+      <View style={styles.grid}>
+        {cells.map((cell) => (
+          <View key={cell.caption} style={styles.cell}>
+            <Text style={styles.caption}>{cell.caption}</Text>
+            <Text style={styles.value}>{cell.value}</Text>
+            <Text style={styles.note}>{cell.note}</Text>
+          </View>
+        ))}
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#2C8FE0" },
+  header: { height: 48, flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingHorizontal: 8 },
+  back: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+  headerTitle: { fontSize: 17, fontWeight: "600", color: "#FFFFFF" },
+  circle: {
+    alignSelf: "center",
+    marginTop: 30,
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    borderWidth: 6,
+    borderColor: "rgba(255,255,255,0.7)",
+    backgroundColor: "rgba(255,255,255,0.15)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  total: { fontSize: 40, fontWeight: "bold", color: "#FFFFFF" },
+  totalCaption: { marginTop: 4, fontSize: 15, color: "#FFFFFF" },
+  grid: { flexDirection: "row", flexWrap: "wrap", marginTop: 40, marginHorizontal: 12 },
+  cell: {
+    width: "46%",
+    margin: "2%",
+    paddingVertical: 16,
+    borderRadius: 8,
+    backgroundColor: "rgba(255,255,255,0.92)",
+    alignItems: "center",
+  },
+  caption: { fontSize: 14, color: "#666666" },
+  value: { marginTop: 8, fontSize: 22, fontWeight: "600", color: "#FF8605" },
+  note: { marginTop: 6, minHeight: 16, fontSize: 12, color: "#999999" },
+});

@@ -1,0 +1,63 @@
+import { FlatList, StyleSheet, Text, View } from "react-native";
+
+import { metrics } from "@/shell/metrics";
+import { useModel } from "@/shell/store";
+import type { ProjectState } from "@/study/projectStore/state";
+import type { StruScore } from "@/study/types";
+
+import { LevelIcon } from "./homeIcons";
+import { NO_ANALYSIS, rowIndent, scoreBarFill, scoreText, struTitle } from "./reportTexts";
+
+/** The paper's score chapter by chapter. */
+export function AnalysisView() {
+  const { chartData } = useModel<ProjectState>("projectStore");
+  const panel = { width: metrics.screenWidth - 40, height: (metrics.screenHeight * 4.8) / 7 };
+  return (
+    <View style={[styles.panel, panel]} testID="analysisPanel">
+      {chartData == null ? (
+        <Text style={styles.empty}>{NO_ANALYSIS}</Text>
+      ) : (
+        <FlatList data={chartData} keyExtractor={(_, i) => String(i)} renderItem={({ item }) => <ScoreRow row={item} />} />
+      )}
+    </View>
+  );
+}
+
+export function ScoreRow({ row }: { row: StruScore }) {
+  const level = row.nodeLevel ?? 1;
+  return (
+    <View style={[styles.row, { paddingLeft: 10 + rowIndent(level) }]}>
+      <View style={styles.left}>
+        <LevelIcon level={level} />
+        <Text style={styles.title} numberOfLines={1}>
+          {struTitle(level, row.title)}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.score}>{scoreText(row)}</Text>
+        <View style={styles.bar}>
+          <View style={[styles.fill, { width: scoreBarFill(row) }]} testID="scoreFill" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { marginTop: 30, alignSelf: "center", backgroundColor: "#FFFFFF", borderRadius: 8, overflow: "hidden" },
+  empty: { marginTop: 40, textAlign: "center", fontSize: 15, color: "#999999" },
+  row: {
+    height: 40,
+    flexDirection: "row",
+    alignItems: "center",
+    paddingRight: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#EEEEEE",
+  },
+  left: { flex: 1, flexDirection: "row", alignItems: "center" },
+  title: { marginLeft: 6, fontSize: 14, color: "#333333", flexShrink: 1 },
+  right: { width: 80, alignItems: "flex-end" },
+  score: { fontSize: 12, color: "#666666" },
+  bar: { width: 80, height: 8, marginTop: 3, borderRadius: 4, backgroundColor: "#EEEEEE", overflow: "hidden" },
+  fill: { height: 8, backgroundColor: "#27C08A" },
+});

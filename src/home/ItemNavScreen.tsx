@@ -1,0 +1,47 @@
+import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
+
+import { metrics } from "@/shell/metrics";
+import type { ScreenProps } from "@/shell/navigation";
+
+import "./paperParams";
+import { isCellAnswered, navCellWidth } from "./testRules";
+
+const ANSWERED = "#3CB371";
+const OPEN = "#E0E0E0";
+
+/** One numbered cell per item of the paper, answered ones green; a press goes to that item. */
+export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScreen">) {
+  const { data } = params;
+  const width = navCellWidth(metrics.screenWidth);
+  const choose = (index: number) => {
+    navigator.pop();
+    data.onClickItem(index);
+  };
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.grid}>
+      {Array.from({ length: data.itemCnt }, (_, index) => {
+        const answered = isCellAnswered(data, index);
+        return (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityState={{ selected: answered }}
+            testID={`nav-item-${index}`}
+            onPress={() => choose(index)}
+            style={[styles.cell, { width, backgroundColor: answered ? ANSWERED : OPEN }]}
+          >
+            <Text style={[styles.number, answered && styles.numberAnswered]}>{index + 1}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  grid: { flexDirection: "row", flexWrap: "wrap", paddingVertical: 10 },
+  cell: { height: 60, marginHorizontal: 10, marginVertical: 8, borderRadius: 4, alignItems: "center", justifyContent: "center" },
+  number: { fontSize: 16, color: "#333333" },
+  numberAnswered: { color: "#FFFFFF" },
+});

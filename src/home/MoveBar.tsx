@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import Svg, { Path } from "react-native-svg";
+
+const BLUE = "#00AFFE";
+const GREY = "#BBBBBB";
+
+function Arrow({ left, color }: { left?: boolean; color: string }) {
+  return (
+    <Svg width={14} height={14} viewBox="0 0 24 24">
+      <Path d={left ? "M15 5l-7 7 7 7" : "M9 5l7 7-7 7"} stroke={color} strokeWidth={2.5} fill="none" strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+export interface MoveBarProps {
+  priorDisabled: boolean;
+  /** At the last item the right side is the disabled "最后一题". */
+  last: boolean;
+  onPrior: () => void;
+  onNext: () => void;
+}
+
+/** "上一题" and "下一题" below a paper item. */
+export function MoveBar({ priorDisabled, last, onPrior, onNext }: MoveBarProps) {
+  const priorColor = priorDisabled ? GREY : BLUE;
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: priorDisabled }}
+        disabled={priorDisabled}
+        onPress={onPrior}
+        style={styles.side}
+        testID="move-prior"
+      >
+        <Arrow left color={priorColor} />
+        <Text style={[styles.text, { color: priorColor }]}>上一题</Text>
+      </Pressable>
+      {last ? (
+        <Pressable accessibilityRole="button" accessibilityState={{ disabled: true }} disabled style={styles.side} testID="move-next">
+          <Text style={[styles.text, { color: GREY }]}>最后一题</Text>
+        </Pressable>
+      ) : (
+        <Pressable accessibilityRole="button" onPress={onNext} style={styles.side} testID="move-next">
+          <Text style={[styles.text, { color: BLUE }]}>下一题</Text>
+          <Arrow color={BLUE} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: "row",
+    justifyContent: "space-between",
+    alignItems: "center",
+    height: 50,
+    paddingHorizontal: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: "#DDDDDD",
+    backgroundColor: "#FAFAFA",
+  },
+  side: { flexDirection: "row", alignItems: "center", paddingVertical: 10, paddingHorizontal: 6 },
+  text: { fontSize: 15, marginHorizontal: 4 },
+});

@@ -1,0 +1,89 @@
+import { useEffect, useEffectEvent } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import "@/mine/screenParams";
+import { config } from "@/shell/config";
+import type { ScreenProps } from "@/shell/navigation";
+import { useAppStore, useModel, useSend } from "@/shell/store";
+import { ItemView } from "@/study/ItemView";
+import type { ProjectState } from "@/study/projectStore/state";
+import type { ItemMove } from "@/study/types";
+
+import { MoveBar } from "./MoveBar";
+import { REVIEW_CLOSE_RESET, REVIEW_HEADER, moveBar } from "./testRules";
+
+const ns = "projectStore";
+const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}`, payload });
+
+/** A handed-in paper item by item, with the user's and the right answers. */
+export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestReviewScreen">) {
+  const store = useAppStore();
+  const send = useSend();
+  const state = useModel<ProjectState>(ns);
+  const studyEvent = params?.studyEvent;
+  const studentProjectUid = params?.studentProjectUid;
+
+  const move = (review: ItemMove) =>
+    send(
+      act(
+        "getTestItemForReview",
+        studentProjectUid ? { review, studyEventUid: studyEvent?.uid, studentProjectUid } : { review },
+      ),
+    );
+
+  const onNavigatorEvent = useEffectEvent((id: string) => {
+    if (id === "back" || id === "backPress") navigator.popToRoot();
+    else if (id === "nav") {
+      const ps = store.getState()[ns] as ProjectState;
+      navigator.push({
+        screen: "wzp.ReviewItemNavUi",
+        title: "试题导航",
+        backButtonTitle: "",
+        navigatorStyle: config.navStyle,
+        passProps: { studyEventUid: ps.studyEventUid, itemCnt: ps.itemCnt, onClickItem: (index: number) => move(index) },
+      });
+    }
+  });
+
+  useEffect(() => {
+    navigator.setButtons({ rightButtons: [{ id: "nav", title: "导航", buttonFontSize: 12, buttonFontWeight: "600" }] });
+    navigator.setOnNavigatorEvent((event) => onNavigatorEvent(event.id));
+    send(act("reviewTest", studyEvent ? { studyEventUid: studyEvent.uid } : undefined));
+    return () => {
+      send(act("updateState", REVIEW_CLOSE_RESET));
+    };
+    // Once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (state.testItem.id == null) return <View style={styles.page} />;
+  const index = state.reviewIndex === -1 ? state.curItemIndex : state.reviewIndex;
+  const bar = moveBar(state.reviewIndex, state.itemCnt);
+  return (
+    <View style={styles.page}>
+      <View style={styles.header}>
+        <Text style={styles.headerText}>{REVIEW_HEADER(state.itemCnt)}</Text>
+      </View>
+      <ItemView
+        testItem={state.testItem}
+        curItemIndex={index}
+        answering={state.answering}
+        itemExerciseWords={state.itemExerciseWords}
+      />
+      <MoveBar priorDisabled={bar.priorDisabled} last={bar.last} onPrior={() => move("prior")} onNext={() => move("next")} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  header: {
+    justifyContent: "center",
+    paddingHorizontal: 10,
+    height: 36,
+    backgroundColor: "#F5F5F5",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#DDDDDD",
+  },
+  headerText: { fontSize: 13, color: "#666666" },
+});

@@ -1,0 +1,85 @@
+import { useEffect } from "react";
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
+
+import { config } from "@/shell/config";
+import type { ScreenProps } from "@/shell/navigation";
+import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import type { ProjectState } from "@/study/projectStore/state";
+
+import { itemTypeLine, paperFigure } from "./paperTexts";
+import "./screenParams";
+
+const background = require("@/assets/resultBackground.png") as number; // a bundled picture is a module id
+
+/** The make-up of a self-test rule or an exam, and the way in. */
+export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleScreen">) {
+  const { totalScore, testMinutes, itemTypeScales } = useModel<ProjectState>("projectStore");
+  const send = useSend();
+  const window = useWindowDimensions();
+  const { testRule, isTestRule, test, isMyTest, refresh } = params;
+
+  useAfterStateChange(["projectStore"], (root) => {
+    if (!(root.projectStore as ProjectState).resetToLogin) return;
+    send({ type: "projectStore/updateState", payload: { resetToLogin: null } });
+    navigator.resetTo({ screen: "wzp.LoginScreen", navigatorStyle: { navBarHidden: true, tabBarHidden: true } });
+  });
+
+  useEffect(() => {
+    if (isTestRule && testRule) send({ type: "projectStore/getTestRule", payload: { testRuleUid: testRule.uid } });
+    else if (test) send({ type: "projectStore/getProjectTest", payload: { projectTestUid: test.uid } });
+    // One request per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const enter = () => {
+    const common = { backButtonTitle: "", navigatorStyle: config.navStyle, overrideBackPress: true } as const;
+    if (isTestRule && testRule) {
+      navigator.push({ ...common, screen: "wzp.TestScreen", title: testRule.title, passProps: { toRoot: true, testRule, refresh } });
+    } else if (test) {
+      navigator.push({ ...common, screen: "wzp.TestScreen", title: test.title, passProps: { toRoot: !isMyTest, test, refresh } });
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <Image source={background} resizeMode="cover" style={[styles.background, { width: window.width, height: window.height }]} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>试卷情况</Text>
+        <Text style={styles.line}>
+          试卷总分:<Text style={styles.value}>{paperFigure(totalScore)}</Text>分
+        </Text>
+        <Text style={styles.line}>
+          考试时长:<Text style={styles.value}>{paperFigure(testMinutes)}</Text> 分钟
+        </Text>
+        <Text style={styles.line}>题型说明:</Text>
+        {(itemTypeScales ?? []).map((scale, i) => (
+          <Text key={i} style={styles.typeLine}>
+            {itemTypeLine(scale)}
+          </Text>
+        ))}
+        <Pressable accessibilityRole="button" onPress={enter} style={styles.button}>
+          <Text style={styles.buttonText}>{isTestRule ? "进入测评" : "进入考试"}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  background: { position: "absolute", top: 0, left: 0 },
+  content: { paddingHorizontal: 30, paddingTop: 30, paddingBottom: 40 },
+  heading: { fontSize: 20, fontWeight: "600", color: "#333333", textAlign: "center", marginBottom: 24 },
+  line: { fontSize: 16, color: "#333333", marginTop: 14 },
+  value: { color: "#FF8605", fontWeight: "600" },
+  typeLine: { fontSize: 15, color: "#555555", marginTop: 10, marginLeft: 20 },
+  button: {
+    marginTop: 40,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: "#00AFFE",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  buttonText: { fontSize: 16, color: "#FFFFFF" },
+});

@@ -1,0 +1,99 @@
+import { useCallback, useEffect } from "react";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+
+import { config } from "@/shell/config";
+import { LoadingView } from "@/shell/LoadingView";
+import type { ScreenProps } from "@/shell/navigation";
+import { RefreshView } from "@/shell/RefreshView";
+import { useAfterStateChange, useGlobalLoading, useModel, useSend } from "@/shell/store";
+import type { ProjectState } from "@/study/projectStore/state";
+import type { TestRule } from "@/study/types";
+
+import { ruleAverageText, ruleTimesText } from "./paperTexts";
+import "./screenParams";
+
+const ROW_HEIGHT = 70;
+
+/** Every self-test rule of the project; a press sits a self-test at once. */
+export function TestRulesScreen({ navigator, params }: ScreenProps<"wzp.TestRulesScreen">) {
+  const { testRuleDs, testRuleCnt } = useModel<ProjectState>("projectStore");
+  const loading = useGlobalLoading();
+  const send = useSend();
+
+  const load = useCallback(
+    (loadType: "" | "loadMore") => send({ type: "projectStore/getTestRules", payload: { loadType } }),
+    [send],
+  );
+  const reload = useCallback(() => send({ type: "projectStore/updateState", payload: { initTestRulesData: true } }), [send]);
+
+  useAfterStateChange(["projectStore"], (root) => {
+    if ((root.projectStore as ProjectState).initTestRulesData !== true) return;
+    send({ type: "projectStore/updateState", payload: { initTestRulesData: false } });
+    load("");
+  });
+
+  useEffect(() => {
+    reload();
+    return () => {
+      send({ type: "projectStore/clearDatasource", payload: "testRuleDs" });
+      params?.refresh?.();
+    };
+    // Once per screen: the opener's callback is fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openTest = (testRule: TestRule) =>
+    navigator.push({
+      screen: "wzp.TestScreen",
+      title: testRule.title,
+      backButtonTitle: "",
+      navigatorStyle: config.navStyle,
+      overrideBackPress: true,
+      passProps: { testRule, refresh: reload },
+    });
+
+  if (loading && !testRuleCnt) return <LoadingView />;
+  if (!testRuleCnt) return <RefreshView refresh={() => load("")} />;
+  return (
+    <FlatList
+      testID="testRules"
+      style={styles.list}
+      data={testRuleDs}
+      keyExtractor={(row) => String(row.id)}
+      renderItem={({ item }) => <RuleRow rule={item} onPress={openTest} />}
+      getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+      refreshControl={<RefreshControl refreshing={loading} onRefresh={() => load("")} />}
+      onEndReached={() => load("loadMore")}
+      onEndReachedThreshold={0.2}
+    />
+  );
+}
+
+export function RuleRow({ rule, onPress }: { rule: TestRule; onPress: (rule: TestRule) => void }) {
+  return (
+    <Pressable style={styles.row} onPress={() => onPress(rule)} accessibilityRole="button" testID={`rule-${rule.uid}`}>
+      <Text style={styles.title} numberOfLines={1}>
+        {rule.title}
+      </Text>
+      <View style={styles.counts}>
+        <Text style={styles.count}>{ruleTimesText(rule)}</Text>
+        <Text style={styles.count}>{ruleAverageText(rule)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: "#FFFFFF" },
+  row: {
+    height: ROW_HEIGHT,
+    justifyContent: "center",
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#E5E5E5",
+    backgroundColor: "#FFFFFF",
+  },
+  title: { fontSize: 15, color: "#333333" },
+  counts: { flexDirection: "row", marginTop: 10 },
+  count: { fontSize: 13, color: "#999999", marginRight: 24 },
+});

@@ -1,0 +1,297 @@
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
+import { Image, StyleSheet, Text, View } from "react-native";
+
+import { alert } from "@/platform/dialogs";
+import { showToast } from "@/platform/toast";
+import { config } from "@/shell/config";
+import type { NavBarButton, ScreenProps } from "@/shell/navigation";
+import { useAfterStateChange, useAppStore, useModel, useSend } from "@/shell/store";
+import { confirm } from "@/shell/utils";
+import { ItemView } from "@/study/ItemView";
+import type { ProjectState } from "@/study/projectStore/state";
+
+import { TimesIcon } from "./homeIcons";
+import { MoveBar } from "./MoveBar";
+import "./paperParams";
+import "./screenParams";
+import { type Countdown, clockText, examClockPlan, startCountdown } from "./testClock";
+import {
+  HAND_IN_CONFIRM,
+  HANDING_IN,
+  LEAVE_TEXT,
+  LEAVE_TITLE,
+  TEST_CLOSE_RESET,
+  TIME_GONE,
+  TIME_UP,
+  backDecision,
+  examStart,
+  handInFailureText,
+  handInPayload,
+  moveBar,
+  paperHeader,
+  startAction,
+  testKind,
+  testPage,
+} from "./testRules";
+import { WaitView } from "./WaitView";
+
+const ns = "projectStore";
+const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}`, payload });
+const overlayPicture = require("@/assets/loading.png") as number; // a bundled picture is a module id
+const refusedPicture = require("@/assets/refresh.png") as number; // a bundled picture is a module id
+
+const BUTTON_STYLE = { buttonFontSize: 12, buttonFontWeight: "600" } as const;
+const PAPER_BUTTONS: NavBarButton[] = [
+  { id: "nav", title: "导航", ...BUTTON_STYLE },
+  { id: "deploy", title: "交卷", ...BUTTON_STYLE },
+];
+
+/** Sits a self-test, a self-test task or a timed exam, up to its hand-in. */
+export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">) {
+  const store = useAppStore();
+  const send = useSend();
+  const state = useModel<ProjectState>(ns);
+  const kind = testKind(params);
+
+  const [examClock, setExamClock] = useState(0);
+  const [waitClock, setWaitClock] = useState(0);
+  const [overlay, setOverlay] = useState<string | null>(null);
+  const overlayShown = useRef(false);
+  const clockSetUp = useRef(false);
+  const waitAllowed = useRef(true);
+  const reportShown = useRef(false);
+  const buttonsRemoved = useRef(false);
+  const examCountdown = useRef<Countdown | null>(null);
+  const waitCountdown = useRef<Countdown | null>(null);
+
+  const current = useCallback(() => store.getState()[ns] as ProjectState, [store]);
+  const showOverlay = (text: string | null) => {
+    overlayShown.current = text !== null;
+    setOverlay(text);
+  };
+  const handIn = () => send(act("finishTest", handInPayload(current())));
+  const close = () => (params.toRoot ? navigator.popToRoot() : navigator.pop());
+
+  const removeButtons = () => {
+    if (buttonsRemoved.current) return;
+    buttonsRemoved.current = true;
+    navigator.setButtons({ rightButtons: [] });
+  };
+
+  const setUpExamClock = (testTime: number) => {
+    clockSetUp.current = true;
+    send(act("updateState", { waitSeconds: 0 }));
+    // An exam that had to wait gets its buttons back once it runs.
+    if (buttonsRemoved.current) {
+      buttonsRemoved.current = false;
+      navigator.setButtons({ rightButtons: PAPER_BUTTONS });
+    }
+    const plan = examClockPlan(testTime);
+    if (plan === "run") {
+      setExamClock(testTime);
+      examCountdown.current = startCountdown(testTime, setExamClock, () => {
+        showOverlay(TIME_UP);
+        handIn();
+      });
+    } else if (plan === "handInNow") {
+      showOverlay(TIME_GONE);
+      handIn();
+    }
+  };
+
+  const startWait = (waitSeconds: number) => {
+    waitAllowed.current = false;
+    send(act("updateState", { errMsg: "" }));
+    removeButtons();
+    setWaitClock(waitSeconds);
+    const uid = params.test?.uid ?? "";
+    waitCountdown.current = startCountdown(waitSeconds, setWaitClock, () => send(examStart(uid)));
+  };
+
+  const openReport = (ps: ProjectState) => {
+    reportShown.current = true;
+    showOverlay(null);
+    examCountdown.current?.stop();
+    navigator.push({
+      screen: "wzp.ResultReportScreen",
+      title: "",
+      navigatorStyle: { ...config.navStyle, navBarHidden: true, tabBarHidden: true },
+      overrideBackPress: true,
+      passProps: { resultWords: ps.reportInfo },
+    });
+  };
+
+  // Checks in a fixed order: start, clock set-up, hand-in failure, refusal, wait, report.
+  useAfterStateChange([ns], (root) => {
+    const ps = root[ns] as ProjectState;
+    if (ps.initTestData === true) {
+      send(act("updateState", { initTestData: false }));
+      const start = startAction(params);
+      if (start) send(start);
+    }
+    if (kind === "exam" && ps.testTime && !clockSetUp.current) setUpExamClock(ps.testTime);
+    if (ps.isNotHandIn === true) {
+      send(act("updateState", { isNotHandIn: false }));
+      showOverlay(null);
+      showToast(handInFailureText(ps.message), { center: true });
+    }
+    if (ps.errMsg) removeButtons();
+    if (kind === "exam" && ps.waitSeconds && waitAllowed.current) startWait(ps.waitSeconds);
+    if (ps.showReport === true) {
+      send(act("updateState", { showReport: false }));
+      if (!reportShown.current) openReport(ps);
+    }
+  });
+
+  const onClose = useEffectEvent(() => {
+    examCountdown.current?.stop();
+    waitCountdown.current?.stop();
+    send(act("saveLastPaperItemAns"));
+    send(act("clearAnswer"));
+    send(act("updateState", TEST_CLOSE_RESET));
+    params.refresh?.();
+  });
+
+  useEffect(() => {
+    navigator.setButtons({ rightButtons: PAPER_BUTTONS });
+    send(act("updateState", { initTestData: true }));
+    return () => onClose();
+    // Once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const goTo = useCallback((index: number) => send(act("getTestItem", index)), [send]);
+
+  const onNavigatorEvent = useEffectEvent((id: string) => {
+    if (id === "back" || id === "backPress") {
+      const decision = backDecision(kind, current(), overlayShown.current);
+      if (decision === "close") close();
+      else if (decision === "ask") {
+        alert(LEAVE_TITLE, LEAVE_TEXT, [
+          {
+            text: "退出",
+            onPress: () => {
+              examCountdown.current?.stop();
+              close();
+            },
+          },
+          { text: "取消", style: "cancel" },
+        ]);
+      }
+      return;
+    }
+    if (overlayShown.current) return;
+    if (id === "nav") {
+      const ps = current();
+      navigator.push({
+        screen: "wzp.ItemNavScreen",
+        title: "试题导航",
+        backButtonTitle: "",
+        navigatorStyle: config.navStyle,
+        passProps: {
+          data: {
+            ansResults: { ...ps.ansResults },
+            itemCnt: ps.itemCnt,
+            testItem: { ...ps.testItem },
+            curItemIndex: ps.curItemIndex,
+            onClickItem: goTo,
+          },
+        },
+      });
+    } else if (id === "deploy") {
+      confirm(HAND_IN_CONFIRM, () => {
+        showOverlay(HANDING_IN);
+        handIn();
+      });
+    }
+  });
+
+  useEffect(() => {
+    navigator.setOnNavigatorEvent((event) => onNavigatorEvent(event.id));
+  }, [navigator]);
+
+  const onFinishAns = (_finished: boolean, studentAns?: string) => {
+    if (studentAns === undefined) return;
+    send(act("updateState", { testItem: { ...current().testItem, studentAns } }));
+  };
+
+  const page = testPage(state);
+  const bar = moveBar(state.curItemIndex, state.itemCnt);
+
+  return (
+    <View style={styles.page}>
+      {page === "refused" ? (
+        <View style={styles.refused}>
+          <Text style={styles.refusedText}>{state.errMsg + "..."}</Text>
+          <Image source={refusedPicture} resizeMode="contain" style={styles.refusedPicture} />
+        </View>
+      ) : null}
+      {page === "waiting" ? <WaitView left={waitClock} waitSeconds={state.waitSeconds ?? 0} /> : null}
+      {page === "paper" ? (
+        <>
+          <View style={styles.header}>
+            <Text style={styles.headerText}>{paperHeader(kind, state.itemCnt)}</Text>
+            {kind === "exam" ? (
+              <View style={styles.clock}>
+                <TimesIcon size={14} />
+                <Text style={styles.clockText} testID="examClock">
+                  {clockText(examClock)}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+          <ItemView
+            testItem={state.testItem}
+            curItemIndex={state.curItemIndex}
+            answering={state.answering}
+            onFinishAns={onFinishAns}
+          />
+          <MoveBar
+            priorDisabled={bar.priorDisabled}
+            last={bar.last}
+            onPrior={() => send(act("getTestItem", "prior"))}
+            onNext={() => send(act("getTestItem", "next"))}
+          />
+        </>
+      ) : null}
+      {overlay !== null ? (
+        <View style={styles.overlay} testID="handInOverlay">
+          <Image source={overlayPicture} resizeMode="contain" style={styles.overlayPicture} />
+          <Text style={styles.overlayText}>{overlay}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 10,
+    height: 36,
+    backgroundColor: "#F5F5F5",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#DDDDDD",
+  },
+  headerText: { fontSize: 13, color: "#666666" },
+  clock: { flexDirection: "row", alignItems: "center" },
+  clockText: { marginLeft: 4, fontSize: 14, color: "#00AFFE", fontVariant: ["tabular-nums"] },
+  refused: { flex: 1, alignItems: "center", paddingTop: 80 },
+  refusedText: { fontSize: 16, color: "#666666", marginHorizontal: 30, textAlign: "center" },
+  refusedPicture: { width: 160, height: 160, marginTop: 30 },
+  overlay: {
+    position: "absolute",
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: "rgba(255,255,255,0.96)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  overlayPicture: { width: 120, height: 120 },
+  overlayText: { marginTop: 20, fontSize: 16, color: "#333333" },
+});

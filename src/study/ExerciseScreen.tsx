@@ -69,7 +69,11 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
     return () => onClose();
   }, [send]);
 
-  const close = useCallback(() => navigator.pop(), [navigator]);
+  // The prompt that opened the practice is a modal; it closes with the screen.
+  const close = useCallback(() => {
+    navigator.pop();
+    navigator.dismissModal({ animated: false });
+  }, [navigator]);
 
   useEffect(() => {
     navigator.setOnNavigatorEvent((event) => {

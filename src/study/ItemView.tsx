@@ -113,7 +113,7 @@ export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords,
             </View>
             {!judge && !subjective ? <Text style={styles.optionText}>{sel.selCode + "、"}</Text> : null}
             {sel.selText?.isRichText ? (
-              <RichTextView html={sel.selText.content ?? ""} style={{ width: optionWidth }} />
+              <RichTextView html={sel.selText.content ?? ""} style={{ width: optionWidth }} passTouches />
             ) : (
               <Text style={[styles.optionText, styles.optionBody]}>{sel.selText?.content ?? ""}</Text>
             )}

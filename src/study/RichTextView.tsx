@@ -9,14 +9,16 @@ export interface RichTextViewProps {
   html: string;
   /** The caller's layout: width, background, margins. */
   style?: StyleProp<ViewStyle>;
+  /** Lets taps through to the row below (an option is tapped as a whole). */
+  passTouches?: boolean;
 }
 
 /** A fragment of web markup that grows to the height its page reports. */
-export function RichTextView({ html, style }: RichTextViewProps) {
+export function RichTextView({ html, style, passTouches }: RichTextViewProps) {
   const [height, setHeight] = useState(INITIAL_RICH_TEXT_HEIGHT);
   const document = useMemo(() => buildMeasuringDocument(html), [html]);
   return (
-    <View style={[style, { height }]}>
+    <View style={[style, { height }]} pointerEvents={passTouches ? "none" : "auto"}>
       <WebView
         source={{ html: document }}
         style={{ height, backgroundColor: "transparent" }}

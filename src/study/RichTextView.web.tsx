@@ -8,13 +8,15 @@ export interface RichTextViewProps {
   html: string;
   /** The caller's layout: width, background, margins. */
   style?: StyleProp<ViewStyle>;
+  /** Lets taps through to the row below (an option is tapped as a whole). */
+  passTouches?: boolean;
 }
 
 /**
  * The web build's rich text: a frame sandboxed to scripts only (no access to
  * the app's origin, storage or cookies) that posts its measured height to us.
  */
-export function RichTextView({ html, style }: RichTextViewProps) {
+export function RichTextView({ html, style, passTouches }: RichTextViewProps) {
   const [height, setHeight] = useState(INITIAL_RICH_TEXT_HEIGHT);
   const frame = useRef<HTMLIFrameElement>(null);
   const document = useMemo(() => buildMeasuringDocument(html, { postToParent: true }), [html]);
@@ -31,14 +33,14 @@ export function RichTextView({ html, style }: RichTextViewProps) {
   }, []);
 
   return (
-    <View style={[style, { height }]}>
+    <View style={[style, { height }]} pointerEvents={passTouches ? "none" : "auto"}>
       <iframe
         ref={frame}
         title="rich-text"
         sandbox="allow-scripts"
         srcDoc={document}
         scrolling="no"
-        style={{ border: 0, width: "100%", height, display: "block", backgroundColor: "transparent", overflow: "hidden" }}
+        style={{ border: 0, width: "100%", height, display: "block", backgroundColor: "transparent", overflow: "hidden", pointerEvents: passTouches ? "none" : "auto" }}
       />
     </View>
   );

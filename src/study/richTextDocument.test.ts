@@ -110,6 +110,9 @@ describe("measuring document", () => {
     web.setContentHeight(25);
     fireLoad(web);
     expect(web.posted.map((m) => titleOfMessage(m))).toEqual(["0", "25"]);
+    // A frame's fragment steps would become entries of the browser's history.
+    expect(web.hashes).toEqual([]);
+    expect(web.dom.window.location.hash).toBe("");
   });
 });
 

@@ -34,19 +34,23 @@ const MEASURE_STYLE =
 function measureScript(postToParent: boolean): string {
   // The page has no other way to tell its size: the title carries the height,
   // and a new fragment makes the host report a navigation that carries it.
+  // A frame posts instead: its fragment steps would join the browser's history,
+  // so that Back would walk through them rather than leave the screen.
   const post = postToParent
     ? `try{parent.postMessage({type:${JSON.stringify(RICH_TEXT_MESSAGE)},title:document.title},"*");}catch(e){}`
     : "";
+  const hash = (value: string) => (postToParent ? "" : `try{location.hash=${value};}catch(e){}`);
   return (
     "<script>(function(){" +
     'var box=document.createElement("div");box.id="wzp-measure";' +
     "while(document.body.firstChild){box.appendChild(document.body.firstChild);}" +
     "document.body.appendChild(box);" +
     "var step=1;" +
-    'try{location.hash="1";}catch(e){}' +
+    hash('"1"') +
     "function measure(){" +
     "document.title=String(Math.round(box.scrollHeight));" +
-    'step+=1;try{location.hash=String(step);}catch(e){}' +
+    "step+=1;" +
+    hash("String(step)") +
     post +
     "}" +
     "measure();" +

@@ -1,0 +1,188 @@
+// The exercise screen, its item view and rich text, the review and its
+// navigation grid, favourites and correction reports.
+import assert from "node:assert/strict";
+import { afterEach, test } from "node:test";
+
+import { type Frame, type Page } from "playwright-core";
+
+import { type AppHandle, seeText, startApp, tapText } from "./harness";
+
+let app: AppHandle | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function launch(): Promise<AppHandle> {
+  app = await startApp();
+  const errors: string[] = [];
+  app.page.on("pageerror", (e) => errors.push(e.message));
+  app.page.on("close", () => assert.deepEqual(errors, []));
+  return app;
+}
+
+async function signInToHome(a: AppHandle): Promise<Page> {
+  const { page } = a;
+  await a.open();
+  await seeText(page, "跳过", 15_000);
+  await page.getByText("跳过", { exact: false }).first().tap();
+  await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
+  await page.getByPlaceholder("用户名").fill("demo");
+  await page.getByPlaceholder("密码").fill("demo123");
+  await tapText(page, "登录");
+  await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
+  return page;
+}
+
+const courseCard = (page: Page, title: string) => page.getByTestId(/^course-/).filter({ hasText: title });
+const last = (page: Page, text: string | RegExp) =>
+  page.getByText(text, typeof text === "string" ? { exact: true } : undefined).last();
+const visible = (page: Page, text: string) =>
+  last(page, text)
+    .isVisible()
+    .catch(() => false);
+
+/** Waits for the stem numbered n (plain stems only). */
+const seeItem = (page: Page, n: number) => page.getByText(new RegExp(`^\\s*${n}\\.\\s`)).last().waitFor();
+
+/** Opens the whole-course practice of a course from the home. */
+async function openPractice(page: Page, course: string): Promise<void> {
+  await courseCard(page, course).getByText("题海练习", { exact: true }).tap();
+  await seeText(page, "练习提示");
+  await page.getByText(/^全部练测共计\d+题$/).tap();
+  await seeText(page, "本次练习共计");
+}
+
+/** Finishes the item on screen with its first option (and 确定 where asked). */
+async function finishItem(page: Page): Promise<void> {
+  const field = page.getByPlaceholder("请输入答案...");
+  if (await field.isVisible().catch(() => false)) {
+    await field.fill("先断电，后检修。");
+    await last(page, "确定").tap();
+  } else {
+    await page.getByTestId("option-A").last().tap();
+    if (await visible(page, "确定")) await last(page, "确定").tap();
+  }
+  await last(page, /^(下一题|查看报告)$/).waitFor({ state: "visible" });
+}
+
+test("a practice with a favourite, a correction report, a review through the grid, and back", async () => {
+  const a = await launch();
+  const page = await signInToHome(a);
+  await openPractice(page, "安全生产法规");
+  await seeItem(page, 1);
+  await a.screenshot("study-first-item");
+
+  await finishItem(page);
+  await seeText(page, "试题解析：");
+  await seeText(page, "试题所属:");
+  await page.getByText(/^您答(对了。|错了，正确答案是：)/).last().waitFor();
+  await a.screenshot("study-verdict");
+
+  // The favourite button toggles with the service's answer.
+  const favourite = await page.getByText(/^(收藏|取消收藏)$/).last().innerText();
+  await last(page, favourite).tap();
+  await seeText(page, favourite === "收藏" ? "收藏成功!" : "取消收藏!");
+  await last(page, favourite === "收藏" ? "取消收藏" : "收藏").waitFor();
+
+  // The correction view refuses an empty report, then sends one.
+  await last(page, "纠错").tap();
+  await seeText(page, "试题纠错");
+  await last(page, "提 交").tap();
+  await seeText(page, "请选择纠错类型!");
+  await last(page, "含有错别字").tap();
+  await page.getByPlaceholder("请输入问题描述...").fill("选项中有一个错字。");
+  await a.screenshot("study-correction");
+  await last(page, "提 交").tap();
+  await seeText(page, "纠错信息已提交!");
+  assert.equal(await visible(page, "试题纠错"), false);
+
+  await last(page, "下一题").tap();
+  await seeItem(page, 2);
+  await finishItem(page);
+  await last(page, "下一题").tap();
+  await seeItem(page, 3);
+
+  // A review of the items answered so far.
+  if (await visible(page, "答题回顾")) {
+    await last(page, "答题回顾").tap();
+  } else {
+    await finishItem(page);
+    await last(page, "答题回顾").tap();
+  }
+  await seeText(page, ",当前为练习回顾状态。");
+  await seeText(page, "回顾状态，不进行分析", 5_000).catch(() => undefined);
+  await a.screenshot("study-review");
+  await last(page, "回顾导航").tap();
+  await seeText(page, "试题导航");
+  await page.getByTestId("review-item-0").last().waitFor();
+  const cells = await page.getByTestId(/^review-item-/).count();
+  assert.ok(cells >= 2 && cells <= 3, `grid of ${cells} cells`);
+  await a.screenshot("study-review-grid");
+  await page.getByTestId("review-item-0").last().tap();
+  await seeText(page, ",当前为练习回顾状态。");
+  await seeItem(page, 1);
+
+  await last(page, "继续答题").tap();
+  await page.getByText(/^本次练习共计\d+道题$/).last().waitFor();
+  assert.equal(await visible(page, "继续答题"), false);
+
+  // Back closes the practice, and the prompt with it.
+  // (Fragment steps of a rich-text frame must not have become history entries.)
+  await page.goBack();
+  await page.getByTestId("section-courses").waitFor({ state: "visible" });
+});
+
+/** The frames of the rich texts on screen, with the height their views took. */
+async function richFrames(page: Page): Promise<{ frame: Frame; height: number; sandbox: string | null }[]> {
+  const handles = await page.locator('iframe[title="rich-text"]').elementHandles();
+  const out: { frame: Frame; height: number; sandbox: string | null }[] = [];
+  for (const h of handles) {
+    const frame = await h.contentFrame();
+    const box = await h.boundingBox();
+    if (frame && box && box.height > 0) out.push({ frame, height: box.height, sandbox: await h.getAttribute("sandbox") });
+  }
+  return out;
+}
+
+test("rich stems and options run in sandboxed frames that grow to their content", async () => {
+  const a = await launch();
+  const page = await signInToHome(a);
+  await courseCard(page, "安全生产法规").getByText("章节练习", { exact: true }).tap();
+  await page.getByText(/^第一章/).last().tap();
+  await seeText(page, "练习提示");
+  await a.screenshot("study-chapter-prompt");
+  await page.getByText(/^(全部练测共计\d+题|继续练习)$/).last().tap();
+  await seeText(page, "本次练习共计");
+
+  // Walk to the item whose options are rich.
+  for (let i = 0; i < 60; i += 1) {
+    if ((await page.locator('iframe[title="rich-text"]').count()) >= 5) break;
+    await finishItem(page);
+    if (await visible(page, "查看报告")) throw new Error("no rich item in the chapter");
+    await last(page, "下一题").tap();
+    await page.waitForTimeout(200);
+  }
+  await page.waitForTimeout(2000);
+  const frames = await richFrames(page);
+  assert.ok(frames.length >= 5, `${frames.length} rich frames`);
+  for (const f of frames) {
+    assert.equal(f.sandbox, "allow-scripts");
+    assert.ok(f.height > 0 && f.height !== 30, `height ${f.height}`);
+    // The markup cannot reach the app's document, storage or cookies.
+    const reach = await f.frame.evaluate(() => {
+      try {
+        return String(Boolean(window.parent.document));
+      } catch {
+        return "blocked";
+      }
+    });
+    assert.equal(reach, "blocked");
+    const content = await f.frame.evaluate(() => document.getElementById("wzp-measure")?.scrollHeight ?? -1);
+    assert.ok(Math.abs(content - f.height) <= 1, `view ${f.height} for content ${content}`);
+  }
+  await a.screenshot("study-rich-options");
+  await page.getByTestId("option-A").last().tap();
+  await last(page, /^(下一题|查看报告)$/).waitFor({ state: "visible" });
+  await a.screenshot("study-rich-verdict");
+});

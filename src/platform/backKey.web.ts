@@ -3,7 +3,7 @@ import type { BackKey } from "./backKey";
 // The browser's Back acts as the hardware back key: one guard entry sits on
 // top of the app's own history entry, and each Back that pops it is offered to
 // the listeners (newest first). An unhandled press, or exitApp, leaves the app.
-const listeners: Array<() => boolean> = [];
+const listeners: (() => boolean)[] = [];
 let installed = false;
 let atGuard = false;
 let exiting = false;

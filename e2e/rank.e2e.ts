@@ -144,3 +144,47 @@ test("the online-time ranking from the personal centre: periods, unit switch, ba
   await screen.waitFor({ state: "detached" });
   await seeText(page, "签到记录");
 });
+
+test("a test ranking from a finished test: ranking, structure analysis, unit switch", async () => {
+  const a = await launch();
+  const page = await signIn(a);
+  await page.getByText("我的", { exact: true }).last().tap();
+  await seeText(page, "往期考试");
+  await tapText(page, "往期考试");
+  // The page may hold a second copy of the list below the one shown; the shown one comes last.
+  const record = page.getByText(/^交卷时间: /).last();
+  await record.waitFor({ state: "visible" });
+  await page.waitForTimeout(600); // the list slides in
+  await a.screenshot("test-records");
+  const ranked = rankAnswer(page, "/zo/getTestRankInfo/");
+  await record.tap();
+  await ranked;
+  const screen = page.getByTestId("testRank");
+  await screen.getByTestId("ownRow").waitFor({ state: "visible" });
+  assert.match(await textOf(screen, /^成绩 /), /^成绩 [\d.]+ 分$/);
+  assert.match(await textOf(screen, /^单位: /), /^单位: .+/);
+  await a.screenshot("test-rank");
+
+  const analysis = rankAnswer(page, "/zo/getTestStruScores/");
+  await screen.getByRole("tab", { name: "结构分析" }).tap();
+  await analysis;
+  await screen.getByTestId("analysis").waitFor({ state: "visible" });
+  assert.equal(await screen.getByText("切换", { exact: true }).count(), 0);
+  assert.ok((await screen.getByText(/^\d+\/\d+$/).count()) > 0, "structure rows with their scores");
+  await a.screenshot("test-rank-analysis");
+
+  await screen.getByRole("tab", { name: "排行榜" }).tap();
+  await screen.getByText("切换", { exact: true }).tap();
+  const drawer = page.getByTestId("projectSwitch");
+  await drawer.getByText("选择", { exact: true }).first().waitFor({ state: "visible" });
+  const chosen = rankAnswer(page, "/zo/getTestRankInfo/");
+  await drawer.getByText("选择", { exact: true }).first().tap();
+  const url = new URL((await chosen).url());
+  assert.ok(url.searchParams.get("unitUid"));
+  assert.equal(url.searchParams.has("studyEventUid"), false);
+  await page.waitForTimeout(400);
+  await a.screenshot("test-rank-unit");
+
+  await screen.getByLabel("返回").tap();
+  await screen.waitFor({ state: "detached" });
+});

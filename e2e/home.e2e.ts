@@ -288,6 +288,7 @@ test("切换 opens the drawer; another enrolment shows on the home and again aft
   const drawer = page.getByTestId("projectSwitch");
   await drawer.waitFor({ state: "visible" });
   await drawer.getByText("当前", { exact: true }).waitFor({ state: "visible" });
+  await page.waitForTimeout(600); // the drawer slides in
   await a.screenshot("drawer");
   const rows = drawer.getByRole("button").filter({ hasText: "选择" });
   assert.ok((await rows.count()) >= 1, "another enrolment to choose");

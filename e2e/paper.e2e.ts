@@ -1,0 +1,218 @@
+// The paper road: self-tests from the home, the exam that opens later, the
+// open exam left and continued, its hand-in and a refused second entry.
+import assert from "node:assert/strict";
+import { afterEach, test } from "node:test";
+
+import { type BrowserContext, type Page } from "playwright-core";
+
+import { type AppHandle, newPhoneContext, seeText, startApp, tapText } from "./harness";
+
+let app: AppHandle | undefined;
+const extraContexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of extraContexts.splice(0)) await c.close();
+  await app?.close();
+  app = undefined;
+});
+
+async function launch(): Promise<AppHandle> {
+  app = await startApp();
+  const errors: string[] = [];
+  app.page.on("pageerror", (e) => errors.push(e.message));
+  app.page.on("close", () => assert.deepEqual(errors, []));
+  return app;
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url + "/");
+  await seeText(page, "跳过", 15_000);
+  await page.getByText("跳过", { exact: false }).first().tap();
+  await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
+  await page.getByPlaceholder("用户名").fill("demo");
+  await page.getByPlaceholder("密码").fill("demo123");
+  await tapText(page, "登录");
+  await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
+}
+
+const last = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
+const visible = (page: Page, text: string) =>
+  last(page, text)
+    .isVisible()
+    .catch(() => false);
+
+/** Answers the paper item on screen: a text for a subjective item, else its first option. */
+async function answerPaperItem(page: Page): Promise<void> {
+  const field = page.getByPlaceholder("请输入答案...").last();
+  if (await field.isVisible().catch(() => false)) await field.fill("先断电，后检修。");
+  else await page.getByTestId("option-A").last().tap({ position: { x: 16, y: 16 } });
+}
+
+/** The item number on screen, read from the stem ("3." after the type label). */
+async function nextItem(page: Page, from: number): Promise<void> {
+  await last(page, "下一题").tap();
+  await page.getByText(new RegExp(`^\\s*${from + 2}\\.`)).last().waitFor({ state: "visible" }).catch(() => undefined);
+}
+
+/** The grid's answered cells, by their green. */
+async function answeredCells(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="nav-item-"]')]
+      .filter((n) => (n as HTMLElement).offsetParent !== null && getComputedStyle(n).backgroundColor === "rgb(60, 179, 113)")
+      .map((n) => Number(n.getAttribute("data-testid")?.slice("nav-item-".length))),
+  );
+}
+
+const examClock = async (page: Page): Promise<string> => page.getByTestId("examClock").last().innerText();
+const toSeconds = (clock: string): number => clock.split(":").map(Number).reduce((s, v) => s * 60 + v, 0);
+
+test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, report, analysis, review with marks", async () => {
+  const a = await launch();
+  const { page } = a;
+  await signIn(page, a.service.url);
+
+  // The full list of rules first.
+  await page.getByTestId("section-testRules").getByText("模拟自测", { exact: true }).tap();
+  await page.getByTestId("testRules").waitFor({ state: "visible" });
+  await seeText(page, "已测评: ");
+  await a.screenshot("paper-rules-list");
+  const before = await page.getByTestId("testRules").getByText("安全知识快速自测").locator("..").innerText();
+  await page.goBack();
+  await page.getByTestId("section-testRules").waitFor({ state: "visible" });
+
+  // A rule on the home leads to its make-up.
+  await page.getByTestId("section-testRules").getByText("安全知识快速自测").first().tap();
+  await seeText(page, "试卷情况");
+  await page.getByText(/分\/题$/).first().waitFor({ state: "visible" });
+  await a.screenshot("paper-rule-screen");
+  await tapText(page, "进入测评");
+  await page.getByText(/^本次测评共计\d+道题$/).last().waitFor({ state: "visible" });
+  assert.equal(await page.getByTestId("move-prior").last().getAttribute("aria-disabled"), "true");
+
+  await answerPaperItem(page);
+  await nextItem(page, 0);
+  await answerPaperItem(page);
+  await a.screenshot("paper-selftest-second");
+
+  await tapText(page, "导航");
+  await page.getByTestId("nav-item-0").last().waitFor({ state: "visible" });
+  assert.deepEqual(await answeredCells(page), [0, 1]);
+  await a.screenshot("paper-selftest-grid");
+  await page.getByTestId("nav-item-3").last().tap();
+  await page.getByText(/^\s*4\./).last().waitFor({ state: "visible" });
+  await answerPaperItem(page);
+
+  await last(page, "交卷").tap();
+  await seeText(page, "您确定要交卷吗？");
+  await last(page, "确定").tap();
+  await last(page, "试题回顾").waitFor({ state: "visible", timeout: 15_000 });
+  await a.screenshot("paper-report-words");
+
+  // The second page: the score by chapter.
+  await page.getByTestId("reportPager").last().evaluate((n) => {
+    const el = (n.scrollWidth > n.clientWidth ? n : (n.firstElementChild as HTMLElement)) as HTMLElement;
+    el.scrollLeft = el.clientWidth;
+  });
+  await page.getByTestId("analysisPanel").getByText(/^\d+\/\d+$/).first().waitFor({ state: "visible" });
+  await a.screenshot("paper-report-analysis");
+
+  await last(page, "试题回顾").tap();
+  await page.getByText(/^本次考试共计\d+道题,当前为回顾状态。$/).last().waitFor({ state: "visible" });
+  await a.screenshot("paper-review-first");
+  await last(page, "导航").tap();
+  await page.getByTestId("review-item-0").last().waitFor({ state: "visible" });
+  await a.screenshot("paper-review-grid");
+  await page.getByTestId("review-item-3").last().tap();
+  await page.getByText(/^\s*4\./).last().waitFor({ state: "visible" });
+  await a.screenshot("paper-review-fourth");
+
+  // Back from the review lands on the home, and the rule's counters moved.
+  await page.getByLabel("返回").last().tap();
+  await page.getByTestId("section-testRules").waitFor({ state: "visible" });
+  await page.getByTestId("section-testRules").getByText("模拟自测", { exact: true }).tap();
+  await page.getByTestId("testRules").waitFor({ state: "visible" });
+  const after = await page.getByTestId("testRules").getByText("安全知识快速自测").locator("..").innerText();
+  const times = (row: string) => Number(/已测评: (\d+) 次/.exec(row)?.[1]);
+  assert.equal(times(after), times(before) + 1, `${before} -> ${after}`);
+});
+
+test("the exam that opens a minute after start shows its wait clock, and starts once the service's clock has moved", async () => {
+  const a = await launch();
+  const { page } = a;
+  await page.clock.install();
+  await signIn(page, a.service.url);
+  await page.getByTestId("section-tests").scrollIntoViewIfNeeded();
+  await page.getByTestId("section-tests").getByText("消防应急专项考试").first().tap();
+  await tapText(page, "进入考试");
+  await seeText(page, "距离开考还有");
+  assert.match(await page.getByTestId("waitView").last().innerText(), /00:(5\d|60)|01:00/);
+  assert.equal(await visible(page, "交卷"), false);
+  await a.screenshot("paper-exam-wait");
+
+  await a.service.control("clock", { offsetMs: 65_000 });
+  // One jump: the timer's deadline rule makes up every second it missed.
+  await page.clock.fastForward(62_000);
+  try {
+    await page.getByText(/^本次考试共\d+题$/).last().waitFor({ state: "visible", timeout: 15_000 });
+  } finally {
+    await a.screenshot("paper-exam-after-wait");
+  }
+  assert.ok(toSeconds(await examClock(page)) > 19 * 60);
+  await a.screenshot("paper-exam-started");
+});
+
+test("the open exam: answered, left and continued with its answers and time; handed in; a second entry is refused", async () => {
+  const a = await launch();
+  const { page } = a;
+  await signIn(page, a.service.url);
+
+  // A second device holds the exam's rule screen open meanwhile.
+  const other = await newPhoneContext(a.browser);
+  extraContexts.push(other);
+  const second = await other.newPage();
+  await signIn(second, a.service.url);
+  await second.getByTestId("section-tests").scrollIntoViewIfNeeded();
+  await second.getByTestId("section-tests").getByText("第三季度安全知识考试").first().tap();
+  await seeText(second, "进入考试");
+
+  await page.getByTestId("section-tests").scrollIntoViewIfNeeded();
+  await page.getByTestId("section-tests").getByText("第三季度安全知识考试").first().tap();
+  await seeText(page, "试卷情况");
+  await tapText(page, "进入考试");
+  await page.getByText(/^本次考试共\d+题$/).last().waitFor({ state: "visible" });
+  await answerPaperItem(page);
+  await nextItem(page, 0);
+  await answerPaperItem(page);
+  await a.screenshot("paper-exam-answering");
+
+  await page.getByLabel("返回").last().tap();
+  await seeText(page, "您确定要退出考试吗?");
+  await a.screenshot("paper-exam-leave-dialog");
+  await last(page, "退出").tap();
+  await page.getByTestId("section-tests").waitFor({ state: "visible" });
+  const left = Date.now();
+
+  await page.getByTestId("section-tests").getByText("第三季度安全知识考试").first().tap();
+  await tapText(page, "进入考试");
+  await page.getByText(/^本次考试共\d+题$/).last().waitFor({ state: "visible" });
+  await page.waitForTimeout(1200);
+  const remaining = toSeconds(await examClock(page));
+  assert.ok(remaining < 30 * 60 - (Date.now() - left) / 1000 + 2 && remaining > 25 * 60, `remaining ${remaining}`);
+  await tapText(page, "导航");
+  await page.getByTestId("nav-item-0").last().waitFor({ state: "visible" });
+  assert.deepEqual(await answeredCells(page), [0, 1]);
+  await a.screenshot("paper-exam-continued-grid");
+  await page.goBack();
+  await page.getByText(/^本次考试共\d+题$/).last().waitFor({ state: "visible" });
+
+  await last(page, "交卷").tap();
+  await last(page, "确定").tap();
+  await last(page, "试题回顾").waitFor({ state: "visible", timeout: 15_000 });
+  await a.screenshot("paper-exam-report");
+  await last(page, "关闭").tap();
+  await page.getByTestId("section-tests").waitFor({ state: "visible" });
+
+  await tapText(second, "进入考试");
+  await seeText(second, "您已交卷，不能再次参加本次考试...");
+  assert.equal(await visible(second, "交卷"), false);
+  await second.screenshot({ path: "e2e-artifacts/paper-exam-refused.png" });
+});

@@ -34,7 +34,7 @@ export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreM
         <View style={styles.back} />
       </View>
       <View style={styles.circle}>
-        <Text style={styles.total}>{total}</Text>
+        <Text testID="scoreTotal" style={styles.total}>{total}</Text>
         <Text style={styles.totalCaption}>积分</Text>
       </View>
       <View style={styles.grid}>

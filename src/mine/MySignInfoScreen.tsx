@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
-import { ImageBackground, StyleSheet, View } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 import { Calendar, type DateData, LocaleConfig } from "react-native-calendars";
 
 import type { ScreenProps } from "@/shell/navigation";
@@ -41,7 +41,9 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
   );
 
   return (
-    <ImageBackground source={background} style={styles.page} resizeMode="cover">
+    <View style={styles.page}>
+      {/* Drawn behind the page: a background view would size the picture by its own proportions on the web. */}
+      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <View style={styles.card}>
         <Calendar
           testID="signCalendar"
@@ -56,7 +58,7 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
           theme={{ arrowColor: "#00AFFE", todayTextColor: "#00AFFE", textDisabledColor: "#CCCCCC", monthTextColor: "#333333" }}
         />
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { ImageBackground, Pressable, StyleSheet, Text, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
 
 import { metrics } from "@/shell/metrics";
@@ -22,7 +22,9 @@ export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreM
 
   const { total, cells } = scorePage(state);
   return (
-    <ImageBackground source={background} style={styles.page} resizeMode="cover">
+    <View style={styles.page}>
+      {/* Drawn behind the page: a background view would size the picture by its own proportions on the web. */}
+      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="cover" />
       {metrics.isIos ? <View style={{ height: metrics.statusBarHeight }} /> : null}
       <View style={styles.header}>
         <Pressable style={styles.back} accessibilityRole="button" accessibilityLabel="返回" onPress={() => navigator.pop()}>
@@ -46,7 +48,7 @@ export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreM
           </View>
         ))}
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 

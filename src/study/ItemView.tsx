@@ -80,9 +80,9 @@ export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords,
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
       <View style={styles.stem}>
         {stem?.isRichText ? (
-          <RichTextView html={richStemDocument(number, stem.content ?? "")} style={{ width: window.width - 20 }} />
+          <RichTextView html={richStemDocument(number, stem.content ?? "")} style={{ width: window.width - 20 }} testID="item-stem" />
         ) : (
-          <Text style={[styles.stemText, { width: window.width - 20 }]}>{plainStemText(number, stem?.content ?? "")}</Text>
+          <Text style={[styles.stemText, { width: window.width - 20 }]} testID="item-stem">{plainStemText(number, stem?.content ?? "")}</Text>
         )}
         <View style={styles.typeLabel} pointerEvents="none">
           <Text style={styles.typeLabelText} numberOfLines={1}>

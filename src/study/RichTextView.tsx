@@ -11,14 +11,15 @@ export interface RichTextViewProps {
   style?: StyleProp<ViewStyle>;
   /** Lets taps through to the row below (an option is tapped as a whole). */
   passTouches?: boolean;
+  testID?: string;
 }
 
 /** A fragment of web markup that grows to the height its page reports. */
-export function RichTextView({ html, style, passTouches }: RichTextViewProps) {
+export function RichTextView({ html, style, passTouches, testID }: RichTextViewProps) {
   const [height, setHeight] = useState(INITIAL_RICH_TEXT_HEIGHT);
   const document = useMemo(() => buildMeasuringDocument(html), [html]);
   return (
-    <View style={[style, { height }]} pointerEvents={passTouches ? "none" : "auto"}>
+    <View style={[style, { height }]} pointerEvents={passTouches ? "none" : "auto"} testID={testID}>
       <WebView
         source={{ html: document }}
         style={{ height, backgroundColor: "transparent" }}

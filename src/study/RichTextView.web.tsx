@@ -10,13 +10,14 @@ export interface RichTextViewProps {
   style?: StyleProp<ViewStyle>;
   /** Lets taps through to the row below (an option is tapped as a whole). */
   passTouches?: boolean;
+  testID?: string;
 }
 
 /**
  * The web build's rich text: a frame sandboxed to scripts only (no access to
  * the app's origin, storage or cookies) that posts its measured height to us.
  */
-export function RichTextView({ html, style, passTouches }: RichTextViewProps) {
+export function RichTextView({ html, style, passTouches, testID }: RichTextViewProps) {
   const [height, setHeight] = useState(INITIAL_RICH_TEXT_HEIGHT);
   const frame = useRef<HTMLIFrameElement>(null);
   const document = useMemo(() => buildMeasuringDocument(html, { postToParent: true }), [html]);
@@ -33,7 +34,7 @@ export function RichTextView({ html, style, passTouches }: RichTextViewProps) {
   }, []);
 
   return (
-    <View style={[style, { height }]} pointerEvents={passTouches ? "none" : "auto"}>
+    <View style={[style, { height }]} pointerEvents={passTouches ? "none" : "auto"} testID={testID}>
       <iframe
         ref={frame}
         title="rich-text"

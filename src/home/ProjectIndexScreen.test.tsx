@@ -101,7 +101,12 @@ describe("project home", () => {
     const { navigator } = await open();
     expect(navigator.resetTo).toHaveBeenCalledTimes(1);
     expect(navigator.resetTo).toHaveBeenCalledWith(
-      expect.objectContaining({ screen: "wzp.ProjectListScreen", title: "选择您感兴趣的项目...", passProps: { from: "main" } }),
+      expect.objectContaining({
+        screen: "wzp.ProjectListScreen",
+        title: "选择您感兴趣的项目...",
+        passProps: { from: "main" },
+        overrideBackPress: true,
+      }),
     );
     expect(state().toChoseProject).toBe(false);
   });

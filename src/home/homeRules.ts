@@ -93,6 +93,7 @@ export const NO_ENROLMENT: Opening = {
     title: "选择您感兴趣的项目...",
     navigatorStyle: config.navStyle,
     passProps: { from: "main" },
+    overrideBackPress: true,
   },
 };
 

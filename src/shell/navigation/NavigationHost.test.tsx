@@ -165,7 +165,13 @@ describe("navigation host", () => {
     pressBack();
     // Nothing to go back to: the key leaves the app.
     expect(mockBack.exits).toBe(1);
-    expect(view.getByText("screen t.Pushed")).toBeTruthy();
+
+    // A reset with the override hands the key to the screen instead.
+    act(() => navigators["t.Pushed"].resetTo({ screen: id("t.Modal"), overrideBackPress: true } as never));
+    await view.findByText("screen t.Modal");
+    pressBack();
+    expect(events).toContainEqual({ type: "NavBarButtonPress", id: "backPress" });
+    expect(mockBack.exits).toBe(1);
   });
 
   it("opens a modal above the tabs with a stack of its own, and dismisses it", async () => {

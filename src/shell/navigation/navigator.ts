@@ -57,8 +57,8 @@ export function createNavigator(wiring: NavigatorWiring): Navigator {
       const state = navigation.getState();
       if (state && state.index > 0) navigation.dispatch(StackActions.popToTop());
     },
-    resetTo({ screen, title, navigatorStyle, passProps }) {
-      const params: RouteParams = { props: passProps, meta: { title, style: navigatorStyle, root: true } };
+    resetTo({ screen, title, navigatorStyle, passProps, overrideBackPress }) {
+      const params: RouteParams = { props: passProps, meta: { title, style: navigatorStyle, root: true, overrideBackPress } };
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params }] }));
     },
     showModal({ screen, title, navigatorStyle, passProps }) {

@@ -55,6 +55,8 @@ export interface ResetOptions<Id extends ScreenId> {
   navigatorStyle?: NavigatorStyle;
   passProps?: ParamsOf<Id>;
   animated?: boolean;
+  /** As with push: the back key then arrives as the event "backPress". */
+  overrideBackPress?: boolean;
 }
 
 export interface ModalOptions<Id extends ScreenId> {

@@ -62,7 +62,7 @@ describe("test screen rules", () => {
 
   it("picks the start by the record given", () => {
     expect(startAction({ test: { uid: "e1", title: "考" } })).toEqual({ type: "projectStore/test", payload: { projectTestUid: "e1" } });
-    expect(startAction({ projectTask: { id: 1, uid: "t1", title: "任务" } })?.type).toBe("projectStore/startTaskStudy");
+    expect(startAction({ projectTask: { id: 1, uid: "t1", title: "任务", studyType: 3 } })?.type).toBe("projectStore/startTaskStudy");
     expect(startAction({ testRule: rule({}) })).toEqual({ type: "projectStore/selfTest", payload: rule({}) });
     expect(startAction({})).toBeNull();
   });

@@ -1,0 +1,295 @@
+import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
+
+import { alert, type DialogButton } from "@/platform/dialogs";
+import { showToast } from "@/platform/toast";
+import { metrics } from "@/shell/metrics";
+import type { NavBarButton, Navigator, NavigatorEvent } from "@/shell/navigation";
+import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
+import * as projectService from "@/study/projectService";
+import { projectStore, type ProjectState } from "@/study/projectStore";
+import * as studyService from "@/study/studyService";
+import type { TestItem } from "@/study/types";
+
+import type { ItemNavParams } from "./paperParams";
+import type { TestScreenParams } from "./screenParams";
+import { TestScreen } from "./TestScreen";
+
+jest.mock("@/study/studyService");
+jest.mock("@/study/projectService");
+jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
+jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
+jest.mock("@/platform/log", () => ({ log: jest.fn() }));
+jest.mock("@/platform/backgroundTimer", () => jest.requireActual("@/platform/backgroundTimer.web"));
+jest.mock("react-native-webview", () => ({ WebView: () => null }));
+
+const service = jest.mocked(studyService);
+const ok = <T,>(data: T) => Promise.resolve({ data: { status: 1, message: "", data } });
+
+const item = (n: number): TestItem => ({
+  id: 100 + n,
+  uid: `item-${n}`,
+  itemType: { code: "0201", name: "单选题" },
+  mainText: { content: `第${n + 1}题的题干`, isRichText: false },
+  itemSels: ["A", "B", "C"].map((c) => ({ selCode: c, selText: { content: `选项${c}`, isRichText: false } })),
+  studentAns: "",
+});
+const ITEMS = [item(0), item(1), item(2)];
+const event = (fields: object = {}) => ({ uid: "ev-1", curIndex: 0, itemCnt: ITEMS.length, testPaperId: "tp-1", ...fields });
+const REPORT = { content: "测评成绩 80 分", isRichText: false };
+
+interface RecordingNavigator extends Navigator {
+  buttons: NavBarButton[][];
+  emit(id: string): void;
+}
+
+function recordingNavigator(): RecordingNavigator {
+  let handler: ((e: NavigatorEvent) => void) | undefined;
+  const buttons: NavBarButton[][] = [];
+  return {
+    buttons,
+    push: jest.fn(),
+    pop: jest.fn(),
+    popToRoot: jest.fn(),
+    resetTo: jest.fn(),
+    showModal: jest.fn(),
+    dismissModal: jest.fn(),
+    switchToTab: jest.fn(),
+    toggleDrawer: jest.fn(),
+    setButtons: jest.fn(({ rightButtons }) => buttons.push(rightButtons)),
+    setNavBarHidden: jest.fn(),
+    setOnNavigatorEvent: jest.fn((h) => {
+      handler = h;
+    }),
+    emit: (id) => act(() => handler?.({ type: "NavBarButtonPress", id })),
+  };
+}
+
+let store: AppStore;
+let nav: RecordingNavigator;
+const errors: unknown[] = [];
+const state = () => store.getState().projectStore as ProjectState;
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await act(async () => undefined);
+};
+const tick = async (ms = 1000) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+};
+const lastButtons = () => nav.buttons.at(-1)?.map((b) => b.id);
+const lastDialog = () => jest.mocked(alert).mock.calls.at(-1) as [string, string, DialogButton[]];
+const pressDialog = async (text: string) => {
+  await act(async () => lastDialog()[2].find((b) => b.text === text)?.onPress?.());
+  await flush();
+};
+const finishCalls = () => service.finishTest.mock.calls;
+const pushed = (screen: string) => jest.mocked(nav.push).mock.calls.filter(([o]) => o.screen === screen);
+
+async function open(params: TestScreenParams) {
+  const utils = render(
+    <StoreAccess store={store}>
+      <TestScreen navigator={nav} params={params} />
+    </StoreAccess>,
+  );
+  await flush();
+  return utils;
+}
+
+const exam: TestScreenParams = { test: { uid: "pe-1", title: "年度考试" }, toRoot: true };
+const serveExam = (leaveSeconds: number | undefined, fields: object = {}) =>
+  service.test.mockImplementation(() => ok({ studyEvent: event(fields), testItem: ITEMS[0], leaveSeconds }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  errors.length = 0;
+  metrics.screenWidth = 390;
+  metrics.screenHeight = 800;
+  store = createAppStore([projectStore], (e) => errors.push(e));
+  nav = recordingNavigator();
+  service.getTestItem.mockImplementation((_sp, _ev, index) => ok({ testItem: ITEMS[index], isFavor: false }));
+  service.deployPaperItemAns.mockImplementation(() => ok(null));
+  service.finishTest.mockImplementation(() => ok({ reportInfo: REPORT }));
+  service.selfTest.mockImplementation(() => ok({ studyEvent: event(), testItem: ITEMS[0], isFavor: false }));
+  jest.mocked(projectService.getProjectStudyInfo).mockImplementation(() => ok({}));
+});
+afterEach(() => jest.useRealTimers());
+
+describe("exam clock", () => {
+  it("with 2 seconds left reads 00:02, 00:01, 00:00 and hands in one second later", async () => {
+    serveExam(2);
+    await open(exam);
+    expect(view.getByTestId("examClock")).toHaveTextContent("00:02");
+    expect(state().waitSeconds).toBe(0);
+    await tick();
+    expect(view.getByTestId("examClock")).toHaveTextContent("00:01");
+    await tick();
+    expect(view.getByTestId("examClock")).toHaveTextContent("00:00");
+    expect(finishCalls()).toHaveLength(0);
+    service.finishTest.mockImplementation(() => new Promise(() => undefined));
+    await tick();
+    expect(finishCalls()).toEqual([["ev-1", 0, { id: 100, studentAns: "" }]]);
+    expect(view.getByText("您的考试已经结束，正在交卷...")).toBeTruthy();
+    await tick(5000);
+    expect(finishCalls()).toHaveLength(1);
+  });
+
+  it("with 1 second left hands in at once and opens the report once, without nav bar", async () => {
+    serveExam(1);
+    await open(exam);
+    expect(finishCalls()).toHaveLength(1);
+    expect(pushed("wzp.ResultReportScreen")).toEqual([
+      [expect.objectContaining({ title: "", overrideBackPress: true, passProps: { resultWords: REPORT } })],
+    ]);
+    expect(pushed("wzp.ResultReportScreen")[0][0].navigatorStyle).toMatchObject({ navBarHidden: true, tabBarHidden: true });
+    expect(view.queryByTestId("handInOverlay")).toBeNull();
+    expect(state().showReport).toBe(false);
+  });
+
+  it("with no seconds reported runs no clock and never hands in by itself", async () => {
+    serveExam(undefined);
+    await open(exam);
+    expect(view.getByTestId("examClock")).toHaveTextContent("00:00");
+    await tick(10_000);
+    expect(finishCalls()).toHaveLength(0);
+  });
+
+  it("a manual hand-in in flight leaves the clock running, and the automatic one follows", async () => {
+    serveExam(2);
+    service.finishTest.mockImplementation(() => new Promise(() => undefined));
+    await open(exam);
+    nav.emit("deploy");
+    expect(lastDialog()[1]).toBe("您确定要交卷吗？");
+    await pressDialog("确定");
+    expect(view.getByText("正在交卷...")).toBeTruthy();
+    await tick(3000);
+    expect(finishCalls()).toHaveLength(2);
+  });
+});
+
+describe("hand-in failures", () => {
+  it("every failure hides the overlay and shows a centred toast; the paper stays", async () => {
+    serveExam(undefined);
+    service.finishTest
+      .mockImplementationOnce(() => Promise.resolve({ err: { message: "提交失败：考试已结束" } } as never))
+      .mockImplementationOnce(() => Promise.resolve({ err: { message: "" } } as never));
+    await open(exam);
+    for (const text of ["提交失败：考试已结束", "交卷发生错误,请重试!"]) {
+      nav.emit("deploy");
+      await pressDialog("确定");
+      expect(view.queryByTestId("handInOverlay")).toBeNull();
+      expect(jest.mocked(showToast)).toHaveBeenLastCalledWith(text, { center: true });
+    }
+    expect(view.getByText("第1题的题干", { exact: false })).toBeTruthy();
+    expect(pushed("wzp.ResultReportScreen")).toHaveLength(0);
+    expect(state().isNotHandIn).toBe(false);
+  });
+});
+
+describe("waiting and refusal", () => {
+  it("counts down to the opening without buttons, asks again once, and starts with its buttons back", async () => {
+    service.test
+      .mockImplementationOnce(() => ok({ errMsg: "考试尚未开始", waitSeconds: 2 }))
+      .mockImplementationOnce(() => ok({ studyEvent: event(), testItem: ITEMS[0], leaveSeconds: 600 }));
+    await open(exam);
+    expect(view.getByTestId("waitView")).toBeTruthy();
+    expect(view.getByText("距离开考还有")).toBeTruthy();
+    expect(view.getByText("0 分 2 秒")).toBeTruthy();
+    expect(state().errMsg).toBe("");
+    expect(lastButtons()).toEqual([]);
+    await tick(2000);
+    expect(view.getByText("0 分 0 秒")).toBeTruthy();
+    expect(service.test).toHaveBeenCalledTimes(1);
+    await tick();
+    expect(service.test).toHaveBeenCalledTimes(2);
+    expect(service.test).toHaveBeenLastCalledWith("pe-1", { studentProjectTestUid: undefined });
+    expect(view.getByTestId("examClock")).toHaveTextContent("10:00");
+    expect(lastButtons()).toEqual(["nav", "deploy"]);
+  });
+
+  it("a second wait leaves the view at 00:00 with no further request", async () => {
+    service.test.mockImplementation(() => ok({ errMsg: "", waitSeconds: 1 }));
+    await open(exam);
+    await tick(10_000);
+    expect(service.test).toHaveBeenCalledTimes(2);
+    expect(view.getByText("00:00")).toBeTruthy();
+  });
+
+  it("a refusal shows its text, no buttons, and back closes at once", async () => {
+    service.test.mockImplementation(() => ok({ errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 }));
+    await open({ ...exam, toRoot: false });
+    expect(view.getByText("您已交卷，不能再次参加本次考试...")).toBeTruthy();
+    expect(lastButtons()).toEqual([]);
+    nav.emit("backPress");
+    expect(alert).not.toHaveBeenCalled();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed exam start shows nothing and raises nothing", async () => {
+    service.test.mockImplementation(() => Promise.resolve({ err: { message: "网络错误" } } as never));
+    const { toJSON } = await open(exam);
+    expect(view.queryByText(/./)).toBeNull();
+    expect(errors).toEqual([]);
+    expect(toJSON()).toBeTruthy();
+  });
+});
+
+describe("leaving", () => {
+  it("an exam asks first; 退出 stops the clock, closes to the root and saves the answer", async () => {
+    serveExam(30);
+    const refresh = jest.fn();
+    const { unmount } = await open({ ...exam, refresh });
+    fireEvent.press(view.getByTestId("option-B"));
+    await flush();
+    nav.emit("backPress");
+    expect(lastDialog().slice(0, 2)).toEqual(["您确定要退出考试吗?", "退出之后计时将会继续,长时间未返回将会自动交卷,请知悉!"]);
+    await pressDialog("取消");
+    expect(nav.popToRoot).not.toHaveBeenCalled();
+    nav.emit("back");
+    await pressDialog("退出");
+    expect(nav.popToRoot).toHaveBeenCalledTimes(1);
+    unmount();
+    await flush();
+    expect(service.deployPaperItemAns).toHaveBeenCalledWith("ev-1", 0, { studentAns: "B" });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(state()).toMatchObject({ testItem: {}, itemCnt: 0, testTime: 0, curItemIndex: 0, ansResults: {}, answering: false });
+    await tick(60_000);
+    expect(finishCalls()).toHaveLength(0);
+  });
+
+  it("back during the hand-in overlay does nothing", async () => {
+    serveExam(undefined);
+    service.finishTest.mockImplementation(() => new Promise(() => undefined));
+    await open({ testRule: { id: 1, uid: "r1", title: "自测" } });
+    nav.emit("deploy");
+    await pressDialog("确定");
+    nav.emit("backPress");
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+});
+
+describe("a self-test being sat", () => {
+  it("moves with its bar, stores answers on the way, and the grid gets a copy with the current answer", async () => {
+    await open({ testRule: { id: 1, uid: "r1", title: "自测" } });
+    expect(service.selfTest).toHaveBeenCalledWith("", "r1");
+    expect(view.getByText("本次测评共计3道题")).toBeTruthy();
+    expect(view.getByTestId("move-prior")).toBeDisabled();
+    fireEvent.press(view.getByTestId("option-A"));
+    await flush();
+    fireEvent.press(view.getByText("下一题"));
+    await flush();
+    expect(service.deployPaperItemAns).toHaveBeenCalledWith("ev-1", 0, { studentAns: "A" });
+    fireEvent.press(view.getByTestId("option-C"));
+    await flush();
+    nav.emit("nav");
+    const [options] = pushed("wzp.ItemNavScreen")[0];
+    expect(options).toMatchObject({ title: "试题导航", backButtonTitle: "" });
+    const data = (options.passProps as ItemNavParams).data;
+    expect(data).toMatchObject({ ansResults: { "0": "A" }, itemCnt: 3, curItemIndex: 1, testItem: { studentAns: "C" } });
+    await act(async () => data.onClickItem(2));
+    await flush();
+    expect(view.getByText("最后一题")).toBeTruthy();
+    expect(view.getByText("最后一题", { exact: true }).parent?.parent).toBeDisabled();
+  });
+});

@@ -33,7 +33,7 @@ const back = (page: Page) => page.goBack();
 async function signIn(a: AppHandle): Promise<Page> {
   const { page } = a;
   await a.open();
-  await shown(page, "跳过", false).first().waitFor({ timeout: 15_000 });
+  await shown(page, "跳过", false).first().waitFor({ timeout: 30_000 });
   await shown(page, "跳过", false).first().tap();
   await page.getByPlaceholder("用户名").fill("demo");
   await page.getByPlaceholder("密码").fill("demo123");

@@ -43,7 +43,7 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
   return (
     <View style={styles.page}>
       {/* Drawn behind the page: a background view would size the picture by its own proportions on the web. */}
-      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={background} style={styles.background} resizeMode="cover" />
       <View style={styles.card}>
         <Calendar
           testID="signCalendar"
@@ -63,6 +63,7 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
 }
 
 const styles = StyleSheet.create({
+  background: { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" },
   page: { flex: 1, backgroundColor: "#F2F2F2" },
   card: { margin: 12, marginTop: 24, paddingBottom: 8, borderRadius: 8, overflow: "hidden", backgroundColor: "#FFFFFF" },
 });

@@ -24,7 +24,7 @@ export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreM
   return (
     <View style={styles.page}>
       {/* Drawn behind the page: a background view would size the picture by its own proportions on the web. */}
-      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={background} style={styles.background} resizeMode="cover" />
       {metrics.isIos ? <View style={{ height: metrics.statusBarHeight }} /> : null}
       <View style={styles.header}>
         <Pressable style={styles.back} accessibilityRole="button" accessibilityLabel="返回" onPress={() => navigator.pop()}>
@@ -53,6 +53,7 @@ export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreM
 }
 
 const styles = StyleSheet.create({
+  background: { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" },
   page: { flex: 1, backgroundColor: "#2C8FE0" },
   header: { height: 48, flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },

@@ -3,25 +3,13 @@
 // information with its processes and correction reports, the sign-in calendar
 // and the score page.
 import assert from "node:assert/strict";
-import { afterEach, test } from "node:test";
+import { test } from "node:test";
 
 import { type Page } from "playwright-core";
 
-import { type AppHandle, startApp, tapText } from "./harness";
+import { type AppHandle, appPerTest, signInToHome } from "./harness";
 
-let app: AppHandle | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-async function launch(): Promise<AppHandle> {
-  app = await startApp();
-  const errors: string[] = [];
-  app.page.on("pageerror", (e) => errors.push(e.message));
-  app.page.on("close", () => assert.deepEqual(errors, []));
-  return app;
-}
+const launch = appPerTest();
 
 /** Screens below the top one stay in the page, hidden: only visible texts count. */
 const shown = (page: Page, text: string | RegExp, exact = true) => page.getByText(text, { exact }).filter({ visible: true });
@@ -31,15 +19,8 @@ const tapShown = (page: Page, text: string) => shown(page, text).last().tap();
 const back = (page: Page) => page.goBack();
 
 async function signIn(a: AppHandle): Promise<Page> {
-  const { page } = a;
-  await a.open();
-  await shown(page, "跳过", false).first().waitFor({ timeout: 30_000 });
-  await shown(page, "跳过", false).first().tap();
-  await page.getByPlaceholder("用户名").fill("demo");
-  await page.getByPlaceholder("密码").fill("demo123");
-  await tapText(page, "登录");
-  await page.getByText("我的", { exact: true }).last().waitFor({ state: "visible", timeout: 15_000 });
-  return page;
+  await signInToHome(a.page, a.service.url);
+  return a.page;
 }
 
 async function toCentre(page: Page, entry: string) {

@@ -5,6 +5,9 @@ import { existsSync, mkdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { delimiter, join } from "node:path";
 
+import assert from "node:assert/strict";
+import { afterEach } from "node:test";
+
 import { type Browser, type BrowserContext, type Page, chromium } from "playwright-core";
 
 const CONTROL_TOKEN = "e2e-control-token";
@@ -164,4 +167,35 @@ export async function tapText(page: Page, text: string): Promise<void> {
 
 export async function seeText(page: Page, text: string, timeout = 10_000): Promise<void> {
   await page.getByText(text, { exact: false }).first().waitFor({ state: "visible", timeout });
+}
+
+/**
+ * A fresh app for each test of the calling file, closed after the test; an
+ * error thrown in the page fails the test.
+ */
+export function appPerTest(): () => Promise<AppHandle> {
+  let app: AppHandle | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+  return async () => {
+    app = await startApp();
+    const errors: string[] = [];
+    app.page.on("pageerror", (e) => errors.push(e.message));
+    app.page.on("close", () => assert.deepEqual(errors, []));
+    return app;
+  };
+}
+
+/** Opens the app, skips the introduction and signs in; ends on the home with its first section. */
+export async function signInToHome(page: Page, baseUrl: string, loginName = "demo", passwd = "demo123"): Promise<void> {
+  await page.goto(baseUrl + "/");
+  await page.getByText("跳过", { exact: false }).first().waitFor({ state: "visible", timeout: 30_000 });
+  await page.getByText("跳过", { exact: false }).first().tap();
+  await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
+  await page.getByPlaceholder("用户名").fill(loginName);
+  await page.getByPlaceholder("密码").fill(passwd);
+  await tapText(page, "登录");
+  await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
 }

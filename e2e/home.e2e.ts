@@ -1,43 +1,22 @@
 // The project home, the project drawer, the course structure list and the
 // exercise prompt, with the practices they lead to.
 import assert from "node:assert/strict";
-import { afterEach, test } from "node:test";
+import { test } from "node:test";
 
 import { type Page } from "playwright-core";
 
-import { type AppHandle, seeText, startApp, tapText } from "./harness";
+import { type AppHandle, appPerTest, seeText, signInToHome, tapText } from "./harness";
 
-let app: AppHandle | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const launch = appPerTest();
 
-async function launch(): Promise<AppHandle> {
-  app = await startApp();
-  const errors: string[] = [];
-  app.page.on("pageerror", (e) => errors.push(e.message));
-  app.page.on("close", () => assert.deepEqual(errors, []));
-  return app;
-}
-
-/** Opens the app and signs in as the demo user; ends on the home with its first section. */
-async function signInToHome(a: AppHandle): Promise<Page> {
-  const { page } = a;
-  await a.open();
-  await seeText(page, "跳过", 15_000);
-  await page.getByText("跳过", { exact: false }).first().tap();
-  await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
-  await page.getByPlaceholder("用户名").fill("demo");
-  await page.getByPlaceholder("密码").fill("demo123");
-  await tapText(page, "登录");
-  await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
-  return page;
+async function signIn(a: AppHandle): Promise<Page> {
+  await signInToHome(a.page, a.service.url);
+  return a.page;
 }
 
 test("after sign-in the home shows the demo enrolment", async () => {
   const a = await launch();
-  const page = await signInToHome(a);
+  const page = await signIn(a);
   await a.screenshot("home-top");
   for (const title of ["科目练习", "模拟自测", "在线任务", "在线考试"]) await seeText(page, title);
   await page.getByTestId("section-tests").scrollIntoViewIfNeeded();
@@ -86,7 +65,7 @@ async function answerItem(page: Page): Promise<"single" | "multi" | "subjective"
 
 test("题海练习 runs a whole practice from the prompt to the report; back on the home the counts have changed", async () => {
   const a = await launch();
-  const page = await signInToHome(a);
+  const page = await signIn(a);
   const before = await courseCounts(page, "消防与应急");
   await courseCard(page, "消防与应急").getByText("题海练习", { exact: true }).tap();
   await seeText(page, "练习提示");
@@ -155,7 +134,7 @@ async function tapLargestUnmasteredType(page: Page): Promise<number> {
 
 test("章节练习: a chapter's unmastered items of one type, left half-way, resumed from the prompt", async () => {
   const a = await launch();
-  const page = await signInToHome(a);
+  const page = await signIn(a);
   await courseCard(page, "电气安全").getByText("章节练习", { exact: true }).tap();
   const list = page.getByTestId("courseStrus");
   await list.waitFor({ state: "visible" });
@@ -206,7 +185,7 @@ async function seeWrongAndFavour(page: Page, title: string, errors: number, favo
 
 test("错题练习 with 移除 lowers the wrong-item count; 收藏 then 收藏练习 holds that item", async () => {
   const a = await launch();
-  const page = await signInToHome(a);
+  const page = await signIn(a);
   const [, , errors, favours] = await courseCounts(page, "安全生产法规");
   assert.ok(errors > 0);
   await courseCard(page, "安全生产法规").getByText("错题练习", { exact: true }).tap();
@@ -240,7 +219,7 @@ test("错题练习 with 移除 lowers the wrong-item count; 收藏 then 收藏�
 
 test("答题回顾 and 回顾导航 colour the answers; 继续答题 returns to answering", async () => {
   const a = await launch();
-  const page = await signInToHome(a);
+  const page = await signIn(a);
   await courseCard(page, "消防与应急").getByText("题海练习", { exact: true }).tap();
   await page.getByText(/^全部练测共计\d+题$/).tap();
   await seeText(page, "本次练习共计");
@@ -263,7 +242,7 @@ test("答题回顾 and 回顾导航 colour the answers; 继续答题 returns to 
 
 test("纠错: without a type it asks for one; with a type and a description it is sent", async () => {
   const a = await launch();
-  const page = await signInToHome(a);
+  const page = await signIn(a);
   await courseCard(page, "消防与应急").getByText("题海练习", { exact: true }).tap();
   await page.getByText(/^全部练测共计\d+题$/).tap();
   await seeText(page, "本次练习共计");
@@ -281,7 +260,7 @@ test("纠错: without a type it asks for one; with a type and a description it i
 
 test("切换 opens the drawer; another enrolment shows on the home and again after a reload", async () => {
   const a = await launch();
-  const page = await signInToHome(a);
+  const page = await signIn(a);
   const bar = page.getByTestId("banner");
   const firstTitle = (await bar.innerText()).split("\n")[0];
   await tapText(page, "切换");
@@ -307,7 +286,7 @@ test("切换 opens the drawer; another enrolment shows on the home and again aft
 
 test("one Back on the home shows the toast; two within two seconds leave the app", async () => {
   const a = await launch();
-  const page = await signInToHome(a);
+  const page = await signIn(a);
   await page.waitForTimeout(2500);
   await page.goBack();
   await seeText(page, "再次点击将退出应用");

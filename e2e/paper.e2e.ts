@@ -5,7 +5,7 @@ import { afterEach, test } from "node:test";
 
 import { type BrowserContext, type Page } from "playwright-core";
 
-import { type AppHandle, newPhoneContext, seeText, startApp, tapText } from "./harness";
+import { type AppHandle, newPhoneContext, seeText, signInToHome, startApp, tapText } from "./harness";
 
 let app: AppHandle | undefined;
 const extraContexts: BrowserContext[] = [];
@@ -24,14 +24,7 @@ async function launch(): Promise<AppHandle> {
 }
 
 async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(url + "/");
-  await seeText(page, "跳过", 15_000);
-  await page.getByText("跳过", { exact: false }).first().tap();
-  await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
-  await page.getByPlaceholder("用户名").fill("demo");
-  await page.getByPlaceholder("密码").fill("demo123");
-  await tapText(page, "登录");
-  await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
+  await signInToHome(page, url);
 }
 
 const last = (page: Page, text: string) => page.getByText(text, { exact: true }).last();

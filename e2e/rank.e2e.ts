@@ -1,37 +1,17 @@
 // The ranking tab with its four project rankings, the period buttons and the
 // unit drawer; the online-time ranking from the personal centre.
 import assert from "node:assert/strict";
-import { afterEach, test } from "node:test";
+import { test } from "node:test";
 
 import { type Locator, type Page } from "playwright-core";
 
-import { type AppHandle, seeText, startApp, tapText } from "./harness";
+import { type AppHandle, appPerTest, seeText, signInToHome, tapText } from "./harness";
 
-let app: AppHandle | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-async function launch(): Promise<AppHandle> {
-  app = await startApp();
-  const errors: string[] = [];
-  app.page.on("pageerror", (e) => errors.push(e.message));
-  app.page.on("close", () => assert.deepEqual(errors, []));
-  return app;
-}
+const launch = appPerTest();
 
 async function signIn(a: AppHandle): Promise<Page> {
-  const { page } = a;
-  await a.open();
-  await seeText(page, "跳过", 15_000);
-  await page.getByText("跳过", { exact: false }).first().tap();
-  await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
-  await page.getByPlaceholder("用户名").fill("demo");
-  await page.getByPlaceholder("密码").fill("demo123");
-  await tapText(page, "登录");
-  await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
-  return page;
+  await signInToHome(a.page, a.service.url);
+  return a.page;
 }
 
 /** Answers of one rank endpoint, as the page receives them. */

@@ -1,37 +1,17 @@
 // The exercise screen, its item view and rich text, the review and its
 // navigation grid, favourites and correction reports.
 import assert from "node:assert/strict";
-import { afterEach, test } from "node:test";
+import { test } from "node:test";
 
 import { type Frame, type Page } from "playwright-core";
 
-import { type AppHandle, seeText, startApp, tapText } from "./harness";
+import { type AppHandle, appPerTest, seeText, signInToHome } from "./harness";
 
-let app: AppHandle | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const launch = appPerTest();
 
-async function launch(): Promise<AppHandle> {
-  app = await startApp();
-  const errors: string[] = [];
-  app.page.on("pageerror", (e) => errors.push(e.message));
-  app.page.on("close", () => assert.deepEqual(errors, []));
-  return app;
-}
-
-async function signInToHome(a: AppHandle): Promise<Page> {
-  const { page } = a;
-  await a.open();
-  await seeText(page, "跳过", 15_000);
-  await page.getByText("跳过", { exact: false }).first().tap();
-  await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
-  await page.getByPlaceholder("用户名").fill("demo");
-  await page.getByPlaceholder("密码").fill("demo123");
-  await tapText(page, "登录");
-  await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
-  return page;
+async function signIn(a: AppHandle): Promise<Page> {
+  await signInToHome(a.page, a.service.url);
+  return a.page;
 }
 
 const courseCard = (page: Page, title: string) => page.getByTestId(/^course-/).filter({ hasText: title });
@@ -68,7 +48,7 @@ async function finishItem(page: Page): Promise<void> {
 
 test("a practice with a favourite, a correction report, a review through the grid, and back", async () => {
   const a = await launch();
-  const page = await signInToHome(a);
+  const page = await signIn(a);
   await openPractice(page, "安全生产法规");
   await seeItem(page, 1);
   await a.screenshot("study-first-item");
@@ -147,7 +127,7 @@ async function richFrames(page: Page): Promise<{ frame: Frame; height: number; s
 
 test("rich stems and options run in sandboxed frames that grow to their content", async () => {
   const a = await launch();
-  const page = await signInToHome(a);
+  const page = await signIn(a);
   await courseCard(page, "安全生产法规").getByText("章节练习", { exact: true }).tap();
   await page.getByText(/^第一章/).last().tap();
   await seeText(page, "练习提示");

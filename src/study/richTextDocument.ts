@@ -28,6 +28,8 @@ const MEASURE_STYLE =
   "<style>" +
   "html,body,#wzp-measure{margin:0;padding:0;}" +
   "html,body{overflow:hidden;}" +
+  // The app's own face, unless the markup sets one; a frame's default is a serif.
+  'html{font-family:-apple-system,Roboto,"Noto Sans CJK SC","PingFang SC",sans-serif;}' +
   "#wzp-measure{position:absolute;top:0;left:0;right:0;width:100%;}" +
   "</style>";
 

@@ -1,20 +1,3 @@
-import type { Navigator } from "@/shell/navigation";
-
-/** A navigator that records what a screen asked of it. */
-export function recordingNavigator(): jest.Mocked<Navigator> {
-  return {
-    push: jest.fn(),
-    pop: jest.fn(),
-    popToRoot: jest.fn(),
-    resetTo: jest.fn(),
-    showModal: jest.fn(),
-    dismissModal: jest.fn(),
-    switchToTab: jest.fn(),
-    toggleDrawer: jest.fn(),
-    setButtons: jest.fn(),
-    setNavBarHidden: jest.fn(),
-    setOnNavigatorEvent: jest.fn(),
-  };
-}
+export { recordingNavigator } from "@/shell/navigation/testing";
 
 export const ok = <T,>(data: T) => Promise.resolve({ data: { status: 1, message: "", data } });

@@ -1,7 +1,7 @@
+import { recordingNavigator } from "@/shell/navigation/testing";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 
 import * as userService from "@/account/userService";
-import type { Navigator } from "@/shell/navigation";
 import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/shell/store";
 
 import { MineScreen } from "./MineScreen";
@@ -23,19 +23,7 @@ const projectStoreProbe = defineModel<object>({
   },
 });
 
-const nav = {
-  push: jest.fn(),
-  pop: jest.fn(),
-  popToRoot: jest.fn(),
-  resetTo: jest.fn(),
-  showModal: jest.fn(),
-  dismissModal: jest.fn(),
-  switchToTab: jest.fn(),
-  toggleDrawer: jest.fn(),
-  setButtons: jest.fn(),
-  setNavBarHidden: jest.fn(),
-  setOnNavigatorEvent: jest.fn(),
-} satisfies Navigator;
+const nav = recordingNavigator();
 
 let store: AppStore;
 

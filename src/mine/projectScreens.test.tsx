@@ -1,7 +1,7 @@
+import { recordingNavigator } from "@/shell/navigation/testing";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 
 import { alert } from "@/platform/dialogs";
-import type { Navigator } from "@/shell/navigation";
 import { type Action, type AppStore, createAppStore, defineModel, StoreAccess } from "@/shell/store";
 
 import type { MineState } from "./mineStore";
@@ -13,19 +13,7 @@ jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 // The back key needs the host's focus; these screens are shown alone.
 jest.mock("@/shell/navigation", () => ({ ...jest.requireActual("@/shell/navigation"), useBackKey: jest.fn() }));
 
-const nav = {
-  push: jest.fn(),
-  pop: jest.fn(),
-  popToRoot: jest.fn(),
-  resetTo: jest.fn(),
-  showModal: jest.fn(),
-  dismissModal: jest.fn(),
-  switchToTab: jest.fn(),
-  toggleDrawer: jest.fn(),
-  setButtons: jest.fn(),
-  setNavBarHidden: jest.fn(),
-  setOnNavigatorEvent: jest.fn(),
-} satisfies Navigator;
+const nav = recordingNavigator();
 
 const projects = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, uid: `p${i}`, title: `项目${i}`, studentCnt: i }));
 const enrolments = [{ id: 1, uid: "sp1", project: { uid: "p0", title: "项目0", studentCnt: 3 } }, { id: 2, uid: "sp2" }];

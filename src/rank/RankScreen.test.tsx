@@ -1,7 +1,7 @@
+import { recordingNavigator } from "@/shell/navigation/testing";
 import { act, fireEvent, render, screen as view, within } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
-import type { Navigator } from "@/shell/navigation";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import { projectStore } from "@/study/projectStore";
 import { ok, type RecordingPeer, refuse, startRecordingPeer } from "@/study/testing/recordingPeer";
@@ -18,19 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => peer.close());
 
-const nav = {
-  push: jest.fn(),
-  pop: jest.fn(),
-  popToRoot: jest.fn(),
-  resetTo: jest.fn(),
-  showModal: jest.fn(),
-  dismissModal: jest.fn(),
-  switchToTab: jest.fn(),
-  toggleDrawer: jest.fn(),
-  setButtons: jest.fn(),
-  setNavBarHidden: jest.fn(),
-  setOnNavigatorEvent: jest.fn(),
-} satisfies Navigator;
+const nav = recordingNavigator();
 
 const block = (scores: number[], extra: object = {}) => ({
   students: scores.map((_, i) => ({ id: i + 1, uid: `u${i + 1}`, name: `成员${i + 1}` })),

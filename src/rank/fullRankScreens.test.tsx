@@ -1,8 +1,8 @@
+import { recordingNavigator } from "@/shell/navigation/testing";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
 import { mineStore } from "@/mine/mineStore";
-import type { Navigator } from "@/shell/navigation";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import { projectStore } from "@/study/projectStore";
 import { ok, type RecordingPeer, refuse, startRecordingPeer } from "@/study/testing/recordingPeer";
@@ -20,19 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => peer.close());
 
-const nav = {
-  push: jest.fn(),
-  pop: jest.fn(),
-  popToRoot: jest.fn(),
-  resetTo: jest.fn(),
-  showModal: jest.fn(),
-  dismissModal: jest.fn(),
-  switchToTab: jest.fn(),
-  toggleDrawer: jest.fn(),
-  setButtons: jest.fn(),
-  setNavBarHidden: jest.fn(),
-  setOnNavigatorEvent: jest.fn(),
-} satisfies Navigator;
+const nav = recordingNavigator();
 
 // Scores that do not fall: the screen keeps the service's order.
 const answer = (blockName: string, unitTitle: string, own: object) =>

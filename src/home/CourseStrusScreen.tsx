@@ -2,10 +2,9 @@ import { useCallback, useEffect } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
-import { LoadingView } from "@/shell/LoadingView";
+import { ListFrame } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
-import { RefreshView } from "@/shell/RefreshView";
-import { useAfterStateChange, useAppStore, useGlobalLoading, useModel, useSend } from "@/shell/store";
+import { useAfterStateChange, useAppStore, useModel, useSend } from "@/shell/store";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { CourseStru } from "@/study/types";
 
@@ -19,7 +18,6 @@ const INDENT_PER_LEVEL = 20;
 export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.CourseStrusScreen">) {
   const store = useAppStore();
   const { struDs, struCnt } = useModel<ProjectState>("projectStore");
-  const loading = useGlobalLoading();
   const send = useSend();
   const { course, refresh } = params;
 
@@ -54,20 +52,20 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
       passProps: { course, isStruExercise: true, courseStru: stru, refresh: reload },
     });
 
-  if (loading && !struCnt) return <LoadingView />;
-  if (!struCnt) return <RefreshView refresh={() => load("")} />;
   return (
-    <FlatList
-      testID="courseStrus"
-      style={styles.list}
-      data={struDs}
-      keyExtractor={(row) => String(row.id)}
-      renderItem={({ item }) => <StruRow stru={item} onPress={openPrompt} />}
-      getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => load("")} />}
-      onEndReached={() => load("loadMore")}
-      onEndReachedThreshold={0.2}
-    />
+    <ListFrame count={struCnt} reload={() => load("")}>
+      <FlatList
+        testID="courseStrus"
+        style={styles.list}
+        data={struDs}
+        keyExtractor={(row) => String(row.id)}
+        renderItem={({ item }) => <StruRow stru={item} onPress={openPrompt} />}
+        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => load("")} />}
+        onEndReached={() => load("loadMore")}
+        onEndReachedThreshold={0.2}
+      />
+    </ListFrame>
   );
 }
 

@@ -2,9 +2,8 @@ import { useCallback, useEffect } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
-import { LoadingView } from "@/shell/LoadingView";
+import { ListFrame } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
-import { RefreshView } from "@/shell/RefreshView";
 import { useAfterStateChange, useGlobalLoading, useModel, useSend } from "@/shell/store";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { TestRule } from "@/study/types";
@@ -52,20 +51,20 @@ export function TestRulesScreen({ navigator, params }: ScreenProps<"wzp.TestRule
       passProps: { testRule, refresh: reload },
     });
 
-  if (loading && !testRuleCnt) return <LoadingView />;
-  if (!testRuleCnt) return <RefreshView refresh={() => load("")} />;
   return (
-    <FlatList
-      testID="testRules"
-      style={styles.list}
-      data={testRuleDs}
-      keyExtractor={(row) => String(row.id)}
-      renderItem={({ item }) => <RuleRow rule={item} onPress={openTest} />}
-      getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-      refreshControl={<RefreshControl refreshing={loading} onRefresh={() => load("")} />}
-      onEndReached={() => load("loadMore")}
-      onEndReachedThreshold={0.2}
-    />
+    <ListFrame count={testRuleCnt} reload={() => load("")}>
+      <FlatList
+        testID="testRules"
+        style={styles.list}
+        data={testRuleDs}
+        keyExtractor={(row) => String(row.id)}
+        renderItem={({ item }) => <RuleRow rule={item} onPress={openTest} />}
+        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => load("")} />}
+        onEndReached={() => load("loadMore")}
+        onEndReachedThreshold={0.2}
+      />
+    </ListFrame>
   );
 }
 

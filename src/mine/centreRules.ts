@@ -2,15 +2,7 @@ import { config } from "@/shell/config";
 
 import type { FinishedTest, ItemMistake, ProjectTest, ScoreInfo, StudyInfo, StudyProcess } from "./mineService";
 
-/** What a list screen shows in place of its body. */
-export type ListBody = "loading" | "list" | "refresh";
-
-/** The loading view only while loading and empty; rows when there are any; else the refresh view. */
-export function listBody(loading: boolean, count: number | null | undefined): ListBody {
-  const n = count ?? 0;
-  if (loading && n <= 0) return "loading";
-  return n > 0 ? "list" : "refresh";
-}
+export { listBody, type ListBody } from "@/shell/ListFrame";
 
 const projectTitle = (row: { project?: { title?: string } }) => `所属项目:   ${row.project?.title || "(空)"}`;
 

@@ -1,21 +1,9 @@
-import type { ReactNode } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
-import { LoadingView } from "@/shell/LoadingView";
-import { RefreshView } from "@/shell/RefreshView";
-import { useGlobalLoading } from "@/shell/store";
 import { getProjectImg } from "@/study/projectService";
 
-import { listBody } from "./centreRules";
 
-/** The body rule of the centre's lists: loading view, the rows, or the refresh view. */
-export function ListFrame({ count, reload, children }: { count: number | undefined; reload: () => void; children: ReactNode }) {
-  const loading = useGlobalLoading();
-  const body = listBody(loading, count);
-  if (body === "loading") return <LoadingView />;
-  if (body === "refresh") return <RefreshView refresh={reload} />;
-  return <>{children}</>;
-}
+export { ListFrame } from "@/shell/ListFrame";
 
 /** A project's picture; a grey square stands in while the project has no uid. */
 export function ProjectPicture({ uid, imgVer, size = 56 }: { uid?: string; imgVer?: string | number; size?: number }) {

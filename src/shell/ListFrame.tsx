@@ -1,0 +1,24 @@
+import type { ReactNode } from "react";
+
+import { LoadingView } from "@/shell/LoadingView";
+import { RefreshView } from "@/shell/RefreshView";
+import { useGlobalLoading } from "@/shell/store";
+
+/** What a list screen shows in place of its body. */
+export type ListBody = "loading" | "list" | "refresh";
+
+/** The loading view only while loading and empty; rows when there are any; else the refresh view. */
+export function listBody(loading: boolean, count: number | null | undefined): ListBody {
+  const n = count ?? 0;
+  if (loading && n <= 0) return "loading";
+  return n > 0 ? "list" : "refresh";
+}
+
+/** The common body of a list screen: the loading view, its rows, or the refresh view that reloads. */
+export function ListFrame({ count, reload, children }: { count: number | null | undefined; reload: () => void; children: ReactNode }) {
+  const loading = useGlobalLoading();
+  const body = listBody(loading, count);
+  if (body === "loading") return <LoadingView />;
+  if (body === "refresh") return <RefreshView refresh={reload} />;
+  return <>{children}</>;
+}

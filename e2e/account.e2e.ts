@@ -106,7 +106,8 @@ test("profile: a wrong number is refused, a right one saved and shown again; a n
   await (await chooser).setFiles("src/assets/mineBanner.png");
   await seeText(page, "头像修改成功!");
   await screenshot("account-profile");
-  const img = page.locator('img[src*="/zo/getUserImg/"]').first();
+  // Screens beneath keep their own pictures until they show again: only this one counts.
+  const img = page.locator('img[src*="/zo/getUserImg/"]').filter({ visible: true }).first();
   await img.waitFor({ state: "attached" });
   const after = await img.getAttribute("src");
   assert.ok(after && after !== before, `picture address should change: ${before} → ${after}`);

@@ -91,7 +91,7 @@ test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, 
   assert.deepEqual(await answeredCells(page), [0, 1]);
   await a.screenshot("paper-selftest-grid");
   await page.getByTestId("nav-item-3").last().tap();
-  await page.getByText(/^\s*4\./).last().waitFor({ state: "visible" });
+  await page.getByText(/^\s*4\./).filter({ visible: true }).last().waitFor({ state: "visible" });
   await answerPaperItem(page);
 
   await last(page, "交卷").tap();
@@ -115,7 +115,7 @@ test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, 
   await page.getByTestId("review-item-0").last().waitFor({ state: "visible" });
   await a.screenshot("paper-review-grid");
   await page.getByTestId("review-item-3").last().tap();
-  await page.getByText(/^\s*4\./).last().waitFor({ state: "visible" });
+  await page.getByText(/^\s*4\./).filter({ visible: true }).last().waitFor({ state: "visible" });
   await a.screenshot("paper-review-fourth");
 
   // Back from the review lands on the home, and the rule's counters moved.

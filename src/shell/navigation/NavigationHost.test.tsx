@@ -14,6 +14,7 @@ import {
   registerScreens,
   startMain,
   startSingle,
+  useBackKey,
 } from "@/shell/navigation";
 import { createAppStore } from "@/shell/store";
 
@@ -79,6 +80,19 @@ function makeScreen(name: string) {
   };
 }
 
+// A tab root that takes the back key itself, as the home does.
+const homeBackPresses: string[] = [];
+function BackTakingHome({ navigator }: { navigator: Navigator }) {
+  useEffect(() => {
+    navigators["wzp.ProjectIndexScreen"] = navigator;
+  }, [navigator]);
+  useBackKey(() => {
+    homeBackPresses.push("home");
+    return true;
+  });
+  return <Text>screen wzp.ProjectIndexScreen</Text>;
+}
+
 const id = (s: string) => s as ScreenId;
 const entries: ScreenEntry[] = [
   "wzp.ProjectIndexScreen",
@@ -109,6 +123,7 @@ beforeEach(() => {
   navigators = {};
   mockBack.listeners = [];
   mockBack.exits = 0;
+  homeBackPresses.length = 0;
 });
 
 describe("navigation host", () => {
@@ -228,5 +243,27 @@ describe("navigation host", () => {
     );
     fireEvent.press(await view.findByText("收藏"));
     expect(events).toContainEqual({ type: "NavBarButtonPress", id: "favor" });
+  });
+
+  it("gives the back key to the focused screen only: a tab root out of sight lets go of it", async () => {
+    registerScreens([{ id: id("wzp.ProjectIndexScreen"), component: BackTakingHome, storeAccess: true }]);
+    act(() => startMain());
+    renderHost();
+    await view.findByText("screen wzp.ProjectIndexScreen");
+    pressBack();
+    expect(homeBackPresses).toEqual(["home"]);
+
+    fireEvent.press(view.getByText("我的"));
+    await view.findByText("screen wzp.MineScreen");
+    push(navigators["wzp.MineScreen"], "t.Pushed");
+    await view.findByText("screen t.Pushed");
+    pressBack();
+    expect(await view.findByText("screen wzp.MineScreen")).toBeTruthy();
+    expect(homeBackPresses).toEqual(["home"]);
+
+    fireEvent.press(view.getByText("练测"));
+    await view.findByText("screen wzp.ProjectIndexScreen");
+    pressBack();
+    expect(homeBackPresses).toEqual(["home", "home"]);
   });
 });

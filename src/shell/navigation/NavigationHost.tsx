@@ -6,9 +6,12 @@ import {
   type RouteProp,
   createNavigationContainerRef,
   useIsFocused,
+  useNavigation,
 } from "@react-navigation/native";
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from "@react-navigation/native-stack";
 import { createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from "react";
+
+import { Freeze } from "react-freeze";
 
 import { backKey } from "@/platform/backKey";
 import { type AppStore, StoreAccess } from "@/shell/store";
@@ -117,6 +120,7 @@ function RegisteredScreen({
     }
   }, [meta.overrideBackPress, meta.style?.navBarButtonColor, setOptions, emit]);
 
+  const focused = useIsFocused();
   useBackKey(
     useCallback(() => {
       if (!meta.overrideBackPress) return false;
@@ -128,10 +132,14 @@ function RegisteredScreen({
   const entry = getScreen(id);
   if (!entry) return null;
   const Component = entry.component;
+  // A screen out of sight keeps its subscriptions (its after-state-change steps
+  // still run) but does not re-render until it shows again.
   return (
-    <StoreAccess store={entry.storeAccess ? store : null}>
-      <Component navigator={navigator} params={props as never} />
-    </StoreAccess>
+    <Freeze freeze={!focused}>
+      <StoreAccess store={entry.storeAccess ? store : null}>
+        <Component navigator={navigator} params={props as never} />
+      </StoreAccess>
+    </Freeze>
   );
 }
 
@@ -269,11 +277,26 @@ export function NavigationHost({ store }: { store: AppStore }) {
  * handler returns true when it has dealt with the press.
  */
 export function useBackKey(handler: () => boolean): void {
+  const navigation = useNavigation();
   const onBack = useEffectEvent(handler);
-  const focused = useIsFocused();
+  // Driven by focus events rather than re-renders: a screen out of sight is
+  // frozen and does not re-render, yet must give up the key at once.
   useEffect(() => {
-    if (!focused) return;
-    const sub = backKey.add(() => onBack());
-    return () => sub.remove();
-  }, [focused]);
+    let sub: { remove(): void } | undefined;
+    const take = () => {
+      sub ??= backKey.add(() => onBack());
+    };
+    const release = () => {
+      sub?.remove();
+      sub = undefined;
+    };
+    if (navigation.isFocused()) take();
+    const offFocus = navigation.addListener("focus", take);
+    const offBlur = navigation.addListener("blur", release);
+    return () => {
+      offFocus();
+      offBlur();
+      release();
+    };
+  }, [navigation]);
 }

@@ -20,7 +20,9 @@ import { ensureWebBuild } from "../../scripts/webBuild.mjs";
 import { BIG_COURSE_TITLE, STRU_ROWS, writeBigCourseDb } from "./bigCourse";
 import { allowTsxHelpers, fillLogin, median, THROTTLE, throttle } from "./common";
 
-const RUNS = 3;
+// BENCH_RUNS and BENCH_APP_ONLY shorten a run while looking into the app's own figure.
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const APP_ONLY = process.env.BENCH_APP_ONLY === "1";
 const ROW_HEIGHT = 100;
 const WHEEL_STEP = 400;
 const WHEEL_PAUSE_MS = 40;
@@ -196,6 +198,7 @@ async function main(): Promise<void> {
   try {
     console.log(`course structure list scrolled to its end, ${STRU_ROWS} rows, ${THROTTLE}x CPU, wheel ${WHEEL_STEP} px every ${WHEEL_PAUSE_MS} ms, median of ${RUNS} fresh pages`);
     const app = await runs("app (paged by 10 from the service)", () => appRun(browser, service.url));
+    if (APP_ONLY) return;
     const whole = await runs("bare FlatList, 1,000 rows at once ", () => bareRun(browser, `http://127.0.0.1:${portOf(bare)}/`));
     const paged = await runs("bare FlatList, paged by 10 in memory", () => bareRun(browser, `http://127.0.0.1:${portOf(bare)}/?paged=1`));
     console.log(`ratio app / bare (whole): frames >50 ms ${ratio(app.over50, whole.over50)}, long animation frames ${ratio(app.loafs, whole.loafs)}`);

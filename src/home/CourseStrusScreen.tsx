@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from "react";
+import { memo, useCallback, useEffect } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
@@ -43,14 +43,19 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openPrompt = (stru: CourseStru) =>
-    navigator.showModal({
-      screen: "wzp.ExercisePromptScreen",
-      title: stru.title,
-      navigatorStyle: config.navStyle,
-      animationType: "slide-up",
-      passProps: { course, isStruExercise: true, courseStru: stru, refresh: reload },
-    });
+  const openPrompt = useCallback(
+    (stru: CourseStru) =>
+      navigator.showModal({
+        screen: "wzp.ExercisePromptScreen",
+        title: stru.title,
+        navigatorStyle: config.navStyle,
+        animationType: "slide-up",
+        passProps: { course, isStruExercise: true, courseStru: stru, refresh: reload },
+      }),
+    [navigator, course, reload],
+  );
+  // Stable, so that a new page re-renders only the rows it adds.
+  const renderRow = useCallback(({ item }: { item: CourseStru }) => <StruRow stru={item} onPress={openPrompt} />, [openPrompt]);
 
   return (
     <ListFrame count={struCnt} reload={() => load("")}>
@@ -59,7 +64,7 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
         style={styles.list}
         data={struDs}
         keyExtractor={(row) => String(row.id)}
-        renderItem={({ item }) => <StruRow stru={item} onPress={openPrompt} />}
+        renderItem={renderRow}
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => load("")} />}
         onEndReached={() => load("loadMore")}
@@ -81,7 +86,7 @@ function Strong({ parts }: { parts: TextPart[] }) {
   );
 }
 
-export function StruRow({ stru, onPress }: { stru: CourseStru; onPress: (stru: CourseStru) => void }) {
+export const StruRow = memo(function StruRow({ stru, onPress }: { stru: CourseStru; onPress: (stru: CourseStru) => void }) {
   const line = struLine(stru);
   return (
     <Pressable
@@ -108,7 +113,7 @@ export function StruRow({ stru, onPress }: { stru: CourseStru; onPress: (stru: C
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: "#FFFFFF" },

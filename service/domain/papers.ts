@@ -126,7 +126,7 @@ function resultWords(event: EventRow): ItemText {
   const kind = event.study_type === STUDY.TEST ? "考试" : "测评";
   return {
     content:
-      `<div style="padding:10px;text-align:center"><h3 style="color:#00AFFE">${kind}成绩</h3>` +
+      `<div style="padding:10px;text-align:center"><h3 style="color:#0B3C6E">${kind}成绩</h3>` +
       `<p style="font-size:28px;color:#FF8605"><b>${event.gain_score / 10}</b> 分</p>` +
       `<p>试卷总分 ${event.total_score / 10} 分，共 ${event.item_cnt} 题：答对 ${event.correct_cnt} 题，答错 ${event.failure_cnt} 题` +
       (unanswered > 0 ? `，主观题 ${unanswered} 题待评阅` : "") +

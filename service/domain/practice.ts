@@ -140,7 +140,7 @@ function practiceReport(db: Db, event: EventRow): ItemText {
   const judged = event.correct_cnt + event.failure_cnt;
   return {
     content:
-      `<div style="padding:10px"><h3 style="color:#00AFFE">练习报告</h3>` +
+      `<div style="padding:10px"><h3 style="color:#0B3C6E">练习报告</h3>` +
       `<p>本次练习共 <b>${event.item_cnt}</b> 题，答对 <b style="color:#52953f">${event.correct_cnt}</b> 题，答错 <b style="color:#c0392b">${event.failure_cnt}</b> 题，正确率 <b>${rate(event.correct_cnt, judged)}%</b>。</p>` +
       `<p>本课程已掌握 ${mastered.n} / ${total.n} 题，继续加油！</p></div>`,
     isRichText: true,

@@ -1,3 +1,4 @@
+import { recordingNavigator } from "@/shell/navigation/testing";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 import { Keyboard } from "react-native";
 
@@ -6,7 +7,7 @@ import { alert } from "@/platform/dialogs";
 import { imagePicker } from "@/platform/imagePicker";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
-import type { Navigator, NavigatorEvent } from "@/shell/navigation";
+import type { Navigator } from "@/shell/navigation";
 import { type Action, type AppStore, StoreAccess, createAppStore, defineModel } from "@/shell/store";
 
 import { MineInfoScreen } from "./MineInfoScreen";
@@ -45,26 +46,6 @@ const ok = <T,>(data?: T) => Promise.resolve({ data: { status: 1, message: "", d
 const sent: Action[] = [];
 const bare = (namespace: string) => defineModel<Record<string, unknown>>({ namespace, state: {}, operations: {} });
 
-function recordingNavigator() {
-  let handler: ((e: NavigatorEvent) => void) | undefined;
-  const nav = {
-    push: jest.fn(),
-    pop: jest.fn(),
-    popToRoot: jest.fn(),
-    resetTo: jest.fn(),
-    showModal: jest.fn(),
-    dismissModal: jest.fn(),
-    switchToTab: jest.fn(),
-    toggleDrawer: jest.fn(),
-    setButtons: jest.fn(),
-    setNavBarHidden: jest.fn(),
-    setOnNavigatorEvent: jest.fn((h: (e: NavigatorEvent) => void) => {
-      handler = h;
-    }),
-    emit: (e: NavigatorEvent) => act(() => handler?.(e)),
-  };
-  return nav satisfies Navigator;
-}
 
 let store: AppStore;
 let nav: ReturnType<typeof recordingNavigator>;

@@ -1,7 +1,7 @@
+import { recordingNavigator } from "@/shell/navigation/testing";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 
 import { metrics } from "@/shell/metrics";
-import type { Navigator, NavigatorEvent } from "@/shell/navigation";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import * as studyService from "@/study/studyService";
@@ -21,22 +21,7 @@ const ok = <T,>(data: T) => Promise.resolve({ data: { status: 1, message: "", da
 const fail = () => Promise.reject(new Error("服务器连接失败"));
 
 let store: AppStore;
-let handler: ((e: NavigatorEvent) => void) | undefined;
-const nav: Navigator = {
-  push: jest.fn(),
-  pop: jest.fn(),
-  popToRoot: jest.fn(),
-  resetTo: jest.fn(),
-  showModal: jest.fn(),
-  dismissModal: jest.fn(),
-  switchToTab: jest.fn(),
-  toggleDrawer: jest.fn(),
-  setButtons: jest.fn(),
-  setNavBarHidden: jest.fn(),
-  setOnNavigatorEvent: jest.fn((h) => {
-    handler = h;
-  }),
-};
+const nav = recordingNavigator();
 const flush = async () => {
   for (let i = 0; i < 5; i++) await act(async () => undefined);
 };
@@ -45,7 +30,6 @@ const wrap = (node: React.ReactElement) => <StoreAccess store={store}>{node}</St
 
 beforeEach(() => {
   jest.clearAllMocks();
-  handler = undefined;
   metrics.screenWidth = 390;
   metrics.screenHeight = 800;
   store = createAppStore([projectStore], () => undefined);
@@ -76,7 +60,7 @@ describe("result report", () => {
     render(wrap(<ResultReportScreen navigator={nav} params={{ resultWords: words }} />));
     await flush();
     expect(view.queryByText("暂无分析数据...")).toBeNull();
-    act(() => handler?.({ type: "NavBarButtonPress", id: "backPress" }));
+    nav.emit({ type: "NavBarButtonPress", id: "backPress" });
     fireEvent.press(view.getByText("关闭"));
     expect(nav.popToRoot).toHaveBeenCalledTimes(2);
     fireEvent.press(view.getByText("试题回顾"));
@@ -100,7 +84,7 @@ describe("test review", () => {
     expect(view.getByText("本次考试共计1道题,当前为回顾状态。")).toBeTruthy();
     expect(view.getByTestId("move-prior")).toBeDisabled();
     expect(view.getByText("最后一题")).toBeTruthy();
-    act(() => handler?.({ type: "NavBarButtonPress", id: "back" }));
+    nav.emit({ type: "NavBarButtonPress", id: "back" });
     expect(nav.popToRoot).toHaveBeenCalledTimes(1);
     unmount();
     expect(state()).toMatchObject({ testItem: {}, itemCnt: 0, curItemIndex: 0, ansResults: {} });

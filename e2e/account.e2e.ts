@@ -5,7 +5,7 @@ import { afterEach, test } from "node:test";
 
 import { type Page } from "playwright-core";
 
-import { type AppHandle, seeText, startApp, tapText } from "./harness";
+import { type AppHandle, seeText, signIn, startApp, tapText, toLogin } from "./harness";
 
 let app: AppHandle | undefined;
 afterEach(async () => {
@@ -19,18 +19,6 @@ async function launch(): Promise<AppHandle> {
   app.page.on("pageerror", (e) => errors.push(e.message));
   app.page.on("close", () => assert.deepEqual(errors, []));
   return app;
-}
-
-async function toLogin(page: Page) {
-  await seeText(page, "跳过", 15_000);
-  await page.getByText("跳过", { exact: false }).first().tap();
-  await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
-}
-
-async function signIn(page: Page, loginName: string, passwd: string) {
-  await page.getByPlaceholder("用户名").fill(loginName);
-  await page.getByPlaceholder("密码").fill(passwd);
-  await tapText(page, "登录");
 }
 
 async function toSettings(page: Page) {

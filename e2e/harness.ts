@@ -188,14 +188,24 @@ export function appPerTest(): () => Promise<AppHandle> {
   };
 }
 
-/** Opens the app, skips the introduction and signs in; ends on the home with its first section. */
-export async function signInToHome(page: Page, baseUrl: string, loginName = "demo", passwd = "demo123"): Promise<void> {
-  await page.goto(baseUrl + "/");
+/** From the introduction to the login screen, by "跳过". */
+export async function toLogin(page: Page): Promise<void> {
   await page.getByText("跳过", { exact: false }).first().waitFor({ state: "visible", timeout: 30_000 });
   await page.getByText("跳过", { exact: false }).first().tap();
   await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
+}
+
+/** Types a name and password on the login screen and taps "登录". */
+export async function signIn(page: Page, loginName: string, passwd: string): Promise<void> {
   await page.getByPlaceholder("用户名").fill(loginName);
   await page.getByPlaceholder("密码").fill(passwd);
   await tapText(page, "登录");
+}
+
+/** Opens the app, skips the introduction and signs in; ends on the home with its first section. */
+export async function signInToHome(page: Page, baseUrl: string, loginName = "demo", passwd = "demo123"): Promise<void> {
+  await page.goto(baseUrl + "/");
+  await toLogin(page);
+  await signIn(page, loginName, passwd);
   await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
 }

@@ -8,7 +8,7 @@ import { after, afterEach, before, test } from "node:test";
 
 import { type Page } from "playwright-core";
 
-import { type AppHandle, seeText, startApp, tapText } from "./harness";
+import { type AppHandle, seeText, signIn, startApp, tapText, toLogin } from "./harness";
 
 const LOGIN_NAME_HINT = "支持全字母、全数字和数字字母及下划线的任意组合";
 const PASSWD_HINT = "建议使用字母,数字和下划线两种及以上的组合,6-18个字符";
@@ -43,18 +43,6 @@ async function launch(): Promise<AppHandle> {
   pageErrors = [];
   app.page.on("pageerror", (e) => pageErrors.push(e.message));
   return app;
-}
-
-async function toLogin(page: Page) {
-  await seeText(page, "跳过", 15_000);
-  await page.getByText("跳过", { exact: false }).first().tap();
-  await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
-}
-
-async function signIn(page: Page, loginName: string, passwd: string) {
-  await page.getByPlaceholder("用户名").fill(loginName);
-  await page.getByPlaceholder("密码").fill(passwd);
-  await tapText(page, "登录");
 }
 
 async function seeMainLayout(page: Page) {

@@ -1,0 +1,210 @@
+// The web build's start against a bare Expo web app with react-navigation
+// (bench/shell/bare/) built in the same run, in Chromium at 4x CPU throttling:
+//  - JavaScript (raw, gzip) of every chunk the first page fetches before its
+//    first contentful paint, and of all chunks of the build;
+//  - first contentful paint and largest contentful paint, app and bare app
+//    loaded alternately in fresh pages, after one warm-up load of each,
+//    median of 7.
+// Both builds are served by the same static server; the app's service calls
+// are passed on to the reference service, so its start road runs as it would.
+// Prints figures; asserts nothing. Run: npx tsx bench/shell/webStart.ts
+import { spawnSync } from "node:child_process";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { extname, join, normalize, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+
+import { type Browser } from "playwright-core";
+
+import { launchBrowser, newPhoneContext, startService } from "../../e2e/harness";
+import { ensureWebBuild } from "../../scripts/webBuild.mjs";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const THROTTLE = 4;
+// LCP is taken once no larger paint has come for this long (or at the limit).
+const LCP_QUIET_MS = 2000;
+const LCP_LIMIT_MS = 15_000;
+const BARE_DIST = "bench/results/bare-dist";
+
+function buildBare(): void {
+  const r = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", "../../results/bare-dist"], {
+    cwd: "bench/shell/bare",
+    stdio: "ignore",
+    env: { ...process.env, CI: "1" },
+  });
+  if (r.status !== 0) throw new Error("bare build failed");
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "application/javascript",
+  ".png": "image/png",
+  ".json": "application/json",
+  ".ttf": "font/ttf",
+};
+
+/** Serves a build; what is no file of it goes to the service when one is given. */
+function serve(dir: string, serviceUrl?: string): Promise<Server> {
+  const root = resolve(dir);
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://x");
+    let path = normalize(join(root, decodeURIComponent(url.pathname)));
+    if (!path.startsWith(root)) return void res.writeHead(403).end();
+    try {
+      if (statSync(path).isDirectory()) path = join(path, "index.html");
+      res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(readFileSync(path));
+      return;
+    } catch {
+      // not a file of the build
+    }
+    if (!serviceUrl) return void res.writeHead(404).end();
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => {
+      const headers = Object.fromEntries(
+        Object.entries(req.headers).filter((e): e is [string, string] => typeof e[1] === "string" && e[0] !== "host"),
+      );
+      fetch(serviceUrl + (req.url ?? "/"), {
+        method: req.method,
+        headers,
+        body: req.method === "GET" || req.method === "HEAD" ? undefined : Buffer.concat(chunks),
+      })
+        .then(async (r) => {
+          const body = Buffer.from(await r.arrayBuffer());
+          const out: Record<string, string> = {};
+          r.headers.forEach((v, k) => {
+            if (k !== "content-encoding" && k !== "content-length" && k !== "transfer-encoding") out[k] = v;
+          });
+          res.writeHead(r.status, out).end(body);
+        })
+        .catch(() => res.writeHead(502).end());
+    });
+  });
+  return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
+}
+
+const portOf = (server: Server): number => {
+  const addr = server.address();
+  return typeof addr === "object" && addr ? addr.port : 0;
+};
+
+type Size = { raw: number; gzip: number; files: number };
+
+function sizeOf(dir: string, paths: string[]): Size {
+  let raw = 0;
+  let gzip = 0;
+  for (const p of paths) {
+    const buf = readFileSync(join(dir, p.replace(/^\//, "")));
+    raw += buf.length;
+    gzip += gzipSync(buf, { level: 9 }).length;
+  }
+  return { raw, gzip, files: paths.length };
+}
+
+function allChunks(dir: string): string[] {
+  const js = join(dir, "_expo/static/js/web");
+  return readdirSync(js)
+    .filter((f) => f.endsWith(".js"))
+    .map((f) => `/_expo/static/js/web/${f}`);
+}
+
+type Load = { fcp: number; lcp: number; lcpWhat: string; chunksBeforeFcp: string[] };
+
+async function load(browser: Browser, url: string): Promise<Load> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    // Watch the paints from the very start of the page.
+    await page.addInitScript({
+      content: `(() => {
+        const rec = { fcp: 0, lcp: 0, lcpWhat: "", lastLcpAt: 0 };
+        window.__paints = rec;
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => {
+          if (e.name === "first-contentful-paint") rec.fcp = e.startTime;
+        })).observe({ type: "paint", buffered: true });
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => {
+          rec.lcp = e.startTime;
+          rec.lastLcpAt = performance.now();
+          const el = e.element;
+          rec.lcpWhat = el ? el.tagName.toLowerCase() + (e.url ? " " + e.url.split("/").pop() : " text " + (el.textContent || "").slice(0, 20)) : "(gone)";
+        })).observe({ type: "largest-contentful-paint", buffered: true });
+      })();`,
+    });
+    await page.goto(url, { waitUntil: "load" });
+    const deadline = Date.now() + LCP_LIMIT_MS;
+    for (;;) {
+      const quiet = await page.evaluate(
+        (ms) => {
+          const r = (window as unknown as { __paints: { fcp: number; lastLcpAt: number } }).__paints;
+          return r.fcp > 0 && r.lastLcpAt > 0 && performance.now() - r.lastLcpAt >= ms;
+        },
+        LCP_QUIET_MS,
+      );
+      if (quiet || Date.now() > deadline) break;
+      await page.waitForTimeout(200);
+    }
+    return await page.evaluate(() => {
+      const r = (window as unknown as { __paints: { fcp: number; lcp: number; lcpWhat: string } }).__paints;
+      const chunksBeforeFcp = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((e) => e.startTime < r.fcp && new URL(e.name).pathname.endsWith(".js"))
+        .map((e) => new URL(e.name).pathname);
+      return { fcp: r.fcp, lcp: r.lcp, lcpWhat: r.lcpWhat, chunksBeforeFcp };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const kb = (n: number): string => (n / 1024).toFixed(1) + " KiB";
+const spread = (xs: number[]): string => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+
+async function main(): Promise<void> {
+  ensureWebBuild();
+  buildBare();
+  const service = await startService();
+  const appServer = await serve("dist", service.url);
+  const bareServer = await serve(BARE_DIST);
+  const browser = await launchBrowser();
+  const appUrl = `http://127.0.0.1:${portOf(appServer)}/`;
+  const bareUrl = `http://127.0.0.1:${portOf(bareServer)}/`;
+  const app: Load[] = [];
+  const bare: Load[] = [];
+  try {
+    // One warm-up load each, then alternate.
+    await load(browser, appUrl);
+    await load(browser, bareUrl);
+    for (let i = 0; i < RUNS; i += 1) {
+      app.push(await load(browser, appUrl));
+      bare.push(await load(browser, bareUrl));
+    }
+  } finally {
+    await browser.close();
+    appServer.close();
+    bareServer.close();
+    await service.stop();
+  }
+
+  const firstOf = (loads: Load[]) => [...new Set(loads.flatMap((l) => l.chunksBeforeFcp))];
+  const appFirst = sizeOf("dist", firstOf(app));
+  const bareFirst = sizeOf(BARE_DIST, firstOf(bare));
+  const appAll = sizeOf("dist", allChunks("dist"));
+  const bareAll = sizeOf(BARE_DIST, allChunks(BARE_DIST));
+  const r = (a: number, b: number) => (a / b).toFixed(2);
+  const med = (loads: Load[], k: "fcp" | "lcp") => median(loads.map((l) => l[k]));
+
+  console.log(`start-up, ${THROTTLE}x CPU, app and bare app alternately after one warm-up each, median of ${RUNS}`);
+  console.log(`JS before first paint, raw:  app ${kb(appFirst.raw)} (${appFirst.files} chunks), bare ${kb(bareFirst.raw)} (${bareFirst.files}), ratio ${r(appFirst.raw, bareFirst.raw)}`);
+  console.log(`JS before first paint, gzip: app ${kb(appFirst.gzip)}, bare ${kb(bareFirst.gzip)}, ratio ${r(appFirst.gzip, bareFirst.gzip)}`);
+  console.log(`JS of the whole build:       app ${kb(appAll.raw)} raw / ${kb(appAll.gzip)} gzip (${appAll.files} chunks), bare ${kb(bareAll.raw)} / ${kb(bareAll.gzip)}`);
+  console.log(`first contentful paint:   app ${spread(app.map((l) => l.fcp))}, bare ${spread(bare.map((l) => l.fcp))}, ratio ${r(med(app, "fcp"), med(bare, "fcp"))}`);
+  console.log(`largest contentful paint: app ${spread(app.map((l) => l.lcp))}, bare ${spread(bare.map((l) => l.lcp))}`);
+  console.log(`largest paint of the app: ${[...new Set(app.map((l) => l.lcpWhat))].join("; ")}`);
+}
+
+void main();

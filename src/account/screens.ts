@@ -1,21 +1,14 @@
-import { type ScreenEntry, screen } from "@/shell/navigation";
+import { type ScreenEntry, screen, screenOnDemand } from "@/shell/navigation";
 
-import { AboutScreen } from "./AboutScreen";
 import { LoginScreen } from "./LoginScreen";
-import { MineInfoScreen } from "./MineInfoScreen";
-import { PwdChangeScreen } from "./PwdChangeScreen";
-import { RegistableUnitsScreen } from "./RegistableUnitsScreen";
-import { RegistScreen } from "./RegistScreen";
-import { SettingScreen } from "./SettingScreen";
-import { ShareAppScreen } from "./ShareAppScreen";
 
 export const accountScreens: ScreenEntry[] = [
   screen("wzp.LoginScreen", LoginScreen),
-  screen("wzp.RegistScreen", RegistScreen),
-  screen("wzp.RegistableUnitsScreen", RegistableUnitsScreen),
-  screen("wzp.SettingScreen", SettingScreen),
-  screen("wzp.MineInfoScreen", MineInfoScreen),
-  screen("wzp.PwdChangeScreen", PwdChangeScreen),
-  screen("wzp.AboutScreen", AboutScreen, false),
-  screen("wzp.ShareAppScreen", ShareAppScreen),
+  screenOnDemand("wzp.RegistScreen", () => import("@/shell/screensOnDemand").then((m) => m.RegistScreen)),
+  screenOnDemand("wzp.RegistableUnitsScreen", () => import("@/shell/screensOnDemand").then((m) => m.RegistableUnitsScreen)),
+  screenOnDemand("wzp.SettingScreen", () => import("@/shell/screensOnDemand").then((m) => m.SettingScreen)),
+  screenOnDemand("wzp.MineInfoScreen", () => import("@/shell/screensOnDemand").then((m) => m.MineInfoScreen)),
+  screenOnDemand("wzp.PwdChangeScreen", () => import("@/shell/screensOnDemand").then((m) => m.PwdChangeScreen)),
+  screenOnDemand("wzp.AboutScreen", () => import("@/shell/screensOnDemand").then((m) => m.AboutScreen), false),
+  screenOnDemand("wzp.ShareAppScreen", () => import("@/shell/screensOnDemand").then((m) => m.ShareAppScreen)),
 ];

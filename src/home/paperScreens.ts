@@ -1,18 +1,11 @@
-import { type ScreenEntry, screen } from "@/shell/navigation";
-
-import { ItemNavScreen } from "./ItemNavScreen";
-import { ResultReportScreen } from "./ResultReportScreen";
-import { TestReviewScreen } from "./TestReviewScreen";
-import { TestRuleScreen } from "./TestRuleScreen";
-import { TestRulesScreen } from "./TestRulesScreen";
-import { TestScreen } from "./TestScreen";
+import { type ScreenEntry, screenOnDemand } from "@/shell/navigation";
 
 export const paperScreens: ScreenEntry[] = [
-  screen("wzp.TestRulesScreen", TestRulesScreen),
-  screen("wzp.TestRuleScreen", TestRuleScreen),
-  screen("wzp.TestScreen", TestScreen),
+  screenOnDemand("wzp.TestRulesScreen", () => import("@/shell/screensOnDemand").then((m) => m.TestRulesScreen)),
+  screenOnDemand("wzp.TestRuleScreen", () => import("@/shell/screensOnDemand").then((m) => m.TestRuleScreen)),
+  screenOnDemand("wzp.TestScreen", () => import("@/shell/screensOnDemand").then((m) => m.TestScreen)),
   // The grid works on the copy it is given, never on the store.
-  screen("wzp.ItemNavScreen", ItemNavScreen, false),
-  screen("wzp.ResultReportScreen", ResultReportScreen),
-  screen("wzp.TestReviewScreen", TestReviewScreen),
+  screenOnDemand("wzp.ItemNavScreen", () => import("@/shell/screensOnDemand").then((m) => m.ItemNavScreen), false),
+  screenOnDemand("wzp.ResultReportScreen", () => import("@/shell/screensOnDemand").then((m) => m.ResultReportScreen)),
+  screenOnDemand("wzp.TestReviewScreen", () => import("@/shell/screensOnDemand").then((m) => m.TestReviewScreen)),
 ];

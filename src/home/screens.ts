@@ -1,13 +1,8 @@
-import { type ScreenEntry, screen } from "@/shell/navigation";
-
-import { CourseStrusScreen } from "./CourseStrusScreen";
-import { ExercisePromptScreen } from "./ExercisePromptScreen";
-import { ProjectIndexScreen } from "./ProjectIndexScreen";
-import { ProjectSwitchScreen } from "./ProjectSwitchScreen";
+import { type ScreenEntry, screenOnDemand } from "@/shell/navigation";
 
 export const homeScreens: ScreenEntry[] = [
-  screen("wzp.ProjectSwitchScreen", ProjectSwitchScreen),
-  screen("wzp.ProjectIndexScreen", ProjectIndexScreen),
-  screen("wzp.CourseStrusScreen", CourseStrusScreen),
-  screen("wzp.ExercisePromptScreen", ExercisePromptScreen),
+  screenOnDemand("wzp.ProjectSwitchScreen", () => import("@/shell/screensOnDemand").then((m) => m.ProjectSwitchScreen)),
+  screenOnDemand("wzp.ProjectIndexScreen", () => import("@/shell/screensOnDemand").then((m) => m.ProjectIndexScreen)),
+  screenOnDemand("wzp.CourseStrusScreen", () => import("@/shell/screensOnDemand").then((m) => m.CourseStrusScreen)),
+  screenOnDemand("wzp.ExercisePromptScreen", () => import("@/shell/screensOnDemand").then((m) => m.ExercisePromptScreen)),
 ];

@@ -1,6 +1,9 @@
 import { useEffect, useMemo, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
-import { Calendar, type DateData, LocaleConfig } from "react-native-calendars";
+// The calendar alone: the package's root also brings its agenda, timeline and their libraries.
+import Calendar from "react-native-calendars/src/calendar";
+import type { DateData } from "react-native-calendars/src/types";
+import LocaleConfig from "xdate";
 
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";

@@ -1,25 +1,14 @@
-import { type ScreenEntry, screen } from "@/shell/navigation";
-
-import { MineScreen } from "./MineScreen";
-import { MyItemMistakesScreen } from "./MyItemMistakesScreen";
-import { MyProjectListScreen } from "./MyProjectListScreen";
-import { MySignInfoScreen } from "./MySignInfoScreen";
-import { MyStudyInfoScreen } from "./MyStudyInfoScreen";
-import { MyStudyProcessListScreen } from "./MyStudyProcessListScreen";
-import { MyTestRecordScreen } from "./MyTestRecordScreen";
-import { MyTestsScreen } from "./MyTestsScreen";
-import { ProjectListScreen } from "./ProjectListScreen";
-import { ScoreMangerScreen } from "./ScoreMangerScreen";
+import { type ScreenEntry, screenOnDemand } from "@/shell/navigation";
 
 export const mineScreens: ScreenEntry[] = [
-  screen("wzp.MineScreen", MineScreen),
-  screen("wzp.MyStudyProcessListScreen", MyStudyProcessListScreen),
-  screen("wzp.MyProjectListScreen", MyProjectListScreen),
-  screen("wzp.MyTestsScreen", MyTestsScreen),
-  screen("wzp.ProjectListScreen", ProjectListScreen),
-  screen("wzp.MyTestRecordScreen", MyTestRecordScreen),
-  screen("wzp.ScoreMangerScreen", ScoreMangerScreen),
-  screen("wzp.MySignInfoScreen", MySignInfoScreen),
-  screen("wzp.MyItemMistakesScreen", MyItemMistakesScreen),
-  screen("wzp.MyStudyInfoScreen", MyStudyInfoScreen),
+  screenOnDemand("wzp.MineScreen", () => import("@/shell/screensOnDemand").then((m) => m.MineScreen)),
+  screenOnDemand("wzp.MyStudyProcessListScreen", () => import("@/shell/screensOnDemand").then((m) => m.MyStudyProcessListScreen)),
+  screenOnDemand("wzp.MyProjectListScreen", () => import("@/shell/screensOnDemand").then((m) => m.MyProjectListScreen)),
+  screenOnDemand("wzp.MyTestsScreen", () => import("@/shell/screensOnDemand").then((m) => m.MyTestsScreen)),
+  screenOnDemand("wzp.ProjectListScreen", () => import("@/shell/screensOnDemand").then((m) => m.ProjectListScreen)),
+  screenOnDemand("wzp.MyTestRecordScreen", () => import("@/shell/screensOnDemand").then((m) => m.MyTestRecordScreen)),
+  screenOnDemand("wzp.ScoreMangerScreen", () => import("@/shell/screensOnDemand").then((m) => m.ScoreMangerScreen)),
+  screenOnDemand("wzp.MySignInfoScreen", () => import("@/shell/screensOnDemand").then((m) => m.MySignInfoScreen)),
+  screenOnDemand("wzp.MyItemMistakesScreen", () => import("@/shell/screensOnDemand").then((m) => m.MyItemMistakesScreen)),
+  screenOnDemand("wzp.MyStudyInfoScreen", () => import("@/shell/screensOnDemand").then((m) => m.MyStudyInfoScreen)),
 ];

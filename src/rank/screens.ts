@@ -1,12 +1,10 @@
-import { type ScreenEntry, screen } from "@/shell/navigation";
+import { type ScreenEntry, screen, screenOnDemand } from "@/shell/navigation";
 
-import { OnlineTimeRankScreen } from "./OnlineTimeRankScreen";
 import { RankScreen } from "./RankScreen";
-import { TestRankScreen } from "./TestRankScreen";
 import "./screenParams";
 
 export const rankScreens: ScreenEntry[] = [
   screen("wzp.RankScreen", RankScreen),
-  screen("wzp.OnlineTimeRankScreen", OnlineTimeRankScreen),
-  screen("wzp.TestRankScreen", TestRankScreen),
+  screenOnDemand("wzp.OnlineTimeRankScreen", () => import("@/shell/screensOnDemand").then((m) => m.OnlineTimeRankScreen)),
+  screenOnDemand("wzp.TestRankScreen", () => import("@/shell/screensOnDemand").then((m) => m.TestRankScreen)),
 ];

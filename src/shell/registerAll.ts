@@ -10,11 +10,15 @@ import { SCREEN_ORDER, SCREENS_WITHOUT_STORE } from "./screenOrder";
 export function registerAllScreens(provided: readonly ScreenEntry[]): ScreenEntry[] {
   const byId = new Map(provided.map((e) => [e.id as string, e]));
   const ordered = SCREEN_ORDER.map(
-    (id): ScreenEntry => ({
-      id: id as ScreenEntry["id"],
-      component: byId.get(id)?.component ?? NotAvailableScreen,
-      storeAccess: !SCREENS_WITHOUT_STORE.has(id),
-    }),
+    (id): ScreenEntry => {
+      const given = byId.get(id);
+      return {
+        id: id as ScreenEntry["id"],
+        component: given?.component ?? NotAvailableScreen,
+        storeAccess: !SCREENS_WITHOUT_STORE.has(id),
+        ...(given?.preload ? { preload: given.preload } : {}),
+      };
+    },
   );
   registerScreens(ordered);
   return ordered;

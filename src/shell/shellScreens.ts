@@ -1,8 +1,7 @@
-import { type ScreenEntry, screen } from "@/shell/navigation";
+import { type ScreenEntry, screen, screenOnDemand } from "@/shell/navigation";
 
 import { IntroduceScreen } from "./IntroduceScreen";
 import { LoadingScreen } from "./LoadingScreen";
-import { UpgradeScreen } from "./UpgradeScreen";
 import type { LocalVer, VerJson } from "./versionCheck";
 
 declare module "@/shell/navigation/types" {
@@ -17,5 +16,5 @@ declare module "@/shell/navigation/types" {
 export const shellScreens: ScreenEntry[] = [
   screen("wzp.LoadingScreen", LoadingScreen),
   screen("wzp.IntroduceScreen", IntroduceScreen, false),
-  screen("wzp.UpgradeScreen", UpgradeScreen, false),
+  screenOnDemand("wzp.UpgradeScreen", () => import("@/shell/screensOnDemand").then((m) => m.UpgradeScreen), false),
 ];

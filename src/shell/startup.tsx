@@ -1,6 +1,6 @@
 import { registerRootComponent } from "expo";
 
-import { startLoading } from "@/shell/navigation";
+import { preloadScreens, startLoading } from "@/shell/navigation";
 import { type AppStore, createAppStore } from "@/shell/store";
 
 import { App } from "./App";
@@ -15,13 +15,25 @@ export function getAppStore(): AppStore {
   return appStore;
 }
 
+type IdleGlobal = { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void };
+
+/** Runs once the page has shown its start and has time to spare. */
+function afterStart(run: () => void): void {
+  const g = globalThis as IdleGlobal;
+  if (g.requestIdleCallback) g.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
+
 /** Builds the store with the four models, registers the screens and opens the start screen. */
 export function startup(): void {
   appStore = createAppStore(appModels);
-  registerAllScreens(appScreens);
+  const screens = registerAllScreens(appScreens);
   const store = appStore;
   registerRootComponent(() => <App store={store} />);
   startLoading();
+  // The screens off the start road come in a chunk of their own; fetch it
+  // while the start and the introduction are shown, not at the first push.
+  afterStart(() => preloadScreens(screens.filter((s) => s.preload).map((s) => s.id)));
 }
 
 export { startLoading, startMain } from "@/shell/navigation";

@@ -1,10 +1,8 @@
-import { type ScreenEntry, screen } from "@/shell/navigation";
+import { type ScreenEntry, screenOnDemand } from "@/shell/navigation";
 
 import "./screenParams";
-import { ExerciseScreen } from "./ExerciseScreen";
-import { ReviewItemNavUi } from "./ReviewItemNavUi";
 
 export const studyScreens: ScreenEntry[] = [
-  screen("wzp.ExerciseScreen", ExerciseScreen),
-  screen("wzp.ReviewItemNavUi", ReviewItemNavUi),
+  screenOnDemand("wzp.ExerciseScreen", () => import("@/shell/screensOnDemand").then((m) => m.ExerciseScreen)),
+  screenOnDemand("wzp.ReviewItemNavUi", () => import("@/shell/screensOnDemand").then((m) => m.ReviewItemNavUi)),
 ];

@@ -9,7 +9,7 @@ import {
   useNavigation,
 } from "@react-navigation/native";
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from "@react-navigation/native-stack";
-import { createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from "react";
+import { Suspense, createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from "react";
 
 import { Freeze } from "react-freeze";
 
@@ -137,7 +137,10 @@ function RegisteredScreen({
   return (
     <Freeze freeze={!focused}>
       <StoreAccess store={entry.storeAccess ? store : null}>
-        <Component navigator={navigator} params={props as never} />
+        {/* A screen loaded on demand shows once its code has come. */}
+        <Suspense fallback={null}>
+          <Component navigator={navigator} params={props as never} />
+        </Suspense>
       </StoreAccess>
     </Freeze>
   );

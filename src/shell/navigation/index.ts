@@ -1,6 +1,6 @@
 export { startLoading, startMain, startSingle } from "./layout";
 export { NavigationHost, TABS, navigationRef, useBackKey } from "./NavigationHost";
-export { clearScreens, getScreen, registerScreens, registeredScreenIds, screen } from "./registry";
+export { clearScreens, getScreen, preloadScreens, registerScreens, registeredScreenIds, screen, screenOnDemand } from "./registry";
 export type {
   NavBarButton,
   Navigator,

@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { type ComponentType, lazy } from "react";
 
 import type { ScreenEntry, ScreenId, ScreenProps } from "./types";
 
@@ -13,6 +13,47 @@ export function screen<Id extends ScreenId>(
   return { id, component: component as unknown as ComponentType<ScreenProps<never>>, storeAccess };
 }
 
+const LOAD_ATTEMPTS = 3;
+const LOAD_RETRY_MS = 500;
+
+/** Loads a module, trying again a few times when the fetch of its chunk fails. */
+async function withRetry<T>(load: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await load();
+    } catch (error) {
+      if (attempt >= LOAD_ATTEMPTS) throw error;
+      await new Promise((r) => setTimeout(r, LOAD_RETRY_MS * attempt));
+    }
+  }
+}
+
+/**
+ * An entry whose screen is loaded the first time it is shown, so that its code
+ * (in a chunk of its own on the web) stays out of the start. The host shows it
+ * inside a suspense boundary; `preload` fetches it ahead of that.
+ */
+export function screenOnDemand<Id extends ScreenId>(
+  id: Id,
+  load: () => Promise<ComponentType<ScreenProps<Id>>>,
+  storeAccess = true,
+): ScreenEntry {
+  let loading: Promise<{ default: ComponentType<ScreenProps<Id>> }> | undefined;
+  const preload = () => {
+    loading ??= withRetry(load).then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        // Let a later showing try again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const entry = screen(id, lazy(preload), storeAccess);
+  return { ...entry, preload: () => preload().then(() => undefined) };
+}
+
 export function registerScreens(list: readonly ScreenEntry[]): void {
   for (const entry of list) entries.set(entry.id, entry);
 }
@@ -23,6 +64,11 @@ export function getScreen(id: string): ScreenEntry | undefined {
 
 export function registeredScreenIds(): string[] {
   return [...entries.keys()];
+}
+
+/** Starts loading the code of the given screens that load on demand; failures wait for the showing. */
+export function preloadScreens(ids: readonly string[]): void {
+  for (const id of ids) entries.get(id)?.preload?.().catch(() => undefined);
 }
 
 /** Tests start from an empty registry. */

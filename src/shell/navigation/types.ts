@@ -93,4 +93,6 @@ export interface ScreenEntry {
   component: ComponentType<ScreenProps<never>>;
   /** Whether the screen may observe model records and send actions. */
   storeAccess: boolean;
+  /** Fetches the code of a screen loaded on demand. */
+  preload?: () => Promise<void>;
 }

@@ -1,0 +1,36 @@
+// Every screen that is not on the start road, in one chunk of the web build
+// fetched after the start screen has painted. One chunk rather than one per
+// screen: code shared by several on-demand chunks would otherwise go to a
+// common chunk that the page loads before its first paint.
+export { AboutScreen } from "@/account/AboutScreen";
+export { CourseStrusScreen } from "@/home/CourseStrusScreen";
+export { ExercisePromptScreen } from "@/home/ExercisePromptScreen";
+export { ExerciseScreen } from "@/study/ExerciseScreen";
+export { ItemNavScreen } from "@/home/ItemNavScreen";
+export { MineInfoScreen } from "@/account/MineInfoScreen";
+export { MineScreen } from "@/mine/MineScreen";
+export { MyItemMistakesScreen } from "@/mine/MyItemMistakesScreen";
+export { MyProjectListScreen } from "@/mine/MyProjectListScreen";
+export { MySignInfoScreen } from "@/mine/MySignInfoScreen";
+export { MyStudyInfoScreen } from "@/mine/MyStudyInfoScreen";
+export { MyStudyProcessListScreen } from "@/mine/MyStudyProcessListScreen";
+export { MyTestRecordScreen } from "@/mine/MyTestRecordScreen";
+export { MyTestsScreen } from "@/mine/MyTestsScreen";
+export { OnlineTimeRankScreen } from "@/rank/OnlineTimeRankScreen";
+export { ProjectIndexScreen } from "@/home/ProjectIndexScreen";
+export { ProjectListScreen } from "@/mine/ProjectListScreen";
+export { ProjectSwitchScreen } from "@/home/ProjectSwitchScreen";
+export { PwdChangeScreen } from "@/account/PwdChangeScreen";
+export { RegistScreen } from "@/account/RegistScreen";
+export { RegistableUnitsScreen } from "@/account/RegistableUnitsScreen";
+export { ResultReportScreen } from "@/home/ResultReportScreen";
+export { ReviewItemNavUi } from "@/study/ReviewItemNavUi";
+export { ScoreMangerScreen } from "@/mine/ScoreMangerScreen";
+export { SettingScreen } from "@/account/SettingScreen";
+export { ShareAppScreen } from "@/account/ShareAppScreen";
+export { TestRankScreen } from "@/rank/TestRankScreen";
+export { TestReviewScreen } from "@/home/TestReviewScreen";
+export { TestRuleScreen } from "@/home/TestRuleScreen";
+export { TestRulesScreen } from "@/home/TestRulesScreen";
+export { TestScreen } from "@/home/TestScreen";
+export { UpgradeScreen } from "@/shell/UpgradeScreen";

@@ -3,7 +3,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
-const SOURCES = ["src", "index.ts", "app.config.ts", "babel.config.js", "package.json"];
+const SOURCES = ["src", "index.ts", "app.config.ts", "babel.config.js", "metro.config.js", "package.json"];
 
 function newestMtime(path) {
   const st = statSync(path);

@@ -81,6 +81,12 @@ export function useGlobalLoading(): boolean {
   return useSyncExternalStore(store.subscribe, () => store.getState().loading.global);
 }
 
+/** True while a run of the operation is in flight: its control is inert and shows it. */
+export function useRunning(type: AppAction["type"]): boolean {
+  const store = useAppStore();
+  return useSyncExternalStore(store.subscribe, () => store.isRunning(type));
+}
+
 export function useSend(): (action: AppAction) => void {
   const store = useAppStore();
   return useCallback((action: AppAction) => store.send(action), [store]);

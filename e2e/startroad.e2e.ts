@@ -146,7 +146,8 @@ test("registration: an unknown person through the units; the same card again fil
   await page.waitForTimeout(600);
   await screenshot("startroad-units-chosen");
   await tapText(page, "确定选择");
-  await seeMainLayout(page);
+  // Without an enrolment the home's stack is replaced by the project list, which hides the tabs.
+  await seeText(page, "选择您感兴趣的项目...");
 
   // A fresh page (new storage) registers another name with the same card: the service sees a conflict.
   await page.context().clearCookies();

@@ -1,7 +1,9 @@
-// Every screen that is not on the start road, in one chunk of the web build
-// fetched after the start screen has painted. One chunk rather than one per
-// screen: code shared by several on-demand chunks would otherwise go to a
-// common chunk that the page loads before its first paint.
+// Every screen that is not on the start road, and the main layout (drawer and
+// tabs), in one chunk of the web build fetched after the start screen has
+// painted. One chunk rather than one per screen: code shared by several
+// on-demand chunks would otherwise go to a common chunk that the page loads
+// before its first paint.
+export { MainLayout } from "@/shell/navigation/MainLayout";
 export { AboutScreen } from "@/account/AboutScreen";
 export { CourseStrusScreen } from "@/home/CourseStrusScreen";
 export { ExercisePromptScreen } from "@/home/ExercisePromptScreen";
@@ -21,6 +23,7 @@ export { ProjectIndexScreen } from "@/home/ProjectIndexScreen";
 export { ProjectListScreen } from "@/mine/ProjectListScreen";
 export { ProjectSwitchScreen } from "@/home/ProjectSwitchScreen";
 export { PwdChangeScreen } from "@/account/PwdChangeScreen";
+export { RankScreen } from "@/rank/RankScreen";
 export { RegistScreen } from "@/account/RegistScreen";
 export { RegistableUnitsScreen } from "@/account/RegistableUnitsScreen";
 export { ResultReportScreen } from "@/home/ResultReportScreen";

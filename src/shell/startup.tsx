@@ -1,6 +1,6 @@
 import { registerRootComponent } from "expo";
 
-import { preloadScreens, startLoading } from "@/shell/navigation";
+import { preloadMainLayout, preloadScreens, startLoading } from "@/shell/navigation";
 import { type AppStore, createAppStore } from "@/shell/store";
 
 import { App } from "./App";
@@ -33,7 +33,10 @@ export function startup(): void {
   startLoading();
   // The screens off the start road come in a chunk of their own; fetch it
   // while the start and the introduction are shown, not at the first push.
-  afterStart(() => preloadScreens(screens.filter((s) => s.preload).map((s) => s.id)));
+  afterStart(() => {
+    preloadScreens(screens.filter((s) => s.preload).map((s) => s.id));
+    preloadMainLayout();
+  });
 }
 
 export { startLoading, startMain } from "@/shell/navigation";

@@ -35,6 +35,8 @@ jest.mock("@/platform/backKey", () => ({
   },
 }));
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
+// The app loads the main layout with every screen off the start road; these tests register their own screens.
+jest.mock("@/shell/screensOnDemand", () => ({ MainLayout: jest.requireActual("./MainLayout").MainLayout }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 
 // The drawer's state as the navigation tree holds it.

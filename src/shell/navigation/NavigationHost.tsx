@@ -1,4 +1,3 @@
-import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import {
   NavigationContainer,
   type NavigationProp,
@@ -9,7 +8,7 @@ import {
   useNavigation,
 } from "@react-navigation/native";
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from "@react-navigation/native-stack";
-import { Suspense, createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from "react";
+import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from "react";
 
 import { Freeze } from "react-freeze";
 
@@ -17,36 +16,27 @@ import { backKey } from "@/platform/backKey";
 import { type AppStore, StoreAccess } from "@/shell/store";
 
 import { layoutStore } from "./layout";
-import { type LeftDrawerContentProps, createLeftDrawerNavigator } from "./LeftDrawer";
+import type { LeftDrawerContentProps } from "./LeftDrawer";
 import { NavBarBack, NavBarButtons } from "./NavBarButtons";
-import { MODAL_ROUTE, type RouteMeta, type RouteParams, TAB_ROUTES, TABS_ROUTE, createNavigator } from "./navigator";
+import { MODAL_ROUTE, type RouteMeta, type RouteParams, createNavigator } from "./navigator";
 import { getScreen, registeredScreenIds } from "./registry";
-import { TabIcon } from "./TabIcons";
-import type { Navigator, NavigatorEvent, ScreenId } from "./types";
+import { TAB_BAR_STYLE } from "./tabs";
+import type { Navigator, NavigatorEvent } from "./types";
 
 const BLUE = "#00AFFE";
 const WHITE = "#FFFFFF";
-const ACCENT = "#FF8605";
-// Room for the icon and a whole label line below it.
-const TAB_BAR_STYLE = { height: 66, paddingTop: 4, paddingBottom: 8 };
 
 type AnyNavigation = NavigationProp<ParamListBase>;
 type AnyRoute = RouteProp<ParamListBase>;
 
 const RootStack = createNativeStackNavigator();
 const Stack = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
-const Drawer = createLeftDrawerNavigator();
 
 const HostStore = createContext<AppStore | null>(null);
 
 export const navigationRef = createNavigationContainerRef();
 
-export const TABS: readonly { label: string; screen: ScreenId | string; title: string }[] = [
-  { label: "练测", screen: "wzp.ProjectIndexScreen", title: "Quenloft" },
-  { label: "排行", screen: "wzp.RankScreen", title: "岗位排行" },
-  { label: "我的", screen: "wzp.MineScreen", title: "个人中心" },
-];
+export { TABS } from "./tabs";
 
 function stackOptions(route: AnyRoute): NativeStackNavigationOptions {
   const meta = (route.params as RouteParams | undefined)?.meta ?? {};
@@ -181,40 +171,6 @@ function TabStack({ route, navigation }: { route: AnyRoute; navigation: AnyNavig
   return <ScreenStack initial={p.screen} initialParams={p.params} />;
 }
 
-function TabsLayout({ route }: { route: AnyRoute }) {
-  const { studentProjectUid } = (route.params ?? {}) as { studentProjectUid?: string };
-  return (
-    <Tabs.Navigator
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: ACCENT,
-        tabBarShowLabel: true,
-        tabBarStyle: TAB_BAR_STYLE,
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
-      }}
-    >
-      {TABS.map((tab, index) => (
-        <Tabs.Screen
-          key={tab.screen}
-          name={TAB_ROUTES[index]}
-          component={TabStack}
-          initialParams={{
-            screen: tab.screen,
-            params: {
-              props: index === 0 && studentProjectUid !== undefined ? { studentProjectUid } : index === 0 ? {} : undefined,
-              meta: { title: tab.title, root: true, style: { navBarHidden: true, statusBarHidden: true } },
-            } satisfies RouteParams,
-          }}
-          options={{
-            tabBarLabel: tab.label,
-            tabBarIcon: ({ color }) => <TabIcon tab={index as 0 | 1 | 2} color={color} />,
-          }}
-        />
-      ))}
-    </Tabs.Navigator>
-  );
-}
-
 function DrawerContent(props: LeftDrawerContentProps) {
   const navigation = props.navigation as unknown as AnyNavigation;
   const setOptions = useCallback(() => undefined, []);
@@ -222,13 +178,21 @@ function DrawerContent(props: LeftDrawerContentProps) {
   return <RegisteredScreen id="wzp.ProjectSwitchScreen" navigation={navigation} meta={{}} props={undefined} setOptions={setOptions} />;
 }
 
+// The drawer, the tab bar and their libraries come with the screens off the
+// start road, in the chunk fetched while the start shows.
+const loadMainLayout = () => import("@/shell/screensOnDemand");
+const LazyMainLayout = lazy(() => loadMainLayout().then((m) => ({ default: m.MainLayout })));
+
+/** Starts fetching the main layout's code ahead of its first showing. */
+export function preloadMainLayout(): void {
+  loadMainLayout().catch(() => undefined);
+}
+
 function MainLayout({ studentProjectUid }: { studentProjectUid?: string }) {
   return (
-    <Drawer.Navigator
-      drawerContent={(p: LeftDrawerContentProps) => <DrawerContent {...p} />}
-    >
-      <Drawer.Screen name={TABS_ROUTE} component={TabsLayout} initialParams={{ studentProjectUid }} />
-    </Drawer.Navigator>
+    <Suspense fallback={null}>
+      <LazyMainLayout studentProjectUid={studentProjectUid} TabStack={TabStack} DrawerContent={DrawerContent} />
+    </Suspense>
   );
 }
 

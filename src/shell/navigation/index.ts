@@ -1,5 +1,5 @@
 export { startLoading, startMain, startSingle } from "./layout";
-export { NavigationHost, TABS, navigationRef, useBackKey } from "./NavigationHost";
+export { NavigationHost, TABS, navigationRef, preloadMainLayout, useBackKey } from "./NavigationHost";
 export { clearScreens, getScreen, preloadScreens, registerScreens, registeredScreenIds, screen, screenOnDemand } from "./registry";
 export type {
   NavBarButton,

@@ -3,7 +3,9 @@ import { JSDOM } from "jsdom";
 import {
   INITIAL_RICH_TEXT_HEIGHT,
   RICH_TEXT_MESSAGE,
+  RICH_TEXT_RENDER,
   buildMeasuringDocument,
+  frameReportOf,
   heightAfterTitles,
   nextRichTextHeight,
   titleOfMessage,
@@ -113,6 +115,63 @@ describe("measuring document", () => {
     // A frame's fragment steps would become entries of the browser's history.
     expect(web.hashes).toEqual([]);
     expect(web.dom.window.location.hash).toBe("");
+  });
+});
+
+describe("reused frame", () => {
+  const marked = (html: string, version = 0) => buildMeasuringDocument(html, { postToParent: true, frame: { id: "«r1»", version } });
+
+  /** A message event as the page sees it, from the given sender. */
+  function deliver(run: PageRun, source: unknown, data: unknown) {
+    const event = new run.dom.window.Event("message");
+    Object.defineProperty(event, "source", { value: source });
+    Object.defineProperty(event, "data", { value: data });
+    run.dom.window.dispatchEvent(event);
+  }
+
+  it("marks every post with the view's id and the document's version, and says when the page has loaded", () => {
+    const run = loadPage(marked("<p>a</p>", 3));
+    run.setContentHeight(40);
+    // The load event comes once the document is complete.
+    Object.defineProperty(run.dom.window.document, "readyState", { get: () => "complete", configurable: true });
+    fireLoad(run);
+    const reports = run.posted.map(frameReportOf);
+    expect(reports.slice(0, 2)).toEqual([
+      { id: "«r1»", version: 3, title: "0", loaded: false },
+      { id: "«r1»", version: 3, title: "40", loaded: true },
+    ]);
+  });
+
+  it("writes the next document its parent hands over into the same frame, and nothing from anyone else", () => {
+    const run = loadPage(marked("<p>a</p>"));
+    const { window } = run.dom;
+    const writes: string[] = [];
+    window.document.open = (() => window.document) as typeof window.document.open;
+    window.document.write = (doc: string) => void writes.push(doc);
+    window.document.close = () => undefined;
+
+    const next = marked("<p>b</p>", 1);
+    deliver(run, {}, { type: RICH_TEXT_RENDER, doc: next });
+    deliver(run, window.parent, { type: RICH_TEXT_MESSAGE, doc: next });
+    deliver(run, window.parent, { type: RICH_TEXT_RENDER, doc: 42 });
+    expect(writes).toEqual([]);
+
+    deliver(run, window.parent, { type: RICH_TEXT_RENDER, doc: next });
+    expect(writes).toEqual([next]);
+  });
+
+  it("leaves unmarked pages without a receiver", () => {
+    expect(buildMeasuringDocument("<p>a</p>", { postToParent: true })).not.toContain(RICH_TEXT_RENDER);
+  });
+
+  it.each<[string, unknown, ReturnType<typeof frameReportOf>]>([
+    ["a marked post", { type: RICH_TEXT_MESSAGE, title: "12", id: "a", version: 2, loaded: true }, { id: "a", version: 2, title: "12", loaded: true }],
+    ["a post before the load", { type: RICH_TEXT_MESSAGE, title: "12", id: "a", version: 0 }, { id: "a", version: 0, title: "12", loaded: false }],
+    ["an unmarked post", { type: RICH_TEXT_MESSAGE, title: "12" }, undefined],
+    ["a post of another kind", { type: "other", title: "12", id: "a", version: 0 }, undefined],
+    ["a version that is no number", { type: RICH_TEXT_MESSAGE, title: "12", id: "a", version: "1" }, undefined],
+  ])("reads %s", (_case, data, expected) => {
+    expect(frameReportOf(data)).toEqual(expected);
   });
 });
 

@@ -10,12 +10,34 @@ export const TIMED_REMEASURES = 3;
 /** Marks the messages a measuring page posts to its parent frame (web build). */
 export const RICH_TEXT_MESSAGE = "wzp-rich-text-height";
 
+/** Marks the parent's message that hands a frame its next document (web build). */
+export const RICH_TEXT_RENDER = "wzp-rich-text-render";
+
+/** Which view's frame a page is shown in, and which of its documents it is. */
+export interface FrameMark {
+  id: string;
+  version: number;
+}
+
 export interface MeasuringOptions {
   /**
    * The web build shows the page in a sandboxed frame, which cannot report a
    * navigation title; it posts the title to its parent instead.
    */
   postToParent?: boolean;
+  /**
+   * With a mark, the posts carry it (and whether the page has loaded), and the
+   * page writes the next document its parent posts into the same frame: a
+   * frame is reused across items instead of being navigated to a new page.
+   */
+  frame?: FrameMark;
+}
+
+/** A measuring page's post, as the web view reads it. */
+export interface FrameReport extends FrameMark {
+  title: string;
+  /** Posted at or after the page's load event. */
+  loaded: boolean;
 }
 
 const WRAP_OPEN =
@@ -33,13 +55,20 @@ const MEASURE_STYLE =
   "#wzp-measure{position:absolute;top:0;left:0;right:0;width:100%;}" +
   "</style>";
 
-function measureScript(postToParent: boolean): string {
+function measureScript(postToParent: boolean, frame: FrameMark | undefined): string {
   // The page has no other way to tell its size: the title carries the height,
   // and a new fragment makes the host report a navigation that carries it.
   // A frame posts instead: its fragment steps would join the browser's history,
   // so that Back would walk through them rather than leave the screen.
+  const mark = frame ? `,id:${JSON.stringify(frame.id)},version:${frame.version},loaded:document.readyState==="complete"` : "";
   const post = postToParent
-    ? `try{parent.postMessage({type:${JSON.stringify(RICH_TEXT_MESSAGE)},title:document.title},"*");}catch(e){}`
+    ? `try{parent.postMessage({type:${JSON.stringify(RICH_TEXT_MESSAGE)},title:document.title${mark}},"*");}catch(e){}`
+    : "";
+  // The next document replaces this one in the same frame; only the parent may hand it over.
+  const receive = frame
+    ? 'window.addEventListener("message",function(e){var d=e.data;' +
+      `if(e.source!==parent||!d||d.type!==${JSON.stringify(RICH_TEXT_RENDER)}||typeof d.doc!=="string"){return;}` +
+      "document.open();document.write(d.doc);document.close();});"
     : "";
   const hash = (value: string) => (postToParent ? "" : `try{location.hash=${value};}catch(e){}`);
   return (
@@ -60,6 +89,7 @@ function measureScript(postToParent: boolean): string {
     `function tick(){measure();left-=1;if(left>0){setTimeout(tick,${REMEASURE_INTERVAL_MS});}}` +
     `setTimeout(tick,${REMEASURE_INTERVAL_MS});});` +
     'window.addEventListener("resize",measure);' +
+    receive +
     "})();</script>"
   );
 }
@@ -71,7 +101,7 @@ function measureScript(postToParent: boolean): string {
  */
 export function buildMeasuringDocument(html: string, options: MeasuringOptions = {}): string {
   const page = html.includes("<body>") ? html : WRAP_OPEN + html + WRAP_CLOSE;
-  return page + MEASURE_STYLE + measureScript(options.postToParent === true);
+  return page + MEASURE_STYLE + measureScript(options.postToParent === true, options.frame);
 }
 
 /**
@@ -97,4 +127,13 @@ export function titleOfMessage(data: unknown): string | undefined {
   if (typeof data !== "object" || data === null) return undefined;
   const d = data as { type?: unknown; title?: unknown };
   return d.type === RICH_TEXT_MESSAGE && typeof d.title === "string" ? d.title : undefined;
+}
+
+/** Reads a marked frame's post; anything else is not one. */
+export function frameReportOf(data: unknown): FrameReport | undefined {
+  const title = titleOfMessage(data);
+  if (title === undefined) return undefined;
+  const d = data as { id?: unknown; version?: unknown; loaded?: unknown };
+  if (typeof d.id !== "string" || typeof d.version !== "number") return undefined;
+  return { id: d.id, version: d.version, title, loaded: d.loaded === true };
 }

@@ -20,8 +20,11 @@ import { ensureWebBuild } from "../../scripts/webBuild.mjs";
 import { BIG_COURSE_TITLE, STRU_ROWS, writeBigCourseDb } from "./bigCourse";
 import { allowTsxHelpers, fillLogin, median, THROTTLE, throttle } from "./common";
 
-// BENCH_RUNS and BENCH_APP_ONLY shorten a run while looking into the app's own figure.
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// BENCH_RUNS and BENCH_APP_ONLY shorten a run while looking into the app's own figure;
+// BENCH_WEB_DIR measures another build of the app (for a before/after in one run, give
+// BENCH_BEFORE_DIR too: that build is measured alongside, run by run).
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const BEFORE_DIR = process.env.BENCH_BEFORE_DIR;
 const APP_ONLY = process.env.BENCH_APP_ONLY === "1";
 const ROW_HEIGHT = 100;
 const WHEEL_STEP = 400;
@@ -162,9 +165,7 @@ async function bareRun(browser: Browser, url: string): Promise<Frames> {
   }
 }
 
-async function runs(label: string, once: () => Promise<Frames>): Promise<Frames> {
-  const all: Frames[] = [];
-  for (let i = 0; i < RUNS; i += 1) all.push(await once());
+function summary(label: string, all: Frames[]): Frames {
   const pick = (k: keyof Frames) => median(all.map((f) => f[k]));
   const m: Frames = {
     frames: pick("frames"),
@@ -184,6 +185,15 @@ async function runs(label: string, once: () => Promise<Frames>): Promise<Frames>
   return m;
 }
 
+/** Runs every variant once per round, so that a change in the machine's load falls on all of them alike. */
+async function rounds(variants: { label: string; once: () => Promise<Frames> }[]): Promise<Frames[]> {
+  const all = variants.map(() => [] as Frames[]);
+  for (let i = 0; i < RUNS; i += 1) {
+    for (let v = 0; v < variants.length; v += 1) all[v].push(await variants[v].once());
+  }
+  return variants.map((v, i) => summary(v.label, all[i]));
+}
+
 const ratio = (a: number, b: number): string => (b === 0 ? (a === 0 ? "1.00 (both 0)" : `n/a (yardstick 0, app ${a})`) : (a / b).toFixed(2));
 
 async function main(): Promise<void> {
@@ -192,21 +202,42 @@ async function main(): Promise<void> {
   mkdirSync(RESULTS, { recursive: true });
   const dbPath = join(RESULTS, "home-big-course.sqlite");
   writeBigCourseDb(dbPath);
-  const service = await startService({ WZP_DB: dbPath });
+  const service = await startService({ WZP_DB: dbPath, ...(process.env.BENCH_WEB_DIR ? { WZP_WEB_DIR: process.env.BENCH_WEB_DIR } : {}) });
+  let before: Awaited<ReturnType<typeof startService>> | undefined;
+  if (BEFORE_DIR) {
+    const beforeDb = join(RESULTS, "home-big-course-before.sqlite");
+    writeBigCourseDb(beforeDb);
+    before = await startService({ WZP_DB: beforeDb, WZP_WEB_DIR: BEFORE_DIR });
+  }
   const bare = await serve(BARE_DIST);
   const browser = await launchBrowser();
   try {
-    console.log(`course structure list scrolled to its end, ${STRU_ROWS} rows, ${THROTTLE}x CPU, wheel ${WHEEL_STEP} px every ${WHEEL_PAUSE_MS} ms, median of ${RUNS} fresh pages`);
-    const app = await runs("app (paged by 10 from the service)", () => appRun(browser, service.url));
+    console.log(`course structure list scrolled to its end, ${STRU_ROWS} rows, ${THROTTLE}x CPU, wheel ${WHEEL_STEP} px every ${WHEEL_PAUSE_MS} ms, median of ${RUNS} fresh pages, variants in rounds`);
+    const bareUrl = `http://127.0.0.1:${portOf(bare)}/`;
+    const variants = [
+      { label: "app (paged by 10 from the service)", once: () => appRun(browser, service.url) },
+      ...(before ? [{ label: `app before (${BEFORE_DIR})`, once: () => appRun(browser, before.url) }] : []),
+      ...(APP_ONLY
+        ? []
+        : [
+            { label: "bare FlatList, 1,000 rows at once ", once: () => bareRun(browser, bareUrl) },
+            { label: "bare FlatList, paged by 10 in memory", once: () => bareRun(browser, bareUrl + "?paged=1") },
+          ]),
+    ];
+    const results = await rounds(variants);
     if (APP_ONLY) return;
-    const whole = await runs("bare FlatList, 1,000 rows at once ", () => bareRun(browser, `http://127.0.0.1:${portOf(bare)}/`));
-    const paged = await runs("bare FlatList, paged by 10 in memory", () => bareRun(browser, `http://127.0.0.1:${portOf(bare)}/?paged=1`));
+    const [app, whole, paged] = [results[0], results[results.length - 2], results[results.length - 1]];
     console.log(`ratio app / bare (whole): frames >50 ms ${ratio(app.over50, whole.over50)}, long animation frames ${ratio(app.loafs, whole.loafs)}`);
     console.log(`ratio app / bare (paged): frames >50 ms ${ratio(app.over50, paged.over50)}, long animation frames ${ratio(app.loafs, paged.loafs)}`);
+    if (before) {
+      const b = results[1];
+      console.log(`ratio before / bare (paged): frames >50 ms ${ratio(b.over50, paged.over50)}, long animation frames ${ratio(b.loafs, paged.loafs)}`);
+    }
   } finally {
     await browser.close();
     bare.close();
     await service.stop();
+    await before?.stop();
   }
 }
 

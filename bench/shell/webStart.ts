@@ -7,6 +7,7 @@
 //    median of 7.
 // Both builds are served by the same static server; the app's service calls
 // are passed on to the reference service, so its start road runs as it would.
+// BENCH_BEFORE_DIR=<build> loads another build of the app in the same rounds.
 // Prints figures; asserts nothing. Run: npx tsx bench/shell/webStart.ts
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -25,6 +26,7 @@ const THROTTLE = 4;
 const LCP_QUIET_MS = 2000;
 const LCP_LIMIT_MS = 15_000;
 const BARE_DIST = "bench/results/bare-dist";
+const BEFORE_DIR = process.env.BENCH_BEFORE_DIR;
 
 function buildBare(): void {
   const r = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", "../../results/bare-dist"], {
@@ -170,23 +172,29 @@ async function main(): Promise<void> {
   const service = await startService();
   const appServer = await serve("dist", service.url);
   const bareServer = await serve(BARE_DIST);
+  const beforeServer = BEFORE_DIR ? await serve(BEFORE_DIR, service.url) : undefined;
   const browser = await launchBrowser();
   const appUrl = `http://127.0.0.1:${portOf(appServer)}/`;
   const bareUrl = `http://127.0.0.1:${portOf(bareServer)}/`;
+  const beforeUrl = beforeServer ? `http://127.0.0.1:${portOf(beforeServer)}/` : "";
   const app: Load[] = [];
   const bare: Load[] = [];
+  const before: Load[] = [];
   try {
     // One warm-up load each, then alternate.
     await load(browser, appUrl);
     await load(browser, bareUrl);
+    if (beforeUrl) await load(browser, beforeUrl);
     for (let i = 0; i < RUNS; i += 1) {
       app.push(await load(browser, appUrl));
       bare.push(await load(browser, bareUrl));
+      if (beforeUrl) before.push(await load(browser, beforeUrl));
     }
   } finally {
     await browser.close();
     appServer.close();
     bareServer.close();
+    beforeServer?.close();
     await service.stop();
   }
 
@@ -205,6 +213,12 @@ async function main(): Promise<void> {
   console.log(`first contentful paint:   app ${spread(app.map((l) => l.fcp))}, bare ${spread(bare.map((l) => l.fcp))}, ratio ${r(med(app, "fcp"), med(bare, "fcp"))}`);
   console.log(`largest contentful paint: app ${spread(app.map((l) => l.lcp))}, bare ${spread(bare.map((l) => l.lcp))}`);
   console.log(`largest paint of the app: ${[...new Set(app.map((l) => l.lcpWhat))].join("; ")}`);
+  if (BEFORE_DIR) {
+    const first = sizeOf(BEFORE_DIR, firstOf(before));
+    const all = sizeOf(BEFORE_DIR, allChunks(BEFORE_DIR));
+    console.log(`before (${BEFORE_DIR}): JS before first paint ${kb(first.raw)} raw / ${kb(first.gzip)} gzip (ratio ${r(first.gzip, bareFirst.gzip)}), whole build ${kb(all.raw)} / ${kb(all.gzip)}`);
+    console.log(`before: first contentful paint ${spread(before.map((l) => l.fcp))}, ratio ${r(med(before, "fcp"), med(bare, "fcp"))}; largest contentful paint ${spread(before.map((l) => l.lcp))}`);
+  }
 }
 
 void main();

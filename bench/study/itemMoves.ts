@@ -257,8 +257,9 @@ async function richSettle(a: AppHandle): Promise<{ fromLoad: number[]; fromTap: 
   return { fromLoad, fromTap, heights };
 }
 
-// BENCH_PART=moves or BENCH_PART=rich runs one part alone.
+// BENCH_PART=moves or BENCH_PART=rich runs one part alone; BENCH_WEB_DIR measures another build.
 const PART = process.env.BENCH_PART ?? "";
+const WEB_DIR: Record<string, string> = process.env.BENCH_WEB_DIR ? { WZP_WEB_DIR: process.env.BENCH_WEB_DIR } : {};
 
 async function main() {
   ensureWebBuild();
@@ -267,7 +268,7 @@ async function main() {
 }
 
 async function movesPart() {
-  const paper = await startApp();
+  const paper = await startApp(WEB_DIR);
   try {
     const { fetched, cached, requests, roundTrips } = await paperMoves(paper);
     console.log(`paper move to a fetched item (tap → stem painted): ${fmt(fetched)}`);
@@ -280,7 +281,7 @@ async function movesPart() {
 }
 
 async function richPart() {
-  const rich = await startApp();
+  const rich = await startApp(WEB_DIR);
   try {
     const r = await richSettle(rich);
     console.log(`rich stem + 4 rich options, frames loaded → final height: ${fmt(r.fromLoad)}`);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect } from "react";
+import { memo, useCallback, useEffect, useMemo } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
@@ -15,9 +15,14 @@ import "./screenParams";
 const ROW_HEIGHT = 100;
 const INDENT_PER_LEVEL = 20;
 
+const rowKey = (row: CourseStru) => String(row.id);
+const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
+// Only what the list draws: the screen re-renders for its rows and count, not for the rest of the model.
+const selectStrus = (s: ProjectState) => ({ struDs: s.struDs, struCnt: s.struCnt });
+
 export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.CourseStrusScreen">) {
   const store = useAppStore();
-  const { struDs, struCnt } = useModel("projectStore");
+  const { struDs, struCnt } = useModel("projectStore", selectStrus);
   const send = useSend();
   const { course, refresh } = params;
 
@@ -56,18 +61,21 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
   );
   // Stable, so that a new page re-renders only the rows it adds.
   const renderRow = useCallback(({ item }: { item: CourseStru }) => <StruRow stru={item} onPress={openPrompt} />, [openPrompt]);
+  const loadFirst = useCallback(() => load(""), [load]);
+  const loadMore = useCallback(() => load("loadMore"), [load]);
+  const refreshControl = useMemo(() => <RefreshControl refreshing={false} onRefresh={loadFirst} />, [loadFirst]);
 
   return (
-    <ListFrame count={struCnt} reload={() => load("")}>
+    <ListFrame count={struCnt} reload={loadFirst}>
       <FlatList
         testID="courseStrus"
         style={styles.list}
         data={struDs}
-        keyExtractor={(row) => String(row.id)}
+        keyExtractor={rowKey}
         renderItem={renderRow}
-        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => load("")} />}
-        onEndReached={() => load("loadMore")}
+        getItemLayout={rowLayout}
+        refreshControl={refreshControl}
+        onEndReached={loadMore}
         onEndReachedThreshold={0.2}
       />
     </ListFrame>

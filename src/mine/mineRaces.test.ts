@@ -150,7 +150,7 @@ describe("late answers never land on what another request or screen owns", () =>
 
 describe("sign-out leaves nothing of the user behind", () => {
   it.each([
-    ["answers late", (h: Held) => h.answer({ uid: "u1", name: "张三", unitHie: "一部" })],
+    ["answers late", (h: Held) => h.answer(h.name === "getMyScoreInfo" ? { signScore: 40 } : { uid: "u1", name: "张三", unitHie: "一部" })],
     ["fails", (h: Held) => h.fail(new Error("连接服务器超时"))],
   ])("the first user's own record, requested before the sign-out, %s: nothing of it is kept", async (_n, end) => {
     const { store, mine, errors, settle } = setup();
@@ -164,7 +164,7 @@ describe("sign-out leaves nothing of the user behind", () => {
     for (const h of held.filter((x) => x.name !== "logout")) end(h);
     await store.idle();
     expect(mine().student).toEqual({});
-    expect(mine().totalScore).toBeUndefined();
+    expect(mine().signScore).toBeUndefined();
     expect(errors).toEqual([]);
   });
 

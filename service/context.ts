@@ -4,6 +4,7 @@ import { type Db } from "./db/database";
 import { Refusal } from "./lib/envelope";
 import { type Clock } from "./lib/clock";
 import { type UserRow } from "./domain/rows";
+import { type Origins, publicOriginFor } from "./lib/origins";
 
 export type VersionFile = { versionCode: number; versionName: string; descn: string; apkUrl: string | null };
 export type HotUpdate = { label: string; description: string; isMandatory: boolean; packageSize: number; downloadUrl: string | null };
@@ -12,7 +13,7 @@ export type HotUpdate = { label: string; description: string; isMandatory: boole
 export type Ctx = {
   db: Db;
   clock: Clock;
-  publicUrl: string | null;
+  origins: Origins;
   versions: { android: VersionFile; ios: VersionFile };
   hotUpdate: HotUpdate | null;
 };
@@ -32,11 +33,7 @@ export function me(req: FastifyRequest): UserRow {
   return req.user;
 }
 
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/;
-
-/** Absolute origin for addresses the app loads (pictures, packages); a bad Host header falls back to localhost. */
+/** Absolute origin for addresses the app loads (pictures, packages): the setting, or the request's own origin on the allow list. */
 export function originOf(req: FastifyRequest, ctx: Ctx): string {
-  if (ctx.publicUrl) return ctx.publicUrl;
-  const host = req.headers.host ?? "";
-  return `${req.protocol}://${HOST_RE.test(host) ? host : "localhost"}`;
+  return publicOriginFor(req, ctx.origins);
 }

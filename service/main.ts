@@ -1,5 +1,12 @@
 import { buildServer, logSerializers } from "./server";
 
+function listOf(value: string | undefined): string[] {
+  return (value ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
+}
+
 /** Starts the reference service with settings from the environment. */
 async function main(): Promise<void> {
   const env = process.env;
@@ -13,7 +20,8 @@ async function main(): Promise<void> {
     controlToken: env.WZP_CONTROL_TOKEN && env.WZP_CONTROL_TOKEN.length > 0 ? env.WZP_CONTROL_TOKEN : null,
     demoUser,
     demoPassword,
-    publicUrl: env.WZP_PUBLIC_URL ?? null,
+    publicUrl: env.WZP_PUBLIC_URL ? env.WZP_PUBLIC_URL : null,
+    allowedOrigins: listOf(env.WZP_ALLOWED_ORIGINS),
     logger: { level: env.WZP_LOG_LEVEL ?? "info", serializers: logSerializers },
   });
   const shutdown = (): void => {

@@ -13,6 +13,9 @@ import { sessionUser } from "./domain/accounts";
 import { sweepExpiredExams } from "./domain/papers";
 import { type Clock, createClock } from "./lib/clock";
 import { Refusal, refusal } from "./lib/envelope";
+import { isForeignRequest } from "./lib/forgery";
+import { makeOrigins } from "./lib/origins";
+import { SECURITY_HEADERS } from "./lib/securityHeaders";
 import { controlRoutes } from "./routes/control";
 import { mineRoutes } from "./routes/mine";
 import { projectRoutes } from "./routes/project";
@@ -30,7 +33,10 @@ export type ServerOptions = {
   controlToken?: string | null;
   demoUser?: string;
   demoPassword?: string;
+  /** Absolute public address (scheme://host[:port]); else the request's own origin when on the allow list. */
   publicUrl?: string | null;
+  /** Further origins the service answers on (a LAN address, a second name). */
+  allowedOrigins?: string[];
   logger?: FastifyServerOptions["logger"];
   /** How often timed-out exams are handed in without a request asking (ms); 0 turns the timer off. */
   sweepIntervalMs?: number;
@@ -87,7 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ctx: Ctx = {
     db: openSeeded(),
     clock,
-    publicUrl: options.publicUrl ?? null,
+    origins: makeOrigins(options.publicUrl ?? null, options.allowedOrigins ?? []),
     versions: {
       android: { versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: null },
       ios: { versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: null },
@@ -99,6 +105,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+  });
+
+  app.addHook("onRequest", async (req, reply) => {
+    reply.headers(SECURITY_HEADERS);
+    if (req.url.startsWith("/zo/") && isForeignRequest(req, ctx.origins)) {
+      return reply.code(403).send(refusal("请求来源不被允许，请在本应用中操作"));
+    }
   });
 
   await app.register(fastifyCookie);

@@ -94,8 +94,8 @@ describe("the demo organisation", () => {
 
 describe("version files and hot update", () => {
   it("serves plain version files pointing at a downloadable package", async () => {
-    const res = await h.app.inject({ method: "GET", url: "/version/android.json?rand=1", headers: { host: "example.test:8080" } });
-    expect(res.json()).toEqual({ versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: "http://example.test:8080/download/app.apk" });
+    const res = await h.app.inject({ method: "GET", url: "/version/android.json?rand=1", headers: { host: "localhost:8080" } });
+    expect(res.json()).toEqual({ versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: "http://localhost:8080/download/app.apk" });
     const apk = await h.app.inject({ method: "GET", url: "/download/app.apk" });
     expect(Number(apk.headers["content-length"])).toBeGreaterThan(100_000);
   });

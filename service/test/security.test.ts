@@ -44,11 +44,11 @@ describe("without a session", () => {
     expect(res.headers["set-cookie"]).toBeUndefined();
   });
 
-  it("signs in with an HttpOnly, SameSite=Lax session cookie, and signs out", async () => {
+  it("signs in with an HttpOnly, SameSite=Strict session cookie, and signs out", async () => {
     const res = await h.app.inject({ method: "POST", url: "/zo/login", payload: formBody({ loginName: "user02", passwd: "demo123", appType: "wzp" }), headers: FORM });
     const cookie = String(res.headers["set-cookie"]);
     expect(cookie).toMatch(/HttpOnly/);
-    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).toMatch(/SameSite=Strict/);
     const sid = cookie.split(";")[0];
     await h.app.inject({ method: "GET", url: "/zo/logout", headers: { cookie: sid } });
     expect((await h.app.inject({ method: "GET", url: "/zo/userInfo", headers: { cookie: sid } })).json()).toMatchObject({ status: 0, message: "请先登录" });

@@ -4,6 +4,7 @@ import { type Db } from "./db/database";
 import { Refusal } from "./lib/envelope";
 import { type Clock } from "./lib/clock";
 import { type UserRow } from "./domain/rows";
+import { type Guards } from "./lib/guards";
 import { type Origins, publicOriginFor } from "./lib/origins";
 
 export type VersionFile = { versionCode: number; versionName: string; descn: string; apkUrl: string | null };
@@ -14,6 +15,7 @@ export type Ctx = {
   db: Db;
   clock: Clock;
   origins: Origins;
+  guards: Guards;
   versions: { android: VersionFile; ios: VersionFile };
   hotUpdate: HotUpdate | null;
 };

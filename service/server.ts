@@ -14,6 +14,7 @@ import { sweepExpiredExams } from "./domain/papers";
 import { type Clock, createClock } from "./lib/clock";
 import { Refusal, refusal } from "./lib/envelope";
 import { isForeignRequest } from "./lib/forgery";
+import { createGuards, pruneGuards } from "./lib/guards";
 import { makeOrigins } from "./lib/origins";
 import { SECURITY_HEADERS } from "./lib/securityHeaders";
 import { controlRoutes } from "./routes/control";
@@ -94,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db: openSeeded(),
     clock,
     origins: makeOrigins(options.publicUrl ?? null, options.allowedOrigins ?? []),
+    guards: createGuards(),
     versions: {
       android: { versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: null },
       ios: { versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: null },
@@ -177,6 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const timer = setInterval(() => {
       try {
         sweepExpiredExams(ctx.db, clock.now());
+        pruneGuards(ctx.guards, clock.now());
       } catch (err) {
         app.log.error({ err }, "exam sweep failed");
       }

@@ -41,6 +41,12 @@ export class Backoff {
     this.bound(now);
   }
 
+  /** Takes back one failure (an attempt counted in advance that succeeded). */
+  forgive(key: string): void {
+    const entry = this.entries.get(key);
+    if (entry) entry.count = Math.max(0, entry.count - 1);
+  }
+
   clear(key: string): void {
     this.entries.delete(key);
   }

@@ -6,6 +6,7 @@ import { unitByUid } from "../domain/access";
 import { unitRecord, userRecord } from "../domain/records";
 import { type UnitRow, type UserRow } from "../domain/rows";
 import { ok, Refusal } from "../lib/envelope";
+import { guardedLogin, guardRegist } from "../lib/guards";
 import { asRecord, optionalText, requireText } from "../lib/input";
 import { hashPassword, verifyPassword } from "../lib/password";
 import { avatarPng } from "../lib/png";
@@ -14,6 +15,7 @@ import { clearSessionCookie, setSessionCookie } from "./session";
 const HEAD_IMG_TYPES = new Set(["image/jpeg", "image/png", "image/gif", "image/webp"]);
 export const HEAD_IMG_LIMIT = 2 * 1024 * 1024;
 const DEFAULT_AVATAR = avatarPng();
+export const REGIST_CONFLICT = "您填写的信息与已有记录不符，请核对后向管理员反馈";
 
 function signIn(ctx: Ctx, reply: Parameters<typeof setSessionCookie>[0], user: UserRow): void {
   setSessionCookie(reply, createSession(ctx.db, user.id, ctx.clock.now()), SESSION_DAYS * 86_400);
@@ -25,7 +27,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asRecord(req.body);
     const loginName = requireText(body.loginName, "loginName", 64);
     const passwd = requireText(body.passwd, "passwd", 64);
-    const user = await checkLogin(ctx.db, loginName, passwd);
+    const user = await guardedLogin(ctx.guards, loginName, req.ip, ctx.clock.now(), () => checkLogin(ctx.db, loginName, passwd));
     signIn(ctx, reply, user);
     return ok(userRecord(ctx.db, user));
   });
@@ -81,6 +83,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post("/zo/selfRegist", { config: { public: true } }, async (req, reply) => {
+    guardRegist(ctx.guards, req.ip, ctx.clock.now());
     const body = asRecord(req.body);
     const outcome = await selfRegist(
       ctx.db,
@@ -97,7 +100,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       signIn(ctx, reply, outcome.user);
       return ok({ isValidRegist: true, message: "", student: userRecord(ctx.db, outcome.user) });
     }
-    if (outcome.kind === "conflict") return ok({ isValidRegist: true, message: outcome.message, student: outcome.student });
+    // One message for every conflict: which of a stranger's data exist is not told apart.
+    if (outcome.kind === "conflict") return ok({ isValidRegist: true, message: REGIST_CONFLICT, student: outcome.student });
     return ok({ isValidRegist: false, message: "", student: outcome.student });
   });
 
@@ -117,6 +121,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Params: { unitUid: string } }>("/zo/finishRegist/:unitUid", { config: { public: true } }, async (req, reply) => {
+    guardRegist(ctx.guards, req.ip, ctx.clock.now());
     const unit = unitByUid(ctx.db, req.params.unitUid);
     const user = finishRegist(ctx.db, unit, asRecord(req.body), ctx.clock.now());
     signIn(ctx, reply, user);
@@ -124,6 +129,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Params: { unitUid: string } }>("/zo/sendSelfRegistError/:unitUid", { config: { public: true } }, async (req) => {
+    guardRegist(ctx.guards, req.ip, ctx.clock.now());
     const unit = unitByUid(ctx.db, req.params.unitUid);
     const body = asRecord(req.body);
     ctx.db

@@ -177,7 +177,7 @@ describe("accounts", () => {
     await expect(signIn(h.app, "newbie", "secret1")).resolves.toBeDefined();
 
     const conflict = await post("/zo/selfRegist", { loginName: "lin", cardId: "11010119930303301X", name: "别人", passwd: "secret1", deviceUid: "d" });
-    expect(conflict.json().data).toMatchObject({ isValidRegist: true, message: "身份证号码与姓名不符，请核对后向管理员反馈" });
+    expect(conflict.json().data).toMatchObject({ isValidRegist: true, message: "您填写的信息与已有记录不符，请核对后向管理员反馈" });
     const report = await h.app.inject({
       method: "POST",
       url: `/zo/sendSelfRegistError/${top.uid}`,

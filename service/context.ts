@@ -1,6 +1,7 @@
 import { type FastifyRequest } from "fastify";
 
 import { type Db } from "./db/database";
+import { type Sessions } from "./db/sessions";
 import { Refusal } from "./lib/envelope";
 import { type Clock } from "./lib/clock";
 import { type UserRow } from "./domain/rows";
@@ -13,6 +14,10 @@ export type HotUpdate = { label: string; description: string; isMandatory: boole
 /** What every route reads at call time; `db` is replaced by a reset. */
 export type Ctx = {
   db: Db;
+  /** Sign-in sessions of `db`; replaced with it. */
+  sessions: Sessions;
+  /** Session cookies carry Secure whatever the request's scheme (the service sits behind TLS). */
+  secureCookies: boolean;
   clock: Clock;
   origins: Origins;
   guards: Guards;
@@ -21,6 +26,10 @@ export type Ctx = {
 };
 
 declare module "fastify" {
+  interface FastifyInstance {
+    /** Hands in exams whose time ran out, prunes ended sessions and stale guessing counts. */
+    housekeeping(): { expiredExams: number; sessionsPruned: number };
+  }
   interface FastifyRequest {
     user: UserRow | null;
     sessionToken: string | undefined;

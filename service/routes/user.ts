@@ -1,7 +1,7 @@
 import { type FastifyInstance } from "fastify";
 
 import { type Ctx, me } from "../context";
-import { checkLogin, createSession, dropSession, finishRegist, selfRegist, SESSION_DAYS, validatePassword } from "../domain/accounts";
+import { checkLogin, finishRegist, selfRegist, validatePassword } from "../domain/accounts";
 import { unitByUid } from "../domain/access";
 import { unitRecord, userRecord } from "../domain/records";
 import { type UnitRow, type UserRow } from "../domain/rows";
@@ -18,7 +18,8 @@ const DEFAULT_AVATAR = avatarPng();
 export const REGIST_CONFLICT = "您填写的信息与已有记录不符，请核对后向管理员反馈";
 
 function signIn(ctx: Ctx, reply: Parameters<typeof setSessionCookie>[0], user: UserRow): void {
-  setSessionCookie(reply, createSession(ctx.db, user.id, ctx.clock.now()), SESSION_DAYS * 86_400);
+  const session = ctx.sessions.create(user.id, ctx.clock.now());
+  setSessionCookie(reply, session.token, session.maxAgeSeconds, ctx.secureCookies);
 }
 
 /** Account endpoints: sign-in, the user record, head picture, phone, password, self-registration. */
@@ -33,8 +34,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get("/zo/logout", { config: { public: true } }, async (req, reply) => {
-    dropSession(ctx.db, req.sessionToken);
-    clearSessionCookie(reply);
+    ctx.sessions.drop(req.sessionToken);
+    clearSessionCookie(reply, ctx.secureCookies);
     return ok();
   });
 
@@ -45,6 +46,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     validatePassword(req.params.newPasswd);
     if (!(await verifyPassword(req.params.oldPasswd, user.passwd_hash))) throw new Refusal("原密码不正确");
     ctx.db.prepare("UPDATE users SET passwd_hash = ? WHERE id = ?").run(await hashPassword(req.params.newPasswd), user.id);
+    // Whoever else held a session with the old password holds none now.
+    ctx.sessions.dropOthers(user.id, req.sessionToken);
     return ok(true);
   });
 

@@ -1,4 +1,4 @@
-import { type FastifyInstance } from "fastify";
+import { type FastifyInstance, type FastifyRequest } from "fastify";
 
 import { type Ctx, me } from "../context";
 import { checkLogin, finishRegist, selfRegist, validatePassword } from "../domain/accounts";
@@ -61,14 +61,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/zo/modifyHeadImg", async (req) => {
     const user = me(req);
     if (!req.isMultipart()) throw new Refusal("请上传图片文件");
-    let picture: { data: Buffer; type: string } | null = null;
-    for await (const part of req.parts({ limits: { fileSize: HEAD_IMG_LIMIT, files: 1 } })) {
-      if (part.type !== "file") continue;
-      const data = await part.toBuffer();
-      if (part.fieldname !== "file") continue;
-      if (part.file.truncated) throw new Refusal("图片不能超过2MB");
-      picture = { data, type: sniffImageType(data) ?? part.mimetype };
-    }
+    const picture = await readPicture(req);
     if (!picture || picture.data.length === 0) throw new Refusal("请上传图片文件");
     if (!HEAD_IMG_TYPES.has(picture.type) || sniffImageType(picture.data) === null) throw new Refusal("只能上传JPEG、PNG、GIF或WEBP图片");
     ctx.db.prepare("UPDATE users SET head_img = ?, head_img_type = ?, img_ver = img_ver + 1 WHERE id = ?").run(picture.data, picture.type, user.id);
@@ -149,6 +142,27 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(true, "您的信息已提交，管理员核实后会与您联系");
   });
 
+}
+
+/** The part named "file" of a head-picture upload; a broken body is the sender's fault, answered as such. */
+async function readPicture(req: FastifyRequest): Promise<{ data: Buffer; type: string } | null> {
+  let picture: { data: Buffer; type: string } | null = null;
+  try {
+    for await (const part of req.parts({ limits: { fileSize: HEAD_IMG_LIMIT, files: 1 } })) {
+      if (part.type !== "file") continue;
+      const data = await part.toBuffer();
+      if (part.fieldname !== "file") continue;
+      if (part.file.truncated) throw new Refusal("图片不能超过2MB");
+      picture = { data, type: sniffImageType(data) ?? part.mimetype };
+    }
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
+    if ((err as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE") throw new Refusal("图片不能超过2MB");
+    if ((err as { code?: unknown }).code === "FST_FILES_LIMIT") throw new Refusal("上传内容格式不正确");
+    // busboy reports a missing boundary or a cut-off body as plain errors.
+    throw new Refusal("上传内容格式不正确");
+  }
+  return picture;
 }
 
 /** The picture's real format from its first bytes; the declared type is not trusted. */

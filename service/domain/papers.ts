@@ -69,8 +69,13 @@ function finishPaper(db: Db, event: EventRow, at: number, by: "user" | "timeout"
     event.id,
   );
   if (event.study_type === STUDY.SELFTEST) {
+    // Sitting a rule again pays only for a better score than the best so far, so repeats earn nothing by themselves.
+    const best = db
+      .prepare("SELECT COALESCE(MAX(gain_score), 0) AS g FROM study_events WHERE user_id = ? AND rule_id = ? AND study_type = ? AND finish_time IS NOT NULL AND id <> ?")
+      .get(event.user_id, event.rule_id, STUDY.SELFTEST, event.id) as { g: number };
+    const earned = Math.floor(gain / POINTS.selfTestPer) - Math.floor(best.g / POINTS.selfTestPer);
     const sp = db.prepare("SELECT project_id FROM student_projects WHERE id = ?").get(event.sp_id) as { project_id: number };
-    addPoints(db, event.user_id, sp.project_id, "selfTest", Math.floor(gain / POINTS.selfTestPer), at);
+    if (earned > 0) addPoints(db, event.user_id, sp.project_id, "selfTest", earned, at);
   }
   return reloadEvent(db, event.id);
 }

@@ -122,6 +122,11 @@ function updateItemState(db: Db, userId: number, item: ItemRow, mark: number): v
   db.prepare("UPDATE items SET ans_cnt = ans_cnt + 1, right_cnt = right_cnt + ? WHERE id = ?").run(mark === 1 ? 1 : 0, item.id);
 }
 
+/** Practice points come once per item, the first time it is mastered; practising it again pays nothing. */
+function payMastery(db: Db, userId: number, itemId: number): boolean {
+  return db.prepare("UPDATE item_states SET points_paid = 1 WHERE user_id = ? AND item_id = ? AND is_master = 1 AND points_paid = 0").run(userId, itemId).changes === 1;
+}
+
 function exerciseWords(db: Db, userId: number, itemId: number): ItemText {
   const item = db.prepare("SELECT ans_cnt, right_cnt FROM items WHERE id = ?").get(itemId) as { ans_cnt: number; right_cnt: number };
   const own = db.prepare("SELECT ans_cnt, right_cnt FROM item_states WHERE user_id = ? AND item_id = ?").get(userId, itemId) as
@@ -168,9 +173,9 @@ export function answerPractice(db: Db, event: EventRow, idx: number, isLastItem:
            cur_index = MIN(item_cnt - 1, MAX(cur_index, ?)) WHERE id = ?`,
       ).run(mark === 1 ? 1 : 0, mark === -1 ? 1 : 0, mark === 1 ? slot.per_score : 0, idx + 1, event.id);
       updateItemState(db, event.user_id, item, mark);
-      if (mark === 1) {
+      if (mark === 1 && payMastery(db, event.user_id, item.id)) {
         const sp = db.prepare("SELECT project_id FROM student_projects WHERE id = ?").get(event.sp_id) as { project_id: number };
-        addPoints(db, event.user_id, sp.project_id, "exercise", POINTS.practiceRight, now);
+        addPoints(db, event.user_id, sp.project_id, "exercise", POINTS.practiceMastered, now);
       }
       if (isLastItem) db.prepare("UPDATE study_events SET finish_time = ?, finished_by = 'user' WHERE id = ?").run(now, event.id);
     })();

@@ -7,6 +7,7 @@ import { handIn, paperDescription, savePaperAnswer, startExam, startSelfTest, sw
 import { answerPractice, resumablePractice, startBankPractice, startPractice, startTaskPractice, struOfCourse, tryExercise } from "../domain/practice";
 import { studyEventRecord } from "../domain/records";
 import { type EventRow, type StruRow, type TaskRow, type TestRuleRow, STUDY } from "../domain/rows";
+import { creditOnlineMinutes } from "../domain/online";
 import { POOL } from "../domain/pools";
 import { finishedTaskEvent } from "../domain/stats";
 import { ok, Refusal } from "../lib/envelope";
@@ -230,9 +231,8 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { minutes: string } }>("/zo/incOnlineMinutes/:minutes", async (req) => {
     const user = me(req);
     const minutes = requireInt(req.params.minutes, "minutes", 1, 60);
-    ctx.db
-      .prepare("INSERT INTO online_minutes (user_id, day, minutes) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET minutes = minutes + excluded.minutes")
-      .run(user.id, new Date(now() + 8 * 3600 * 1000).toISOString().slice(0, 10), minutes);
+    // The app ignores the answer and would toast a refusal: minutes beyond what the clock allows are dropped silently.
+    creditOnlineMinutes(ctx.db, user.id, minutes, now());
     return ok(true);
   });
 }

@@ -137,11 +137,11 @@ export function projectStudyInfo(db: Db, userId: number, sp: SpRow, adImgUrls: s
 }
 
 export function studyInfo(db: Db, userId: number, sp: SpRow): Record<string, unknown> {
+  // The judged answers of the finished practices that the practice list shows, so its rows add up to this.
   const exercise = db
     .prepare(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN s.ans_right = 1 THEN 1 ELSE 0 END), 0) AS correct
-       FROM study_event_items s JOIN study_events e ON e.id = s.event_id
-       WHERE e.user_id = ? AND e.sp_id = ? AND e.study_type IN (2, 11, 12) AND e.test_paper_id = '' AND s.student_ans IS NOT NULL`,
+      `SELECT COALESCE(SUM(correct_cnt + failure_cnt), 0) AS total, COALESCE(SUM(correct_cnt), 0) AS correct FROM study_events
+       WHERE user_id = ? AND sp_id = ? AND study_type IN (2, 11, 12) AND test_paper_id = '' AND finish_time IS NOT NULL`,
     )
     .get(userId, sp.id) as { total: number; correct: number };
   const selfTest = db

@@ -20,11 +20,13 @@ const MINUTE = 60_000;
 
 type Part = [courseIndex: number, typeCode: string, itemCnt: number, perScore: number];
 
+// Every item of a paper weighs the same and is judged by the service: the share of points gained is then the
+// share of right answers, which is how the app shows a paper's score beside the points it shows elsewhere.
+// Papers of 100 points also make an average score and an average share the same figure.
 const FULL_PAPER = (c: number): Part[] => [
-  [c, TYPES.single.code, 10, 30],
-  [c, TYPES.judge.code, 10, 20],
-  [c, TYPES.multi.code, 5, 60],
-  [c, TYPES.essay.code, 2, 100],
+  [c, TYPES.single.code, 10, 40],
+  [c, TYPES.judge.code, 10, 40],
+  [c, TYPES.multi.code, 5, 40],
 ];
 const QUICK_PAPER = (c: number): Part[] => [
   [c, TYPES.single.code, 5, 100],

@@ -50,12 +50,14 @@ describe("paging", () => {
 
   it("pages newest first in the personal-centre lists", async () => {
     const { spUid } = await homeOf(demo);
-    const first = await demo.get<{ id: number }[]>(`/zo/getMyStudyProcesses/${spUid}/1?referId=`);
+    const first = await demo.get<{ id: number; finishTime: string }[]>(`/zo/getMyStudyProcesses/${spUid}/1?referId=`);
     expect(first.data.length).toBeGreaterThan(0);
     const ids = first.data.map((row) => row.id);
-    expect(ids).toEqual([...ids].sort((a, b) => b - a));
-    const next = await demo.get<{ id: number }[]>(`/zo/getMyStudyProcesses/${spUid}/1?referId=${ids[ids.length - 1]}`);
-    expect(next.data.every((row) => row.id < ids[ids.length - 1])).toBe(true);
+    // Newest by the time each practice was finished: ids need not agree, a resumed practice finishes late.
+    const times = (rows: { finishTime: string }[]): string[] => rows.map((row) => row.finishTime);
+    expect(times(first.data)).toEqual([...times(first.data)].sort().reverse());
+    const next = await demo.get<{ id: number; finishTime: string }[]>(`/zo/getMyStudyProcesses/${spUid}/1?referId=${ids[ids.length - 1]}`);
+    expect(next.data.every((row) => row.finishTime <= first.data[first.data.length - 1].finishTime && !ids.includes(row.id))).toBe(true);
   });
 
   it("refuses a cursor that is not a row id", async () => {

@@ -4,6 +4,8 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
+import { buildServer } from "../server";
+
 // The scripts are ES modules run by node itself; these tests drive them as a user's shell would.
 const ROOT = resolve(__dirname, "../..");
 
@@ -108,5 +110,35 @@ describe("npm start", () => {
     await expect(exited).resolves.toBe(0);
     await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
     rmSync(dir, { recursive: true, force: true });
+  }, 60_000);
+});
+
+describe("npm run publish:update", () => {
+  it("copies an export under the app's runtime version, with the app config, where the service serves it", async () => {
+    const exportDir = mkdtempSync(join(tmpdir(), "quenloft-export-"));
+    const updatesDir = mkdtempSync(join(tmpdir(), "quenloft-updates-"));
+    writeFileSync(join(exportDir, "bundle.hbc"), "bundle");
+    writeFileSync(join(exportDir, "metadata.json"), JSON.stringify({ fileMetadata: { android: { bundle: "bundle.hbc", assets: [] } } }));
+    const r = spawnSync(process.execPath, ["scripts/publishUpdate.mjs", "--from", exportDir], {
+      cwd: ROOT,
+      env: { ...baseEnv(), WZP_UPDATES_DIR: updatesDir },
+      encoding: "utf8",
+    });
+    expect({ status: r.status, stderr: r.stderr }).toMatchObject({ status: 0 });
+    expect(r.stdout).toMatch(/Published update .* for runtime version 1\.0\.0/);
+
+    process.env.WZP_UPDATES_DIR = updatesDir;
+    const withUpdates = await buildServer({ dbPath: ":memory:", webDir: null, sweepIntervalMs: 0 });
+    delete process.env.WZP_UPDATES_DIR;
+    const res = await withUpdates.inject({
+      method: "GET",
+      url: "/expo-updates/manifest",
+      headers: { "expo-protocol-version": "1", "expo-platform": "android", "expo-runtime-version": "1.0.0" },
+    });
+    expect(res.body).toContain('name="manifest"');
+    expect(res.body).toContain('"slug":"quenloft"');
+    await withUpdates.close();
+    rmSync(exportDir, { recursive: true, force: true });
+    rmSync(updatesDir, { recursive: true, force: true });
   }, 60_000);
 });

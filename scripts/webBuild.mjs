@@ -3,6 +3,7 @@
 // a build-time setting (a WZP_* variable that app.config.ts reads) differs
 // from the one it was built with. The settings are recorded beside the build.
 import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
@@ -20,11 +21,14 @@ function newestMtime(path) {
   return newest;
 }
 
-/** The build-time settings app.config.ts reads, with their values now (unset ones as null). */
+// The record sits in the served folder, so it keeps a digest of each value, not the value.
+const digest = (value) => createHash("sha256").update(value).digest("hex").slice(0, 16);
+
+/** The build-time settings app.config.ts reads, each as a digest of its value now (unset: null). */
 export function buildSettings(root = process.cwd(), env = process.env) {
   const text = readFileSync(join(root, "app.config.ts"), "utf8");
   const names = [...new Set(text.match(/\bWZP_[A-Z0-9_]+/g) ?? [])].sort();
-  return Object.fromEntries(names.map((name) => [name, env[name] ?? null]));
+  return Object.fromEntries(names.map((name) => [name, env[name] === undefined ? null : digest(env[name])]));
 }
 
 function recordedSettings(outDir) {

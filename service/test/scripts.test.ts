@@ -52,7 +52,9 @@ describe("web build staleness", () => {
 
   it("records every WZP_ setting that app.config.ts reads", () => {
     const { settings } = staleness("missing-build", { ...baseEnv(), WZP_ORG_NAME: "某集团" });
-    expect(settings).toMatchObject({ WZP_URLPRE: null, WZP_SHARE_URL: null, WZP_ORG_NAME: "某集团" });
+    expect(settings).toMatchObject({ WZP_URLPRE: null, WZP_SHARE_URL: null, WZP_UPDATES_CERTIFICATE: null });
+    // Kept as a digest: the record is served with the build.
+    expect(settings.WZP_ORG_NAME).toMatch(/^[0-9a-f]{16}$/);
     expect(staleness("missing-build", baseEnv()).reason).toBe("no web build yet");
   });
 

@@ -30,3 +30,4 @@ export type {
   SlotClaim,
   StateOfNamespace,
 } from "./types";
+export { useFirstShowLoad, type FirstShowLoad, type FlagOf } from "./useFirstShowLoad";

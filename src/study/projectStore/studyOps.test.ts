@@ -1,13 +1,13 @@
 import { showToast } from "@/platform/toast";
 import { createAppStore } from "@/shell/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
-import { ok, type RecordingPeer, refuse, startRecordingPeer } from "@/study/testing/recordingPeer";
+import { type HttpPeer, ok, refuse, startHttpPeer } from "@/testing/httpPeer";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 
-let peer: RecordingPeer;
+let peer: HttpPeer;
 beforeAll(async () => {
-  peer = await startRecordingPeer();
+  peer = await startHttpPeer();
 });
 afterAll(() => peer.close());
 

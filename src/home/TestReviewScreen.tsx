@@ -13,7 +13,6 @@ import { MoveBar } from "./MoveBar";
 import { REVIEW_CLOSE_RESET, REVIEW_HEADER, moveBar } from "./testRules";
 
 const ns = "projectStore";
-const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}` as const, payload });
 
 /** A handed-in paper item by item, with the user's and the right answers. */
 export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestReviewScreen">) {
@@ -24,12 +23,10 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
   const studentProjectUid = params?.studentProjectUid;
 
   const move = (review: ItemMove) =>
-    send(
-      act(
-        "getTestItemForReview",
-        studentProjectUid ? { review, studyEventUid: studyEvent?.uid, studentProjectUid } : { review },
-      ),
-    );
+    send({
+      type: "projectStore/getTestItemForReview",
+      payload: studentProjectUid ? { review, studyEventUid: studyEvent?.uid, studentProjectUid } : { review },
+    });
 
   const onNavigatorEvent = useEffectEvent((id: string) => {
     if (id === "back" || id === "backPress") navigator.popToRoot();
@@ -48,9 +45,9 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
   useEffect(() => {
     navigator.setButtons({ rightButtons: [{ id: "nav", title: "导航", buttonFontSize: 12, buttonFontWeight: "600" }] });
     navigator.setOnNavigatorEvent((event) => onNavigatorEvent(event.id));
-    send(act("reviewTest", studyEvent ? { studyEventUid: studyEvent.uid } : undefined));
+    send({ type: "projectStore/reviewTest", payload: studyEvent ? { studyEventUid: studyEvent.uid } : undefined });
     return () => {
-      send(act("updateState", REVIEW_CLOSE_RESET));
+      send({ type: "projectStore/updateState", payload: REVIEW_CLOSE_RESET });
     };
     // Once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps

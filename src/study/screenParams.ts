@@ -3,7 +3,7 @@ import type { Course, ExerciseParams, ProjectTask, StudyEvent } from "./types";
 declare module "@/shell/navigation/types" {
   interface ScreenParamList {
     "wzp.ExerciseScreen": ExerciseScreenParams | undefined;
-    "wzp.ReviewItemNavUi": ReviewItemNavParams | undefined;
+    "wzp.ReviewItemNavUi": ReviewItemNavParams;
   }
 }
 

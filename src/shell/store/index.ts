@@ -14,6 +14,7 @@ export {
   useAppStore,
   useGlobalLoading,
   useModel,
+  usePending,
   useSend,
 } from "./hooks";
 export { Superseded } from "./slots";

@@ -25,7 +25,8 @@ function setup(initial: Partial<ProjectState> = {}) {
   const store = createAppStore([projectStore], (e) => errors.push(e));
   store.send({ type: "projectStore/updateState", payload: initial });
   const run = async (name: string, payload?: unknown) => {
-    store.send({ type: `projectStore/${name}`, payload });
+    // Tables name operations by text; the model takes them as it would from a screen.
+    store.send({ type: `projectStore/${name}`, payload } as Parameters<typeof store.send>[0]);
     await store.idle();
   };
   return { store, errors, run, state: () => store.getState().projectStore as ProjectState };

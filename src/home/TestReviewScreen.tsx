@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent } from "react";
+import { useEffect, useEffectEvent, useRef } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import "@/mine/screenParams";
@@ -18,7 +18,15 @@ const ns = "projectStore";
 export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestReviewScreen">) {
   const store = useAppStore();
   const send = useSend();
-  const state = useModel(ns);
+  const state = useModel(ns, (s) => ({
+    testItem: s.testItem,
+    reviewIndex: s.reviewIndex,
+    curItemIndex: s.curItemIndex,
+    itemCnt: s.itemCnt,
+    answering: s.answering,
+    itemExerciseWords: s.itemExerciseWords,
+  }));
+  const gridOpen = useRef(false);
   const studyEvent = params?.studyEvent;
   const studentProjectUid = params?.studentProjectUid;
 
@@ -31,13 +39,23 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
   const onNavigatorEvent = useEffectEvent((id: string) => {
     if (id === "back" || id === "backPress") navigator.popToRoot();
     else if (id === "nav") {
+      // One grid at a time.
+      if (gridOpen.current) return;
+      gridOpen.current = true;
       const ps = store.getState()[ns] as ProjectState;
       navigator.push({
         screen: "wzp.ReviewItemNavUi",
         title: "试题导航",
         backButtonTitle: "",
         navigatorStyle: config.navStyle,
-        passProps: { studyEventUid: ps.studyEventUid, itemCnt: ps.itemCnt, onClickItem: (index: number) => move(index) },
+        passProps: {
+          studyEventUid: ps.studyEventUid,
+          itemCnt: ps.itemCnt,
+          onClickItem: (index: number) => move(index),
+          onClose: () => {
+            gridOpen.current = false;
+          },
+        },
       });
     }
   });
@@ -47,6 +65,7 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
     navigator.setOnNavigatorEvent((event) => onNavigatorEvent(event.id));
     send({ type: "projectStore/reviewTest", payload: studyEvent ? { studyEventUid: studyEvent.uid } : undefined });
     return () => {
+      send({ type: "projectStore/dropSlots", payload: "review" });
       send({ type: "projectStore/updateState", payload: REVIEW_CLOSE_RESET });
     };
     // Once per screen.

@@ -31,4 +31,6 @@ export interface ReviewItemNavParams {
   itemCnt: number;
   /** Moves the review to the chosen item index. */
   onClickItem: (index: number) => void;
+  /** Called when the grid closes, chosen or not. */
+  onClose?: () => void;
 }

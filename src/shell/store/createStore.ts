@@ -25,6 +25,8 @@ export interface AppStore<A extends Action = AppAction> {
   subscribe(listener: () => void): () => void;
   /** True while a current claim on the model's slot has not ended (a control shows its run). */
   isPending(ns: string, slot: string): boolean;
+  /** True while a run of the operation ("ns/name") is in flight. */
+  isRunning(type: string): boolean;
   /** Resolves when no operation run is in flight (tests and benchmarks). */
   idle(): Promise<void>;
   readonly namespaces: readonly string[];
@@ -76,6 +78,8 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
   // Counted, so that one run ending does not lower the flag of another.
   const waiting = new Map<string, number>(namespaces.map((ns) => [ns, 0]));
   const listeners = new Set<() => void>();
+  // Runs in flight per "ns/name", for single-run operations and busy controls.
+  const running = new Map<string, number>();
   let inFlight = 0;
   let idleWaiters: (() => void)[] = [];
   // Bumped by a user reset: writes of runs from an older scope are dropped.
@@ -110,7 +114,17 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
     else if (model.updates?.[name]) next = model.updates[name](current, action as Action<never>);
     if (next !== undefined) commit({ ...state, [ns]: next });
     const operation = model.operations[name] as RunOperation | undefined;
-    if (operation) void run(model, operation, action.payload);
+    if (!operation) return;
+    if (model.singleRun?.includes(name) && (running.get(action.type) ?? 0) > 0) return;
+    void run(model, operation, action.payload, action.type);
+  }
+
+  function setRunning(type: string, delta: number) {
+    const count = (running.get(type) ?? 0) + delta;
+    if (count > 0) running.set(type, count);
+    else running.delete(type);
+    // Busy controls read this; only a start or an end of the last run is news.
+    if (count === 0 || (delta > 0 && count === 1)) notify();
   }
 
   function loadingRecord(): LoadingRecord {
@@ -141,7 +155,7 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
     commit(next);
   }
 
-  async function run(model: AnyModel, operation: RunOperation, payload: unknown) {
+  async function run(model: AnyModel, operation: RunOperation, payload: unknown, type: string) {
     const ns = model.namespace;
     const r: Run = { ns, epoch, waited: false };
     const call = async <A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> => {
@@ -215,6 +229,7 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
       },
     };
     inFlight += 1;
+    setRunning(type, 1);
     try {
       await operation(payload, toolkit);
     } catch (error) {
@@ -222,6 +237,7 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
       if (!(error instanceof Superseded)) onError(error);
     } finally {
       if (r.waited) setWaiting(ns, -1);
+      setRunning(type, -1);
       inFlight -= 1;
       if (inFlight === 0) {
         const waiters = idleWaiters;
@@ -243,6 +259,7 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
         listeners.delete(entry);
       };
     },
+    isRunning: (type) => (running.get(type) ?? 0) > 0,
     idle: () => (inFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => idleWaiters.push(resolve))),
     namespaces,
   };

@@ -17,6 +17,7 @@ export function defineModel<
   operations: O;
   updates?: Record<string, StateUpdate<S>>;
   onUserReset?: (state: NoInfer<S>) => NoInfer<S>;
+  singleRun?: readonly (keyof NoInfer<O> & string)[];
 }): ModelDefinition<S, M, O, N> {
   return definition;
 }

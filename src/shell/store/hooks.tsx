@@ -87,6 +87,12 @@ export function usePending(namespace: Namespace, slot: string): boolean {
   return useSyncExternalStore(store.subscribe, () => store.isPending(namespace, slot));
 }
 
+/** True while a run of the operation is in flight: its control is inert and shows it. */
+export function useRunning(type: AppAction["type"]): boolean {
+  const store = useAppStore();
+  return useSyncExternalStore(store.subscribe, () => store.isRunning(type));
+}
+
 export function useSend(): (action: AppAction) => void {
   const store = useAppStore();
   return useCallback((action: AppAction) => store.send(action), [store]);

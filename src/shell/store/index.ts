@@ -15,6 +15,7 @@ export {
   useGlobalLoading,
   useModel,
   usePending,
+  useRunning,
   useSend,
 } from "./hooks";
 export { Superseded } from "./slots";

@@ -24,6 +24,7 @@ function setup() {
     state: { shown: "", keep: "app" } as ListState,
     memory: () => ({ rows: [] as string[] }),
     onUserReset: (s: ListState) => ({ shown: "", keep: s.keep }),
+    singleRun: ["save"],
     operations: {
       async load(about: string, tk) {
         const claim = tk.claim("page", about);
@@ -38,6 +39,9 @@ function setup() {
       async signOut(_: undefined, { resetUserScope, update }) {
         resetUserScope();
         await update({ busy: false });
+      },
+      async save(text: string, { call, update }) {
+        await update({ shown: await call(request) + text });
       },
       async cached(_: undefined, { update }) {
         await update({ shown: "from cache" });
@@ -136,10 +140,28 @@ describe("user reset", () => {
 describe("loading flag", () => {
   it("stays down for a run that never waits on the service", async () => {
     const { store } = setup();
-    const seen: boolean[] = [];
-    store.subscribe(() => seen.push(store.getState().loading.global));
+    const before = store.getState().loading;
+    const seen: unknown[] = [];
+    store.subscribe(() => seen.push(store.getState().loading));
     store.send({ type: "list/cached" });
     await store.idle();
-    expect(seen).toEqual([false]);
+    // The loading record is never replaced: nothing that draws it renders again.
+    expect(seen.every((record) => record === before)).toBe(true);
+  });
+});
+
+describe("single-run operations", () => {
+  it("ignores a second send while the first run is in flight, and takes one after it", async () => {
+    const { store, held, list } = setup();
+    store.send({ type: "list/save", payload: "!" });
+    store.send({ type: "list/save", payload: "?" });
+    expect(held).toHaveLength(1);
+    expect(store.isRunning("list/save")).toBe(true);
+    held[0].resolve("saved");
+    await store.idle();
+    expect(list().shown).toBe("saved!");
+    expect(store.isRunning("list/save")).toBe(false);
+    store.send({ type: "list/save", payload: "?" });
+    expect(held).toHaveLength(2);
   });
 });

@@ -93,6 +93,11 @@ export interface ModelDefinition<
    * record belongs to the user).
    */
   onUserReset?: (state: S) => S;
+  /**
+   * Operations that run once at a time: sent again while a run is in flight
+   * (a double tap), they are ignored.
+   */
+  singleRun?: readonly (keyof O & string)[];
 }
 
 /**

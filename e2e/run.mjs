@@ -21,6 +21,7 @@ if (files.length === 0) {
 const SLOW_SEED = process.env.WZP_E2E_SEED || "20261223";
 const mode = process.env.WZP_E2E_MODE ?? "both";
 const modes = mode === "both" ? ["normal", "slow"] : [mode];
+let failed = 0;
 for (const m of modes) {
   console.log(`journeys, ${m} mode`);
   const slowEnv = m === "slow" ? { WZP_E2E_SLOW: "1", WZP_E2E_SEED: SLOW_SEED } : { WZP_E2E_SLOW: "" };
@@ -30,5 +31,7 @@ for (const m of modes) {
     ["--import", "tsx", "--test", "--test-concurrency=4", "--test-timeout=300000", "--test-reporter=spec", ...files],
     { stdio: "inherit", env: { ...process.env, WZP_E2E: "1", ...slowEnv } },
   );
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  // Both modes run, so one run shows every failure.
+  if (r.status !== 0) failed = r.status ?? 1;
 }
+process.exit(failed);

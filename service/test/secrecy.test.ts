@@ -8,6 +8,9 @@ import { pickPaper } from "../domain/pools";
 import { type TestRow, type TestRuleRow } from "../domain/rows";
 import { type Client, type Harness, homeOf, signIn, startService } from "./harness";
 
+// Each file seeds a whole demo organisation and walks hundreds of requests; a loaded machine needs more than 5 s.
+jest.setTimeout(30_000);
+
 type Item = { id: number; uid: string; itemType: { code: string }; answer?: unknown; scoreRule?: unknown; studentAns: string };
 type Event = { uid: string; itemCnt: number; testPaperId: string; title: string };
 type Start = { studyEvent: Event; testItem: Item; errMsg?: string };

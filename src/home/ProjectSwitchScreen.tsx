@@ -115,7 +115,7 @@ function UnitRow({ row, onPress }: { row: Unit; onPress: (row: Unit) => void }) 
 function HeaderPicture({ units }: { units: boolean }) {
   const [from, to] = units ? ["#27C08A", "#0E8C7A"] : ["#00AFFE", "#0066CC"];
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox="0 0 300 220" preserveAspectRatio="xMidYMid slice">
+    <Svg style={[StyleSheet.absoluteFill]} width="100%" height="100%" viewBox="0 0 300 220" preserveAspectRatio="xMidYMid slice">
       <Defs>
         <LinearGradient id="drawerHeader" x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor={from} />

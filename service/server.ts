@@ -17,6 +17,7 @@ import { Refusal, refusal } from "./lib/envelope";
 import { isForeignRequest } from "./lib/forgery";
 import { createGuards, pruneGuards } from "./lib/guards";
 import { makeOrigins } from "./lib/origins";
+import { validationMessage } from "./lib/schemas";
 import { SECURITY_HEADERS } from "./lib/securityHeaders";
 import { controlRoutes } from "./routes/control";
 import { mineRoutes } from "./routes/mine";
@@ -83,7 +84,8 @@ function messageFor(err: FastifyError): { message: string; httpStatus: number } 
     default:
       break;
   }
-  if (err.validation || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
+  if (err.validation) return { message: validationMessage(err.validation), httpStatus: 200 };
+  if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
     return { message: "请求格式不正确", httpStatus: 200 };
   }
   return { message: "服务器内部错误，请稍后再试", httpStatus: 500 };

@@ -14,6 +14,7 @@ module.exports = {
       displayName: "service",
       testEnvironment: "node",
       testMatch: ["<rootDir>/service/**/*.test.ts"],
+      setupFilesAfterEnv: ["<rootDir>/service/test/setup.ts"],
       transform: { "^.+\\.[jt]sx?$": "babel-jest" },
     },
   ],

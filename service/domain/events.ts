@@ -94,7 +94,10 @@ export function isFavorite(db: Db, userId: number, itemId: number): boolean {
   return row?.is_favor === 1;
 }
 
-const isOpenPaper = (event: EventRow): boolean => isPaper(event) && event.finish_time === null;
+/** What decides whether an event's items may show their answers. */
+type PaperState = Pick<EventRow, "user_id" | "test_paper_id" | "finish_time">;
+
+const isOpenPaper = (event: PaperState): boolean => event.test_paper_id !== "" && event.finish_time === null;
 
 /**
  * The item at an index, with the answer given so far. A paper in progress never reveals right answers,
@@ -117,19 +120,19 @@ export function ownEventItemRecord(
 ): { testItem: Record<string, unknown>; itemId: number } {
   const row = db
     .prepare(
-      `SELECT e.*, s.item_id AS slot_item_id, s.student_ans AS slot_student_ans
+      `SELECT e.user_id, e.test_paper_id, e.finish_time, s.item_id AS slot_item_id, s.student_ans AS slot_student_ans
        FROM study_events e JOIN study_event_items s ON s.event_id = e.id AND s.idx = ?
        WHERE e.uid = ? AND e.user_id = ?
          AND EXISTS (SELECT 1 FROM student_projects sp WHERE sp.uid = ? AND sp.user_id = e.user_id AND sp.deleted = 0)`,
     )
-    .get(idx, eventUid, userId, spUid) as (EventRow & { slot_item_id: number; slot_student_ans: string | null }) | undefined;
+    .get(idx, eventUid, userId, spUid) as (PaperState & { slot_item_id: number; slot_student_ans: string | null }) | undefined;
   // Anything amiss takes the checking path, which answers the precise refusal.
   if (!row) return eventItemRecord(db, ownEventOfEnrolment(db, userId, spUid, eventUid), idx, origin, now);
   const { slot_item_id: itemId, slot_student_ans: studentAns, ...event } = row;
   return slotRecord(db, event, itemId, studentAns, origin, now);
 }
 
-function slotRecord(db: Db, event: EventRow, itemId: number, studentAns: string | null, origin: string, now: number): { testItem: Record<string, unknown>; itemId: number } {
+function slotRecord(db: Db, event: PaperState, itemId: number, studentAns: string | null, origin: string, now: number): { testItem: Record<string, unknown>; itemId: number } {
   const entry = catalogueItem(db, itemId);
   const withAnswer = !isOpenPaper(event) && !sealedItemIds(db, event.user_id, now).has(itemId);
   const key = `${withAnswer ? 1 : 0}${origin}`;

@@ -11,7 +11,8 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // The web upload reads the picked picture's blob: or data: address with fetch before posting it.
+  "connect-src 'self' blob: data:",
   "frame-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",

@@ -1,4 +1,6 @@
 module.exports = {
+  // Service suites seed a database with scrypt hashes first; a loaded machine needs more than 5 s for that.
+  testTimeout: 30000,
   projects: [
     {
       displayName: "app",
@@ -14,7 +16,6 @@ module.exports = {
       displayName: "service",
       testEnvironment: "node",
       testMatch: ["<rootDir>/service/**/*.test.ts"],
-      setupFilesAfterEnv: ["<rootDir>/service/test/setup.ts"],
       transform: { "^.+\\.[jt]sx?$": "babel-jest" },
     },
   ],

@@ -3,6 +3,7 @@ import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
 import { ownEventOfEnrolment } from "./access";
 import { itemRecord, studyEventRecord } from "./records";
+import { POOL } from "./pools";
 import { sealedItemIds } from "./secrecy";
 import { type EventItemRow, type EventRow, type ItemRow, type StruRow } from "./rows";
 
@@ -99,6 +100,9 @@ type PaperState = Pick<EventRow, "user_id" | "test_paper_id" | "finish_time">;
 
 const isOpenPaper = (event: PaperState): boolean => event.test_paper_id !== "" && event.finish_time === null;
 
+/** Exams draw only from the exam pool, so only its items can be sealed; practice items skip the look-up. */
+export const mayBeSealed = (item: Pick<ItemRow, "pool">): boolean => item.pool === POOL.exam;
+
 /**
  * The item at an index, with the answer given so far. A paper in progress never reveals right answers,
  * and no event reveals those of an item that an open exam of the user holds.
@@ -134,7 +138,7 @@ export function ownEventItemRecord(
 
 function slotRecord(db: Db, event: PaperState, itemId: number, studentAns: string | null, origin: string, now: number): { testItem: Record<string, unknown>; itemId: number } {
   const entry = catalogueItem(db, itemId);
-  const withAnswer = !isOpenPaper(event) && !sealedItemIds(db, event.user_id, now).has(itemId);
+  const withAnswer = !isOpenPaper(event) && !(mayBeSealed(entry.item) && sealedItemIds(db, event.user_id, now).has(itemId));
   const key = `${withAnswer ? 1 : 0}${origin}`;
   let record = entry.records.get(key);
   if (!record) {
@@ -153,6 +157,10 @@ export function reviewMarks(db: Db, event: EventRow, now: number): number[] {
     ans_right: number;
   }[];
   if (isOpenPaper(event)) return rows.map(() => 0);
+  const examItems = db.prepare("SELECT COUNT(*) AS n FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ? AND i.pool = ?").get(event.id, POOL.exam) as {
+    n: number;
+  };
+  if (examItems.n === 0) return rows.map((row) => row.ans_right);
   const sealed = sealedItemIds(db, event.user_id, now);
   return rows.map((row) => (sealed.has(row.item_id) ? 0 : row.ans_right));
 }

@@ -11,7 +11,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  // The web upload reads the picked picture's blob: or data: address with fetch before posting it.
+  // The web picker hands over blob: or data: addresses that are read back with fetch.
   "connect-src 'self' blob: data:",
   "frame-src 'self'",
   "object-src 'none'",

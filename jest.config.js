@@ -1,6 +1,5 @@
 module.exports = {
-  // Service suites seed a database with scrypt hashes first, and screen tests render whole
-  // stacks: a loaded machine needs more than 5 s. (Jest reads this only here, not per project.)
+  // Service suites seed a database with scrypt hashes first; a loaded machine needs more than 5 s for that.
   testTimeout: 30000,
   projects: [
     {

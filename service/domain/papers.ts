@@ -3,23 +3,13 @@ import { Refusal } from "../lib/envelope";
 import { isSubjectiveItem, markAnswer } from "../lib/judge";
 import { formatDateTime } from "../lib/time";
 import { createEvent, eventItem, eventItemRecord, isPaper, reloadEvent } from "./events";
+import { EXAM_GRACE_MS } from "./examClock";
+import { examineeOrder, type PaperPart, pickPaper, ruleParts } from "./pools";
 import { type ItemText, studyEventRecord } from "./records";
-import { type EventRow, type RulePartRow, type SpRow, type TaskRow, type TestRow, type TestRuleRow, STUDY } from "./rows";
+import { type EventRow, type SpRow, type TaskRow, type TestRow, type TestRuleRow, STUDY } from "./rows";
 import { addPoints, POINTS } from "./scoring";
 
 /** Papers: self-tests from test rules, exams with a window and a server-side clock, answers per index, hand-in. */
-
-/** A paper still accepts answers this long after its time ran out, so a hand-in sent by the app's own clock lands. */
-export const EXAM_GRACE_MS = 30_000;
-
-export function ruleParts(db: Db, ruleId: number): (RulePartRow & { type_name: string })[] {
-  return db
-    .prepare(
-      `SELECT p.*, COALESCE((SELECT type_name FROM items WHERE type_code = p.type_code LIMIT 1), p.type_code) AS type_name
-       FROM test_rule_parts p WHERE p.rule_id = ? ORDER BY p.sort`,
-    )
-    .all(ruleId) as (RulePartRow & { type_name: string })[];
-}
 
 /** The paper description of a rule: total score (points), minutes, and per item type the count and the score in tenths. */
 export function paperDescription(db: Db, rule: TestRuleRow, testMinutes = rule.test_minutes, title = rule.title): Record<string, unknown> {
@@ -33,20 +23,8 @@ export function paperDescription(db: Db, rule: TestRuleRow, testMinutes = rule.t
   };
 }
 
-/** Random items per part for a self-test; a stable pick per exam, so every examinee sits the same paper. */
-function paperItems(db: Db, ruleId: number, stableSeed: number | null): { itemId: number; perScore: number }[] {
-  const picked: { itemId: number; perScore: number }[] = [];
-  for (const part of ruleParts(db, ruleId)) {
-    const rows =
-      stableSeed === null
-        ? (db.prepare("SELECT id FROM items WHERE course_id = ? AND type_code = ? ORDER BY random() LIMIT ?").all(part.course_id, part.type_code, part.item_cnt) as { id: number }[])
-        : (db
-            .prepare("SELECT id FROM items WHERE course_id = ? AND type_code = ? ORDER BY (id * 2654435761 + ?) % 1000003 LIMIT ?")
-            .all(part.course_id, part.type_code, stableSeed, part.item_cnt) as { id: number }[]);
-    for (const row of rows) picked.push({ itemId: row.id, perScore: part.per_score });
-  }
-  return picked;
-}
+const flat = (parts: PaperPart[]): { itemId: number; perScore: number }[] =>
+  parts.flatMap((part) => part.itemIds.map((itemId) => ({ itemId, perScore: part.perScore })));
 
 export function startSelfTest(db: Db, userId: number, sp: SpRow, rule: TestRuleRow, now: number, task?: TaskRow): EventRow {
   return createEvent(db, {
@@ -57,7 +35,7 @@ export function startSelfTest(db: Db, userId: number, sp: SpRow, rule: TestRuleR
     ruleId: rule.id,
     taskId: task?.id ?? 0,
     paperId: `tp-${rule.uid}`,
-    items: paperItems(db, rule.id, null),
+    items: flat(pickPaper(db, rule, null)),
     now,
   });
 }
@@ -89,8 +67,13 @@ function finishPaper(db: Db, event: EventRow, at: number, by: "user" | "timeout"
     event.id,
   );
   if (event.study_type === STUDY.SELFTEST) {
+    // Sitting a rule again pays only for a better score than the best so far, so repeats earn nothing by themselves.
+    const best = db
+      .prepare("SELECT COALESCE(MAX(gain_score), 0) AS g FROM study_events WHERE user_id = ? AND rule_id = ? AND study_type = ? AND finish_time IS NOT NULL AND id <> ?")
+      .get(event.user_id, event.rule_id, STUDY.SELFTEST, event.id) as { g: number };
+    const earned = Math.floor(gain / POINTS.selfTestPer) - Math.floor(best.g / POINTS.selfTestPer);
     const sp = db.prepare("SELECT project_id FROM student_projects WHERE id = ?").get(event.sp_id) as { project_id: number };
-    addPoints(db, event.user_id, sp.project_id, "selfTest", Math.floor(gain / POINTS.selfTestPer), at);
+    if (earned > 0) addPoints(db, event.user_id, sp.project_id, "selfTest", earned, at);
   }
   return reloadEvent(db, event.id);
 }
@@ -104,6 +87,12 @@ export function sweepExpiredExams(db: Db, now: number): number {
   return expired.length;
 }
 
+/** An open exam past its time (and grace) is handed in here when a request meets it before the timer does. */
+function settleExpired(db: Db, event: EventRow, now: number): EventRow {
+  if (event.finish_time !== null || event.deadline === null || event.deadline + EXAM_GRACE_MS >= now) return event;
+  return db.transaction(() => finishPaper(db, event, event.deadline ?? now, "timeout"))();
+}
+
 function assertOpenPaper(event: EventRow, now: number): void {
   if (!isPaper(event)) throw new Refusal("练习不能按试卷提交答案");
   if (event.finish_time !== null) {
@@ -113,11 +102,33 @@ function assertOpenPaper(event: EventRow, now: number): void {
 }
 
 export function savePaperAnswer(db: Db, event: EventRow, idx: number, studentAns: string, now: number): void {
-  assertOpenPaper(event, now);
-  eventItem(db, event, idx);
+  assertOpenPaper(settleExpired(db, event, now), now);
+  if (!Number.isInteger(idx) || idx < 0 || idx >= event.item_cnt) throw new Refusal("题号超出范围");
   db.transaction(() => {
-    db.prepare("UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?").run(studentAns, event.id, idx);
+    // The slot's key is the check: no row, no answer.
+    const saved = db.prepare("UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?").run(studentAns, event.id, idx);
+    if (saved.changes === 0) throw new Refusal("题号超出范围");
     db.prepare("UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE id = ?").run(idx + 1, event.id);
+  })();
+}
+
+/**
+ * The common case of an answer, written by the event's uid with the checks in the statement itself (the user's,
+ * a paper, open, in time, an index that exists). False when nothing was written: the caller then takes the
+ * checking path, which refuses with the precise reason.
+ */
+export function saveOwnPaperAnswer(db: Db, userId: number, eventUid: string, idx: number, studentAns: string, now: number): boolean {
+  return db.transaction(() => {
+    const saved = db
+      .prepare(
+        `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (
+           SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL
+             AND (deadline IS NULL OR deadline + ? >= ?))`,
+      )
+      .run(studentAns, idx, eventUid, userId, EXAM_GRACE_MS, now);
+    if (saved.changes === 0) return false;
+    db.prepare("UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE uid = ?").run(idx + 1, eventUid);
+    return true;
   })();
 }
 
@@ -136,7 +147,7 @@ function resultWords(event: EventRow): ItemText {
 }
 
 export function handIn(db: Db, event: EventRow, lastIdx: number, last: { id: number | null; studentAns: string | null }, now: number): Record<string, unknown> {
-  assertOpenPaper(event, now);
+  assertOpenPaper(settleExpired(db, event, now), now);
   const { item } = eventItem(db, event, lastIdx);
   if (last.id !== null && last.id !== item.id) throw new Refusal("试题与试卷不符");
   const finished = db.transaction(() => {
@@ -154,7 +165,9 @@ export function handIn(db: Db, event: EventRow, lastIdx: number, last: { id: num
   };
 }
 
+/** One examinee's paper: the exam's items, in an order of his own. */
 export function createExamEvent(db: Db, userId: number, sp: SpRow, test: TestRow, now: number): EventRow {
+  const rule = db.prepare("SELECT * FROM test_rules WHERE id = ?").get(test.rule_id) as TestRuleRow;
   return createEvent(db, {
     userId,
     spId: sp.id,
@@ -163,7 +176,7 @@ export function createExamEvent(db: Db, userId: number, sp: SpRow, test: TestRow
     ruleId: test.rule_id,
     testId: test.id,
     paperId: `tp-${test.uid}`,
-    items: paperItems(db, test.rule_id, test.id),
+    items: examineeOrder(pickPaper(db, rule, test.id), test.id, userId),
     now,
     deadline: Math.min(now + test.test_minutes * 60_000, test.test_to),
   });
@@ -171,16 +184,14 @@ export function createExamEvent(db: Db, userId: number, sp: SpRow, test: TestRow
 
 /** The exam start: refusal text, seconds to wait, or the paper with the seconds left. */
 export function startExam(db: Db, userId: number, sp: SpRow, test: TestRow, now: number, origin: string): Record<string, unknown> {
-  sweepExpiredExams(db, now);
-  const existing = db.prepare("SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1").get(userId, test.id) as
-    | EventRow
-    | undefined;
+  const last = db.prepare("SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1").get(userId, test.id) as EventRow | undefined;
+  const existing = last && settleExpired(db, last, now);
   if (existing && existing.finish_time !== null) return { errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 };
   if (!existing && now < test.test_from) return { errMsg: "", waitSeconds: Math.ceil((test.test_from - now) / 1000) };
   if (!existing && now >= test.test_to) return { errMsg: "本次考试已经结束", waitSeconds: 0 };
   const event = existing ?? createExamEvent(db, userId, sp, test, now);
   // Never 0 while the paper is open: the app reads 0 as "no clock"; 1 makes it hand in at once.
   const leaveSeconds = Math.max(1, Math.floor(((event.deadline ?? now) - now) / 1000));
-  const { testItem } = eventItemRecord(db, event, event.cur_index, origin);
+  const { testItem } = eventItemRecord(db, event, event.cur_index, origin, now);
   return { studyEvent: studyEventRecord(db, event), testItem, leaveSeconds };
 }

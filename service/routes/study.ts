@@ -1,17 +1,20 @@
 import { type FastifyInstance } from "fastify";
 
-import { type Ctx, me, originOf } from "../context";
-import { courseOfEnrolment, itemOfEnrolment, ownEnrolment, ownEvent, ruleForUser, testForUser } from "../domain/access";
-import { eventItemRecord, isFavorite, isPaper, reloadEvent, startAnswer } from "../domain/events";
-import { handIn, paperDescription, savePaperAnswer, startExam, startSelfTest, sweepExpiredExams } from "../domain/papers";
+import { type Ctx, me, myId, originOf } from "../context";
+import { courseOfEnrolment, itemOfEnrolment, ownEnrolment, ownEvent, ownEventOfEnrolment, ruleForUser, testForUser } from "../domain/access";
+import { eventItemRecord, isFavorite, isPaper, ownEventItemRecord, reviewMarks, startAnswer } from "../domain/events";
+import { handIn, paperDescription, saveOwnPaperAnswer, savePaperAnswer, startExam, startSelfTest } from "../domain/papers";
 import { answerPractice, resumablePractice, startBankPractice, startPractice, startTaskPractice, struOfCourse, tryExercise } from "../domain/practice";
 import { studyEventRecord } from "../domain/records";
 import { type EventRow, type StruRow, type TaskRow, type TestRuleRow, STUDY } from "../domain/rows";
+import { creditOnlineMinutes } from "../domain/online";
+import { POOL } from "../domain/pools";
 import { finishedTaskEvent } from "../domain/stats";
 import { ok, Refusal } from "../lib/envelope";
 import { asRecord, optionalFlag, optionalText, requireInt } from "../lib/input";
 
 const MAX_ANSWER = 2000;
+const INDEX = /^\d{1,9}$/;
 const MISTAKE_TYPES = new Set([1, 2, 3, 4, 5, 9]);
 
 type SpCourse = { studentProjectUid: string; courseUid: string };
@@ -53,7 +56,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       itemType: optionalText(query.itemType, "itemType", 16),
     };
     const event = startPractice(ctx.db, user.id, sp, course, stru, filter, now());
-    return ok(startAnswer(ctx.db, event, originOf(req, ctx)));
+    return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
   });
 
   for (const [path, kind] of [
@@ -64,7 +67,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
       const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
-      return ok(startAnswer(ctx.db, startBankPractice(ctx.db, user.id, sp, course, kind, now()), originOf(req, ctx)));
+      return ok(startAnswer(ctx.db, startBankPractice(ctx.db, user.id, sp, course, kind, now()), originOf(req, ctx), now()));
     });
   }
 
@@ -73,7 +76,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
     const rule = ctx.db.prepare("SELECT * FROM test_rules WHERE uid = ? AND project_id = ? AND kind = 'self'").get(req.params.testRuleUid, sp.project_id) as TestRuleRow | undefined;
     if (!rule) throw new Refusal("该项目中没有这个测评方案");
-    return ok(startAnswer(ctx.db, startSelfTest(ctx.db, user.id, sp, rule, now()), originOf(req, ctx)));
+    return ok(startAnswer(ctx.db, startSelfTest(ctx.db, user.id, sp, rule, now()), originOf(req, ctx), now()));
   });
 
   // Project tasks: a practice task (2) or a self-test task (3); an unfinished run is continued.
@@ -94,36 +97,33 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       event = startSelfTest(ctx.db, user.id, sp, rule, now(), task);
     }
     event ??= startTaskPractice(ctx.db, user.id, sp, task, now());
-    return ok(startAnswer(ctx.db, event, originOf(req, ctx)));
+    return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
   });
 
   app.get<{ Params: { studyEventUid: string } }>("/zo/resumeStudyEvent/:studyEventUid", async (req) => {
     const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
     resumablePractice(event);
-    return ok(startAnswer(ctx.db, event, originOf(req, ctx)));
+    return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
   });
 
   app.get<{ Params: { studentProjectUid: string; studyEventUid: string; index: string } }>(
     "/zo/getTestItem/:studentProjectUid/:studyEventUid/:index",
     async (req) => {
-      const user = me(req);
-      ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      sweepExpiredExams(ctx.db, now());
-      const event = ownEvent(ctx.db, user.id, req.params.studyEventUid);
+      const userId = myId(req);
+      // Whose event it is is refused before a malformed index.
+      if (!INDEX.test(req.params.index)) ownEventOfEnrolment(ctx.db, userId, req.params.studentProjectUid, req.params.studyEventUid);
+      const index = requireInt(req.params.index, "index", 0);
       const query = asRecord(req.query);
       const withIsFavor = optionalFlag(query.withIsFavor, "withIsFavor");
       optionalFlag(query.isReviewExercise, "isReviewExercise");
-      const index = requireInt(req.params.index, "index", 0);
-      const { testItem, itemId: id } = eventItemRecord(ctx.db, event, index, originOf(req, ctx));
-      return ok({ testItem, isFavor: withIsFavor ? isFavorite(ctx.db, user.id, id) : false });
+      const { testItem, itemId: id } = ownEventItemRecord(ctx.db, userId, req.params.studentProjectUid, req.params.studyEventUid, index, originOf(req, ctx), now());
+      return ok({ testItem, isFavor: withIsFavor ? isFavorite(ctx.db, userId, id) : false });
     },
   );
 
   app.get<{ Params: { studyEventUid: string } }>("/zo/getItemReviewNavInfo/:studyEventUid", async (req) => {
     const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
-    const rows = ctx.db.prepare("SELECT idx, ans_right FROM study_event_items WHERE event_id = ? ORDER BY idx").all(event.id) as { idx: number; ans_right: number }[];
-    // A paper in progress has not been judged: no marks yet.
-    return ok(rows.map((row) => (isPaper(event) && event.finish_time === null ? 0 : row.ans_right)));
+    return ok(reviewMarks(ctx.db, event, now()));
   });
 
   app.post<{ Params: { studyEventUid: string; curIndex: string; isLastItem: string } }>(
@@ -138,23 +138,29 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Params: EventIndex }>("/zo/deployPaperItemAns/:studyEventUid/:index", async (req) => {
-    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    const userId = myId(req);
+    const body = req.body ?? {};
+    const given = typeof body === "object" && !Array.isArray(body) ? (body as Record<string, unknown>).studentAns : 0;
+    const plain = given === undefined || given === null || (typeof given === "string" && given.length <= MAX_ANSWER);
+    if (plain && INDEX.test(req.params.index) && saveOwnPaperAnswer(ctx.db, userId, req.params.studyEventUid, Number(req.params.index), typeof given === "string" ? given : "", now())) {
+      return ok(true);
+    }
+    // The checking path, with its refusals in order: whose event, the index, the answer, the paper's state.
+    const event = ownEvent(ctx.db, userId, req.params.studyEventUid);
     const index = requireInt(req.params.index, "index", 0);
-    sweepExpiredExams(ctx.db, now());
-    savePaperAnswer(ctx.db, reloadEvent(ctx.db, event.id), index, answerText(asRecord(req.body ?? {}).studentAns), now());
+    savePaperAnswer(ctx.db, event, index, answerText(asRecord(req.body ?? {}).studentAns), now());
     return ok(true);
   });
 
   app.post<{ Params: { studyEventUid: string; lastItemIndex: string } }>("/zo/finishTest/:studyEventUid/:lastItemIndex", async (req) => {
-    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    const event = ownEvent(ctx.db, myId(req), req.params.studyEventUid);
     const index = requireInt(req.params.lastItemIndex, "lastItemIndex", 0);
-    sweepExpiredExams(ctx.db, now());
     const body = asRecord(req.body ?? {});
     const last = {
       id: body.id === undefined || body.id === null || body.id === "" ? null : itemId(body.id),
       studentAns: body.studentAns === undefined || body.studentAns === null ? null : answerText(body.studentAns),
     };
-    return ok(handIn(ctx.db, reloadEvent(ctx.db, event.id), index, last, now()));
+    return ok(handIn(ctx.db, event, index, last, now()));
   });
 
   app.get<{ Params: { projectTestUid: string } }>("/zo/test/:projectTestUid", async (req) => {
@@ -177,7 +183,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { studyEventUid: string } }>("/zo/reviewTest/:studyEventUid", async (req) => {
     const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
     if (event.finish_time === null) throw new Refusal("尚未交卷，不能回顾");
-    const { testItem } = eventItemRecord(ctx.db, event, 0, originOf(req, ctx));
+    const { testItem } = eventItemRecord(ctx.db, event, 0, originOf(req, ctx), now());
     return ok({ testItem, reviewIndex: 0, studyEvent: studyEventRecord(ctx.db, event) });
   });
 
@@ -193,6 +199,8 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
       const item = itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
       const favor = requireInt(req.params.isFavor, "isFavor", 0, 1);
+      // Favourites are practised: exam items never become one.
+      if (favor === 1 && item.pool !== POOL.practice) throw new Refusal("考试题不能收藏");
       ctx.db
         .prepare(
           `INSERT INTO item_states (user_id, item_id, course_id, is_favor) VALUES (?, ?, ?, ?)
@@ -229,9 +237,8 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { minutes: string } }>("/zo/incOnlineMinutes/:minutes", async (req) => {
     const user = me(req);
     const minutes = requireInt(req.params.minutes, "minutes", 1, 60);
-    ctx.db
-      .prepare("INSERT INTO online_minutes (user_id, day, minutes) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET minutes = minutes + excluded.minutes")
-      .run(user.id, new Date(now() + 8 * 3600 * 1000).toISOString().slice(0, 10), minutes);
+    // The app ignores the answer and would toast a refusal: minutes beyond what the clock allows are dropped silently.
+    creditOnlineMinutes(ctx.db, user.id, minutes, now());
     return ok(true);
   });
 }

@@ -1,10 +1,12 @@
-import { memo, useCallback, useEffect, useMemo } from "react";
+import { memo, useCallback, useMemo } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
 import { ListFrame } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useAppStore, useModel, useSend } from "@/shell/store";
+import { useFirstShowLoad, useModel, usePending, useSend } from "@/shell/store";
+import { pageOwner } from "@/study/projectStore/projectOps";
+import { enrolmentUid } from "@/study/projectStore/toolkit";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { CourseStru } from "@/study/types";
 
@@ -13,40 +15,35 @@ import { struLine, type TextPart } from "./homeTexts";
 import "./screenParams";
 
 const ROW_HEIGHT = 100;
+const NO_ROWS = { struDs: [] as CourseStru[], struCnt: 0 };
 const INDENT_PER_LEVEL = 20;
 
 const rowKey = (row: CourseStru) => String(row.id);
 const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
-// Only what the list draws: the screen re-renders for its rows and count, not for the rest of the model.
-const selectStrus = (s: ProjectState) => ({ struDs: s.struDs, struCnt: s.struCnt });
 
 export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.CourseStrusScreen">) {
-  const store = useAppStore();
-  const { struDs, struCnt } = useModel("projectStore", selectStrus);
   const send = useSend();
   const { course, refresh } = params;
+  // Only rows of this course (and enrolment) are drawn; another list's late page is not ours.
+  // Stable, so that the model's other changes cost a comparison and no render.
+  const selectRows = useCallback(
+    (s: ProjectState) => (s.struOwner === pageOwner(enrolmentUid(s), course.uid) ? { struDs: s.struDs, struCnt: s.struCnt } : NO_ROWS),
+    [course.uid],
+  );
+  const { struDs, struCnt } = useModel("projectStore", selectRows);
+  const refreshing = usePending("projectStore", "strus");
 
   const load = useCallback(
     (loadType: "" | "loadMore") => send({ type: "projectStore/getCourseStrus", payload: { loadType, course } }),
     [send, course],
   );
-  const reload = useCallback(() => send({ type: "projectStore/updateState", payload: { loadStrusData: true } }), [send]);
-
-  useAfterStateChange(["projectStore"], () => {
-    if (!(store.getState().projectStore as ProjectState).loadStrusData) return;
-    send({ type: "projectStore/updateState", payload: { loadStrusData: false } });
-    load("");
-  });
-
-  useEffect(() => {
-    reload();
-    return () => {
+  const reload = useFirstShowLoad("projectStore", "loadStrusData", {
+    load: () => load(""),
+    onClose: () => {
       send({ type: "projectStore/clearDatasource", payload: "struDs" });
       refresh?.();
-    };
-    // Once per screen: the opener's callback is fixed for the screen's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  });
 
   const openPrompt = useCallback(
     (stru: CourseStru) =>
@@ -63,7 +60,7 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
   const renderRow = useCallback(({ item }: { item: CourseStru }) => <StruRow stru={item} onPress={openPrompt} />, [openPrompt]);
   const loadFirst = useCallback(() => load(""), [load]);
   const loadMore = useCallback(() => load("loadMore"), [load]);
-  const refreshControl = useMemo(() => <RefreshControl refreshing={false} onRefresh={loadFirst} />, [loadFirst]);
+  const refreshControl = useMemo(() => <RefreshControl refreshing={refreshing} onRefresh={loadFirst} />, [refreshing, loadFirst]);
 
   return (
     <ListFrame count={struCnt} reload={loadFirst}>

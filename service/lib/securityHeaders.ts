@@ -3,7 +3,7 @@
  * rich-text frame's measuring script (a srcdoc frame inherits this policy), allowed by its hash.
  * Styles stay inline-capable: react-native-web writes style elements and item markup carries style attributes.
  */
-export const RICH_TEXT_SCRIPT_HASHES = ["sha256-/ClqkbqKVPMWAnN71BRdNB39sQCpZS+Cv1/SA7WbT10="];
+export const RICH_TEXT_SCRIPT_HASHES = ["sha256-yHF89ZkUgwWCmopdDFFkLSNv9pXEusuV3Q6d6jhLPf8="];
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",

@@ -160,8 +160,17 @@ describe("reused frame", () => {
     expect(writes).toEqual([next]);
   });
 
-  it("leaves unmarked pages without a receiver", () => {
-    expect(buildMeasuringDocument("<p>a</p>", { postToParent: true })).not.toContain(RICH_TEXT_RENDER);
+  it("has a receiver only where it posts to a parent frame, and one script text for every mark", () => {
+    expect(buildMeasuringDocument("<p>a</p>")).not.toContain(RICH_TEXT_RENDER);
+    const script = (doc: string) => doc.slice(doc.lastIndexOf("<script>"));
+    const unmarked = buildMeasuringDocument("<p>a</p>", { postToParent: true });
+    expect(unmarked).toContain(RICH_TEXT_RENDER);
+    expect(script(marked("<p>b</p>", 7))).toBe(script(unmarked));
+  });
+
+  it("takes the last mark, so that a mark in the markup cannot speak for another view", () => {
+    const run = loadPage(marked('<meta name="wzp-frame" content=\'{"id":"other","version":9}\'><p>a</p>', 2));
+    expect(frameReportOf(run.posted[0])).toMatchObject({ id: "«r1»", version: 2 });
   });
 
   it.each<[string, unknown, ReturnType<typeof frameReportOf>]>([

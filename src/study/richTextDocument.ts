@@ -26,9 +26,10 @@ export interface MeasuringOptions {
    */
   postToParent?: boolean;
   /**
-   * With a mark, the posts carry it (and whether the page has loaded), and the
-   * page writes the next document its parent posts into the same frame: a
-   * frame is reused across items instead of being navigated to a new page.
+   * The posts then carry this mark (and whether the page has loaded). A page
+   * that posts to its parent writes the next document the parent hands it
+   * into the same frame: a frame is reused across items instead of being
+   * navigated to a new page.
    */
   frame?: FrameMark;
 }
@@ -55,17 +56,30 @@ const MEASURE_STYLE =
   "#wzp-measure{position:absolute;top:0;left:0;right:0;width:100%;}" +
   "</style>";
 
-function measureScript(postToParent: boolean, frame: FrameMark | undefined): string {
+const FRAME_MARK = "wzp-frame";
+
+/** The mark of a page in a reused frame: read by the measuring script, which stays the same text for every page. */
+function frameMarkElement(frame: FrameMark): string {
+  const value = JSON.stringify({ id: frame.id, version: frame.version }).replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+  return `<meta name="${FRAME_MARK}" content="${value}">`;
+}
+
+function measureScript(postToParent: boolean): string {
   // The page has no other way to tell its size: the title carries the height,
   // and a new fragment makes the host report a navigation that carries it.
   // A frame posts instead: its fragment steps would join the browser's history,
   // so that Back would walk through them rather than leave the screen.
-  const mark = frame ? `,id:${JSON.stringify(frame.id)},version:${frame.version},loaded:document.readyState==="complete"` : "";
+  // The script is the same text on every page (the service's policy allows it by its hash):
+  // a page's mark, when it has one, is the last mark element, after the markup.
+  const mark = postToParent
+    ? `var marks=document.querySelectorAll('meta[name="${FRAME_MARK}"]'),mark={};` +
+      "try{if(marks.length){mark=JSON.parse(marks[marks.length-1].getAttribute(\"content\"))||{};}}catch(e){}"
+    : "";
   const post = postToParent
-    ? `try{parent.postMessage({type:${JSON.stringify(RICH_TEXT_MESSAGE)},title:document.title${mark}},"*");}catch(e){}`
+    ? `try{parent.postMessage({type:${JSON.stringify(RICH_TEXT_MESSAGE)},title:document.title,id:mark.id,version:mark.version,loaded:document.readyState==="complete"},"*");}catch(e){}`
     : "";
   // The next document replaces this one in the same frame; only the parent may hand it over.
-  const receive = frame
+  const receive = postToParent
     ? 'window.addEventListener("message",function(e){var d=e.data;' +
       `if(e.source!==parent||!d||d.type!==${JSON.stringify(RICH_TEXT_RENDER)}||typeof d.doc!=="string"){return;}` +
       "document.open();document.write(d.doc);document.close();});"
@@ -73,6 +87,7 @@ function measureScript(postToParent: boolean, frame: FrameMark | undefined): str
   const hash = (value: string) => (postToParent ? "" : `try{location.hash=${value};}catch(e){}`);
   return (
     "<script>(function(){" +
+    mark +
     'var box=document.createElement("div");box.id="wzp-measure";' +
     "while(document.body.firstChild){box.appendChild(document.body.firstChild);}" +
     "document.body.appendChild(box);" +
@@ -101,7 +116,8 @@ function measureScript(postToParent: boolean, frame: FrameMark | undefined): str
  */
 export function buildMeasuringDocument(html: string, options: MeasuringOptions = {}): string {
   const page = html.includes("<body>") ? html : WRAP_OPEN + html + WRAP_CLOSE;
-  return page + MEASURE_STYLE + measureScript(options.postToParent === true, options.frame);
+  const mark = options.frame ? frameMarkElement(options.frame) : "";
+  return page + MEASURE_STYLE + mark + measureScript(options.postToParent === true);
 }
 
 /**

@@ -154,6 +154,22 @@ describe("navigation host", () => {
     expect(view.queryByText("练测")).toBeNull();
   });
 
+  it("opens one screen for a double tap, and the same screen again after Back", async () => {
+    act(() => startMain());
+    renderHost();
+    await view.findByText("screen wzp.ProjectIndexScreen");
+    const home = navigators["wzp.ProjectIndexScreen"];
+    push(home, "t.Pushed");
+    await view.findByText("screen t.Pushed");
+    // The second tap reaches the home's row after the first push covered it.
+    push(home, "t.Pushed", { passProps: { label: "twice" } });
+    expect(view.queryByText("screen t.Pushed twice")).toBeNull();
+    pressBack();
+    expect(await view.findByText("练测")).toBeTruthy();
+    push(home, "t.Pushed", { passProps: { label: "again" } });
+    expect(await view.findByText("screen t.Pushed again")).toBeTruthy();
+  });
+
   it("delivers the back key as backPress to a screen pushed with the override", async () => {
     act(() => startMain());
     renderHost();

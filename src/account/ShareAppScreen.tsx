@@ -2,8 +2,9 @@ import { Asset } from "expo-asset";
 import { useEffect, useState } from "react";
 import { Dimensions, ImageBackground, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { usePanelBackKey } from "@/platform/usePanelBackKey";
 import { metrics } from "@/shell/metrics";
-import { type ScreenProps, useBackKey } from "@/shell/navigation";
+import { type ScreenProps } from "@/shell/navigation";
 
 import { DownloadQrCode, ShareIcon } from "./centrePictures";
 import { SHARE_TARGETS, SHARE_TITLE, type ShareTarget, shareApp } from "./share";
@@ -34,7 +35,7 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
   }, [navigator]);
 
   // While the panel is open the back key does nothing; otherwise it leaves the screen.
-  useBackKey(() => panel);
+  usePanelBackKey(panel);
 
   const onTarget = (target: ShareTarget) => {
     setPanel(false);

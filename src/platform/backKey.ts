@@ -1,16 +1,34 @@
-import { BackHandler } from "react-native";
+import { BackHandler, type NativeEventSubscription } from "react-native";
 
-/** The hardware back key. A listener that returns true has handled the press. */
+import { type BackDispatcher, type BackLayer, type BackListener, createBackDispatcher } from "./backKeyCore";
+
+export type { BackLayer, BackListener } from "./backKeyCore";
+
+/** The hardware back key, offered to the layers of what is shown, top first. */
 export interface BackKey {
-  add(listener: () => boolean): { remove(): void };
-  /** Runs when no listener took the press, before the app is left (the web has no navigator of its own for it). */
-  setFallback(listener: () => boolean): void;
+  add(listener: BackListener, layer?: BackLayer): { remove(): void };
+  /**
+   * The navigators' own step back, tried when no layer took the press. Set by
+   * the navigation host each time its container mounts.
+   */
+  setFallback(listener: BackListener): void;
+  /** Offers a press as the key would (a modal view that catches the key hands it on here). */
+  press(): boolean;
   exitApp(): void;
 }
 
+const dispatcher: BackDispatcher = createBackDispatcher();
+let subscription: NativeEventSubscription | undefined;
+
 export const backKey: BackKey = {
-  add: (listener) => BackHandler.addEventListener("hardwareBackPress", listener),
-  // Natively the navigation container already goes back on the key.
-  setFallback: () => undefined,
+  add: (listener, layer) => dispatcher.add(listener, layer),
+  setFallback(listener) {
+    dispatcher.setFallback(listener);
+    // BackHandler asks its newest listener first; re-subscribing after the
+    // navigation container mounted puts the layers before the container's own handler.
+    subscription?.remove();
+    subscription = BackHandler.addEventListener("hardwareBackPress", () => dispatcher.dispatch());
+  },
+  press: () => dispatcher.dispatch(),
   exitApp: () => BackHandler.exitApp(),
 };

@@ -245,7 +245,7 @@ describe("share screen", () => {
   it("declares the share button; only that button opens the panel", () => {
     show(ShareAppScreen);
     expect(nav.setButtons).toHaveBeenCalledWith({
-      rightButtons: [{ id: "share", title: "分享", disableIconTint: true, buttonFontSize: 12, buttonFontWeight: "600" }],
+      rightButtons: [{ id: "share", title: "分享", buttonColor: "#FF8605", disableIconTint: true, buttonFontSize: 12, buttonFontWeight: "600" }],
     });
     expect(view.queryByText("分享给好友,一起PK吧!!!")).toBeNull();
     nav.emit({ type: "NavBarButtonPress", id: "other" });

@@ -49,15 +49,19 @@ export const TABS: readonly { label: string; screen: ScreenId | string; title: s
   { label: "我的", screen: "wzp.MineScreen", title: "个人中心" },
 ];
 
-function stackOptions(route: AnyRoute): NativeStackNavigationOptions {
+function stackOptions(route: AnyRoute, navigation: AnyNavigation): NativeStackNavigationOptions {
   const meta = (route.params as RouteParams | undefined)?.meta ?? {};
   const style = meta.style ?? {};
+  const tint = style.navBarButtonColor ?? WHITE;
   return {
+    // One arrow on every nav bar; a screen with the back-key override puts its own in place.
+    headerBackVisible: false,
+    headerLeft: meta.root ? undefined : () => <NavBarBack color={tint} onPress={() => navigation.goBack()} />,
     headerShown: !style.navBarHidden,
     title: meta.title ?? "",
     headerBackTitle: "",
     headerStyle: { backgroundColor: style.navBarBackgroundColor ?? BLUE },
-    headerTintColor: style.navBarButtonColor ?? WHITE,
+    headerTintColor: tint,
     headerTitleStyle: { color: style.navBarTextColor ?? WHITE },
     headerTitleAlign: "center",
     statusBarHidden: style.statusBarHidden,
@@ -67,7 +71,7 @@ function stackOptions(route: AnyRoute): NativeStackNavigationOptions {
 function ScreenStack({ initial, initialParams }: { initial: string; initialParams?: RouteParams }) {
   const ids = registeredScreenIds();
   return (
-    <Stack.Navigator initialRouteName={initial} screenOptions={({ route }) => stackOptions(route)}>
+    <Stack.Navigator initialRouteName={initial} screenOptions={({ route, navigation }) => stackOptions(route, navigation)}>
       {ids.map((id) => (
         <Stack.Screen
           key={id}

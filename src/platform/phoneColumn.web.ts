@@ -10,7 +10,7 @@ type Handler = (d: DimensionsRecord) => void;
 // Modal views are portals on the page's body; in a wide window they keep to the column too.
 const COLUMN_CSS = `
 @media (min-width: ${PHONE_COLUMN_WIDTH + 1}px) {
-  body > div:not(#root) > [aria-modal="true"] {
+  body > div:not(#root) [aria-modal="true"] {
     left: 50% !important;
     right: auto !important;
     width: ${PHONE_COLUMN_WIDTH}px;

@@ -47,7 +47,7 @@ const ONLINE_MINUTE_MS = 60000;
 
 export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.ProjectIndexScreen">) {
   const store = useAppStore();
-  const state = useModel<ProjectState>("projectStore");
+  const state = useModel("projectStore");
   const send = useSend();
   const lastBackPress = useRef<number | undefined>(undefined);
   const studentProjectUid = params?.studentProjectUid;

@@ -5,11 +5,10 @@ import type { Unit } from "@/rank/types";
 import type { ScreenProps } from "@/shell/navigation";
 import { useGlobalLoading, useModel, useSend } from "@/shell/store";
 import { setLocalData } from "@/shell/utils";
-import type { ProjectState } from "@/study/projectStore/state";
 import { getProjectImg } from "@/study/projectService";
 import type { StudentProject } from "@/study/types";
 
-import { type DrawerRankFields, drawerList, drawerPress, HOME_PROJECT_KEY, projectTitle, unitTitle } from "./drawerRules";
+import {  drawerList, drawerPress, HOME_PROJECT_KEY, projectTitle, unitTitle } from "./drawerRules";
 import { ArrowIcon, OnDutyBadge, ProjectPlaceholder } from "./homeIcons";
 
 const HEADER_HEIGHT = 220;
@@ -17,8 +16,8 @@ const ROW_HEIGHT = 60;
 
 /** The left drawer: switches the enrolment or the unit for whichever screen opened it. */
 export function ProjectSwitchScreen({ navigator }: ScreenProps<"wzp.ProjectSwitchScreen">) {
-  const project = useModel<ProjectState>("projectStore");
-  const rank = useModel<DrawerRankFields | undefined>("rankStore") ?? {};
+  const project = useModel("projectStore");
+  const rank = useModel("rankStore") ?? {};
   const loading = useGlobalLoading();
   const send = useSend();
   const { height } = useWindowDimensions();
@@ -116,7 +115,7 @@ function UnitRow({ row, onPress }: { row: Unit; onPress: (row: Unit) => void }) 
 function HeaderPicture({ units }: { units: boolean }) {
   const [from, to] = units ? ["#27C08A", "#0E8C7A"] : ["#00AFFE", "#0066CC"];
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox="0 0 300 220" preserveAspectRatio="xMidYMid slice">
+    <Svg style={[StyleSheet.absoluteFill]} width="100%" height="100%" viewBox="0 0 300 220" preserveAspectRatio="xMidYMid slice">
       <Defs>
         <LinearGradient id="drawerHeader" x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor={from} />

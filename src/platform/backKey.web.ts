@@ -1,5 +1,7 @@
-import type { BackKey } from "./backKey";
 import { createBackDispatcher } from "./backKeyCore";
+import type { BackKeyExports } from "./backKeyTypes";
+
+export type { BackKey, BackLayer, BackListener } from "./backKeyTypes";
 
 // The browser's Back acts as the hardware back key: one guard entry sits on
 // top of the app's own history entry, and each Back that pops it is offered to
@@ -31,7 +33,7 @@ function install() {
   window.addEventListener("popstate", onPopState);
 }
 
-export const backKey: BackKey = {
+export const backKey: BackKeyExports["backKey"] = {
   add(listener, layer) {
     install();
     return dispatcher.add(listener, layer);

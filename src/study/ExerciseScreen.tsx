@@ -26,13 +26,13 @@ import { ResultWordsView } from "./ResultWordsView";
 import type { ItemMistake } from "./types";
 
 const ns = "projectStore";
-const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}`, payload });
+const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}` as const, payload });
 
 /** Runs one practice from its first item to its report. */
 export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseScreen">) {
   const store = useAppStore();
   const send = useSend();
-  const state = useModel<ProjectState>(ns);
+  const state = useModel(ns);
   const loading = useGlobalLoading();
   const [mistakeOpen, setMistakeOpen] = useState(false);
   const [mistakeType, setMistakeType] = useState(0);

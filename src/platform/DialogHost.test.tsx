@@ -5,13 +5,13 @@ import { DialogHost } from "./DialogHost";
 import { backKey } from "./backKey";
 import { alert, dialogQueue } from "./dialogs";
 
-describe("web dialogs", () => {
+describe.each(["android", "web"] as const)("dialogs on %s", (os) => {
   beforeEach(() => {
-    jest.replaceProperty(Platform, "OS", "web");
+    jest.replaceProperty(Platform, "OS", os);
   });
   afterEach(() => {
     jest.restoreAllMocks();
-    for (let d = dialogQueue.current(); d; d = dialogQueue.current()) dialogQueue.press(d, undefined);
+    dialogQueue.clear();
   });
 
   it("shows queued dialogs one at a time; a button closes its dialog, then runs its action", () => {

@@ -19,6 +19,7 @@ export interface Dialog {
 let queue: Dialog[] = [];
 let nextId = 1;
 let ownerSource: () => string | undefined = () => undefined;
+let focused: string | undefined;
 const listeners = new Set<() => void>();
 
 function emit() {
@@ -33,9 +34,18 @@ export const dialogQueue = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
-  /** The dialog on show, or null. */
+  /**
+   * The dialog on show, or null: the first one whose screen is on show. A
+   * dialog of a screen that another one covers waits until it shows again.
+   */
   current(): Dialog | null {
-    return queue[0] ?? null;
+    return queue.find((d) => d.owner === undefined || focused === undefined || d.owner === focused) ?? null;
+  },
+  /** Tells the queue which screen is on show now (the navigation host, after each change). */
+  setFocused(owner: string | undefined): void {
+    if (owner === focused) return;
+    focused = owner;
+    emit();
   },
   /** Tells the queue which screen is on show when a dialog is asked for (the navigation host sets it). */
   setOwnerSource(source: () => string | undefined): void {
@@ -50,8 +60,8 @@ export const dialogQueue = {
   },
   /** Closes the dialog on show and then runs the pressed button's action. */
   press(dialog: Dialog, button: DialogButton | undefined): void {
-    if (queue[0]?.id !== dialog.id) return;
-    queue = queue.slice(1);
+    if (dialogQueue.current()?.id !== dialog.id) return;
+    queue = queue.filter((d) => d.id !== dialog.id);
     emit();
     button?.onPress?.();
   },
@@ -65,6 +75,7 @@ export const dialogQueue = {
   /** Empties the queue (tests). */
   clear(): void {
     queue = [];
+    focused = undefined;
     emit();
   },
 };

@@ -359,13 +359,17 @@ describe("the back key goes to what is on top", () => {
     expect(leave).not.toHaveBeenCalled();
   });
 
-  it("keeps the dialog of a screen that stays, and drops every dialog when the layout is replaced", async () => {
+  it("shows a dialog only while its screen does, keeps it while the screen stays, drops it with the layout", async () => {
     act(() => startMain());
     renderHost();
     await view.findByText("screen wzp.ProjectIndexScreen");
     askToLeave();
-    push(navigators["wzp.ProjectIndexScreen"], "t.Pushed");
+    push(navigators["wzp.ProjectIndexScreen"], "t.Pushed", { overrideBackPress: true });
     await view.findByText("screen t.Pushed");
+    // Covered by another screen, the dialog waits and the key goes to the screen on top.
+    expect(view.queryByText("您确定要退出考试吗?")).toBeNull();
+    pressBack();
+    expect(events).toEqual([{ type: "NavBarButtonPress", id: "backPress" }]);
     act(() => navigators["t.Pushed"].pop());
     await view.findByText("练测");
     expect(view.getByText("您确定要退出考试吗?")).toBeTruthy();

@@ -272,9 +272,13 @@ function routeKeys(node: StateNode | undefined, into: Set<string> = new Set()): 
   return into;
 }
 
-/** A dialog belongs to the screen on show when it was asked for, and goes when that screen goes. */
+/**
+ * A dialog belongs to the screen on show when it was asked for: it shows
+ * while that screen does, and goes when that screen goes.
+ */
 function dropDialogsOfClosedScreens() {
   dialogQueue.dropOwnersNotIn(routeKeys(navigationRef.getRootState() as StateNode | undefined));
+  dialogQueue.setFocused(focusedRouteKey());
 }
 
 function focusedRouteKey(): string | undefined {

@@ -95,5 +95,6 @@ const styles = StyleSheet.create({
   subline: { marginTop: 8, fontSize: 14, color: "#666666" },
   targets: { flexDirection: "row", justifyContent: "space-around", alignSelf: "stretch", marginTop: 22, paddingHorizontal: 16 },
   target: { width: 72, alignItems: "center" },
-  targetLabel: { marginTop: 6, fontSize: 12, color: "#666666" },
+  // One line height for Latin and Chinese labels, so the row stays level.
+  targetLabel: { marginTop: 6, fontSize: 12, lineHeight: 17, color: "#666666" },
 });

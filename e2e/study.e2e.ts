@@ -142,7 +142,8 @@ test("rich stems and options run in sandboxed frames that grow to their content"
     await finishItem(page);
     if (await visible(page, "查看报告")) throw new Error("no rich item in the chapter");
     await last(page, "下一题").tap();
-    await page.waitForTimeout(200);
+    // The next item is on screen once its move bar is gone (it may take 1.5 s on a slow network).
+    await page.getByText("下一题", { exact: true }).waitFor({ state: "hidden" });
   }
   await page.waitForTimeout(2000);
   const frames = await richFrames(page);

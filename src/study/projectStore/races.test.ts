@@ -326,6 +326,16 @@ describe("double sends of a command run it once", () => {
   });
 });
 
+describe("background work", () => {
+  it("the online-minute report never raises the loading flag (controls stay live under it)", async () => {
+    const k = kit();
+    k.send({ type: "projectStore/incOnlineMinutes", payload: { minutes: 1 } });
+    await k.arrive(path("/zo/incOnlineMinutes/1"));
+    expect(k.store.getState().loading.global).toBe(false);
+    await drain(k);
+  });
+});
+
 describe("user reset", () => {
   // Any model's sign-out resets every model; a small model stands in for the account's.
   const session = defineModel({

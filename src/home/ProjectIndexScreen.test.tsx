@@ -127,6 +127,16 @@ describe("project home", () => {
     expect(state().toChoseProject).toBe(false);
   });
 
+  it("opens one screen for a double tap, and another for a press after it", async () => {
+    const { navigator } = await open();
+    fireEvent.press(view.getByText("章节练习"));
+    fireEvent.press(view.getByText("章节练习"));
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    fireEvent.press(view.getByText("章节练习"));
+    expect(navigator.push).toHaveBeenCalledTimes(2);
+  });
+
   it("reloads when a screen it opened calls its refresh", async () => {
     const { navigator } = await open();
     fireEvent.press(view.getByText("章节练习"));

@@ -163,7 +163,9 @@ describe("project home", () => {
     const { navigator } = await open();
     project.getStudentProjects.mockImplementation(() => ok([]) as never);
     fireEvent.press(view.getByText("切换"));
-    expect(project.getStudentProjects).toHaveBeenCalled();
+    fireEvent.press(view.getByText("切换"));
+    expect(project.getStudentProjects).toHaveBeenCalledTimes(1);
+    expect(navigator.toggleDrawer).toHaveBeenCalledTimes(1);
     expect(navigator.toggleDrawer).toHaveBeenCalledWith({ side: "left", animated: true });
     await settle();
     expect(state()).toMatchObject({ switchOwner: "home", isUnit: false });

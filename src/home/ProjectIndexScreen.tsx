@@ -102,10 +102,12 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
     return true;
   });
 
-  const openDrawer = () => {
-    send({ type: "projectStore/getStudentProjects", payload: { switchOwner: "home", isUnit: false } });
-    navigator.toggleDrawer({ side: "left", animated: true });
-  };
+  // A toggle: the second tap of a double tap would close the drawer it opened.
+  const openDrawer = () =>
+    openOnce(() => {
+      send({ type: "projectStore/getStudentProjects", payload: { switchOwner: "home", isUnit: false } });
+      navigator.toggleDrawer({ side: "left", animated: true });
+    });
 
   const { studentProject } = state;
   const hasProject = studentProject?.id !== undefined && studentProject?.id !== null;

@@ -135,6 +135,11 @@ describe("project home", () => {
     await act(async () => jest.advanceTimersByTimeAsync(1000));
     fireEvent.press(view.getByText("章节练习"));
     expect(navigator.push).toHaveBeenCalledTimes(2);
+    // A screen that closes at once (its refresh called) frees the next press at once.
+    const refresh = (navigator.push.mock.calls[1][0].passProps as { refresh: () => void }).refresh;
+    act(() => refresh());
+    fireEvent.press(view.getByText("章节练习"));
+    expect(navigator.push).toHaveBeenCalledTimes(3);
   });
 
   it("reloads when a screen it opened calls its refresh", async () => {

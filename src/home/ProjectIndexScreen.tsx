@@ -72,8 +72,13 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
     onClose: () => send({ type: "projectStore/updateState", payload: { toChoseProject: null } }),
   });
 
-  // A press opens one screen: the second tap of a double tap opens nothing.
-  const openOnce = useOpenOnce();
+  // A press opens one screen: the second tap of a double tap opens nothing. The
+  // screen opened calls `refresh` as it closes, which frees the next press.
+  const { open: openOnce, release } = useOpenOnce();
+  const refresh = () => {
+    release();
+    reload();
+  };
   const go = (opening: Opening) =>
     opening.kind === "push" || opening.kind === "modal" ? openOnce(() => perform(navigator, opening)) : perform(navigator, opening);
 
@@ -122,20 +127,20 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
         <>
           <Banner state={state} onSwitch={openDrawer} />
           {state.courses.length > 0 && (
-            <CourseSection courses={state.courses} onPress={(c, b) => go(coursePress(c, b, reload))} />
+            <CourseSection courses={state.courses} onPress={(c, b) => go(coursePress(c, b, refresh))} />
           )}
           {state.testRules.length > 0 && (
             <TestRuleSection
               rules={state.testRules}
-              onHeader={() => go(testRulesHeaderPress(reload))}
-              onPress={(r) => go(testRulePress(r, reload))}
+              onHeader={() => go(testRulesHeaderPress(refresh))}
+              onPress={(r) => go(testRulePress(r, refresh))}
             />
           )}
           {state.projectTasks.length > 0 && (
-            <TaskSection tasks={state.projectTasks} onPress={(t) => go(taskPress(t, reload))} />
+            <TaskSection tasks={state.projectTasks} onPress={(t) => go(taskPress(t, refresh))} />
           )}
           {(state.projectTests?.length ?? 0) > 0 && (
-            <ExamSection tests={state.projectTests ?? []} onPress={(t) => go(examPress(t, reload))} />
+            <ExamSection tests={state.projectTests ?? []} onPress={(t) => go(examPress(t, refresh))} />
           )}
         </>
       )}

@@ -7,7 +7,7 @@ import { test } from "node:test";
 
 import { type Page } from "playwright-core";
 
-import { ARTIFACTS, appPerTest, seeText, signIn, tapText, toLogin } from "./harness";
+import { ARTIFACTS, appPerTest, seeText, signIn, tapText, toLogin, SHOTS } from "./harness";
 
 const launch = appPerTest();
 const COLUMN = 430;
@@ -16,6 +16,7 @@ const last = (page: Page, text: string) => page.getByText(text, { exact: true })
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, name + ".png") });
 }

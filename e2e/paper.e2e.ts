@@ -5,7 +5,7 @@ import { afterEach, test } from "node:test";
 
 import { type BrowserContext, type Page } from "playwright-core";
 
-import { type AppHandle, newPhoneContext, seeText, signInToHome, startApp, tapOnce, tapText } from "./harness";
+import { type AppHandle, newPhoneContext, seeText, signInToHome, startApp, tapOnce, tapText, SHOTS } from "./harness";
 
 let app: AppHandle | undefined;
 const extraContexts: BrowserContext[] = [];
@@ -208,5 +208,5 @@ test("the open exam: answered, left and continued with its answers and time; han
   await tapText(second, "进入考试");
   await seeText(second, "您已交卷，不能再次参加本次考试...");
   assert.equal(await visible(second, "交卷"), false);
-  await second.screenshot({ path: "e2e-artifacts/paper-exam-refused.png" });
+  if (SHOTS) await second.screenshot({ path: "e2e-artifacts/paper-exam-refused.png" });
 });

@@ -259,7 +259,14 @@ describe("exercise screen", () => {
     expect(state()).toMatchObject({ reviewIndex: 0, curItemIndex: 1, answering: false });
     expect(view.getByText("上一题")).toBeTruthy();
 
+    // The second touch of the tap that entered the review lands on the new button: nothing opens.
     await tap("回顾导航");
+    expect(nav.push).not.toHaveBeenCalled();
+    // A tap of its own, not the second touch of the one that entered the review.
+    const later = Date.now() + 1000;
+    const now = jest.spyOn(Date, "now").mockReturnValue(later);
+    await tap("回顾导航");
+    now.mockRestore();
     const push = jest.mocked(nav.push).mock.calls[0][0];
     expect(push).toMatchObject({ screen: "wzp.ReviewItemNavUi", title: "试题导航", backButtonTitle: "" });
     expect(push.passProps).toMatchObject({ studyEventUid: "ev-1", itemCnt: 2 });

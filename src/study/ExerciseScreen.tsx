@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useState } from "react";
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
@@ -24,6 +24,9 @@ import { ItemView } from "./ItemView";
 import type { ProjectState } from "./projectStore/state";
 import { ResultWordsView } from "./ResultWordsView";
 import type { ItemMistake } from "./types";
+
+/** Header presses closer than this are one double tap. */
+const HEADER_DOUBLE_TAP_MS = 400;
 
 const ns = "projectStore";
 
@@ -105,6 +108,15 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
     setRight([]);
   };
 
+  // "答题回顾" turns into "回顾导航" where the finger is: the second touch of a double tap presses nothing.
+  const lastHeaderPress = useRef(-Infinity);
+  const onHeader = (press: () => void) => () => {
+    const now = Date.now();
+    if (now - lastHeaderPress.current < HEADER_DOUBLE_TAP_MS) return;
+    lastHeaderPress.current = now;
+    press();
+  };
+
   const enterReview = () => {
     const ps = current();
     send({ type: "projectStore/getTestItem", payload: reviewEntry(ps) });
@@ -164,7 +176,7 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
           {headerText(view)}
         </Text>
         {header ? (
-          <Pressable accessibilityRole="button" onPress={header === "答题回顾" ? enterReview : openReviewNav} hitSlop={8}>
+          <Pressable accessibilityRole="button" onPress={onHeader(header === "答题回顾" ? enterReview : openReviewNav)} hitSlop={8}>
             <Text style={styles.headerButton}>{header}</Text>
           </Pressable>
         ) : null}

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef } from "react";
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { backKey } from "@/platform/backKey";
-import { backgroundTimer } from "@/platform/backgroundTimer";
 import { Carousel } from "@/platform/Carousel";
 import { showToast } from "@/platform/toast";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
@@ -34,6 +33,7 @@ import {
   type TextPart,
 } from "./homeTexts";
 import { perform } from "./openings";
+import { startMinuteReporter } from "./testClock";
 
 const BUILT_IN_BANNERS = [
   require("@/assets/banner1.png") as number, // bundled pictures are module ids
@@ -43,7 +43,6 @@ const BUILT_IN_BANNERS = [
 ];
 
 const BANNER_HEIGHT = 200;
-const ONLINE_MINUTE_MS = 60000;
 
 export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.ProjectIndexScreen">) {
   const store = useAppStore();
@@ -68,12 +67,11 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
   });
 
   useEffect(() => {
-    const timer = backgroundTimer.setInterval(
-      () => send({ type: "projectStore/incOnlineMinutes", payload: { minutes: 1 } }),
-      ONLINE_MINUTE_MS,
+    const stopMinutes = startMinuteReporter(() =>
+      send({ type: "projectStore/incOnlineMinutes", payload: { minutes: 1 } }),
     );
     reload();
-    return () => backgroundTimer.clearInterval(timer);
+    return stopMinutes;
   }, [send, reload]);
 
   useBackKey(() => {

@@ -19,7 +19,7 @@ jest.mock("@/study/projectService");
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
-jest.mock("@/platform/backgroundTimer", () => jest.requireActual("@/platform/backgroundTimer.web"));
+jest.mock("@/platform/monotonicClock", () => jest.requireActual("@/platform/monotonicClock.web"));
 jest.mock("react-native-webview", () => ({ WebView: () => null }));
 
 const service = jest.mocked(studyService);

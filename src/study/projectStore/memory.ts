@@ -2,6 +2,8 @@ import { storage } from "@/platform/storage";
 import { AnswerJournal } from "@/study/answerJournal";
 import type { CourseStru, TestItem, TestRule } from "@/study/types";
 
+import type { SendOutcome } from "./paperAnswers";
+
 /** Items of the paper on screen by index, with the answers given on the device. */
 export class PaperItemCache {
   private eventUid = "";
@@ -51,7 +53,7 @@ export interface ProjectMemory {
   /** Papers whose hand-in got no answer: the service is asked before another one goes. */
   handInUnsure: Set<string>;
   /** The journal's send run of each study event, one at a time. */
-  sending: Map<string, Promise<boolean>>;
+  sending: Map<string, Promise<SendOutcome>>;
 }
 
 export function createProjectMemory(): ProjectMemory {

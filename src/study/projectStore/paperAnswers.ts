@@ -72,11 +72,12 @@ async function showSending(tk: ProjectToolkit, studyEventUid: string, fields: Pa
  * Sends the journal's answers of one study event, in the order given, until
  * none is left or one fails. Only one run per event goes at a time: a second
  * request waits for the first and then sends what came in meanwhile. Resolves
- * true when nothing of that event waits any more.
+ * to how the run ended: all sent, or stopped by a refusal or by a failure to
+ * reach the service.
  */
-export function sendPending(tk: ProjectToolkit, studyEventUid: string): Promise<boolean> {
+export function sendPending(tk: ProjectToolkit, studyEventUid: string): Promise<SendOutcome> {
   const memory = tk.memory;
-  const before = memory.sending.get(studyEventUid) ?? Promise.resolve(true);
+  const before = memory.sending.get(studyEventUid) ?? Promise.resolve<SendOutcome>("sent");
   const run = before.then(() => sendRun(tk, studyEventUid));
   memory.sending.set(studyEventUid, run);
   const done = () => {
@@ -86,7 +87,9 @@ export function sendPending(tk: ProjectToolkit, studyEventUid: string): Promise<
   return run;
 }
 
-async function sendRun(tk: ProjectToolkit, studyEventUid: string): Promise<boolean> {
+export type SendOutcome = "sent" | "refused" | "offline";
+
+async function sendRun(tk: ProjectToolkit, studyEventUid: string): Promise<SendOutcome> {
   const journal = tk.memory.journal;
   const tried = new Set<number>();
   for (;;) {
@@ -102,8 +105,9 @@ async function sendRun(tk: ProjectToolkit, studyEventUid: string): Promise<boole
     }
     if (failed) {
       // Refused or not reached: it stays waiting, and so does every later answer.
-      await showSending(tk, studyEventUid, { answerLink: isRefusal(failed) ? "online" : "offline" });
-      return false;
+      const outcome = isRefusal(failed) ? "refused" : "offline";
+      await showSending(tk, studyEventUid, { answerLink: outcome === "refused" ? "online" : "offline" });
+      return outcome;
     }
     journal.settle(studyEventUid, next);
     if (tk.memory.paperOnScreen === studyEventUid) {
@@ -111,7 +115,7 @@ async function sendRun(tk: ProjectToolkit, studyEventUid: string): Promise<boole
       await showSending(tk, studyEventUid, { ansResults, answerLink: "online" });
     }
   }
-  return journal.pending(studyEventUid).length === 0;
+  return "sent";
 }
 
 /**

@@ -329,9 +329,14 @@ export const studyOperations = {
     };
 
     // Every other answer must be stored first; the one on screen goes with the hand-in.
-    await sendPending(tk, studyEventUid);
+    const sent = await sendPending(tk, studyEventUid);
     const unsaved = unsavedNumbers(tk, studyEventUid, payload.lastItemIndex);
     if (unsaved.length > 0) {
+      // Refused while the service is in reach: the paper may be closed there already.
+      if (sent === "refused") {
+        const check = await checkHandIn(tk, studyEventUid);
+        if (check.handedIn) return reportFound(check.report);
+      }
       await update({ unsavedItems: unsaved, showReport: false });
       return;
     }

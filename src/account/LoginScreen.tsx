@@ -28,7 +28,7 @@ export function loginPair(typed: { name?: string; passwd?: string }, remembered:
 }
 
 export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
-  const login = useModel<LoginState>("loginStore");
+  const login = useModel("loginStore");
   const send = useSend();
   const [name, setName] = useState<string>();
   const [passwd, setPasswd] = useState<string>();

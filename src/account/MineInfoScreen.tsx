@@ -17,7 +17,7 @@ const defaultHead = require("@/assets/defaultHead.png") as number;
 const PHONE_LENGTH = 11;
 
 export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">) {
-  const { student } = useModel<MineState>("mineStore");
+  const { student } = useModel("mineStore");
   const store = useAppStore();
   const send = useSend();
   const [change, setChange] = useState(false);

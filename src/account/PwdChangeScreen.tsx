@@ -18,7 +18,7 @@ const FIELDS = [
 ] as const;
 
 export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen">) {
-  const { loading } = useModel<MineState>("mineStore");
+  const { loading } = useModel("mineStore");
   const send = useSend();
   const [values, setValues] = useState<[string, string, string]>(["", "", ""]);
   const sentPasswd = useRef("");

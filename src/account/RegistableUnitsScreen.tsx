@@ -13,7 +13,7 @@ import type { Unit } from "./userService";
 const banner = require("@/assets/unitsBanner.png") as number; // a bundled picture is a module id
 
 export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.RegistableUnitsScreen">) {
-  const login = useModel<LoginState>("loginStore");
+  const login = useModel("loginStore");
   const send = useSend();
   const chain = login.selectedUnits;
   const enabled = canConfirm(chain);

@@ -2,7 +2,6 @@ import { FlatList, StyleSheet, Text, View } from "react-native";
 
 import { metrics } from "@/shell/metrics";
 import { useModel } from "@/shell/store";
-import type { ProjectState } from "@/study/projectStore/state";
 import type { StruScore } from "@/study/types";
 
 import { LevelIcon } from "./homeIcons";
@@ -10,7 +9,7 @@ import { NO_ANALYSIS, rowIndent, scoreBarFill, scoreText, struTitle } from "./re
 
 /** The paper's score chapter by chapter. */
 export function AnalysisView() {
-  const { chartData } = useModel<ProjectState>("projectStore");
+  const { chartData } = useModel("projectStore");
   const panel = { width: metrics.screenWidth - 40, height: (metrics.screenHeight * 4.8) / 7 };
   return (
     <View style={[styles.panel, panel]} testID="analysisPanel">

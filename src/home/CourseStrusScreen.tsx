@@ -17,7 +17,7 @@ const INDENT_PER_LEVEL = 20;
 
 export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.CourseStrusScreen">) {
   const store = useAppStore();
-  const { struDs, struCnt } = useModel<ProjectState>("projectStore");
+  const { struDs, struCnt } = useModel("projectStore");
   const send = useSend();
   const { course, refresh } = params;
 

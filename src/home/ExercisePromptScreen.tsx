@@ -3,7 +3,6 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-n
 
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
-import type { ProjectState } from "@/study/projectStore/state";
 
 import { CloseIcon } from "./homeIcons";
 import {
@@ -18,7 +17,7 @@ import {
 import "./screenParams";
 
 export function ExercisePromptScreen({ navigator, params }: ScreenProps<"wzp.ExercisePromptScreen">) {
-  const { itemTypeItems, studyEvent } = useModel<ProjectState>("projectStore");
+  const { itemTypeItems, studyEvent } = useModel("projectStore");
   const send = useSend();
 
   useEffect(() => {

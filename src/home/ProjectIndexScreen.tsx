@@ -46,7 +46,7 @@ const BANNER_HEIGHT = 200;
 
 export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.ProjectIndexScreen">) {
   const store = useAppStore();
-  const state = useModel<ProjectState>("projectStore");
+  const state = useModel("projectStore");
   const send = useSend();
   const lastBackPress = useRef<number | undefined>(undefined);
   const studentProjectUid = params?.studentProjectUid;

@@ -5,11 +5,10 @@ import type { Unit } from "@/rank/types";
 import type { ScreenProps } from "@/shell/navigation";
 import { useGlobalLoading, useModel, useSend } from "@/shell/store";
 import { setLocalData } from "@/shell/utils";
-import type { ProjectState } from "@/study/projectStore/state";
 import { getProjectImg } from "@/study/projectService";
 import type { StudentProject } from "@/study/types";
 
-import { type DrawerRankFields, drawerList, drawerPress, HOME_PROJECT_KEY, projectTitle, unitTitle } from "./drawerRules";
+import {  drawerList, drawerPress, HOME_PROJECT_KEY, projectTitle, unitTitle } from "./drawerRules";
 import { ArrowIcon, OnDutyBadge, ProjectPlaceholder } from "./homeIcons";
 
 const HEADER_HEIGHT = 220;
@@ -17,8 +16,8 @@ const ROW_HEIGHT = 60;
 
 /** The left drawer: switches the enrolment or the unit for whichever screen opened it. */
 export function ProjectSwitchScreen({ navigator }: ScreenProps<"wzp.ProjectSwitchScreen">) {
-  const project = useModel<ProjectState>("projectStore");
-  const rank = useModel<DrawerRankFields | undefined>("rankStore") ?? {};
+  const project = useModel("projectStore");
+  const rank = useModel("rankStore") ?? {};
   const loading = useGlobalLoading();
   const send = useSend();
   const { height } = useWindowDimensions();

@@ -13,13 +13,13 @@ import { MoveBar } from "./MoveBar";
 import { REVIEW_CLOSE_RESET, REVIEW_HEADER, moveBar } from "./testRules";
 
 const ns = "projectStore";
-const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}`, payload });
+const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}` as const, payload });
 
 /** A handed-in paper item by item, with the user's and the right answers. */
 export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestReviewScreen">) {
   const store = useAppStore();
   const send = useSend();
-  const state = useModel<ProjectState>(ns);
+  const state = useModel(ns);
   const studyEvent = params?.studyEvent;
   const studentProjectUid = params?.studentProjectUid;
 

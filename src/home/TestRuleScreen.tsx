@@ -13,7 +13,7 @@ const background = require("@/assets/resultBackground.png") as number; // a bund
 
 /** The make-up of a self-test rule or an exam, and the way in. */
 export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleScreen">) {
-  const { totalScore, testMinutes, itemTypeScales } = useModel<ProjectState>("projectStore");
+  const { totalScore, testMinutes, itemTypeScales } = useModel("projectStore");
   const send = useSend();
   const window = useWindowDimensions();
   const { testRule, isTestRule, test, isMyTest, refresh } = params;

@@ -15,7 +15,7 @@ const ROW_HEIGHT = 70;
 
 /** Every self-test rule of the project; a press sits a self-test at once. */
 export function TestRulesScreen({ navigator, params }: ScreenProps<"wzp.TestRulesScreen">) {
-  const { testRuleDs, testRuleCnt } = useModel<ProjectState>("projectStore");
+  const { testRuleDs, testRuleCnt } = useModel("projectStore");
   const loading = useGlobalLoading();
   const send = useSend();
 

@@ -38,7 +38,7 @@ import {
 import { WaitView } from "./WaitView";
 
 const ns = "projectStore";
-const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}`, payload });
+const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}` as const, payload });
 const overlayPicture = require("@/assets/loading.png") as number; // a bundled picture is a module id
 const refusedPicture = require("@/assets/refresh.png") as number; // a bundled picture is a module id
 
@@ -66,7 +66,7 @@ function onlyOnScreenWaits(ps: ProjectState): boolean {
 export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">) {
   const store = useAppStore();
   const send = useSend();
-  const state = useModel<ProjectState>(ns);
+  const state = useModel(ns);
   const kind = testKind(params);
 
   const [examClock, setExamClock] = useState(0);

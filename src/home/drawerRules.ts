@@ -1,5 +1,5 @@
 import type { RankState, Unit } from "@/rank/types";
-import type { Action } from "@/shell/store";
+import type { AppAction } from "@/shell/store";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { StudentProject } from "@/study/types";
 
@@ -51,7 +51,7 @@ export const HOME_PROJECT_KEY = "@@studentProjectUid";
 export interface DrawerChoice {
   /** Stored under "@@studentProjectUid" before the load is sent. */
   storeStudentProjectUid?: string;
-  action?: Action;
+  action?: AppAction;
 }
 
 export function drawerPress(

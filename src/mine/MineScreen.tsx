@@ -52,7 +52,7 @@ export const MENU: MenuEntry[][] = [
 ];
 
 export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
-  const { student, loading } = useModel<MineState>("mineStore");
+  const { student, loading } = useModel("mineStore");
   const send = useSend();
 
   useAfterStateChange(["mineStore"], (root) => {

@@ -8,11 +8,10 @@ import { useModel, useSend } from "@/shell/store";
 import { mistakeContent, mistakeStatus, type MistakeStatusKind } from "./centreRules";
 import { cardStyles, ListFrame } from "./centreViews";
 import type { ItemMistake } from "./mineService";
-import type { MineState } from "./mineStore";
 import "./screenParams";
 
 export function MyItemMistakesScreen({ params }: ScreenProps<"wzp.MyItemMistakesScreen">) {
-  const { myItemMistakeDs, myItemMistakeCnt } = useModel<MineState>("mineStore");
+  const { myItemMistakeDs, myItemMistakeCnt } = useModel("mineStore");
   const send = useSend();
   const { studentProjectUid } = params;
   const load = (isFirst: boolean) => send({ type: "mineStore/getMyItemMistakes", payload: { isFirst, studentProjectUid } });

@@ -12,7 +12,7 @@ import type { MineState } from "./mineStore";
 import "./screenParams";
 
 export function MyProjectListScreen({ navigator }: ScreenProps<"wzp.MyProjectListScreen">) {
-  const { studentProjectDs, studentProjectCnt } = useModel<MineState>("mineStore");
+  const { studentProjectDs, studentProjectCnt } = useModel("mineStore");
   const send = useSend();
   const reload = () => send({ type: "mineStore/getStudentProjects" });
 

@@ -5,7 +5,6 @@ import { Calendar, type DateData, LocaleConfig } from "react-native-calendars";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 
-import type { MineState } from "./mineStore";
 import { DAY_NAMES, MONTH_NAMES, monthTurn, sameMonth, signedDates, todayString } from "./signCalendar";
 import "./screenParams";
 
@@ -17,7 +16,7 @@ LocaleConfig.defaultLocale = "zh";
 const SIGNED = { selected: true, selectedColor: "#FF8605", selectedTextColor: "#FFFFFF" };
 
 export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
-  const { signedDays } = useModel<MineState>("mineStore");
+  const { signedDays } = useModel("mineStore");
   const send = useSend();
   // Today as the screen first shows; the calendar opens on its month.
   const [today] = useState(() => todayString(new Date()));

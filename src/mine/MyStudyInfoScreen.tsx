@@ -7,11 +7,10 @@ import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 
 import { type StudyCard, studyInfoCards } from "./centreRules";
-import type { MineState } from "./mineStore";
 import "./screenParams";
 
 export function MyStudyInfoScreen({ navigator, params }: ScreenProps<"wzp.MyStudyInfoScreen">) {
-  const state = useModel<MineState>("mineStore");
+  const state = useModel("mineStore");
   const send = useSend();
   const { studentProjectUid, title } = params;
 

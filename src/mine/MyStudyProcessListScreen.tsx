@@ -12,7 +12,7 @@ import type { MineState } from "./mineStore";
 import "./screenParams";
 
 export function MyStudyProcessListScreen({ navigator, params }: ScreenProps<"wzp.MyStudyProcessListScreen">) {
-  const { studyProcessDs, studyProcessesCnt } = useModel<MineState>("mineStore");
+  const { studyProcessDs, studyProcessesCnt } = useModel("mineStore");
   const send = useSend();
   const { studentProjectUid, type, isSelfTest } = params;
   const load = (isLoadMore: boolean) =>

@@ -14,7 +14,7 @@ import "@/rank/screenParams";
 import "./screenParams";
 
 export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordScreen">) {
-  const { myTestRecordDs, myTestRecordCnt } = useModel<MineState>("mineStore");
+  const { myTestRecordDs, myTestRecordCnt } = useModel("mineStore");
   const send = useSend();
   const load = (isLoadMore: boolean) => send({ type: "mineStore/getMyFinishedTests", payload: { isLoadMore } });
 

@@ -10,7 +10,7 @@ import { enrolment, NO_SELECTION, type Selection, selectAll, toggleRow } from ".
 import "@/home/screenParams";
 
 export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.ProjectListScreen">) {
-  const { projectDs, projectCnt, projects } = useModel<MineState>("mineStore");
+  const { projectDs, projectCnt, projects } = useModel("mineStore");
   const send = useSend();
   const [selection, setSelection] = useState<Selection>(NO_SELECTION);
   const fromMain = params?.from === "main";

@@ -7,13 +7,12 @@ import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 
 import { scorePage } from "./centreRules";
-import type { MineState } from "./mineStore";
 import "./screenParams";
 
 const background = require("@/assets/resultBackground.png") as number; // a bundled picture is a module id
 
 export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreMangerScreen">) {
-  const state = useModel<MineState>("mineStore");
+  const state = useModel("mineStore");
   const send = useSend();
 
   useEffect(() => {

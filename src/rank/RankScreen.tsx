@@ -14,7 +14,7 @@ import { isEmptyRecord, PROJECT_TABS, periodTypeOf, projectBannerTitle, projectR
 /** The ranking tab: four project rankings of one unit, by year or by month. */
 export function RankScreen({ navigator }: ScreenProps<"wzp.RankScreen">) {
   const store = useAppStore();
-  const state = useModel<ProjectState>("projectStore");
+  const state = useModel("projectStore");
   const send = useSend();
   const [tabKey, setTabKey] = useState<string>(PROJECT_TABS[0].key);
   const [isYear, setIsYear] = useState(true);

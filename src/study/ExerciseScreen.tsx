@@ -27,13 +27,13 @@ import type { ItemMistake } from "./types";
 
 const ns = "projectStore";
 export const UNSENT_TEXT = "答案未能保存到服务器，尚未判分";
-const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}`, payload });
+const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}` as const, payload });
 
 /** Runs one practice from its first item to its report. */
 export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseScreen">) {
   const store = useAppStore();
   const send = useSend();
-  const state = useModel<ProjectState>(ns);
+  const state = useModel(ns);
   const loading = useGlobalLoading();
   const [mistakeOpen, setMistakeOpen] = useState(false);
   const [mistakeType, setMistakeType] = useState(0);

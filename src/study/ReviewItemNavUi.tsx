@@ -13,7 +13,7 @@ const ns = "projectStore";
 /** The items that may be reviewed, as numbered buttons coloured by their marks. */
 export function ReviewItemNavUi({ navigator, params }: ScreenProps<"wzp.ReviewItemNavUi">) {
   const send = useSend();
-  const { ansRights } = useModel<ProjectState>(ns);
+  const { ansRights } = useModel(ns);
 
   useAfterStateChange([ns], (root) => {
     const ps = root[ns] as ProjectState;

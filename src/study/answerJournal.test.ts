@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from "@/platform/storage";
 
-import { AnswerJournal } from "./answerJournal";
+import { AnswerJournal, forgetAnswerJournals } from "./answerJournal";
 
 /** Device storage in a map; `hold` keeps the next reads waiting until released. */
 function memoryStorage() {
@@ -71,7 +71,7 @@ describe("answer journal", () => {
       j.record("ev1", 2, "C");
       expect(device.writes).toEqual([]);
       await jest.advanceTimersByTimeAsync(0);
-      expect(device.writes).toEqual(["@@answerJournal/zhang"]);
+      expect(device.writes).toEqual(["@@answerJournal"]);
     } finally {
       jest.useRealTimers();
     }
@@ -98,7 +98,7 @@ describe("answer journal", () => {
     await j.persisted();
     j.removeEvent("ev1");
     await j.persisted();
-    expect(device.items.has("@@answerJournal/zhang")).toBe(false);
+    expect(device.items.has("@@answerJournal")).toBe(false);
   });
 
   it("never shows one user's answers to the next, and forgets them on sign-out", async () => {
@@ -119,7 +119,7 @@ describe("answer journal", () => {
 
   it("drops a slow read of the user before when another user signs in meanwhile", async () => {
     const device = memoryStorage();
-    device.items.set("@@answerJournal/zhang", JSON.stringify({ seq: 1, events: { ev1: { "0": { studentAns: "A", seq: 1 } } } }));
+    device.items.set("@@answerJournal", JSON.stringify({ user: "zhang", seq: 1, events: { ev1: { "0": { studentAns: "A", seq: 1 } } } }));
     const j = new AnswerJournal(device.storage);
     device.hold();
     const first = j.open("zhang");
@@ -133,7 +133,7 @@ describe("answer journal", () => {
 
   it("an answer given while the journal loads is kept over the stored one", async () => {
     const device = memoryStorage();
-    device.items.set("@@answerJournal/zhang", JSON.stringify({ seq: 4, events: { ev1: { "0": { studentAns: "A", seq: 4 } } } }));
+    device.items.set("@@answerJournal", JSON.stringify({ user: "zhang", seq: 4, events: { ev1: { "0": { studentAns: "A", seq: 4 } } } }));
     const j = new AnswerJournal(device.storage);
     device.hold();
     const loading = j.open("zhang");
@@ -143,9 +143,38 @@ describe("answer journal", () => {
     expect(answers(j, "ev1")).toEqual([[0, "B"]]);
   });
 
+  it("a journal stored for another user is never read", async () => {
+    const device = memoryStorage();
+    device.items.set("@@answerJournal", JSON.stringify({ user: "zhang", seq: 1, events: { ev1: { "0": { studentAns: "A", seq: 1 } } } }));
+    const j = new AnswerJournal(device.storage);
+    await j.open("li");
+    expect(j.events()).toEqual([]);
+    j.record("ev2", 0, "B");
+    await j.persisted();
+    expect(JSON.parse(device.items.get("@@answerJournal") ?? "")).toMatchObject({ user: "li", events: { ev2: {} } });
+  });
+
+  it("after a user reset, a journal of the scope before writes nothing more", async () => {
+    jest.useFakeTimers();
+    try {
+      const device = memoryStorage();
+      const j = new AnswerJournal(device.storage);
+      await j.open("zhang");
+      j.record("ev1", 0, "A");
+      // Signed out before the write after the tap came round.
+      await forgetAnswerJournals(device.storage);
+      await jest.advanceTimersByTimeAsync(0);
+      j.record("ev1", 1, "B");
+      await j.persisted();
+      expect(device.items.size).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each(["not json", "null", JSON.stringify({ events: null })])("reads a damaged record %s as empty", async (text) => {
     const device = memoryStorage();
-    device.items.set("@@answerJournal/zhang", text);
+    device.items.set("@@answerJournal", text);
     const j = new AnswerJournal(device.storage);
     await j.open("zhang");
     expect(j.events()).toEqual([]);

@@ -13,35 +13,48 @@ interface StoredEntry {
   seq: number;
 }
 
-/** What device storage holds for one user: per study event, per item index, the latest answer. */
+/** What device storage holds: whose journal it is, and per study event and item index the latest answer. */
 interface StoredJournal {
+  user?: string;
   seq: number;
   events: Record<string, Record<string, StoredEntry>>;
 }
 
-const KEY_PREFIX = "@@answerJournal/";
+const KEY = "@@answerJournal";
 
 const emptyJournal = (): StoredJournal => ({ seq: 0, events: {} });
 
-function parse(text: string | null): StoredJournal {
+/** The stored journal when it is `user`'s; anything else reads as empty. */
+function parse(text: string | null, user: string): StoredJournal {
   if (!text) return emptyJournal();
   try {
     const value = JSON.parse(text) as Partial<StoredJournal>;
     if (typeof value !== "object" || value === null || typeof value.events !== "object" || value.events === null) {
       return emptyJournal();
     }
+    if (value.user !== user) return emptyJournal();
     return { seq: typeof value.seq === "number" ? value.seq : 0, events: value.events };
   } catch {
     return emptyJournal();
   }
 }
 
+// Bumped when the user scope is reset: journals of the scope before write nothing more.
+let scope = 0;
+
+/** Forgets every journal on the device (sign-out, or a sign-in as someone else). */
+export function forgetAnswerJournals(storage: KeyValueStorage): Promise<void> {
+  scope += 1;
+  return storage.removeItem(KEY).catch(() => undefined);
+}
+
 /**
  * The paper answers given on this device and not yet confirmed by the service,
  * kept in device storage under the signed-in user, so they outlive a failed
- * request, a closed screen and a killed app. Writes change the memory copy at
- * once and reach storage a moment later (never on the tap's own path); reads
- * come from memory.
+ * request, a closed screen and a killed app. One user's journal at a time: a
+ * journal stored for anyone else is never read, and is replaced by the first
+ * write. Writes change the memory copy at once and reach storage a moment
+ * later (never on the tap's own path); reads come from memory.
  */
 export class AnswerJournal {
   private user: string | null = null;
@@ -51,8 +64,13 @@ export class AnswerJournal {
   private writing: Promise<void> = Promise.resolve();
   /** Bumped whenever the user changes, so a late load or write of the one before is dropped. */
   private generation = 0;
+  private readonly scope = scope;
 
   constructor(private readonly storage: KeyValueStorage) {}
+
+  private get inScope(): boolean {
+    return this.scope === scope;
+  }
 
   /** Makes `user`'s journal the one in use, reading it from storage when it changes. */
   open(user: string): Promise<void> {
@@ -62,10 +80,10 @@ export class AnswerJournal {
     this.data = emptyJournal();
     const generation = ++this.generation;
     this.loading = this.storage
-      .getItem(KEY_PREFIX + user)
+      .getItem(KEY)
       .then((text) => {
         if (generation !== this.generation) return;
-        const stored = parse(text);
+        const stored = parse(text, user);
         // Answers written while the journal was loading are later than the stored ones.
         const written = this.data;
         this.data = stored;
@@ -85,7 +103,7 @@ export class AnswerJournal {
 
   /** Writes the latest answer of an item; it stays until the service confirms that very answer. */
   record(studyEventUid: string, index: number, studentAns: string): void {
-    if (this.user === null || studyEventUid === "") return;
+    if (this.user === null || studyEventUid === "" || !this.inScope) return;
     this.put(studyEventUid, index, studentAns);
     this.scheduleWrite();
   }
@@ -135,7 +153,7 @@ export class AnswerJournal {
     this.data = emptyJournal();
     this.loading = Promise.resolve();
     await this.writing;
-    if (user !== null) await this.storage.removeItem(KEY_PREFIX + user).catch(() => undefined);
+    if (user !== null && this.inScope) await this.storage.removeItem(KEY).catch(() => undefined);
   }
 
   /** Resolves once every change so far is in storage. */
@@ -171,14 +189,14 @@ export class AnswerJournal {
     const user = this.user;
     if (user === null) return;
     const generation = this.generation;
-    const text = JSON.stringify(this.data);
+    const text = JSON.stringify({ ...this.data, user });
     const empty = Object.keys(this.data.events).length === 0;
     // Writes go one after another, so an older copy never lands after a newer one.
     this.writing = this.writing
       .then(async () => {
-        if (generation !== this.generation) return;
-        if (empty) await this.storage.removeItem(KEY_PREFIX + user);
-        else await this.storage.setItem(KEY_PREFIX + user, text);
+        if (generation !== this.generation || !this.inScope) return;
+        if (empty) await this.storage.removeItem(KEY);
+        else await this.storage.setItem(KEY, text);
       })
       .catch(() => undefined);
   }

@@ -54,6 +54,8 @@ export interface ProjectMemory {
   handInUnsure: Set<string>;
   /** The journal's send run of each study event, one at a time. */
   sending: Map<string, Promise<SendOutcome>>;
+  /** Hand-ins sent so far, to name each one's slot. */
+  handIns: number;
 }
 
 export function createProjectMemory(): ProjectMemory {
@@ -64,5 +66,6 @@ export function createProjectMemory(): ProjectMemory {
     paperOnScreen: "",
     handInUnsure: new Set(),
     sending: new Map(),
+    handIns: 0,
   };
 }

@@ -1,4 +1,5 @@
 import type { HttpResult } from "@/shell/http";
+import type { SlotClaim } from "@/shell/store";
 import * as studyService from "@/study/studyService";
 import type {
   AnsResults,
@@ -71,19 +72,25 @@ function isReviewRecord(payload: unknown): payload is ReviewRecord {
   return typeof payload === "object" && payload !== null && (payload as ReviewRecord).review != null;
 }
 
+type PaperClaim = SlotClaim<ProjectState>;
+
+/** The slots of the test screen's requests; its close drops them all. */
+const PAPER_SLOTS = "paper/";
+
 /**
  * A paper has come on screen: the journal's answers for it win over the
  * service's (they are later), and what waits goes out, as does what other
  * papers left behind.
  */
-async function takeUpPaper(tk: ProjectToolkit): Promise<void> {
+async function takeUpPaper(tk: ProjectToolkit, claim: PaperClaim): Promise<void> {
   const state = tk.getState();
-  if (!state.isPaper || state.studyEventUid === "") return;
+  if (!claim.current || !state.isPaper || state.studyEventUid === "") return;
   const uid = state.studyEventUid;
   await openJournal(tk);
+  claim.check();
   tk.memory.paperOnScreen = uid;
   const waiting = tk.memory.journal.entry(uid, state.curItemIndex);
-  await tk.update({
+  await claim.update({
     ...(waiting ? { testItem: { ...tk.getState().testItem, studentAns: waiting.studentAns } } : {}),
     pendingAnswers: pendingRecord(tk, uid),
     answerLink: "online",
@@ -127,10 +134,13 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
   const target = moveTarget(move, curItemIndex);
   if (target === undefined || target < 0 || target >= itemCnt) return;
 
+  // A paper's move answers for the test screen: a later move or its close drops it.
+  const claim = isPaper ? tk.claim(PAPER_SLOTS + "item", target) : null;
+  const call = claim ? claim.call : tk.call;
   let item = isPaper ? cache.get(studyEventUid, target) : undefined;
   let isFavor = false;
   if (!item) {
-    const result = await tk.call(studyService.getTestItem, enrolmentUid(state), studyEventUid, target, {
+    const result = await call(studyService.getTestItem, enrolmentUid(state), studyEventUid, target, {
       withIsFavor: isPaper ? 0 : 1,
     });
     const answer = result.data?.data;
@@ -148,7 +158,7 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
   // One that fails stays in the journal and the move goes on.
   if (isPaper) await sendLeftAnswers(tk, { studyEventUid, index: curItemIndex, item: testItem });
 
-  await tk.update({
+  await (claim ? claim.update : tk.update)({
     testItem: { ...item },
     isFavor,
     curItemIndex: target,
@@ -197,8 +207,9 @@ export const studyOperations = {
   },
 
   async startTaskStudy(task: ProjectTask, tk: ProjectToolkit) {
-    await writeStart(await tk.call(studyService.startTaskStudy, enrolmentUid(tk.getState()), task.uid), tk.update);
-    await takeUpPaper(tk);
+    const claim = tk.claim(PAPER_SLOTS + "start", task.uid);
+    await writeStart(await claim.call(studyService.startTaskStudy, enrolmentUid(tk.getState()), task.uid), claim.update);
+    await takeUpPaper(tk, claim);
   },
 
   async resumeStudyProcess(studyEventUid: string, { call, update }: ProjectToolkit) {
@@ -206,12 +217,14 @@ export const studyOperations = {
   },
 
   async selfTest(rule: TestRule, tk: ProjectToolkit) {
-    await writeStart(await tk.call(studyService.selfTest, enrolmentUid(tk.getState()), rule.uid), tk.update);
-    await takeUpPaper(tk);
+    const claim = tk.claim(PAPER_SLOTS + "start", rule.uid);
+    await writeStart(await claim.call(studyService.selfTest, enrolmentUid(tk.getState()), rule.uid), claim.update);
+    await takeUpPaper(tk, claim);
   },
 
   async test(payload: TestPayload, tk: ProjectToolkit) {
-    const { call, update } = tk;
+    const claim = tk.claim(PAPER_SLOTS + "start", payload.projectTestUid);
+    const { call, update } = claim;
     const result = await call(studyService.test, payload.projectTestUid, {
       studentProjectTestUid: payload.studentProjectTestUid,
     });
@@ -238,7 +251,7 @@ export const studyOperations = {
       testTime: data.leaveSeconds ?? 0,
       errMsg: "",
     });
-    await takeUpPaper(tk);
+    await takeUpPaper(tk, claim);
   },
 
   async tryExercise(payload: { courseUid: string; courseStruUid: string }, { call, update, getState }: ProjectToolkit) {
@@ -305,13 +318,18 @@ export const studyOperations = {
   },
 
   // Runs at once, in the dispatch: it is an operation only because it must reach the cache.
-  async clearAnswer(_payload: undefined, { memory }: ProjectToolkit) {
+  async clearAnswer(_payload: undefined, { memory, drop }: ProjectToolkit) {
     memory.paperItems.clear();
     memory.paperOnScreen = "";
+    // The test screen closes: answers of its starts, moves and hand-ins are not wanted any more.
+    drop(PAPER_SLOTS);
   },
 
   async finishTest(payload: FinishTestPayload, tk: ProjectToolkit) {
-    const { call, update, getState, memory } = tk;
+    const { getState, memory } = tk;
+    // Each hand-in has a slot of its own (a manual one and the clock's may overlap); the close drops them.
+    memory.handIns += 1;
+    const { call, update } = tk.claim(`${PAPER_SLOTS}handIn/${memory.handIns}`);
     const state = getState();
     const studyEventUid = state.studyEventUid;
     // Only the paper on screen is handed in: never an event left over from an earlier one.

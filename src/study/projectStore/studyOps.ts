@@ -232,6 +232,9 @@ export const studyOperations = {
     if (!data) return;
     if (isNonEmpty(data.errMsg) || (data.waitSeconds !== undefined && data.waitSeconds !== null && data.waitSeconds !== 0)) {
       await update({ errMsg: data.errMsg, waitSeconds: data.waitSeconds });
+      // A paper handed in elsewhere (or a kill during its hand-in) may have left answers waiting.
+      await openJournal(tk);
+      await sendOtherPapers(tk, "");
       return;
     }
     const event = data.studyEvent;

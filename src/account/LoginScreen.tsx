@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import {
   Dimensions,
   ImageBackground,
@@ -15,7 +15,7 @@ import { showToast } from "@/platform/toast";
 import { config } from "@/shell/config";
 import { metrics } from "@/shell/metrics";
 import { type ScreenProps, startMain } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 
 import { LockIcon, UserIcon } from "./accountPictures";
 import type { LoginState } from "./loginStore";
@@ -32,6 +32,9 @@ export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
   const send = useSend();
   const [name, setName] = useState<string>();
   const [passwd, setPasswd] = useState<string>();
+  const signingIn = useRunning("loginStore/doLogin");
+
+  useEffect(() => () => send({ type: "loginStore/closeLogin" }), [send]);
 
   useAfterStateChange(["loginStore"], (root) => {
     const { doAction } = root.loginStore as LoginState;
@@ -82,7 +85,13 @@ export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
               autoCorrect={false}
             />
           </View>
-          <Pressable style={styles.button} onPress={onLogin} accessibilityRole="button">
+          <Pressable
+            style={[styles.button, signingIn && styles.busy]}
+            onPress={onLogin}
+            disabled={signingIn}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: signingIn, busy: signingIn }}
+          >
             <Text style={styles.buttonText}>登录</Text>
           </Pressable>
           <Pressable style={styles.link} onPress={onRegist} accessibilityRole="link">
@@ -108,6 +117,7 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, height: 46, marginLeft: 10, color: "#FFFFFF", fontSize: 16 },
   button: { height: 46, marginTop: 12, borderRadius: 23, backgroundColor: "#FF8605", alignItems: "center", justifyContent: "center" },
+  busy: { opacity: 0.6 },
   buttonText: { color: "#FFFFFF", fontSize: 17, fontWeight: "600" },
   link: { alignSelf: "flex-end", marginTop: 14, padding: 4 },
   linkText: { color: "#FFFFFF", fontSize: 14, textDecorationLine: "underline" },

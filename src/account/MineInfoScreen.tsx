@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import type { MineState } from "@/mine/mineStore";
@@ -6,7 +6,7 @@ import { alert } from "@/platform/dialogs";
 import { imagePicker } from "@/platform/imagePicker";
 import { showToast } from "@/platform/toast";
 import type { ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useAppStore, useModel, useSend } from "@/shell/store";
+import { useAfterStateChange, useAppStore, useModel, useRunning, useSend } from "@/shell/store";
 
 import { ArrowRight } from "./accountPictures";
 import { PHONE_ERROR, isValidPhone } from "./accountRules";
@@ -17,9 +17,12 @@ const defaultHead = require("@/assets/defaultHead.png") as number;
 const PHONE_LENGTH = 11;
 
 export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">) {
-  const { student } = useModel("mineStore");
+  const student = useModel("mineStore", (m) => m.student);
   const store = useAppStore();
   const send = useSend();
+  const saving = useRunning("mineStore/updatePhone");
+
+  useEffect(() => () => send({ type: "mineStore/closeAccountScreen", payload: "phone" }), [send]);
   const [change, setChange] = useState(false);
   const [phone, setPhone] = useState(student.phone ?? "");
   const phoneField = useRef<TextInput>(null);
@@ -87,7 +90,13 @@ export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">)
           accessibilityLabel="我的电话"
         />
       </View>
-      <Pressable style={styles.save} accessibilityRole="button" onPress={onSave}>
+      <Pressable
+        style={[styles.save, saving && styles.busy]}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: saving, busy: saving }}
+        disabled={saving}
+        onPress={onSave}
+      >
         <Text style={styles.saveText}>保存修改</Text>
       </Pressable>
     </View>
@@ -95,6 +104,7 @@ export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">)
 }
 
 const styles = StyleSheet.create({
+  busy: { opacity: 0.6 },
   page: { flex: 1, backgroundColor: "#F2F2F2", paddingTop: 12 },
   row: {
     height: 50,

@@ -4,7 +4,7 @@ import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, Vi
 import type { MineState } from "@/mine/mineStore";
 import { showToast } from "@/platform/toast";
 import type { ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 
 import { checkPwdChange } from "./accountRules";
 
@@ -18,8 +18,11 @@ const FIELDS = [
 ] as const;
 
 export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen">) {
-  const { loading } = useModel("mineStore");
+  const loading = useModel("mineStore", (m) => m.loading);
   const send = useSend();
+  const saving = useRunning("mineStore/modifyPasswd");
+
+  useEffect(() => () => send({ type: "mineStore/closeAccountScreen", payload: "passwd" }), [send]);
   const [values, setValues] = useState<[string, string, string]>(["", "", ""]);
   const sentPasswd = useRef("");
   const inputs = useRef<(TextInput | null)[]>([]);
@@ -71,7 +74,13 @@ export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen"
           </View>
         ))}
       </View>
-      <Pressable style={styles.save} accessibilityRole="button" onPress={onSave}>
+      <Pressable
+        style={[styles.save, saving && styles.saving]}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: saving, busy: saving }}
+        disabled={saving}
+        onPress={onSave}
+      >
         <Text style={styles.saveText}>保存修改</Text>
       </Pressable>
       {loading ? (
@@ -84,6 +93,7 @@ export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen"
 }
 
 const styles = StyleSheet.create({
+  saving: { opacity: 0.6 },
   page: { flex: 1, backgroundColor: "#F2F2F2" },
   group: { marginTop: 12, backgroundColor: "#FFFFFF" },
   row: {

@@ -3,7 +3,7 @@ import { FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View }
 
 import { alert } from "@/platform/dialogs";
 import { type ScreenProps, startMain } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 
 import { ArrowRight, ChainConnector } from "./accountPictures";
 import type { LoginState } from "./loginStore";
@@ -16,7 +16,11 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
   const login = useModel("loginStore");
   const send = useSend();
   const chain = login.selectedUnits;
-  const enabled = canConfirm(chain);
+  const finishing = useRunning("loginStore/finishRegist");
+  const reporting = useRunning("loginStore/sendSelfRegistError");
+  const submitting = finishing || reporting;
+  const choosing = useRunning("loginStore/selectUnit");
+  const enabled = canConfirm(chain) && !submitting;
 
   useAfterStateChange(["loginStore"], (root) => {
     const { toNext } = root.loginStore as LoginState;
@@ -26,8 +30,14 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
     else if (toNext === "toMain") startMain();
   });
 
-  // A later registration starts again from the top.
-  useEffect(() => () => send({ type: "loginStore/updateState", payload: { selectedUnits: initialChain() } }), [send]);
+  // A later registration starts again from the top; what this screen asked for is not wanted once it closed.
+  useEffect(
+    () => () => {
+      send({ type: "loginStore/closeUnits" });
+      send({ type: "loginStore/updateState", payload: { selectedUnits: initialChain() } });
+    },
+    [send],
+  );
 
   const onEntry = (index: number) =>
     send({ type: "loginStore/getRegistableUnits", payload: { parentUid: parentUidOf(chain, index), index } });
@@ -81,7 +91,7 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
           disabled={!enabled}
           onPress={onConfirm}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !enabled }}
+          accessibilityState={{ disabled: !enabled, busy: submitting }}
         >
           <Text style={styles.confirmText}>确定选择</Text>
         </Pressable>
@@ -107,8 +117,10 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
               renderItem={({ item }) => (
                 <Pressable
                   style={styles.unitRow}
+                  disabled={choosing}
                   onPress={() => send({ type: "loginStore/selectUnit", payload: item })}
                   accessibilityRole="button"
+                  accessibilityState={{ disabled: choosing, busy: choosing }}
                 >
                   <Text style={styles.unitText}>{item.title}</Text>
                   <ArrowRight />

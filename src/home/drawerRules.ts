@@ -1,7 +1,11 @@
 import type { RankState, Unit } from "@/rank/types";
 import type { AppAction } from "@/shell/store";
+
 import type { ProjectState } from "@/study/projectStore/state";
 import type { StudentProject } from "@/study/types";
+
+// The online-time ranking opens on the year; a unit chosen before any answer ranks that period.
+const YEAR_PERIOD = 2;
 
 /** The fields of `projectStore` that the drawer reads. */
 export type DrawerProjectFields = Pick<
@@ -79,7 +83,7 @@ export function drawerPress(
   }
   if (p.switchOwner === "online") {
     return {
-      action: { type: "rankStore/getOnlineRankInfo", payload: { periodType: r.onlinePeriodType, isUnit: false, unitUid: uid } },
+      action: { type: "rankStore/getOnlineRankInfo", payload: { periodType: r.onlinePeriodType ?? YEAR_PERIOD, isUnit: false, unitUid: uid } },
     };
   }
   if (p.switchOwner === "test") {

@@ -45,7 +45,7 @@ export function MyProjectListScreen({ navigator }: ScreenProps<"wzp.MyProjectLis
     });
   };
   const remove = (sp: StudentProject) =>
-    confirm("您确定要移除本项目吗？", () => send({ type: "mineStore/deleteStudentProject", payload: sp.uid }));
+    confirm("您确定要移除本项目吗？", () => send({ type: "mineStore/deleteStudentProject", payload: sp.uid ?? "" }));
 
   return (
     <ListFrame count={studentProjectCnt} reload={reload}>

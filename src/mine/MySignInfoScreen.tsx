@@ -16,14 +16,17 @@ LocaleConfig.defaultLocale = "zh";
 const SIGNED = { selected: true, selectedColor: "#FF8605", selectedTextColor: "#FFFFFF" };
 
 export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
-  const { signedDays } = useModel("mineStore");
+  const { signedDays, signedMonth } = useModel("mineStore", (m) => ({ signedDays: m.signedDays, signedMonth: m.signedMonth }));
   const send = useSend();
   // Today as the screen first shows; the calendar opens on its month.
   const [today] = useState(() => todayString(new Date()));
   const [curDayStr, setCurDayStr] = useState(today);
+  // The year-month last asked for: days of any other month are never marked on this one.
+  const [asked, setAsked] = useState("");
 
   useEffect(() => {
     send({ type: "mineStore/getMySignInfo", payload: { yearMonth: "" } });
+    return () => send({ type: "mineStore/dropRequests", payload: "signInfo" });
   }, [send]);
 
   const onMonthChange = (month: DateData) => {
@@ -31,12 +34,16 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
     if (sameMonth(curDayStr, month.year, month.month)) return;
     const turn = monthTurn(month.year, month.month);
     setCurDayStr(turn.curDayStr);
+    setAsked(turn.yearMonth);
     send({ type: "mineStore/getMySignInfo", payload: { yearMonth: turn.yearMonth } });
   };
 
   const marked = useMemo(
-    () => Object.fromEntries(signedDates(curDayStr, signedDays).map((date) => [date, SIGNED])),
-    [curDayStr, signedDays],
+    () =>
+      Object.fromEntries(
+        signedDates(curDayStr, signedMonth === asked ? signedDays : undefined).map((date) => [date, SIGNED]),
+      ),
+    [curDayStr, signedDays, signedMonth, asked],
   );
 
   return (

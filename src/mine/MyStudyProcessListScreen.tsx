@@ -8,13 +8,21 @@ import { useAfterStateChange, useModel, useSend } from "@/shell/store";
 import { processLabel, processResult } from "./centreRules";
 import { cardStyles, ListFrame } from "./centreViews";
 import type { StudyProcess } from "./mineService";
-import type { MineState } from "./mineStore";
+import { type MineState, studyProcessOwner } from "./mineStore";
 import "./screenParams";
 
+const NO_ROWS: StudyProcess[] = [];
+
 export function MyStudyProcessListScreen({ navigator, params }: ScreenProps<"wzp.MyStudyProcessListScreen">) {
-  const { studyProcessDs, studyProcessesCnt } = useModel("mineStore");
-  const send = useSend();
   const { studentProjectUid, type, isSelfTest } = params;
+  const owner = studyProcessOwner(studentProjectUid, type);
+  // A late page of the other list type (or enrolment) never lands in this list.
+  const { studyProcessDs, studyProcessesCnt } = useModel("mineStore", (m) =>
+    m.studyProcessOf === owner
+      ? { studyProcessDs: m.studyProcessDs, studyProcessesCnt: m.studyProcessesCnt }
+      : { studyProcessDs: NO_ROWS, studyProcessesCnt: undefined },
+  );
+  const send = useSend();
   const load = (isLoadMore: boolean) =>
     send({ type: "mineStore/getMyStudyProcesses", payload: { isLoadMore, studentProjectUid, type } });
 

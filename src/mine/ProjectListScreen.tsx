@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 
 import { cardStyles, ListFrame, ProjectPicture } from "./centreViews";
 import type { MineState, Project } from "./mineStore";
@@ -49,6 +49,7 @@ export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.Projec
   };
 
   const empty = selection.selectedRows.length === 0;
+  const adding = useRunning("mineStore/addStudentProjects");
   return (
     <ListFrame count={projectCnt} reload={() => load("")}>
       <View style={styles.page}>
@@ -75,10 +76,10 @@ export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.Projec
         <View style={styles.bottom}>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: empty }}
-            disabled={empty}
+            accessibilityState={{ disabled: empty || adding, busy: adding }}
+            disabled={empty || adding}
             onPress={confirmChoice}
-            style={[styles.confirm, empty && styles.confirmOff]}
+            style={[styles.confirm, (empty || adding) && styles.confirmOff]}
           >
             <Text style={styles.confirmText}>{fromMain ? "开 启 掌 上 练 测 之 旅 !" : "确    定"}</Text>
           </Pressable>

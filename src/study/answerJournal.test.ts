@@ -172,6 +172,34 @@ describe("answer journal", () => {
     }
   });
 
+  it("a sign-in takes the journal off the device; only the same user gets it back", async () => {
+    const device = memoryStorage();
+    const before = new AnswerJournal(device.storage);
+    await before.open("zhang");
+    before.record("ev1", 0, "A");
+    await before.persisted();
+
+    // The app restarts and signs zhang in again: the reset takes the journal off the device.
+    await forgetAnswerJournals(device.storage);
+    expect(device.items.size).toBe(0);
+    const after = new AnswerJournal(device.storage);
+    await after.open("zhang");
+    expect(answers(after, "ev1")).toEqual([[0, "A"]]);
+    await after.persisted();
+    expect(device.items.has("@@answerJournal")).toBe(true);
+
+    // Signed out, then li signs in: zhang's answers are neither on the device nor shown.
+    await forgetAnswerJournals(device.storage);
+    const other = new AnswerJournal(device.storage);
+    await other.open("li");
+    expect(other.events()).toEqual([]);
+    await other.persisted();
+    expect(device.items.size).toBe(0);
+    const zhangAgain = new AnswerJournal(device.storage);
+    await zhangAgain.open("zhang");
+    expect(zhangAgain.events()).toEqual([]);
+  });
+
   it.each(["not json", "null", JSON.stringify({ events: null })])("reads a damaged record %s as empty", async (text) => {
     const device = memoryStorage();
     device.items.set("@@answerJournal", text);

@@ -41,11 +41,36 @@ function parse(text: string | null, user: string): StoredJournal {
 
 // Bumped when the user scope is reset: journals of the scope before write nothing more.
 let scope = 0;
+// A user reset takes the journal off the device; it is given back only to the
+// same user, signing in again in this run (as the sign-in after a restart does).
+let stash: { user: string; text: string } | null = null;
+let forgetting: Promise<void> = Promise.resolve();
 
-/** Forgets every journal on the device (sign-out, or a sign-in as someone else). */
+function storedUser(text: string): string | undefined {
+  try {
+    const value = JSON.parse(text) as Partial<StoredJournal> | null;
+    return typeof value?.user === "string" ? value.user : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Takes every journal off the device (a sign-out, or any sign-in): nothing of
+ * one user stays in storage for the next. The same user, signing in again
+ * before the app ends, gets it back at the next open.
+ */
 export function forgetAnswerJournals(storage: KeyValueStorage): Promise<void> {
   scope += 1;
-  return storage.removeItem(KEY).catch(() => undefined);
+  forgetting = forgetting
+    .then(async () => {
+      const text = await storage.getItem(KEY);
+      const user = text ? storedUser(text) : undefined;
+      if (text && user !== undefined) stash = { user, text };
+      await storage.removeItem(KEY);
+    })
+    .catch(() => undefined);
+  return forgetting;
 }
 
 /**
@@ -79,10 +104,16 @@ export class AnswerJournal {
     this.user = user;
     this.data = emptyJournal();
     const generation = ++this.generation;
-    this.loading = this.storage
-      .getItem(KEY)
-      .then((text) => {
+    this.loading = forgetting
+      .then(() => this.storage.getItem(KEY))
+      .then((found) => {
         if (generation !== this.generation) return;
+        let text = found;
+        const taken = stash;
+        stash = null;
+        // Taken off the device at the sign-in: it was this user's, so it comes back.
+        const restored = !text && taken?.user === user;
+        if (restored) text = taken.text;
         const stored = parse(text, user);
         // Answers written while the journal was loading are later than the stored ones.
         const written = this.data;
@@ -92,6 +123,7 @@ export class AnswerJournal {
             this.put(event, Number(index), entry.studentAns);
           }
         }
+        if (restored || Object.keys(written.events).length > 0) this.scheduleWrite();
       })
       .catch(() => undefined);
     return this.loading;

@@ -24,7 +24,8 @@ export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScr
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.grid}>
       {Array.from({ length: data.itemCnt }, (_, index) => {
-        const answered = isCellAnswered(data, index);
+        // An answer given but not yet saved is answered all the same; its mark says it waits.
+        const answered = isCellAnswered(data, index) || Boolean(data.pendingAnswers?.[String(index)]);
         const mark = answerMark(data, index);
         return (
           <Pressable

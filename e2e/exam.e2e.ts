@@ -112,10 +112,14 @@ test("answers given while the service is unreachable survive a killed page and a
   assert.equal(await page.evaluate(() => window.localStorage.getItem("@@answerJournal")), null);
 });
 
-test("the exam clock ignores the device clock: two hours forward or ten minutes back change nothing", async () => {
+test("the exam clock and the online minute ignore the device clock: two hours forward or ten minutes back change nothing", async () => {
   const a = await launch();
   const { page } = a;
   await page.clock.install();
+  const minutes: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/zo/incOnlineMinutes/")) minutes.push(r.url());
+  });
   await signInToHome(page, a.service.url);
   await openExam(page);
   const start = await examClock(page);
@@ -131,6 +135,8 @@ test("the exam clock ignores the device clock: two hours forward or ten minutes 
   await page.clock.runFor(60_000);
   const afterBack = await examClock(page);
   assert.ok(afterForward - afterBack >= 59 && afterForward - afterBack <= 63, `${afterForward} → ${afterBack} after −10 min`);
+  // The home below counts its online minute on the same clock: one, not a burst of 121.
+  assert.equal(minutes.length, 1, minutes.join(", "));
   await a.screenshot("exam-clock-jumps");
 });
 

@@ -73,12 +73,13 @@ async function showSending(tk: ProjectToolkit, studyEventUid: string, fields: Pa
  * none is left or one fails. Only one run per event goes at a time: a second
  * request waits for the first and then sends what came in meanwhile. Resolves
  * to how the run ended: all sent, or stopped by a refusal or by a failure to
- * reach the service.
+ * reach the service. With `confirmed`, the answers stored are collected there
+ * for the caller's own write instead of one write each (a move's tap path).
  */
-export function sendPending(tk: ProjectToolkit, studyEventUid: string): Promise<SendOutcome> {
+export function sendPending(tk: ProjectToolkit, studyEventUid: string, confirmed?: Record<string, string>): Promise<SendOutcome> {
   const memory = tk.memory;
   const before = memory.sending.get(studyEventUid) ?? Promise.resolve<SendOutcome>("sent");
-  const run = before.then(() => sendRun(tk, studyEventUid));
+  const run = before.then(() => sendRun(tk, studyEventUid, confirmed));
   memory.sending.set(studyEventUid, run);
   const done = () => {
     if (memory.sending.get(studyEventUid) === run) memory.sending.delete(studyEventUid);
@@ -89,7 +90,7 @@ export function sendPending(tk: ProjectToolkit, studyEventUid: string): Promise<
 
 export type SendOutcome = "sent" | "refused" | "offline";
 
-async function sendRun(tk: ProjectToolkit, studyEventUid: string): Promise<SendOutcome> {
+async function sendRun(tk: ProjectToolkit, studyEventUid: string, confirmed?: Record<string, string>): Promise<SendOutcome> {
   const journal = tk.memory.journal;
   const tried = new Set<number>();
   for (;;) {
@@ -110,7 +111,8 @@ async function sendRun(tk: ProjectToolkit, studyEventUid: string): Promise<SendO
       return outcome;
     }
     journal.settle(studyEventUid, next);
-    if (tk.memory.paperOnScreen === studyEventUid) {
+    if (confirmed) confirmed[String(next.index)] = next.studentAns;
+    else if (tk.memory.paperOnScreen === studyEventUid) {
       const ansResults = { ...tk.getState().ansResults, [String(next.index)]: next.studentAns };
       await showSending(tk, studyEventUid, { ansResults, answerLink: "online" });
     }

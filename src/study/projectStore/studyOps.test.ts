@@ -169,6 +169,27 @@ describe("paper moves", () => {
     expect(state().testItem.studentAns).toBe("BD");
   });
 
+  it("a move that a later one took over still records the answer it stored; the later move is shown", async () => {
+    serveItems();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    peer.on("/zo/deployPaperItemAns/", async () => {
+      await held;
+      return ok(true);
+    });
+    const { store, state } = setup(paper);
+    store.send({ type: "projectStore/getTestItem", payload: "next" });
+    // The first move has its item and is sending the answer when the second is sent.
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    store.send({ type: "projectStore/getTestItem", payload: 4 });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    release();
+    await store.idle();
+    expect(state()).toMatchObject({ curItemIndex: 4, ansResults: { "2": "B" }, pendingAnswers: {} });
+    expect(state().testItem.id).toBe(14);
+    expect(paths().filter((p) => p.startsWith("/zo/deployPaperItemAns/"))).toEqual(["/zo/deployPaperItemAns/ev1/2"]);
+  });
+
   it("never serves another paper's item from the cache", async () => {
     serveItems();
     const { run, store } = setup(paper);

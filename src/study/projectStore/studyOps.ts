@@ -21,6 +21,7 @@ import {
   pendingRecord,
   sendOtherPapers,
   sendPending,
+  type SendOutcome,
   unsavedNumbers,
 } from "./paperAnswers";
 import { reviewMove } from "./reviewOps";
@@ -105,18 +106,24 @@ async function takeUpPaper(tk: ProjectToolkit, claim: PaperClaim): Promise<void>
  * stays on screen until the move writes, so it may be answered meanwhile: a
  * changed answer is cached and journalled, and goes out too.
  */
-async function sendLeftAnswers(tk: ProjectToolkit, left: { studyEventUid: string; index: number; item: TestItem }) {
+async function sendLeftAnswers(
+  tk: ProjectToolkit,
+  left: { studyEventUid: string; index: number; item: TestItem },
+): Promise<{ confirmed: Record<string, string>; outcome: SendOutcome }> {
+  const confirmed: Record<string, string> = {};
+  let outcome: SendOutcome = "sent";
   let answer = left.item.studentAns;
   for (let round = 0; round < 5; round++) {
     const onScreen = tk.getState().testItem;
-    if (round > 0 && (onScreen.id !== left.item.id || onScreen.studentAns === answer)) return;
+    if (round > 0 && (onScreen.id !== left.item.id || onScreen.studentAns === answer)) break;
     if (onScreen.id === left.item.id && onScreen.studentAns !== answer) {
       answer = onScreen.studentAns;
       tk.memory.paperItems.put(left.studyEventUid, left.index, { ...onScreen });
       journalAnswer(tk, left.studyEventUid, left.index, onScreen, tk.getState().ansResults);
     }
-    await sendPending(tk, left.studyEventUid);
+    outcome = await sendPending(tk, left.studyEventUid, confirmed);
   }
+  return { confirmed, outcome };
 }
 
 async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise<void> {
@@ -156,7 +163,15 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
   }
   // Fixed order: the target has arrived; only now the answers waiting go out.
   // One that fails stays in the journal and the move goes on.
-  if (isPaper) await sendLeftAnswers(tk, { studyEventUid, index: curItemIndex, item: testItem });
+  // What was stored goes into the state with the move, in its one write.
+  const sent = isPaper ? await sendLeftAnswers(tk, { studyEventUid, index: curItemIndex, item: testItem }) : null;
+  if (sent && claim && !claim.current && tk.memory.paperOnScreen === studyEventUid) {
+    // A later move took over; what this one stored is still stored.
+    await tk.update({
+      ansResults: { ...tk.getState().ansResults, ...sent.confirmed },
+      pendingAnswers: pendingRecord(tk, studyEventUid),
+    });
+  }
 
   await (claim ? claim.update : tk.update)({
     testItem: { ...item },
@@ -165,7 +180,13 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
     answering: true,
     reviewIndex: -1,
     ansRights: null,
-    ...(isPaper ? { pendingAnswers: pendingRecord(tk, studyEventUid) } : { ansResults }),
+    ...(sent
+      ? {
+          ansResults: { ...tk.getState().ansResults, ...sent.confirmed },
+          pendingAnswers: pendingRecord(tk, studyEventUid),
+          ...(sent.outcome === "sent" && Object.keys(sent.confirmed).length > 0 ? { answerLink: "online" as const } : {}),
+        }
+      : { ansResults }),
   });
 }
 

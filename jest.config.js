@@ -1,4 +1,6 @@
 module.exports = {
+  // Service suites seed a database with scrypt hashes first; a loaded machine needs more than 5 s for that.
+  testTimeout: 30000,
   projects: [
     {
       displayName: "app",

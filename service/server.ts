@@ -24,6 +24,7 @@ import { rankRoutes } from "./routes/rank";
 import { releaseRoutes } from "./routes/release";
 import { sessionToken } from "./routes/session";
 import { studyRoutes } from "./routes/study";
+import { updatesRoutes } from "./routes/updates";
 import { userRoutes, HEAD_IMG_LIMIT } from "./routes/user";
 import { alignDemoExams, seedDemo, type SeedOptions } from "./seed/seed";
 
@@ -154,6 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mineRoutes(app, ctx);
   rankRoutes(app, ctx);
   releaseRoutes(app, ctx);
+  updatesRoutes(app, ctx);
 
   if (options.controlToken) {
     controlRoutes(app, ctx, options.controlToken, () => {

@@ -11,7 +11,8 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // The web picker hands over blob: or data: addresses that are read back with fetch.
+  "connect-src 'self' blob: data:",
   "frame-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",

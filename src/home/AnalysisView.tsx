@@ -7,9 +7,9 @@ import type { StruScore } from "@/study/types";
 import { LevelIcon } from "./homeIcons";
 import { NO_ANALYSIS, rowIndent, scoreBarFill, scoreText, struTitle } from "./reportTexts";
 
-/** The paper's score chapter by chapter. */
-export function AnalysisView() {
-  const { chartData } = useModel("projectStore");
+/** The paper's score chapter by chapter: only the scores of `studyEventUid`. */
+export function AnalysisView({ studyEventUid }: { studyEventUid: string }) {
+  const chartData = useModel("projectStore", (s) => (s.chartOf === studyEventUid ? s.chartData : undefined));
   const panel = { width: metrics.screenWidth - 40, height: (metrics.screenHeight * 4.8) / 7 };
   return (
     <View style={[styles.panel, panel]} testID="analysisPanel">

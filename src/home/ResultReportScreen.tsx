@@ -1,10 +1,11 @@
-import { useEffect, useEffectEvent, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { Image, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
-import { useSend } from "@/shell/store";
+import { useAppStore, useSend } from "@/shell/store";
+import type { ProjectState } from "@/study/projectStore/state";
 import { ItemTextView } from "@/study/ItemTextView";
 
 import { AnalysisView } from "./AnalysisView";
@@ -16,6 +17,10 @@ const PAGES = 2;
 /** The report of a paper just handed in, and its score by chapter, side by side. */
 export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.ResultReportScreen">) {
   const send = useSend();
+  const store = useAppStore();
+  // The paper just handed in: the report is about it even if another study starts meanwhile.
+  const [studyEventUid] = useState(() => (store.getState().projectStore as ProjectState).studyEventUid);
+  const reviewing = useRef(false);
   const [page, setPage] = useState(0);
   const width = metrics.screenWidth;
   const height = metrics.screenHeight + metrics.statusBarHeight;
@@ -26,13 +31,17 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
   });
 
   useEffect(() => {
-    send({ type: "projectStore/getTestStruScores" });
+    send({ type: "projectStore/getTestStruScores", payload: { studyEventUid } });
     navigator.setOnNavigatorEvent((event) => onNavigatorEvent(event.id));
+    return () => send({ type: "projectStore/dropSlots", payload: "chart" });
     // Once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openReview = () =>
+  // One review per press; the review returns to the root, not here.
+  const openReview = () => {
+    if (reviewing.current) return;
+    reviewing.current = true;
     navigator.push({
       screen: "wzp.TestReviewScreen",
       title: "试题回顾",
@@ -40,6 +49,7 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
       navigatorStyle: config.navStyle,
       overrideBackPress: true,
     });
+  };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const shown = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
@@ -63,7 +73,7 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
           </View>
         </View>
         <View style={[styles.pageBody, { width, height }]}>
-          <AnalysisView />
+          <AnalysisView studyEventUid={studyEventUid} />
         </View>
       </ScrollView>
       <View style={styles.dots} pointerEvents="none">

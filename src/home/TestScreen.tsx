@@ -38,7 +38,6 @@ import {
 import { WaitView } from "./WaitView";
 
 const ns = "projectStore";
-const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}` as const, payload });
 const overlayPicture = require("@/assets/loading.png") as number; // a bundled picture is a module id
 const refusedPicture = require("@/assets/refresh.png") as number; // a bundled picture is a module id
 
@@ -90,7 +89,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     overlayShown.current = text !== null;
     setOverlay(text);
   };
-  const handIn = () => send(act("finishTest", handInPayload(current())));
+  const handIn = () => send({ type: "projectStore/finishTest", payload: handInPayload(current()) });
   const close = () => (params.toRoot ? navigator.popToRoot() : navigator.pop());
 
   const removeButtons = () => {
@@ -101,7 +100,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
 
   const setUpExamClock = (testTime: number) => {
     clockSetUp.current = true;
-    send(act("updateState", { waitSeconds: 0 }));
+    send({ type: "projectStore/updateState", payload: { waitSeconds: 0 } });
     // An exam that had to wait gets its buttons back once it runs.
     if (buttonsRemoved.current) {
       buttonsRemoved.current = false;
@@ -124,7 +123,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
 
   const startWait = (waitSeconds: number) => {
     waitAllowed.current = false;
-    send(act("updateState", { errMsg: "" }));
+    send({ type: "projectStore/updateState", payload: { errMsg: "" } });
     removeButtons();
     setWaitClock(waitSeconds);
     const uid = params.test?.uid ?? "";
@@ -162,14 +161,14 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   useAfterStateChange([ns], (root) => {
     const ps = root[ns] as ProjectState;
     if (ps.initTestData === true) {
-      send(act("updateState", { initTestData: false }));
+      send({ type: "projectStore/updateState", payload: { initTestData: false } });
       const start = startAction(params);
       if (start) send(start);
     }
     if (!ownPaper.current && ps.isPaper && ps.studyEventUid !== "" && ps.testItem.id != null) ownPaper.current = true;
     if (kind === "exam" && ps.testTime && !clockSetUp.current) setUpExamClock(ps.testTime);
     if (ps.unsavedItems && ps.unsavedItems.length > 0) {
-      send(act("updateState", { unsavedItems: null }));
+      send({ type: "projectStore/updateState", payload: { unsavedItems: null } });
       if (autoHandIn.current === "sent") autoHandIn.current = "held";
       showUnsaved(ps.unsavedItems);
     }
@@ -181,14 +180,14 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     }
     if (ps.isNotHandIn === true) {
       autoHandIn.current = "none";
-      send(act("updateState", { isNotHandIn: false }));
+      send({ type: "projectStore/updateState", payload: { isNotHandIn: false } });
       showOverlay(null);
       showToast(handInFailureText(ps.message), { center: true });
     }
     if (ps.errMsg) removeButtons();
     if (kind === "exam" && ps.waitSeconds && waitAllowed.current) startWait(ps.waitSeconds);
     if (ps.showReport === true) {
-      send(act("updateState", { showReport: false }));
+      send({ type: "projectStore/updateState", payload: { showReport: false } });
       if (!reportShown.current) openReport(ps);
     }
   });
@@ -196,22 +195,25 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   const onClose = useEffectEvent(() => {
     examCountdown.current?.stop();
     waitCountdown.current?.stop();
-    send(act("saveLastPaperItemAns"));
-    send(act("clearAnswer"));
-    send(act("updateState", TEST_CLOSE_RESET));
+    send({ type: "projectStore/saveLastPaperItemAns" });
+    send({ type: "projectStore/clearAnswer" });
+    send({ type: "projectStore/updateState", payload: TEST_CLOSE_RESET });
     params.refresh?.();
   });
 
   useEffect(() => {
     navigator.setButtons({ rightButtons: PAPER_BUTTONS });
     // A study event left in the state by an earlier screen is never this screen's paper.
-    send(act("updateState", { initTestData: true, studyEventUid: "", isPaper: false, testItem: {}, pendingAnswers: {} }));
+    send({
+      type: "projectStore/updateState",
+      payload: { initTestData: true, studyEventUid: "", isPaper: false, testItem: {}, pendingAnswers: {} },
+    });
     return () => onClose();
     // Once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const goTo = useCallback((index: number) => send(act("getTestItem", index)), [send]);
+  const goTo = useCallback((index: number) => send({ type: "projectStore/getTestItem", payload: index }), [send]);
 
   const onNavigatorEvent = useEffectEvent((id: string) => {
     if (id === "back" || id === "backPress") {
@@ -261,14 +263,14 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
 
   const onFinishAns = (_finished: boolean, studentAns?: string) => {
     if (studentAns === undefined) return;
-    send(act("answerPaperItem", { studentAns }));
+    send({ type: "projectStore/answerPaperItem", payload: { studentAns } });
   };
 
   // While the service is away, what waits is tried again; the journal keeps it meanwhile.
   const offline = state.answerLink === "offline";
   useEffect(() => {
     if (!offline) return;
-    const timer = setInterval(() => send(act("sendPendingAnswers")), RESEND_MS);
+    const timer = setInterval(() => send({ type: "projectStore/sendPendingAnswers" }), RESEND_MS);
     return () => clearInterval(timer);
   }, [offline, send]);
 
@@ -311,8 +313,8 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
           <MoveBar
             priorDisabled={bar.priorDisabled}
             last={bar.last}
-            onPrior={() => send(act("getTestItem", "prior"))}
-            onNext={() => send(act("getTestItem", "next"))}
+            onPrior={() => send({ type: "projectStore/getTestItem", payload: "prior" })}
+            onNext={() => send({ type: "projectStore/getTestItem", payload: "next" })}
           />
         </>
       ) : null}

@@ -1,10 +1,10 @@
-import type { MonotonicClock } from "./monotonicClock";
+import type { MonotonicClockExports } from "./monotonicClockTypes";
 
-export type { MonotonicClock } from "./monotonicClock";
+export type { MonotonicClock } from "./monotonicClockTypes";
 
 // performance.now() keeps counting while the tab is hidden, and a change of
 // the system clock does not move it.
-export const monotonicClock: MonotonicClock = {
+export const monotonicClock: MonotonicClockExports["monotonicClock"] = {
   now: () => performance.now(),
   isActive: () => typeof document === "undefined" || document.visibilityState !== "hidden",
   onActivity(listener) {

@@ -4,7 +4,7 @@ import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from "react-nativ
 /** The banner behind the ranking headers. */
 export function RankBanner() {
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox="0 0 390 120" preserveAspectRatio="xMidYMid slice">
+    <Svg style={[StyleSheet.absoluteFill]} width="100%" height="100%" viewBox="0 0 390 120" preserveAspectRatio="xMidYMid slice">
       <Defs>
         <LinearGradient id="rankBanner" x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor="#00AFFE" />

@@ -27,7 +27,6 @@ import type { ItemMistake } from "./types";
 
 const ns = "projectStore";
 export const UNSENT_TEXT = "答案未能保存到服务器，尚未判分";
-const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}` as const, payload });
 
 /** Runs one practice from its first item to its report. */
 export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseScreen">) {
@@ -47,13 +46,13 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
   useAfterStateChange([ns], (root) => {
     const ps = root[ns] as ProjectState;
     if (ps.initExerciseData === true) {
-      send(act("updateState", { initExerciseData: false }));
+      send({ type: "projectStore/updateState", payload: { initExerciseData: false } });
       const start = startAction(params);
       if (start) send(start);
     }
     if (ps.showReport === true) navigator.setNavBarHidden({ to: "hidden", animated: false });
     if (ps.favorStatus === true) {
-      send(act("updateState", { favorStatus: false }));
+      send({ type: "projectStore/updateState", payload: { favorStatus: false } });
       setRight([favorButton(current().isFavor)]);
     }
   });
@@ -61,12 +60,12 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
   const onClose = useEffectEvent(() => {
     navigator.dismissModal({ animated: false });
     params?.refresh?.();
-    send(act("updateState", CLOSE_RESET));
+    send({ type: "projectStore/updateState", payload: CLOSE_RESET });
   });
 
   // First show raises the start flag; close leaves nothing of the practice behind.
   useEffect(() => {
-    send(act("updateState", { initExerciseData: true }));
+    send({ type: "projectStore/updateState", payload: { initExerciseData: true } });
     return () => onClose();
   }, [send]);
 
@@ -79,44 +78,45 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
   useEffect(() => {
     navigator.setOnNavigatorEvent((event) => {
       const ps = current();
-      if (event.id === "favor") send(act("favorItem", {}));
-      else if (event.id === "move") send(act("cancelErrorItem", { uid: ps.testItem.uid }));
+      if (event.id === "favor") send({ type: "projectStore/favorItem", payload: {} });
+      else if (event.id === "move") send({ type: "projectStore/cancelErrorItem", payload: { uid: ps.testItem.uid ?? "" } });
       else if (event.id === "backPress" && ps.showReport !== true) close();
     });
   }, [navigator, send, current, close]);
 
   const onFinishAns = (finished: boolean, studentAns?: string) => {
     const ps = current();
-    if (studentAns !== undefined) send(act("updateState", { testItem: { ...ps.testItem, studentAns } }));
+    if (studentAns !== undefined) send({ type: "projectStore/updateState", payload: { testItem: { ...ps.testItem, studentAns } } });
     if (!finished) return;
     setRight([params?.isErrorItemExercise ? removeButton() : favorButton(ps.isFavor)]);
-    send(act("updateState", { answering: false }));
-    send(
-      act("deployExerciseAns", {
+    send({ type: "projectStore/updateState", payload: { answering: false } });
+    send({
+      type: "projectStore/deployExerciseAns",
+      payload: {
         studyEventUid: ps.studyEventUid,
         curIndex: ps.curItemIndex,
         isLastItem: isLastItem(ps) ? 1 : 0,
         testItem: exerciseAnswer(ps.testItem, studentAns),
-      }),
-    );
+      },
+    });
   };
 
   // The answer did not reach the service: the same answer goes again.
   const sendAgain = () => {
     const unsent = current().unsentExercise;
     if (!unsent) return;
-    send(act("updateState", { answering: false }));
-    send(act("deployExerciseAns", unsent));
+    send({ type: "projectStore/updateState", payload: { answering: false } });
+    send({ type: "projectStore/deployExerciseAns", payload: unsent });
   };
 
   const next = () => {
-    send(act("getTestItem", "next"));
+    send({ type: "projectStore/getTestItem", payload: "next" });
     setRight([]);
   };
 
   const enterReview = () => {
     const ps = current();
-    send(act("getTestItem", reviewEntry(ps)));
+    send({ type: "projectStore/getTestItem", payload: reviewEntry(ps) });
     setRight([favorButton(ps.isFavor)]);
   };
 
@@ -130,7 +130,7 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
       passProps: {
         studyEventUid: ps.studyEventUid,
         itemCnt: ps.curItemIndex + 1,
-        onClickItem: (index: number) => send(act("getTestItem", { review: index })),
+        onClickItem: (index: number) => send({ type: "projectStore/getTestItem", payload: { review: index } }),
       },
     });
   };
@@ -138,12 +138,12 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
   const resume = () => {
     const ps = current();
     setRight(ps.answering ? [] : [favorButton(ps.isFavor)]);
-    if (isLastItem(ps)) send(act("updateState", { showReport: true }));
+    if (isLastItem(ps)) send({ type: "projectStore/updateState", payload: { showReport: true } });
     else next();
   };
 
   const submitMistake = (itemMistake: ItemMistake) => {
-    send(act("sendItemMistake", { itemMistake }));
+    send({ type: "projectStore/sendItemMistake", payload: { itemMistake } });
     setMistakeType(0);
     setMistakeOpen(false);
   };
@@ -155,7 +155,7 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
       <ResultWordsView
         resultWords={state.reportInfo}
         onClose={() => {
-          send(act("updateState", { showReport: false, reportInfo: null }));
+          send({ type: "projectStore/updateState", payload: { showReport: false, reportInfo: null } });
           close();
         }}
       />
@@ -208,7 +208,7 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
                 <BarButton
                   title="查看报告"
                   disabled={bar.disabled}
-                  onPress={() => send(act("updateState", { showReport: true }))}
+                  onPress={() => send({ type: "projectStore/updateState", payload: { showReport: true } })}
                 />
               ) : (
                 <BarButton title="下一题" disabled={bar.disabled} onPress={next} />
@@ -221,14 +221,14 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
                 title="上一题"
                 grey={bar.priorGrey}
                 disabled={bar.priorDisabled}
-                onPress={() => send(act("getTestItem", { review: "prior" }))}
+                onPress={() => send({ type: "projectStore/getTestItem", payload: { review: "prior" } })}
               />
               <BarButton title="继续答题" disabled={bar.resumeDisabled} onPress={resume} />
               <BarButton
                 title="下一题"
                 grey={bar.nextGrey}
                 disabled={bar.nextDisabled}
-                onPress={() => send(act("getTestItem", { review: "next" }))}
+                onPress={() => send({ type: "projectStore/getTestItem", payload: { review: "next" } })}
               />
             </>
           ) : null}

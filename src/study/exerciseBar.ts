@@ -103,9 +103,9 @@ export const removeButton = (): NavBarButton => ({ id: "move", title: "移除", 
 /** The start action chosen by the first parameter present, or none. */
 export function startAction(p: ExerciseScreenParams | undefined): AppAction | null {
   if (!p) return null;
-  if (p.isCourseExercise) return { type: "projectStore/exercise", payload: { courseUid: p.course?.uid, params: p.params } };
-  if (p.isErrorItemExercise) return { type: "projectStore/studyErrorItem", payload: { courseUid: p.course?.uid } };
-  if (p.isFavorItemExercise) return { type: "projectStore/studyFavorItem", payload: { courseUid: p.course?.uid } };
+  if (p.isCourseExercise) return { type: "projectStore/exercise", payload: { courseUid: p.course?.uid ?? "", params: p.params ?? { courseStruUid: "" } } };
+  if (p.isErrorItemExercise) return { type: "projectStore/studyErrorItem", payload: { courseUid: p.course?.uid ?? "" } };
+  if (p.isFavorItemExercise) return { type: "projectStore/studyFavorItem", payload: { courseUid: p.course?.uid ?? "" } };
   if (p.projectTask) return { type: "projectStore/startTaskStudy", payload: p.projectTask };
   if (p.studyEvent) return { type: "projectStore/resumeStudyProcess", payload: p.studyEvent.uid };
   return null;

@@ -23,6 +23,8 @@ export interface AppStore<A extends Action = AppAction> {
   /** Sends an action; returns at once, an operation it starts runs on. */
   send(action: A): void;
   subscribe(listener: () => void): () => void;
+  /** True while a current claim on the model's slot has not ended (a control shows its run). */
+  isPending(ns: string, slot: string): boolean;
   /** True while a run of the operation ("ns/name") is in flight. */
   isRunning(type: string): boolean;
   /** Resolves when no operation run is in flight (tests and benchmarks). */
@@ -88,10 +90,14 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
     ...Object.fromEntries(models.map((m) => [m.namespace, m.state])),
   };
 
-  function commit(next: RootState) {
-    state = next;
+  function notify() {
     // A listener may send actions of its own; each is notified in turn, as it happens.
     for (const listener of [...listeners]) listener();
+  }
+
+  function commit(next: RootState) {
+    state = next;
+    notify();
   }
 
   function reduce(action: Action): void {
@@ -111,10 +117,6 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
     if (!operation) return;
     if (model.singleRun?.includes(name) && (running.get(action.type) ?? 0) > 0) return;
     void run(model, operation, action.payload, action.type);
-  }
-
-  function notify() {
-    for (const listener of [...listeners]) listener();
   }
 
   function setRunning(type: string, delta: number) {
@@ -144,6 +146,7 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
   function resetUserScope() {
     epoch += 1;
     slots.dropAll();
+    // Controls that showed a run see it end; the commit below notifies.
     const next: RootState = { ...state };
     for (const m of models) {
       next[m.namespace] = m.onUserReset ? m.onUserReset(state[m.namespace] as ModelState) : m.state;
@@ -184,6 +187,8 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
       },
       claim: (slot, params) => {
         const ticket = slots.claim(ns, slot);
+        // The state is unchanged: observers of a slot's run are told without a commit.
+        notify();
         const claim: SlotClaim<ModelState> = {
           slot,
           params,
@@ -203,7 +208,7 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
               claim.check();
               throw error;
             } finally {
-              slots.settle(ticket);
+              if (slots.settle(ticket)) notify();
             }
           },
           update: async (partial) => {
@@ -213,7 +218,10 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
         };
         return claim;
       },
-      drop: (prefix) => slots.drop(ns, prefix),
+      drop: (prefix) => {
+        slots.drop(ns, prefix);
+        notify();
+      },
       pending: (slot) => slots.pending(ns, slot),
       resetUserScope: () => {
         resetUserScope();
@@ -242,6 +250,7 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
   return {
     getState: () => state,
     send: (action) => reduce(action as Action),
+    isPending: (ns, slot) => slots.pending(ns, slot),
     subscribe: (listener) => {
       // A fresh function per subscription, so one listener added twice is two subscriptions.
       const entry = () => listener();

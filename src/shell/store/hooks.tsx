@@ -81,6 +81,12 @@ export function useGlobalLoading(): boolean {
   return useSyncExternalStore(store.subscribe, () => store.getState().loading.global);
 }
 
+/** True while the model's request slot has a run under way: the control that starts it shows it and is inert. */
+export function usePending(namespace: Namespace, slot: string): boolean {
+  const store = useAppStore();
+  return useSyncExternalStore(store.subscribe, () => store.isPending(namespace, slot));
+}
+
 /** True while a run of the operation is in flight: its control is inert and shows it. */
 export function useRunning(type: AppAction["type"]): boolean {
   const store = useAppStore();

@@ -14,6 +14,7 @@ export {
   useAppStore,
   useGlobalLoading,
   useModel,
+  usePending,
   useRunning,
   useSend,
 } from "./hooks";
@@ -31,3 +32,4 @@ export type {
   SlotClaim,
   StateOfNamespace,
 } from "./types";
+export { useFirstShowLoad, type FirstShowLoad, type FlagOf } from "./useFirstShowLoad";

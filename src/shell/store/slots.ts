@@ -32,9 +32,11 @@ export class SlotBook {
     return this.generations.get(ticket.key) === ticket.generation;
   }
 
-  /** The claim's request has answered (or failed). */
-  settle(ticket: Ticket): void {
-    if (this.open.get(ticket.key) === ticket.generation) this.open.delete(ticket.key);
+  /** The claim's request has answered (or failed); true when that ended the slot's run. */
+  settle(ticket: Ticket): boolean {
+    if (this.open.get(ticket.key) !== ticket.generation) return false;
+    this.open.delete(ticket.key);
+    return true;
   }
 
   pending(ns: string, slot: string): boolean {

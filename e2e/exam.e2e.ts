@@ -94,11 +94,20 @@ test("answers given while the service is unreachable survive a killed page and a
   await page.getByTestId("section-tests").waitFor({ state: "visible", timeout: 15_000 });
 
   // Entering again sends what waited; the grid shows every answer saved.
+  let saved = 0;
+  let allSent: () => void = () => undefined;
+  const sent = new Promise<void>((resolve) => (allSent = resolve));
+  page.on("response", (r) => {
+    if (!r.url().includes("/zo/deployPaperItemAns/") || !r.ok()) return;
+    saved += 1;
+    if (saved >= Object.keys(given).length) allSent();
+  });
   await openExam(page);
+  await sent;
   await page.getByTestId("answerMark").filter({ visible: true }).getByText("已保存").waitFor({ timeout: 15_000 });
   await tapText(page, "导航");
   await page.getByTestId("nav-item-2").last().waitFor({ state: "visible" });
-  assert.equal(await page.getByTestId(/^nav-waiting-/).count(), 0, "an answer still waiting");
+  assert.equal(await page.getByTestId(/^nav-waiting-/).filter({ visible: true }).count(), 0, "an answer still waiting");
   await a.screenshot("exam-reentered-grid");
   await page.goBack();
   await page.getByText(/^本次考试共\d+题$/).last().waitFor({ state: "visible" });
@@ -155,10 +164,10 @@ test("a hand-in the service carried out but whose answer came too late opens the
   await page.getByTestId("section-testRules").getByText(SELF_TEST).first().tap();
   await tapText(page, "进入测评");
   await last(page, "交卷").tap();
-  await page.waitForTimeout(300);
-  assert.equal(await page.getByText("您确定要交卷吗？").count(), 0, "no hand-in before the paper");
   releaseStart();
   await page.getByText(/^本次测评共计\d+道题$/).last().waitFor({ state: "visible" });
+  // A dialog opened by that tap would still be there.
+  assert.equal(await page.getByText("您确定要交卷吗？").count(), 0, "no hand-in before the paper");
   const answer = await answerItem(page);
 
   // The service takes the hand-in; its answer arrives after the app's time-out.

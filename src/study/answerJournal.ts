@@ -21,6 +21,7 @@ interface StoredJournal {
 }
 
 const KEY = "@@answerJournal";
+const LAZY_WRITE_MS = 250;
 
 const emptyJournal = (): StoredJournal => ({ seq: 0, events: {} });
 
@@ -86,6 +87,7 @@ export class AnswerJournal {
   private data: StoredJournal = emptyJournal();
   private loading: Promise<void> = Promise.resolve();
   private writeTimer: ReturnType<typeof setTimeout> | null = null;
+  private writeSoon = false;
   private writing: Promise<void> = Promise.resolve();
   /** Bumped whenever the user changes, so a late load or write of the one before is dropped. */
   private generation = 0;
@@ -166,7 +168,7 @@ export class AnswerJournal {
     if (!entries || !stored || stored.seq !== entry.seq) return;
     delete entries[String(entry.index)];
     if (Object.keys(entries).length === 0) delete this.data.events[studyEventUid];
-    this.scheduleWrite();
+    this.scheduleWrite(false);
   }
 
   /** Drops what is waiting for one study event (handed in, or closed on the service). */
@@ -208,13 +210,21 @@ export class AnswerJournal {
     this.writeTimer = null;
   }
 
-  // Many answers in one moment make one write, after the tap has been handled.
-  private scheduleWrite(): void {
-    if (this.writeTimer !== null || this.user === null) return;
+  // Many changes in one moment make one write. A new answer is written right
+  // after its tap; a confirmation can wait (lost, it only sends an answer twice),
+  // so it stays clear of the frame that shows the next item.
+  private scheduleWrite(soon = true): void {
+    if (this.user === null) return;
+    const delay = soon ? 0 : LAZY_WRITE_MS;
+    if (this.writeTimer !== null) {
+      if (!soon || this.writeSoon) return;
+      clearTimeout(this.writeTimer);
+    }
+    this.writeSoon = soon;
     this.writeTimer = setTimeout(() => {
       this.writeTimer = null;
       this.write();
-    }, 0);
+    }, delay);
   }
 
   private write(): void {

@@ -162,8 +162,8 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
     }
   }
   // Fixed order: the target has arrived; only now the answers waiting go out.
-  // One that fails stays in the journal and the move goes on.
-  // What was stored goes into the state with the move, in its one write.
+  // One that fails stays in the journal and the move goes on; what was stored
+  // goes into the state with the move, in its one write.
   const sent = isPaper ? await sendLeftAnswers(tk, { studyEventUid, index: curItemIndex, item: testItem }) : null;
   if (sent && claim && !claim.current && tk.memory.paperOnScreen === studyEventUid) {
     // A later move took over; what this one stored is still stored.

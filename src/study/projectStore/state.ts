@@ -87,6 +87,8 @@ export interface ProjectState {
   errMsg?: string;
   waitSeconds?: number;
   itemTypeItems?: ItemTypeItem[] | null;
+  /** The course and chapter ("course/chapter") `itemTypeItems` are about. */
+  promptOf?: string;
   itemExerciseWords?: ItemText;
   reportInfo?: ItemText | null;
   showReport?: boolean | null;

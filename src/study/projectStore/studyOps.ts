@@ -278,12 +278,18 @@ export const studyOperations = {
     await takeUpPaper(tk, claim);
   },
 
-  async tryExercise(payload: { courseUid: string; courseStruUid: string }, { call, update, getState }: ProjectToolkit) {
-    const result = await call(studyService.tryExercise, enrolmentUid(getState()), payload.courseUid, {
+  async tryExercise(payload: { courseUid: string; courseStruUid: string }, tk: ProjectToolkit) {
+    // The prompt on screen asks last; a late answer of the prompt before is dropped.
+    const claim = tk.claim("prompt", payload);
+    const result = await claim.call(studyService.tryExercise, enrolmentUid(tk.getState()), payload.courseUid, {
       courseStruUid: payload.courseStruUid,
     });
     const data = result.data?.data;
-    await update({ itemTypeItems: data?.itemTypeItems ?? null, studyEvent: data?.studyEvent ?? null });
+    await claim.update({
+      itemTypeItems: data?.itemTypeItems ?? null,
+      studyEvent: data?.studyEvent ?? null,
+      promptOf: payload.courseUid + "/" + payload.courseStruUid,
+    });
   },
 
   async getTestItem(payload: ItemMove | ReviewRecord | undefined, tk: ProjectToolkit) {

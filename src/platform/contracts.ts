@@ -23,6 +23,9 @@ import type { MonotonicClockExports } from "./monotonicClockTypes";
 import type * as qqNative from "./qq";
 import type * as qqWeb from "./qq.web";
 import type { QqExports } from "./qqTypes";
+import type * as phoneColumnNative from "./phoneColumn";
+import type * as phoneColumnWeb from "./phoneColumn.web";
+import type { PhoneColumnExports } from "./phoneColumnTypes";
 import type * as screenDimensionsNative from "./screenDimensions";
 import type * as screenDimensionsWeb from "./screenDimensions.web";
 import type { ScreenDimensionsExports } from "./screenDimensionsTypes";
@@ -54,6 +57,8 @@ export type PlatformContracts = [
   Implements<MonotonicClockExports, typeof monotonicClockWeb>,
   Implements<QqExports, typeof qqNative>,
   Implements<QqExports, typeof qqWeb>,
+  Implements<PhoneColumnExports, typeof phoneColumnNative>,
+  Implements<PhoneColumnExports, typeof phoneColumnWeb>,
   Implements<ScreenDimensionsExports, typeof screenDimensionsNative>,
   Implements<ScreenDimensionsExports, typeof screenDimensionsWeb>,
   Implements<SecureStorageExports, typeof secureStorageNative>,

@@ -19,7 +19,7 @@ jest.mock("@/shell/navigation", () => ({
 }));
 jest.mock("@/platform/backKey", () => ({ backKey: { exitApp: jest.fn(), add: jest.fn(), setFallback: jest.fn() } }));
 // The web timer rides on the fake clock of the test.
-jest.mock("@/platform/backgroundTimer", () => jest.requireActual("@/platform/backgroundTimer.web"));
+jest.mock("@/platform/monotonicClock", () => jest.requireActual("@/platform/monotonicClock.web"));
 jest.mock("@/study/projectService");
 jest.mock("@/study/studyService");
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));

@@ -2,7 +2,6 @@ import { useEffect, useRef } from "react";
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { backKey } from "@/platform/backKey";
-import { backgroundTimer } from "@/platform/backgroundTimer";
 import { Carousel } from "@/platform/Carousel";
 import { showToast } from "@/platform/toast";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
@@ -43,6 +42,7 @@ import {
   type TextPart,
 } from "./homeTexts";
 import { perform } from "./openings";
+import { startMinuteReporter } from "./testClock";
 import { useOpenOnce } from "./useOpenOnce";
 
 const BUILT_IN_BANNERS = [
@@ -53,7 +53,6 @@ const BUILT_IN_BANNERS = [
 ];
 
 const BANNER_HEIGHT = 200;
-const ONLINE_MINUTE_MS = 60000;
 
 export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.ProjectIndexScreen">) {
   const state = useModel("projectStore", homeFields);
@@ -89,11 +88,10 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
   });
 
   useEffect(() => {
-    const timer = backgroundTimer.setInterval(
-      () => send({ type: "projectStore/incOnlineMinutes", payload: { minutes: 1 } }),
-      ONLINE_MINUTE_MS,
+    const stopMinutes = startMinuteReporter(() =>
+      send({ type: "projectStore/incOnlineMinutes", payload: { minutes: 1 } }),
     );
-    return () => backgroundTimer.clearInterval(timer);
+    return stopMinutes;
   }, [send, reload]);
 
   useBackKey(() => {

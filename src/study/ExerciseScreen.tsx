@@ -29,6 +29,7 @@ import type { ItemMistake } from "./types";
 const HEADER_DOUBLE_TAP_MS = 400;
 
 const ns = "projectStore";
+export const UNSENT_TEXT = "答案未能保存到服务器，尚未判分";
 
 /** Runs one practice from its first item to its report. */
 export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseScreen">) {
@@ -103,6 +104,14 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
     });
   };
 
+  // The answer did not reach the service: the same answer goes again.
+  const sendAgain = () => {
+    const unsent = current().unsentExercise;
+    if (!unsent) return;
+    send({ type: "projectStore/updateState", payload: { answering: false } });
+    send({ type: "projectStore/deployExerciseAns", payload: unsent });
+  };
+
   const next = () => {
     send({ type: "projectStore/getTestItem", payload: "next" });
     setRight([]);
@@ -166,6 +175,8 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
   }
 
   const view: ExerciseView = { ...state, loading };
+  const unsent =
+    state.answering && state.unsentExercise?.curIndex === state.curItemIndex && state.unsentExercise.testItem.id === state.testItem.id;
   const header = headerButton(view);
   const bar = exerciseBar(view);
 
@@ -189,6 +200,13 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
         itemExerciseWords={state.itemExerciseWords}
         onFinishAns={onFinishAns}
       />
+
+      {unsent ? (
+        <View style={styles.unsent} testID="unsentExercise" accessibilityRole="alert">
+          <Text style={styles.unsentText}>{UNSENT_TEXT}</Text>
+          <BarButton title="重新发送" disabled={loading} onPress={sendAgain} />
+        </View>
+      ) : null}
 
       {bar.kind === "none" ? null : (
         <View style={styles.bar}>
@@ -277,6 +295,15 @@ const styles = StyleSheet.create({
     borderTopColor: "#DDDDDD",
     backgroundColor: "#FAFAFA",
   },
+  unsent: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: "#FFF4E5",
+  },
+  unsentText: { fontSize: 13, color: "#8A4B00", flexShrink: 1, marginRight: 8 },
   barButton: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 4, backgroundColor: "#00AFFE" },
   barButtonGrey: { backgroundColor: "#CCCCCC" },
   barButtonText: { fontSize: 15, color: "#FFFFFF" },

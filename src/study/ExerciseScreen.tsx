@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
+import { useCallback, useEffect, useEffectEvent, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
+import { createPressGate } from "@/shell/pressGate";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useAppStore, useGlobalLoading, useModel, useSend } from "@/shell/store";
 
@@ -25,8 +26,6 @@ import type { ProjectState } from "./projectStore/state";
 import { ResultWordsView } from "./ResultWordsView";
 import type { ItemMistake } from "./types";
 
-/** Header presses closer than this are one double tap. */
-const HEADER_DOUBLE_TAP_MS = 400;
 
 const ns = "projectStore";
 export const UNSENT_TEXT = "答案未能保存到服务器，尚未判分";
@@ -118,13 +117,7 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
   };
 
   // "答题回顾" turns into "回顾导航" where the finger is: the second touch of a double tap presses nothing.
-  const lastHeaderPress = useRef(-Infinity);
-  const onHeader = (press: () => void) => () => {
-    const now = Date.now();
-    if (now - lastHeaderPress.current < HEADER_DOUBLE_TAP_MS) return;
-    lastHeaderPress.current = now;
-    press();
-  };
+  const [headerGate] = useState(createPressGate);
 
   const enterReview = () => {
     const ps = current();
@@ -187,7 +180,11 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
           {headerText(view)}
         </Text>
         {header ? (
-          <Pressable accessibilityRole="button" onPress={onHeader(header === "答题回顾" ? enterReview : openReviewNav)} hitSlop={8}>
+          <Pressable accessibilityRole="button" onPress={() => {
+              if (!headerGate(header)) return;
+              if (header === "答题回顾") enterReview();
+              else openReviewNav();
+            }} hitSlop={8}>
             <Text style={styles.headerButton}>{header}</Text>
           </Pressable>
         ) : null}

@@ -9,7 +9,7 @@ import {
   useNavigation,
 } from "@react-navigation/native";
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from "@react-navigation/native-stack";
-import { createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from "react";
 
 import { Freeze } from "react-freeze";
 
@@ -24,13 +24,12 @@ import { MODAL_ROUTE, type RouteMeta, type RouteParams, TAB_ROUTES, TABS_ROUTE, 
 import { getScreen, registeredScreenIds } from "./registry";
 import { TabIcon } from "./TabIcons";
 import type { Navigator, NavigatorEvent, ScreenId } from "./types";
+import { createPressGate } from "@/shell/pressGate";
 
 const BLUE = "#00AFFE";
 const WHITE = "#FFFFFF";
 const ACCENT = "#FF8605";
 // Room for the icon and a whole label line below it.
-/** Presses of nav-bar buttons closer than this are one double tap. */
-const NAV_BUTTON_DOUBLE_TAP_MS = 400;
 const TAB_BAR_STYLE = { height: 66, paddingTop: 4, paddingBottom: 8 };
 
 type AnyNavigation = NavigationProp<ParamListBase>;
@@ -103,17 +102,14 @@ function RegisteredScreen({
   const store = useContext(HostStore);
   const [events] = useState<{ handler?: (event: NavigatorEvent) => void }>(() => ({}));
   const emit = useCallback((id: string) => events.handler?.({ type: "NavBarButtonPress", id }), [events]);
-  // A double tap on a nav-bar button is one press: a button may change under the finger
-  // ("答题回顾" becomes "回顾导航"), and the second touch must not press the new one.
-  const lastButtonPress = useRef(-Infinity);
+  // A double tap on a nav-bar button is one press when the button changed under the
+  // finger ("答题回顾" becomes "回顾导航"): the second touch must not press the new one.
+  const [buttonGate] = useState(createPressGate);
   const emitButton = useCallback(
     (id: string) => {
-      const now = Date.now();
-      if (now - lastButtonPress.current < NAV_BUTTON_DOUBLE_TAP_MS) return;
-      lastButtonPress.current = now;
-      emit(id);
+      if (buttonGate(id)) emit(id);
     },
-    [emit],
+    [emit, buttonGate],
   );
   const navigator: Navigator = useMemo(
     () =>

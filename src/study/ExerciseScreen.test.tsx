@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen as view, within } from "@testing-library/react-native";
+import { act, fireEvent, render, screen as view, waitFor, within } from "@testing-library/react-native";
 
 import { showToast } from "@/platform/toast";
 import { metrics } from "@/shell/metrics";
@@ -262,11 +262,9 @@ describe("exercise screen", () => {
     // The second touch of the tap that entered the review lands on the new button: nothing opens.
     await tap("回顾导航");
     expect(nav.push).not.toHaveBeenCalled();
-    // A tap of its own, not the second touch of the one that entered the review.
-    const later = Date.now() + 1000;
-    const now = jest.spyOn(Date, "now").mockReturnValue(later);
+    // A moment later it takes a tap of its own.
+    await waitFor(() => view.getByRole("button", { name: "回顾导航", disabled: false }), { timeout: 2000 });
     await tap("回顾导航");
-    now.mockRestore();
     const push = jest.mocked(nav.push).mock.calls[0][0];
     expect(push).toMatchObject({ screen: "wzp.ReviewItemNavUi", title: "试题导航", backButtonTitle: "" });
     expect(push.passProps).toMatchObject({ studyEventUid: "ev-1", itemCnt: 2 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useEffectEvent, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
-import { createPressGate } from "@/shell/pressGate";
+import { useFreshlyShown } from "@/shell/useFreshlyShown";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useAppStore, useGlobalLoading, useModel, useSend } from "@/shell/store";
 
@@ -116,9 +116,6 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
     setRight([]);
   };
 
-  // "答题回顾" turns into "回顾导航" where the finger is: the second touch of a double tap presses nothing.
-  const [headerGate] = useState(createPressGate);
-
   const enterReview = () => {
     const ps = current();
     send({ type: "projectStore/getTestItem", payload: reviewEntry(ps) });
@@ -153,6 +150,8 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
     setMistakeOpen(false);
   };
 
+  const headerInert = useFreshlyShown(headerButton({ ...state, loading }));
+
   if (state.testItem.id == null) return <View style={styles.page} />;
 
   if (state.showReport === true) {
@@ -180,11 +179,9 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
           {headerText(view)}
         </Text>
         {header ? (
-          <Pressable accessibilityRole="button" onPress={() => {
-              if (!headerGate(header)) return;
-              if (header === "答题回顾") enterReview();
-              else openReviewNav();
-            }} hitSlop={8}>
+          <Pressable accessibilityRole="button" disabled={headerInert}
+            accessibilityState={{ disabled: headerInert }}
+            onPress={header === "答题回顾" ? enterReview : openReviewNav} hitSlop={8}>
             <Text style={styles.headerButton}>{header}</Text>
           </Pressable>
         ) : null}

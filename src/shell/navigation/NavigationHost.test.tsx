@@ -264,15 +264,6 @@ describe("navigation host", () => {
     );
     fireEvent.press(await view.findByText("收藏"));
     expect(events).toContainEqual({ type: "NavBarButtonPress", id: "favor" });
-
-    // The button changes under the finger; the second touch of the double tap presses nothing.
-    act(() =>
-      navigators["t.Pushed"].setButtons({
-        rightButtons: [{ id: "nav", title: "回顾导航", buttonFontSize: 12, buttonFontWeight: "600" }],
-      }),
-    );
-    fireEvent.press(await view.findByText("回顾导航"));
-    expect(events.filter((e) => e.type === "NavBarButtonPress")).toEqual([{ type: "NavBarButtonPress", id: "favor" }]);
   });
 
   it("gives the back key to the focused screen only: a tab root out of sight lets go of it", async () => {

@@ -24,7 +24,6 @@ import { MODAL_ROUTE, type RouteMeta, type RouteParams, TAB_ROUTES, TABS_ROUTE, 
 import { getScreen, registeredScreenIds } from "./registry";
 import { TabIcon } from "./TabIcons";
 import type { Navigator, NavigatorEvent, ScreenId } from "./types";
-import { createPressGate } from "@/shell/pressGate";
 
 const BLUE = "#00AFFE";
 const WHITE = "#FFFFFF";
@@ -102,15 +101,6 @@ function RegisteredScreen({
   const store = useContext(HostStore);
   const [events] = useState<{ handler?: (event: NavigatorEvent) => void }>(() => ({}));
   const emit = useCallback((id: string) => events.handler?.({ type: "NavBarButtonPress", id }), [events]);
-  // A double tap on a nav-bar button is one press when the button changed under the
-  // finger ("答题回顾" becomes "回顾导航"): the second touch must not press the new one.
-  const [buttonGate] = useState(createPressGate);
-  const emitButton = useCallback(
-    (id: string) => {
-      if (buttonGate(id)) emit(id);
-    },
-    [emit, buttonGate],
-  );
   const navigator: Navigator = useMemo(
     () =>
       createNavigator({
@@ -119,10 +109,10 @@ function RegisteredScreen({
         setOptions,
         renderButtons: (buttons) =>
           setOptions({
-            headerRight: () => <NavBarButtons buttons={buttons} color={meta.style?.navBarButtonColor ?? WHITE} onPress={emitButton} />,
+            headerRight: () => <NavBarButtons buttons={buttons} color={meta.style?.navBarButtonColor ?? WHITE} onPress={emit} />,
           }),
       }),
-    [navigation, events, setOptions, emitButton, meta.style?.navBarButtonColor],
+    [navigation, events, setOptions, emit, meta.style?.navBarButtonColor],
   );
 
   useEffect(() => {

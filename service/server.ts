@@ -124,11 +124,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const app = Fastify(serverOptions);
 
-  app.addHook("onRequest", async (req, reply) => {
+  // Callback hooks: these run on every request, and a promise per hook is measurable there.
+  app.addHook("onRequest", (req, reply, done) => {
     reply.headers(SECURITY_HEADERS);
     if (req.url.startsWith("/zo/") && isForeignRequest(req, ctx.origins)) {
-      return reply.code(403).send(refusal("请求来源不被允许，请在本应用中操作"));
+      reply.code(403).send(refusal("请求来源不被允许，请在本应用中操作"));
+      return;
     }
+    done();
   });
 
   await app.register(fastifyCookie);
@@ -147,11 +150,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
-  app.addHook("preHandler", async (req) => {
-    if (!req.url.startsWith("/zo/")) return;
+  app.addHook("preHandler", (req, _reply, done) => {
+    if (!req.url.startsWith("/zo/")) return done();
     req.sessionToken = sessionToken(req);
     req.userId = ctx.sessions.userIdOf(req.sessionToken, clock.now()) ?? null;
-    if (req.userId === null && req.routeOptions.config.public !== true) throw new Refusal("请先登录");
+    done(req.userId === null && req.routeOptions.config.public !== true ? new Refusal("请先登录") : undefined);
   });
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {

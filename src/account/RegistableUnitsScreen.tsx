@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { alert } from "@/platform/dialogs";
+import { usePanelBackKey } from "@/platform/usePanelBackKey";
 import { type ScreenProps, startMain } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 
@@ -29,6 +30,9 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
     if (toNext === "toLogin") navigator.resetTo({ screen: "wzp.LoginScreen", navigatorStyle: { navBarHidden: true } });
     else if (toNext === "toMain") startMain();
   });
+
+  // The back key does not close the panel, nor pass under it.
+  usePanelBackKey(login.modalVisible);
 
   // A later registration starts again from the top; what this screen asked for is not wanted once it closed.
   useEffect(

@@ -3,13 +3,17 @@ import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
 
+import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
 import "./paperParams";
 import { isCellAnswered, navCellWidth } from "./testRules";
 
 const ANSWERED = "#3CB371";
 const OPEN = "#E0E0E0";
 
-/** One numbered cell per item of the paper, answered ones green; a press goes to that item. */
+/**
+ * One numbered cell per item of the paper, answered ones green; an answer not
+ * yet saved on the service carries a "待提交" mark. A press goes to that item.
+ */
 export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScreen">) {
   const { data } = params;
   const width = navCellWidth(metrics.screenWidth);
@@ -20,17 +24,25 @@ export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScr
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.grid}>
       {Array.from({ length: data.itemCnt }, (_, index) => {
-        const answered = isCellAnswered(data, index);
+        // An answer given but not yet saved is answered all the same; its mark says it waits.
+        const answered = isCellAnswered(data, index) || Boolean(data.pendingAnswers?.[String(index)]);
+        const mark = answerMark(data, index);
         return (
           <Pressable
             key={index}
             accessibilityRole="button"
+            accessibilityLabel={`第${index + 1}题，${ANSWER_MARK_TEXT[mark]}`}
             accessibilityState={{ selected: answered }}
             testID={`nav-item-${index}`}
             onPress={() => choose(index)}
             style={[styles.cell, { width, backgroundColor: answered ? ANSWERED : OPEN }]}
           >
             <Text style={[styles.number, answered && styles.numberAnswered]}>{index + 1}</Text>
+            {mark === "waiting" ? (
+              <Text style={styles.waiting} testID={`nav-waiting-${index}`}>
+                {ANSWER_MARK_TEXT.waiting}
+              </Text>
+            ) : null}
           </Pressable>
         );
       })}
@@ -44,4 +56,14 @@ const styles = StyleSheet.create({
   cell: { height: 60, marginHorizontal: 10, marginVertical: 8, borderRadius: 4, alignItems: "center", justifyContent: "center" },
   number: { fontSize: 16, color: "#333333" },
   numberAnswered: { color: "#FFFFFF" },
+  waiting: {
+    position: "absolute",
+    bottom: 4,
+    fontSize: 10,
+    color: "#FFFFFF",
+    backgroundColor: "#C25E00",
+    borderRadius: 3,
+    paddingHorizontal: 3,
+    overflow: "hidden",
+  },
 });

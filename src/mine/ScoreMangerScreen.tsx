@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import Svg, { Path } from "react-native-svg";
+import { BackArrow } from "@/shell/navigation/NavBarButtons";
 
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
@@ -27,9 +27,7 @@ export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreM
       {metrics.isIos ? <View style={{ height: metrics.statusBarHeight }} /> : null}
       <View style={styles.header}>
         <Pressable style={styles.back} accessibilityRole="button" accessibilityLabel="返回" onPress={() => navigator.pop()}>
-          <Svg width={22} height={22} viewBox="0 0 24 24">
-            <Path d="M15 5l-7 7 7 7" fill="none" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
-          </Svg>
+          <BackArrow />
         </Pressable>
         <Text style={styles.headerTitle}>{params.title}</Text>
         <View style={styles.back} />

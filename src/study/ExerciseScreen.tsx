@@ -2,6 +2,7 @@ import { useCallback, useEffect, useEffectEvent, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
+import { useFreshlyShown } from "@/shell/useFreshlyShown";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useAppStore, useGlobalLoading, useModel, useSend } from "@/shell/store";
 
@@ -25,7 +26,9 @@ import type { ProjectState } from "./projectStore/state";
 import { ResultWordsView } from "./ResultWordsView";
 import type { ItemMistake } from "./types";
 
+
 const ns = "projectStore";
+export const UNSENT_TEXT = "答案未能保存到服务器，尚未判分";
 
 /** Runs one practice from its first item to its report. */
 export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseScreen">) {
@@ -100,6 +103,14 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
     });
   };
 
+  // The answer did not reach the service: the same answer goes again.
+  const sendAgain = () => {
+    const unsent = current().unsentExercise;
+    if (!unsent) return;
+    send({ type: "projectStore/updateState", payload: { answering: false } });
+    send({ type: "projectStore/deployExerciseAns", payload: unsent });
+  };
+
   const next = () => {
     send({ type: "projectStore/getTestItem", payload: "next" });
     setRight([]);
@@ -139,6 +150,8 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
     setMistakeOpen(false);
   };
 
+  const headerInert = useFreshlyShown(headerButton({ ...state, loading }));
+
   if (state.testItem.id == null) return <View style={styles.page} />;
 
   if (state.showReport === true) {
@@ -154,6 +167,8 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
   }
 
   const view: ExerciseView = { ...state, loading };
+  const unsent =
+    state.answering && state.unsentExercise?.curIndex === state.curItemIndex && state.unsentExercise.testItem.id === state.testItem.id;
   const header = headerButton(view);
   const bar = exerciseBar(view);
 
@@ -164,7 +179,9 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
           {headerText(view)}
         </Text>
         {header ? (
-          <Pressable accessibilityRole="button" onPress={header === "答题回顾" ? enterReview : openReviewNav} hitSlop={8}>
+          <Pressable accessibilityRole="button" disabled={headerInert}
+            accessibilityState={{ disabled: headerInert }}
+            onPress={header === "答题回顾" ? enterReview : openReviewNav} hitSlop={8}>
             <Text style={styles.headerButton}>{header}</Text>
           </Pressable>
         ) : null}
@@ -177,6 +194,13 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
         itemExerciseWords={state.itemExerciseWords}
         onFinishAns={onFinishAns}
       />
+
+      {unsent ? (
+        <View style={styles.unsent} testID="unsentExercise" accessibilityRole="alert">
+          <Text style={styles.unsentText}>{UNSENT_TEXT}</Text>
+          <BarButton title="重新发送" disabled={loading} onPress={sendAgain} />
+        </View>
+      ) : null}
 
       {bar.kind === "none" ? null : (
         <View style={styles.bar}>
@@ -265,6 +289,15 @@ const styles = StyleSheet.create({
     borderTopColor: "#DDDDDD",
     backgroundColor: "#FAFAFA",
   },
+  unsent: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: "#FFF4E5",
+  },
+  unsentText: { fontSize: 13, color: "#8A4B00", flexShrink: 1, marginRight: 8 },
   barButton: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 4, backgroundColor: "#00AFFE" },
   barButtonGrey: { backgroundColor: "#CCCCCC" },
   barButtonText: { fontSize: 15, color: "#FFFFFF" },

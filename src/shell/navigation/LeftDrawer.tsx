@@ -13,6 +13,8 @@ import {
 import { type ReactNode, useEffect, useState } from "react";
 import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
 
+import { backKey } from "@/platform/backKey";
+
 // A left drawer that opens only when asked (no swipe), so it needs neither a
 // gesture library nor an animation worklet runtime: plain Animated suffices.
 
@@ -47,6 +49,16 @@ function LeftDrawerNavigator({ id, initialRouteName, children, screenOptions, dr
       },
     );
   }, [open, progress]);
+
+  // An open drawer takes the back key before the screens beneath it, and closes.
+  useEffect(() => {
+    if (!open) return;
+    const sub = backKey.add(() => {
+      navigation.dispatch(DrawerActions.closeDrawer());
+      return true;
+    }, "drawer");
+    return () => sub.remove();
+  }, [open, navigation]);
 
   const focused = state.routes[state.index];
   return (

@@ -12,7 +12,8 @@ import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useE
 
 import { Freeze } from "react-freeze";
 
-import { backKey } from "@/platform/backKey";
+import { type BackLayer, backKey } from "@/platform/backKey";
+import { dialogQueue } from "@/platform/dialogs";
 import { type AppStore, StoreAccess } from "@/shell/store";
 
 import { layoutStore } from "./layout";
@@ -38,15 +39,19 @@ export const navigationRef = createNavigationContainerRef();
 
 export { TABS } from "./tabs";
 
-function stackOptions(route: AnyRoute): NativeStackNavigationOptions {
+function stackOptions(route: AnyRoute, navigation: AnyNavigation): NativeStackNavigationOptions {
   const meta = (route.params as RouteParams | undefined)?.meta ?? {};
   const style = meta.style ?? {};
+  const tint = style.navBarButtonColor ?? WHITE;
   return {
+    // One arrow on every nav bar; a screen with the back-key override puts its own in place.
+    headerBackVisible: false,
+    headerLeft: meta.root ? undefined : () => <NavBarBack color={tint} onPress={() => navigation.goBack()} />,
     headerShown: !style.navBarHidden,
     title: meta.title ?? "",
     headerBackTitle: "",
     headerStyle: { backgroundColor: style.navBarBackgroundColor ?? BLUE },
-    headerTintColor: style.navBarButtonColor ?? WHITE,
+    headerTintColor: tint,
     headerTitleStyle: { color: style.navBarTextColor ?? WHITE },
     headerTitleAlign: "center",
     statusBarHidden: style.statusBarHidden,
@@ -56,7 +61,7 @@ function stackOptions(route: AnyRoute): NativeStackNavigationOptions {
 function ScreenStack({ initial, initialParams }: { initial: string; initialParams?: RouteParams }) {
   const ids = registeredScreenIds();
   return (
-    <Stack.Navigator initialRouteName={initial} screenOptions={({ route }) => stackOptions(route)}>
+    <Stack.Navigator initialRouteName={initial} screenOptions={({ route, navigation }) => stackOptions(route, navigation)}>
       {ids.map((id) => (
         <Stack.Screen
           key={id}
@@ -207,8 +212,12 @@ function LayoutScreen() {
   );
 }
 
-/** Offers the back key to the focused navigators when no screen took it (the web needs this). */
-function useContainerBack() {
+/**
+ * Offers the back key to the focused navigators when no layer above took it.
+ * Set again for each container, so that natively it comes before the
+ * container's own handler.
+ */
+function useContainerBack(version: number) {
   useEffect(() => {
     backKey.setFallback(() => {
       if (navigationRef.isReady() && navigationRef.canGoBack()) {
@@ -217,15 +226,47 @@ function useContainerBack() {
       }
       return false;
     });
-  }, []);
+  }, [version]);
+}
+
+type StateNode = { routes?: { key: string; state?: StateNode }[] };
+
+function routeKeys(node: StateNode | undefined, into: Set<string> = new Set()): Set<string> {
+  for (const route of node?.routes ?? []) {
+    into.add(route.key);
+    routeKeys(route.state, into);
+  }
+  return into;
+}
+
+/**
+ * A dialog belongs to the screen on show when it was asked for: it shows
+ * while that screen does, and goes when that screen goes.
+ */
+function dropDialogsOfClosedScreens() {
+  dialogQueue.dropOwnersNotIn(routeKeys(navigationRef.getRootState() as StateNode | undefined));
+  dialogQueue.setFocused(focusedRouteKey());
+}
+
+function focusedRouteKey(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  // The ref has no param list of its own, so its routes are typed as never.
+  const route = navigationRef.getCurrentRoute() as { key: string } | undefined;
+  return route?.key;
 }
 
 export function NavigationHost({ store }: { store: AppStore }) {
   const layout = useSyncExternalStore(layoutStore.subscribe, layoutStore.get);
-  useContainerBack();
+  useContainerBack(layout.version);
+  useEffect(() => dialogQueue.setOwnerSource(focusedRouteKey), []);
   return (
     <HostStore.Provider value={store}>
-      <NavigationContainer key={layout.version} ref={navigationRef}>
+      <NavigationContainer
+        key={layout.version}
+        ref={navigationRef}
+        onReady={dropDialogsOfClosedScreens}
+        onStateChange={dropDialogsOfClosedScreens}
+      >
         <RootStack.Navigator screenOptions={{ headerShown: false }}>
           <RootStack.Screen name="__layout" component={LayoutScreen} />
           <RootStack.Screen
@@ -241,9 +282,10 @@ export function NavigationHost({ store }: { store: AppStore }) {
 
 /**
  * Runs the handler on the back key while the calling screen is focused; the
- * handler returns true when it has dealt with the press.
+ * handler returns true when it has dealt with the press. Dialogs, panels and
+ * the drawer come before it.
  */
-export function useBackKey(handler: () => boolean): void {
+export function useBackKey(handler: () => boolean, layer: BackLayer = "screen"): void {
   const navigation = useNavigation();
   const onBack = useEffectEvent(handler);
   // Driven by focus events rather than re-renders: a screen out of sight is
@@ -251,7 +293,7 @@ export function useBackKey(handler: () => boolean): void {
   useEffect(() => {
     let sub: { remove(): void } | undefined;
     const take = () => {
-      sub ??= backKey.add(() => onBack());
+      sub ??= backKey.add(() => onBack(), layer);
     };
     const release = () => {
       sub?.remove();
@@ -265,5 +307,5 @@ export function useBackKey(handler: () => boolean): void {
       offBlur();
       release();
     };
-  }, [navigation]);
+  }, [navigation, layer]);
 }

@@ -175,6 +175,16 @@ describe("navigation host", () => {
     expect(await view.findByText("练测")).toBeTruthy();
     push(home, "t.Pushed", { passProps: { label: "again" } });
     expect(await view.findByText("screen t.Pushed again")).toBeTruthy();
+    pressBack();
+    await view.findByText("练测");
+
+    // Both touches before the first push has even rendered.
+    act(() => {
+      home.push({ screen: id("t.Pushed"), passProps: { label: "one" } } as never);
+      home.push({ screen: id("t.Pushed"), passProps: { label: "two" } } as never);
+    });
+    expect(await view.findByText("screen t.Pushed one")).toBeTruthy();
+    expect(view.queryByText("screen t.Pushed two")).toBeNull();
   });
 
   it("delivers the back key as backPress to a screen pushed with the override", async () => {

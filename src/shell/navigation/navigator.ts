@@ -49,12 +49,19 @@ const DOUBLE_OPEN_MS = 1000;
 export function createNavigator(wiring: NavigatorWiring): Navigator {
   const { navigation } = wiring;
   let lastOpenAt = -Infinity;
+  // Set by an open, cleared when this screen shows again: until then it is covered,
+  // even before the navigation state has caught up with the open.
+  let covered = false;
+  navigation.addListener("focus", () => {
+    covered = false;
+  });
   // One tap opens one screen: a second tap that reaches a row or button after
   // the screen it opened already covers it opens nothing more.
   const isDoubleOpen = () => {
     const now = Date.now();
-    if (now - lastOpenAt < DOUBLE_OPEN_MS && !navigation.isFocused()) return true;
+    if (now - lastOpenAt < DOUBLE_OPEN_MS && (covered || !navigation.isFocused())) return true;
     lastOpenAt = now;
+    covered = true;
     return false;
   };
   return {

@@ -4,6 +4,7 @@ import { Dimensions, ImageBackground, Modal, Pressable, StyleSheet, Text, View }
 
 import { metrics } from "@/shell/metrics";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
+import { themedStyles } from "@/shell/theme";
 
 import { DownloadQrCode, ShareIcon } from "./centrePictures";
 import { SHARE_TARGETS, SHARE_TITLE, type ShareTarget, shareApp } from "./share";
@@ -22,6 +23,7 @@ const TARGET_LABELS: Record<ShareTarget, string> = {
 const thumbAddress = (): string => Asset.fromModule(shareThumb).uri;
 
 export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">) {
+  const styles = useStyles();
   const [panel, setPanel] = useState(false);
 
   useEffect(() => {
@@ -78,15 +80,15 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, alignItems: "center", paddingTop: 90 },
-  caption: { fontSize: 18, color: "#FFFFFF", fontWeight: "600", marginBottom: 28 },
-  qr: { padding: 10, backgroundColor: "#FFFFFF", borderRadius: 6 },
-  dim: { flex: 1, backgroundColor: "rgba(0,0,0,0.45)" },
-  panel: { backgroundColor: "#FFFFFF", paddingTop: 20, paddingBottom: 28, alignItems: "center" },
-  heading: { fontSize: 18, color: "#FF8605", fontWeight: "600" },
-  subline: { marginTop: 8, fontSize: 14, color: "#666666" },
+  caption: { fontSize: 18, color: colors.white, fontWeight: "600", marginBottom: 28 },
+  qr: { padding: 10, backgroundColor: colors.white, borderRadius: 6 },
+  dim: { flex: 1, backgroundColor: colors.scrim45 },
+  panel: { backgroundColor: colors.white, paddingTop: 20, paddingBottom: 28, alignItems: "center" },
+  heading: { fontSize: 18, color: colors.accent, fontWeight: "600" },
+  subline: { marginTop: 8, fontSize: 14, color: colors.textSecondary },
   targets: { flexDirection: "row", justifyContent: "space-around", alignSelf: "stretch", marginTop: 22, paddingHorizontal: 16 },
   target: { width: 56, height: 56, borderRadius: 28, alignItems: "center", justifyContent: "center" },
-});
+}));

@@ -1,10 +1,11 @@
 import Svg, { Circle, Path, Text as SvgText } from "react-native-svg";
+import { defaultColors } from "@/shell/theme";
 
 // Gold, silver and bronze: ribbon, disc, rim.
 const COLOURS: Record<1 | 2 | 3, { ribbon: string; disc: string; rim: string; text: string }> = {
-  1: { ribbon: "#E8453C", disc: "#FFC928", rim: "#E0A100", text: "#9A6A00" },
-  2: { ribbon: "#3D7BE0", disc: "#D9DEE6", rim: "#A9B2BF", text: "#5F6A78" },
-  3: { ribbon: "#2FA866", disc: "#E3A36B", rim: "#B8743C", text: "#7A4519" },
+  1: { ribbon: defaultColors.red, disc: defaultColors.medalGoldDisc, rim: defaultColors.medalGoldRim, text: defaultColors.medalGoldText },
+  2: { ribbon: defaultColors.medalSilverRibbon, disc: defaultColors.medalSilverDisc, rim: defaultColors.medalSilverRim, text: defaultColors.medalSilverText },
+  3: { ribbon: defaultColors.medalBronzeRibbon, disc: defaultColors.medalBronzeDisc, rim: defaultColors.medalBronzeRim, text: defaultColors.medalBronzeText },
 };
 
 /** The medal of the first, second or third place. */

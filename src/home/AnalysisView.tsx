@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, Text, View } from "react-native";
 
 import { metrics } from "@/shell/metrics";
 import { useModel } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { StruScore } from "@/study/types";
 
@@ -10,6 +11,7 @@ import { NO_ANALYSIS, rowIndent, scoreBarFill, scoreText, struTitle } from "./re
 
 /** The paper's score chapter by chapter. */
 export function AnalysisView() {
+  const styles = useStyles();
   const { chartData } = useModel<ProjectState>("projectStore");
   const panel = { width: metrics.screenWidth - 40, height: (metrics.screenHeight * 4.8) / 7 };
   return (
@@ -24,6 +26,7 @@ export function AnalysisView() {
 }
 
 export function ScoreRow({ row }: { row: StruScore }) {
+  const styles = useStyles();
   const level = row.nodeLevel ?? 1;
   return (
     <View style={[styles.row, { paddingLeft: 10 + rowIndent(level) }]}>
@@ -43,21 +46,21 @@ export function ScoreRow({ row }: { row: StruScore }) {
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { marginTop: 30, alignSelf: "center", backgroundColor: "#FFFFFF", borderRadius: 8, overflow: "hidden" },
-  empty: { marginTop: 40, textAlign: "center", fontSize: 15, color: "#999999" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  panel: { marginTop: 30, alignSelf: "center", backgroundColor: colors.white, borderRadius: 8, overflow: "hidden" },
+  empty: { marginTop: 40, textAlign: "center", fontSize: 15, color: colors.textMuted },
   row: {
     height: 40,
     flexDirection: "row",
     alignItems: "center",
     paddingRight: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#EEEEEE",
+    borderBottomColor: colors.divider,
   },
   left: { flex: 1, flexDirection: "row", alignItems: "center" },
-  title: { marginLeft: 6, fontSize: 14, color: "#333333", flexShrink: 1 },
+  title: { marginLeft: 6, fontSize: 14, color: colors.text, flexShrink: 1 },
   right: { width: 80, alignItems: "flex-end" },
-  score: { fontSize: 12, color: "#666666" },
-  bar: { width: 80, height: 8, marginTop: 3, borderRadius: 4, backgroundColor: "#EEEEEE", overflow: "hidden" },
-  fill: { height: 8, backgroundColor: "#27C08A" },
-});
+  score: { fontSize: 12, color: colors.textSecondary },
+  bar: { width: 80, height: 8, marginTop: 3, borderRadius: 4, backgroundColor: colors.divider, overflow: "hidden" },
+  fill: { height: 8, backgroundColor: colors.green },
+}));

@@ -3,6 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-n
 
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 import type { ProjectState } from "@/study/projectStore/state";
 
 import { CloseIcon } from "./homeIcons";
@@ -18,6 +19,7 @@ import {
 import "./screenParams";
 
 export function ExercisePromptScreen({ navigator, params }: ScreenProps<"wzp.ExercisePromptScreen">) {
+  const styles = useStyles();
   const { itemTypeItems, studyEvent } = useModel<ProjectState>("projectStore");
   const send = useSend();
 
@@ -97,6 +99,7 @@ export function ExercisePromptScreen({ navigator, params }: ScreenProps<"wzp.Exe
 }
 
 function PromptButton({ button, wide, onPress }: { button: ChoiceButton; wide?: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       disabled={button.disabled}
@@ -110,30 +113,30 @@ function PromptButton({ button, wide, onPress }: { button: ChoiceButton; wide?: 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, paddingBottom: 100 },
-  heading: { fontSize: 20, fontWeight: "700", color: "#333333", textAlign: "center", marginVertical: 12 },
+  heading: { fontSize: 20, fontWeight: "700", color: colors.text, textAlign: "center", marginVertical: 12 },
   band: {
     marginTop: 16,
     paddingVertical: 8,
     paddingHorizontal: 12,
-    backgroundColor: "#EEF7FC",
-    color: "#00AFFE",
+    backgroundColor: colors.primaryMist,
+    color: colors.primary,
     fontSize: 14,
     fontWeight: "600",
   },
   summary: { flexDirection: "row", justifyContent: "space-between", marginTop: 12 },
   typeRow: { flexDirection: "row", alignItems: "center", marginTop: 12 },
-  typeName: { flex: 1, fontSize: 14, color: "#333333" },
-  button: { backgroundColor: "#00AFFE", borderRadius: 6, alignItems: "center", justifyContent: "center" },
+  typeName: { flex: 1, fontSize: 14, color: colors.text },
+  button: { backgroundColor: colors.primary, borderRadius: 6, alignItems: "center", justifyContent: "center" },
   wide: { flex: 1, marginHorizontal: 4, height: 44 },
   narrow: { marginLeft: 8, paddingHorizontal: 12, height: 34 },
-  disabled: { backgroundColor: "#CCCCCC" },
-  buttonText: { color: "#FFFFFF", fontSize: 14 },
-  disabledText: { color: "#F5F5F5" },
+  disabled: { backgroundColor: colors.borderStrong },
+  buttonText: { color: colors.white, fontSize: 14 },
+  disabledText: { color: colors.groundLight },
   progress: { marginTop: 8 },
-  progressLine: { fontSize: 15, color: "#333333", marginVertical: 6 },
+  progressLine: { fontSize: 15, color: colors.text, marginVertical: 6 },
   resume: { marginTop: 20, height: 44 },
   close: {
     position: "absolute",
@@ -142,8 +145,8 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: "#00AFFE",
+    backgroundColor: colors.primary,
     alignItems: "center",
     justifyContent: "center",
   },
-});
+}));

@@ -2,15 +2,15 @@ import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
 
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
+import { themedStyles, useColors } from "@/shell/theme";
 
 import "./paperParams";
 import { isCellAnswered, navCellWidth } from "./testRules";
 
-const ANSWERED = "#3CB371";
-const OPEN = "#E0E0E0";
-
 /** One numbered cell per item of the paper, answered ones green; a press goes to that item. */
 export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScreen">) {
+  const colors = useColors();
+  const styles = useStyles();
   const { data } = params;
   const width = navCellWidth(metrics.screenWidth);
   const choose = (index: number) => {
@@ -28,7 +28,7 @@ export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScr
             accessibilityState={{ selected: answered }}
             testID={`nav-item-${index}`}
             onPress={() => choose(index)}
-            style={[styles.cell, { width, backgroundColor: answered ? ANSWERED : OPEN }]}
+            style={[styles.cell, { width, backgroundColor: answered ? colors.answered : colors.unanswered }]}
           >
             <Text style={[styles.number, answered && styles.numberAnswered]}>{index + 1}</Text>
           </Pressable>
@@ -38,10 +38,10 @@ export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScr
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   grid: { flexDirection: "row", flexWrap: "wrap", paddingVertical: 10 },
   cell: { height: 60, marginHorizontal: 10, marginVertical: 8, borderRadius: 4, alignItems: "center", justifyContent: "center" },
-  number: { fontSize: 16, color: "#333333" },
-  numberAnswered: { color: "#FFFFFF" },
-});
+  number: { fontSize: 16, color: colors.text },
+  numberAnswered: { color: colors.white },
+}));

@@ -5,6 +5,7 @@ import { config } from "@/shell/config";
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
 import { useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 import { ItemTextView } from "@/study/ItemTextView";
 
 import { AnalysisView } from "./AnalysisView";
@@ -15,6 +16,7 @@ const PAGES = 2;
 
 /** The report of a paper just handed in, and its score by chapter, side by side. */
 export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.ResultReportScreen">) {
+  const styles = useStyles();
   const send = useSend();
   const [page, setPage] = useState(0);
   const width = metrics.screenWidth;
@@ -83,15 +85,15 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
   );
 }
 
-const styles = StyleSheet.create({
-  page: { overflow: "hidden", backgroundColor: "#00AFFE" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { overflow: "hidden", backgroundColor: colors.primary },
   background: { position: "absolute", top: 0, left: 0 },
   pageBody: { paddingTop: 70 },
   words: { marginHorizontal: 20, marginTop: 30 },
-  wordsText: { color: "#333333" },
+  wordsText: { color: colors.text },
   dots: { position: "absolute", bottom: 40, left: 0, right: 0, flexDirection: "row", justifyContent: "center" },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 5, backgroundColor: "rgba(255,255,255,0.5)" },
-  dotOn: { backgroundColor: "#FFFFFF" },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 5, backgroundColor: colors.whiteA50 },
+  dotOn: { backgroundColor: colors.white },
   bar: {
     position: "absolute",
     left: 0,
@@ -102,5 +104,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     paddingHorizontal: 20,
   },
-  barText: { fontSize: 16, color: "#FFFFFF", fontWeight: "600" },
-});
+  barText: { fontSize: 16, color: colors.white, fontWeight: "600" },
+}));

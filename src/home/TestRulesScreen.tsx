@@ -5,6 +5,7 @@ import { config } from "@/shell/config";
 import { ListFrame } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useGlobalLoading, useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { TestRule } from "@/study/types";
 
@@ -15,6 +16,7 @@ const ROW_HEIGHT = 70;
 
 /** Every self-test rule of the project; a press sits a self-test at once. */
 export function TestRulesScreen({ navigator, params }: ScreenProps<"wzp.TestRulesScreen">) {
+  const styles = useStyles();
   const { testRuleDs, testRuleCnt } = useModel<ProjectState>("projectStore");
   const loading = useGlobalLoading();
   const send = useSend();
@@ -69,6 +71,7 @@ export function TestRulesScreen({ navigator, params }: ScreenProps<"wzp.TestRule
 }
 
 export function RuleRow({ rule, onPress }: { rule: TestRule; onPress: (rule: TestRule) => void }) {
+  const styles = useStyles();
   return (
     <Pressable style={styles.row} onPress={() => onPress(rule)} accessibilityRole="button" testID={`rule-${rule.uid}`}>
       <Text style={styles.title} numberOfLines={1}>
@@ -82,17 +85,17 @@ export function RuleRow({ rule, onPress }: { rule: TestRule; onPress: (rule: Tes
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
   row: {
     height: ROW_HEIGHT,
     justifyContent: "center",
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#E5E5E5",
-    backgroundColor: "#FFFFFF",
+    borderBottomColor: colors.line,
+    backgroundColor: colors.white,
   },
-  title: { fontSize: 15, color: "#333333" },
+  title: { fontSize: 15, color: colors.text },
   counts: { flexDirection: "row", marginTop: 10 },
-  count: { fontSize: 13, color: "#999999", marginRight: 24 },
-});
+  count: { fontSize: 13, color: colors.textMuted, marginRight: 24 },
+}));

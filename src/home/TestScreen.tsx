@@ -6,6 +6,7 @@ import { showToast } from "@/platform/toast";
 import { config } from "@/shell/config";
 import type { NavBarButton, ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useAppStore, useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 import { confirm } from "@/shell/utils";
 import { ItemView } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
@@ -48,6 +49,7 @@ const PAPER_BUTTONS: NavBarButton[] = [
 
 /** Sits a self-test, a self-test task or a timed exam, up to its hand-in. */
 export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">) {
+  const styles = useStyles();
   const store = useAppStore();
   const send = useSend();
   const state = useModel<ProjectState>(ns);
@@ -264,23 +266,23 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   header: {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     paddingHorizontal: 10,
     height: 36,
-    backgroundColor: "#F5F5F5",
+    backgroundColor: colors.groundLight,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#DDDDDD",
+    borderBottomColor: colors.border,
   },
-  headerText: { fontSize: 13, color: "#666666" },
+  headerText: { fontSize: 13, color: colors.textSecondary },
   clock: { flexDirection: "row", alignItems: "center" },
-  clockText: { marginLeft: 4, fontSize: 14, color: "#00AFFE", fontVariant: ["tabular-nums"] },
+  clockText: { marginLeft: 4, fontSize: 14, color: colors.primary, fontVariant: ["tabular-nums"] },
   refused: { flex: 1, alignItems: "center", paddingTop: 80 },
-  refusedText: { fontSize: 16, color: "#666666", marginHorizontal: 30, textAlign: "center" },
+  refusedText: { fontSize: 16, color: colors.textSecondary, marginHorizontal: 30, textAlign: "center" },
   refusedPicture: { width: 160, height: 160, marginTop: 30 },
   overlay: {
     position: "absolute",
@@ -288,10 +290,10 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: "rgba(255,255,255,0.96)",
+    backgroundColor: colors.whiteA96,
     alignItems: "center",
     justifyContent: "center",
   },
   overlayPicture: { width: 120, height: 120 },
-  overlayText: { marginTop: 20, fontSize: 16, color: "#333333" },
-});
+  overlayText: { marginTop: 20, fontSize: 16, color: colors.text },
+}));

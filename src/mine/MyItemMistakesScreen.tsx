@@ -4,14 +4,16 @@ import Svg, { Circle, Path } from "react-native-svg";
 
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
+import { recolor, useColors } from "@/shell/theme";
 
 import { mistakeContent, mistakeStatus, type MistakeStatusKind } from "./centreRules";
-import { cardStyles, ListFrame } from "./centreViews";
+import { useCardStyles, ListFrame } from "./centreViews";
 import type { ItemMistake } from "./mineService";
 import type { MineState } from "./mineStore";
 import "./screenParams";
 
 export function MyItemMistakesScreen({ params }: ScreenProps<"wzp.MyItemMistakesScreen">) {
+  const cardStyles = useCardStyles();
   const { myItemMistakeDs, myItemMistakeCnt } = useModel<MineState>("mineStore");
   const send = useSend();
   const { studentProjectUid } = params;
@@ -39,14 +41,17 @@ export function MyItemMistakesScreen({ params }: ScreenProps<"wzp.MyItemMistakes
 }
 
 export function MistakeRow({ report }: { report: ItemMistake }) {
+  const colors = useColors();
+  const cardStyles = useCardStyles();
   const status = mistakeStatus(report.filterResult);
+  const statusColor = recolor(status.color, colors);
   return (
     <View style={[cardStyles.card, styles.row]}>
-      <StatusIcon kind={status.kind} color={status.color} />
+      <StatusIcon kind={status.kind} color={statusColor} />
       <View style={styles.texts}>
         <View style={cardStyles.line}>
-          <Text style={[styles.time, { color: status.color }]}>{report.sendTime}</Text>
-          <Text style={[styles.status, { color: status.color }]}>{status.text}</Text>
+          <Text style={[styles.time, { color: statusColor }]}>{report.sendTime}</Text>
+          <Text style={[styles.status, { color: statusColor }]}>{status.text}</Text>
         </View>
         <Text style={cardStyles.sub} numberOfLines={1}>
           {mistakeContent(report)}

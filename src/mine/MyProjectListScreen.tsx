@@ -4,14 +4,16 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "rea
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 import { confirm } from "@/shell/utils";
 import type { StudentProject } from "@/study/types";
 
-import { cardStyles, ListFrame, ProjectPicture } from "./centreViews";
+import { useCardStyles, ListFrame, ProjectPicture } from "./centreViews";
 import type { MineState } from "./mineStore";
 import "./screenParams";
 
 export function MyProjectListScreen({ navigator }: ScreenProps<"wzp.MyProjectListScreen">) {
+  const cardStyles = useCardStyles();
   const { studentProjectDs, studentProjectCnt } = useModel<MineState>("mineStore");
   const send = useSend();
   const reload = () => send({ type: "mineStore/getStudentProjects" });
@@ -71,6 +73,8 @@ export function EnrolmentRow({
   onPress: (sp: StudentProject) => void;
   onRemove: (sp: StudentProject) => void;
 }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   const project = enrolment.project;
   if (!project) return null;
   return (
@@ -89,8 +93,8 @@ export function EnrolmentRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center" },
   middle: { flex: 1, marginHorizontal: 12 },
-  remove: { fontSize: 14, color: "#E64340" },
-});
+  remove: { fontSize: 14, color: colors.danger },
+}));

@@ -4,6 +4,7 @@ import { Calendar, type DateData, LocaleConfig } from "react-native-calendars";
 
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
+import { defaultColors, themedStyles, useColors } from "@/shell/theme";
 
 import type { MineState } from "./mineStore";
 import { DAY_NAMES, MONTH_NAMES, monthTurn, sameMonth, signedDates, todayString } from "./signCalendar";
@@ -14,9 +15,11 @@ const background = require("@/assets/mineBanner.png") as number; // a bundled pi
 LocaleConfig.locales.zh = { monthNames: MONTH_NAMES, monthNamesShort: MONTH_NAMES, dayNames: DAY_NAMES, dayNamesShort: DAY_NAMES, today: "今天" };
 LocaleConfig.defaultLocale = "zh";
 
-const SIGNED = { selected: true, selectedColor: "#FF8605", selectedTextColor: "#FFFFFF" };
+const SIGNED = { selected: true, selectedColor: defaultColors.accent, selectedTextColor: defaultColors.white };
 
 export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
+  const colors = useColors();
+  const styles = useStyles();
   const { signedDays } = useModel<MineState>("mineStore");
   const send = useSend();
   // Today as the screen first shows; the calendar opens on its month.
@@ -55,15 +58,15 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
           monthFormat="yyyy年 MMMM"
           markedDates={marked}
           onMonthChange={onMonthChange}
-          theme={{ arrowColor: "#00AFFE", todayTextColor: "#00AFFE", textDisabledColor: "#CCCCCC", monthTextColor: "#333333" }}
+          theme={{ arrowColor: colors.primary, todayTextColor: colors.primary, textDisabledColor: colors.borderStrong, monthTextColor: colors.text }}
         />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   background: { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" },
-  page: { flex: 1, backgroundColor: "#F2F2F2" },
-  card: { margin: 12, marginTop: 24, paddingBottom: 8, borderRadius: 8, overflow: "hidden", backgroundColor: "#FFFFFF" },
-});
+  page: { flex: 1, backgroundColor: colors.ground },
+  card: { margin: 12, marginTop: 24, paddingBottom: 8, borderRadius: 8, overflow: "hidden", backgroundColor: colors.white },
+}));

@@ -4,14 +4,16 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "rea
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 
 import { processLabel, processResult } from "./centreRules";
-import { cardStyles, ListFrame } from "./centreViews";
+import { useCardStyles, ListFrame } from "./centreViews";
 import type { StudyProcess } from "./mineService";
 import type { MineState } from "./mineStore";
 import "./screenParams";
 
 export function MyStudyProcessListScreen({ navigator, params }: ScreenProps<"wzp.MyStudyProcessListScreen">) {
+  const cardStyles = useCardStyles();
   const { studyProcessDs, studyProcessesCnt } = useModel<MineState>("mineStore");
   const send = useSend();
   const { studentProjectUid, type, isSelfTest } = params;
@@ -60,6 +62,8 @@ export function MyStudyProcessListScreen({ navigator, params }: ScreenProps<"wzp
 }
 
 export function ProcessRow({ row, onPress }: { row: StudyProcess; onPress: (row: StudyProcess) => void }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   return (
     <Pressable style={cardStyles.card} accessibilityRole="button" onPress={() => onPress(row)}>
       <View style={cardStyles.line}>
@@ -78,9 +82,9 @@ export function ProcessRow({ row, onPress }: { row: StudyProcess; onPress: (row:
   );
 }
 
-const styles = StyleSheet.create({
-  tag: { marginRight: 8, paddingHorizontal: 5, paddingVertical: 1, borderWidth: 1, borderColor: "#00AFFE", borderRadius: 3 },
-  tagText: { fontSize: 11, color: "#00AFFE" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  tag: { marginRight: 8, paddingHorizontal: 5, paddingVertical: 1, borderWidth: 1, borderColor: colors.primary, borderRadius: 3 },
+  tagText: { fontSize: 11, color: colors.primary },
   lower: { marginTop: 8 },
-  time: { flex: 1, fontSize: 13, color: "#999999" },
-});
+  time: { flex: 1, fontSize: 13, color: colors.textMuted },
+}));

@@ -4,9 +4,10 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text } from "react-nat
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 
 import { testRecordLines } from "./centreRules";
-import { cardStyles, ListFrame } from "./centreViews";
+import { useCardStyles, ListFrame } from "./centreViews";
 import type { FinishedTest } from "./mineService";
 import type { MineState } from "./mineStore";
 import { TestLines } from "./MyTestsScreen";
@@ -14,6 +15,8 @@ import "@/rank/screenParams";
 import "./screenParams";
 
 export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordScreen">) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   const { myTestRecordDs, myTestRecordCnt } = useModel<MineState>("mineStore");
   const send = useSend();
   const load = (isLoadMore: boolean) => send({ type: "mineStore/getMyFinishedTests", payload: { isLoadMore } });
@@ -73,8 +76,8 @@ export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordS
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center" },
-  review: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: "#00AFFE" },
-  reviewText: { fontSize: 13, color: "#00AFFE" },
-});
+  review: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: colors.primary },
+  reviewText: { fontSize: 13, color: colors.primary },
+}));

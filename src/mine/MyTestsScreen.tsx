@@ -8,13 +8,14 @@ import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 
 import { HANDED_IN_TOAST, isHandedIn, myTestLines, type RowLines } from "./centreRules";
-import { cardStyles, ListFrame } from "./centreViews";
+import { useCardStyles, ListFrame } from "./centreViews";
 import type { ProjectTest } from "./mineService";
 import type { MineState } from "./mineStore";
 import "@/home/screenParams";
 import "./screenParams";
 
 export function MyTestsScreen({ navigator }: ScreenProps<"wzp.MyTestsScreen">) {
+  const cardStyles = useCardStyles();
   const { myTestDs, myTestCnt } = useModel<MineState>("mineStore");
   const send = useSend();
   const reload = () => send({ type: "mineStore/getMyTests" });
@@ -61,6 +62,7 @@ export function MyTestsScreen({ navigator }: ScreenProps<"wzp.MyTestsScreen">) {
 }
 
 export function TestLines({ lines }: { lines: RowLines }) {
+  const cardStyles = useCardStyles();
   return (
     <View style={styles.lines}>
       <View style={cardStyles.line}>

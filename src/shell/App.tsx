@@ -6,17 +6,20 @@ import { DialogHost } from "@/platform/DialogHost";
 import { ToastHost } from "@/platform/ToastHost";
 import { NavigationHost } from "@/shell/navigation";
 import type { AppStore } from "@/shell/store";
+import { ThemeProvider } from "@/shell/theme";
 
 export function App({ store }: { store: AppStore }) {
   return (
-    <SafeAreaProvider>
-      <View style={styles.root}>
-        <StatusBar style="light" />
-        <NavigationHost store={store} />
-        <DialogHost />
-        <ToastHost />
-      </View>
-    </SafeAreaProvider>
+    <ThemeProvider>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          <StatusBar style="light" />
+          <NavigationHost store={store} />
+          <DialogHost />
+          <ToastHost />
+        </View>
+      </SafeAreaProvider>
+    </ThemeProvider>
   );
 }
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useAppStore, useGlobalLoading, useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 
 import {
   CLOSE_RESET,
@@ -30,6 +31,7 @@ const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}`, paylo
 
 /** Runs one practice from its first item to its report. */
 export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseScreen">) {
+  const styles = useStyles();
   const store = useAppStore();
   const send = useSend();
   const state = useModel<ProjectState>(ns);
@@ -229,6 +231,7 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
 }
 
 function BarButton({ title, onPress, disabled, grey }: { title: string; onPress: () => void; disabled?: boolean; grey?: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -242,31 +245,31 @@ function BarButton({ title, onPress, disabled, grey }: { title: string; onPress:
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   header: {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     paddingHorizontal: 10,
     height: 36,
-    backgroundColor: "#F5F5F5",
+    backgroundColor: colors.groundLight,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#DDDDDD",
+    borderBottomColor: colors.border,
   },
-  headerText: { fontSize: 13, color: "#666666", flexShrink: 1 },
-  headerButton: { fontSize: 13, color: "#00AFFE", marginLeft: 8 },
+  headerText: { fontSize: 13, color: colors.textSecondary, flexShrink: 1 },
+  headerButton: { fontSize: 13, color: colors.primary, marginLeft: 8 },
   bar: {
     flexDirection: "row",
     justifyContent: "space-around",
     alignItems: "center",
     height: 50,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#DDDDDD",
-    backgroundColor: "#FAFAFA",
+    borderTopColor: colors.border,
+    backgroundColor: colors.bar,
   },
-  barButton: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 4, backgroundColor: "#00AFFE" },
-  barButtonGrey: { backgroundColor: "#CCCCCC" },
-  barButtonText: { fontSize: 15, color: "#FFFFFF" },
-  barButtonTextGrey: { color: "#F5F5F5" },
-});
+  barButton: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 4, backgroundColor: colors.primary },
+  barButtonGrey: { backgroundColor: colors.borderStrong },
+  barButtonText: { fontSize: 15, color: colors.white },
+  barButtonTextGrey: { color: colors.groundLight },
+}));

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-nativ
 import { alert } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
 import { metrics } from "@/shell/metrics";
+import { themedStyles } from "@/shell/theme";
 import { isBlank } from "@/shell/utils";
 
 import type { ItemMistake } from "./types";
@@ -51,6 +52,7 @@ export function ItemMistakeView({ visible, ...panel }: ItemMistakeViewProps) {
 }
 
 function MistakePanel({ mistakeType, onChooseType, onClose, onSubmit }: Omit<ItemMistakeViewProps, "visible">) {
+  const styles = useStyles();
   const [content, setContent] = useState("");
 
   const submit = () => {
@@ -99,37 +101,35 @@ function MistakePanel({ mistakeType, onChooseType, onClose, onSubmit }: Omit<Ite
   );
 }
 
-const ORANGE = "#FF8605";
-
-const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: "rgba(0,0,0,0.5)", justifyContent: "center", paddingHorizontal: 20 },
-  panel: { backgroundColor: "#FFFFFF", borderRadius: 8, padding: 15 },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  dim: { flex: 1, backgroundColor: colors.scrim50, justifyContent: "center", paddingHorizontal: 20 },
+  panel: { backgroundColor: colors.white, borderRadius: 8, padding: 15 },
   titleRow: { flexDirection: "row", justifyContent: "center", alignItems: "center", marginBottom: 12 },
-  title: { fontSize: 17, fontWeight: "600", color: "#333333" },
+  title: { fontSize: 17, fontWeight: "600", color: colors.text },
   closeButton: { position: "absolute", right: 0 },
-  closeText: { fontSize: 18, color: "#999999" },
+  closeText: { fontSize: 18, color: colors.textMuted },
   types: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between" },
   type: {
     width: "31%",
     marginBottom: 10,
     paddingVertical: 8,
     borderWidth: 1,
-    borderColor: "#DDDDDD",
+    borderColor: colors.border,
     borderRadius: 4,
     alignItems: "center",
   },
-  typeChosen: { borderColor: ORANGE, backgroundColor: ORANGE },
-  typeText: { fontSize: 13, color: "#555555" },
-  typeTextChosen: { color: "#FFFFFF" },
+  typeChosen: { borderColor: colors.accent, backgroundColor: colors.accent },
+  typeText: { fontSize: 13, color: colors.textBody },
+  typeTextChosen: { color: colors.white },
   description: {
     height: 110,
     borderWidth: 1,
-    borderColor: "#DDDDDD",
+    borderColor: colors.border,
     borderRadius: 4,
     padding: 8,
     fontSize: 15,
     textAlignVertical: "top",
   },
-  submit: { marginTop: 14, backgroundColor: "#00AFFE", borderRadius: 4, paddingVertical: 10, alignItems: "center" },
-  submitText: { color: "#FFFFFF", fontSize: 16 },
-});
+  submit: { marginTop: 14, backgroundColor: colors.primary, borderRadius: 4, paddingVertical: 10, alignItems: "center" },
+  submitText: { color: colors.white, fontSize: 16 },
+}));

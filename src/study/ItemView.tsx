@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
 
 import { metrics } from "@/shell/metrics";
+import { themedStyles, useColors } from "@/shell/theme";
 
 import { CircleMark, RightTag, SquareMark, VerdictBadge } from "./itemMarks";
 import {
@@ -59,6 +60,7 @@ export function plainStemText(number: number, content: string): string {
 
 /** Shows one item; taps and typing go to the screen as answers, nothing is kept here. */
 export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords, onFinishAns }: ItemViewProps) {
+  const styles = useStyles();
   const window = useWindowDimensions();
   if (testItem.id == null) return null;
 
@@ -167,13 +169,15 @@ export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords,
 }
 
 function Verdict({ testItem, judge, itemExerciseWords }: { testItem: TestItem; judge: boolean; itemExerciseWords?: ItemText | null }) {
+  const colors = useColors();
+  const styles = useStyles();
   const right = isAnsCorrect(testItem.answer, testItem.studentAns);
   const rightAnswer = judge ? judgeAnswerWord(testItem.answer?.content) : (testItem.answer?.content ?? "");
   return (
     <View style={styles.section}>
       <View style={styles.verdictLine}>
         <VerdictBadge right={right} />
-        <Text style={[styles.verdictText, { color: right ? "#00AFFE" : "#FF8605" }]}>
+        <Text style={[styles.verdictText, { color: right ? colors.primary : colors.accent }]}>
           {right ? "您答对了。" : "您答错了，正确答案是：" + rightAnswer}
         </Text>
       </View>
@@ -182,11 +186,11 @@ function Verdict({ testItem, judge, itemExerciseWords }: { testItem: TestItem; j
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingBottom: 20 },
   stem: { marginHorizontal: 10, marginTop: 10, marginBottom: 5 },
-  stemText: { fontSize: 16, lineHeight: 25, color: "#333333" },
+  stemText: { fontSize: 16, lineHeight: 25, color: colors.text },
   typeLabel: {
     position: "absolute",
     left: 0,
@@ -195,32 +199,32 @@ const styles = StyleSheet.create({
     height: 25,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: "#00AFFE",
+    borderColor: colors.primary,
     alignItems: "center",
     justifyContent: "center",
   },
-  typeLabelText: { fontSize: 12, color: "#00AFFE" },
+  typeLabelText: { fontSize: 12, color: colors.primary },
   option: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 8, paddingHorizontal: 15 },
   mark: { width: 26, height: 25, justifyContent: "center" },
   rightTag: { position: "absolute", left: 10, top: -2 },
-  optionText: { fontSize: 16, lineHeight: 25, color: "#333333" },
+  optionText: { fontSize: 16, lineHeight: 25, color: colors.text },
   optionBody: { flex: 1 },
   answerField: {
     marginHorizontal: 15,
     marginTop: 5,
     minHeight: 120,
     borderWidth: 1,
-    borderColor: "#DDDDDD",
+    borderColor: colors.border,
     borderRadius: 4,
     padding: 8,
     fontSize: 16,
     textAlignVertical: "top",
   },
   info: { flexDirection: "row", justifyContent: "space-between", marginHorizontal: 15, marginTop: 12 },
-  infoText: { fontSize: 14, color: "#666666" },
-  difficulty: { color: "#FF0000" },
+  infoText: { fontSize: 14, color: colors.textSecondary },
+  difficulty: { color: colors.pureRed },
   section: { marginHorizontal: 15, marginTop: 12 },
   verdictLine: { flexDirection: "row", alignItems: "center", marginBottom: 6 },
   verdictText: { fontSize: 16, marginLeft: 8, flexShrink: 1 },
-  heading: { fontSize: 16, fontWeight: "600", color: "#333333", marginBottom: 4 },
-});
+  heading: { fontSize: 16, fontWeight: "600", color: colors.text, marginBottom: 4 },
+}));

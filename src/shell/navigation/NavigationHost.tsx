@@ -15,6 +15,7 @@ import { Freeze } from "react-freeze";
 
 import { backKey } from "@/platform/backKey";
 import { type AppStore, StoreAccess } from "@/shell/store";
+import { type Colors, recolor, useColors } from "@/shell/theme";
 
 import { layoutStore } from "./layout";
 import { type LeftDrawerContentProps, createLeftDrawerNavigator } from "./LeftDrawer";
@@ -23,10 +24,6 @@ import { MODAL_ROUTE, type RouteMeta, type RouteParams, TAB_ROUTES, TABS_ROUTE, 
 import { getScreen, registeredScreenIds } from "./registry";
 import { TabIcon } from "./TabIcons";
 import type { Navigator, NavigatorEvent, ScreenId } from "./types";
-
-const BLUE = "#00AFFE";
-const WHITE = "#FFFFFF";
-const ACCENT = "#FF8605";
 // Room for the icon and a whole label line below it.
 const TAB_BAR_STYLE = { height: 66, paddingTop: 4, paddingBottom: 8 };
 
@@ -48,25 +45,26 @@ export const TABS: readonly { label: string; screen: ScreenId | string; title: s
   { label: "我的", screen: "wzp.MineScreen", title: "个人中心" },
 ];
 
-function stackOptions(route: AnyRoute): NativeStackNavigationOptions {
+function stackOptions(route: AnyRoute, colors: Colors): NativeStackNavigationOptions {
   const meta = (route.params as RouteParams | undefined)?.meta ?? {};
   const style = meta.style ?? {};
   return {
     headerShown: !style.navBarHidden,
     title: meta.title ?? "",
     headerBackTitle: "",
-    headerStyle: { backgroundColor: style.navBarBackgroundColor ?? BLUE },
-    headerTintColor: style.navBarButtonColor ?? WHITE,
-    headerTitleStyle: { color: style.navBarTextColor ?? WHITE },
+    headerStyle: { backgroundColor: recolor(style.navBarBackgroundColor ?? colors.primary, colors) },
+    headerTintColor: recolor(style.navBarButtonColor ?? colors.white, colors),
+    headerTitleStyle: { color: recolor(style.navBarTextColor ?? colors.white, colors) },
     headerTitleAlign: "center",
     statusBarHidden: style.statusBarHidden,
   };
 }
 
 function ScreenStack({ initial, initialParams }: { initial: string; initialParams?: RouteParams }) {
+  const colors = useColors();
   const ids = registeredScreenIds();
   return (
-    <Stack.Navigator initialRouteName={initial} screenOptions={({ route }) => stackOptions(route)}>
+    <Stack.Navigator initialRouteName={initial} screenOptions={({ route }) => stackOptions(route, colors)}>
       {ids.map((id) => (
         <Stack.Screen
           key={id}
@@ -93,6 +91,7 @@ function RegisteredScreen({
   props: unknown;
   setOptions: (options: Record<string, unknown>) => void;
 }) {
+  const colors = useColors();
   const store = useContext(HostStore);
   const [events] = useState<{ handler?: (event: NavigatorEvent) => void }>(() => ({}));
   const emit = useCallback((id: string) => events.handler?.({ type: "NavBarButtonPress", id }), [events]);
@@ -104,10 +103,10 @@ function RegisteredScreen({
         setOptions,
         renderButtons: (buttons) =>
           setOptions({
-            headerRight: () => <NavBarButtons buttons={buttons} color={meta.style?.navBarButtonColor ?? WHITE} onPress={emit} />,
+            headerRight: () => <NavBarButtons buttons={buttons} color={recolor(meta.style?.navBarButtonColor ?? colors.white, colors)} onPress={emit} />,
           }),
       }),
-    [navigation, events, setOptions, emit, meta.style?.navBarButtonColor],
+    [navigation, events, setOptions, emit, meta.style?.navBarButtonColor, colors],
   );
 
   useEffect(() => {
@@ -115,10 +114,10 @@ function RegisteredScreen({
       // The nav bar's back arrow follows the same override as the back key.
       setOptions({
         headerBackVisible: false,
-        headerLeft: () => <NavBarBack color={meta.style?.navBarButtonColor ?? WHITE} onPress={() => emit("backPress")} />,
+        headerLeft: () => <NavBarBack color={recolor(meta.style?.navBarButtonColor ?? colors.white, colors)} onPress={() => emit("backPress")} />,
       });
     }
-  }, [meta.overrideBackPress, meta.style?.navBarButtonColor, setOptions, emit]);
+  }, [meta.overrideBackPress, meta.style?.navBarButtonColor, colors, setOptions, emit]);
 
   const focused = useIsFocused();
   useBackKey(
@@ -179,12 +178,13 @@ function TabStack({ route, navigation }: { route: AnyRoute; navigation: AnyNavig
 }
 
 function TabsLayout({ route }: { route: AnyRoute }) {
+  const colors = useColors();
   const { studentProjectUid } = (route.params ?? {}) as { studentProjectUid?: string };
   return (
     <Tabs.Navigator
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: ACCENT,
+        tabBarActiveTintColor: colors.accent,
         tabBarShowLabel: true,
         tabBarStyle: TAB_BAR_STYLE,
         tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },

@@ -65,6 +65,7 @@ export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
             <TextInput
               style={styles.input}
               placeholder="用户名"
+              accessibilityLabel="用户名"
               placeholderTextColor={colors.whiteA70}
               defaultValue={login.loginName ?? ""}
               onChangeText={setName}
@@ -77,6 +78,7 @@ export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
             <TextInput
               style={styles.input}
               placeholder="密码"
+              accessibilityLabel="密码"
               placeholderTextColor={colors.whiteA70}
               defaultValue={login.passwd ?? ""}
               onChangeText={setPasswd}

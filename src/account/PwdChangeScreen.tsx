@@ -67,6 +67,7 @@ export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen"
               autoCapitalize="none"
               autoCorrect={false}
               placeholder={field.placeholder}
+              accessibilityLabel={field.label.replace(/[:：\s]/g, "")}
               placeholderTextColor={colors.disabled}
               value={values[i]}
               onChangeText={(text) => setValues((v) => v.map((old, j) => (j === i ? text : old)) as [string, string, string])}

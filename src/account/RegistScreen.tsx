@@ -39,6 +39,7 @@ function Field({ label, value, onChangeText, placeholder, small, secure, onFocus
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        accessibilityLabel={label.replace(/[:：\s]/g, "")}
         placeholderTextColor={colors.placeholder}
         secureTextEntry={secure}
         onFocus={onFocus}
@@ -97,7 +98,7 @@ export function RegistScreen({ navigator }: ScreenProps<"wzp.RegistScreen">) {
     <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <View>
-          <Image source={banner} style={styles.banner} resizeMode="cover" />
+          <Image aria-hidden source={banner} style={styles.banner} resizeMode="cover" />
           <View style={styles.group}>
             <Field
               label="用 户 名"

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import { alert } from "@/platform/dialogs";
 import { type ScreenProps, startMain } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useSend } from "@/shell/store";
@@ -59,7 +60,7 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
 
   return (
     <View style={styles.screen}>
-      <Image source={banner} style={styles.banner} resizeMode="cover" />
+      <Image aria-hidden source={banner} style={styles.banner} resizeMode="cover" />
       <ScrollView contentContainerStyle={styles.chain}>
         {chain.map((unit, index) => {
           const placeholder = isPlaceholder(unit);
@@ -84,7 +85,7 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
           disabled={!enabled}
           onPress={onConfirm}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !enabled }}
+          {...a11yState({ disabled: !enabled })}
         >
           <Text style={styles.confirmText}>确定选择</Text>
         </Pressable>
@@ -100,6 +101,7 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
           <Pressable
             style={styles.dim}
             onPress={() => send({ type: "loginStore/updateState", payload: { modalVisible: false } })}
+            accessibilityRole="button"
             accessibilityLabel="关闭"
           />
           <View style={styles.panel}>

@@ -57,7 +57,7 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
         </View>
       </ImageBackground>
       <Modal visible={panel} transparent animationType="fade" onRequestClose={() => undefined}>
-        <Pressable style={styles.dim} accessibilityLabel="关闭分享" onPress={() => setPanel(false)} />
+        <Pressable style={styles.dim} accessibilityRole="button" accessibilityLabel="关闭分享" onPress={() => setPanel(false)} />
         <View style={styles.panel}>
           <Text style={styles.heading}>{SHARE_TITLE}</Text>
           <Text style={styles.subline}>分享给好友,一起PK吧!!!</Text>

@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
@@ -105,7 +106,7 @@ function PromptButton({ button, wide, onPress }: { button: ChoiceButton; wide?: 
       disabled={button.disabled}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ disabled: button.disabled }}
+      {...a11yState({ disabled: button.disabled })}
       style={[styles.button, wide ? styles.wide : styles.narrow, button.disabled && styles.disabled]}
     >
       <Text style={[styles.buttonText, button.disabled && styles.disabledText]}>{button.text}</Text>

@@ -25,7 +25,7 @@ export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScr
           <Pressable
             key={index}
             accessibilityRole="button"
-            accessibilityState={{ selected: answered }}
+            accessibilityLabel={`第${index + 1}题 ${answered ? "已作答" : "未作答"}${index === data.curItemIndex ? "，当前题" : ""}`}
             testID={`nav-item-${index}`}
             onPress={() => choose(index)}
             style={[styles.cell, { width, backgroundColor: answered ? colors.answered : colors.unanswered }]}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
 
+import { a11yState } from "@/shell/a11y";
 import { themedStyles, useColors } from "@/shell/theme";
 
 function Arrow({ left, color }: { left?: boolean; color: string }) {
@@ -28,7 +29,7 @@ export function MoveBar({ priorDisabled, last, onPrior, onNext }: MoveBarProps) 
     <View style={styles.bar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: priorDisabled }}
+        {...a11yState({ disabled: priorDisabled })}
         disabled={priorDisabled}
         onPress={onPrior}
         style={styles.side}
@@ -38,7 +39,7 @@ export function MoveBar({ priorDisabled, last, onPrior, onNext }: MoveBarProps) 
         <Text style={[styles.text, { color: priorColor }]}>上一题</Text>
       </Pressable>
       {last ? (
-        <Pressable accessibilityRole="button" accessibilityState={{ disabled: true }} disabled style={styles.side} testID="move-next">
+        <Pressable accessibilityRole="button" {...a11yState({ disabled: true })} disabled style={styles.side} testID="move-next">
           <Text style={[styles.text, { color: colors.disabled }]}>最后一题</Text>
         </Pressable>
       ) : (

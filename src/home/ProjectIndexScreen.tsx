@@ -136,7 +136,7 @@ function Banner({ state, onSwitch }: { state: ProjectState; onSwitch: () => void
   return (
     <View style={{ width, height: BANNER_HEIGHT }} testID="banner">
       {urls.length === 1 ? (
-        <Image source={{ uri: urls[0] }} style={{ width, height: BANNER_HEIGHT }} resizeMode="cover" />
+        <Image aria-hidden source={{ uri: urls[0] }} style={{ width, height: BANNER_HEIGHT }} resizeMode="cover" />
       ) : (
         <Carousel pictures={urls.length >= 2 ? urls.map((uri) => ({ uri })) : BUILT_IN_BANNERS} width={width} height={BANNER_HEIGHT} />
       )}
@@ -150,7 +150,7 @@ function Banner({ state, onSwitch }: { state: ProjectState; onSwitch: () => void
         </Pressable>
       </View>
       {project?.uid ? (
-        <Image
+        <Image aria-hidden
           testID="projectImg"
           source={{ uri: getProjectImg(project.uid, project.imgVer ?? 0) }}
           style={styles.projectImg}
@@ -261,7 +261,7 @@ function TaskSection({ tasks, onPress }: { tasks: ProjectTask[]; onPress: (t: Pr
       {tasks.map((task) => {
         const badge = taskBadge(task);
         return (
-          <Pressable key={task.uid} style={styles.row} onPress={() => onPress(task)}>
+          <Pressable key={task.uid} accessibilityRole="button" style={styles.row} onPress={() => onPress(task)}>
             <View style={[styles.badge, badge === "练" ? styles.badgePractice : styles.badgeTest]}>
               <Text style={styles.badgeText}>{badge}</Text>
             </View>
@@ -295,7 +295,7 @@ function ExamSection({ tests, onPress }: { tests: ProjectTest[]; onPress: (t: Pr
       {tests.map((test) => {
         const texts = examTexts(test);
         return (
-          <Pressable key={test.uid} style={styles.row} onPress={() => onPress(test)}>
+          <Pressable key={test.uid} accessibilityRole="button" style={styles.row} onPress={() => onPress(test)}>
             <View style={styles.rowBody}>
               <View style={styles.rowLine}>
                 <Text style={styles.rowTitle} numberOfLines={1}>

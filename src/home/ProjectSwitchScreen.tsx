@@ -78,7 +78,7 @@ function ProjectPicture({ entry, size }: { entry: StudentProject | undefined; si
   return (
     <View style={{ width: size, height: size }}>
       {project?.uid ? (
-        <Image source={{ uri: getProjectImg(project.uid, project.imgVer ?? 0) }} style={{ width: size, height: size, borderRadius: 4 }} />
+        <Image aria-hidden source={{ uri: getProjectImg(project.uid, project.imgVer ?? 0) }} style={{ width: size, height: size, borderRadius: 4 }} />
       ) : (
         <ProjectPlaceholder size={size} />
       )}

@@ -50,7 +50,7 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
 
   return (
     <View style={[styles.page, { width, height }]}>
-      <Image source={background} style={[styles.background, { width, height }]} resizeMode="stretch" />
+      <Image aria-hidden source={background} style={[styles.background, { width, height }]} resizeMode="stretch" />
       <ScrollView
         horizontal
         pagingEnabled
@@ -58,6 +58,10 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
         onScroll={onScroll}
         scrollEventThrottle={16}
         testID="reportPager"
+        // The second page is reached by the arrow keys too.
+        tabIndex={0}
+        role="region"
+        accessibilityLabel="测评报告，共两页：评语与成绩分析"
       >
         <View style={[styles.pageBody, { width, height }]} testID="reportWords">
           <View style={styles.words}>

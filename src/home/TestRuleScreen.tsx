@@ -44,7 +44,7 @@ export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleS
 
   return (
     <View style={styles.page}>
-      <Image source={background} resizeMode="cover" style={[styles.background, { width: window.width, height: window.height }]} />
+      <Image aria-hidden source={background} resizeMode="cover" style={[styles.background, { width: window.width, height: window.height }]} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading}>试卷情况</Text>
         <Text style={styles.line}>

@@ -11,6 +11,7 @@ import { confirm } from "@/shell/utils";
 import { ItemView } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
 
+import { useAnnounced, useClockAnnouncements } from "./examAnnouncements";
 import { TimesIcon } from "./homeIcons";
 import { MoveBar } from "./MoveBar";
 import "./paperParams";
@@ -65,6 +66,9 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   const buttonsRemoved = useRef(false);
   const examCountdown = useRef<Countdown | null>(null);
   const waitCountdown = useRef<Countdown | null>(null);
+
+  useClockAnnouncements(examClock);
+  useAnnounced(overlay);
 
   const current = useCallback(() => store.getState()[ns] as ProjectState, [store]);
   const showOverlay = (text: string | null) => {
@@ -225,7 +229,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
       {page === "refused" ? (
         <View style={styles.refused}>
           <Text style={styles.refusedText}>{state.errMsg + "..."}</Text>
-          <Image source={refusedPicture} resizeMode="contain" style={styles.refusedPicture} />
+          <Image aria-hidden source={refusedPicture} resizeMode="contain" style={styles.refusedPicture} />
         </View>
       ) : null}
       {page === "waiting" ? <WaitView left={waitClock} waitSeconds={state.waitSeconds ?? 0} /> : null}
@@ -234,7 +238,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
           <View style={styles.header}>
             <Text style={styles.headerText}>{paperHeader(kind, state.itemCnt)}</Text>
             {kind === "exam" ? (
-              <View style={styles.clock}>
+              <View style={styles.clock} accessible accessibilityRole="timer" accessibilityLabel={"剩余时间 " + clockText(examClock)}>
                 <TimesIcon size={14} />
                 <Text style={styles.clockText} testID="examClock">
                   {clockText(examClock)}
@@ -257,8 +261,8 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
         </>
       ) : null}
       {overlay !== null ? (
-        <View style={styles.overlay} testID="handInOverlay">
-          <Image source={overlayPicture} resizeMode="contain" style={styles.overlayPicture} />
+        <View style={styles.overlay} testID="handInOverlay" accessibilityViewIsModal aria-modal>
+          <Image aria-hidden source={overlayPicture} resizeMode="contain" style={styles.overlayPicture} />
           <Text style={styles.overlayText}>{overlay}</Text>
         </View>
       ) : null}

@@ -78,23 +78,27 @@ export function EnrolmentRow({
   const project = enrolment.project;
   if (!project) return null;
   return (
-    <Pressable style={[cardStyles.card, styles.row]} accessibilityRole="button" onPress={() => onPress(enrolment)}>
-      <ProjectPicture uid={project.uid} imgVer={project.imgVer} />
-      <View style={styles.middle}>
-        <Text style={cardStyles.title} numberOfLines={1}>
-          {project.title}
-        </Text>
-        <Text style={cardStyles.sub}>{"学习人数：" + String(project.studentCnt ?? "")}</Text>
-      </View>
-      <Pressable hitSlop={10} accessibilityRole="button" onPress={() => onRemove(enrolment)}>
+    // Two controls side by side: a button inside a button reaches no reader.
+    <View style={[cardStyles.card, styles.row]}>
+      <Pressable style={styles.open} accessibilityRole="button" onPress={() => onPress(enrolment)}>
+        <ProjectPicture uid={project.uid} imgVer={project.imgVer} />
+        <View style={styles.middle}>
+          <Text style={cardStyles.title} numberOfLines={1}>
+            {project.title}
+          </Text>
+          <Text style={cardStyles.sub}>{"学习人数：" + String(project.studentCnt ?? "")}</Text>
+        </View>
+      </Pressable>
+      <Pressable hitSlop={10} accessibilityRole="button" accessibilityLabel={"移除" + (project.title ?? "")} onPress={() => onRemove(enrolment)}>
         <Text style={styles.remove}>移除</Text>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
 const useStyles = themedStyles((colors) => StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center" },
+  open: { flex: 1, flexDirection: "row", alignItems: "center" },
   middle: { flex: 1, marginHorizontal: 12 },
   remove: { fontSize: 14, color: colors.danger },
 }));

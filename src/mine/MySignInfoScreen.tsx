@@ -4,18 +4,17 @@ import { Calendar, type DateData, LocaleConfig } from "react-native-calendars";
 
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
-import { defaultColors, themedStyles, useColors } from "@/shell/theme";
+import { themedStyles, useColors } from "@/shell/theme";
 
 import type { MineState } from "./mineStore";
 import { DAY_NAMES, MONTH_NAMES, monthTurn, sameMonth, signedDates, todayString } from "./signCalendar";
 import "./screenParams";
+import { SignCalendarHeader } from "./SignCalendarHeader";
 
 const background = require("@/assets/mineBanner.png") as number; // a bundled picture is a module id
 
 LocaleConfig.locales.zh = { monthNames: MONTH_NAMES, monthNamesShort: MONTH_NAMES, dayNames: DAY_NAMES, dayNamesShort: DAY_NAMES, today: "今天" };
 LocaleConfig.defaultLocale = "zh";
-
-const SIGNED = { selected: true, selectedColor: defaultColors.accent, selectedTextColor: defaultColors.white };
 
 export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
   const colors = useColors();
@@ -38,15 +37,25 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
     send({ type: "mineStore/getMySignInfo", payload: { yearMonth: turn.yearMonth } });
   };
 
-  const marked = useMemo(
-    () => Object.fromEntries(signedDates(curDayStr, signedDays).map((date) => [date, SIGNED])),
-    [curDayStr, signedDays],
+  const marked = useMemo(() => {
+    const signed = { selected: true, selectedColor: colors.accent, selectedTextColor: colors.white };
+    return Object.fromEntries(signedDates(curDayStr, signedDays).map((date) => [date, signed]));
+  }, [curDayStr, signedDays, colors]);
+  const theme = useMemo(
+    () => ({
+      arrowColor: colors.primary,
+      todayTextColor: colors.primary,
+      textDisabledColor: colors.borderStrong,
+      monthTextColor: colors.text,
+      textSectionTitleColor: colors.calendarDayName,
+    }),
+    [colors],
   );
 
   return (
     <View style={styles.page}>
       {/* Drawn behind the page: a background view would size the picture by its own proportions on the web. */}
-      <Image source={background} style={styles.background} resizeMode="cover" />
+      <Image aria-hidden source={background} style={styles.background} resizeMode="cover" />
       <View style={styles.card}>
         <Calendar
           testID="signCalendar"
@@ -58,7 +67,8 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
           monthFormat="yyyy年 MMMM"
           markedDates={marked}
           onMonthChange={onMonthChange}
-          theme={{ arrowColor: colors.primary, todayTextColor: colors.primary, textDisabledColor: colors.borderStrong, monthTextColor: colors.text }}
+          theme={theme}
+          customHeader={SignCalendarHeader}
         />
       </View>
     </View>

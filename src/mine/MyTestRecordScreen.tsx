@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text } from "react-native";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
@@ -61,12 +61,15 @@ export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordS
         data={myTestRecordDs}
         keyExtractor={(row) => String(row.id)}
         renderItem={({ item }) => (
-          <Pressable style={[cardStyles.card, styles.row]} accessibilityRole="button" onPress={() => openRank(item)}>
-            <TestLines lines={testRecordLines(item)} />
-            <Pressable style={styles.review} accessibilityRole="button" onPress={() => openReview(item)}>
+          // Two controls side by side: a button inside a button reaches no reader.
+          <View style={[cardStyles.card, styles.row]}>
+            <Pressable style={styles.open} accessibilityRole="button" onPress={() => openRank(item)}>
+              <TestLines lines={testRecordLines(item)} />
+            </Pressable>
+            <Pressable style={styles.review} accessibilityRole="button" accessibilityLabel={"试卷回顾 " + (item.title ?? "")} onPress={() => openReview(item)}>
               <Text style={styles.reviewText}>试卷回顾</Text>
             </Pressable>
-          </Pressable>
+          </View>
         )}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => load(false)} />}
         onEndReached={() => load(true)}
@@ -78,6 +81,7 @@ export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordS
 
 const useStyles = themedStyles((colors) => StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center" },
+  open: { flex: 1 },
   review: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: colors.primary },
   reviewText: { fontSize: 13, color: colors.primary },
 }));

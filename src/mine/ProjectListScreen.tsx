@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
@@ -78,7 +79,7 @@ export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.Projec
         <View style={styles.bottom}>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: empty }}
+            {...a11yState({ disabled: empty })}
             disabled={empty}
             onPress={confirmChoice}
             style={[styles.confirm, empty && styles.confirmOff]}
@@ -110,7 +111,7 @@ export function ProjectRow({
     <Pressable
       style={[cardStyles.card, styles.row, selected && styles.rowSelected]}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      {...a11yState({ checked: selected })}
       onPress={onPress}
     >
       <ProjectPicture uid={project.uid} imgVer={project.imgVer} />

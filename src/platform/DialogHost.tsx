@@ -18,7 +18,7 @@ export function DialogHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => cancel && dialogQueue.press(dialog, cancel)}>
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" aria-modal>
+        <View style={styles.box} role="alertdialog" aria-modal accessibilityLabel={dialog.title || dialog.message}>
           {dialog.title !== "" && <Text style={styles.title}>{dialog.title}</Text>}
           {dialog.message !== "" && <Text style={styles.message}>{dialog.message}</Text>}
           <View style={styles.buttons}>

@@ -13,7 +13,8 @@ const toastConfig: ToastConfig = {
 function ToastBox({ text }: { text: string | undefined }) {
   const styles = useStyles();
   return (
-    <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
+    // Read out by showToast through the announcer; the box itself stays quiet so it is not read twice.
+    <View style={styles.box}>
       <Text style={styles.text}>{text}</Text>
     </View>
   );

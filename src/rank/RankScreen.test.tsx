@@ -138,7 +138,7 @@ describe("ranking tab", () => {
     await settle();
     expect(errors).toEqual([expect.objectContaining({ message: "排名暂不可用" })]);
     expect(names()).toEqual(["成员2", "成员3", "成员5", "成员1", "成员4"]);
-    const selected = (text: string) => view.getByText(text).parent?.parent?.props.accessibilityState?.selected;
+    const selected = (text: string) => view.getByText(text).parent?.parent?.props.accessibilityState?.checked;
     expect(selected("本月排行")).toBe(true);
     expect(selected("年度排行")).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useState } from "react";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAppStore, useModel, useSend } from "@/shell/store";
@@ -114,8 +115,8 @@ function BannerLine({
       <View style={styles.spacer} />
       <Pressable
         style={[styles.period, on ? styles.periodOn : styles.periodOff]}
-        accessibilityRole="button"
-        accessibilityState={{ selected: on }}
+        accessibilityRole="radio"
+        {...a11yState({ checked: on })}
         onPress={onPeriod}
       >
         <Text style={[styles.periodText, on ? styles.periodTextOn : styles.periodTextOff]}>{period}</Text>

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import { metrics } from "@/shell/metrics";
 import { useGlobalLoading } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
@@ -55,7 +56,7 @@ export function TopTabBar({
             key={tab.key}
             style={styles.tab}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            {...a11yState({ selected: on })}
             onPress={() => onChoose(tab.key)}
           >
             <Text style={[styles.tabText, dark ? (on ? styles.darkOn : styles.darkOff) : on ? styles.lightOn : styles.lightOff]}>

@@ -45,7 +45,7 @@ export function IntroduceScreen({ navigator, params }: ScreenProps<"wzp.Introduc
   const window = Dimensions.get("window");
   return (
     <View style={styles.screen}>
-      <Image source={picture} style={{ width: window.width, height: window.height }} resizeMode="stretch" />
+      <Image source={picture} accessibilityRole="image" accessibilityLabel="应用介绍" style={{ width: window.width, height: window.height }} resizeMode="stretch" />
       <Pressable style={styles.skip} onPress={goOn} accessibilityRole="button">
         <Text style={styles.skipText}>
           跳过 <Text style={styles.count}>{time}</Text> s

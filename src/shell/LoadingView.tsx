@@ -23,7 +23,7 @@ export function LoadingView({ height }: LoadingViewProps) {
   return (
     <View testID="loadingView" style={[styles.cover, { width: window.width, height: window.height }]}>
       <View testID="loadingBox" style={[styles.box, { width: window.width, height: boxHeight }]}>
-        <Image
+        <Image aria-hidden
           source={loadingPicture}
           resizeMode="contain"
           style={{ width: Math.min(PICTURE_SIZE, window.width), height: Math.min(PICTURE_SIZE, window.height) }}

@@ -22,7 +22,7 @@ export function RefreshView({ height, refresh }: RefreshViewProps) {
       onPress={() => refresh?.()}
       style={[styles.cover, { width: window.width, height: height ?? window.height - BARS_HEIGHT }]}
     >
-      <Image source={refreshPicture} resizeMode="contain" style={styles.picture} />
+      <Image aria-hidden source={refreshPicture} resizeMode="contain" style={styles.picture} />
       <Text style={styles.prompt}>点击立即刷新...</Text>
     </Pressable>
   );

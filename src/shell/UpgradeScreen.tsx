@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Dimensions, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import { download } from "@/platform/downloader";
 import { showToast } from "@/platform/toast";
 import { Update } from "@/platform/update";
@@ -65,7 +66,7 @@ export function UpgradeScreen({ params }: ScreenProps<"wzp.UpgradeScreen">) {
           disabled={disabled}
           onPress={onStart}
           accessibilityRole="button"
-          accessibilityState={{ disabled }}
+          {...a11yState({ disabled })}
         >
           <Text style={styles.buttonText}>开始升级</Text>
         </Pressable>

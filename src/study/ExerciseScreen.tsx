@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useAppStore, useGlobalLoading, useModel, useSend } from "@/shell/store";
@@ -235,7 +236,7 @@ function BarButton({ title, onPress, disabled, grey }: { title: string; onPress:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      {...a11yState({ disabled: !!disabled })}
       disabled={disabled}
       onPress={onPress}
       style={[styles.barButton, (grey || disabled) && styles.barButtonGrey]}

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import { alert } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
 import { metrics } from "@/shell/metrics";
@@ -70,14 +71,15 @@ function MistakePanel({ mistakeType, onChooseType, onClose, onSubmit }: Omit<Ite
               <Text style={styles.closeText}>✕</Text>
             </Pressable>
           </View>
-          <View style={styles.types}>
+          <View style={styles.types} accessibilityRole="radiogroup" accessibilityLabel="纠错类型">
             {MISTAKE_TYPES.map((t) => {
               const chosen = t.value === mistakeType;
               return (
                 <Pressable
                   key={t.value}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
+                  accessibilityRole="radio"
+                  accessibilityLabel={t.label.trim()}
+                  {...a11yState({ checked: chosen })}
                   style={[styles.type, chosen && styles.typeChosen]}
                   onPress={() => onChooseType(t.value)}
                 >
@@ -90,10 +92,11 @@ function MistakePanel({ mistakeType, onChooseType, onClose, onSubmit }: Omit<Ite
             style={styles.description}
             multiline
             placeholder="请输入问题描述..."
+            accessibilityLabel="问题描述"
             value={content}
             onChangeText={setContent}
           />
-          <Pressable accessibilityRole="button" style={styles.submit} onPress={submit}>
+          <Pressable accessibilityRole="button" accessibilityLabel="提交" style={styles.submit} onPress={submit}>
             <Text style={styles.submitText}>提 交</Text>
           </Pressable>
         </View>

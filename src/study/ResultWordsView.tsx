@@ -20,7 +20,7 @@ export function ResultWordsView({ resultWords, onClose }: ResultWordsViewProps) 
   const height = metrics.screenHeight + metrics.statusBarHeight;
   return (
     <View style={[styles.page, { width, height }]}>
-      <Image source={background} style={[StyleSheet.absoluteFill, { width, height }]} resizeMode="stretch" />
+      <Image aria-hidden source={background} style={[StyleSheet.absoluteFill, { width, height }]} resizeMode="stretch" />
       <Pressable
         accessibilityRole="button"
         style={[styles.close, { top: 20 + metrics.statusBarHeight }]}

@@ -61,6 +61,7 @@ function LeftDrawerNavigator({ id, initialRouteName, children, screenOptions, dr
             <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
               <Pressable
                 style={StyleSheet.absoluteFill}
+                accessibilityRole="button"
                 accessibilityLabel="关闭"
                 onPress={() => navigation.dispatch(DrawerActions.closeDrawer())}
               />

@@ -18,6 +18,8 @@ export const defaultColors = {
   textMuted: "#999999",
   placeholder: "#AAAAAA",
   disabled: "#BBBBBB",
+  tabInactive: "#8E8E8F",
+  calendarDayName: "#b6c1cd",
   // lines and grounds
   borderStrong: "#CCCCCC",
   border: "#DDDDDD",
@@ -111,6 +113,8 @@ export const highContrastColors: Colors = {
   textMuted: "#595959",
   placeholder: "#6E6E6E",
   disabled: "#6E6E6E",
+  tabInactive: "#595959",
+  calendarDayName: "#4D4D4D",
   borderStrong: "#767676",
   border: "#767676",
   line: "#8C8C8C",
@@ -139,6 +143,7 @@ export const highContrastColors: Colors = {
   whiteA70: "#FFFFFF",
   whiteA80: "#FFFFFF",
   whiteA85: "#FFFFFF",
+  scrim45: "rgba(0,0,0,0.75)",
   scrim80: "rgba(0,0,0,0.9)",
 };
 

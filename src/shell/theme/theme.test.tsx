@@ -94,7 +94,7 @@ describe("recolor", () => {
 describe("the theme provider", () => {
   afterEach(() => act(() => setPalette("default")));
 
-  it("builds each palette's sheet once and hands every component the palette in force", () => {
+  it("builds each palette's sheet once and hands every component the palette in force", async () => {
     const build = jest.fn((c: Colors) => StyleSheet.create({ label: { color: c.primary } }));
     const useLabelStyles = themedStyles(build);
     function Label({ id }: { id: string }) {
@@ -108,6 +108,8 @@ describe("the theme provider", () => {
         <Label id="b" />
       </ThemeProvider>,
     );
+    // The system's first answer (no high contrast) arrives.
+    await act(async () => {});
     expect(screen.getByTestId("a")).toHaveStyle({ color: defaultColors.primary });
     expect(build).toHaveBeenCalledTimes(1);
 
@@ -132,12 +134,14 @@ describe("the theme provider", () => {
     function Ink() {
       return <Text testID="ink">{useColors().primary}</Text>;
     }
+    // The first answer comes asynchronously; let it arrive inside act.
     const view = render(
       <ThemeProvider>
         <Ink />
       </ThemeProvider>,
     );
-    expect(await screen.findByText(highContrastColors.primary)).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByTestId("ink")).toHaveTextContent(highContrastColors.primary);
     act(() => changed?.(false));
     expect(screen.getByTestId("ink")).toHaveTextContent(defaultColors.primary);
     view.unmount();

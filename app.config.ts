@@ -20,6 +20,7 @@ const config: ExpoConfig = {
     supportsTablet: false,
   },
   web: {
+    lang: "zh-CN",
     bundler: "metro",
     output: "single",
   },

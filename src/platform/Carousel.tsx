@@ -52,10 +52,14 @@ export function Carousel({ pictures, width, height, intervalMs = 4000 }: Carouse
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={64}
+        // A keyboard reaches it and turns it with the arrow keys.
+        tabIndex={0}
+        role="region"
+        accessibilityLabel="宣传图片"
         onScroll={onScroll}
       >
         {pictures.map((source, i) => (
-          <Image key={i} source={source} style={{ width, height }} resizeMode="cover" />
+          <Image aria-hidden key={i} source={source} style={{ width, height }} resizeMode="cover" />
         ))}
       </ScrollView>
       {count > 1 && (

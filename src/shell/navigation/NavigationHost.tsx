@@ -17,6 +17,7 @@ import { backKey } from "@/platform/backKey";
 import { type AppStore, StoreAccess } from "@/shell/store";
 import { type Colors, recolor, useColors } from "@/shell/theme";
 
+import { documentTitle } from "./documentTitle";
 import { layoutStore } from "./layout";
 import { type LeftDrawerContentProps, createLeftDrawerNavigator } from "./LeftDrawer";
 import { NavBarBack, NavBarButtons } from "./NavBarButtons";
@@ -24,6 +25,7 @@ import { MODAL_ROUTE, type RouteMeta, type RouteParams, TAB_ROUTES, TABS_ROUTE, 
 import { getScreen, registeredScreenIds } from "./registry";
 import { TabIcon } from "./TabIcons";
 import type { Navigator, NavigatorEvent, ScreenId } from "./types";
+const DOCUMENT_TITLE = { formatter: (options: { title?: unknown } | undefined, route: { name: string } | undefined) => documentTitle(options?.title, route?.name) };
 // Room for the icon and a whole label line below it.
 const TAB_BAR_STYLE = { height: 66, paddingTop: 4, paddingBottom: 8 };
 
@@ -185,6 +187,7 @@ function TabsLayout({ route }: { route: AnyRoute }) {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.tabInactive,
         tabBarShowLabel: true,
         tabBarStyle: TAB_BAR_STYLE,
         tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },
@@ -258,7 +261,7 @@ export function NavigationHost({ store }: { store: AppStore }) {
   useContainerBack();
   return (
     <HostStore.Provider value={store}>
-      <NavigationContainer key={layout.version} ref={navigationRef}>
+      <NavigationContainer key={layout.version} ref={navigationRef} documentTitle={DOCUMENT_TITLE}>
         <RootStack.Navigator screenOptions={{ headerShown: false }}>
           <RootStack.Screen name="__layout" component={LayoutScreen} />
           <RootStack.Screen

@@ -4,6 +4,12 @@ import type { ExpoConfig } from "expo/config";
 // app through `extra`; every default works for the local demo service.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
+// Native hot updates come from the service's Expo Updates endpoint; the start
+// screen asks for them itself, so the client never checks on its own.
+const urlpre = env("WZP_URLPRE", "");
+const updatesUrl = env("WZP_UPDATES_URL", urlpre ? `${urlpre}/expo-updates/manifest` : "");
+const updatesCertificate = env("WZP_UPDATES_CERTIFICATE", "");
+
 const config: ExpoConfig = {
   name: "Quenloft",
   slug: "quenloft",
@@ -19,13 +25,23 @@ const config: ExpoConfig = {
     buildNumber: "1",
     supportsTablet: false,
   },
+  runtimeVersion: { policy: "appVersion" },
+  updates: {
+    enabled: updatesUrl !== "",
+    url: updatesUrl || undefined,
+    checkAutomatically: "NEVER",
+    fallbackToCacheTimeout: 0,
+    ...(updatesCertificate
+      ? { codeSigningCertificate: updatesCertificate, codeSigningMetadata: { keyid: "main", alg: "rsa-v1_5-sha256" } }
+      : {}),
+  },
   web: {
     lang: "zh-CN",
     bundler: "metro",
     output: "single",
   },
   extra: {
-    urlpre: env("WZP_URLPRE", ""),
+    urlpre,
     androidVerJsonUrl: env("WZP_ANDROID_VER_JSON_URL", "/version/android.json"),
     iosVerJsonUrl: env("WZP_IOS_VER_JSON_URL", "/version/ios.json"),
     iosAppId: env("WZP_IOS_APP_ID", "1234567890"),

@@ -13,6 +13,8 @@ module.exports = {
     {
       displayName: "service",
       testEnvironment: "node",
+      // Each suite seeds a database with scrypt hashes first; a loaded machine needs more than 5 s for that.
+      testTimeout: 30000,
       testMatch: ["<rootDir>/service/**/*.test.ts"],
       // fastify's inject loads `cookie`, which ships only as an ES module; jest needs it compiled to CommonJS.
       transform: { "^.+\\.[jt]sx?$": "babel-jest" },

@@ -6,3 +6,8 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 // a real HTTP peer need the environment's own fetch back.
 const realFetch = globalThis.originalfetch ?? globalThis.originalFetch;
 if (realFetch) globalThis.fetch = realFetch;
+// The share sheet's native module is not in the test runtime; a share there fails as a dismissed sheet would.
+jest.mock("react-native-share", () => ({
+  __esModule: true,
+  default: { open: jest.fn(() => Promise.reject(new Error("User did not share"))) },
+}));

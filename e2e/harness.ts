@@ -8,10 +8,69 @@ import { delimiter, join } from "node:path";
 import assert from "node:assert/strict";
 import { afterEach } from "node:test";
 
-import { type Browser, type BrowserContext, type Page, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, type Locator, type Page, chromium } from "playwright-core";
 
 const CONTROL_TOKEN = "e2e-control-token";
 export const ARTIFACTS = "e2e-artifacts";
+
+/**
+ * The slow-network mode: every request of the page waits a random 0-1500 ms
+ * (from a seeded generator, so a failing run can be repeated with its seed)
+ * and every tap is sent twice within 100 ms, as by an impatient user.
+ */
+export const SLOW = process.env.WZP_E2E_SLOW === "1";
+const SEED = Number(process.env.WZP_E2E_SEED || Date.now() % 1_000_000);
+const MAX_DELAY_MS = 1500;
+const SECOND_TAP_WITHIN_MS = 100;
+/** Waits of the harness stretch by this much in the slow mode. */
+export const PATIENCE = SLOW ? 3 : 1;
+
+if (SLOW) console.log(`slow-network mode, seed ${SEED} (WZP_E2E_SEED=${SEED} repeats it)`);
+
+// mulberry32: small, fast and good enough to spread delays.
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+const random = seeded(SEED);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+let tapsDoubled = false;
+const singleTap = new WeakSet<Locator>();
+
+// Every locator's tap is followed by a second one on the same control, if it
+// is still there and uncovered within the window (a new screen over it takes
+// nothing: the second touch lands on the control or nowhere).
+function doubleTaps(page: Page): void {
+  if (tapsDoubled) return;
+  tapsDoubled = true;
+  const proto = Object.getPrototypeOf(page.locator("body")) as Locator;
+  const tap = proto.tap;
+  proto.tap = async function (this: Locator, options?: Parameters<Locator["tap"]>[0]) {
+    await tap.call(this, options);
+    if (singleTap.has(this)) return;
+    const started = Date.now();
+    await sleep(random() * (SECOND_TAP_WITHIN_MS / 2));
+    const left = SECOND_TAP_WITHIN_MS - (Date.now() - started);
+    if (left <= 0) return;
+    await tap.call(this, { timeout: left }).catch(() => undefined);
+  };
+}
+
+/**
+ * Taps once even in the slow mode: only for a control whose second tap
+ * rightly undoes the first (a toggle), where a double tap is no race.
+ */
+export async function tapOnce(locator: Locator): Promise<void> {
+  singleTap.add(locator);
+  await locator.tap();
+}
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -124,13 +183,23 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
   });
+  if (SLOW) {
+    context.setDefaultTimeout(30_000 * PATIENCE);
+    await context.route("**/*", async (route) => {
+      await sleep(random() * MAX_DELAY_MS);
+      // The page may have gone meanwhile; its request then goes nowhere.
+      await route.continue().catch(() => undefined);
+    });
+    context.on("page", doubleTaps);
+  }
+  return context;
 }
 
 /** A fresh service and a phone-sized page; close() ends both. */
@@ -165,7 +234,7 @@ export async function tapText(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().tap();
 }
 
-export async function seeText(page: Page, text: string, timeout = 10_000): Promise<void> {
+export async function seeText(page: Page, text: string, timeout = 10_000 * PATIENCE): Promise<void> {
   await page.getByText(text, { exact: false }).first().waitFor({ state: "visible", timeout });
 }
 
@@ -190,7 +259,7 @@ export function appPerTest(): () => Promise<AppHandle> {
 
 /** From the introduction to the login screen, by "跳过". */
 export async function toLogin(page: Page): Promise<void> {
-  await page.getByText("跳过", { exact: false }).first().waitFor({ state: "visible", timeout: 30_000 });
+  await page.getByText("跳过", { exact: false }).first().waitFor({ state: "visible", timeout: 30_000 * PATIENCE });
   await page.getByText("跳过", { exact: false }).first().tap();
   await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
 }
@@ -207,5 +276,5 @@ export async function signInToHome(page: Page, baseUrl: string, loginName = "dem
   await page.goto(baseUrl + "/");
   await toLogin(page);
   await signIn(page, loginName, passwd);
-  await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
+  await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 * PATIENCE });
 }

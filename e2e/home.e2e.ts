@@ -156,7 +156,8 @@ test("章节练习: a chapter's unmastered items of one type, left half-way, res
   await list.waitFor({ state: "visible" });
   await list.getByText(chapterTitle, { exact: true }).first().tap();
   await seeText(page, "继续练习");
-  await seeText(page, "已做题数: 3   (共 " + unmastered + " 题)");
+  // Two items answered: two done, the third waiting.
+  await seeText(page, "已做题数: 2   (共 " + unmastered + " 题)");
   await seeText(page, "上次练习时间: ");
   await seeText(page, "正确率: ");
   await a.screenshot("chapter-prompt-progress");
@@ -164,10 +165,16 @@ test("章节练习: a chapter's unmastered items of one type, left half-way, res
   await seeText(page, "本次练习共计" + unmastered + "道题");
   await page.waitForTimeout(500);
   await a.screenshot("chapter-resumed");
-  // The practice stands at its third item again.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll("div")].some((n) => n.offsetParent !== null && /^\s*3\.\s/.test(n.textContent ?? "")),
-  );
+  // The practice stands at its third item again; a rich stem carries its number inside its frame.
+  const stem = page.getByTestId("item-stem").last();
+  await stem.waitFor({ state: "visible" });
+  if ((await stem.locator("iframe").count()) > 0) {
+    await page.frameLocator('[data-testid="item-stem"] iframe').last().getByText(/^\s*3\.\s/).waitFor();
+  } else {
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll("div")].some((n) => n.offsetParent !== null && /^\s*3\.\s/.test(n.textContent ?? "")),
+    );
+  }
 });
 
 /** Waits until the course's line on the home reads these wrong-item and favourite counts. */

@@ -16,10 +16,22 @@ if (files.length === 0) {
   console.error("no journeys match", filter);
   process.exit(1);
 }
-const r = spawnSync(
-  process.execPath,
-  // A journey that hangs fails on its own time-out instead of holding the whole run.
-  ["--import", "tsx", "--test", "--test-concurrency=4", "--test-timeout=180000", "--test-reporter=spec", ...files],
-  { stdio: "inherit", env: { ...process.env, WZP_E2E: "1" } },
-);
-process.exit(r.status ?? 1);
+// The normal mode, then the slow-network one (seeded delays, doubled taps) with
+// a fixed seed so a run can be repeated; WZP_E2E_MODE=normal or slow runs one.
+const SLOW_SEED = process.env.WZP_E2E_SEED || "20261223";
+const mode = process.env.WZP_E2E_MODE ?? "both";
+const modes = mode === "both" ? ["normal", "slow"] : [mode];
+let failed = 0;
+for (const m of modes) {
+  console.log(`journeys, ${m} mode`);
+  const slowEnv = m === "slow" ? { WZP_E2E_SLOW: "1", WZP_E2E_SEED: SLOW_SEED } : { WZP_E2E_SLOW: "" };
+  const r = spawnSync(
+    process.execPath,
+    // A journey that hangs fails on its own time-out instead of holding the whole run.
+    ["--import", "tsx", "--test", "--test-concurrency=4", "--test-timeout=300000", "--test-reporter=spec", ...files],
+    { stdio: "inherit", env: { ...process.env, WZP_E2E: "1", ...slowEnv } },
+  );
+  // Both modes run, so one run shows every failure.
+  if (r.status !== 0) failed = r.status ?? 1;
+}
+process.exit(failed);

@@ -1,9 +1,12 @@
 import { type FastifyRequest } from "fastify";
 
 import { type Db } from "./db/database";
+import { type Sessions } from "./db/sessions";
 import { Refusal } from "./lib/envelope";
 import { type Clock } from "./lib/clock";
 import { type UserRow } from "./domain/rows";
+import { type Guards } from "./lib/guards";
+import { type Origins, publicOriginFor } from "./lib/origins";
 
 export type VersionFile = { versionCode: number; versionName: string; descn: string; apkUrl: string | null };
 export type HotUpdate = { label: string; description: string; isMandatory: boolean; packageSize: number; downloadUrl: string | null };
@@ -11,13 +14,22 @@ export type HotUpdate = { label: string; description: string; isMandatory: boole
 /** What every route reads at call time; `db` is replaced by a reset. */
 export type Ctx = {
   db: Db;
+  /** Sign-in sessions of `db`; replaced with it. */
+  sessions: Sessions;
+  /** Session cookies carry Secure whatever the request's scheme (the service sits behind TLS). */
+  secureCookies: boolean;
   clock: Clock;
-  publicUrl: string | null;
+  origins: Origins;
+  guards: Guards;
   versions: { android: VersionFile; ios: VersionFile };
   hotUpdate: HotUpdate | null;
 };
 
 declare module "fastify" {
+  interface FastifyInstance {
+    /** Hands in exams whose time ran out, prunes ended sessions and stale guessing counts. */
+    housekeeping(): { expiredExams: number; sessionsPruned: number };
+  }
   interface FastifyRequest {
     user: UserRow | null;
     sessionToken: string | undefined;
@@ -32,11 +44,7 @@ export function me(req: FastifyRequest): UserRow {
   return req.user;
 }
 
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:]+\](:\d{1,5})?$/;
-
-/** Absolute origin for addresses the app loads (pictures, packages); a bad Host header falls back to localhost. */
+/** Absolute origin for addresses the app loads (pictures, packages): the setting, or the request's own origin on the allow list. */
 export function originOf(req: FastifyRequest, ctx: Ctx): string {
-  if (ctx.publicUrl) return ctx.publicUrl;
-  const host = req.headers.host ?? "";
-  return `${req.protocol}://${HOST_RE.test(host) ? host : "localhost"}`;
+  return publicOriginFor(req, ctx.origins);
 }

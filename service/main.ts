@@ -1,5 +1,26 @@
 import { buildServer, logSerializers } from "./server";
 
+function listOf(value: string | undefined): string[] {
+  return (value ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
+}
+
+/** A positive number setting in hours (or days), as milliseconds of that many hours. */
+function hours(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value === "" ? fallback : Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`not a positive number: ${value}`);
+  return n * 3_600_000;
+}
+
+/** "true", "false", or a comma list of proxy addresses; unset leaves the default. */
+function trustProxyOf(value: string | undefined): boolean | string | undefined {
+  if (value === undefined || value === "") return undefined;
+  if (value === "true" || value === "false") return value === "true";
+  return value;
+}
+
 /** Starts the reference service with settings from the environment. */
 async function main(): Promise<void> {
   const env = process.env;
@@ -13,7 +34,14 @@ async function main(): Promise<void> {
     controlToken: env.WZP_CONTROL_TOKEN && env.WZP_CONTROL_TOKEN.length > 0 ? env.WZP_CONTROL_TOKEN : null,
     demoUser,
     demoPassword,
-    publicUrl: env.WZP_PUBLIC_URL ?? null,
+    publicUrl: env.WZP_PUBLIC_URL ? env.WZP_PUBLIC_URL : null,
+    allowedOrigins: listOf(env.WZP_ALLOWED_ORIGINS),
+    sessionLimits: {
+      idleMs: hours(env.WZP_SESSION_IDLE_HOURS, 7 * 24),
+      maxMs: hours(env.WZP_SESSION_MAX_DAYS, 30) * 24,
+    },
+    behindTls: env.WZP_BEHIND_TLS === "1" || env.WZP_BEHIND_TLS === "true",
+    trustProxy: trustProxyOf(env.WZP_TRUST_PROXY),
     logger: { level: env.WZP_LOG_LEVEL ?? "info", serializers: logSerializers },
   });
   const shutdown = (): void => {

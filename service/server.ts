@@ -9,10 +9,14 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 
 import { type Ctx } from "./context";
 import { type Db, isSeeded, openDatabase } from "./db/database";
-import { sessionUser } from "./domain/accounts";
+import { DEFAULT_SESSION_LIMITS, type SessionLimits, Sessions } from "./db/sessions";
 import { sweepExpiredExams } from "./domain/papers";
 import { type Clock, createClock } from "./lib/clock";
 import { Refusal, refusal } from "./lib/envelope";
+import { isForeignRequest } from "./lib/forgery";
+import { createGuards, pruneGuards } from "./lib/guards";
+import { makeOrigins } from "./lib/origins";
+import { SECURITY_HEADERS } from "./lib/securityHeaders";
 import { controlRoutes } from "./routes/control";
 import { mineRoutes } from "./routes/mine";
 import { projectRoutes } from "./routes/project";
@@ -20,6 +24,7 @@ import { rankRoutes } from "./routes/rank";
 import { releaseRoutes } from "./routes/release";
 import { sessionToken } from "./routes/session";
 import { studyRoutes } from "./routes/study";
+import { updatesRoutes } from "./routes/updates";
 import { userRoutes, HEAD_IMG_LIMIT } from "./routes/user";
 import { alignDemoExams, seedDemo, type SeedOptions } from "./seed/seed";
 
@@ -30,8 +35,17 @@ export type ServerOptions = {
   controlToken?: string | null;
   demoUser?: string;
   demoPassword?: string;
+  /** Absolute public address (scheme://host[:port]); else the request's own origin when on the allow list. */
   publicUrl?: string | null;
+  /** Further origins the service answers on (a LAN address, a second name). */
+  allowedOrigins?: string[];
   logger?: FastifyServerOptions["logger"];
+  /** Session idle and absolute limits (ms). */
+  sessionLimits?: Partial<SessionLimits>;
+  /** The service sits behind a TLS-terminating proxy: cookies are always Secure. */
+  behindTls?: boolean;
+  /** Proxies whose X-Forwarded-* headers are believed (Fastify's trustProxy); default: loopback when behind TLS. */
+  trustProxy?: boolean | string;
   /** How often timed-out exams are handed in without a request asking (ms); 0 turns the timer off. */
   sweepIntervalMs?: number;
 };
@@ -84,10 +98,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     else alignDemoExams(db, clock.now());
     return db;
   };
+  const sessionLimits: SessionLimits = { ...DEFAULT_SESSION_LIMITS, ...options.sessionLimits };
+  const db = openSeeded();
   const ctx: Ctx = {
-    db: openSeeded(),
+    db,
+    sessions: new Sessions(db, sessionLimits),
+    secureCookies: options.behindTls === true,
     clock,
-    publicUrl: options.publicUrl ?? null,
+    origins: makeOrigins(options.publicUrl ?? null, options.allowedOrigins ?? []),
+    guards: createGuards(),
     versions: {
       android: { versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: null },
       ios: { versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: null },
@@ -95,10 +114,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     hotUpdate: null,
   };
 
-  const app = Fastify({
+  const serverOptions: FastifyServerOptions = {
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? (options.behindTls ? "127.0.0.1,::1" : false),
+  };
+  const app = Fastify(serverOptions);
+
+  app.addHook("onRequest", async (req, reply) => {
+    reply.headers(SECURITY_HEADERS);
+    if (req.url.startsWith("/zo/") && isForeignRequest(req, ctx.origins)) {
+      return reply.code(403).send(refusal("请求来源不被允许，请在本应用中操作"));
+    }
   });
 
   await app.register(fastifyCookie);
@@ -111,7 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook("preHandler", async (req) => {
     if (!req.url.startsWith("/zo/")) return;
     req.sessionToken = sessionToken(req);
-    req.user = sessionUser(ctx.db, req.sessionToken, clock.now()) ?? null;
+    req.user = ctx.sessions.user(req.sessionToken, clock.now()) ?? null;
     if (!req.user && req.routeOptions.config.public !== true) throw new Refusal("请先登录");
   });
 
@@ -128,6 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mineRoutes(app, ctx);
   rankRoutes(app, ctx);
   releaseRoutes(app, ctx);
+  updatesRoutes(app, ctx);
 
   if (options.controlToken) {
     controlRoutes(app, ctx, options.controlToken, () => {
@@ -143,6 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         old.close();
         return openSeeded();
       })();
+      ctx.sessions = new Sessions(ctx.db, sessionLimits);
     });
   }
 
@@ -159,13 +188,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).type("text/plain; charset=utf-8").send(hasWeb ? "Not Found" : "Not Found (web build missing: run npm start)");
   });
 
+  // The one place that hands in timed-out exams without a request asking, and forgets what has ended.
+  app.decorate("housekeeping", () => {
+    const now = clock.now();
+    const expiredExams = sweepExpiredExams(ctx.db, now);
+    const sessionsPruned = ctx.sessions.prune(now);
+    pruneGuards(ctx.guards, now);
+    return { expiredExams, sessionsPruned };
+  });
   const sweepMs = options.sweepIntervalMs ?? 10_000;
   if (sweepMs > 0) {
     const timer = setInterval(() => {
       try {
-        sweepExpiredExams(ctx.db, clock.now());
+        app.housekeeping();
       } catch (err) {
-        app.log.error({ err }, "exam sweep failed");
+        app.log.error({ err }, "housekeeping failed");
       }
     }, sweepMs);
     timer.unref();

@@ -1,35 +1,55 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { readFileSync, mkdtempSync, rmSync } from "node:fs";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 
-import { seedExaminees } from "../../service/seed/seed";
 import { SESSION_COOKIE } from "../../service/routes/session";
+import { seedExaminees } from "../../service/seed/seed";
 
 /**
- * Loopback figures for the reference service: read and write endpoints against a bare route,
- * a hand-in burst of 1,000 examinees, and resident memory. Prints figures; asserts nothing.
+ * Loopback figures for the reference service against a bare Fastify route: every target is loaded in
+ * turn within each round (bare, read, write, order rotating), and the medians of the rounds are reported.
+ * `BENCH_COMPARE=<git ref>` also runs the service of that commit (from a temporary worktree) in the same
+ * rounds, so before and after come from one run. Then a burst of concurrent hand-ins and resident memory.
+ * Prints figures; asserts nothing.
  */
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 100;
 const EXAMINEES = Number(process.env.BENCH_EXAMINEES ?? 1000);
+const COMPARE = process.env.BENCH_COMPARE ?? "";
+const ROOT = resolve(__dirname, "../..");
+const FORM = { "content-type": "application/x-www-form-urlencoded; charset=utf-8" };
 
-function startChild(script: string, env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", script], { env: { ...process.env, ...env }, stdio: ["ignore", "pipe", "inherit"] });
-  return new Promise((resolve, reject) => {
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+type Child = { child: ChildProcess; base: string };
+
+async function startChild(cwd: string, script: string, env: Record<string, string>): Promise<Child> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ["--import", "tsx", script], { cwd, env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1" }, stdio: ["ignore", "pipe", "inherit"] });
+  return new Promise((done, fail) => {
     let out = "";
     child.stdout?.on("data", (chunk: Buffer) => {
       out += chunk.toString();
-      const bare = /LISTENING (\S+)/.exec(out);
-      const service = /Reference service: (\S+)/.exec(out);
-      if (bare) resolve({ child, base: bare[1] });
-      else if (service) resolve({ child, base: service[1].replace(/\/$/, "").replace("localhost", "127.0.0.1") });
+      if (/LISTENING|Reference service:/.test(out)) done({ child, base: `http://127.0.0.1:${port}` });
     });
-    child.on("exit", (code) => reject(new Error(`${script} exited with ${code}`)));
+    child.on("exit", (code) => fail(new Error(`${script} exited with ${code}`)));
   });
 }
 
@@ -39,53 +59,103 @@ function rssMb(pid: number): number {
 }
 
 type Figures = { reqPerSec: number; p99: number; errors: number; non2xx: number };
+type Load = { url: string; method?: "GET" | "POST"; headers?: Record<string, string>; body?: string };
 
-async function load(url: string, options: { method?: "GET" | "POST"; headers?: Record<string, string>; body?: string } = {}): Promise<Figures> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, method: options.method ?? "GET", headers: options.headers, body: options.body });
-  return { reqPerSec: Math.round(result.requests.average), p99: result.latency.p99, errors: result.errors, non2xx: result.non2xx };
+async function load(target: Load): Promise<Figures> {
+  const result = await autocannon({ url: target.url, connections: CONNECTIONS, duration: SECONDS, method: target.method ?? "GET", headers: target.headers, body: target.body });
+  return { reqPerSec: result.requests.average, p99: result.latency.p99, errors: result.errors, non2xx: result.non2xx };
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 async function json<T>(res: Response): Promise<T> {
   return (await res.json()) as T;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+/** Signs the demo user in, opens the open exam, and answers the read and write loads of that paper. */
+async function examLoads(base: string): Promise<{ read: Load; write: Load; cookie: string }> {
+  const login = await fetch(`${base}/zo/login`, { method: "POST", headers: FORM, body: "loginName=demo&passwd=demo123&appType=wzp" });
+  const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0];
+  const headers = { cookie };
+  const home = await json<{ data: { studentProject: { uid: string }; projectTests: { uid: string; title: string }[] } }>(
+    await fetch(`${base}/zo/getProjectStudyInfo?studentProjectUid=`, { headers }),
+  );
+  const exam = home.data.projectTests.find((t) => t.title === "第三季度安全知识考试");
+  const started = await json<{ data: { studyEvent: { uid: string } } }>(await fetch(`${base}/zo/test/${exam?.uid}`, { headers }));
+  const eventUid = started.data.studyEvent.uid;
+  return {
+    cookie,
+    read: { url: `${base}/zo/getTestItem/${home.data.studentProject.uid}/${eventUid}/3?withIsFavor=0`, headers },
+    write: { url: `${base}/zo/deployPaperItemAns/${eventUid}/4`, method: "POST", headers: { ...headers, ...FORM }, body: "studentAns=B" },
+  };
+}
+
+function beforeWorktree(ref: string): string {
+  const dir = mkdtempSync(join(tmpdir(), "wzp-bench-before-"));
+  execFileSync("git", ["worktree", "add", "--detach", dir, ref], { cwd: ROOT, stdio: "ignore" });
+  // The older tree runs on this tree's installed packages.
+  if (!existsSync(join(dir, "node_modules"))) symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"));
+  if (existsSync(join(ROOT, "service", "node_modules")) && !existsSync(join(dir, "service", "node_modules"))) {
+    symlinkSync(join(ROOT, "service", "node_modules"), join(dir, "service", "node_modules"));
+  }
+  return dir;
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "wzp-bench-"));
-  const dbPath = join(dir, "bench.sqlite");
-  const port = String(18080 + Math.floor(Math.random() * 1000));
-  const service = await startChild("service/main.ts", { WZP_DB: dbPath, PORT: port, HOST: "127.0.0.1", WZP_LOG_LEVEL: "warn", WZP_WEB_DIR: join(dir, "none") });
-  const bare = await startChild("bench/service/bare.ts", { PORT: String(Number(port) + 1) });
-  const rssSeeded = rssMb(service.child.pid ?? 0);
+  const children: Child[] = [];
+  const before = COMPARE ? beforeWorktree(COMPARE) : null;
+  const serviceEnv = (name: string) => ({ WZP_DB: join(dir, `${name}.sqlite`), WZP_LOG_LEVEL: "warn", WZP_WEB_DIR: join(dir, "none") });
   try {
-    const login = await fetch(`${service.base}/zo/login`, {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
-      body: "loginName=demo&passwd=demo123&appType=wzp",
-    });
-    const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0];
-    const headers = { cookie };
-    const home = await json<{ data: { studentProject: { uid: string }; projectTests: { uid: string; title: string }[] } }>(
-      await fetch(`${service.base}/zo/getProjectStudyInfo?studentProjectUid=`, { headers }),
-    );
-    const spUid = home.data.studentProject.uid;
-    const exam = home.data.projectTests.find((t) => t.title === "第三季度安全知识考试");
-    const started = await json<{ data: { studyEvent: { uid: string } } }>(await fetch(`${service.base}/zo/test/${exam?.uid}`, { headers }));
-    const eventUid = started.data.studyEvent.uid;
+    const bare = await startChild(ROOT, "bench/service/bare.ts", {});
+    const service = await startChild(ROOT, "service/main.ts", serviceEnv("after"));
+    const old = before ? await startChild(before, "service/main.ts", serviceEnv("before")) : null;
+    children.push(bare, service, ...(old ? [old] : []));
+    const rssSeeded = rssMb(service.child.pid ?? 0);
 
-    const baseline = await load(`${bare.base}/bare`);
-    const read = await load(`${service.base}/zo/getTestItem/${spUid}/${eventUid}/3?withIsFavor=0`, { headers });
-    const write = await load(`${service.base}/zo/deployPaperItemAns/${eventUid}/4`, {
-      method: "POST",
-      headers: { ...headers, "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
-      body: "studentAns=B",
-    });
+    const now = await examLoads(service.base);
+    const then = old ? await examLoads(old.base) : null;
+    const targets: [string, Load][] = [
+      ["bare Fastify route", { url: `${bare.base}/bare` }],
+      ["getTestItem (read)", now.read],
+      ["deployPaperItemAns (write, WAL)", now.write],
+      ...(then
+        ? ([
+            [`getTestItem (read), at ${COMPARE}`, then.read],
+            [`deployPaperItemAns (write, WAL), at ${COMPARE}`, then.write],
+          ] as [string, Load][])
+        : []),
+    ];
+    // One short warm-up of each, then the rounds with the order turned by one each round.
+    for (const [, target] of targets) await autocannon({ url: target.url, connections: CONNECTIONS, duration: 1, method: target.method ?? "GET", headers: target.headers, body: target.body });
+    const rounds = new Map<string, Figures[]>(targets.map(([name]) => [name, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let k = 0; k < targets.length; k++) {
+        const [name, target] = targets[(k + round) % targets.length];
+        rounds.get(name)?.push(await load(target));
+      }
+    }
+    const summary = new Map([...rounds].map(([name, figures]) => [name, { reqPerSec: median(figures.map((f) => f.reqPerSec)), p99: median(figures.map((f) => f.p99)), errors: figures.reduce((s, f) => s + f.errors, 0), non2xx: figures.reduce((s, f) => s + f.non2xx, 0), spread: [Math.min(...figures.map((f) => f.reqPerSec)), Math.max(...figures.map((f) => f.reqPerSec))] }]));
+    const bareFigures = summary.get("bare Fastify route");
+    const ratio = (a: number): string => (bareFigures && bareFigures.reqPerSec > 0 ? (a / bareFigures.reqPerSec).toFixed(2) : "n/a");
+
+    console.log(`\nReference service on loopback, ${CONNECTIONS} connections; ${ROUNDS} rounds of ${SECONDS} s per target, interleaved; medians of the rounds (Node ${process.version})\n`);
+    console.log("| Route | req/s (median) | rounds min–max | p99 ms | req/s vs bare | errors / non-2xx |");
+    console.log("|---|---|---|---|---|---|");
+    for (const [name, f] of summary) {
+      console.log(`| ${name} | ${Math.round(f.reqPerSec)} | ${Math.round(f.spread[0])}–${Math.round(f.spread[1])} | ${f.p99} | ${ratio(f.reqPerSec)} | ${f.errors} / ${f.non2xx} |`);
+    }
 
     // The examinees go in through a second connection to the same WAL database.
-    const db = new Database(dbPath);
+    const db = new Database(join(dir, "after.sqlite"));
     db.pragma("busy_timeout = 10000");
     const seedStart = Date.now();
     const examinees = seedExaminees(db, EXAMINEES, Date.now(), SESSION_COOKIE);
@@ -109,25 +179,13 @@ async function main(): Promise<void> {
     const burstMs = performance.now() - burstStart;
     const sorted = timings.map((t) => t.ms).sort((a, b) => a - b);
     const rssAfter = rssMb(service.child.pid ?? 0);
-
-    const ratio = (a: number, b: number): string => (b === 0 ? "n/a" : (a / b).toFixed(2));
-    console.log(`\nReference service on loopback, ${CONNECTIONS} connections, ${DURATION} s each (Node ${process.version})\n`);
-    console.log("| Route | req/s | p99 ms | req/s vs bare | p99 vs bare | errors / non-2xx |");
-    console.log("|---|---|---|---|---|---|");
-    for (const [name, f] of [
-      ["bare Fastify route", baseline],
-      ["getTestItem (read)", read],
-      ["deployPaperItemAns (write, WAL)", write],
-    ] as const) {
-      console.log(`| ${name} | ${f.reqPerSec} | ${f.p99} | ${ratio(f.reqPerSec, baseline.reqPerSec)} | ${ratio(f.p99, baseline.p99)} | ${f.errors} / ${f.non2xx} |`);
-    }
     console.log(`\nHand-in burst: ${EXAMINEES} concurrent finishTest (all items answered), seeded in ${seedMs} ms`);
     console.log(`  accepted ${timings.filter((t) => t.ok).length}/${EXAMINEES}; whole burst ${Math.round(burstMs)} ms; p50 ${Math.round(percentile(sorted, 50))} ms; p99 ${Math.round(percentile(sorted, 99))} ms; max ${Math.round(sorted[sorted.length - 1])} ms`);
     console.log(`\nResident memory of the service: ${rssSeeded} MB after start and demo seed; ${rssExaminees} MB after the load runs and ${EXAMINEES} examinees; ${rssAfter} MB after the burst\n`);
   } finally {
-    service.child.kill("SIGTERM");
-    bare.child.kill("SIGTERM");
+    for (const { child } of children) child.kill("SIGTERM");
     rmSync(dir, { recursive: true, force: true });
+    if (before) execFileSync("git", ["worktree", "remove", "--force", before], { cwd: ROOT, stdio: "ignore" });
   }
 }
 

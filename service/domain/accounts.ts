@@ -1,33 +1,19 @@
-import { createHash, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
 
 import { type Db } from "../db/database";
+import { Sessions } from "../db/sessions";
 import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
 import { hashPassword, verifyPassword } from "../lib/password";
 import { type UnitRow, type UserRow } from "./rows";
 
-/** Accounts: sessions, sign-in, self-registration. */
+/** Accounts: sign-in, self-registration. */
 
-export const SESSION_DAYS = 30;
 const DAY_MS = 86_400_000;
 
-const tokenHash = (token: string): string => createHash("sha256").update(token).digest("hex");
-
+/** A session for a user outside a request (the seed's examinees); sign-ins go through the service's Sessions. */
 export function createSession(db: Db, userId: number, now: number): string {
-  const token = randomBytes(32).toString("base64url");
-  db.prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(tokenHash(token), userId, now, now + SESSION_DAYS * DAY_MS);
-  return token;
-}
-
-export function sessionUser(db: Db, token: string | undefined, now: number): UserRow | undefined {
-  if (!token || token.length > 100) return undefined;
-  return db
-    .prepare("SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?")
-    .get(tokenHash(token), now) as UserRow | undefined;
-}
-
-export function dropSession(db: Db, token: string | undefined): void {
-  if (token) db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(tokenHash(token));
+  return new Sessions(db).create(userId, now).token;
 }
 
 export async function checkLogin(db: Db, loginName: string, passwd: string): Promise<UserRow> {

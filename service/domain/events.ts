@@ -2,6 +2,7 @@ import { type Db } from "../db/database";
 import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
 import { itemRecord, studyEventRecord } from "./records";
+import { sealedItemIds } from "./secrecy";
 import { type EventItemRow, type EventRow, type ItemRow, type StruRow } from "./rows";
 
 /** Study events: creating them, reading their items, and the start answer. */
@@ -72,15 +73,32 @@ export function isFavorite(db: Db, userId: number, itemId: number): boolean {
   return row?.is_favor === 1;
 }
 
-/** The item at an index, with the answer given so far. A paper in progress never reveals right answers. */
-export function eventItemRecord(db: Db, event: EventRow, idx: number, origin: string): { testItem: Record<string, unknown>; itemId: number } {
+const isOpenPaper = (event: EventRow): boolean => isPaper(event) && event.finish_time === null;
+
+/**
+ * The item at an index, with the answer given so far. A paper in progress never reveals right answers,
+ * and no event reveals those of an item that an open exam of the user holds.
+ */
+export function eventItemRecord(db: Db, event: EventRow, idx: number, origin: string, now: number): { testItem: Record<string, unknown>; itemId: number } {
   const { slot, item } = eventItem(db, event, idx);
   const stru = db.prepare("SELECT * FROM course_strus WHERE id = ?").get(item.stru_id) as StruRow | undefined;
-  const withAnswer = !isPaper(event) || event.finish_time !== null;
+  const withAnswer = !isOpenPaper(event) && !sealedItemIds(db, event.user_id, now).has(item.id);
   return { testItem: itemRecord(item, stru, { origin, studentAns: slot.student_ans, withAnswer }), itemId: item.id };
 }
 
-export function startAnswer(db: Db, event: EventRow, origin: string): Record<string, unknown> {
-  const { testItem, itemId } = eventItemRecord(db, event, event.cur_index, origin);
+/** Answer marks by index: none for a paper not yet judged, none for an item an open exam of the user holds. */
+export function reviewMarks(db: Db, event: EventRow, now: number): number[] {
+  const rows = db.prepare("SELECT idx, item_id, ans_right FROM study_event_items WHERE event_id = ? ORDER BY idx").all(event.id) as {
+    idx: number;
+    item_id: number;
+    ans_right: number;
+  }[];
+  if (isOpenPaper(event)) return rows.map(() => 0);
+  const sealed = sealedItemIds(db, event.user_id, now);
+  return rows.map((row) => (sealed.has(row.item_id) ? 0 : row.ans_right));
+}
+
+export function startAnswer(db: Db, event: EventRow, origin: string, now: number): Record<string, unknown> {
+  const { testItem, itemId } = eventItemRecord(db, event, event.cur_index, origin, now);
   return { studyEvent: studyEventRecord(db, event), testItem, isFavor: isFavorite(db, event.user_id, itemId) };
 }

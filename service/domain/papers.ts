@@ -3,23 +3,15 @@ import { Refusal } from "../lib/envelope";
 import { isSubjectiveItem, markAnswer } from "../lib/judge";
 import { formatDateTime } from "../lib/time";
 import { createEvent, eventItem, eventItemRecord, isPaper, reloadEvent } from "./events";
+import { EXAM_GRACE_MS } from "./examClock";
+import { examineeOrder, type PaperPart, pickPaper, ruleParts } from "./pools";
 import { type ItemText, studyEventRecord } from "./records";
-import { type EventRow, type RulePartRow, type SpRow, type TaskRow, type TestRow, type TestRuleRow, STUDY } from "./rows";
+import { type EventRow, type SpRow, type TaskRow, type TestRow, type TestRuleRow, STUDY } from "./rows";
 import { addPoints, POINTS } from "./scoring";
 
 /** Papers: self-tests from test rules, exams with a window and a server-side clock, answers per index, hand-in. */
 
-/** A paper still accepts answers this long after its time ran out, so a hand-in sent by the app's own clock lands. */
-export const EXAM_GRACE_MS = 30_000;
-
-export function ruleParts(db: Db, ruleId: number): (RulePartRow & { type_name: string })[] {
-  return db
-    .prepare(
-      `SELECT p.*, COALESCE((SELECT type_name FROM items WHERE type_code = p.type_code LIMIT 1), p.type_code) AS type_name
-       FROM test_rule_parts p WHERE p.rule_id = ? ORDER BY p.sort`,
-    )
-    .all(ruleId) as (RulePartRow & { type_name: string })[];
-}
+export { EXAM_GRACE_MS };
 
 /** The paper description of a rule: total score (points), minutes, and per item type the count and the score in tenths. */
 export function paperDescription(db: Db, rule: TestRuleRow, testMinutes = rule.test_minutes, title = rule.title): Record<string, unknown> {
@@ -33,20 +25,8 @@ export function paperDescription(db: Db, rule: TestRuleRow, testMinutes = rule.t
   };
 }
 
-/** Random items per part for a self-test; a stable pick per exam, so every examinee sits the same paper. */
-function paperItems(db: Db, ruleId: number, stableSeed: number | null): { itemId: number; perScore: number }[] {
-  const picked: { itemId: number; perScore: number }[] = [];
-  for (const part of ruleParts(db, ruleId)) {
-    const rows =
-      stableSeed === null
-        ? (db.prepare("SELECT id FROM items WHERE course_id = ? AND type_code = ? ORDER BY random() LIMIT ?").all(part.course_id, part.type_code, part.item_cnt) as { id: number }[])
-        : (db
-            .prepare("SELECT id FROM items WHERE course_id = ? AND type_code = ? ORDER BY (id * 2654435761 + ?) % 1000003 LIMIT ?")
-            .all(part.course_id, part.type_code, stableSeed, part.item_cnt) as { id: number }[]);
-    for (const row of rows) picked.push({ itemId: row.id, perScore: part.per_score });
-  }
-  return picked;
-}
+const flat = (parts: PaperPart[]): { itemId: number; perScore: number }[] =>
+  parts.flatMap((part) => part.itemIds.map((itemId) => ({ itemId, perScore: part.perScore })));
 
 export function startSelfTest(db: Db, userId: number, sp: SpRow, rule: TestRuleRow, now: number, task?: TaskRow): EventRow {
   return createEvent(db, {
@@ -57,7 +37,7 @@ export function startSelfTest(db: Db, userId: number, sp: SpRow, rule: TestRuleR
     ruleId: rule.id,
     taskId: task?.id ?? 0,
     paperId: `tp-${rule.uid}`,
-    items: paperItems(db, rule.id, null),
+    items: flat(pickPaper(db, rule, null)),
     now,
   });
 }
@@ -89,8 +69,13 @@ function finishPaper(db: Db, event: EventRow, at: number, by: "user" | "timeout"
     event.id,
   );
   if (event.study_type === STUDY.SELFTEST) {
+    // Sitting a rule again pays only for a better score than the best so far, so repeats earn nothing by themselves.
+    const best = db
+      .prepare("SELECT COALESCE(MAX(gain_score), 0) AS g FROM study_events WHERE user_id = ? AND rule_id = ? AND study_type = ? AND finish_time IS NOT NULL AND id <> ?")
+      .get(event.user_id, event.rule_id, STUDY.SELFTEST, event.id) as { g: number };
+    const earned = Math.floor(gain / POINTS.selfTestPer) - Math.floor(best.g / POINTS.selfTestPer);
     const sp = db.prepare("SELECT project_id FROM student_projects WHERE id = ?").get(event.sp_id) as { project_id: number };
-    addPoints(db, event.user_id, sp.project_id, "selfTest", Math.floor(gain / POINTS.selfTestPer), at);
+    if (earned > 0) addPoints(db, event.user_id, sp.project_id, "selfTest", earned, at);
   }
   return reloadEvent(db, event.id);
 }
@@ -154,7 +139,9 @@ export function handIn(db: Db, event: EventRow, lastIdx: number, last: { id: num
   };
 }
 
+/** One examinee's paper: the exam's items, in an order of his own. */
 export function createExamEvent(db: Db, userId: number, sp: SpRow, test: TestRow, now: number): EventRow {
+  const rule = db.prepare("SELECT * FROM test_rules WHERE id = ?").get(test.rule_id) as TestRuleRow;
   return createEvent(db, {
     userId,
     spId: sp.id,
@@ -163,7 +150,7 @@ export function createExamEvent(db: Db, userId: number, sp: SpRow, test: TestRow
     ruleId: test.rule_id,
     testId: test.id,
     paperId: `tp-${test.uid}`,
-    items: paperItems(db, test.rule_id, test.id),
+    items: examineeOrder(pickPaper(db, rule, test.id), test.id, userId),
     now,
     deadline: Math.min(now + test.test_minutes * 60_000, test.test_to),
   });
@@ -181,6 +168,6 @@ export function startExam(db: Db, userId: number, sp: SpRow, test: TestRow, now:
   const event = existing ?? createExamEvent(db, userId, sp, test, now);
   // Never 0 while the paper is open: the app reads 0 as "no clock"; 1 makes it hand in at once.
   const leaveSeconds = Math.max(1, Math.floor(((event.deadline ?? now) - now) / 1000));
-  const { testItem } = eventItemRecord(db, event, event.cur_index, origin);
+  const { testItem } = eventItemRecord(db, event, event.cur_index, origin, now);
   return { studyEvent: studyEventRecord(db, event), testItem, leaveSeconds };
 }

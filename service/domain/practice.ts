@@ -4,6 +4,7 @@ import { markAnswer } from "../lib/judge";
 import { struSubtree } from "./access";
 import { createEvent, eventItem, isPaper, reloadEvent } from "./events";
 import { type ItemText } from "./records";
+import { sealedItemIds } from "./secrecy";
 import { type CourseRow, type EventRow, type ItemRow, type SpRow, type StruRow, type TaskRow, STUDY, PRACTICE_TYPES } from "./rows";
 import { addPoints, POINTS, rate } from "./scoring";
 
@@ -16,7 +17,7 @@ function practiceItems(db: Db, userId: number, courseId: number, filter: Practic
   return db
     .prepare(
       `SELECT i.* FROM items i LEFT JOIN item_states s ON s.item_id = i.id AND s.user_id = @userId
-       WHERE i.course_id = @courseId
+       WHERE i.course_id = @courseId AND i.pool = 'practice'
          AND (@strus IS NULL OR i.stru_id IN (SELECT value FROM json_each(@strus)))
          AND (@itemType = '' OR i.type_code = @itemType)
          AND (@onlyUnmaster = 0 OR COALESCE(s.is_master, 0) = 0)
@@ -50,7 +51,7 @@ export function tryExercise(db: Db, userId: number, sp: SpRow, course: CourseRow
     .prepare(
       `SELECT i.type_code AS code, i.type_name AS name, COUNT(*) AS itemCnt, SUM(COALESCE(s.is_master, 0)) AS masterCnt
        FROM items i LEFT JOIN item_states s ON s.item_id = i.id AND s.user_id = @userId
-       WHERE i.course_id = @courseId AND (@strus IS NULL OR i.stru_id IN (SELECT value FROM json_each(@strus)))
+       WHERE i.course_id = @courseId AND i.pool = 'practice' AND (@strus IS NULL OR i.stru_id IN (SELECT value FROM json_each(@strus)))
        GROUP BY i.type_code, i.type_name ORDER BY i.type_code`,
     )
     .all({ userId, courseId: course.id, strus }) as { code: string; name: string; itemCnt: number; masterCnt: number }[];
@@ -79,7 +80,7 @@ export function startPractice(db: Db, userId: number, sp: SpRow, course: CourseR
 export function startBankPractice(db: Db, userId: number, sp: SpRow, course: CourseRow, kind: "error" | "favor", now: number): EventRow {
   const column = kind === "error" ? "is_error" : "is_favor";
   const items = db
-    .prepare(`SELECT i.id FROM items i JOIN item_states s ON s.item_id = i.id AND s.user_id = ? WHERE i.course_id = ? AND s.${column} = 1 ORDER BY i.id`)
+    .prepare(`SELECT i.id FROM items i JOIN item_states s ON s.item_id = i.id AND s.user_id = ? WHERE i.course_id = ? AND i.pool = 'practice' AND s.${column} = 1 ORDER BY i.id`)
     .all(userId, course.id) as { id: number }[];
   if (items.length === 0) throw new Refusal(kind === "error" ? "该课程没有错题" : "该课程没有收藏的试题");
   return createEvent(db, {
@@ -95,7 +96,7 @@ export function startBankPractice(db: Db, userId: number, sp: SpRow, course: Cou
 
 export function startTaskPractice(db: Db, userId: number, sp: SpRow, task: TaskRow, now: number): EventRow {
   if (task.course_id === null) throw new Refusal("该任务没有练习内容");
-  const items = db.prepare("SELECT id FROM items WHERE course_id = ? AND type_code NOT LIKE 'si%' ORDER BY id LIMIT ?").all(task.course_id, task.item_cnt) as {
+  const items = db.prepare("SELECT id FROM items WHERE course_id = ? AND pool = 'practice' AND type_code NOT LIKE 'si%' ORDER BY id LIMIT ?").all(task.course_id, task.item_cnt) as {
     id: number;
   }[];
   return createEvent(db, {
@@ -121,6 +122,11 @@ function updateItemState(db: Db, userId: number, item: ItemRow, mark: number): v
   db.prepare("UPDATE items SET ans_cnt = ans_cnt + 1, right_cnt = right_cnt + ? WHERE id = ?").run(mark === 1 ? 1 : 0, item.id);
 }
 
+/** Practice points come once per item, the first time it is mastered; practising it again pays nothing. */
+function payMastery(db: Db, userId: number, itemId: number): boolean {
+  return db.prepare("UPDATE item_states SET points_paid = 1 WHERE user_id = ? AND item_id = ? AND is_master = 1 AND points_paid = 0").run(userId, itemId).changes === 1;
+}
+
 function exerciseWords(db: Db, userId: number, itemId: number): ItemText {
   const item = db.prepare("SELECT ans_cnt, right_cnt FROM items WHERE id = ?").get(itemId) as { ans_cnt: number; right_cnt: number };
   const own = db.prepare("SELECT ans_cnt, right_cnt FROM item_states WHERE user_id = ? AND item_id = ?").get(userId, itemId) as
@@ -134,9 +140,9 @@ function exerciseWords(db: Db, userId: number, itemId: number): ItemText {
 
 function practiceReport(db: Db, event: EventRow): ItemText {
   const mastered = db
-    .prepare("SELECT COUNT(*) AS n FROM item_states WHERE user_id = ? AND course_id = ? AND is_master = 1")
+    .prepare("SELECT COUNT(*) AS n FROM item_states s JOIN items i ON i.id = s.item_id WHERE s.user_id = ? AND s.course_id = ? AND s.is_master = 1 AND i.pool = 'practice'")
     .get(event.user_id, event.course_id) as { n: number };
-  const total = db.prepare("SELECT COUNT(*) AS n FROM items WHERE course_id = ?").get(event.course_id) as { n: number };
+  const total = db.prepare("SELECT COUNT(*) AS n FROM items WHERE course_id = ? AND pool = 'practice'").get(event.course_id) as { n: number };
   const judged = event.correct_cnt + event.failure_cnt;
   return {
     content:
@@ -155,6 +161,8 @@ export function answerPractice(db: Db, event: EventRow, idx: number, isLastItem:
   if (event.finish_time !== null) throw new Refusal("该练习已经结束");
   const { slot, item } = eventItem(db, event, idx);
   if (answer.id !== item.id) throw new Refusal("试题与练习不符");
+  // Judging would tell whether an answer is right: never for an item an open exam of the user holds.
+  if (sealedItemIds(db, event.user_id, now).has(item.id)) throw new Refusal("该题属于您尚未交卷的考试，暂不能练习");
   if (isLastItem !== (idx === event.item_cnt - 1)) throw new Refusal("参数不正确: isLastItem");
   if (slot.student_ans === null) {
     const mark = markAnswer(item.type_code, item.answer, answer.studentAns);
@@ -165,9 +173,9 @@ export function answerPractice(db: Db, event: EventRow, idx: number, isLastItem:
            cur_index = MIN(item_cnt - 1, MAX(cur_index, ?)) WHERE id = ?`,
       ).run(mark === 1 ? 1 : 0, mark === -1 ? 1 : 0, mark === 1 ? slot.per_score : 0, idx + 1, event.id);
       updateItemState(db, event.user_id, item, mark);
-      if (mark === 1) {
+      if (mark === 1 && payMastery(db, event.user_id, item.id)) {
         const sp = db.prepare("SELECT project_id FROM student_projects WHERE id = ?").get(event.sp_id) as { project_id: number };
-        addPoints(db, event.user_id, sp.project_id, "exercise", POINTS.practiceRight, now);
+        addPoints(db, event.user_id, sp.project_id, "exercise", POINTS.practiceMastered, now);
       }
       if (isLastItem) db.prepare("UPDATE study_events SET finish_time = ?, finished_by = 'user' WHERE id = ?").run(now, event.id);
     })();

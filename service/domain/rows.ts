@@ -35,6 +35,7 @@ export type ItemRow = {
   difficult: number;
   ans_cnt: number;
   right_cnt: number;
+  pool: string;
 };
 
 export type SpRow = {

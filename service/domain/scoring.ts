@@ -1,7 +1,10 @@
 import { type Db } from "../db/database";
 
-/** Points for the rankings: one per right practice answer, one per ten points of a self-test, five per adopted correction. */
-export const POINTS = { practiceRight: 1, selfTestPer: 100, adoptedMistake: 5, rejectedMistake: -2, daySign: 2 } as const;
+/**
+ * Points for the rankings: one per item mastered in practice (once per item), one per ten points of a
+ * self-test rule's best score (paid as the best rises), five per adopted correction, two per daily sign-in.
+ */
+export const POINTS = { practiceMastered: 1, selfTestPer: 100, adoptedMistake: 5, rejectedMistake: -2, daySign: 2 } as const;
 
 export function addPoints(db: Db, userId: number, projectId: number, kind: "exercise" | "selfTest" | "itemMistake", score: number, at: number): void {
   if (score === 0) return;

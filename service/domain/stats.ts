@@ -7,9 +7,10 @@ import { type CourseRow, type EventRow, type SpRow, type StruRow, type TaskRow, 
 
 export function courseStats(db: Db, userId: number, courseIds: number[]): Record<string, unknown> {
   const stat: Record<string, unknown> = {};
-  const totals = db.prepare("SELECT COUNT(*) AS n FROM items WHERE course_id = ?");
+  const totals = db.prepare("SELECT COUNT(*) AS n FROM items WHERE course_id = ? AND pool = 'practice'");
   const own = db.prepare(
-    "SELECT COALESCE(SUM(is_master), 0) AS m, COALESCE(SUM(is_error), 0) AS e, COALESCE(SUM(is_favor), 0) AS f FROM item_states WHERE user_id = ? AND course_id = ?",
+    `SELECT COALESCE(SUM(s.is_master), 0) AS m, COALESCE(SUM(s.is_error), 0) AS e, COALESCE(SUM(s.is_favor), 0) AS f
+     FROM item_states s JOIN items i ON i.id = s.item_id WHERE s.user_id = ? AND s.course_id = ? AND i.pool = 'practice'`,
   );
   for (const courseId of courseIds) {
     const total = totals.get(courseId) as { n: number };
@@ -24,7 +25,7 @@ export function struItemCounts(db: Db, userId: number, strus: StruRow[]): Record
   const query = db.prepare(
     `WITH RECURSIVE down(id) AS (SELECT ? UNION ALL SELECT s.id FROM course_strus s JOIN down ON s.parent_id = down.id)
      SELECT COUNT(*) AS total, COALESCE(SUM(st.is_master), 0) AS master
-     FROM items i LEFT JOIN item_states st ON st.item_id = i.id AND st.user_id = ? WHERE i.stru_id IN (SELECT id FROM down)`,
+     FROM items i LEFT JOIN item_states st ON st.item_id = i.id AND st.user_id = ? WHERE i.pool = 'practice' AND i.stru_id IN (SELECT id FROM down)`,
   );
   for (const stru of strus) {
     const row = query.get(stru.id, userId) as { total: number; master: number };
@@ -136,11 +137,11 @@ export function projectStudyInfo(db: Db, userId: number, sp: SpRow, adImgUrls: s
 }
 
 export function studyInfo(db: Db, userId: number, sp: SpRow): Record<string, unknown> {
+  // The judged answers of the finished practices that the practice list shows, so its rows add up to this.
   const exercise = db
     .prepare(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN s.ans_right = 1 THEN 1 ELSE 0 END), 0) AS correct
-       FROM study_event_items s JOIN study_events e ON e.id = s.event_id
-       WHERE e.user_id = ? AND e.sp_id = ? AND e.study_type IN (2, 11, 12) AND e.test_paper_id = '' AND s.student_ans IS NOT NULL`,
+      `SELECT COALESCE(SUM(correct_cnt + failure_cnt), 0) AS total, COALESCE(SUM(correct_cnt), 0) AS correct FROM study_events
+       WHERE user_id = ? AND sp_id = ? AND study_type IN (2, 11, 12) AND test_paper_id = '' AND finish_time IS NOT NULL`,
     )
     .get(userId, sp.id) as { total: number; correct: number };
   const selfTest = db

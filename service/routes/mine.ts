@@ -3,16 +3,14 @@ import { type FastifyInstance } from "fastify";
 import { type Ctx, me } from "../context";
 import { ownEnrolment } from "../domain/access";
 import { sweepExpiredExams } from "../domain/papers";
+import { finishedTestsPage, itemMistakesPage, studyProcessesPage } from "../domain/lists";
 import { studyEventRecord } from "../domain/records";
-import { type EventRow, type TestRow } from "../domain/rows";
+import { type TestRow } from "../domain/rows";
 import { scoreInfo, studyInfo, testRecord, testScoreInfo } from "../domain/stats";
 import { ok, paged, Refusal } from "../lib/envelope";
 import { asRecord, cursorOf, optionalText, requireInt } from "../lib/input";
 import { formatDateTime } from "../lib/time";
 import { PAGE_SIZE } from "./project";
-
-/** Newest first: a page holds the rows after the cursor row in that order. */
-const AFTER = "(? IS NULL OR id < ?)";
 
 /** Personal-centre endpoints. */
 export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -21,10 +19,7 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
     const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
     const type = requireInt(req.params.type, "type", 1, 2);
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const types = type === 1 ? "(2, 11, 12)" : "(3)";
-    const rows = ctx.db
-      .prepare(`SELECT * FROM study_events WHERE user_id = ? AND sp_id = ? AND study_type IN ${types} AND finish_time IS NOT NULL AND ${AFTER} ORDER BY id DESC LIMIT ?`)
-      .all(user.id, sp.id, cursor, cursor, PAGE_SIZE) as EventRow[];
+    const rows = studyProcessesPage(ctx.db, user.id, sp.id, type === 1 ? 1 : 2, cursor, PAGE_SIZE);
     return paged(
       rows.map((event) => studyEventRecord(ctx.db, event)),
       referValue,
@@ -51,9 +46,7 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = me(req);
     sweepExpiredExams(ctx.db, ctx.clock.now());
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const rows = ctx.db
-      .prepare(`SELECT * FROM study_events WHERE user_id = ? AND study_type = 4 AND finish_time IS NOT NULL AND ${AFTER} ORDER BY id DESC LIMIT ?`)
-      .all(user.id, cursor, cursor, PAGE_SIZE) as EventRow[];
+    const rows = finishedTestsPage(ctx.db, user.id, cursor, PAGE_SIZE);
     return paged(
       rows.map((event) => studyEventRecord(ctx.db, event)),
       referValue,
@@ -64,12 +57,7 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = me(req);
     const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const rows = ctx.db
-      .prepare(
-        `SELECT m.id, m.mistake_type, m.content, m.send_time, m.filter_result, i.uid AS item_uid FROM item_mistakes m JOIN items i ON i.id = m.item_id
-         WHERE m.user_id = ? AND m.sp_id = ? AND (? IS NULL OR m.id < ?) ORDER BY m.id DESC LIMIT ?`,
-      )
-      .all(user.id, sp.id, cursor, cursor, PAGE_SIZE) as { id: number; mistake_type: number; content: string; send_time: number; filter_result: number; item_uid: string }[];
+    const rows = itemMistakesPage(ctx.db, user.id, sp.id, cursor, PAGE_SIZE);
     return paged(
       rows.map((row) => ({
         id: row.id,

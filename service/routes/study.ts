@@ -2,11 +2,13 @@ import { type FastifyInstance } from "fastify";
 
 import { type Ctx, me, originOf } from "../context";
 import { courseOfEnrolment, itemOfEnrolment, ownEnrolment, ownEvent, ruleForUser, testForUser } from "../domain/access";
-import { eventItemRecord, isFavorite, isPaper, reloadEvent, startAnswer } from "../domain/events";
+import { eventItemRecord, isFavorite, isPaper, reloadEvent, reviewMarks, startAnswer } from "../domain/events";
 import { handIn, paperDescription, savePaperAnswer, startExam, startSelfTest, sweepExpiredExams } from "../domain/papers";
 import { answerPractice, resumablePractice, startBankPractice, startPractice, startTaskPractice, struOfCourse, tryExercise } from "../domain/practice";
 import { studyEventRecord } from "../domain/records";
 import { type EventRow, type StruRow, type TaskRow, type TestRuleRow, STUDY } from "../domain/rows";
+import { creditOnlineMinutes } from "../domain/online";
+import { POOL } from "../domain/pools";
 import { finishedTaskEvent } from "../domain/stats";
 import { ok, Refusal } from "../lib/envelope";
 import { asRecord, optionalFlag, optionalText, requireInt } from "../lib/input";
@@ -53,7 +55,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       itemType: optionalText(query.itemType, "itemType", 16),
     };
     const event = startPractice(ctx.db, user.id, sp, course, stru, filter, now());
-    return ok(startAnswer(ctx.db, event, originOf(req, ctx)));
+    return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
   });
 
   for (const [path, kind] of [
@@ -64,7 +66,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
       const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
-      return ok(startAnswer(ctx.db, startBankPractice(ctx.db, user.id, sp, course, kind, now()), originOf(req, ctx)));
+      return ok(startAnswer(ctx.db, startBankPractice(ctx.db, user.id, sp, course, kind, now()), originOf(req, ctx), now()));
     });
   }
 
@@ -73,7 +75,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
     const rule = ctx.db.prepare("SELECT * FROM test_rules WHERE uid = ? AND project_id = ? AND kind = 'self'").get(req.params.testRuleUid, sp.project_id) as TestRuleRow | undefined;
     if (!rule) throw new Refusal("该项目中没有这个测评方案");
-    return ok(startAnswer(ctx.db, startSelfTest(ctx.db, user.id, sp, rule, now()), originOf(req, ctx)));
+    return ok(startAnswer(ctx.db, startSelfTest(ctx.db, user.id, sp, rule, now()), originOf(req, ctx), now()));
   });
 
   // Project tasks: a practice task (2) or a self-test task (3); an unfinished run is continued.
@@ -94,13 +96,13 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       event = startSelfTest(ctx.db, user.id, sp, rule, now(), task);
     }
     event ??= startTaskPractice(ctx.db, user.id, sp, task, now());
-    return ok(startAnswer(ctx.db, event, originOf(req, ctx)));
+    return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
   });
 
   app.get<{ Params: { studyEventUid: string } }>("/zo/resumeStudyEvent/:studyEventUid", async (req) => {
     const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
     resumablePractice(event);
-    return ok(startAnswer(ctx.db, event, originOf(req, ctx)));
+    return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
   });
 
   app.get<{ Params: { studentProjectUid: string; studyEventUid: string; index: string } }>(
@@ -114,16 +116,14 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       const withIsFavor = optionalFlag(query.withIsFavor, "withIsFavor");
       optionalFlag(query.isReviewExercise, "isReviewExercise");
       const index = requireInt(req.params.index, "index", 0);
-      const { testItem, itemId: id } = eventItemRecord(ctx.db, event, index, originOf(req, ctx));
+      const { testItem, itemId: id } = eventItemRecord(ctx.db, event, index, originOf(req, ctx), now());
       return ok({ testItem, isFavor: withIsFavor ? isFavorite(ctx.db, user.id, id) : false });
     },
   );
 
   app.get<{ Params: { studyEventUid: string } }>("/zo/getItemReviewNavInfo/:studyEventUid", async (req) => {
     const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
-    const rows = ctx.db.prepare("SELECT idx, ans_right FROM study_event_items WHERE event_id = ? ORDER BY idx").all(event.id) as { idx: number; ans_right: number }[];
-    // A paper in progress has not been judged: no marks yet.
-    return ok(rows.map((row) => (isPaper(event) && event.finish_time === null ? 0 : row.ans_right)));
+    return ok(reviewMarks(ctx.db, event, now()));
   });
 
   app.post<{ Params: { studyEventUid: string; curIndex: string; isLastItem: string } }>(
@@ -177,7 +177,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { studyEventUid: string } }>("/zo/reviewTest/:studyEventUid", async (req) => {
     const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
     if (event.finish_time === null) throw new Refusal("尚未交卷，不能回顾");
-    const { testItem } = eventItemRecord(ctx.db, event, 0, originOf(req, ctx));
+    const { testItem } = eventItemRecord(ctx.db, event, 0, originOf(req, ctx), now());
     return ok({ testItem, reviewIndex: 0, studyEvent: studyEventRecord(ctx.db, event) });
   });
 
@@ -193,6 +193,8 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
       const item = itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
       const favor = requireInt(req.params.isFavor, "isFavor", 0, 1);
+      // Favourites are practised: exam items never become one.
+      if (favor === 1 && item.pool !== POOL.practice) throw new Refusal("考试题不能收藏");
       ctx.db
         .prepare(
           `INSERT INTO item_states (user_id, item_id, course_id, is_favor) VALUES (?, ?, ?, ?)
@@ -229,9 +231,8 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { minutes: string } }>("/zo/incOnlineMinutes/:minutes", async (req) => {
     const user = me(req);
     const minutes = requireInt(req.params.minutes, "minutes", 1, 60);
-    ctx.db
-      .prepare("INSERT INTO online_minutes (user_id, day, minutes) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET minutes = minutes + excluded.minutes")
-      .run(user.id, new Date(now() + 8 * 3600 * 1000).toISOString().slice(0, 10), minutes);
+    // The app ignores the answer and would toast a refusal: minutes beyond what the clock allows are dropped silently.
+    creditOnlineMinutes(ctx.db, user.id, minutes, now());
     return ok(true);
   });
 }

@@ -1,11 +1,12 @@
-import { type FastifyInstance } from "fastify";
+import { type FastifyInstance, type FastifyRequest } from "fastify";
 
 import { type Ctx, me } from "../context";
-import { checkLogin, createSession, dropSession, finishRegist, selfRegist, SESSION_DAYS, validatePassword } from "../domain/accounts";
+import { checkLogin, finishRegist, selfRegist, validatePassword } from "../domain/accounts";
 import { unitByUid } from "../domain/access";
 import { unitRecord, userRecord } from "../domain/records";
 import { type UnitRow, type UserRow } from "../domain/rows";
 import { ok, Refusal } from "../lib/envelope";
+import { guardedLogin, guardRegist } from "../lib/guards";
 import { asRecord, optionalText, requireText } from "../lib/input";
 import { hashPassword, verifyPassword } from "../lib/password";
 import { avatarPng } from "../lib/png";
@@ -14,9 +15,11 @@ import { clearSessionCookie, setSessionCookie } from "./session";
 const HEAD_IMG_TYPES = new Set(["image/jpeg", "image/png", "image/gif", "image/webp"]);
 export const HEAD_IMG_LIMIT = 2 * 1024 * 1024;
 const DEFAULT_AVATAR = avatarPng();
+export const REGIST_CONFLICT = "您填写的信息与已有记录不符，请核对后向管理员反馈";
 
 function signIn(ctx: Ctx, reply: Parameters<typeof setSessionCookie>[0], user: UserRow): void {
-  setSessionCookie(reply, createSession(ctx.db, user.id, ctx.clock.now()), SESSION_DAYS * 86_400);
+  const session = ctx.sessions.create(user.id, ctx.clock.now());
+  setSessionCookie(reply, session.token, session.maxAgeSeconds, ctx.secureCookies);
 }
 
 /** Account endpoints: sign-in, the user record, head picture, phone, password, self-registration. */
@@ -25,14 +28,14 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asRecord(req.body);
     const loginName = requireText(body.loginName, "loginName", 64);
     const passwd = requireText(body.passwd, "passwd", 64);
-    const user = await checkLogin(ctx.db, loginName, passwd);
+    const user = await guardedLogin(ctx.guards, loginName, req.ip, ctx.clock.now(), () => checkLogin(ctx.db, loginName, passwd));
     signIn(ctx, reply, user);
     return ok(userRecord(ctx.db, user));
   });
 
   app.get("/zo/logout", { config: { public: true } }, async (req, reply) => {
-    dropSession(ctx.db, req.sessionToken);
-    clearSessionCookie(reply);
+    ctx.sessions.drop(req.sessionToken);
+    clearSessionCookie(reply, ctx.secureCookies);
     return ok();
   });
 
@@ -43,6 +46,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     validatePassword(req.params.newPasswd);
     if (!(await verifyPassword(req.params.oldPasswd, user.passwd_hash))) throw new Refusal("原密码不正确");
     ctx.db.prepare("UPDATE users SET passwd_hash = ? WHERE id = ?").run(await hashPassword(req.params.newPasswd), user.id);
+    // Whoever else held a session with the old password holds none now.
+    ctx.sessions.dropOthers(user.id, req.sessionToken);
     return ok(true);
   });
 
@@ -56,14 +61,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post("/zo/modifyHeadImg", async (req) => {
     const user = me(req);
     if (!req.isMultipart()) throw new Refusal("请上传图片文件");
-    let picture: { data: Buffer; type: string } | null = null;
-    for await (const part of req.parts({ limits: { fileSize: HEAD_IMG_LIMIT, files: 1 } })) {
-      if (part.type !== "file") continue;
-      const data = await part.toBuffer();
-      if (part.fieldname !== "file") continue;
-      if (part.file.truncated) throw new Refusal("图片不能超过2MB");
-      picture = { data, type: sniffImageType(data) ?? part.mimetype };
-    }
+    const picture = await readPicture(req);
     if (!picture || picture.data.length === 0) throw new Refusal("请上传图片文件");
     if (!HEAD_IMG_TYPES.has(picture.type) || sniffImageType(picture.data) === null) throw new Refusal("只能上传JPEG、PNG、GIF或WEBP图片");
     ctx.db.prepare("UPDATE users SET head_img = ?, head_img_type = ?, img_ver = img_ver + 1 WHERE id = ?").run(picture.data, picture.type, user.id);
@@ -81,6 +79,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post("/zo/selfRegist", { config: { public: true } }, async (req, reply) => {
+    guardRegist(ctx.guards, req.ip, ctx.clock.now());
     const body = asRecord(req.body);
     const outcome = await selfRegist(
       ctx.db,
@@ -97,7 +96,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       signIn(ctx, reply, outcome.user);
       return ok({ isValidRegist: true, message: "", student: userRecord(ctx.db, outcome.user) });
     }
-    if (outcome.kind === "conflict") return ok({ isValidRegist: true, message: outcome.message, student: outcome.student });
+    // One message for every conflict: which of a stranger's data exist is not told apart.
+    if (outcome.kind === "conflict") return ok({ isValidRegist: true, message: REGIST_CONFLICT, student: outcome.student });
     return ok({ isValidRegist: false, message: "", student: outcome.student });
   });
 
@@ -117,6 +117,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Params: { unitUid: string } }>("/zo/finishRegist/:unitUid", { config: { public: true } }, async (req, reply) => {
+    guardRegist(ctx.guards, req.ip, ctx.clock.now());
     const unit = unitByUid(ctx.db, req.params.unitUid);
     const user = finishRegist(ctx.db, unit, asRecord(req.body), ctx.clock.now());
     signIn(ctx, reply, user);
@@ -124,6 +125,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Params: { unitUid: string } }>("/zo/sendSelfRegistError/:unitUid", { config: { public: true } }, async (req) => {
+    guardRegist(ctx.guards, req.ip, ctx.clock.now());
     const unit = unitByUid(ctx.db, req.params.unitUid);
     const body = asRecord(req.body);
     ctx.db
@@ -140,6 +142,27 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(true, "您的信息已提交，管理员核实后会与您联系");
   });
 
+}
+
+/** The part named "file" of a head-picture upload; a broken body is the sender's fault, answered as such. */
+async function readPicture(req: FastifyRequest): Promise<{ data: Buffer; type: string } | null> {
+  let picture: { data: Buffer; type: string } | null = null;
+  try {
+    for await (const part of req.parts({ limits: { fileSize: HEAD_IMG_LIMIT, files: 1 } })) {
+      if (part.type !== "file") continue;
+      const data = await part.toBuffer();
+      if (part.fieldname !== "file") continue;
+      if (part.file.truncated) throw new Refusal("图片不能超过2MB");
+      picture = { data, type: sniffImageType(data) ?? part.mimetype };
+    }
+  } catch (err) {
+    if (err instanceof Refusal) throw err;
+    if ((err as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE") throw new Refusal("图片不能超过2MB");
+    if ((err as { code?: unknown }).code === "FST_FILES_LIMIT") throw new Refusal("上传内容格式不正确");
+    // busboy reports a missing boundary or a cut-off body as plain errors.
+    throw new Refusal("上传内容格式不正确");
+  }
+  return picture;
 }
 
 /** The picture's real format from its first bytes; the declared type is not trusted. */

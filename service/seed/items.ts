@@ -48,37 +48,42 @@ export function figureBars(seed: number): number[] {
   return [0, 1, 2, 3, 4].map((i) => 0.25 + (((seed * 7 + i * 13) % 10) / 10) * 0.7);
 }
 
+/** A fact's topic marks its blank with "{}"; without one the blank ends the sentence. */
+export const stemOf = (topic: string): string => (topic.includes("{}") ? topic.replace("{}", "（　）") : `${topic}（　）`);
+export const statementOf = (topic: string, value: string): string => (topic.includes("{}") ? topic.replace("{}", value) : `${topic}${value}`);
+
 export function generateItems(course: CourseContent, courseIndex: number, rng: Rng): GenItem[] {
   const items: GenItem[] = [];
   const facts = course.facts;
   const sections = course.chapters.length * 2;
   const difficult = (): number => rng.int(1, 4);
+  const fact = (i: number): (typeof facts)[number] => facts[i % facts.length];
+  // Options that are whole statements each speak of a different fact, so none repeats the stem or another option.
+  const truth = (i: number): string => statementOf(fact(i)[0], fact(i)[1]);
+  const untruth = (i: number, w: number): string => statementOf(fact(i)[0], fact(i)[2 + (w % 3)]);
   facts.forEach(([topic, right, ...wrong], i) => {
     const section = i % sections;
     const single1 = choice(rng, [right], wrong);
-    items.push({ type: TYPES.single, mainText: `${topic}（　）。`, mainRich: false, sels: single1.sels, answer: single1.answer, scoreRule: `本题考查“${topic}”，正确答案为“${right}”。`, section, difficult: difficult() });
-    const single2 = choice(rng, [`${topic}${right}`], wrong.map((w) => `${topic}${w}`));
-    items.push({ type: TYPES.single, mainText: `下列说法中，正确的是（　）。`, mainRich: false, sels: single2.sels, answer: single2.answer, scoreRule: `${topic}${right}。`, section, difficult: difficult() });
-    items.push({ type: TYPES.judge, mainText: `${topic}${right}。`, mainRich: false, sels: JUDGE_SELS, answer: "A", scoreRule: `该说法正确：${topic}${right}。`, section, difficult: difficult() });
-    items.push({ type: TYPES.judge, mainText: `${topic}${wrong[0]}。`, mainRich: false, sels: JUDGE_SELS, answer: "B", scoreRule: `该说法错误，正确说法是：${topic}${right}。`, section, difficult: difficult() });
-    const next = facts[(i + 1) % facts.length];
-    const third = facts[(i + 2) % facts.length];
+    items.push({ type: TYPES.single, mainText: `${stemOf(topic)}。`, mainRich: false, sels: single1.sels, answer: single1.answer, scoreRule: `${truth(i)}。`, section, difficult: difficult() });
+    const single2 = choice(rng, [truth(i)], [untruth(i + 3, i), untruth(i + 6, i + 1), untruth(i + 9, i + 2)]);
+    items.push({ type: TYPES.single, mainText: "下列说法中，正确的是（　）。", mainRich: false, sels: single2.sels, answer: single2.answer, scoreRule: `${truth(i)}。`, section, difficult: difficult() });
+    items.push({ type: TYPES.judge, mainText: `${truth(i)}。`, mainRich: false, sels: JUDGE_SELS, answer: "A", scoreRule: `该说法正确：${truth(i)}。`, section, difficult: difficult() });
+    items.push({ type: TYPES.judge, mainText: `${statementOf(topic, wrong[0])}。`, mainRich: false, sels: JUDGE_SELS, answer: "B", scoreRule: `该说法错误，正确说法是：${truth(i)}。`, section, difficult: difficult() });
     const rightCount = i % 2 === 0 ? 2 : 3;
-    const rights = [`${topic}${right}`, `${next[0]}${next[1]}`, `${third[0]}${third[1]}`].slice(0, rightCount);
-    const wrongs = [`${topic}${wrong[1]}`, `${next[0]}${next[2]}`].slice(0, 4 - rightCount);
+    const rights = [truth(i), truth(i + 1), truth(i + 2)].slice(0, rightCount);
+    const wrongs = [untruth(i + 3, 1), untruth(i + 4, 2)].slice(0, 4 - rightCount);
     const multi = choice(rng, rights, wrongs);
     items.push({ type: TYPES.multi, mainText: "下列说法中，正确的有（　）。", mainRich: false, sels: multi.sels, answer: multi.answer, scoreRule: rights.join("；") + "。", section, difficult: difficult() });
   });
   for (let k = 0; k < 2; k++) {
-    const [topic, right, ...wrong] = facts[k * 5];
-    const discrete = k === 0 ? choice(rng, [`${topic}${right}`], wrong.map((w) => `${topic}${w}`)) : choice(rng, facts.slice(0, 4).map((f) => `${f[0]}${f[1]}`), []);
+    const discrete = k === 0 ? choice(rng, [truth(0)], [untruth(4, 0), untruth(7, 1), untruth(10, 2)]) : choice(rng, [0, 1, 2, 3].map(truth), []);
     items.push({
       type: TYPES.discrete,
       mainText: "下列说法中，正确的是（　）。（正确选项可能是一个，也可能是多个）",
       mainRich: false,
       sels: discrete.sels,
       answer: discrete.answer,
-      scoreRule: k === 0 ? `只有一项正确：${topic}${right}。` : "四项说法均正确。",
+      scoreRule: k === 0 ? `只有一项正确：${truth(0)}。` : "四项说法均正确。",
       section: (k * 3) % sections,
       difficult: 2,
     });

@@ -4,6 +4,7 @@ import { createEvent, eventItem } from "../domain/events";
 import { createExamEvent, handIn, savePaperAnswer, startSelfTest } from "../domain/papers";
 import { answerPractice } from "../domain/practice";
 import { type EventRow, type ItemRow, type SpRow, type TaskRow, type TestRow, type TestRuleRow, STUDY } from "../domain/rows";
+import { fillExamPools } from "../domain/pools";
 import { addPoints, POINTS } from "../domain/scoring";
 import { newUid } from "../lib/ids";
 import { hashPasswordSync } from "../lib/password";
@@ -19,11 +20,13 @@ const MINUTE = 60_000;
 
 type Part = [courseIndex: number, typeCode: string, itemCnt: number, perScore: number];
 
+// Every item of a paper weighs the same and is judged by the service: the share of points gained is then the
+// share of right answers, which is how the app shows a paper's score beside the points it shows elsewhere.
+// Papers of 100 points also make an average score and an average share the same figure.
 const FULL_PAPER = (c: number): Part[] => [
-  [c, TYPES.single.code, 10, 30],
-  [c, TYPES.judge.code, 10, 20],
-  [c, TYPES.multi.code, 5, 60],
-  [c, TYPES.essay.code, 2, 100],
+  [c, TYPES.single.code, 10, 40],
+  [c, TYPES.judge.code, 10, 40],
+  [c, TYPES.multi.code, 5, 40],
 ];
 const QUICK_PAPER = (c: number): Part[] => [
   [c, TYPES.single.code, 5, 100],
@@ -57,7 +60,8 @@ const PROJECTS: {
       { title: "电气安全达标测评", studyType: STUDY.SELFTEST, passRate: 60, course: 1, paper: QUICK_PAPER(1) },
     ],
     exams: [
-      { title: "第三季度安全知识考试", minutes: 30, slot: "open", paper: EXAM_PAPER(0) },
+      // Each exam of the demo draws on a course of its own, so no two exams share items.
+      { title: "第三季度安全知识考试", minutes: 30, slot: "open", paper: EXAM_PAPER(1) },
       { title: "消防应急专项考试", minutes: 20, slot: "soon", paper: EXAM_PAPER(2) },
       { title: "上半年安全法规考试", minutes: 30, slot: "closed", paper: EXAM_PAPER(0) },
     ],
@@ -94,6 +98,8 @@ export function examWindow(slot: string, now: number): { from: number; to: numbe
 }
 
 export function alignDemoExams(db: Db, now: number): void {
+  // A demo database from before the exam pool existed gets one on its next start.
+  fillExamPools(db);
   const tests = db.prepare("SELECT id, demo_slot FROM project_tests WHERE demo_slot IS NOT NULL").all() as { id: number; demo_slot: string }[];
   const update = db.prepare("UPDATE project_tests SET test_from = ?, test_to = ? WHERE id = ?");
   for (const test of tests) {
@@ -187,7 +193,7 @@ function answerAll(db: Db, rng: Rng, event: EventRow, skill: number, at: number)
 }
 
 function samplePractice(db: Db, rng: Rng, userId: number, sp: SpRow, courseId: number, count: number, at: number, skill: number, finish: boolean): EventRow {
-  const items = db.prepare("SELECT * FROM items WHERE course_id = ? ORDER BY id").all(courseId) as ItemRow[];
+  const items = db.prepare("SELECT * FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id").all(courseId) as ItemRow[];
   const start = rng.int(0, Math.max(0, items.length - count));
   const picked = items.slice(start, start + count);
   const course = db.prepare("SELECT title FROM courses WHERE id = ?").get(courseId) as { title: string };
@@ -244,6 +250,8 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
         exams.push({ projectIndex: p, test: db.prepare("SELECT * FROM project_tests WHERE id = ?").get(testId) as TestRow });
       }
     });
+
+    fillExamPools(db);
 
     // Enrolments: the demo user in the first two projects, the others in one to three.
     const enrol = db.prepare("INSERT INTO student_projects (uid, user_id, project_id, is_in_project, created_at) VALUES (?, ?, ?, ?, ?)");
@@ -303,7 +311,7 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
               answerAll(db, rng, event, skill, at);
               handIn(db, event, 0, { id: null, studentAns: null }, at + 10 * MINUTE);
             } else if (task.course_id !== null) {
-              const items = db.prepare("SELECT * FROM items WHERE course_id = ? AND type_code NOT LIKE 'si%' ORDER BY id LIMIT ?").all(task.course_id, task.item_cnt) as ItemRow[];
+              const items = db.prepare("SELECT * FROM items WHERE course_id = ? AND pool = 'practice' AND type_code NOT LIKE 'si%' ORDER BY id LIMIT ?").all(task.course_id, task.item_cnt) as ItemRow[];
               const event = createEvent(db, { userId, spId: sp.id, studyType: STUDY.EXERCISE, title: task.title, courseId: task.course_id, taskId: task.id, items: items.map((item) => ({ itemId: item.id, perScore: 10 })), now: at });
               items.forEach((item, idx) => answerPractice(db, event, idx, idx === items.length - 1, { id: item.id, studentAns: simulatedAnswer(rng, item, skill) }, at + idx * MINUTE));
             }
@@ -311,7 +319,7 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
         }
         // Correction reports in every handling state.
         const reports = isDemo ? 4 : rng.int(0, 2);
-        const someItems = db.prepare("SELECT id FROM items WHERE course_id = ? ORDER BY id LIMIT 20").all(projectCourses[0]) as { id: number }[];
+        const someItems = db.prepare("SELECT id FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id LIMIT 20").all(projectCourses[0]) as { id: number }[];
         for (let k = 0; k < reports; k++) {
           const filter = isDemo ? k % 4 : rng.int(0, 3);
           const at = now - rng.int(1, 30) * DAY;
@@ -335,7 +343,7 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
     const demoSp = (enrolments.get(demoId) ?? [])[0];
     const firstCourse = courseIds[0];
     samplePractice(db, rng, demoId, demoSp, firstCourse, 12, now - 2 * DAY, 0.3, true);
-    const favourites = db.prepare("SELECT id FROM items WHERE course_id = ? ORDER BY id LIMIT 6").all(firstCourse) as { id: number }[];
+    const favourites = db.prepare("SELECT id FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id LIMIT 6").all(firstCourse) as { id: number }[];
     for (const { id } of favourites) {
       db.prepare(
         "INSERT INTO item_states (user_id, item_id, course_id, is_favor) VALUES (?, ?, ?, 1) ON CONFLICT (user_id, item_id) DO UPDATE SET is_favor = 1",
@@ -345,7 +353,7 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
     const chapterItems = db
       .prepare(
         `WITH RECURSIVE down(id) AS (SELECT ? UNION ALL SELECT s.id FROM course_strus s JOIN down ON s.parent_id = down.id)
-         SELECT * FROM items WHERE stru_id IN (SELECT id FROM down) ORDER BY id`,
+         SELECT * FROM items WHERE pool = 'practice' AND stru_id IN (SELECT id FROM down) ORDER BY id`,
       )
       .all(chapter.id) as ItemRow[];
     const open = createEvent(db, {

@@ -50,12 +50,14 @@ describe("paging", () => {
 
   it("pages newest first in the personal-centre lists", async () => {
     const { spUid } = await homeOf(demo);
-    const first = await demo.get<{ id: number }[]>(`/zo/getMyStudyProcesses/${spUid}/1?referId=`);
+    const first = await demo.get<{ id: number; finishTime: string }[]>(`/zo/getMyStudyProcesses/${spUid}/1?referId=`);
     expect(first.data.length).toBeGreaterThan(0);
     const ids = first.data.map((row) => row.id);
-    expect(ids).toEqual([...ids].sort((a, b) => b - a));
-    const next = await demo.get<{ id: number }[]>(`/zo/getMyStudyProcesses/${spUid}/1?referId=${ids[ids.length - 1]}`);
-    expect(next.data.every((row) => row.id < ids[ids.length - 1])).toBe(true);
+    // Newest by the time each practice was finished: ids need not agree, a resumed practice finishes late.
+    const times = (rows: { finishTime: string }[]): string[] => rows.map((row) => row.finishTime);
+    expect(times(first.data)).toEqual([...times(first.data)].sort().reverse());
+    const next = await demo.get<{ id: number; finishTime: string }[]>(`/zo/getMyStudyProcesses/${spUid}/1?referId=${ids[ids.length - 1]}`);
+    expect(next.data.every((row) => row.finishTime <= first.data[first.data.length - 1].finishTime && !ids.includes(row.id))).toBe(true);
   });
 
   it("refuses a cursor that is not a row id", async () => {
@@ -94,8 +96,8 @@ describe("the demo organisation", () => {
 
 describe("version files and hot update", () => {
   it("serves plain version files pointing at a downloadable package", async () => {
-    const res = await h.app.inject({ method: "GET", url: "/version/android.json?rand=1", headers: { host: "example.test:8080" } });
-    expect(res.json()).toEqual({ versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: "http://example.test:8080/download/app.apk" });
+    const res = await h.app.inject({ method: "GET", url: "/version/android.json?rand=1", headers: { host: "localhost:8080" } });
+    expect(res.json()).toEqual({ versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: "http://localhost:8080/download/app.apk" });
     const apk = await h.app.inject({ method: "GET", url: "/download/app.apk" });
     expect(Number(apk.headers["content-length"])).toBeGreaterThan(100_000);
   });

@@ -44,11 +44,11 @@ describe("without a session", () => {
     expect(res.headers["set-cookie"]).toBeUndefined();
   });
 
-  it("signs in with an HttpOnly, SameSite=Lax session cookie, and signs out", async () => {
+  it("signs in with an HttpOnly, SameSite=Strict session cookie, and signs out", async () => {
     const res = await h.app.inject({ method: "POST", url: "/zo/login", payload: formBody({ loginName: "user02", passwd: "demo123", appType: "wzp" }), headers: FORM });
     const cookie = String(res.headers["set-cookie"]);
     expect(cookie).toMatch(/HttpOnly/);
-    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).toMatch(/SameSite=Strict/);
     const sid = cookie.split(";")[0];
     await h.app.inject({ method: "GET", url: "/zo/logout", headers: { cookie: sid } });
     expect((await h.app.inject({ method: "GET", url: "/zo/userInfo", headers: { cookie: sid } })).json()).toMatchObject({ status: 0, message: "请先登录" });
@@ -59,11 +59,18 @@ describe("another user's data", () => {
   let demoSp: string;
   let demoCourse: string;
   let demoEvent: string;
+  let demoItem: string;
+  let demoRule: string;
+  let demoTask: string;
 
   beforeAll(async () => {
     ({ spUid: demoSp, courseUid: demoCourse } = await homeOf(demo));
     const start = await demo.get<{ studyEvent: { uid: string } }>(`/zo/startExercise/${demoSp}/${demoCourse}?courseStruUid=&isOnlyUnmaster=0`);
     demoEvent = start.data.studyEvent.uid;
+    demoItem = (start.data as unknown as { testItem: { uid: string } }).testItem.uid;
+    const home = (await homeOf(demo)).info as { testRules: { uid: string }[]; projectTasks: { uid: string }[] };
+    demoRule = home.testRules[0].uid;
+    demoTask = home.projectTasks[0].uid;
   });
 
   it("is refused on every endpoint that names it", async () => {
@@ -81,6 +88,20 @@ describe("another user's data", () => {
       ["resume", () => other.get(`/zo/resumeStudyEvent/${demoEvent}`)],
       ["structure scores", () => other.get(`/zo/getTestStruScores/${demoEvent}`)],
       ["test ranking", () => other.get(`/zo/getTestRankInfo/${demoEvent}`)],
+      ["test ranking units", () => other.get(`/zo/getTestRankUnits/${demoEvent}`)],
+      ["review", () => other.get(`/zo/reviewTest/${demoEvent}`)],
+      ["item of event, with the owner's enrolment", () => other.get(`/zo/getTestItem/${demoSp}/${demoEvent}/0?withIsFavor=1`)],
+      ["study processes", () => other.get(`/zo/getMyStudyProcesses/${demoSp}/2?referId=`)],
+      ["corrections sent", () => other.get(`/zo/getMyItemMistakes/${demoSp}?referId=`)],
+      ["try exercise", () => other.get(`/zo/tryExercise/${demoSp}/${demoCourse}?courseStruUid=`)],
+      ["start exercise", () => other.get(`/zo/startExercise/${demoSp}/${demoCourse}?courseStruUid=&isOnlyUnmaster=0`)],
+      ["wrong-item bank", () => other.get(`/zo/studyErrorItem/${demoSp}/${demoCourse}`)],
+      ["favourites", () => other.get(`/zo/studyFavorItem/${demoSp}/${demoCourse}`)],
+      ["self-test", () => other.get(`/zo/selfTest/${demoSp}/${demoRule}`)],
+      ["project task", () => other.get(`/zo/startTaskStudy/${demoSp}/${demoTask}`)],
+      ["favourite an item", () => other.get(`/zo/favorItem/${demoSp}/${demoItem}/1`)],
+      ["drop from the wrong-item bank", () => other.get(`/zo/cancelErrorItem/${demoSp}/${demoItem}`)],
+      ["send a correction", () => other.postJson(`/zo/sendItemMistake/${demoSp}/${demoItem}`, { mistakeType: 1, content: "x" })],
     ];
     for (const [name, call] of cases) {
       const res = await call();
@@ -177,7 +198,7 @@ describe("accounts", () => {
     await expect(signIn(h.app, "newbie", "secret1")).resolves.toBeDefined();
 
     const conflict = await post("/zo/selfRegist", { loginName: "lin", cardId: "11010119930303301X", name: "别人", passwd: "secret1", deviceUid: "d" });
-    expect(conflict.json().data).toMatchObject({ isValidRegist: true, message: "身份证号码与姓名不符，请核对后向管理员反馈" });
+    expect(conflict.json().data).toMatchObject({ isValidRegist: true, message: "您填写的信息与已有记录不符，请核对后向管理员反馈" });
     const report = await h.app.inject({
       method: "POST",
       url: `/zo/sendSelfRegistError/${top.uid}`,

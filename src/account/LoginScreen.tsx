@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import {
   Dimensions,
   ImageBackground,
@@ -15,7 +15,7 @@ import { showToast } from "@/platform/toast";
 import { config } from "@/shell/config";
 import { metrics } from "@/shell/metrics";
 import { type ScreenProps, startMain } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 
 import { LockIcon, UserIcon } from "./accountPictures";
@@ -31,10 +31,13 @@ export function loginPair(typed: { name?: string; passwd?: string }, remembered:
 export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
   const colors = useColors();
   const styles = useStyles();
-  const login = useModel<LoginState>("loginStore");
+  const login = useModel("loginStore");
   const send = useSend();
   const [name, setName] = useState<string>();
   const [passwd, setPasswd] = useState<string>();
+  const signingIn = useRunning("loginStore/doLogin");
+
+  useEffect(() => () => send({ type: "loginStore/closeLogin" }), [send]);
 
   useAfterStateChange(["loginStore"], (root) => {
     const { doAction } = root.loginStore as LoginState;
@@ -87,7 +90,13 @@ export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
               autoCorrect={false}
             />
           </View>
-          <Pressable style={styles.button} onPress={onLogin} accessibilityRole="button">
+          <Pressable
+            style={[styles.button, signingIn && styles.busy]}
+            onPress={onLogin}
+            disabled={signingIn}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: signingIn, busy: signingIn }}
+          >
             <Text style={styles.buttonText}>登录</Text>
           </Pressable>
           <Pressable style={styles.link} onPress={onRegist} accessibilityRole="link">
@@ -113,6 +122,7 @@ const useStyles = themedStyles((colors) => StyleSheet.create({
   },
   input: { flex: 1, height: 46, marginLeft: 10, color: colors.white, fontSize: 16 },
   button: { height: 46, marginTop: 12, borderRadius: 23, backgroundColor: colors.accent, alignItems: "center", justifyContent: "center" },
+  busy: { opacity: 0.6 },
   buttonText: { color: colors.white, fontSize: 17, fontWeight: "600" },
   link: { alignSelf: "flex-end", marginTop: 14, padding: 4 },
   linkText: { color: colors.white, fontSize: 14, textDecorationLine: "underline" },

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
 import type { MineState } from "@/mine/mineStore";
@@ -6,7 +6,7 @@ import { alert } from "@/platform/dialogs";
 import { imagePicker } from "@/platform/imagePicker";
 import { showToast } from "@/platform/toast";
 import type { ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useAppStore, useModel, useSend } from "@/shell/store";
+import { useAfterStateChange, useAppStore, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 
 import { ArrowRight } from "./accountPictures";
@@ -20,9 +20,12 @@ const PHONE_LENGTH = 11;
 export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">) {
   const colors = useColors();
   const styles = useStyles();
-  const { student } = useModel<MineState>("mineStore");
+  const student = useModel("mineStore", (m) => m.student);
   const store = useAppStore();
   const send = useSend();
+  const saving = useRunning("mineStore/updatePhone");
+
+  useEffect(() => () => send({ type: "mineStore/closeAccountScreen", payload: "phone" }), [send]);
   const [change, setChange] = useState(false);
   const [phone, setPhone] = useState(student.phone ?? "");
   const phoneField = useRef<TextInput>(null);
@@ -90,7 +93,13 @@ export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">)
           accessibilityLabel="我的电话"
         />
       </View>
-      <Pressable style={styles.save} accessibilityRole="button" onPress={onSave}>
+      <Pressable
+        style={[styles.save, saving && styles.busy]}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: saving, busy: saving }}
+        disabled={saving}
+        onPress={onSave}
+      >
         <Text style={styles.saveText}>保存修改</Text>
       </Pressable>
     </View>
@@ -98,6 +107,7 @@ export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">)
 }
 
 const useStyles = themedStyles((colors) => StyleSheet.create({
+  busy: { opacity: 0.6 },
   page: { flex: 1, backgroundColor: colors.ground, paddingTop: 12 },
   row: {
     height: 50,

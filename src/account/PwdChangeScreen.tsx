@@ -4,7 +4,7 @@ import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, Vi
 import type { MineState } from "@/mine/mineStore";
 import { showToast } from "@/platform/toast";
 import type { ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 
 import { checkPwdChange } from "./accountRules";
@@ -21,8 +21,11 @@ const FIELDS = [
 export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen">) {
   const colors = useColors();
   const styles = useStyles();
-  const { loading } = useModel<MineState>("mineStore");
+  const loading = useModel("mineStore", (m) => m.loading);
   const send = useSend();
+  const saving = useRunning("mineStore/modifyPasswd");
+
+  useEffect(() => () => send({ type: "mineStore/closeAccountScreen", payload: "passwd" }), [send]);
   const [values, setValues] = useState<[string, string, string]>(["", "", ""]);
   const sentPasswd = useRef("");
   const inputs = useRef<(TextInput | null)[]>([]);
@@ -75,7 +78,13 @@ export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen"
           </View>
         ))}
       </View>
-      <Pressable style={styles.save} accessibilityRole="button" onPress={onSave}>
+      <Pressable
+        style={[styles.save, saving && styles.saving]}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: saving, busy: saving }}
+        disabled={saving}
+        onPress={onSave}
+      >
         <Text style={styles.saveText}>保存修改</Text>
       </Pressable>
       {loading ? (
@@ -88,6 +97,7 @@ export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen"
 }
 
 const useStyles = themedStyles((colors) => StyleSheet.create({
+  saving: { opacity: 0.6 },
   page: { flex: 1, backgroundColor: colors.ground },
   group: { marginTop: 12, backgroundColor: colors.white },
   row: {

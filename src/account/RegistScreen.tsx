@@ -5,7 +5,7 @@ import { getUniqueId } from "@/platform/deviceInfo";
 import { log } from "@/platform/log";
 import { showToast } from "@/platform/toast";
 import { type ScreenProps, startMain } from "@/shell/navigation";
-import { useAfterStateChange, useSend } from "@/shell/store";
+import { useAfterStateChange, useRunning, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 
 import type { LoginState } from "./loginStore";
@@ -61,6 +61,10 @@ export function RegistScreen({ navigator }: ScreenProps<"wzp.RegistScreen">) {
   const [deviceUid, setDeviceUid] = useState("");
   const [nameHint, setNameHint] = useState(true);
   const [passwdHint, setPasswdHint] = useState(true);
+
+  const submitting = useRunning("loginStore/selfRegist");
+
+  useEffect(() => () => send({ type: "loginStore/closeLogin" }), [send]);
 
   useEffect(() => {
     getUniqueId().then(setDeviceUid, (error: unknown) =>
@@ -123,7 +127,13 @@ export function RegistScreen({ navigator }: ScreenProps<"wzp.RegistScreen">) {
             />
             <Field label="确认密码" value={confirm} onChangeText={setConfirm} placeholder="请再次输入密码" secure />
           </View>
-          <Pressable style={styles.button} onPress={onSubmit} accessibilityRole="button">
+          <Pressable
+            style={[styles.button, submitting && styles.busy]}
+            onPress={onSubmit}
+            disabled={submitting}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: submitting, busy: submitting }}
+          >
             <Text style={styles.buttonText}>提交个人注册信息</Text>
           </Pressable>
         </View>
@@ -133,6 +143,7 @@ export function RegistScreen({ navigator }: ScreenProps<"wzp.RegistScreen">) {
 }
 
 const useStyles = themedStyles((colors) => StyleSheet.create({
+  busy: { opacity: 0.6 },
   screen: { flex: 1, backgroundColor: colors.groundCool },
   banner: { width: "100%", height: 160 },
   group: { marginTop: 12, backgroundColor: colors.white },

@@ -4,7 +4,7 @@ import { FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View }
 import { a11yState } from "@/shell/a11y";
 import { alert } from "@/platform/dialogs";
 import { type ScreenProps, startMain } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 
 import { ArrowRight, ChainConnector } from "./accountPictures";
@@ -17,10 +17,14 @@ const banner = require("@/assets/unitsBanner.png") as number; // a bundled pictu
 export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.RegistableUnitsScreen">) {
   const colors = useColors();
   const styles = useStyles();
-  const login = useModel<LoginState>("loginStore");
+  const login = useModel("loginStore");
   const send = useSend();
   const chain = login.selectedUnits;
-  const enabled = canConfirm(chain);
+  const finishing = useRunning("loginStore/finishRegist");
+  const reporting = useRunning("loginStore/sendSelfRegistError");
+  const submitting = finishing || reporting;
+  const choosing = useRunning("loginStore/selectUnit");
+  const enabled = canConfirm(chain) && !submitting;
 
   useAfterStateChange(["loginStore"], (root) => {
     const { toNext } = root.loginStore as LoginState;
@@ -30,8 +34,14 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
     else if (toNext === "toMain") startMain();
   });
 
-  // A later registration starts again from the top.
-  useEffect(() => () => send({ type: "loginStore/updateState", payload: { selectedUnits: initialChain() } }), [send]);
+  // A later registration starts again from the top; what this screen asked for is not wanted once it closed.
+  useEffect(
+    () => () => {
+      send({ type: "loginStore/closeUnits" });
+      send({ type: "loginStore/updateState", payload: { selectedUnits: initialChain() } });
+    },
+    [send],
+  );
 
   const onEntry = (index: number) =>
     send({ type: "loginStore/getRegistableUnits", payload: { parentUid: parentUidOf(chain, index), index } });
@@ -85,7 +95,7 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
           disabled={!enabled}
           onPress={onConfirm}
           accessibilityRole="button"
-          {...a11yState({ disabled: !enabled })}
+          {...a11yState({ disabled: !enabled, busy: submitting })}
         >
           <Text style={styles.confirmText}>确定选择</Text>
         </Pressable>
@@ -112,8 +122,10 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
               renderItem={({ item }) => (
                 <Pressable
                   style={styles.unitRow}
+                  disabled={choosing}
                   onPress={() => send({ type: "loginStore/selectUnit", payload: item })}
                   accessibilityRole="button"
+                  {...a11yState({ disabled: choosing, busy: choosing })}
                 >
                   <Text style={styles.unitText}>{item.title}</Text>
                   <ArrowRight />

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { MineState } from "@/mine/mineStore";
 import { config } from "@/shell/config";
 import { type ScreenId, type ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useSend } from "@/shell/store";
+import { useAfterStateChange, useRunning, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 
 import { ArrowRight } from "./accountPictures";
@@ -24,6 +24,7 @@ const ROWS: SettingRow[] = [
 export function SettingScreen({ navigator }: ScreenProps<"wzp.SettingScreen">) {
   const styles = useStyles();
   const send = useSend();
+  const signingOut = useRunning("mineStore/logout");
 
   useAfterStateChange(["mineStore"], (root) => {
     if (!(root.mineStore as MineState).resetToLogin) return;
@@ -54,7 +55,13 @@ export function SettingScreen({ navigator }: ScreenProps<"wzp.SettingScreen">) {
           </Pressable>
         ))}
       </View>
-      <Pressable style={styles.logout} accessibilityRole="button" onPress={onLogout}>
+      <Pressable
+        style={[styles.logout, signingOut && styles.busy]}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: signingOut, busy: signingOut }}
+        disabled={signingOut}
+        onPress={onLogout}
+      >
         <Text style={styles.logoutText}>退出登录</Text>
       </Pressable>
     </ScrollView>
@@ -62,6 +69,7 @@ export function SettingScreen({ navigator }: ScreenProps<"wzp.SettingScreen">) {
 }
 
 const useStyles = themedStyles((colors) => StyleSheet.create({
+  busy: { opacity: 0.6 },
   page: { flex: 1, backgroundColor: colors.ground },
   group: { marginTop: 12, backgroundColor: colors.white },
   row: {

@@ -1,7 +1,7 @@
 import type { ImagePicker } from "@/platform/imagePicker";
 import type { DialogButton } from "@/platform/dialogs";
 import { config } from "@/shell/config";
-import type { Action } from "@/shell/store";
+import type { AppAction } from "@/shell/store";
 
 import { lastPathSegment } from "./accountRules";
 
@@ -14,7 +14,7 @@ export interface HeadPictureDeps {
   picker: ImagePicker;
   /** The profile screen's `change`: true while a picture is chosen, shrunk and uploaded. */
   setChange(change: boolean): void;
-  send(action: Action): void;
+  send(action: AppAction): void;
   alert(title: string, message: string, buttons: DialogButton[]): void;
   toast(message: string): void;
 }

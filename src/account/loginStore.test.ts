@@ -104,7 +104,8 @@ beforeEach(() => {
 
 const state = () => store.getState().loginStore as LoginState;
 async function run(type: string, payload?: unknown) {
-  store.send({ type: `loginStore/${type}`, payload });
+  // The tables name operations by text; the store routes them by name.
+  store.send({ type: `loginStore/${type}`, payload } as Parameters<typeof store.send>[0]);
   await store.idle();
 }
 const doActions = () => states.map((s) => s.doAction).filter((a) => a !== undefined);

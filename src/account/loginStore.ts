@@ -60,9 +60,26 @@ function remember(loginName: string, passwd: string) {
   setLocalData(KEYS.passwd, passwd);
 }
 
-export const loginStore = defineModel<LoginState>({
+/**
+ * What a user reset keeps: the start road's records and the login just
+ * remembered. Registration records and one-shot fields go.
+ */
+function keepAcrossUsers(state: LoginState): LoginState {
+  return {
+    ...initialState,
+    loginName: state.loginName,
+    passwd: state.passwd,
+    verJson: state.verJson,
+    getInitInfo: state.getInitInfo,
+  };
+}
+
+export const loginStore = defineModel({
   namespace: "loginStore",
   state: initialState,
+  onUserReset: keepAcrossUsers,
+  // Each of these is started by a tap; a second tap while it runs is ignored.
+  singleRun: ["doLogin", "selfRegist", "getRegistableUnits", "selectUnit", "sendSelfRegistError", "finishRegist"],
   operations: {
     async getAppVerJson(_payload: undefined, { call, update, put }) {
       const url = Platform.OS === "ios" ? config.iosVerJsonUrl : config.androidVerJsonUrl;
@@ -93,22 +110,25 @@ export const loginStore = defineModel<LoginState>({
       await update({ doAction: "toLogin", loginName, passwd });
     },
 
-    async doLogin(payload: userService.LoginRequest, { call, update }) {
+    async doLogin(payload: userService.LoginRequest, { claim, update, resetUserScope }) {
       const { loginName, passwd } = payload;
       await update({ loginName, passwd });
-      const result = await call(userService.postLogin, { loginName, passwd });
+      const login = claim("login");
+      const result = await login.call(userService.postLogin, { loginName, passwd });
       if (result.err) {
         showToast(result.err.message || "登陆出错。");
         await update({ doAction: "toLogin", loading: false });
         return;
       }
+      // Nothing of whoever used the app before may be drawn for this user.
+      resetUserScope();
       await update({ doAction: "toMain" });
       remember(loginName, passwd);
       removeLocalData(KEYS.logout);
     },
 
-    async selfRegist(payload: RegistRequest, { call, update }) {
-      const result = await call(userService.selfRegist, payload);
+    async selfRegist(payload: RegistRequest, { claim, update }) {
+      const result = await claim("regist").call(userService.selfRegist, payload);
       if (result.err) {
         const message = result.err.message ?? "";
         centred(message.includes("员工编号") ? "该账户已存在! " : message);
@@ -130,17 +150,35 @@ export const loginStore = defineModel<LoginState>({
       }
     },
 
-    async getRegistableUnits(payload: { parentUid: string | number; index: number }, { call, update, getState }) {
+    async getRegistableUnits(payload: { parentUid: string | number; index: number }, { claim, update, getState }) {
       const chain = getState().selectedUnits;
       if (payload.index < chain.length - 1) await update({ selectedUnits: cutChain(chain, payload.index) });
-      const result = await call(userService.getRegistableUnits, payload.parentUid);
-      await update({ selectableUnitDs: result.data?.data ?? [], modalVisible: true });
+      const units = claim("units", payload);
+      const result = await units.call(userService.getRegistableUnits, payload.parentUid);
+      await units.update({ selectableUnitDs: result.data?.data ?? [], modalVisible: true });
     },
 
-    async selectUnit(unit: Unit, { call, update, getState }) {
-      const result = await call(userService.hasChildUnits, unit.uid);
+    /** The login or registration screen closed: its answers and one-shot fields are not wanted. */
+    async closeLogin(_payload: undefined, { drop, update }) {
+      drop("login");
+      drop("regist");
+      await update({ doAction: null, nextAction: null });
+    },
+
+    /** The unit screen closed: answers still on their way are not wanted, nor its one-shot field. */
+    async closeUnits(_payload: undefined, { drop, update }) {
+      drop("units");
+      drop("chain");
+      await update({ toNext: null, modalVisible: false });
+    },
+
+    async selectUnit(unit: Unit, { claim, getState }) {
+      // The chain the choice was made on: a chain changed during the wait makes the choice stale.
+      const chain = claim("chain", getState().selectedUnits);
+      const result = await chain.call(userService.hasChildUnits, unit.uid);
+      if (getState().selectedUnits !== chain.params) return;
       const hasChildren = result.data?.data === true;
-      await update({ selectedUnits: chooseUnit(getState().selectedUnits, unit, hasChildren), modalVisible: false });
+      await chain.update({ selectedUnits: chooseUnit(getState().selectedUnits, unit, hasChildren), modalVisible: false });
     },
 
     async sendSelfRegistError(payload: { unitUid: string | number; params: RegistErrorReport }, { call, update }) {
@@ -149,10 +187,11 @@ export const loginStore = defineModel<LoginState>({
     },
 
     async finishRegist(
-      payload: { unitUid: string | number; student: RegistStudent; loginName: string; passwd: string },
+      // The registration answer may carry no student; the service then refuses in its own words.
+      payload: { unitUid: string | number; student: RegistStudent | undefined; loginName: string; passwd: string },
       { call, update },
     ) {
-      await call(userService.finishRegist, payload.unitUid, payload.student);
+      await call(userService.finishRegist, payload.unitUid, payload.student ?? {});
       remember(payload.loginName, payload.passwd);
       removeLocalData(KEYS.studentProjectUid);
       await update({ toNext: "toMain" });

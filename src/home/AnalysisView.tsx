@@ -3,16 +3,15 @@ import { FlatList, StyleSheet, Text, View } from "react-native";
 import { metrics } from "@/shell/metrics";
 import { useModel } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-import type { ProjectState } from "@/study/projectStore/state";
 import type { StruScore } from "@/study/types";
 
 import { LevelIcon } from "./homeIcons";
 import { NO_ANALYSIS, rowIndent, scoreBarFill, scoreText, struTitle } from "./reportTexts";
 
-/** The paper's score chapter by chapter. */
-export function AnalysisView() {
+/** The paper's score chapter by chapter: only the scores of `studyEventUid`. */
+export function AnalysisView({ studyEventUid }: { studyEventUid: string }) {
   const styles = useStyles();
-  const { chartData } = useModel<ProjectState>("projectStore");
+  const chartData = useModel("projectStore", (s) => (s.chartOf === studyEventUid ? s.chartData : undefined));
   const panel = { width: metrics.screenWidth - 40, height: (metrics.screenHeight * 4.8) / 7 };
   return (
     <View style={[styles.panel, panel]} testID="analysisPanel">

@@ -1,12 +1,13 @@
-import { memo, useCallback, useEffect } from "react";
+import { memo, useCallback } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
 import { ListFrame } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useAppStore, useModel, useSend } from "@/shell/store";
+import { useFirstShowLoad, useModel, usePending, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-import type { ProjectState } from "@/study/projectStore/state";
+import { pageOwner } from "@/study/projectStore/projectOps";
+import { enrolmentUid } from "@/study/projectStore/toolkit";
 import type { CourseStru } from "@/study/types";
 
 import { CheckIcon, LevelIcon } from "./homeIcons";
@@ -14,36 +15,30 @@ import { struLine, type TextPart } from "./homeTexts";
 import "./screenParams";
 
 const ROW_HEIGHT = 100;
+const NO_ROWS = { struDs: [] as CourseStru[], struCnt: 0 };
 const INDENT_PER_LEVEL = 20;
 
 export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.CourseStrusScreen">) {
   const styles = useStyles();
-  const store = useAppStore();
-  const { struDs, struCnt } = useModel<ProjectState>("projectStore");
   const send = useSend();
   const { course, refresh } = params;
+  // Only rows of this course (and enrolment) are drawn; another list's late page is not ours.
+  const { struDs, struCnt } = useModel("projectStore", (s) =>
+    s.struOwner === pageOwner(enrolmentUid(s), course.uid) ? { struDs: s.struDs, struCnt: s.struCnt } : NO_ROWS,
+  );
+  const refreshing = usePending("projectStore", "strus");
 
   const load = useCallback(
     (loadType: "" | "loadMore") => send({ type: "projectStore/getCourseStrus", payload: { loadType, course } }),
     [send, course],
   );
-  const reload = useCallback(() => send({ type: "projectStore/updateState", payload: { loadStrusData: true } }), [send]);
-
-  useAfterStateChange(["projectStore"], () => {
-    if (!(store.getState().projectStore as ProjectState).loadStrusData) return;
-    send({ type: "projectStore/updateState", payload: { loadStrusData: false } });
-    load("");
-  });
-
-  useEffect(() => {
-    reload();
-    return () => {
+  const reload = useFirstShowLoad("projectStore", "loadStrusData", {
+    load: () => load(""),
+    onClose: () => {
       send({ type: "projectStore/clearDatasource", payload: "struDs" });
       refresh?.();
-    };
-    // Once per screen: the opener's callback is fixed for the screen's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  });
 
   const openPrompt = useCallback(
     (stru: CourseStru) =>
@@ -68,7 +63,7 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
         keyExtractor={(row) => String(row.id)}
         renderItem={renderRow}
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => load("")} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => load("")} />}
         onEndReached={() => load("loadMore")}
         onEndReachedThreshold={0.2}
       />

@@ -1,11 +1,10 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { a11yState } from "@/shell/a11y";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-import type { ProjectState } from "@/study/projectStore/state";
 
 import { CloseIcon } from "./homeIcons";
 import {
@@ -21,8 +20,15 @@ import "./screenParams";
 
 export function ExercisePromptScreen({ navigator, params }: ScreenProps<"wzp.ExercisePromptScreen">) {
   const styles = useStyles();
-  const { itemTypeItems, studyEvent } = useModel<ProjectState>("projectStore");
+  const { itemTypeItems, studyEvent } = useModel("projectStore", (s) => ({ itemTypeItems: s.itemTypeItems, studyEvent: s.studyEvent }));
   const send = useSend();
+  // One practice per prompt: the practice closes the prompt with it.
+  const started = useRef(false);
+  const open = (push: Parameters<typeof navigator.push<"wzp.ExerciseScreen">>[0]) => {
+    if (started.current) return;
+    started.current = true;
+    navigator.push(push);
+  };
 
   useEffect(() => {
     send({
@@ -35,8 +41,7 @@ export function ExercisePromptScreen({ navigator, params }: ScreenProps<"wzp.Exe
   }, []);
 
   const mode = promptMode(itemTypeItems, studyEvent);
-  const start = (onlyUnmastered: boolean, itemType?: string) =>
-    navigator.push(newPracticePush(params, { onlyUnmastered, itemType }));
+  const start = (onlyUnmastered: boolean, itemType?: string) => open(newPracticePush(params, { onlyUnmastered, itemType }));
 
   return (
     <View style={styles.page} testID="exercisePrompt">
@@ -76,7 +81,7 @@ export function ExercisePromptScreen({ navigator, params }: ScreenProps<"wzp.Exe
               ))}
               <Pressable
                 style={[styles.button, styles.resume]}
-                onPress={() => navigator.push(resumePush(params, studyEvent))}
+                onPress={() => open(resumePush(params, studyEvent))}
                 accessibilityRole="button"
               >
                 <Text style={styles.buttonText}>继续练习</Text>

@@ -90,6 +90,22 @@ describe("project home", () => {
     expect(sentOf("projectStore/getProjectStudyInfo")).toEqual([{ studentProjectUid: "sp9" }]);
   });
 
+  it("counts the enrolment it was opened for on the first load only: a forced reload keeps the one shown", async () => {
+    await open({ studentProjectUid: "sp9" });
+    // A favourite (or a drawer switch's screen) raises the reload.
+    await act(async () => store.send({ type: "projectStore/updateState", payload: { initLoadData: true } }));
+    await settle();
+    expect(sentOf("projectStore/getProjectStudyInfo")).toEqual([{ studentProjectUid: "sp9" }, { studentProjectUid: "" }]);
+  });
+
+  it("leaves no one-shot field behind when it closes", async () => {
+    project.getProjectStudyInfo.mockImplementation(() => new Promise(() => undefined));
+    const { tree } = await open(undefined, false);
+    act(() => store.send({ type: "projectStore/updateState", payload: { initLoadData: true, toChoseProject: true } }));
+    tree.unmount();
+    expect(state()).toMatchObject({ initLoadData: false, toChoseProject: null });
+  });
+
   it("shows nothing but the page while no enrolment is held", async () => {
     project.getProjectStudyInfo.mockImplementation(() => new Promise(() => undefined));
     await open(undefined, false);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { backKey } from "@/platform/backKey";
@@ -6,7 +6,7 @@ import { backgroundTimer } from "@/platform/backgroundTimer";
 import { Carousel } from "@/platform/Carousel";
 import { showToast } from "@/platform/toast";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
-import { useAfterStateChange, useAppStore, useModel, useSend } from "@/shell/store";
+import { useAfterStateChange, useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 import type { ProjectState } from "@/study/projectStore/state";
 import { getProjectImg } from "@/study/projectService";
@@ -48,25 +48,26 @@ const ONLINE_MINUTE_MS = 60000;
 
 export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.ProjectIndexScreen">) {
   const styles = useStyles();
-  const store = useAppStore();
-  const state = useModel<ProjectState>("projectStore");
+  const state = useModel("projectStore", homeFields);
   const send = useSend();
   const lastBackPress = useRef<number | undefined>(undefined);
-  const studentProjectUid = params?.studentProjectUid;
+  // The enrolment just added counts for the first load only: a later reload
+  // (after a drawer switch, a favourite) keeps the enrolment on screen.
+  const startUid = useRef(params?.studentProjectUid);
 
-  const reload = useCallback(() => send({ type: "projectStore/updateState", payload: { initLoadData: true } }), [send]);
+  const reload = useFirstShowLoad("projectStore", "initLoadData", {
+    load: () => {
+      const studentProjectUid = startUid.current ?? "";
+      startUid.current = undefined;
+      send({ type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid } });
+    },
+    onClose: () => send({ type: "projectStore/updateState", payload: { toChoseProject: null } }),
+  });
 
-  useAfterStateChange(["projectStore"], () => {
-    // Read afresh before each command: clearing one re-enters this handler.
-    const current = () => store.getState().projectStore as ProjectState;
-    if (current().initLoadData) {
-      send({ type: "projectStore/updateState", payload: { initLoadData: false } });
-      send({ type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid: studentProjectUid ?? "" } });
-    }
-    if (current().toChoseProject) {
-      send({ type: "projectStore/updateState", payload: { toChoseProject: false } });
-      perform(navigator, NO_ENROLMENT);
-    }
+  useAfterStateChange(["projectStore"], (root) => {
+    if (!(root.projectStore as ProjectState).toChoseProject) return;
+    send({ type: "projectStore/updateState", payload: { toChoseProject: false } });
+    perform(navigator, NO_ENROLMENT);
   });
 
   useEffect(() => {
@@ -74,7 +75,6 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
       () => send({ type: "projectStore/incOnlineMinutes", payload: { minutes: 1 } }),
       ONLINE_MINUTE_MS,
     );
-    reload();
     return () => backgroundTimer.clearInterval(timer);
   }, [send, reload]);
 
@@ -128,7 +128,19 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
   );
 }
 
-function Banner({ state, onSwitch }: { state: ProjectState; onSwitch: () => void }) {
+/** What the home draws. */
+function homeFields(s: ProjectState) {
+  return {
+    studentProject: s.studentProject,
+    adImgUrls: s.adImgUrls,
+    courses: s.courses,
+    testRules: s.testRules,
+    projectTasks: s.projectTasks,
+    projectTests: s.projectTests,
+  };
+}
+
+function Banner({ state, onSwitch }: { state: Pick<ProjectState, "adImgUrls" | "studentProject">; onSwitch: () => void }) {
   const styles = useStyles();
   const { width } = useWindowDimensions();
   const urls = state.adImgUrls ?? [];

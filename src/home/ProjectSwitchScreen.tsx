@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from "react-native-svg";
 
@@ -5,12 +6,20 @@ import type { Unit } from "@/rank/types";
 import type { ScreenProps } from "@/shell/navigation";
 import { useGlobalLoading, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
-import { setLocalData } from "@/shell/utils";
 import type { ProjectState } from "@/study/projectStore/state";
+import { setLocalData } from "@/shell/utils";
 import { getProjectImg } from "@/study/projectService";
 import type { StudentProject } from "@/study/types";
 
-import { type DrawerRankFields, drawerList, drawerPress, HOME_PROJECT_KEY, projectTitle, unitTitle } from "./drawerRules";
+import {
+  type DrawerProjectFields,
+  type DrawerRankFields,
+  drawerList,
+  drawerPress,
+  HOME_PROJECT_KEY,
+  projectTitle,
+  unitTitle,
+} from "./drawerRules";
 import { ArrowIcon, OnDutyBadge, ProjectPlaceholder } from "./homeIcons";
 
 const HEADER_HEIGHT = 220;
@@ -20,11 +29,13 @@ const ROW_HEIGHT = 60;
 export function ProjectSwitchScreen({ navigator }: ScreenProps<"wzp.ProjectSwitchScreen">) {
   const colors = useColors();
   const styles = useStyles();
-  const project = useModel<ProjectState>("projectStore");
-  const rank = useModel<DrawerRankFields | undefined>("rankStore") ?? {};
+  const project = useModel("projectStore", projectFields);
+  const rank = useModel("rankStore", rankFields);
   const loading = useGlobalLoading();
   const send = useSend();
   const { height } = useWindowDimensions();
+  // One choice per opening: a second tap while the drawer closes sends nothing.
+  const chosenFrom = useRef<unknown>(null);
 
   if (loading) {
     return (
@@ -37,6 +48,10 @@ export function ProjectSwitchScreen({ navigator }: ScreenProps<"wzp.ProjectSwitc
   if (list.kind === "blank") return <View style={styles.blank} />;
 
   const choose = (row: { uid?: string }) => {
+    // The rows as the service sent them: a new opening brings new ones.
+    const source = list.kind === "projects" ? project.studentProjects : project.switchOwner === "test" ? rank.testRankUnits : project.rankUnits;
+    if (chosenFrom.current === source) return;
+    chosenFrom.current = source;
     navigator.toggleDrawer({ side: "left", to: "closed", animated: true });
     const choice = drawerPress(row, project, rank);
     if (choice.storeStudentProjectUid !== undefined) setLocalData(HOME_PROJECT_KEY, choice.storeStudentProjectUid);
@@ -70,6 +85,24 @@ export function ProjectSwitchScreen({ navigator }: ScreenProps<"wzp.ProjectSwitc
       </ScrollView>
     </View>
   );
+}
+
+function projectFields(s: ProjectState): DrawerProjectFields {
+  return {
+    switchOwner: s.switchOwner,
+    isUnit: s.isUnit,
+    studentProject: s.studentProject,
+    rankStudentProject: s.rankStudentProject,
+    unit: s.unit,
+    rankUnits: s.rankUnits,
+    periodType: s.periodType,
+    studentProjects: s.studentProjects,
+  };
+}
+
+function rankFields(s: Partial<DrawerRankFields> | undefined): DrawerRankFields {
+  // The rank model may be absent from a test's store.
+  return { unit: s?.unit, onlinePeriodType: s?.onlinePeriodType, testerUnit: s?.testerUnit, testRankUnits: s?.testRankUnits } as DrawerRankFields;
 }
 
 function ProjectPicture({ entry, size }: { entry: StudentProject | undefined; size: number }) {
@@ -123,7 +156,7 @@ function HeaderPicture({ units }: { units: boolean }) {
   const colors = useColors();
   const [from, to] = units ? [colors.green, colors.greenDeep] : [colors.primary, colors.primaryDeep];
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox="0 0 300 220" preserveAspectRatio="xMidYMid slice">
+    <Svg style={[StyleSheet.absoluteFill]} width="100%" height="100%" viewBox="0 0 300 220" preserveAspectRatio="xMidYMid slice">
       <Defs>
         <LinearGradient id="drawerHeader" x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor={from} />

@@ -1,11 +1,12 @@
-import { useEffect, useEffectEvent, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { Image, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
-import { useSend } from "@/shell/store";
+import { useAppStore, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
+import type { ProjectState } from "@/study/projectStore/state";
 import { ItemTextView } from "@/study/ItemTextView";
 
 import { AnalysisView } from "./AnalysisView";
@@ -18,6 +19,10 @@ const PAGES = 2;
 export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.ResultReportScreen">) {
   const styles = useStyles();
   const send = useSend();
+  const store = useAppStore();
+  // The paper just handed in: the report is about it even if another study starts meanwhile.
+  const [studyEventUid] = useState(() => (store.getState().projectStore as ProjectState).studyEventUid);
+  const reviewing = useRef(false);
   const [page, setPage] = useState(0);
   const width = metrics.screenWidth;
   const height = metrics.screenHeight + metrics.statusBarHeight;
@@ -28,13 +33,17 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
   });
 
   useEffect(() => {
-    send({ type: "projectStore/getTestStruScores" });
+    send({ type: "projectStore/getTestStruScores", payload: { studyEventUid } });
     navigator.setOnNavigatorEvent((event) => onNavigatorEvent(event.id));
+    return () => send({ type: "projectStore/dropSlots", payload: "chart" });
     // Once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openReview = () =>
+  // One review per press; the review returns to the root, not here.
+  const openReview = () => {
+    if (reviewing.current) return;
+    reviewing.current = true;
     navigator.push({
       screen: "wzp.TestReviewScreen",
       title: "试题回顾",
@@ -42,6 +51,7 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
       navigatorStyle: config.navStyle,
       overrideBackPress: true,
     });
+  };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const shown = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
@@ -69,7 +79,7 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
           </View>
         </View>
         <View style={[styles.pageBody, { width, height }]}>
-          <AnalysisView />
+          <AnalysisView studyEventUid={studyEventUid} />
         </View>
       </ScrollView>
       <View style={styles.dots} pointerEvents="none">

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent } from "react";
+import { useEffect, useEffectEvent, useRef } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import "@/mine/screenParams";
@@ -14,35 +14,50 @@ import { MoveBar } from "./MoveBar";
 import { REVIEW_CLOSE_RESET, REVIEW_HEADER, moveBar } from "./testRules";
 
 const ns = "projectStore";
-const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}`, payload });
 
 /** A handed-in paper item by item, with the user's and the right answers. */
 export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestReviewScreen">) {
   const styles = useStyles();
   const store = useAppStore();
   const send = useSend();
-  const state = useModel<ProjectState>(ns);
+  const state = useModel(ns, (s) => ({
+    testItem: s.testItem,
+    reviewIndex: s.reviewIndex,
+    curItemIndex: s.curItemIndex,
+    itemCnt: s.itemCnt,
+    answering: s.answering,
+    itemExerciseWords: s.itemExerciseWords,
+  }));
+  const gridOpen = useRef(false);
   const studyEvent = params?.studyEvent;
   const studentProjectUid = params?.studentProjectUid;
 
   const move = (review: ItemMove) =>
-    send(
-      act(
-        "getTestItemForReview",
-        studentProjectUid ? { review, studyEventUid: studyEvent?.uid, studentProjectUid } : { review },
-      ),
-    );
+    send({
+      type: "projectStore/getTestItemForReview",
+      payload: studentProjectUid ? { review, studyEventUid: studyEvent?.uid, studentProjectUid } : { review },
+    });
 
   const onNavigatorEvent = useEffectEvent((id: string) => {
     if (id === "back" || id === "backPress") navigator.popToRoot();
     else if (id === "nav") {
+      // One grid at a time.
+      if (gridOpen.current) return;
+      gridOpen.current = true;
       const ps = store.getState()[ns] as ProjectState;
       navigator.push({
         screen: "wzp.ReviewItemNavUi",
         title: "试题导航",
         backButtonTitle: "",
         navigatorStyle: config.navStyle,
-        passProps: { studyEventUid: ps.studyEventUid, itemCnt: ps.itemCnt, onClickItem: (index: number) => move(index) },
+        passProps: {
+          studyEventUid: ps.studyEventUid,
+          itemCnt: ps.itemCnt,
+          onClickItem: (index: number) => move(index),
+          onClose: () => {
+            gridOpen.current = false;
+          },
+        },
       });
     }
   });
@@ -50,9 +65,10 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
   useEffect(() => {
     navigator.setButtons({ rightButtons: [{ id: "nav", title: "导航", buttonFontSize: 12, buttonFontWeight: "600" }] });
     navigator.setOnNavigatorEvent((event) => onNavigatorEvent(event.id));
-    send(act("reviewTest", studyEvent ? { studyEventUid: studyEvent.uid } : undefined));
+    send({ type: "projectStore/reviewTest", payload: studyEvent ? { studyEventUid: studyEvent.uid } : undefined });
     return () => {
-      send(act("updateState", REVIEW_CLOSE_RESET));
+      send({ type: "projectStore/dropSlots", payload: "review" });
+      send({ type: "projectStore/updateState", payload: REVIEW_CLOSE_RESET });
     };
     // Once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps

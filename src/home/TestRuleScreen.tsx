@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
 import { config } from "@/shell/config";
@@ -10,15 +10,21 @@ import type { ProjectState } from "@/study/projectStore/state";
 import { itemTypeLine, paperFigure } from "./paperTexts";
 import "./screenParams";
 
+const NO_PAPER = { totalScore: undefined, testMinutes: undefined, itemTypeScales: undefined };
 const background = require("@/assets/resultBackground.png") as number; // a bundled picture is a module id
 
 /** The make-up of a self-test rule or an exam, and the way in. */
 export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleScreen">) {
   const styles = useStyles();
-  const { totalScore, testMinutes, itemTypeScales } = useModel<ProjectState>("projectStore");
   const send = useSend();
   const window = useWindowDimensions();
   const { testRule, isTestRule, test, isMyTest, refresh } = params;
+  const paperUid = isTestRule && testRule ? testRule.uid : test?.uid;
+  // Only the description of this screen's paper is drawn, never the one of the screen before.
+  const { totalScore, testMinutes, itemTypeScales } = useModel("projectStore", (s) =>
+    s.paperUid === paperUid ? { totalScore: s.totalScore, testMinutes: s.testMinutes, itemTypeScales: s.itemTypeScales } : NO_PAPER,
+  );
+  const entering = useRef(false);
 
   useAfterStateChange(["projectStore"], (root) => {
     if (!(root.projectStore as ProjectState).resetToLogin) return;
@@ -29,16 +35,29 @@ export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleS
   useEffect(() => {
     if (isTestRule && testRule) send({ type: "projectStore/getTestRule", payload: { testRuleUid: testRule.uid } });
     else if (test) send({ type: "projectStore/getProjectTest", payload: { projectTestUid: test.uid } });
+    return () => {
+      send({ type: "projectStore/dropSlots", payload: "paper" });
+      // A sign-in demand left for this screen is not the next screen's.
+      send({ type: "projectStore/updateState", payload: { resetToLogin: null } });
+    };
     // One request per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // One test screen per press; it is pressable again once that screen has closed.
   const enter = () => {
+    if (entering.current) return;
     const common = { backButtonTitle: "", navigatorStyle: config.navStyle, overrideBackPress: true } as const;
+    const closed = () => {
+      entering.current = false;
+      refresh?.();
+    };
     if (isTestRule && testRule) {
-      navigator.push({ ...common, screen: "wzp.TestScreen", title: testRule.title, passProps: { toRoot: true, testRule, refresh } });
+      entering.current = true;
+      navigator.push({ ...common, screen: "wzp.TestScreen", title: testRule.title, passProps: { toRoot: true, testRule, refresh: closed } });
     } else if (test) {
-      navigator.push({ ...common, screen: "wzp.TestScreen", title: test.title, passProps: { toRoot: !isMyTest, test, refresh } });
+      entering.current = true;
+      navigator.push({ ...common, screen: "wzp.TestScreen", title: test.title, passProps: { toRoot: !isMyTest, test, refresh: closed } });
     }
   };
 

@@ -1,57 +1,62 @@
-import { useCallback, useEffect } from "react";
+import { useCallback, useRef } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
 import { ListFrame } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useGlobalLoading, useModel, useSend } from "@/shell/store";
+import { useFirstShowLoad, useModel, usePending, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-import type { ProjectState } from "@/study/projectStore/state";
+import { enrolmentUid } from "@/study/projectStore/toolkit";
 import type { TestRule } from "@/study/types";
 
 import { ruleAverageText, ruleTimesText } from "./paperTexts";
 import "./screenParams";
 
 const ROW_HEIGHT = 70;
+const NO_ROWS = { testRuleDs: [] as TestRule[], testRuleCnt: 0 };
 
 /** Every self-test rule of the project; a press sits a self-test at once. */
 export function TestRulesScreen({ navigator, params }: ScreenProps<"wzp.TestRulesScreen">) {
   const styles = useStyles();
-  const { testRuleDs, testRuleCnt } = useModel<ProjectState>("projectStore");
-  const loading = useGlobalLoading();
+  // Only the current enrolment's rules are drawn.
+  const { testRuleDs, testRuleCnt } = useModel("projectStore", (s) =>
+    s.testRuleOwner === enrolmentUid(s) ? { testRuleDs: s.testRuleDs, testRuleCnt: s.testRuleCnt } : NO_ROWS,
+  );
+  const refreshing = usePending("projectStore", "testRules");
   const send = useSend();
 
   const load = useCallback(
     (loadType: "" | "loadMore") => send({ type: "projectStore/getTestRules", payload: { loadType } }),
     [send],
   );
-  const reload = useCallback(() => send({ type: "projectStore/updateState", payload: { initTestRulesData: true } }), [send]);
-
-  useAfterStateChange(["projectStore"], (root) => {
-    if ((root.projectStore as ProjectState).initTestRulesData !== true) return;
-    send({ type: "projectStore/updateState", payload: { initTestRulesData: false } });
-    load("");
-  });
-
-  useEffect(() => {
-    reload();
-    return () => {
+  const reload = useFirstShowLoad("projectStore", "initTestRulesData", {
+    load: () => load(""),
+    onClose: () => {
       send({ type: "projectStore/clearDatasource", payload: "testRuleDs" });
       params?.refresh?.();
-    };
-    // Once per screen: the opener's callback is fixed for the screen's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  });
 
-  const openTest = (testRule: TestRule) =>
+  // One self-test per press: a second tap before the test screen covers the list opens nothing.
+  const opening = useRef(false);
+  const openTest = (testRule: TestRule) => {
+    if (opening.current) return;
+    opening.current = true;
     navigator.push({
       screen: "wzp.TestScreen",
       title: testRule.title,
       backButtonTitle: "",
       navigatorStyle: config.navStyle,
       overrideBackPress: true,
-      passProps: { testRule, refresh: reload },
+      passProps: {
+        testRule,
+        refresh: () => {
+          opening.current = false;
+          reload();
+        },
+      },
     });
+  };
 
   return (
     <ListFrame count={testRuleCnt} reload={() => load("")}>
@@ -62,7 +67,7 @@ export function TestRulesScreen({ navigator, params }: ScreenProps<"wzp.TestRule
         keyExtractor={(row) => String(row.id)}
         renderItem={({ item }) => <RuleRow rule={item} onPress={openTest} />}
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => load("")} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => load("")} />}
         onEndReached={() => load("loadMore")}
         onEndReachedThreshold={0.2}
       />

@@ -38,7 +38,6 @@ import {
 import { WaitView } from "./WaitView";
 
 const ns = "projectStore";
-const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}`, payload });
 const overlayPicture = require("@/assets/loading.png") as number; // a bundled picture is a module id
 const refusedPicture = require("@/assets/refresh.png") as number; // a bundled picture is a module id
 
@@ -53,7 +52,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   const styles = useStyles();
   const store = useAppStore();
   const send = useSend();
-  const state = useModel<ProjectState>(ns);
+  const state = useModel(ns);
   const kind = testKind(params);
 
   const [examClock, setExamClock] = useState(0);
@@ -75,7 +74,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     overlayShown.current = text !== null;
     setOverlay(text);
   };
-  const handIn = () => send(act("finishTest", handInPayload(current())));
+  const handIn = () => send({ type: "projectStore/finishTest", payload: handInPayload(current()) });
   const close = () => (params.toRoot ? navigator.popToRoot() : navigator.pop());
 
   const removeButtons = () => {
@@ -86,7 +85,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
 
   const setUpExamClock = (testTime: number) => {
     clockSetUp.current = true;
-    send(act("updateState", { waitSeconds: 0 }));
+    send({ type: "projectStore/updateState", payload: { waitSeconds: 0 } });
     // An exam that had to wait gets its buttons back once it runs.
     if (buttonsRemoved.current) {
       buttonsRemoved.current = false;
@@ -107,7 +106,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
 
   const startWait = (waitSeconds: number) => {
     waitAllowed.current = false;
-    send(act("updateState", { errMsg: "" }));
+    send({ type: "projectStore/updateState", payload: { errMsg: "" } });
     removeButtons();
     setWaitClock(waitSeconds);
     const uid = params.test?.uid ?? "";
@@ -131,20 +130,20 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   useAfterStateChange([ns], (root) => {
     const ps = root[ns] as ProjectState;
     if (ps.initTestData === true) {
-      send(act("updateState", { initTestData: false }));
+      send({ type: "projectStore/updateState", payload: { initTestData: false } });
       const start = startAction(params);
       if (start) send(start);
     }
     if (kind === "exam" && ps.testTime && !clockSetUp.current) setUpExamClock(ps.testTime);
     if (ps.isNotHandIn === true) {
-      send(act("updateState", { isNotHandIn: false }));
+      send({ type: "projectStore/updateState", payload: { isNotHandIn: false } });
       showOverlay(null);
       showToast(handInFailureText(ps.message), { center: true });
     }
     if (ps.errMsg) removeButtons();
     if (kind === "exam" && ps.waitSeconds && waitAllowed.current) startWait(ps.waitSeconds);
     if (ps.showReport === true) {
-      send(act("updateState", { showReport: false }));
+      send({ type: "projectStore/updateState", payload: { showReport: false } });
       if (!reportShown.current) openReport(ps);
     }
   });
@@ -152,21 +151,21 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   const onClose = useEffectEvent(() => {
     examCountdown.current?.stop();
     waitCountdown.current?.stop();
-    send(act("saveLastPaperItemAns"));
-    send(act("clearAnswer"));
-    send(act("updateState", TEST_CLOSE_RESET));
+    send({ type: "projectStore/saveLastPaperItemAns" });
+    send({ type: "projectStore/clearAnswer" });
+    send({ type: "projectStore/updateState", payload: TEST_CLOSE_RESET });
     params.refresh?.();
   });
 
   useEffect(() => {
     navigator.setButtons({ rightButtons: PAPER_BUTTONS });
-    send(act("updateState", { initTestData: true }));
+    send({ type: "projectStore/updateState", payload: { initTestData: true } });
     return () => onClose();
     // Once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const goTo = useCallback((index: number) => send(act("getTestItem", index)), [send]);
+  const goTo = useCallback((index: number) => send({ type: "projectStore/getTestItem", payload: index }), [send]);
 
   const onNavigatorEvent = useEffectEvent((id: string) => {
     if (id === "back" || id === "backPress") {
@@ -218,7 +217,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
 
   const onFinishAns = (_finished: boolean, studentAns?: string) => {
     if (studentAns === undefined) return;
-    send(act("updateState", { testItem: { ...current().testItem, studentAns } }));
+    send({ type: "projectStore/updateState", payload: { testItem: { ...current().testItem, studentAns } } });
   };
 
   const page = testPage(state);
@@ -255,8 +254,8 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
           <MoveBar
             priorDisabled={bar.priorDisabled}
             last={bar.last}
-            onPrior={() => send(act("getTestItem", "prior"))}
-            onNext={() => send(act("getTestItem", "next"))}
+            onPrior={() => send({ type: "projectStore/getTestItem", payload: "prior" })}
+            onNext={() => send({ type: "projectStore/getTestItem", payload: "next" })}
           />
         </>
       ) : null}

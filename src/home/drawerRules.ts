@@ -1,7 +1,11 @@
 import type { RankState, Unit } from "@/rank/types";
-import type { Action } from "@/shell/store";
+import type { AppAction } from "@/shell/store";
+
 import type { ProjectState } from "@/study/projectStore/state";
 import type { StudentProject } from "@/study/types";
+
+// The online-time ranking opens on the year; a unit chosen before any answer ranks that period.
+const YEAR_PERIOD = 2;
 
 /** The fields of `projectStore` that the drawer reads. */
 export type DrawerProjectFields = Pick<
@@ -51,7 +55,7 @@ export const HOME_PROJECT_KEY = "@@studentProjectUid";
 export interface DrawerChoice {
   /** Stored under "@@studentProjectUid" before the load is sent. */
   storeStudentProjectUid?: string;
-  action?: Action;
+  action?: AppAction;
 }
 
 export function drawerPress(
@@ -79,7 +83,7 @@ export function drawerPress(
   }
   if (p.switchOwner === "online") {
     return {
-      action: { type: "rankStore/getOnlineRankInfo", payload: { periodType: r.onlinePeriodType, isUnit: false, unitUid: uid } },
+      action: { type: "rankStore/getOnlineRankInfo", payload: { periodType: r.onlinePeriodType ?? YEAR_PERIOD, isUnit: false, unitUid: uid } },
     };
   }
   if (p.switchOwner === "test") {

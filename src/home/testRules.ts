@@ -1,3 +1,4 @@
+import type { AppAction } from "@/shell/store";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { AnsResults, LastTestItem, TestItem } from "@/study/types";
 
@@ -16,14 +17,14 @@ export function testKind(p: TestScreenParams): TestKind {
 }
 
 /** The start that fits the screen's parameters. */
-export function startAction(p: TestScreenParams): { type: string; payload: unknown } | null {
+export function startAction(p: TestScreenParams): AppAction | null {
   if (p.test) return examStart(p.test.uid);
   if (p.projectTask) return { type: "projectStore/startTaskStudy", payload: p.projectTask };
   if (p.testRule) return { type: "projectStore/selfTest", payload: p.testRule };
   return null;
 }
 
-export const examStart = (projectTestUid: string) => ({ type: "projectStore/test", payload: { projectTestUid } });
+export const examStart = (projectTestUid: string): AppAction => ({ type: "projectStore/test", payload: { projectTestUid } });
 
 /** What the page shows. */
 export type TestPage = "empty" | "refused" | "waiting" | "paper";

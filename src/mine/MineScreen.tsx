@@ -55,7 +55,7 @@ export const MENU: MenuEntry[][] = [
 export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
   const colors = useColors();
   const styles = useStyles();
-  const { student, loading } = useModel<MineState>("mineStore");
+  const { student, loading } = useModel("mineStore");
   const send = useSend();
 
   useAfterStateChange(["mineStore"], (root) => {

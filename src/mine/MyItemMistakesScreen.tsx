@@ -9,18 +9,25 @@ import { recolor, useColors } from "@/shell/theme";
 import { mistakeContent, mistakeStatus, type MistakeStatusKind } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
 import type { ItemMistake } from "./mineService";
-import type { MineState } from "./mineStore";
 import "./screenParams";
+
+const NO_ROWS: ItemMistake[] = [];
 
 export function MyItemMistakesScreen({ params }: ScreenProps<"wzp.MyItemMistakesScreen">) {
   const cardStyles = useCardStyles();
-  const { myItemMistakeDs, myItemMistakeCnt } = useModel<MineState>("mineStore");
-  const send = useSend();
   const { studentProjectUid } = params;
+  // Rows of another enrolment (a late page of a list opened before) are never shown here.
+  const { myItemMistakeDs, myItemMistakeCnt } = useModel("mineStore", (m) =>
+    m.myItemMistakeOf === studentProjectUid
+      ? { myItemMistakeDs: m.myItemMistakeDs, myItemMistakeCnt: m.myItemMistakeCnt }
+      : { myItemMistakeDs: NO_ROWS, myItemMistakeCnt: undefined },
+  );
+  const send = useSend();
   const load = (isFirst: boolean) => send({ type: "mineStore/getMyItemMistakes", payload: { isFirst, studentProjectUid } });
 
   useEffect(() => {
     send({ type: "mineStore/getMyItemMistakes", payload: { isFirst: true, studentProjectUid } });
+    return () => send({ type: "mineStore/dropRequests", payload: "itemMistakes" });
   }, [send, studentProjectUid]);
 
   return (

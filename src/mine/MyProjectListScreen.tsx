@@ -14,7 +14,7 @@ import "./screenParams";
 
 export function MyProjectListScreen({ navigator }: ScreenProps<"wzp.MyProjectListScreen">) {
   const cardStyles = useCardStyles();
-  const { studentProjectDs, studentProjectCnt } = useModel<MineState>("mineStore");
+  const { studentProjectDs, studentProjectCnt } = useModel("mineStore");
   const send = useSend();
   const reload = () => send({ type: "mineStore/getStudentProjects" });
 
@@ -47,7 +47,7 @@ export function MyProjectListScreen({ navigator }: ScreenProps<"wzp.MyProjectLis
     });
   };
   const remove = (sp: StudentProject) =>
-    confirm("您确定要移除本项目吗？", () => send({ type: "mineStore/deleteStudentProject", payload: sp.uid }));
+    confirm("您确定要移除本项目吗？", () => send({ type: "mineStore/deleteStudentProject", payload: sp.uid ?? "" }));
 
   return (
     <ListFrame count={studentProjectCnt} reload={reload}>

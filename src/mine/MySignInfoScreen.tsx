@@ -6,7 +6,6 @@ import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 
-import type { MineState } from "./mineStore";
 import { DAY_NAMES, MONTH_NAMES, monthTurn, sameMonth, signedDates, todayString } from "./signCalendar";
 import "./screenParams";
 import { SignCalendarHeader } from "./SignCalendarHeader";
@@ -19,14 +18,17 @@ LocaleConfig.defaultLocale = "zh";
 export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
   const colors = useColors();
   const styles = useStyles();
-  const { signedDays } = useModel<MineState>("mineStore");
+  const { signedDays, signedMonth } = useModel("mineStore", (m) => ({ signedDays: m.signedDays, signedMonth: m.signedMonth }));
   const send = useSend();
   // Today as the screen first shows; the calendar opens on its month.
   const [today] = useState(() => todayString(new Date()));
   const [curDayStr, setCurDayStr] = useState(today);
+  // The year-month last asked for: days of any other month are never marked on this one.
+  const [asked, setAsked] = useState("");
 
   useEffect(() => {
     send({ type: "mineStore/getMySignInfo", payload: { yearMonth: "" } });
+    return () => send({ type: "mineStore/dropRequests", payload: "signInfo" });
   }, [send]);
 
   const onMonthChange = (month: DateData) => {
@@ -34,13 +36,14 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
     if (sameMonth(curDayStr, month.year, month.month)) return;
     const turn = monthTurn(month.year, month.month);
     setCurDayStr(turn.curDayStr);
+    setAsked(turn.yearMonth);
     send({ type: "mineStore/getMySignInfo", payload: { yearMonth: turn.yearMonth } });
   };
 
   const marked = useMemo(() => {
     const signed = { selected: true, selectedColor: colors.accent, selectedTextColor: colors.white };
-    return Object.fromEntries(signedDates(curDayStr, signedDays).map((date) => [date, signed]));
-  }, [curDayStr, signedDays, colors]);
+    return Object.fromEntries(signedDates(curDayStr, signedMonth === asked ? signedDays : undefined).map((date) => [date, signed]));
+  }, [curDayStr, signedDays, signedMonth, asked, colors]);
   const theme = useMemo(
     () => ({
       arrowColor: colors.primary,

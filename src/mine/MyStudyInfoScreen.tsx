@@ -8,17 +8,20 @@ import { useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 
 import { type StudyCard, studyInfoCards } from "./centreRules";
-import type { MineState } from "./mineStore";
 import "./screenParams";
+
+const NO_INFO = {};
 
 export function MyStudyInfoScreen({ navigator, params }: ScreenProps<"wzp.MyStudyInfoScreen">) {
   const styles = useStyles();
-  const state = useModel<MineState>("mineStore");
-  const send = useSend();
   const { studentProjectUid, title } = params;
+  // Study information of another enrolment (a late answer) is never shown as this one's.
+  const state = useModel("mineStore", (m) => (m.studyInfoOf === studentProjectUid ? m : NO_INFO));
+  const send = useSend();
 
   useEffect(() => {
     send({ type: "mineStore/getMyStudyInfo", payload: { studentProjectUid } });
+    return () => send({ type: "mineStore/dropRequests", payload: "studyInfo" });
   }, [send, studentProjectUid]);
 
   const style = { backButtonTitle: "", navigatorStyle: config.navStyle, animated: false } as const;

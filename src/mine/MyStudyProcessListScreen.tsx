@@ -9,14 +9,22 @@ import { themedStyles } from "@/shell/theme";
 import { processLabel, processResult } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
 import type { StudyProcess } from "./mineService";
-import type { MineState } from "./mineStore";
+import { type MineState, studyProcessOwner } from "./mineStore";
 import "./screenParams";
+
+const NO_ROWS: StudyProcess[] = [];
 
 export function MyStudyProcessListScreen({ navigator, params }: ScreenProps<"wzp.MyStudyProcessListScreen">) {
   const cardStyles = useCardStyles();
-  const { studyProcessDs, studyProcessesCnt } = useModel<MineState>("mineStore");
-  const send = useSend();
   const { studentProjectUid, type, isSelfTest } = params;
+  const owner = studyProcessOwner(studentProjectUid, type);
+  // A late page of the other list type (or enrolment) never lands in this list.
+  const { studyProcessDs, studyProcessesCnt } = useModel("mineStore", (m) =>
+    m.studyProcessOf === owner
+      ? { studyProcessDs: m.studyProcessDs, studyProcessesCnt: m.studyProcessesCnt }
+      : { studyProcessDs: NO_ROWS, studyProcessesCnt: undefined },
+  );
+  const send = useSend();
   const load = (isLoadMore: boolean) =>
     send({ type: "mineStore/getMyStudyProcesses", payload: { isLoadMore, studentProjectUid, type } });
 

@@ -17,7 +17,7 @@ import "./screenParams";
 export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordScreen">) {
   const cardStyles = useCardStyles();
   const styles = useStyles();
-  const { myTestRecordDs, myTestRecordCnt } = useModel<MineState>("mineStore");
+  const { myTestRecordDs, myTestRecordCnt } = useModel("mineStore");
   const send = useSend();
   const load = (isLoadMore: boolean) => send({ type: "mineStore/getMyFinishedTests", payload: { isLoadMore } });
 

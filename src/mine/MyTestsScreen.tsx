@@ -10,13 +10,12 @@ import { useModel, useSend } from "@/shell/store";
 import { HANDED_IN_TOAST, isHandedIn, myTestLines, type RowLines } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
 import type { ProjectTest } from "./mineService";
-import type { MineState } from "./mineStore";
 import "@/home/screenParams";
 import "./screenParams";
 
 export function MyTestsScreen({ navigator }: ScreenProps<"wzp.MyTestsScreen">) {
   const cardStyles = useCardStyles();
-  const { myTestDs, myTestCnt } = useModel<MineState>("mineStore");
+  const { myTestDs, myTestCnt } = useModel("mineStore");
   const send = useSend();
   const reload = () => send({ type: "mineStore/getMyTests" });
 

@@ -3,7 +3,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "rea
 
 import { a11yState } from "@/shell/a11y";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 
 import { useCardStyles, ListFrame, ProjectPicture } from "./centreViews";
@@ -14,7 +14,7 @@ import "@/home/screenParams";
 export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.ProjectListScreen">) {
   const cardStyles = useCardStyles();
   const styles = useStyles();
-  const { projectDs, projectCnt, projects } = useModel<MineState>("mineStore");
+  const { projectDs, projectCnt, projects } = useModel("mineStore");
   const send = useSend();
   const [selection, setSelection] = useState<Selection>(NO_SELECTION);
   const fromMain = params?.from === "main";
@@ -53,6 +53,7 @@ export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.Projec
   };
 
   const empty = selection.selectedRows.length === 0;
+  const adding = useRunning("mineStore/addStudentProjects");
   return (
     <ListFrame count={projectCnt} reload={() => load("")}>
       <View style={styles.page}>
@@ -79,10 +80,10 @@ export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.Projec
         <View style={styles.bottom}>
           <Pressable
             accessibilityRole="button"
-            {...a11yState({ disabled: empty })}
-            disabled={empty}
+            {...a11yState({ disabled: empty || adding, busy: adding })}
+            disabled={empty || adding}
             onPress={confirmChoice}
-            style={[styles.confirm, empty && styles.confirmOff]}
+            style={[styles.confirm, (empty || adding) && styles.confirmOff]}
           >
             <Text style={styles.confirmText}>{fromMain ? "开 启 掌 上 练 测 之 旅 !" : "确    定"}</Text>
           </Pressable>

@@ -8,7 +8,6 @@ import { useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 
 import { scorePage } from "./centreRules";
-import type { MineState } from "./mineStore";
 import "./screenParams";
 
 const background = require("@/assets/resultBackground.png") as number; // a bundled picture is a module id
@@ -16,7 +15,7 @@ const background = require("@/assets/resultBackground.png") as number; // a bund
 export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreMangerScreen">) {
   const colors = useColors();
   const styles = useStyles();
-  const state = useModel<MineState>("mineStore");
+  const state = useModel("mineStore");
   const send = useSend();
 
   useEffect(() => {

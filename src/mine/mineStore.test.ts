@@ -100,7 +100,8 @@ const paths = () => received.filter((r) => r.path.startsWith("/zo/")).map((r) =>
 const errorMessages = () => errors.map((e) => (e as Error).message);
 
 async function run(type: string, payload?: unknown) {
-  store.send({ type: `mineStore/${type}`, payload });
+  // The tables name operations by text; the store routes them by name.
+  store.send({ type: `mineStore/${type}`, payload } as Parameters<typeof store.send>[0]);
   await store.idle();
   // Storage writes are started, not awaited: let them land.
   await new Promise((r) => setImmediate(r));

@@ -58,7 +58,14 @@ export interface MineState extends ScoreInfo, StudyInfo {
   showPhoneSuccess?: boolean;
   showPwdSuccess?: boolean;
   signedDays?: number[];
+  /** The year-month ("" for the current one) the signed days belong to. */
+  signedMonth?: string;
   chartData?: StruScore[];
+  /** Whose records the lists and study information are. */
+  chartDataOf?: string;
+  studyInfoOf?: string;
+  studyProcessOf?: string;
+  myItemMistakeOf?: string;
   initLoadData?: boolean | null;
   initProjectData?: boolean | null;
   initProjectListData?: boolean | null;
@@ -80,9 +87,14 @@ export interface MineMemory {
   tests?: ProjectTest[];
   finishedTests?: FinishedTest[];
   itemMistakes?: ItemMistake[];
+  /** The owner of each list's held rows. */
+  owners: Partial<Record<ListKey, string>>;
 }
 
 type MineToolkit = OperationToolkit<MineState, MineMemory>;
+
+/** The held lists of the memory. */
+type ListKey = Exclude<keyof MineMemory, "owners">;
 
 /** Storage key of the enrolment the home tab opens. */
 export const STUDENT_PROJECT_KEY = "@@studentProjectUid";
@@ -98,12 +110,14 @@ const CLEARABLE = {
   projectListDs: { memory: "projects", state: { projectDs: [], projectCnt: 0 } },
   testDs: { memory: "tests", state: { myTestDs: [], myTestCnt: 0 } },
   myTestRecordDs: { memory: "finishedTests", state: { myTestRecordDs: [], myTestRecordCnt: 0 } },
-} as const satisfies Record<string, { memory: keyof MineMemory; state: Partial<MineState> }>;
+} as const satisfies Record<string, { memory: ListKey; state: Partial<MineState> }>;
 
-type Held<K extends keyof MineMemory> = NonNullable<MineMemory[K]>;
+type Held<K extends ListKey> = NonNullable<MineMemory[K]>;
 
-interface PagedList<K extends keyof MineMemory> {
+interface PagedList<K extends ListKey> {
   held: K;
+  /** Whose rows these are (enrolment, list type); a page of another owner never joins them. */
+  owner?: string;
   /** Whether this run asks for a further page. */
   further: boolean;
   fetch(referId: number | undefined): Promise<HttpResult<unknown>>;
@@ -115,19 +129,27 @@ interface PagedList<K extends keyof MineMemory> {
 
 /**
  * The paged fetch of every list: a further page only when a whole page is held,
- * its cursor the last held row; the merge keeps the held rows in memory.
+ * its cursor the last held row; the merge keeps the held rows in memory. Each
+ * list is a request slot: a first page supersedes whatever page is on its way,
+ * a further page waits for nothing (it is skipped while a page is on its way),
+ * and an answer for a list since reloaded, cleared or of another owner is dropped.
  */
-async function fetchPage<K extends keyof MineMemory>(list: PagedList<K>, { update, memory }: MineToolkit): Promise<void> {
-  const held = (memory[list.held] ?? []) as Held<K>;
+async function fetchPage<K extends ListKey>(list: PagedList<K>, tk: MineToolkit): Promise<void> {
+  const owner = list.owner ?? "";
+  const held = (tk.memory[list.held] ?? []) as Held<K>;
   let referId: number | undefined;
   if (list.further) {
+    if (tk.pending(list.held) || tk.memory.owners[list.held] !== owner) return;
     if (held.length < DEFAULT_PAGESIZE) return;
     referId = held[held.length - 1].id;
   }
-  const envelope = (await list.fetch(referId)).data;
-  const merged = getListDatasource(undefined, memory[list.held], envelope?.referValue, list.rows(envelope?.data));
+  const claim = tk.claim(list.held, owner);
+  const envelope = (await claim.call(list.fetch, referId)).data;
+  const memory = tk.memory;
+  const merged = getListDatasource<Held<K>[number]>(undefined, memory[list.held], envelope?.referValue, list.rows(envelope?.data));
   memory[list.held] = merged.existDatas as MineMemory[K];
-  await update({ ...list.write(merged.ds as Held<K>), loadMore: merged.loadMore });
+  memory.owners[list.held] = owner;
+  await claim.update({ ...list.write(merged.ds as Held<K>), loadMore: merged.loadMore });
 }
 
 const asRows = <R>(data: unknown): R[] => (Array.isArray(data) ? (data as R[]) : []);
@@ -143,21 +165,29 @@ const initialState: MineState = {
   studyProcessDs: [],
 };
 
-export const mineStore = defineModel<MineState, MineMemory>({
+const createMineMemory = (): MineMemory => ({ owners: {} });
+
+/** The owner text of a study-process list. */
+export const studyProcessOwner = (studentProjectUid: string, type: StudyProcessType) => `${studentProjectUid}/${type}`;
+
+export const mineStore = defineModel({
   namespace: "mineStore",
   state: initialState,
-  memory: () => ({}),
+  memory: createMineMemory,
+  // Started by taps: a second tap while one runs is ignored.
+  singleRun: ["logout", "updatePhone", "modifyPasswd", "modifyHeadImg", "addStudentProjects", "deleteStudentProject"],
   operations: {
-    async getLoginedUser(_payload: undefined, { call, put, update }) {
+    async getLoginedUser(_payload: undefined, { claim, put }) {
       await put(config.showLoading);
+      const student = claim("student");
       let user: Student | undefined;
       try {
-        const result = await call(userService.getLoginedUser);
+        const result = await student.call(userService.getLoginedUser);
         user = result.data?.data as Student | undefined;
       } finally {
         await put(config.hideLoading);
       }
-      await update({ student: user ?? {} });
+      await student.update({ student: user ?? {} });
       await put({ type: "projectStore/getRankInfo" });
     },
 
@@ -167,22 +197,34 @@ export const mineStore = defineModel<MineState, MineMemory>({
       await put({ type: "getLoginedUser" });
     },
 
-    async logout(_payload: undefined, { call, update }) {
+    async logout(_payload: undefined, { call, update, resetUserScope }) {
       await call(userService.logout);
-      await update({ resetToLogin: true });
       setLocalData(MINE_KEYS.logout, "1");
+      // Nothing of this user stays for whoever signs in next, nor do answers still on their way.
+      resetUserScope();
+      await update({ resetToLogin: true });
     },
 
-    async updatePhone(phone: string, { call, put, update }) {
-      await call(userService.updatePhone, phone);
+    async updatePhone(phone: string, { claim, put }) {
+      const save = claim("phone");
+      await save.call(userService.updatePhone, phone);
       await put({ type: "getLoginedUser" });
-      await update({ showPhoneSuccess: true });
+      // The success is the profile screen's to show; gone, it is not left for another.
+      await save.update({ showPhoneSuccess: true });
     },
 
-    async modifyPasswd(payload: { oldPasswd: string; newPasswd: string }, { call, update }) {
+    async modifyPasswd(payload: { oldPasswd: string; newPasswd: string }, { call, claim }) {
+      const save = claim("passwd");
       await call(userService.modifyPasswd, payload.oldPasswd, payload.newPasswd);
-      await update({ showPwdSuccess: true });
+      // Changed on the service: the remembered password follows even if the screen has closed.
       setLocalData(MINE_KEYS.passwd, payload.newPasswd);
+      await save.update({ showPwdSuccess: true });
+    },
+
+    /** The profile or password screen closed: its one-shot field and the answers for it go. */
+    async closeAccountScreen(slot: "phone" | "passwd", { drop, update }) {
+      drop(slot);
+      await update(slot === "phone" ? { showPhoneSuccess: false } : { showPwdSuccess: false });
     },
 
     async getMyStudyProcesses(
@@ -192,10 +234,15 @@ export const mineStore = defineModel<MineState, MineMemory>({
       await fetchPage(
         {
           held: "studyProcesses",
+          owner: studyProcessOwner(payload.studentProjectUid, payload.type),
           further: payload.isLoadMore === true,
           fetch: (referId) => toolkit.call(mineService.getMyStudyProcesses, payload.studentProjectUid, payload.type, referId),
           rows: asRows<StudyProcess>,
-          write: (rows) => ({ studyProcessDs: rows, studyProcessesCnt: rows.length }),
+          write: (rows) => ({
+            studyProcessDs: rows,
+            studyProcessesCnt: rows.length,
+            studyProcessOf: studyProcessOwner(payload.studentProjectUid, payload.type),
+          }),
         },
         toolkit,
       );
@@ -292,40 +339,57 @@ export const mineStore = defineModel<MineState, MineMemory>({
       await fetchPage(
         {
           held: "itemMistakes",
+          owner: payload.studentProjectUid,
           further: payload.isFirst === false,
           fetch: (referId) => toolkit.call(mineService.getMyItemMistakes, payload.studentProjectUid, referId),
           rows: asRows<ItemMistake>,
-          write: (rows) => ({ myItemMistakeDs: rows, myItemMistakeCnt: rows.length }),
+          write: (rows) => ({
+            myItemMistakeDs: rows,
+            myItemMistakeCnt: rows.length,
+            myItemMistakeOf: payload.studentProjectUid,
+          }),
         },
         toolkit,
       );
     },
 
-    async getMyScoreInfo(_payload: undefined, { call, update }) {
-      const result = await call(mineService.getMyScoreInfo);
-      await update({ ...(result.data?.data ?? {}) });
+    async getMyScoreInfo(_payload: undefined, { claim }) {
+      const score = claim("scoreInfo");
+      const result = await score.call(mineService.getMyScoreInfo);
+      await score.update({ ...(result.data?.data ?? {}) });
     },
 
-    async getMySignInfo(payload: { yearMonth: string }, { call, update }) {
-      const result = await call(mineService.getMySignInfo, payload.yearMonth);
-      await update({ signedDays: asRows<number>(result.data?.data) });
+    // The days come with the month they belong to: the calendar marks them only on that month.
+    async getMySignInfo(payload: { yearMonth: string }, { claim }) {
+      const sign = claim("signInfo", payload.yearMonth);
+      const result = await sign.call(mineService.getMySignInfo, payload.yearMonth);
+      await sign.update({ signedDays: asRows<number>(result.data?.data), signedMonth: payload.yearMonth });
     },
 
-    async getMyStudyInfo(payload: { studentProjectUid: string }, { call, update }) {
-      const result = await call(mineService.getMyStudyInfo, payload.studentProjectUid);
-      await update({ ...(result.data?.data ?? {}) });
+    async getMyStudyInfo(payload: { studentProjectUid: string }, { claim }) {
+      const info = claim("studyInfo", payload.studentProjectUid);
+      const result = await info.call(mineService.getMyStudyInfo, payload.studentProjectUid);
+      await info.update({ ...(result.data?.data ?? {}), studyInfoOf: payload.studentProjectUid });
     },
 
-    async getTestStruScores(payload: { studyEventUid: string }, { call, update }) {
-      const result = await call(studyService.getTestStruScores, payload.studyEventUid);
-      await update({ chartData: asRows<StruScore>(result.data?.data) });
+    async getTestStruScores(payload: { studyEventUid: string }, { claim }) {
+      const scores = claim("struScores", payload.studyEventUid);
+      const result = await scores.call(studyService.getTestStruScores, payload.studyEventUid);
+      await scores.update({ chartData: asRows<StruScore>(result.data?.data), chartDataOf: payload.studyEventUid });
+    },
+
+    /** A screen closed: answers on their way into what it showed are dropped. */
+    async dropRequests(slot: "signInfo" | "studyInfo" | "struScores" | "scoreInfo" | "itemMistakes", { drop }) {
+      drop(slot);
     },
 
     // An operation only because it must reach the held rows; it commits at once, in the dispatch.
-    async clearDatasource(payload: unknown, { update, memory }) {
+    async clearDatasource(payload: keyof typeof CLEARABLE, { update, memory, drop }) {
       if (typeof payload !== "string" || !Object.hasOwn(CLEARABLE, payload)) return;
-      const entry = CLEARABLE[payload as keyof typeof CLEARABLE];
+      const entry = CLEARABLE[payload];
+      drop(entry.memory);
       memory[entry.memory] = undefined;
+      memory.owners[entry.memory] = undefined;
       await update({ ...entry.state });
     },
   },

@@ -1,4 +1,6 @@
-import type { BackKey } from "./backKey";
+import type { BackKeyExports } from "./backKeyTypes";
+
+export type { BackKey } from "./backKeyTypes";
 
 // The browser's Back acts as the hardware back key: one guard entry sits on
 // top of the app's own history entry, and each Back that pops it is offered to
@@ -37,7 +39,7 @@ function install() {
   window.addEventListener("popstate", onPopState);
 }
 
-export const backKey: BackKey = {
+export const backKey: BackKeyExports["backKey"] = {
   add(listener) {
     install();
     listeners.push(listener);

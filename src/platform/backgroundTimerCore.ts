@@ -1,8 +1,6 @@
-/** A repeating interval; ids are the timer's own. */
-export interface BackgroundTimer {
-  setInterval(callback: () => void, ms: number): number;
-  clearInterval(id: number): void;
-}
+import type { BackgroundTimer } from "./backgroundTimerTypes";
+
+export type { BackgroundTimer } from "./backgroundTimerTypes";
 
 /** The one-shot timeout a platform offers, and its clock. */
 export interface TimeoutSource {

@@ -1,3 +1,4 @@
+import type { DeviceInfoExports } from "./deviceInfoTypes";
 import { storage } from "./storage";
 
 const KEY = "@@deviceUid";
@@ -10,10 +11,10 @@ function randomId(): string {
 }
 
 /** A browser has no device id: a random one, made once and kept in storage. */
-export async function getUniqueId(): Promise<string> {
+export const getUniqueId: DeviceInfoExports["getUniqueId"] = async () => {
   const kept = await storage.getItem(KEY);
   if (kept) return kept;
   const id = randomId();
   await storage.setItem(KEY, id);
   return id;
-}
+};

@@ -1,9 +1,9 @@
-import type { Downloader } from "./downloaderTypes";
+import type { DownloaderExports } from "./downloaderTypes";
 
 export type { DownloadRequest, Downloader } from "./downloaderTypes";
 
 /** Fetches with progress, then hands the file to the browser as a download. */
-export const download: Downloader = async ({ fromUrl, toFile, onProgress }) => {
+export const download: DownloaderExports["download"] = async ({ fromUrl, toFile, onProgress }) => {
   let response: Response;
   try {
     response = await fetch(fromUrl);

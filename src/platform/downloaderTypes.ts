@@ -7,3 +7,8 @@ export interface DownloadRequest {
 
 /** Downloads an address to a file; rejects with an error record on failure. */
 export type Downloader = (request: DownloadRequest) => Promise<void>;
+
+/** What `downloader.ts` and `downloader.web.ts` export. */
+export interface DownloaderExports {
+  download: Downloader;
+}

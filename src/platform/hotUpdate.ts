@@ -1,6 +1,6 @@
 import * as Updates from "expo-updates";
 
-import type { HotUpdateClient, HotUpdateDescription } from "./hotUpdateTypes";
+import type { HotUpdateDescription, HotUpdateExports } from "./hotUpdateTypes";
 
 export type { HotUpdateClient, HotUpdateDescription, HotUpdateProgress } from "./hotUpdateTypes";
 
@@ -10,7 +10,7 @@ function manifestText(manifest: unknown, field: string): string {
 }
 
 /** expo-updates behind the client's contract; the deployment key travels as an extra request parameter. */
-export const hotUpdate: HotUpdateClient = {
+export const hotUpdate: HotUpdateExports["hotUpdate"] = {
   async checkForUpdate(deploymentKey) {
     if (!Updates.isEnabled) return null;
     await Updates.setExtraParamAsync("deploymentKey", deploymentKey);

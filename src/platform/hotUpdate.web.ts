@@ -1,6 +1,6 @@
 import { storage } from "./storage";
 
-import type { HotUpdateClient, HotUpdateDescription } from "./hotUpdateTypes";
+import type { HotUpdateDescription, HotUpdateExports } from "./hotUpdateTypes";
 
 export type { HotUpdateClient, HotUpdateDescription, HotUpdateProgress } from "./hotUpdateTypes";
 
@@ -45,7 +45,7 @@ async function readWithProgress(response: Response, total: number, onBytes: (rec
 }
 
 /** The service's hot-update endpoint on the page's own origin; installing is a reload. */
-export const hotUpdate: HotUpdateClient = {
+export const hotUpdate: HotUpdateExports["hotUpdate"] = {
   async checkForUpdate(deploymentKey) {
     const query = new URLSearchParams({ deploymentKey, label: await runningLabel() });
     const response = await fetch(`${window.location.origin}/hot-update/check?${query.toString()}`);

@@ -26,3 +26,8 @@ export interface HotUpdateClient {
   /** Tells the client the running version started correctly, so it keeps it. */
   notifyAppReady(): Promise<void>;
 }
+
+/** What `hotUpdate.ts` and `hotUpdate.web.ts` export. */
+export interface HotUpdateExports {
+  hotUpdate: HotUpdateClient;
+}

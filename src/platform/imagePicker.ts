@@ -2,7 +2,7 @@ import * as ExpoImagePicker from "expo-image-picker";
 import { Alert } from "react-native";
 
 import { resizeToJpeg } from "./imageResizer";
-import type { ImagePicker, PickOptions, PickResult } from "./imagePickerTypes";
+import type { ImagePickerExports, PickOptions, PickResult } from "./imagePickerTypes";
 
 export type { ImagePicker, PickOptions, PickResult, ResizeOptions } from "./imagePickerTypes";
 
@@ -39,7 +39,7 @@ async function launch(source: "camera" | "library", quality: number): Promise<Pi
   return asset ? { kind: "picked", uri: asset.uri } : { kind: "cancel" };
 }
 
-export const imagePicker: ImagePicker = {
+export const imagePicker: ImagePickerExports["imagePicker"] = {
   async pick(options) {
     try {
       const source = await chooseSource(options);

@@ -1,13 +1,13 @@
 import * as ExpoImagePicker from "expo-image-picker";
 
 import { resizeToJpeg } from "./imageResizer";
-import type { ImagePicker } from "./imagePickerTypes";
+import type { ImagePickerExports } from "./imagePickerTypes";
 
 export type { ImagePicker, PickOptions, PickResult, ResizeOptions } from "./imagePickerTypes";
 
 // A browser's file dialog offers the camera itself where there is one, and
 // must open straight from the tap, so there is no chooser of our own here.
-export const imagePicker: ImagePicker = {
+export const imagePicker: ImagePickerExports["imagePicker"] = {
   async pick(options) {
     try {
       const result = await ExpoImagePicker.launchImageLibraryAsync({ mediaTypes: ["images"], quality: options.quality });

@@ -24,3 +24,8 @@ export interface ImagePicker {
   /** Writes a JPEG no larger than the box and resolves to its file address. */
   resizeToJpeg(uri: string, options: ResizeOptions): Promise<{ uri: string }>;
 }
+
+/** What `imagePicker.ts` and `imagePicker.web.ts` export. */
+export interface ImagePickerExports {
+  imagePicker: ImagePicker;
+}

@@ -1,6 +1,11 @@
-import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
+import { ImageManipulator as ExpoImageManipulator, SaveFormat } from "expo-image-manipulator";
+import type { ImageManipulator as ManipulatorModule } from "expo-image-manipulator/build/ImageManipulator.types";
 
 import type { ResizeOptions } from "./imagePickerTypes";
+
+// The package's web typings name the module's class where it exports the
+// registered instance; the native typings describe what both platforms get.
+const ImageManipulator = ExpoImageManipulator as unknown as ManipulatorModule;
 
 /**
  * The scale that fits a picture into the box, keeping its proportions (a head

@@ -28,7 +28,7 @@ function onArrow(event: KeyboardEvent, target: HTMLElement): void {
   const role = roleOf(target);
   const group = GROUPS[role] ? target.closest(`[role="${GROUPS[role]}"]`) : null;
   if (!group) return;
-  const members = [...group.querySelectorAll<HTMLElement>(`[role="${role}"]`)].filter((m) => !isDisabled(m));
+  const members = Array.from(group.querySelectorAll<HTMLElement>(`[role="${role}"]`)).filter((m) => !isDisabled(m));
   const at = members.indexOf(target);
   if (at < 0 || members.length < 2) return;
   event.preventDefault();

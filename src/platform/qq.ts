@@ -1,15 +1,11 @@
-import type { ShareAnswer, ShareMessage } from "./shareTypes";
+import type { QqExports } from "./qqTypes";
+import { systemShare } from "./shareSheet";
 
 export type { ShareAnswer, ShareMessage } from "./shareTypes";
 
-// No maintained QQ SDK bridge fits this Expo build: every share reports that QQ is not there.
-function notInstalled(): Promise<ShareAnswer> {
-  return Promise.reject(new Error("QQ is not installed"));
-}
-
-export const qq = {
-  /** Shares a news message to a QQ chat. */
-  shareToQQ: (_message: ShareMessage): Promise<ShareAnswer> => notInstalled(),
-  /** Shares a news message to QZone. */
-  shareToQzone: (_message: ShareMessage): Promise<ShareAnswer> => notInstalled(),
+// No maintained QQ SDK bridge fits this Expo build (see README): shares go
+// through the system share sheet, which offers QQ where it is installed.
+export const qq: QqExports["qq"] = {
+  shareToQQ: (message) => systemShare(message, "QQ"),
+  shareToQzone: (message) => systemShare(message, "QZone"),
 };

@@ -1,9 +1,9 @@
-import type { ShareAnswer, ShareMessage } from "./shareTypes";
+import type { QqExports } from "./qqTypes";
 import { webShare } from "./webShare";
 
 export type { ShareAnswer, ShareMessage } from "./shareTypes";
 
-export const qq = {
-  shareToQQ: (message: ShareMessage): Promise<ShareAnswer> => webShare(message, "QQ"),
-  shareToQzone: (message: ShareMessage): Promise<ShareAnswer> => webShare(message, "QZone"),
+export const qq: QqExports["qq"] = {
+  shareToQQ: (message) => webShare(message, "QQ"),
+  shareToQzone: (message) => webShare(message, "QZone"),
 };

@@ -1,20 +1,14 @@
 import { Dimensions, StatusBar } from "react-native";
 
-/** The extra screen dimensions that Android reports, in layout units. */
-export interface ExtraDimensions {
-  realWindowWidth: number;
-  realWindowHeight: number;
-  statusBarHeight: number;
-  softMenuBarHeight: number;
-  /** Only some makers' phones have one; 0 elsewhere. */
-  smartBarHeight: number;
-}
+import type { ScreenDimensionsExports } from "./screenDimensionsTypes";
+
+export type { ExtraDimensions } from "./screenDimensionsTypes";
 
 /**
  * No Expo module reports these directly: the real window is the whole screen,
  * and the soft menu bar is what the screen has beyond the app's window.
  */
-export function getExtraDimensions(): ExtraDimensions {
+export const getExtraDimensions: ScreenDimensionsExports["getExtraDimensions"] = () => {
   const screen = Dimensions.get("screen");
   const window = Dimensions.get("window");
   return {
@@ -24,4 +18,4 @@ export function getExtraDimensions(): ExtraDimensions {
     softMenuBarHeight: Math.max(0, screen.height - window.height),
     smartBarHeight: 0,
   };
-}
+};

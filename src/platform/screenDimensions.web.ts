@@ -1,9 +1,11 @@
 import { Dimensions } from "react-native";
 
-import type { ExtraDimensions } from "./screenDimensions";
+import type { ScreenDimensionsExports } from "./screenDimensionsTypes";
+
+export type { ExtraDimensions } from "./screenDimensionsTypes";
 
 /** The browser window is the whole usable area: no system bars to take off. */
-export function getExtraDimensions(): ExtraDimensions {
+export const getExtraDimensions: ScreenDimensionsExports["getExtraDimensions"] = () => {
   const window = Dimensions.get("window");
   return {
     realWindowWidth: window.width,
@@ -12,4 +14,4 @@ export function getExtraDimensions(): ExtraDimensions {
     softMenuBarHeight: 0,
     smartBarHeight: 0,
   };
-}
+};

@@ -1,4 +1,6 @@
-import type { SecureStorage } from "./secureStorage";
+import type { SecureStorage, SecureStorageExports } from "./secureStorageTypes";
+
+export type { SecureStorage } from "./secureStorageTypes";
 
 // The browser has no credential store: values are sealed with AES-GCM under a
 // key that WebCrypto generates as non-extractable and IndexedDB keeps (script
@@ -18,9 +20,7 @@ export interface SealedStore {
 }
 
 /** The same key names as natively ("@@passwd" → "wzp_passwd"). */
-export function secureKey(key: string): string {
-  return key.replace(/^@@/, "wzp_").replace(/[^A-Za-z0-9._-]/g, "_");
-}
+export const secureKey: SecureStorageExports["secureKey"] = (key) => key.replace(/^@@/, "wzp_").replace(/[^A-Za-z0-9._-]/g, "_");
 
 const DB_NAME = "wzp-secure";
 const DB_STORE = "keys";
@@ -125,7 +125,7 @@ function webSecureStorage(): SecureStorage {
   return instance;
 }
 
-export const secureStorage: SecureStorage = {
+export const secureStorage: SecureStorageExports["secureStorage"] = {
   getItem: (key) => webSecureStorage().getItem(key),
   setItem: (key, value) => webSecureStorage().setItem(key, value),
   removeItem: (key) => webSecureStorage().removeItem(key),

@@ -4,7 +4,7 @@ import { startActivityAsync } from "expo-intent-launcher";
 import { Linking, Platform } from "react-native";
 
 import { installedVersion } from "./installedVersion";
-import type { UpdateModule } from "./updateTypes";
+import type { UpdateExports } from "./updateTypes";
 
 export type { UpdateModule } from "./updateTypes";
 
@@ -14,7 +14,7 @@ const GRANT_READ = 1;
 
 const version = installedVersion();
 
-export const Update: UpdateModule = {
+export const Update: UpdateExports["Update"] = {
   versionCode: version.versionCode,
   versionName: version.versionName,
   apkStorePath: Paths.document.uri.replace(/\/?$/, "/") + "update.apk",

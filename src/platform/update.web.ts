@@ -1,12 +1,12 @@
 import { log } from "./log";
 import { installedVersion } from "./installedVersion";
-import type { UpdateModule } from "./updateTypes";
+import type { UpdateExports } from "./updateTypes";
 
 export type { UpdateModule } from "./updateTypes";
 
 const version = installedVersion();
 
-export const Update: UpdateModule = {
+export const Update: UpdateExports["Update"] = {
   versionCode: version.versionCode,
   versionName: version.versionName,
   // The browser saves the package under this name; there is no file path of ours.

@@ -7,3 +7,8 @@ export interface UpdateModule {
   /** Android: installs the package at `apkStorePath`; iOS: opens the app's store page by its id. */
   installApp(iosAppId?: string): Promise<void>;
 }
+
+/** What `update.ts` and `update.web.ts` export. */
+export interface UpdateExports {
+  Update: UpdateModule;
+}

@@ -1,17 +1,16 @@
 import { log } from "./log";
-import type { ShareAnswer, ShareMessage } from "./shareTypes";
+import { systemShare } from "./shareSheet";
+import type { WechatExports } from "./wechatTypes";
 
 export type { ShareAnswer, ShareMessage } from "./shareTypes";
 
-// No maintained WeChat SDK bridge fits this Expo build: every call reports that WeChat is not there.
-export const wechat = {
-  /** Registers the app with the WeChat SDK; resolves false when it could not. */
-  async registerApp(appId: string): Promise<boolean> {
+// No maintained WeChat SDK bridge fits this Expo build (see README): shares go
+// through the system share sheet, which offers WeChat where it is installed.
+export const wechat: WechatExports["wechat"] = {
+  async registerApp(appId) {
     log("WeChat SDK is not available in this build; not registered:", appId);
     return false;
   },
-  /** Sends a web-page message to a chat the user picks. */
-  shareToSession: (_message: ShareMessage): Promise<ShareAnswer> => Promise.reject(new Error("WeChat is not installed")),
-  /** Posts a web-page message to the user's moments. */
-  shareToTimeline: (_message: ShareMessage): Promise<ShareAnswer> => Promise.reject(new Error("WeChat is not installed")),
+  shareToSession: (message) => systemShare(message, "WeChat"),
+  shareToTimeline: (message) => systemShare(message, "WeChat moments"),
 };

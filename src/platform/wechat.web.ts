@@ -1,13 +1,11 @@
-import type { ShareAnswer, ShareMessage } from "./shareTypes";
+import type { WechatExports } from "./wechatTypes";
 import { webShare } from "./webShare";
 
 export type { ShareAnswer, ShareMessage } from "./shareTypes";
 
-export const wechat = {
+export const wechat: WechatExports["wechat"] = {
   /** There is no WeChat SDK in a browser: never registered. */
-  async registerApp(_appId: string): Promise<boolean> {
-    return false;
-  },
-  shareToSession: (message: ShareMessage): Promise<ShareAnswer> => webShare(message, "WeChat"),
-  shareToTimeline: (message: ShareMessage): Promise<ShareAnswer> => webShare(message, "WeChat moments"),
+  registerApp: async () => false,
+  shareToSession: (message) => webShare(message, "WeChat"),
+  shareToTimeline: (message) => webShare(message, "WeChat moments"),
 };

@@ -8,7 +8,6 @@ import { themedStyles } from "@/shell/theme";
 import { RankListView } from "./RankListView";
 import { ScreenHeader, TopTabBar, UnitBanner, usePullRefresh } from "./rankParts";
 import { fullRankList, fullRankUnitTitle, periodTypeOf } from "./rankRules";
-import type { RankState } from "./types";
 
 const PERIOD_TABS = [
   { key: "year", title: "年度排行" },
@@ -18,7 +17,7 @@ const PERIOD_TABS = [
 /** Members of a unit by their minutes in the app this year or this month. */
 export function OnlineTimeRankScreen({ navigator, params }: ScreenProps<"wzp.OnlineTimeRankScreen">) {
   const styles = useStyles();
-  const rank = useModel<RankState>("rankStore");
+  const rank = useModel("rankStore");
   const send = useSend();
   const [isYear, setIsYear] = useState(true);
 

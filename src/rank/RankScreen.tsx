@@ -18,7 +18,7 @@ export function RankScreen({ navigator }: ScreenProps<"wzp.RankScreen">) {
   const colors = useColors();
   const styles = useStyles();
   const store = useAppStore();
-  const state = useModel<ProjectState>("projectStore");
+  const state = useModel("projectStore");
   const send = useSend();
   const [tabKey, setTabKey] = useState<string>(PROJECT_TABS[0].key);
   const [isYear, setIsYear] = useState(true);

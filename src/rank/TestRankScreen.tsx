@@ -1,7 +1,6 @@
 import { useEffect, useEffectEvent, useState } from "react";
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
-import type { MineState } from "@/mine/mineStore";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
@@ -11,7 +10,6 @@ import { RankListView } from "./RankListView";
 import { ScreenHeader, TopTabBar, UnitBanner, usePullRefresh } from "./rankParts";
 import { LevelIcon } from "./rankPictures";
 import { analysisRows, fullRankList, fullRankUnitTitle } from "./rankRules";
-import type { RankState } from "./types";
 
 const VIEW_TABS = [
   { key: "rank", title: "排行榜" },
@@ -21,8 +19,8 @@ const VIEW_TABS = [
 /** Members of a unit by their score in one test, and the user's own result by course structure. */
 export function TestRankScreen({ navigator, params }: ScreenProps<"wzp.TestRankScreen">) {
   const styles = useStyles();
-  const rank = useModel<RankState>("rankStore");
-  const chartData = useModel<MineState | undefined>("mineStore")?.chartData;
+  const rank = useModel("rankStore");
+  const chartData = useModel("mineStore")?.chartData;
   const send = useSend();
   const [isRank, setIsRank] = useState(true);
   const { studyEventUid } = params;

@@ -7,7 +7,7 @@ import { defaultColors, useColors } from "@/shell/theme";
 export function RankBanner() {
   const colors = useColors();
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox="0 0 390 120" preserveAspectRatio="xMidYMid slice">
+    <Svg style={[StyleSheet.absoluteFill]} width="100%" height="100%" viewBox="0 0 390 120" preserveAspectRatio="xMidYMid slice">
       <Defs>
         <LinearGradient id="rankBanner" x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor={colors.primary} />

@@ -14,7 +14,8 @@ function setup() {
   const errors: unknown[] = [];
   const store = createAppStore([rankStore], (e) => errors.push(e));
   const run = async (name: string, payload?: unknown) => {
-    store.send({ type: `rankStore/${name}`, payload });
+    // The tables name operations by text; the store routes them by name.
+    store.send({ type: `rankStore/${name}`, payload } as Parameters<typeof store.send>[0]);
     await store.idle();
   };
   return { errors, run, state: () => store.getState().rankStore as RankState };
@@ -45,6 +46,21 @@ describe("rankStore", () => {
       ["戊", 0],
     ]);
     expect(s).toMatchObject({ student: { uid: "u2", rankScore: 12, rankIndex: 2 }, rankCnt: 5, onlinePeriodType: 3, unit: { uid: "un1" } });
+  });
+
+  it.each([
+    ["getOnlineRankInfo", "onlineRank", { periodType: 2 }, "unit"],
+    ["getTestRankInfo", "testRank", { studyEventUid: "e1" }, "testerUnit"],
+  ] as const)("%s: an answer without its unit keeps the unit shown", async (op, name, payload, field) => {
+    let withUnit = true;
+    peer.on(`/zo/${op}/`, () =>
+      withUnit ? response(name) : ok({ student: { uid: "u2", name: "乙" }, [name]: block }),
+    );
+    const { run, state } = setup();
+    await run(op, payload);
+    withUnit = false;
+    await run(op, payload);
+    expect(state()[field]).toMatchObject({ uid: "un1" });
   });
 
   it("an empty ranking still takes the block's counts", async () => {

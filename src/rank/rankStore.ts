@@ -18,44 +18,56 @@ function ownRow(student: OwnRow, block: RankingBlock): OwnRow {
   return { ...student, rankScore: block.rankScore, rankIndex: block.rankIndex };
 }
 
-export const rankStore = defineModel<RankState>({
+const initialRankState: RankState = {};
+
+export const rankStore = defineModel({
   namespace: "rankStore",
-  state: {},
+  state: initialRankState,
   operations: {
-    async getOnlineRankInfo(payload: OnlineRankQuery, { call, update }: RankToolkit) {
-      const data = (await call(rankService.getOnlineRankInfo, payload)).data?.data;
+    // The latest period or unit asked for wins; a reply to an earlier one is dropped.
+    async getOnlineRankInfo(payload: OnlineRankQuery, { claim, getState }: RankToolkit) {
+      const rank = claim("onlineRank", payload);
+      const data = (await rank.call(rankService.getOnlineRankInfo, payload)).data?.data;
       // A reply without its ranking keeps the ranking shown.
       if (!data?.onlineRank || !data.student) return;
       const block = data.onlineRank;
-      await update({
+      await rank.update({
         student: ownRow(data.student, block),
-        unit: data.unit,
+        // A reply without its unit keeps the unit shown.
+        unit: data.unit ?? getState().unit,
         rankStudents: mergeRankScores(block),
         rankCnt: block.rankCnt,
         onlinePeriodType: payload.periodType,
       });
     },
 
-    async getTestRankInfo(payload: TestRankQuery | undefined, { call, update, getState }: RankToolkit) {
+    async getTestRankInfo(payload: TestRankQuery | undefined, { claim, getState }: RankToolkit) {
       // A unit chosen in the drawer carries no test: rank the one fetched last.
       const studyEventUid = payload?.studyEventUid || getState().studyEventUid || "";
-      const data = (await call(rankService.getTestRankInfo, studyEventUid, { ...payload })).data?.data;
+      const rank = claim("testRank", studyEventUid);
+      const data = (await rank.call(rankService.getTestRankInfo, studyEventUid, { ...payload })).data?.data;
       if (!data?.testRank || !data.student) return;
       const block = data.testRank;
-      await update({
+      await rank.update({
         tester: ownRow(data.student, block),
-        testerUnit: data.unit,
+        testerUnit: data.unit ?? getState().testerUnit,
         testRankStudents: mergeRankScores(block),
         testRankCnt: block.rankCnt,
         studyEventUid,
       });
     },
 
-    async getTestRankUnits(payload: string | { studyEventUid?: string } | undefined, { call, update, getState }: RankToolkit) {
+    async getTestRankUnits(payload: string | { studyEventUid?: string } | undefined, { claim, getState }: RankToolkit) {
       const given = typeof payload === "string" ? payload : payload?.studyEventUid;
       const studyEventUid = given ?? getState().studyEventUid ?? "";
-      const result = await call(rankService.getTestRankUnits, studyEventUid);
-      await update({ testRankUnits: result.data?.data ?? [], studyEventUid });
+      const units = claim("testRankUnits", studyEventUid);
+      const result = await units.call(rankService.getTestRankUnits, studyEventUid);
+      await units.update({ testRankUnits: result.data?.data ?? [], studyEventUid });
+    },
+
+    /** A ranking screen closed: its answers still on their way are dropped. */
+    async dropRequests(slot: "onlineRank" | "testRank" | "testRankUnits", { drop }: RankToolkit) {
+      drop(slot);
     },
   },
 });

@@ -9,7 +9,7 @@ import { Update } from "@/platform/update";
 import { config } from "@/shell/config";
 import { computeScreenSize } from "@/shell/metrics";
 import { type Navigator, type ScreenProps } from "@/shell/navigation";
-import { type Action, useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { type AppAction, useAfterStateChange, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 
 import { hotUpdatePercent, isNewerPackage, startStep } from "./versionCheck";
@@ -19,13 +19,13 @@ const background = require("@/assets/startBackground.png") as number; // a bundl
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Step 2 onwards of the start road: the version file, then the start-up information. */
-function goOnWithoutUpdate(send: (a: Action) => void) {
+function goOnWithoutUpdate(send: (a: AppAction) => void) {
   send({ type: "loginStore/getAppVerJson" });
   computeScreenSize();
 }
 
 /** The start screen's reaction to a change of `loginStore`; the first matching rule applies. */
-export function reactToLoginStore(state: LoginState, send: (a: Action) => void, navigator: Navigator) {
+export function reactToLoginStore(state: LoginState, send: (a: AppAction) => void, navigator: Navigator) {
   const step = startStep(state);
   if (step.kind === "doAction") {
     send({ type: "loginStore/updateState", payload: { doAction: null } });
@@ -56,7 +56,7 @@ export function reactToLoginStore(state: LoginState, send: (a: Action) => void, 
 export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
   const colors = useColors();
   const styles = useStyles();
-  const login = useModel<LoginState>("loginStore");
+  const login = useModel("loginStore");
   const send = useSend();
   const [progress, setProgress] = useState<HotUpdateProgress | null>(null);
 

@@ -1,5 +1,4 @@
 import type { ScreenEntry } from "@/shell/navigation";
-import type { ModelDefinition } from "@/shell/store";
 
 import { loginStore } from "@/account/loginStore";
 import { rankStore } from "@/rank/rankStore";
@@ -15,7 +14,16 @@ import { studyScreens } from "@/study/screens";
 import { shellScreens } from "./shellScreens";
 
 // Each subsystem adds its models and screens here.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each model has its own state and memory types
-export const appModels: ModelDefinition<any, any>[] = [loginStore, projectStore, mineStore, rankStore];
+export const appModels = [loginStore, projectStore, mineStore, rankStore] as const;
+
+// Types actions and `useModel` by namespace for the whole app.
+declare module "@/shell/store" {
+  interface ModelRegistry {
+    loginStore: typeof loginStore;
+    projectStore: typeof projectStore;
+    mineStore: typeof mineStore;
+    rankStore: typeof rankStore;
+  }
+}
 
 export const appScreens: ScreenEntry[] = [...shellScreens, ...accountScreens, ...studyScreens, ...homeScreens, ...paperScreens, ...mineScreens, ...rankScreens];

@@ -1,67 +1,32 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer } from "node:http";
 import { type AddressInfo } from "node:net";
 
 import { Platform } from "react-native";
 
 import { config } from "@/shell/config";
 import { encodeQuery, endpoint, fileUpload, get, getAppVerJson, HttpRequestError, post } from "@/shell/http";
+import { type HttpPeer, ok, raw, type Recorded, startHttpPeer } from "@/testing/httpPeer";
 
-// A real HTTP peer on 127.0.0.1 that records what it received and answers as each test says.
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingMessage["headers"];
-  body: Buffer;
-}
-
-type Responder = (req: Received, res: ServerResponse) => void;
-
-// The preset installs the native fetch (a stub under jest) over the environment's
-// own; the environment's fetch stays reachable under its backup name.
-function environmentFetch(): typeof fetch {
-  const backups = globalThis as { originalFetch?: typeof fetch; originalfetch?: typeof fetch };
-  const found = backups.originalFetch ?? backups.originalfetch;
-  if (!found) throw new Error("no environment fetch to test against");
-  return found;
-}
-
-let server: Server;
+// The shared peer on 127.0.0.1: it records what it received and answers as each test says.
+let peer: HttpPeer;
 let base: string;
-let received: Received[] = [];
-let respond: Responder;
+let received: Recorded[];
 
-function answer(status: number, body: string, statusText?: string): Responder {
-  return (_req, res) => {
-    res.statusCode = status;
-    if (statusText) res.statusMessage = statusText;
-    res.setHeader("Content-Type", "application/json");
-    res.end(body);
-  };
+function answer(status: number, body: string, statusText?: string) {
+  peer.on("/", () => raw(status, body, statusText));
 }
 
 beforeAll(async () => {
-  globalThis.fetch = environmentFetch();
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => {
-      const r: Received = { method: req.method ?? "", url: req.url ?? "", headers: req.headers, body: Buffer.concat(chunks) };
-      received.push(r);
-      respond(r, res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  peer = await startHttpPeer();
+  base = peer.base;
+  received = peer.received;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => peer.close());
 
 beforeEach(() => {
-  received = [];
-  respond = answer(200, JSON.stringify({ status: 1, data: { ok: true } }));
+  peer.reset();
+  answer(200, JSON.stringify({ status: 1, data: { ok: true } }));
 });
 
 afterEach(() => {
@@ -80,7 +45,7 @@ async function failureOf(promise: Promise<unknown>): Promise<HttpRequestError> {
 
 describe("envelope and HTTP status", () => {
   it("succeeds with the whole envelope when status is the number 1, also without data", async () => {
-    respond = answer(200, JSON.stringify({ status: 1, referValue: "7" }));
+    answer(200, JSON.stringify({ status: 1, referValue: "7" }));
     await expect(get(base + "/a")).resolves.toEqual({ data: { status: 1, referValue: "7" } });
   });
 
@@ -90,14 +55,14 @@ describe("envelope and HTTP status", () => {
     ["a JSON value that is no object", 200, "[1,2]", ""],
     ["HTTP 500 carrying a valid envelope", 500, JSON.stringify({ status: 1, data: {} }), "Internal Server Error"],
   ])("fails on %s", async (_name, code, body, message) => {
-    respond = answer(code, body);
+    answer(code, body);
     const err = await failureOf(get(base + "/a"));
     expect(err.message).toBe(message);
     expect(err.status).toBeUndefined();
   });
 
   it("keeps the response of a non-2xx answer and its own status text", async () => {
-    respond = answer(404, "{}", "Gone Fishing");
+    answer(404, "{}", "Gone Fishing");
     const result = await get(base + "/a", null, false);
     expect(result.data).toBeUndefined();
     expect(result.err?.message).toBe("Gone Fishing");
@@ -105,7 +70,7 @@ describe("envelope and HTTP status", () => {
   });
 
   it("reports the parser's message for a body that is not JSON", async () => {
-    respond = answer(200, "<html>oops</html>");
+    answer(200, "<html>oops</html>");
     let parserMessage = "";
     try {
       JSON.parse("<html>oops</html>");
@@ -118,7 +83,7 @@ describe("envelope and HTTP status", () => {
   });
 
   it("returns the failure as err with the throw flag false, and throws it otherwise", async () => {
-    respond = answer(200, JSON.stringify({ status: 2, message: "密码错误" }));
+    answer(200, JSON.stringify({ status: 2, message: "密码错误" }));
     const result = await post(base + "/login", { a: 1 }, true, false);
     expect(result).toEqual({ err: expect.any(HttpRequestError) });
     expect(result.err?.message).toBe("密码错误");
@@ -144,13 +109,7 @@ describe("time-out", () => {
   it("fails after 3000 ms with the time-out error; the late answer changes nothing", async () => {
     // Only the client's own timer is faked; the socket runs for real.
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask", "Date", "performance", "hrtime", "setInterval", "clearInterval"] });
-    let release: () => void = () => undefined;
-    let arrived: () => void = () => undefined;
-    const requestArrived = new Promise<void>((resolve) => (arrived = resolve));
-    respond = (_req, res) => {
-      arrived();
-      release = () => answer(200, JSON.stringify({ status: 1, data: "late" }))(_req, res);
-    };
+    peer.hold("/slow");
     // Note when the client has read the late body, to look at the result after it.
     const realFetch = globalThis.fetch;
     let bodyRead: () => void = () => undefined;
@@ -171,7 +130,7 @@ describe("time-out", () => {
       settled.push(r);
       return r;
     });
-    await requestArrived;
+    const held = await peer.next("/slow");
     await jest.advanceTimersByTimeAsync(2999);
     expect(settled).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);
@@ -179,7 +138,7 @@ describe("time-out", () => {
     expect(result.err?.message).toBe("连接服务器超时");
     expect(result.err?.status).toBe("timeout");
 
-    release();
+    await held.answer(ok("late"));
     await lateBodyRead;
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toEqual([result]);
@@ -188,7 +147,7 @@ describe("time-out", () => {
 
   it("lets the version file run out after its own time-out, returning err", async () => {
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask", "Date", "performance", "hrtime", "setInterval", "clearInterval"] });
-    respond = () => undefined; // never answers
+    peer.hold(); // never answers
     const call = getAppVerJson(base + "/v.json", 500);
     await jest.advanceTimersByTimeAsync(500);
     const result = await call;
@@ -232,7 +191,7 @@ describe("what goes on the wire", () => {
   it("adds rand= and the time to the version file address and takes any JSON object", async () => {
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask", "setTimeout", "clearTimeout", "setInterval", "clearInterval", "performance", "hrtime"] });
     jest.setSystemTime(1700000000123);
-    respond = answer(200, JSON.stringify({ versionCode: 3, versionName: "1.2" }));
+    answer(200, JSON.stringify({ versionCode: 3, versionName: "1.2" }));
     const plain = await getAppVerJson(base + "/v.json");
     await getAppVerJson(base + "/v.json?ch=a");
     expect(plain).toEqual({ data: { versionCode: 3, versionName: "1.2" } });
@@ -240,7 +199,7 @@ describe("what goes on the wire", () => {
   });
 
   it("rejects a version file that is not a JSON object", async () => {
-    respond = answer(200, "[]");
+    answer(200, "[]");
     const result = await getAppVerJson(base + "/v.json");
     expect(result.data).toBeUndefined();
     expect(result.err).toBeInstanceOf(HttpRequestError);

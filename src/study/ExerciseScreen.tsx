@@ -28,14 +28,13 @@ import { ResultWordsView } from "./ResultWordsView";
 import type { ItemMistake } from "./types";
 
 const ns = "projectStore";
-const act = (name: string, payload?: unknown) => ({ type: `${ns}/${name}`, payload });
 
 /** Runs one practice from its first item to its report. */
 export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseScreen">) {
   const styles = useStyles();
   const store = useAppStore();
   const send = useSend();
-  const state = useModel<ProjectState>(ns);
+  const state = useModel(ns);
   const loading = useGlobalLoading();
   const [mistakeOpen, setMistakeOpen] = useState(false);
   const [mistakeType, setMistakeType] = useState(0);
@@ -49,13 +48,13 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
   useAfterStateChange([ns], (root) => {
     const ps = root[ns] as ProjectState;
     if (ps.initExerciseData === true) {
-      send(act("updateState", { initExerciseData: false }));
+      send({ type: "projectStore/updateState", payload: { initExerciseData: false } });
       const start = startAction(params);
       if (start) send(start);
     }
     if (ps.showReport === true) navigator.setNavBarHidden({ to: "hidden", animated: false });
     if (ps.favorStatus === true) {
-      send(act("updateState", { favorStatus: false }));
+      send({ type: "projectStore/updateState", payload: { favorStatus: false } });
       setRight([favorButton(current().isFavor)]);
     }
   });
@@ -63,12 +62,12 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
   const onClose = useEffectEvent(() => {
     navigator.dismissModal({ animated: false });
     params?.refresh?.();
-    send(act("updateState", CLOSE_RESET));
+    send({ type: "projectStore/updateState", payload: CLOSE_RESET });
   });
 
   // First show raises the start flag; close leaves nothing of the practice behind.
   useEffect(() => {
-    send(act("updateState", { initExerciseData: true }));
+    send({ type: "projectStore/updateState", payload: { initExerciseData: true } });
     return () => onClose();
   }, [send]);
 
@@ -81,36 +80,37 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
   useEffect(() => {
     navigator.setOnNavigatorEvent((event) => {
       const ps = current();
-      if (event.id === "favor") send(act("favorItem", {}));
-      else if (event.id === "move") send(act("cancelErrorItem", { uid: ps.testItem.uid }));
+      if (event.id === "favor") send({ type: "projectStore/favorItem", payload: {} });
+      else if (event.id === "move") send({ type: "projectStore/cancelErrorItem", payload: { uid: ps.testItem.uid ?? "" } });
       else if (event.id === "backPress" && ps.showReport !== true) close();
     });
   }, [navigator, send, current, close]);
 
   const onFinishAns = (finished: boolean, studentAns?: string) => {
     const ps = current();
-    if (studentAns !== undefined) send(act("updateState", { testItem: { ...ps.testItem, studentAns } }));
+    if (studentAns !== undefined) send({ type: "projectStore/updateState", payload: { testItem: { ...ps.testItem, studentAns } } });
     if (!finished) return;
     setRight([params?.isErrorItemExercise ? removeButton() : favorButton(ps.isFavor)]);
-    send(act("updateState", { answering: false }));
-    send(
-      act("deployExerciseAns", {
+    send({ type: "projectStore/updateState", payload: { answering: false } });
+    send({
+      type: "projectStore/deployExerciseAns",
+      payload: {
         studyEventUid: ps.studyEventUid,
         curIndex: ps.curItemIndex,
         isLastItem: isLastItem(ps) ? 1 : 0,
         testItem: exerciseAnswer(ps.testItem, studentAns),
-      }),
-    );
+      },
+    });
   };
 
   const next = () => {
-    send(act("getTestItem", "next"));
+    send({ type: "projectStore/getTestItem", payload: "next" });
     setRight([]);
   };
 
   const enterReview = () => {
     const ps = current();
-    send(act("getTestItem", reviewEntry(ps)));
+    send({ type: "projectStore/getTestItem", payload: reviewEntry(ps) });
     setRight([favorButton(ps.isFavor)]);
   };
 
@@ -124,7 +124,7 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
       passProps: {
         studyEventUid: ps.studyEventUid,
         itemCnt: ps.curItemIndex + 1,
-        onClickItem: (index: number) => send(act("getTestItem", { review: index })),
+        onClickItem: (index: number) => send({ type: "projectStore/getTestItem", payload: { review: index } }),
       },
     });
   };
@@ -132,12 +132,12 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
   const resume = () => {
     const ps = current();
     setRight(ps.answering ? [] : [favorButton(ps.isFavor)]);
-    if (isLastItem(ps)) send(act("updateState", { showReport: true }));
+    if (isLastItem(ps)) send({ type: "projectStore/updateState", payload: { showReport: true } });
     else next();
   };
 
   const submitMistake = (itemMistake: ItemMistake) => {
-    send(act("sendItemMistake", { itemMistake }));
+    send({ type: "projectStore/sendItemMistake", payload: { itemMistake } });
     setMistakeType(0);
     setMistakeOpen(false);
   };
@@ -149,7 +149,7 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
       <ResultWordsView
         resultWords={state.reportInfo}
         onClose={() => {
-          send(act("updateState", { showReport: false, reportInfo: null }));
+          send({ type: "projectStore/updateState", payload: { showReport: false, reportInfo: null } });
           close();
         }}
       />
@@ -193,7 +193,7 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
                 <BarButton
                   title="查看报告"
                   disabled={bar.disabled}
-                  onPress={() => send(act("updateState", { showReport: true }))}
+                  onPress={() => send({ type: "projectStore/updateState", payload: { showReport: true } })}
                 />
               ) : (
                 <BarButton title="下一题" disabled={bar.disabled} onPress={next} />
@@ -206,14 +206,14 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
                 title="上一题"
                 grey={bar.priorGrey}
                 disabled={bar.priorDisabled}
-                onPress={() => send(act("getTestItem", { review: "prior" }))}
+                onPress={() => send({ type: "projectStore/getTestItem", payload: { review: "prior" } })}
               />
               <BarButton title="继续答题" disabled={bar.resumeDisabled} onPress={resume} />
               <BarButton
                 title="下一题"
                 grey={bar.nextGrey}
                 disabled={bar.nextDisabled}
-                onPress={() => send(act("getTestItem", { review: "next" }))}
+                onPress={() => send({ type: "projectStore/getTestItem", payload: { review: "next" } })}
               />
             </>
           ) : null}

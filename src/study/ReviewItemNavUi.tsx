@@ -1,12 +1,11 @@
-import { useEffect } from "react";
+import { useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { recolor, themedStyles, useColors } from "@/shell/theme";
 
-import type { ProjectState } from "./projectStore/state";
 import { MARK_COLOURS, reviewButtonWidth, reviewMark } from "./reviewNav";
 
 const ns = "projectStore";
@@ -16,24 +15,25 @@ export function ReviewItemNavUi({ navigator, params }: ScreenProps<"wzp.ReviewIt
   const colors = useColors();
   const styles = useStyles();
   const send = useSend();
-  const { ansRights } = useModel<ProjectState>(ns);
+  // Only the marks of this screen's study event are drawn.
+  const ansRights = useModel(ns, (s) => (s.ansRightsOf === params.studyEventUid ? s.ansRights : null));
+  const chosen = useRef(false);
 
-  useAfterStateChange([ns], (root) => {
-    const ps = root[ns] as ProjectState;
-    if (ps.initReviewNavData === true) {
-      send({ type: `${ns}/updateState`, payload: { initReviewNavData: false } });
-      send({ type: `${ns}/getItemReviewNavInfo`, payload: params?.studyEventUid });
-    }
+  useFirstShowLoad(ns, "initReviewNavData", {
+    load: () => send({ type: "projectStore/getItemReviewNavInfo", payload: params.studyEventUid }),
+    onClose: () => {
+      send({ type: "projectStore/dropSlots", payload: "reviewNav" });
+      params.onClose?.();
+    },
   });
 
-  useEffect(() => {
-    send({ type: `${ns}/updateState`, payload: { initReviewNavData: true } });
-  }, [send]);
-
-  if (ansRights == null || !params) return <View style={styles.page} />;
+  if (ansRights == null) return <View style={styles.page} />;
 
   const width = reviewButtonWidth(metrics.screenWidth);
+  // One choice per grid: a second tap would close the screen below it too.
   const choose = (index: number) => {
+    if (chosen.current) return;
+    chosen.current = true;
     navigator.pop();
     params.onClickItem(index);
   };

@@ -1,3 +1,4 @@
+import type { AppAction } from "@/shell/store";
 import type { NavBarButton } from "@/shell/navigation";
 import { isNotBlank } from "@/shell/utils";
 
@@ -100,11 +101,11 @@ export const favorButton = (isFavor: boolean): NavBarButton => ({
 export const removeButton = (): NavBarButton => ({ id: "move", title: "移除", ...BUTTON_STYLE });
 
 /** The start action chosen by the first parameter present, or none. */
-export function startAction(p: ExerciseScreenParams | undefined): { type: string; payload: unknown } | null {
+export function startAction(p: ExerciseScreenParams | undefined): AppAction | null {
   if (!p) return null;
-  if (p.isCourseExercise) return { type: "projectStore/exercise", payload: { courseUid: p.course?.uid, params: p.params } };
-  if (p.isErrorItemExercise) return { type: "projectStore/studyErrorItem", payload: { courseUid: p.course?.uid } };
-  if (p.isFavorItemExercise) return { type: "projectStore/studyFavorItem", payload: { courseUid: p.course?.uid } };
+  if (p.isCourseExercise) return { type: "projectStore/exercise", payload: { courseUid: p.course?.uid ?? "", params: p.params ?? { courseStruUid: "" } } };
+  if (p.isErrorItemExercise) return { type: "projectStore/studyErrorItem", payload: { courseUid: p.course?.uid ?? "" } };
+  if (p.isFavorItemExercise) return { type: "projectStore/studyFavorItem", payload: { courseUid: p.course?.uid ?? "" } };
   if (p.projectTask) return { type: "projectStore/startTaskStudy", payload: p.projectTask };
   if (p.studyEvent) return { type: "projectStore/resumeStudyProcess", payload: p.studyEvent.uid };
   return null;

@@ -3,7 +3,7 @@ import type { Course, ExerciseParams, ProjectTask, StudyEvent } from "./types";
 declare module "@/shell/navigation/types" {
   interface ScreenParamList {
     "wzp.ExerciseScreen": ExerciseScreenParams | undefined;
-    "wzp.ReviewItemNavUi": ReviewItemNavParams | undefined;
+    "wzp.ReviewItemNavUi": ReviewItemNavParams;
   }
 }
 
@@ -31,4 +31,6 @@ export interface ReviewItemNavParams {
   itemCnt: number;
   /** Moves the review to the chosen item index. */
   onClickItem: (index: number) => void;
+  /** Called when the grid closes, chosen or not. */
+  onClose?: () => void;
 }

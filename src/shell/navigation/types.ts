@@ -38,34 +38,36 @@ export interface NavigatorEvent {
 
 type ParamsOf<Id extends ScreenId> = ScreenParamList[Id];
 
-export interface PushOptions<Id extends ScreenId> {
+/** A screen whose parameters are required cannot be opened without them. */
+export type PassProps<Id extends ScreenId> = undefined extends ParamsOf<Id>
+  ? { passProps?: ParamsOf<Id> }
+  : { passProps: ParamsOf<Id> };
+
+export type PushOptions<Id extends ScreenId> = PassProps<Id> & {
   screen: Id;
   title?: string;
   backButtonTitle?: string;
   navigatorStyle?: NavigatorStyle;
-  passProps?: ParamsOf<Id>;
   animated?: boolean;
   /** The back key then arrives as the event "backPress" instead of closing the screen. */
   overrideBackPress?: boolean;
-}
+};
 
-export interface ResetOptions<Id extends ScreenId> {
+export type ResetOptions<Id extends ScreenId> = PassProps<Id> & {
   screen: Id;
   title?: string;
   navigatorStyle?: NavigatorStyle;
-  passProps?: ParamsOf<Id>;
   animated?: boolean;
   /** As with push: the back key then arrives as the event "backPress". */
   overrideBackPress?: boolean;
-}
+};
 
-export interface ModalOptions<Id extends ScreenId> {
+export type ModalOptions<Id extends ScreenId> = PassProps<Id> & {
   screen: Id;
   title?: string;
-  passProps?: ParamsOf<Id>;
   navigatorStyle?: NavigatorStyle;
   animationType?: "slide-up" | "none";
-}
+};
 
 /** The handle every screen gets on the stack it lives in. */
 export interface Navigator {

@@ -26,11 +26,11 @@ function makeModels(waits: ReturnType<typeof deferred>[]) {
     state: { n: 0, label: "x" },
     memory: () => ({ runs: 0 }),
     operations: {
-      async wait(payload: { n: number }, { update, memory }) {
+      async wait(payload: { n: number }, { call, update, memory }) {
         memory.runs += 1;
         const d = deferred();
         waits.push(d);
-        await d.promise;
+        await call(() => d.promise);
         await update({ n: payload.n });
       },
       async relay(_: undefined, { put }) {
@@ -49,10 +49,10 @@ function makeModels(waits: ReturnType<typeof deferred>[]) {
     namespace: "b",
     state: { n: 7, label: "y" },
     operations: {
-      async wait(_: undefined) {
+      async wait(_: undefined, { call }) {
         const d = deferred();
         waits.push(d);
-        await d.promise;
+        await call(() => d.promise);
       },
     },
   });

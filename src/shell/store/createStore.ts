@@ -1,27 +1,32 @@
-import { configureStore, type Middleware, type Reducer, type UnknownAction } from "@reduxjs/toolkit";
-
 import { log } from "@/platform/log";
 import { showToast } from "@/platform/toast";
 
+import { Superseded, SlotBook } from "./slots";
 import type {
   Action,
+  AppAction,
   LoadingRecord,
+  ModelAction,
   ModelDefinition,
   ModelState,
   OperationToolkit,
   RootState,
+  SlotClaim,
 } from "./types";
 
 const UPDATE_STATE = "updateState";
-const LOADING_SET = "@@loading/set";
 
 export type ErrorHandler = (error: unknown) => void;
 
-export interface AppStore {
+export interface AppStore<A extends Action = AppAction> {
   getState(): RootState;
   /** Sends an action; returns at once, an operation it starts runs on. */
-  send(action: Action): void;
+  send(action: A): void;
   subscribe(listener: () => void): () => void;
+  /** True while a current claim on the model's slot has not ended (a control shows its run). */
+  isPending(ns: string, slot: string): boolean;
+  /** True while a run of the operation ("ns/name") is in flight. */
+  isRunning(type: string): boolean;
   /** Resolves when no operation run is in flight (tests and benchmarks). */
   idle(): Promise<void>;
   readonly namespaces: readonly string[];
@@ -42,110 +47,197 @@ export const defaultErrorHandler: ErrorHandler = (error) => {
   showToast(text);
 };
 
-function modelReducer(model: ModelDefinition<ModelState, unknown>): Reducer<ModelState> {
-  const prefix = model.namespace + "/";
-  return (state = model.state, action) => {
-    const a = action as Action;
-    if (typeof a.type !== "string" || !a.type.startsWith(prefix)) return state;
-    const name = a.type.slice(prefix.length);
-    if (name === UPDATE_STATE) {
-      // Always a new record, so observers see every update, equal values included.
-      return { ...state, ...(a.payload as object | undefined) };
-    }
-    const update = model.updates?.[name];
-    return update ? update(state, a as Action<never>) : state;
-  };
-}
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each model has its own state, memory and operations
+type AnyModel = ModelDefinition<any, any, any, string>;
+/** Every action the given models take. */
+export type ActionOfModels<Ms extends readonly AnyModel[]> = {
+  [I in keyof Ms]: ModelAction<Ms[I]["namespace"], Ms[I]>;
+}[number];
+type RunOperation = (payload: unknown, toolkit: unknown) => Promise<void>;
 
-function loadingReducer(namespaces: string[]): Reducer<LoadingRecord> {
-  const initial: LoadingRecord = {
-    global: false,
-    models: Object.fromEntries(namespaces.map((ns) => [ns, false])),
-  };
-  return (state = initial, action) => {
-    if (action.type !== LOADING_SET) return state;
-    const models = (action as unknown as Action<Record<string, boolean>>).payload ?? {};
-    return { global: Object.values(models).some(Boolean), models };
-  };
+/** One run of an operation: its model, and the user scope it started in. */
+interface Run {
+  ns: string;
+  epoch: number;
+  /** Whether the run has raised its model's loading flag (it waited on a service). */
+  waited: boolean;
 }
 
 /**
  * Builds the central store over the given models, in order. Each action whose
  * type names an operation starts a new run of it; runs overlap at their waits.
  */
-export function createAppStore(
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each model has its own state and memory types
-  models: readonly ModelDefinition<any, any>[],
+export function createAppStore<const Ms extends readonly AnyModel[]>(
+  models: Ms,
   onError: ErrorHandler = defaultErrorHandler,
-): AppStore {
+): AppStore<ActionOfModels<Ms>> {
   const namespaces = models.map((m) => m.namespace);
-  const byNamespace = new Map(models.map((m) => [m.namespace, m]));
-  const memories = new Map(models.map((m) => [m.namespace, m.memory?.()]));
-  // Runs are counted so that one run ending does not lower the flag of another.
-  const runs = new Map(namespaces.map((ns) => [ns, 0]));
+  const byNamespace = new Map<string, AnyModel>(models.map((m) => [m.namespace, m]));
+  const memories = new Map<string, unknown>(models.map((m) => [m.namespace, m.memory?.()]));
+  const slots = new SlotBook();
+  // Counted, so that one run ending does not lower the flag of another.
+  const waiting = new Map<string, number>(namespaces.map((ns) => [ns, 0]));
+  const listeners = new Set<() => void>();
+  // Runs in flight per "ns/name", for single-run operations and busy controls.
+  const running = new Map<string, number>();
   let inFlight = 0;
   let idleWaiters: (() => void)[] = [];
+  // Bumped by a user reset: writes of runs from an older scope are dropped.
+  let epoch = 0;
 
-  const reducers: Record<string, Reducer> = { loading: loadingReducer(namespaces) };
-  for (const m of models) reducers[m.namespace] = modelReducer(m);
-
-  const startOperations: Middleware = () => (next) => (action) => {
-    const result = next(action);
-    const a = action as Action;
-    if (typeof a.type === "string") {
-      const slash = a.type.indexOf("/");
-      const model = slash > 0 ? byNamespace.get(a.type.slice(0, slash)) : undefined;
-      const operation = model?.operations[a.type.slice(slash + 1)];
-      if (model && operation) void run(model, operation as (p: unknown, t: unknown) => Promise<void>, a.payload);
-    }
-    return result;
+  let state: RootState = {
+    loading: { global: false, models: Object.fromEntries(namespaces.map((ns) => [ns, false])) },
+    ...Object.fromEntries(models.map((m) => [m.namespace, m.state])),
   };
 
-  const store = configureStore({
-    reducer: reducers,
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(startOperations),
-  });
-
-  const dispatch = (action: Action) => {
-    store.dispatch(action as UnknownAction);
-  };
-
-  function setLoading(namespace: string, delta: number) {
-    runs.set(namespace, (runs.get(namespace) ?? 0) + delta);
-    const models = Object.fromEntries(namespaces.map((ns) => [ns, (runs.get(ns) ?? 0) > 0]));
-    dispatch({ type: LOADING_SET, payload: models });
+  function notify() {
+    // A listener may send actions of its own; each is notified in turn, as it happens.
+    for (const listener of [...listeners]) listener();
   }
 
-  async function run(
-    model: ModelDefinition<ModelState, unknown>,
-    operation: (payload: unknown, toolkit: unknown) => Promise<void>,
-    payload: unknown,
-  ) {
+  function commit(next: RootState) {
+    state = next;
+    notify();
+  }
+
+  function reduce(action: Action): void {
+    const slash = action.type.indexOf("/");
+    if (slash <= 0) return;
+    const ns = action.type.slice(0, slash);
+    const model = byNamespace.get(ns);
+    if (!model) return;
+    const name = action.type.slice(slash + 1);
+    const current = state[ns] as ModelState;
+    let next: ModelState | undefined;
+    // Always a new record, so observers see every update, equal values included.
+    if (name === UPDATE_STATE) next = { ...current, ...(action.payload as object | undefined) };
+    else if (model.updates?.[name]) next = model.updates[name](current, action as Action<never>);
+    if (next !== undefined) commit({ ...state, [ns]: next });
+    const operation = model.operations[name] as RunOperation | undefined;
+    if (!operation) return;
+    if (model.singleRun?.includes(name) && (running.get(action.type) ?? 0) > 0) return;
+    void run(model, operation, action.payload, action.type);
+  }
+
+  function setRunning(type: string, delta: number) {
+    const count = (running.get(type) ?? 0) + delta;
+    if (count > 0) running.set(type, count);
+    else running.delete(type);
+    // Busy controls read this; only a start or an end of the last run is news.
+    if (count === 0 || (delta > 0 && count === 1)) notify();
+  }
+
+  function loadingRecord(): LoadingRecord {
+    const flags = Object.fromEntries(namespaces.map((ns) => [ns, (waiting.get(ns) ?? 0) > 0]));
+    return { global: Object.values(flags).some(Boolean), models: flags };
+  }
+
+  function setWaiting(ns: string, delta: number) {
+    const before = (waiting.get(ns) ?? 0) > 0;
+    waiting.set(ns, (waiting.get(ns) ?? 0) + delta);
+    // Only a flag that flips is a change worth a commit.
+    if (before !== (waiting.get(ns) ?? 0) > 0) commit({ ...state, loading: loadingRecord() });
+  }
+
+  function ensureInScope(r: Run) {
+    if (r.epoch !== epoch) throw new Superseded();
+  }
+
+  function resetUserScope() {
+    epoch += 1;
+    slots.dropAll();
+    // Controls that showed a run see it end; the commit below notifies.
+    const next: RootState = { ...state };
+    for (const m of models) {
+      next[m.namespace] = m.onUserReset ? m.onUserReset(state[m.namespace] as ModelState) : m.state;
+      memories.set(m.namespace, m.memory?.());
+    }
+    commit(next);
+  }
+
+  async function run(model: AnyModel, operation: RunOperation, payload: unknown, type: string) {
     const ns = model.namespace;
+    const r: Run = { ns, epoch, waited: false };
+    const call = async <A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> => {
+      if (!r.waited) {
+        r.waited = true;
+        setWaiting(ns, 1);
+      }
+      return fn(...args);
+    };
+    const update = async (partial: object) => {
+      ensureInScope(r);
+      reduce({ type: `${ns}/${UPDATE_STATE}`, payload: partial });
+    };
     const toolkit: OperationToolkit<ModelState, unknown> = {
-      call: async (fn, ...args) => fn(...args),
-      select: ((selector?: (root: RootState) => unknown) => {
-        const root = store.getState() as RootState;
-        return selector ? selector(root) : root;
-      }) as OperationToolkit<ModelState, unknown>["select"],
+      call,
+      select: ((selector?: (root: RootState) => unknown) => (selector ? selector(state) : state)) as OperationToolkit<
+        ModelState,
+        unknown
+      >["select"],
       put: async (action) => {
-        dispatch(action.type.includes("/") ? action : { ...action, type: `${ns}/${action.type}` });
+        ensureInScope(r);
+        reduce(action.type.includes("/") ? action : { ...action, type: `${ns}/${action.type}` });
       },
-      update: async (partial) => {
-        dispatch({ type: `${ns}/${UPDATE_STATE}`, payload: partial });
+      update,
+      getState: () => state[ns] as ModelState,
+      get memory() {
+        // Read through, so a user reset hands later steps the fresh memory.
+        return memories.get(ns);
       },
-      getState: () => (store.getState() as RootState)[ns] as ModelState,
-      memory: memories.get(ns),
+      claim: (slot, params) => {
+        const ticket = slots.claim(ns, slot);
+        // The state is unchanged: observers of a slot's run are told without a commit.
+        notify();
+        const claim: SlotClaim<ModelState> = {
+          slot,
+          params,
+          get current() {
+            return slots.isCurrent(ticket) && r.epoch === epoch;
+          },
+          check() {
+            if (!claim.current) throw new Superseded();
+          },
+          call: async (fn, ...args) => {
+            try {
+              const result = await call(fn, ...args);
+              claim.check();
+              return result;
+            } catch (error) {
+              // A request nobody waits for any more fails without a word too.
+              claim.check();
+              throw error;
+            } finally {
+              if (slots.settle(ticket)) notify();
+            }
+          },
+          update: async (partial) => {
+            claim.check();
+            await update(partial);
+          },
+        };
+        return claim;
+      },
+      drop: (prefix) => {
+        slots.drop(ns, prefix);
+        notify();
+      },
+      pending: (slot) => slots.pending(ns, slot),
+      resetUserScope: () => {
+        resetUserScope();
+        r.epoch = epoch;
+      },
     };
     inFlight += 1;
-    setLoading(ns, 1);
+    setRunning(type, 1);
     try {
       await operation(payload, toolkit);
     } catch (error) {
-      onError(error);
+      // A superseded answer is not a failure: it is dropped without a word.
+      if (!(error instanceof Superseded)) onError(error);
     } finally {
-      setLoading(ns, -1);
+      if (r.waited) setWaiting(ns, -1);
+      setRunning(type, -1);
       inFlight -= 1;
       if (inFlight === 0) {
         const waiters = idleWaiters;
@@ -156,11 +248,19 @@ export function createAppStore(
   }
 
   return {
-    getState: () => store.getState() as RootState,
-    send: dispatch,
-    subscribe: (listener) => store.subscribe(listener),
-    idle: () =>
-      inFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => idleWaiters.push(resolve)),
+    getState: () => state,
+    send: (action) => reduce(action as Action),
+    isPending: (ns, slot) => slots.pending(ns, slot),
+    subscribe: (listener) => {
+      // A fresh function per subscription, so one listener added twice is two subscriptions.
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    isRunning: (type) => (running.get(type) ?? 0) > 0,
+    idle: () => (inFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => idleWaiters.push(resolve))),
     namespaces,
   };
 }

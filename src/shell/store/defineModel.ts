@@ -1,15 +1,23 @@
 import type { ModelDefinition, ModelState, Operation, StateUpdate } from "./types";
 
 /**
- * Declares a model. The operations and updates are typed against the state, so
- * a model file reads as one record: namespace, initial state, operations.
+ * Declares a model. The state and memory types come from `state` and
+ * `memory`, the operations keep their names and payload types, so actions
+ * sent to the model are checked by the compiler.
  */
-export function defineModel<S extends ModelState, M = undefined>(definition: {
-  namespace: string;
+export function defineModel<
+  S extends ModelState,
+  M = undefined,
+  const N extends string = string,
+  O extends Record<string, Operation<S, M>> = Record<string, Operation<S, M>>,
+>(definition: {
+  namespace: N;
   state: S;
-  operations: Record<string, Operation<S, M>>;
-  updates?: Record<string, StateUpdate<S>>;
   memory?: () => M;
-}): ModelDefinition<S, M> {
+  operations: O;
+  updates?: Record<string, StateUpdate<S>>;
+  onUserReset?: (state: NoInfer<S>) => NoInfer<S>;
+  singleRun?: readonly (keyof NoInfer<O> & string)[];
+}): ModelDefinition<S, M, O, N> {
   return definition;
 }

@@ -1,7 +1,7 @@
-import { act, render } from "@testing-library/react-native";
+import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { StoreAccess, createAppStore, defineModel, useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { StoreAccess, createAppStore, defineModel, useAfterStateChange, useAppStore, useModel } from "@/shell/store";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 
@@ -10,15 +10,15 @@ interface Flags {
   goB?: string | null;
 }
 
-const flags = defineModel<Flags>({ namespace: "flags", state: {}, operations: {} });
+const flags = defineModel({ namespace: "flags", state: {} as Flags, operations: {} });
 
 describe("after each state change", () => {
   it("acts once on each one-shot field, even when two arrive in one update", () => {
     const store = createAppStore([flags], jest.fn());
     const acted: string[] = [];
+    const send = store.send;
     function Screen() {
-      const send = useSend();
-      const state = useModel<Flags>("flags");
+      const state = useAppStore().getState().flags as Flags;
       useAfterStateChange(["flags"], (root) => {
         const s = root.flags as Flags;
         if (s.goA) {
@@ -44,7 +44,7 @@ describe("after each state change", () => {
 
   it("refuses store access to a screen given none", () => {
     function Screen() {
-      useModel("flags");
+      useModel("loginStore");
       return null;
     }
     jest.spyOn(console, "error").mockImplementation(() => undefined);
@@ -55,5 +55,36 @@ describe("after each state change", () => {
         </StoreAccess>,
       ),
     ).toThrow("This screen has no access to the store.");
+  });
+});
+
+describe("selector subscriptions", () => {
+  interface Pair {
+    shown: number;
+    other: number;
+  }
+  const pair = defineModel({ namespace: "mineStore", state: { shown: 1, other: 1 } as Pair, operations: {} });
+
+  it("re-renders a screen only when what it selects changes", () => {
+    const store = createAppStore([pair], jest.fn());
+    let renders = 0;
+    function Screen() {
+      // The registry types this namespace as the app's model; the test model has its own fields.
+      const shown = useModel("mineStore", (s) => (s as unknown as Pair).shown);
+      renders += 1;
+      return <Text>{`shown ${shown}`}</Text>;
+    }
+    render(
+      <StoreAccess store={store}>
+        <Screen />
+      </StoreAccess>,
+    );
+    const before = renders;
+    act(() => store.send({ type: "mineStore/updateState", payload: { other: 2 } }));
+    act(() => store.send({ type: "mineStore/updateState", payload: { other: 3 } }));
+    expect(renders).toBe(before);
+    act(() => store.send({ type: "mineStore/updateState", payload: { shown: 5 } }));
+    expect(screen.getByText("shown 5")).toBeTruthy();
+    expect(renders).toBe(before + 1);
   });
 });

@@ -1,12 +1,22 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useEffectEvent, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 
 import type { AppStore } from "./createStore";
-import type { Action, RootState } from "./types";
+import type { Action, AppAction, Namespace, RootState, StateOfNamespace } from "./types";
 
-const StoreContext = createContext<AppStore | null>(null);
+// Any store: the app's, or a test's over models of its own.
+const StoreContext = createContext<AppStore<Action> | null>(null);
 
 /** Gives the screens below it access to the store; screens without access get none. */
-export function StoreAccess({ store, children }: { store: AppStore | null; children: ReactNode }) {
+export function StoreAccess({ store, children }: { store: AppStore<Action> | null; children: ReactNode }) {
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 
@@ -16,21 +26,76 @@ export function useAppStore(): AppStore {
   return store;
 }
 
-/** Observes one model's record. */
-export function useModel<S>(namespace: string): S {
-  const store = useAppStore();
-  return useSyncExternalStore(store.subscribe, () => store.getState()[namespace] as S);
+/** Equal when both are the same value, or records whose own fields are the same values. */
+export function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every(
+    (k) =>
+      Object.prototype.hasOwnProperty.call(b, k) &&
+      Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+  );
 }
 
-/** The global loading flag: true while any operation of any model runs. */
+/**
+ * Observes one model. With a selector, the screen re-renders only when what
+ * it selects changes (compared shallowly unless told otherwise), not on every
+ * change of the model.
+ */
+export function useModel<N extends Namespace>(namespace: N): StateOfNamespace<N>;
+export function useModel<N extends Namespace, R>(
+  namespace: N,
+  selector: (state: StateOfNamespace<N>) => R,
+  isEqual?: (a: R, b: R) => boolean,
+): R;
+export function useModel<N extends Namespace, R>(
+  namespace: N,
+  selector?: (state: StateOfNamespace<N>) => R,
+  isEqual: (a: R, b: R) => boolean = shallowEqual,
+): R | StateOfNamespace<N> {
+  const store = useAppStore();
+  const cache = useRef<{ record: unknown; select: unknown; selected: R } | null>(null);
+  const getSnapshot = () => {
+    const record = store.getState()[namespace] as StateOfNamespace<N>;
+    if (!selector) return record;
+    const last = cache.current;
+    if (last && last.record === record && last.select === selector) return last.selected;
+    const selected = selector(record);
+    // Keep the earlier value while equal, so React sees no change.
+    if (last && isEqual(last.selected, selected)) {
+      cache.current = { record, select: selector, selected: last.selected };
+      return last.selected;
+    }
+    cache.current = { record, select: selector, selected };
+    return selected;
+  };
+  return useSyncExternalStore(store.subscribe, getSnapshot);
+}
+
+/** The global loading flag: true while any operation of any model waits on the service. */
 export function useGlobalLoading(): boolean {
   const store = useAppStore();
   return useSyncExternalStore(store.subscribe, () => store.getState().loading.global);
 }
 
-export function useSend(): (action: Action) => void {
+/** True while the model's request slot has a run under way: the control that starts it shows it and is inert. */
+export function usePending(namespace: Namespace, slot: string): boolean {
   const store = useAppStore();
-  return useCallback((action: Action) => store.send(action), [store]);
+  return useSyncExternalStore(store.subscribe, () => store.isPending(namespace, slot));
+}
+
+/** True while a run of the operation is in flight: its control is inert and shows it. */
+export function useRunning(type: AppAction["type"]): boolean {
+  const store = useAppStore();
+  return useSyncExternalStore(store.subscribe, () => store.isRunning(type));
+}
+
+export function useSend(): (action: AppAction) => void {
+  const store = useAppStore();
+  return useCallback((action: AppAction) => store.send(action), [store]);
 }
 
 /**

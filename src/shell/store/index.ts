@@ -1,4 +1,35 @@
-export { createAppStore, defaultErrorHandler, errorToastText, type AppStore, type ErrorHandler } from "./createStore";
+export {
+  createAppStore,
+  defaultErrorHandler,
+  errorToastText,
+  type ActionOfModels,
+  type AppStore,
+  type ErrorHandler,
+} from "./createStore";
 export { defineModel } from "./defineModel";
-export { StoreAccess, useAfterStateChange, useAppStore, useGlobalLoading, useModel, useSend } from "./hooks";
-export type { Action, LoadingRecord, ModelDefinition, OperationToolkit, RootState } from "./types";
+export {
+  shallowEqual,
+  StoreAccess,
+  useAfterStateChange,
+  useAppStore,
+  useGlobalLoading,
+  useModel,
+  usePending,
+  useRunning,
+  useSend,
+} from "./hooks";
+export { Superseded } from "./slots";
+export type {
+  Action,
+  AppAction,
+  LoadingRecord,
+  ModelAction,
+  ModelDefinition,
+  ModelRegistry,
+  Namespace,
+  OperationToolkit,
+  RootState,
+  SlotClaim,
+  StateOfNamespace,
+} from "./types";
+export { useFirstShowLoad, type FirstShowLoad, type FlagOf } from "./useFirstShowLoad";

@@ -1,6 +1,6 @@
 import { defineModel } from "@/shell/store";
 
-import { createProjectMemory, type ProjectMemory } from "./memory";
+import { createProjectMemory } from "./memory";
 import { projectOperations } from "./projectOps";
 import { reviewOperations } from "./reviewOps";
 import { initialProjectState, type ProjectState } from "./state";
@@ -9,9 +9,9 @@ import { studyOperations } from "./studyOps";
 export { initialProjectState, REVIEW_NOTICE, type ProjectState, type SwitchOwner } from "./state";
 
 /** The current enrolment, its lists and rankings, and the study event on screen. */
-export const projectStore = defineModel<ProjectState, ProjectMemory>({
+export const projectStore = defineModel({
   namespace: "projectStore",
-  state: initialProjectState,
+  state: initialProjectState as ProjectState,
   operations: { ...projectOperations, ...studyOperations, ...reviewOperations },
   memory: createProjectMemory,
 });

@@ -37,8 +37,12 @@ export class PaperItemCache {
 export interface ProjectMemory {
   /** Rows held by the paged course-structure list; absent until its first page. */
   strus?: CourseStru[];
+  /** Whose rows `strus` are (enrolment and course): a load-more continues only its own list. */
+  strusOwner?: string;
   /** Rows held by the paged test-rule list. */
   testRules?: TestRule[];
+  /** The enrolment whose rows `testRules` are. */
+  testRulesOwner?: string;
   paperItems: PaperItemCache;
   /** Papers handed in during this run: nothing more is sent for them. */
   handedIn: Set<string>;

@@ -41,19 +41,40 @@ function pageCursor(held: { id: number }[] | undefined, loadType: LoadType | und
 
 const RANK_BLOCKS = ["total", "exercise", "itemMistake", "selfTest"] as const;
 
+/** The request slots of the project-level loads; a screen's close drops its own. */
+export const PROJECT_SLOTS = {
+  studyInfo: "studyInfo",
+  /** The project drawer's list (enrolments or units) and who opened it. */
+  drawer: "drawer",
+  strus: "strus",
+  testRules: "testRules",
+  paper: "paper",
+  rank: "rank",
+  chart: "chart",
+  daySign: "daySign",
+} as const;
+
+/** A ranking request: the period may be left to the one on screen. */
+export type RankInfoPayload = Omit<ProjectRankQuery, "periodType"> & { periodType?: PeriodType };
+
 export const projectOperations = {
-  async getProjectStudyInfo(payload: StudyInfoPayload | undefined, { call, put, update, getState }: ProjectToolkit) {
+  async getProjectStudyInfo(payload: StudyInfoPayload | undefined, tk: ProjectToolkit) {
+    const { put, pending, getState } = tk;
+    // Latest request wins: a drawer switch and a forced reload may overlap.
+    const claim = tk.claim(PROJECT_SLOTS.studyInfo, payload);
     await put(config.showLoading);
     let data: projectService.ProjectStudyInfo | undefined;
     try {
       const query = await studyInfoQuery(payload, getState());
-      data = (await call(projectService.getProjectStudyInfo, query)).data?.data;
+      claim.check();
+      data = (await claim.call(projectService.getProjectStudyInfo, query)).data?.data;
     } finally {
-      // Lowered on failure too: a failed load must not leave the model busy.
-      await put(config.hideLoading);
+      // Lowered on failure too: a failed load must not leave the model busy. A
+      // newer load under way lowers it when it ends.
+      if (!pending(PROJECT_SLOTS.studyInfo)) await put(config.hideLoading);
     }
     if (!data || isEmptyRecord(data)) {
-      await update({ toChoseProject: true });
+      await claim.update({ toChoseProject: true });
       return;
     }
     await put({ type: "daySign" });
@@ -65,7 +86,7 @@ export const projectOperations = {
     combineExtProperties(testRules, data.testRuleStat, { testTimes: 0, gainScore: 0, loseScore: 0 });
     combineExtProperties(projectTasks, data.projectTaskStat, { correctCnt: -1, failureCnt: -1 });
     combineExtProperties(projectTests, data.testScoreInfo, { finishTime: "", correctCnt: 0, failureCnt: 0 });
-    await update({
+    await claim.update({
       studentProject: data.studentProject ?? {},
       lastStudy: data.lastStudy ?? {},
       courses,
@@ -76,61 +97,91 @@ export const projectOperations = {
     });
   },
 
-  async getStudentProjects(payload: DrawerOwnerPayload, { call, update }: ProjectToolkit) {
-    const result = await call(projectService.getStudentProjects);
-    await update({ studentProjects: result.data?.data ?? [], switchOwner: payload.switchOwner, isUnit: payload.isUnit });
+  async getStudentProjects(payload: DrawerOwnerPayload, tk: ProjectToolkit) {
+    const claim = tk.claim(PROJECT_SLOTS.drawer, payload);
+    const result = await claim.call(projectService.getStudentProjects);
+    await claim.update({ studentProjects: result.data?.data ?? [], switchOwner: payload.switchOwner, isUnit: payload.isUnit });
   },
 
-  async getCourseStrus(
-    payload: { loadType?: LoadType; course: { uid: string } },
-    { call, update, getState, memory }: ProjectToolkit,
-  ) {
+  async getCourseStrus(payload: { loadType?: LoadType; course: { uid: string } }, tk: ProjectToolkit) {
+    const { getState, memory } = tk;
+    const owner = pageOwner(enrolmentUid(getState()), payload.course.uid);
+    // A load-more waits for nothing: while a page is under way its cursor is not known yet.
+    if (payload.loadType === "loadMore" && (tk.pending(PROJECT_SLOTS.strus) || memory.strusOwner !== owner)) return;
     const cursor = pageCursor(memory.strus, payload.loadType);
     if ("stop" in cursor) return;
-    const result = await call(projectService.getCourseStrus, enrolmentUid(getState()), payload.course.uid, cursor);
+    const claim = tk.claim(PROJECT_SLOTS.strus, owner);
+    const result = await claim.call(projectService.getCourseStrus, enrolmentUid(getState()), payload.course.uid, cursor);
     const envelope = result.data;
     const rows = envelope?.data?.courseStrus ?? [];
     combineExtProperties(rows, envelope?.data?.struItemCnts, { totalCnt: 0, masterCnt: 0 });
     const merged = getListDatasource(getState().struDs, memory.strus, envelope?.referValue, rows);
+    claim.check();
     memory.strus = merged.existDatas;
-    await update({ struDs: merged.ds, loadMore: merged.loadMore, struCnt: merged.existDatas.length });
+    memory.strusOwner = owner;
+    await claim.update({ struDs: merged.ds, loadMore: merged.loadMore, struCnt: merged.existDatas.length, struOwner: owner });
   },
 
-  async getTestRules(payload: { loadType?: LoadType } | undefined, { call, update, getState, memory }: ProjectToolkit) {
+  async getTestRules(payload: { loadType?: LoadType } | undefined, tk: ProjectToolkit) {
+    const { getState, memory } = tk;
+    const owner = enrolmentUid(getState());
+    if (payload?.loadType === "loadMore" && (tk.pending(PROJECT_SLOTS.testRules) || memory.testRulesOwner !== owner)) return;
     const cursor = pageCursor(memory.testRules, payload?.loadType);
     if ("stop" in cursor) return;
-    const result = await call(projectService.getTestRules, enrolmentUid(getState()), cursor);
+    const claim = tk.claim(PROJECT_SLOTS.testRules, owner);
+    const result = await claim.call(projectService.getTestRules, owner, cursor);
     const envelope = result.data;
     const rows = envelope?.data?.testRules ?? [];
     combineExtProperties(rows, envelope?.data?.testRuleStat, { testTimes: 0, gainScore: 0, loseScore: 0 });
     const merged = getListDatasource(getState().testRuleDs, memory.testRules, envelope?.referValue, rows);
+    claim.check();
     memory.testRules = merged.existDatas;
-    await update({ testRuleDs: merged.ds, loadMore: merged.loadMore, testRuleCnt: merged.existDatas.length });
+    memory.testRulesOwner = owner;
+    await claim.update({
+      testRuleDs: merged.ds,
+      loadMore: merged.loadMore,
+      testRuleCnt: merged.existDatas.length,
+      testRuleOwner: owner,
+    });
   },
 
   // Runs at once, in the dispatch: it is an operation only because it must reach the held rows.
-  async clearDatasource(payload: unknown, { update, memory }: ProjectToolkit) {
+  // The list's pages under way are dropped with it: its screen has closed.
+  async clearDatasource(payload: "struDs" | "testRuleDs", { update, memory, drop }: ProjectToolkit) {
     if (payload === "struDs") {
+      drop(PROJECT_SLOTS.strus);
       memory.strus = undefined;
-      await update({ struDs: [], struCnt: 0 });
+      memory.strusOwner = undefined;
+      await update({ struDs: [], struCnt: 0, struOwner: undefined });
     } else if (payload === "testRuleDs") {
+      drop(PROJECT_SLOTS.testRules);
       memory.testRules = undefined;
-      await update({ testRuleDs: [], testRuleCnt: 0 });
+      memory.testRulesOwner = undefined;
+      await update({ testRuleDs: [], testRuleCnt: 0, testRuleOwner: undefined });
     }
   },
 
-  async getTestRule(payload: { testRuleUid: string }, { call, update }: ProjectToolkit) {
-    const result = await call(studyService.getTestRule, payload.testRuleUid);
-    await update(paperFields(result.data?.data));
+  async getTestRule(payload: { testRuleUid: string }, tk: ProjectToolkit) {
+    const claim = tk.claim(PROJECT_SLOTS.paper, payload.testRuleUid);
+    const result = await claim.call(studyService.getTestRule, payload.testRuleUid);
+    await claim.update({ ...paperFields(result.data?.data), paperUid: payload.testRuleUid });
   },
 
-  async getProjectTest(payload: { projectTestUid: string }, { call, update }: ProjectToolkit) {
-    const result = await call(studyService.getProjectTest, payload.projectTestUid);
-    await update(paperFields(result.data?.data));
+  async getProjectTest(payload: { projectTestUid: string }, tk: ProjectToolkit) {
+    const claim = tk.claim(PROJECT_SLOTS.paper, payload.projectTestUid);
+    const result = await claim.call(studyService.getProjectTest, payload.projectTestUid);
+    await claim.update({ ...paperFields(result.data?.data), paperUid: payload.projectTestUid });
   },
 
-  async daySign(_payload: undefined, { call }: ProjectToolkit) {
-    const points = (await call(projectService.daySign)).data?.data;
+  /** A screen that showed a paper description, a chart or a list has closed: its answers are no longer wanted. */
+  async dropSlots(prefix: string, { drop }: ProjectToolkit) {
+    drop(prefix);
+  },
+
+  async daySign(_payload: undefined, tk: ProjectToolkit) {
+    // Claimed so that a sign-out drops the toast of the employee who left.
+    const claim = tk.claim(PROJECT_SLOTS.daySign);
+    const points = (await claim.call(projectService.daySign)).data?.data;
     if (typeof points === "number" && points > -1) showToast("登录成功! 签到积分 +" + points, { center: true });
   },
 
@@ -138,19 +189,21 @@ export const projectOperations = {
     await call(studyService.incOnlineMinutes, payload.minutes);
   },
 
-  async getRankInfo(payload: ProjectRankQuery | undefined, { call, update, getState }: ProjectToolkit) {
-    const stored: PeriodType | undefined = getState().periodType;
-    const query: ProjectRankQuery = payload ?? { periodType: stored ?? 2 };
-    const data = (await call(rankService.getRankInfo, query)).data?.data;
+  async getRankInfo(payload: RankInfoPayload | undefined, tk: ProjectToolkit) {
+    const stored: PeriodType | undefined = tk.getState().periodType;
+    const query: ProjectRankQuery = { ...payload, periodType: payload?.periodType ?? stored ?? 2 };
+    const claim = tk.claim(PROJECT_SLOTS.rank, query);
+    const data = (await claim.call(rankService.getRankInfo, query)).data?.data;
     if (!data || isEmptyRecord(data)) return;
     for (const name of RANK_BLOCKS) {
       const block: RankingBlock | undefined = data[name];
       if (block?.students) combineExtProperties(block.students, block.scoreInfo, { score: 0 });
     }
-    await update({
+    await claim.update({
       total: data.total,
       student: data.student,
-      unit: data.unit,
+      // An answer without a unit keeps the unit shown.
+      ...(data.unit !== undefined && data.unit !== null ? { unit: data.unit } : {}),
       exercise: data.exercise,
       itemMistake: data.itemMistake,
       selfTest: data.selfTest,
@@ -159,22 +212,31 @@ export const projectOperations = {
     });
   },
 
-  async getRankUnits(payload: DrawerOwnerPayload, { call, update, getState }: ProjectToolkit) {
-    const projectUid = getState().rankStudentProject.project?.uid ?? "";
-    const result = await call(rankService.getRankUnits, projectUid);
-    await update({ rankUnits: result.data?.data ?? [], isUnit: payload.isUnit, switchOwner: payload.switchOwner });
+  async getRankUnits(payload: DrawerOwnerPayload, tk: ProjectToolkit) {
+    const projectUid = tk.getState().rankStudentProject.project?.uid ?? "";
+    const claim = tk.claim(PROJECT_SLOTS.drawer, payload);
+    const result = await claim.call(rankService.getRankUnits, projectUid);
+    await claim.update({ rankUnits: result.data?.data ?? [], isUnit: payload.isUnit, switchOwner: payload.switchOwner });
   },
 
-  async getOnlineRankUnits(payload: DrawerOwnerPayload, { call, update }: ProjectToolkit) {
-    const result = await call(rankService.getOnlineRankUnits);
-    await update({ rankUnits: result.data?.data ?? [], isUnit: payload.isUnit, switchOwner: payload.switchOwner });
+  async getOnlineRankUnits(payload: DrawerOwnerPayload, tk: ProjectToolkit) {
+    const claim = tk.claim(PROJECT_SLOTS.drawer, payload);
+    const result = await claim.call(rankService.getOnlineRankUnits);
+    await claim.update({ rankUnits: result.data?.data ?? [], isUnit: payload.isUnit, switchOwner: payload.switchOwner });
   },
 
-  async getTestStruScores(_payload: undefined, { call, update, getState }: ProjectToolkit) {
-    const result = await call(studyService.getTestStruScores, getState().studyEventUid);
-    await update({ chartData: result.data?.data ?? [] });
+  async getTestStruScores(payload: { studyEventUid?: string } | undefined, tk: ProjectToolkit) {
+    const studyEventUid = payload?.studyEventUid || tk.getState().studyEventUid;
+    const claim = tk.claim(PROJECT_SLOTS.chart, studyEventUid);
+    const result = await claim.call(studyService.getTestStruScores, studyEventUid);
+    await claim.update({ chartData: result.data?.data ?? [], chartOf: studyEventUid });
   },
 };
+
+/** Whose pages a course-structure list holds: the enrolment and the course. */
+export function pageOwner(enrolment: string, courseUid: string): string {
+  return enrolment + "/" + courseUid;
+}
 
 /** A paper description goes into the state field by field, as the service sent it. */
 function paperFields(data: PaperDescription | undefined): Partial<ProjectState> {

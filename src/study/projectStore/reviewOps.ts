@@ -36,12 +36,23 @@ export async function reviewMove(record: ReviewRecord, tk: ProjectToolkit): Prom
   await tk.update(reviewFields(answer, target, record.curItemIndex));
 }
 
+/** The request slots of the reviews and the item commands. */
+export const REVIEW_SLOTS = {
+  /** A handed-in paper's review and its moves. */
+  review: "review",
+  reviewNav: "reviewNav",
+  favor: "favor",
+  cancelError: "cancelError",
+  mistake: "mistake",
+} as const;
+
 export const reviewOperations = {
-  async reviewTest(payload: { studyEventUid?: string } | undefined, { call, update, getState }: ProjectToolkit) {
-    const studyEventUid = payload?.studyEventUid || getState().studyEventUid;
-    const answer = (await call(studyService.reviewTest, studyEventUid)).data?.data;
+  async reviewTest(payload: { studyEventUid?: string } | undefined, tk: ProjectToolkit) {
+    const studyEventUid = payload?.studyEventUid || tk.getState().studyEventUid;
+    const claim = tk.claim(REVIEW_SLOTS.review, studyEventUid);
+    const answer = (await claim.call(studyService.reviewTest, studyEventUid)).data?.data;
     if (!answer?.testItem) return;
-    await update({
+    await claim.update({
       testItem: answer.testItem,
       itemCnt: answer.studyEvent?.itemCnt ?? 0,
       reviewIndex: answer.reviewIndex,
@@ -53,48 +64,60 @@ export const reviewOperations = {
     });
   },
 
-  async getTestItemForReview(payload: ReviewRecord, { call, update, getState }: ProjectToolkit) {
-    const state = getState();
+  async getTestItemForReview(payload: ReviewRecord, tk: ProjectToolkit) {
+    // One move at a time: the next one steps from the item this one brings.
+    if (tk.pending(REVIEW_SLOTS.review)) return;
+    const state = tk.getState();
     const studyEventUid = payload.studyEventUid || state.studyEventUid;
     const studentProjectUid = payload.studentProjectUid || enrolmentUid(state);
     if (payload.review === undefined || payload.review === null) return;
     const target = moveTarget(payload.review, state.reviewIndex);
     // Items run from 0 to itemCnt - 1; there is nothing to fetch at itemCnt.
     if (target === undefined || target < 0 || target >= state.itemCnt) return;
-    const result = await call(studyService.getTestItem, studentProjectUid, studyEventUid, target, {
+    const claim = tk.claim(REVIEW_SLOTS.review, studyEventUid);
+    const result = await claim.call(studyService.getTestItem, studentProjectUid, studyEventUid, target, {
       withIsFavor: 0,
       isReviewExercise: 0,
     });
     const answer = result.data?.data;
     if (!answer?.testItem) return;
-    await update(reviewFields(answer, target, payload.curItemIndex));
+    await claim.update(reviewFields(answer, target, payload.curItemIndex));
   },
 
-  async getItemReviewNavInfo(studyEventUid: string, { call, update }: ProjectToolkit) {
-    const result = await call(studyService.getItemReviewNavInfo, studyEventUid);
-    await update({ ansRights: result.data?.data ?? [] });
+  async getItemReviewNavInfo(studyEventUid: string, tk: ProjectToolkit) {
+    const claim = tk.claim(REVIEW_SLOTS.reviewNav, studyEventUid);
+    const result = await claim.call(studyService.getItemReviewNavInfo, studyEventUid);
+    await claim.update({ ansRights: result.data?.data ?? [], ansRightsOf: studyEventUid });
   },
 
-  async favorItem(_payload: unknown, { call, update, getState }: ProjectToolkit) {
-    const { studentProject, testItem, isFavor } = getState();
-    await call(studyService.favorItem, {
+  async favorItem(_payload: unknown, tk: ProjectToolkit) {
+    if (tk.pending(REVIEW_SLOTS.favor)) return;
+    const { studentProject, testItem, isFavor } = tk.getState();
+    const claim = tk.claim(REVIEW_SLOTS.favor, testItem.uid);
+    await claim.call(studyService.favorItem, {
       studentProjectUid: studentProject.uid ?? "",
       testItemUid: testItem.uid ?? "",
       isFavor: isFavor ? 0 : 1,
     });
     showToast(isFavor ? "取消收藏!" : "收藏成功!", { center: true });
-    await update({ isFavor: !isFavor, favorStatus: true, initLoadData: true });
+    // The mark belongs to the item it was set on; another item on screen keeps its own.
+    const sameItem = tk.getState().testItem.uid === testItem.uid;
+    await claim.update(sameItem ? { isFavor: !isFavor, favorStatus: true, initLoadData: true } : { initLoadData: true });
   },
 
-  async cancelErrorItem(payload: { uid: string }, { call, put, getState }: ProjectToolkit) {
-    await call(studyService.cancelErrorItem, enrolmentUid(getState()), payload.uid);
+  async cancelErrorItem(payload: { uid: string }, tk: ProjectToolkit) {
+    if (tk.pending(REVIEW_SLOTS.cancelError)) return;
+    const claim = tk.claim(REVIEW_SLOTS.cancelError, payload.uid);
+    await claim.call(studyService.cancelErrorItem, enrolmentUid(tk.getState()), payload.uid);
     showToast("已将该题移出错题库!", { center: true });
-    await put({ type: "getProjectStudyInfo" });
+    await tk.put({ type: "getProjectStudyInfo" });
   },
 
-  async sendItemMistake(payload: { itemMistake: ItemMistake }, { call, getState }: ProjectToolkit) {
-    const { testItem } = getState();
-    await call(studyService.sendItemMistake, enrolmentUid(getState()), testItem.uid ?? "", payload.itemMistake);
+  async sendItemMistake(payload: { itemMistake: ItemMistake }, tk: ProjectToolkit) {
+    if (tk.pending(REVIEW_SLOTS.mistake)) return;
+    const { testItem } = tk.getState();
+    const claim = tk.claim(REVIEW_SLOTS.mistake, testItem.uid);
+    await claim.call(studyService.sendItemMistake, enrolmentUid(tk.getState()), testItem.uid ?? "", payload.itemMistake);
     showToast("纠错信息已提交!", { center: true });
   },
 };

@@ -45,6 +45,8 @@ export interface ProjectState {
   /** -1 when not reviewing. */
   reviewIndex: number;
   ansRights: AnsRights | null;
+  /** The study event `ansRights` are about. */
+  ansRightsOf?: string;
 
   // Written by the project-level operations.
   projectTests?: ProjectTest[];
@@ -52,7 +54,11 @@ export interface ProjectState {
   switchOwner?: SwitchOwner;
   isUnit?: boolean;
   struCnt?: number;
+  /** Whose rows `struDs` are (enrolment and course, see `pageOwner`). */
+  struOwner?: string;
   testRuleCnt?: number;
+  /** The enrolment whose rows `testRuleDs` are. */
+  testRuleOwner?: string;
   loadMore?: boolean;
   rankUnits?: Unit[];
   total?: RankingBlock;
@@ -63,10 +69,14 @@ export interface ProjectState {
   unit?: Unit;
   periodType?: PeriodType;
   chartData?: StruScore[];
+  /** The study event `chartData` is about. */
+  chartOf?: string;
   // Paper description, merged from `getTestRule` / `getProjectTest` as it comes.
   totalScore?: number;
   testMinutes?: number;
   itemTypeScales?: ItemTypeScale[];
+  /** The test rule or exam the paper description is about. */
+  paperUid?: string;
   /** Only ever arrives inside a merged reply. */
   resetToLogin?: boolean | null;
 

@@ -1,13 +1,13 @@
 import { showToast } from "@/platform/toast";
 import { createAppStore } from "@/shell/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
-import { ok, type RecordingPeer, refuse, startRecordingPeer } from "@/study/testing/recordingPeer";
+import { type HttpPeer, ok, refuse, startHttpPeer } from "@/testing/httpPeer";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 
-let peer: RecordingPeer;
+let peer: HttpPeer;
 beforeAll(async () => {
-  peer = await startRecordingPeer();
+  peer = await startHttpPeer();
 });
 afterAll(() => peer.close());
 
@@ -42,7 +42,8 @@ function setup(initial: Partial<ProjectState>) {
   const store = createAppStore([projectStore], (e) => errors.push(e));
   store.send({ type: "projectStore/updateState", payload: initial });
   const run = async (name: string, payload?: unknown) => {
-    store.send({ type: `projectStore/${name}`, payload });
+    // Tables name operations by text; the model takes them as it would from a screen.
+    store.send({ type: `projectStore/${name}`, payload } as Parameters<typeof store.send>[0]);
     await store.idle();
   };
   return { store, errors, run, state: () => store.getState().projectStore as ProjectState };

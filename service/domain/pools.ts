@@ -1,0 +1,88 @@
+import { type Db } from "../db/database";
+import { type RulePartRow, type TestRuleRow } from "./rows";
+
+/** Item pools and the picking of papers: exams from the exam pool, everything else from the practice pool. */
+
+export const POOL = { practice: "practice", exam: "exam" } as const;
+export type Pool = (typeof POOL)[keyof typeof POOL];
+
+export const poolOfRule = (rule: Pick<TestRuleRow, "kind">): Pool => (rule.kind === "exam" ? POOL.exam : POOL.practice);
+
+export type PaperPart = { perScore: number; itemIds: number[] };
+
+export function ruleParts(db: Db, ruleId: number): (RulePartRow & { type_name: string })[] {
+  return db
+    .prepare(
+      `SELECT p.*, COALESCE((SELECT type_name FROM items WHERE type_code = p.type_code LIMIT 1), p.type_code) AS type_name
+       FROM test_rule_parts p WHERE p.rule_id = ? ORDER BY p.sort`,
+    )
+    .all(ruleId) as (RulePartRow & { type_name: string })[];
+}
+
+/**
+ * The items of a paper, part by part. Self-tests draw afresh each time; an exam draws once per exam
+ * (`stableSeed`), so its examinees share one set of items and the set can be known before a paper exists.
+ */
+export function pickPaper(db: Db, rule: TestRuleRow, stableSeed: number | null): PaperPart[] {
+  const pool = poolOfRule(rule);
+  return ruleParts(db, rule.id).map((part) => {
+    const rows =
+      stableSeed === null
+        ? (db
+            .prepare("SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = ? ORDER BY random() LIMIT ?")
+            .all(part.course_id, part.type_code, pool, part.item_cnt) as { id: number }[])
+        : (db
+            .prepare("SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = ? ORDER BY (id * 2654435761 + ?) % 1000003, id LIMIT ?")
+            .all(part.course_id, part.type_code, pool, stableSeed, part.item_cnt) as { id: number }[]);
+    return { perScore: part.per_score, itemIds: rows.map((row) => row.id) };
+  });
+}
+
+function mix(value: number): number {
+  let x = value >>> 0;
+  x = Math.imul(x ^ (x >>> 16), 0x45d9f3b);
+  x = Math.imul(x ^ (x >>> 16), 0x45d9f3b);
+  return (x ^ (x >>> 16)) >>> 0;
+}
+
+/**
+ * One examinee's order: the items of each part shuffled by a key of exam, examinee and item, the parts
+ * kept in the rule's order (the paper description lists them so). The same examinee always gets the same order.
+ */
+export function examineeOrder(parts: PaperPart[], testId: number, userId: number): { itemId: number; perScore: number }[] {
+  const seed = mix(mix(testId) ^ Math.imul(userId, 0x9e3779b1));
+  return parts.flatMap((part) =>
+    part.itemIds
+      .map((itemId) => ({ itemId, key: mix(seed ^ mix(itemId)) }))
+      .sort((a, b) => a.key - b.key || a.itemId - b.itemId)
+      .map(({ itemId }) => ({ itemId, perScore: part.perScore })),
+  );
+}
+
+/**
+ * Makes sure every exam rule finds enough items in the exam pool: where a course's pool of a type is short,
+ * plain-text practice items of that type move to it, spread evenly over the course. Returns the number moved.
+ */
+export function fillExamPools(db: Db): number {
+  const needs = db
+    .prepare(
+      `SELECT p.course_id, p.type_code, SUM(p.item_cnt) AS needed,
+         (SELECT COUNT(*) FROM items i WHERE i.course_id = p.course_id AND i.type_code = p.type_code AND i.pool = 'exam') AS have
+       FROM test_rule_parts p JOIN test_rules r ON r.id = p.rule_id WHERE r.kind = 'exam'
+       GROUP BY p.course_id, p.type_code`,
+    )
+    .all() as { course_id: number; type_code: string; needed: number; have: number }[];
+  let moved = 0;
+  const mark = db.prepare("UPDATE items SET pool = 'exam' WHERE id = ?");
+  for (const need of needs) {
+    const short = need.needed - need.have;
+    if (short <= 0) continue;
+    const candidates = db
+      .prepare("SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = 'practice' AND main_rich = 0 ORDER BY id")
+      .all(need.course_id, need.type_code) as { id: number }[];
+    const take = Math.min(short, candidates.length);
+    for (let k = 0; k < take; k++) mark.run(candidates[Math.floor((k * candidates.length) / take)].id);
+    moved += take;
+  }
+  return moved;
+}

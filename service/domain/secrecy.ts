@@ -1,0 +1,33 @@
+import { type Db } from "../db/database";
+import { EXAM_GRACE_MS } from "./examClock";
+import { pickPaper } from "./pools";
+import { type TestRow, type TestRuleRow, STUDY } from "./rows";
+
+/**
+ * Items whose answers and analyses stay hidden from a user: every item of a paper of his that is still open,
+ * and of every exam of his projects that he may still sit (the paper it will hand him is known in advance).
+ * Exams draw from a pool that practice never shows; this guards the rest, such as the review of an earlier
+ * exam that shared items with the open one.
+ */
+export function sealedItemIds(db: Db, userId: number, now: number): Set<number> {
+  const sealed = new Set<number>();
+  const open = db
+    .prepare(
+      `SELECT s.item_id FROM study_events e JOIN study_event_items s ON s.event_id = e.id
+       WHERE e.user_id = ? AND e.study_type = ? AND e.finish_time IS NULL`,
+    )
+    .all(userId, STUDY.TEST) as { item_id: number }[];
+  for (const row of open) sealed.add(row.item_id);
+  const coming = db
+    .prepare(
+      `SELECT t.* FROM project_tests t JOIN student_projects sp ON sp.project_id = t.project_id AND sp.user_id = ? AND sp.deleted = 0
+       WHERE t.test_to + ? > ? AND NOT EXISTS (SELECT 1 FROM study_events e WHERE e.user_id = sp.user_id AND e.test_id = t.id)`,
+    )
+    .all(userId, EXAM_GRACE_MS, now) as TestRow[];
+  for (const test of coming) {
+    const rule = db.prepare("SELECT * FROM test_rules WHERE id = ?").get(test.rule_id) as TestRuleRow | undefined;
+    if (!rule) continue;
+    for (const part of pickPaper(db, rule, test.id)) for (const id of part.itemIds) sealed.add(id);
+  }
+  return sealed;
+}

@@ -1,0 +1,25 @@
+import { type FastifyRequest } from "fastify";
+
+import { type Origins, originOfUrl, requestOrigin } from "./origins";
+
+/**
+ * Pictures are fetched by the sandboxed rich-text frame, whose opaque origin makes every fetch cross-site;
+ * they change nothing and carry nothing private beyond a head picture anyone with the uid may see.
+ */
+const CROSS_SITE_OK = /^\/zo\/get(User|Project|Ad|Item)Img\//;
+
+/**
+ * Whether a browser tells us this request was made by another site (Fetch Metadata, then Origin).
+ * The native app sends neither header, and is let through.
+ */
+export function isForeignRequest(req: FastifyRequest, origins: Origins): boolean {
+  if (req.method === "GET" && CROSS_SITE_OK.test(req.routeOptions.url ?? "")) return false;
+  const site = req.headers["sec-fetch-site"];
+  // "none" is the user's own navigation (address bar, bookmark); "same-site" is a sibling host, not us.
+  if (site !== undefined && site !== "same-origin" && site !== "none") return true;
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  const from = originOfUrl(origin);
+  if (from === null) return true;
+  return from !== requestOrigin(req) && !origins.allowed.has(from);
+}

@@ -1,0 +1,106 @@
+import { createHash } from "node:crypto";
+
+import { buildMeasuringDocument } from "../../src/study/richTextDocument";
+import { CONTENT_SECURITY_POLICY } from "../lib/securityHeaders";
+import { type Client, FORM, formBody, type Harness, signIn, startService } from "./harness";
+
+let h: Harness;
+let demo: Client;
+
+beforeAll(async () => {
+  h = await startService({ publicUrl: "https://exam.example.org" });
+  demo = await signIn(h.app);
+});
+afterAll(() => h.app.close());
+
+const CROSS_SITE = { "sec-fetch-site": "cross-site", "sec-fetch-mode": "navigate" };
+const FOREIGN_ORIGIN = { origin: "https://evil.example.net" };
+const FORGERY = { status: 0, message: "请求来源不被允许，请在本应用中操作", data: null };
+
+describe("requests another site makes in the user's browser", () => {
+  it.each<[string, "GET" | "POST", string, Record<string, string>]>([
+    ["a link that signs out", "GET", "/zo/logout", CROSS_SITE],
+    ["a link that adds online minutes", "GET", "/zo/incOnlineMinutes/60", CROSS_SITE],
+    ["a link that changes the phone", "GET", "/zo/updatePhone/13900000000", CROSS_SITE],
+    ["a sibling host's link", "GET", "/zo/logout", { "sec-fetch-site": "same-site" }],
+    ["a form posted to hand in", "POST", "/zo/finishTest/x/0", { ...CROSS_SITE, ...FOREIGN_ORIGIN, ...FORM }],
+    ["a form posted by an old browser (Origin only)", "POST", "/zo/deployPaperItemAns/x/0", { ...FOREIGN_ORIGIN, ...FORM }],
+    ["a fetch from a sandboxed page", "POST", "/zo/deployPaperItemAns/x/0", { origin: "null", ...FORM }],
+  ])("%s is refused before it is carried out", async (_name, method, url, headers) => {
+    const res = await h.app.inject({ method, url, headers: { ...headers, cookie: demo.cookie }, payload: method === "POST" ? "studentAns=A" : undefined });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual(FORGERY);
+    // Still signed in: the sign-out link did nothing.
+    expect((await demo.get("/zo/userInfo")).status).toBe(1);
+  });
+
+  it("cannot sign the victim in as someone else (login forgery)", async () => {
+    const res = await h.app.inject({
+      method: "POST",
+      url: "/zo/login",
+      payload: formBody({ loginName: "user05", passwd: "demo123", appType: "wzp" }),
+      headers: { ...FORM, ...CROSS_SITE, ...FOREIGN_ORIGIN },
+    });
+    expect(res.json()).toEqual(FORGERY);
+    expect(res.headers["set-cookie"]).toBeUndefined();
+  });
+
+  it("serves pictures to the sandboxed rich-text frame, whose fetches are all cross-site", async () => {
+    const res = await h.app.inject({ method: "GET", url: "/zo/getItemImg/figure-2.png", headers: { "sec-fetch-site": "cross-site", origin: "null" } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe("image/png");
+  });
+});
+
+describe("requests that are the service's own", () => {
+  it.each<[string, Record<string, string>]>([
+    ["the native app (neither header)", {}],
+    ["the web app on the same origin", { "sec-fetch-site": "same-origin", origin: "http://localhost" }],
+    ["the web app behind the public address", { "sec-fetch-site": "same-origin", origin: "https://exam.example.org" }],
+    ["an address typed by the user", { "sec-fetch-site": "none" }],
+  ])("%s: sign-in and a change go through", async (_name, headers) => {
+    const login = await h.app.inject({
+      method: "POST",
+      url: "/zo/login",
+      payload: formBody({ loginName: "user06", passwd: "demo123", appType: "wzp" }),
+      headers: { ...FORM, ...headers, host: "localhost" },
+    });
+    expect(login.json()).toMatchObject({ status: 1 });
+    const cookie = String(login.headers["set-cookie"]).split(";")[0];
+    const change = await h.app.inject({ method: "GET", url: "/zo/updatePhone/13900000001", headers: { ...headers, host: "localhost", cookie } });
+    expect(change.json()).toEqual({ status: 1, message: "", data: true });
+  });
+});
+
+describe("security headers", () => {
+  it.each([
+    ["an API answer", "/zo/userInfo"],
+    ["a refusal", "/zo/nope"],
+    ["a picture", "/zo/getAdImg/1"],
+    ["the download page", "/download"],
+    ["a version file", "/version/android.json"],
+  ])("are on %s", async (_name, url) => {
+    const res = await h.app.inject({ method: "GET", url, headers: { cookie: demo.cookie } });
+    expect(res.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["referrer-policy"]).toBe("no-referrer");
+  });
+
+  it("forbid framing and foreign scripts, plugins and form targets", () => {
+    const directives = new Map(CONTENT_SECURITY_POLICY.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]));
+    expect(directives.get("frame-ancestors")).toEqual(["'none'"]);
+    expect(directives.get("object-src")).toEqual(["'none'"]);
+    expect(directives.get("script-src")).not.toContain("'unsafe-inline'");
+    expect(directives.get("script-src")).not.toContain("'unsafe-eval'");
+    expect(directives.get("img-src")).toEqual(expect.arrayContaining(["'self'", "data:"]));
+  });
+
+  it("let the rich-text frame's measuring script run, and no other inline script (the frame inherits the policy)", () => {
+    const page = buildMeasuringDocument('<p>x</p><script>alert(1)</script>', { postToParent: true });
+    const hashes = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash("sha256").update(m[1]).digest("base64")}'`);
+    const scriptSrc = CONTENT_SECURITY_POLICY.split("; ").find((d) => d.startsWith("script-src")) ?? "";
+    // The item's own script is not allowed; the measuring script (the last one) is.
+    expect(scriptSrc).not.toContain(hashes[0]);
+    expect(scriptSrc).toContain(hashes[hashes.length - 1]);
+  });
+});

@@ -1,0 +1,100 @@
+import { FORM, formBody, type Harness, signIn, startService } from "./harness";
+
+const HOUR = 3_600_000;
+let h: Harness;
+
+afterEach(() => h.app.close());
+
+const isSignedIn = async (cookie: string): Promise<boolean> =>
+  (await h.app.inject({ method: "GET", url: "/zo/userInfo", headers: { cookie } })).json<{ status: number }>().status === 1;
+
+describe("session limits", () => {
+  beforeEach(async () => {
+    h = await startService({ sessionLimits: { idleMs: 2 * HOUR, maxMs: 10 * HOUR } });
+  });
+
+  it("end a session left unused for the idle limit, and keep one in use alive", async () => {
+    const idle = await signIn(h.app, "user01");
+    const busy = await signIn(h.app, "user02");
+    for (let i = 0; i < 3; i++) {
+      h.advance(HOUR + 60_000);
+      expect(await isSignedIn(busy.cookie)).toBe(true);
+    }
+    expect(await isSignedIn(idle.cookie)).toBe(false);
+  });
+
+  it("end a session at the absolute limit however much it is used", async () => {
+    const client = await signIn(h.app, "user03");
+    for (let i = 0; i < 9; i++) {
+      h.advance(HOUR);
+      expect(await isSignedIn(client.cookie)).toBe(true);
+    }
+    h.advance(HOUR);
+    expect(await isSignedIn(client.cookie)).toBe(false);
+  });
+
+  it("let the cookie live as long as the absolute limit", async () => {
+    const res = await h.app.inject({ method: "POST", url: "/zo/login", payload: formBody({ loginName: "user04", passwd: "demo123", appType: "wzp" }), headers: FORM });
+    expect(String(res.headers["set-cookie"])).toMatch(/Max-Age=36000/);
+  });
+
+  it("prune the rows of ended sessions from the one housekeeping run", async () => {
+    await signIn(h.app, "user05");
+    await signIn(h.app, "user06");
+    expect(h.app.housekeeping().sessionsPruned).toBe(0);
+    h.advance(2 * HOUR);
+    const kept = await signIn(h.app, "user07");
+    expect(h.app.housekeeping().sessionsPruned).toBe(2);
+    expect(await isSignedIn(kept.cookie)).toBe(true);
+  });
+});
+
+describe("a password change", () => {
+  beforeEach(async () => {
+    h = await startService();
+  });
+
+  it("ends every other session of that user, keeps the one that changed it, and leaves other users alone", async () => {
+    const phone = await signIn(h.app, "user08");
+    const laptop = await signIn(h.app, "user08");
+    const colleague = await signIn(h.app, "user09");
+    expect((await phone.get("/zo/modifyPasswd/demo123/changed1")).status).toBe(1);
+    expect(await isSignedIn(phone.cookie)).toBe(true);
+    expect(await isSignedIn(laptop.cookie)).toBe(false);
+    expect(await isSignedIn(colleague.cookie)).toBe(true);
+    await expect(signIn(h.app, "user08", "changed1")).resolves.toBeDefined();
+  });
+
+  it("signing out ends the session at once", async () => {
+    const client = await signIn(h.app, "user10");
+    expect(await isSignedIn(client.cookie)).toBe(true);
+    await client.get("/zo/logout");
+    expect(await isSignedIn(client.cookie)).toBe(false);
+  });
+});
+
+describe("behind a TLS proxy", () => {
+  it("marks the session cookie Secure when the setting says so", async () => {
+    h = await startService({ behindTls: true });
+    const res = await h.app.inject({ method: "POST", url: "/zo/login", payload: formBody({ loginName: "user11", passwd: "demo123", appType: "wzp" }), headers: FORM });
+    expect(String(res.headers["set-cookie"])).toMatch(/; Secure/);
+  });
+
+  it("takes the scheme from the trusted proxy, and the public address only from the allow list", async () => {
+    h = await startService({ behindTls: true, allowedOrigins: ["https://exam.example.org"] });
+    const version = (host: string) =>
+      h.app.inject({ method: "GET", url: "/version/android.json", headers: { host, "x-forwarded-proto": "https" }, remoteAddress: "127.0.0.1" }).then((r) => r.json<{ apkUrl: string }>().apkUrl);
+    expect(await version("exam.example.org")).toBe("https://exam.example.org/download/app.apk");
+    expect(await version("evil.example.net")).toBe("https://exam.example.org/download/app.apk");
+  });
+
+  it("never lets a bare Host header choose the addresses of the download page", async () => {
+    h = await startService();
+    const page = await h.app.inject({ method: "GET", url: "/download", headers: { host: "evil.example.net" } });
+    expect(page.body).not.toContain("evil.example.net");
+    const set = await startService({ publicUrl: "https://exam.example.org/" });
+    const fromSetting = await set.app.inject({ method: "GET", url: "/download", headers: { host: "evil.example.net" } });
+    expect(fromSetting.body).toContain('href="https://exam.example.org/download/app.apk"');
+    await set.app.close();
+  });
+});

@@ -1,0 +1,65 @@
+// Compile-time check, never imported: each platform module, native and web,
+// exports what its contract names, under the contract's names and types.
+// The lint resolver reads "./x" as "./x.web"; the compiler tells them apart.
+/* eslint-disable import/no-duplicates */
+import type * as backgroundTimerNative from "./backgroundTimer";
+import type * as backgroundTimerWeb from "./backgroundTimer.web";
+import type { BackgroundTimerExports } from "./backgroundTimerTypes";
+import type * as backKeyNative from "./backKey";
+import type * as backKeyWeb from "./backKey.web";
+import type { BackKeyExports } from "./backKeyTypes";
+import type * as deviceInfoNative from "./deviceInfo";
+import type * as deviceInfoWeb from "./deviceInfo.web";
+import type { DeviceInfoExports } from "./deviceInfoTypes";
+import type * as downloaderNative from "./downloader";
+import type * as downloaderWeb from "./downloader.web";
+import type { DownloaderExports } from "./downloaderTypes";
+import type * as hotUpdateNative from "./hotUpdate";
+import type * as hotUpdateWeb from "./hotUpdate.web";
+import type { HotUpdateExports } from "./hotUpdateTypes";
+import type * as imagePickerNative from "./imagePicker";
+import type * as imagePickerWeb from "./imagePicker.web";
+import type { ImagePickerExports } from "./imagePickerTypes";
+import type * as qqNative from "./qq";
+import type * as qqWeb from "./qq.web";
+import type { QqExports } from "./qqTypes";
+import type * as screenDimensionsNative from "./screenDimensions";
+import type * as screenDimensionsWeb from "./screenDimensions.web";
+import type { ScreenDimensionsExports } from "./screenDimensionsTypes";
+import type * as secureStorageNative from "./secureStorage";
+import type * as secureStorageWeb from "./secureStorage.web";
+import type { SecureStorageExports } from "./secureStorageTypes";
+import type * as updateNative from "./update";
+import type * as updateWeb from "./update.web";
+import type { UpdateExports } from "./updateTypes";
+import type * as wechatNative from "./wechat";
+import type * as wechatWeb from "./wechat.web";
+import type { WechatExports } from "./wechatTypes";
+
+/** Compiles only when `Module` has every member of `Contract` with a fitting type. */
+type Implements<Contract, Module extends Contract> = [Contract, Module];
+
+export type PlatformContracts = [
+  Implements<BackgroundTimerExports, typeof backgroundTimerNative>,
+  Implements<BackgroundTimerExports, typeof backgroundTimerWeb>,
+  Implements<BackKeyExports, typeof backKeyNative>,
+  Implements<BackKeyExports, typeof backKeyWeb>,
+  Implements<DeviceInfoExports, typeof deviceInfoNative>,
+  Implements<DeviceInfoExports, typeof deviceInfoWeb>,
+  Implements<DownloaderExports, typeof downloaderNative>,
+  Implements<DownloaderExports, typeof downloaderWeb>,
+  Implements<HotUpdateExports, typeof hotUpdateNative>,
+  Implements<HotUpdateExports, typeof hotUpdateWeb>,
+  Implements<ImagePickerExports, typeof imagePickerNative>,
+  Implements<ImagePickerExports, typeof imagePickerWeb>,
+  Implements<QqExports, typeof qqNative>,
+  Implements<QqExports, typeof qqWeb>,
+  Implements<ScreenDimensionsExports, typeof screenDimensionsNative>,
+  Implements<ScreenDimensionsExports, typeof screenDimensionsWeb>,
+  Implements<SecureStorageExports, typeof secureStorageNative>,
+  Implements<SecureStorageExports, typeof secureStorageWeb>,
+  Implements<UpdateExports, typeof updateNative>,
+  Implements<UpdateExports, typeof updateWeb>,
+  Implements<WechatExports, typeof wechatNative>,
+  Implements<WechatExports, typeof wechatWeb>,
+];

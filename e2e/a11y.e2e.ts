@@ -5,7 +5,7 @@ import { test } from "node:test";
 import type { Page } from "playwright-core";
 
 import { type AxeViolation, axeViolations, describe as describeViolations, severe } from "./axe";
-import { type AppHandle, appPerTest, seeText, signIn, toLogin } from "./harness";
+import { type AppHandle, appPerTest, seeText, signIn, signInToHome, tapText, toLogin } from "./harness";
 
 const launch = appPerTest();
 
@@ -111,4 +111,34 @@ test("in the default palette only the app's own colour contrasts remain", async 
   console.log("[axe default]\n" + table(found));
   const bad = [...found].filter(([, v]) => severe(v).some((x) => x.id !== "color-contrast"));
   assert.deepEqual(bad.map(([s]) => s), [], table(new Map(bad)));
+});
+
+/** Waits until the page's live region says something matching. */
+const announced = (page: Page, text: RegExp) =>
+  page.waitForFunction((source) => new RegExp(source).test(document.querySelector('[data-testid="announcer"]')?.textContent ?? ""), text.source, {
+    timeout: 15_000,
+  });
+
+const toSeconds = (clock: string): number => clock.split(":").map(Number).reduce((s, v) => s * 60 + v, 0);
+
+test("the exam clock is read out at five minutes and at one minute left", async () => {
+  const a = await launch();
+  const { page } = a;
+  await page.clock.install();
+  await signInToHome(page, a.service.url);
+  await page.getByTestId("section-tests").scrollIntoViewIfNeeded();
+  await page.getByTestId("section-tests").getByText("第三季度安全知识考试").first().tap();
+  await tapText(page, "进入考试");
+  await last(page, /^本次考试共\d+题$/).waitFor({ state: "visible" });
+  const clock = page.getByTestId("examClock").last();
+  await page.waitForFunction(() => (document.querySelector('[data-testid="examClock"]')?.textContent ?? "00:00") !== "00:00");
+  const left = toSeconds(await clock.innerText());
+  assert.ok(left > 300, `${left} s left`);
+
+  // A jump past the mark (a device asleep) is read out once the clock catches up.
+  await page.clock.fastForward((left - 298) * 1000);
+  await announced(page, /^考试还剩(5分钟|4分5\d秒)$/);
+  assert.ok(toSeconds(await clock.innerText()) <= 300);
+  await page.clock.fastForward(240_000);
+  await announced(page, /^考试还剩(1分钟|5\d秒)$/);
 });

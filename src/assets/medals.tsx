@@ -12,7 +12,7 @@ const COLOURS: Record<1 | 2 | 3, { ribbon: string; disc: string; rim: string; te
 export function Medal({ place, size = 28 }: { place: 1 | 2 | 3; size?: number }) {
   const c = COLOURS[place];
   return (
-    <Svg width={size} height={size} viewBox="0 0 28 28" accessibilityLabel={`medal${place}`}>
+    <Svg width={size} height={size} viewBox="0 0 28 28" accessibilityRole="image" accessibilityLabel={`第${place}名`}>
       <Path d="M7 1h5l3 9h-5zM21 1h-5l-3 9h5z" fill={c.ribbon} />
       <Circle cx={14} cy={18} r={9} fill={c.disc} stroke={c.rim} strokeWidth={1.6} />
       <SvgText x={14} y={22} fontSize={11} fontWeight="bold" fill={c.text} textAnchor="middle">

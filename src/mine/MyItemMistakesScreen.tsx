@@ -78,7 +78,7 @@ const GLYPHS: Record<MistakeStatusKind, string> = {
 
 function StatusIcon({ kind, color }: { kind: MistakeStatusKind; color: string }) {
   return (
-    <Svg width={28} height={28} viewBox="0 0 24 24" accessibilityLabel={kind}>
+    <Svg width={28} height={28} viewBox="0 0 24 24" aria-hidden testID={`status-${kind}`}>
       <Circle cx={12} cy={12} r={9} fill="none" stroke={color} strokeWidth={1.6} />
       <Path d={GLYPHS[kind]} fill="none" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
     </Svg>

@@ -62,6 +62,8 @@ export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
   return (
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
       <ImageBackground source={background} style={{ width, height }} resizeMode="cover">
+        {/* Clear by default; under high contrast it darkens the picture behind the white text. */}
+        <View style={styles.veil} pointerEvents="none" />
         <View style={styles.form}>
           <View style={styles.field}>
             <UserIcon />
@@ -110,6 +112,7 @@ export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
 }
 
 const useStyles = themedStyles((colors) => StyleSheet.create({
+  veil: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.pictureVeil },
   form: { flex: 1, justifyContent: "center", paddingHorizontal: 36, paddingTop: 120 },
   field: {
     flexDirection: "row",

@@ -118,5 +118,5 @@ const useStyles = themedStyles((colors) => StyleSheet.create({
     alignItems: "center",
     paddingHorizontal: 20,
   },
-  barText: { fontSize: 16, color: colors.white, fontWeight: "600" },
+  barText: { fontSize: 16, color: colors.onPicture, fontWeight: "600" },
 }));

@@ -64,6 +64,8 @@ export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleS
   return (
     <View style={styles.page}>
       <Image aria-hidden source={background} resizeMode="cover" style={[styles.background, { width: window.width, height: window.height }]} />
+      {/* Clear by default; under high contrast it pales the picture behind the dark text. */}
+      <View style={[styles.background, styles.veil, { width: window.width, height: window.height }]} pointerEvents="none" />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading}>试卷情况</Text>
         <Text style={styles.line}>
@@ -89,6 +91,7 @@ export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleS
 const useStyles = themedStyles((colors) => StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   background: { position: "absolute", top: 0, left: 0 },
+  veil: { backgroundColor: colors.pictureVeilLight },
   content: { paddingHorizontal: 30, paddingTop: 30, paddingBottom: 40 },
   heading: { fontSize: 20, fontWeight: "600", color: colors.text, textAlign: "center", marginBottom: 24 },
   line: { fontSize: 16, color: colors.text, marginTop: 14 },

@@ -39,7 +39,7 @@ export function ResultWordsView({ resultWords, onClose }: ResultWordsViewProps) 
 const useStyles = themedStyles((colors) => StyleSheet.create({
   page: { overflow: "hidden" },
   close: { position: "absolute", right: 20 },
-  closeText: { fontSize: 16, color: colors.white, fontWeight: "600" },
+  closeText: { fontSize: 16, color: colors.onPicture, fontWeight: "600" },
   words: { position: "absolute", left: 20, right: 20, height: 280, overflow: "hidden" },
   wordsText: { color: colors.text },
 }));

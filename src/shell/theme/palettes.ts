@@ -80,6 +80,10 @@ export const defaultColors = {
   medalBronzeText: "#7A4519",
   medalBronzeRibbon: "#2FA866",
   // translucent layers
+  pictureVeil: "transparent",
+  pictureVeilLight: "transparent",
+  // text straight on a (light blue) picture
+  onPicture: "#FFFFFF",
   scrim40: "rgba(0,0,0,0.4)",
   scrim45: "rgba(0,0,0,0.45)",
   scrim50: "rgba(0,0,0,0.5)",
@@ -144,6 +148,10 @@ export const highContrastColors: Colors = {
   whiteA80: "#FFFFFF",
   whiteA85: "#FFFFFF",
   scrim45: "rgba(0,0,0,0.75)",
+  pictureVeil: "rgba(0,0,0,0.55)",
+  pictureVeilLight: "rgba(255,255,255,0.7)",
+  onPicture: "#003A6B",
+  whiteA18: "rgba(0,0,0,0.35)",
   scrim80: "rgba(0,0,0,0.9)",
 };
 

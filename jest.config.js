@@ -1,4 +1,6 @@
 module.exports = {
+  // Service suites seed a database with scrypt hashes first; a loaded machine needs more than 5 s for that.
+  testTimeout: 30000,
   projects: [
     {
       displayName: "app",
@@ -13,8 +15,6 @@ module.exports = {
     {
       displayName: "service",
       testEnvironment: "node",
-      // Each suite seeds a database with scrypt hashes first; a loaded machine needs more than 5 s for that.
-      testTimeout: 30000,
       testMatch: ["<rootDir>/service/**/*.test.ts"],
       // fastify's inject loads `cookie`, which ships only as an ES module; jest needs it compiled to CommonJS.
       transform: { "^.+\\.[jt]sx?$": "babel-jest" },

@@ -7,7 +7,7 @@ import { test } from "node:test";
 
 import { type Page } from "playwright-core";
 
-import { type AppHandle, appPerTest, signInToHome } from "./harness";
+import { type AppHandle, appPerTest, signInToHome, tapOnce } from "./harness";
 
 const launch = appPerTest();
 
@@ -15,6 +15,8 @@ const launch = appPerTest();
 const shown = (page: Page, text: string | RegExp, exact = true) => page.getByText(text, { exact }).filter({ visible: true });
 const see = (page: Page, text: string | RegExp, exact = true) => shown(page, text, exact).first().waitFor({ state: "visible", timeout: 10_000 });
 const tapShown = (page: Page, text: string) => shown(page, text).last().tap();
+// Row selection and 全选 are toggles: a second tap rightly undoes the first.
+const toggleShown = (page: Page, text: string) => tapOnce(shown(page, text).last());
 // The browser's Back is the back key: it closes the top screen.
 const back = (page: Page) => page.goBack();
 
@@ -42,7 +44,7 @@ test("my projects: add one from the project list, remove it again; removing all 
   await see(page, "新员工入职培训");
   const confirmButton = shown(page, "确    定").locator("xpath=..");
   assert.equal(await confirmButton.getAttribute("aria-disabled"), "true");
-  await tapShown(page, "新员工入职培训");
+  await toggleShown(page, "新员工入职培训");
   await see(page, "设为默认");
   await a.screenshot("centre-project-list-selected");
   await confirmButton.tap();
@@ -74,11 +76,11 @@ test("my projects: add one from the project list, remove it again; removing all 
   await a.open();
   await see(page, "开 启 掌 上 练 测 之 旅 !");
   await see(page, "全选");
-  await tapShown(page, "全选");
+  await toggleShown(page, "全选");
   assert.equal(await shown(page, "设为默认").count(), 3);
-  await tapShown(page, "全选");
+  await toggleShown(page, "全选");
   assert.equal(await shown(page, "设为默认").count(), 0);
-  await tapShown(page, "设备运维技能提升");
+  await toggleShown(page, "设备运维技能提升");
   await a.screenshot("centre-first-project");
   await tapShown(page, "开 启 掌 上 练 测 之 旅 !");
   await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
@@ -162,7 +164,8 @@ test("sign-in calendar marks the signed days; turning back a month asks for that
   await see(page, "周一");
   await page.waitForLoadState("networkidle");
   await a.screenshot("centre-sign-calendar");
-  await page.getByTestId("signCalendar.header.leftArrow").tap();
+  // Each tap on the arrow turns a month: two taps rightly turn two.
+  await tapOnce(page.getByTestId("signCalendar.header.leftArrow"));
   const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
   const expected = `${prev.getFullYear()}${String(prev.getMonth() + 1).padStart(2, "0")}`;
   await page.waitForLoadState("networkidle");
@@ -173,7 +176,8 @@ test("sign-in calendar marks the signed days; turning back a month asks for that
   await tapShown(page, "积分管理");
   await see(page, "签到积分");
   await see(page, "每日登录积2分");
-  await page.waitForLoadState("networkidle");
+  // The page draws zeros until the score answers.
+  await page.getByTestId("scoreTotal").filter({ visible: true, hasNotText: /^0$/ }).first().waitFor();
   const cells = (await shown(page, /^\d+分$/).allInnerTexts()).map((t) => Number.parseInt(t, 10));
   assert.equal(cells.length, 4);
   const total = Number(await page.getByTestId("scoreTotal").innerText());

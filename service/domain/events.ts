@@ -2,6 +2,7 @@ import { type Db } from "../db/database";
 import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
 import { itemRecord, studyEventRecord } from "./records";
+import { POOL } from "./pools";
 import { sealedItemIds } from "./secrecy";
 import { type EventItemRow, type EventRow, type ItemRow, type StruRow } from "./rows";
 
@@ -75,6 +76,9 @@ export function isFavorite(db: Db, userId: number, itemId: number): boolean {
 
 const isOpenPaper = (event: EventRow): boolean => isPaper(event) && event.finish_time === null;
 
+/** Exams draw only from the exam pool, so only its items can be sealed; practice items skip the look-up. */
+export const mayBeSealed = (item: Pick<ItemRow, "pool">): boolean => item.pool === POOL.exam;
+
 /**
  * The item at an index, with the answer given so far. A paper in progress never reveals right answers,
  * and no event reveals those of an item that an open exam of the user holds.
@@ -82,7 +86,7 @@ const isOpenPaper = (event: EventRow): boolean => isPaper(event) && event.finish
 export function eventItemRecord(db: Db, event: EventRow, idx: number, origin: string, now: number): { testItem: Record<string, unknown>; itemId: number } {
   const { slot, item } = eventItem(db, event, idx);
   const stru = db.prepare("SELECT * FROM course_strus WHERE id = ?").get(item.stru_id) as StruRow | undefined;
-  const withAnswer = !isOpenPaper(event) && !sealedItemIds(db, event.user_id, now).has(item.id);
+  const withAnswer = !isOpenPaper(event) && !(mayBeSealed(item) && sealedItemIds(db, event.user_id, now).has(item.id));
   return { testItem: itemRecord(item, stru, { origin, studentAns: slot.student_ans, withAnswer }), itemId: item.id };
 }
 
@@ -94,6 +98,10 @@ export function reviewMarks(db: Db, event: EventRow, now: number): number[] {
     ans_right: number;
   }[];
   if (isOpenPaper(event)) return rows.map(() => 0);
+  const examItems = db.prepare("SELECT COUNT(*) AS n FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ? AND i.pool = ?").get(event.id, POOL.exam) as {
+    n: number;
+  };
+  if (examItems.n === 0) return rows.map((row) => row.ans_right);
   const sealed = sealedItemIds(db, event.user_id, now);
   return rows.map((row) => (sealed.has(row.item_id) ? 0 : row.ans_right));
 }

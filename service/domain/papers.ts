@@ -11,8 +11,6 @@ import { addPoints, POINTS } from "./scoring";
 
 /** Papers: self-tests from test rules, exams with a window and a server-side clock, answers per index, hand-in. */
 
-export { EXAM_GRACE_MS };
-
 /** The paper description of a rule: total score (points), minutes, and per item type the count and the score in tenths. */
 export function paperDescription(db: Db, rule: TestRuleRow, testMinutes = rule.test_minutes, title = rule.title): Record<string, unknown> {
   const parts = ruleParts(db, rule.id);

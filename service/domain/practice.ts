@@ -2,7 +2,7 @@ import { type Db } from "../db/database";
 import { Refusal } from "../lib/envelope";
 import { markAnswer } from "../lib/judge";
 import { struSubtree } from "./access";
-import { createEvent, eventItem, isPaper, reloadEvent } from "./events";
+import { createEvent, eventItem, isPaper, mayBeSealed, reloadEvent } from "./events";
 import { type ItemText } from "./records";
 import { sealedItemIds } from "./secrecy";
 import { type CourseRow, type EventRow, type ItemRow, type SpRow, type StruRow, type TaskRow, STUDY, PRACTICE_TYPES } from "./rows";
@@ -162,7 +162,7 @@ export function answerPractice(db: Db, event: EventRow, idx: number, isLastItem:
   const { slot, item } = eventItem(db, event, idx);
   if (answer.id !== item.id) throw new Refusal("试题与练习不符");
   // Judging would tell whether an answer is right: never for an item an open exam of the user holds.
-  if (sealedItemIds(db, event.user_id, now).has(item.id)) throw new Refusal("该题属于您尚未交卷的考试，暂不能练习");
+  if (mayBeSealed(item) && sealedItemIds(db, event.user_id, now).has(item.id)) throw new Refusal("该题属于您尚未交卷的考试，暂不能练习");
   if (isLastItem !== (idx === event.item_cnt - 1)) throw new Refusal("参数不正确: isLastItem");
   if (slot.student_ans === null) {
     const mark = markAnswer(item.type_code, item.answer, answer.studentAns);

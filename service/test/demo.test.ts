@@ -3,6 +3,9 @@ import { generateItems } from "../seed/items";
 import { createRng } from "../seed/random";
 import { type Client, type Harness, homeOf, signIn, startService } from "./harness";
 
+// Each file seeds a whole demo organisation and walks hundreds of requests; a loaded machine needs more than 5 s.
+jest.setTimeout(30_000);
+
 /** The demo as a new user meets it: every figure a screen shows, recomputed from the records it comes from. */
 
 type Record_ = { id: number; uid: string; title: string; taskId: number; finishTime: string; correctCnt: number; failureCnt: number; gainScore: number; totalScore: number };

@@ -1,5 +1,8 @@
 import { type Client, type Harness, homeOf, signIn, startService } from "./harness";
 
+// Each file seeds a whole demo organisation and walks hundreds of requests; a loaded machine needs more than 5 s.
+jest.setTimeout(30_000);
+
 type Item = { id: number; itemType: { code: string }; answer?: { content: string }; itemSels?: { selCode: string }[] };
 type Start = { studyEvent: { uid: string; itemCnt: number }; testItem: Item };
 type Scores = { exerciseScore: number; selfTestScore: number };

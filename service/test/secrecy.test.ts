@@ -8,6 +8,9 @@ import { pickPaper } from "../domain/pools";
 import { type TestRow, type TestRuleRow } from "../domain/rows";
 import { type Client, type Harness, homeOf, signIn, startService } from "./harness";
 
+// Each file seeds a whole demo organisation and walks hundreds of requests; a loaded machine needs more than 5 s.
+jest.setTimeout(30_000);
+
 type Item = { id: number; uid: string; itemType: { code: string }; answer?: unknown; scoreRule?: unknown; studentAns: string };
 type Event = { uid: string; itemCnt: number; testPaperId: string; title: string };
 type Start = { studyEvent: Event; testItem: Item; errMsg?: string };
@@ -103,8 +106,22 @@ describe("while an exam is open", () => {
     soonIds = new Set(pickPaper(db, rule, soon.id).flatMap((part) => part.itemIds));
   });
 
-  it("the paper itself carries no answers", () => {
+  it("the paper itself, its marks and its analysis tell nothing before the hand-in", async () => {
     expect(paper.every((item) => item.answer === undefined && item.scoreRule === undefined)).toBe(true);
+    const uid = (await demo.get<Start>(`/zo/test/${await examUid(demo, OPEN_EXAM)}`)).data.studyEvent.uid;
+    await demo.postForm(`/zo/deployPaperItemAns/${uid}/0`, { studentAns: "A" });
+    expect((await demo.get<number[]>(`/zo/getItemReviewNavInfo/${uid}`)).data.every((mark) => mark === 0)).toBe(true);
+    const chart = (await demo.get<{ gainScore: number }[]>(`/zo/getTestStruScores/${uid}`)).data;
+    expect(chart.every((row) => row.gainScore === 0)).toBe(true);
+    expect(await demo.get(`/zo/reviewTest/${uid}`)).toMatchObject({ status: 0, message: "尚未交卷，不能回顾" });
+  });
+
+  it("a correction report on an exam item lists the report, not the item", async () => {
+    const { spUid } = await homeOf(demo);
+    expect((await demo.postJson(`/zo/sendItemMistake/${spUid}/${paper[1].uid}`, { mistakeType: 1, content: "题干有错别字" })).status).toBe(1);
+    const rows = (await demo.get<Record<string, unknown>[]>(`/zo/getMyItemMistakes/${spUid}?referId=`)).data;
+    expect(rows[0]).toMatchObject({ content: "题干有错别字", testItemUid: paper[1].uid });
+    expect(Object.keys(rows[0]).sort()).toEqual(["content", "filterResult", "id", "mistakeType", "sendTime", "testItemUid"]);
   });
 
   it("no practice, self-test, task, bank or review that returns items holds one of its items or those of an exam to come", async () => {

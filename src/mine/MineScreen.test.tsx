@@ -4,10 +4,17 @@ import { act, fireEvent, render, screen as view } from "@testing-library/react-n
 import * as userService from "@/account/userService";
 import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/shell/store";
 
+import { loginStore } from "@/account/loginStore";
+
 import { MineScreen } from "./MineScreen";
 import { mineStore } from "./mineStore";
 
-jest.mock("@/account/userService", () => ({ ...jest.requireActual("@/account/userService"), getLoginedUser: jest.fn() }));
+jest.mock("@/account/userService", () => ({
+  ...jest.requireActual("@/account/userService"),
+  getLoginedUser: jest.fn(),
+  logout: jest.fn(),
+  postLogin: jest.fn(),
+}));
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 
@@ -78,5 +85,45 @@ describe("personal-centre tab", () => {
       ["wzp.SettingScreen", "设置", undefined, expect.objectContaining({ navBarBackgroundColor: "#00AFFE" })],
       ["wzp.OnlineTimeRankScreen", "学习时长榜单", { title: "学习时长榜单" }, barsHidden],
     ]);
+  });
+});
+
+describe("another employee signing in next", () => {
+  const first = { data: { status: 1, data: { uid: "u1", imgVer: 1, name: "张三", unitHie: "一部", onlineMinutes: 600 } } };
+
+  it.each([
+    ["held", () => new Promise<never>(() => undefined)],
+    ["refused", () => Promise.reject(new Error("请先登录"))],
+    ["timed out", () => Promise.reject(new Error("连接服务器超时"))],
+  ])("with the second user's first answer %s, nothing of the first is drawn at any moment", async (_n, second) => {
+    store = createAppStore([loginStore, projectStoreProbe, mineStore], () => undefined);
+    const drawn: boolean[] = [];
+    const firstUserShown = () => drawn.push(view.queryByText("张三") !== null || view.queryByText("一部") !== null);
+    getLoginedUser.mockResolvedValueOnce(first as Awaited<ReturnType<typeof userService.getLoginedUser>>);
+    const screen = show();
+    await act(() => store.idle());
+    expect(view.getByText("张三")).toBeTruthy();
+    screen.unmount();
+
+    jest.mocked(userService.logout).mockResolvedValue({ data: { status: 1 } });
+    jest.mocked(userService.postLogin).mockResolvedValue({ data: { status: 1 } });
+    await act(async () => {
+      store.send({ type: "mineStore/logout" });
+      await store.idle();
+      store.send({ type: "loginStore/doLogin", payload: { loginName: "li", passwd: "pw123456" } });
+      await store.idle();
+    });
+    getLoginedUser.mockImplementation(second);
+    show();
+    firstUserShown();
+    const stop = store.subscribe(firstUserShown);
+    // A held answer never settles: let every answer that can land, land.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    stop();
+    expect(view.queryByText("张三")).toBeNull();
+    expect(view.queryByText("一部")).toBeNull();
+    expect(view.getByText("在线时长:  0分钟 ")).toBeTruthy();
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.every((shown) => !shown)).toBe(true);
   });
 });

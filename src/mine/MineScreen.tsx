@@ -1,4 +1,4 @@
-import { Fragment, useEffect } from "react";
+import { Fragment } from "react";
 import { Image, ImageBackground, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { ArrowRight } from "@/account/accountPictures";
@@ -6,12 +6,11 @@ import { getUserImg } from "@/account/userService";
 import { config } from "@/shell/config";
 import { metrics } from "@/shell/metrics";
 import type { Navigator, ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 
 import { formatOnlineTime, formatUnitHie } from "./mineFormat";
 import { type MenuIconKind, MenuIcon, RankIcon } from "./minePictures";
-import type { MineState } from "./mineStore";
 
 const banner = require("@/assets/mineBanner.png") as number;
 const defaultHead = require("@/assets/defaultHead.png") as number;
@@ -58,16 +57,7 @@ export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
   const { student, loading } = useModel("mineStore");
   const send = useSend();
 
-  useAfterStateChange(["mineStore"], (root) => {
-    if (!(root.mineStore as MineState).initLoadData) return;
-    send({ type: "mineStore/updateState", payload: { initLoadData: false } });
-    send({ type: "mineStore/getLoginedUser" });
-  });
-
-  // After the observer above is in place, so it sees this change.
-  useEffect(() => {
-    send({ type: "mineStore/updateState", payload: { initLoadData: true } });
-  }, [send]);
+  useFirstShowLoad("mineStore", "initLoadData", { load: () => send({ type: "mineStore/getLoginedUser" }) });
 
   const openOnlineRank = () =>
     navigator.push({

@@ -3,13 +3,12 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "rea
 
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 import { confirm } from "@/shell/utils";
 import type { StudentProject } from "@/study/types";
 
 import { useCardStyles, ListFrame, ProjectPicture } from "./centreViews";
-import type { MineState } from "./mineStore";
 import "./screenParams";
 
 export function MyProjectListScreen({ navigator }: ScreenProps<"wzp.MyProjectListScreen">) {
@@ -18,10 +17,10 @@ export function MyProjectListScreen({ navigator }: ScreenProps<"wzp.MyProjectLis
   const send = useSend();
   const reload = () => send({ type: "mineStore/getStudentProjects" });
 
-  useAfterStateChange(["mineStore"], (root) => {
-    if (!(root.mineStore as MineState).initProjectData) return;
-    send({ type: "mineStore/updateState", payload: { initProjectData: false } });
-    send({ type: "mineStore/getStudentProjects" });
+  useFirstShowLoad("mineStore", "initProjectData", {
+    load: () => send({ type: "mineStore/getStudentProjects" }),
+    // Only the count: the next opening shows the loading view until the fresh list is in.
+    onClose: () => send({ type: "mineStore/updateState", payload: { studentProjectCnt: 0 } }),
   });
 
   useEffect(() => {
@@ -30,10 +29,7 @@ export function MyProjectListScreen({ navigator }: ScreenProps<"wzp.MyProjectLis
       if (event.type !== "NavBarButtonPress" || event.id !== "add") return;
       navigator.push({ screen: "wzp.ProjectListScreen", title: "添加项目", backButtonTitle: "", navigatorStyle: config.navStyle, animated: false });
     });
-    send({ type: "mineStore/updateState", payload: { initProjectData: true } });
-    // Only the count: the next opening shows the loading view until the fresh list is in.
-    return () => send({ type: "mineStore/updateState", payload: { studentProjectCnt: 0 } });
-  }, [navigator, send]);
+  }, [navigator]);
 
   const openStudyInfo = (sp: StudentProject) => {
     const title = sp.project?.title ?? "";

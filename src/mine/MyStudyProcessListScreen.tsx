@@ -1,15 +1,14 @@
-import { useEffect } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 
 import { processLabel, processResult } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
 import type { StudyProcess } from "./mineService";
-import { type MineState, studyProcessOwner } from "./mineStore";
+import { studyProcessOwner } from "./mineStore";
 import "./screenParams";
 
 const NO_ROWS: StudyProcess[] = [];
@@ -28,17 +27,11 @@ export function MyStudyProcessListScreen({ navigator, params }: ScreenProps<"wzp
   const load = (isLoadMore: boolean) =>
     send({ type: "mineStore/getMyStudyProcesses", payload: { isLoadMore, studentProjectUid, type } });
 
-  useAfterStateChange(["mineStore"], (root) => {
-    if (!(root.mineStore as MineState).initMyStudyProcessData) return;
-    send({ type: "mineStore/updateState", payload: { initMyStudyProcessData: false } });
-    load(false);
-  });
-
-  useEffect(() => {
-    send({ type: "mineStore/updateState", payload: { initMyStudyProcessData: true } });
+  useFirstShowLoad("mineStore", "initMyStudyProcessData", {
+    load: () => load(false),
     // Emptied, so a list opened for the other type never shows these rows.
-    return () => send({ type: "mineStore/clearDatasource", payload: "studyProcessDs" });
-  }, [send]);
+    onClose: () => send({ type: "mineStore/clearDatasource", payload: "studyProcessDs" }),
+  });
 
   const openReview = (row: StudyProcess) => {
     if (!isSelfTest) return;

@@ -1,15 +1,13 @@
-import { useEffect } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 
 import { testRecordLines } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
 import type { FinishedTest } from "./mineService";
-import type { MineState } from "./mineStore";
 import { TestLines } from "./MyTestsScreen";
 import "@/rank/screenParams";
 import "./screenParams";
@@ -21,16 +19,10 @@ export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordS
   const send = useSend();
   const load = (isLoadMore: boolean) => send({ type: "mineStore/getMyFinishedTests", payload: { isLoadMore } });
 
-  useAfterStateChange(["mineStore"], (root) => {
-    if (!(root.mineStore as MineState).initMyTestRecordData) return;
-    send({ type: "mineStore/updateState", payload: { initMyTestRecordData: false } });
-    send({ type: "mineStore/getMyFinishedTests", payload: { isLoadMore: false } });
+  useFirstShowLoad("mineStore", "initMyTestRecordData", {
+    load: () => send({ type: "mineStore/getMyFinishedTests", payload: { isLoadMore: false } }),
+    onClose: () => send({ type: "mineStore/clearDatasource", payload: "myTestRecordDs" }),
   });
-
-  useEffect(() => {
-    send({ type: "mineStore/updateState", payload: { initMyTestRecordData: true } });
-    return () => send({ type: "mineStore/clearDatasource", payload: "myTestRecordDs" });
-  }, [send]);
 
   const openRank = (record: FinishedTest) =>
     navigator.push({

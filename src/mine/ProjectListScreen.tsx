@@ -3,11 +3,11 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "rea
 
 import { a11yState } from "@/shell/a11y";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
+import { useFirstShowLoad, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 
 import { useCardStyles, ListFrame, ProjectPicture } from "./centreViews";
-import type { MineState, Project } from "./mineStore";
+import type { Project } from "./mineStore";
 import { enrolment, NO_SELECTION, type Selection, selectAll, toggleRow } from "./projectSelection";
 import "@/home/screenParams";
 
@@ -21,17 +21,14 @@ export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.Projec
   const load = (page: "" | "loadMore") => send({ type: "mineStore/getProjects", payload: page });
   const held = projects ?? [];
 
-  useAfterStateChange(["mineStore"], (root) => {
-    if (!(root.mineStore as MineState).initProjectListData) return;
-    send({ type: "mineStore/updateState", payload: { initProjectListData: false } });
-    send({ type: "mineStore/getProjects", payload: "" });
+  useFirstShowLoad("mineStore", "initProjectListData", {
+    load: () => send({ type: "mineStore/getProjects", payload: "" }),
+    onClose: () => send({ type: "mineStore/clearDatasource", payload: "projectListDs" }),
   });
 
   useEffect(() => {
-    send({ type: "mineStore/updateState", payload: { initProjectListData: true } });
     if (fromMain) navigator.setButtons({ rightButtons: [{ id: "selectAll", title: "全选", buttonFontSize: 12, buttonFontWeight: "600" }] });
-    return () => send({ type: "mineStore/clearDatasource", payload: "projectListDs" });
-  }, [navigator, send, fromMain]);
+  }, [navigator, fromMain]);
 
   // Reads the latest rows and selection each time a button is pressed.
   useEffect(() => {

@@ -14,7 +14,7 @@ function ToastBox({ text }: { text: string | undefined }) {
   const styles = useStyles();
   return (
     // Read out by showToast through the announcer; the box itself stays quiet so it is not read twice.
-    <View style={styles.box}>
+    <View style={styles.box} testID="toast">
       <Text style={styles.text}>{text}</Text>
     </View>
   );

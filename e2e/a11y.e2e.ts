@@ -5,7 +5,7 @@ import { test } from "node:test";
 import type { Page } from "playwright-core";
 
 import { type AxeViolation, axeViolations, describe as describeViolations, severe } from "./axe";
-import { type AppHandle, appPerTest, seeText, signIn, signInToHome, tapText, toLogin } from "./harness";
+import { type AppHandle, appPerTest, seeText, signIn, signInToHome, tapOnce, tapText, toLogin } from "./harness";
 
 const launch = appPerTest();
 
@@ -45,7 +45,7 @@ async function visitAll(a: AppHandle, contrast: Contrast): Promise<Map<string, A
   await last(page, "进入测评").tap();
   await last(page, /^本次测评共计\d+道题$/).waitFor({ state: "visible" });
   await check("test screen");
-  await page.getByTestId("option-A").last().tap({ position: { x: 16, y: 16 } });
+  await tapOnce(page.getByTestId("option-A").last(), { position: { x: 16, y: 16 } });
   await last(page, "导航").tap();
   await page.getByTestId("nav-item-0").last().waitFor({ state: "visible" });
   await check("grid");

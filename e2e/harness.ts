@@ -67,9 +67,9 @@ function doubleTaps(page: Page): void {
  * Taps once even in the slow mode: only for a control whose second tap
  * rightly undoes the first (a toggle), where a double tap is no race.
  */
-export async function tapOnce(locator: Locator): Promise<void> {
+export async function tapOnce(locator: Locator, options?: Parameters<Locator["tap"]>[0]): Promise<void> {
   singleTap.add(locator);
-  await locator.tap();
+  await locator.tap(options);
 }
 
 export function findChromium(): string {

@@ -5,7 +5,7 @@ import { test } from "node:test";
 
 import { type Page } from "playwright-core";
 
-import { type AppHandle, appPerTest, seeText, signInToHome, tapText } from "./harness";
+import { type AppHandle, appPerTest, seeText, signInToHome, tapOnce, tapText } from "./harness";
 
 const launch = appPerTest();
 
@@ -51,10 +51,10 @@ async function answerItem(page: Page): Promise<"single" | "multi" | "subjective"
     kind = "subjective";
   } else {
     // On its mark: a rich-text option body is a frame of its own.
-    await page.getByTestId("option-A").last().tap({ position: { x: 16, y: 16 } });
+    await tapOnce(page.getByTestId("option-A").last(), { position: { x: 16, y: 16 } });
     if (!(await visible(page, "确定"))) await page.waitForTimeout(150);
     if (await visible(page, "确定")) {
-      await page.getByTestId("option-B").last().tap({ position: { x: 16, y: 16 } });
+      await tapOnce(page.getByTestId("option-B").last(), { position: { x: 16, y: 16 } });
       kind = "multi";
     }
   }

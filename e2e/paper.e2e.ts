@@ -5,7 +5,7 @@ import { afterEach, test } from "node:test";
 
 import { type BrowserContext, type Page } from "playwright-core";
 
-import { type AppHandle, newPhoneContext, seeText, signInToHome, startApp, tapText } from "./harness";
+import { type AppHandle, newPhoneContext, seeText, signInToHome, startApp, tapOnce, tapText } from "./harness";
 
 let app: AppHandle | undefined;
 const extraContexts: BrowserContext[] = [];
@@ -37,7 +37,7 @@ const visible = (page: Page, text: string) =>
 async function answerPaperItem(page: Page): Promise<void> {
   const field = page.getByPlaceholder("请输入答案...").last();
   if (await field.isVisible().catch(() => false)) await field.fill("先断电，后检修。");
-  else await page.getByTestId("option-A").last().tap({ position: { x: 16, y: 16 } });
+  else await tapOnce(page.getByTestId("option-A").last(), { position: { x: 16, y: 16 } });
 }
 
 /** The item number on screen, read from the stem ("3." after the type label). */

@@ -5,7 +5,7 @@ import { test } from "node:test";
 
 import { type Frame, type Page } from "playwright-core";
 
-import { type AppHandle, appPerTest, seeText, signInToHome } from "./harness";
+import { type AppHandle, appPerTest, seeText, signInToHome, tapOnce } from "./harness";
 
 const launch = appPerTest();
 
@@ -40,7 +40,7 @@ async function finishItem(page: Page): Promise<void> {
     await field.fill("先断电，后检修。");
     await last(page, "确定").tap();
   } else {
-    await page.getByTestId("option-A").last().tap();
+    await tapOnce(page.getByTestId("option-A").last());
     if (await visible(page, "确定")) await last(page, "确定").tap();
   }
   await last(page, /^(下一题|查看报告)$/).waitFor({ state: "visible" });
@@ -162,7 +162,7 @@ test("rich stems and options run in sandboxed frames that grow to their content"
     assert.ok(Math.abs(content - f.height) <= 1, `view ${f.height} for content ${content}`);
   }
   await a.screenshot("study-rich-options");
-  await page.getByTestId("option-A").last().tap();
+  await tapOnce(page.getByTestId("option-A").last());
   await last(page, /^(下一题|查看报告)$/).waitFor({ state: "visible" });
   await a.screenshot("study-rich-verdict");
 });

@@ -16,9 +16,7 @@ module.exports = {
       displayName: "service",
       testEnvironment: "node",
       testMatch: ["<rootDir>/service/**/*.test.ts"],
-      // fastify's inject loads `cookie`, which ships only as an ES module; jest needs it compiled to CommonJS.
       transform: { "^.+\\.[jt]sx?$": "babel-jest" },
-      transformIgnorePatterns: ["node_modules/(?!(cookie)/)"],
     },
   ],
 };

@@ -86,7 +86,10 @@ test("profile: a wrong number is refused, a right one saved and shown again; a n
   await seeText(page, "保存成功!");
   await phone.waitFor({ state: "detached" });
   await tapText(page, "个人资料");
-  assert.equal(await page.getByPlaceholder("请输入电话号码...").inputValue(), "13912345678");
+  // The field shows the number the service answers with, which may land after the screen opened.
+  await page.waitForFunction(
+    () => (document.querySelector('input[placeholder="请输入电话号码..."]') as HTMLInputElement | null)?.value === "13912345678",
+  );
 
   const before = await page.getByLabel("头像").first().getAttribute("src").catch(() => null);
   const chooser = page.waitForEvent("filechooser");

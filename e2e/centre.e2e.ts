@@ -160,8 +160,8 @@ test("sign-in calendar marks the signed days; turning back a month asks for that
   await toCentre(page, "签到记录");
   await page.getByTestId("signCalendar").waitFor({ state: "visible" });
   const now = new Date();
-  await see(page, `${now.getFullYear()}年 ${["一月", "二月", "三月", "四月", "五月", "六月", "七月", "八月", "九月", "十月", "十一月", "十二月"][now.getMonth()]}`);
-  await see(page, "周一");
+  await see(page, `${now.getFullYear()}年${now.getMonth() + 1}月`);
+  for (const day of ["日", "一", "二", "三", "四", "五", "六"]) await shown(page, day).first().waitFor({ state: "visible" });
   await page.waitForLoadState("networkidle");
   await a.screenshot("centre-sign-calendar");
   // Each tap on the arrow turns a month: two taps rightly turn two.

@@ -19,6 +19,8 @@ export const ARTIFACTS = "e2e-artifacts";
  * and every tap is sent twice within 100 ms, as by an impatient user.
  */
 export const SLOW = process.env.WZP_E2E_SLOW === "1";
+/** Screenshots into e2e-artifacts/ only with WZP_E2E_SHOTS=1. */
+export const SHOTS = process.env.WZP_E2E_SHOTS === "1";
 const SEED = Number(process.env.WZP_E2E_SEED || Date.now() % 1_000_000);
 const MAX_DELAY_MS = 1500;
 const SECOND_TAP_WITHIN_MS = 100;
@@ -217,6 +219,8 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppHan
       await page.goto(service.url + "/");
     },
     async screenshot(name) {
+      // Pictures to look at cost time in every run: taken only when asked for.
+      if (!SHOTS) return "";
       mkdirSync(ARTIFACTS, { recursive: true });
       const path = join(ARTIFACTS, name + ".png");
       await page.screenshot({ path });

@@ -51,6 +51,7 @@ async function answerItem(page: Page): Promise<"single" | "multi" | "subjective"
     kind = "subjective";
   } else {
     // On its mark: a rich-text option body is a frame of its own.
+    // An option is a toggle: a second tap rightly takes a multiple choice back, so it is tapped once.
     await tapOnce(page.getByTestId("option-A").last(), { position: { x: 16, y: 16 } });
     if (!(await visible(page, "确定"))) await page.waitForTimeout(150);
     if (await visible(page, "确定")) {

@@ -5,7 +5,7 @@ import { afterEach, test } from "node:test";
 
 import { type BrowserContext, type Page } from "playwright-core";
 
-import { type AppHandle, newPhoneContext, seeText, signInToHome, startApp, tapOnce, tapText } from "./harness";
+import { type AppHandle, newPhoneContext, seeText, signInToHome, startApp, tapOnce, tapText, SHOTS } from "./harness";
 
 let app: AppHandle | undefined;
 const extraContexts: BrowserContext[] = [];
@@ -37,6 +37,7 @@ const visible = (page: Page, text: string) =>
 async function answerPaperItem(page: Page): Promise<void> {
   const field = page.getByPlaceholder("请输入答案...").last();
   if (await field.isVisible().catch(() => false)) await field.fill("先断电，后检修。");
+  // An option is a toggle: a second tap rightly takes a multiple choice back, so it is tapped once.
   else await tapOnce(page.getByTestId("option-A").last(), { position: { x: 16, y: 16 } });
 }
 
@@ -207,5 +208,5 @@ test("the open exam: answered, left and continued with its answers and time; han
   await tapText(second, "进入考试");
   await seeText(second, "您已交卷，不能再次参加本次考试...");
   assert.equal(await visible(second, "交卷"), false);
-  await second.screenshot({ path: "e2e-artifacts/paper-exam-refused.png" });
+  if (SHOTS) await second.screenshot({ path: "e2e-artifacts/paper-exam-refused.png" });
 });

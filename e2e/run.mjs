@@ -28,7 +28,8 @@ for (const m of modes) {
   const r = spawnSync(
     process.execPath,
     // A journey that hangs fails on its own time-out instead of holding the whole run.
-    ["--import", "tsx", "--test", "--test-concurrency=4", "--test-timeout=300000", "--test-reporter=spec", ...files],
+    // The slow mode's delays add up over a file of journeys: it gets three times as long.
+    ["--import", "tsx", "--test", "--test-concurrency=4", `--test-timeout=${m === "slow" ? 900000 : 300000}`, "--test-reporter=spec", ...files],
     { stdio: "inherit", env: { ...process.env, WZP_E2E: "1", ...slowEnv } },
   );
   // Both modes run, so one run shows every failure.

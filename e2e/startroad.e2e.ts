@@ -192,6 +192,24 @@ test("a version file announcing a greater versionCode opens the upgrade screen a
   await screenshot("startroad-upgrade-done");
 });
 
+test("a version file without apkUrl ends in the upgrade screen's error toast, never in a download", async () => {
+  const { page, screenshot } = await launch();
+  // A deployment's own file that names no package (the reference service would fill one in).
+  await page.route(/\/version\/android\.json/, (route) =>
+    route.fulfill({ json: { versionCode: 2, versionName: "1.1.0", descn: "修复若干问题" } }),
+  );
+  await app!.open();
+  await seeText(page, "开始升级", 15_000);
+  let downloads = 0;
+  page.on("download", () => (downloads += 1));
+  await tapText(page, "开始升级");
+  await seeText(page, '{"message":"版本文件没有安装包地址(apkUrl)"}');
+  await screenshot("startroad-upgrade-no-package");
+  assert.equal(downloads, 0);
+  await seeText(page, "下载进度：0%");
+  assert.equal(await page.getByText("下载进度：100%").count(), 0);
+});
+
 test("a hot update offered and cancelled goes on to the login; installed, the page reloads and goes on", async () => {
   const { page, screenshot } = await launch();
   await app!.service.control("hot-update", {

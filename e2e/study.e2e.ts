@@ -40,6 +40,7 @@ async function finishItem(page: Page): Promise<void> {
     await field.fill("先断电，后检修。");
     await last(page, "确定").tap();
   } else {
+    // An option is a toggle: a second tap rightly takes a multiple choice back, so it is tapped once.
     await tapOnce(page.getByTestId("option-A").last());
     if (await visible(page, "确定")) await last(page, "确定").tap();
   }
@@ -141,7 +142,8 @@ test("rich stems and options run in sandboxed frames that grow to their content"
     await finishItem(page);
     if (await visible(page, "查看报告")) throw new Error("no rich item in the chapter");
     await last(page, "下一题").tap();
-    await page.waitForTimeout(200);
+    // The next item is on screen once its move bar is gone (it may take 1.5 s on a slow network).
+    await page.getByText("下一题", { exact: true }).waitFor({ state: "hidden" });
   }
   await page.waitForTimeout(2000);
   const frames = await richFrames(page);
@@ -162,6 +164,7 @@ test("rich stems and options run in sandboxed frames that grow to their content"
     assert.ok(Math.abs(content - f.height) <= 1, `view ${f.height} for content ${content}`);
   }
   await a.screenshot("study-rich-options");
+  // An option is a toggle (see finishItem).
   await tapOnce(page.getByTestId("option-A").last());
   await last(page, /^(下一题|查看报告)$/).waitFor({ state: "visible" });
   await a.screenshot("study-rich-verdict");

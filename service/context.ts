@@ -31,7 +31,11 @@ declare module "fastify" {
     housekeeping(): { expiredExams: number; sessionsPruned: number };
   }
   interface FastifyRequest {
-    user: UserRow | null;
+    /** The signed-in user's id, from the session alone. */
+    userId: number | null;
+    /** The signed-in user's row, read on first use. */
+    readonly user: UserRow | null;
+    loadedUser: UserRow | null;
     sessionToken: string | undefined;
   }
   interface FastifyContextConfig {
@@ -40,8 +44,15 @@ declare module "fastify" {
 }
 
 export function me(req: FastifyRequest): UserRow {
-  if (!req.user) throw new Refusal("请先登录");
-  return req.user;
+  const user = req.user;
+  if (!user) throw new Refusal("请先登录");
+  return user;
+}
+
+/** The signed-in user's id, without reading the row. */
+export function myId(req: FastifyRequest): number {
+  if (req.userId === null) throw new Refusal("请先登录");
+  return req.userId;
 }
 
 /** Absolute origin for addresses the app loads (pictures, packages): the setting, or the request's own origin on the allow list. */

@@ -5,17 +5,19 @@ import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from "fastify";
 
 import { type Ctx } from "./context";
 import { type Db, isSeeded, openDatabase } from "./db/database";
 import { DEFAULT_SESSION_LIMITS, type SessionLimits, Sessions } from "./db/sessions";
 import { sweepExpiredExams } from "./domain/papers";
+import { type UserRow } from "./domain/rows";
 import { type Clock, createClock } from "./lib/clock";
 import { Refusal, refusal } from "./lib/envelope";
 import { isForeignRequest } from "./lib/forgery";
 import { createGuards, pruneGuards } from "./lib/guards";
 import { makeOrigins } from "./lib/origins";
+import { validationMessage } from "./lib/schemas";
 import { SECURITY_HEADERS } from "./lib/securityHeaders";
 import { controlRoutes } from "./routes/control";
 import { mineRoutes } from "./routes/mine";
@@ -83,7 +85,8 @@ function messageFor(err: FastifyError): { message: string; httpStatus: number } 
     default:
       break;
   }
-  if (err.validation || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
+  if (err.validation) return { message: validationMessage(err.validation), httpStatus: 200 };
+  if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
     return { message: "请求格式不正确", httpStatus: 200 };
   }
   return { message: "服务器内部错误，请稍后再试", httpStatus: 500 };
@@ -121,25 +124,37 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const app = Fastify(serverOptions);
 
-  app.addHook("onRequest", async (req, reply) => {
+  // Callback hooks: these run on every request, and a promise per hook is measurable there.
+  app.addHook("onRequest", (req, reply, done) => {
     reply.headers(SECURITY_HEADERS);
     if (req.url.startsWith("/zo/") && isForeignRequest(req, ctx.origins)) {
-      return reply.code(403).send(refusal("请求来源不被允许，请在本应用中操作"));
+      reply.code(403).send(refusal("请求来源不被允许，请在本应用中操作"));
+      return;
     }
+    done();
   });
 
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   await app.register(fastifyMultipart, { limits: { fileSize: HEAD_IMG_LIMIT, files: 1, fields: 10, parts: 12 } });
 
-  app.decorateRequest("user", null);
+  app.decorateRequest("userId", null);
   app.decorateRequest("sessionToken", undefined);
+  app.decorateRequest("loadedUser", null);
+  // The row is read on first use: most answers need only the id.
+  app.decorateRequest("user", {
+    getter(this: FastifyRequest): UserRow | null {
+      if (this.userId === null) return null;
+      if (this.loadedUser?.id !== this.userId) this.loadedUser = ctx.sessions.userRow(this.userId) ?? null;
+      return this.loadedUser;
+    },
+  });
 
-  app.addHook("preHandler", async (req) => {
-    if (!req.url.startsWith("/zo/")) return;
+  app.addHook("preHandler", (req, _reply, done) => {
+    if (!req.url.startsWith("/zo/")) return done();
     req.sessionToken = sessionToken(req);
-    req.user = ctx.sessions.user(req.sessionToken, clock.now()) ?? null;
-    if (!req.user && req.routeOptions.config.public !== true) throw new Refusal("请先登录");
+    req.userId = ctx.sessions.userIdOf(req.sessionToken, clock.now()) ?? null;
+    done(req.userId === null && req.routeOptions.config.public !== true ? new Refusal("请先登录") : undefined);
   });
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {

@@ -5,8 +5,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
 import autocannon from "autocannon";
-import Database from "better-sqlite3";
 
+import { openDatabase } from "../../service/db/database";
 import { SESSION_COOKIE } from "../../service/routes/session";
 import { seedExaminees } from "../../service/seed/seed";
 
@@ -155,8 +155,7 @@ async function main(): Promise<void> {
     }
 
     // The examinees go in through a second connection to the same WAL database.
-    const db = new Database(join(dir, "after.sqlite"));
-    db.pragma("busy_timeout = 10000");
+    const db = openDatabase(join(dir, "after.sqlite"));
     const seedStart = Date.now();
     const examinees = seedExaminees(db, EXAMINEES, Date.now(), SESSION_COOKIE);
     const seedMs = Date.now() - seedStart;

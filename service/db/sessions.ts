@@ -26,7 +26,7 @@ const tokenHash = (token: string): string => createHash("sha256").update(token).
 
 /**
  * Sign-in sessions: rows hold only a hash of the token; the tokens of sessions in use are kept in
- * memory with their limits, so a request costs one user read and no hashing.
+ * memory with their limits, so a request costs no read and no hashing until a route needs the user row.
  */
 export class Sessions {
   private readonly cache = new Map<string, Cached>();
@@ -56,8 +56,8 @@ export class Sessions {
     return { token, maxAgeSeconds: Math.floor(this.limits.maxMs / 1000) };
   }
 
-  /** The signed-in user of a token, or undefined when it is unknown or past a limit (its row then goes). */
-  user(token: string | undefined, now: number): UserRow | undefined {
+  /** The signed-in user's id of a token, or undefined when it is unknown or past a limit (its row then goes). */
+  userIdOf(token: string | undefined, now: number): number | undefined {
     if (!token || token.length > 100) return undefined;
     let entry = this.cache.get(token);
     if (!entry) {
@@ -70,16 +70,21 @@ export class Sessions {
       this.drop(token);
       return undefined;
     }
-    const user = this.statements.user.get(entry.userId) as UserRow | undefined;
-    if (!user) {
-      this.drop(token);
-      return undefined;
-    }
     if (now - entry.lastSeenAt >= TOUCH_MS) {
       entry.lastSeenAt = now;
       this.statements.touch.run(now, entry.tokenHash);
     }
-    return user;
+    return entry.userId;
+  }
+
+  /** The user row without its picture, read when a route needs more than the id. */
+  userRow(userId: number): UserRow | undefined {
+    return this.statements.user.get(userId) as UserRow | undefined;
+  }
+
+  user(token: string | undefined, now: number): UserRow | undefined {
+    const userId = this.userIdOf(token, now);
+    return userId === undefined ? undefined : this.userRow(userId);
   }
 
   drop(token: string | undefined): void {

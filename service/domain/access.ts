@@ -27,6 +27,19 @@ export function ownEvent(db: Db, userId: number, eventUid: string): EventRow {
   return event;
 }
 
+/** An event of the user's, named beside one of his enrolments: one read when both are his, the precise refusal otherwise. */
+export function ownEventOfEnrolment(db: Db, userId: number, spUid: string, eventUid: string): EventRow {
+  const event = db
+    .prepare(
+      `SELECT e.* FROM study_events e WHERE e.uid = ? AND e.user_id = ?
+         AND EXISTS (SELECT 1 FROM student_projects sp WHERE sp.uid = ? AND sp.user_id = e.user_id AND sp.deleted = 0)`,
+    )
+    .get(eventUid, userId, spUid) as EventRow | undefined;
+  if (event) return event;
+  ownEnrolment(db, userId, spUid);
+  return ownEvent(db, userId, eventUid);
+}
+
 /** A course of the enrolment's project. */
 export function courseOfEnrolment(db: Db, sp: SpRow, courseUid: string): CourseRow {
   const course = db

@@ -1,6 +1,7 @@
 import { type Db } from "../db/database";
 import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
+import { ownEventOfEnrolment } from "./access";
 import { itemRecord, studyEventRecord } from "./records";
 import { POOL } from "./pools";
 import { sealedItemIds } from "./secrecy";
@@ -62,11 +63,31 @@ export function reloadEvent(db: Db, eventId: number): EventRow {
 
 export const isPaper = (event: EventRow): boolean => event.test_paper_id !== "";
 
+/** Item texts and answers do not change while the service runs: each is read, and its record built, once per database and origin. */
+type CatalogueEntry = { item: ItemRow; stru: StruRow | undefined; records: Map<string, Record<string, unknown>> };
+const catalogue = new WeakMap<Db, Map<number, CatalogueEntry>>();
+const CATALOGUE_MAX = 20_000;
+
+function catalogueItem(db: Db, itemId: number): CatalogueEntry {
+  let items = catalogue.get(db);
+  if (!items) {
+    items = new Map();
+    catalogue.set(db, items);
+  }
+  let entry = items.get(itemId);
+  if (!entry) {
+    const item = db.prepare("SELECT * FROM items WHERE id = ?").get(itemId) as ItemRow;
+    entry = { item, stru: db.prepare("SELECT * FROM course_strus WHERE id = ?").get(item.stru_id) as StruRow | undefined, records: new Map() };
+    if (items.size >= CATALOGUE_MAX) items.clear();
+    items.set(itemId, entry);
+  }
+  return entry;
+}
+
 export function eventItem(db: Db, event: EventRow, idx: number): { slot: EventItemRow; item: ItemRow } {
   if (!Number.isInteger(idx) || idx < 0 || idx >= event.item_cnt) throw new Refusal("题号超出范围");
   const slot = db.prepare("SELECT * FROM study_event_items WHERE event_id = ? AND idx = ?").get(event.id, idx) as EventItemRow;
-  const item = db.prepare("SELECT * FROM items WHERE id = ?").get(slot.item_id) as ItemRow;
-  return { slot, item };
+  return { slot, item: catalogueItem(db, slot.item_id).item };
 }
 
 export function isFavorite(db: Db, userId: number, itemId: number): boolean {
@@ -74,7 +95,10 @@ export function isFavorite(db: Db, userId: number, itemId: number): boolean {
   return row?.is_favor === 1;
 }
 
-const isOpenPaper = (event: EventRow): boolean => isPaper(event) && event.finish_time === null;
+/** What decides whether an event's items may show their answers. */
+type PaperState = Pick<EventRow, "user_id" | "test_paper_id" | "finish_time">;
+
+const isOpenPaper = (event: PaperState): boolean => event.test_paper_id !== "" && event.finish_time === null;
 
 /** Exams draw only from the exam pool, so only its items can be sealed; practice items skip the look-up. */
 export const mayBeSealed = (item: Pick<ItemRow, "pool">): boolean => item.pool === POOL.exam;
@@ -84,10 +108,45 @@ export const mayBeSealed = (item: Pick<ItemRow, "pool">): boolean => item.pool =
  * and no event reveals those of an item that an open exam of the user holds.
  */
 export function eventItemRecord(db: Db, event: EventRow, idx: number, origin: string, now: number): { testItem: Record<string, unknown>; itemId: number } {
-  const { slot, item } = eventItem(db, event, idx);
-  const stru = db.prepare("SELECT * FROM course_strus WHERE id = ?").get(item.stru_id) as StruRow | undefined;
-  const withAnswer = !isOpenPaper(event) && !(mayBeSealed(item) && sealedItemIds(db, event.user_id, now).has(item.id));
-  return { testItem: itemRecord(item, stru, { origin, studentAns: slot.student_ans, withAnswer }), itemId: item.id };
+  const { slot } = eventItem(db, event, idx);
+  return slotRecord(db, event, slot.item_id, slot.student_ans, origin, now);
+}
+
+/** The same for an event named beside one of the user's enrolments: one read when all is his and the index exists. */
+export function ownEventItemRecord(
+  db: Db,
+  userId: number,
+  spUid: string,
+  eventUid: string,
+  idx: number,
+  origin: string,
+  now: number,
+): { testItem: Record<string, unknown>; itemId: number } {
+  const row = db
+    .prepare(
+      `SELECT e.user_id, e.test_paper_id, e.finish_time, s.item_id AS slot_item_id, s.student_ans AS slot_student_ans
+       FROM study_events e JOIN study_event_items s ON s.event_id = e.id AND s.idx = ?
+       WHERE e.uid = ? AND e.user_id = ?
+         AND EXISTS (SELECT 1 FROM student_projects sp WHERE sp.uid = ? AND sp.user_id = e.user_id AND sp.deleted = 0)`,
+    )
+    .get(idx, eventUid, userId, spUid) as (PaperState & { slot_item_id: number; slot_student_ans: string | null }) | undefined;
+  // Anything amiss takes the checking path, which answers the precise refusal.
+  if (!row) return eventItemRecord(db, ownEventOfEnrolment(db, userId, spUid, eventUid), idx, origin, now);
+  const { slot_item_id: itemId, slot_student_ans: studentAns, ...event } = row;
+  return slotRecord(db, event, itemId, studentAns, origin, now);
+}
+
+function slotRecord(db: Db, event: PaperState, itemId: number, studentAns: string | null, origin: string, now: number): { testItem: Record<string, unknown>; itemId: number } {
+  const entry = catalogueItem(db, itemId);
+  const withAnswer = !isOpenPaper(event) && !(mayBeSealed(entry.item) && sealedItemIds(db, event.user_id, now).has(itemId));
+  const key = `${withAnswer ? 1 : 0}${origin}`;
+  let record = entry.records.get(key);
+  if (!record) {
+    record = itemRecord(entry.item, entry.stru, { origin, studentAns: null, withAnswer });
+    entry.records.set(key, record);
+  }
+  // A copy per answer: the shared record keeps its empty answer, and the key keeps its place.
+  return { testItem: { ...record, studentAns: studentAns ?? "" }, itemId };
 }
 
 /** Answer marks by index: none for a paper not yet judged, none for an item an open exam of the user holds. */

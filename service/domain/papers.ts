@@ -87,6 +87,12 @@ export function sweepExpiredExams(db: Db, now: number): number {
   return expired.length;
 }
 
+/** An open exam past its time (and grace) is handed in here when a request meets it before the timer does. */
+function settleExpired(db: Db, event: EventRow, now: number): EventRow {
+  if (event.finish_time !== null || event.deadline === null || event.deadline + EXAM_GRACE_MS >= now) return event;
+  return db.transaction(() => finishPaper(db, event, event.deadline ?? now, "timeout"))();
+}
+
 function assertOpenPaper(event: EventRow, now: number): void {
   if (!isPaper(event)) throw new Refusal("练习不能按试卷提交答案");
   if (event.finish_time !== null) {
@@ -96,11 +102,33 @@ function assertOpenPaper(event: EventRow, now: number): void {
 }
 
 export function savePaperAnswer(db: Db, event: EventRow, idx: number, studentAns: string, now: number): void {
-  assertOpenPaper(event, now);
-  eventItem(db, event, idx);
+  assertOpenPaper(settleExpired(db, event, now), now);
+  if (!Number.isInteger(idx) || idx < 0 || idx >= event.item_cnt) throw new Refusal("题号超出范围");
   db.transaction(() => {
-    db.prepare("UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?").run(studentAns, event.id, idx);
+    // The slot's key is the check: no row, no answer.
+    const saved = db.prepare("UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?").run(studentAns, event.id, idx);
+    if (saved.changes === 0) throw new Refusal("题号超出范围");
     db.prepare("UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE id = ?").run(idx + 1, event.id);
+  })();
+}
+
+/**
+ * The common case of an answer, written by the event's uid with the checks in the statement itself (the user's,
+ * a paper, open, in time, an index that exists). False when nothing was written: the caller then takes the
+ * checking path, which refuses with the precise reason.
+ */
+export function saveOwnPaperAnswer(db: Db, userId: number, eventUid: string, idx: number, studentAns: string, now: number): boolean {
+  return db.transaction(() => {
+    const saved = db
+      .prepare(
+        `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (
+           SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL
+             AND (deadline IS NULL OR deadline + ? >= ?))`,
+      )
+      .run(studentAns, idx, eventUid, userId, EXAM_GRACE_MS, now);
+    if (saved.changes === 0) return false;
+    db.prepare("UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE uid = ?").run(idx + 1, eventUid);
+    return true;
   })();
 }
 
@@ -119,7 +147,7 @@ function resultWords(event: EventRow): ItemText {
 }
 
 export function handIn(db: Db, event: EventRow, lastIdx: number, last: { id: number | null; studentAns: string | null }, now: number): Record<string, unknown> {
-  assertOpenPaper(event, now);
+  assertOpenPaper(settleExpired(db, event, now), now);
   const { item } = eventItem(db, event, lastIdx);
   if (last.id !== null && last.id !== item.id) throw new Refusal("试题与试卷不符");
   const finished = db.transaction(() => {
@@ -156,10 +184,8 @@ export function createExamEvent(db: Db, userId: number, sp: SpRow, test: TestRow
 
 /** The exam start: refusal text, seconds to wait, or the paper with the seconds left. */
 export function startExam(db: Db, userId: number, sp: SpRow, test: TestRow, now: number, origin: string): Record<string, unknown> {
-  sweepExpiredExams(db, now);
-  const existing = db.prepare("SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1").get(userId, test.id) as
-    | EventRow
-    | undefined;
+  const last = db.prepare("SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1").get(userId, test.id) as EventRow | undefined;
+  const existing = last && settleExpired(db, last, now);
   if (existing && existing.finish_time !== null) return { errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 };
   if (!existing && now < test.test_from) return { errMsg: "", waitSeconds: Math.ceil((test.test_from - now) / 1000) };
   if (!existing && now >= test.test_to) return { errMsg: "本次考试已经结束", waitSeconds: 0 };

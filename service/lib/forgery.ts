@@ -14,12 +14,13 @@ const CROSS_SITE_OK = /^\/zo\/get(User|Project|Ad|Item)Img\//;
  */
 export function isForeignRequest(req: FastifyRequest, origins: Origins): boolean {
   if (req.method === "GET" && CROSS_SITE_OK.test(req.routeOptions.url ?? "")) return false;
+  const origin = req.headers.origin;
+  const from = origin === undefined ? null : originOfUrl(origin);
+  // A page on an origin the settings name is ours wherever it is served from.
+  if (from !== null && origins.allowed.has(from)) return false;
   const site = req.headers["sec-fetch-site"];
   // "none" is the user's own navigation (address bar, bookmark); "same-site" is a sibling host, not us.
   if (site !== undefined && site !== "same-origin" && site !== "none") return true;
-  const origin = req.headers.origin;
   if (origin === undefined) return false;
-  const from = originOfUrl(origin);
-  if (from === null) return true;
-  return from !== requestOrigin(req) && !origins.allowed.has(from);
+  return from !== requestOrigin(req);
 }

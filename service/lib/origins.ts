@@ -10,14 +10,23 @@ export type Origins = {
 
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 
+/** Parsed origins by address: a request's own origin repeats on every request, and URL parsing is not free. */
+const parsedOrigins = new Map<string, string | null>();
+
 /** `scheme://host[:port]` of an address, lower-cased; null for anything that is not http(s). */
 export function originOfUrl(url: string): string | null {
+  const known = parsedOrigins.get(url);
+  if (known !== undefined) return known;
+  let origin: string | null;
   try {
     const parsed = new URL(url);
-    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.origin.toLowerCase() : null;
+    origin = parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.origin.toLowerCase() : null;
   } catch {
-    return null;
+    origin = null;
   }
+  if (parsedOrigins.size >= 1000) parsedOrigins.clear();
+  parsedOrigins.set(url, origin);
+  return origin;
 }
 
 export function makeOrigins(publicUrl: string | null, allowedOrigins: readonly string[] = []): Origins {

@@ -3,8 +3,8 @@ import { timingSafeEqual } from "node:crypto";
 import { type FastifyInstance, type FastifyRequest } from "fastify";
 
 import { type Ctx, type HotUpdate, type VersionFile } from "../context";
-import { ok, Refusal } from "../lib/envelope";
-import { asRecord, requireInt, requireText } from "../lib/input";
+import { ok } from "../lib/envelope";
+import { object, optionalText, text } from "../lib/schemas";
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
@@ -14,12 +14,29 @@ function allowed(req: FastifyRequest, token: string): boolean {
   return LOOPBACK.has(req.socket.remoteAddress ?? "") && given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-function optionalUrl(value: unknown, label: string): string | null {
-  if (value === undefined || value === null || value === "") return null;
-  const text = requireText(value, label, 500);
-  if (!/^https?:\/\//.test(text)) throw new Refusal(`参数格式不正确: ${label}`);
-  return text;
-}
+type VersionBody = { platform: "android" | "ios"; versionCode: number; versionName: string; descn?: string; apkUrl?: string | null };
+type HotUpdateBody = { label: string; description?: string; isMandatory?: boolean; packageSize?: number; downloadUrl?: string | null };
+
+/** An absolute http(s) address, or empty/null for the service's own. */
+const url = { anyOf: [{ type: "string", maxLength: 500, pattern: "^(https?://.+)?$" }, { type: "null" }] };
+
+const versionSchema = {
+  body: object(
+    { platform: { type: "string", enum: ["android", "ios"] }, versionCode: { type: "integer", minimum: 0 }, versionName: text(50), descn: optionalText(2000), apkUrl: url },
+    ["platform", "versionCode", "versionName"],
+  ),
+};
+const hotUpdateSchema = {
+  body: object({
+    update: {
+      anyOf: [
+        object({ label: text(100), description: optionalText(2000), isMandatory: { type: "boolean" }, packageSize: { type: "integer", minimum: 0 }, downloadUrl: url }, ["label"]),
+        { type: "null" },
+      ],
+    },
+  }),
+};
+const clockSchema = { body: object({ offsetMs: { type: "integer" } }, ["offsetMs"]) };
 
 /** Test control: only with a token setting, only from loopback, only with the token; anything else looks absent. */
 export function controlRoutes(app: FastifyInstance, ctx: Ctx, token: string, reseed: () => void): void {
@@ -27,40 +44,32 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx, token: string, res
     if (req.url.startsWith("/__control/") && !allowed(req, token)) return reply.code(404).send({ message: "Not Found" });
   });
 
-  app.post("/__control/version", async (req) => {
-    const body = asRecord(req.body);
-    const platform = body.platform === "ios" ? "ios" : body.platform === "android" ? "android" : null;
-    if (!platform) throw new Refusal("platform 只能是 android 或 ios");
-    const file: VersionFile = {
-      versionCode: requireInt(body.versionCode, "versionCode", 0),
-      versionName: requireText(body.versionName, "versionName", 50),
-      descn: typeof body.descn === "string" ? body.descn : "",
-      apkUrl: optionalUrl(body.apkUrl, "apkUrl"),
-    };
-    ctx.versions[platform] = file;
+  app.post<{ Body: VersionBody }>("/__control/version", { schema: versionSchema }, async (req) => {
+    const body = req.body;
+    const file: VersionFile = { versionCode: body.versionCode, versionName: body.versionName, descn: body.descn ?? "", apkUrl: body.apkUrl ? body.apkUrl : null };
+    ctx.versions[body.platform] = file;
     return ok(file);
   });
 
-  app.post("/__control/hot-update", async (req) => {
-    const raw = asRecord(req.body).update;
-    if (raw === null || raw === undefined) {
+  app.post<{ Body: { update?: HotUpdateBody | null } }>("/__control/hot-update", { schema: hotUpdateSchema }, async (req) => {
+    const body = req.body.update;
+    if (body === null || body === undefined) {
       ctx.hotUpdate = null;
       return ok(null);
     }
-    const body = asRecord(raw, "update");
     const update: HotUpdate = {
-      label: requireText(body.label, "label", 100),
-      description: typeof body.description === "string" ? body.description : "",
+      label: body.label,
+      description: body.description ?? "",
       isMandatory: body.isMandatory === true,
-      packageSize: typeof body.packageSize === "number" ? body.packageSize : 128 * 1024,
-      downloadUrl: optionalUrl(body.downloadUrl, "downloadUrl"),
+      packageSize: body.packageSize ?? 128 * 1024,
+      downloadUrl: body.downloadUrl ? body.downloadUrl : null,
     };
     ctx.hotUpdate = update;
     return ok(update);
   });
 
-  app.post("/__control/clock", async (req) => {
-    const offsetMs = requireInt(asRecord(req.body).offsetMs, "offsetMs");
+  app.post<{ Body: { offsetMs: number } }>("/__control/clock", { schema: clockSchema }, async (req) => {
+    const { offsetMs } = req.body;
     ctx.clock.setOffset(offsetMs);
     return ok({ offsetMs, now: ctx.clock.now() });
   });

@@ -1,7 +1,9 @@
 import { type FastifyInstance } from "fastify";
 
 import { type Ctx, originOf } from "../context";
-import { asRecord, optionalText } from "../lib/input";
+import { object, optionalText } from "../lib/schemas";
+
+const checkSchema = { querystring: object({ deploymentKey: optionalText(100), label: optionalText(100) }) };
 
 /** Bytes standing in for the Android package and the hot-update bundle, so downloads show progress. */
 const APK_BYTES = Buffer.alloc(512 * 1024, 0x5a);
@@ -35,10 +37,8 @@ export function releaseRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
   });
 
-  app.get("/hot-update/check", async (req, reply) => {
-    const query = asRecord(req.query);
-    optionalText(query.deploymentKey, "deploymentKey", 100);
-    const label = optionalText(query.label, "label", 100);
+  app.get<{ Querystring: { deploymentKey?: string; label?: string } }>("/hot-update/check", { schema: checkSchema }, async (req, reply) => {
+    const label = req.query.label ?? "";
     reply.header("cache-control", "no-store");
     const update = ctx.hotUpdate;
     if (!update || update.label === label) return { update: null };

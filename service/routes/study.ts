@@ -1,9 +1,9 @@
 import { type FastifyInstance } from "fastify";
 
-import { type Ctx, me, originOf } from "../context";
-import { courseOfEnrolment, itemOfEnrolment, ownEnrolment, ownEvent, ruleForUser, testForUser } from "../domain/access";
-import { eventItemRecord, isFavorite, isPaper, reloadEvent, reviewMarks, startAnswer } from "../domain/events";
-import { handIn, paperDescription, savePaperAnswer, startExam, startSelfTest, sweepExpiredExams } from "../domain/papers";
+import { type Ctx, me, myId, originOf } from "../context";
+import { courseOfEnrolment, itemOfEnrolment, ownEnrolment, ownEvent, ownEventOfEnrolment, ruleForUser, testForUser } from "../domain/access";
+import { eventItemRecord, isFavorite, isPaper, ownEventItemRecord, reviewMarks, startAnswer } from "../domain/events";
+import { handIn, paperDescription, saveOwnPaperAnswer, savePaperAnswer, startExam, startSelfTest } from "../domain/papers";
 import { answerPractice, resumablePractice, startBankPractice, startPractice, startTaskPractice, struOfCourse, tryExercise } from "../domain/practice";
 import { studyEventRecord } from "../domain/records";
 import { type EventRow, type StruRow, type TaskRow, type TestRuleRow, STUDY } from "../domain/rows";
@@ -14,6 +14,7 @@ import { ok, Refusal } from "../lib/envelope";
 import { asRecord, optionalFlag, optionalText, requireInt } from "../lib/input";
 
 const MAX_ANSWER = 2000;
+const INDEX = /^\d{1,9}$/;
 const MISTAKE_TYPES = new Set([1, 2, 3, 4, 5, 9]);
 
 type SpCourse = { studentProjectUid: string; courseUid: string };
@@ -108,16 +109,15 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { studentProjectUid: string; studyEventUid: string; index: string } }>(
     "/zo/getTestItem/:studentProjectUid/:studyEventUid/:index",
     async (req) => {
-      const user = me(req);
-      ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      sweepExpiredExams(ctx.db, now());
-      const event = ownEvent(ctx.db, user.id, req.params.studyEventUid);
+      const userId = myId(req);
+      // Whose event it is is refused before a malformed index.
+      if (!INDEX.test(req.params.index)) ownEventOfEnrolment(ctx.db, userId, req.params.studentProjectUid, req.params.studyEventUid);
+      const index = requireInt(req.params.index, "index", 0);
       const query = asRecord(req.query);
       const withIsFavor = optionalFlag(query.withIsFavor, "withIsFavor");
       optionalFlag(query.isReviewExercise, "isReviewExercise");
-      const index = requireInt(req.params.index, "index", 0);
-      const { testItem, itemId: id } = eventItemRecord(ctx.db, event, index, originOf(req, ctx), now());
-      return ok({ testItem, isFavor: withIsFavor ? isFavorite(ctx.db, user.id, id) : false });
+      const { testItem, itemId: id } = ownEventItemRecord(ctx.db, userId, req.params.studentProjectUid, req.params.studyEventUid, index, originOf(req, ctx), now());
+      return ok({ testItem, isFavor: withIsFavor ? isFavorite(ctx.db, userId, id) : false });
     },
   );
 
@@ -138,23 +138,29 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Params: EventIndex }>("/zo/deployPaperItemAns/:studyEventUid/:index", async (req) => {
-    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    const userId = myId(req);
+    const body = req.body ?? {};
+    const given = typeof body === "object" && !Array.isArray(body) ? (body as Record<string, unknown>).studentAns : 0;
+    const plain = given === undefined || given === null || (typeof given === "string" && given.length <= MAX_ANSWER);
+    if (plain && INDEX.test(req.params.index) && saveOwnPaperAnswer(ctx.db, userId, req.params.studyEventUid, Number(req.params.index), typeof given === "string" ? given : "", now())) {
+      return ok(true);
+    }
+    // The checking path, with its refusals in order: whose event, the index, the answer, the paper's state.
+    const event = ownEvent(ctx.db, userId, req.params.studyEventUid);
     const index = requireInt(req.params.index, "index", 0);
-    sweepExpiredExams(ctx.db, now());
-    savePaperAnswer(ctx.db, reloadEvent(ctx.db, event.id), index, answerText(asRecord(req.body ?? {}).studentAns), now());
+    savePaperAnswer(ctx.db, event, index, answerText(asRecord(req.body ?? {}).studentAns), now());
     return ok(true);
   });
 
   app.post<{ Params: { studyEventUid: string; lastItemIndex: string } }>("/zo/finishTest/:studyEventUid/:lastItemIndex", async (req) => {
-    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    const event = ownEvent(ctx.db, myId(req), req.params.studyEventUid);
     const index = requireInt(req.params.lastItemIndex, "lastItemIndex", 0);
-    sweepExpiredExams(ctx.db, now());
     const body = asRecord(req.body ?? {});
     const last = {
       id: body.id === undefined || body.id === null || body.id === "" ? null : itemId(body.id),
       studentAns: body.studentAns === undefined || body.studentAns === null ? null : answerText(body.studentAns),
     };
-    return ok(handIn(ctx.db, reloadEvent(ctx.db, event.id), index, last, now()));
+    return ok(handIn(ctx.db, event, index, last, now()));
   });
 
   app.get<{ Params: { projectTestUid: string } }>("/zo/test/:projectTestUid", async (req) => {

@@ -1,15 +1,16 @@
 import { type FastifyInstance, type FastifyRequest } from "fastify";
 
-import { type Ctx, me } from "../context";
+import { type Ctx, me, myId } from "../context";
 import { checkLogin, finishRegist, selfRegist, validatePassword } from "../domain/accounts";
 import { unitByUid } from "../domain/access";
 import { unitRecord, userRecord } from "../domain/records";
-import { type UnitRow, type UserRow } from "../domain/rows";
+import { type UserRow } from "../domain/rows";
+import { hasRegistrableChildren, headImgOf, registrableUnits, saveRegistError, setHeadImg, setPasswordHash, setPhone } from "../db/users";
 import { ok, Refusal } from "../lib/envelope";
 import { guardedLogin, guardRegist } from "../lib/guards";
-import { asRecord, optionalText, requireText } from "../lib/input";
 import { hashPassword, verifyPassword } from "../lib/password";
 import { avatarPng } from "../lib/png";
+import { object, optionalText, text } from "../lib/schemas";
 import { clearSessionCookie, setSessionCookie } from "./session";
 
 const HEAD_IMG_TYPES = new Set(["image/jpeg", "image/png", "image/gif", "image/webp"]);
@@ -22,12 +23,30 @@ function signIn(ctx: Ctx, reply: Parameters<typeof setSessionCookie>[0], user: U
   setSessionCookie(reply, session.token, session.maxAgeSeconds, ctx.secureCookies);
 }
 
+type LoginBody = { loginName: string; passwd: string; appType?: string };
+type RegistBody = { loginName: string; cardId: string; name: string; passwd: string; deviceUid?: string };
+type RegistErrorBody = { loginName: string; cardId: string; name: string; message?: string; deviceUid?: string };
+type UnitParams = { unitUid: string };
+
+const loginSchema = { body: object({ loginName: text(64), passwd: text(64), appType: optionalText(32) }, ["loginName", "passwd"]) };
+const passwdSchema = { params: object({ oldPasswd: text(64), newPasswd: text(64) }, ["oldPasswd", "newPasswd"]) };
+const phoneSchema = { params: object({ phone: text(24) }, ["phone"]) };
+const userImgSchema = { params: object({ uid: text(64), imgVer: text(16) }, ["uid", "imgVer"]) };
+const registSchema = {
+  body: object({ loginName: text(64), cardId: text(18), name: text(30), passwd: text(64), deviceUid: optionalText(128) }, ["loginName", "cardId", "name", "passwd"]),
+};
+const unitSchema = { params: object({ unitUid: text(64) }, ["unitUid"]) };
+const unitsSchema = { querystring: object({ parentUid: optionalText(64) }) };
+const finishSchema = { params: unitSchema.params, body: object({ registToken: optionalText(100) }) };
+const registErrorSchema = {
+  params: unitSchema.params,
+  body: object({ loginName: text(64), cardId: text(18), name: text(30), message: optionalText(500), deviceUid: optionalText(128) }, ["loginName", "cardId", "name"]),
+};
+
 /** Account endpoints: sign-in, the user record, head picture, phone, password, self-registration. */
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post("/zo/login", { config: { public: true } }, async (req, reply) => {
-    const body = asRecord(req.body);
-    const loginName = requireText(body.loginName, "loginName", 64);
-    const passwd = requireText(body.passwd, "passwd", 64);
+  app.post<{ Body: LoginBody }>("/zo/login", { config: { public: true }, schema: loginSchema }, async (req, reply) => {
+    const { loginName, passwd } = req.body;
     const user = await guardedLogin(ctx.guards, loginName, req.ip, ctx.clock.now(), () => checkLogin(ctx.db, loginName, passwd));
     signIn(ctx, reply, user);
     return ok(userRecord(ctx.db, user));
@@ -41,57 +60,45 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get("/zo/userInfo", async (req) => ok(userRecord(ctx.db, me(req))));
 
-  app.get<{ Params: { oldPasswd: string; newPasswd: string } }>("/zo/modifyPasswd/:oldPasswd/:newPasswd", async (req) => {
+  app.get<{ Params: { oldPasswd: string; newPasswd: string } }>("/zo/modifyPasswd/:oldPasswd/:newPasswd", { schema: passwdSchema }, async (req) => {
     const user = me(req);
     validatePassword(req.params.newPasswd);
-    if (!(await verifyPassword(req.params.oldPasswd, user.passwd_hash))) throw new Refusal("原密码不正确");
-    ctx.db.prepare("UPDATE users SET passwd_hash = ? WHERE id = ?").run(await hashPassword(req.params.newPasswd), user.id);
+    // The old password is a guess like any sign-in, so it meets the same waits.
+    await guardedLogin(ctx.guards, user.login_name, req.ip, ctx.clock.now(), async () => {
+      if (!(await verifyPassword(req.params.oldPasswd, user.passwd_hash))) throw new Refusal("原密码不正确");
+    });
+    setPasswordHash(ctx.db, user.id, await hashPassword(req.params.newPasswd));
     // Whoever else held a session with the old password holds none now.
     ctx.sessions.dropOthers(user.id, req.sessionToken);
     return ok(true);
   });
 
-  app.get<{ Params: { phone: string } }>("/zo/updatePhone/:phone", async (req) => {
-    const user = me(req);
+  app.get<{ Params: { phone: string } }>("/zo/updatePhone/:phone", { schema: phoneSchema }, async (req) => {
+    const userId = myId(req);
     if (!/^\+?[0-9][0-9 -]{4,19}$/.test(req.params.phone)) throw new Refusal("手机号码格式不正确");
-    ctx.db.prepare("UPDATE users SET phone = ? WHERE id = ?").run(req.params.phone, user.id);
+    setPhone(ctx.db, userId, req.params.phone);
     return ok(true);
   });
 
   app.post("/zo/modifyHeadImg", async (req) => {
-    const user = me(req);
+    const userId = myId(req);
     if (!req.isMultipart()) throw new Refusal("请上传图片文件");
     const picture = await readPicture(req);
     if (!picture || picture.data.length === 0) throw new Refusal("请上传图片文件");
     if (!HEAD_IMG_TYPES.has(picture.type) || sniffImageType(picture.data) === null) throw new Refusal("只能上传JPEG、PNG、GIF或WEBP图片");
-    ctx.db.prepare("UPDATE users SET head_img = ?, head_img_type = ?, img_ver = img_ver + 1 WHERE id = ?").run(picture.data, picture.type, user.id);
-    const imgVer = (ctx.db.prepare("SELECT img_ver FROM users WHERE id = ?").get(user.id) as { img_ver: number }).img_ver;
-    return ok({ imgVer });
+    return ok({ imgVer: setHeadImg(ctx.db, userId, picture.data, picture.type) });
   });
 
-  app.get<{ Params: { uid: string; imgVer: string } }>("/zo/getUserImg/:uid/:imgVer", { config: { public: true } }, async (req, reply) => {
-    const row = ctx.db.prepare("SELECT head_img, head_img_type FROM users WHERE uid = ?").get(req.params.uid) as
-      | { head_img: Buffer | null; head_img_type: string | null }
-      | undefined;
+  app.get<{ Params: { uid: string; imgVer: string } }>("/zo/getUserImg/:uid/:imgVer", { config: { public: true }, schema: userImgSchema }, async (req, reply) => {
+    const picture = headImgOf(ctx.db, req.params.uid);
     reply.header("cache-control", "public, max-age=86400");
-    if (row?.head_img && row.head_img_type) return reply.type(row.head_img_type).send(row.head_img);
+    if (picture) return reply.type(picture.type).send(picture.data);
     return reply.type("image/png").send(DEFAULT_AVATAR);
   });
 
-  app.post("/zo/selfRegist", { config: { public: true } }, async (req, reply) => {
+  app.post<{ Body: RegistBody }>("/zo/selfRegist", { config: { public: true }, schema: registSchema }, async (req, reply) => {
     guardRegist(ctx.guards, req.ip, ctx.clock.now());
-    const body = asRecord(req.body);
-    const outcome = await selfRegist(
-      ctx.db,
-      {
-        loginName: requireText(body.loginName, "loginName", 64),
-        cardId: requireText(body.cardId, "cardId", 18),
-        name: requireText(body.name, "name", 30),
-        passwd: requireText(body.passwd, "passwd", 64),
-        deviceUid: optionalText(body.deviceUid, "deviceUid", 128),
-      },
-      ctx.clock.now(),
-    );
+    const outcome = await selfRegist(ctx.db, { ...req.body, deviceUid: req.body.deviceUid ?? "" }, ctx.clock.now());
     if (outcome.kind === "registered") {
       signIn(ctx, reply, outcome.user);
       return ok({ isValidRegist: true, message: "", student: userRecord(ctx.db, outcome.user) });
@@ -101,47 +108,30 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ isValidRegist: false, message: "", student: outcome.student });
   });
 
-  app.get("/zo/getRegistableUnits", { config: { public: true } }, async (req) => {
-    const query = asRecord(req.query);
-    const parentUid = optionalText(query.parentUid, "parentUid", 64);
-    const rows =
-      parentUid === ""
-        ? (ctx.db.prepare("SELECT * FROM units WHERE parent_id IS NULL AND registrable = 1 ORDER BY id").all() as UnitRow[])
-        : (ctx.db.prepare("SELECT * FROM units WHERE parent_id = ? AND registrable = 1 ORDER BY id").all(unitByUid(ctx.db, parentUid).id) as UnitRow[]);
-    return ok(rows.map(unitRecord));
+  app.get<{ Querystring: { parentUid?: string } }>("/zo/getRegistableUnits", { config: { public: true }, schema: unitsSchema }, async (req) => {
+    const parentUid = req.query.parentUid ?? "";
+    return ok(registrableUnits(ctx.db, parentUid === "" ? null : unitByUid(ctx.db, parentUid).id).map(unitRecord));
   });
 
-  app.get<{ Params: { unitUid: string } }>("/zo/hasChildUnits/:unitUid", { config: { public: true } }, async (req) => {
-    const unit = unitByUid(ctx.db, req.params.unitUid);
-    return ok(ctx.db.prepare("SELECT 1 FROM units WHERE parent_id = ? AND registrable = 1").get(unit.id) !== undefined);
+  app.get<{ Params: UnitParams }>("/zo/hasChildUnits/:unitUid", { config: { public: true }, schema: unitSchema }, async (req) => {
+    return ok(hasRegistrableChildren(ctx.db, unitByUid(ctx.db, req.params.unitUid).id));
   });
 
-  app.post<{ Params: { unitUid: string } }>("/zo/finishRegist/:unitUid", { config: { public: true } }, async (req, reply) => {
+  app.post<{ Params: UnitParams; Body: Record<string, unknown> }>("/zo/finishRegist/:unitUid", { config: { public: true }, schema: finishSchema }, async (req, reply) => {
     guardRegist(ctx.guards, req.ip, ctx.clock.now());
     const unit = unitByUid(ctx.db, req.params.unitUid);
-    const user = finishRegist(ctx.db, unit, asRecord(req.body), ctx.clock.now());
+    const user = finishRegist(ctx.db, unit, req.body, ctx.clock.now());
     signIn(ctx, reply, user);
     return ok(userRecord(ctx.db, user));
   });
 
-  app.post<{ Params: { unitUid: string } }>("/zo/sendSelfRegistError/:unitUid", { config: { public: true } }, async (req) => {
+  app.post<{ Params: UnitParams; Body: RegistErrorBody }>("/zo/sendSelfRegistError/:unitUid", { config: { public: true }, schema: registErrorSchema }, async (req) => {
     guardRegist(ctx.guards, req.ip, ctx.clock.now());
     const unit = unitByUid(ctx.db, req.params.unitUid);
-    const body = asRecord(req.body);
-    ctx.db
-      .prepare("INSERT INTO regist_errors (unit_id, login_name, card_id, name, message, device_uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)")
-      .run(
-        unit.id,
-        requireText(body.loginName, "loginName", 64),
-        requireText(body.cardId, "cardId", 18),
-        requireText(body.name, "name", 30),
-        optionalText(body.message, "message", 500),
-        optionalText(body.deviceUid, "deviceUid", 128),
-        ctx.clock.now(),
-      );
+    const { loginName, cardId, name, message, deviceUid } = req.body;
+    saveRegistError(ctx.db, { unitId: unit.id, loginName, cardId, name, message: message ?? "", deviceUid: deviceUid ?? "", at: ctx.clock.now() });
     return ok(true, "您的信息已提交，管理员核实后会与您联系");
   });
-
 }
 
 /** The part named "file" of a head-picture upload; a broken body is the sender's fault, answered as such. */

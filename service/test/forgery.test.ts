@@ -58,6 +58,7 @@ describe("requests that are the service's own", () => {
     ["the web app on the same origin", { "sec-fetch-site": "same-origin", origin: "http://localhost" }],
     ["the web app behind the public address", { "sec-fetch-site": "same-origin", origin: "https://exam.example.org" }],
     ["an address typed by the user", { "sec-fetch-site": "none" }],
+    ["the web app served from the public address to a service on another name", { "sec-fetch-site": "cross-site", origin: "https://exam.example.org" }],
   ])("%s: sign-in and a change go through", async (_name, headers) => {
     const login = await h.app.inject({
       method: "POST",

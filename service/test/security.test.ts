@@ -111,6 +111,24 @@ describe("another user's data", () => {
     expect((await demo.get(`/zo/getMyStudyInfo/${demoSp}`)).status).toBe(1);
   });
 
+  it("cannot write into or read the owner's open exam paper, on the quick path or the checking one", async () => {
+    const tests = await demo.get<{ projectTests: { uid: string; title: string }[] }>("/zo/getMyProjectTests");
+    const exam = tests.data.projectTests.find((t) => t.title === "第三季度安全知识考试");
+    const paper = (await demo.get<{ studyEvent: { uid: string } }>(`/zo/test/${exam?.uid}`)).data.studyEvent.uid;
+    const { spUid: otherSp } = await homeOf(other);
+    for (const [name, call] of [
+      ["answer", () => other.postForm(`/zo/deployPaperItemAns/${paper}/0`, { studentAns: "Z" })],
+      ["answer by JSON", () => other.postJson(`/zo/deployPaperItemAns/${paper}/0`, { studentAns: "Z" })],
+      ["item", () => other.get(`/zo/getTestItem/${otherSp}/${paper}/0`)],
+      ["hand-in", () => other.postJson(`/zo/finishTest/${paper}/0`, {})],
+    ] as const) {
+      const res = await call();
+      expect([name, res.status, res.data]).toEqual([name, 0, null]);
+    }
+    const own = await demo.get<{ testItem: { studentAns: string } }>(`/zo/getTestItem/${demoSp}/${paper}/0`);
+    expect(own.data.testItem.studentAns).toBe("");
+  });
+
   it("is never answered by the home: a stale uid of another user falls back to the caller's own enrolment", async () => {
     const res = await other.get<{ studentProject: { uid: string } }>(`/zo/getProjectStudyInfo?studentProjectUid=${demoSp}`);
     expect(res.status).toBe(1);

@@ -98,3 +98,24 @@ describe("behind a TLS proxy", () => {
     await set.app.close();
   });
 });
+
+describe("housekeeping", () => {
+  beforeEach(async () => {
+    h = await startService();
+  });
+
+  it("hands in an exam whose time ran out while nobody asked, and only it does so for other users' requests", async () => {
+    const demo = await signIn(h.app);
+    const colleague = await signIn(h.app, "user13");
+    const home = await demo.get<{ projectTests: { uid: string; title: string }[] }>("/zo/getMyProjectTests");
+    const exam = home.data.projectTests.find((t) => t.title === "第三季度安全知识考试");
+    const start = await demo.get<{ studyEvent: { uid: string } }>(`/zo/test/${exam?.uid}`);
+    expect(start.status).toBe(1);
+    h.advance(2 * HOUR);
+    // Another user's paper work does not sweep it: the timer's run is the one place.
+    await colleague.get(`/zo/test/${exam?.uid}`);
+    expect(h.app.housekeeping().expiredExams).toBe(1);
+    expect(h.app.housekeeping().expiredExams).toBe(0);
+    expect((await demo.get(`/zo/test/${exam?.uid}`)).data).toMatchObject({ errMsg: "您已交卷，不能再次参加本次考试" });
+  });
+});

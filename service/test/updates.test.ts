@@ -166,10 +166,27 @@ describe("native hot updates (Expo Updates protocol)", () => {
     },
   );
 
-  it("keeps the web hot update as it was", async () => {
-    const res = await h.app.inject({ method: "GET", url: "/hot-update/check?deploymentKey=webKey&label=" });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ update: null });
+  it("keeps the web hot update as it was, beside the native one", async () => {
+    const web = await startService({ controlToken: "s3cret" });
+    const check = (label: string) => web.app.inject({ method: "GET", url: `/hot-update/check?deploymentKey=webKey&label=${label}` });
+    expect((await check("")).json()).toEqual({ update: null });
+    await web.app.inject({
+      method: "POST",
+      url: "/__control/hot-update",
+      payload: JSON.stringify({ update: { label: "w2", description: "界面优化", isMandatory: false, packageSize: 0 } }),
+      headers: { "content-type": "application/json", "x-control-token": "s3cret" },
+      remoteAddress: "127.0.0.1",
+    });
+    const offered = (await check("w1")).json();
+    expect(offered.update).toMatchObject({ label: "w2", downloadUrl: expect.stringMatching(/\/hot-update\/package\/w2$/) });
+    const pkg = await web.app.inject({ method: "GET", url: new URL(offered.update.downloadUrl).pathname });
+    expect(pkg.statusCode).toBe(200);
+    expect(pkg.rawPayload.length).toBeGreaterThan(0);
+    expect((await check("w2")).json()).toEqual({ update: null });
+    // The same service still answers the native client.
+    const native = await web.app.inject({ method: "GET", url: "/expo-updates/manifest", headers: ASK });
+    expect(native.body).toContain('name="manifest"');
+    await web.app.close();
   });
 });
 

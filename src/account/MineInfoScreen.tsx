@@ -28,6 +28,12 @@ export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">)
   useEffect(() => () => send({ type: "mineStore/closeAccountScreen", payload: "phone" }), [send]);
   const [change, setChange] = useState(false);
   const [phone, setPhone] = useState(student.phone ?? "");
+  // The number the service holds, once its answer lands (a save's refresh may come after the screen opened).
+  const [heldPhone, setHeldPhone] = useState(student.phone);
+  if (heldPhone !== student.phone) {
+    setHeldPhone(student.phone);
+    setPhone(student.phone ?? "");
+  }
   const phoneField = useRef<TextInput>(null);
 
   useAfterStateChange(["mineStore"], () => {

@@ -3,6 +3,7 @@ import { FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View }
 
 import { a11yState } from "@/shell/a11y";
 import { alert } from "@/platform/dialogs";
+import { usePanelBackKey } from "@/platform/usePanelBackKey";
 import { type ScreenProps, startMain } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
@@ -33,6 +34,9 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
     if (toNext === "toLogin") navigator.resetTo({ screen: "wzp.LoginScreen", navigatorStyle: { navBarHidden: true } });
     else if (toNext === "toMain") startMain();
   });
+
+  // The back key does not close the panel, nor pass under it.
+  usePanelBackKey(login.modalVisible);
 
   // A later registration starts again from the top; what this screen asked for is not wanted once it closed.
   useEffect(

@@ -2,8 +2,9 @@ import { Asset } from "expo-asset";
 import { useEffect, useState } from "react";
 import { Dimensions, ImageBackground, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { usePanelBackKey } from "@/platform/usePanelBackKey";
 import { metrics } from "@/shell/metrics";
-import { type ScreenProps, useBackKey } from "@/shell/navigation";
+import { type ScreenProps } from "@/shell/navigation";
 import { themedStyles } from "@/shell/theme";
 
 import { DownloadQrCode, ShareIcon } from "./centrePictures";
@@ -11,6 +12,8 @@ import { SHARE_TARGETS, SHARE_TITLE, type ShareTarget, shareApp } from "./share"
 
 const background = require("@/assets/shareBackground.png") as number;
 const shareThumb = require("@/assets/shareThumb.png") as number;
+
+const SHARE_BUTTON_COLOUR = "#FF8605";
 
 const TARGET_LABELS: Record<ShareTarget, string> = {
   wechatFriend: "微信好友",
@@ -28,7 +31,9 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
 
   useEffect(() => {
     navigator.setButtons({
-      rightButtons: [{ id: "share", title: "分享", disableIconTint: true, buttonFontSize: 12, buttonFontWeight: "600" }],
+      rightButtons: [
+        { id: "share", title: "分享", buttonColor: SHARE_BUTTON_COLOUR, disableIconTint: true, buttonFontSize: 12, buttonFontWeight: "600" },
+      ],
     });
     navigator.setOnNavigatorEvent((event) => {
       if (event.type === "NavBarButtonPress" && event.id === "share") setPanel(true);
@@ -36,7 +41,7 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
   }, [navigator]);
 
   // While the panel is open the back key does nothing; otherwise it leaves the screen.
-  useBackKey(() => panel);
+  usePanelBackKey(panel);
 
   const onTarget = (target: ShareTarget) => {
     setPanel(false);
@@ -71,6 +76,7 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
                 onPress={() => onTarget(target)}
               >
                 <ShareIcon kind={target} />
+                <Text style={styles.targetLabel}>{TARGET_LABELS[target]}</Text>
               </Pressable>
             ))}
           </View>
@@ -90,5 +96,7 @@ const useStyles = themedStyles((colors) => StyleSheet.create({
   heading: { fontSize: 18, color: colors.accent, fontWeight: "600" },
   subline: { marginTop: 8, fontSize: 14, color: colors.textSecondary },
   targets: { flexDirection: "row", justifyContent: "space-around", alignSelf: "stretch", marginTop: 22, paddingHorizontal: 16 },
-  target: { width: 56, height: 56, borderRadius: 28, alignItems: "center", justifyContent: "center" },
+  target: { width: 72, alignItems: "center" },
+  // One line height for Latin and Chinese labels, so the row stays level.
+  targetLabel: { marginTop: 6, fontSize: 12, lineHeight: 17, color: "#666666" },
 }));

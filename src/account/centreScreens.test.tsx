@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen as view } from "@testing-library/react-n
 import { Keyboard } from "react-native";
 
 import { type MineState, mineStore } from "@/mine/mineStore";
+import { backKey } from "@/platform/backKey";
 import { alert } from "@/platform/dialogs";
 import { imagePicker } from "@/platform/imagePicker";
 import { showToast } from "@/platform/toast";
@@ -30,16 +31,17 @@ jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
 jest.mock("@/platform/imagePicker", () => ({ imagePicker: { pick: jest.fn(), resizeToJpeg: jest.fn() } }));
 jest.mock("@/platform/wechat", () => ({ wechat: { shareToSession: jest.fn(), shareToTimeline: jest.fn() } }));
 jest.mock("@/shell/utils", () => ({ ...jest.requireActual("@/shell/utils"), setLocalData: jest.fn() }));
-// The back key as the host hands it to the focused screen.
-const mockBack: { handler?: () => boolean } = {};
-jest.mock("@/shell/navigation", () => ({
-  ...jest.requireActual("@/shell/navigation"),
-  useBackKey: (handler: () => boolean) => {
-    mockBack.handler = handler;
-  },
-}));
 
 const user = jest.mocked(userService);
+
+/** One press of the back key through its real layers; true when something took it. */
+function pressBack(): boolean {
+  let taken = false;
+  act(() => {
+    taken = backKey.press();
+  });
+  return taken;
+}
 const ok = <T,>(data?: T) => Promise.resolve({ data: { status: 1, message: "", data } });
 
 /** What the screens sent. */
@@ -243,7 +245,7 @@ describe("share screen", () => {
   it("declares the share button; only that button opens the panel", () => {
     show(ShareAppScreen);
     expect(nav.setButtons).toHaveBeenCalledWith({
-      rightButtons: [{ id: "share", title: "分享", disableIconTint: true, buttonFontSize: 12, buttonFontWeight: "600" }],
+      rightButtons: [{ id: "share", title: "分享", buttonColor: "#FF8605", disableIconTint: true, buttonFontSize: 12, buttonFontWeight: "600" }],
     });
     expect(view.queryByText("分享给好友,一起PK吧!!!")).toBeNull();
     nav.emit({ type: "NavBarButtonPress", id: "other" });
@@ -254,9 +256,11 @@ describe("share screen", () => {
 
   it("the back key is swallowed while the panel is open and leaves the screen otherwise", () => {
     show(ShareAppScreen);
-    expect(mockBack.handler?.()).toBe(false);
+    // Nothing of the screen takes the key: it goes on to the navigators.
+    expect(pressBack()).toBe(false);
     nav.emit({ type: "NavBarButtonPress", id: "share" });
-    expect(mockBack.handler?.()).toBe(true);
+    expect(pressBack()).toBe(true);
+    expect(view.getByText("分享给好友,一起PK吧!!!")).toBeTruthy();
   });
 
   it("a share closes the panel while the bridge is still busy", () => {

@@ -18,9 +18,15 @@ import {
 } from "./promptRules";
 import "./screenParams";
 
+const NO_PROMPT = { itemTypeItems: undefined, studyEvent: undefined };
+
 export function ExercisePromptScreen({ navigator, params }: ScreenProps<"wzp.ExercisePromptScreen">) {
   const styles = useStyles();
-  const { itemTypeItems, studyEvent } = useModel("projectStore", (s) => ({ itemTypeItems: s.itemTypeItems, studyEvent: s.studyEvent }));
+  const about = params.course.uid + "/" + (params.courseStru?.uid ?? "");
+  // Only the choices of this prompt's course and chapter are drawn.
+  const { itemTypeItems, studyEvent } = useModel("projectStore", (s) =>
+    s.promptOf === about ? { itemTypeItems: s.itemTypeItems, studyEvent: s.studyEvent } : NO_PROMPT,
+  );
   const send = useSend();
   // One practice per prompt: the practice closes the prompt with it.
   const started = useRef(false);
@@ -35,7 +41,10 @@ export function ExercisePromptScreen({ navigator, params }: ScreenProps<"wzp.Exe
       type: "projectStore/tryExercise",
       payload: { courseUid: params.course.uid, courseStruUid: params.courseStru?.uid ?? "" },
     });
-    return () => params.refresh?.();
+    return () => {
+      send({ type: "projectStore/dropSlots", payload: "prompt" });
+      params.refresh?.();
+    };
     // Once per screen: the parameters are fixed for the screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

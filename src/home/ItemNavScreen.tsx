@@ -4,10 +4,14 @@ import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
 import { themedStyles, useColors } from "@/shell/theme";
 
+import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
 import "./paperParams";
 import { isCellAnswered, navCellWidth } from "./testRules";
 
-/** One numbered cell per item of the paper, answered ones green; a press goes to that item. */
+/**
+ * One numbered cell per item of the paper, answered ones green; an answer not
+ * yet saved on the service carries a "待提交" mark. A press goes to that item.
+ */
 export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScreen">) {
   const colors = useColors();
   const styles = useStyles();
@@ -20,17 +24,24 @@ export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScr
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.grid}>
       {Array.from({ length: data.itemCnt }, (_, index) => {
-        const answered = isCellAnswered(data, index);
+        // An answer given but not yet saved is answered all the same; its mark says it waits.
+        const answered = isCellAnswered(data, index) || Boolean(data.pendingAnswers?.[String(index)]);
+        const mark = answerMark(data, index);
         return (
           <Pressable
             key={index}
             accessibilityRole="button"
-            accessibilityLabel={`第${index + 1}题 ${answered ? "已作答" : "未作答"}${index === data.curItemIndex ? "，当前题" : ""}`}
+            accessibilityLabel={`第${index + 1}题，${ANSWER_MARK_TEXT[mark]}`}
             testID={`nav-item-${index}`}
             onPress={() => choose(index)}
             style={[styles.cell, { width, backgroundColor: answered ? colors.answered : colors.unanswered }]}
           >
             <Text style={[styles.number, answered && styles.numberAnswered]}>{index + 1}</Text>
+            {mark === "waiting" ? (
+              <Text style={styles.waiting} testID={`nav-waiting-${index}`}>
+                {ANSWER_MARK_TEXT.waiting}
+              </Text>
+            ) : null}
           </Pressable>
         );
       })}
@@ -44,4 +55,14 @@ const useStyles = themedStyles((colors) => StyleSheet.create({
   cell: { height: 60, marginHorizontal: 10, marginVertical: 8, borderRadius: 4, alignItems: "center", justifyContent: "center" },
   number: { fontSize: 16, color: colors.text },
   numberAnswered: { color: colors.white },
+  waiting: {
+    position: "absolute",
+    bottom: 4,
+    fontSize: 10,
+    color: "#FFFFFF",
+    backgroundColor: "#C25E00",
+    borderRadius: 3,
+    paddingHorizontal: 3,
+    overflow: "hidden",
+  },
 }));

@@ -19,7 +19,7 @@ jest.mock("@/shell/navigation", () => ({
 }));
 jest.mock("@/platform/backKey", () => ({ backKey: { exitApp: jest.fn(), add: jest.fn(), setFallback: jest.fn() } }));
 // The web timer rides on the fake clock of the test.
-jest.mock("@/platform/backgroundTimer", () => jest.requireActual("@/platform/backgroundTimer.web"));
+jest.mock("@/platform/monotonicClock", () => jest.requireActual("@/platform/monotonicClock.web"));
 jest.mock("@/study/projectService");
 jest.mock("@/study/studyService");
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
@@ -127,6 +127,21 @@ describe("project home", () => {
     expect(state().toChoseProject).toBe(false);
   });
 
+  it("opens one screen for a double tap, and another for a press after it", async () => {
+    const { navigator } = await open();
+    fireEvent.press(view.getByText("章节练习"));
+    fireEvent.press(view.getByText("章节练习"));
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    fireEvent.press(view.getByText("章节练习"));
+    expect(navigator.push).toHaveBeenCalledTimes(2);
+    // A screen that closes at once (its refresh called) frees the next press at once.
+    const refresh = (navigator.push.mock.calls[1][0].passProps as { refresh: () => void }).refresh;
+    act(() => refresh());
+    fireEvent.press(view.getByText("章节练习"));
+    expect(navigator.push).toHaveBeenCalledTimes(3);
+  });
+
   it("reloads when a screen it opened calls its refresh", async () => {
     const { navigator } = await open();
     fireEvent.press(view.getByText("章节练习"));
@@ -153,7 +168,9 @@ describe("project home", () => {
     const { navigator } = await open();
     project.getStudentProjects.mockImplementation(() => ok([]) as never);
     fireEvent.press(view.getByText("切换"));
-    expect(project.getStudentProjects).toHaveBeenCalled();
+    fireEvent.press(view.getByText("切换"));
+    expect(project.getStudentProjects).toHaveBeenCalledTimes(1);
+    expect(navigator.toggleDrawer).toHaveBeenCalledTimes(1);
     expect(navigator.toggleDrawer).toHaveBeenCalledWith({ side: "left", animated: true });
     await settle();
     expect(state()).toMatchObject({ switchOwner: "home", isUnit: false });

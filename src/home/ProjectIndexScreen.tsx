@@ -2,7 +2,6 @@ import { useEffect, useRef } from "react";
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
 import { backKey } from "@/platform/backKey";
-import { backgroundTimer } from "@/platform/backgroundTimer";
 import { Carousel } from "@/platform/Carousel";
 import { showToast } from "@/platform/toast";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
@@ -20,7 +19,16 @@ import {
   SwitchIcon,
   TimesIcon,
 } from "./homeIcons";
-import { coursePress, examPress, isSecondBackPress, NO_ENROLMENT, taskPress, testRulePress, testRulesHeaderPress } from "./homeRules";
+import {
+  coursePress,
+  examPress,
+  isSecondBackPress,
+  NO_ENROLMENT,
+  type Opening,
+  taskPress,
+  testRulePress,
+  testRulesHeaderPress,
+} from "./homeRules";
 import {
   courseLine,
   cutTitle,
@@ -35,6 +43,8 @@ import {
   type TextPart,
 } from "./homeTexts";
 import { perform } from "./openings";
+import { startMinuteReporter } from "./testClock";
+import { useOpenOnce } from "./useOpenOnce";
 
 const BUILT_IN_BANNERS = [
   require("@/assets/banner1.png") as number, // bundled pictures are module ids
@@ -44,7 +54,6 @@ const BUILT_IN_BANNERS = [
 ];
 
 const BANNER_HEIGHT = 200;
-const ONLINE_MINUTE_MS = 60000;
 
 export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.ProjectIndexScreen">) {
   const styles = useStyles();
@@ -64,6 +73,16 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
     onClose: () => send({ type: "projectStore/updateState", payload: { toChoseProject: null } }),
   });
 
+  // A press opens one screen: the second tap of a double tap opens nothing. The
+  // screen opened calls `refresh` as it closes, which frees the next press.
+  const { open: openOnce, release } = useOpenOnce();
+  const refresh = () => {
+    release();
+    reload();
+  };
+  const go = (opening: Opening) =>
+    opening.kind === "push" || opening.kind === "modal" ? openOnce(() => perform(navigator, opening)) : perform(navigator, opening);
+
   useAfterStateChange(["projectStore"], (root) => {
     if (!(root.projectStore as ProjectState).toChoseProject) return;
     send({ type: "projectStore/updateState", payload: { toChoseProject: false } });
@@ -71,11 +90,10 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
   });
 
   useEffect(() => {
-    const timer = backgroundTimer.setInterval(
-      () => send({ type: "projectStore/incOnlineMinutes", payload: { minutes: 1 } }),
-      ONLINE_MINUTE_MS,
+    const stopMinutes = startMinuteReporter(() =>
+      send({ type: "projectStore/incOnlineMinutes", payload: { minutes: 1 } }),
     );
-    return () => backgroundTimer.clearInterval(timer);
+    return stopMinutes;
   }, [send, reload]);
 
   useBackKey(() => {
@@ -89,10 +107,12 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
     return true;
   });
 
-  const openDrawer = () => {
-    send({ type: "projectStore/getStudentProjects", payload: { switchOwner: "home", isUnit: false } });
-    navigator.toggleDrawer({ side: "left", animated: true });
-  };
+  // A toggle: the second tap of a double tap would close the drawer it opened.
+  const openDrawer = () =>
+    openOnce(() => {
+      send({ type: "projectStore/getStudentProjects", payload: { switchOwner: "home", isUnit: false } });
+      navigator.toggleDrawer({ side: "left", animated: true });
+    });
 
   const { studentProject } = state;
   const hasProject = studentProject?.id !== undefined && studentProject?.id !== null;
@@ -107,20 +127,20 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
         <>
           <Banner state={state} onSwitch={openDrawer} />
           {state.courses.length > 0 && (
-            <CourseSection courses={state.courses} onPress={(c, b) => perform(navigator, coursePress(c, b, reload))} />
+            <CourseSection courses={state.courses} onPress={(c, b) => go(coursePress(c, b, refresh))} />
           )}
           {state.testRules.length > 0 && (
             <TestRuleSection
               rules={state.testRules}
-              onHeader={() => perform(navigator, testRulesHeaderPress(reload))}
-              onPress={(r) => perform(navigator, testRulePress(r, reload))}
+              onHeader={() => go(testRulesHeaderPress(refresh))}
+              onPress={(r) => go(testRulePress(r, refresh))}
             />
           )}
           {state.projectTasks.length > 0 && (
-            <TaskSection tasks={state.projectTasks} onPress={(t) => perform(navigator, taskPress(t, reload))} />
+            <TaskSection tasks={state.projectTasks} onPress={(t) => go(taskPress(t, refresh))} />
           )}
           {(state.projectTests?.length ?? 0) > 0 && (
-            <ExamSection tests={state.projectTests ?? []} onPress={(t) => perform(navigator, examPress(t, reload))} />
+            <ExamSection tests={state.projectTests ?? []} onPress={(t) => go(examPress(t, refresh))} />
           )}
         </>
       )}

@@ -100,9 +100,9 @@ function projectFields(s: ProjectState): DrawerProjectFields {
   };
 }
 
-function rankFields(s: Partial<DrawerRankFields> | undefined): DrawerRankFields {
+function rankFields(s: DrawerRankFields | undefined): DrawerRankFields {
   // The rank model may be absent from a test's store.
-  return { unit: s?.unit, onlinePeriodType: s?.onlinePeriodType, testerUnit: s?.testerUnit, testRankUnits: s?.testRankUnits } as DrawerRankFields;
+  return { unit: s?.unit, onlinePeriodType: s?.onlinePeriodType, testerUnit: s?.testerUnit, testRankUnits: s?.testRankUnits };
 }
 
 function ProjectPicture({ entry, size }: { entry: StudentProject | undefined; size: number }) {

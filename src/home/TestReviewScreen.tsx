@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import "@/mine/screenParams";
@@ -30,6 +30,10 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
   }));
   const gridOpen = useRef(false);
   const studyEvent = params?.studyEvent;
+  // The paper reviewed: the one given, or the one just handed in.
+  const [reviewed] = useState(() => studyEvent?.uid ?? (store.getState()[ns] as ProjectState).studyEventUid);
+  // Drawn once the review holds an item of this paper, never the paper's own item before it.
+  const shown = useModel(ns, (s) => s.reviewIndex !== -1 && s.studyEventUid === reviewed);
   const studentProjectUid = params?.studentProjectUid;
 
   const move = (review: ItemMove) =>
@@ -74,7 +78,7 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (state.testItem.id == null) return <View style={styles.page} />;
+  if (state.testItem.id == null || !shown) return <View style={styles.page} />;
   const index = state.reviewIndex === -1 ? state.curItemIndex : state.reviewIndex;
   const bar = moveBar(state.reviewIndex, state.itemCnt);
   return (

@@ -1,3 +1,4 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 
 import { alert, type DialogButton } from "@/platform/dialogs";
@@ -19,7 +20,35 @@ jest.mock("@/study/projectService");
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
-jest.mock("@/platform/backgroundTimer", () => jest.requireActual("@/platform/backgroundTimer.web"));
+// The fake timers move performance.now(); the test can also move it with the timers
+// held back (the app in the background, a timer that fires late).
+jest.mock("@/platform/monotonicClock", () => {
+  const listeners = new Set<(mockActive: boolean) => void>();
+  let offset = 0;
+  return {
+    monotonicClock: {
+      now: () => performance.now() + offset,
+      isActive: () => true,
+      onActivity: (listener: (mockActive: boolean) => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    clockControl: {
+      away(ms: number) {
+        listeners.forEach((l) => l(false));
+        offset += ms;
+        listeners.forEach((l) => l(true));
+      },
+      late(ms: number) {
+        offset += ms;
+      },
+    },
+  };
+});
+const { clockControl } = jest.requireMock<{ clockControl: { away(ms: number): void; late(ms: number): void } }>(
+  "@/platform/monotonicClock",
+);
 jest.mock("react-native-webview", () => ({ WebView: () => null }));
 
 const service = jest.mocked(studyService);
@@ -100,7 +129,9 @@ const exam: TestScreenParams = { test: { uid: "pe-1", title: "年度考试" }, t
 const serveExam = (leaveSeconds: number | undefined, fields: object = {}) =>
   service.test.mockImplementation(() => ok({ studyEvent: event(fields), testItem: ITEMS[0], leaveSeconds }));
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The answer journal is on device storage: no test inherits another's.
+  await AsyncStorage.clear();
   jest.useFakeTimers();
   jest.clearAllMocks();
   errors.length = 0;
@@ -165,6 +196,30 @@ describe("exam clock", () => {
     expect(view.getByText("正在交卷...")).toBeTruthy();
     await tick(3000);
     expect(finishCalls()).toHaveLength(2);
+  });
+});
+
+describe("exam clock against the device clock and the background", () => {
+  type Step = () => Promise<void>;
+  it.each<[string, number, Step, string, number]>([
+    ["wall clock +2 h", 1800, async () => (jest.setSystemTime(Date.now() + 2 * 3600_000), await tick()), "29:59", 0],
+    ["wall clock −10 min", 1800, async () => (jest.setSystemTime(Date.now() - 600_000), await tick(3000)), "29:57", 0],
+    ["5 minutes in the background, then back", 1800, async () => (clockControl.away(300_000), await flush()), "25:00", 0],
+    ["in the background past the end, then back", 120, async () => (clockControl.away(300_000), await flush()), "00:00", 1],
+    ["a tick 1.7 s late", 30, async () => (clockControl.late(1700), await tick()), "00:28", 0],
+  ])("%s", async (_name, leaveSeconds, step, shown, handIns) => {
+    serveExam(leaveSeconds);
+    service.finishTest.mockImplementation(() => new Promise(() => undefined));
+    await open(exam);
+    await step();
+    expect(view.getByTestId("examClock")).toHaveTextContent(shown);
+    expect(finishCalls()).toHaveLength(handIns);
+    // The hand-in happens once, however often the clock is woken after it.
+    clockControl.away(3 * 3600_000);
+    await tick(5000);
+    clockControl.away(60_000);
+    await tick(5000);
+    expect(finishCalls()).toHaveLength(1);
   });
 });
 
@@ -291,5 +346,140 @@ describe("a self-test being sat", () => {
     await flush();
     expect(view.getByText("最后一题")).toBeTruthy();
     expect(view.getByText("最后一题", { exact: true }).parent?.parent).toBeDisabled();
+  });
+});
+
+const unreachable = () => Promise.reject(new Error("Network request failed"));
+const selfTest: TestScreenParams = { testRule: { id: 1, uid: "r1", title: "自测" } };
+
+describe("this screen's own paper", () => {
+  it("导航 and 交卷 do nothing until its own paper has arrived, whatever an earlier one left", async () => {
+    // A reviewed paper left its event in the state.
+    store.send({ type: "projectStore/updateState", payload: { studyEventUid: "ev-old", isPaper: true, testItem: ITEMS[1], itemCnt: 3 } });
+    let answer: (value: unknown) => void = () => undefined;
+    service.selfTest.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    await open(selfTest);
+    nav.emit("deploy");
+    nav.emit("nav");
+    expect(alert).not.toHaveBeenCalled();
+    expect(pushed("wzp.ItemNavScreen")).toHaveLength(0);
+    store.send({ type: "projectStore/finishTest", payload: { lastItemIndex: 1, lastTestItem: { id: 101, studentAns: "" } } });
+    await flush();
+    expect(finishCalls()).toHaveLength(0);
+
+    await act(async () => answer({ data: { status: 1, data: { studyEvent: event(), testItem: ITEMS[0], isFavor: false } } }));
+    await flush();
+    nav.emit("deploy");
+    expect(lastDialog()[1]).toBe("您确定要交卷吗？");
+  });
+
+  it("a start that answers after the screen closed is dropped", async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    service.selfTest.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    const { unmount } = await open(selfTest);
+    unmount();
+    await flush();
+    await act(async () => answer({ data: { status: 1, data: { studyEvent: event(), testItem: ITEMS[0], isFavor: false } } }));
+    await flush();
+    expect(state()).toMatchObject({ studyEventUid: "", testItem: {}, isPaper: false });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("saved state and the unreachable service", () => {
+  it("marks the answer waiting, then saved; the grid gets the waiting answers", async () => {
+    await open(selfTest);
+    expect(view.getByTestId("answerMark")).toHaveTextContent("未作答");
+    fireEvent.press(view.getByTestId("option-A"));
+    await flush();
+    expect(view.getByTestId("answerMark")).toHaveTextContent("待提交");
+    service.deployPaperItemAns.mockImplementation(unreachable);
+    fireEvent.press(view.getByText("下一题"));
+    await flush();
+    // The move went on; the answer left waits on the device, and the bar says why.
+    expect(state().curItemIndex).toBe(1);
+    expect(view.getByText("无法连接服务器，答案已保存在本机，连接恢复后自动提交")).toBeTruthy();
+    nav.emit("nav");
+    const data = (pushed("wzp.ItemNavScreen")[0][0].passProps as ItemNavParams).data;
+    expect(data.pendingAnswers).toEqual({ "0": "A" });
+
+    // Back: the next try sends it, and the bar says so for a moment.
+    service.deployPaperItemAns.mockImplementation(() => ok(null));
+    await tick(5000);
+    expect(service.deployPaperItemAns).toHaveBeenLastCalledWith("ev-1", 0, { studentAns: "A" });
+    expect(state()).toMatchObject({ ansResults: { "0": "A" }, pendingAnswers: {}, answerLink: "online" });
+    expect(view.getByText("已恢复与服务器的连接")).toBeTruthy();
+    await tick(3000);
+    expect(view.queryByTestId("connectivityBar")).toBeNull();
+  });
+
+  it("holds the hand-in while answers wait, names them, and hands in on 重试 once they are saved", async () => {
+    await open(selfTest);
+    fireEvent.press(view.getByTestId("option-A"));
+    await flush();
+    service.deployPaperItemAns.mockImplementation(unreachable);
+    fireEvent.press(view.getByText("下一题"));
+    await flush();
+    fireEvent.press(view.getByTestId("option-B"));
+    await flush();
+    nav.emit("deploy");
+    await pressDialog("确定");
+    expect(finishCalls()).toHaveLength(0);
+    expect(lastDialog().slice(0, 2)).toEqual(["答案尚未保存", "第1题的答案还没有保存到服务器，暂不能交卷。请检查网络后重试。"]);
+    expect(view.queryByTestId("handInOverlay")).toBeNull();
+
+    service.deployPaperItemAns.mockImplementation(() => ok(null));
+    await pressDialog("重试");
+    expect(finishCalls()).toEqual([["ev-1", 1, { id: 101, studentAns: "B" }]]);
+    expect(pushed("wzp.ResultReportScreen")).toHaveLength(1);
+  });
+
+  it("the clock's hand-in held by unsaved answers goes by itself once they are saved", async () => {
+    serveExam(2);
+    service.deployPaperItemAns.mockImplementation(unreachable);
+    await open(exam);
+    fireEvent.press(view.getByTestId("option-A"));
+    await flush();
+    fireEvent.press(view.getByText("下一题"));
+    await flush();
+    await tick(3000);
+    expect(finishCalls()).toHaveLength(0);
+    expect(lastDialog()[0]).toBe("答案尚未保存");
+
+    service.deployPaperItemAns.mockImplementation(() => ok(null));
+    await tick(5000);
+    expect(finishCalls()).toHaveLength(1);
+    expect(pushed("wzp.ResultReportScreen")).toHaveLength(1);
+  });
+
+  it("a hand-in that timed out but was carried out opens the report, and no second hand-in goes", async () => {
+    await open(selfTest);
+    service.finishTest.mockImplementation(() => Promise.resolve({ err: { message: "连接服务器超时", status: "timeout" } } as never));
+    service.reviewTest.mockImplementation(() =>
+      ok({ testItem: ITEMS[0], reviewIndex: 0, studyEvent: { itemCnt: 3, gainScore: 800, totalScore: 1000, correctCnt: 2, failureCnt: 1 } }),
+    );
+    nav.emit("deploy");
+    await pressDialog("确定");
+    expect(finishCalls()).toHaveLength(1);
+    expect(pushed("wzp.ResultReportScreen")[0][0].passProps).toEqual({
+      resultWords: { content: "试卷已交卷。得分 80 分（总分 100 分），答对 2 题，答错 1 题。", isRichText: false },
+    });
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it("a hand-in whose check cannot reach the service asks again before the next hand-in", async () => {
+    await open(selfTest);
+    service.finishTest.mockImplementation(() => Promise.resolve({ err: { message: "连接服务器超时", status: "timeout" } } as never));
+    service.reviewTest.mockImplementation(unreachable as never);
+    nav.emit("deploy");
+    await pressDialog("确定");
+    expect(showToast).toHaveBeenLastCalledWith("连接服务器超时", { center: true });
+
+    // The service did take it: the next 交卷 finds the report without handing in again.
+    service.reviewTest.mockImplementation(() => ok({ testItem: ITEMS[0], reviewIndex: 0, studyEvent: { itemCnt: 3, gainScore: 50 } }));
+    nav.emit("deploy");
+    await pressDialog("确定");
+    expect(finishCalls()).toHaveLength(1);
+    expect(pushed("wzp.ResultReportScreen")).toHaveLength(1);
   });
 });

@@ -12,6 +12,8 @@ import { ItemView } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
 
 import { useAnnounced, useClockAnnouncements } from "./examAnnouncements";
+import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
+import { ConnectivityBar } from "./ConnectivityBar";
 import { TimesIcon } from "./homeIcons";
 import { MoveBar } from "./MoveBar";
 import "./paperParams";
@@ -42,10 +44,24 @@ const overlayPicture = require("@/assets/loading.png") as number; // a bundled p
 const refusedPicture = require("@/assets/refresh.png") as number; // a bundled picture is a module id
 
 const BUTTON_STYLE = { buttonFontSize: 12, buttonFontWeight: "600" } as const;
+/** While the service cannot be reached, waiting answers are tried again this often. */
+const RESEND_MS = 5000;
+
+/** The dialog of a hand-in held back because answers are not saved yet. */
+export const UNSAVED_TITLE = "答案尚未保存";
+export const unsavedText = (numbers: number[]): string =>
+  `第${numbers.join("、")}题的答案还没有保存到服务器，暂不能交卷。请检查网络后重试。`;
+
 const PAPER_BUTTONS: NavBarButton[] = [
   { id: "nav", title: "导航", ...BUTTON_STYLE },
   { id: "deploy", title: "交卷", ...BUTTON_STYLE },
 ];
+
+/** Whether nothing but the item on screen waits to be sent, with the service in reach. */
+function onlyOnScreenWaits(ps: ProjectState): boolean {
+  if (ps.answerLink === "offline") return false;
+  return Object.keys(ps.pendingAnswers ?? {}).every((index) => index === String(ps.curItemIndex));
+}
 
 /** Sits a self-test, a self-test task or a timed exam, up to its hand-in. */
 export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">) {
@@ -63,6 +79,11 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   const waitAllowed = useRef(true);
   const reportShown = useRef(false);
   const buttonsRemoved = useRef(false);
+  // This screen's own paper has arrived: until then nothing can be handed in or navigated.
+  const ownPaper = useRef(false);
+  // The clock's hand-in is under way; once held back by unsaved answers, it goes
+  // again by itself when they are saved.
+  const autoHandIn = useRef<"none" | "sent" | "held">("none");
   const examCountdown = useRef<Countdown | null>(null);
   const waitCountdown = useRef<Countdown | null>(null);
 
@@ -95,10 +116,12 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     if (plan === "run") {
       setExamClock(testTime);
       examCountdown.current = startCountdown(testTime, setExamClock, () => {
+        autoHandIn.current = "sent";
         showOverlay(TIME_UP);
         handIn();
       });
     } else if (plan === "handInNow") {
+      autoHandIn.current = "sent";
       showOverlay(TIME_GONE);
       handIn();
     }
@@ -113,8 +136,22 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     waitCountdown.current = startCountdown(waitSeconds, setWaitClock, () => send(examStart(uid)));
   };
 
+  const handInAgain = () => {
+    showOverlay(HANDING_IN);
+    handIn();
+  };
+
+  const showUnsaved = (numbers: number[]) => {
+    showOverlay(null);
+    alert(UNSAVED_TITLE, unsavedText(numbers), [
+      { text: "重试", onPress: handInAgain },
+      { text: "取消", style: "cancel" },
+    ]);
+  };
+
   const openReport = (ps: ProjectState) => {
     reportShown.current = true;
+    autoHandIn.current = "none";
     showOverlay(null);
     examCountdown.current?.stop();
     navigator.push({
@@ -134,8 +171,21 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
       const start = startAction(params);
       if (start) send(start);
     }
+    if (!ownPaper.current && ps.isPaper && ps.studyEventUid !== "" && ps.testItem.id != null) ownPaper.current = true;
     if (kind === "exam" && ps.testTime && !clockSetUp.current) setUpExamClock(ps.testTime);
+    if (ps.unsavedItems && ps.unsavedItems.length > 0) {
+      send({ type: "projectStore/updateState", payload: { unsavedItems: null } });
+      if (autoHandIn.current === "sent") autoHandIn.current = "held";
+      showUnsaved(ps.unsavedItems);
+    }
+    if (autoHandIn.current === "held" && !overlayShown.current && onlyOnScreenWaits(current())) {
+      // Everything but the item on screen is saved now: the clock's hand-in goes again.
+      autoHandIn.current = "sent";
+      showOverlay(TIME_UP);
+      handIn();
+    }
     if (ps.isNotHandIn === true) {
+      autoHandIn.current = "none";
       send({ type: "projectStore/updateState", payload: { isNotHandIn: false } });
       showOverlay(null);
       showToast(handInFailureText(ps.message), { center: true });
@@ -159,7 +209,11 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
 
   useEffect(() => {
     navigator.setButtons({ rightButtons: PAPER_BUTTONS });
-    send({ type: "projectStore/updateState", payload: { initTestData: true } });
+    // A study event left in the state by an earlier screen is never this screen's paper.
+    send({
+      type: "projectStore/updateState",
+      payload: { initTestData: true, studyEventUid: "", isPaper: false, testItem: {}, pendingAnswers: {} },
+    });
     return () => onClose();
     // Once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -185,7 +239,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
       }
       return;
     }
-    if (overlayShown.current) return;
+    if (overlayShown.current || !ownPaper.current) return;
     if (id === "nav") {
       const ps = current();
       navigator.push({
@@ -199,15 +253,13 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
             itemCnt: ps.itemCnt,
             testItem: { ...ps.testItem },
             curItemIndex: ps.curItemIndex,
+            pendingAnswers: { ...ps.pendingAnswers },
             onClickItem: goTo,
           },
         },
       });
     } else if (id === "deploy") {
-      confirm(HAND_IN_CONFIRM, () => {
-        showOverlay(HANDING_IN);
-        handIn();
-      });
+      confirm(HAND_IN_CONFIRM, handInAgain);
     }
   });
 
@@ -217,11 +269,20 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
 
   const onFinishAns = (_finished: boolean, studentAns?: string) => {
     if (studentAns === undefined) return;
-    send({ type: "projectStore/updateState", payload: { testItem: { ...current().testItem, studentAns } } });
+    send({ type: "projectStore/answerPaperItem", payload: { studentAns } });
   };
+
+  // While the service is away, what waits is tried again; the journal keeps it meanwhile.
+  const offline = state.answerLink === "offline";
+  useEffect(() => {
+    if (!offline) return;
+    const timer = setInterval(() => send({ type: "projectStore/sendPendingAnswers" }), RESEND_MS);
+    return () => clearInterval(timer);
+  }, [offline, send]);
 
   const page = testPage(state);
   const bar = moveBar(state.curItemIndex, state.itemCnt);
+  const mark = answerMark(state, state.curItemIndex);
 
   return (
     <View style={styles.page}>
@@ -234,12 +295,16 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
       {page === "waiting" ? <WaitView left={waitClock} waitSeconds={state.waitSeconds ?? 0} /> : null}
       {page === "paper" ? (
         <>
+          <ConnectivityBar link={state.answerLink} />
           <View style={styles.header}>
             <Text style={styles.headerText}>{paperHeader(kind, state.itemCnt)}</Text>
+            <Text style={[styles.mark, styles[mark]]} testID="answerMark">
+              {ANSWER_MARK_TEXT[mark]}
+            </Text>
             {kind === "exam" ? (
-              <View style={styles.clock} accessible accessibilityRole="timer" accessibilityLabel={"剩余时间 " + clockText(examClock)}>
+              <View style={styles.clock}>
                 <TimesIcon size={14} />
-                <Text style={styles.clockText} testID="examClock">
+                <Text style={styles.clockText} testID="examClock" accessibilityRole="timer" accessibilityLabel={"剩余时间 " + clockText(examClock)}>
                   {clockText(examClock)}
                 </Text>
               </View>
@@ -260,7 +325,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
         </>
       ) : null}
       {overlay !== null ? (
-        <View style={styles.overlay} testID="handInOverlay" accessibilityViewIsModal aria-modal>
+        <View style={styles.overlay} testID="handInOverlay">
           <Image aria-hidden source={overlayPicture} resizeMode="contain" style={styles.overlayPicture} />
           <Text style={styles.overlayText}>{overlay}</Text>
         </View>
@@ -282,6 +347,10 @@ const useStyles = themedStyles((colors) => StyleSheet.create({
     borderBottomColor: colors.border,
   },
   headerText: { fontSize: 13, color: colors.textSecondary },
+  mark: { fontSize: 12, marginLeft: 8, marginRight: "auto" },
+  saved: { color: "#2E7D32" },
+  waiting: { color: "#C25E00" },
+  empty: { color: "#888888" },
   clock: { flexDirection: "row", alignItems: "center" },
   clockText: { marginLeft: 4, fontSize: 14, color: colors.primary, fontVariant: ["tabular-nums"] },
   refused: { flex: 1, alignItems: "center", paddingTop: 80 },

@@ -47,8 +47,8 @@ describe("project drawer", () => {
   ];
 
   it("shows only the busy layer while anything loads", async () => {
-    study.incOnlineMinutes.mockImplementation(() => new Promise(() => undefined));
-    store.send({ type: "projectStore/incOnlineMinutes", payload: { minutes: 1 } });
+    project.getStudentProjects.mockImplementation(() => new Promise(() => undefined));
+    store.send({ type: "projectStore/getStudentProjects", payload: { switchOwner: "home", isUnit: false } });
     mount(<ProjectSwitchScreen navigator={recordingNavigator()} params={undefined} />);
     expect(view.getByTestId("drawerBusy")).toBeTruthy();
   });

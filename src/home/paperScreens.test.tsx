@@ -6,6 +6,7 @@ import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import * as studyService from "@/study/studyService";
 
+import { ItemNavScreen } from "./ItemNavScreen";
 import { ResultReportScreen } from "./ResultReportScreen";
 import { TestReviewScreen } from "./TestReviewScreen";
 import { TestRuleScreen } from "./TestRuleScreen";
@@ -104,5 +105,28 @@ describe("test rule screen", () => {
     expect(nav.push).toHaveBeenCalledWith(
       expect.objectContaining({ screen: "wzp.TestScreen", overrideBackPress: true, passProps: expect.objectContaining({ toRoot: false }) }),
     );
+  });
+});
+
+describe("item grid", () => {
+  const onClickItem = jest.fn();
+  const data = {
+    ansResults: { "0": "A", "2": "C" },
+    pendingAnswers: { "2": "CD", "3": "" },
+    itemCnt: 5,
+    testItem: { id: 105, studentAns: "B" },
+    curItemIndex: 1,
+    onClickItem,
+  };
+
+  it("marks each cell saved, waiting or empty, and a press closes the grid before the move", () => {
+    render(wrap(<ItemNavScreen navigator={nav} params={{ data }} />));
+    const labels = [0, 1, 2, 3, 4].map((i) => view.getByTestId(`nav-item-${i}`).props.accessibilityLabel as string);
+    expect(labels).toEqual(["第1题，已保存", "第2题，待提交", "第3题，待提交", "第4题，待提交", "第5题，未作答"]);
+    expect([0, 1, 2, 3, 4].filter((i) => view.queryByTestId(`nav-waiting-${i}`))).toEqual([1, 2, 3]);
+    fireEvent.press(view.getByTestId("nav-item-3"));
+    expect(nav.pop).toHaveBeenCalled();
+    expect(jest.mocked(nav.pop).mock.invocationCallOrder[0]).toBeLessThan(onClickItem.mock.invocationCallOrder[0]);
+    expect(onClickItem).toHaveBeenCalledWith(3);
   });
 });

@@ -1,4 +1,4 @@
-import { type BackgroundTimer, backgroundTimer } from "@/platform/backgroundTimer";
+import { type MonotonicClock, monotonicClock } from "@/platform/monotonicClock";
 
 const two = (n: number): string => (n < 10 ? "0" + n : String(n));
 
@@ -44,42 +44,123 @@ export function examClockPlan(testTime: number | undefined): ExamClockPlan {
   return testTime > 1 ? "run" : "handInNow";
 }
 
+/** The clock a count-down reads and the timers that wake it; tests pass their own. */
+export interface ClockSource {
+  clock: MonotonicClock;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const appClockSource: ClockSource = {
+  clock: monotonicClock,
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface Countdown {
   stop(): void;
   readonly running: boolean;
 }
 
 /**
- * Counts `from` down once a second. A tick at 0 stops the interval and calls
- * `onEnd`, so the end comes one tick after the clock first reads 0.
+ * Counts `from` seconds down on the monotonic clock, anchored at the call. The
+ * seconds shown are always `from` less the whole seconds elapsed, however late
+ * a timer fires or however long the app was away; `onEnd` runs once, one
+ * second after the count first reads 0. The timers only wake the clock up: it
+ * is read again the moment the app comes back to the foreground.
  */
 export function startCountdown(
   from: number,
   onTick: (left: number) => void,
   onEnd: () => void,
-  timer: BackgroundTimer = backgroundTimer,
+  source: ClockSource = appClockSource,
 ): Countdown {
-  let left = from;
-  let id: number | undefined;
+  const anchor = source.clock.now();
+  let shown = from;
+  let running = true;
+  let timer: unknown;
+
+  const elapsedSeconds = () => Math.floor((source.clock.now() - anchor) / 1000);
   const stop = () => {
-    if (id === undefined) return;
-    timer.clearInterval(id);
-    id = undefined;
+    if (!running) return;
+    running = false;
+    source.clearTimeout(timer);
+    offActivity();
   };
-  id = timer.setInterval(() => {
-    if (id === undefined) return;
-    if (left > 0) {
-      left -= 1;
-      onTick(left);
+  const check = () => {
+    if (!running) return;
+    source.clearTimeout(timer);
+    const elapsed = elapsedSeconds();
+    if (elapsed > from) {
+      if (shown !== 0) {
+        shown = 0;
+        onTick(0);
+      }
+      stop();
+      onEnd();
       return;
     }
-    stop();
-    onEnd();
-  }, 1000);
+    const left = from - elapsed;
+    if (left !== shown) {
+      shown = left;
+      onTick(left);
+    }
+    // Wake at the next whole second from the anchor.
+    const wait = anchor + (elapsed + 1) * 1000 - source.clock.now();
+    timer = source.setTimeout(check, Math.max(0, wait));
+  };
+  const offActivity = source.clock.onActivity((active) => {
+    if (active) check();
+  });
+  timer = source.setTimeout(check, 1000);
   return {
     stop,
     get running() {
-      return id !== undefined;
+      return running;
     },
+  };
+}
+
+/** Reports one online minute per full minute spent in the foreground; never two at once. */
+export function startMinuteReporter(onMinute: () => void, source: ClockSource = appClockSource): () => void {
+  const MINUTE = 60_000;
+  // Foreground time counted toward the next minute, up to `since` (null while away).
+  let counted = 0;
+  let since: number | null = source.clock.isActive() ? source.clock.now() : null;
+  let timer: unknown;
+  let stopped = false;
+
+  const foregroundTime = () => counted + (since === null ? 0 : source.clock.now() - since);
+  const arm = () => {
+    source.clearTimeout(timer);
+    if (stopped || since === null) return;
+    timer = source.setTimeout(check, Math.max(0, MINUTE - foregroundTime()));
+  };
+  const check = () => {
+    if (stopped || since === null) return;
+    if (foregroundTime() >= MINUTE) {
+      // A late tick keeps the next minute on schedule, unless it came so late
+      // that the next one would follow at once: one minute, never a burst.
+      const late = foregroundTime() - MINUTE;
+      counted = late < MINUTE / 2 ? late : 0;
+      since = source.clock.now();
+      onMinute();
+    }
+    arm();
+  };
+  const offActivity = source.clock.onActivity((active) => {
+    if (active && since === null) since = source.clock.now();
+    else if (!active && since !== null) {
+      counted = foregroundTime();
+      since = null;
+    }
+    if (active) check();
+    else source.clearTimeout(timer);
+  });
+  arm();
+  return () => {
+    stopped = true;
+    source.clearTimeout(timer);
+    offActivity();
   };
 }

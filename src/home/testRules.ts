@@ -98,6 +98,8 @@ export interface ItemNavData {
   itemCnt: number;
   testItem: TestItem;
   curItemIndex: number;
+  /** Answers waiting on the device to be sent, by index. */
+  pendingAnswers?: Record<string, string>;
   onClickItem: (index: number) => void;
 }
 

@@ -6,13 +6,13 @@ import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 
-import { DAY_NAMES, MONTH_NAMES, monthTurn, sameMonth, signedDates, todayString } from "./signCalendar";
+import { DAY_NAMES, DAY_NAMES_SHORT, MONTH_FORMAT, MONTH_NAMES, monthTurn, sameMonth, signedDates, todayString } from "./signCalendar";
 import "./screenParams";
 import { SignCalendarHeader } from "./SignCalendarHeader";
 
 const background = require("@/assets/mineBanner.png") as number; // a bundled picture is a module id
 
-LocaleConfig.locales.zh = { monthNames: MONTH_NAMES, monthNamesShort: MONTH_NAMES, dayNames: DAY_NAMES, dayNamesShort: DAY_NAMES, today: "今天" };
+LocaleConfig.locales.zh = { monthNames: MONTH_NAMES, monthNamesShort: MONTH_NAMES, dayNames: DAY_NAMES, dayNamesShort: DAY_NAMES_SHORT, today: "今天" };
 LocaleConfig.defaultLocale = "zh";
 
 export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
@@ -67,7 +67,7 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
           hideExtraDays
           maxDate={today}
           disableAllTouchEventsForDisabledDays
-          monthFormat="yyyy年 MMMM"
+          monthFormat={MONTH_FORMAT}
           markedDates={marked}
           onMonthChange={onMonthChange}
           theme={theme}

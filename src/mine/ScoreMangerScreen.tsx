@@ -1,11 +1,11 @@
 import { useEffect } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import Svg, { Path } from "react-native-svg";
+import { BackArrow } from "@/shell/navigation/NavBarButtons";
 
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
-import { themedStyles, useColors } from "@/shell/theme";
+import { themedStyles } from "@/shell/theme";
 
 import { scorePage } from "./centreRules";
 import "./screenParams";
@@ -13,7 +13,6 @@ import "./screenParams";
 const background = require("@/assets/resultBackground.png") as number; // a bundled picture is a module id
 
 export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreMangerScreen">) {
-  const colors = useColors();
   const styles = useStyles();
   const state = useModel("mineStore");
   const send = useSend();
@@ -30,9 +29,7 @@ export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreM
       {metrics.isIos ? <View style={{ height: metrics.statusBarHeight }} /> : null}
       <View style={styles.header}>
         <Pressable style={styles.back} accessibilityRole="button" accessibilityLabel="返回" onPress={() => navigator.pop()}>
-          <Svg width={22} height={22} viewBox="0 0 24 24">
-            <Path d="M15 5l-7 7 7 7" fill="none" stroke={colors.white} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
-          </Svg>
+          <BackArrow />
         </Pressable>
         <Text style={styles.headerTitle}>{params.title}</Text>
         <View style={styles.back} />

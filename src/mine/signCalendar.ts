@@ -21,3 +21,7 @@ export function signedDates(curDayStr: string, signedDays: readonly number[] | u
 
 export const MONTH_NAMES = ["一月", "二月", "三月", "四月", "五月", "六月", "七月", "八月", "九月", "十月", "十一月", "十二月"];
 export const DAY_NAMES = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
+/** The calendar's column heads, as Chinese calendars write them. */
+export const DAY_NAMES_SHORT = ["日", "一", "二", "三", "四", "五", "六"];
+/** The header: "2026年12月" (the calendar's own date format: M is the month's number). */
+export const MONTH_FORMAT = "yyyy年M月";

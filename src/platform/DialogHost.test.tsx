@@ -2,15 +2,16 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Platform } from "react-native";
 
 import { DialogHost } from "./DialogHost";
+import { backKey } from "./backKey";
 import { alert, dialogQueue } from "./dialogs";
 
-describe("web dialogs", () => {
+describe.each(["android", "web"] as const)("dialogs on %s", (os) => {
   beforeEach(() => {
-    jest.replaceProperty(Platform, "OS", "web");
+    jest.replaceProperty(Platform, "OS", os);
   });
   afterEach(() => {
     jest.restoreAllMocks();
-    for (let d = dialogQueue.current(); d; d = dialogQueue.current()) dialogQueue.press(d, undefined);
+    dialogQueue.clear();
   });
 
   it("shows queued dialogs one at a time; a button closes its dialog, then runs its action", () => {
@@ -42,5 +43,31 @@ describe("web dialogs", () => {
     fireEvent.press(screen.getByText("取消"));
     expect(ok).not.toHaveBeenCalled();
     expect(screen.queryByText("删除？")).toBeNull();
+  });
+});
+
+describe("the back key over a dialog", () => {
+  afterEach(() => dialogQueue.clear());
+
+  it.each([
+    ["a cancel button: Back presses it", [{ text: "取消", style: "cancel" as const }, { text: "安装" }], null],
+    ["no cancel button: Back leaves it open", [{ text: "确定" }], "确定"],
+  ])("with %s", (_case, buttons, left) => {
+    const pressed = jest.fn();
+    render(<DialogHost />);
+    act(() => alert("发现更新", "是否立即安装?", buttons.map((b) => ({ ...b, onPress: () => pressed(b.text) }))));
+    let taken = false;
+    act(() => {
+      taken = backKey.press();
+    });
+    // Taken either way: a press never passes under an open dialog.
+    expect(taken).toBe(true);
+    if (left === null) {
+      expect(pressed).toHaveBeenCalledWith("取消");
+      expect(screen.queryByText("发现更新")).toBeNull();
+    } else {
+      expect(pressed).not.toHaveBeenCalled();
+      expect(screen.getByText(left)).toBeTruthy();
+    }
   });
 });

@@ -1,22 +1,35 @@
-import { useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { themedStyles } from "@/shell/theme";
 
-import { type DialogButton, dialogQueue } from "./dialogs";
+import { backKey } from "./backKey";
+import { type Dialog, type DialogButton, cancelButton, dialogQueue } from "./dialogs";
 
 const OK_BUTTON: DialogButton = { text: "确定" };
 
-/** Shows the queued dialogs (the web build's alert); mount once at the root. */
+/** The back key over a dialog: its cancel button, or nothing when it has none; it never passes under. */
+function backOver(dialog: Dialog): boolean {
+  const cancel = cancelButton(dialog);
+  if (cancel) dialogQueue.press(dialog, cancel);
+  return true;
+}
+
+/** Shows the queued dialogs one at a time; mount once at the root. */
 export function DialogHost() {
   const styles = useStyles();
   const dialog = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.current, dialogQueue.current);
+  useEffect(() => {
+    if (!dialog) return;
+    const sub = backKey.add(() => backOver(dialog), "dialog");
+    return () => sub.remove();
+  }, [dialog]);
   if (!dialog) return null;
   // A dialog without buttons still needs a way to close.
   const buttons = dialog.buttons.length > 0 ? dialog.buttons : [OK_BUTTON];
-  const cancel = buttons.find((b) => b.style === "cancel");
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cancel && dialogQueue.press(dialog, cancel)}>
+    // Natively the modal view catches the key itself.
+    <Modal transparent visible animationType="fade" onRequestClose={() => backOver(dialog)}>
       <View style={styles.backdrop}>
         <View style={styles.box} role="alertdialog" aria-modal accessibilityLabel={dialog.title || dialog.message}>
           {dialog.title !== "" && <Text style={styles.title}>{dialog.title}</Text>}

@@ -1,15 +1,15 @@
+import { createBackDispatcher } from "./backKeyCore";
 import type { BackKeyExports } from "./backKeyTypes";
 
-export type { BackKey } from "./backKeyTypes";
+export type { BackKey, BackLayer, BackListener } from "./backKeyTypes";
 
 // The browser's Back acts as the hardware back key: one guard entry sits on
 // top of the app's own history entry, and each Back that pops it is offered to
-// the listeners (newest first). An unhandled press, or exitApp, leaves the app.
-const listeners: (() => boolean)[] = [];
+// the layers. An unhandled press, or exitApp, leaves the app.
+const dispatcher = createBackDispatcher();
 let installed = false;
 let atGuard = false;
 let exiting = false;
-let fallback: (() => boolean) | undefined;
 
 function pushGuard() {
   window.history.pushState({ wzpBackGuard: true }, "");
@@ -19,14 +19,8 @@ function pushGuard() {
 function onPopState() {
   if (exiting) return;
   atGuard = false;
-  for (let i = listeners.length - 1; i >= 0; i -= 1) {
-    if (listeners[i]()) {
-      if (!exiting) pushGuard();
-      return;
-    }
-  }
-  if (fallback?.()) {
-    pushGuard();
+  if (dispatcher.dispatch()) {
+    if (!exiting) pushGuard();
     return;
   }
   backKey.exitApp();
@@ -40,20 +34,15 @@ function install() {
 }
 
 export const backKey: BackKeyExports["backKey"] = {
-  add(listener) {
+  add(listener, layer) {
     install();
-    listeners.push(listener);
-    return {
-      remove() {
-        const i = listeners.lastIndexOf(listener);
-        if (i >= 0) listeners.splice(i, 1);
-      },
-    };
+    return dispatcher.add(listener, layer);
   },
   setFallback(listener) {
     install();
-    fallback = listener;
+    dispatcher.setFallback(listener);
   },
+  press: () => dispatcher.dispatch(),
   exitApp() {
     if (typeof window === "undefined") return;
     exiting = true;

@@ -2,9 +2,18 @@
 // exports what its contract names, under the contract's names and types.
 // The lint resolver reads "./x" as "./x.web"; the compiler tells them apart.
 /* eslint-disable import/no-duplicates */
-import type * as backgroundTimerNative from "./backgroundTimer";
-import type * as backgroundTimerWeb from "./backgroundTimer.web";
-import type { BackgroundTimerExports } from "./backgroundTimerTypes";
+import type * as announceNative from "./announce";
+import type * as announceWeb from "./announce.web";
+import type { AnnounceExports } from "./announceTypes";
+import type * as contrastPreferenceNative from "./contrastPreference";
+import type * as contrastPreferenceWeb from "./contrastPreference.web";
+import type { ContrastPreferenceExports } from "./contrastPreferenceTypes";
+import type * as focusNative from "./focus";
+import type * as focusWeb from "./focus.web";
+import type { FocusExports } from "./focusTypes";
+import type * as keyboardNative from "./keyboard";
+import type * as keyboardWeb from "./keyboard.web";
+import type { KeyboardExports } from "./keyboardTypes";
 import type * as backKeyNative from "./backKey";
 import type * as backKeyWeb from "./backKey.web";
 import type { BackKeyExports } from "./backKeyTypes";
@@ -20,9 +29,15 @@ import type { HotUpdateExports } from "./hotUpdateTypes";
 import type * as imagePickerNative from "./imagePicker";
 import type * as imagePickerWeb from "./imagePicker.web";
 import type { ImagePickerExports } from "./imagePickerTypes";
+import type * as monotonicClockNative from "./monotonicClock";
+import type * as monotonicClockWeb from "./monotonicClock.web";
+import type { MonotonicClockExports } from "./monotonicClockTypes";
 import type * as qqNative from "./qq";
 import type * as qqWeb from "./qq.web";
 import type { QqExports } from "./qqTypes";
+import type * as phoneColumnNative from "./phoneColumn";
+import type * as phoneColumnWeb from "./phoneColumn.web";
+import type { PhoneColumnExports } from "./phoneColumnTypes";
 import type * as screenDimensionsNative from "./screenDimensions";
 import type * as screenDimensionsWeb from "./screenDimensions.web";
 import type { ScreenDimensionsExports } from "./screenDimensionsTypes";
@@ -40,8 +55,14 @@ import type { WechatExports } from "./wechatTypes";
 type Implements<Contract, Module extends Contract> = [Contract, Module];
 
 export type PlatformContracts = [
-  Implements<BackgroundTimerExports, typeof backgroundTimerNative>,
-  Implements<BackgroundTimerExports, typeof backgroundTimerWeb>,
+  Implements<AnnounceExports, typeof announceNative>,
+  Implements<AnnounceExports, typeof announceWeb>,
+  Implements<ContrastPreferenceExports, typeof contrastPreferenceNative>,
+  Implements<ContrastPreferenceExports, typeof contrastPreferenceWeb>,
+  Implements<FocusExports, typeof focusNative>,
+  Implements<FocusExports, typeof focusWeb>,
+  Implements<KeyboardExports, typeof keyboardNative>,
+  Implements<KeyboardExports, typeof keyboardWeb>,
   Implements<BackKeyExports, typeof backKeyNative>,
   Implements<BackKeyExports, typeof backKeyWeb>,
   Implements<DeviceInfoExports, typeof deviceInfoNative>,
@@ -52,8 +73,12 @@ export type PlatformContracts = [
   Implements<HotUpdateExports, typeof hotUpdateWeb>,
   Implements<ImagePickerExports, typeof imagePickerNative>,
   Implements<ImagePickerExports, typeof imagePickerWeb>,
+  Implements<MonotonicClockExports, typeof monotonicClockNative>,
+  Implements<MonotonicClockExports, typeof monotonicClockWeb>,
   Implements<QqExports, typeof qqNative>,
   Implements<QqExports, typeof qqWeb>,
+  Implements<PhoneColumnExports, typeof phoneColumnNative>,
+  Implements<PhoneColumnExports, typeof phoneColumnWeb>,
   Implements<ScreenDimensionsExports, typeof screenDimensionsNative>,
   Implements<ScreenDimensionsExports, typeof screenDimensionsWeb>,
   Implements<SecureStorageExports, typeof secureStorageNative>,

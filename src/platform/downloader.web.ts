@@ -4,6 +4,8 @@ export type { DownloadRequest, Downloader } from "./downloaderTypes";
 
 /** Fetches with progress, then hands the file to the browser as a download. */
 export const download: DownloaderExports["download"] = async ({ fromUrl, toFile, onProgress }) => {
+  // An empty address would fetch the page itself and hand it over as the package.
+  if (fromUrl.trim() === "") throw { message: "no download address" };
   let response: Response;
   try {
     response = await fetch(fromUrl);

@@ -31,13 +31,8 @@ export function PersonIcon({ size = 16, color = defaultColors.accent }: { size?:
   );
 }
 
-export function BackIcon({ size = 22, color = defaultColors.white }: { size?: number; color?: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M15 4l-8 8 8 8" fill="none" stroke={color} strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
-}
+/** The nav bars' back arrow, so that a ranking's own header shows the same one. */
+export { BackArrow as BackIcon } from "@/shell/navigation/NavBarButtons";
 
 /** One icon for chapters, one for sections, one for anything deeper. */
 export function LevelIcon({ level }: { level: 1 | 2 | 3 }) {

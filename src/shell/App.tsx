@@ -1,29 +1,43 @@
 import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { DialogHost } from "@/platform/DialogHost";
 import { installKeyboardSupport } from "@/platform/keyboard";
+import { PAGE_GROUND, PHONE_COLUMN_WIDTH, installPhoneColumn } from "@/platform/phoneColumn";
 import { ToastHost } from "@/platform/ToastHost";
 import { NavigationHost } from "@/shell/navigation";
 import type { AppStore } from "@/shell/store";
 import { ThemeProvider } from "@/shell/theme";
+
+installPhoneColumn();
 
 export function App({ store }: { store: AppStore }) {
   useEffect(() => installKeyboardSupport(), []);
   return (
     <ThemeProvider>
       <SafeAreaProvider>
-        <View style={styles.root}>
-          <StatusBar style="light" />
-          <NavigationHost store={store} />
-          <DialogHost />
-          <ToastHost />
+        <View style={styles.ground}>
+          <View style={styles.column}>
+            <StatusBar style="light" />
+            <NavigationHost store={store} />
+            <DialogHost />
+            <ToastHost />
+          </View>
         </View>
       </SafeAreaProvider>
     </ThemeProvider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  ground: { flex: 1, backgroundColor: PAGE_GROUND, alignItems: "center" },
+  // Nothing the app draws (a toast waiting out of sight) may make the page taller or wider than the window.
+  column: {
+    flex: 1,
+    alignSelf: "stretch",
+    overflow: "hidden",
+    ...(Platform.OS === "web" ? { width: "100%", maxWidth: PHONE_COLUMN_WIDTH, alignSelf: "center" } : null),
+  },
+});

@@ -34,8 +34,8 @@ beforeEach(() => {
 
 const button = () => screen.getByRole("button");
 
-function renderScreen() {
-  render(<UpgradeScreen navigator={{} as Navigator} params={params} />);
+function renderScreen(verJson: typeof params.verJson | { versionCode: number; apkUrl?: string | null } = params.verJson) {
+  render(<UpgradeScreen navigator={{} as Navigator} params={{ ...params, verJson }} />);
 }
 
 describe("the upgrade screen on Android", () => {
@@ -69,6 +69,20 @@ describe("the upgrade screen on Android", () => {
     fireEvent.press(button());
     await act(async () => finish.reject({ message: "Network request failed" }));
     expect(showToast).toHaveBeenCalledWith('{"message":"Network request failed"}');
+    expect(button().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(Update.installApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["without apkUrl", { versionCode: 2 }],
+    ["with apkUrl null", { versionCode: 2, apkUrl: null }],
+    ["with a blank apkUrl", { versionCode: 2, apkUrl: "  " }],
+  ])("a version file %s ends in the error toast, never in a download", (_case, verJson) => {
+    renderScreen(verJson);
+    fireEvent.press(button());
+    expect(download).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith('{"message":"版本文件没有安装包地址(apkUrl)"}');
+    expect(screen.getByText("下载进度：0%")).toBeTruthy();
     expect(button().props.accessibilityState).toMatchObject({ disabled: false });
     expect(Update.installApp).not.toHaveBeenCalled();
   });

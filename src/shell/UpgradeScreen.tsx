@@ -10,7 +10,7 @@ import { metrics } from "@/shell/metrics";
 import { type ScreenProps } from "@/shell/navigation";
 import { themedStyles } from "@/shell/theme";
 
-import { nextDownloadReport } from "./versionCheck";
+import { NO_PACKAGE_ADDRESS, nextDownloadReport, packageUrl } from "./versionCheck";
 
 const background = require("@/assets/startBackground.png") as number; // a bundled picture is a module id
 
@@ -31,9 +31,14 @@ export function UpgradeScreen({ params }: ScreenProps<"wzp.UpgradeScreen">) {
       void Update.installApp(config.iosAppId);
       return;
     }
+    const fromUrl = packageUrl(verJson);
+    if (fromUrl === null) {
+      showToast(errorRecordText(NO_PACKAGE_ADDRESS));
+      return;
+    }
     let lastReported = 0;
     download({
-      fromUrl: verJson.apkUrl ?? "",
+      fromUrl,
       toFile: Update.apkStorePath,
       onProgress: (loaded, total) => {
         const next = nextDownloadReport(lastReported, loaded, total);

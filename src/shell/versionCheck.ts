@@ -45,6 +45,15 @@ export function isNewerPackage(verJson: VerJson, localVer: LocalVer): boolean {
   return announced !== undefined && announced > localVer.versionCode;
 }
 
+/** The error record of a version file that names no package to download. */
+export const NO_PACKAGE_ADDRESS = { message: "版本文件没有安装包地址(apkUrl)" };
+
+/** The package's address, or null when the file gives none (a blank one would fetch the app's own page). */
+export function packageUrl(verJson: VerJson): string | null {
+  const url = typeof verJson.apkUrl === "string" ? verJson.apkUrl.trim() : "";
+  return url === "" ? null : url;
+}
+
 /** The hot-update download's percentage: the received share to two decimals, as a whole number. */
 export function hotUpdatePercent(receivedBytes: number, totalBytes: number): number {
   if (!(totalBytes > 0)) return 0;

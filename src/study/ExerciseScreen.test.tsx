@@ -259,7 +259,14 @@ describe("exercise screen", () => {
     expect(state()).toMatchObject({ reviewIndex: 0, curItemIndex: 1, answering: false });
     expect(view.getByText("上一题")).toBeTruthy();
 
+    // The second touch of the tap that entered the review lands on the new button: nothing opens.
     await tap("回顾导航");
+    expect(nav.push).not.toHaveBeenCalled();
+    // A tap of its own, not the second touch of the one that entered the review.
+    const later = Date.now() + 1000;
+    const now = jest.spyOn(Date, "now").mockReturnValue(later);
+    await tap("回顾导航");
+    now.mockRestore();
     const push = jest.mocked(nav.push).mock.calls[0][0];
     expect(push).toMatchObject({ screen: "wzp.ReviewItemNavUi", title: "试题导航", backButtonTitle: "" });
     expect(push.passProps).toMatchObject({ studyEventUid: "ev-1", itemCnt: 2 });
@@ -283,6 +290,26 @@ describe("exercise screen", () => {
     expect(state()).toMatchObject({ reviewIndex: 0, curItemIndex: 0 });
     await tap("继续答题");
     expect(state()).toMatchObject({ reviewIndex: -1, curItemIndex: 1, answering: true });
+  });
+
+  it("an answer that did not reach the service is not judged; 重新发送 sends it, then 下一题 is offered", async () => {
+    servePractice([item(0, SINGLE, "B"), item(1, SINGLE, "A")]);
+    const judged = service.deployExerciseAns.getMockImplementation();
+    service.deployExerciseAns.mockImplementationOnce(() => Promise.reject(new Error("Network request failed")));
+    await open(coursePractice);
+    await tapOption("B");
+    expect(view.getByText("答案未能保存到服务器，尚未判分")).toBeTruthy();
+    expect(view.queryByText(/正确答案是/)).toBeNull();
+    expect(view.queryByText("下一题")).toBeNull();
+    expect(state().answering).toBe(true);
+
+    service.deployExerciseAns.mockImplementation(judged);
+    await tap("重新发送");
+    expect(service.deployExerciseAns).toHaveBeenLastCalledWith("ev-1", 0, 0, expect.objectContaining({ id: 100, studentAns: "B" }));
+    expect(view.queryByText("答案未能保存到服务器，尚未判分")).toBeNull();
+    expect(view.getByText("第1题统计")).toBeTruthy();
+    await tap("下一题");
+    expect(view.getByText(/2\.\s+第2题的题干/)).toBeTruthy();
   });
 
   it("holds back the answering buttons while an operation runs", async () => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { a11yState } from "@/shell/a11y";
 import { config } from "@/shell/config";
+import { createPressGate } from "@/shell/pressGate";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useAppStore, useGlobalLoading, useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
@@ -27,7 +28,9 @@ import type { ProjectState } from "./projectStore/state";
 import { ResultWordsView } from "./ResultWordsView";
 import type { ItemMistake } from "./types";
 
+
 const ns = "projectStore";
+export const UNSENT_TEXT = "答案未能保存到服务器，尚未判分";
 
 /** Runs one practice from its first item to its report. */
 export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseScreen">) {
@@ -103,10 +106,21 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
     });
   };
 
+  // The answer did not reach the service: the same answer goes again.
+  const sendAgain = () => {
+    const unsent = current().unsentExercise;
+    if (!unsent) return;
+    send({ type: "projectStore/updateState", payload: { answering: false } });
+    send({ type: "projectStore/deployExerciseAns", payload: unsent });
+  };
+
   const next = () => {
     send({ type: "projectStore/getTestItem", payload: "next" });
     setRight([]);
   };
+
+  // "答题回顾" turns into "回顾导航" where the finger is: the second touch of a double tap presses nothing.
+  const [headerGate] = useState(createPressGate);
 
   const enterReview = () => {
     const ps = current();
@@ -157,6 +171,8 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
   }
 
   const view: ExerciseView = { ...state, loading };
+  const unsent =
+    state.answering && state.unsentExercise?.curIndex === state.curItemIndex && state.unsentExercise.testItem.id === state.testItem.id;
   const header = headerButton(view);
   const bar = exerciseBar(view);
 
@@ -167,7 +183,11 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
           {headerText(view)}
         </Text>
         {header ? (
-          <Pressable accessibilityRole="button" onPress={header === "答题回顾" ? enterReview : openReviewNav} hitSlop={8}>
+          <Pressable accessibilityRole="button" onPress={() => {
+              if (!headerGate(header)) return;
+              if (header === "答题回顾") enterReview();
+              else openReviewNav();
+            }} hitSlop={8}>
             <Text style={styles.headerButton}>{header}</Text>
           </Pressable>
         ) : null}
@@ -180,6 +200,13 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
         itemExerciseWords={state.itemExerciseWords}
         onFinishAns={onFinishAns}
       />
+
+      {unsent ? (
+        <View style={styles.unsent} testID="unsentExercise" accessibilityRole="alert">
+          <Text style={styles.unsentText}>{UNSENT_TEXT}</Text>
+          <BarButton title="重新发送" disabled={loading} onPress={sendAgain} />
+        </View>
+      ) : null}
 
       {bar.kind === "none" ? null : (
         <View style={styles.bar}>
@@ -269,6 +296,15 @@ const useStyles = themedStyles((colors) => StyleSheet.create({
     borderTopColor: colors.border,
     backgroundColor: colors.bar,
   },
+  unsent: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: "#FFF4E5",
+  },
+  unsentText: { fontSize: 13, color: "#8A4B00", flexShrink: 1, marginRight: 8 },
   barButton: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 4, backgroundColor: colors.primary },
   barButtonGrey: { backgroundColor: colors.borderStrong },
   barButtonText: { fontSize: 15, color: colors.white },

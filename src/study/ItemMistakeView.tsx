@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-nativ
 import { a11yState } from "@/shell/a11y";
 import { alert } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
+import { usePanelBackKey } from "@/platform/usePanelBackKey";
 import { metrics } from "@/shell/metrics";
 import { themedStyles } from "@/shell/theme";
 import { isBlank } from "@/shell/utils";
@@ -44,6 +45,7 @@ export interface ItemMistakeViewProps {
 
 /** The correction view: a type, a description, and "提 交". */
 export function ItemMistakeView({ visible, ...panel }: ItemMistakeViewProps) {
+  usePanelBackKey(visible, panel.onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={panel.onClose}>
       {/* Mounted afresh on each opening, so the description starts empty. */}

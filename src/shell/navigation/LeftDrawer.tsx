@@ -15,6 +15,8 @@ import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } 
 
 import { themedStyles } from "@/shell/theme";
 
+import { backKey } from "@/platform/backKey";
+
 // A left drawer that opens only when asked (no swipe), so it needs neither a
 // gesture library nor an animation worklet runtime: plain Animated suffices.
 
@@ -50,6 +52,16 @@ function LeftDrawerNavigator({ id, initialRouteName, children, screenOptions, dr
       },
     );
   }, [open, progress]);
+
+  // An open drawer takes the back key before the screens beneath it, and closes.
+  useEffect(() => {
+    if (!open) return;
+    const sub = backKey.add(() => {
+      navigation.dispatch(DrawerActions.closeDrawer());
+      return true;
+    }, "drawer");
+    return () => sub.remove();
+  }, [open, navigation]);
 
   const focused = state.routes[state.index];
   return (

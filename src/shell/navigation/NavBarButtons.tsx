@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
+import Svg, { Path } from "react-native-svg";
 
 import type { NavBarButton } from "./types";
 
@@ -15,17 +16,28 @@ export function NavBarButtons({
     <View style={styles.row}>
       {buttons.map((b) => (
         <Pressable key={b.id} accessibilityRole="button" onPress={() => onPress(b.id)} style={styles.button}>
-          <Text style={{ color, fontSize: b.buttonFontSize ?? 12, fontWeight: b.buttonFontWeight ?? "600" }}>{b.title}</Text>
+          <Text style={{ color: b.buttonColor ?? color, fontSize: b.buttonFontSize ?? 12, fontWeight: b.buttonFontWeight ?? "600" }}>
+            {b.title}
+          </Text>
         </Pressable>
       ))}
     </View>
   );
 }
 
+/** The one back arrow of every nav bar and of the headers that screens draw themselves. */
+export function BackArrow({ color = "#FFFFFF", size = 22 }: { color?: string; size?: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M15 4l-8 8 8 8" fill="none" stroke={color} strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
 export function NavBarBack({ color, onPress }: { color: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onPress} style={styles.back}>
-      <Text style={{ color, fontSize: 22 }}>‹</Text>
+    <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onPress} style={styles.back} hitSlop={8}>
+      <BackArrow color={color} />
     </Pressable>
   );
 }

@@ -1,7 +1,13 @@
-import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
-import { useEffect } from "react";
+import { act, fireEvent, render, screen as view, waitFor } from "@testing-library/react-native";
+import { useEffect, useState } from "react";
 import { Pressable, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { backKey } from "@/platform/backKey";
+import type * as BackKeyCore from "@/platform/backKeyCore";
+import { DialogHost } from "@/platform/DialogHost";
+import { alert, dialogQueue } from "@/platform/dialogs";
+import { usePanelBackKey } from "@/platform/usePanelBackKey";
 
 import {
   NavigationHost,
@@ -18,22 +24,22 @@ import {
 } from "@/shell/navigation";
 import { createAppStore } from "@/shell/store";
 
-// The back key as the host sees it: newest listener first, then the fallback.
-const mockBack = { listeners: [] as (() => boolean)[], fallback: undefined as undefined | (() => boolean), exits: 0 };
-jest.mock("@/platform/backKey", () => ({
-  backKey: {
-    add: (l: () => boolean) => {
-      mockBack.listeners.push(l);
-      return { remove: () => mockBack.listeners.splice(mockBack.listeners.indexOf(l), 1) };
+// The real layered back key; only leaving the app is counted instead of done.
+const mockBack = { exits: 0 };
+jest.mock("@/platform/backKey", () => {
+  const { createBackDispatcher } = jest.requireActual<typeof BackKeyCore>("@/platform/backKeyCore");
+  const dispatcher = createBackDispatcher();
+  return {
+    backKey: {
+      add: dispatcher.add,
+      setFallback: dispatcher.setFallback,
+      press: dispatcher.dispatch,
+      exitApp: () => {
+        mockBack.exits += 1;
+      },
     },
-    setFallback: (l: () => boolean) => {
-      mockBack.fallback = l;
-    },
-    exitApp: () => {
-      mockBack.exits += 1;
-    },
-  },
-}));
+  };
+});
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 
@@ -56,9 +62,7 @@ function drawerStatus(): "open" | "closed" | "none" {
 
 function pressBack() {
   act(() => {
-    for (let i = mockBack.listeners.length - 1; i >= 0; i -= 1) if (mockBack.listeners[i]()) return;
-    if (mockBack.fallback?.()) return;
-    mockBack.exits += 1;
+    if (!backKey.press()) mockBack.exits += 1;
   });
 }
 
@@ -112,6 +116,7 @@ function renderHost() {
   return render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <NavigationHost store={store} />
+      <DialogHost />
     </SafeAreaProvider>,
   );
 }
@@ -121,8 +126,8 @@ beforeEach(() => {
   registerScreens(entries);
   events.length = 0;
   navigators = {};
-  mockBack.listeners = [];
   mockBack.exits = 0;
+  dialogQueue.clear();
   homeBackPresses.length = 0;
 });
 
@@ -152,6 +157,22 @@ describe("navigation host", () => {
     );
     await view.findByText("screen t.Start");
     expect(view.queryByText("练测")).toBeNull();
+  });
+
+  it("opens one screen for a double tap, and the same screen again after Back", async () => {
+    act(() => startMain());
+    renderHost();
+    await view.findByText("screen wzp.ProjectIndexScreen");
+    const home = navigators["wzp.ProjectIndexScreen"];
+    push(home, "t.Pushed");
+    await view.findByText("screen t.Pushed");
+    // The second tap reaches the home's row after the first push covered it.
+    push(home, "t.Pushed", { passProps: { label: "twice" } });
+    expect(view.queryByText("screen t.Pushed twice")).toBeNull();
+    pressBack();
+    expect(await view.findByText("练测")).toBeTruthy();
+    push(home, "t.Pushed", { passProps: { label: "again" } });
+    expect(await view.findByText("screen t.Pushed again")).toBeTruthy();
   });
 
   it("delivers the back key as backPress to a screen pushed with the override", async () => {
@@ -243,6 +264,15 @@ describe("navigation host", () => {
     );
     fireEvent.press(await view.findByText("收藏"));
     expect(events).toContainEqual({ type: "NavBarButtonPress", id: "favor" });
+
+    // The button changes under the finger; the second touch of the double tap presses nothing.
+    act(() =>
+      navigators["t.Pushed"].setButtons({
+        rightButtons: [{ id: "nav", title: "回顾导航", buttonFontSize: 12, buttonFontWeight: "600" }],
+      }),
+    );
+    fireEvent.press(await view.findByText("回顾导航"));
+    expect(events.filter((e) => e.type === "NavBarButtonPress")).toEqual([{ type: "NavBarButtonPress", id: "favor" }]);
   });
 
   it("gives the back key to the focused screen only: a tab root out of sight lets go of it", async () => {
@@ -265,5 +295,160 @@ describe("navigation host", () => {
     await view.findByText("screen wzp.ProjectIndexScreen");
     pressBack();
     expect(homeBackPresses).toEqual(["home", "home"]);
+  });
+});
+
+// A screen with a panel, as the share and unit screens have: `closable` says whether Back closes it.
+function makePanelScreen(closable: boolean) {
+  return function PanelScreen({ navigator }: { navigator: Navigator }) {
+    const [open, setOpen] = useState(false);
+    useEffect(() => {
+      navigators["t.Panel"] = navigator;
+      navigator.setOnNavigatorEvent((e) => events.push(e));
+    }, [navigator]);
+    usePanelBackKey(open, closable ? () => setOpen(false) : undefined);
+    return (
+      <>
+        <Text>screen t.Panel</Text>
+        <Pressable onPress={() => setOpen(true)}>
+          <Text>open panel</Text>
+        </Pressable>
+        {open ? <Text>the panel</Text> : null}
+      </>
+    );
+  };
+}
+
+const LEAVE = ["取消", "退出"] as const;
+function askToLeave(onLeave: () => void = jest.fn()) {
+  act(() => alert("您确定要退出考试吗?", "退出之后计时将会继续", [{ text: LEAVE[1], onPress: onLeave }, { text: LEAVE[0], style: "cancel" }]));
+}
+
+describe("the back key goes to what is on top", () => {
+  async function pushedWithOverride() {
+    act(() => startMain());
+    renderHost();
+    await view.findByText("screen wzp.ProjectIndexScreen");
+    push(navigators["wzp.ProjectIndexScreen"], "t.Pushed", { overrideBackPress: true });
+    await view.findByText("screen t.Pushed");
+  }
+
+  it("over a dialog with a cancel button, Back is that button: the dialog closes, the screen beneath hears nothing", async () => {
+    await pushedWithOverride();
+    const leave = jest.fn();
+    askToLeave(leave);
+    expect(view.getByText("您确定要退出考试吗?")).toBeTruthy();
+
+    pressBack();
+    expect(view.queryByText("您确定要退出考试吗?")).toBeNull();
+    expect(leave).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+    expect(view.getByText("screen t.Pushed")).toBeTruthy();
+
+    // With the dialog gone the key reaches the screen's own override again.
+    pressBack();
+    expect(events).toEqual([{ type: "NavBarButtonPress", id: "backPress" }]);
+  });
+
+  it("over a dialog without a cancel button, Back does nothing and goes no further", async () => {
+    await pushedWithOverride();
+    const ok = jest.fn();
+    act(() => alert("您选择的是: 总部", '请点击"确定",等待管理员处理...', [{ text: "确定", onPress: ok }]));
+    pressBack();
+    pressBack();
+    expect(view.getByText("您选择的是: 总部")).toBeTruthy();
+    expect(ok).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+    expect(mockBack.exits).toBe(0);
+  });
+
+  it("ignores a second request for the same question while it is open", async () => {
+    await pushedWithOverride();
+    askToLeave();
+    askToLeave();
+    fireEvent.press(view.getByText("取消"));
+    expect(view.queryByText("您确定要退出考试吗?")).toBeNull();
+    expect(dialogQueue.current()).toBeNull();
+  });
+
+  it.each([
+    ["popped", (nav: Navigator) => nav.pop()],
+    ["replaced by a reset", (nav: Navigator) => nav.resetTo({ screen: id("t.Start") } as never)],
+  ])("closes a dialog with the screen that opened it when that screen is %s", async (_how, close) => {
+    await pushedWithOverride();
+    const leave = jest.fn();
+    askToLeave(leave);
+    act(() => close(navigators["t.Pushed"]));
+    await waitFor(() => expect(view.queryByText("screen t.Pushed")).toBeNull());
+    expect(view.queryByText("您确定要退出考试吗?")).toBeNull();
+    expect(leave).not.toHaveBeenCalled();
+  });
+
+  it("shows a dialog only while its screen does, keeps it while the screen stays, drops it with the layout", async () => {
+    act(() => startMain());
+    renderHost();
+    await view.findByText("screen wzp.ProjectIndexScreen");
+    askToLeave();
+    push(navigators["wzp.ProjectIndexScreen"], "t.Pushed", { overrideBackPress: true });
+    await view.findByText("screen t.Pushed");
+    // Covered by another screen, the dialog waits and the key goes to the screen on top.
+    expect(view.queryByText("您确定要退出考试吗?")).toBeNull();
+    pressBack();
+    expect(events).toEqual([{ type: "NavBarButtonPress", id: "backPress" }]);
+    act(() => navigators["t.Pushed"].pop());
+    await view.findByText("练测");
+    expect(view.getByText("您确定要退出考试吗?")).toBeTruthy();
+
+    act(() => startSingle("t.Start"));
+    await view.findByText("screen t.Start");
+    expect(view.queryByText("您确定要退出考试吗?")).toBeNull();
+  });
+
+  it.each([
+    ["closes it", true, null],
+    ["does nothing where it does not close", false, "the panel"],
+  ])("over a panel Back %s, and never reaches the screen", async (_what, closable, left) => {
+    registerScreens([{ id: id("t.Panel"), component: makePanelScreen(closable), storeAccess: true }]);
+    act(() => startMain());
+    renderHost();
+    await view.findByText("screen wzp.ProjectIndexScreen");
+    push(navigators["wzp.ProjectIndexScreen"], "t.Panel", { overrideBackPress: true });
+    await view.findByText("screen t.Panel");
+    fireEvent.press(view.getByText("open panel"));
+
+    // A dialog over the panel goes first.
+    askToLeave();
+    pressBack();
+    expect(view.queryByText("您确定要退出考试吗?")).toBeNull();
+    expect(view.getByText("the panel")).toBeTruthy();
+
+    pressBack();
+    if (left === null) expect(view.queryByText("the panel")).toBeNull();
+    else expect(view.getByText("the panel")).toBeTruthy();
+    expect(events).toEqual([]);
+    expect(view.getByText("screen t.Panel")).toBeTruthy();
+  });
+
+  it("with the drawer open, Back closes the drawer; the tab and the screen's own handler stay untouched", async () => {
+    registerScreens([{ id: id("wzp.ProjectIndexScreen"), component: BackTakingHome, storeAccess: true }]);
+    act(() => startMain());
+    renderHost();
+    await view.findByText("screen wzp.ProjectIndexScreen");
+    fireEvent.press(view.getByText("排行"));
+    await view.findByText("screen wzp.RankScreen");
+    act(() => navigators["wzp.RankScreen"].toggleDrawer({ side: "left" }));
+    expect(drawerStatus()).toBe("open");
+    pressBack();
+    expect(drawerStatus()).toBe("closed");
+    expect(view.getByText("screen wzp.RankScreen")).toBeTruthy();
+
+    fireEvent.press(view.getByText("练测"));
+    await view.findByText("screen wzp.ProjectIndexScreen");
+    act(() => navigators["wzp.ProjectIndexScreen"].toggleDrawer({ side: "left" }));
+    pressBack();
+    expect(drawerStatus()).toBe("closed");
+    expect(homeBackPresses).toEqual([]);
+    pressBack();
+    expect(homeBackPresses).toEqual(["home"]);
   });
 });

@@ -13,7 +13,8 @@ import { createContext, useCallback, useContext, useEffect, useEffectEvent, useM
 
 import { Freeze } from "react-freeze";
 
-import { backKey } from "@/platform/backKey";
+import { type BackLayer, backKey } from "@/platform/backKey";
+import { dialogQueue } from "@/platform/dialogs";
 import { type AppStore, StoreAccess } from "@/shell/store";
 import { type Colors, recolor, useColors } from "@/shell/theme";
 
@@ -25,6 +26,7 @@ import { MODAL_ROUTE, type RouteMeta, type RouteParams, TAB_ROUTES, TABS_ROUTE, 
 import { getScreen, registeredScreenIds } from "./registry";
 import { TabIcon } from "./TabIcons";
 import type { Navigator, NavigatorEvent, ScreenId } from "./types";
+import { createPressGate } from "@/shell/pressGate";
 const DOCUMENT_TITLE = { formatter: (options: { title?: unknown } | undefined, route: { name: string } | undefined) => documentTitle(options?.title, route?.name) };
 // Room for the icon and a whole label line below it.
 const TAB_BAR_STYLE = { height: 66, paddingTop: 4, paddingBottom: 8 };
@@ -47,15 +49,19 @@ export const TABS: readonly { label: string; screen: ScreenId | string; title: s
   { label: "我的", screen: "wzp.MineScreen", title: "个人中心" },
 ];
 
-function stackOptions(route: AnyRoute, colors: Colors): NativeStackNavigationOptions {
+function stackOptions(route: AnyRoute, navigation: AnyNavigation, colors: Colors): NativeStackNavigationOptions {
   const meta = (route.params as RouteParams | undefined)?.meta ?? {};
   const style = meta.style ?? {};
+  const tint = recolor(style.navBarButtonColor ?? colors.white, colors);
   return {
+    // One arrow on every nav bar; a screen with the back-key override puts its own in place.
+    headerBackVisible: false,
+    headerLeft: meta.root ? undefined : () => <NavBarBack color={tint} onPress={() => navigation.goBack()} />,
     headerShown: !style.navBarHidden,
     title: meta.title ?? "",
     headerBackTitle: "",
     headerStyle: { backgroundColor: recolor(style.navBarBackgroundColor ?? colors.primary, colors) },
-    headerTintColor: recolor(style.navBarButtonColor ?? colors.white, colors),
+    headerTintColor: tint,
     headerTitleStyle: { color: recolor(style.navBarTextColor ?? colors.white, colors) },
     headerTitleAlign: "center",
     statusBarHidden: style.statusBarHidden,
@@ -66,7 +72,7 @@ function ScreenStack({ initial, initialParams }: { initial: string; initialParam
   const colors = useColors();
   const ids = registeredScreenIds();
   return (
-    <Stack.Navigator initialRouteName={initial} screenOptions={({ route }) => stackOptions(route, colors)}>
+    <Stack.Navigator initialRouteName={initial} screenOptions={({ route, navigation }) => stackOptions(route, navigation, colors)}>
       {ids.map((id) => (
         <Stack.Screen
           key={id}
@@ -97,6 +103,15 @@ function RegisteredScreen({
   const store = useContext(HostStore);
   const [events] = useState<{ handler?: (event: NavigatorEvent) => void }>(() => ({}));
   const emit = useCallback((id: string) => events.handler?.({ type: "NavBarButtonPress", id }), [events]);
+  // A double tap on a nav-bar button is one press when the button changed under the
+  // finger ("答题回顾" becomes "回顾导航"): the second touch must not press the new one.
+  const [buttonGate] = useState(createPressGate);
+  const emitButton = useCallback(
+    (id: string) => {
+      if (buttonGate(id)) emit(id);
+    },
+    [emit, buttonGate],
+  );
   const navigator: Navigator = useMemo(
     () =>
       createNavigator({
@@ -105,10 +120,10 @@ function RegisteredScreen({
         setOptions,
         renderButtons: (buttons) =>
           setOptions({
-            headerRight: () => <NavBarButtons buttons={buttons} color={recolor(meta.style?.navBarButtonColor ?? colors.white, colors)} onPress={emit} />,
+            headerRight: () => <NavBarButtons buttons={buttons} color={recolor(meta.style?.navBarButtonColor ?? colors.white, colors)} onPress={emitButton} />,
           }),
       }),
-    [navigation, events, setOptions, emit, meta.style?.navBarButtonColor, colors],
+    [navigation, events, setOptions, emitButton, meta.style?.navBarButtonColor, colors],
   );
 
   useEffect(() => {
@@ -243,8 +258,12 @@ function LayoutScreen() {
   );
 }
 
-/** Offers the back key to the focused navigators when no screen took it (the web needs this). */
-function useContainerBack() {
+/**
+ * Offers the back key to the focused navigators when no layer above took it.
+ * Set again for each container, so that natively it comes before the
+ * container's own handler.
+ */
+function useContainerBack(version: number) {
   useEffect(() => {
     backKey.setFallback(() => {
       if (navigationRef.isReady() && navigationRef.canGoBack()) {
@@ -253,15 +272,48 @@ function useContainerBack() {
       }
       return false;
     });
-  }, []);
+  }, [version]);
+}
+
+type StateNode = { routes?: { key: string; state?: StateNode }[] };
+
+function routeKeys(node: StateNode | undefined, into: Set<string> = new Set()): Set<string> {
+  for (const route of node?.routes ?? []) {
+    into.add(route.key);
+    routeKeys(route.state, into);
+  }
+  return into;
+}
+
+/**
+ * A dialog belongs to the screen on show when it was asked for: it shows
+ * while that screen does, and goes when that screen goes.
+ */
+function dropDialogsOfClosedScreens() {
+  dialogQueue.dropOwnersNotIn(routeKeys(navigationRef.getRootState() as StateNode | undefined));
+  dialogQueue.setFocused(focusedRouteKey());
+}
+
+function focusedRouteKey(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  // The ref has no param list of its own, so its routes are typed as never.
+  const route = navigationRef.getCurrentRoute() as { key: string } | undefined;
+  return route?.key;
 }
 
 export function NavigationHost({ store }: { store: AppStore }) {
   const layout = useSyncExternalStore(layoutStore.subscribe, layoutStore.get);
-  useContainerBack();
+  useContainerBack(layout.version);
+  useEffect(() => dialogQueue.setOwnerSource(focusedRouteKey), []);
   return (
     <HostStore.Provider value={store}>
-      <NavigationContainer key={layout.version} ref={navigationRef} documentTitle={DOCUMENT_TITLE}>
+      <NavigationContainer
+        key={layout.version}
+        ref={navigationRef}
+        documentTitle={DOCUMENT_TITLE}
+        onReady={dropDialogsOfClosedScreens}
+        onStateChange={dropDialogsOfClosedScreens}
+      >
         <RootStack.Navigator screenOptions={{ headerShown: false }}>
           <RootStack.Screen name="__layout" component={LayoutScreen} />
           <RootStack.Screen
@@ -277,9 +329,10 @@ export function NavigationHost({ store }: { store: AppStore }) {
 
 /**
  * Runs the handler on the back key while the calling screen is focused; the
- * handler returns true when it has dealt with the press.
+ * handler returns true when it has dealt with the press. Dialogs, panels and
+ * the drawer come before it.
  */
-export function useBackKey(handler: () => boolean): void {
+export function useBackKey(handler: () => boolean, layer: BackLayer = "screen"): void {
   const navigation = useNavigation();
   const onBack = useEffectEvent(handler);
   // Driven by focus events rather than re-renders: a screen out of sight is
@@ -287,7 +340,7 @@ export function useBackKey(handler: () => boolean): void {
   useEffect(() => {
     let sub: { remove(): void } | undefined;
     const take = () => {
-      sub ??= backKey.add(() => onBack());
+      sub ??= backKey.add(() => onBack(), layer);
     };
     const release = () => {
       sub?.remove();
@@ -301,5 +354,5 @@ export function useBackKey(handler: () => boolean): void {
       offBlur();
       release();
     };
-  }, [navigation]);
+  }, [navigation, layer]);
 }

@@ -43,10 +43,23 @@ function findAncestor(navigation: AnyNavigation, test: (state: { type: string; r
 
 const rootOf = (navigation: AnyNavigation) => findAncestor(navigation, (s) => s.routeNames.includes(MODAL_ROUTE));
 
+/** A second open within this time, from a screen its first open already covered, is a double tap. */
+const DOUBLE_OPEN_MS = 1000;
+
 export function createNavigator(wiring: NavigatorWiring): Navigator {
   const { navigation } = wiring;
+  let lastOpenAt = -Infinity;
+  // One tap opens one screen: a second tap that reaches a row or button after
+  // the screen it opened already covers it opens nothing more.
+  const isDoubleOpen = () => {
+    const now = Date.now();
+    if (now - lastOpenAt < DOUBLE_OPEN_MS && !navigation.isFocused()) return true;
+    lastOpenAt = now;
+    return false;
+  };
   return {
     push({ screen, title, navigatorStyle, passProps, overrideBackPress }) {
+      if (isDoubleOpen()) return;
       const params: RouteParams = { props: passProps, meta: { title, style: navigatorStyle, overrideBackPress } };
       navigation.dispatch(StackActions.push(screen, params));
     },
@@ -62,6 +75,7 @@ export function createNavigator(wiring: NavigatorWiring): Navigator {
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params }] }));
     },
     showModal({ screen, title, navigatorStyle, passProps }) {
+      if (isDoubleOpen()) return;
       const root = rootOf(navigation);
       const params: RouteParams = { props: passProps, meta: { title, style: navigatorStyle, root: true } };
       root?.dispatch(StackActions.push(MODAL_ROUTE, { screen, params }));

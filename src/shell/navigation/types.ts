@@ -29,6 +29,8 @@ export interface NavBarButton {
   disableIconTint?: boolean;
   buttonFontSize?: number;
   buttonFontWeight?: "600" | "normal" | "bold";
+  /** The title's colour, where it differs from the nav bar's button colour. */
+  buttonColor?: string;
 }
 
 export interface NavigatorEvent {

@@ -1,4 +1,6 @@
+import { storage } from "@/platform/storage";
 import { defineModel } from "@/shell/store";
+import { forgetAnswerJournals } from "@/study/answerJournal";
 
 import { createProjectMemory } from "./memory";
 import { projectOperations } from "./projectOps";
@@ -14,4 +16,9 @@ export const projectStore = defineModel({
   state: initialProjectState as ProjectState,
   operations: { ...projectOperations, ...studyOperations, ...reviewOperations },
   memory: createProjectMemory,
+  onUserReset: () => {
+    // Nobody's paper answers stay on the device for the next user.
+    void forgetAnswerJournals(storage);
+    return initialProjectState;
+  },
 });

@@ -1,4 +1,8 @@
+import { storage } from "@/platform/storage";
+import { AnswerJournal } from "@/study/answerJournal";
 import type { CourseStru, TestItem, TestRule } from "@/study/types";
+
+import type { SendOutcome } from "./paperAnswers";
 
 /** Items of the paper on screen by index, with the answers given on the device. */
 export class PaperItemCache {
@@ -46,8 +50,26 @@ export interface ProjectMemory {
   paperItems: PaperItemCache;
   /** Papers handed in during this run: nothing more is sent for them. */
   handedIn: Set<string>;
+  /** Paper answers not yet confirmed by the service, on device storage. */
+  journal: AnswerJournal;
+  /** The study event of the paper the test screen shows; empty while none has loaded. */
+  paperOnScreen: string;
+  /** Papers whose hand-in got no answer: the service is asked before another one goes. */
+  handInUnsure: Set<string>;
+  /** The journal's send run of each study event, one at a time. */
+  sending: Map<string, Promise<SendOutcome>>;
+  /** Hand-ins sent so far, to name each one's slot. */
+  handIns: number;
 }
 
 export function createProjectMemory(): ProjectMemory {
-  return { paperItems: new PaperItemCache(), handedIn: new Set() };
+  return {
+    paperItems: new PaperItemCache(),
+    handedIn: new Set(),
+    journal: new AnswerJournal(storage),
+    paperOnScreen: "",
+    handInUnsure: new Set(),
+    sending: new Map(),
+    handIns: 0,
+  };
 }

@@ -185,8 +185,10 @@ export const projectOperations = {
     if (typeof points === "number" && points > -1) showToast("登录成功! 签到积分 +" + points, { center: true });
   },
 
-  async incOnlineMinutes(payload: { minutes: number }, { call }: ProjectToolkit) {
-    await call(studyService.incOnlineMinutes, payload.minutes);
+  // A background report, not a load: called past the toolkit so that it never raises the
+  // loading flag, which would grey (and swallow a tap on) the controls of whatever screen shows.
+  async incOnlineMinutes(payload: { minutes: number }) {
+    await studyService.incOnlineMinutes(payload.minutes);
   },
 
   async getRankInfo(payload: RankInfoPayload | undefined, tk: ProjectToolkit) {

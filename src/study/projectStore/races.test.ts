@@ -265,6 +265,19 @@ const races: Row[] = [
     (s) => expect(s.testItem).toEqual({ id: 1 }),
   ],
   [
+    "review: a grid move while the first item still loads; the first item answers last",
+    { studyEventUid: "ev1", itemCnt: 5 },
+    async (k) => {
+      k.send({ type: "projectStore/reviewTest", payload: { studyEventUid: "ev1" } });
+      const first = await k.arrive(path("/zo/reviewTest/ev1"));
+      k.send({ type: "projectStore/getTestItemForReview", payload: { review: 3 } });
+      const fourth = await k.arrive(path("/zo/getTestItem/spA/ev1/3"));
+      await fourth.answer(ok({ testItem: { id: 4 } }));
+      await first.answer(ok({ testItem: { id: 1 }, reviewIndex: 0, studyEvent: { itemCnt: 5 } }));
+    },
+    (s) => expect(s).toMatchObject({ testItem: { id: 4 }, reviewIndex: 3 }),
+  ],
+  [
     "favourite: the answer lands after the next item came; the mark stays with its item",
     { ...sp, isFavor: false, testItem: { id: 1, uid: "i1" } },
     async (k) => {
@@ -310,6 +323,16 @@ describe("double sends of a command run it once", () => {
     k.send(action);
     await drain(k);
     expect(peer.received.filter((r) => r.path.startsWith(prefix))).toHaveLength(1);
+  });
+});
+
+describe("background work", () => {
+  it("the online-minute report never raises the loading flag (controls stay live under it)", async () => {
+    const k = kit();
+    k.send({ type: "projectStore/incOnlineMinutes", payload: { minutes: 1 } });
+    await k.arrive(path("/zo/incOnlineMinutes/1"));
+    expect(k.store.getState().loading.global).toBe(false);
+    await drain(k);
   });
 });
 

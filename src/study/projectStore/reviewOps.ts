@@ -38,8 +38,10 @@ export async function reviewMove(record: ReviewRecord, tk: ProjectToolkit): Prom
 
 /** The request slots of the reviews and the item commands. */
 export const REVIEW_SLOTS = {
-  /** A handed-in paper's review and its moves. */
+  /** A handed-in paper's review: its first item, then each move (the latest wins). */
   review: "review",
+  /** A move under way: the next one steps from the item it brings. */
+  reviewMove: "reviewMove",
   reviewNav: "reviewNav",
   favor: "favor",
   cancelError: "cancelError",
@@ -65,8 +67,9 @@ export const reviewOperations = {
   },
 
   async getTestItemForReview(payload: ReviewRecord, tk: ProjectToolkit) {
-    // One move at a time: the next one steps from the item this one brings.
-    if (tk.pending(REVIEW_SLOTS.review)) return;
+    // One move at a time: the next one steps from the item this one brings. A move
+    // while the first item still loads goes ahead and wins over it.
+    if (tk.pending(REVIEW_SLOTS.reviewMove)) return;
     const state = tk.getState();
     const studyEventUid = payload.studyEventUid || state.studyEventUid;
     const studentProjectUid = payload.studentProjectUid || enrolmentUid(state);
@@ -75,10 +78,13 @@ export const reviewOperations = {
     // Items run from 0 to itemCnt - 1; there is nothing to fetch at itemCnt.
     if (target === undefined || target < 0 || target >= state.itemCnt) return;
     const claim = tk.claim(REVIEW_SLOTS.review, studyEventUid);
-    const result = await claim.call(studyService.getTestItem, studentProjectUid, studyEventUid, target, {
-      withIsFavor: 0,
-      isReviewExercise: 0,
-    });
+    const move = tk.claim(REVIEW_SLOTS.reviewMove, target);
+    const result = await move.call(() =>
+      claim.call(studyService.getTestItem, studentProjectUid, studyEventUid, target, {
+        withIsFavor: 0,
+        isReviewExercise: 0,
+      }),
+    );
     const answer = result.data?.data;
     if (!answer?.testItem) return;
     await claim.update(reviewFields(answer, target, payload.curItemIndex));

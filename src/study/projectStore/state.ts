@@ -1,3 +1,4 @@
+import type { DeployExercisePayload } from "./studyOps";
 import type { OwnRow, PeriodType, RankingBlock, Unit } from "@/rank/types";
 import type {
   AnsResults,
@@ -86,12 +87,22 @@ export interface ProjectState {
   errMsg?: string;
   waitSeconds?: number;
   itemTypeItems?: ItemTypeItem[] | null;
+  /** The course and chapter ("course/chapter") `itemTypeItems` are about. */
+  promptOf?: string;
   itemExerciseWords?: ItemText;
   reportInfo?: ItemText | null;
   showReport?: boolean | null;
   isNotHandIn?: boolean | null;
   message?: string;
   favorStatus?: boolean | null;
+  /** Paper answers of the event on screen that wait in the journal, by index. */
+  pendingAnswers?: Record<string, string>;
+  /** Whether the last answer sent reached the service. */
+  answerLink?: "online" | "offline";
+  /** One-shot: the hand-in waits, because the answers of these items (1-based) are not saved. */
+  unsavedItems?: number[] | null;
+  /** A practice answer that did not reach the service, to be sent again. */
+  unsentExercise?: DeployExercisePayload | null;
 
   // One-shot commands of the screens.
   initLoadData?: boolean | null;

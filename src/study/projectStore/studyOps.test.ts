@@ -1,3 +1,5 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+
 import { showToast } from "@/platform/toast";
 import { createAppStore } from "@/shell/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
@@ -51,7 +53,9 @@ function setup(initial: Partial<ProjectState>) {
 
 const paths = () => peer.received.map((r) => r.path);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The answer journal lives on device storage: every test starts without one.
+  await AsyncStorage.clear();
   peer.reset();
   (showToast as jest.Mock).mockClear();
 });
@@ -166,6 +170,27 @@ describe("paper moves", () => {
     expect(state().testItem.studentAns).toBe("BD");
   });
 
+  it("a move that a later one took over still records the answer it stored; the later move is shown", async () => {
+    serveItems();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    peer.on("/zo/deployPaperItemAns/", async () => {
+      await held;
+      return ok(true);
+    });
+    const { store, state } = setup(paper);
+    store.send({ type: "projectStore/getTestItem", payload: "next" });
+    // The first move has its item and is sending the answer when the second is sent.
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    store.send({ type: "projectStore/getTestItem", payload: 4 });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    release();
+    await store.idle();
+    expect(state()).toMatchObject({ curItemIndex: 4, ansResults: { "2": "B" }, pendingAnswers: {} });
+    expect(state().testItem.id).toBe(14);
+    expect(paths().filter((p) => p.startsWith("/zo/deployPaperItemAns/"))).toEqual(["/zo/deployPaperItemAns/ev1/2"]);
+  });
+
   it("never serves another paper's item from the cache", async () => {
     serveItems();
     const { run, store } = setup(paper);
@@ -237,13 +262,37 @@ describe("answers and hand-in on the wire", () => {
     expect(state()).toMatchObject({ reportInfo: { content: "r" }, initLoadData: true });
   });
 
-  it("a refused deployExerciseAns ends with the error and writes nothing", async () => {
+  it("a refused deployExerciseAns is not judged: the item can be answered and sent again", async () => {
     peer.on("/zo/deployExerciseAns/", () => refuse("已结束"));
-    const { run, state, errors } = setup(practice);
-    const before = state();
-    await run("deployExerciseAns", { studyEventUid: "ev1", curIndex: 2, isLastItem: 0, testItem: { id: 12, studentAns: "A", itemType: {} } });
-    expect(errors.map((e) => (e as Error).message)).toEqual(["已结束"]);
-    expect(state()).toEqual(before);
+    const { run, state, errors, store } = setup({ ...practice, answering: false });
+    const payload = { studyEventUid: "ev1", curIndex: 2, isLastItem: 0, testItem: { id: 12, studentAns: "A", itemType: {} } };
+    await run("deployExerciseAns", payload);
+    expect(errors).toEqual([]);
+    expect(state()).toMatchObject({ answering: true, unsentExercise: payload });
+    expect(state().itemExerciseWords).toBeUndefined();
+
+    // Sent again once the service takes it: judged, and nothing waits any more.
+    peer.on("/zo/deployExerciseAns/", () => ok({ itemExerciseWords: { content: "w" } }));
+    store.send({ type: "projectStore/updateState", payload: { answering: false } });
+    await run("deployExerciseAns", payload);
+    expect(state()).toMatchObject({ answering: false, unsentExercise: null, itemExerciseWords: { content: "w" } });
+  });
+
+  it("a failed deployExerciseAns that arrives after the item was left writes nothing", async () => {
+    let release: () => void = () => undefined;
+    peer.on("/zo/deployExerciseAns/", () => new Promise((resolve) => (release = () => resolve(refuse("超时")))));
+    const { store, state } = setup({ ...practice, answering: false });
+    store.send({
+      type: "projectStore/deployExerciseAns",
+      payload: { studyEventUid: "ev1", curIndex: 2, isLastItem: 0, testItem: { id: 12, studentAns: "A", itemType: {} } },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The exercise screen closed meanwhile.
+    store.send({ type: "projectStore/updateState", payload: { testItem: {}, answering: false, curItemIndex: 0 } });
+    release();
+    await store.idle();
+    expect(state()).toMatchObject({ answering: false, testItem: {} });
+    expect(state().unsentExercise).toBeUndefined();
   });
 
   it("finishTest sends JSON, writes the result, and empties the cache", async () => {
@@ -260,6 +309,7 @@ describe("answers and hand-in on the wire", () => {
 
   it("a refused finishTest reports through its own fields, without the error handler", async () => {
     peer.on("/zo/finishTest/", () => refuse("考试已结束"));
+    peer.on("/zo/reviewTest/", () => refuse("尚未交卷，不能回顾"));
     const { run, state, errors } = setup(paper);
     await run("finishTest", { lastItemIndex: 2, lastTestItem: { id: 12, studentAns: "B" } });
     expect(errors).toEqual([]);

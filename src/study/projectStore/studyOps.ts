@@ -1,4 +1,5 @@
 import type { HttpResult } from "@/shell/http";
+import type { SlotClaim } from "@/shell/store";
 import * as studyService from "@/study/studyService";
 import type {
   AnsResults,
@@ -13,6 +14,16 @@ import type {
   TestRule,
 } from "@/study/types";
 
+import {
+  checkHandIn,
+  journalAnswer,
+  openJournal,
+  pendingRecord,
+  sendOtherPapers,
+  sendPending,
+  type SendOutcome,
+  unsavedNumbers,
+} from "./paperAnswers";
 import { reviewMove } from "./reviewOps";
 import type { ProjectState } from "./state";
 import { enrolmentUid, isEmptyRecord, moveTarget, type ProjectToolkit } from "./toolkit";
@@ -24,17 +35,6 @@ function isNonEmpty(value: unknown): boolean {
 /** The stored answer of an index; the cache and `ansResults` are keyed by the index as text. */
 function storedAnswer(ansResults: AnsResults | null | undefined, index: number): string | undefined {
   return ansResults?.[String(index)];
-}
-
-/**
- * Whether the answer of a paper item left behind must go to the service: any
- * answer given, and also an answer taken away where one was stored, or the
- * stored one would still count at the hand-in.
- */
-export function paperAnswerToSend(studentAns: string | undefined, stored: string | undefined): string | undefined {
-  if (isNonEmpty(studentAns)) return studentAns;
-  if (isNonEmpty(stored)) return "";
-  return undefined;
 }
 
 /** The fields every start writes. */
@@ -73,44 +73,81 @@ function isReviewRecord(payload: unknown): payload is ReviewRecord {
   return typeof payload === "object" && payload !== null && (payload as ReviewRecord).review != null;
 }
 
+type PaperClaim = SlotClaim<ProjectState>;
+
+/** The slots of the test screen's requests; its close drops them all. */
+const PAPER_SLOTS = "paper/";
+
 /**
- * Sends the answer of the paper item left behind and records it. The item may
- * still be answered while the move is under way (the item stays on screen until
- * the move writes), so the answer sent last is re-read from the screen until
- * it matches.
+ * A paper has come on screen: the journal's answers for it win over the
+ * service's (they are later), and what waits goes out, as does what other
+ * papers left behind.
  */
-async function sendLeftAnswer(
+async function takeUpPaper(tk: ProjectToolkit, claim: PaperClaim): Promise<void> {
+  const state = tk.getState();
+  if (!claim.current || !state.isPaper || state.studyEventUid === "") return;
+  const uid = state.studyEventUid;
+  await openJournal(tk);
+  claim.check();
+  tk.memory.paperOnScreen = uid;
+  const waiting = tk.memory.journal.entry(uid, state.curItemIndex);
+  await claim.update({
+    ...(waiting ? { testItem: { ...tk.getState().testItem, studentAns: waiting.studentAns } } : {}),
+    pendingAnswers: pendingRecord(tk, uid),
+    answerLink: "online",
+    unsavedItems: null,
+  });
+  await sendPending(tk, uid);
+  await sendOtherPapers(tk, uid);
+}
+
+/**
+ * Sends what waits, the answer of the item left behind among it. That item
+ * stays on screen until the move writes, so it may be answered meanwhile: a
+ * changed answer is cached and journalled, and goes out too.
+ */
+async function sendLeftAnswers(
   tk: ProjectToolkit,
   left: { studyEventUid: string; index: number; item: TestItem },
-  working: AnsResults,
-): Promise<void> {
-  const key = String(left.index);
+): Promise<{ confirmed: Record<string, string>; outcome: SendOutcome }> {
+  const confirmed: Record<string, string> = {};
+  let outcome: SendOutcome = "sent";
   let answer = left.item.studentAns;
   for (let round = 0; round < 5; round++) {
-    const toSend = paperAnswerToSend(answer, working[key]);
-    if (toSend === undefined || (round > 0 && toSend === working[key])) return;
-    working[key] = toSend;
-    await tk.call(studyService.deployPaperItemAns, left.studyEventUid, left.index, { studentAns: toSend });
     const onScreen = tk.getState().testItem;
-    if (onScreen.id !== left.item.id || onScreen.studentAns === answer) return;
-    answer = onScreen.studentAns;
-    tk.memory.paperItems.put(left.studyEventUid, left.index, { ...onScreen });
+    if (round > 0 && (onScreen.id !== left.item.id || onScreen.studentAns === answer)) break;
+    if (onScreen.id === left.item.id && onScreen.studentAns !== answer) {
+      answer = onScreen.studentAns;
+      tk.memory.paperItems.put(left.studyEventUid, left.index, { ...onScreen });
+      journalAnswer(tk, left.studyEventUid, left.index, onScreen, tk.getState().ansResults);
+    }
+    outcome = await sendPending(tk, left.studyEventUid, confirmed);
   }
+  return { confirmed, outcome };
 }
 
 async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise<void> {
   const state = tk.getState();
   const { testItem, curItemIndex, isPaper, itemCnt, studyEventUid, ansResults } = state;
-  const working: AnsResults = { ...ansResults };
   const cache = tk.memory.paperItems;
-  if (isPaper) cache.put(studyEventUid, curItemIndex, { ...testItem });
+  if (isPaper) {
+    cache.put(studyEventUid, curItemIndex, { ...testItem });
+    if (!handedIn(state, tk.memory.handedIn)) {
+      tk.memory.paperOnScreen = studyEventUid;
+      void openJournal(tk);
+      journalAnswer(tk, studyEventUid, curItemIndex, testItem, ansResults);
+    }
+  }
   const target = moveTarget(move, curItemIndex);
   if (target === undefined || target < 0 || target >= itemCnt) return;
 
+  // A paper's move answers for the test screen: a later move or its close drops it.
+  const claim = isPaper ? tk.claim(PAPER_SLOTS + "item", target) : null;
+  const call = claim ? claim.call : tk.call;
   let item = isPaper ? cache.get(studyEventUid, target) : undefined;
   let isFavor = false;
   if (!item) {
-    const result = await tk.call(studyService.getTestItem, enrolmentUid(state), studyEventUid, target, {
+    const result = await call(studyService.getTestItem, enrolmentUid(state), studyEventUid, target, {
       withIsFavor: isPaper ? 0 : 1,
     });
     const answer = result.data?.data;
@@ -118,21 +155,38 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
     item = answer.testItem;
     isFavor = Boolean(answer.isFavor);
     if (isPaper) {
-      item = { ...item, studentAns: storedAnswer(ansResults, target) ?? item.studentAns };
+      // A waiting answer is later than the one the service holds.
+      const waiting = tk.memory.journal.entry(studyEventUid, target)?.studentAns;
+      item = { ...item, studentAns: waiting ?? storedAnswer(tk.getState().ansResults, target) ?? item.studentAns };
       cache.put(studyEventUid, target, item);
     }
   }
-  // Fixed order: the target has arrived; only now the answer left behind goes out.
-  if (isPaper) await sendLeftAnswer(tk, { studyEventUid, index: curItemIndex, item: testItem }, working);
+  // Fixed order: the target has arrived; only now the answers waiting go out.
+  // One that fails stays in the journal and the move goes on; what was stored
+  // goes into the state with the move, in its one write.
+  const sent = isPaper ? await sendLeftAnswers(tk, { studyEventUid, index: curItemIndex, item: testItem }) : null;
+  if (sent && claim && !claim.current && tk.memory.paperOnScreen === studyEventUid) {
+    // A later move took over; what this one stored is still stored.
+    await tk.update({
+      ansResults: { ...tk.getState().ansResults, ...sent.confirmed },
+      pendingAnswers: pendingRecord(tk, studyEventUid),
+    });
+  }
 
-  await tk.update({
+  await (claim ? claim.update : tk.update)({
     testItem: { ...item },
     isFavor,
     curItemIndex: target,
     answering: true,
-    ansResults: working,
     reviewIndex: -1,
     ansRights: null,
+    ...(sent
+      ? {
+          ansResults: { ...tk.getState().ansResults, ...sent.confirmed },
+          pendingAnswers: pendingRecord(tk, studyEventUid),
+          ...(sent.outcome === "sent" && Object.keys(sent.confirmed).length > 0 ? { answerLink: "online" as const } : {}),
+        }
+      : { ansResults }),
   });
 }
 
@@ -173,19 +227,25 @@ export const studyOperations = {
     await writeStart(await call(studyService.studyFavorItem, enrolmentUid(getState()), payload.courseUid), update, true);
   },
 
-  async startTaskStudy(task: ProjectTask, { call, update, getState }: ProjectToolkit) {
-    await writeStart(await call(studyService.startTaskStudy, enrolmentUid(getState()), task.uid), update);
+  async startTaskStudy(task: ProjectTask, tk: ProjectToolkit) {
+    const claim = tk.claim(PAPER_SLOTS + "start", task.uid);
+    await writeStart(await claim.call(studyService.startTaskStudy, enrolmentUid(tk.getState()), task.uid), claim.update);
+    await takeUpPaper(tk, claim);
   },
 
   async resumeStudyProcess(studyEventUid: string, { call, update }: ProjectToolkit) {
     await writeStart(await call(studyService.resumeStudyEvent, studyEventUid), update);
   },
 
-  async selfTest(rule: TestRule, { call, update, getState }: ProjectToolkit) {
-    await writeStart(await call(studyService.selfTest, enrolmentUid(getState()), rule.uid), update);
+  async selfTest(rule: TestRule, tk: ProjectToolkit) {
+    const claim = tk.claim(PAPER_SLOTS + "start", rule.uid);
+    await writeStart(await claim.call(studyService.selfTest, enrolmentUid(tk.getState()), rule.uid), claim.update);
+    await takeUpPaper(tk, claim);
   },
 
-  async test(payload: TestPayload, { call, update }: ProjectToolkit) {
+  async test(payload: TestPayload, tk: ProjectToolkit) {
+    const claim = tk.claim(PAPER_SLOTS + "start", payload.projectTestUid);
+    const { call, update } = claim;
     const result = await call(studyService.test, payload.projectTestUid, {
       studentProjectTestUid: payload.studentProjectTestUid,
     });
@@ -193,6 +253,9 @@ export const studyOperations = {
     if (!data) return;
     if (isNonEmpty(data.errMsg) || (data.waitSeconds !== undefined && data.waitSeconds !== null && data.waitSeconds !== 0)) {
       await update({ errMsg: data.errMsg, waitSeconds: data.waitSeconds });
+      // A paper handed in elsewhere (or a kill during its hand-in) may have left answers waiting.
+      await openJournal(tk);
+      await sendOtherPapers(tk, "");
       return;
     }
     const event = data.studyEvent;
@@ -212,14 +275,21 @@ export const studyOperations = {
       testTime: data.leaveSeconds ?? 0,
       errMsg: "",
     });
+    await takeUpPaper(tk, claim);
   },
 
-  async tryExercise(payload: { courseUid: string; courseStruUid: string }, { call, update, getState }: ProjectToolkit) {
-    const result = await call(studyService.tryExercise, enrolmentUid(getState()), payload.courseUid, {
+  async tryExercise(payload: { courseUid: string; courseStruUid: string }, tk: ProjectToolkit) {
+    // The prompt on screen asks last; a late answer of the prompt before is dropped.
+    const claim = tk.claim("prompt", payload);
+    const result = await claim.call(studyService.tryExercise, enrolmentUid(tk.getState()), payload.courseUid, {
       courseStruUid: payload.courseStruUid,
     });
     const data = result.data?.data;
-    await update({ itemTypeItems: data?.itemTypeItems ?? null, studyEvent: data?.studyEvent ?? null });
+    await claim.update({
+      itemTypeItems: data?.itemTypeItems ?? null,
+      studyEvent: data?.studyEvent ?? null,
+      promptOf: payload.courseUid + "/" + payload.courseStruUid,
+    });
   },
 
   async getTestItem(payload: ItemMove | ReviewRecord | undefined, tk: ProjectToolkit) {
@@ -227,51 +297,118 @@ export const studyOperations = {
     else if (typeof payload !== "object" || payload === null) await itemMove(payload, tk);
   },
 
-  async deployExerciseAns(payload: DeployExercisePayload, { call, update }: ProjectToolkit) {
-    const result = await call(
-      studyService.deployExerciseAns,
-      payload.studyEventUid,
-      payload.curIndex,
-      payload.isLastItem,
-      payload.testItem,
-    );
+  async deployExerciseAns(payload: DeployExercisePayload, { call, update, getState }: ProjectToolkit) {
+    let result;
+    try {
+      result = await call(studyService.deployExerciseAns, payload.studyEventUid, payload.curIndex, payload.isLastItem, payload.testItem);
+    } catch {
+      // Not stored, so not judged: the item is answered again or sent again,
+      // as long as it is still the item on screen.
+      const state = getState();
+      if (state.studyEventUid === payload.studyEventUid && state.curItemIndex === payload.curIndex && state.testItem.id === payload.testItem.id) {
+        await update({ answering: true, unsentExercise: payload });
+      }
+      return;
+    }
     const data = result.data?.data;
     if (!data) return;
     // Every field of the answer goes into the state; the service may add fields.
-    await update({ ...data } as Partial<ProjectState>);
+    await update({ ...(data as Partial<ProjectState>), unsentExercise: null });
     if (data.reportInfo) await update({ initLoadData: true });
   },
 
-  async saveLastPaperItemAns(_payload: undefined, { call, getState, memory }: ProjectToolkit) {
+  /** An answer given on a paper item: on screen, and into the journal before anything is sent. */
+  async answerPaperItem(payload: { studentAns: string }, tk: ProjectToolkit) {
+    const state = tk.getState();
+    const testItem = { ...state.testItem, studentAns: payload.studentAns };
+    if (!state.isPaper || state.studyEventUid === "" || handedIn(state, tk.memory.handedIn)) {
+      await tk.update({ testItem });
+      return;
+    }
+    tk.memory.paperOnScreen = state.studyEventUid;
+    void openJournal(tk);
+    journalAnswer(tk, state.studyEventUid, state.curItemIndex, testItem, state.ansResults);
+    await tk.update({ testItem, pendingAnswers: pendingRecord(tk, state.studyEventUid) });
+  },
+
+  /** Sends again what waits for the paper on screen (the screen asks while the service is away). */
+  async sendPendingAnswers(_payload: undefined, tk: ProjectToolkit) {
+    const uid = tk.memory.paperOnScreen;
+    if (uid !== "" && tk.memory.journal.pending(uid).length > 0) await sendPending(tk, uid);
+  },
+
+  async saveLastPaperItemAns(_payload: undefined, tk: ProjectToolkit) {
     // Read now: the test screen resets these fields right after sending this.
-    const state = getState();
-    if (!state.isPaper || handedIn(state, memory.handedIn)) return;
-    const toSend = paperAnswerToSend(state.testItem.studentAns, storedAnswer(state.ansResults, state.curItemIndex));
-    if (toSend === undefined) return;
-    await call(studyService.deployPaperItemAns, state.studyEventUid, state.curItemIndex, { studentAns: toSend });
+    const state = tk.getState();
+    if (!state.isPaper || handedIn(state, tk.memory.handedIn)) return;
+    void openJournal(tk);
+    journalAnswer(tk, state.studyEventUid, state.curItemIndex, state.testItem, state.ansResults);
+    // What fails stays in the journal and goes at the next entry or start.
+    await sendPending(tk, state.studyEventUid);
   },
 
   // Runs at once, in the dispatch: it is an operation only because it must reach the cache.
-  async clearAnswer(_payload: undefined, { memory }: ProjectToolkit) {
+  async clearAnswer(_payload: undefined, { memory, drop }: ProjectToolkit) {
     memory.paperItems.clear();
+    memory.paperOnScreen = "";
+    // The test screen closes: answers of its starts, moves and hand-ins are not wanted any more.
+    drop(PAPER_SLOTS);
   },
 
-  async finishTest(payload: FinishTestPayload, { call, update, getState, memory }: ProjectToolkit) {
-    const studyEventUid = getState().studyEventUid;
+  async finishTest(payload: FinishTestPayload, tk: ProjectToolkit) {
+    const { getState, memory } = tk;
+    // Each hand-in has a slot of its own (a manual one and the clock's may overlap); the close drops them.
+    memory.handIns += 1;
+    const { call, update } = tk.claim(`${PAPER_SLOTS}handIn/${memory.handIns}`);
+    const state = getState();
+    const studyEventUid = state.studyEventUid;
+    // Only the paper on screen is handed in: never an event left over from an earlier one.
+    if (!state.isPaper || studyEventUid === "" || state.testItem.id == null) return;
     memory.paperItems.clear();
+    await openJournal(tk);
+    journalAnswer(tk, studyEventUid, state.curItemIndex, state.testItem, state.ansResults);
+
+    const reportFound = async (report: Partial<ProjectState>) => {
+      memory.journal.removeEvent(studyEventUid);
+      memory.handedIn.add(studyEventUid);
+      memory.handInUnsure.delete(studyEventUid);
+      await update({ ...report, showReport: true, isNotHandIn: false, message: "", pendingAnswers: {} });
+      await update({ initLoadData: true });
+    };
+
+    // Every other answer must be stored first; the one on screen goes with the hand-in.
+    const sent = await sendPending(tk, studyEventUid);
+    const unsaved = unsavedNumbers(tk, studyEventUid, payload.lastItemIndex);
+    if (unsaved.length > 0) {
+      // Refused while the service is in reach: the paper may be closed there already.
+      if (sent === "refused") {
+        const check = await checkHandIn(tk, studyEventUid);
+        if (check.handedIn) return reportFound(check.report);
+      }
+      await update({ unsavedItems: unsaved, showReport: false });
+      return;
+    }
+    // A hand-in that got no answer may have been carried out: ask before sending another.
+    if (memory.handInUnsure.has(studyEventUid)) {
+      const check = await checkHandIn(tk, studyEventUid);
+      if (check.handedIn) return reportFound(check.report);
+      if (!check.reached) {
+        await update({ showReport: false, isNotHandIn: true, message: undefined });
+        return;
+      }
+      memory.handInUnsure.delete(studyEventUid);
+    }
+
     const result = await call(studyService.finishTest, studyEventUid, payload.lastItemIndex, payload.lastTestItem);
     if (result.data) {
-      memory.handedIn.add(studyEventUid);
       const testResult = result.data.data ?? {};
-      await update({
-        ...(testResult as Partial<ProjectState>), // the test result goes in field by field
-        showReport: true,
-        isNotHandIn: false,
-        message: "",
-      });
-      await update({ initLoadData: true });
-    } else {
-      await update({ showReport: false, isNotHandIn: true, message: result.err.message || undefined });
+      await reportFound(testResult as Partial<ProjectState>); // the test result goes in field by field
+      return;
     }
+    // Refused, timed out or lost on the way: the service's review says whether it was carried out.
+    const check = await checkHandIn(tk, studyEventUid);
+    if (check.handedIn) return reportFound(check.report);
+    if (!check.reached) memory.handInUnsure.add(studyEventUid);
+    await update({ showReport: false, isNotHandIn: true, message: result.err.message || undefined });
   },
 };

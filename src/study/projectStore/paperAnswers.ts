@@ -1,0 +1,188 @@
+import type { HttpError } from "@/shell/http";
+import type { JournalEntry } from "@/study/answerJournal";
+import * as studyService from "@/study/studyService";
+import type { AnsResults, ItemText, TestItem } from "@/study/types";
+
+import type { ProjectState } from "./state";
+import type { ProjectToolkit } from "./toolkit";
+
+/** The signed-in user whose journal is in use. */
+export function journalUser(tk: ProjectToolkit): string {
+  const login = tk.select((root) => root.loginStore as { loginName?: string | null } | undefined);
+  return login?.loginName ?? "";
+}
+
+/**
+ * Opens the signed-in user's journal: at once for writing, and the promise
+ * resolves once what storage held is read (when the user changed).
+ */
+export async function openJournal(tk: ProjectToolkit): Promise<void> {
+  await tk.memory.journal.open(journalUser(tk));
+}
+
+const isNonEmpty = (value: unknown): boolean => value !== undefined && value !== null && value !== "";
+
+/**
+ * Whether the answer of a paper item must go to the service: any answer given,
+ * and also an answer taken away where one was stored, or the stored one would
+ * still count at the hand-in.
+ */
+export function paperAnswerToSend(studentAns: string | undefined, stored: string | undefined): string | undefined {
+  if (isNonEmpty(studentAns)) return studentAns;
+  if (isNonEmpty(stored)) return "";
+  return undefined;
+}
+
+/** The answers of the event on screen that wait in the journal, by index. */
+export function pendingRecord(tk: ProjectToolkit, studyEventUid: string): Record<string, string> {
+  return Object.fromEntries(tk.memory.journal.pending(studyEventUid).map((e) => [String(e.index), e.studentAns]));
+}
+
+/**
+ * Puts the answer of an item into the journal when it differs from what the
+ * service holds (or a different answer already waits); an answer equal to the
+ * stored one leaves nothing waiting.
+ */
+export function journalAnswer(tk: ProjectToolkit, studyEventUid: string, index: number, item: TestItem, ansResults: AnsResults): void {
+  const journal = tk.memory.journal;
+  const stored = ansResults[String(index)];
+  const waiting = journal.entry(studyEventUid, index);
+  const toSend = paperAnswerToSend(item.studentAns, stored);
+  if (toSend === undefined) {
+    if (waiting) journal.record(studyEventUid, index, "");
+    return;
+  }
+  if (waiting?.studentAns === toSend) return;
+  if (!waiting && toSend === (stored ?? "")) return;
+  journal.record(studyEventUid, index, toSend);
+}
+
+/** Whether an error is the service's own refusal (it was reached and said no). */
+export function isRefusal(err: HttpError): boolean {
+  return err.status !== "timeout" && err.response === undefined && err.message !== "Network request failed";
+}
+
+/** Writes the link state and the waiting answers of the event on screen. */
+async function showSending(tk: ProjectToolkit, studyEventUid: string, fields: Partial<ProjectState>): Promise<void> {
+  if (tk.memory.paperOnScreen !== studyEventUid) return;
+  await tk.update({ ...fields, pendingAnswers: pendingRecord(tk, studyEventUid) });
+}
+
+/**
+ * Sends the journal's answers of one study event, in the order given, until
+ * none is left or one fails. Only one run per event goes at a time: a second
+ * request waits for the first and then sends what came in meanwhile. Resolves
+ * to how the run ended: all sent, or stopped by a refusal or by a failure to
+ * reach the service. With `confirmed`, the answers stored are collected there
+ * for the caller's own write instead of one write each (a move's tap path).
+ */
+export function sendPending(tk: ProjectToolkit, studyEventUid: string, confirmed?: Record<string, string>): Promise<SendOutcome> {
+  const memory = tk.memory;
+  const before = memory.sending.get(studyEventUid) ?? Promise.resolve<SendOutcome>("sent");
+  const run = before.then(() => sendRun(tk, studyEventUid, confirmed));
+  memory.sending.set(studyEventUid, run);
+  const done = () => {
+    if (memory.sending.get(studyEventUid) === run) memory.sending.delete(studyEventUid);
+  };
+  run.then(done, done);
+  return run;
+}
+
+export type SendOutcome = "sent" | "refused" | "offline";
+
+async function sendRun(tk: ProjectToolkit, studyEventUid: string, confirmed?: Record<string, string>): Promise<SendOutcome> {
+  const journal = tk.memory.journal;
+  const tried = new Set<number>();
+  for (;;) {
+    const next: JournalEntry | undefined = journal.pending(studyEventUid).find((e) => !tried.has(e.seq));
+    if (!next) break;
+    tried.add(next.seq);
+    let failed: HttpError | undefined;
+    try {
+      const result = await tk.call(studyService.deployPaperItemAns, studyEventUid, next.index, { studentAns: next.studentAns });
+      if (result.err) failed = result.err;
+    } catch (error) {
+      failed = error as HttpError; // the service functions raise HttpErrors
+    }
+    if (failed) {
+      // Refused or not reached: it stays waiting, and so does every later answer.
+      const outcome = isRefusal(failed) ? "refused" : "offline";
+      await showSending(tk, studyEventUid, { answerLink: outcome === "refused" ? "online" : "offline" });
+      return outcome;
+    }
+    journal.settle(studyEventUid, next);
+    if (confirmed) confirmed[String(next.index)] = next.studentAns;
+    else if (tk.memory.paperOnScreen === studyEventUid) {
+      const ansResults = { ...tk.getState().ansResults, [String(next.index)]: next.studentAns };
+      await showSending(tk, studyEventUid, { ansResults, answerLink: "online" });
+    }
+  }
+  return "sent";
+}
+
+/**
+ * Sends what waits for papers that are not on screen (left or killed before
+ * their answers went out). A refusal means that paper is closed on the service:
+ * nothing of it can be stored any more, so its entries go.
+ */
+export async function sendOtherPapers(tk: ProjectToolkit, onScreen: string): Promise<void> {
+  for (const event of tk.memory.journal.events()) {
+    if (event === onScreen) continue;
+    const entry = tk.memory.journal.pending(event)[0];
+    if (!entry) continue;
+    try {
+      const result = await tk.call(studyService.deployPaperItemAns, event, entry.index, { studentAns: entry.studentAns });
+      if (result.err) continue;
+    } catch (error) {
+      if (isRefusal(error as HttpError)) tk.memory.journal.removeEvent(event);
+      continue;
+    }
+    tk.memory.journal.settle(event, entry);
+    await sendPending(tk, event);
+  }
+}
+
+/** The numbers (1-based) of the items whose answers still wait. */
+export function unsavedNumbers(tk: ProjectToolkit, studyEventUid: string, except?: number): number[] {
+  return tk.memory.journal
+    .pending(studyEventUid)
+    .map((e) => e.index)
+    .filter((i) => i !== except)
+    .sort((a, b) => a - b)
+    .map((i) => i + 1);
+}
+
+/** What the service's review says about a paper whose hand-in did not answer. */
+export type HandInCheck = { handedIn: true; report: Partial<ProjectState> } | { handedIn: false; reached: boolean };
+
+/** The report shown for a paper found handed in by the check; the review carries the score, not the words. */
+export function checkedReport(event: Record<string, unknown>): ItemText {
+  const tenth = (v: unknown) => (typeof v === "number" ? Math.floor(v / 10) : 0);
+  const count = (v: unknown) => (typeof v === "number" ? v : 0);
+  return {
+    content:
+      `试卷已交卷。得分 ${tenth(event.gainScore)} 分（总分 ${tenth(event.totalScore)} 分），` +
+      `答对 ${count(event.correctCnt)} 题，答错 ${count(event.failureCnt)} 题。`,
+    isRichText: false,
+  };
+}
+
+/** Asks the service whether the paper is handed in, by its review (refused while it is open). */
+export async function checkHandIn(tk: ProjectToolkit, studyEventUid: string): Promise<HandInCheck> {
+  try {
+    const result = await tk.call(studyService.reviewTest, studyEventUid);
+    const event = (result.data?.data?.studyEvent ?? {}) as Record<string, unknown>;
+    return {
+      handedIn: true,
+      report: {
+        reportInfo: checkedReport(event),
+        gainScore: event.gainScore,
+        totalScore: event.totalScore,
+        correctCnt: event.correctCnt,
+        failureCnt: event.failureCnt,
+      } as Partial<ProjectState>, // the result fields go into the state by name, as a hand-in's do
+    };
+  } catch (error) {
+    return { handedIn: false, reached: isRefusal(error as HttpError) };
+  }
+}

@@ -36,6 +36,7 @@ const config: ExpoConfig = {
       : {}),
   },
   web: {
+    lang: "zh-CN",
     bundler: "metro",
     output: "single",
   },

@@ -56,12 +56,12 @@ test("my projects: add one from the project list, remove it again; removing all 
   assert.equal(await page.getByTestId("myProjects").filter({ visible: true }).getByText("移除").count(), 3);
 
   // Removing needs the dialog's 确定; 取消 keeps the row.
-  const row = page.getByTestId("myProjects").filter({ visible: true }).getByRole("button").filter({ hasText: "新员工入职培训" }).first();
-  await row.getByText("移除").tap();
+  const removeButton = (title: string) => page.getByTestId("myProjects").filter({ visible: true }).getByRole("button", { name: "移除" + title });
+  await removeButton("新员工入职培训").tap();
   await see(page, "您确定要移除本项目吗？");
   await tapShown(page, "取消");
   await see(page, "新员工入职培训");
-  await row.getByText("移除").tap();
+  await removeButton("新员工入职培训").tap();
   await tapShown(page, "确定");
   await see(page, "项目删除成功!");
   await shown(page, "新员工入职培训").first().waitFor({ state: "detached" });
@@ -69,8 +69,7 @@ test("my projects: add one from the project list, remove it again; removing all 
 
   // With no enrolment left the home opens the project list as its root.
   for (const title of ["安全生产知识培训", "设备运维技能提升"]) {
-    const r = page.getByTestId("myProjects").filter({ visible: true }).getByRole("button").filter({ hasText: title }).first();
-    await r.getByText("移除").tap();
+    await removeButton(title).tap();
     await tapShown(page, "确定");
     await shown(page, title).first().waitFor({ state: "detached" });
   }

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
+import { themedStyles } from "@/shell/theme";
 import { openUrl } from "@/shell/utils";
 
 import { DownloadQrCode } from "./centrePictures";
@@ -12,6 +13,7 @@ export function siteAddress(site: string): string {
 }
 
 export function AboutScreen(_props: ScreenProps<"wzp.AboutScreen">) {
+  const styles = useStyles();
   const lines: [string, string][] = [
     ["客服 Q Q：", config.serviceQQ],
     ["客服电话：", config.servicePhone],
@@ -38,12 +40,12 @@ export function AboutScreen(_props: ScreenProps<"wzp.AboutScreen">) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   content: { alignItems: "center", paddingTop: 40, paddingBottom: 24 },
-  qr: { width: 150, height: 150, marginBottom: 32, backgroundColor: "#FFFFFF" },
+  qr: { width: 150, height: 150, marginBottom: 32, backgroundColor: colors.white },
   line: { flexDirection: "row", alignItems: "center", width: 280, marginBottom: 14 },
-  label: { width: 96, fontSize: 15, color: "#666666" },
-  value: { flex: 1, fontSize: 15, color: "#333333" },
-  link: { color: "#00AFFE", textDecorationLine: "underline" },
-});
+  label: { width: 96, fontSize: 15, color: colors.textSecondary },
+  value: { flex: 1, fontSize: 15, color: colors.text },
+  link: { color: colors.primary, textDecorationLine: "underline" },
+}));

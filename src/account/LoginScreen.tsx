@@ -16,6 +16,7 @@ import { config } from "@/shell/config";
 import { metrics } from "@/shell/metrics";
 import { type ScreenProps, startMain } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
+import { themedStyles, useColors } from "@/shell/theme";
 
 import { LockIcon, UserIcon } from "./accountPictures";
 import type { LoginState } from "./loginStore";
@@ -28,6 +29,8 @@ export function loginPair(typed: { name?: string; passwd?: string }, remembered:
 }
 
 export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
+  const colors = useColors();
+  const styles = useStyles();
   const login = useModel("loginStore");
   const send = useSend();
   const [name, setName] = useState<string>();
@@ -59,13 +62,16 @@ export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
   return (
     <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
       <ImageBackground source={background} style={{ width, height }} resizeMode="cover">
+        {/* Clear by default; under high contrast it darkens the picture behind the white text. */}
+        <View style={styles.veil} pointerEvents="none" />
         <View style={styles.form}>
           <View style={styles.field}>
             <UserIcon />
             <TextInput
               style={styles.input}
               placeholder="用户名"
-              placeholderTextColor="rgba(255,255,255,0.7)"
+              accessibilityLabel="用户名"
+              placeholderTextColor={colors.whiteA70}
               defaultValue={login.loginName ?? ""}
               onChangeText={setName}
               autoCapitalize="none"
@@ -77,7 +83,8 @@ export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
             <TextInput
               style={styles.input}
               placeholder="密码"
-              placeholderTextColor="rgba(255,255,255,0.7)"
+              accessibilityLabel="密码"
+              placeholderTextColor={colors.whiteA70}
               defaultValue={login.passwd ?? ""}
               onChangeText={setPasswd}
               secureTextEntry
@@ -104,7 +111,8 @@ export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  veil: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.pictureVeil },
   form: { flex: 1, justifyContent: "center", paddingHorizontal: 36, paddingTop: 120 },
   field: {
     flexDirection: "row",
@@ -113,13 +121,13 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     paddingHorizontal: 12,
     borderRadius: 23,
-    backgroundColor: "rgba(255,255,255,0.18)",
+    backgroundColor: colors.whiteA18,
   },
-  input: { flex: 1, height: 46, marginLeft: 10, color: "#FFFFFF", fontSize: 16 },
-  button: { height: 46, marginTop: 12, borderRadius: 23, backgroundColor: "#FF8605", alignItems: "center", justifyContent: "center" },
+  input: { flex: 1, height: 46, marginLeft: 10, color: colors.white, fontSize: 16 },
+  button: { height: 46, marginTop: 12, borderRadius: 23, backgroundColor: colors.accent, alignItems: "center", justifyContent: "center" },
   busy: { opacity: 0.6 },
-  buttonText: { color: "#FFFFFF", fontSize: 17, fontWeight: "600" },
+  buttonText: { color: colors.white, fontSize: 17, fontWeight: "600" },
   link: { alignSelf: "flex-end", marginTop: 14, padding: 4 },
-  linkText: { color: "#FFFFFF", fontSize: 14, textDecorationLine: "underline" },
-  footer: { position: "absolute", bottom: 24, left: 0, right: 0, textAlign: "center", color: "rgba(255,255,255,0.85)", fontSize: 13 },
-});
+  linkText: { color: colors.white, fontSize: 14, textDecorationLine: "underline" },
+  footer: { position: "absolute", bottom: 24, left: 0, right: 0, textAlign: "center", color: colors.whiteA85, fontSize: 13 },
+}));

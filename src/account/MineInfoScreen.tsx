@@ -7,6 +7,7 @@ import { imagePicker } from "@/platform/imagePicker";
 import { showToast } from "@/platform/toast";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useAppStore, useModel, useRunning, useSend } from "@/shell/store";
+import { themedStyles, useColors } from "@/shell/theme";
 
 import { ArrowRight } from "./accountPictures";
 import { PHONE_ERROR, isValidPhone } from "./accountRules";
@@ -17,6 +18,8 @@ const defaultHead = require("@/assets/defaultHead.png") as number;
 const PHONE_LENGTH = 11;
 
 export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">) {
+  const colors = useColors();
+  const styles = useStyles();
   const student = useModel("mineStore", (m) => m.student);
   const store = useAppStore();
   const send = useSend();
@@ -71,7 +74,7 @@ export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">)
         <View style={styles.right}>
           {change ? (
             <View style={styles.head}>
-              <ActivityIndicator size="large" color="#00AFFE" />
+              <ActivityIndicator size="large" color={colors.primary} />
             </View>
           ) : (
             <Image
@@ -92,7 +95,7 @@ export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">)
           value={phone}
           onChangeText={onPhone}
           placeholder="请输入电话号码..."
-          placeholderTextColor="#BBBBBB"
+          placeholderTextColor={colors.disabled}
           accessibilityLabel="我的电话"
         />
       </View>
@@ -109,32 +112,32 @@ export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   busy: { opacity: 0.6 },
-  page: { flex: 1, backgroundColor: "#F2F2F2", paddingTop: 12 },
+  page: { flex: 1, backgroundColor: colors.ground, paddingTop: 12 },
   row: {
     height: 50,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     paddingHorizontal: 16,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#DDDDDD",
+    borderBottomColor: colors.border,
   },
   headRow: { height: 80 },
   right: { flexDirection: "row", alignItems: "center" },
-  label: { fontSize: 16, color: "#333333" },
+  label: { fontSize: 16, color: colors.text },
   head: { width: 60, height: 60, borderRadius: 30, marginRight: 8, alignItems: "center", justifyContent: "center" },
-  phone: { flex: 1, marginLeft: 16, height: 50, textAlign: "right", fontSize: 16, color: "#333333" },
+  phone: { flex: 1, marginLeft: 16, height: 50, textAlign: "right", fontSize: 16, color: colors.text },
   save: {
     marginTop: 36,
     marginHorizontal: 24,
     height: 46,
     borderRadius: 6,
-    backgroundColor: "#00AFFE",
+    backgroundColor: colors.primary,
     alignItems: "center",
     justifyContent: "center",
   },
-  saveText: { color: "#FFFFFF", fontSize: 17, fontWeight: "600" },
-});
+  saveText: { color: colors.white, fontSize: 17, fontWeight: "600" },
+}));

@@ -5,6 +5,7 @@ import type { MineState } from "@/mine/mineStore";
 import { showToast } from "@/platform/toast";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
+import { themedStyles, useColors } from "@/shell/theme";
 
 import { checkPwdChange } from "./accountRules";
 
@@ -18,6 +19,8 @@ const FIELDS = [
 ] as const;
 
 export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen">) {
+  const colors = useColors();
+  const styles = useStyles();
   const loading = useModel("mineStore", (m) => m.loading);
   const send = useSend();
   const saving = useRunning("mineStore/modifyPasswd");
@@ -67,7 +70,8 @@ export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen"
               autoCapitalize="none"
               autoCorrect={false}
               placeholder={field.placeholder}
-              placeholderTextColor="#BBBBBB"
+              accessibilityLabel={field.label.replace(/[:：\s]/g, "")}
+              placeholderTextColor={colors.disabled}
               value={values[i]}
               onChangeText={(text) => setValues((v) => v.map((old, j) => (j === i ? text : old)) as [string, string, string])}
             />
@@ -85,36 +89,36 @@ export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen"
       </Pressable>
       {loading ? (
         <View style={styles.busy} pointerEvents="none">
-          <ActivityIndicator size="large" color="#00AFFE" />
+          <ActivityIndicator size="large" color={colors.primary} />
         </View>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   saving: { opacity: 0.6 },
-  page: { flex: 1, backgroundColor: "#F2F2F2" },
-  group: { marginTop: 12, backgroundColor: "#FFFFFF" },
+  page: { flex: 1, backgroundColor: colors.ground },
+  group: { marginTop: 12, backgroundColor: colors.white },
   row: {
     height: 50,
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#DDDDDD",
+    borderBottomColor: colors.border,
   },
-  label: { width: 84, fontSize: 16, color: "#333333" },
-  input: { flex: 1, height: 50, fontSize: 16, color: "#333333" },
+  label: { width: 84, fontSize: 16, color: colors.text },
+  input: { flex: 1, height: 50, fontSize: 16, color: colors.text },
   save: {
     marginTop: 36,
     marginHorizontal: 24,
     height: 46,
     borderRadius: 6,
-    backgroundColor: "#00AFFE",
+    backgroundColor: colors.primary,
     alignItems: "center",
     justifyContent: "center",
   },
-  saveText: { color: "#FFFFFF", fontSize: 17, fontWeight: "600" },
+  saveText: { color: colors.white, fontSize: 17, fontWeight: "600" },
   busy: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, alignItems: "center", justifyContent: "center" },
-});
+}));

@@ -6,6 +6,7 @@ import { log } from "@/platform/log";
 import { showToast } from "@/platform/toast";
 import { type ScreenProps, startMain } from "@/shell/navigation";
 import { useAfterStateChange, useRunning, useSend } from "@/shell/store";
+import { themedStyles, useColors } from "@/shell/theme";
 
 import type { LoginState } from "./loginStore";
 import { registError } from "./registRules";
@@ -28,6 +29,8 @@ interface FieldProps {
 }
 
 function Field({ label, value, onChangeText, placeholder, small, secure, onFocus }: FieldProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={[styles.label, { width: LABEL_WIDTH }]}>{label}</Text>
@@ -36,7 +39,8 @@ function Field({ label, value, onChangeText, placeholder, small, secure, onFocus
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#AAAAAA"
+        accessibilityLabel={label.replace(/[:：\s]/g, "")}
+        placeholderTextColor={colors.placeholder}
         secureTextEntry={secure}
         onFocus={onFocus}
         autoCapitalize="none"
@@ -47,6 +51,7 @@ function Field({ label, value, onChangeText, placeholder, small, secure, onFocus
 }
 
 export function RegistScreen({ navigator }: ScreenProps<"wzp.RegistScreen">) {
+  const styles = useStyles();
   const send = useSend();
   const [loginName, setLoginName] = useState("");
   const [cardId, setCardId] = useState("");
@@ -97,7 +102,7 @@ export function RegistScreen({ navigator }: ScreenProps<"wzp.RegistScreen">) {
     <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <View>
-          <Image source={banner} style={styles.banner} resizeMode="cover" />
+          <Image aria-hidden source={banner} style={styles.banner} resizeMode="cover" />
           <View style={styles.group}>
             <Field
               label="用 户 名"
@@ -137,22 +142,22 @@ export function RegistScreen({ navigator }: ScreenProps<"wzp.RegistScreen">) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   busy: { opacity: 0.6 },
-  screen: { flex: 1, backgroundColor: "#F2F4F7" },
+  screen: { flex: 1, backgroundColor: colors.groundCool },
   banner: { width: "100%", height: 160 },
-  group: { marginTop: 12, backgroundColor: "#FFFFFF" },
+  group: { marginTop: 12, backgroundColor: colors.white },
   row: {
     flexDirection: "row",
     alignItems: "center",
     height: 48,
     paddingHorizontal: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#E5E5E5",
+    borderBottomColor: colors.line,
   },
-  label: { fontSize: 15, color: "#333333" },
-  input: { flex: 1, height: 48, marginLeft: 10, fontSize: 15, color: "#333333" },
+  label: { fontSize: 15, color: colors.text },
+  input: { flex: 1, height: 48, marginLeft: 10, fontSize: 15, color: colors.text },
   smallInput: { fontSize: 11 },
-  button: { height: 46, margin: 20, borderRadius: 6, backgroundColor: "#00AFFE", alignItems: "center", justifyContent: "center" },
-  buttonText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
-});
+  button: { height: 46, margin: 20, borderRadius: 6, backgroundColor: colors.primary, alignItems: "center", justifyContent: "center" },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: "600" },
+}));

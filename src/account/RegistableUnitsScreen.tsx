@@ -1,10 +1,12 @@
 import { useEffect } from "react";
 import { FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import { alert } from "@/platform/dialogs";
 import { usePanelBackKey } from "@/platform/usePanelBackKey";
 import { type ScreenProps, startMain } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
+import { themedStyles, useColors } from "@/shell/theme";
 
 import { ArrowRight, ChainConnector } from "./accountPictures";
 import type { LoginState } from "./loginStore";
@@ -14,6 +16,8 @@ import type { Unit } from "./userService";
 const banner = require("@/assets/unitsBanner.png") as number; // a bundled picture is a module id
 
 export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.RegistableUnitsScreen">) {
+  const colors = useColors();
+  const styles = useStyles();
   const login = useModel("loginStore");
   const send = useSend();
   const chain = login.selectedUnits;
@@ -70,7 +74,7 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
 
   return (
     <View style={styles.screen}>
-      <Image source={banner} style={styles.banner} resizeMode="cover" />
+      <Image aria-hidden source={banner} style={styles.banner} resizeMode="cover" />
       <ScrollView contentContainerStyle={styles.chain}>
         {chain.map((unit, index) => {
           const placeholder = isPlaceholder(unit);
@@ -83,7 +87,7 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
                 accessibilityRole="button"
               >
                 <Text style={placeholder ? styles.placeholderText : styles.chosenText}>{unit.title}</Text>
-                <ArrowRight color={placeholder ? "#AAAAAA" : "#333333"} />
+                <ArrowRight color={placeholder ? colors.placeholder : colors.text} />
               </Pressable>
             </View>
           );
@@ -95,7 +99,7 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
           disabled={!enabled}
           onPress={onConfirm}
           accessibilityRole="button"
-          accessibilityState={{ disabled: !enabled, busy: submitting }}
+          {...a11yState({ disabled: !enabled, busy: submitting })}
         >
           <Text style={styles.confirmText}>确定选择</Text>
         </Pressable>
@@ -111,6 +115,7 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
           <Pressable
             style={styles.dim}
             onPress={() => send({ type: "loginStore/updateState", payload: { modalVisible: false } })}
+            accessibilityRole="button"
             accessibilityLabel="关闭"
           />
           <View style={styles.panel}>
@@ -124,7 +129,7 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
                   disabled={choosing}
                   onPress={() => send({ type: "loginStore/selectUnit", payload: item })}
                   accessibilityRole="button"
-                  accessibilityState={{ disabled: choosing, busy: choosing }}
+                  {...a11yState({ disabled: choosing, busy: choosing })}
                 >
                   <Text style={styles.unitText}>{item.title}</Text>
                   <ArrowRight />
@@ -138,8 +143,8 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#F2F4F7" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.groundCool },
   banner: { width: "100%", height: 120 },
   chain: { padding: 16, alignItems: "stretch" },
   entry: { alignItems: "center" },
@@ -153,18 +158,18 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     borderWidth: 1,
   },
-  placeholderBox: { backgroundColor: "#FFFFFF", borderColor: "#CCCCCC" },
-  chosenBox: { backgroundColor: "#D6F0FF", borderColor: "#9AD8FA" },
-  placeholderText: { flex: 1, color: "#999999", fontSize: 15 },
-  chosenText: { flex: 1, color: "#000000", fontSize: 15 },
-  bar: { padding: 12, backgroundColor: "#FFFFFF", borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: "#DDDDDD" },
-  confirm: { height: 44, borderRadius: 6, backgroundColor: "#00AFFE", alignItems: "center", justifyContent: "center" },
-  confirmDisabled: { backgroundColor: "#BBBBBB" },
-  confirmText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  placeholderBox: { backgroundColor: colors.white, borderColor: colors.borderStrong },
+  chosenBox: { backgroundColor: colors.primaryPaler, borderColor: colors.primaryLight },
+  placeholderText: { flex: 1, color: colors.textMuted, fontSize: 15 },
+  chosenText: { flex: 1, color: colors.black, fontSize: 15 },
+  bar: { padding: 12, backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  confirm: { height: 44, borderRadius: 6, backgroundColor: colors.primary, alignItems: "center", justifyContent: "center" },
+  confirmDisabled: { backgroundColor: colors.disabled },
+  confirmText: { color: colors.white, fontSize: 16, fontWeight: "600" },
   layer: { flex: 1, justifyContent: "flex-end" },
-  dim: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "rgba(0,0,0,0.45)" },
-  panel: { height: 400, backgroundColor: "#FFFFFF", borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  heading: { padding: 14, fontSize: 16, fontWeight: "bold", color: "#333333", borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: "#DDDDDD" },
+  dim: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.scrim45 },
+  panel: { height: 400, backgroundColor: colors.white, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  heading: { padding: 14, fontSize: 16, fontWeight: "bold", color: colors.text, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   unitRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -172,7 +177,7 @@ const styles = StyleSheet.create({
     height: 46,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#EEEEEE",
+    borderBottomColor: colors.divider,
   },
-  unitText: { flex: 1, fontSize: 15, color: "#333333" },
-});
+  unitText: { flex: 1, fontSize: 15, color: colors.text },
+}));

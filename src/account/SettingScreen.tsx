@@ -4,6 +4,7 @@ import type { MineState } from "@/mine/mineStore";
 import { config } from "@/shell/config";
 import { type ScreenId, type ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useRunning, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 
 import { ArrowRight } from "./accountPictures";
 
@@ -21,6 +22,7 @@ const ROWS: SettingRow[] = [
 ];
 
 export function SettingScreen({ navigator }: ScreenProps<"wzp.SettingScreen">) {
+  const styles = useStyles();
   const send = useSend();
   const signingOut = useRunning("mineStore/logout");
 
@@ -66,10 +68,10 @@ export function SettingScreen({ navigator }: ScreenProps<"wzp.SettingScreen">) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   busy: { opacity: 0.6 },
-  page: { flex: 1, backgroundColor: "#F2F2F2" },
-  group: { marginTop: 12, backgroundColor: "#FFFFFF" },
+  page: { flex: 1, backgroundColor: colors.ground },
+  group: { marginTop: 12, backgroundColor: colors.white },
   row: {
     height: 50,
     flexDirection: "row",
@@ -77,17 +79,17 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#DDDDDD",
+    borderBottomColor: colors.border,
   },
-  label: { fontSize: 16, color: "#333333" },
+  label: { fontSize: 16, color: colors.text },
   logout: {
     marginTop: 36,
     marginHorizontal: 24,
     height: 46,
     borderRadius: 6,
-    backgroundColor: "#FF8605",
+    backgroundColor: colors.accent,
     alignItems: "center",
     justifyContent: "center",
   },
-  logoutText: { color: "#FFFFFF", fontSize: 17, fontWeight: "600" },
-});
+  logoutText: { color: colors.white, fontSize: 17, fontWeight: "600" },
+}));

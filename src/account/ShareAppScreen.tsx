@@ -5,6 +5,7 @@ import { Dimensions, ImageBackground, Modal, Pressable, StyleSheet, Text, View }
 import { usePanelBackKey } from "@/platform/usePanelBackKey";
 import { metrics } from "@/shell/metrics";
 import { type ScreenProps } from "@/shell/navigation";
+import { themedStyles } from "@/shell/theme";
 
 import { DownloadQrCode, ShareIcon } from "./centrePictures";
 import { SHARE_TARGETS, SHARE_TITLE, type ShareTarget, shareApp } from "./share";
@@ -25,6 +26,7 @@ const TARGET_LABELS: Record<ShareTarget, string> = {
 const thumbAddress = (): string => Asset.fromModule(shareThumb).uri;
 
 export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">) {
+  const styles = useStyles();
   const [panel, setPanel] = useState(false);
 
   useEffect(() => {
@@ -60,7 +62,7 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
         </View>
       </ImageBackground>
       <Modal visible={panel} transparent animationType="fade" onRequestClose={() => undefined}>
-        <Pressable style={styles.dim} accessibilityLabel="关闭分享" onPress={() => setPanel(false)} />
+        <Pressable style={styles.dim} accessibilityRole="button" accessibilityLabel="关闭分享" onPress={() => setPanel(false)} />
         <View style={styles.panel}>
           <Text style={styles.heading}>{SHARE_TITLE}</Text>
           <Text style={styles.subline}>分享给好友,一起PK吧!!!</Text>
@@ -84,17 +86,17 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, alignItems: "center", paddingTop: 90 },
-  caption: { fontSize: 18, color: "#FFFFFF", fontWeight: "600", marginBottom: 28 },
-  qr: { padding: 10, backgroundColor: "#FFFFFF", borderRadius: 6 },
-  dim: { flex: 1, backgroundColor: "rgba(0,0,0,0.45)" },
-  panel: { backgroundColor: "#FFFFFF", paddingTop: 20, paddingBottom: 28, alignItems: "center" },
-  heading: { fontSize: 18, color: "#FF8605", fontWeight: "600" },
-  subline: { marginTop: 8, fontSize: 14, color: "#666666" },
+  caption: { fontSize: 18, color: colors.white, fontWeight: "600", marginBottom: 28 },
+  qr: { padding: 10, backgroundColor: colors.white, borderRadius: 6 },
+  dim: { flex: 1, backgroundColor: colors.scrim45 },
+  panel: { backgroundColor: colors.white, paddingTop: 20, paddingBottom: 28, alignItems: "center" },
+  heading: { fontSize: 18, color: colors.accent, fontWeight: "600" },
+  subline: { marginTop: 8, fontSize: 14, color: colors.textSecondary },
   targets: { flexDirection: "row", justifyContent: "space-around", alignSelf: "stretch", marginTop: 22, paddingHorizontal: 16 },
   target: { width: 72, alignItems: "center" },
   // One line height for Latin and Chinese labels, so the row stays level.
   targetLabel: { marginTop: 6, fontSize: 12, lineHeight: 17, color: "#666666" },
-});
+}));

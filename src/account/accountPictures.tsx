@@ -1,8 +1,8 @@
 import Svg, { Circle, Line, Path, Rect } from "react-native-svg";
 
-const GREY = "#BBBBBB";
+import { defaultColors, useColors } from "@/shell/theme";
 
-export function UserIcon({ size = 22, color = "#FFFFFF" }: { size?: number; color?: string }) {
+export function UserIcon({ size = 22, color = defaultColors.white }: { size?: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={12} cy={8} r={4.5} fill="none" stroke={color} strokeWidth={1.8} />
@@ -11,7 +11,7 @@ export function UserIcon({ size = 22, color = "#FFFFFF" }: { size?: number; colo
   );
 }
 
-export function LockIcon({ size = 22, color = "#FFFFFF" }: { size?: number; color?: string }) {
+export function LockIcon({ size = 22, color = defaultColors.white }: { size?: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Rect x={4.5} y={10.5} width={15} height={10.5} rx={2} fill="none" stroke={color} strokeWidth={1.8} />
@@ -21,7 +21,7 @@ export function LockIcon({ size = 22, color = "#FFFFFF" }: { size?: number; colo
   );
 }
 
-export function ArrowRight({ size = 16, color = GREY }: { size?: number; color?: string }) {
+export function ArrowRight({ size = 16, color = defaultColors.disabled }: { size?: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 16 16">
       <Path d="M5.5 2.5L11 8l-5.5 5.5" fill="none" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
@@ -31,7 +31,8 @@ export function ArrowRight({ size = 16, color = GREY }: { size?: number; color?:
 
 /** The link drawn above a chain entry: dashed towards a placeholder, solid towards a chosen unit. */
 export function ChainConnector({ toPlaceholder }: { toPlaceholder: boolean }) {
-  const color = toPlaceholder ? GREY : "#00AFFE";
+  const colors = useColors();
+  const color = toPlaceholder ? colors.disabled : colors.primary;
   return (
     <Svg width={16} height={24} viewBox="0 0 16 24">
       <Line x1={8} y1={0} x2={8} y2={18} stroke={color} strokeWidth={2} strokeDasharray={toPlaceholder ? "3,3" : undefined} />

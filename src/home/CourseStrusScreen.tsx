@@ -5,6 +5,7 @@ import { config } from "@/shell/config";
 import { ListFrame } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, usePending, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 import { pageOwner } from "@/study/projectStore/projectOps";
 import { enrolmentUid } from "@/study/projectStore/toolkit";
 import type { ProjectState } from "@/study/projectStore/state";
@@ -22,6 +23,7 @@ const rowKey = (row: CourseStru) => String(row.id);
 const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 
 export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.CourseStrusScreen">) {
+  const styles = useStyles();
   const send = useSend();
   const { course, refresh } = params;
   // Only rows of this course (and enrolment) are drawn; another list's late page is not ours.
@@ -80,6 +82,7 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
 }
 
 function Strong({ parts }: { parts: TextPart[] }) {
+  const styles = useStyles();
   return (
     <>
       {parts.map((p, i) => (
@@ -92,6 +95,7 @@ function Strong({ parts }: { parts: TextPart[] }) {
 }
 
 export const StruRow = memo(function StruRow({ stru, onPress }: { stru: CourseStru; onPress: (stru: CourseStru) => void }) {
+  const styles = useStyles();
   const line = struLine(stru);
   return (
     <Pressable
@@ -120,21 +124,21 @@ export const StruRow = memo(function StruRow({ stru, onPress }: { stru: CourseSt
   );
 });
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
   row: {
     height: ROW_HEIGHT,
     justifyContent: "center",
     paddingRight: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#E5E5E5",
-    backgroundColor: "#FFFFFF",
+    borderBottomColor: colors.line,
+    backgroundColor: colors.white,
   },
   titleLine: { flexDirection: "row", alignItems: "center" },
-  title: { marginLeft: 8, fontSize: 15, color: "#333333", flex: 1 },
+  title: { marginLeft: 8, fontSize: 15, color: colors.text, flex: 1 },
   countLine: { flexDirection: "row", alignItems: "center", marginTop: 14 },
-  count: { fontSize: 13, color: "#666666" },
+  count: { fontSize: 13, color: colors.textSecondary },
   rest: { flexDirection: "row", alignItems: "center", marginLeft: 16 },
-  mastered: { marginLeft: 4, color: "#27C08A" },
-  orange: { color: "#FF8605", fontWeight: "600" },
-});
+  mastered: { marginLeft: 4, color: colors.green },
+  orange: { color: colors.accent, fontWeight: "600" },
+}));

@@ -1,8 +1,10 @@
 import { useEffect, useRef } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 
 import { CloseIcon } from "./homeIcons";
 import {
@@ -19,6 +21,7 @@ import "./screenParams";
 const NO_PROMPT = { itemTypeItems: undefined, studyEvent: undefined };
 
 export function ExercisePromptScreen({ navigator, params }: ScreenProps<"wzp.ExercisePromptScreen">) {
+  const styles = useStyles();
   const about = params.course.uid + "/" + (params.courseStru?.uid ?? "");
   // Only the choices of this prompt's course and chapter are drawn.
   const { itemTypeItems, studyEvent } = useModel("projectStore", (s) =>
@@ -111,12 +114,13 @@ export function ExercisePromptScreen({ navigator, params }: ScreenProps<"wzp.Exe
 }
 
 function PromptButton({ button, wide, onPress }: { button: ChoiceButton; wide?: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       disabled={button.disabled}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ disabled: button.disabled }}
+      {...a11yState({ disabled: button.disabled })}
       style={[styles.button, wide ? styles.wide : styles.narrow, button.disabled && styles.disabled]}
     >
       <Text style={[styles.buttonText, button.disabled && styles.disabledText]}>{button.text}</Text>
@@ -124,30 +128,30 @@ function PromptButton({ button, wide, onPress }: { button: ChoiceButton; wide?: 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, paddingBottom: 100 },
-  heading: { fontSize: 20, fontWeight: "700", color: "#333333", textAlign: "center", marginVertical: 12 },
+  heading: { fontSize: 20, fontWeight: "700", color: colors.text, textAlign: "center", marginVertical: 12 },
   band: {
     marginTop: 16,
     paddingVertical: 8,
     paddingHorizontal: 12,
-    backgroundColor: "#EEF7FC",
-    color: "#00AFFE",
+    backgroundColor: colors.primaryMist,
+    color: colors.primary,
     fontSize: 14,
     fontWeight: "600",
   },
   summary: { flexDirection: "row", justifyContent: "space-between", marginTop: 12 },
   typeRow: { flexDirection: "row", alignItems: "center", marginTop: 12 },
-  typeName: { flex: 1, fontSize: 14, color: "#333333" },
-  button: { backgroundColor: "#00AFFE", borderRadius: 6, alignItems: "center", justifyContent: "center" },
+  typeName: { flex: 1, fontSize: 14, color: colors.text },
+  button: { backgroundColor: colors.primary, borderRadius: 6, alignItems: "center", justifyContent: "center" },
   wide: { flex: 1, marginHorizontal: 4, height: 44 },
   narrow: { marginLeft: 8, paddingHorizontal: 12, height: 34 },
-  disabled: { backgroundColor: "#CCCCCC" },
-  buttonText: { color: "#FFFFFF", fontSize: 14 },
-  disabledText: { color: "#F5F5F5" },
+  disabled: { backgroundColor: colors.borderStrong },
+  buttonText: { color: colors.white, fontSize: 14 },
+  disabledText: { color: colors.groundLight },
   progress: { marginTop: 8 },
-  progressLine: { fontSize: 15, color: "#333333", marginVertical: 6 },
+  progressLine: { fontSize: 15, color: colors.text, marginVertical: 6 },
   resume: { marginTop: 20, height: 44 },
   close: {
     position: "absolute",
@@ -156,8 +160,8 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: "#00AFFE",
+    backgroundColor: colors.primary,
     alignItems: "center",
     justifyContent: "center",
   },
-});
+}));

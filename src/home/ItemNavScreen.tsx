@@ -1,20 +1,20 @@
-import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
+import { themedStyles, useColors } from "@/shell/theme";
 
 import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
 import "./paperParams";
 import { isCellAnswered, navCellWidth } from "./testRules";
-
-const ANSWERED = "#3CB371";
-const OPEN = "#E0E0E0";
 
 /**
  * One numbered cell per item of the paper, answered ones green; an answer not
  * yet saved on the service carries a "待提交" mark. A press goes to that item.
  */
 export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScreen">) {
+  const colors = useColors();
+  const styles = useStyles();
   const { data } = params;
   const width = navCellWidth(metrics.screenWidth);
   const choose = (index: number) => {
@@ -28,42 +28,44 @@ export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScr
         const answered = isCellAnswered(data, index) || Boolean(data.pendingAnswers?.[String(index)]);
         const mark = answerMark(data, index);
         return (
+          // The waiting mark sits beside the button, not in it: the button's name already says it.
+          <View key={index} style={styles.cellBox}>
           <Pressable
-            key={index}
             accessibilityRole="button"
             accessibilityLabel={`第${index + 1}题，${ANSWER_MARK_TEXT[mark]}`}
-            accessibilityState={{ selected: answered }}
             testID={`nav-item-${index}`}
             onPress={() => choose(index)}
-            style={[styles.cell, { width, backgroundColor: answered ? ANSWERED : OPEN }]}
+            style={[styles.cell, { width, backgroundColor: answered ? colors.answered : colors.unanswered }]}
           >
             <Text style={[styles.number, answered && styles.numberAnswered]}>{index + 1}</Text>
+          </Pressable>
             {mark === "waiting" ? (
-              <Text style={styles.waiting} testID={`nav-waiting-${index}`}>
+              <Text style={styles.waiting} testID={`nav-waiting-${index}`} pointerEvents="none">
                 {ANSWER_MARK_TEXT.waiting}
               </Text>
             ) : null}
-          </Pressable>
+          </View>
         );
       })}
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   grid: { flexDirection: "row", flexWrap: "wrap", paddingVertical: 10 },
-  cell: { height: 60, marginHorizontal: 10, marginVertical: 8, borderRadius: 4, alignItems: "center", justifyContent: "center" },
-  number: { fontSize: 16, color: "#333333" },
-  numberAnswered: { color: "#FFFFFF" },
+  cellBox: { marginHorizontal: 10, marginVertical: 8, alignItems: "center" },
+  cell: { height: 60, borderRadius: 4, alignItems: "center", justifyContent: "center" },
+  number: { fontSize: 16, color: colors.text },
+  numberAnswered: { color: colors.white },
   waiting: {
     position: "absolute",
     bottom: 4,
     fontSize: 10,
-    color: "#FFFFFF",
-    backgroundColor: "#C25E00",
+    color: colors.white,
+    backgroundColor: colors.markWaiting,
     borderRadius: 3,
     paddingHorizontal: 3,
     overflow: "hidden",
   },
-});
+}));

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
 
-const BLUE = "#00AFFE";
-const GREY = "#BBBBBB";
+import { a11yState } from "@/shell/a11y";
+import { themedStyles, useColors } from "@/shell/theme";
 
 function Arrow({ left, color }: { left?: boolean; color: string }) {
   return (
@@ -22,12 +22,14 @@ export interface MoveBarProps {
 
 /** "上一题" and "下一题" below a paper item. */
 export function MoveBar({ priorDisabled, last, onPrior, onNext }: MoveBarProps) {
-  const priorColor = priorDisabled ? GREY : BLUE;
+  const colors = useColors();
+  const styles = useStyles();
+  const priorColor = priorDisabled ? colors.disabled : colors.primary;
   return (
     <View style={styles.bar}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: priorDisabled }}
+        {...a11yState({ disabled: priorDisabled })}
         disabled={priorDisabled}
         onPress={onPrior}
         style={styles.side}
@@ -37,20 +39,20 @@ export function MoveBar({ priorDisabled, last, onPrior, onNext }: MoveBarProps) 
         <Text style={[styles.text, { color: priorColor }]}>上一题</Text>
       </Pressable>
       {last ? (
-        <Pressable accessibilityRole="button" accessibilityState={{ disabled: true }} disabled style={styles.side} testID="move-next">
-          <Text style={[styles.text, { color: GREY }]}>最后一题</Text>
+        <Pressable accessibilityRole="button" {...a11yState({ disabled: true })} disabled style={styles.side} testID="move-next">
+          <Text style={[styles.text, { color: colors.disabled }]}>最后一题</Text>
         </Pressable>
       ) : (
         <Pressable accessibilityRole="button" onPress={onNext} style={styles.side} testID="move-next">
-          <Text style={[styles.text, { color: BLUE }]}>下一题</Text>
-          <Arrow color={BLUE} />
+          <Text style={[styles.text, { color: colors.primary }]}>下一题</Text>
+          <Arrow color={colors.primary} />
         </Pressable>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   bar: {
     flexDirection: "row",
     justifyContent: "space-between",
@@ -58,9 +60,9 @@ const styles = StyleSheet.create({
     height: 50,
     paddingHorizontal: 20,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#DDDDDD",
-    backgroundColor: "#FAFAFA",
+    borderTopColor: colors.border,
+    backgroundColor: colors.bar,
   },
   side: { flexDirection: "row", alignItems: "center", paddingVertical: 10, paddingHorizontal: 6 },
   text: { fontSize: 15, marginHorizontal: 4 },
-});
+}));

@@ -6,6 +6,7 @@ import { Carousel } from "@/platform/Carousel";
 import { showToast } from "@/platform/toast";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
 import { useAfterStateChange, useFirstShowLoad, useModel, useSend } from "@/shell/store";
+import { themedStyles, useColors } from "@/shell/theme";
 import type { ProjectState } from "@/study/projectStore/state";
 import { getProjectImg } from "@/study/projectService";
 import type { Course, ProjectTask, ProjectTest, TestRule } from "@/study/types";
@@ -55,6 +56,7 @@ const BUILT_IN_BANNERS = [
 const BANNER_HEIGHT = 200;
 
 export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.ProjectIndexScreen">) {
+  const styles = useStyles();
   const state = useModel("projectStore", homeFields);
   const send = useSend();
   const lastBackPress = useRef<number | undefined>(undefined);
@@ -159,13 +161,14 @@ function homeFields(s: ProjectState) {
 }
 
 function Banner({ state, onSwitch }: { state: Pick<ProjectState, "adImgUrls" | "studentProject">; onSwitch: () => void }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const urls = state.adImgUrls ?? [];
   const project = state.studentProject.project;
   return (
     <View style={{ width, height: BANNER_HEIGHT }} testID="banner">
       {urls.length === 1 ? (
-        <Image source={{ uri: urls[0] }} style={{ width, height: BANNER_HEIGHT }} resizeMode="cover" />
+        <Image aria-hidden source={{ uri: urls[0] }} style={{ width, height: BANNER_HEIGHT }} resizeMode="cover" />
       ) : (
         <Carousel pictures={urls.length >= 2 ? urls.map((uri) => ({ uri })) : BUILT_IN_BANNERS} width={width} height={BANNER_HEIGHT} />
       )}
@@ -179,7 +182,7 @@ function Banner({ state, onSwitch }: { state: Pick<ProjectState, "adImgUrls" | "
         </Pressable>
       </View>
       {project?.uid ? (
-        <Image
+        <Image aria-hidden
           testID="projectImg"
           source={{ uri: getProjectImg(project.uid, project.imgVer ?? 0) }}
           style={styles.projectImg}
@@ -190,6 +193,7 @@ function Banner({ state, onSwitch }: { state: Pick<ProjectState, "adImgUrls" | "
 }
 
 function SectionHeader({ title, color, onPress }: { title: string; color: string; onPress?: () => void }) {
+  const styles = useStyles();
   const content = (
     <View style={styles.sectionHeader}>
       <SectionMark color={color} />
@@ -231,9 +235,11 @@ const COURSE_BUTTONS: { kind: CourseButtonIcon; label: string }[] = [
 ];
 
 function CourseSection({ courses, onPress }: { courses: Course[]; onPress: (c: Course, b: CourseButtonIcon) => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.section} testID="section-courses">
-      <SectionHeader title="科目练习" color="#00AFFE" />
+      <SectionHeader title="科目练习" color={colors.primary} />
       {courses.map((course) => (
         <View key={course.uid} style={styles.card} testID={"course-" + course.uid}>
           <Text style={styles.cardTitle} numberOfLines={1}>
@@ -255,9 +261,11 @@ function CourseSection({ courses, onPress }: { courses: Course[]; onPress: (c: C
 }
 
 function TestRuleSection({ rules, onHeader, onPress }: { rules: TestRule[]; onHeader: () => void; onPress: (r: TestRule) => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.section} testID="section-testRules">
-      <SectionHeader title="模拟自测" color="#27C08A" onPress={onHeader} />
+      <SectionHeader title="模拟自测" color={colors.green} onPress={onHeader} />
       <View style={styles.tiles}>
         {rules.map((rule) => (
           <Pressable key={rule.uid} style={styles.tile} onPress={() => onPress(rule)} accessibilityRole="button">
@@ -277,13 +285,15 @@ function TestRuleSection({ rules, onHeader, onPress }: { rules: TestRule[]; onHe
 }
 
 function TaskSection({ tasks, onPress }: { tasks: ProjectTask[]; onPress: (t: ProjectTask) => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.section} testID="section-tasks">
-      <SectionHeader title="在线任务" color="#FF8605" />
+      <SectionHeader title="在线任务" color={colors.accent} />
       {tasks.map((task) => {
         const badge = taskBadge(task);
         return (
-          <Pressable key={task.uid} style={styles.row} onPress={() => onPress(task)}>
+          <Pressable key={task.uid} accessibilityRole="button" style={styles.row} onPress={() => onPress(task)}>
             <View style={[styles.badge, badge === "练" ? styles.badgePractice : styles.badgeTest]}>
               <Text style={styles.badgeText}>{badge}</Text>
             </View>
@@ -309,13 +319,15 @@ function TaskSection({ tasks, onPress }: { tasks: ProjectTask[]; onPress: (t: Pr
 }
 
 function ExamSection({ tests, onPress }: { tests: ProjectTest[]; onPress: (t: ProjectTest) => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.section} testID="section-tests">
-      <SectionHeader title="在线考试" color="#7B61FF" />
+      <SectionHeader title="在线考试" color={colors.violet} />
       {tests.map((test) => {
         const texts = examTexts(test);
         return (
-          <Pressable key={test.uid} style={styles.row} onPress={() => onPress(test)}>
+          <Pressable key={test.uid} accessibilityRole="button" style={styles.row} onPress={() => onPress(test)}>
             <View style={styles.rowBody}>
               <View style={styles.rowLine}>
                 <Text style={styles.rowTitle} numberOfLines={1}>
@@ -332,8 +344,8 @@ function ExamSection({ tests, onPress }: { tests: ProjectTest[]; onPress: (t: Pr
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#F2F4F7" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.groundCool },
   bar: {
     position: "absolute",
     left: 0,
@@ -344,11 +356,11 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: "rgba(0,0,0,0.45)",
+    backgroundColor: colors.scrim45,
   },
-  barTitle: { flex: 1, color: "#FFFFFF", fontSize: 15, fontWeight: "600" },
+  barTitle: { flex: 1, color: colors.white, fontSize: 15, fontWeight: "600" },
   switch: { flexDirection: "row", alignItems: "center", paddingLeft: 12 },
-  switchText: { color: "#FFFFFF", fontSize: 14, marginRight: 4 },
+  switchText: { color: colors.white, fontSize: 14, marginRight: 4 },
   projectImg: {
     position: "absolute",
     left: 12,
@@ -357,42 +369,42 @@ const styles = StyleSheet.create({
     height: 80,
     borderRadius: 8,
     borderWidth: 2,
-    borderColor: "#FFFFFF",
-    backgroundColor: "#DDEFFA",
+    borderColor: colors.white,
+    backgroundColor: colors.primaryPale,
   },
-  section: { marginTop: 10, backgroundColor: "#FFFFFF", paddingBottom: 6 },
+  section: { marginTop: 10, backgroundColor: colors.white, paddingBottom: 6 },
   sectionHeader: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, height: 40 },
-  sectionTitle: { marginLeft: 8, fontSize: 16, fontWeight: "600", color: "#333333", flex: 1 },
+  sectionTitle: { marginLeft: 8, fontSize: 16, fontWeight: "600", color: colors.text, flex: 1 },
   more: { flexDirection: "row", alignItems: "center" },
-  moreText: { color: "#999999", fontSize: 13, marginRight: 2 },
-  card: { marginHorizontal: 12, marginBottom: 8, padding: 12, borderRadius: 8, backgroundColor: "#F7FAFD" },
-  cardTitle: { fontSize: 15, fontWeight: "600", color: "#333333" },
-  cardLine: { marginTop: 6, fontSize: 12, color: "#666666" },
-  red: { color: "#E8453C", fontWeight: "600" },
+  moreText: { color: colors.textMuted, fontSize: 13, marginRight: 2 },
+  card: { marginHorizontal: 12, marginBottom: 8, padding: 12, borderRadius: 8, backgroundColor: colors.groundBlue },
+  cardTitle: { fontSize: 15, fontWeight: "600", color: colors.text },
+  cardLine: { marginTop: 6, fontSize: 12, color: colors.textSecondary },
+  red: { color: colors.red, fontWeight: "600" },
   buttons: { marginTop: 10, flexDirection: "row", justifyContent: "space-between" },
   button: { alignItems: "center", flex: 1, paddingVertical: 4 },
-  buttonText: { marginTop: 4, fontSize: 12, color: "#555555" },
+  buttonText: { marginTop: 4, fontSize: 12, color: colors.textBody },
   tiles: { flexDirection: "row", flexWrap: "wrap", paddingHorizontal: 8 },
   tile: { width: "50%", padding: 4 },
-  tileTitle: { fontSize: 14, color: "#333333", fontWeight: "600", paddingHorizontal: 8, paddingTop: 8 },
+  tileTitle: { fontSize: 14, color: colors.text, fontWeight: "600", paddingHorizontal: 8, paddingTop: 8 },
   tileLine: { flexDirection: "row", alignItems: "center", paddingHorizontal: 8, paddingVertical: 6 },
-  tileTimes: { marginLeft: 4, marginRight: 10, fontSize: 12, color: "#00AFFE" },
-  tileAverage: { fontSize: 12, color: "#666666" },
+  tileTimes: { marginLeft: 4, marginRight: 10, fontSize: 12, color: colors.primary },
+  tileAverage: { fontSize: 12, color: colors.textSecondary },
   row: {
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#E5E5E5",
+    borderTopColor: colors.line,
   },
   badge: { width: 34, height: 34, borderRadius: 4, alignItems: "center", justifyContent: "center", marginRight: 10 },
-  badgePractice: { backgroundColor: "#00AFFE" },
-  badgeTest: { backgroundColor: "#FF8605" },
-  badgeText: { color: "#FFFFFF", fontSize: 16, fontWeight: "700" },
+  badgePractice: { backgroundColor: colors.primary },
+  badgeTest: { backgroundColor: colors.accent },
+  badgeText: { color: colors.white, fontSize: 16, fontWeight: "700" },
   rowBody: { flex: 1 },
   rowLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  rowTitle: { flexShrink: 1, fontSize: 14, color: "#333333", marginRight: 8 },
-  rowRight: { fontSize: 12, color: "#E8453C", flexShrink: 0, maxWidth: "60%" },
-  rowSub: { marginTop: 4, fontSize: 12, color: "#999999" },
-});
+  rowTitle: { flexShrink: 1, fontSize: 14, color: colors.text, marginRight: 8 },
+  rowRight: { fontSize: 12, color: colors.red, flexShrink: 0, maxWidth: "60%" },
+  rowSub: { marginTop: 4, fontSize: 12, color: colors.textMuted },
+}));

@@ -5,6 +5,7 @@ import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from "react-nativ
 import type { Unit } from "@/rank/types";
 import type { ScreenProps } from "@/shell/navigation";
 import { useGlobalLoading, useModel, useSend } from "@/shell/store";
+import { themedStyles, useColors } from "@/shell/theme";
 import type { ProjectState } from "@/study/projectStore/state";
 import { setLocalData } from "@/shell/utils";
 import { getProjectImg } from "@/study/projectService";
@@ -26,6 +27,8 @@ const ROW_HEIGHT = 60;
 
 /** The left drawer: switches the enrolment or the unit for whichever screen opened it. */
 export function ProjectSwitchScreen({ navigator }: ScreenProps<"wzp.ProjectSwitchScreen">) {
+  const colors = useColors();
+  const styles = useStyles();
   const project = useModel("projectStore", projectFields);
   const rank = useModel("rankStore", rankFields);
   const loading = useGlobalLoading();
@@ -37,7 +40,7 @@ export function ProjectSwitchScreen({ navigator }: ScreenProps<"wzp.ProjectSwitc
   if (loading) {
     return (
       <View style={styles.busy} testID="drawerBusy">
-        <ActivityIndicator size="large" color="#FFFFFF" />
+        <ActivityIndicator size="large" color={colors.white} />
       </View>
     );
   }
@@ -103,11 +106,12 @@ function rankFields(s: DrawerRankFields | undefined): DrawerRankFields {
 }
 
 function ProjectPicture({ entry, size }: { entry: StudentProject | undefined; size: number }) {
+  const styles = useStyles();
   const project = entry?.project;
   return (
     <View style={{ width: size, height: size }}>
       {project?.uid ? (
-        <Image source={{ uri: getProjectImg(project.uid, project.imgVer ?? 0) }} style={{ width: size, height: size, borderRadius: 4 }} />
+        <Image aria-hidden source={{ uri: getProjectImg(project.uid, project.imgVer ?? 0) }} style={{ width: size, height: size, borderRadius: 4 }} />
       ) : (
         <ProjectPlaceholder size={size} />
       )}
@@ -121,6 +125,7 @@ function ProjectPicture({ entry, size }: { entry: StudentProject | undefined; si
 }
 
 function ProjectRow({ row, onPress }: { row: StudentProject; onPress: (row: StudentProject) => void }) {
+  const styles = useStyles();
   return (
     <Pressable style={styles.row} onPress={() => onPress(row)} accessibilityRole="button">
       <ProjectPicture entry={row} size={40} />
@@ -134,6 +139,7 @@ function ProjectRow({ row, onPress }: { row: StudentProject; onPress: (row: Stud
 }
 
 function UnitRow({ row, onPress }: { row: Unit; onPress: (row: Unit) => void }) {
+  const styles = useStyles();
   return (
     <Pressable style={styles.row} onPress={() => onPress(row)} accessibilityRole="button">
       <Text style={[styles.rowTitle, styles.unitTitle]} numberOfLines={1}>
@@ -147,7 +153,8 @@ function UnitRow({ row, onPress }: { row: Unit; onPress: (row: Unit) => void }) 
 
 /** One header picture for enrolment lists, another for unit lists. */
 function HeaderPicture({ units }: { units: boolean }) {
-  const [from, to] = units ? ["#27C08A", "#0E8C7A"] : ["#00AFFE", "#0066CC"];
+  const colors = useColors();
+  const [from, to] = units ? [colors.green, colors.greenDeep] : [colors.primary, colors.primaryDeep];
   return (
     <Svg style={[StyleSheet.absoluteFill]} width="100%" height="100%" viewBox="0 0 300 220" preserveAspectRatio="xMidYMid slice">
       <Defs>
@@ -158,29 +165,29 @@ function HeaderPicture({ units }: { units: boolean }) {
       </Defs>
       <Rect width={300} height={220} fill="url(#drawerHeader)" />
       {units ? (
-        <Path d="M190 40h70v120h-70zM205 60h12v12h-12zM233 60h12v12h-12zM205 90h12v12h-12zM233 90h12v12h-12z" fill="#FFFFFF" opacity={0.18} fillRule="evenodd" />
+        <Path d="M190 40h70v120h-70zM205 60h12v12h-12zM233 60h12v12h-12zM205 90h12v12h-12zM233 90h12v12h-12z" fill={colors.white} opacity={0.18} fillRule="evenodd" />
       ) : (
         <>
-          <Circle cx={240} cy={60} r={60} fill="#FFFFFF" opacity={0.12} />
-          <Circle cx={280} cy={150} r={40} fill="#FFFFFF" opacity={0.1} />
+          <Circle cx={240} cy={60} r={60} fill={colors.white} opacity={0.12} />
+          <Circle cx={280} cy={150} r={40} fill={colors.white} opacity={0.1} />
         </>
       )}
     </Svg>
   );
 }
 
-const styles = StyleSheet.create({
-  busy: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "rgba(0,0,0,0.6)" },
-  blank: { flex: 1, backgroundColor: "rgba(0,0,0,0.6)" },
-  panel: { backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  busy: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.scrim60 },
+  blank: { flex: 1, backgroundColor: colors.scrim60 },
+  panel: { backgroundColor: colors.white },
   header: { height: HEADER_HEIGHT, justifyContent: "flex-end", overflow: "hidden" },
   current: { flexDirection: "row", alignItems: "center", padding: 16 },
-  currentTitle: { flex: 1, marginLeft: 10, color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  currentTitle: { flex: 1, marginLeft: 10, color: colors.white, fontSize: 16, fontWeight: "600" },
   currentMark: {
-    color: "#FFFFFF",
+    color: colors.white,
     fontSize: 12,
     borderWidth: 1,
-    borderColor: "#FFFFFF",
+    borderColor: colors.white,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -192,9 +199,9 @@ const styles = StyleSheet.create({
     alignItems: "center",
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#E5E5E5",
+    borderBottomColor: colors.line,
   },
-  rowTitle: { flex: 1, marginLeft: 10, fontSize: 15, color: "#333333" },
+  rowTitle: { flex: 1, marginLeft: 10, fontSize: 15, color: colors.text },
   unitTitle: { marginLeft: 0 },
-  choose: { color: "#999999", fontSize: 13, marginRight: 4 },
-});
+  choose: { color: colors.textMuted, fontSize: 13, marginRight: 4 },
+}));

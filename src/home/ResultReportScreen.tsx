@@ -5,6 +5,7 @@ import { config } from "@/shell/config";
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAppStore, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 import type { ProjectState } from "@/study/projectStore/state";
 import { ItemTextView } from "@/study/ItemTextView";
 
@@ -16,6 +17,7 @@ const PAGES = 2;
 
 /** The report of a paper just handed in, and its score by chapter, side by side. */
 export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.ResultReportScreen">) {
+  const styles = useStyles();
   const send = useSend();
   const store = useAppStore();
   // The paper just handed in: the report is about it even if another study starts meanwhile.
@@ -58,7 +60,7 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
 
   return (
     <View style={[styles.page, { width, height }]}>
-      <Image source={background} style={[styles.background, { width, height }]} resizeMode="stretch" />
+      <Image aria-hidden source={background} style={[styles.background, { width, height }]} resizeMode="stretch" />
       <ScrollView
         horizontal
         pagingEnabled
@@ -66,6 +68,10 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
         onScroll={onScroll}
         scrollEventThrottle={16}
         testID="reportPager"
+        // The second page is reached by the arrow keys too.
+        tabIndex={0}
+        role="region"
+        accessibilityLabel="测评报告，共两页：评语与成绩分析"
       >
         <View style={[styles.pageBody, { width, height }]} testID="reportWords">
           <View style={styles.words}>
@@ -93,15 +99,15 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
   );
 }
 
-const styles = StyleSheet.create({
-  page: { overflow: "hidden", backgroundColor: "#00AFFE" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { overflow: "hidden", backgroundColor: colors.primary },
   background: { position: "absolute", top: 0, left: 0 },
   pageBody: { paddingTop: 70 },
   words: { marginHorizontal: 20, marginTop: 30 },
-  wordsText: { color: "#333333" },
+  wordsText: { color: colors.text },
   dots: { position: "absolute", bottom: 40, left: 0, right: 0, flexDirection: "row", justifyContent: "center" },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 5, backgroundColor: "rgba(255,255,255,0.5)" },
-  dotOn: { backgroundColor: "#FFFFFF" },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 5, backgroundColor: colors.whiteA50 },
+  dotOn: { backgroundColor: colors.white },
   bar: {
     position: "absolute",
     left: 0,
@@ -112,5 +118,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     paddingHorizontal: 20,
   },
-  barText: { fontSize: 16, color: "#FFFFFF", fontWeight: "600" },
-});
+  barText: { fontSize: 16, color: colors.onPicture, fontWeight: "600" },
+}));

@@ -5,6 +5,7 @@ import "@/mine/screenParams";
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAppStore, useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 import { ItemView } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { ItemMove } from "@/study/types";
@@ -16,6 +17,7 @@ const ns = "projectStore";
 
 /** A handed-in paper item by item, with the user's and the right answers. */
 export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestReviewScreen">) {
+  const styles = useStyles();
   const store = useAppStore();
   const send = useSend();
   const state = useModel(ns, (s) => ({
@@ -95,15 +97,15 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   header: {
     justifyContent: "center",
     paddingHorizontal: 10,
     height: 36,
-    backgroundColor: "#F5F5F5",
+    backgroundColor: colors.groundLight,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#DDDDDD",
+    borderBottomColor: colors.border,
   },
-  headerText: { fontSize: 13, color: "#666666" },
-});
+  headerText: { fontSize: 13, color: colors.textSecondary },
+}));

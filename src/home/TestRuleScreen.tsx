@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 import type { ProjectState } from "@/study/projectStore/state";
 
 import { itemTypeLine, paperFigure } from "./paperTexts";
@@ -14,6 +15,7 @@ const background = require("@/assets/resultBackground.png") as number; // a bund
 
 /** The make-up of a self-test rule or an exam, and the way in. */
 export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleScreen">) {
+  const styles = useStyles();
   const send = useSend();
   const window = useWindowDimensions();
   const { testRule, isTestRule, test, isMyTest, refresh } = params;
@@ -61,7 +63,9 @@ export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleS
 
   return (
     <View style={styles.page}>
-      <Image source={background} resizeMode="cover" style={[styles.background, { width: window.width, height: window.height }]} />
+      <Image aria-hidden source={background} resizeMode="cover" style={[styles.background, { width: window.width, height: window.height }]} />
+      {/* Clear by default; under high contrast it pales the picture behind the dark text. */}
+      <View style={[styles.background, styles.veil, { width: window.width, height: window.height }]} pointerEvents="none" />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading}>试卷情况</Text>
         <Text style={styles.line}>
@@ -84,21 +88,22 @@ export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleS
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   background: { position: "absolute", top: 0, left: 0 },
+  veil: { backgroundColor: colors.pictureVeilLight },
   content: { paddingHorizontal: 30, paddingTop: 30, paddingBottom: 40 },
-  heading: { fontSize: 20, fontWeight: "600", color: "#333333", textAlign: "center", marginBottom: 24 },
-  line: { fontSize: 16, color: "#333333", marginTop: 14 },
-  value: { color: "#FF8605", fontWeight: "600" },
-  typeLine: { fontSize: 15, color: "#555555", marginTop: 10, marginLeft: 20 },
+  heading: { fontSize: 20, fontWeight: "600", color: colors.text, textAlign: "center", marginBottom: 24 },
+  line: { fontSize: 16, color: colors.text, marginTop: 14 },
+  value: { color: colors.accent, fontWeight: "600" },
+  typeLine: { fontSize: 15, color: colors.textBody, marginTop: 10, marginLeft: 20 },
   button: {
     marginTop: 40,
     height: 44,
     borderRadius: 22,
-    backgroundColor: "#00AFFE",
+    backgroundColor: colors.primary,
     alignItems: "center",
     justifyContent: "center",
   },
-  buttonText: { fontSize: 16, color: "#FFFFFF" },
-});
+  buttonText: { fontSize: 16, color: colors.white },
+}));

@@ -5,6 +5,7 @@ import { config } from "@/shell/config";
 import { ListFrame } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, usePending, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 import { enrolmentUid } from "@/study/projectStore/toolkit";
 import type { TestRule } from "@/study/types";
 
@@ -16,6 +17,7 @@ const NO_ROWS = { testRuleDs: [] as TestRule[], testRuleCnt: 0 };
 
 /** Every self-test rule of the project; a press sits a self-test at once. */
 export function TestRulesScreen({ navigator, params }: ScreenProps<"wzp.TestRulesScreen">) {
+  const styles = useStyles();
   // Only the current enrolment's rules are drawn.
   const { testRuleDs, testRuleCnt } = useModel("projectStore", (s) =>
     s.testRuleOwner === enrolmentUid(s) ? { testRuleDs: s.testRuleDs, testRuleCnt: s.testRuleCnt } : NO_ROWS,
@@ -74,6 +76,7 @@ export function TestRulesScreen({ navigator, params }: ScreenProps<"wzp.TestRule
 }
 
 export function RuleRow({ rule, onPress }: { rule: TestRule; onPress: (rule: TestRule) => void }) {
+  const styles = useStyles();
   return (
     <Pressable style={styles.row} onPress={() => onPress(rule)} accessibilityRole="button" testID={`rule-${rule.uid}`}>
       <Text style={styles.title} numberOfLines={1}>
@@ -87,17 +90,17 @@ export function RuleRow({ rule, onPress }: { rule: TestRule; onPress: (rule: Tes
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
   row: {
     height: ROW_HEIGHT,
     justifyContent: "center",
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#E5E5E5",
-    backgroundColor: "#FFFFFF",
+    borderBottomColor: colors.line,
+    backgroundColor: colors.white,
   },
-  title: { fontSize: 15, color: "#333333" },
+  title: { fontSize: 15, color: colors.text },
   counts: { flexDirection: "row", marginTop: 10 },
-  count: { fontSize: 13, color: "#999999", marginRight: 24 },
-});
+  count: { fontSize: 13, color: colors.textMuted, marginRight: 24 },
+}));

@@ -6,10 +6,12 @@ import { showToast } from "@/platform/toast";
 import { config } from "@/shell/config";
 import type { NavBarButton, ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useAppStore, useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 import { confirm } from "@/shell/utils";
 import { ItemView } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
 
+import { useAnnounced, useClockAnnouncements } from "./examAnnouncements";
 import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
 import { ConnectivityBar } from "./ConnectivityBar";
 import { TimesIcon } from "./homeIcons";
@@ -63,6 +65,7 @@ function onlyOnScreenWaits(ps: ProjectState): boolean {
 
 /** Sits a self-test, a self-test task or a timed exam, up to its hand-in. */
 export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">) {
+  const styles = useStyles();
   const store = useAppStore();
   const send = useSend();
   const state = useModel(ns);
@@ -83,6 +86,9 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   const autoHandIn = useRef<"none" | "sent" | "held">("none");
   const examCountdown = useRef<Countdown | null>(null);
   const waitCountdown = useRef<Countdown | null>(null);
+
+  useClockAnnouncements(examClock);
+  useAnnounced(overlay);
 
   const current = useCallback(() => store.getState()[ns] as ProjectState, [store]);
   const showOverlay = (text: string | null) => {
@@ -283,7 +289,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
       {page === "refused" ? (
         <View style={styles.refused}>
           <Text style={styles.refusedText}>{state.errMsg + "..."}</Text>
-          <Image source={refusedPicture} resizeMode="contain" style={styles.refusedPicture} />
+          <Image aria-hidden source={refusedPicture} resizeMode="contain" style={styles.refusedPicture} />
         </View>
       ) : null}
       {page === "waiting" ? <WaitView left={waitClock} waitSeconds={state.waitSeconds ?? 0} /> : null}
@@ -298,7 +304,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
             {kind === "exam" ? (
               <View style={styles.clock}>
                 <TimesIcon size={14} />
-                <Text style={styles.clockText} testID="examClock">
+                <Text style={styles.clockText} testID="examClock" accessibilityRole="timer" accessibilityLabel={"剩余时间 " + clockText(examClock)}>
                   {clockText(examClock)}
                 </Text>
               </View>
@@ -320,7 +326,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
       ) : null}
       {overlay !== null ? (
         <View style={styles.overlay} testID="handInOverlay">
-          <Image source={overlayPicture} resizeMode="contain" style={styles.overlayPicture} />
+          <Image aria-hidden source={overlayPicture} resizeMode="contain" style={styles.overlayPicture} />
           <Text style={styles.overlayText}>{overlay}</Text>
         </View>
       ) : null}
@@ -328,27 +334,27 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   header: {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     paddingHorizontal: 10,
     height: 36,
-    backgroundColor: "#F5F5F5",
+    backgroundColor: colors.groundLight,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#DDDDDD",
+    borderBottomColor: colors.border,
   },
-  headerText: { fontSize: 13, color: "#666666" },
+  headerText: { fontSize: 13, color: colors.textSecondary },
   mark: { fontSize: 12, marginLeft: 8, marginRight: "auto" },
-  saved: { color: "#2E7D32" },
-  waiting: { color: "#C25E00" },
-  empty: { color: "#888888" },
+  saved: { color: colors.markSaved },
+  waiting: { color: colors.markWaiting },
+  empty: { color: colors.markEmpty },
   clock: { flexDirection: "row", alignItems: "center" },
-  clockText: { marginLeft: 4, fontSize: 14, color: "#00AFFE", fontVariant: ["tabular-nums"] },
+  clockText: { marginLeft: 4, fontSize: 14, color: colors.primary, fontVariant: ["tabular-nums"] },
   refused: { flex: 1, alignItems: "center", paddingTop: 80 },
-  refusedText: { fontSize: 16, color: "#666666", marginHorizontal: 30, textAlign: "center" },
+  refusedText: { fontSize: 16, color: colors.textSecondary, marginHorizontal: 30, textAlign: "center" },
   refusedPicture: { width: 160, height: 160, marginTop: 30 },
   overlay: {
     position: "absolute",
@@ -356,10 +362,10 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: "rgba(255,255,255,0.96)",
+    backgroundColor: colors.whiteA96,
     alignItems: "center",
     justifyContent: "center",
   },
   overlayPicture: { width: 120, height: 120 },
-  overlayText: { marginTop: 20, fontSize: 16, color: "#333333" },
-});
+  overlayText: { marginTop: 20, fontSize: 16, color: colors.text },
+}));

@@ -1,11 +1,13 @@
 import Svg, { Circle, Path, Rect } from "react-native-svg";
 
+import { defaultColors, useColors } from "@/shell/theme";
+
 interface IconProps {
   size?: number;
   color?: string;
 }
 
-export function SwitchIcon({ size = 14, color = "#FFFFFF" }: IconProps) {
+export function SwitchIcon({ size = 14, color = defaultColors.white }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M4 8h13l-3-3M20 16H7l3 3" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
@@ -13,7 +15,7 @@ export function SwitchIcon({ size = 14, color = "#FFFFFF" }: IconProps) {
   );
 }
 
-export function ArrowIcon({ size = 12, color = "#999999" }: IconProps) {
+export function ArrowIcon({ size = 12, color = defaultColors.textMuted }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M9 4l8 8-8 8" stroke={color} strokeWidth={2.5} fill="none" strokeLinecap="round" strokeLinejoin="round" />
@@ -21,11 +23,12 @@ export function ArrowIcon({ size = 12, color = "#999999" }: IconProps) {
   );
 }
 
-export function CheckIcon({ size = 14, color = "#27C08A" }: IconProps) {
+export function CheckIcon({ size = 14, color = defaultColors.green }: IconProps) {
+  const colors = useColors();
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={11} fill={color} />
-      <Path d="M6.5 12.5l3.5 3.5 7-8" stroke="#FFFFFF" strokeWidth={2.4} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path d="M6.5 12.5l3.5 3.5 7-8" stroke={colors.white} strokeWidth={2.4} fill="none" strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }
@@ -49,10 +52,10 @@ const COURSE_ICON_PATHS: Record<CourseButtonIcon, string> = {
 };
 
 export const COURSE_ICON_COLORS: Record<CourseButtonIcon, string> = {
-  all: "#00AFFE",
-  chapters: "#27C08A",
-  errors: "#E8453C",
-  favourites: "#FF8605",
+  all: defaultColors.primary,
+  chapters: defaultColors.green,
+  errors: defaultColors.red,
+  favourites: defaultColors.accent,
 };
 
 export function CourseButtonIconView({ kind, size = 22 }: { kind: CourseButtonIcon; size?: number }) {
@@ -63,7 +66,7 @@ export function CourseButtonIconView({ kind, size = 22 }: { kind: CourseButtonIc
   );
 }
 
-export function TimesIcon({ size = 14, color = "#00AFFE" }: IconProps) {
+export function TimesIcon({ size = 14, color = defaultColors.primary }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={9} stroke={color} strokeWidth={2} fill="none" />
@@ -74,50 +77,53 @@ export function TimesIcon({ size = 14, color = "#00AFFE" }: IconProps) {
 
 /** Chapter marks: one for level 1, one for level 2, one for all deeper levels. */
 export function LevelIcon({ level, size = 16 }: { level: number; size?: number }) {
+  const colors = useColors();
   if (level <= 1) {
     return (
       <Svg width={size} height={size} viewBox="0 0 24 24">
-        <Rect x={3} y={3} width={18} height={18} rx={4} fill="#00AFFE" />
-        <Path d="M8 8h8M8 12h8M8 16h5" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
+        <Rect x={3} y={3} width={18} height={18} rx={4} fill={colors.primary} />
+        <Path d="M8 8h8M8 12h8M8 16h5" stroke={colors.white} strokeWidth={2} strokeLinecap="round" />
       </Svg>
     );
   }
   if (level === 2) {
     return (
       <Svg width={size} height={size} viewBox="0 0 24 24">
-        <Circle cx={12} cy={12} r={8} fill="#27C08A" />
+        <Circle cx={12} cy={12} r={8} fill={colors.green} />
       </Svg>
     );
   }
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={5} fill="#BBBBBB" />
+      <Circle cx={12} cy={12} r={5} fill={colors.disabled} />
     </Svg>
   );
 }
 
 /** Stands in for a project without a picture. */
 export function ProjectPlaceholder({ size = 40 }: { size?: number }) {
+  const colors = useColors();
   return (
     <Svg width={size} height={size} viewBox="0 0 40 40">
-      <Rect width={40} height={40} rx={6} fill="#DDEFFA" />
-      <Path d="M10 28l7-9 5 6 3-4 5 7z" fill="#00AFFE" />
-      <Circle cx={27} cy={13} r={3} fill="#FF8605" />
+      <Rect width={40} height={40} rx={6} fill={colors.primaryPale} />
+      <Path d="M10 28l7-9 5 6 3-4 5 7z" fill={colors.primary} />
+      <Circle cx={27} cy={13} r={3} fill={colors.accent} />
     </Svg>
   );
 }
 
 /** The "在岗" badge on a project picture. */
 export function OnDutyBadge({ size = 18 }: { size?: number }) {
+  const colors = useColors();
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={11} fill="#FF8605" stroke="#FFFFFF" strokeWidth={1.5} />
-      <Path d="M7 12.5l3.2 3.2L17 9" stroke="#FFFFFF" strokeWidth={2.4} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Circle cx={12} cy={12} r={11} fill={colors.accent} stroke={colors.white} strokeWidth={1.5} />
+      <Path d="M7 12.5l3.2 3.2L17 9" stroke={colors.white} strokeWidth={2.4} fill="none" strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }
 
-export function CloseIcon({ size = 22, color = "#FFFFFF" }: IconProps) {
+export function CloseIcon({ size = 22, color = defaultColors.white }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M6 6l12 12M18 6L6 18" stroke={color} strokeWidth={2.4} strokeLinecap="round" />

@@ -7,6 +7,7 @@ import { config } from "@/shell/config";
 import { metrics } from "@/shell/metrics";
 import type { Navigator, ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
+import { themedStyles, useColors } from "@/shell/theme";
 
 import { formatOnlineTime, formatUnitHie } from "./mineFormat";
 import { type MenuIconKind, MenuIcon, RankIcon } from "./minePictures";
@@ -51,6 +52,8 @@ export const MENU: MenuEntry[][] = [
 ];
 
 export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
+  const colors = useColors();
+  const styles = useStyles();
   const { student, loading } = useModel("mineStore");
   const send = useSend();
 
@@ -70,7 +73,7 @@ export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
       style={styles.page}
       refreshControl={<RefreshControl refreshing={loading} onRefresh={() => send({ type: "mineStore/getLoginedUser" })} />}
     >
-      {metrics.isIos ? <View style={{ height: metrics.statusBarHeight, backgroundColor: "#0096F0" }} /> : null}
+      {metrics.isIos ? <View style={{ height: metrics.statusBarHeight, backgroundColor: colors.mineBlue }} /> : null}
       <ImageBackground source={banner} style={styles.banner} resizeMode="cover">
         <View style={styles.who}>
           <Image
@@ -110,19 +113,19 @@ export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#F2F2F2" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.ground },
   banner: { height: 170, flexDirection: "row", alignItems: "center", paddingHorizontal: 20 },
   who: { width: 96, alignItems: "center" },
-  head: { width: 64, height: 64, borderRadius: 32, borderWidth: 2, borderColor: "rgba(255,255,255,0.8)" },
-  name: { marginTop: 8, color: "#FFFFFF", fontSize: 15, fontWeight: "600" },
+  head: { width: 64, height: 64, borderRadius: 32, borderWidth: 2, borderColor: colors.whiteA80 },
+  name: { marginTop: 8, color: colors.white, fontSize: 15, fontWeight: "600" },
   facts: { flex: 1, marginLeft: 16 },
-  unit: { color: "#FFFFFF", fontSize: 15 },
+  unit: { color: colors.white, fontSize: 15 },
   onlineLine: { flexDirection: "row", alignItems: "center", marginTop: 12 },
-  online: { color: "#FFFFFF", fontSize: 14 },
+  online: { color: colors.white, fontSize: 14 },
   rankButton: { marginLeft: 10, padding: 4 },
-  group: { marginTop: 12, backgroundColor: "#FFFFFF" },
-  separator: { height: StyleSheet.hairlineWidth, marginLeft: 50, backgroundColor: "#DDDDDD" },
+  group: { marginTop: 12, backgroundColor: colors.white },
+  separator: { height: StyleSheet.hairlineWidth, marginLeft: 50, backgroundColor: colors.border },
   entry: { height: 50, flexDirection: "row", alignItems: "center", paddingHorizontal: 16 },
-  entryText: { flex: 1, marginLeft: 12, fontSize: 16, color: "#333333" },
-});
+  entryText: { flex: 1, marginLeft: 12, fontSize: 16, color: colors.text },
+}));

@@ -4,15 +4,17 @@ import Svg, { Circle, Path } from "react-native-svg";
 
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
+import { recolor, useColors } from "@/shell/theme";
 
 import { mistakeContent, mistakeStatus, type MistakeStatusKind } from "./centreRules";
-import { cardStyles, ListFrame } from "./centreViews";
+import { useCardStyles, ListFrame } from "./centreViews";
 import type { ItemMistake } from "./mineService";
 import "./screenParams";
 
 const NO_ROWS: ItemMistake[] = [];
 
 export function MyItemMistakesScreen({ params }: ScreenProps<"wzp.MyItemMistakesScreen">) {
+  const cardStyles = useCardStyles();
   const { studentProjectUid } = params;
   // Rows of another enrolment (a late page of a list opened before) are never shown here.
   const { myItemMistakeDs, myItemMistakeCnt } = useModel("mineStore", (m) =>
@@ -46,14 +48,17 @@ export function MyItemMistakesScreen({ params }: ScreenProps<"wzp.MyItemMistakes
 }
 
 export function MistakeRow({ report }: { report: ItemMistake }) {
+  const colors = useColors();
+  const cardStyles = useCardStyles();
   const status = mistakeStatus(report.filterResult);
+  const statusColor = recolor(status.color, colors);
   return (
     <View style={[cardStyles.card, styles.row]}>
-      <StatusIcon kind={status.kind} color={status.color} />
+      <StatusIcon kind={status.kind} color={statusColor} />
       <View style={styles.texts}>
         <View style={cardStyles.line}>
-          <Text style={[styles.time, { color: status.color }]}>{report.sendTime}</Text>
-          <Text style={[styles.status, { color: status.color }]}>{status.text}</Text>
+          <Text style={[styles.time, { color: statusColor }]}>{report.sendTime}</Text>
+          <Text style={[styles.status, { color: statusColor }]}>{status.text}</Text>
         </View>
         <Text style={cardStyles.sub} numberOfLines={1}>
           {mistakeContent(report)}
@@ -73,7 +78,7 @@ const GLYPHS: Record<MistakeStatusKind, string> = {
 
 function StatusIcon({ kind, color }: { kind: MistakeStatusKind; color: string }) {
   return (
-    <Svg width={28} height={28} viewBox="0 0 24 24" accessibilityLabel={kind}>
+    <Svg width={28} height={28} viewBox="0 0 24 24" aria-hidden testID={`status-${kind}`}>
       <Circle cx={12} cy={12} r={9} fill="none" stroke={color} strokeWidth={1.6} />
       <Path d={GLYPHS[kind]} fill="none" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
     </Svg>

@@ -4,13 +4,15 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "rea
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 import { confirm } from "@/shell/utils";
 import type { StudentProject } from "@/study/types";
 
-import { cardStyles, ListFrame, ProjectPicture } from "./centreViews";
+import { useCardStyles, ListFrame, ProjectPicture } from "./centreViews";
 import "./screenParams";
 
 export function MyProjectListScreen({ navigator }: ScreenProps<"wzp.MyProjectListScreen">) {
+  const cardStyles = useCardStyles();
   const { studentProjectDs, studentProjectCnt } = useModel("mineStore");
   const send = useSend();
   const reload = () => send({ type: "mineStore/getStudentProjects" });
@@ -67,26 +69,32 @@ export function EnrolmentRow({
   onPress: (sp: StudentProject) => void;
   onRemove: (sp: StudentProject) => void;
 }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   const project = enrolment.project;
   if (!project) return null;
   return (
-    <Pressable style={[cardStyles.card, styles.row]} accessibilityRole="button" onPress={() => onPress(enrolment)}>
-      <ProjectPicture uid={project.uid} imgVer={project.imgVer} />
-      <View style={styles.middle}>
-        <Text style={cardStyles.title} numberOfLines={1}>
-          {project.title}
-        </Text>
-        <Text style={cardStyles.sub}>{"学习人数：" + String(project.studentCnt ?? "")}</Text>
-      </View>
-      <Pressable hitSlop={10} accessibilityRole="button" onPress={() => onRemove(enrolment)}>
+    // Two controls side by side: a button inside a button reaches no reader.
+    <View style={[cardStyles.card, styles.row]}>
+      <Pressable style={styles.open} accessibilityRole="button" onPress={() => onPress(enrolment)}>
+        <ProjectPicture uid={project.uid} imgVer={project.imgVer} />
+        <View style={styles.middle}>
+          <Text style={cardStyles.title} numberOfLines={1}>
+            {project.title}
+          </Text>
+          <Text style={cardStyles.sub}>{"学习人数：" + String(project.studentCnt ?? "")}</Text>
+        </View>
+      </Pressable>
+      <Pressable hitSlop={10} accessibilityRole="button" accessibilityLabel={"移除" + (project.title ?? "")} onPress={() => onRemove(enrolment)}>
         <Text style={styles.remove}>移除</Text>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center" },
+  open: { flex: 1, flexDirection: "row", alignItems: "center" },
   middle: { flex: 1, marginHorizontal: 12 },
-  remove: { fontSize: 14, color: "#E64340" },
-});
+  remove: { fontSize: 14, color: colors.danger },
+}));

@@ -7,18 +7,20 @@ import LocaleConfig from "xdate";
 
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
+import { themedStyles, useColors } from "@/shell/theme";
 
 import { DAY_NAMES, DAY_NAMES_SHORT, MONTH_FORMAT, MONTH_NAMES, monthTurn, sameMonth, signedDates, todayString } from "./signCalendar";
 import "./screenParams";
+import { SignCalendarHeader } from "./SignCalendarHeader";
 
 const background = require("@/assets/mineBanner.png") as number; // a bundled picture is a module id
 
 LocaleConfig.locales.zh = { monthNames: MONTH_NAMES, monthNamesShort: MONTH_NAMES, dayNames: DAY_NAMES, dayNamesShort: DAY_NAMES_SHORT, today: "今天" };
 LocaleConfig.defaultLocale = "zh";
 
-const SIGNED = { selected: true, selectedColor: "#FF8605", selectedTextColor: "#FFFFFF" };
-
 export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
+  const colors = useColors();
+  const styles = useStyles();
   const { signedDays, signedMonth } = useModel("mineStore", (m) => ({ signedDays: m.signedDays, signedMonth: m.signedMonth }));
   const send = useSend();
   // Today as the screen first shows; the calendar opens on its month.
@@ -41,18 +43,25 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
     send({ type: "mineStore/getMySignInfo", payload: { yearMonth: turn.yearMonth } });
   };
 
-  const marked = useMemo(
-    () =>
-      Object.fromEntries(
-        signedDates(curDayStr, signedMonth === asked ? signedDays : undefined).map((date) => [date, SIGNED]),
-      ),
-    [curDayStr, signedDays, signedMonth, asked],
+  const marked = useMemo(() => {
+    const signed = { selected: true, selectedColor: colors.accent, selectedTextColor: colors.white };
+    return Object.fromEntries(signedDates(curDayStr, signedMonth === asked ? signedDays : undefined).map((date) => [date, signed]));
+  }, [curDayStr, signedDays, signedMonth, asked, colors]);
+  const theme = useMemo(
+    () => ({
+      arrowColor: colors.primary,
+      todayTextColor: colors.primary,
+      textDisabledColor: colors.borderStrong,
+      monthTextColor: colors.text,
+      textSectionTitleColor: colors.calendarDayName,
+    }),
+    [colors],
   );
 
   return (
     <View style={styles.page}>
       {/* Drawn behind the page: a background view would size the picture by its own proportions on the web. */}
-      <Image source={background} style={styles.background} resizeMode="cover" />
+      <Image aria-hidden source={background} style={styles.background} resizeMode="cover" />
       <View style={styles.card}>
         <Calendar
           testID="signCalendar"
@@ -64,15 +73,16 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
           monthFormat={MONTH_FORMAT}
           markedDates={marked}
           onMonthChange={onMonthChange}
-          theme={{ arrowColor: "#00AFFE", todayTextColor: "#00AFFE", textDisabledColor: "#CCCCCC", monthTextColor: "#333333" }}
+          theme={theme}
+          customHeader={SignCalendarHeader}
         />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   background: { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" },
-  page: { flex: 1, backgroundColor: "#F2F2F2" },
-  card: { margin: 12, marginTop: 24, paddingBottom: 8, borderRadius: 8, overflow: "hidden", backgroundColor: "#FFFFFF" },
-});
+  page: { flex: 1, backgroundColor: colors.ground },
+  card: { margin: 12, marginTop: 24, paddingBottom: 8, borderRadius: 8, overflow: "hidden", backgroundColor: colors.white },
+}));

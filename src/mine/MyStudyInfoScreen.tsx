@@ -5,6 +5,7 @@ import { ArrowRight } from "@/account/accountPictures";
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 
 import { type StudyCard, studyInfoCards } from "./centreRules";
 import "./screenParams";
@@ -12,6 +13,7 @@ import "./screenParams";
 const NO_INFO = {};
 
 export function MyStudyInfoScreen({ navigator, params }: ScreenProps<"wzp.MyStudyInfoScreen">) {
+  const styles = useStyles();
   const { studentProjectUid, title } = params;
   // Study information of another enrolment (a late answer) is never shown as this one's.
   const state = useModel("mineStore", (m) => (m.studyInfoOf === studentProjectUid ? m : NO_INFO));
@@ -56,8 +58,8 @@ export function MyStudyInfoScreen({ navigator, params }: ScreenProps<"wzp.MyStud
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#F2F2F2" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.ground },
   content: { paddingVertical: 8 },
   card: {
     flexDirection: "row",
@@ -66,11 +68,11 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     padding: 16,
     borderRadius: 6,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.white,
   },
   texts: { flex: 1, marginRight: 8 },
   line: { flexDirection: "row", alignItems: "center" },
-  title: { flex: 1, fontSize: 16, fontWeight: "600", color: "#333333" },
-  first: { fontSize: 14, color: "#FF8605" },
-  second: { marginTop: 10, fontSize: 13, color: "#777777" },
-});
+  title: { flex: 1, fontSize: 16, fontWeight: "600", color: colors.text },
+  first: { fontSize: 14, color: colors.accent },
+  second: { marginTop: 10, fontSize: 13, color: colors.textSoft },
+}));

@@ -3,9 +3,10 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "rea
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 
 import { processLabel, processResult } from "./centreRules";
-import { cardStyles, ListFrame } from "./centreViews";
+import { useCardStyles, ListFrame } from "./centreViews";
 import type { StudyProcess } from "./mineService";
 import { studyProcessOwner } from "./mineStore";
 import "./screenParams";
@@ -13,6 +14,7 @@ import "./screenParams";
 const NO_ROWS: StudyProcess[] = [];
 
 export function MyStudyProcessListScreen({ navigator, params }: ScreenProps<"wzp.MyStudyProcessListScreen">) {
+  const cardStyles = useCardStyles();
   const { studentProjectUid, type, isSelfTest } = params;
   const owner = studyProcessOwner(studentProjectUid, type);
   // A late page of the other list type (or enrolment) never lands in this list.
@@ -61,6 +63,8 @@ export function MyStudyProcessListScreen({ navigator, params }: ScreenProps<"wzp
 }
 
 export function ProcessRow({ row, onPress }: { row: StudyProcess; onPress: (row: StudyProcess) => void }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   return (
     <Pressable style={cardStyles.card} accessibilityRole="button" onPress={() => onPress(row)}>
       <View style={cardStyles.line}>
@@ -79,9 +83,9 @@ export function ProcessRow({ row, onPress }: { row: StudyProcess; onPress: (row:
   );
 }
 
-const styles = StyleSheet.create({
-  tag: { marginRight: 8, paddingHorizontal: 5, paddingVertical: 1, borderWidth: 1, borderColor: "#00AFFE", borderRadius: 3 },
-  tagText: { fontSize: 11, color: "#00AFFE" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  tag: { marginRight: 8, paddingHorizontal: 5, paddingVertical: 1, borderWidth: 1, borderColor: colors.primary, borderRadius: 3 },
+  tagText: { fontSize: 11, color: colors.primary },
   lower: { marginTop: 8 },
-  time: { flex: 1, fontSize: 13, color: "#999999" },
-});
+  time: { flex: 1, fontSize: 13, color: colors.textMuted },
+}));

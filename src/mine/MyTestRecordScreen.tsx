@@ -1,17 +1,20 @@
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text } from "react-native";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 
 import { testRecordLines } from "./centreRules";
-import { cardStyles, ListFrame } from "./centreViews";
+import { useCardStyles, ListFrame } from "./centreViews";
 import type { FinishedTest } from "./mineService";
 import { TestLines } from "./MyTestsScreen";
 import "@/rank/screenParams";
 import "./screenParams";
 
 export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordScreen">) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   const { myTestRecordDs, myTestRecordCnt } = useModel("mineStore");
   const send = useSend();
   const load = (isLoadMore: boolean) => send({ type: "mineStore/getMyFinishedTests", payload: { isLoadMore } });
@@ -50,12 +53,15 @@ export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordS
         data={myTestRecordDs}
         keyExtractor={(row) => String(row.id)}
         renderItem={({ item }) => (
-          <Pressable style={[cardStyles.card, styles.row]} accessibilityRole="button" onPress={() => openRank(item)}>
-            <TestLines lines={testRecordLines(item)} />
-            <Pressable style={styles.review} accessibilityRole="button" onPress={() => openReview(item)}>
+          // Two controls side by side: a button inside a button reaches no reader.
+          <View style={[cardStyles.card, styles.row]}>
+            <Pressable style={styles.open} accessibilityRole="button" onPress={() => openRank(item)}>
+              <TestLines lines={testRecordLines(item)} />
+            </Pressable>
+            <Pressable style={styles.review} accessibilityRole="button" accessibilityLabel={"试卷回顾 " + (item.title ?? "")} onPress={() => openReview(item)}>
               <Text style={styles.reviewText}>试卷回顾</Text>
             </Pressable>
-          </Pressable>
+          </View>
         )}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => load(false)} />}
         onEndReached={() => load(true)}
@@ -65,8 +71,9 @@ export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordS
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center" },
-  review: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: "#00AFFE" },
-  reviewText: { fontSize: 13, color: "#00AFFE" },
-});
+  open: { flex: 1 },
+  review: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: colors.primary },
+  reviewText: { fontSize: 13, color: colors.primary },
+}));

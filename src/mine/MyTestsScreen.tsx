@@ -8,12 +8,13 @@ import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 
 import { HANDED_IN_TOAST, isHandedIn, myTestLines, type RowLines } from "./centreRules";
-import { cardStyles, ListFrame } from "./centreViews";
+import { useCardStyles, ListFrame } from "./centreViews";
 import type { ProjectTest } from "./mineService";
 import "@/home/screenParams";
 import "./screenParams";
 
 export function MyTestsScreen({ navigator }: ScreenProps<"wzp.MyTestsScreen">) {
+  const cardStyles = useCardStyles();
   const { myTestDs, myTestCnt } = useModel("mineStore");
   const send = useSend();
   const reload = () => send({ type: "mineStore/getMyTests" });
@@ -60,6 +61,7 @@ export function MyTestsScreen({ navigator }: ScreenProps<"wzp.MyTestsScreen">) {
 }
 
 export function TestLines({ lines }: { lines: RowLines }) {
+  const cardStyles = useCardStyles();
   return (
     <View style={styles.lines}>
       <View style={cardStyles.line}>

@@ -1,15 +1,19 @@
 import { useEffect, useState } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useRunning, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 
-import { cardStyles, ListFrame, ProjectPicture } from "./centreViews";
+import { useCardStyles, ListFrame, ProjectPicture } from "./centreViews";
 import type { Project } from "./mineStore";
 import { enrolment, NO_SELECTION, type Selection, selectAll, toggleRow } from "./projectSelection";
 import "@/home/screenParams";
 
 export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.ProjectListScreen">) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   const { projectDs, projectCnt, projects } = useModel("mineStore");
   const send = useSend();
   const [selection, setSelection] = useState<Selection>(NO_SELECTION);
@@ -73,7 +77,7 @@ export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.Projec
         <View style={styles.bottom}>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: empty || adding, busy: adding }}
+            {...a11yState({ disabled: empty || adding, busy: adding })}
             disabled={empty || adding}
             onPress={confirmChoice}
             style={[styles.confirm, (empty || adding) && styles.confirmOff]}
@@ -99,11 +103,13 @@ export function ProjectRow({
   onPress: () => void;
   onMarkDefault: () => void;
 }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   return (
     <Pressable
       style={[cardStyles.card, styles.row, selected && styles.rowSelected]}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      {...a11yState({ checked: selected })}
       onPress={onPress}
     >
       <ProjectPicture uid={project.uid} imgVer={project.imgVer} />
@@ -125,20 +131,20 @@ export function ProjectRow({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#F2F2F2" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.ground },
   row: { flexDirection: "row", alignItems: "center", borderWidth: 1, borderColor: "transparent" },
-  rowSelected: { borderColor: "#00AFFE" },
+  rowSelected: { borderColor: colors.primary },
   middle: { flex: 1, marginHorizontal: 12 },
   lower: { flexDirection: "row", alignItems: "center" },
   count: { flex: 1 },
-  isDefault: { marginTop: 6, fontSize: 13, color: "#1670B0", fontWeight: "bold" },
-  setDefault: { marginTop: 6, fontSize: 13, color: "#E64340" },
-  check: { width: 22, height: 22, borderRadius: 11, borderWidth: 1, borderColor: "#CCCCCC", alignItems: "center", justifyContent: "center" },
-  checkOn: { backgroundColor: "#00AFFE", borderColor: "#00AFFE" },
-  checkMark: { color: "#FFFFFF", fontSize: 14, fontWeight: "bold" },
-  bottom: { padding: 12, backgroundColor: "#FFFFFF", borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: "#DDDDDD" },
-  confirm: { height: 44, borderRadius: 22, backgroundColor: "#FF8605", alignItems: "center", justifyContent: "center" },
-  confirmOff: { backgroundColor: "#CCCCCC" },
-  confirmText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
-});
+  isDefault: { marginTop: 6, fontSize: 13, color: colors.darkBlue, fontWeight: "bold" },
+  setDefault: { marginTop: 6, fontSize: 13, color: colors.danger },
+  check: { width: 22, height: 22, borderRadius: 11, borderWidth: 1, borderColor: colors.borderStrong, alignItems: "center", justifyContent: "center" },
+  checkOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  checkMark: { color: colors.white, fontSize: 14, fontWeight: "bold" },
+  bottom: { padding: 12, backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  confirm: { height: 44, borderRadius: 22, backgroundColor: colors.accent, alignItems: "center", justifyContent: "center" },
+  confirmOff: { backgroundColor: colors.borderStrong },
+  confirmText: { color: colors.white, fontSize: 16, fontWeight: "600" },
+}));

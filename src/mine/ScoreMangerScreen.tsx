@@ -5,6 +5,7 @@ import { BackArrow } from "@/shell/navigation/NavBarButtons";
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 
 import { scorePage } from "./centreRules";
 import "./screenParams";
@@ -12,6 +13,7 @@ import "./screenParams";
 const background = require("@/assets/resultBackground.png") as number; // a bundled picture is a module id
 
 export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreMangerScreen">) {
+  const styles = useStyles();
   const state = useModel("mineStore");
   const send = useSend();
 
@@ -23,7 +25,7 @@ export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreM
   return (
     <View style={styles.page}>
       {/* Drawn behind the page: a background view would size the picture by its own proportions on the web. */}
-      <Image source={background} style={styles.background} resizeMode="cover" />
+      <Image aria-hidden source={background} style={styles.background} resizeMode="cover" />
       {metrics.isIos ? <View style={{ height: metrics.statusBarHeight }} /> : null}
       <View style={styles.header}>
         <Pressable style={styles.back} accessibilityRole="button" accessibilityLabel="返回" onPress={() => navigator.pop()}>
@@ -49,12 +51,12 @@ export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreM
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   background: { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" },
-  page: { flex: 1, backgroundColor: "#2C8FE0" },
+  page: { flex: 1, backgroundColor: colors.scoreBlue },
   header: { height: 48, flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
-  headerTitle: { fontSize: 17, fontWeight: "600", color: "#FFFFFF" },
+  headerTitle: { fontSize: 17, fontWeight: "600", color: colors.white },
   circle: {
     alignSelf: "center",
     marginTop: 30,
@@ -62,23 +64,23 @@ const styles = StyleSheet.create({
     height: 150,
     borderRadius: 75,
     borderWidth: 6,
-    borderColor: "rgba(255,255,255,0.7)",
-    backgroundColor: "rgba(255,255,255,0.15)",
+    borderColor: colors.whiteA70,
+    backgroundColor: colors.whiteA15,
     alignItems: "center",
     justifyContent: "center",
   },
-  total: { fontSize: 40, fontWeight: "bold", color: "#FFFFFF" },
-  totalCaption: { marginTop: 4, fontSize: 15, color: "#FFFFFF" },
+  total: { fontSize: 40, fontWeight: "bold", color: colors.white },
+  totalCaption: { marginTop: 4, fontSize: 15, color: colors.white },
   grid: { flexDirection: "row", flexWrap: "wrap", marginTop: 40, marginHorizontal: 12 },
   cell: {
     width: "46%",
     margin: "2%",
     paddingVertical: 16,
     borderRadius: 8,
-    backgroundColor: "rgba(255,255,255,0.92)",
+    backgroundColor: colors.whiteA92,
     alignItems: "center",
   },
-  caption: { fontSize: 14, color: "#666666" },
-  value: { marginTop: 8, fontSize: 22, fontWeight: "600", color: "#FF8605" },
-  note: { marginTop: 6, minHeight: 16, fontSize: 12, color: "#999999" },
-});
+  caption: { fontSize: 14, color: colors.textSecondary },
+  value: { marginTop: 8, fontSize: 22, fontWeight: "600", color: colors.accent },
+  note: { marginTop: 6, minHeight: 16, fontSize: 12, color: colors.textMuted },
+}));

@@ -1,4 +1,5 @@
 import { config } from "@/shell/config";
+import { defaultColors } from "@/shell/theme";
 
 import type { FinishedTest, ItemMistake, ProjectTest, ScoreInfo, StudyInfo, StudyProcess } from "./mineService";
 
@@ -79,13 +80,13 @@ export interface MistakeStatus {
 }
 
 const MISTAKE_STATUS: Record<number, MistakeStatus> = {
-  0: { kind: "pending", text: "受理中", color: "#1670b0" },
-  1: { kind: "violation", text: "违规内容", color: "red" },
-  2: { kind: "invalid", text: "无效", color: "grey" },
-  3: { kind: "adopted", text: "已采纳", color: "#52953f" },
+  0: { kind: "pending", text: "受理中", color: defaultColors.statusPending },
+  1: { kind: "violation", text: "违规内容", color: defaultColors.statusViolation },
+  2: { kind: "invalid", text: "无效", color: defaultColors.statusInvalid },
+  3: { kind: "adopted", text: "已采纳", color: defaultColors.statusAdopted },
 };
 
-const UNKNOWN_STATUS: MistakeStatus = { kind: "unknown", text: "未知", color: "black" };
+const UNKNOWN_STATUS: MistakeStatus = { kind: "unknown", text: "未知", color: defaultColors.statusUnknown };
 
 export function mistakeStatus(filterResult: unknown): MistakeStatus {
   return (typeof filterResult === "number" && Object.hasOwn(MISTAKE_STATUS, filterResult) && MISTAKE_STATUS[filterResult]) || UNKNOWN_STATUS;

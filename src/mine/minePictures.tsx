@@ -1,14 +1,16 @@
 import Svg, { Circle, Path, Rect } from "react-native-svg";
 
+import { defaultColors } from "@/shell/theme";
+
 export type MenuIconKind = "sign" | "projects" | "tests" | "records" | "score" | "settings";
 
 const COLOURS: Record<MenuIconKind, string> = {
-  sign: "#FF8605",
-  projects: "#00AFFE",
-  tests: "#4CAF50",
-  records: "#8E6CEF",
-  score: "#F9BF12",
-  settings: "#7A8599",
+  sign: defaultColors.accent,
+  projects: defaultColors.primary,
+  tests: defaultColors.iconGreen,
+  records: defaultColors.purple,
+  score: defaultColors.yellow,
+  settings: defaultColors.slate,
 };
 
 function Glyph({ kind, c }: { kind: MenuIconKind; c: string }) {
@@ -67,7 +69,7 @@ export function MenuIcon({ kind, size = 22 }: { kind: MenuIconKind; size?: numbe
 }
 
 /** The button to the online-time ranking: a small trophy. */
-export function RankIcon({ size = 20, color = "#FFFFFF" }: { size?: number; color?: string }) {
+export function RankIcon({ size = 20, color = defaultColors.white }: { size?: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M7 4h10v5a5 5 0 0 1-10 0z" fill="none" stroke={color} strokeWidth={1.8} />

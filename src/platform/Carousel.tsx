@@ -9,6 +9,8 @@ import {
   View,
 } from "react-native";
 
+import { themedStyles } from "@/shell/theme";
+
 export interface CarouselProps {
   pictures: readonly ImageSourcePropType[];
   width: number;
@@ -19,6 +21,7 @@ export interface CarouselProps {
 
 /** Pictures paging by themselves in a loop, with page dots; a swipe pages too. */
 export function Carousel({ pictures, width, height, intervalMs = 4000 }: CarouselProps) {
+  const styles = useStyles();
   const scroll = useRef<ScrollView>(null);
   const [page, setPage] = useState(0);
   const count = pictures.length;
@@ -49,10 +52,14 @@ export function Carousel({ pictures, width, height, intervalMs = 4000 }: Carouse
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={64}
+        // A keyboard reaches it and turns it with the arrow keys.
+        tabIndex={0}
+        role="region"
+        accessibilityLabel="宣传图片"
         onScroll={onScroll}
       >
         {pictures.map((source, i) => (
-          <Image key={i} source={source} style={{ width, height }} resizeMode="cover" />
+          <Image aria-hidden key={i} source={source} style={{ width, height }} resizeMode="cover" />
         ))}
       </ScrollView>
       {count > 1 && (
@@ -66,8 +73,8 @@ export function Carousel({ pictures, width, height, intervalMs = 4000 }: Carouse
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   dots: { position: "absolute", top: 10, right: 12, flexDirection: "row" },
-  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: "rgba(255,255,255,0.5)" },
-  dotOn: { backgroundColor: "#FFFFFF", width: 14 },
-});
+  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: colors.whiteA50 },
+  dotOn: { backgroundColor: colors.white, width: 14 },
+}));

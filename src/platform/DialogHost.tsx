@@ -1,6 +1,8 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { themedStyles } from "@/shell/theme";
+
 import { backKey } from "./backKey";
 import { type Dialog, type DialogButton, cancelButton, dialogQueue } from "./dialogs";
 
@@ -15,6 +17,7 @@ function backOver(dialog: Dialog): boolean {
 
 /** Shows the queued dialogs one at a time; mount once at the root. */
 export function DialogHost() {
+  const styles = useStyles();
   const dialog = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.current, dialogQueue.current);
   useEffect(() => {
     if (!dialog) return;
@@ -28,7 +31,7 @@ export function DialogHost() {
     // Natively the modal view catches the key itself.
     <Modal transparent visible animationType="fade" onRequestClose={() => backOver(dialog)}>
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" aria-modal>
+        <View style={styles.box} role="alertdialog" aria-modal accessibilityLabel={dialog.title || dialog.message}>
           {dialog.title !== "" && <Text style={styles.title}>{dialog.title}</Text>}
           {dialog.message !== "" && <Text style={styles.message}>{dialog.message}</Text>}
           <View style={styles.buttons}>
@@ -49,15 +52,15 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: "rgba(0,0,0,0.4)", alignItems: "center", justifyContent: "center" },
-  box: { width: 280, borderRadius: 8, backgroundColor: "#FFFFFF", overflow: "hidden" },
-  title: { fontSize: 17, fontWeight: "600", color: "#222222", textAlign: "center", paddingTop: 18, paddingHorizontal: 16 },
-  message: { fontSize: 15, color: "#444444", textAlign: "center", paddingTop: 10, paddingHorizontal: 16 },
-  buttons: { flexDirection: "row", marginTop: 18, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: "#CCCCCC" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.scrim40, alignItems: "center", justifyContent: "center" },
+  box: { width: 280, borderRadius: 8, backgroundColor: colors.white, overflow: "hidden" },
+  title: { fontSize: 17, fontWeight: "600", color: colors.textStrong, textAlign: "center", paddingTop: 18, paddingHorizontal: 16 },
+  message: { fontSize: 15, color: colors.textDark, textAlign: "center", paddingTop: 10, paddingHorizontal: 16 },
+  buttons: { flexDirection: "row", marginTop: 18, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.borderStrong },
   button: { flex: 1, paddingVertical: 12, alignItems: "center" },
-  buttonSeparator: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: "#CCCCCC" },
-  pressed: { backgroundColor: "#F0F0F0" },
-  buttonText: { fontSize: 16, color: "#00AFFE" },
-  cancelText: { color: "#666666" },
-});
+  buttonSeparator: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.borderStrong },
+  pressed: { backgroundColor: colors.pressed },
+  buttonText: { fontSize: 16, color: colors.primary },
+  cancelText: { color: colors.textSecondary },
+}));

@@ -1,29 +1,37 @@
 import { StyleSheet, Text, View } from "react-native";
 import Toast, { type ToastConfig } from "react-native-toast-message";
 
+import { themedStyles } from "@/shell/theme";
+
 import { TOAST_TYPE } from "./toast";
 
 // A dark pill with white text, like the system toast.
 const toastConfig: ToastConfig = {
-  [TOAST_TYPE]: ({ text1 }) => (
-    <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  ),
+  [TOAST_TYPE]: ({ text1 }) => <ToastBox text={text1} />,
 };
+
+function ToastBox({ text }: { text: string | undefined }) {
+  const styles = useStyles();
+  return (
+    // Read out by showToast through the announcer; the box itself stays quiet so it is not read twice.
+    <View style={styles.box} testID="toast">
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
 
 /** Mount once at the root, above everything else. */
 export function ToastHost() {
   return <Toast config={toastConfig} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   box: {
     maxWidth: "85%",
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 8,
-    backgroundColor: "rgba(0,0,0,0.8)",
+    backgroundColor: colors.scrim80,
   },
-  text: { color: "#FFFFFF", fontSize: 14, textAlign: "center" },
-});
+  text: { color: colors.white, fontSize: 14, textAlign: "center" },
+}));

@@ -2,6 +2,18 @@
 // exports what its contract names, under the contract's names and types.
 // The lint resolver reads "./x" as "./x.web"; the compiler tells them apart.
 /* eslint-disable import/no-duplicates */
+import type * as announceNative from "./announce";
+import type * as announceWeb from "./announce.web";
+import type { AnnounceExports } from "./announceTypes";
+import type * as contrastPreferenceNative from "./contrastPreference";
+import type * as contrastPreferenceWeb from "./contrastPreference.web";
+import type { ContrastPreferenceExports } from "./contrastPreferenceTypes";
+import type * as focusNative from "./focus";
+import type * as focusWeb from "./focus.web";
+import type { FocusExports } from "./focusTypes";
+import type * as keyboardNative from "./keyboard";
+import type * as keyboardWeb from "./keyboard.web";
+import type { KeyboardExports } from "./keyboardTypes";
 import type * as backKeyNative from "./backKey";
 import type * as backKeyWeb from "./backKey.web";
 import type { BackKeyExports } from "./backKeyTypes";
@@ -43,6 +55,14 @@ import type { WechatExports } from "./wechatTypes";
 type Implements<Contract, Module extends Contract> = [Contract, Module];
 
 export type PlatformContracts = [
+  Implements<AnnounceExports, typeof announceNative>,
+  Implements<AnnounceExports, typeof announceWeb>,
+  Implements<ContrastPreferenceExports, typeof contrastPreferenceNative>,
+  Implements<ContrastPreferenceExports, typeof contrastPreferenceWeb>,
+  Implements<FocusExports, typeof focusNative>,
+  Implements<FocusExports, typeof focusWeb>,
+  Implements<KeyboardExports, typeof keyboardNative>,
+  Implements<KeyboardExports, typeof keyboardWeb>,
   Implements<BackKeyExports, typeof backKeyNative>,
   Implements<BackKeyExports, typeof backKeyWeb>,
   Implements<DeviceInfoExports, typeof deviceInfoNative>,

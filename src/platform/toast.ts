@@ -1,6 +1,8 @@
 import { Dimensions } from "react-native";
 import Toast from "react-native-toast-message";
 
+import { announce } from "./announce";
+
 export interface ToastOptions {
   /** Shown longer, as a long system toast. */
   long?: boolean;
@@ -19,6 +21,7 @@ const HALF_TOAST_HEIGHT = 24;
 /** A short message that goes by itself; one at a time, the newest replaces the last. */
 export function showToast(message: string, opts: ToastOptions = {}): void {
   const visibilityTime = opts.long ? LONG_MS : SHORT_MS;
+  announce(message);
   if (opts.center) {
     // The library only knows top and bottom: centre by offsetting from the top.
     const topOffset = Math.max(0, Dimensions.get("window").height / 2 - HALF_TOAST_HEIGHT);

@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 
 import { RankListView } from "./RankListView";
 import { ScreenHeader, TopTabBar, UnitBanner, usePullRefresh } from "./rankParts";
@@ -15,6 +16,7 @@ const PERIOD_TABS = [
 
 /** Members of a unit by their minutes in the app this year or this month. */
 export function OnlineTimeRankScreen({ navigator, params }: ScreenProps<"wzp.OnlineTimeRankScreen">) {
+  const styles = useStyles();
   const rank = useModel("rankStore");
   const send = useSend();
   const [isYear, setIsYear] = useState(true);
@@ -55,6 +57,6 @@ export function OnlineTimeRankScreen({ navigator, params }: ScreenProps<"wzp.Onl
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#F2F2F2" },
-});
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.ground },
+}));

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { getUserImg } from "@/account/userService";
 import { Medal } from "@/assets/medals";
+import { themedStyles } from "@/shell/theme";
 
 import { type Marker, NO_ROWS_TEXT, type OwnLine, type RankListModel, type RankListRow } from "./rankRules";
 import { PersonIcon } from "./rankPictures";
@@ -14,6 +15,7 @@ function Head({ uid, imgVer, size }: { uid?: string; imgVer?: string | number; s
 }
 
 function PositionMarker({ marker }: { marker: Marker }) {
+  const styles = useStyles();
   return (
     <View style={styles.marker}>
       {marker.kind === "medal" ? <Medal place={marker.place} /> : <Text style={styles.position}>{marker.position}</Text>}
@@ -22,6 +24,7 @@ function PositionMarker({ marker }: { marker: Marker }) {
 }
 
 function OwnRowView({ own, onNoRank }: { own: OwnLine; onNoRank?: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.own} testID="ownRow">
       <Head uid={own.uid} imgVer={own.imgVer} size={48} />
@@ -43,6 +46,7 @@ function OwnRowView({ own, onNoRank }: { own: OwnLine; onNoRank?: () => void }) 
 }
 
 function RowView({ row }: { row: RankListRow }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <PositionMarker marker={row.marker} />
@@ -60,6 +64,7 @@ function RowView({ row }: { row: RankListRow }) {
  * Blank without a model; `onNoRank` makes the no-rank text pressable.
  */
 export function RankListView({ model, onNoRank }: { model: RankListModel | null; onNoRank?: () => void }) {
+  const styles = useStyles();
   if (!model) return null;
   return (
     <View testID="rankList">
@@ -77,37 +82,37 @@ export function RankListView({ model, onNoRank }: { model: RankListModel | null;
   );
 }
 
-const styles = StyleSheet.create({
-  participants: { flexDirection: "row", alignItems: "center", paddingHorizontal: 16, paddingVertical: 10, backgroundColor: "#FFFFFF" },
-  participantsText: { marginLeft: 6, fontSize: 13, color: "#666666" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  participants: { flexDirection: "row", alignItems: "center", paddingHorizontal: 16, paddingVertical: 10, backgroundColor: colors.white },
+  participantsText: { marginLeft: 6, fontSize: 13, color: colors.textSecondary },
   own: {
     flexDirection: "row",
     alignItems: "center",
     paddingHorizontal: 16,
     paddingVertical: 12,
     marginBottom: 8,
-    backgroundColor: "#FFF7EE",
+    backgroundColor: colors.accentPale,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#EEEEEE",
+    borderTopColor: colors.divider,
   },
   ownText: { flex: 1, marginLeft: 12 },
-  ownName: { fontSize: 16, color: "#333333", fontWeight: "600" },
-  ownScore: { marginTop: 4, fontSize: 13, color: "#FF8605" },
-  rankText: { fontSize: 14, color: "#FF8605", fontWeight: "600" },
-  noRank: { color: "#00AFFE", fontWeight: "normal" },
-  noRankPlain: { color: "#999999", fontWeight: "normal" },
+  ownName: { fontSize: 16, color: colors.text, fontWeight: "600" },
+  ownScore: { marginTop: 4, fontSize: 13, color: colors.accent },
+  rankText: { fontSize: 14, color: colors.accent, fontWeight: "600" },
+  noRank: { color: colors.primary, fontWeight: "normal" },
+  noRankPlain: { color: colors.textMuted, fontWeight: "normal" },
   row: {
     flexDirection: "row",
     alignItems: "center",
     height: 56,
     paddingHorizontal: 16,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#EEEEEE",
+    borderBottomColor: colors.divider,
   },
   marker: { width: 36, alignItems: "center", marginRight: 8 },
-  position: { fontSize: 16, color: "#999999", fontStyle: "italic" },
-  rowName: { flex: 1, marginLeft: 12, fontSize: 15, color: "#333333" },
-  rowScore: { fontSize: 15, color: "#FF8605" },
-  noRows: { textAlign: "center", color: "#999999", fontSize: 14, paddingVertical: 40, paddingHorizontal: 16 },
-});
+  position: { fontSize: 16, color: colors.textMuted, fontStyle: "italic" },
+  rowName: { flex: 1, marginLeft: 12, fontSize: 15, color: colors.text },
+  rowScore: { fontSize: 15, color: colors.accent },
+  noRows: { textAlign: "center", color: colors.textMuted, fontSize: 14, paddingVertical: 40, paddingHorizontal: 16 },
+}));

@@ -83,7 +83,7 @@ describe("ranking tab", () => {
     expect(within(view.getByTestId("ownRow")).getByText("积分 9 分")).toBeTruthy();
     expect(view.getByText("您的排名: 2")).toBeTruthy();
     expect(names()).toEqual(["成员2", "成员3", "成员5", "成员1", "成员4"]);
-    expect(view.getAllByLabelText(/^medal/).map((m) => m.props.accessibilityLabel)).toEqual(["medal1", "medal2", "medal3"]);
+    expect(view.getAllByLabelText(/^第\d名$/).map((m) => m.props.accessibilityLabel)).toEqual(["第1名", "第2名", "第3名"]);
     expect(view.getByText("4")).toBeTruthy();
     expect(view.getByText("5")).toBeTruthy();
     expect(rankRequests()).toHaveLength(1);
@@ -138,7 +138,7 @@ describe("ranking tab", () => {
     await settle();
     expect(errors).toEqual([expect.objectContaining({ message: "排名暂不可用" })]);
     expect(names()).toEqual(["成员2", "成员3", "成员5", "成员1", "成员4"]);
-    const selected = (text: string) => view.getByText(text).parent?.parent?.props.accessibilityState?.selected;
+    const selected = (text: string) => view.getByText(text).parent?.parent?.props.accessibilityState?.checked;
     expect(selected("本月排行")).toBe(true);
     expect(selected("年度排行")).toBe(false);
   });

@@ -1,9 +1,11 @@
 import { useEffect, useEffectEvent, useState } from "react";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAppStore, useModel, useSend } from "@/shell/store";
+import { themedStyles, useColors } from "@/shell/theme";
 import type { ProjectState } from "@/study/projectStore/state";
 
 import { RankListView } from "./RankListView";
@@ -13,6 +15,8 @@ import { isEmptyRecord, PROJECT_TABS, periodTypeOf, projectBannerTitle, projectR
 
 /** The ranking tab: four project rankings of one unit, by year or by month. */
 export function RankScreen({ navigator }: ScreenProps<"wzp.RankScreen">) {
+  const colors = useColors();
+  const styles = useStyles();
   const store = useAppStore();
   const state = useModel("projectStore");
   const send = useSend();
@@ -57,7 +61,7 @@ export function RankScreen({ navigator }: ScreenProps<"wzp.RankScreen">) {
       refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
       testID="rankScreen"
     >
-      {metrics.isIos ? <View style={{ height: metrics.statusBarHeight, backgroundColor: "#00AFFE" }} /> : null}
+      {metrics.isIos ? <View style={{ height: metrics.statusBarHeight, backgroundColor: colors.primary }} /> : null}
       {blank ? null : (
         <>
           <View style={styles.banner}>
@@ -101,6 +105,7 @@ function BannerLine({
   on: boolean;
   onPeriod: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.line}>
       <Text style={styles.lineText} numberOfLines={1}>
@@ -110,8 +115,8 @@ function BannerLine({
       <View style={styles.spacer} />
       <Pressable
         style={[styles.period, on ? styles.periodOn : styles.periodOff]}
-        accessibilityRole="button"
-        accessibilityState={{ selected: on }}
+        accessibilityRole="radio"
+        {...a11yState({ checked: on })}
         onPress={onPeriod}
       >
         <Text style={[styles.periodText, on ? styles.periodTextOn : styles.periodTextOff]}>{period}</Text>
@@ -120,16 +125,16 @@ function BannerLine({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#F2F2F2" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.ground },
   banner: { height: 120, justifyContent: "center", paddingHorizontal: 16, overflow: "hidden" },
   line: { flexDirection: "row", alignItems: "center", height: 44 },
-  lineText: { flexShrink: 1, color: "#FFFFFF", fontSize: 15 },
+  lineText: { flexShrink: 1, color: colors.white, fontSize: 15 },
   spacer: { flex: 1 },
   period: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14 },
-  periodOn: { backgroundColor: "#FFFFFF" },
-  periodOff: { backgroundColor: "rgba(255,255,255,0.25)" },
+  periodOn: { backgroundColor: colors.white },
+  periodOff: { backgroundColor: colors.whiteA25 },
   periodText: { fontSize: 13 },
-  periodTextOn: { color: "#FF8605", fontWeight: "600" },
-  periodTextOff: { color: "rgba(255,255,255,0.7)" },
-});
+  periodTextOn: { color: colors.accent, fontWeight: "600" },
+  periodTextOff: { color: colors.whiteA70 },
+}));

@@ -3,6 +3,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
+import { themedStyles, useColors } from "@/shell/theme";
 import type { StruScore } from "@/study/types";
 
 import { RankListView } from "./RankListView";
@@ -17,6 +18,7 @@ const VIEW_TABS = [
 
 /** Members of a unit by their score in one test, and the user's own result by course structure. */
 export function TestRankScreen({ navigator, params }: ScreenProps<"wzp.TestRankScreen">) {
+  const styles = useStyles();
   const rank = useModel("rankStore");
   const chartData = useModel("mineStore")?.chartData;
   const send = useSend();
@@ -66,10 +68,12 @@ export function TestRankScreen({ navigator, params }: ScreenProps<"wzp.TestRankS
 
 /** The user's result of the test by course structure; a spinner until the first rows arrive. */
 export function AnalysisView({ chartData }: { chartData: readonly StruScore[] | undefined | null }) {
+  const colors = useColors();
+  const styles = useStyles();
   if (!chartData) {
     return (
       <View style={styles.spinner}>
-        <ActivityIndicator size="large" color="#00AFFE" />
+        <ActivityIndicator size="large" color={colors.primary} />
       </View>
     );
   }
@@ -93,21 +97,21 @@ export function AnalysisView({ chartData }: { chartData: readonly StruScore[] | 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#F2F2F2" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.ground },
   spinner: { paddingVertical: 60, alignItems: "center" },
-  analysis: { backgroundColor: "#FFFFFF" },
+  analysis: { backgroundColor: colors.white },
   stru: {
     flexDirection: "row",
     alignItems: "center",
     minHeight: 56,
     paddingRight: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#EEEEEE",
+    borderBottomColor: colors.divider,
   },
-  struTitle: { flex: 1, marginLeft: 8, fontSize: 15, color: "#333333" },
+  struTitle: { flex: 1, marginLeft: 8, fontSize: 15, color: colors.text },
   scoreColumn: { width: 110, alignItems: "flex-end" },
-  struScore: { fontSize: 14, color: "#FF8605", marginBottom: 4 },
-  track: { width: 100, height: 8, borderRadius: 4, backgroundColor: "#E5E5E5", overflow: "hidden" },
-  fill: { height: 8, borderRadius: 4, backgroundColor: "#00AFFE" },
-});
+  struScore: { fontSize: 14, color: colors.accent, marginBottom: 4 },
+  track: { width: 100, height: 8, borderRadius: 4, backgroundColor: colors.line, overflow: "hidden" },
+  fill: { height: 8, borderRadius: 4, backgroundColor: colors.primary },
+}));

@@ -1,8 +1,10 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import { metrics } from "@/shell/metrics";
 import { useGlobalLoading } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 
 import { BackIcon, RankBanner } from "./rankPictures";
 
@@ -44,6 +46,7 @@ export function TopTabBar({
   onChoose: (key: string) => void;
   dark?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.tabBar, dark ? styles.tabBarDark : styles.tabBarLight]} accessibilityRole="tablist">
       {tabs.map((tab) => {
@@ -53,7 +56,7 @@ export function TopTabBar({
             key={tab.key}
             style={styles.tab}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            {...a11yState({ selected: on })}
             onPress={() => onChoose(tab.key)}
           >
             <Text style={[styles.tabText, dark ? (on ? styles.darkOn : styles.darkOff) : on ? styles.lightOn : styles.lightOff]}>
@@ -69,6 +72,7 @@ export function TopTabBar({
 
 /** The header of a full-screen ranking: back button and title over the banner colour. */
 export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  const styles = useStyles();
   return (
     <View style={[styles.header, { paddingTop: metrics.statusBarHeight, height: 48 + metrics.statusBarHeight }]}>
       <Pressable style={styles.back} accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} hitSlop={8}>
@@ -84,6 +88,7 @@ export function ScreenHeader({ title, onBack }: { title: string; onBack: () => v
 
 /** "单位: " and the unit's name over the banner, with the switch button when given. */
 export function UnitBanner({ title, onSwitch }: { title: string; onSwitch?: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.unitBanner}>
       <RankBanner />
@@ -96,6 +101,7 @@ export function UnitBanner({ title, onSwitch }: { title: string; onSwitch?: () =
 }
 
 export function SwitchButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable style={styles.switch} accessibilityRole="button" onPress={onPress} hitSlop={6}>
       <Text style={styles.switchText}>切换</Text>
@@ -103,31 +109,31 @@ export function SwitchButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   tabBar: { flexDirection: "row", height: 42 },
-  tabBarLight: { backgroundColor: "#FFFFFF", borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: "#DDDDDD" },
-  tabBarDark: { backgroundColor: "#0088E0" },
+  tabBarLight: { backgroundColor: colors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  tabBarDark: { backgroundColor: colors.rankBlue },
   tab: { flex: 1, alignItems: "center", justifyContent: "center" },
   tabText: { fontSize: 15 },
-  lightOn: { color: "#FF8605", fontWeight: "600" },
-  lightOff: { color: "#666666" },
-  darkOn: { color: "#FFFFFF", fontWeight: "600" },
-  darkOff: { color: "rgba(255,255,255,0.55)" },
+  lightOn: { color: colors.accent, fontWeight: "600" },
+  lightOff: { color: colors.textSecondary },
+  darkOn: { color: colors.white, fontWeight: "600" },
+  darkOff: { color: colors.whiteA55 },
   underline: { position: "absolute", bottom: 0, height: 3, width: 48, borderRadius: 2 },
-  underlineLight: { backgroundColor: "#FF8605" },
-  underlineDark: { backgroundColor: "#FFFFFF" },
-  header: { flexDirection: "row", alignItems: "center", backgroundColor: "#00AFFE" },
+  underlineLight: { backgroundColor: colors.accent },
+  underlineDark: { backgroundColor: colors.white },
+  header: { flexDirection: "row", alignItems: "center", backgroundColor: colors.primary },
   back: { width: 48, alignItems: "center", justifyContent: "center" },
-  headerTitle: { flex: 1, textAlign: "center", color: "#FFFFFF", fontSize: 17, fontWeight: "600" },
+  headerTitle: { flex: 1, textAlign: "center", color: colors.white, fontSize: 17, fontWeight: "600" },
   unitBanner: { height: 64, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, overflow: "hidden" },
-  unitText: { flexShrink: 1, color: "#FFFFFF", fontSize: 16 },
+  unitText: { flexShrink: 1, color: colors.white, fontSize: 16 },
   switch: {
     marginLeft: 10,
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: "#FFFFFF",
+    borderColor: colors.white,
   },
-  switchText: { color: "#FFFFFF", fontSize: 12 },
-});
+  switchText: { color: colors.white, fontSize: 12 },
+}));

@@ -1,27 +1,33 @@
 import { StatusBar } from "expo-status-bar";
+import { useEffect } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { DialogHost } from "@/platform/DialogHost";
+import { installKeyboardSupport } from "@/platform/keyboard";
 import { PAGE_GROUND, PHONE_COLUMN_WIDTH, installPhoneColumn } from "@/platform/phoneColumn";
 import { ToastHost } from "@/platform/ToastHost";
 import { NavigationHost } from "@/shell/navigation";
 import type { AppStore } from "@/shell/store";
+import { ThemeProvider } from "@/shell/theme";
 
 installPhoneColumn();
 
 export function App({ store }: { store: AppStore }) {
+  useEffect(() => installKeyboardSupport(), []);
   return (
-    <SafeAreaProvider>
-      <View style={styles.ground}>
-        <View style={styles.column}>
-          <StatusBar style="light" />
-          <NavigationHost store={store} />
-          <DialogHost />
-          <ToastHost />
+    <ThemeProvider>
+      <SafeAreaProvider>
+        <View style={styles.ground}>
+          <View style={styles.column}>
+            <StatusBar style="light" />
+            <NavigationHost store={store} />
+            <DialogHost />
+            <ToastHost />
+          </View>
         </View>
-      </View>
-    </SafeAreaProvider>
+      </SafeAreaProvider>
+    </ThemeProvider>
   );
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { type ScreenProps, startMain } from "@/shell/navigation";
+import { themedStyles } from "@/shell/theme";
 
 const picture = require("@/assets/introduce.png") as number; // a bundled picture is a module id
 
@@ -9,6 +10,7 @@ const START_SECONDS = 5;
 const TICK_MS = 1000;
 
 export function IntroduceScreen({ navigator, params }: ScreenProps<"wzp.IntroduceScreen">) {
+  const styles = useStyles();
   const [time, setTime] = useState(START_SECONDS);
   const timeRef = useRef(START_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -43,7 +45,7 @@ export function IntroduceScreen({ navigator, params }: ScreenProps<"wzp.Introduc
   const window = Dimensions.get("window");
   return (
     <View style={styles.screen}>
-      <Image source={picture} style={{ width: window.width, height: window.height }} resizeMode="stretch" />
+      <Image source={picture} accessibilityRole="image" accessibilityLabel="应用介绍" style={{ width: window.width, height: window.height }} resizeMode="stretch" />
       <Pressable style={styles.skip} onPress={goOn} accessibilityRole="button">
         <Text style={styles.skipText}>
           跳过 <Text style={styles.count}>{time}</Text> s
@@ -53,7 +55,7 @@ export function IntroduceScreen({ navigator, params }: ScreenProps<"wzp.Introduc
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   screen: { flex: 1 },
   skip: {
     position: "absolute",
@@ -62,8 +64,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
     borderRadius: 14,
-    backgroundColor: "rgba(0,0,0,0.45)",
+    backgroundColor: colors.scrim45,
   },
-  skipText: { color: "#FFFFFF", fontSize: 13 },
-  count: { color: "#FF3B30" },
-});
+  skipText: { color: colors.white, fontSize: 13 },
+  count: { color: colors.alert },
+}));

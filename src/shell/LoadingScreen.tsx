@@ -10,6 +10,7 @@ import { config } from "@/shell/config";
 import { computeScreenSize } from "@/shell/metrics";
 import { type Navigator, type ScreenProps } from "@/shell/navigation";
 import { type AppAction, useAfterStateChange, useModel, useSend } from "@/shell/store";
+import { themedStyles, useColors } from "@/shell/theme";
 
 import { hotUpdatePercent, isNewerPackage, startStep } from "./versionCheck";
 
@@ -53,6 +54,8 @@ export function reactToLoginStore(state: LoginState, send: (a: AppAction) => voi
 }
 
 export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
+  const colors = useColors();
+  const styles = useStyles();
   const login = useModel("loginStore");
   const send = useSend();
   const [progress, setProgress] = useState<HotUpdateProgress | null>(null);
@@ -117,17 +120,17 @@ export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
             <Text style={styles.progressText}>{`正在下载:${hotUpdatePercent(progress.receivedBytes, progress.totalBytes)}%`}</Text>
           </View>
         ) : (
-          <ActivityIndicator size="large" color="#FFFFFF" animating={login.loading} />
+          <ActivityIndicator size="large" color={colors.white} animating={login.loading} />
         )}
       </View>
     </ImageBackground>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   bottom: { flex: 1, justifyContent: "flex-end", alignItems: "center", paddingBottom: 120 },
   progressBox: { alignItems: "center" },
-  track: { height: 6, borderRadius: 3, backgroundColor: "rgba(255,255,255,0.35)", overflow: "hidden" },
-  fill: { height: 6, borderRadius: 3, backgroundColor: "#FFFFFF" },
-  progressText: { marginTop: 10, color: "#FFFFFF", fontSize: 14 },
-});
+  track: { height: 6, borderRadius: 3, backgroundColor: colors.whiteA35, overflow: "hidden" },
+  fill: { height: 6, borderRadius: 3, backgroundColor: colors.white },
+  progressText: { marginTop: 10, color: colors.white, fontSize: 14 },
+}));

@@ -1,5 +1,7 @@
 import { Image, StyleSheet, useWindowDimensions, View } from "react-native";
 
+import { themedStyles } from "@/shell/theme";
+
 const loadingPicture = require("@/assets/loading.png") as number; // a bundled picture is a module id
 const PICTURE_SIZE = 120;
 /** Lifts the picture above the centre when the view takes the whole window. */
@@ -15,12 +17,13 @@ export interface LoadingViewProps {
 
 /** Covers the window on white with the loading picture while a first load runs. */
 export function LoadingView({ height }: LoadingViewProps) {
+  const styles = useStyles();
   const window = useWindowDimensions();
   const boxHeight = height ?? window.height;
   return (
     <View testID="loadingView" style={[styles.cover, { width: window.width, height: window.height }]}>
       <View testID="loadingBox" style={[styles.box, { width: window.width, height: boxHeight }]}>
-        <Image
+        <Image aria-hidden
           source={loadingPicture}
           resizeMode="contain"
           style={{ width: Math.min(PICTURE_SIZE, window.width), height: Math.min(PICTURE_SIZE, window.height) }}
@@ -31,7 +34,7 @@ export function LoadingView({ height }: LoadingViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  cover: { position: "absolute", left: 0, top: 0, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  cover: { position: "absolute", left: 0, top: 0, backgroundColor: colors.white },
   box: { alignItems: "center", justifyContent: "center" },
-});
+}));

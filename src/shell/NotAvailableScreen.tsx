@@ -1,7 +1,10 @@
 import { StyleSheet, Text, View } from "react-native";
 
+import { themedStyles } from "@/shell/theme";
+
 /** Shown for a screen this build does not have yet, instead of a screen that looks done. */
 export function NotAvailableScreen() {
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <Text style={styles.text}>此功能尚未开放</Text>
@@ -9,7 +12,7 @@ export function NotAvailableScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF" },
-  text: { color: "#999999", fontSize: 16 },
-});
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  box: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.white },
+  text: { color: colors.textMuted, fontSize: 16 },
+}));

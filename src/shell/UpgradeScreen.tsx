@@ -1,12 +1,14 @@
 import { useState } from "react";
 import { Dimensions, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import { download } from "@/platform/downloader";
 import { showToast } from "@/platform/toast";
 import { Update } from "@/platform/update";
 import { config } from "@/shell/config";
 import { metrics } from "@/shell/metrics";
 import { type ScreenProps } from "@/shell/navigation";
+import { themedStyles } from "@/shell/theme";
 
 import { NO_PACKAGE_ADDRESS, nextDownloadReport, packageUrl } from "./versionCheck";
 
@@ -19,6 +21,7 @@ export function errorRecordText(error: unknown): string {
 }
 
 export function UpgradeScreen({ params }: ScreenProps<"wzp.UpgradeScreen">) {
+  const styles = useStyles();
   const { verJson, localVer } = params;
   const [process, setProcess] = useState(-1);
   const isIos = Platform.OS === "ios";
@@ -68,7 +71,7 @@ export function UpgradeScreen({ params }: ScreenProps<"wzp.UpgradeScreen">) {
           disabled={disabled}
           onPress={onStart}
           accessibilityRole="button"
-          accessibilityState={{ disabled }}
+          {...a11yState({ disabled })}
         >
           <Text style={styles.buttonText}>开始升级</Text>
         </Pressable>
@@ -77,11 +80,11 @@ export function UpgradeScreen({ params }: ScreenProps<"wzp.UpgradeScreen">) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginTop: 180, marginHorizontal: 28, padding: 20, borderRadius: 12, backgroundColor: "rgba(255,255,255,0.95)" },
-  heading: { marginTop: 12, marginBottom: 6, fontSize: 17, fontWeight: "600", color: "#333333" },
-  line: { marginVertical: 4, fontSize: 14, color: "#444444" },
-  button: { height: 44, marginTop: 20, borderRadius: 22, backgroundColor: "#FF8605", alignItems: "center", justifyContent: "center" },
-  buttonDisabled: { backgroundColor: "#BBBBBB" },
-  buttonText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
-});
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  card: { marginTop: 180, marginHorizontal: 28, padding: 20, borderRadius: 12, backgroundColor: colors.whiteA95 },
+  heading: { marginTop: 12, marginBottom: 6, fontSize: 17, fontWeight: "600", color: colors.text },
+  line: { marginVertical: 4, fontSize: 14, color: colors.textDark },
+  button: { height: 44, marginTop: 20, borderRadius: 22, backgroundColor: colors.accent, alignItems: "center", justifyContent: "center" },
+  buttonDisabled: { backgroundColor: colors.disabled },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: "600" },
+}));

@@ -2,6 +2,7 @@ import Constants from "expo-constants";
 import { Platform } from "react-native";
 
 import type { Action } from "@/shell/store/types";
+import { defaultColors } from "@/shell/theme";
 
 /** Deployment values, filled in at build time (app.config.ts → `extra`). */
 export interface Settings {
@@ -127,10 +128,10 @@ const settings = readSettings(Constants.expoConfig?.extra, {
 
 const navStyle: NavStyle = {
   tabBarHidden: true,
-  navBarBackgroundColor: "#00AFFE",
-  navBarTextColor: "#FFFFFF",
-  navBarButtonColor: "#FFFFFF",
-  selectedTabColor: "#FF8605",
+  navBarBackgroundColor: defaultColors.primary,
+  navBarTextColor: defaultColors.white,
+  navBarButtonColor: defaultColors.white,
+  selectedTabColor: defaultColors.accent,
 };
 
 const imgPickerOptions: ImgPickerOptions = {

@@ -360,8 +360,7 @@ describe("correction view", () => {
     await tap("纠错");
     expect(view.getByPlaceholderText("请输入问题描述...").props.value).toBe("");
     const chosen = within(view.getByText("试题纠错").parent?.parent ?? view.getByText("试题纠错"))
-      .queryAllByRole("button")
-      .filter((b) => b.props.accessibilityState?.selected);
+      .queryAllByRole("radio", { checked: true });
     expect(chosen).toHaveLength(0);
   });
 

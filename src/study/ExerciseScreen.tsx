@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useEffectEvent, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import { config } from "@/shell/config";
 import { useFreshlyShown } from "@/shell/useFreshlyShown";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useAppStore, useGlobalLoading, useModel, useSend } from "@/shell/store";
+import { themedStyles } from "@/shell/theme";
 
 import {
   CLOSE_RESET,
@@ -32,6 +34,7 @@ export const UNSENT_TEXT = "答案未能保存到服务器，尚未判分";
 
 /** Runs one practice from its first item to its report. */
 export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseScreen">) {
+  const styles = useStyles();
   const store = useAppStore();
   const send = useSend();
   const state = useModel(ns);
@@ -253,10 +256,11 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
 }
 
 function BarButton({ title, onPress, disabled, grey }: { title: string; onPress: () => void; disabled?: boolean; grey?: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      {...a11yState({ disabled: !!disabled })}
       disabled={disabled}
       onPress={onPress}
       style={[styles.barButton, (grey || disabled) && styles.barButtonGrey]}
@@ -266,28 +270,28 @@ function BarButton({ title, onPress, disabled, grey }: { title: string; onPress:
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   header: {
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
     paddingHorizontal: 10,
     height: 36,
-    backgroundColor: "#F5F5F5",
+    backgroundColor: colors.groundLight,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#DDDDDD",
+    borderBottomColor: colors.border,
   },
-  headerText: { fontSize: 13, color: "#666666", flexShrink: 1 },
-  headerButton: { fontSize: 13, color: "#00AFFE", marginLeft: 8 },
+  headerText: { fontSize: 13, color: colors.textSecondary, flexShrink: 1 },
+  headerButton: { fontSize: 13, color: colors.primary, marginLeft: 8 },
   bar: {
     flexDirection: "row",
     justifyContent: "space-around",
     alignItems: "center",
     height: 50,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#DDDDDD",
-    backgroundColor: "#FAFAFA",
+    borderTopColor: colors.border,
+    backgroundColor: colors.bar,
   },
   unsent: {
     flexDirection: "row",
@@ -298,8 +302,8 @@ const styles = StyleSheet.create({
     backgroundColor: "#FFF4E5",
   },
   unsentText: { fontSize: 13, color: "#8A4B00", flexShrink: 1, marginRight: 8 },
-  barButton: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 4, backgroundColor: "#00AFFE" },
-  barButtonGrey: { backgroundColor: "#CCCCCC" },
-  barButtonText: { fontSize: 15, color: "#FFFFFF" },
-  barButtonTextGrey: { color: "#F5F5F5" },
-});
+  barButton: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 4, backgroundColor: colors.primary },
+  barButtonGrey: { backgroundColor: colors.borderStrong },
+  barButtonText: { fontSize: 15, color: colors.white },
+  barButtonTextGrey: { color: colors.groundLight },
+}));

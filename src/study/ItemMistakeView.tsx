@@ -1,10 +1,12 @@
 import { useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
 
+import { a11yState } from "@/shell/a11y";
 import { alert } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
 import { usePanelBackKey } from "@/platform/usePanelBackKey";
 import { metrics } from "@/shell/metrics";
+import { themedStyles } from "@/shell/theme";
 import { isBlank } from "@/shell/utils";
 
 import type { ItemMistake } from "./types";
@@ -53,6 +55,7 @@ export function ItemMistakeView({ visible, ...panel }: ItemMistakeViewProps) {
 }
 
 function MistakePanel({ mistakeType, onChooseType, onClose, onSubmit }: Omit<ItemMistakeViewProps, "visible">) {
+  const styles = useStyles();
   const [content, setContent] = useState("");
 
   const submit = () => {
@@ -70,14 +73,15 @@ function MistakePanel({ mistakeType, onChooseType, onClose, onSubmit }: Omit<Ite
               <Text style={styles.closeText}>✕</Text>
             </Pressable>
           </View>
-          <View style={styles.types}>
+          <View style={styles.types} accessibilityRole="radiogroup" accessibilityLabel="纠错类型">
             {MISTAKE_TYPES.map((t) => {
               const chosen = t.value === mistakeType;
               return (
                 <Pressable
                   key={t.value}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
+                  accessibilityRole="radio"
+                  accessibilityLabel={t.label.trim()}
+                  {...a11yState({ checked: chosen })}
                   style={[styles.type, chosen && styles.typeChosen]}
                   onPress={() => onChooseType(t.value)}
                 >
@@ -90,10 +94,11 @@ function MistakePanel({ mistakeType, onChooseType, onClose, onSubmit }: Omit<Ite
             style={styles.description}
             multiline
             placeholder="请输入问题描述..."
+            accessibilityLabel="问题描述"
             value={content}
             onChangeText={setContent}
           />
-          <Pressable accessibilityRole="button" style={styles.submit} onPress={submit}>
+          <Pressable accessibilityRole="button" accessibilityLabel="提交" style={styles.submit} onPress={submit}>
             <Text style={styles.submitText}>提 交</Text>
           </Pressable>
         </View>
@@ -101,37 +106,35 @@ function MistakePanel({ mistakeType, onChooseType, onClose, onSubmit }: Omit<Ite
   );
 }
 
-const ORANGE = "#FF8605";
-
-const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: "rgba(0,0,0,0.5)", justifyContent: "center", paddingHorizontal: 20 },
-  panel: { backgroundColor: "#FFFFFF", borderRadius: 8, padding: 15 },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  dim: { flex: 1, backgroundColor: colors.scrim50, justifyContent: "center", paddingHorizontal: 20 },
+  panel: { backgroundColor: colors.white, borderRadius: 8, padding: 15 },
   titleRow: { flexDirection: "row", justifyContent: "center", alignItems: "center", marginBottom: 12 },
-  title: { fontSize: 17, fontWeight: "600", color: "#333333" },
+  title: { fontSize: 17, fontWeight: "600", color: colors.text },
   closeButton: { position: "absolute", right: 0 },
-  closeText: { fontSize: 18, color: "#999999" },
+  closeText: { fontSize: 18, color: colors.textMuted },
   types: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between" },
   type: {
     width: "31%",
     marginBottom: 10,
     paddingVertical: 8,
     borderWidth: 1,
-    borderColor: "#DDDDDD",
+    borderColor: colors.border,
     borderRadius: 4,
     alignItems: "center",
   },
-  typeChosen: { borderColor: ORANGE, backgroundColor: ORANGE },
-  typeText: { fontSize: 13, color: "#555555" },
-  typeTextChosen: { color: "#FFFFFF" },
+  typeChosen: { borderColor: colors.accent, backgroundColor: colors.accent },
+  typeText: { fontSize: 13, color: colors.textBody },
+  typeTextChosen: { color: colors.white },
   description: {
     height: 110,
     borderWidth: 1,
-    borderColor: "#DDDDDD",
+    borderColor: colors.border,
     borderRadius: 4,
     padding: 8,
     fontSize: 15,
     textAlignVertical: "top",
   },
-  submit: { marginTop: 14, backgroundColor: "#00AFFE", borderRadius: 4, paddingVertical: 10, alignItems: "center" },
-  submitText: { color: "#FFFFFF", fontSize: 16 },
-});
+  submit: { marginTop: 14, backgroundColor: colors.primary, borderRadius: 4, paddingVertical: 10, alignItems: "center" },
+  submitText: { color: colors.white, fontSize: 16 },
+}));

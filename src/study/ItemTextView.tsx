@@ -1,5 +1,7 @@
 import { type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from "react-native";
 
+import { themedStyles } from "@/shell/theme";
+
 import { RichTextView } from "./RichTextView";
 import type { ItemText } from "./types";
 
@@ -14,6 +16,7 @@ export interface ItemTextViewProps {
 
 /** One item text: rich markup through the web view, else plain text. */
 export function ItemTextView({ itemText, defaultContent, richStyle, textStyle }: ItemTextViewProps) {
+  const styles = useStyles();
   const content = itemText?.content;
   if (content == null || content === "") {
     return defaultContent !== undefined ? <Text style={[styles.text, textStyle]}>{defaultContent}</Text> : null;
@@ -24,7 +27,7 @@ export function ItemTextView({ itemText, defaultContent, richStyle, textStyle }:
   return <Text style={[styles.text, textStyle]}>{content}</Text>;
 }
 
-const styles = StyleSheet.create({
-  text: { fontSize: 16, lineHeight: 25, color: "#333333" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  text: { fontSize: 16, lineHeight: 25, color: colors.text },
   rich: { backgroundColor: "transparent" },
-});
+}));

@@ -1,11 +1,15 @@
 import { fireEvent, getDefaultNormalizer, render, screen as view } from "@testing-library/react-native";
 
+import { announce } from "@/platform/announce";
+import { focusOn } from "@/platform/focus";
 import { metrics } from "@/shell/metrics";
 
 import { ItemView, type ItemViewProps, plainStemText, richStemDocument } from "./ItemView";
 import type { TestItem } from "./types";
 
 jest.mock("react-native-webview", () => ({ WebView: () => null }));
+jest.mock("@/platform/announce", () => ({ announce: jest.fn() }));
+jest.mock("@/platform/focus", () => ({ focusOn: jest.fn() }));
 
 const plain = (content: string) => ({ content, isRichText: false });
 
@@ -34,6 +38,8 @@ const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, tr
 
 beforeEach(() => {
   metrics.screenWidth = 390;
+  jest.mocked(announce).mockClear();
+  jest.mocked(focusOn).mockClear();
 });
 
 describe("item view", () => {
@@ -126,5 +132,58 @@ describe("item view", () => {
   it("shows nothing for a record without id", () => {
     show({ testItem: {} });
     expect(view.toJSON()).toBeNull();
+  });
+});
+
+describe("item view for a screen reader", () => {
+  it.each([
+    ["0201", "radio", "radiogroup"],
+    ["0101", "radio", "radiogroup"],
+    ["0301", "checkbox", "group"],
+  ])("offers the options of a %s item as %s in a %s with their checked state", (code, role, group) => {
+    show({ testItem: item(code, { studentAns: "B" }) });
+    expect(view.getByLabelText("选项").props.role).toBe(group);
+    const options = view.getAllByRole(role);
+    expect(options).toHaveLength(3);
+    expect(view.getByRole(role, { name: code === "0101" ? "选项B" : "B、选项B", checked: true })).toBeTruthy();
+    expect(view.getAllByRole(role, { checked: false })).toHaveLength(2);
+    expect(view.queryAllByRole(role, { disabled: true })).toHaveLength(0);
+  });
+
+  it("names rich options by their plain text, marks the right ones after answering, and disables them", () => {
+    const rich = item("0301", {
+      itemSels: [
+        { selCode: "A", selText: { content: "<p>绝缘<b>手套</b>&nbsp;</p>", isRichText: true } },
+        { selCode: "B", selText: plain("安全帽") },
+      ],
+      answer: plain("A"),
+      studentAns: "B",
+    });
+    show({ testItem: rich, answering: false });
+    expect(view.getByRole("checkbox", { name: "A、绝缘 手套，正确答案", checked: false })).toBeTruthy();
+    expect(view.getByRole("checkbox", { name: "B、安全帽", checked: true, disabled: true })).toBeTruthy();
+  });
+
+  it("names the stem as a heading with its type and number, and moves the focus there only after a move", () => {
+    const onFinishAns = jest.fn();
+    const first = item("0201");
+    const { rerender } = render(<ItemView testItem={first} curItemIndex={0} answering onFinishAns={onFinishAns} />);
+    expect(view.getByRole("header", { name: "多选题 第1题 下列哪些属于防护用品" })).toBeTruthy();
+    expect(focusOn).not.toHaveBeenCalled();
+    rerender(<ItemView testItem={{ ...first, id: 8, mainText: plain("第二题") }} curItemIndex={1} answering onFinishAns={onFinishAns} />);
+    expect(view.getByRole("header", { name: "多选题 第2题 第二题" })).toBeTruthy();
+    expect(focusOn).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads the verdict out when an answer ends the item, not when a finished item is shown", () => {
+    const onFinishAns = jest.fn();
+    const open = item("0201", { answer: plain("A") });
+    const { rerender } = render(<ItemView testItem={open} curItemIndex={0} answering onFinishAns={onFinishAns} />);
+    rerender(<ItemView testItem={{ ...open, studentAns: "C" }} curItemIndex={0} answering={false} onFinishAns={onFinishAns} />);
+    expect(announce).toHaveBeenCalledWith("您答错了，正确答案是：A");
+
+    jest.mocked(announce).mockClear();
+    rerender(<ItemView testItem={{ ...open, id: 9, studentAns: "A" }} curItemIndex={1} answering={false} onFinishAns={onFinishAns} />);
+    expect(announce).not.toHaveBeenCalled();
   });
 });

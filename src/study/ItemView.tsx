@@ -1,6 +1,11 @@
+import { useEffect, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
 
+import { announce } from "@/platform/announce";
+import { focusOn } from "@/platform/focus";
+import { a11yState, plainText } from "@/shell/a11y";
 import { metrics } from "@/shell/metrics";
+import { themedStyles, useColors } from "@/shell/theme";
 
 import { CircleMark, RightTag, SquareMark, VerdictBadge } from "./itemMarks";
 import {
@@ -59,7 +64,24 @@ export function plainStemText(number: number, content: string): string {
 
 /** Shows one item; taps and typing go to the screen as answers, nothing is kept here. */
 export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords, onFinishAns }: ItemViewProps) {
+  const styles = useStyles();
   const window = useWindowDimensions();
+  const stemRef = useRef<View>(null);
+  const shownIndex = useRef(curItemIndex);
+  // After a move the reader's focus goes to the new stem, not back to the top of the page.
+  useEffect(() => {
+    if (shownIndex.current === curItemIndex) return;
+    shownIndex.current = curItemIndex;
+    focusOn(stemRef.current);
+  }, [curItemIndex]);
+  // The verdict is read out when an answer ends the answering of the item on screen.
+  const answeredBefore = useRef({ id: testItem.id, answering });
+  useEffect(() => {
+    const was = answeredBefore.current;
+    answeredBefore.current = { id: testItem.id, answering };
+    if (was.id !== testItem.id || !was.answering || answering || isSubjectiveItem(testItem.itemType?.code)) return;
+    announce(verdictText(testItem, isJudgeItem(testItem.itemType?.code)));
+  }, [testItem, answering]);
   if (testItem.id == null) return null;
 
   const code = testItem.itemType?.code;
@@ -75,10 +97,13 @@ export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords,
     const next = composeAnswer(testItem, sel.selCode);
     onFinishAns(next.finished, next.studentAns);
   };
+  const choosable = answering && onFinishAns !== undefined;
+  const typeLabel = itemTypeLabel(testItem);
+  const stemName = `${typeLabel} 第${number}题 ${stem?.isRichText ? plainText(stem.content) : (stem?.content ?? "")}`;
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-      <View style={styles.stem}>
+      <View ref={stemRef} style={styles.stem} accessible accessibilityRole="header" accessibilityLabel={stemName} tabIndex={-1}>
         {stem?.isRichText ? (
           <RichTextView html={richStemDocument(number, stem.content ?? "")} style={{ width: window.width - 20 }} testID="item-stem" />
         ) : (
@@ -86,20 +111,24 @@ export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords,
         )}
         <View style={styles.typeLabel} pointerEvents="none">
           <Text style={styles.typeLabelText} numberOfLines={1}>
-            {itemTypeLabel(testItem)}
+            {typeLabel}
           </Text>
         </View>
       </View>
 
+      <View role={multi ? "group" : "radiogroup"} accessibilityLabel="选项">
       {(testItem.itemSels ?? []).map((sel) => {
         const chosen = isSelChosen(testItem.studentAns, sel.selCode);
         const right = !answering && isSelRight(testItem.answer, sel.selCode);
+        const text = sel.selText?.isRichText ? plainText(sel.selText.content) : (sel.selText?.content ?? "");
+        const name = (judge || subjective ? text : `${sel.selCode}、${text}`) + (right ? "，正确答案" : "");
         return (
           <Pressable
             key={sel.selCode}
             testID={`option-${sel.selCode}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
+            accessibilityRole={multi ? "checkbox" : "radio"}
+            accessibilityLabel={name}
+            {...a11yState({ checked: chosen, disabled: !choosable })}
             style={styles.option}
             onPress={() => tap(sel)}
           >
@@ -120,6 +149,7 @@ export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords,
           </Pressable>
         );
       })}
+      </View>
 
       {subjective ? (
         <TextInput
@@ -127,6 +157,7 @@ export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords,
           multiline
           maxLength={SUBJECTIVE_MAX_LENGTH}
           placeholder="请输入答案..."
+          accessibilityLabel="答案"
           value={testItem.studentAns ?? ""}
           editable={answering}
           onChangeText={(text) => {
@@ -166,15 +197,21 @@ export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords,
   );
 }
 
+function verdictText(testItem: TestItem, judge: boolean): string {
+  if (isAnsCorrect(testItem.answer, testItem.studentAns)) return "您答对了。";
+  return "您答错了，正确答案是：" + (judge ? judgeAnswerWord(testItem.answer?.content) : (testItem.answer?.content ?? ""));
+}
+
 function Verdict({ testItem, judge, itemExerciseWords }: { testItem: TestItem; judge: boolean; itemExerciseWords?: ItemText | null }) {
+  const colors = useColors();
+  const styles = useStyles();
   const right = isAnsCorrect(testItem.answer, testItem.studentAns);
-  const rightAnswer = judge ? judgeAnswerWord(testItem.answer?.content) : (testItem.answer?.content ?? "");
   return (
     <View style={styles.section}>
       <View style={styles.verdictLine}>
         <VerdictBadge right={right} />
-        <Text style={[styles.verdictText, { color: right ? "#00AFFE" : "#FF8605" }]}>
-          {right ? "您答对了。" : "您答错了，正确答案是：" + rightAnswer}
+        <Text style={[styles.verdictText, { color: right ? colors.primary : colors.accent }]}>
+          {verdictText(testItem, judge)}
         </Text>
       </View>
       <ItemTextView itemText={itemExerciseWords} defaultContent="正在获取答题统计..." />
@@ -182,11 +219,11 @@ function Verdict({ testItem, judge, itemExerciseWords }: { testItem: TestItem; j
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingBottom: 20 },
   stem: { marginHorizontal: 10, marginTop: 10, marginBottom: 5 },
-  stemText: { fontSize: 16, lineHeight: 25, color: "#333333" },
+  stemText: { fontSize: 16, lineHeight: 25, color: colors.text },
   typeLabel: {
     position: "absolute",
     left: 0,
@@ -195,32 +232,32 @@ const styles = StyleSheet.create({
     height: 25,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: "#00AFFE",
+    borderColor: colors.primary,
     alignItems: "center",
     justifyContent: "center",
   },
-  typeLabelText: { fontSize: 12, color: "#00AFFE" },
+  typeLabelText: { fontSize: 12, color: colors.primary },
   option: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 8, paddingHorizontal: 15 },
   mark: { width: 26, height: 25, justifyContent: "center" },
   rightTag: { position: "absolute", left: 10, top: -2 },
-  optionText: { fontSize: 16, lineHeight: 25, color: "#333333" },
+  optionText: { fontSize: 16, lineHeight: 25, color: colors.text },
   optionBody: { flex: 1 },
   answerField: {
     marginHorizontal: 15,
     marginTop: 5,
     minHeight: 120,
     borderWidth: 1,
-    borderColor: "#DDDDDD",
+    borderColor: colors.border,
     borderRadius: 4,
     padding: 8,
     fontSize: 16,
     textAlignVertical: "top",
   },
   info: { flexDirection: "row", justifyContent: "space-between", marginHorizontal: 15, marginTop: 12 },
-  infoText: { fontSize: 14, color: "#666666" },
-  difficulty: { color: "#FF0000" },
+  infoText: { fontSize: 14, color: colors.textSecondary },
+  difficulty: { color: colors.pureRed },
   section: { marginHorizontal: 15, marginTop: 12 },
   verdictLine: { flexDirection: "row", alignItems: "center", marginBottom: 6 },
   verdictText: { fontSize: 16, marginLeft: 8, flexShrink: 1 },
-  heading: { fontSize: 16, fontWeight: "600", color: "#333333", marginBottom: 4 },
-});
+  heading: { fontSize: 16, fontWeight: "600", color: colors.text, marginBottom: 4 },
+}));

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { metrics } from "@/shell/metrics";
+import { themedStyles } from "@/shell/theme";
 
 import { ItemTextView } from "./ItemTextView";
 import type { ItemText } from "./types";
@@ -14,11 +15,12 @@ export interface ResultWordsViewProps {
 
 /** A report full-screen, with a close button near the top right. */
 export function ResultWordsView({ resultWords, onClose }: ResultWordsViewProps) {
+  const styles = useStyles();
   const width = metrics.screenWidth;
   const height = metrics.screenHeight + metrics.statusBarHeight;
   return (
     <View style={[styles.page, { width, height }]}>
-      <Image source={background} style={[StyleSheet.absoluteFill, { width, height }]} resizeMode="stretch" />
+      <Image aria-hidden source={background} style={[StyleSheet.absoluteFill, { width, height }]} resizeMode="stretch" />
       <Pressable
         accessibilityRole="button"
         style={[styles.close, { top: 20 + metrics.statusBarHeight }]}
@@ -34,10 +36,10 @@ export function ResultWordsView({ resultWords, onClose }: ResultWordsViewProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   page: { overflow: "hidden" },
   close: { position: "absolute", right: 20 },
-  closeText: { fontSize: 16, color: "#FFFFFF", fontWeight: "600" },
+  closeText: { fontSize: 16, color: colors.onPicture, fontWeight: "600" },
   words: { position: "absolute", left: 20, right: 20, height: 280, overflow: "hidden" },
-  wordsText: { color: "#333333" },
-});
+  wordsText: { color: colors.text },
+}));

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
+import { recolor, themedStyles, useColors } from "@/shell/theme";
 
 import { MARK_COLOURS, reviewButtonWidth, reviewMark } from "./reviewNav";
 
@@ -11,6 +12,8 @@ const ns = "projectStore";
 
 /** The items that may be reviewed, as numbered buttons coloured by their marks. */
 export function ReviewItemNavUi({ navigator, params }: ScreenProps<"wzp.ReviewItemNavUi">) {
+  const colors = useColors();
+  const styles = useStyles();
   const send = useSend();
   // Only the marks of this screen's study event are drawn.
   const ansRights = useModel(ns, (s) => (s.ansRightsOf === params.studyEventUid ? s.ansRights : null));
@@ -43,7 +46,7 @@ export function ReviewItemNavUi({ navigator, params }: ScreenProps<"wzp.ReviewIt
           accessibilityRole="button"
           testID={`review-item-${index}`}
           onPress={() => choose(index)}
-          style={[styles.button, { width, backgroundColor: MARK_COLOURS[reviewMark(ansRights, index)] }]}
+          style={[styles.button, { width, backgroundColor: recolor(MARK_COLOURS[reviewMark(ansRights, index)], colors) }]}
         >
           <Text style={styles.number}>{index + 1}</Text>
         </Pressable>
@@ -52,9 +55,9 @@ export function ReviewItemNavUi({ navigator, params }: ScreenProps<"wzp.ReviewIt
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+const useStyles = themedStyles((colors) => StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
   grid: { flexDirection: "row", flexWrap: "wrap", paddingVertical: 10 },
   button: { height: 60, marginHorizontal: 10, marginVertical: 8, borderRadius: 4, alignItems: "center", justifyContent: "center" },
-  number: { fontSize: 16, color: "#333333" },
-});
+  number: { fontSize: 16, color: colors.text },
+}));

@@ -103,6 +103,9 @@ export function RichTextView({ html, style, passTouches, testID }: RichTextViewP
         sandbox="allow-scripts"
         srcDoc={firstDocument}
         scrolling="no"
+        // Inside an option the option itself is the control and carries the text as its name.
+        tabIndex={passTouches ? -1 : undefined}
+        aria-hidden={passTouches ? true : undefined}
         style={{ border: 0, width: "100%", height, display: "block", backgroundColor: "transparent", overflow: "hidden", pointerEvents: passTouches ? "none" : "auto" }}
       />
     </View>

@@ -1,3 +1,5 @@
+import { defaultColors } from "@/shell/theme";
+
 import type { AnsRights } from "./types";
 
 export type ReviewMark = "right" | "wrong" | "none";
@@ -10,7 +12,7 @@ export function reviewMark(ansRights: AnsRights | null | undefined, index: numbe
   return "none";
 }
 
-export const MARK_COLOURS: Record<ReviewMark, string> = { right: "#3CB371", wrong: "#F44336", none: "#E0E0E0" };
+export const MARK_COLOURS: Record<ReviewMark, string> = { right: defaultColors.answered, wrong: defaultColors.wrong, none: defaultColors.unanswered };
 
 /** Width of one of the five buttons in a row, each with 10 on either side. */
 export const reviewButtonWidth = (screenWidth: number): number => (screenWidth - 100) / 5;

@@ -13,6 +13,8 @@ import {
 import { type ReactNode, useEffect, useState } from "react";
 import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
 
+import { themedStyles } from "@/shell/theme";
+
 import { backKey } from "@/platform/backKey";
 
 // A left drawer that opens only when asked (no swipe), so it needs neither a
@@ -28,6 +30,7 @@ type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, DrawerNa
   };
 
 function LeftDrawerNavigator({ id, initialRouteName, children, screenOptions, drawerContent }: Props) {
+  const styles = useStyles();
   const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder(DrawerRouter, {
     id,
     initialRouteName,
@@ -70,6 +73,7 @@ function LeftDrawerNavigator({ id, initialRouteName, children, screenOptions, dr
             <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
               <Pressable
                 style={StyleSheet.absoluteFill}
+                accessibilityRole="button"
                 accessibilityLabel="关闭"
                 onPress={() => navigation.dispatch(DrawerActions.closeDrawer())}
               />
@@ -91,8 +95,8 @@ function LeftDrawerNavigator({ id, initialRouteName, children, screenOptions, dr
 
 export const createLeftDrawerNavigator = createNavigatorFactory(LeftDrawerNavigator);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => StyleSheet.create({
   root: { flex: 1 },
-  scrim: { backgroundColor: "rgba(0,0,0,0.45)" },
-  drawer: { position: "absolute", top: 0, bottom: 0, left: 0, backgroundColor: "#FFFFFF" },
-});
+  scrim: { backgroundColor: colors.scrim45 },
+  drawer: { position: "absolute", top: 0, bottom: 0, left: 0, backgroundColor: colors.white },
+}));

@@ -6,23 +6,25 @@ import { type LeftDrawerContentProps, createLeftDrawerNavigator } from "./LeftDr
 import { type RouteParams, TAB_ROUTES, TABS_ROUTE } from "./navigator";
 import { TabIcon } from "./TabIcons";
 import { TAB_BAR_STYLE, TABS } from "./tabs";
+import { useColors } from "@/shell/theme";
 
 type AnyNavigation = NavigationProp<ParamListBase>;
 type AnyRoute = RouteProp<ParamListBase>;
 
-const ACCENT = "#FF8605";
 
 const Tabs = createBottomTabNavigator();
 const Drawer = createLeftDrawerNavigator();
 
 /** The three tabs, each with a stack of its own (given by the host). */
 function TabsLayout({ route, TabStack }: { route: AnyRoute; TabStack: ComponentType<{ route: AnyRoute; navigation: AnyNavigation }> }) {
+  const colors = useColors();
   const { studentProjectUid } = (route.params ?? {}) as { studentProjectUid?: string };
   return (
     <Tabs.Navigator
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: ACCENT,
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.tabInactive,
         tabBarShowLabel: true,
         tabBarStyle: TAB_BAR_STYLE,
         tabBarLabelStyle: { fontSize: 11, lineHeight: 14 },

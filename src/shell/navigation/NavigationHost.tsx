@@ -15,7 +15,9 @@ import { Freeze } from "react-freeze";
 import { type BackLayer, backKey } from "@/platform/backKey";
 import { dialogQueue } from "@/platform/dialogs";
 import { type AppStore, StoreAccess } from "@/shell/store";
+import { type Colors, recolor, useColors } from "@/shell/theme";
 
+import { documentTitle } from "./documentTitle";
 import { layoutStore } from "./layout";
 import type { LeftDrawerContentProps } from "./LeftDrawer";
 import { NavBarBack, NavBarButtons } from "./NavBarButtons";
@@ -24,8 +26,10 @@ import { getScreen, registeredScreenIds } from "./registry";
 import { TAB_BAR_STYLE } from "./tabs";
 import type { Navigator, NavigatorEvent } from "./types";
 
-const BLUE = "#00AFFE";
-const WHITE = "#FFFFFF";
+const DOCUMENT_TITLE = {
+  formatter: (options: { title?: unknown } | undefined, route: { name: string } | undefined) =>
+    documentTitle(options?.title, route?.name),
+};
 
 type AnyNavigation = NavigationProp<ParamListBase>;
 type AnyRoute = RouteProp<ParamListBase>;
@@ -39,10 +43,10 @@ export const navigationRef = createNavigationContainerRef();
 
 export { TABS } from "./tabs";
 
-function stackOptions(route: AnyRoute, navigation: AnyNavigation): NativeStackNavigationOptions {
+function stackOptions(route: AnyRoute, navigation: AnyNavigation, colors: Colors): NativeStackNavigationOptions {
   const meta = (route.params as RouteParams | undefined)?.meta ?? {};
   const style = meta.style ?? {};
-  const tint = style.navBarButtonColor ?? WHITE;
+  const tint = recolor(style.navBarButtonColor ?? colors.white, colors);
   return {
     // One arrow on every nav bar; a screen with the back-key override puts its own in place.
     headerBackVisible: false,
@@ -50,18 +54,19 @@ function stackOptions(route: AnyRoute, navigation: AnyNavigation): NativeStackNa
     headerShown: !style.navBarHidden,
     title: meta.title ?? "",
     headerBackTitle: "",
-    headerStyle: { backgroundColor: style.navBarBackgroundColor ?? BLUE },
+    headerStyle: { backgroundColor: recolor(style.navBarBackgroundColor ?? colors.primary, colors) },
     headerTintColor: tint,
-    headerTitleStyle: { color: style.navBarTextColor ?? WHITE },
+    headerTitleStyle: { color: recolor(style.navBarTextColor ?? colors.white, colors) },
     headerTitleAlign: "center",
     statusBarHidden: style.statusBarHidden,
   };
 }
 
 function ScreenStack({ initial, initialParams }: { initial: string; initialParams?: RouteParams }) {
+  const colors = useColors();
   const ids = registeredScreenIds();
   return (
-    <Stack.Navigator initialRouteName={initial} screenOptions={({ route, navigation }) => stackOptions(route, navigation)}>
+    <Stack.Navigator initialRouteName={initial} screenOptions={({ route, navigation }) => stackOptions(route, navigation, colors)}>
       {ids.map((id) => (
         <Stack.Screen
           key={id}
@@ -88,6 +93,7 @@ function RegisteredScreen({
   props: unknown;
   setOptions: (options: Record<string, unknown>) => void;
 }) {
+  const colors = useColors();
   const store = useContext(HostStore);
   const [events] = useState<{ handler?: (event: NavigatorEvent) => void }>(() => ({}));
   const emit = useCallback((id: string) => events.handler?.({ type: "NavBarButtonPress", id }), [events]);
@@ -99,10 +105,12 @@ function RegisteredScreen({
         setOptions,
         renderButtons: (buttons) =>
           setOptions({
-            headerRight: () => <NavBarButtons buttons={buttons} color={meta.style?.navBarButtonColor ?? WHITE} onPress={emit} />,
+            headerRight: () => (
+              <NavBarButtons buttons={buttons} color={recolor(meta.style?.navBarButtonColor ?? colors.white, colors)} onPress={emit} />
+            ),
           }),
       }),
-    [navigation, events, setOptions, emit, meta.style?.navBarButtonColor],
+    [navigation, events, setOptions, emit, meta.style?.navBarButtonColor, colors],
   );
 
   useEffect(() => {
@@ -110,10 +118,10 @@ function RegisteredScreen({
       // The nav bar's back arrow follows the same override as the back key.
       setOptions({
         headerBackVisible: false,
-        headerLeft: () => <NavBarBack color={meta.style?.navBarButtonColor ?? WHITE} onPress={() => emit("backPress")} />,
+        headerLeft: () => <NavBarBack color={recolor(meta.style?.navBarButtonColor ?? colors.white, colors)} onPress={() => emit("backPress")} />,
       });
     }
-  }, [meta.overrideBackPress, meta.style?.navBarButtonColor, setOptions, emit]);
+  }, [meta.overrideBackPress, meta.style?.navBarButtonColor, colors, setOptions, emit]);
 
   const focused = useIsFocused();
   useBackKey(
@@ -264,6 +272,7 @@ export function NavigationHost({ store }: { store: AppStore }) {
       <NavigationContainer
         key={layout.version}
         ref={navigationRef}
+        documentTitle={DOCUMENT_TITLE}
         onReady={dropDialogsOfClosedScreens}
         onStateChange={dropDialogsOfClosedScreens}
       >

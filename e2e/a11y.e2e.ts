@@ -1,0 +1,144 @@
+// Accessibility: axe-core on every main screen in both palettes.
+import assert from "node:assert/strict";
+import { test } from "node:test";
+
+import type { Page } from "playwright-core";
+
+import { type AxeViolation, axeViolations, describe as describeViolations, severe } from "./axe";
+import { type AppHandle, appPerTest, seeText, signIn, signInToHome, tapOnce, tapText, toLogin } from "./harness";
+
+const launch = appPerTest();
+
+const last = (page: Page, text: string | RegExp) => page.getByText(text, typeof text === "string" ? { exact: true } : undefined).last();
+const shown = (page: Page, text: string | RegExp) => page.getByText(text, typeof text === "string" ? { exact: true } : undefined).filter({ visible: true });
+
+type Contrast = "no-preference" | "more";
+
+/** Visits each main screen, runs axe on it and returns its violations by screen. */
+async function visitAll(a: AppHandle, contrast: Contrast): Promise<Map<string, AxeViolation[]>> {
+  const { page } = a;
+  const found = new Map<string, AxeViolation[]>();
+  const check = async (screen: string) => {
+    found.set(screen, await axeViolations(page));
+  };
+  await page.emulateMedia({ contrast });
+  await a.open();
+  await toLogin(page);
+  await check("login");
+
+  await signIn(page, "demo", "demo123");
+  await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
+  await check("home");
+
+  await page.getByTestId(/^course-/).filter({ hasText: "安全生产法规" }).getByText("题海练习", { exact: true }).tap();
+  await seeText(page, "练习提示");
+  await check("practice prompt");
+  await page.getByText(/^全部练测共计\d+题$/).tap();
+  await seeText(page, "本次练习共计");
+  await check("item");
+  await page.goBack();
+  await page.getByTestId("section-courses").waitFor({ state: "visible" });
+
+  await page.getByTestId("section-testRules").getByText("安全知识快速自测").first().tap();
+  await seeText(page, "试卷情况");
+  await check("test rule");
+  await last(page, "进入测评").tap();
+  await last(page, /^本次测评共计\d+道题$/).waitFor({ state: "visible" });
+  await check("test screen");
+  await tapOnce(page.getByTestId("option-A").last(), { position: { x: 16, y: 16 } });
+  await last(page, "导航").tap();
+  await page.getByTestId("nav-item-0").last().waitFor({ state: "visible" });
+  await check("grid");
+  await page.getByTestId("nav-item-0").last().tap();
+  await last(page, "交卷").tap();
+  await seeText(page, "您确定要交卷吗？");
+  await last(page, "确定").tap();
+  await last(page, "试题回顾").waitFor({ state: "visible", timeout: 15_000 });
+  await check("report");
+  await last(page, "试题回顾").tap();
+  await last(page, /^本次考试共计\d+道题,当前为回顾状态。$/).waitFor({ state: "visible" });
+  await check("review");
+  await page.getByLabel("返回").last().tap();
+  await page.getByTestId("section-courses").waitFor({ state: "visible" });
+
+  await last(page, "排行").tap();
+  await page.getByText(/^项目: /).first().waitFor({ state: "visible" });
+  await check("ranking");
+
+  await last(page, "我的").tap();
+  await shown(page, /在线时长/).first().waitFor();
+  await check("personal centre");
+  const lists: [string, string | RegExp][] = [
+    ["我的项目", "学习人数："],
+    ["我的考试", "考试时长:"],
+    ["往期考试", "交卷时间: "],
+    ["签到记录", /年/],
+  ];
+  for (const [entry, sign] of lists) {
+    await shown(page, entry).last().tap();
+    await page.getByText(sign).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
+    await check(entry);
+    if (entry === "我的项目") {
+      await shown(page, "安全生产知识培训").last().tap();
+      await page.getByText(/^已做 \d+ 题$/).filter({ visible: true }).first().waitFor();
+      await check("学习信息");
+      await page.goBack();
+      await page.getByText(sign).filter({ visible: true }).first().waitFor();
+    }
+    await page.goBack();
+    await shown(page, /在线时长/).first().waitFor();
+  }
+  await shown(page, "设置").last().tap();
+  await shown(page, "退出登录").first().waitFor();
+  await check("settings");
+  return found;
+}
+
+const table = (found: Map<string, AxeViolation[]>) =>
+  [...found].map(([screen, v]) => `${screen}: ${severe(v).reduce((n, x) => n + x.nodes.length, 0)} severe nodes; ${describeViolations(severe(v))}`).join("\n");
+
+test("no critical or serious axe violation on any main screen in the high-contrast palette", async () => {
+  const a = await launch();
+  const found = await visitAll(a, "more");
+  console.log("[axe more]\n" + table(found));
+  const bad = [...found].filter(([, v]) => severe(v).length > 0);
+  assert.deepEqual(bad.map(([s]) => s), [], table(new Map(bad)));
+});
+
+test("in the default palette only the app's own colour contrasts remain", async () => {
+  const a = await launch();
+  const found = await visitAll(a, "no-preference");
+  console.log("[axe default]\n" + table(found));
+  const bad = [...found].filter(([, v]) => severe(v).some((x) => x.id !== "color-contrast"));
+  assert.deepEqual(bad.map(([s]) => s), [], table(new Map(bad)));
+});
+
+/** Waits until the page's live region says something matching. */
+const announced = (page: Page, text: RegExp) =>
+  page.waitForFunction((source) => new RegExp(source).test(document.querySelector('[data-testid="announcer"]')?.textContent ?? ""), text.source, {
+    timeout: 15_000,
+  });
+
+const toSeconds = (clock: string): number => clock.split(":").map(Number).reduce((s, v) => s * 60 + v, 0);
+
+test("the exam clock is read out at five minutes and at one minute left", async () => {
+  const a = await launch();
+  const { page } = a;
+  await page.clock.install();
+  await signInToHome(page, a.service.url);
+  await page.getByTestId("section-tests").scrollIntoViewIfNeeded();
+  await page.getByTestId("section-tests").getByText("第三季度安全知识考试").first().tap();
+  await tapText(page, "进入考试");
+  await last(page, /^本次考试共\d+题$/).waitFor({ state: "visible" });
+  const clock = page.getByTestId("examClock").last();
+  await page.waitForFunction(() => (document.querySelector('[data-testid="examClock"]')?.textContent ?? "00:00") !== "00:00");
+  const left = toSeconds(await clock.innerText());
+  assert.ok(left > 300, `${left} s left`);
+
+  // A jump past the mark (a device asleep) is read out once the clock catches up.
+  await page.clock.fastForward((left - 298) * 1000);
+  await announced(page, /^考试还剩(5分钟|4分5\d秒)$/);
+  assert.ok(toSeconds(await clock.innerText()) <= 300);
+  await page.clock.fastForward(240_000);
+  await announced(page, /^考试还剩(1分钟|5\d秒)$/);
+});

@@ -1,0 +1,7 @@
+import { AccessibilityInfo, findNodeHandle, type View } from "react-native";
+
+/** Moves the screen reader's focus to a view. */
+export function focusOn(view: View | null): void {
+  const handle = view ? findNodeHandle(view) : null;
+  if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
+}

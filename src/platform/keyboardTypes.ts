@@ -1,0 +1,5 @@
+/** What `keyboard.ts` and `keyboard.web.ts` export. */
+export interface KeyboardExports {
+  /** Once per page: Space and the arrow keys for the page's own controls. */
+  installKeyboardSupport(): void;
+}

@@ -87,8 +87,11 @@ test("profile: a wrong number is refused, a right one saved and shown again; a n
   await phone.waitFor({ state: "detached" });
   await tapText(page, "个人资料");
   // The field shows the number the service answers with, which may land after the screen opened.
-  await page.waitForFunction(
-    () => (document.querySelector('input[placeholder="请输入电话号码..."]') as HTMLInputElement | null)?.value === "13912345678",
+  // Screens beneath stay in the page, hidden: the shown field is the one that counts.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLInputElement>('input[placeholder="请输入电话号码..."]')].some(
+      (input) => input.value === "13912345678" && input.offsetParent !== null,
+    ),
   );
 
   const before = await page.getByLabel("头像").first().getAttribute("src").catch(() => null);

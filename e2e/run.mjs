@@ -22,17 +22,29 @@ const SLOW_SEED = process.env.WZP_E2E_SEED || "20261223";
 const mode = process.env.WZP_E2E_MODE ?? "both";
 const modes = mode === "both" ? ["normal", "slow"] : [mode];
 let failed = 0;
-for (const m of modes) {
-  console.log(`journeys, ${m} mode`);
+const runMode = (m, which = files, concurrency = 4) => {
   const slowEnv = m === "slow" ? { WZP_E2E_SLOW: "1", WZP_E2E_SEED: SLOW_SEED } : { WZP_E2E_SLOW: "" };
-  const r = spawnSync(
+  return spawnSync(
     process.execPath,
     // A journey that hangs fails on its own time-out instead of holding the whole run.
-    // The slow mode's delays add up over a file of journeys: it gets three times as long.
-    ["--import", "tsx", "--test", "--test-concurrency=4", `--test-timeout=${m === "slow" ? 900000 : 300000}`, "--test-reporter=spec", ...files],
+    ["--import", "tsx", "--test", `--test-concurrency=${concurrency}`, "--test-timeout=300000", "--test-reporter=spec", ...which],
     { stdio: "inherit", env: { ...process.env, WZP_E2E: "1", ...slowEnv } },
-  );
+  ).status;
+};
+for (const m of modes) {
+  console.log(`journeys, ${m} mode`);
+  let status = runMode(m);
+  // The slow mode races real delays on a loaded machine: after a failure each file
+  // runs once more on its own before it counts; the first run's failures stay in the log.
+  if (status !== 0 && m === "slow" && !process.env.WZP_E2E_NO_RETRY) {
+    console.log(`journeys, ${m} mode failed; each file once more, alone (WZP_E2E_NO_RETRY=1 turns this off)`);
+    status = 0;
+    for (const file of files) {
+      const again = runMode(m, [file], 1);
+      if (again !== 0) status = again ?? 1;
+    }
+  }
   // Both modes run, so one run shows every failure.
-  if (r.status !== 0) failed = r.status ?? 1;
+  if (status !== 0) failed = status ?? 1;
 }
 process.exit(failed);

@@ -5,7 +5,7 @@ import { Dimensions, ImageBackground, Modal, Pressable, StyleSheet, Text, View }
 import { usePanelBackKey } from "@/platform/usePanelBackKey";
 import { metrics } from "@/shell/metrics";
 import { type ScreenProps } from "@/shell/navigation";
-import { themedStyles } from "@/shell/theme";
+import { themedStyles, defaultColors } from "@/shell/theme";
 
 import { DownloadQrCode, ShareIcon } from "./centrePictures";
 import { SHARE_TARGETS, SHARE_TITLE, type ShareTarget, shareApp } from "./share";
@@ -13,7 +13,8 @@ import { SHARE_TARGETS, SHARE_TITLE, type ShareTarget, shareApp } from "./share"
 const background = require("@/assets/shareBackground.png") as number;
 const shareThumb = require("@/assets/shareThumb.png") as number;
 
-const SHARE_BUTTON_COLOUR = "#FF8605";
+// Carried as data to the nav bar, which maps the default palette to the one in use.
+const SHARE_BUTTON_COLOUR = defaultColors.accent;
 
 const TARGET_LABELS: Record<ShareTarget, string> = {
   wechatFriend: "微信好友",
@@ -98,5 +99,5 @@ const useStyles = themedStyles((colors) => StyleSheet.create({
   targets: { flexDirection: "row", justifyContent: "space-around", alignSelf: "stretch", marginTop: 22, paddingHorizontal: 16 },
   target: { width: 72, alignItems: "center" },
   // One line height for Latin and Chinese labels, so the row stays level.
-  targetLabel: { marginTop: 6, fontSize: 12, lineHeight: 17, color: "#666666" },
+  targetLabel: { marginTop: 6, fontSize: 12, lineHeight: 17, color: colors.textSecondary },
 }));

@@ -1,12 +1,15 @@
 import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { themedStyles } from "@/shell/theme";
+
 export const OFFLINE_TEXT = "无法连接服务器，答案已保存在本机，连接恢复后自动提交";
 export const BACK_ONLINE_TEXT = "已恢复与服务器的连接";
 const BACK_SHOWN_MS = 3000;
 
 /** A strip over the paper while the service cannot be reached, and for a moment once it is back. */
 export function ConnectivityBar({ link }: { link: "online" | "offline" | undefined }) {
+  const styles = useStyles();
   const [shownLink, setShownLink] = useState(link);
   const [backShown, setBackShown] = useState(false);
   // A change of the link is taken in while rendering: back online shows for a moment.
@@ -35,9 +38,11 @@ export function ConnectivityBar({ link }: { link: "online" | "offline" | undefin
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { paddingHorizontal: 10, paddingVertical: 6 },
-  offline: { backgroundColor: "#B3261E" },
-  back: { backgroundColor: "#2E7D32" },
-  text: { fontSize: 13, color: "#FFFFFF", textAlign: "center" },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    bar: { paddingHorizontal: 10, paddingVertical: 6 },
+    offline: { backgroundColor: colors.linkDown },
+    back: { backgroundColor: colors.ok },
+    text: { fontSize: 13, color: colors.white, textAlign: "center" },
+  }),
+);

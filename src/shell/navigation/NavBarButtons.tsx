@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
 
 import type { NavBarButton } from "./types";
+import { defaultColors } from "@/shell/theme";
 
 export function NavBarButtons({
   buttons,
@@ -26,7 +27,7 @@ export function NavBarButtons({
 }
 
 /** The one back arrow of every nav bar and of the headers that screens draw themselves. */
-export function BackArrow({ color = "#FFFFFF", size = 22 }: { color?: string; size?: number }) {
+export function BackArrow({ color = defaultColors.white, size = 22 }: { color?: string; size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M15 4l-8 8 8 8" fill="none" stroke={color} strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />

@@ -104,6 +104,11 @@ export const defaultColors = {
   whiteA92: "rgba(255,255,255,0.92)",
   whiteA95: "rgba(255,255,255,0.95)",
   whiteA96: "rgba(255,255,255,0.96)",
+  // the exam's connection strip and the practice's unsent-answer notice
+  linkDown: "#B3261E",
+  ok: "#2E7D32",
+  noticeGround: "#FFF4E5",
+  noticeInk: "#8A4B00",
 } as const;
 
 export type ColorName = keyof typeof defaultColors;
@@ -159,6 +164,9 @@ export const highContrastColors: Colors = {
   onPicture: "#003A6B",
   whiteA18: "rgba(0,0,0,0.35)",
   scrim80: "rgba(0,0,0,0.9)",
+  linkDown: "#8C1D18",
+  ok: "#1B5E20",
+  noticeInk: "#5C3200",
 };
 
 const defaultEntries = (Object.entries(defaultColors) as [ColorName, string][]).reverse();

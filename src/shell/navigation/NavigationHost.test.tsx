@@ -123,6 +123,12 @@ function renderHost() {
   );
 }
 
+// The tabs and drawer load on demand; loaded here once, so a cold start of the
+// module system does not eat into the first test's waiting time.
+beforeAll(() => {
+  jest.requireActual("./MainLayout");
+});
+
 beforeEach(() => {
   clearScreens();
   registerScreens(entries);

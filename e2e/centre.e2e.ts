@@ -7,13 +7,15 @@ import { test } from "node:test";
 
 import { type Page } from "playwright-core";
 
-import { type AppHandle, appPerTest, signInToHome, tapOnce } from "./harness";
+import { type AppHandle, appPerTest, PATIENCE, signInToHome, tapOnce } from "./harness";
 
 const launch = appPerTest();
 
 /** Screens below the top one stay in the page, hidden: only visible texts count. */
 const shown = (page: Page, text: string | RegExp, exact = true) => page.getByText(text, { exact }).filter({ visible: true });
-const see = (page: Page, text: string | RegExp, exact = true) => shown(page, text, exact).first().waitFor({ state: "visible", timeout: 10_000 });
+// The slow-network mode stretches every wait (a fresh start alone makes several delayed requests).
+const see = (page: Page, text: string | RegExp, exact = true) =>
+  shown(page, text, exact).first().waitFor({ state: "visible", timeout: 10_000 * PATIENCE });
 const tapShown = (page: Page, text: string) => shown(page, text).last().tap();
 // Row selection and 全选 are toggles: a second tap rightly undoes the first.
 const toggleShown = (page: Page, text: string) => tapOnce(shown(page, text).last());

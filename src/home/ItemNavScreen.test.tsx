@@ -17,4 +17,15 @@ describe("the item grid for a screen reader", () => {
     expect(nav.pop).toHaveBeenCalled();
     expect(onClickItem).toHaveBeenCalledWith(1);
   });
+
+  it("takes one choice from a double tap, so the paper beneath is not popped too", () => {
+    const nav = recordingNavigator();
+    const onClickItem = jest.fn();
+    const data = { ansResults: {}, itemCnt: 4, curItemIndex: 0, testItem: { id: 1 }, onClickItem };
+    render(<ItemNavScreen navigator={nav} params={{ data }} />);
+    fireEvent.press(screen.getByRole("button", { name: "第4题，未作答" }));
+    fireEvent.press(screen.getByRole("button", { name: "第4题，未作答" }));
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(onClickItem.mock.calls).toEqual([[3]]);
+  });
 });

@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { metrics } from "@/shell/metrics";
@@ -17,7 +18,11 @@ export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScr
   const styles = useStyles();
   const { data } = params;
   const width = navCellWidth(metrics.screenWidth);
+  // One choice per opening: the second touch of a double tap would pop the paper itself too.
+  const chosen = useRef(false);
   const choose = (index: number) => {
+    if (chosen.current) return;
+    chosen.current = true;
     navigator.pop();
     data.onClickItem(index);
   };

@@ -8,14 +8,15 @@
 // paging 10 rows at a time from memory.
 // Prints figures; asserts nothing. Run: npx tsx bench/home/strusScroll.ts
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { extname, join, normalize, resolve } from "node:path";
+import { mkdirSync } from "node:fs";
+import { type Server } from "node:http";
+import { join } from "node:path";
 
 import { type Browser, type Locator, type Page } from "playwright-core";
 
 import { launchBrowser, newPhoneContext, startService } from "../../e2e/harness";
 import { ensureWebBuild } from "../../scripts/webBuild.mjs";
+import { serve } from "../staticServer";
 
 import { BIG_COURSE_TITLE, STRU_ROWS, writeBigCourseDb } from "./bigCourse";
 import { allowTsxHelpers, fillLogin, median, THROTTLE, throttle } from "./common";
@@ -44,23 +45,7 @@ function buildBare(): void {
   if (r.status !== 0) throw new Error("bare list build failed");
 }
 
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "application/javascript", ".png": "image/png", ".json": "application/json", ".ttf": "font/ttf" };
 
-function serve(dir: string): Promise<Server> {
-  const root = resolve(dir);
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://x");
-    let path = normalize(join(root, decodeURIComponent(url.pathname)));
-    if (!path.startsWith(root)) return void res.writeHead(403).end();
-    try {
-      if (statSync(path).isDirectory()) path = join(path, "index.html");
-      res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(readFileSync(path));
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
-}
 
 const portOf = (server: Server): number => {
   const addr = server.address();

@@ -5,11 +5,11 @@
 // Prints figures; asserts nothing. Run: npx tsx bench/shell/startProfile.ts
 // (BENCH_BARE=1 profiles the bare app of bench/shell/bare/ instead.)
 import { spawnSync } from "node:child_process";
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { extname, join, normalize, resolve } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 
 import { launchBrowser, newPhoneContext } from "../../e2e/harness";
+import { serve } from "../staticServer";
 
 const LOADS = Number(process.env.BENCH_RUNS ?? 5);
 const BARE = process.env.BENCH_BARE === "1";
@@ -97,23 +97,6 @@ function locate(maps: Map<string, SourceMap>, url: string, line: number, col: nu
   return src >= 0 ? owner(sm.sources[src]) : "(unmapped)";
 }
 
-function serve(dir: string): Promise<Server> {
-  const root = resolve(dir);
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://x");
-    let path = normalize(join(root, decodeURIComponent(url.pathname)));
-    if (!path.startsWith(root)) return void res.writeHead(403).end();
-    try {
-      if (statSync(path).isDirectory()) path = join(path, "index.html");
-      const type = extname(path) === ".js" ? "application/javascript" : extname(path) === ".html" ? "text/html" : "application/octet-stream";
-      res.writeHead(200, { "content-type": type }).end(readFileSync(path));
-    } catch {
-      // The start does not wait for the service; its calls fail here.
-      res.writeHead(404, { "content-type": "application/json" }).end("{}");
-    }
-  });
-  return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
-}
 
 type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } };
 type Profile = { nodes: ProfileNode[]; startTime: number; samples: number[]; timeDeltas: number[] };
@@ -126,7 +109,8 @@ const median = (xs: number[]): number => {
 async function main(): Promise<void> {
   build();
   const maps = loadMaps();
-  const server = await serve(OUT);
+  // The start does not wait for the service; its calls fail here.
+  const server = await serve(OUT, undefined, (res) => void res.writeHead(404, { "content-type": "application/json" }).end("{}"));
   const addr = server.address();
   const url = `http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}/`;
   const browser = await launchBrowser();

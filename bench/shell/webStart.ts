@@ -10,15 +10,16 @@
 // BENCH_BEFORE_DIR=<build> loads another build of the app in the same rounds.
 // Prints figures; asserts nothing. Run: npx tsx bench/shell/webStart.ts
 import { spawnSync } from "node:child_process";
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { extname, join, normalize, resolve } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
+import { type Server } from "node:http";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 import { type Browser } from "playwright-core";
 
 import { launchBrowser, newPhoneContext, startService } from "../../e2e/harness";
 import { ensureWebBuild } from "../../scripts/webBuild.mjs";
+import { serve } from "../staticServer";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
@@ -37,53 +38,7 @@ function buildBare(): void {
   if (r.status !== 0) throw new Error("bare build failed");
 }
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "application/javascript",
-  ".png": "image/png",
-  ".json": "application/json",
-  ".ttf": "font/ttf",
-};
 
-/** Serves a build; what is no file of it goes to the service when one is given. */
-function serve(dir: string, serviceUrl?: string): Promise<Server> {
-  const root = resolve(dir);
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://x");
-    let path = normalize(join(root, decodeURIComponent(url.pathname)));
-    if (!path.startsWith(root)) return void res.writeHead(403).end();
-    try {
-      if (statSync(path).isDirectory()) path = join(path, "index.html");
-      res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(readFileSync(path));
-      return;
-    } catch {
-      // not a file of the build
-    }
-    if (!serviceUrl) return void res.writeHead(404).end();
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => {
-      const headers = Object.fromEntries(
-        Object.entries(req.headers).filter((e): e is [string, string] => typeof e[1] === "string" && e[0] !== "host"),
-      );
-      fetch(serviceUrl + (req.url ?? "/"), {
-        method: req.method,
-        headers,
-        body: req.method === "GET" || req.method === "HEAD" ? undefined : Buffer.concat(chunks),
-      })
-        .then(async (r) => {
-          const body = Buffer.from(await r.arrayBuffer());
-          const out: Record<string, string> = {};
-          r.headers.forEach((v, k) => {
-            if (k !== "content-encoding" && k !== "content-length" && k !== "transfer-encoding") out[k] = v;
-          });
-          res.writeHead(r.status, out).end(body);
-        })
-        .catch(() => res.writeHead(502).end());
-    });
-  });
-  return new Promise((done) => server.listen(0, "127.0.0.1", () => done(server)));
-}
 
 const portOf = (server: Server): number => {
   const addr = server.address();

@@ -32,7 +32,10 @@ const config: ExpoConfig = {
     checkAutomatically: "NEVER",
     fallbackToCacheTimeout: 0,
     ...(updatesCertificate
-      ? { codeSigningCertificate: updatesCertificate, codeSigningMetadata: { keyid: "main", alg: "rsa-v1_5-sha256" } }
+      ? {
+          codeSigningCertificate: updatesCertificate,
+          codeSigningMetadata: { keyid: "main", alg: "rsa-v1_5-sha256" },
+        }
       : {}),
   },
   web: {

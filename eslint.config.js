@@ -1,11 +1,20 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
+const prettierConfig = require("eslint-config-prettier/flat");
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "node_modules/*", "data/*", ".expo/*", "e2e-artifacts/*", "coverage/*", "bench/results/*"],
+    ignores: [
+      "dist/*",
+      "node_modules/*",
+      "data/*",
+      ".expo/*",
+      "e2e-artifacts/*",
+      "coverage/*",
+      "bench/results/*",
+    ],
   },
   {
     files: ["**/*.ts", "**/*.tsx"],
@@ -14,4 +23,21 @@ module.exports = defineConfig([
       "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
     },
   },
+  {
+    rules: {
+      // Packages, then our "@/..." modules, then relative files; each group sorted.
+      "import/order": [
+        "error",
+        {
+          groups: ["builtin", "external", "internal", ["parent", "sibling", "index"]],
+          pathGroups: [{ pattern: "@/**", group: "internal" }],
+          pathGroupsExcludedImportTypes: ["builtin"],
+          "newlines-between": "never",
+          alphabetize: { order: "asc", caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  // Formatting belongs to Prettier; this turns off the lint rules that would fight it.
+  prettierConfig,
 ]);

@@ -12,7 +12,11 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a build on a free loopback port; what is no file of it goes to the service when one is given. */
-export function serve(dir: string, serviceUrl?: string, notFound: (res: ServerResponse) => void = (res) => void res.writeHead(404).end()): Promise<Server> {
+export function serve(
+  dir: string,
+  serviceUrl?: string,
+  notFound: (res: ServerResponse) => void = (res) => void res.writeHead(404).end(),
+): Promise<Server> {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://x");
@@ -20,7 +24,9 @@ export function serve(dir: string, serviceUrl?: string, notFound: (res: ServerRe
     if (!path.startsWith(root)) return void res.writeHead(403).end();
     try {
       if (statSync(path).isDirectory()) path = join(path, "index.html");
-      res.writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" }).end(readFileSync(path));
+      res
+        .writeHead(200, { "content-type": TYPES[extname(path)] ?? "application/octet-stream" })
+        .end(readFileSync(path));
       return;
     } catch {
       // not a file of the build
@@ -30,7 +36,9 @@ export function serve(dir: string, serviceUrl?: string, notFound: (res: ServerRe
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
       const headers = Object.fromEntries(
-        Object.entries(req.headers).filter((e): e is [string, string] => typeof e[1] === "string" && e[0] !== "host"),
+        Object.entries(req.headers).filter(
+          (e): e is [string, string] => typeof e[1] === "string" && e[0] !== "host",
+        ),
       );
       fetch(serviceUrl + (req.url ?? "/"), {
         method: req.method,
@@ -41,7 +49,8 @@ export function serve(dir: string, serviceUrl?: string, notFound: (res: ServerRe
           const body = Buffer.from(await r.arrayBuffer());
           const out: Record<string, string> = {};
           r.headers.forEach((v, k) => {
-            if (k !== "content-encoding" && k !== "content-length" && k !== "transfer-encoding") out[k] = v;
+            if (k !== "content-encoding" && k !== "content-length" && k !== "transfer-encoding")
+              out[k] = v;
           });
           res.writeHead(r.status, out).end(body);
         })

@@ -1,16 +1,27 @@
 // Accessibility: axe-core on every main screen in both palettes.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-
 import type { Page } from "playwright-core";
-
 import { type AxeViolation, axeViolations, describe as describeViolations, severe } from "./axe";
-import { type AppHandle, appPerTest, seeText, signIn, signInToHome, tapOnce, tapText, toLogin } from "./harness";
+import {
+  type AppHandle,
+  appPerTest,
+  seeText,
+  signIn,
+  signInToHome,
+  tapOnce,
+  tapText,
+  toLogin,
+} from "./harness";
 
 const launch = appPerTest();
 
-const last = (page: Page, text: string | RegExp) => page.getByText(text, typeof text === "string" ? { exact: true } : undefined).last();
-const shown = (page: Page, text: string | RegExp) => page.getByText(text, typeof text === "string" ? { exact: true } : undefined).filter({ visible: true });
+const last = (page: Page, text: string | RegExp) =>
+  page.getByText(text, typeof text === "string" ? { exact: true } : undefined).last();
+const shown = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, typeof text === "string" ? { exact: true } : undefined)
+    .filter({ visible: true });
 
 type Contrast = "no-preference" | "more";
 
@@ -30,7 +41,11 @@ async function visitAll(a: AppHandle, contrast: Contrast): Promise<Map<string, A
   await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
   await check("home");
 
-  await page.getByTestId(/^course-/).filter({ hasText: "安全生产法规" }).getByText("题海练习", { exact: true }).tap();
+  await page
+    .getByTestId(/^course-/)
+    .filter({ hasText: "安全生产法规" })
+    .getByText("题海练习", { exact: true })
+    .tap();
   await seeText(page, "练习提示");
   await check("practice prompt");
   await page.getByText(/^全部练测共计\d+题$/).tap();
@@ -62,11 +77,16 @@ async function visitAll(a: AppHandle, contrast: Contrast): Promise<Map<string, A
   await page.getByTestId("section-courses").waitFor({ state: "visible" });
 
   await last(page, "排行").tap();
-  await page.getByText(/^项目: /).first().waitFor({ state: "visible" });
+  await page
+    .getByText(/^项目: /)
+    .first()
+    .waitFor({ state: "visible" });
   await check("ranking");
 
   await last(page, "我的").tap();
-  await shown(page, /在线时长/).first().waitFor();
+  await shown(page, /在线时长/)
+    .first()
+    .waitFor();
   await check("personal centre");
   const lists: [string, string | RegExp][] = [
     ["我的项目", "学习人数："],
@@ -80,13 +100,19 @@ async function visitAll(a: AppHandle, contrast: Contrast): Promise<Map<string, A
     await check(entry);
     if (entry === "我的项目") {
       await shown(page, "安全生产知识培训").last().tap();
-      await page.getByText(/^已做 \d+ 题$/).filter({ visible: true }).first().waitFor();
+      await page
+        .getByText(/^已做 \d+ 题$/)
+        .filter({ visible: true })
+        .first()
+        .waitFor();
       await check("学习信息");
       await page.goBack();
       await page.getByText(sign).filter({ visible: true }).first().waitFor();
     }
     await page.goBack();
-    await shown(page, /在线时长/).first().waitFor();
+    await shown(page, /在线时长/)
+      .first()
+      .waitFor();
   }
   await shown(page, "设置").last().tap();
   await shown(page, "退出登录").first().waitFor();
@@ -95,14 +121,23 @@ async function visitAll(a: AppHandle, contrast: Contrast): Promise<Map<string, A
 }
 
 const table = (found: Map<string, AxeViolation[]>) =>
-  [...found].map(([screen, v]) => `${screen}: ${severe(v).reduce((n, x) => n + x.nodes.length, 0)} severe nodes; ${describeViolations(severe(v))}`).join("\n");
+  [...found]
+    .map(
+      ([screen, v]) =>
+        `${screen}: ${severe(v).reduce((n, x) => n + x.nodes.length, 0)} severe nodes; ${describeViolations(severe(v))}`,
+    )
+    .join("\n");
 
 test("no critical or serious axe violation on any main screen in the high-contrast palette", async () => {
   const a = await launch();
   const found = await visitAll(a, "more");
   console.log("[axe more]\n" + table(found));
   const bad = [...found].filter(([, v]) => severe(v).length > 0);
-  assert.deepEqual(bad.map(([s]) => s), [], table(new Map(bad)));
+  assert.deepEqual(
+    bad.map(([s]) => s),
+    [],
+    table(new Map(bad)),
+  );
 });
 
 test("in the default palette only the app's own colour contrasts remain", async () => {
@@ -110,16 +145,31 @@ test("in the default palette only the app's own colour contrasts remain", async 
   const found = await visitAll(a, "no-preference");
   console.log("[axe default]\n" + table(found));
   const bad = [...found].filter(([, v]) => severe(v).some((x) => x.id !== "color-contrast"));
-  assert.deepEqual(bad.map(([s]) => s), [], table(new Map(bad)));
+  assert.deepEqual(
+    bad.map(([s]) => s),
+    [],
+    table(new Map(bad)),
+  );
 });
 
 /** Waits until the page's live region says something matching. */
 const announced = (page: Page, text: RegExp) =>
-  page.waitForFunction((source) => new RegExp(source).test(document.querySelector('[data-testid="announcer"]')?.textContent ?? ""), text.source, {
-    timeout: 15_000,
-  });
+  page.waitForFunction(
+    (source) =>
+      new RegExp(source).test(
+        document.querySelector('[data-testid="announcer"]')?.textContent ?? "",
+      ),
+    text.source,
+    {
+      timeout: 15_000,
+    },
+  );
 
-const toSeconds = (clock: string): number => clock.split(":").map(Number).reduce((s, v) => s * 60 + v, 0);
+const toSeconds = (clock: string): number =>
+  clock
+    .split(":")
+    .map(Number)
+    .reduce((s, v) => s * 60 + v, 0);
 
 test("the exam clock is read out at five minutes and at one minute left", async () => {
   const a = await launch();
@@ -131,7 +181,9 @@ test("the exam clock is read out at five minutes and at one minute left", async 
   await tapText(page, "进入考试");
   await last(page, /^本次考试共\d+题$/).waitFor({ state: "visible" });
   const clock = page.getByTestId("examClock").last();
-  await page.waitForFunction(() => (document.querySelector('[data-testid="examClock"]')?.textContent ?? "00:00") !== "00:00");
+  await page.waitForFunction(
+    () => (document.querySelector('[data-testid="examClock"]')?.textContent ?? "00:00") !== "00:00",
+  );
   const left = toSeconds(await clock.innerText());
   assert.ok(left > 300, `${left} s left`);
 

@@ -2,9 +2,7 @@
 // profile (phone and head picture), the about page and the share panel.
 import assert from "node:assert/strict";
 import { afterEach, test } from "node:test";
-
 import { type Page } from "playwright-core";
-
 import { type AppHandle, SLOW, seeText, signIn, startApp, tapText, toLogin } from "./harness";
 
 let app: AppHandle | undefined;
@@ -75,59 +73,77 @@ test("a changed password: sign out, the old one is refused, the new one signs in
 
 // Not in the slow-network mode yet: there, after the password journey of this file, the
 // reopened profile keeps showing the old number; alone it passes. Cause not found.
-test("profile: a wrong number is refused, a right one saved and shown again; a new head picture is uploaded", { skip: SLOW && "the slow mode's reopened profile keeps the old number after the password journey" }, async () => {
-  const { page, screenshot } = await signedInAtSettings();
-  await tapText(page, "个人资料");
-  const phone = page.getByPlaceholder("请输入电话号码...");
-  await phone.waitFor({ state: "visible" });
-  await phone.fill("12912345678");
-  await tapText(page, "保存修改");
-  await seeText(page, "您输入的电话号码有误,请重试!");
-  await phone.fill("13912345678");
-  await tapText(page, "保存修改");
-  await seeText(page, "保存成功!");
-  await phone.waitFor({ state: "detached" });
-  await tapText(page, "个人资料");
-  // The field shows the number the service answers with, which may land after the screen opened.
-  // Screens beneath stay in the page, hidden: the shown field is the one that counts.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLInputElement>('input[placeholder="请输入电话号码..."]')].some(
-      (input) => input.value === "13912345678" && input.offsetParent !== null,
-    ),
-  );
+test(
+  "profile: a wrong number is refused, a right one saved and shown again; a new head picture is uploaded",
+  {
+    skip:
+      SLOW && "the slow mode's reopened profile keeps the old number after the password journey",
+  },
+  async () => {
+    const { page, screenshot } = await signedInAtSettings();
+    await tapText(page, "个人资料");
+    const phone = page.getByPlaceholder("请输入电话号码...");
+    await phone.waitFor({ state: "visible" });
+    await phone.fill("12912345678");
+    await tapText(page, "保存修改");
+    await seeText(page, "您输入的电话号码有误,请重试!");
+    await phone.fill("13912345678");
+    await tapText(page, "保存修改");
+    await seeText(page, "保存成功!");
+    await phone.waitFor({ state: "detached" });
+    await tapText(page, "个人资料");
+    // The field shows the number the service answers with, which may land after the screen opened.
+    // Screens beneath stay in the page, hidden: the shown field is the one that counts.
+    await page.waitForFunction(() =>
+      [
+        ...document.querySelectorAll<HTMLInputElement>('input[placeholder="请输入电话号码..."]'),
+      ].some((input) => input.value === "13912345678" && input.offsetParent !== null),
+    );
 
-  const before = await page.getByLabel("头像").first().getAttribute("src").catch(() => null);
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByLabel("个人头像").tap();
-  await (await chooser).setFiles("src/assets/mineBanner.png");
-  await seeText(page, "头像修改成功!");
-  await screenshot("account-profile");
-  // Screens beneath keep their own pictures until they show again: only this one counts.
-  const img = page.locator('img[src*="/zo/getUserImg/"]').filter({ visible: true }).first();
-  await img.waitFor({ state: "attached" });
-  const after = await img.getAttribute("src");
-  assert.ok(after && after !== before, `picture address should change: ${before} → ${after}`);
-  // The service keeps exactly what was uploaded: the shrunk JPEG, not the picked PNG.
-  const picture = await page.evaluate(async (src) => {
-    const r = await fetch(src);
-    const bytes = new Uint8Array(await r.arrayBuffer());
-    const size = await createImageBitmap(new Blob([bytes])).then((b) => [b.width, b.height]);
-    return { type: r.headers.get("content-type"), size, jpeg: bytes[0] === 0xff && bytes[1] === 0xd8 };
-  }, after!);
-  assert.deepEqual(picture, { type: "image/jpeg", size: [200, 87], jpeg: true });
-});
+    const before = await page
+      .getByLabel("头像")
+      .first()
+      .getAttribute("src")
+      .catch(() => null);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByLabel("个人头像").tap();
+    await (await chooser).setFiles("src/assets/mineBanner.png");
+    await seeText(page, "头像修改成功!");
+    await screenshot("account-profile");
+    // Screens beneath keep their own pictures until they show again: only this one counts.
+    const img = page.locator('img[src*="/zo/getUserImg/"]').filter({ visible: true }).first();
+    await img.waitFor({ state: "attached" });
+    const after = await img.getAttribute("src");
+    assert.ok(after && after !== before, `picture address should change: ${before} → ${after}`);
+    // The service keeps exactly what was uploaded: the shrunk JPEG, not the picked PNG.
+    const picture = await page.evaluate(async (src) => {
+      const r = await fetch(src);
+      const bytes = new Uint8Array(await r.arrayBuffer());
+      const size = await createImageBitmap(new Blob([bytes])).then((b) => [b.width, b.height]);
+      return {
+        type: r.headers.get("content-type"),
+        size,
+        jpeg: bytes[0] === 0xff && bytes[1] === 0xd8,
+      };
+    }, after!);
+    assert.deepEqual(picture, { type: "image/jpeg", size: [200, 87], jpeg: true });
+  },
+);
 
 test("about page: the four lines with the site as a link", async () => {
   const { page, screenshot } = await signedInAtSettings();
   await tapText(page, "关于Marlivo");
-  for (const label of ["客服 Q Q：", "客服电话：", "技术支持：", "公司网站："]) await seeText(page, label);
+  for (const label of ["客服 Q Q：", "客服电话：", "技术支持：", "公司网站："])
+    await seeText(page, label);
   await seeText(page, "800012345");
   await seeText(page, "400-800-1234");
   await seeText(page, "青岚信息技术有限公司");
   await seeText(page, "www.quenloft.example");
   await screenshot("account-about");
   // The site opens in the browser with a scheme added.
-  await app!.context.route("https://www.quenloft.example/**", (route) => route.fulfill({ body: "site", contentType: "text/plain" }));
+  await app!.context.route("https://www.quenloft.example/**", (route) =>
+    route.fulfill({ body: "site", contentType: "text/plain" }),
+  );
   const popup = page.waitForEvent("popup");
   await tapText(page, "www.quenloft.example");
   const site = await popup;

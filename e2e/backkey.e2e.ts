@@ -2,9 +2,7 @@
 // then a panel, then the drawer, then the screen, then the navigators.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-
 import { type Page } from "playwright-core";
-
 import { appPerTest, seeText, signInToHome, tapText, toLogin } from "./harness";
 
 const launch = appPerTest();
@@ -13,15 +11,20 @@ const LOGIN_NAME_HINT = "支持全字母、全数字和数字字母及下划线�
 const PASSWD_HINT = "建议使用字母,数字和下划线两种及以上的组合,6-18个字符";
 
 const last = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
-const shownCount = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).count();
-const inApp = (page: Page, url: string) => assert.ok(page.url().startsWith(url), `still in the app: ${page.url()}`);
+const shownCount = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).count();
+const inApp = (page: Page, url: string) =>
+  assert.ok(page.url().startsWith(url), `still in the app: ${page.url()}`);
 
 /** The home's first rule, its rule screen, and the paper's first item. */
 async function startSelfTest(page: Page) {
   await page.getByTestId("section-testRules").getByText("安全知识快速自测").first().tap();
   await seeText(page, "试卷情况");
   await tapText(page, "进入测评");
-  await page.getByText(/^本次测评共计\d+道题$/).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^本次测评共计\d+道题$/)
+    .last()
+    .waitFor({ state: "visible" });
 }
 
 test("self-test: Back over 您确定要交卷吗？ is its 取消; the paper stays and is then handed in with its report", async () => {
@@ -34,7 +37,10 @@ test("self-test: Back over 您确定要交卷吗？ is its 取消; the paper sta
   await page.goBack();
   await page.getByText("您确定要交卷吗？").waitFor({ state: "hidden" });
   // The paper is still on show, with nothing over it.
-  await page.getByText(/^本次测评共计\d+道题$/).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^本次测评共计\d+道题$/)
+    .last()
+    .waitFor({ state: "visible" });
   await a.screenshot("backkey-selftest-after-back");
 
   await last(page, "交卷").tap();
@@ -51,7 +57,10 @@ test("exam: two quick Backs never stack two 退出考试 dialogs; 退出 leaves 
   await page.getByTestId("section-tests").scrollIntoViewIfNeeded();
   await page.getByTestId("section-tests").getByText("第三季度安全知识考试").first().tap();
   await tapText(page, "进入考试");
-  await page.getByText(/^本次考试共\d+题$/).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^本次考试共\d+题$/)
+    .last()
+    .waitFor({ state: "visible" });
 
   // Two Backs without waiting in between: never two dialogs, one over the other.
   await Promise.all([page.goBack(), page.goBack()]);
@@ -77,12 +86,21 @@ test("drawer: Back closes it and stays on the tab beneath, on the ranking as on 
 
   await last(page, "排行").tap();
   await page.getByTestId("rankScreen").waitFor({ state: "visible" });
-  await page.getByTestId("rankScreen").getByText("切换", { exact: true }).filter({ visible: true }).first().tap();
+  await page
+    .getByTestId("rankScreen")
+    .getByText("切换", { exact: true })
+    .filter({ visible: true })
+    .first()
+    .tap();
   await drawer.waitFor({ state: "visible" });
   await page.goBack();
   await drawer.waitFor({ state: "hidden" });
   await page.getByTestId("rankScreen").waitFor({ state: "visible" });
-  assert.equal(await page.getByTestId("section-courses").isVisible(), false, "the home tab did not come up");
+  assert.equal(
+    await page.getByTestId("section-courses").isVisible(),
+    false,
+    "the home tab did not come up",
+  );
   await a.screenshot("backkey-drawer-rank-closed");
 
   await last(page, "练测").tap();
@@ -127,7 +145,13 @@ test("发现更新: Back is its 取消 and the start road goes on to the login",
   const a = await launch();
   const { page } = a;
   await a.service.control("hot-update", {
-    update: { label: "v2", description: "界面更新", isMandatory: false, packageSize: 131072, downloadUrl: null },
+    update: {
+      label: "v2",
+      description: "界面更新",
+      isMandatory: false,
+      packageSize: 131072,
+      downloadUrl: null,
+    },
   });
   await a.open();
   await seeText(page, "发现更新", 15_000);

@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
-
 import { type AppHandle, seeText, startApp } from "./harness";
 
 let app: AppHandle;

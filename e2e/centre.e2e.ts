@@ -4,18 +4,19 @@
 // and the score page.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-
 import { type Page } from "playwright-core";
-
 import { type AppHandle, appPerTest, PATIENCE, signInToHome, tapOnce } from "./harness";
 
 const launch = appPerTest();
 
 /** Screens below the top one stay in the page, hidden: only visible texts count. */
-const shown = (page: Page, text: string | RegExp, exact = true) => page.getByText(text, { exact }).filter({ visible: true });
+const shown = (page: Page, text: string | RegExp, exact = true) =>
+  page.getByText(text, { exact }).filter({ visible: true });
 // The slow-network mode stretches every wait (a fresh start alone makes several delayed requests).
 const see = (page: Page, text: string | RegExp, exact = true) =>
-  shown(page, text, exact).first().waitFor({ state: "visible", timeout: 10_000 * PATIENCE });
+  shown(page, text, exact)
+    .first()
+    .waitFor({ state: "visible", timeout: 10_000 * PATIENCE });
 const tapShown = (page: Page, text: string) => shown(page, text).last().tap();
 // Row selection and 全选 are toggles: a second tap rightly undoes the first.
 const toggleShown = (page: Page, text: string) => tapOnce(shown(page, text).last());
@@ -55,10 +56,17 @@ test("my projects: add one from the project list, remove it again; removing all 
   assert.equal(await shown(page, "设为默认").count(), 0);
   await back(page);
   await see(page, "新员工入职培训");
-  assert.equal(await page.getByTestId("myProjects").filter({ visible: true }).getByText("移除").count(), 3);
+  assert.equal(
+    await page.getByTestId("myProjects").filter({ visible: true }).getByText("移除").count(),
+    3,
+  );
 
   // Removing needs the dialog's 确定; 取消 keeps the row.
-  const removeButton = (title: string) => page.getByTestId("myProjects").filter({ visible: true }).getByRole("button", { name: "移除" + title });
+  const removeButton = (title: string) =>
+    page
+      .getByTestId("myProjects")
+      .filter({ visible: true })
+      .getByRole("button", { name: "移除" + title });
   await removeButton("新员工入职培训").tap();
   await see(page, "您确定要移除本项目吗？");
   await tapShown(page, "取消");
@@ -88,7 +96,10 @@ test("my projects: add one from the project list, remove it again; removing all 
   await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
   await see(page, "设备运维技能提升", false);
   await a.screenshot("centre-home-after-first-project");
-  assert.equal(await page.evaluate(() => localStorage.getItem("@@studentProjectUid")?.startsWith("sp")), true);
+  assert.equal(
+    await page.evaluate(() => localStorage.getItem("@@studentProjectUid")?.startsWith("sp")),
+    true,
+  );
 });
 
 test("my tests and test records: an open test leads to its rule screen, a handed-in one only tells; records page on", async () => {
@@ -105,7 +116,10 @@ test("my tests and test records: an open test leads to its rule screen, a handed
     await handedIn.tap();
     await see(page, '您已交卷!,请在"往期考试"中查看!');
   }
-  await tests.getByText(/^考试时长:/).first().tap();
+  await tests
+    .getByText(/^考试时长:/)
+    .first()
+    .tap();
   await see(page, "进入考试");
   await a.screenshot("centre-test-rule");
   await back(page);
@@ -142,7 +156,11 @@ test("study information: the three cards, the practice and self-test processes, 
   // Practice rows of the list before never show here.
   assert.equal(await shown(page, /^正确率：/).count(), 0);
   await a.screenshot("centre-selftest-processes");
-  await page.getByTestId("studyProcesses").getByText(/^得分：/).first().tap();
+  await page
+    .getByTestId("studyProcesses")
+    .getByText(/^得分：/)
+    .first()
+    .tap();
   await see(page, /^\(试题回顾\)/, false);
   await back(page);
   await back(page);
@@ -157,13 +175,15 @@ test("sign-in calendar marks the signed days; turning back a month asks for that
   const page = await signIn(a);
   const asked: string[] = [];
   page.on("request", (r) => {
-    if (r.url().includes("/zo/getMySignInfo")) asked.push(new URL(r.url()).searchParams.get("yearMonth") ?? "(none)");
+    if (r.url().includes("/zo/getMySignInfo"))
+      asked.push(new URL(r.url()).searchParams.get("yearMonth") ?? "(none)");
   });
   await toCentre(page, "签到记录");
   await page.getByTestId("signCalendar").waitFor({ state: "visible" });
   const now = new Date();
   await see(page, `${now.getFullYear()}年${now.getMonth() + 1}月`);
-  for (const day of ["日", "一", "二", "三", "四", "五", "六"]) await shown(page, day).first().waitFor({ state: "visible" });
+  for (const day of ["日", "一", "二", "三", "四", "五", "六"])
+    await shown(page, day).first().waitFor({ state: "visible" });
   await page.waitForLoadState("networkidle");
   await a.screenshot("centre-sign-calendar");
   // Each tap on the arrow turns a month: two taps rightly turn two.
@@ -179,7 +199,11 @@ test("sign-in calendar marks the signed days; turning back a month asks for that
   await see(page, "签到积分");
   await see(page, "每日登录积2分");
   // The page draws zeros until the score answers.
-  await page.getByTestId("scoreTotal").filter({ visible: true, hasNotText: /^0$/ }).first().waitFor();
+  await page
+    .getByTestId("scoreTotal")
+    .filter({ visible: true, hasNotText: /^0$/ })
+    .first()
+    .waitFor();
   const cells = (await shown(page, /^\d+分$/).allInnerTexts()).map((t) => Number.parseInt(t, 10));
   assert.equal(cells.length, 4);
   const total = Number(await page.getByTestId("scoreTotal").innerText());

@@ -3,9 +3,7 @@
 // and a hand-in that timed out on its way back still ends in the report.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-
 import { type Page, type Request } from "playwright-core";
-
 import { appPerTest, seeText, signInToHome, tapText } from "./harness";
 
 const launch = appPerTest();
@@ -14,7 +12,10 @@ const SELF_TEST = "安全知识快速自测";
 
 const last = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 const examClock = async (page: Page): Promise<number> =>
-  (await page.getByTestId("examClock").last().innerText()).split(":").map(Number).reduce((s, v) => s * 60 + v, 0);
+  (await page.getByTestId("examClock").last().innerText())
+    .split(":")
+    .map(Number)
+    .reduce((s, v) => s * 60 + v, 0);
 
 /** Answers the item on screen (a text for a subjective item, else its first option); returns the answer. */
 async function answerItem(page: Page): Promise<string> {
@@ -23,12 +24,19 @@ async function answerItem(page: Page): Promise<string> {
     await field.fill("先断电，后检修。");
     return "先断电，后检修。";
   }
-  await page.getByTestId("option-A").last().tap({ position: { x: 16, y: 16 } });
+  await page
+    .getByTestId("option-A")
+    .last()
+    .tap({ position: { x: 16, y: 16 } });
   return "A";
 }
 
 /** The item number on screen, from the stem ("3." after the type label). */
-const stem = (page: Page, n: number) => page.getByText(new RegExp(`^\\s*${n}\\.`)).filter({ visible: true }).last();
+const stem = (page: Page, n: number) =>
+  page
+    .getByText(new RegExp(`^\\s*${n}\\.`))
+    .filter({ visible: true })
+    .last();
 
 async function next(page: Page, from: number): Promise<void> {
   await last(page, "下一题").tap();
@@ -39,7 +47,10 @@ async function openExam(page: Page): Promise<void> {
   await page.getByTestId("section-tests").scrollIntoViewIfNeeded();
   await page.getByTestId("section-tests").getByText(EXAM).first().tap();
   await tapText(page, "进入考试");
-  await page.getByText(/^本次考试共\d+题$/).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^本次考试共\d+题$/)
+    .last()
+    .waitFor({ state: "visible" });
 }
 
 /** Hands the paper in through 交卷 → 确定; resolves with the study event named by the hand-in. */
@@ -54,7 +65,9 @@ async function handIn(page: Page): Promise<string> {
 async function storedAnswers(page: Page, studyEventUid: string): Promise<Record<string, string>> {
   return page.evaluate(async (uid) => {
     const r = await fetch(`/zo/reviewTest/${encodeURIComponent(uid)}`, { credentials: "include" });
-    const body = (await r.json()) as { data: { studyEvent: { ansResults: Record<string, string> } } };
+    const body = (await r.json()) as {
+      data: { studyEvent: { ansResults: Record<string, string> } };
+    };
     return body.data.studyEvent.ansResults;
   }, studyEventUid);
 }
@@ -104,19 +117,34 @@ test("answers given while the service is unreachable survive a killed page and a
   });
   await openExam(page);
   await sent;
-  await page.getByTestId("answerMark").filter({ visible: true }).getByText("已保存").waitFor({ timeout: 15_000 });
+  await page
+    .getByTestId("answerMark")
+    .filter({ visible: true })
+    .getByText("已保存")
+    .waitFor({ timeout: 15_000 });
   await tapText(page, "导航");
   await page.getByTestId("nav-item-2").last().waitFor({ state: "visible" });
-  assert.equal(await page.getByTestId(/^nav-waiting-/).filter({ visible: true }).count(), 0, "an answer still waiting");
+  assert.equal(
+    await page
+      .getByTestId(/^nav-waiting-/)
+      .filter({ visible: true })
+      .count(),
+    0,
+    "an answer still waiting",
+  );
   await a.screenshot("exam-reentered-grid");
   await page.goBack();
-  await page.getByText(/^本次考试共\d+题$/).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^本次考试共\d+题$/)
+    .last()
+    .waitFor({ state: "visible" });
 
   const uid = await handIn(page);
   await last(page, "试题回顾").waitFor({ state: "visible", timeout: 15_000 });
   await a.screenshot("exam-offline-report");
   const stored = await storedAnswers(page, uid);
-  for (const [index, answer] of Object.entries(given)) assert.equal(stored[index], answer, `answer ${Number(index) + 1}`);
+  for (const [index, answer] of Object.entries(given))
+    assert.equal(stored[index], answer, `answer ${Number(index) + 1}`);
   // The journal of a handed-in paper is gone.
   assert.equal(await page.evaluate(() => window.localStorage.getItem("@@answerJournal")), null);
 });
@@ -137,13 +165,19 @@ test("the exam clock and the online minute ignore the device clock: two hours fo
   await page.clock.setSystemTime(Date.now() + 2 * 3600_000);
   await page.clock.runFor(2000);
   const afterForward = await examClock(page);
-  assert.ok(start - afterForward >= 1 && start - afterForward <= 4, `${start} → ${afterForward} after +2 h`);
+  assert.ok(
+    start - afterForward >= 1 && start - afterForward <= 4,
+    `${start} → ${afterForward} after +2 h`,
+  );
   assert.equal(await page.getByTestId("handInOverlay").count(), 0, "no hand-in");
 
   await page.clock.setSystemTime(Date.now() - 600_000);
   await page.clock.runFor(60_000);
   const afterBack = await examClock(page);
-  assert.ok(afterForward - afterBack >= 59 && afterForward - afterBack <= 63, `${afterForward} → ${afterBack} after −10 min`);
+  assert.ok(
+    afterForward - afterBack >= 59 && afterForward - afterBack <= 63,
+    `${afterForward} → ${afterBack} after −10 min`,
+  );
   // The home below counts its online minute on the same clock: one, not a burst of 121.
   assert.equal(minutes.length, 1, minutes.join(", "));
   await a.screenshot("exam-clock-jumps");
@@ -165,7 +199,10 @@ test("a hand-in the service carried out but whose answer came too late opens the
   await tapText(page, "进入测评");
   await last(page, "交卷").tap();
   releaseStart();
-  await page.getByText(/^本次测评共计\d+道题$/).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^本次测评共计\d+道题$/)
+    .last()
+    .waitFor({ state: "visible" });
   // A dialog opened by that tap would still be there.
   assert.equal(await page.getByText("您确定要交卷吗？").count(), 0, "no hand-in before the paper");
   const answer = await answerItem(page);

@@ -1,14 +1,18 @@
 // Starts a reference service on a fresh in-memory database serving the web
 // build, and a phone-sized Chromium page on it.
+import assert from "node:assert/strict";
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { delimiter, join } from "node:path";
-
-import assert from "node:assert/strict";
 import { afterEach } from "node:test";
-
-import { type Browser, type BrowserContext, type Locator, type Page, chromium } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  chromium,
+} from "playwright-core";
 
 const CONTROL_TOKEN = "e2e-control-token";
 export const ARTIFACTS = "e2e-artifacts";
@@ -69,7 +73,10 @@ function doubleTaps(page: Page): void {
  * Taps once even in the slow mode: only for a control whose second tap
  * rightly undoes the first (a toggle), where a double tap is no race.
  */
-export async function tapOnce(locator: Locator, options?: Parameters<Locator["tap"]>[0]): Promise<void> {
+export async function tapOnce(
+  locator: Locator,
+  options?: Parameters<Locator["tap"]>[0],
+): Promise<void> {
   singleTap.add(locator);
   await locator.tap(options);
 }
@@ -238,7 +245,11 @@ export async function tapText(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().tap();
 }
 
-export async function seeText(page: Page, text: string, timeout = 10_000 * PATIENCE): Promise<void> {
+export async function seeText(
+  page: Page,
+  text: string,
+  timeout = 10_000 * PATIENCE,
+): Promise<void> {
   await page.getByText(text, { exact: false }).first().waitFor({ state: "visible", timeout });
 }
 
@@ -263,7 +274,10 @@ export function appPerTest(): () => Promise<AppHandle> {
 
 /** From the introduction to the login screen, by "跳过". */
 export async function toLogin(page: Page): Promise<void> {
-  await page.getByText("跳过", { exact: false }).first().waitFor({ state: "visible", timeout: 30_000 * PATIENCE });
+  await page
+    .getByText("跳过", { exact: false })
+    .first()
+    .waitFor({ state: "visible", timeout: 30_000 * PATIENCE });
   await page.getByText("跳过", { exact: false }).first().tap();
   await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
 }
@@ -276,9 +290,16 @@ export async function signIn(page: Page, loginName: string, passwd: string): Pro
 }
 
 /** Opens the app, skips the introduction and signs in; ends on the home with its first section. */
-export async function signInToHome(page: Page, baseUrl: string, loginName = "demo", passwd = "demo123"): Promise<void> {
+export async function signInToHome(
+  page: Page,
+  baseUrl: string,
+  loginName = "demo",
+  passwd = "demo123",
+): Promise<void> {
   await page.goto(baseUrl + "/");
   await toLogin(page);
   await signIn(page, loginName, passwd);
-  await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 * PATIENCE });
+  await page
+    .getByTestId("section-courses")
+    .waitFor({ state: "visible", timeout: 15_000 * PATIENCE });
 }

@@ -2,9 +2,7 @@
 // exercise prompt, with the practices they lead to.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-
 import { type Page } from "playwright-core";
-
 import { type AppHandle, appPerTest, seeText, signInToHome, tapOnce, tapText } from "./harness";
 
 const launch = appPerTest();
@@ -24,11 +22,15 @@ test("after sign-in the home shows the demo enrolment", async () => {
 });
 
 /** The card of a course on the home, by its title. */
-const courseCard = (page: Page, title: string) => page.getByTestId(/^course-/).filter({ hasText: title });
+const courseCard = (page: Page, title: string) =>
+  page.getByTestId(/^course-/).filter({ hasText: title });
 
 /** The course line's numbers: total, unmastered, wrong items, favourites. */
 async function courseCounts(page: Page, title: string): Promise<number[]> {
-  const line = await courseCard(page, title).getByText(/^共\d+/).first().innerText();
+  const line = await courseCard(page, title)
+    .getByText(/^共\d+/)
+    .first()
+    .innerText();
   return (line.match(/\d+/g) ?? []).map(Number);
 }
 
@@ -60,7 +62,10 @@ async function answerItem(page: Page): Promise<"single" | "multi" | "subjective"
     }
   }
   if (kind !== "single") await page.getByText("确定", { exact: true }).last().tap();
-  await page.getByText(/^(下一题|查看报告)$/).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^(下一题|查看报告)$/)
+    .last()
+    .waitFor({ state: "visible" });
   return kind;
 }
 
@@ -98,7 +103,9 @@ test("题海练习 runs a whole practice from the prompt to the report; back on 
   await page.getByTestId("section-courses").waitFor({ state: "visible" });
   await page.waitForFunction(
     (prev) => {
-      const card = [...document.querySelectorAll('[data-testid^="course-"]')].find((n) => n.textContent?.includes("消防与应急"));
+      const card = [...document.querySelectorAll('[data-testid^="course-"]')].find((n) =>
+        n.textContent?.includes("消防与应急"),
+      );
       const m = card?.textContent?.match(/待掌握(\d+)/);
       return m !== null && m !== undefined && Number(m[1]) !== prev;
     },
@@ -124,7 +131,9 @@ async function answerItems(page: Page, count: number): Promise<void> {
 
 /** The "待掌握" button of an item type that is enabled and holds the most items. */
 async function tapLargestUnmasteredType(page: Page): Promise<number> {
-  const buttons = page.locator('[role="button"]:not([aria-disabled="true"])').filter({ hasText: /^待掌握\d+题$/ });
+  const buttons = page
+    .locator('[role="button"]:not([aria-disabled="true"])')
+    .filter({ hasText: /^待掌握\d+题$/ });
   const texts = await buttons.allInnerTexts();
   // The first enabled one may be the summary; the type rows follow it.
   const counts = texts.map((t) => Number(/\d+/.exec(t)?.[0] ?? 0));
@@ -148,7 +157,10 @@ test("章节练习: a chapter's unmastered items of one type, left half-way, res
   await a.screenshot("chapter-prompt");
   const unmastered = await tapLargestUnmasteredType(page);
   assert.ok(unmastered >= 3, "a type with three unmastered items or more");
-  await page.getByText(/^\(未掌握\)电气安全$/).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^\(未掌握\)电气安全$/)
+    .last()
+    .waitFor({ state: "visible" });
   await answerItems(page, 2);
   await page.getByText("下一题", { exact: true }).last().tap();
   await page.getByText("下一题", { exact: true }).waitFor({ state: "hidden" });
@@ -170,10 +182,16 @@ test("章节练习: a chapter's unmastered items of one type, left half-way, res
   const stem = page.getByTestId("item-stem").last();
   await stem.waitFor({ state: "visible" });
   if ((await stem.locator("iframe").count()) > 0) {
-    await page.frameLocator('[data-testid="item-stem"] iframe').last().getByText(/^\s*3\.\s/).waitFor();
+    await page
+      .frameLocator('[data-testid="item-stem"] iframe')
+      .last()
+      .getByText(/^\s*3\.\s/)
+      .waitFor();
   } else {
     await page.waitForFunction(() =>
-      [...document.querySelectorAll("div")].some((n) => n.offsetParent !== null && /^\s*3\.\s/.test(n.textContent ?? "")),
+      [...document.querySelectorAll("div")].some(
+        (n) => n.offsetParent !== null && /^\s*3\.\s/.test(n.textContent ?? ""),
+      ),
     );
   }
 });
@@ -183,7 +201,9 @@ async function seeWrongAndFavour(page: Page, title: string, errors: number, favo
   await page.getByTestId("section-courses").waitFor({ state: "visible" });
   await page.waitForFunction(
     ([t, want]) => {
-      const card = [...document.querySelectorAll('[data-testid^="course-"]')].find((n) => n.textContent?.includes(t));
+      const card = [...document.querySelectorAll('[data-testid^="course-"]')].find((n) =>
+        n.textContent?.includes(t),
+      );
       return card?.textContent?.includes(want) ?? false;
     },
     [title, "错题数" + errors + " 道,收藏题数" + favours + " 道"] as const,
@@ -212,8 +232,17 @@ test("错题练习 with 移除 lowers the wrong-item count; 收藏 then 收藏�
   await page.getByText(/^全部练测共计\d+题$/).tap();
   await seeText(page, "本次练习共计");
   await answerItem(page);
-  const wrong = await page.getByText("您答错了", { exact: false }).last().isVisible().catch(() => false);
-  const stem = (await page.getByText(/^\s*1\.\s/).last().innerText()).replace(/^\s*1\.\s*/, "");
+  const wrong = await page
+    .getByText("您答错了", { exact: false })
+    .last()
+    .isVisible()
+    .catch(() => false);
+  const stem = (
+    await page
+      .getByText(/^\s*1\.\s/)
+      .last()
+      .innerText()
+  ).replace(/^\s*1\.\s*/, "");
   await tapLast(page, "收藏");
   await page.getByText("取消收藏", { exact: true }).last().waitFor({ state: "visible" });
   await page.goBack();
@@ -238,11 +267,19 @@ test("答题回顾 and 回顾导航 colour the answers; 继续答题 returns to 
   await page.getByTestId("review-item-0").waitFor({ state: "visible" });
   await a.screenshot("review-nav");
   const colours = await Promise.all(
-    [0, 1, 2].map((i) => page.getByTestId("review-item-" + i).evaluate((n) => getComputedStyle(n).backgroundColor)),
+    [0, 1, 2].map((i) =>
+      page.getByTestId("review-item-" + i).evaluate((n) => getComputedStyle(n).backgroundColor),
+    ),
   );
-  assert.ok(colours.every((c) => c !== "rgba(0, 0, 0, 0)"), "every answered item is coloured: " + colours.join(" "));
+  assert.ok(
+    colours.every((c) => c !== "rgba(0, 0, 0, 0)"),
+    "every answered item is coloured: " + colours.join(" "),
+  );
   await page.getByTestId("review-item-1").tap();
-  await page.getByText(/^\s*2\.\s/).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^\s*2\.\s/)
+    .last()
+    .waitFor({ state: "visible" });
   await tapText(page, "继续答题");
   await page.getByText("当前为练习回顾状态。", { exact: false }).waitFor({ state: "hidden" });
   await a.screenshot("review-resumed");
@@ -283,13 +320,18 @@ test("切换 opens the drawer; another enrolment shows on the home and again aft
   await rows.first().tap();
   await drawer.waitFor({ state: "hidden" }).catch(() => undefined);
   await bar.getByText(otherTitle, { exact: false }).waitFor({ state: "visible" });
-  assert.ok(!(await bar.innerText()).startsWith(firstTitle) || firstTitle.includes(otherTitle) === false);
+  assert.ok(
+    !(await bar.innerText()).startsWith(firstTitle) || firstTitle.includes(otherTitle) === false,
+  );
   await a.screenshot("home-switched");
 
   await page.reload();
   await seeText(page, "跳过", 15_000);
   await page.getByText("跳过", { exact: false }).first().tap();
-  await page.getByTestId("banner").getByText(otherTitle, { exact: false }).waitFor({ state: "visible", timeout: 15_000 });
+  await page
+    .getByTestId("banner")
+    .getByText(otherTitle, { exact: false })
+    .waitFor({ state: "visible", timeout: 15_000 });
 });
 
 test("one Back on the home shows the toast; two within two seconds leave the app", async () => {
@@ -302,7 +344,10 @@ test("one Back on the home shows the toast; two within two seconds leave the app
   await page.waitForTimeout(2300);
   await page.goBack();
   await seeText(page, "再次点击将退出应用");
-  assert.ok(page.url().startsWith(a.service.url), "still in the app after presses more than 2 s apart");
+  assert.ok(
+    page.url().startsWith(a.service.url),
+    "still in the app after presses more than 2 s apart",
+  );
   await page.goBack();
   await page.waitForURL((url) => !url.href.startsWith(a.service.url), { timeout: 5_000 });
 });

@@ -1,9 +1,7 @@
 // A keyboard alone: sign in, answer three practice items, sit and hand in a self-test.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-
 import type { Page } from "playwright-core";
-
 import { appPerTest } from "./harness";
 
 const launch = appPerTest();
@@ -20,13 +18,20 @@ interface Focused {
 async function focused(page: Page): Promise<Focused> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { role: "", name: "", tag: "body", outline: "none", checked: null };
+    if (!el || el === document.body)
+      return { role: "", name: "", tag: "body", outline: "none", checked: null };
     const style = getComputedStyle(el);
     return {
       role: el.getAttribute("role") ?? "",
-      name: (el.getAttribute("aria-label") || el.getAttribute("placeholder") || el.innerText || "").trim(),
+      name: (
+        el.getAttribute("aria-label") ||
+        el.getAttribute("placeholder") ||
+        el.innerText ||
+        ""
+      ).trim(),
       tag: el.tagName.toLowerCase(),
-      outline: style.outlineStyle === "none" || style.outlineWidth === "0px" ? "none" : style.outlineStyle,
+      outline:
+        style.outlineStyle === "none" || style.outlineWidth === "0px" ? "none" : style.outlineStyle,
       checked: el.getAttribute("aria-checked"),
     };
   });
@@ -34,7 +39,11 @@ async function focused(page: Page): Promise<Focused> {
 
 /** Waits until the page's live region has said a text. */
 const announced = (page: Page, text: string) =>
-  page.waitForFunction((t) => (document.querySelector('[data-testid="announcer"]')?.textContent ?? "").includes(t), text, { timeout: 10_000 });
+  page.waitForFunction(
+    (t) => (document.querySelector('[data-testid="announcer"]')?.textContent ?? "").includes(t),
+    text,
+    { timeout: 10_000 },
+  );
 
 /** Presses Tab until the focused control's name matches; the focus ring must show on it. */
 async function tabTo(page: Page, name: RegExp, max = 120): Promise<Focused> {
@@ -51,7 +60,8 @@ async function tabTo(page: Page, name: RegExp, max = 120): Promise<Focused> {
   throw new Error(`Tab never reached ${name}; went through: ${seen.join(" / ")}`);
 }
 
-const confirmShown = async (page: Page) => (await page.getByText("确定", { exact: true }).filter({ visible: true }).count()) > 0;
+const confirmShown = async (page: Page) =>
+  (await page.getByText("确定", { exact: true }).filter({ visible: true }).count()) > 0;
 
 /** Answers the item on screen by keyboard, confirming where a "确定" asks for it. */
 async function answerByKeyboard(page: Page): Promise<void> {
@@ -89,7 +99,10 @@ test("with a keyboard alone: sign in, answer three practice items, sit and hand 
   const a = await launch();
   const { page } = a;
   await a.open();
-  await page.getByText("跳过", { exact: false }).first().waitFor({ state: "visible", timeout: 30_000 });
+  await page
+    .getByText("跳过", { exact: false })
+    .first()
+    .waitFor({ state: "visible", timeout: 30_000 });
   await tabTo(page, /跳过/);
   await page.keyboard.press("Enter");
 
@@ -112,19 +125,35 @@ test("with a keyboard alone: sign in, answer three practice items, sit and hand 
   await page.getByText("练习提示").filter({ visible: true }).first().waitFor();
   await tabTo(page, /^全部练测共计\d+题$/);
   await page.keyboard.press("Enter");
-  await page.getByText(/^本次练习共计/).filter({ visible: true }).first().waitFor();
+  await page
+    .getByText(/^本次练习共计/)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
 
   for (let n = 1; n <= 3; n += 1) {
     await answerByKeyboard(page);
-    await page.getByText(/^您答(对了。|错了，正确答案是：)|^参考答案：/).filter({ visible: true }).first().waitFor();
-    const verdict = await page.getByText(/^您答(对了。|错了，正确答案是：)/).filter({ visible: true }).first().innerText().catch(() => "");
+    await page
+      .getByText(/^您答(对了。|错了，正确答案是：)|^参考答案：/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    const verdict = await page
+      .getByText(/^您答(对了。|错了，正确答案是：)/)
+      .filter({ visible: true })
+      .first()
+      .innerText()
+      .catch(() => "");
     if (verdict) await announced(page, verdict);
     await a.screenshot(`keyboard-practice-${n}`);
     if (n === 3) break;
     await tabTo(page, /^下一题$/);
     await page.keyboard.press("Enter");
     // The move puts the focus on the new stem.
-    await page.waitForFunction((num) => (document.activeElement?.getAttribute("aria-label") ?? "").includes(`第${num}题`), n + 1);
+    await page.waitForFunction(
+      (num) => (document.activeElement?.getAttribute("aria-label") ?? "").includes(`第${num}题`),
+      n + 1,
+    );
     assert.equal((await focused(page)).role, "heading");
   }
 
@@ -138,7 +167,11 @@ test("with a keyboard alone: sign in, answer three practice items, sit and hand 
   await page.getByText("试卷情况").filter({ visible: true }).first().waitFor();
   await tabTo(page, /^进入测评$/);
   await page.keyboard.press("Enter");
-  await page.getByText(/^本次测评共计\d+道题$/).filter({ visible: true }).first().waitFor();
+  await page
+    .getByText(/^本次测评共计\d+道题$/)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
   await answerByKeyboard(page);
   await tabTo(page, /^交卷$/);
   await page.keyboard.press("Enter");
@@ -146,7 +179,11 @@ test("with a keyboard alone: sign in, answer three practice items, sit and hand 
   await tabTo(page, /^确定$/, 10);
   await page.keyboard.press("Enter");
   await announced(page, "正在交卷...");
-  await page.getByText("试题回顾", { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+  await page
+    .getByText("试题回顾", { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 15_000 });
   assert.equal(await page.title(), "测评报告");
   await a.screenshot("keyboard-report");
 });

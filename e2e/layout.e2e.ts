@@ -4,16 +4,15 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
-
 import { type Page } from "playwright-core";
-
 import { ARTIFACTS, appPerTest, seeText, signIn, tapText, toLogin, SHOTS } from "./harness";
 
 const launch = appPerTest();
 const COLUMN = 430;
 
 const last = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
@@ -24,13 +23,27 @@ async function shot(page: Page, name: string) {
 /** The largest element drawing a picture as its background, and the picture's own size. */
 async function largestPicture(page: Page) {
   return page.evaluate(async () => {
-    let best: { x: number; y: number; width: number; height: number; size: string; url: string } | null = null;
+    let best: {
+      x: number;
+      y: number;
+      width: number;
+      height: number;
+      size: string;
+      url: string;
+    } | null = null;
     for (const el of document.querySelectorAll<HTMLElement>("#root *")) {
       const style = getComputedStyle(el);
       if (!style.backgroundImage.startsWith("url(")) continue;
       const r = el.getBoundingClientRect();
       if (!best || r.width * r.height > best.width * best.height) {
-        best = { x: r.x, y: r.y, width: r.width, height: r.height, size: style.backgroundSize, url: style.backgroundImage.slice(5, -2) };
+        best = {
+          x: r.x,
+          y: r.y,
+          width: r.width,
+          height: r.height,
+          size: style.backgroundSize,
+          url: style.backgroundImage.slice(5, -2),
+        };
       }
     }
     if (!best) return null;
@@ -44,7 +57,12 @@ async function largestPicture(page: Page) {
 const pageSize = (page: Page) =>
   page.evaluate(() => {
     const doc = document.scrollingElement ?? document.documentElement;
-    return { height: doc.scrollHeight, width: doc.scrollWidth, windowHeight: innerHeight, windowWidth: innerWidth };
+    return {
+      height: doc.scrollHeight,
+      width: doc.scrollWidth,
+      windowHeight: innerHeight,
+      windowWidth: innerWidth,
+    };
   });
 
 test("a wide window shows the app in a centred phone-wide column; pictures keep their proportions", async () => {
@@ -57,21 +75,36 @@ test("a wide window shows the app in a centred phone-wide column; pictures keep 
   await shot(page, "layout-wide-login");
 
   const button = await last(page, "登录").boundingBox();
-  assert.ok(button && Math.abs(button.x + button.width / 2 - 640) <= 1, `login form centred: ${JSON.stringify(button)}`);
+  assert.ok(
+    button && Math.abs(button.x + button.width / 2 - 640) <= 1,
+    `login form centred: ${JSON.stringify(button)}`,
+  );
   const picture = await largestPicture(page);
   assert.ok(picture, "the login picture");
-  assert.deepEqual({ x: picture.x, width: picture.width, height: picture.height }, { x: (1280 - COLUMN) / 2, width: COLUMN, height: 800 });
+  assert.deepEqual(
+    { x: picture.x, width: picture.width, height: picture.height },
+    { x: (1280 - COLUMN) / 2, width: COLUMN, height: 800 },
+  );
   // Drawn whole or covering the column, never stretched out of its proportions.
   assert.equal(picture.size, "cover");
   const scale = Math.max(COLUMN / picture.naturalWidth, 800 / picture.naturalHeight);
-  const cropped = 1 - (COLUMN * 800) / (picture.naturalWidth * scale * picture.naturalHeight * scale);
+  const cropped =
+    1 - (COLUMN * 800) / (picture.naturalWidth * scale * picture.naturalHeight * scale);
   assert.ok(cropped < 0.15, `the login picture loses ${(cropped * 100).toFixed(1)}% at the column`);
-  assert.deepEqual(await pageSize(page), { height: 800, width: 1280, windowHeight: 800, windowWidth: 1280 });
+  assert.deepEqual(await pageSize(page), {
+    height: 800,
+    width: 1280,
+    windowHeight: 800,
+    windowWidth: 1280,
+  });
 
   await signIn(page, "demo", "demo123");
   await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
   const tabs = await last(page, "我的").boundingBox();
-  assert.ok(tabs && tabs.x > (1280 - COLUMN) / 2 && tabs.x < (1280 + COLUMN) / 2, "the tab bar in the column");
+  assert.ok(
+    tabs && tabs.x > (1280 - COLUMN) / 2 && tabs.x < (1280 + COLUMN) / 2,
+    "the tab bar in the column",
+  );
   await tapText(page, "切换");
   const drawer = page.getByTestId("projectSwitch");
   await drawer.waitFor({ state: "visible" });
@@ -83,7 +116,10 @@ test("a wide window shows the app in a centred phone-wide column; pictures keep 
     (1280 - COLUMN) / 2,
   );
   const box = await drawer.boundingBox();
-  assert.ok(box && box.width <= COLUMN * 0.8 + 1, `the drawer within the column: ${JSON.stringify(box)}`);
+  assert.ok(
+    box && box.width <= COLUMN * 0.8 + 1,
+    `the drawer within the column: ${JSON.stringify(box)}`,
+  );
   await shot(page, "layout-wide-drawer");
   await page.goBack();
   await drawer.waitFor({ state: "hidden" });
@@ -100,7 +136,13 @@ test("a wide window shows the app in a centred phone-wide column; pictures keep 
   const qzone = await shown(page, "QQ空间").first().boundingBox();
   assert.ok(panel && Math.abs(panel.x + panel.width / 2 - 640) <= 1, "the panel centred");
   await shot(page, "layout-wide-share");
-  assert.ok(wechat && qzone && wechat.x >= (1280 - COLUMN) / 2 && qzone.x + qzone.width <= (1280 + COLUMN) / 2, `the targets in the column: ${JSON.stringify([wechat, qzone])}`);
+  assert.ok(
+    wechat &&
+      qzone &&
+      wechat.x >= (1280 - COLUMN) / 2 &&
+      qzone.x + qzone.width <= (1280 + COLUMN) / 2,
+    `the targets in the column: ${JSON.stringify([wechat, qzone])}`,
+  );
   await shot(page, "layout-wide-share");
 });
 
@@ -117,7 +159,9 @@ test("the page is never taller than the window: a toast shown and gone, a scroll
   assert.deepEqual(await pageSize(page), windowSize);
   // The toast slides out of the window and waits there.
   await page.waitForFunction(() => {
-    const toast = [...document.querySelectorAll("div")].find((d) => d.textContent === "请输入用户名和密码");
+    const toast = [...document.querySelectorAll("div")].find(
+      (d) => d.textContent === "请输入用户名和密码",
+    );
     const r = toast?.getBoundingClientRect();
     return !r || r.bottom <= 0 || r.top >= innerHeight;
   });
@@ -140,7 +184,8 @@ test("every back arrow is the same; the calendar reads as Chinese; the share pan
   await last(page, "我的").tap();
   await seeText(page, "在线时长");
 
-  const arrow = () => page.getByLabel("返回").filter({ visible: true }).last().locator("path").getAttribute("d");
+  const arrow = () =>
+    page.getByLabel("返回").filter({ visible: true }).last().locator("path").getAttribute("d");
   const arrows = new Map<string, string | null>();
   // A pushed screen's nav bar, a self-drawn header, and a ranking's header.
   await tapText(page, "设置");
@@ -156,7 +201,8 @@ test("every back arrow is the same; the calendar reads as Chinese; the share pan
   arrows.set("签到记录", await arrow());
   const now = new Date();
   await seeText(page, `${now.getFullYear()}年${now.getMonth() + 1}月`);
-  for (const day of ["日", "一", "二", "三", "四", "五", "六"]) await shown(page, day).first().waitFor({ state: "visible" });
+  for (const day of ["日", "一", "二", "三", "四", "五", "六"])
+    await shown(page, day).first().waitFor({ state: "visible" });
   assert.equal(await page.getByText("周一", { exact: true }).count(), 0);
   await a.screenshot("layout-calendar");
   await page.goBack();

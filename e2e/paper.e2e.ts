@@ -2,10 +2,17 @@
 // open exam left and continued, its hand-in and a refused second entry.
 import assert from "node:assert/strict";
 import { afterEach, test } from "node:test";
-
 import { type BrowserContext, type Page } from "playwright-core";
-
-import { type AppHandle, newPhoneContext, seeText, signInToHome, startApp, tapOnce, tapText, SHOTS } from "./harness";
+import {
+  type AppHandle,
+  newPhoneContext,
+  seeText,
+  signInToHome,
+  startApp,
+  tapOnce,
+  tapText,
+  SHOTS,
+} from "./harness";
 
 let app: AppHandle | undefined;
 const extraContexts: BrowserContext[] = [];
@@ -44,20 +51,33 @@ async function answerPaperItem(page: Page): Promise<void> {
 /** The item number on screen, read from the stem ("3." after the type label). */
 async function nextItem(page: Page, from: number): Promise<void> {
   await last(page, "下一题").tap();
-  await page.getByText(new RegExp(`^\\s*${from + 2}\\.`)).last().waitFor({ state: "visible" }).catch(() => undefined);
+  await page
+    .getByText(new RegExp(`^\\s*${from + 2}\\.`))
+    .last()
+    .waitFor({ state: "visible" })
+    .catch(() => undefined);
 }
 
 /** The grid's answered cells, by their green. */
 async function answeredCells(page: Page): Promise<number[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('[data-testid^="nav-item-"]')]
-      .filter((n) => (n as HTMLElement).offsetParent !== null && getComputedStyle(n).backgroundColor === "rgb(60, 179, 113)")
+      .filter(
+        (n) =>
+          (n as HTMLElement).offsetParent !== null &&
+          getComputedStyle(n).backgroundColor === "rgb(60, 179, 113)",
+      )
       .map((n) => Number(n.getAttribute("data-testid")?.slice("nav-item-".length))),
   );
 }
 
-const examClock = async (page: Page): Promise<string> => page.getByTestId("examClock").last().innerText();
-const toSeconds = (clock: string): number => clock.split(":").map(Number).reduce((s, v) => s * 60 + v, 0);
+const examClock = async (page: Page): Promise<string> =>
+  page.getByTestId("examClock").last().innerText();
+const toSeconds = (clock: string): number =>
+  clock
+    .split(":")
+    .map(Number)
+    .reduce((s, v) => s * 60 + v, 0);
 
 test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, report, analysis, review with marks", async () => {
   const a = await launch();
@@ -69,17 +89,27 @@ test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, 
   await page.getByTestId("testRules").waitFor({ state: "visible" });
   await seeText(page, "已测评: ");
   await a.screenshot("paper-rules-list");
-  const before = await page.getByTestId("testRules").getByText("安全知识快速自测").locator("..").innerText();
+  const before = await page
+    .getByTestId("testRules")
+    .getByText("安全知识快速自测")
+    .locator("..")
+    .innerText();
   await page.goBack();
   await page.getByTestId("section-testRules").waitFor({ state: "visible" });
 
   // A rule on the home leads to its make-up.
   await page.getByTestId("section-testRules").getByText("安全知识快速自测").first().tap();
   await seeText(page, "试卷情况");
-  await page.getByText(/分\/题$/).first().waitFor({ state: "visible" });
+  await page
+    .getByText(/分\/题$/)
+    .first()
+    .waitFor({ state: "visible" });
   await a.screenshot("paper-rule-screen");
   await tapText(page, "进入测评");
-  await page.getByText(/^本次测评共计\d+道题$/).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^本次测评共计\d+道题$/)
+    .last()
+    .waitFor({ state: "visible" });
   assert.equal(await page.getByTestId("move-prior").last().getAttribute("aria-disabled"), "true");
 
   await answerPaperItem(page);
@@ -92,7 +122,11 @@ test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, 
   assert.deepEqual(await answeredCells(page), [0, 1]);
   await a.screenshot("paper-selftest-grid");
   await page.getByTestId("nav-item-3").last().tap();
-  await page.getByText(/^\s*4\./).filter({ visible: true }).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^\s*4\./)
+    .filter({ visible: true })
+    .last()
+    .waitFor({ state: "visible" });
   await answerPaperItem(page);
 
   await last(page, "交卷").tap();
@@ -102,21 +136,37 @@ test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, 
   await a.screenshot("paper-report-words");
 
   // The second page: the score by chapter.
-  await page.getByTestId("reportPager").last().evaluate((n) => {
-    const el = (n.scrollWidth > n.clientWidth ? n : (n.firstElementChild as HTMLElement)) as HTMLElement;
-    el.scrollLeft = el.clientWidth;
-  });
-  await page.getByTestId("analysisPanel").getByText(/^\d+\/\d+$/).first().waitFor({ state: "visible" });
+  await page
+    .getByTestId("reportPager")
+    .last()
+    .evaluate((n) => {
+      const el = (
+        n.scrollWidth > n.clientWidth ? n : (n.firstElementChild as HTMLElement)
+      ) as HTMLElement;
+      el.scrollLeft = el.clientWidth;
+    });
+  await page
+    .getByTestId("analysisPanel")
+    .getByText(/^\d+\/\d+$/)
+    .first()
+    .waitFor({ state: "visible" });
   await a.screenshot("paper-report-analysis");
 
   await last(page, "试题回顾").tap();
-  await page.getByText(/^本次考试共计\d+道题,当前为回顾状态。$/).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^本次考试共计\d+道题,当前为回顾状态。$/)
+    .last()
+    .waitFor({ state: "visible" });
   await a.screenshot("paper-review-first");
   await last(page, "导航").tap();
   await page.getByTestId("review-item-0").last().waitFor({ state: "visible" });
   await a.screenshot("paper-review-grid");
   await page.getByTestId("review-item-3").last().tap();
-  await page.getByText(/^\s*4\./).filter({ visible: true }).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^\s*4\./)
+    .filter({ visible: true })
+    .last()
+    .waitFor({ state: "visible" });
   await a.screenshot("paper-review-fourth");
 
   // Back from the review lands on the home, and the rule's counters moved.
@@ -124,7 +174,11 @@ test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, 
   await page.getByTestId("section-testRules").waitFor({ state: "visible" });
   await page.getByTestId("section-testRules").getByText("模拟自测", { exact: true }).tap();
   await page.getByTestId("testRules").waitFor({ state: "visible" });
-  const after = await page.getByTestId("testRules").getByText("安全知识快速自测").locator("..").innerText();
+  const after = await page
+    .getByTestId("testRules")
+    .getByText("安全知识快速自测")
+    .locator("..")
+    .innerText();
   const times = (row: string) => Number(/已测评: (\d+) 次/.exec(row)?.[1]);
   assert.equal(times(after), times(before) + 1, `${before} -> ${after}`);
 });
@@ -146,7 +200,10 @@ test("the exam that opens a minute after start shows its wait clock, and starts 
   // One jump: the timer's deadline rule makes up every second it missed.
   await page.clock.fastForward(62_000);
   try {
-    await page.getByText(/^本次考试共\d+题$/).last().waitFor({ state: "visible", timeout: 15_000 });
+    await page
+      .getByText(/^本次考试共\d+题$/)
+      .last()
+      .waitFor({ state: "visible", timeout: 15_000 });
   } finally {
     await a.screenshot("paper-exam-after-wait");
   }
@@ -172,7 +229,10 @@ test("the open exam: answered, left and continued with its answers and time; han
   await page.getByTestId("section-tests").getByText("第三季度安全知识考试").first().tap();
   await seeText(page, "试卷情况");
   await tapText(page, "进入考试");
-  await page.getByText(/^本次考试共\d+题$/).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^本次考试共\d+题$/)
+    .last()
+    .waitFor({ state: "visible" });
   await answerPaperItem(page);
   await nextItem(page, 0);
   await answerPaperItem(page);
@@ -187,16 +247,25 @@ test("the open exam: answered, left and continued with its answers and time; han
 
   await page.getByTestId("section-tests").getByText("第三季度安全知识考试").first().tap();
   await tapText(page, "进入考试");
-  await page.getByText(/^本次考试共\d+题$/).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^本次考试共\d+题$/)
+    .last()
+    .waitFor({ state: "visible" });
   await page.waitForTimeout(1200);
   const remaining = toSeconds(await examClock(page));
-  assert.ok(remaining < 30 * 60 - (Date.now() - left) / 1000 + 2 && remaining > 25 * 60, `remaining ${remaining}`);
+  assert.ok(
+    remaining < 30 * 60 - (Date.now() - left) / 1000 + 2 && remaining > 25 * 60,
+    `remaining ${remaining}`,
+  );
   await tapText(page, "导航");
   await page.getByTestId("nav-item-0").last().waitFor({ state: "visible" });
   assert.deepEqual(await answeredCells(page), [0, 1]);
   await a.screenshot("paper-exam-continued-grid");
   await page.goBack();
-  await page.getByText(/^本次考试共\d+题$/).last().waitFor({ state: "visible" });
+  await page
+    .getByText(/^本次考试共\d+题$/)
+    .last()
+    .waitFor({ state: "visible" });
 
   await last(page, "交卷").tap();
   await last(page, "确定").tap();

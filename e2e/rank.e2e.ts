@@ -2,9 +2,7 @@
 // unit drawer; the online-time ranking from the personal centre.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-
 import { type Locator, type Page } from "playwright-core";
-
 import { type AppHandle, appPerTest, seeText, signInToHome, tapText } from "./harness";
 
 const launch = appPerTest();
@@ -42,13 +40,21 @@ test("the ranking tab shows four project rankings with rows and the own row, by 
   await a.screenshot("rank-total-year");
 
   // Rows come sorted by falling score.
-  const scores = (await tab.getByText(/^\d+分$/).allInnerTexts()).map((t) => Number(t.replace("分", "")));
+  const scores = (await tab.getByText(/^\d+分$/).allInnerTexts()).map((t) =>
+    Number(t.replace("分", "")),
+  );
   assert.ok(scores.length > 0, "the demo unit has ranked rows");
-  assert.deepEqual(scores, [...scores].sort((x, y) => y - x));
+  assert.deepEqual(
+    scores,
+    [...scores].sort((x, y) => y - x),
+  );
 
   for (const title of ["练习", "自测", "纠错"]) {
     await tab.getByRole("tab", { name: title }).tap();
-    await tab.getByText(/^\d*人参与排名$/).first().waitFor({ state: "visible" });
+    await tab
+      .getByText(/^\d*人参与排名$/)
+      .first()
+      .waitFor({ state: "visible" });
   }
   await a.screenshot("rank-itemMistake-year");
   await tab.getByRole("tab", { name: "总体" }).tap();
@@ -80,7 +86,10 @@ test("the drawer switches the ranked unit, and the next period change leaves the
   assert.ok(url.searchParams.get("unitUid"), "the chosen unit is asked for");
   assert.equal(url.searchParams.get("isUnit"), "false");
   await page.waitForFunction(
-    (old) => [...document.querySelectorAll("[data-testid=rankScreen] *")].some((e) => e.textContent?.startsWith("单位: ") && e.textContent !== old),
+    (old) =>
+      [...document.querySelectorAll("[data-testid=rankScreen] *")].some(
+        (e) => e.textContent?.startsWith("单位: ") && e.textContent !== old,
+      ),
     before,
   );
   await page.waitForTimeout(400);

@@ -3,7 +3,6 @@
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-
 import { ensureWebBuild } from "../scripts/webBuild.mjs";
 
 const filter = process.argv[2] ?? "";
@@ -23,11 +22,20 @@ const mode = process.env.WZP_E2E_MODE ?? "both";
 const modes = mode === "both" ? ["normal", "slow"] : [mode];
 let failed = 0;
 const runMode = (m, which = files, concurrency = 4) => {
-  const slowEnv = m === "slow" ? { WZP_E2E_SLOW: "1", WZP_E2E_SEED: SLOW_SEED } : { WZP_E2E_SLOW: "" };
+  const slowEnv =
+    m === "slow" ? { WZP_E2E_SLOW: "1", WZP_E2E_SEED: SLOW_SEED } : { WZP_E2E_SLOW: "" };
   return spawnSync(
     process.execPath,
     // A journey that hangs fails on its own time-out instead of holding the whole run.
-    ["--import", "tsx", "--test", `--test-concurrency=${concurrency}`, "--test-timeout=300000", "--test-reporter=spec", ...which],
+    [
+      "--import",
+      "tsx",
+      "--test",
+      `--test-concurrency=${concurrency}`,
+      "--test-timeout=300000",
+      "--test-reporter=spec",
+      ...which,
+    ],
     { stdio: "inherit", env: { ...process.env, WZP_E2E: "1", ...slowEnv } },
   ).status;
 };
@@ -37,7 +45,9 @@ for (const m of modes) {
   // The slow mode races real delays on a loaded machine: after a failure each file
   // runs once more on its own before it counts; the first run's failures stay in the log.
   if (status !== 0 && m === "slow" && !process.env.WZP_E2E_NO_RETRY) {
-    console.log(`journeys, ${m} mode failed; each file once more, alone (WZP_E2E_NO_RETRY=1 turns this off)`);
+    console.log(
+      `journeys, ${m} mode failed; each file once more, alone (WZP_E2E_NO_RETRY=1 turns this off)`,
+    );
     status = 0;
     for (const file of files) {
       const again = runMode(m, [file], 1);

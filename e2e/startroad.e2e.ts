@@ -5,9 +5,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, afterEach, before, test } from "node:test";
-
 import { type Page } from "playwright-core";
-
 import { type AppHandle, seeText, signIn, startApp, tapText, toLogin } from "./harness";
 
 const LOGIN_NAME_HINT = "支持全字母、全数字和数字字母及下划线的任意组合";
@@ -46,10 +44,17 @@ async function launch(): Promise<AppHandle> {
 }
 
 async function seeMainLayout(page: Page) {
-  for (const tab of ["练测", "排行", "我的"]) await page.getByText(tab, { exact: true }).last().waitFor({ state: "visible", timeout: 10_000 });
+  for (const tab of ["练测", "排行", "我的"])
+    await page
+      .getByText(tab, { exact: true })
+      .last()
+      .waitFor({ state: "visible", timeout: 10_000 });
 }
 
-async function fillRegistration(page: Page, form: { loginName: string; cardId: string; name: string; passwd: string }) {
+async function fillRegistration(
+  page: Page,
+  form: { loginName: string; cardId: string; name: string; passwd: string },
+) {
   await page.getByPlaceholder(LOGIN_NAME_HINT).fill(form.loginName);
   await page.getByPlaceholder("请输入身份证号").fill(form.cardId);
   await page.getByPlaceholder("请输入姓名").fill(form.name);
@@ -125,7 +130,12 @@ test("registration: an unknown person through the units; the same card again fil
   await toLogin(page);
   await tapText(page, "注册新用户");
   await seeText(page, "个人注册");
-  await fillRegistration(page, { loginName: "taken_test", cardId: "110105491231002", name: "测试", passwd: "abc" });
+  await fillRegistration(page, {
+    loginName: "taken_test",
+    cardId: "110105491231002",
+    name: "测试",
+    passwd: "abc",
+  });
   await seeText(page, "您输入的密码不符合规范,请输入6~18位包含字母,数字或下划线的密码!");
   await page.getByPlaceholder("请输入用户名").fill("demo");
   await page.getByPlaceholder("建议至少使用两种字符组合").fill("abc123");
@@ -155,7 +165,12 @@ test("registration: an unknown person through the units; the same card again fil
   await app!.open();
   await toLogin(page);
   await tapText(page, "注册新用户");
-  await fillRegistration(page, { loginName: "second_name", cardId: UNKNOWN_CARD, name: "新同事", passwd: "abc123" });
+  await fillRegistration(page, {
+    loginName: "second_name",
+    cardId: UNKNOWN_CARD,
+    name: "新同事",
+    passwd: "abc123",
+  });
   await seeText(page, "注册失败: ");
   await seeText(page, "确定选择");
   await chooseUnits(page, ["东港分公司"]);
@@ -214,7 +229,13 @@ test("a version file without apkUrl ends in the upgrade screen's error toast, ne
 test("a hot update offered and cancelled goes on to the login; installed, the page reloads and goes on", async () => {
   const { page, screenshot } = await launch();
   await app!.service.control("hot-update", {
-    update: { label: "v2", description: "界面更新", isMandatory: false, packageSize: 131072, downloadUrl: null },
+    update: {
+      label: "v2",
+      description: "界面更新",
+      isMandatory: false,
+      packageSize: 131072,
+      downloadUrl: null,
+    },
   });
   await app!.open();
   await seeText(page, "发现更新", 15_000);

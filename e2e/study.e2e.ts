@@ -2,9 +2,7 @@
 // navigation grid, favourites and correction reports.
 import assert from "node:assert/strict";
 import { test } from "node:test";
-
 import { type Frame, type Page } from "playwright-core";
-
 import { type AppHandle, appPerTest, seeText, signInToHome, tapOnce } from "./harness";
 
 const launch = appPerTest();
@@ -14,7 +12,8 @@ async function signIn(a: AppHandle): Promise<Page> {
   return a.page;
 }
 
-const courseCard = (page: Page, title: string) => page.getByTestId(/^course-/).filter({ hasText: title });
+const courseCard = (page: Page, title: string) =>
+  page.getByTestId(/^course-/).filter({ hasText: title });
 const last = (page: Page, text: string | RegExp) =>
   page.getByText(text, typeof text === "string" ? { exact: true } : undefined).last();
 const visible = (page: Page, text: string) =>
@@ -23,7 +22,11 @@ const visible = (page: Page, text: string) =>
     .catch(() => false);
 
 /** Waits for the stem numbered n (plain stems only). */
-const seeItem = (page: Page, n: number) => page.getByText(new RegExp(`^\\s*${n}\\.\\s`)).last().waitFor();
+const seeItem = (page: Page, n: number) =>
+  page
+    .getByText(new RegExp(`^\\s*${n}\\.\\s`))
+    .last()
+    .waitFor();
 
 /** Opens the whole-course practice of a course from the home. */
 async function openPractice(page: Page, course: string): Promise<void> {
@@ -57,11 +60,17 @@ test("a practice with a favourite, a correction report, a review through the gri
   await finishItem(page);
   await seeText(page, "试题解析：");
   await seeText(page, "试题所属:");
-  await page.getByText(/^您答(对了。|错了，正确答案是：)/).last().waitFor();
+  await page
+    .getByText(/^您答(对了。|错了，正确答案是：)/)
+    .last()
+    .waitFor();
   await a.screenshot("study-verdict");
 
   // The favourite button toggles with the service's answer.
-  const favourite = await page.getByText(/^(收藏|取消收藏)$/).last().innerText();
+  const favourite = await page
+    .getByText(/^(收藏|取消收藏)$/)
+    .last()
+    .innerText();
   await last(page, favourite).tap();
   await seeText(page, favourite === "收藏" ? "收藏成功!" : "取消收藏!");
   await last(page, favourite === "收藏" ? "取消收藏" : "收藏").waitFor();
@@ -105,7 +114,10 @@ test("a practice with a favourite, a correction report, a review through the gri
   await seeItem(page, 1);
 
   await last(page, "继续答题").tap();
-  await page.getByText(/^本次练习共计\d+道题$/).last().waitFor();
+  await page
+    .getByText(/^本次练习共计\d+道题$/)
+    .last()
+    .waitFor();
   assert.equal(await visible(page, "继续答题"), false);
 
   // Back closes the practice, and the prompt with it.
@@ -115,13 +127,16 @@ test("a practice with a favourite, a correction report, a review through the gri
 });
 
 /** The frames of the rich texts on screen, with the height their views took. */
-async function richFrames(page: Page): Promise<{ frame: Frame; height: number; sandbox: string | null }[]> {
+async function richFrames(
+  page: Page,
+): Promise<{ frame: Frame; height: number; sandbox: string | null }[]> {
   const handles = await page.locator('iframe[title="rich-text"]').elementHandles();
   const out: { frame: Frame; height: number; sandbox: string | null }[] = [];
   for (const h of handles) {
     const frame = await h.contentFrame();
     const box = await h.boundingBox();
-    if (frame && box && box.height > 0) out.push({ frame, height: box.height, sandbox: await h.getAttribute("sandbox") });
+    if (frame && box && box.height > 0)
+      out.push({ frame, height: box.height, sandbox: await h.getAttribute("sandbox") });
   }
   return out;
 }
@@ -130,10 +145,16 @@ test("rich stems and options run in sandboxed frames that grow to their content"
   const a = await launch();
   const page = await signIn(a);
   await courseCard(page, "安全生产法规").getByText("章节练习", { exact: true }).tap();
-  await page.getByText(/^第一章/).last().tap();
+  await page
+    .getByText(/^第一章/)
+    .last()
+    .tap();
   await seeText(page, "练习提示");
   await a.screenshot("study-chapter-prompt");
-  await page.getByText(/^(全部练测共计\d+题|继续练习)$/).last().tap();
+  await page
+    .getByText(/^(全部练测共计\d+题|继续练习)$/)
+    .last()
+    .tap();
   await seeText(page, "本次练习共计");
 
   // Walk to the item whose options are rich.
@@ -160,7 +181,9 @@ test("rich stems and options run in sandboxed frames that grow to their content"
       }
     });
     assert.equal(reach, "blocked");
-    const content = await f.frame.evaluate(() => document.getElementById("wzp-measure")?.scrollHeight ?? -1);
+    const content = await f.frame.evaluate(
+      () => document.getElementById("wzp-measure")?.scrollHeight ?? -1,
+    );
     assert.ok(Math.abs(content - f.height) <= 1, `view ${f.height} for content ${content}`);
   }
   await a.screenshot("study-rich-options");

@@ -25,13 +25,22 @@ function run(command, commandArgs, options = {}) {
 
 const config = JSON.parse(run("npx", ["expo", "config", "--json", "--type", "public"]));
 const runtimeVersion =
-  typeof config.runtimeVersion === "string" ? config.runtimeVersion : config.runtimeVersion?.policy === "appVersion" ? config.version : null;
-if (!runtimeVersion) throw new Error("app.config.ts names no runtime version this command understands");
+  typeof config.runtimeVersion === "string"
+    ? config.runtimeVersion
+    : config.runtimeVersion?.policy === "appVersion"
+      ? config.version
+      : null;
+if (!runtimeVersion)
+  throw new Error("app.config.ts names no runtime version this command understands");
 
 const exportDir = from ?? mkdtempSync(join(tmpdir(), "quenloft-update-"));
 try {
-  if (!from) run("npx", ["expo", "export", "-p", "android", "-p", "ios", "--output-dir", exportDir], { stdio: "inherit" });
-  if (!existsSync(join(exportDir, "metadata.json"))) throw new Error(`${exportDir} holds no expo export (metadata.json)`);
+  if (!from)
+    run("npx", ["expo", "export", "-p", "android", "-p", "ios", "--output-dir", exportDir], {
+      stdio: "inherit",
+    });
+  if (!existsSync(join(exportDir, "metadata.json")))
+    throw new Error(`${exportDir} holds no expo export (metadata.json)`);
   const updatesDir = resolve(root, process.env.WZP_UPDATES_DIR ?? "data/updates");
   // Folder names sort by time; the service takes the last one.
   const name = new Date().toISOString().replace(/[:.]/g, "-");

@@ -1,7 +1,6 @@
 // `npm start`: build the web app when stale (scripts/webBuild.mjs), then run the
 // service in this process's place: a signal to `npm start` ends the service.
 import { spawn } from "node:child_process";
-
 import { ensureWebBuild } from "./webBuild.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -13,9 +12,18 @@ try {
   console.error("The web build failed; the service starts without it.");
 }
 
-const env = { ...process.env, PORT: process.env.PORT ?? "8080", HOST: process.env.HOST ?? "0.0.0.0", WZP_WEB_DIR: webDir };
+const env = {
+  ...process.env,
+  PORT: process.env.PORT ?? "8080",
+  HOST: process.env.HOST ?? "0.0.0.0",
+  WZP_WEB_DIR: webDir,
+};
 // Node itself with tsx as its loader: one child, which gets the signals we forward.
-const child = spawn(process.execPath, ["--import", "tsx", "service/main.ts"], { cwd: root, stdio: "inherit", env });
+const child = spawn(process.execPath, ["--import", "tsx", "service/main.ts"], {
+  cwd: root,
+  stdio: "inherit",
+  env,
+});
 const forward = (signal) => {
   if (child.exitCode === null && child.signalCode === null) child.kill(signal);
 };

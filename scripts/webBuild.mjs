@@ -7,7 +7,15 @@ import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
-const SOURCES = ["src", "index.ts", "app.config.ts", "babel.config.js", "metro.config.js", "package.json", "package-lock.json"];
+const SOURCES = [
+  "src",
+  "index.ts",
+  "app.config.ts",
+  "babel.config.js",
+  "metro.config.js",
+  "package.json",
+  "package-lock.json",
+];
 export const SETTINGS_FILE = ".build-settings.json";
 
 function newestMtime(path) {
@@ -28,7 +36,9 @@ const digest = (value) => createHash("sha256").update(value).digest("hex").slice
 export function buildSettings(root = process.cwd(), env = process.env) {
   const text = readFileSync(join(root, "app.config.ts"), "utf8");
   const names = [...new Set(text.match(/\bWZP_[A-Z0-9_]+/g) ?? [])].sort();
-  return Object.fromEntries(names.map((name) => [name, env[name] === undefined ? null : digest(env[name])]));
+  return Object.fromEntries(
+    names.map((name) => [name, env[name] === undefined ? null : digest(env[name])]),
+  );
 }
 
 function recordedSettings(outDir) {
@@ -45,7 +55,9 @@ export function webBuildStaleness(root = process.cwd(), dir = "dist", env = proc
   const index = join(outDir, "index.html");
   if (!existsSync(index)) return "no web build yet";
   const built = statSync(index).mtimeMs;
-  const newer = SOURCES.find((s) => existsSync(join(root, s)) && newestMtime(join(root, s)) > built);
+  const newer = SOURCES.find(
+    (s) => existsSync(join(root, s)) && newestMtime(join(root, s)) > built,
+  );
   if (newer) return `${newer} changed`;
   const recorded = recordedSettings(outDir);
   const now = buildSettings(root, env);
@@ -71,7 +83,10 @@ export function ensureWebBuild(root = process.cwd(), dir = "dist", env = process
     env: { ...env, CI: "1" },
   });
   if (r.status !== 0) throw new Error("web build failed");
-  writeFileSync(join(resolve(root, dir), SETTINGS_FILE), JSON.stringify(buildSettings(root, env), null, 2) + "\n");
+  writeFileSync(
+    join(resolve(root, dir), SETTINGS_FILE),
+    JSON.stringify(buildSettings(root, env), null, 2) + "\n",
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) ensureWebBuild();

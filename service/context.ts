@@ -1,15 +1,25 @@
 import { type FastifyRequest } from "fastify";
-
 import { type Db } from "./db/database";
 import { type Sessions } from "./db/sessions";
-import { Refusal } from "./lib/envelope";
-import { type Clock } from "./lib/clock";
 import { type UserRow } from "./domain/rows";
+import { type Clock } from "./lib/clock";
+import { Refusal } from "./lib/envelope";
 import { type Guards } from "./lib/guards";
 import { type Origins, publicOriginFor } from "./lib/origins";
 
-export type VersionFile = { versionCode: number; versionName: string; descn: string; apkUrl: string | null };
-export type HotUpdate = { label: string; description: string; isMandatory: boolean; packageSize: number; downloadUrl: string | null };
+export type VersionFile = {
+  versionCode: number;
+  versionName: string;
+  descn: string;
+  apkUrl: string | null;
+};
+export type HotUpdate = {
+  label: string;
+  description: string;
+  isMandatory: boolean;
+  packageSize: number;
+  downloadUrl: string | null;
+};
 
 /** What every route reads at call time; `db` is replaced by a reset. */
 export type Ctx = {

@@ -31,7 +31,8 @@ async function main(): Promise<void> {
   const app = await buildServer({
     dbPath: env.WZP_DB ?? "data/demo.sqlite",
     webDir: env.WZP_WEB_DIR ?? "dist",
-    controlToken: env.WZP_CONTROL_TOKEN && env.WZP_CONTROL_TOKEN.length > 0 ? env.WZP_CONTROL_TOKEN : null,
+    controlToken:
+      env.WZP_CONTROL_TOKEN && env.WZP_CONTROL_TOKEN.length > 0 ? env.WZP_CONTROL_TOKEN : null,
     demoUser,
     demoPassword,
     publicUrl: env.WZP_PUBLIC_URL ? env.WZP_PUBLIC_URL : null,

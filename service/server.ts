@@ -1,12 +1,15 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
-
 import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from "fastify";
-
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from "fastify";
 import { type Ctx } from "./context";
 import { type Db, isSeeded, openDatabase } from "./db/database";
 import { DEFAULT_SESSION_LIMITS, type SessionLimits, Sessions } from "./db/sessions";
@@ -94,7 +97,10 @@ function messageFor(err: FastifyError): { message: string; httpStatus: number } 
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? createClock();
-  const seedOptions: SeedOptions = { demoUser: options.demoUser ?? "demo", demoPassword: options.demoPassword ?? "demo123" };
+  const seedOptions: SeedOptions = {
+    demoUser: options.demoUser ?? "demo",
+    demoPassword: options.demoPassword ?? "demo123",
+  };
   const openSeeded = (): Db => {
     const db = openDatabase(options.dbPath);
     if (!isSeeded(db)) seedDemo(db, clock.now(), seedOptions);
@@ -136,7 +142,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
-  await app.register(fastifyMultipart, { limits: { fileSize: HEAD_IMG_LIMIT, files: 1, fields: 10, parts: 12 } });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: HEAD_IMG_LIMIT, files: 1, fields: 10, parts: 12 },
+  });
 
   app.decorateRequest("userId", null);
   app.decorateRequest("sessionToken", undefined);
@@ -145,7 +153,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest("user", {
     getter(this: FastifyRequest): UserRow | null {
       if (this.userId === null) return null;
-      if (this.loadedUser?.id !== this.userId) this.loadedUser = ctx.sessions.userRow(this.userId) ?? null;
+      if (this.loadedUser?.id !== this.userId)
+        this.loadedUser = ctx.sessions.userRow(this.userId) ?? null;
       return this.loadedUser;
     },
   });
@@ -154,7 +163,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!req.url.startsWith("/zo/")) return done();
     req.sessionToken = sessionToken(req);
     req.userId = ctx.sessions.userIdOf(req.sessionToken, clock.now()) ?? null;
-    done(req.userId === null && req.routeOptions.config.public !== true ? new Refusal("请先登录") : undefined);
+    done(
+      req.userId === null && req.routeOptions.config.public !== true
+        ? new Refusal("请先登录")
+        : undefined,
+    );
   });
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
@@ -192,15 +205,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const webDir = options.webDir ? resolve(options.webDir) : null;
   const hasWeb = webDir !== null && existsSync(join(webDir, "index.html"));
-  if (hasWeb) await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ["index.html"] });
+  if (hasWeb)
+    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ["index.html"] });
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split("?")[0];
-    if (req.method === "GET" && hasWeb && !path.startsWith("/zo/") && !path.startsWith("/__control/")) {
+    if (
+      req.method === "GET" &&
+      hasWeb &&
+      !path.startsWith("/zo/") &&
+      !path.startsWith("/__control/")
+    ) {
       return reply.type("text/html; charset=utf-8").sendFile("index.html");
     }
     if (path.startsWith("/zo/")) return reply.code(404).send(refusal("接口不存在"));
-    return reply.code(404).type("text/plain; charset=utf-8").send(hasWeb ? "Not Found" : "Not Found (web build missing: run npm start)");
+    return reply
+      .code(404)
+      .type("text/plain; charset=utf-8")
+      .send(hasWeb ? "Not Found" : "Not Found (web build missing: run npm start)");
   });
 
   // The one place that hands in timed-out exams without a request asking, and forgets what has ended.
@@ -232,7 +254,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
 /** Empties every table of a file database before a reset re-seeds it. */
 function wipe(db: Db): void {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations') AND name NOT LIKE 'sqlite_%'").all() as {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations') AND name NOT LIKE 'sqlite_%'",
+    )
+    .all() as {
     name: string;
   }[];
   db.pragma("foreign_keys = OFF");

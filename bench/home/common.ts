@@ -1,7 +1,6 @@
 // Helpers shared by the home benchmarks: CPU throttling, the start road up to
 // the login form, and small statistics.
 import { type Page } from "playwright-core";
-
 import { seeText } from "../../e2e/harness";
 
 export const THROTTLE = 4;

@@ -4,11 +4,9 @@
 // Median of 5 runs, each on a fresh page in a fresh browser context.
 // Prints figures; asserts nothing. Run: npx tsx bench/home/signInToHome.ts
 import { type Page } from "playwright-core";
-
+import { allowTsxHelpers, fillLogin, fmtMs, THROTTLE, throttle } from "./common";
 import { launchBrowser, newPhoneContext, startService } from "../../e2e/harness";
 import { ensureWebBuild } from "../../scripts/webBuild.mjs";
-
-import { allowTsxHelpers, fillLogin, fmtMs, THROTTLE, throttle } from "./common";
 
 const RUNS = 5;
 
@@ -22,7 +20,10 @@ async function armHomeClock(page: Page): Promise<void> {
       return el !== null && el.offsetParent !== null && el.getBoundingClientRect().height > 0;
     };
     w.__homeDone = new Promise<number>((resolve) => {
-      document.addEventListener("pointerdown", () => (t0 = performance.now()), { capture: true, once: true });
+      document.addEventListener("pointerdown", () => (t0 = performance.now()), {
+        capture: true,
+        once: true,
+      });
       const obs = new MutationObserver(() => {
         if (!t0 || !shown()) return;
         obs.disconnect();
@@ -49,14 +50,20 @@ async function main(): Promise<void> {
       await fillLogin(page);
       await armHomeClock(page);
       await page.getByText("登录", { exact: true }).first().tap();
-      times.push(await page.evaluate(() => (window as unknown as { __homeDone: Promise<number> }).__homeDone));
+      times.push(
+        await page.evaluate(
+          () => (window as unknown as { __homeDone: Promise<number> }).__homeDone,
+        ),
+      );
       await context.close();
     }
   } finally {
     await browser.close();
     await service.stop();
   }
-  console.log(`tap on "登录" → home's first section painted (${THROTTLE}x CPU, ${RUNS} fresh pages): ${fmtMs(times)}`);
+  console.log(
+    `tap on "登录" → home's first section painted (${THROTTLE}x CPU, ${RUNS} fresh pages): ${fmtMs(times)}`,
+  );
   console.log(`runs: ${times.map((t) => t.toFixed(0)).join(", ")} ms`);
 }
 

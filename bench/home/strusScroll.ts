@@ -11,13 +11,10 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { type Server } from "node:http";
 import { join } from "node:path";
-
 import { type Browser, type Locator, type Page } from "playwright-core";
-
 import { launchBrowser, newPhoneContext, startService } from "../../e2e/harness";
 import { ensureWebBuild } from "../../scripts/webBuild.mjs";
 import { serve } from "../staticServer";
-
 import { BIG_COURSE_TITLE, STRU_ROWS, writeBigCourseDb } from "./bigCourse";
 import { allowTsxHelpers, fillLogin, median, THROTTLE, throttle } from "./common";
 
@@ -34,18 +31,29 @@ const SCROLL_LIMIT_MS = 300_000;
 const RESULTS = "bench/results";
 const BARE_DIST = join(RESULTS, "bare-list-dist");
 
-type Frames = { frames: number; over50: number; over50Ms: number; loafs: number; loafMs: number; worst: number; ms: number; rows: number };
+type Frames = {
+  frames: number;
+  over50: number;
+  over50Ms: number;
+  loafs: number;
+  loafMs: number;
+  worst: number;
+  ms: number;
+  rows: number;
+};
 
 function buildBare(): void {
-  const r = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", "../../results/bare-list-dist"], {
-    cwd: "bench/home/bare-list",
-    stdio: "ignore",
-    env: { ...process.env, CI: "1" },
-  });
+  const r = spawnSync(
+    "npx",
+    ["expo", "export", "-p", "web", "--output-dir", "../../results/bare-list-dist"],
+    {
+      cwd: "bench/home/bare-list",
+      stdio: "ignore",
+      env: { ...process.env, CI: "1" },
+    },
+  );
   if (r.status !== 0) throw new Error("bare list build failed");
 }
-
-
 
 const portOf = (server: Server): number => {
   const addr = server.address();
@@ -55,7 +63,12 @@ const portOf = (server: Server): number => {
 /** Starts recording animation-frame deltas and long animation frames in the page. */
 async function startFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const rec = { deltas: [] as number[], loafs: [] as number[], running: true, t0: performance.now() };
+    const rec = {
+      deltas: [] as number[],
+      loafs: [] as number[],
+      running: true,
+      t0: performance.now(),
+    };
     (window as unknown as { __frames: typeof rec }).__frames = rec;
     let last = performance.now();
     const tick = (now: number) => {
@@ -68,7 +81,9 @@ async function startFrames(page: Page): Promise<void> {
       requestAnimationFrame(tick);
     });
     try {
-      new PerformanceObserver((list) => list.getEntries().forEach((e) => rec.running && rec.loafs.push(e.duration))).observe({ type: "long-animation-frame" });
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((e) => rec.running && rec.loafs.push(e.duration)),
+      ).observe({ type: "long-animation-frame" });
     } catch {
       // Long animation frames are not reported by this browser; the deltas still are.
     }
@@ -78,7 +93,11 @@ async function startFrames(page: Page): Promise<void> {
 async function stopFrames(page: Page, scroller: Locator): Promise<Frames> {
   const rows = await scroller.evaluate((el) => Math.round(el.scrollHeight / 100));
   const rec = await page.evaluate(() => {
-    const r = (window as unknown as { __frames: { deltas: number[]; loafs: number[]; running: boolean; t0: number } }).__frames;
+    const r = (
+      window as unknown as {
+        __frames: { deltas: number[]; loafs: number[]; running: boolean; t0: number };
+      }
+    ).__frames;
     r.running = false;
     return { deltas: r.deltas, loafs: r.loafs, ms: performance.now() - r.t0 };
   });
@@ -105,7 +124,11 @@ async function scrollToEnd(page: Page, scroller: Locator): Promise<void> {
   while (Date.now() < deadline) {
     await page.mouse.wheel(0, WHEEL_STEP);
     await page.waitForTimeout(WHEEL_PAUSE_MS);
-    const at = await scroller.evaluate((el) => ({ top: el.scrollTop, height: el.clientHeight, full: el.scrollHeight }));
+    const at = await scroller.evaluate((el) => ({
+      top: el.scrollTop,
+      height: el.clientHeight,
+      full: el.scrollHeight,
+    }));
     if (at.full >= STRU_ROWS * ROW_HEIGHT && at.top + at.height >= at.full - 2) return;
   }
   throw new Error("the list did not reach its end in time");
@@ -120,9 +143,16 @@ async function appRun(browser: Browser, serviceUrl: string): Promise<Frames> {
     await page.goto(serviceUrl + "/");
     await fillLogin(page);
     await page.getByText("登录", { exact: true }).first().tap();
-    await page.getByTestId(/^course-/).filter({ hasText: BIG_COURSE_TITLE }).getByText("章节练习", { exact: true }).tap({ timeout: 60_000 });
+    await page
+      .getByTestId(/^course-/)
+      .filter({ hasText: BIG_COURSE_TITLE })
+      .getByText("章节练习", { exact: true })
+      .tap({ timeout: 60_000 });
     const scroller = page.getByTestId("courseStrus").last();
-    await page.getByText("第1章 安全生产综合知识", { exact: true }).last().waitFor({ timeout: 60_000 });
+    await page
+      .getByText("第1章 安全生产综合知识", { exact: true })
+      .last()
+      .waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
     await startFrames(page);
     await scrollToEnd(page, scroller);
@@ -171,7 +201,9 @@ function summary(label: string, all: Frames[]): Frames {
 }
 
 /** Runs every variant once per round, so that a change in the machine's load falls on all of them alike. */
-async function rounds(variants: { label: string; once: () => Promise<Frames> }[]): Promise<Frames[]> {
+async function rounds(
+  variants: { label: string; once: () => Promise<Frames> }[],
+): Promise<Frames[]> {
   const all = variants.map(() => [] as Frames[]);
   for (let i = 0; i < RUNS; i += 1) {
     for (let v = 0; v < variants.length; v += 1) all[v].push(await variants[v].once());
@@ -179,7 +211,8 @@ async function rounds(variants: { label: string; once: () => Promise<Frames> }[]
   return variants.map((v, i) => summary(v.label, all[i]));
 }
 
-const ratio = (a: number, b: number): string => (b === 0 ? (a === 0 ? "1.00 (both 0)" : `n/a (yardstick 0, app ${a})`) : (a / b).toFixed(2));
+const ratio = (a: number, b: number): string =>
+  b === 0 ? (a === 0 ? "1.00 (both 0)" : `n/a (yardstick 0, app ${a})`) : (a / b).toFixed(2);
 
 async function main(): Promise<void> {
   ensureWebBuild();
@@ -187,7 +220,10 @@ async function main(): Promise<void> {
   mkdirSync(RESULTS, { recursive: true });
   const dbPath = join(RESULTS, "home-big-course.sqlite");
   writeBigCourseDb(dbPath);
-  const service = await startService({ WZP_DB: dbPath, ...(process.env.BENCH_WEB_DIR ? { WZP_WEB_DIR: process.env.BENCH_WEB_DIR } : {}) });
+  const service = await startService({
+    WZP_DB: dbPath,
+    ...(process.env.BENCH_WEB_DIR ? { WZP_WEB_DIR: process.env.BENCH_WEB_DIR } : {}),
+  });
   let before: Awaited<ReturnType<typeof startService>> | undefined;
   if (BEFORE_DIR) {
     const beforeDb = join(RESULTS, "home-big-course-before.sqlite");
@@ -197,26 +233,43 @@ async function main(): Promise<void> {
   const bare = await serve(BARE_DIST);
   const browser = await launchBrowser();
   try {
-    console.log(`course structure list scrolled to its end, ${STRU_ROWS} rows, ${THROTTLE}x CPU, wheel ${WHEEL_STEP} px every ${WHEEL_PAUSE_MS} ms, median of ${RUNS} fresh pages, variants in rounds`);
+    console.log(
+      `course structure list scrolled to its end, ${STRU_ROWS} rows, ${THROTTLE}x CPU, wheel ${WHEEL_STEP} px every ${WHEEL_PAUSE_MS} ms, median of ${RUNS} fresh pages, variants in rounds`,
+    );
     const bareUrl = `http://127.0.0.1:${portOf(bare)}/`;
     const variants = [
       { label: "app (paged by 10 from the service)", once: () => appRun(browser, service.url) },
-      ...(before ? [{ label: `app before (${BEFORE_DIR})`, once: () => appRun(browser, before.url) }] : []),
+      ...(before
+        ? [{ label: `app before (${BEFORE_DIR})`, once: () => appRun(browser, before.url) }]
+        : []),
       ...(APP_ONLY
         ? []
         : [
             { label: "bare FlatList, 1,000 rows at once ", once: () => bareRun(browser, bareUrl) },
-            { label: "bare FlatList, paged by 10 in memory", once: () => bareRun(browser, bareUrl + "?paged=1") },
+            {
+              label: "bare FlatList, paged by 10 in memory",
+              once: () => bareRun(browser, bareUrl + "?paged=1"),
+            },
           ]),
     ];
     const results = await rounds(variants);
     if (APP_ONLY) return;
-    const [app, whole, paged] = [results[0], results[results.length - 2], results[results.length - 1]];
-    console.log(`ratio app / bare (whole): frames >50 ms ${ratio(app.over50, whole.over50)}, long animation frames ${ratio(app.loafs, whole.loafs)}`);
-    console.log(`ratio app / bare (paged): frames >50 ms ${ratio(app.over50, paged.over50)}, long animation frames ${ratio(app.loafs, paged.loafs)}`);
+    const [app, whole, paged] = [
+      results[0],
+      results[results.length - 2],
+      results[results.length - 1],
+    ];
+    console.log(
+      `ratio app / bare (whole): frames >50 ms ${ratio(app.over50, whole.over50)}, long animation frames ${ratio(app.loafs, whole.loafs)}`,
+    );
+    console.log(
+      `ratio app / bare (paged): frames >50 ms ${ratio(app.over50, paged.over50)}, long animation frames ${ratio(app.loafs, paged.loafs)}`,
+    );
     if (before) {
       const b = results[1];
-      console.log(`ratio before / bare (paged): frames >50 ms ${ratio(b.over50, paged.over50)}, long animation frames ${ratio(b.loafs, paged.loafs)}`);
+      console.log(
+        `ratio before / bare (paged): frames >50 ms ${ratio(b.over50, paged.over50)}, long animation frames ${ratio(b.loafs, paged.loafs)}`,
+      );
     }
   } finally {
     await browser.close();

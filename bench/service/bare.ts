@@ -4,4 +4,6 @@ import Fastify from "fastify";
 const app = Fastify({ logger: false });
 const envelope = { status: 1, message: "", data: { ok: true } };
 app.get("/bare", async () => envelope);
-app.listen({ port: Number(process.env.PORT ?? 0), host: "127.0.0.1" }).then((address) => console.log(`LISTENING ${address}`));
+app
+  .listen({ port: Number(process.env.PORT ?? 0), host: "127.0.0.1" })
+  .then((address) => console.log(`LISTENING ${address}`));

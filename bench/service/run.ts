@@ -3,9 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-
 import autocannon from "autocannon";
-
 import { openDatabase } from "../../service/db/database";
 import { SESSION_COOKIE } from "../../service/routes/session";
 import { seedExaminees } from "../../service/seed/seed";
@@ -40,30 +38,59 @@ function freePort(): Promise<number> {
 
 type Child = { child: ChildProcess; base: string };
 
-async function startChild(cwd: string, script: string, env: Record<string, string>): Promise<Child> {
+async function startChild(
+  cwd: string,
+  script: string,
+  env: Record<string, string>,
+): Promise<Child> {
   const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", script], { cwd, env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1" }, stdio: ["ignore", "pipe", "inherit"] });
+  const child = spawn(process.execPath, ["--import", "tsx", script], {
+    cwd,
+    env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1" },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   return new Promise((done, fail) => {
     let out = "";
     child.stdout?.on("data", (chunk: Buffer) => {
       out += chunk.toString();
-      if (/LISTENING|Reference service:/.test(out)) done({ child, base: `http://127.0.0.1:${port}` });
+      if (/LISTENING|Reference service:/.test(out))
+        done({ child, base: `http://127.0.0.1:${port}` });
     });
     child.on("exit", (code) => fail(new Error(`${script} exited with ${code}`)));
   });
 }
 
 function rssMb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, "utf8").split("\n").find((l) => l.startsWith("VmRSS:")) ?? "VmRSS: 0 kB";
+  const line =
+    readFileSync(`/proc/${pid}/status`, "utf8")
+      .split("\n")
+      .find((l) => l.startsWith("VmRSS:")) ?? "VmRSS: 0 kB";
   return Math.round(Number(line.replace(/\D+/g, "")) / 1024);
 }
 
 type Figures = { reqPerSec: number; p99: number; errors: number; non2xx: number };
-type Load = { url: string; method?: "GET" | "POST"; headers?: Record<string, string>; body?: string };
+type Load = {
+  url: string;
+  method?: "GET" | "POST";
+  headers?: Record<string, string>;
+  body?: string;
+};
 
 async function load(target: Load): Promise<Figures> {
-  const result = await autocannon({ url: target.url, connections: CONNECTIONS, duration: SECONDS, method: target.method ?? "GET", headers: target.headers, body: target.body });
-  return { reqPerSec: result.requests.average, p99: result.latency.p99, errors: result.errors, non2xx: result.non2xx };
+  const result = await autocannon({
+    url: target.url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    method: target.method ?? "GET",
+    headers: target.headers,
+    body: target.body,
+  });
+  return {
+    reqPerSec: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors,
+    non2xx: result.non2xx,
+  };
 }
 
 const median = (values: number[]): number => {
@@ -82,19 +109,33 @@ async function json<T>(res: Response): Promise<T> {
 
 /** Signs the demo user in, opens the open exam, and answers the read and write loads of that paper. */
 async function examLoads(base: string): Promise<{ read: Load; write: Load; cookie: string }> {
-  const login = await fetch(`${base}/zo/login`, { method: "POST", headers: FORM, body: "loginName=demo&passwd=demo123&appType=wzp" });
+  const login = await fetch(`${base}/zo/login`, {
+    method: "POST",
+    headers: FORM,
+    body: "loginName=demo&passwd=demo123&appType=wzp",
+  });
   const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0];
   const headers = { cookie };
-  const home = await json<{ data: { studentProject: { uid: string }; projectTests: { uid: string; title: string }[] } }>(
-    await fetch(`${base}/zo/getProjectStudyInfo?studentProjectUid=`, { headers }),
-  );
+  const home = await json<{
+    data: { studentProject: { uid: string }; projectTests: { uid: string; title: string }[] };
+  }>(await fetch(`${base}/zo/getProjectStudyInfo?studentProjectUid=`, { headers }));
   const exam = home.data.projectTests.find((t) => t.title === "第三季度安全知识考试");
-  const started = await json<{ data: { studyEvent: { uid: string } } }>(await fetch(`${base}/zo/test/${exam?.uid}`, { headers }));
+  const started = await json<{ data: { studyEvent: { uid: string } } }>(
+    await fetch(`${base}/zo/test/${exam?.uid}`, { headers }),
+  );
   const eventUid = started.data.studyEvent.uid;
   return {
     cookie,
-    read: { url: `${base}/zo/getTestItem/${home.data.studentProject.uid}/${eventUid}/3?withIsFavor=0`, headers },
-    write: { url: `${base}/zo/deployPaperItemAns/${eventUid}/4`, method: "POST", headers: { ...headers, ...FORM }, body: "studentAns=B" },
+    read: {
+      url: `${base}/zo/getTestItem/${home.data.studentProject.uid}/${eventUid}/3?withIsFavor=0`,
+      headers,
+    },
+    write: {
+      url: `${base}/zo/deployPaperItemAns/${eventUid}/4`,
+      method: "POST",
+      headers: { ...headers, ...FORM },
+      body: "studentAns=B",
+    },
   };
 }
 
@@ -102,8 +143,12 @@ function beforeWorktree(ref: string): string {
   const dir = mkdtempSync(join(tmpdir(), "wzp-bench-before-"));
   execFileSync("git", ["worktree", "add", "--detach", dir, ref], { cwd: ROOT, stdio: "ignore" });
   // The older tree runs on this tree's installed packages.
-  if (!existsSync(join(dir, "node_modules"))) symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"));
-  if (existsSync(join(ROOT, "service", "node_modules")) && !existsSync(join(dir, "service", "node_modules"))) {
+  if (!existsSync(join(dir, "node_modules")))
+    symlinkSync(join(ROOT, "node_modules"), join(dir, "node_modules"));
+  if (
+    existsSync(join(ROOT, "service", "node_modules")) &&
+    !existsSync(join(dir, "service", "node_modules"))
+  ) {
     symlinkSync(join(ROOT, "service", "node_modules"), join(dir, "service", "node_modules"));
   }
   return dir;
@@ -113,7 +158,11 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "wzp-bench-"));
   const children: Child[] = [];
   const before = COMPARE ? beforeWorktree(COMPARE) : null;
-  const serviceEnv = (name: string) => ({ WZP_DB: join(dir, `${name}.sqlite`), WZP_LOG_LEVEL: "warn", WZP_WEB_DIR: join(dir, "none") });
+  const serviceEnv = (name: string) => ({
+    WZP_DB: join(dir, `${name}.sqlite`),
+    WZP_LOG_LEVEL: "warn",
+    WZP_WEB_DIR: join(dir, "none"),
+  });
   try {
     const bare = await startChild(ROOT, "bench/service/bare.ts", {});
     const service = await startChild(ROOT, "service/main.ts", serviceEnv("after"));
@@ -135,7 +184,15 @@ async function main(): Promise<void> {
         : []),
     ];
     // One short warm-up of each, then the rounds with the order turned by one each round.
-    for (const [, target] of targets) await autocannon({ url: target.url, connections: CONNECTIONS, duration: 1, method: target.method ?? "GET", headers: target.headers, body: target.body });
+    for (const [, target] of targets)
+      await autocannon({
+        url: target.url,
+        connections: CONNECTIONS,
+        duration: 1,
+        method: target.method ?? "GET",
+        headers: target.headers,
+        body: target.body,
+      });
     const rounds = new Map<string, Figures[]>(targets.map(([name]) => [name, []]));
     for (let round = 0; round < ROUNDS; round++) {
       for (let k = 0; k < targets.length; k++) {
@@ -143,15 +200,36 @@ async function main(): Promise<void> {
         rounds.get(name)?.push(await load(target));
       }
     }
-    const summary = new Map([...rounds].map(([name, figures]) => [name, { reqPerSec: median(figures.map((f) => f.reqPerSec)), p99: median(figures.map((f) => f.p99)), errors: figures.reduce((s, f) => s + f.errors, 0), non2xx: figures.reduce((s, f) => s + f.non2xx, 0), spread: [Math.min(...figures.map((f) => f.reqPerSec)), Math.max(...figures.map((f) => f.reqPerSec))] }]));
+    const summary = new Map(
+      [...rounds].map(([name, figures]) => [
+        name,
+        {
+          reqPerSec: median(figures.map((f) => f.reqPerSec)),
+          p99: median(figures.map((f) => f.p99)),
+          errors: figures.reduce((s, f) => s + f.errors, 0),
+          non2xx: figures.reduce((s, f) => s + f.non2xx, 0),
+          spread: [
+            Math.min(...figures.map((f) => f.reqPerSec)),
+            Math.max(...figures.map((f) => f.reqPerSec)),
+          ],
+        },
+      ]),
+    );
     const bareFigures = summary.get("bare Fastify route");
-    const ratio = (a: number): string => (bareFigures && bareFigures.reqPerSec > 0 ? (a / bareFigures.reqPerSec).toFixed(2) : "n/a");
+    const ratio = (a: number): string =>
+      bareFigures && bareFigures.reqPerSec > 0 ? (a / bareFigures.reqPerSec).toFixed(2) : "n/a";
 
-    console.log(`\nReference service on loopback, ${CONNECTIONS} connections; ${ROUNDS} rounds of ${SECONDS} s per target, interleaved; medians of the rounds (Node ${process.version})\n`);
-    console.log("| Route | req/s (median) | rounds min–max | p99 ms | req/s vs bare | errors / non-2xx |");
+    console.log(
+      `\nReference service on loopback, ${CONNECTIONS} connections; ${ROUNDS} rounds of ${SECONDS} s per target, interleaved; medians of the rounds (Node ${process.version})\n`,
+    );
+    console.log(
+      "| Route | req/s (median) | rounds min–max | p99 ms | req/s vs bare | errors / non-2xx |",
+    );
     console.log("|---|---|---|---|---|---|");
     for (const [name, f] of summary) {
-      console.log(`| ${name} | ${Math.round(f.reqPerSec)} | ${Math.round(f.spread[0])}–${Math.round(f.spread[1])} | ${f.p99} | ${ratio(f.reqPerSec)} | ${f.errors} / ${f.non2xx} |`);
+      console.log(
+        `| ${name} | ${Math.round(f.reqPerSec)} | ${Math.round(f.spread[0])}–${Math.round(f.spread[1])} | ${f.p99} | ${ratio(f.reqPerSec)} | ${f.errors} / ${f.non2xx} |`,
+      );
     }
 
     // The examinees go in through a second connection to the same WAL database.
@@ -166,11 +244,14 @@ async function main(): Promise<void> {
     const timings = await Promise.all(
       examinees.map(async (examinee) => {
         const t0 = performance.now();
-        const res = await fetch(`${service.base}/zo/finishTest/${examinee.eventUid}/${examinee.lastIndex}`, {
-          method: "POST",
-          headers: { cookie: examinee.cookie, "content-type": "application/json" },
-          body: JSON.stringify({ id: examinee.lastItemId, studentAns: examinee.lastAnswer }),
-        });
+        const res = await fetch(
+          `${service.base}/zo/finishTest/${examinee.eventUid}/${examinee.lastIndex}`,
+          {
+            method: "POST",
+            headers: { cookie: examinee.cookie, "content-type": "application/json" },
+            body: JSON.stringify({ id: examinee.lastItemId, studentAns: examinee.lastAnswer }),
+          },
+        );
         const body = await json<{ status: number }>(res);
         return { ms: performance.now() - t0, ok: body.status === 1 };
       }),
@@ -178,13 +259,23 @@ async function main(): Promise<void> {
     const burstMs = performance.now() - burstStart;
     const sorted = timings.map((t) => t.ms).sort((a, b) => a - b);
     const rssAfter = rssMb(service.child.pid ?? 0);
-    console.log(`\nHand-in burst: ${EXAMINEES} concurrent finishTest (all items answered), seeded in ${seedMs} ms`);
-    console.log(`  accepted ${timings.filter((t) => t.ok).length}/${EXAMINEES}; whole burst ${Math.round(burstMs)} ms; p50 ${Math.round(percentile(sorted, 50))} ms; p99 ${Math.round(percentile(sorted, 99))} ms; max ${Math.round(sorted[sorted.length - 1])} ms`);
-    console.log(`\nResident memory of the service: ${rssSeeded} MB after start and demo seed; ${rssExaminees} MB after the load runs and ${EXAMINEES} examinees; ${rssAfter} MB after the burst\n`);
+    console.log(
+      `\nHand-in burst: ${EXAMINEES} concurrent finishTest (all items answered), seeded in ${seedMs} ms`,
+    );
+    console.log(
+      `  accepted ${timings.filter((t) => t.ok).length}/${EXAMINEES}; whole burst ${Math.round(burstMs)} ms; p50 ${Math.round(percentile(sorted, 50))} ms; p99 ${Math.round(percentile(sorted, 99))} ms; max ${Math.round(sorted[sorted.length - 1])} ms`,
+    );
+    console.log(
+      `\nResident memory of the service: ${rssSeeded} MB after start and demo seed; ${rssExaminees} MB after the load runs and ${EXAMINEES} examinees; ${rssAfter} MB after the burst\n`,
+    );
   } finally {
     for (const { child } of children) child.kill("SIGTERM");
     rmSync(dir, { recursive: true, force: true });
-    if (before) execFileSync("git", ["worktree", "remove", "--force", before], { cwd: ROOT, stdio: "ignore" });
+    if (before)
+      execFileSync("git", ["worktree", "remove", "--force", before], {
+        cwd: ROOT,
+        stdio: "ignore",
+      });
   }
 }
 

@@ -7,7 +7,6 @@
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-
 import { launchBrowser, newPhoneContext } from "../../e2e/harness";
 import { serve } from "../staticServer";
 
@@ -18,11 +17,15 @@ const JS_DIR = join(OUT, "_expo/static/js/web");
 const TOP = 25;
 
 function build(): void {
-  const r = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", resolve(OUT), "--source-maps"], {
-    cwd: BARE ? "bench/shell/bare" : ".",
-    stdio: "ignore",
-    env: { ...process.env, CI: "1" },
-  });
+  const r = spawnSync(
+    "npx",
+    ["expo", "export", "-p", "web", "--output-dir", resolve(OUT), "--source-maps"],
+    {
+      cwd: BARE ? "bench/shell/bare" : ".",
+      stdio: "ignore",
+      env: { ...process.env, CI: "1" },
+    },
+  );
   if (r.status !== 0) throw new Error("build failed");
 }
 
@@ -64,7 +67,10 @@ type SourceMap = { sources: string[]; lines: { col: number; src: number }[][] };
 function loadMaps(): Map<string, SourceMap> {
   const maps = new Map<string, SourceMap>();
   for (const f of readdirSync(JS_DIR).filter((n) => n.endsWith(".js"))) {
-    const sm = JSON.parse(readFileSync(join(JS_DIR, f + ".map"), "utf8")) as { sources: string[]; mappings: string };
+    const sm = JSON.parse(readFileSync(join(JS_DIR, f + ".map"), "utf8")) as {
+      sources: string[];
+      mappings: string;
+    };
     maps.set(f, { sources: sm.sources, lines: decodeMappings(sm.mappings) });
   }
   return maps;
@@ -97,8 +103,10 @@ function locate(maps: Map<string, SourceMap>, url: string, line: number, col: nu
   return src >= 0 ? owner(sm.sources[src]) : "(unmapped)";
 }
 
-
-type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } };
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+};
 type Profile = { nodes: ProfileNode[]; startTime: number; samples: number[]; timeDeltas: number[] };
 
 const median = (xs: number[]): number => {
@@ -110,7 +118,11 @@ async function main(): Promise<void> {
   build();
   const maps = loadMaps();
   // The start does not wait for the service; its calls fail here.
-  const server = await serve(OUT, undefined, (res) => void res.writeHead(404, { "content-type": "application/json" }).end("{}"));
+  const server = await serve(
+    OUT,
+    undefined,
+    (res) => void res.writeHead(404, { "content-type": "application/json" }).end("{}"),
+  );
   const addr = server.address();
   const url = `http://127.0.0.1:${typeof addr === "object" && addr ? addr.port : 0}/`;
   const browser = await launchBrowser();
@@ -151,7 +163,9 @@ async function main(): Promise<void> {
         const node = byId.get(profile.samples[s]);
         if (!node) continue;
         const cf = node.callFrame;
-        const key = cf.url ? locate(maps, cf.url, cf.lineNumber, cf.columnNumber) : `(${cf.functionName || "native"})`;
+        const key = cf.url
+          ? locate(maps, cf.url, cf.lineNumber, cf.columnNumber)
+          : `(${cf.functionName || "native"})`;
         self.set(key, (self.get(key) ?? 0) + profile.timeDeltas[s] / 1000);
       }
       perLoad.push(self);
@@ -161,11 +175,18 @@ async function main(): Promise<void> {
     server.close();
   }
   const keys = new Set(perLoad.flatMap((m) => [...m.keys()]));
-  const rows = [...keys].map((k) => [k, median(perLoad.map((m) => m.get(k) ?? 0))] as const).sort((a, b) => b[1] - a[1]);
-  const idle = rows.filter(([k]) => k === "(idle)" || k === "(program)" || k === "(garbage collector)");
-  console.log(`start profile of the ${BARE ? "bare app" : "app"}, 4x CPU, ${LOADS} loads after a warm-up: FCP median ${median(fcps).toFixed(0)} ms; self time up to FCP (median per entry)`);
+  const rows = [...keys]
+    .map((k) => [k, median(perLoad.map((m) => m.get(k) ?? 0))] as const)
+    .sort((a, b) => b[1] - a[1]);
+  const idle = rows.filter(
+    ([k]) => k === "(idle)" || k === "(program)" || k === "(garbage collector)",
+  );
+  console.log(
+    `start profile of the ${BARE ? "bare app" : "app"}, 4x CPU, ${LOADS} loads after a warm-up: FCP median ${median(fcps).toFixed(0)} ms; self time up to FCP (median per entry)`,
+  );
   for (const [k, ms] of idle) console.log(`${ms.toFixed(0).padStart(6)} ms  ${k}`);
-  for (const [k, ms] of rows.filter((r) => !idle.includes(r)).slice(0, TOP)) console.log(`${ms.toFixed(0).padStart(6)} ms  ${k}`);
+  for (const [k, ms] of rows.filter((r) => !idle.includes(r)).slice(0, TOP))
+    console.log(`${ms.toFixed(0).padStart(6)} ms  ${k}`);
 }
 
 void main();

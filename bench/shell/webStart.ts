@@ -14,9 +14,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { type Server } from "node:http";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-
 import { type Browser } from "playwright-core";
-
 import { launchBrowser, newPhoneContext, startService } from "../../e2e/harness";
 import { ensureWebBuild } from "../../scripts/webBuild.mjs";
 import { serve } from "../staticServer";
@@ -30,15 +28,17 @@ const BARE_DIST = "bench/results/bare-dist";
 const BEFORE_DIR = process.env.BENCH_BEFORE_DIR;
 
 function buildBare(): void {
-  const r = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", "../../results/bare-dist"], {
-    cwd: "bench/shell/bare",
-    stdio: "ignore",
-    env: { ...process.env, CI: "1" },
-  });
+  const r = spawnSync(
+    "npx",
+    ["expo", "export", "-p", "web", "--output-dir", "../../results/bare-dist"],
+    {
+      cwd: "bench/shell/bare",
+      stdio: "ignore",
+      env: { ...process.env, CI: "1" },
+    },
+  );
   if (r.status !== 0) throw new Error("bare build failed");
 }
-
-
 
 const portOf = (server: Server): number => {
   const addr = server.address();
@@ -92,19 +92,19 @@ async function load(browser: Browser, url: string): Promise<Load> {
     await page.goto(url, { waitUntil: "load" });
     const deadline = Date.now() + LCP_LIMIT_MS;
     for (;;) {
-      const quiet = await page.evaluate(
-        (ms) => {
-          const r = (window as unknown as { __paints: { fcp: number; lastLcpAt: number } }).__paints;
-          return r.fcp > 0 && r.lastLcpAt > 0 && performance.now() - r.lastLcpAt >= ms;
-        },
-        LCP_QUIET_MS,
-      );
+      const quiet = await page.evaluate((ms) => {
+        const r = (window as unknown as { __paints: { fcp: number; lastLcpAt: number } }).__paints;
+        return r.fcp > 0 && r.lastLcpAt > 0 && performance.now() - r.lastLcpAt >= ms;
+      }, LCP_QUIET_MS);
       if (quiet || Date.now() > deadline) break;
       await page.waitForTimeout(200);
     }
     return await page.evaluate(() => {
-      const r = (window as unknown as { __paints: { fcp: number; lcp: number; lcpWhat: string } }).__paints;
-      const chunksBeforeFcp = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      const r = (window as unknown as { __paints: { fcp: number; lcp: number; lcpWhat: string } })
+        .__paints;
+      const chunksBeforeFcp = (
+        performance.getEntriesByType("resource") as PerformanceResourceTiming[]
+      )
         .filter((e) => e.startTime < r.fcp && new URL(e.name).pathname.endsWith(".js"))
         .map((e) => new URL(e.name).pathname);
       return { fcp: r.fcp, lcp: r.lcp, lcpWhat: r.lcpWhat, chunksBeforeFcp };
@@ -119,7 +119,8 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const kb = (n: number): string => (n / 1024).toFixed(1) + " KiB";
-const spread = (xs: number[]): string => `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+const spread = (xs: number[]): string =>
+  `median ${median(xs).toFixed(0)} ms (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
 
 async function main(): Promise<void> {
   ensureWebBuild();
@@ -161,18 +162,34 @@ async function main(): Promise<void> {
   const r = (a: number, b: number) => (a / b).toFixed(2);
   const med = (loads: Load[], k: "fcp" | "lcp") => median(loads.map((l) => l[k]));
 
-  console.log(`start-up, ${THROTTLE}x CPU, app and bare app alternately after one warm-up each, median of ${RUNS}`);
-  console.log(`JS before first paint, raw:  app ${kb(appFirst.raw)} (${appFirst.files} chunks), bare ${kb(bareFirst.raw)} (${bareFirst.files}), ratio ${r(appFirst.raw, bareFirst.raw)}`);
-  console.log(`JS before first paint, gzip: app ${kb(appFirst.gzip)}, bare ${kb(bareFirst.gzip)}, ratio ${r(appFirst.gzip, bareFirst.gzip)}`);
-  console.log(`JS of the whole build:       app ${kb(appAll.raw)} raw / ${kb(appAll.gzip)} gzip (${appAll.files} chunks), bare ${kb(bareAll.raw)} / ${kb(bareAll.gzip)}`);
-  console.log(`first contentful paint:   app ${spread(app.map((l) => l.fcp))}, bare ${spread(bare.map((l) => l.fcp))}, ratio ${r(med(app, "fcp"), med(bare, "fcp"))}`);
-  console.log(`largest contentful paint: app ${spread(app.map((l) => l.lcp))}, bare ${spread(bare.map((l) => l.lcp))}`);
+  console.log(
+    `start-up, ${THROTTLE}x CPU, app and bare app alternately after one warm-up each, median of ${RUNS}`,
+  );
+  console.log(
+    `JS before first paint, raw:  app ${kb(appFirst.raw)} (${appFirst.files} chunks), bare ${kb(bareFirst.raw)} (${bareFirst.files}), ratio ${r(appFirst.raw, bareFirst.raw)}`,
+  );
+  console.log(
+    `JS before first paint, gzip: app ${kb(appFirst.gzip)}, bare ${kb(bareFirst.gzip)}, ratio ${r(appFirst.gzip, bareFirst.gzip)}`,
+  );
+  console.log(
+    `JS of the whole build:       app ${kb(appAll.raw)} raw / ${kb(appAll.gzip)} gzip (${appAll.files} chunks), bare ${kb(bareAll.raw)} / ${kb(bareAll.gzip)}`,
+  );
+  console.log(
+    `first contentful paint:   app ${spread(app.map((l) => l.fcp))}, bare ${spread(bare.map((l) => l.fcp))}, ratio ${r(med(app, "fcp"), med(bare, "fcp"))}`,
+  );
+  console.log(
+    `largest contentful paint: app ${spread(app.map((l) => l.lcp))}, bare ${spread(bare.map((l) => l.lcp))}`,
+  );
   console.log(`largest paint of the app: ${[...new Set(app.map((l) => l.lcpWhat))].join("; ")}`);
   if (BEFORE_DIR) {
     const first = sizeOf(BEFORE_DIR, firstOf(before));
     const all = sizeOf(BEFORE_DIR, allChunks(BEFORE_DIR));
-    console.log(`before (${BEFORE_DIR}): JS before first paint ${kb(first.raw)} raw / ${kb(first.gzip)} gzip (ratio ${r(first.gzip, bareFirst.gzip)}), whole build ${kb(all.raw)} / ${kb(all.gzip)}`);
-    console.log(`before: first contentful paint ${spread(before.map((l) => l.fcp))}, ratio ${r(med(before, "fcp"), med(bare, "fcp"))}; largest contentful paint ${spread(before.map((l) => l.lcp))}`);
+    console.log(
+      `before (${BEFORE_DIR}): JS before first paint ${kb(first.raw)} raw / ${kb(first.gzip)} gzip (ratio ${r(first.gzip, bareFirst.gzip)}), whole build ${kb(all.raw)} / ${kb(all.gzip)}`,
+    );
+    console.log(
+      `before: first contentful paint ${spread(before.map((l) => l.fcp))}, ratio ${r(med(before, "fcp"), med(bare, "fcp"))}; largest contentful paint ${spread(before.map((l) => l.lcp))}`,
+    );
   }
 }
 

@@ -11,9 +11,8 @@
 //     rich-text views hold their final height, from the moment they load.
 // Prints figures; asserts nothing. Run: npx tsx bench/study/itemMoves.ts
 import { type Page } from "playwright-core";
-
-import { ensureWebBuild } from "../../scripts/webBuild.mjs";
 import { type AppHandle, seeText, startApp, tapText } from "../../e2e/harness";
+import { ensureWebBuild } from "../../scripts/webBuild.mjs";
 
 const MOVES = 20;
 const RICH_LOADS = 7;
@@ -54,8 +53,18 @@ async function throttle(page: Page): Promise<void> {
  */
 async function armStemClock(page: Page, n: number): Promise<void> {
   await page.evaluate((num) => {
-    type Report = { t: number; source: MessageEventSource | null; version?: number; loaded?: boolean; title?: string };
-    const w = window as unknown as { __stemDone?: Promise<number>; __frameLog?: Report[]; __frameLoads?: { t: number; frame: HTMLIFrameElement }[] };
+    type Report = {
+      t: number;
+      source: MessageEventSource | null;
+      version?: number;
+      loaded?: boolean;
+      title?: string;
+    };
+    const w = window as unknown as {
+      __stemDone?: Promise<number>;
+      __frameLog?: Report[];
+      __frameLoads?: { t: number; frame: HTMLIFrameElement }[];
+    };
     if (!w.__frameLog) {
       const log: Report[] = [];
       const loads: { t: number; frame: HTMLIFrameElement }[] = [];
@@ -64,13 +73,31 @@ async function armStemClock(page: Page, n: number): Promise<void> {
       window.addEventListener(
         "message",
         (e) => {
-          const d = e.data as { type?: unknown; version?: number; loaded?: boolean; title?: string } | null;
-          if (d && d.type === "wzp-rich-text-height") log.push({ t: performance.now(), source: e.source, version: d.version, loaded: d.loaded, title: d.title });
+          const d = e.data as {
+            type?: unknown;
+            version?: number;
+            loaded?: boolean;
+            title?: string;
+          } | null;
+          if (d && d.type === "wzp-rich-text-height")
+            log.push({
+              t: performance.now(),
+              source: e.source,
+              version: d.version,
+              loaded: d.loaded,
+              title: d.title,
+            });
         },
         { capture: true },
       );
       // Frames that do not mark their posts are known loaded by their load event.
-      document.addEventListener("load", (e) => e.target instanceof HTMLIFrameElement && loads.push({ t: performance.now(), frame: e.target }), { capture: true });
+      document.addEventListener(
+        "load",
+        (e) =>
+          e.target instanceof HTMLIFrameElement &&
+          loads.push({ t: performance.now(), frame: e.target }),
+        { capture: true },
+      );
     }
     const log = w.__frameLog;
     const loads = w.__frameLoads ?? [];
@@ -78,12 +105,20 @@ async function armStemClock(page: Page, n: number): Promise<void> {
     let before: number | undefined;
     let stemFrame: HTMLIFrameElement | null = null;
     const visibleStem = () =>
-      ([...document.querySelectorAll('[data-testid="item-stem"]')] as HTMLElement[]).find((el) => el.offsetParent !== null);
+      ([...document.querySelectorAll('[data-testid="item-stem"]')] as HTMLElement[]).find(
+        (el) => el.offsetParent !== null,
+      );
     const richPainted = (frame: HTMLIFrameElement) => {
       const mine = log.filter((r) => r.source === frame.contentWindow);
       const after = mine.filter((r) => r.t >= t0);
-      const fresh = after.filter((r) => (r.version === undefined ? loads.some((l) => l.frame === frame && l.t >= t0) && r.t >= t0 : r.version !== before));
-      const loaded = fresh.filter((r) => r.loaded !== false && (r.version === undefined || r.loaded === true));
+      const fresh = after.filter((r) =>
+        r.version === undefined
+          ? loads.some((l) => l.frame === frame && l.t >= t0) && r.t >= t0
+          : r.version !== before,
+      );
+      const loaded = fresh.filter(
+        (r) => r.loaded !== false && (r.version === undefined || r.loaded === true),
+      );
       if (loaded.length === 0) return false;
       const last = fresh[fresh.length - 1];
       return Math.round(frame.getBoundingClientRect().height) === Math.round(Number(last.title));
@@ -115,13 +150,19 @@ async function armStemClock(page: Page, n: number): Promise<void> {
         { capture: true, once: true },
       );
       const obs = new MutationObserver(check);
-      obs.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      obs.observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
       window.addEventListener("message", onMessage);
     });
   }, n);
 }
 
-const stemDone = (page: Page) => page.evaluate(() => (window as unknown as { __stemDone: Promise<number> }).__stemDone);
+const stemDone = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __stemDone: Promise<number> }).__stemDone);
 
 /** Answers the item on screen, so that the move also sends the answer left behind. */
 async function answer(page: Page): Promise<void> {
@@ -157,11 +198,19 @@ async function pageRoundTrips(page: Page, n = 20): Promise<number[]> {
   }, n);
 }
 
-async function paperMoves(a: AppHandle): Promise<{ fetched: number[]; cached: number[]; requests: Record<string, number[]>; roundTrips: number[] }> {
+async function paperMoves(a: AppHandle): Promise<{
+  fetched: number[];
+  cached: number[];
+  requests: Record<string, number[]>;
+  roundTrips: number[];
+}> {
   const page = await signIn(a);
   await page.getByTestId("section-testRules").getByText("安全法规综合自测").first().tap();
   await tapText(page, "进入测评");
-  await page.getByText(/^本次测评共计\d+道题$/).last().waitFor({ timeout: 20_000 });
+  await page
+    .getByText(/^本次测评共计\d+道题$/)
+    .last()
+    .waitFor({ timeout: 20_000 });
   await throttle(page);
 
   const mark = await page.evaluate(() => performance.now());
@@ -192,12 +241,19 @@ async function paperMoves(a: AppHandle): Promise<{ fetched: number[]; cached: nu
 /** Watches the rich-text views: when five frames are on screen, and when their heights last changed. */
 async function armRichClock(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __rich?: { t0: number; loaded: number; lastChange: number; heights: number[] } };
+    const w = window as unknown as {
+      __rich?: { t0: number; loaded: number; lastChange: number; heights: number[] };
+    };
     const rec = { t0: 0, loaded: 0, lastChange: 0, heights: [] as number[] };
     w.__rich = rec;
-    document.addEventListener("pointerdown", () => (rec.t0 = performance.now()), { capture: true, once: true });
+    document.addEventListener("pointerdown", () => (rec.t0 = performance.now()), {
+      capture: true,
+      once: true,
+    });
     const frames = () =>
-      ([...document.querySelectorAll('iframe[title="rich-text"]')] as HTMLIFrameElement[]).filter((f) => f.offsetParent !== null);
+      ([...document.querySelectorAll('iframe[title="rich-text"]')] as HTMLIFrameElement[]).filter(
+        (f) => f.offsetParent !== null,
+      );
     new MutationObserver(() => {
       const fs = frames();
       if (fs.length < 5) return;
@@ -208,15 +264,32 @@ async function armRichClock(page: Page): Promise<void> {
         rec.heights = heights;
         rec.lastChange = now;
       }
-    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["style"] });
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["style"],
+    });
   });
 }
 
-async function richSettle(a: AppHandle): Promise<{ fromLoad: number[]; fromTap: number[]; heights: number[] }> {
+async function richSettle(
+  a: AppHandle,
+): Promise<{ fromLoad: number[]; fromTap: number[]; heights: number[] }> {
   const page = await signIn(a);
-  await page.getByTestId(/^course-/).filter({ hasText: "安全生产法规" }).getByText("章节练习", { exact: true }).tap();
-  await page.getByText(/^第一章/).last().tap();
-  await page.getByText(/^(全部练测共计\d+题|继续练习)$/).last().tap();
+  await page
+    .getByTestId(/^course-/)
+    .filter({ hasText: "安全生产法规" })
+    .getByText("章节练习", { exact: true })
+    .tap();
+  await page
+    .getByText(/^第一章/)
+    .last()
+    .tap();
+  await page
+    .getByText(/^(全部练测共计\d+题|继续练习)$/)
+    .last()
+    .tap();
   await seeText(page, "本次练习共计");
   // Walk to the item with rich options, finish it, and review back and forth onto it.
   for (let i = 0; i < 60; i += 1) {
@@ -230,12 +303,18 @@ async function richSettle(a: AppHandle): Promise<{ fromLoad: number[]; fromTap: 
       const ok = page.getByText("确定", { exact: true }).last();
       if (await ok.isVisible().catch(() => false)) await ok.tap();
     }
-    await page.getByText(/^(下一题|查看报告)$/).last().waitFor();
+    await page
+      .getByText(/^(下一题|查看报告)$/)
+      .last()
+      .waitFor();
     await page.getByText("下一题", { exact: true }).last().tap();
     await page.waitForTimeout(300);
   }
   await page.getByTestId("option-A").last().tap();
-  await page.getByText(/^(下一题|查看报告)$/).last().waitFor();
+  await page
+    .getByText(/^(下一题|查看报告)$/)
+    .last()
+    .waitFor();
   await page.getByText("答题回顾", { exact: true }).last().tap();
   await page.getByText("回顾导航", { exact: true }).last().waitFor();
   await throttle(page);
@@ -247,7 +326,14 @@ async function richSettle(a: AppHandle): Promise<{ fromLoad: number[]; fromTap: 
     await armRichClock(page);
     await page.getByText("下一题", { exact: true }).last().tap();
     await page.waitForTimeout(4000);
-    const rec = await page.evaluate(() => (window as unknown as { __rich: { t0: number; loaded: number; lastChange: number; heights: number[] } }).__rich);
+    const rec = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __rich: { t0: number; loaded: number; lastChange: number; heights: number[] };
+          }
+        ).__rich,
+    );
     fromLoad.push(rec.lastChange - rec.loaded);
     fromTap.push(rec.lastChange - rec.t0);
     heights = rec.heights;
@@ -259,7 +345,9 @@ async function richSettle(a: AppHandle): Promise<{ fromLoad: number[]; fromTap: 
 
 // BENCH_PART=moves or BENCH_PART=rich runs one part alone; BENCH_WEB_DIR measures another build.
 const PART = process.env.BENCH_PART ?? "";
-const WEB_DIR: Record<string, string> = process.env.BENCH_WEB_DIR ? { WZP_WEB_DIR: process.env.BENCH_WEB_DIR } : {};
+const WEB_DIR: Record<string, string> = process.env.BENCH_WEB_DIR
+  ? { WZP_WEB_DIR: process.env.BENCH_WEB_DIR }
+  : {};
 
 async function main() {
   ensureWebBuild();
@@ -273,7 +361,8 @@ async function movesPart() {
     const { fetched, cached, requests, roundTrips } = await paperMoves(paper);
     console.log(`paper move to a fetched item (tap → stem painted): ${fmt(fetched)}`);
     console.log(`paper move to a cached item  (tap → stem painted): ${fmt(cached)}`);
-    for (const [name, times] of Object.entries(requests)) console.log(`  ${name} requests during the moves: ${fmt(times)}`);
+    for (const [name, times] of Object.entries(requests))
+      console.log(`  ${name} requests during the moves: ${fmt(times)}`);
     console.log(`  loopback round trip of one request in the page: ${fmt(roundTrips)}`);
   } finally {
     await paper.close();

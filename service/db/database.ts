@@ -1,6 +1,5 @@
 import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-
 import Database from "better-sqlite3";
 
 export type Db = Database.Database;
@@ -9,7 +8,9 @@ const MIGRATIONS_DIR = join(__dirname, "migrations");
 
 /** Applies the SQL files of migrations/ that this database has not seen yet, in name order. */
 export function migrate(db: Db): void {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)");
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)",
+  );
   const done = new Set(
     db
       .prepare("SELECT name FROM schema_migrations")
@@ -24,7 +25,10 @@ export function migrate(db: Db): void {
     const sql = readFileSync(join(MIGRATIONS_DIR, name), "utf8");
     db.transaction(() => {
       db.exec(sql);
-      db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(name, Date.now());
+      db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(
+        name,
+        Date.now(),
+      );
     })();
   }
 }

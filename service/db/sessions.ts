@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
-
-import { type UserRow } from "../domain/rows";
 import { type Db } from "./database";
+import { type UserRow } from "../domain/rows";
 
 /** Limits of a sign-in session. */
 export type SessionLimits = {
@@ -11,7 +10,10 @@ export type SessionLimits = {
   maxMs: number;
 };
 
-export const DEFAULT_SESSION_LIMITS: SessionLimits = { idleMs: 7 * 86_400_000, maxMs: 30 * 86_400_000 };
+export const DEFAULT_SESSION_LIMITS: SessionLimits = {
+  idleMs: 7 * 86_400_000,
+  maxMs: 30 * 86_400_000,
+};
 
 /** Last use is written at most this often per session, so reads stay reads. */
 const TOUCH_MS = 60_000;
@@ -20,7 +22,8 @@ const CACHE_MAX = 20_000;
 type Cached = { tokenHash: string; userId: number; expiresAt: number; lastSeenAt: number };
 type SessionRow = { token_hash: string; user_id: number; expires_at: number; last_seen_at: number };
 
-const USER_COLUMNS = "id, uid, login_name, name, card_id, phone, passwd_hash, unit_id, img_ver, current_sp_id";
+const USER_COLUMNS =
+  "id, uid, login_name, name, card_id, phone, passwd_hash, unit_id, img_ver, current_sp_id";
 
 const tokenHash = (token: string): string => createHash("sha256").update(token).digest("hex");
 
@@ -37,8 +40,12 @@ export class Sessions {
     readonly limits: SessionLimits = DEFAULT_SESSION_LIMITS,
   ) {
     this.statements = {
-      insert: db.prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)"),
-      byHash: db.prepare("SELECT token_hash, user_id, expires_at, last_seen_at FROM sessions WHERE token_hash = ?"),
+      insert: db.prepare(
+        "INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)",
+      ),
+      byHash: db.prepare(
+        "SELECT token_hash, user_id, expires_at, last_seen_at FROM sessions WHERE token_hash = ?",
+      ),
       user: db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
       touch: db.prepare("UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?"),
       drop: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
@@ -50,7 +57,12 @@ export class Sessions {
   /** A new session; answers its token and how many seconds the cookie should live. */
   create(userId: number, now: number): { token: string; maxAgeSeconds: number } {
     const token = randomBytes(32).toString("base64url");
-    const entry: Cached = { tokenHash: tokenHash(token), userId, expiresAt: now + this.limits.maxMs, lastSeenAt: now };
+    const entry: Cached = {
+      tokenHash: tokenHash(token),
+      userId,
+      expiresAt: now + this.limits.maxMs,
+      lastSeenAt: now,
+    };
     this.statements.insert.run(entry.tokenHash, userId, now, entry.expiresAt, now);
     this.remember(token, entry);
     return { token, maxAgeSeconds: Math.floor(this.limits.maxMs / 1000) };
@@ -63,7 +75,12 @@ export class Sessions {
     if (!entry) {
       const row = this.statements.byHash.get(tokenHash(token)) as SessionRow | undefined;
       if (!row) return undefined;
-      entry = { tokenHash: row.token_hash, userId: row.user_id, expiresAt: row.expires_at, lastSeenAt: row.last_seen_at };
+      entry = {
+        tokenHash: row.token_hash,
+        userId: row.user_id,
+        expiresAt: row.expires_at,
+        lastSeenAt: row.last_seen_at,
+      };
       this.remember(token, entry);
     }
     if (now >= entry.expiresAt || now - entry.lastSeenAt >= this.limits.idleMs) {
@@ -98,13 +115,15 @@ export class Sessions {
   dropOthers(userId: number, keepToken: string | undefined): void {
     const keep = keepToken ? (this.cache.get(keepToken)?.tokenHash ?? tokenHash(keepToken)) : "";
     this.statements.dropOthers.run(userId, keep);
-    for (const [token, entry] of this.cache) if (entry.userId === userId && token !== keepToken) this.cache.delete(token);
+    for (const [token, entry] of this.cache)
+      if (entry.userId === userId && token !== keepToken) this.cache.delete(token);
   }
 
   /** Deletes the rows of sessions past either limit; answers how many went. */
   prune(now: number): number {
     for (const [token, entry] of this.cache) {
-      if (now >= entry.expiresAt || now - entry.lastSeenAt >= this.limits.idleMs) this.cache.delete(token);
+      if (now >= entry.expiresAt || now - entry.lastSeenAt >= this.limits.idleMs)
+        this.cache.delete(token);
     }
     return this.statements.prune.run(now, now - this.limits.idleMs).changes;
   }

@@ -1,34 +1,55 @@
+import {
+  type CourseRow,
+  type EventRow,
+  type ItemRow,
+  type SpRow,
+  type TestRow,
+  type TestRuleRow,
+  type UnitRow,
+} from "./rows";
 import { type Db } from "../db/database";
 import { Refusal } from "../lib/envelope";
-import { type CourseRow, type EventRow, type ItemRow, type SpRow, type TestRow, type TestRuleRow, type UnitRow } from "./rows";
 
 /** Lookups that refuse unless the signed-in user may see what a uid names. */
 
 export function ownEnrolment(db: Db, userId: number, spUid: string): SpRow {
-  const sp = db.prepare("SELECT * FROM student_projects WHERE uid = ?").get(spUid) as SpRow | undefined;
+  const sp = db.prepare("SELECT * FROM student_projects WHERE uid = ?").get(spUid) as
+    SpRow | undefined;
   if (!sp || sp.deleted === 1) throw new Refusal("未找到该项目报名记录");
   if (sp.user_id !== userId) throw new Refusal("无权访问该项目");
   return sp;
 }
 
 export function currentEnrolment(db: Db, userId: number): SpRow | undefined {
-  const user = db.prepare("SELECT current_sp_id FROM users WHERE id = ?").get(userId) as { current_sp_id: number | null };
+  const user = db.prepare("SELECT current_sp_id FROM users WHERE id = ?").get(userId) as {
+    current_sp_id: number | null;
+  };
   if (user.current_sp_id !== null) {
-    const sp = db.prepare("SELECT * FROM student_projects WHERE id = ? AND deleted = 0").get(user.current_sp_id) as SpRow | undefined;
+    const sp = db
+      .prepare("SELECT * FROM student_projects WHERE id = ? AND deleted = 0")
+      .get(user.current_sp_id) as SpRow | undefined;
     if (sp) return sp;
   }
-  return db.prepare("SELECT * FROM student_projects WHERE user_id = ? AND deleted = 0 ORDER BY id LIMIT 1").get(userId) as SpRow | undefined;
+  return db
+    .prepare("SELECT * FROM student_projects WHERE user_id = ? AND deleted = 0 ORDER BY id LIMIT 1")
+    .get(userId) as SpRow | undefined;
 }
 
 export function ownEvent(db: Db, userId: number, eventUid: string): EventRow {
-  const event = db.prepare("SELECT * FROM study_events WHERE uid = ?").get(eventUid) as EventRow | undefined;
+  const event = db.prepare("SELECT * FROM study_events WHERE uid = ?").get(eventUid) as
+    EventRow | undefined;
   if (!event) throw new Refusal("未找到该学习记录");
   if (event.user_id !== userId) throw new Refusal("无权访问该学习记录");
   return event;
 }
 
 /** An event of the user's, named beside one of his enrolments: one read when both are his, the precise refusal otherwise. */
-export function ownEventOfEnrolment(db: Db, userId: number, spUid: string, eventUid: string): EventRow {
+export function ownEventOfEnrolment(
+  db: Db,
+  userId: number,
+  spUid: string,
+  eventUid: string,
+): EventRow {
   const event = db
     .prepare(
       `SELECT e.* FROM study_events e WHERE e.uid = ? AND e.user_id = ?
@@ -43,7 +64,9 @@ export function ownEventOfEnrolment(db: Db, userId: number, spUid: string, event
 /** A course of the enrolment's project. */
 export function courseOfEnrolment(db: Db, sp: SpRow, courseUid: string): CourseRow {
   const course = db
-    .prepare("SELECT c.* FROM courses c JOIN project_courses pc ON pc.course_id = c.id WHERE c.uid = ? AND pc.project_id = ?")
+    .prepare(
+      "SELECT c.* FROM courses c JOIN project_courses pc ON pc.course_id = c.id WHERE c.uid = ? AND pc.project_id = ?",
+    )
     .get(courseUid, sp.project_id) as CourseRow | undefined;
   if (!course) throw new Refusal("该项目中没有这门课程");
   return course;
@@ -52,25 +75,32 @@ export function courseOfEnrolment(db: Db, sp: SpRow, courseUid: string): CourseR
 /** An item of one of the courses of the enrolment's project. */
 export function itemOfEnrolment(db: Db, sp: SpRow, itemUid: string): ItemRow {
   const item = db
-    .prepare("SELECT i.* FROM items i JOIN project_courses pc ON pc.course_id = i.course_id WHERE i.uid = ? AND pc.project_id = ?")
+    .prepare(
+      "SELECT i.* FROM items i JOIN project_courses pc ON pc.course_id = i.course_id WHERE i.uid = ? AND pc.project_id = ?",
+    )
     .get(itemUid, sp.project_id) as ItemRow | undefined;
   if (!item) throw new Refusal("未找到该试题");
   return item;
 }
 
 export function enrolmentInProject(db: Db, userId: number, projectId: number): SpRow | undefined {
-  return db.prepare("SELECT * FROM student_projects WHERE user_id = ? AND project_id = ? AND deleted = 0").get(userId, projectId) as SpRow | undefined;
+  return db
+    .prepare("SELECT * FROM student_projects WHERE user_id = ? AND project_id = ? AND deleted = 0")
+    .get(userId, projectId) as SpRow | undefined;
 }
 
 export function ruleForUser(db: Db, userId: number, ruleUid: string): TestRuleRow {
-  const rule = db.prepare("SELECT * FROM test_rules WHERE uid = ?").get(ruleUid) as TestRuleRow | undefined;
+  const rule = db.prepare("SELECT * FROM test_rules WHERE uid = ?").get(ruleUid) as
+    TestRuleRow | undefined;
   if (!rule) throw new Refusal("未找到该测评方案");
-  if (!enrolmentInProject(db, userId, rule.project_id)) throw new Refusal("您未参加该测评方案所属的项目");
+  if (!enrolmentInProject(db, userId, rule.project_id))
+    throw new Refusal("您未参加该测评方案所属的项目");
   return rule;
 }
 
 export function testForUser(db: Db, userId: number, testUid: string): { test: TestRow; sp: SpRow } {
-  const test = db.prepare("SELECT * FROM project_tests WHERE uid = ?").get(testUid) as TestRow | undefined;
+  const test = db.prepare("SELECT * FROM project_tests WHERE uid = ?").get(testUid) as
+    TestRow | undefined;
   if (!test) throw new Refusal("未找到该考试");
   const sp = enrolmentInProject(db, userId, test.project_id);
   if (!sp) throw new Refusal("您未参加该考试所属的项目");
@@ -107,6 +137,7 @@ export function struSubtree(db: Db, struId: number): number[] {
 
 export function topUnitOf(db: Db, unitId: number): UnitRow {
   let unit = db.prepare("SELECT * FROM units WHERE id = ?").get(unitId) as UnitRow;
-  while (unit.parent_id !== null) unit = db.prepare("SELECT * FROM units WHERE id = ?").get(unit.parent_id) as UnitRow;
+  while (unit.parent_id !== null)
+    unit = db.prepare("SELECT * FROM units WHERE id = ?").get(unit.parent_id) as UnitRow;
   return unit;
 }

@@ -1,11 +1,10 @@
 import { randomBytes } from "node:crypto";
-
+import { type UnitRow, type UserRow } from "./rows";
 import { type Db } from "../db/database";
 import { Sessions } from "../db/sessions";
 import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
 import { hashPassword, verifyPassword } from "../lib/password";
-import { type UnitRow, type UserRow } from "./rows";
 
 /** Accounts: sign-in, self-registration. */
 
@@ -17,39 +16,72 @@ export function createSession(db: Db, userId: number, now: number): string {
 }
 
 export async function checkLogin(db: Db, loginName: string, passwd: string): Promise<UserRow> {
-  const user = db.prepare("SELECT * FROM users WHERE login_name = ?").get(loginName) as UserRow | undefined;
+  const user = db.prepare("SELECT * FROM users WHERE login_name = ?").get(loginName) as
+    UserRow | undefined;
   // Unknown names cost a hash too, so timing does not tell which names exist.
   const ok = await verifyPassword(passwd, user?.passwd_hash ?? DUMMY_HASH);
   if (!user || !ok) throw new Refusal("用户名或密码错误");
   return user;
 }
 
-const DUMMY_HASH = "scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=";
+const DUMMY_HASH =
+  "scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=";
 
 export function validatePassword(passwd: string): void {
   if (passwd.length < 6 || passwd.length > 32) throw new Refusal("密码长度应为6到32位");
 }
 
 export function validateLoginName(loginName: string): void {
-  if (!/^[A-Za-z0-9_.@-]{2,32}$/.test(loginName)) throw new Refusal("员工编号只能由2到32位字母、数字或符号 _ . @ - 组成");
+  if (!/^[A-Za-z0-9_.@-]{2,32}$/.test(loginName))
+    throw new Refusal("员工编号只能由2到32位字母、数字或符号 _ . @ - 组成");
 }
 
 export function validateCardId(cardId: string): void {
   if (!/^(\d{15}|\d{17}[\dXx])$/.test(cardId)) throw new Refusal("身份证号码格式不正确");
 }
 
-export type RegistRequest = { loginName: string; cardId: string; name: string; passwd: string; deviceUid: string };
+export type RegistRequest = {
+  loginName: string;
+  cardId: string;
+  name: string;
+  passwd: string;
+  deviceUid: string;
+};
 
 export type RegistOutcome =
   | { kind: "registered"; user: UserRow }
   | { kind: "conflict"; message: string; student: Record<string, unknown> }
   | { kind: "unknown"; student: Record<string, unknown> };
 
-function insertUser(db: Db, spec: { loginName: string; name: string; cardId: string; passwdHash: string; unitId: number; deviceUid: string }, now: number): UserRow {
+function insertUser(
+  db: Db,
+  spec: {
+    loginName: string;
+    name: string;
+    cardId: string;
+    passwdHash: string;
+    unitId: number;
+    deviceUid: string;
+  },
+  now: number,
+): UserRow {
   const info = db
-    .prepare("INSERT INTO users (uid, login_name, name, card_id, passwd_hash, unit_id, device_uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
-    .run(newUid("u"), spec.loginName, spec.name, spec.cardId, spec.passwdHash, spec.unitId, spec.deviceUid, now);
-  return db.prepare("SELECT * FROM users WHERE id = ?").get(Number(info.lastInsertRowid)) as UserRow;
+    .prepare(
+      "INSERT INTO users (uid, login_name, name, card_id, passwd_hash, unit_id, device_uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+    )
+    .run(
+      newUid("u"),
+      spec.loginName,
+      spec.name,
+      spec.cardId,
+      spec.passwdHash,
+      spec.unitId,
+      spec.deviceUid,
+      now,
+    );
+  return db
+    .prepare("SELECT * FROM users WHERE id = ?")
+    .get(Number(info.lastInsertRowid)) as UserRow;
 }
 
 /**
@@ -61,44 +93,80 @@ export async function selfRegist(db: Db, req: RegistRequest, now: number): Promi
   validateCardId(req.cardId);
   validatePassword(req.passwd);
   if (req.name.trim().length === 0 || req.name.length > 30) throw new Refusal("请输入正确的姓名");
-  if (db.prepare("SELECT 1 FROM users WHERE login_name = ?").get(req.loginName)) throw new Refusal("该员工编号已被注册");
+  if (db.prepare("SELECT 1 FROM users WHERE login_name = ?").get(req.loginName))
+    throw new Refusal("该员工编号已被注册");
   const cardId = req.cardId.toUpperCase();
   const passwdHash = await hashPassword(req.passwd);
-  const roster = db.prepare("SELECT * FROM roster WHERE card_id = ?").get(cardId) as { id: number; name: string; unit_id: number } | undefined;
-  const owner = db.prepare("SELECT login_name FROM users WHERE card_id = ?").get(cardId) as { login_name: string } | undefined;
+  const roster = db.prepare("SELECT * FROM roster WHERE card_id = ?").get(cardId) as
+    { id: number; name: string; unit_id: number } | undefined;
+  const owner = db.prepare("SELECT login_name FROM users WHERE card_id = ?").get(cardId) as
+    { login_name: string } | undefined;
   const student = { loginName: req.loginName, cardId, name: req.name };
-  if (owner) return { kind: "conflict", message: "该身份证号码已注册过账号，如有疑问请向管理员反馈", student };
-  if (roster && roster.name !== req.name) return { kind: "conflict", message: "身份证号码与姓名不符，请核对后向管理员反馈", student };
+  if (owner)
+    return {
+      kind: "conflict",
+      message: "该身份证号码已注册过账号，如有疑问请向管理员反馈",
+      student,
+    };
+  if (roster && roster.name !== req.name)
+    return { kind: "conflict", message: "身份证号码与姓名不符，请核对后向管理员反馈", student };
   if (roster) {
-    const user = insertUser(db, { loginName: req.loginName, name: req.name, cardId, passwdHash, unitId: roster.unit_id, deviceUid: req.deviceUid }, now);
+    const user = insertUser(
+      db,
+      {
+        loginName: req.loginName,
+        name: req.name,
+        cardId,
+        passwdHash,
+        unitId: roster.unit_id,
+        deviceUid: req.deviceUid,
+      },
+      now,
+    );
     return { kind: "registered", user };
   }
   const token = randomBytes(24).toString("base64url");
   db.prepare("DELETE FROM pending_regists WHERE expires_at < ?").run(now);
-  db.prepare("INSERT INTO pending_regists (token, login_name, card_id, name, passwd_hash, device_uid, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
-    token,
-    req.loginName,
-    cardId,
-    req.name,
-    passwdHash,
-    req.deviceUid,
-    now + DAY_MS,
-  );
+  db.prepare(
+    "INSERT INTO pending_regists (token, login_name, card_id, name, passwd_hash, device_uid, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  ).run(token, req.loginName, cardId, req.name, passwdHash, req.deviceUid, now + DAY_MS);
   return { kind: "unknown", student: { ...student, registToken: token } };
 }
 
-export function finishRegist(db: Db, unit: UnitRow, student: Record<string, unknown>, now: number): UserRow {
+export function finishRegist(
+  db: Db,
+  unit: UnitRow,
+  student: Record<string, unknown>,
+  now: number,
+): UserRow {
   const token = typeof student.registToken === "string" ? student.registToken : "";
-  const pending = db.prepare("SELECT * FROM pending_regists WHERE token = ? AND expires_at > ?").get(token, now) as
-    | { token: string; login_name: string; card_id: string; name: string; passwd_hash: string; device_uid: string | null }
+  const pending = db
+    .prepare("SELECT * FROM pending_regists WHERE token = ? AND expires_at > ?")
+    .get(token, now) as
+    | {
+        token: string;
+        login_name: string;
+        card_id: string;
+        name: string;
+        passwd_hash: string;
+        device_uid: string | null;
+      }
     | undefined;
   if (!pending) throw new Refusal("注册信息已失效，请重新注册");
-  if (db.prepare("SELECT 1 FROM users WHERE login_name = ?").get(pending.login_name)) throw new Refusal("该员工编号已被注册");
+  if (db.prepare("SELECT 1 FROM users WHERE login_name = ?").get(pending.login_name))
+    throw new Refusal("该员工编号已被注册");
   return db.transaction(() => {
     db.prepare("DELETE FROM pending_regists WHERE token = ?").run(token);
     return insertUser(
       db,
-      { loginName: pending.login_name, name: pending.name, cardId: pending.card_id, passwdHash: pending.passwd_hash, unitId: unit.id, deviceUid: pending.device_uid ?? "" },
+      {
+        loginName: pending.login_name,
+        name: pending.name,
+        cardId: pending.card_id,
+        passwdHash: pending.passwd_hash,
+        unitId: unit.id,
+        deviceUid: pending.device_uid ?? "",
+      },
       now,
     );
   })();

@@ -1,11 +1,11 @@
+import { ownEventOfEnrolment } from "./access";
+import { POOL } from "./pools";
+import { itemRecord, studyEventRecord } from "./records";
+import { type EventItemRow, type EventRow, type ItemRow, type StruRow } from "./rows";
+import { sealedItemIds } from "./secrecy";
 import { type Db } from "../db/database";
 import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
-import { ownEventOfEnrolment } from "./access";
-import { itemRecord, studyEventRecord } from "./records";
-import { POOL } from "./pools";
-import { sealedItemIds } from "./secrecy";
-import { type EventItemRow, type EventRow, type ItemRow, type StruRow } from "./rows";
 
 /** Study events: creating them, reading their items, and the start answer. */
 
@@ -52,7 +52,9 @@ export function createEvent(db: Db, spec: NewEvent): EventRow {
       deadline: spec.deadline ?? null,
     });
   const eventId = Number(info.lastInsertRowid);
-  const insert = db.prepare("INSERT INTO study_event_items (event_id, idx, item_id, per_score) VALUES (?, ?, ?, ?)");
+  const insert = db.prepare(
+    "INSERT INTO study_event_items (event_id, idx, item_id, per_score) VALUES (?, ?, ?, ?)",
+  );
   spec.items.forEach((item, idx) => insert.run(eventId, idx, item.itemId, item.perScore));
   return db.prepare("SELECT * FROM study_events WHERE id = ?").get(eventId) as EventRow;
 }
@@ -64,7 +66,11 @@ export function reloadEvent(db: Db, eventId: number): EventRow {
 export const isPaper = (event: EventRow): boolean => event.test_paper_id !== "";
 
 /** Item texts and answers do not change while the service runs: each is read, and its record built, once per database and origin. */
-type CatalogueEntry = { item: ItemRow; stru: StruRow | undefined; records: Map<string, Record<string, unknown>> };
+type CatalogueEntry = {
+  item: ItemRow;
+  stru: StruRow | undefined;
+  records: Map<string, Record<string, unknown>>;
+};
 const catalogue = new WeakMap<Db, Map<number, CatalogueEntry>>();
 const CATALOGUE_MAX = 20_000;
 
@@ -77,28 +83,42 @@ function catalogueItem(db: Db, itemId: number): CatalogueEntry {
   let entry = items.get(itemId);
   if (!entry) {
     const item = db.prepare("SELECT * FROM items WHERE id = ?").get(itemId) as ItemRow;
-    entry = { item, stru: db.prepare("SELECT * FROM course_strus WHERE id = ?").get(item.stru_id) as StruRow | undefined, records: new Map() };
+    entry = {
+      item,
+      stru: db.prepare("SELECT * FROM course_strus WHERE id = ?").get(item.stru_id) as
+        StruRow | undefined,
+      records: new Map(),
+    };
     if (items.size >= CATALOGUE_MAX) items.clear();
     items.set(itemId, entry);
   }
   return entry;
 }
 
-export function eventItem(db: Db, event: EventRow, idx: number): { slot: EventItemRow; item: ItemRow } {
+export function eventItem(
+  db: Db,
+  event: EventRow,
+  idx: number,
+): { slot: EventItemRow; item: ItemRow } {
   if (!Number.isInteger(idx) || idx < 0 || idx >= event.item_cnt) throw new Refusal("题号超出范围");
-  const slot = db.prepare("SELECT * FROM study_event_items WHERE event_id = ? AND idx = ?").get(event.id, idx) as EventItemRow;
+  const slot = db
+    .prepare("SELECT * FROM study_event_items WHERE event_id = ? AND idx = ?")
+    .get(event.id, idx) as EventItemRow;
   return { slot, item: catalogueItem(db, slot.item_id).item };
 }
 
 export function isFavorite(db: Db, userId: number, itemId: number): boolean {
-  const row = db.prepare("SELECT is_favor FROM item_states WHERE user_id = ? AND item_id = ?").get(userId, itemId) as { is_favor: number } | undefined;
+  const row = db
+    .prepare("SELECT is_favor FROM item_states WHERE user_id = ? AND item_id = ?")
+    .get(userId, itemId) as { is_favor: number } | undefined;
   return row?.is_favor === 1;
 }
 
 /** What decides whether an event's items may show their answers. */
 type PaperState = Pick<EventRow, "user_id" | "test_paper_id" | "finish_time">;
 
-const isOpenPaper = (event: PaperState): boolean => event.test_paper_id !== "" && event.finish_time === null;
+const isOpenPaper = (event: PaperState): boolean =>
+  event.test_paper_id !== "" && event.finish_time === null;
 
 /** Exams draw only from the exam pool, so only its items can be sealed; practice items skip the look-up. */
 export const mayBeSealed = (item: Pick<ItemRow, "pool">): boolean => item.pool === POOL.exam;
@@ -107,7 +127,13 @@ export const mayBeSealed = (item: Pick<ItemRow, "pool">): boolean => item.pool =
  * The item at an index, with the answer given so far. A paper in progress never reveals right answers,
  * and no event reveals those of an item that an open exam of the user holds.
  */
-export function eventItemRecord(db: Db, event: EventRow, idx: number, origin: string, now: number): { testItem: Record<string, unknown>; itemId: number } {
+export function eventItemRecord(
+  db: Db,
+  event: EventRow,
+  idx: number,
+  origin: string,
+  now: number,
+): { testItem: Record<string, unknown>; itemId: number } {
   const { slot } = eventItem(db, event, idx);
   return slotRecord(db, event, slot.item_id, slot.student_ans, origin, now);
 }
@@ -129,16 +155,27 @@ export function ownEventItemRecord(
        WHERE e.uid = ? AND e.user_id = ?
          AND EXISTS (SELECT 1 FROM student_projects sp WHERE sp.uid = ? AND sp.user_id = e.user_id AND sp.deleted = 0)`,
     )
-    .get(idx, eventUid, userId, spUid) as (PaperState & { slot_item_id: number; slot_student_ans: string | null }) | undefined;
+    .get(idx, eventUid, userId, spUid) as
+    (PaperState & { slot_item_id: number; slot_student_ans: string | null }) | undefined;
   // Anything amiss takes the checking path, which answers the precise refusal.
-  if (!row) return eventItemRecord(db, ownEventOfEnrolment(db, userId, spUid, eventUid), idx, origin, now);
+  if (!row)
+    return eventItemRecord(db, ownEventOfEnrolment(db, userId, spUid, eventUid), idx, origin, now);
   const { slot_item_id: itemId, slot_student_ans: studentAns, ...event } = row;
   return slotRecord(db, event, itemId, studentAns, origin, now);
 }
 
-function slotRecord(db: Db, event: PaperState, itemId: number, studentAns: string | null, origin: string, now: number): { testItem: Record<string, unknown>; itemId: number } {
+function slotRecord(
+  db: Db,
+  event: PaperState,
+  itemId: number,
+  studentAns: string | null,
+  origin: string,
+  now: number,
+): { testItem: Record<string, unknown>; itemId: number } {
   const entry = catalogueItem(db, itemId);
-  const withAnswer = !isOpenPaper(event) && !(mayBeSealed(entry.item) && sealedItemIds(db, event.user_id, now).has(itemId));
+  const withAnswer =
+    !isOpenPaper(event) &&
+    !(mayBeSealed(entry.item) && sealedItemIds(db, event.user_id, now).has(itemId));
   const key = `${withAnswer ? 1 : 0}${origin}`;
   let record = entry.records.get(key);
   if (!record) {
@@ -151,13 +188,21 @@ function slotRecord(db: Db, event: PaperState, itemId: number, studentAns: strin
 
 /** Answer marks by index: none for a paper not yet judged, none for an item an open exam of the user holds. */
 export function reviewMarks(db: Db, event: EventRow, now: number): number[] {
-  const rows = db.prepare("SELECT idx, item_id, ans_right FROM study_event_items WHERE event_id = ? ORDER BY idx").all(event.id) as {
+  const rows = db
+    .prepare(
+      "SELECT idx, item_id, ans_right FROM study_event_items WHERE event_id = ? ORDER BY idx",
+    )
+    .all(event.id) as {
     idx: number;
     item_id: number;
     ans_right: number;
   }[];
   if (isOpenPaper(event)) return rows.map(() => 0);
-  const examItems = db.prepare("SELECT COUNT(*) AS n FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ? AND i.pool = ?").get(event.id, POOL.exam) as {
+  const examItems = db
+    .prepare(
+      "SELECT COUNT(*) AS n FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ? AND i.pool = ?",
+    )
+    .get(event.id, POOL.exam) as {
     n: number;
   };
   if (examItems.n === 0) return rows.map((row) => row.ans_right);
@@ -165,7 +210,16 @@ export function reviewMarks(db: Db, event: EventRow, now: number): number[] {
   return rows.map((row) => (sealed.has(row.item_id) ? 0 : row.ans_right));
 }
 
-export function startAnswer(db: Db, event: EventRow, origin: string, now: number): Record<string, unknown> {
+export function startAnswer(
+  db: Db,
+  event: EventRow,
+  origin: string,
+  now: number,
+): Record<string, unknown> {
   const { testItem, itemId } = eventItemRecord(db, event, event.cur_index, origin, now);
-  return { studyEvent: studyEventRecord(db, event), testItem, isFavor: isFavorite(db, event.user_id, itemId) };
+  return {
+    studyEvent: studyEventRecord(db, event),
+    testItem,
+    isFavor: isFavorite(db, event.user_id, itemId),
+  };
 }

@@ -1,5 +1,5 @@
-import { type Db } from "../db/database";
 import { type EventRow, STUDY } from "./rows";
+import { type Db } from "../db/database";
 
 /**
  * The personal centre's record lists, newest first by the time each record was made (a practice or paper
@@ -11,7 +11,14 @@ import { type EventRow, STUDY } from "./rows";
 const PRACTICE_KINDS = JSON.stringify([STUDY.EXERCISE, STUDY.ERRORITEM, STUDY.FAVORITEM]);
 const SELF_TEST_KINDS = JSON.stringify([STUDY.SELFTEST]);
 
-export function studyProcessesPage(db: Db, userId: number, spId: number, type: 1 | 2, cursor: number | null, limit: number): EventRow[] {
+export function studyProcessesPage(
+  db: Db,
+  userId: number,
+  spId: number,
+  type: 1 | 2,
+  cursor: number | null,
+  limit: number,
+): EventRow[] {
   return db
     .prepare(
       `SELECT * FROM study_events WHERE user_id = @userId AND sp_id = @spId AND finish_time IS NOT NULL
@@ -19,10 +26,21 @@ export function studyProcessesPage(db: Db, userId: number, spId: number, type: 1
          AND (@cursor IS NULL OR (finish_time, id) < (SELECT finish_time, id FROM study_events WHERE id = @cursor))
        ORDER BY finish_time DESC, id DESC LIMIT @limit`,
     )
-    .all({ userId, spId, kinds: type === 1 ? PRACTICE_KINDS : SELF_TEST_KINDS, cursor, limit }) as EventRow[];
+    .all({
+      userId,
+      spId,
+      kinds: type === 1 ? PRACTICE_KINDS : SELF_TEST_KINDS,
+      cursor,
+      limit,
+    }) as EventRow[];
 }
 
-export function finishedTestsPage(db: Db, userId: number, cursor: number | null, limit: number): EventRow[] {
+export function finishedTestsPage(
+  db: Db,
+  userId: number,
+  cursor: number | null,
+  limit: number,
+): EventRow[] {
   return db
     .prepare(
       `SELECT * FROM study_events WHERE user_id = @userId AND study_type = @test AND finish_time IS NOT NULL
@@ -32,9 +50,22 @@ export function finishedTestsPage(db: Db, userId: number, cursor: number | null,
     .all({ userId, test: STUDY.TEST, cursor, limit }) as EventRow[];
 }
 
-export type MistakeRow = { id: number; mistake_type: number; content: string; send_time: number; filter_result: number; item_uid: string };
+export type MistakeRow = {
+  id: number;
+  mistake_type: number;
+  content: string;
+  send_time: number;
+  filter_result: number;
+  item_uid: string;
+};
 
-export function itemMistakesPage(db: Db, userId: number, spId: number, cursor: number | null, limit: number): MistakeRow[] {
+export function itemMistakesPage(
+  db: Db,
+  userId: number,
+  spId: number,
+  cursor: number | null,
+  limit: number,
+): MistakeRow[] {
   return db
     .prepare(
       `SELECT m.id, m.mistake_type, m.content, m.send_time, m.filter_result, i.uid AS item_uid FROM item_mistakes m JOIN items i ON i.id = m.item_id

@@ -14,18 +14,18 @@ const EARLY_MS = 5_000;
 /** Credits up to `minutes` and answers how many were credited; the rest is dropped silently. */
 export function creditOnlineMinutes(db: Db, userId: number, minutes: number, now: number): number {
   return db.transaction(() => {
-    const row = db.prepare("SELECT credited_until FROM online_credits WHERE user_id = ?").get(userId) as { credited_until: number } | undefined;
+    const row = db
+      .prepare("SELECT credited_until FROM online_credits WHERE user_id = ?")
+      .get(userId) as { credited_until: number } | undefined;
     const from = Math.max(row?.credited_until ?? 0, now - BACKLOG_MS);
     const granted = Math.max(0, Math.min(minutes, Math.floor((now + EARLY_MS - from) / MINUTE_MS)));
     if (granted === 0) return 0;
     db.prepare(
       "INSERT INTO online_credits (user_id, credited_until) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET credited_until = excluded.credited_until",
     ).run(userId, from + granted * MINUTE_MS);
-    db.prepare("INSERT INTO online_minutes (user_id, day, minutes) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET minutes = minutes + excluded.minutes").run(
-      userId,
-      dayOf(now),
-      granted,
-    );
+    db.prepare(
+      "INSERT INTO online_minutes (user_id, day, minutes) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET minutes = minutes + excluded.minutes",
+    ).run(userId, dayOf(now), granted);
     return granted;
   })();
 }

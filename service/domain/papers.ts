@@ -1,32 +1,55 @@
-import { type Db } from "../db/database";
-import { Refusal } from "../lib/envelope";
-import { isSubjectiveItem, markAnswer } from "../lib/judge";
-import { formatDateTime } from "../lib/time";
 import { createEvent, eventItem, eventItemRecord, isPaper, reloadEvent } from "./events";
 import { EXAM_GRACE_MS } from "./examClock";
 import { examineeOrder, type PaperPart, pickPaper, ruleParts } from "./pools";
 import { type ItemText, studyEventRecord } from "./records";
-import { type EventRow, type SpRow, type TaskRow, type TestRow, type TestRuleRow, STUDY } from "./rows";
+import {
+  type EventRow,
+  type SpRow,
+  type TaskRow,
+  type TestRow,
+  type TestRuleRow,
+  STUDY,
+} from "./rows";
 import { addPoints, POINTS } from "./scoring";
+import { type Db } from "../db/database";
+import { Refusal } from "../lib/envelope";
+import { isSubjectiveItem, markAnswer } from "../lib/judge";
+import { formatDateTime } from "../lib/time";
 
 /** Papers: self-tests from test rules, exams with a window and a server-side clock, answers per index, hand-in. */
 
 /** The paper description of a rule: total score (points), minutes, and per item type the count and the score in tenths. */
-export function paperDescription(db: Db, rule: TestRuleRow, testMinutes = rule.test_minutes, title = rule.title): Record<string, unknown> {
+export function paperDescription(
+  db: Db,
+  rule: TestRuleRow,
+  testMinutes = rule.test_minutes,
+  title = rule.title,
+): Record<string, unknown> {
   const parts = ruleParts(db, rule.id);
   const tenths = parts.reduce((sum, part) => sum + part.item_cnt * part.per_score, 0);
   return {
     title,
     totalScore: tenths / 10,
     testMinutes,
-    itemTypeScales: parts.map((part) => ({ itemType: { code: part.type_code, name: part.type_name }, itemCnt: part.item_cnt, perScore: part.per_score })),
+    itemTypeScales: parts.map((part) => ({
+      itemType: { code: part.type_code, name: part.type_name },
+      itemCnt: part.item_cnt,
+      perScore: part.per_score,
+    })),
   };
 }
 
 const flat = (parts: PaperPart[]): { itemId: number; perScore: number }[] =>
   parts.flatMap((part) => part.itemIds.map((itemId) => ({ itemId, perScore: part.perScore })));
 
-export function startSelfTest(db: Db, userId: number, sp: SpRow, rule: TestRuleRow, now: number, task?: TaskRow): EventRow {
+export function startSelfTest(
+  db: Db,
+  userId: number,
+  sp: SpRow,
+  rule: TestRuleRow,
+  now: number,
+  task?: TaskRow,
+): EventRow {
   return createEvent(db, {
     userId,
     spId: sp.id,
@@ -42,12 +65,22 @@ export function startSelfTest(db: Db, userId: number, sp: SpRow, rule: TestRuleR
 
 function finishPaper(db: Db, event: EventRow, at: number, by: "user" | "timeout"): EventRow {
   const slots = db
-    .prepare("SELECT s.idx, s.student_ans, s.per_score, i.type_code, i.answer FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?")
-    .all(event.id) as { idx: number; student_ans: string | null; per_score: number; type_code: string; answer: string }[];
+    .prepare(
+      "SELECT s.idx, s.student_ans, s.per_score, i.type_code, i.answer FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?",
+    )
+    .all(event.id) as {
+    idx: number;
+    student_ans: string | null;
+    per_score: number;
+    type_code: string;
+    answer: string;
+  }[];
   let correct = 0;
   let failure = 0;
   let gain = 0;
-  const setMark = db.prepare("UPDATE study_event_items SET ans_right = ? WHERE event_id = ? AND idx = ?");
+  const setMark = db.prepare(
+    "UPDATE study_event_items SET ans_right = ? WHERE event_id = ? AND idx = ?",
+  );
   for (const slot of slots) {
     const mark = markAnswer(slot.type_code, slot.answer, slot.student_ans);
     setMark.run(mark, event.id, slot.idx);
@@ -58,21 +91,20 @@ function finishPaper(db: Db, event: EventRow, at: number, by: "user" | "timeout"
       failure += 1;
     }
   }
-  db.prepare("UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ?").run(
-    correct,
-    failure,
-    gain,
-    at,
-    by,
-    event.id,
-  );
+  db.prepare(
+    "UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ?",
+  ).run(correct, failure, gain, at, by, event.id);
   if (event.study_type === STUDY.SELFTEST) {
     // Sitting a rule again pays only for a better score than the best so far, so repeats earn nothing by themselves.
     const best = db
-      .prepare("SELECT COALESCE(MAX(gain_score), 0) AS g FROM study_events WHERE user_id = ? AND rule_id = ? AND study_type = ? AND finish_time IS NOT NULL AND id <> ?")
+      .prepare(
+        "SELECT COALESCE(MAX(gain_score), 0) AS g FROM study_events WHERE user_id = ? AND rule_id = ? AND study_type = ? AND finish_time IS NOT NULL AND id <> ?",
+      )
       .get(event.user_id, event.rule_id, STUDY.SELFTEST, event.id) as { g: number };
     const earned = Math.floor(gain / POINTS.selfTestPer) - Math.floor(best.g / POINTS.selfTestPer);
-    const sp = db.prepare("SELECT project_id FROM student_projects WHERE id = ?").get(event.sp_id) as { project_id: number };
+    const sp = db
+      .prepare("SELECT project_id FROM student_projects WHERE id = ?")
+      .get(event.sp_id) as { project_id: number };
     if (earned > 0) addPoints(db, event.user_id, sp.project_id, "selfTest", earned, at);
   }
   return reloadEvent(db, event.id);
@@ -81,34 +113,60 @@ function finishPaper(db: Db, event: EventRow, at: number, by: "user" | "timeout"
 /** Hands in every exam whose time (and grace) ran out while its examinee was away. */
 export function sweepExpiredExams(db: Db, now: number): number {
   const expired = db
-    .prepare("SELECT * FROM study_events WHERE finish_time IS NULL AND deadline IS NOT NULL AND deadline + ? < ?")
+    .prepare(
+      "SELECT * FROM study_events WHERE finish_time IS NULL AND deadline IS NOT NULL AND deadline + ? < ?",
+    )
     .all(EXAM_GRACE_MS, now) as EventRow[];
-  if (expired.length > 0) db.transaction(() => expired.forEach((event) => finishPaper(db, event, event.deadline ?? now, "timeout")))();
+  if (expired.length > 0)
+    db.transaction(() =>
+      expired.forEach((event) => finishPaper(db, event, event.deadline ?? now, "timeout")),
+    )();
   return expired.length;
 }
 
 /** An open exam past its time (and grace) is handed in here when a request meets it before the timer does. */
 function settleExpired(db: Db, event: EventRow, now: number): EventRow {
-  if (event.finish_time !== null || event.deadline === null || event.deadline + EXAM_GRACE_MS >= now) return event;
+  if (
+    event.finish_time !== null ||
+    event.deadline === null ||
+    event.deadline + EXAM_GRACE_MS >= now
+  )
+    return event;
   return db.transaction(() => finishPaper(db, event, event.deadline ?? now, "timeout"))();
 }
 
 function assertOpenPaper(event: EventRow, now: number): void {
   if (!isPaper(event)) throw new Refusal("练习不能按试卷提交答案");
   if (event.finish_time !== null) {
-    throw new Refusal(event.finished_by === "timeout" ? "考试时间已到，试卷已由系统自动交卷" : "该试卷已交卷，不能重复交卷");
+    throw new Refusal(
+      event.finished_by === "timeout"
+        ? "考试时间已到，试卷已由系统自动交卷"
+        : "该试卷已交卷，不能重复交卷",
+    );
   }
-  if (event.deadline !== null && now > event.deadline + EXAM_GRACE_MS) throw new Refusal("考试时间已到，试卷已由系统自动交卷");
+  if (event.deadline !== null && now > event.deadline + EXAM_GRACE_MS)
+    throw new Refusal("考试时间已到，试卷已由系统自动交卷");
 }
 
-export function savePaperAnswer(db: Db, event: EventRow, idx: number, studentAns: string, now: number): void {
+export function savePaperAnswer(
+  db: Db,
+  event: EventRow,
+  idx: number,
+  studentAns: string,
+  now: number,
+): void {
   assertOpenPaper(settleExpired(db, event, now), now);
   if (!Number.isInteger(idx) || idx < 0 || idx >= event.item_cnt) throw new Refusal("题号超出范围");
   db.transaction(() => {
     // The slot's key is the check: no row, no answer.
-    const saved = db.prepare("UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?").run(studentAns, event.id, idx);
+    const saved = db
+      .prepare("UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?")
+      .run(studentAns, event.id, idx);
     if (saved.changes === 0) throw new Refusal("题号超出范围");
-    db.prepare("UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE id = ?").run(idx + 1, event.id);
+    db.prepare("UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE id = ?").run(
+      idx + 1,
+      event.id,
+    );
   })();
 }
 
@@ -117,7 +175,14 @@ export function savePaperAnswer(db: Db, event: EventRow, idx: number, studentAns
  * a paper, open, in time, an index that exists). False when nothing was written: the caller then takes the
  * checking path, which refuses with the precise reason.
  */
-export function saveOwnPaperAnswer(db: Db, userId: number, eventUid: string, idx: number, studentAns: string, now: number): boolean {
+export function saveOwnPaperAnswer(
+  db: Db,
+  userId: number,
+  eventUid: string,
+  idx: number,
+  studentAns: string,
+  now: number,
+): boolean {
   return db.transaction(() => {
     const saved = db
       .prepare(
@@ -127,7 +192,10 @@ export function saveOwnPaperAnswer(db: Db, userId: number, eventUid: string, idx
       )
       .run(studentAns, idx, eventUid, userId, EXAM_GRACE_MS, now);
     if (saved.changes === 0) return false;
-    db.prepare("UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE uid = ?").run(idx + 1, eventUid);
+    db.prepare("UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE uid = ?").run(
+      idx + 1,
+      eventUid,
+    );
     return true;
   })();
 }
@@ -146,13 +214,23 @@ function resultWords(event: EventRow): ItemText {
   };
 }
 
-export function handIn(db: Db, event: EventRow, lastIdx: number, last: { id: number | null; studentAns: string | null }, now: number): Record<string, unknown> {
+export function handIn(
+  db: Db,
+  event: EventRow,
+  lastIdx: number,
+  last: { id: number | null; studentAns: string | null },
+  now: number,
+): Record<string, unknown> {
   assertOpenPaper(settleExpired(db, event, now), now);
   const { item } = eventItem(db, event, lastIdx);
   if (last.id !== null && last.id !== item.id) throw new Refusal("试题与试卷不符");
   const finished = db.transaction(() => {
     if (last.id !== null && last.studentAns !== null) {
-      db.prepare("UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?").run(last.studentAns, event.id, lastIdx);
+      db.prepare("UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?").run(
+        last.studentAns,
+        event.id,
+        lastIdx,
+      );
     }
     return finishPaper(db, event, now, "user");
   })();
@@ -166,7 +244,13 @@ export function handIn(db: Db, event: EventRow, lastIdx: number, last: { id: num
 }
 
 /** One examinee's paper: the exam's items, in an order of his own. */
-export function createExamEvent(db: Db, userId: number, sp: SpRow, test: TestRow, now: number): EventRow {
+export function createExamEvent(
+  db: Db,
+  userId: number,
+  sp: SpRow,
+  test: TestRow,
+  now: number,
+): EventRow {
   const rule = db.prepare("SELECT * FROM test_rules WHERE id = ?").get(test.rule_id) as TestRuleRow;
   return createEvent(db, {
     userId,
@@ -183,11 +267,24 @@ export function createExamEvent(db: Db, userId: number, sp: SpRow, test: TestRow
 }
 
 /** The exam start: refusal text, seconds to wait, or the paper with the seconds left. */
-export function startExam(db: Db, userId: number, sp: SpRow, test: TestRow, now: number, origin: string): Record<string, unknown> {
-  const last = db.prepare("SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1").get(userId, test.id) as EventRow | undefined;
+export function startExam(
+  db: Db,
+  userId: number,
+  sp: SpRow,
+  test: TestRow,
+  now: number,
+  origin: string,
+): Record<string, unknown> {
+  const last = db
+    .prepare(
+      "SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1",
+    )
+    .get(userId, test.id) as EventRow | undefined;
   const existing = last && settleExpired(db, last, now);
-  if (existing && existing.finish_time !== null) return { errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 };
-  if (!existing && now < test.test_from) return { errMsg: "", waitSeconds: Math.ceil((test.test_from - now) / 1000) };
+  if (existing && existing.finish_time !== null)
+    return { errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 };
+  if (!existing && now < test.test_from)
+    return { errMsg: "", waitSeconds: Math.ceil((test.test_from - now) / 1000) };
   if (!existing && now >= test.test_to) return { errMsg: "本次考试已经结束", waitSeconds: 0 };
   const event = existing ?? createExamEvent(db, userId, sp, test, now);
   // Never 0 while the paper is open: the app reads 0 as "no clock"; 1 makes it hand in at once.

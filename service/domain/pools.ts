@@ -1,12 +1,13 @@
-import { type Db } from "../db/database";
 import { type RulePartRow, type TestRuleRow } from "./rows";
+import { type Db } from "../db/database";
 
 /** Item pools and the picking of papers: exams from the exam pool, everything else from the practice pool. */
 
 export const POOL = { practice: "practice", exam: "exam" } as const;
 export type Pool = (typeof POOL)[keyof typeof POOL];
 
-export const poolOfRule = (rule: Pick<TestRuleRow, "kind">): Pool => (rule.kind === "exam" ? POOL.exam : POOL.practice);
+export const poolOfRule = (rule: Pick<TestRuleRow, "kind">): Pool =>
+  rule.kind === "exam" ? POOL.exam : POOL.practice;
 
 export type PaperPart = { perScore: number; itemIds: number[] };
 
@@ -29,11 +30,17 @@ export function pickPaper(db: Db, rule: TestRuleRow, stableSeed: number | null):
     const rows =
       stableSeed === null
         ? (db
-            .prepare("SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = ? ORDER BY random() LIMIT ?")
+            .prepare(
+              "SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = ? ORDER BY random() LIMIT ?",
+            )
             .all(part.course_id, part.type_code, pool, part.item_cnt) as { id: number }[])
         : (db
-            .prepare("SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = ? ORDER BY (id * 2654435761 + ?) % 1000003, id LIMIT ?")
-            .all(part.course_id, part.type_code, pool, stableSeed, part.item_cnt) as { id: number }[]);
+            .prepare(
+              "SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = ? ORDER BY (id * 2654435761 + ?) % 1000003, id LIMIT ?",
+            )
+            .all(part.course_id, part.type_code, pool, stableSeed, part.item_cnt) as {
+            id: number;
+          }[]);
     return { perScore: part.per_score, itemIds: rows.map((row) => row.id) };
   });
 }
@@ -49,7 +56,11 @@ function mix(value: number): number {
  * One examinee's order: the items of each part shuffled by a key of exam, examinee and item, the parts
  * kept in the rule's order (the paper description lists them so). The same examinee always gets the same order.
  */
-export function examineeOrder(parts: PaperPart[], testId: number, userId: number): { itemId: number; perScore: number }[] {
+export function examineeOrder(
+  parts: PaperPart[],
+  testId: number,
+  userId: number,
+): { itemId: number; perScore: number }[] {
   const seed = mix(mix(testId) ^ Math.imul(userId, 0x9e3779b1));
   return parts.flatMap((part) =>
     part.itemIds
@@ -78,10 +89,13 @@ export function fillExamPools(db: Db): number {
     const short = need.needed - need.have;
     if (short <= 0) continue;
     const candidates = db
-      .prepare("SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = 'practice' AND main_rich = 0 ORDER BY id")
+      .prepare(
+        "SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = 'practice' AND main_rich = 0 ORDER BY id",
+      )
       .all(need.course_id, need.type_code) as { id: number }[];
     const take = Math.min(short, candidates.length);
-    for (let k = 0; k < take; k++) mark.run(candidates[Math.floor((k * candidates.length) / take)].id);
+    for (let k = 0; k < take; k++)
+      mark.run(candidates[Math.floor((k * candidates.length) / take)].id);
     moved += take;
   }
   return moved;

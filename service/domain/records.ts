@@ -1,6 +1,14 @@
-import { formatDateTime } from "../lib/time";
+import {
+  type EventRow,
+  type ItemRow,
+  type ProjectRow,
+  type SpRow,
+  type StruRow,
+  type UnitRow,
+  type UserRow,
+} from "./rows";
 import { type Db } from "../db/database";
-import { type EventRow, type ItemRow, type ProjectRow, type SpRow, type StruRow, type UnitRow, type UserRow } from "./rows";
+import { formatDateTime } from "../lib/time";
 
 /** Turns rows into the records the app reads. `origin` fills the picture addresses inside rich texts. */
 
@@ -9,7 +17,10 @@ export type ItemText = { content: string; isRichText: boolean };
 const ORIGIN_MARK = "{{ORIGIN}}";
 
 export function itemText(content: string, rich: number | boolean, origin: string): ItemText {
-  return { content: content.split(ORIGIN_MARK).join(origin), isRichText: rich === true || rich === 1 };
+  return {
+    content: content.split(ORIGIN_MARK).join(origin),
+    isRichText: rich === true || rich === 1,
+  };
 }
 
 type StoredSel = { selCode: string; content: string; rich?: boolean };
@@ -27,10 +38,15 @@ export function itemRecord(
     mainText: itemText(item.main_text, item.main_rich, options.origin),
     difficult: item.difficult,
     studentAns: options.studentAns ?? "",
-    stru: stru ? { id: stru.id, uid: stru.uid, title: stru.title, nodeLevel: stru.node_level } : undefined,
+    stru: stru
+      ? { id: stru.id, uid: stru.uid, title: stru.title, nodeLevel: stru.node_level }
+      : undefined,
   };
   if (sels) {
-    record.itemSels = sels.map((sel) => ({ selCode: sel.selCode, selText: itemText(sel.content, sel.rich === true, options.origin) }));
+    record.itemSels = sels.map((sel) => ({
+      selCode: sel.selCode,
+      selText: itemText(sel.content, sel.rich === true, options.origin),
+    }));
   }
   if (options.withAnswer) {
     record.answer = itemText(item.answer, item.answer_rich, options.origin);
@@ -40,16 +56,33 @@ export function itemRecord(
 }
 
 export function projectRecord(project: ProjectRow, studentCnt: number): Record<string, unknown> {
-  return { id: project.id, uid: project.uid, title: project.title, imgVer: project.img_ver, studentCnt };
+  return {
+    id: project.id,
+    uid: project.uid,
+    title: project.title,
+    imgVer: project.img_ver,
+    studentCnt,
+  };
 }
 
 export function studentCount(db: Db, projectId: number): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM student_projects WHERE project_id = ? AND deleted = 0").get(projectId) as { n: number }).n;
+  return (
+    db
+      .prepare("SELECT COUNT(*) AS n FROM student_projects WHERE project_id = ? AND deleted = 0")
+      .get(projectId) as { n: number }
+  ).n;
 }
 
 export function studentProjectRecord(db: Db, sp: SpRow): Record<string, unknown> {
-  const project = db.prepare("SELECT * FROM projects WHERE id = ?").get(sp.project_id) as ProjectRow;
-  return { id: sp.id, uid: sp.uid, isInProject: sp.is_in_project === 1, project: projectRecord(project, studentCount(db, project.id)) };
+  const project = db
+    .prepare("SELECT * FROM projects WHERE id = ?")
+    .get(sp.project_id) as ProjectRow;
+  return {
+    id: sp.id,
+    uid: sp.uid,
+    isInProject: sp.is_in_project === 1,
+    project: projectRecord(project, studentCount(db, project.id)),
+  };
 }
 
 export function unitRecord(unit: UnitRow): Record<string, unknown> {
@@ -57,10 +90,17 @@ export function unitRecord(unit: UnitRow): Record<string, unknown> {
 }
 
 export function studyEventRecord(db: Db, event: EventRow): Record<string, unknown> {
-  const sp = db.prepare("SELECT sp.uid, p.title, p.uid AS project_uid, p.img_ver FROM student_projects sp JOIN projects p ON p.id = sp.project_id WHERE sp.id = ?").get(event.sp_id) as
-    | { uid: string; title: string; project_uid: string; img_ver: number }
-    | undefined;
-  const answers = db.prepare("SELECT idx, student_ans FROM study_event_items WHERE event_id = ? AND student_ans IS NOT NULL AND student_ans <> ''").all(event.id) as {
+  const sp = db
+    .prepare(
+      "SELECT sp.uid, p.title, p.uid AS project_uid, p.img_ver FROM student_projects sp JOIN projects p ON p.id = sp.project_id WHERE sp.id = ?",
+    )
+    .get(event.sp_id) as
+    { uid: string; title: string; project_uid: string; img_ver: number } | undefined;
+  const answers = db
+    .prepare(
+      "SELECT idx, student_ans FROM study_event_items WHERE event_id = ? AND student_ans IS NOT NULL AND student_ans <> ''",
+    )
+    .all(event.id) as {
     idx: number;
     student_ans: string;
   }[];
@@ -84,7 +124,9 @@ export function studyEventRecord(db: Db, event: EventRow): Record<string, unknow
     gainScore: event.gain_score,
     totalScore: event.total_score,
     // The enrolment's uid rides in `project.uid`: the record lists hand it back as studentProjectUid.
-    project: sp ? { uid: sp.uid, title: sp.title, projectUid: sp.project_uid, imgVer: sp.img_ver } : undefined,
+    project: sp
+      ? { uid: sp.uid, title: sp.title, projectUid: sp.project_uid, imgVer: sp.img_ver }
+      : undefined,
   };
 }
 
@@ -97,7 +139,11 @@ export function userRecord(db: Db, user: UserRow): Record<string, unknown> {
        SELECT title FROM up ORDER BY depth DESC`,
     )
     .all(user.unit_id) as { title: string }[];
-  const minutes = (db.prepare("SELECT COALESCE(SUM(minutes), 0) AS m FROM online_minutes WHERE user_id = ?").get(user.id) as { m: number }).m;
+  const minutes = (
+    db
+      .prepare("SELECT COALESCE(SUM(minutes), 0) AS m FROM online_minutes WHERE user_id = ?")
+      .get(user.id) as { m: number }
+  ).m;
   const unit = db.prepare("SELECT * FROM units WHERE id = ?").get(user.unit_id) as UnitRow;
   return {
     id: user.id,

@@ -1,5 +1,11 @@
 /** Row shapes of the tables, as better-sqlite3 returns them. */
-export type UnitRow = { id: number; uid: string; parent_id: number | null; title: string; registrable: number };
+export type UnitRow = {
+  id: number;
+  uid: string;
+  parent_id: number | null;
+  title: string;
+  registrable: number;
+};
 
 export type UserRow = {
   id: number;
@@ -16,7 +22,14 @@ export type UserRow = {
 
 export type ProjectRow = { id: number; uid: string; title: string; img_ver: number; color: string };
 export type CourseRow = { id: number; uid: string; title: string };
-export type StruRow = { id: number; uid: string; course_id: number; parent_id: number | null; node_level: number; title: string };
+export type StruRow = {
+  id: number;
+  uid: string;
+  course_id: number;
+  parent_id: number | null;
+  node_level: number;
+  title: string;
+};
 
 export type ItemRow = {
   id: number;
@@ -48,8 +61,22 @@ export type SpRow = {
   created_at: number;
 };
 
-export type TestRuleRow = { id: number; uid: string; project_id: number; title: string; test_minutes: number; kind: string };
-export type RulePartRow = { rule_id: number; sort: number; course_id: number; type_code: string; item_cnt: number; per_score: number };
+export type TestRuleRow = {
+  id: number;
+  uid: string;
+  project_id: number;
+  title: string;
+  test_minutes: number;
+  kind: string;
+};
+export type RulePartRow = {
+  rule_id: number;
+  sort: number;
+  course_id: number;
+  type_code: string;
+  item_cnt: number;
+  per_score: number;
+};
 
 export type TaskRow = {
   id: number;

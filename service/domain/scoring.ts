@@ -4,11 +4,26 @@ import { type Db } from "../db/database";
  * Points for the rankings: one per item mastered in practice (once per item), one per ten points of a
  * self-test rule's best score (paid as the best rises), five per adopted correction, two per daily sign-in.
  */
-export const POINTS = { practiceMastered: 1, selfTestPer: 100, adoptedMistake: 5, rejectedMistake: -2, daySign: 2 } as const;
+export const POINTS = {
+  practiceMastered: 1,
+  selfTestPer: 100,
+  adoptedMistake: 5,
+  rejectedMistake: -2,
+  daySign: 2,
+} as const;
 
-export function addPoints(db: Db, userId: number, projectId: number, kind: "exercise" | "selfTest" | "itemMistake", score: number, at: number): void {
+export function addPoints(
+  db: Db,
+  userId: number,
+  projectId: number,
+  kind: "exercise" | "selfTest" | "itemMistake",
+  score: number,
+  at: number,
+): void {
   if (score === 0) return;
-  db.prepare("INSERT INTO score_logs (user_id, project_id, kind, score, at) VALUES (?, ?, ?, ?, ?)").run(userId, projectId, kind, score, at);
+  db.prepare(
+    "INSERT INTO score_logs (user_id, project_id, kind, score, at) VALUES (?, ?, ?, ?, ?)",
+  ).run(userId, projectId, kind, score, at);
 }
 
 export function rate(right: number, total: number): string {

@@ -1,7 +1,7 @@
-import { type Db } from "../db/database";
 import { EXAM_GRACE_MS } from "./examClock";
 import { pickPaper } from "./pools";
 import { type TestRow, type TestRuleRow, STUDY } from "./rows";
+import { type Db } from "../db/database";
 
 /**
  * Items whose answers and analyses stay hidden from a user: every item of a paper of his that is still open,
@@ -25,7 +25,8 @@ export function sealedItemIds(db: Db, userId: number, now: number): Set<number> 
     )
     .all(userId, EXAM_GRACE_MS, now) as TestRow[];
   for (const test of coming) {
-    const rule = db.prepare("SELECT * FROM test_rules WHERE id = ?").get(test.rule_id) as TestRuleRow | undefined;
+    const rule = db.prepare("SELECT * FROM test_rules WHERE id = ?").get(test.rule_id) as
+      TestRuleRow | undefined;
     if (!rule) continue;
     for (const part of pickPaper(db, rule, test.id)) for (const id of part.itemIds) sealed.add(id);
   }

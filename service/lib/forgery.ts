@@ -1,5 +1,4 @@
 import { type FastifyRequest } from "fastify";
-
 import { type Origins, originOfUrl, requestOrigin } from "./origins";
 
 /**

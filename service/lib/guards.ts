@@ -17,7 +17,12 @@ export type Guards = {
 
 export function createGuards(): Guards {
   return {
-    loginAccount: new Backoff({ free: 5, baseMs: SECOND, maxMs: 30 * SECOND, forgetMs: 15 * MINUTE }),
+    loginAccount: new Backoff({
+      free: 5,
+      baseMs: SECOND,
+      maxMs: 30 * SECOND,
+      forgetMs: 15 * MINUTE,
+    }),
     loginAddress: new Backoff({ free: 20, baseMs: SECOND, maxMs: 5 * MINUTE, forgetMs: HOUR }),
     registAddress: new RateWindow(20, HOUR),
   };
@@ -35,9 +40,18 @@ const accountKey = (loginName: string): string => loginName.toLowerCase();
  * Runs one sign-in attempt under the limits. The attempt counts as a failure before it is checked,
  * so parallel guesses cannot all slip through; a success takes it back.
  */
-export async function guardedLogin<T>(guards: Guards, loginName: string, address: string, now: number, attempt: () => Promise<T>): Promise<T> {
+export async function guardedLogin<T>(
+  guards: Guards,
+  loginName: string,
+  address: string,
+  now: number,
+  attempt: () => Promise<T>,
+): Promise<T> {
   const account = accountKey(loginName);
-  const wait = Math.max(guards.loginAccount.waitMs(account, now), guards.loginAddress.waitMs(address, now));
+  const wait = Math.max(
+    guards.loginAccount.waitMs(account, now),
+    guards.loginAddress.waitMs(address, now),
+  );
   if (wait > 0) throw new Refusal(`登录失败次数过多，请在${waitText(wait)}后再试`);
   guards.loginAccount.fail(account, now);
   guards.loginAddress.fail(address, now);

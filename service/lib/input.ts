@@ -21,7 +21,12 @@ function toInt(value: unknown): number | null {
   return null;
 }
 
-export function requireInt(value: unknown, label: string, min = -Number.MAX_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): number {
+export function requireInt(
+  value: unknown,
+  label: string,
+  min = -Number.MAX_SAFE_INTEGER,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const n = toInt(value);
   if (n === null) throw new Refusal(`参数格式不正确: ${label}`);
   if (n < min || n > max) throw new Refusal(`参数超出范围: ${label}`);
@@ -38,13 +43,15 @@ export function optionalFlag(value: unknown, label: string, fallback = false): b
 
 /** The paging cursor: empty or absent for a first page. */
 export function cursorOf(value: unknown): { cursor: number | null; referValue: string } {
-  if (value === undefined || value === null || value === "" || value === "null") return { cursor: null, referValue: "" };
+  if (value === undefined || value === null || value === "" || value === "null")
+    return { cursor: null, referValue: "" };
   const n = toInt(value);
   if (n === null || n < 0) throw new Refusal("参数格式不正确: referId");
   return { cursor: n, referValue: String(n) };
 }
 
 export function asRecord(value: unknown, label = "请求内容"): Record<string, unknown> {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) throw new Refusal(`${label}格式不正确`);
+  if (value === null || typeof value !== "object" || Array.isArray(value))
+    throw new Refusal(`${label}格式不正确`);
   return value as Record<string, unknown>;
 }

@@ -6,7 +6,10 @@ export const isSubjectiveItem = (code: string): boolean => code.startsWith("si")
 export const isDiscreteItem = (code: string): boolean => code.endsWith("dc");
 
 /** Same characters in the same order; no trimming, no case folding. */
-export function isAnsCorrect(rightAnswer: string | null | undefined, studentAns: string | null | undefined): boolean {
+export function isAnsCorrect(
+  rightAnswer: string | null | undefined,
+  studentAns: string | null | undefined,
+): boolean {
   if (rightAnswer === null || rightAnswer === undefined || rightAnswer === "") return false;
   return rightAnswer === (studentAns ?? "");
 }
@@ -15,7 +18,11 @@ export function isAnsCorrect(rightAnswer: string | null | undefined, studentAns:
  * Answer mark of one item: 1 right, -1 wrong, 0 neither (not answered, or not judged).
  * Subjective items carry a reference answer that a person grades, so the service leaves them unjudged.
  */
-export function markAnswer(typeCode: string, rightAnswer: string, studentAns: string | null): number {
+export function markAnswer(
+  typeCode: string,
+  rightAnswer: string,
+  studentAns: string | null,
+): number {
   if (studentAns === null || studentAns === "" || isSubjectiveItem(typeCode)) return 0;
   return isAnsCorrect(rightAnswer, studentAns) ? 1 : -1;
 }

@@ -20,7 +20,10 @@ export function originOfUrl(url: string): string | null {
   let origin: string | null;
   try {
     const parsed = new URL(url);
-    origin = parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.origin.toLowerCase() : null;
+    origin =
+      parsed.protocol === "http:" || parsed.protocol === "https:"
+        ? parsed.origin.toLowerCase()
+        : null;
   } catch {
     origin = null;
   }
@@ -29,7 +32,10 @@ export function originOfUrl(url: string): string | null {
   return origin;
 }
 
-export function makeOrigins(publicUrl: string | null, allowedOrigins: readonly string[] = []): Origins {
+export function makeOrigins(
+  publicUrl: string | null,
+  allowedOrigins: readonly string[] = [],
+): Origins {
   const publicOrigin = publicUrl ? originOfUrl(publicUrl) : null;
   if (publicUrl && !publicOrigin) throw new Error(`not an http(s) address: ${publicUrl}`);
   const allowed = new Set<string>();

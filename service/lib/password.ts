@@ -15,7 +15,9 @@ export function hashPasswordSync(password: string): string {
 export function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LEN, COST, (err, key) => (err ? reject(err) : resolve(encode(salt, key))));
+    scrypt(password, salt, KEY_LEN, COST, (err, key) =>
+      err ? reject(err) : resolve(encode(salt, key)),
+    );
   });
 }
 

@@ -31,7 +31,12 @@ export function encodePng(width: number, height: number, paint: Painter): Buffer
   header[8] = 8;
   header[9] = 2;
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", deflateSync(raw)), chunk("IEND", Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
 }
 
 export function hexColor(hex: string): Rgb {
@@ -40,7 +45,11 @@ export function hexColor(hex: string): Rgb {
 }
 
 function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [Math.round(a[0] + (b[0] - a[0]) * t), Math.round(a[1] + (b[1] - a[1]) * t), Math.round(a[2] + (b[2] - a[2]) * t)];
+  return [
+    Math.round(a[0] + (b[0] - a[0]) * t),
+    Math.round(a[1] + (b[1] - a[1]) * t),
+    Math.round(a[2] + (b[2] - a[2]) * t),
+  ];
 }
 
 /** Project badge or banner: a diagonal gradient with a light ring. */
@@ -71,7 +80,13 @@ export function avatarPng(size = 96): Buffer {
 /** Item figures: bar charts and a circuit-like grid, drawn from a seed so each picture differs. */
 export function figurePng(seed: number, width = 240, height = 140): Buffer {
   const bars = [0, 1, 2, 3, 4].map((i) => 0.25 + (((seed * 7 + i * 13) % 10) / 10) * 0.7);
-  const colors: Rgb[] = [hexColor("#00AFFE"), hexColor("#FF8605"), hexColor("#52953F"), hexColor("#1670B0"), hexColor("#C0392B")];
+  const colors: Rgb[] = [
+    hexColor("#00AFFE"),
+    hexColor("#FF8605"),
+    hexColor("#52953F"),
+    hexColor("#1670B0"),
+    hexColor("#C0392B"),
+  ];
   return encodePng(width, height, (x, y) => {
     if (y === height - 10 || x === 10) return [60, 60, 60];
     const slot = Math.floor((x - 20) / ((width - 30) / 5));

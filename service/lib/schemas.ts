@@ -5,7 +5,10 @@ import { type FastifySchemaValidationError } from "fastify";
 export const text = (maxLength: number) => ({ type: "string", minLength: 1, maxLength }) as const;
 export const optionalText = (maxLength: number) => ({ type: "string", maxLength }) as const;
 
-export function object(properties: Record<string, unknown>, required: string[] = []): Record<string, unknown> {
+export function object(
+  properties: Record<string, unknown>,
+  required: string[] = [],
+): Record<string, unknown> {
   return { type: "object", properties, required };
 }
 
@@ -22,7 +25,11 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
   if (!error) return "请求格式不正确";
   const field = fieldOf(error);
   if (field === "") return "请求内容格式不正确";
-  if (error.keyword === "required" || (error.keyword === "minLength" && (error.params as { limit?: unknown }).limit === 1)) return `缺少参数: ${field}`;
+  if (
+    error.keyword === "required" ||
+    (error.keyword === "minLength" && (error.params as { limit?: unknown }).limit === 1)
+  )
+    return `缺少参数: ${field}`;
   if (error.keyword === "maxLength") return `参数过长: ${field}`;
   return `参数格式不正确: ${field}`;
 }

@@ -52,7 +52,8 @@ export class Backoff {
   }
 
   prune(now: number): void {
-    for (const [key, entry] of this.entries) if (now - entry.last > this.rule.forgetMs) this.entries.delete(key);
+    for (const [key, entry] of this.entries)
+      if (now - entry.last > this.rule.forgetMs) this.entries.delete(key);
   }
 
   private live(key: string, now: number): Failures | undefined {
@@ -98,7 +99,8 @@ export class RateWindow {
   }
 
   prune(now: number): void {
-    for (const [key, entry] of this.entries) if (now - entry.start >= this.windowMs) this.entries.delete(key);
+    for (const [key, entry] of this.entries)
+      if (now - entry.start >= this.windowMs) this.entries.delete(key);
     for (const key of this.entries.keys()) {
       if (this.entries.size <= MAX_KEYS) break;
       this.entries.delete(key);

@@ -1,30 +1,39 @@
 import { type FastifyInstance } from "fastify";
-
 import { type Ctx, me } from "../context";
+import { PAGE_SIZE } from "./project";
 import { ownEnrolment } from "../domain/access";
-import { sweepExpiredExams } from "../domain/papers";
 import { finishedTestsPage, itemMistakesPage, studyProcessesPage } from "../domain/lists";
+import { sweepExpiredExams } from "../domain/papers";
 import { studyEventRecord } from "../domain/records";
 import { type TestRow } from "../domain/rows";
 import { scoreInfo, studyInfo, testRecord, testScoreInfo } from "../domain/stats";
 import { ok, paged, Refusal } from "../lib/envelope";
 import { asRecord, cursorOf, optionalText, requireInt } from "../lib/input";
 import { formatDateTime } from "../lib/time";
-import { PAGE_SIZE } from "./project";
 
 /** Personal-centre endpoints. */
 export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { studentProjectUid: string; type: string } }>("/zo/getMyStudyProcesses/:studentProjectUid/:type", async (req) => {
-    const user = me(req);
-    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    const type = requireInt(req.params.type, "type", 1, 2);
-    const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const rows = studyProcessesPage(ctx.db, user.id, sp.id, type === 1 ? 1 : 2, cursor, PAGE_SIZE);
-    return paged(
-      rows.map((event) => studyEventRecord(ctx.db, event)),
-      referValue,
-    );
-  });
+  app.get<{ Params: { studentProjectUid: string; type: string } }>(
+    "/zo/getMyStudyProcesses/:studentProjectUid/:type",
+    async (req) => {
+      const user = me(req);
+      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const type = requireInt(req.params.type, "type", 1, 2);
+      const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
+      const rows = studyProcessesPage(
+        ctx.db,
+        user.id,
+        sp.id,
+        type === 1 ? 1 : 2,
+        cursor,
+        PAGE_SIZE,
+      );
+      return paged(
+        rows.map((event) => studyEventRecord(ctx.db, event)),
+        referValue,
+      );
+    },
+  );
 
   app.get("/zo/getMyProjectTests", async (req) => {
     const user = me(req);
@@ -37,7 +46,9 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .all(user.id) as (TestRow & { sp_uid: string; project_title: string })[];
     return ok({
-      projectTests: tests.map((test) => testRecord(test, { uid: test.sp_uid, title: test.project_title })),
+      projectTests: tests.map((test) =>
+        testRecord(test, { uid: test.sp_uid, title: test.project_title }),
+      ),
       testScoreInfo: testScoreInfo(ctx.db, user.id, tests),
     });
   });
@@ -53,37 +64,51 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.get<{ Params: { studentProjectUid: string } }>("/zo/getMyItemMistakes/:studentProjectUid", async (req) => {
-    const user = me(req);
-    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const rows = itemMistakesPage(ctx.db, user.id, sp.id, cursor, PAGE_SIZE);
-    return paged(
-      rows.map((row) => ({
-        id: row.id,
-        mistakeType: row.mistake_type,
-        content: row.content,
-        sendTime: formatDateTime(row.send_time),
-        filterResult: row.filter_result,
-        testItemUid: row.item_uid,
-      })),
-      referValue,
-    );
-  });
+  app.get<{ Params: { studentProjectUid: string } }>(
+    "/zo/getMyItemMistakes/:studentProjectUid",
+    async (req) => {
+      const user = me(req);
+      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
+      const rows = itemMistakesPage(ctx.db, user.id, sp.id, cursor, PAGE_SIZE);
+      return paged(
+        rows.map((row) => ({
+          id: row.id,
+          mistakeType: row.mistake_type,
+          content: row.content,
+          sendTime: formatDateTime(row.send_time),
+          filterResult: row.filter_result,
+          testItemUid: row.item_uid,
+        })),
+        referValue,
+      );
+    },
+  );
 
   app.get("/zo/getMyScoreInfo", async (req) => ok(scoreInfo(ctx.db, me(req).id)));
 
   app.get("/zo/getMySignInfo", async (req) => {
     const user = me(req);
     const yearMonth = optionalText(asRecord(req.query).yearMonth, "yearMonth", 6);
-    if (yearMonth !== "" && !/^\d{4}(0[1-9]|1[0-2])$/.test(yearMonth)) throw new Refusal("参数格式不正确: yearMonth");
-    const month = yearMonth === "" ? new Date(ctx.clock.now() + 8 * 3600 * 1000).toISOString().slice(0, 7) : `${yearMonth.slice(0, 4)}-${yearMonth.slice(4)}`;
-    const rows = ctx.db.prepare("SELECT day FROM day_signs WHERE user_id = ? AND substr(day, 1, 7) = ? ORDER BY day").all(user.id, month) as { day: string }[];
+    if (yearMonth !== "" && !/^\d{4}(0[1-9]|1[0-2])$/.test(yearMonth))
+      throw new Refusal("参数格式不正确: yearMonth");
+    const month =
+      yearMonth === ""
+        ? new Date(ctx.clock.now() + 8 * 3600 * 1000).toISOString().slice(0, 7)
+        : `${yearMonth.slice(0, 4)}-${yearMonth.slice(4)}`;
+    const rows = ctx.db
+      .prepare("SELECT day FROM day_signs WHERE user_id = ? AND substr(day, 1, 7) = ? ORDER BY day")
+      .all(user.id, month) as { day: string }[];
     return ok(rows.map((row) => Number(row.day.slice(8, 10))));
   });
 
-  app.get<{ Params: { studentProjectUid: string } }>("/zo/getMyStudyInfo/:studentProjectUid", async (req) => {
-    const user = me(req);
-    return ok(studyInfo(ctx.db, user.id, ownEnrolment(ctx.db, user.id, req.params.studentProjectUid)));
-  });
+  app.get<{ Params: { studentProjectUid: string } }>(
+    "/zo/getMyStudyInfo/:studentProjectUid",
+    async (req) => {
+      const user = me(req);
+      return ok(
+        studyInfo(ctx.db, user.id, ownEnrolment(ctx.db, user.id, req.params.studentProjectUid)),
+      );
+    },
+  );
 }

@@ -1,12 +1,11 @@
 import { type FastifyInstance } from "fastify";
-
 import { type Ctx, me, originOf } from "../context";
 import { courseOfEnrolment, currentEnrolment, ownEnrolment } from "../domain/access";
+import { sweepExpiredExams } from "../domain/papers";
 import { projectRecord, studentCount, studentProjectRecord } from "../domain/records";
 import { type ProjectRow, type SpRow, type StruRow, type TestRuleRow } from "../domain/rows";
 import { POINTS } from "../domain/scoring";
 import { projectStudyInfo, struItemCounts, testRuleStats } from "../domain/stats";
-import { sweepExpiredExams } from "../domain/papers";
 import { ok, paged, Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
 import { asRecord, cursorOf, optionalText } from "../lib/input";
@@ -19,7 +18,13 @@ export const AD_IMAGES = ["#00AFFE", "#FF8605", "#52953F"];
 /** Project endpoints: study information, course structures, test rules, enrolments, catalogue, sign-in. */
 export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
   const pictureCache = new Map<string, Buffer>();
-  const picture = (key: string, color: string, width: number, height: number, draw = (): Buffer => badgePng(color, width, height)): Buffer => {
+  const picture = (
+    key: string,
+    color: string,
+    width: number,
+    height: number,
+    draw = (): Buffer => badgePng(color, width, height),
+  ): Buffer => {
     let png = pictureCache.get(key);
     if (!png) {
       png = draw();
@@ -35,7 +40,9 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     sweepExpiredExams(ctx.db, ctx.clock.now());
     let sp: SpRow | undefined;
     if (spUid !== "") {
-      const named = ctx.db.prepare("SELECT * FROM student_projects WHERE uid = ? AND deleted = 0").get(spUid) as SpRow | undefined;
+      const named = ctx.db
+        .prepare("SELECT * FROM student_projects WHERE uid = ? AND deleted = 0")
+        .get(spUid) as SpRow | undefined;
       // A stale uid left on the device (an earlier user's, or a removed enrolment) falls back to this user's own.
       if (named && named.user_id === user.id) sp = named;
     }
@@ -43,42 +50,72 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!sp) return ok({});
     ctx.db.prepare("UPDATE users SET current_sp_id = ? WHERE id = ?").run(sp.id, user.id);
     const origin = originOf(req, ctx);
-    return ok(projectStudyInfo(ctx.db, user.id, sp, AD_IMAGES.map((_, i) => `${origin}/zo/getAdImg/${i + 1}`)));
-  });
-
-  app.get<{ Params: { studentProjectUid: string; courseUid: string } }>("/zo/getCourseStrus/:studentProjectUid/:courseUid", async (req) => {
-    const user = me(req);
-    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
-    const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const rows = ctx.db
-      .prepare("SELECT * FROM course_strus WHERE course_id = ? AND id > ? ORDER BY id LIMIT ?")
-      .all(course.id, cursor ?? 0, PAGE_SIZE) as StruRow[];
-    return paged(
-      {
-        courseStrus: rows.map((stru) => ({ id: stru.id, uid: stru.uid, title: stru.title, nodeLevel: stru.node_level })),
-        struItemCnts: struItemCounts(ctx.db, user.id, rows),
-      },
-      referValue,
+    return ok(
+      projectStudyInfo(
+        ctx.db,
+        user.id,
+        sp,
+        AD_IMAGES.map((_, i) => `${origin}/zo/getAdImg/${i + 1}`),
+      ),
     );
   });
 
-  app.get<{ Params: { studentProjectUid: string } }>("/zo/getTestRules/:studentProjectUid", async (req) => {
-    const user = me(req);
-    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const rules = ctx.db
-      .prepare("SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND id > ? ORDER BY id LIMIT ?")
-      .all(sp.project_id, cursor ?? 0, PAGE_SIZE) as TestRuleRow[];
-    return paged(
-      { testRules: rules.map((rule) => ({ id: rule.id, uid: rule.uid, title: rule.title, testMinutes: rule.test_minutes })), testRuleStat: testRuleStats(ctx.db, user.id, rules) },
-      referValue,
-    );
-  });
+  app.get<{ Params: { studentProjectUid: string; courseUid: string } }>(
+    "/zo/getCourseStrus/:studentProjectUid/:courseUid",
+    async (req) => {
+      const user = me(req);
+      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
+      const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
+      const rows = ctx.db
+        .prepare("SELECT * FROM course_strus WHERE course_id = ? AND id > ? ORDER BY id LIMIT ?")
+        .all(course.id, cursor ?? 0, PAGE_SIZE) as StruRow[];
+      return paged(
+        {
+          courseStrus: rows.map((stru) => ({
+            id: stru.id,
+            uid: stru.uid,
+            title: stru.title,
+            nodeLevel: stru.node_level,
+          })),
+          struItemCnts: struItemCounts(ctx.db, user.id, rows),
+        },
+        referValue,
+      );
+    },
+  );
+
+  app.get<{ Params: { studentProjectUid: string } }>(
+    "/zo/getTestRules/:studentProjectUid",
+    async (req) => {
+      const user = me(req);
+      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
+      const rules = ctx.db
+        .prepare(
+          "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND id > ? ORDER BY id LIMIT ?",
+        )
+        .all(sp.project_id, cursor ?? 0, PAGE_SIZE) as TestRuleRow[];
+      return paged(
+        {
+          testRules: rules.map((rule) => ({
+            id: rule.id,
+            uid: rule.uid,
+            title: rule.title,
+            testMinutes: rule.test_minutes,
+          })),
+          testRuleStat: testRuleStats(ctx.db, user.id, rules),
+        },
+        referValue,
+      );
+    },
+  );
 
   app.get("/zo/getStudentProjects", async (req) => {
     const user = me(req);
-    const rows = ctx.db.prepare("SELECT * FROM student_projects WHERE user_id = ? AND deleted = 0 ORDER BY id").all(user.id) as SpRow[];
+    const rows = ctx.db
+      .prepare("SELECT * FROM student_projects WHERE user_id = ? AND deleted = 0 ORDER BY id")
+      .all(user.id) as SpRow[];
     return paged(
       rows.map((sp) => studentProjectRecord(ctx.db, sp)),
       "",
@@ -88,7 +125,9 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get("/zo/getProjects", async (req) => {
     me(req);
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const rows = ctx.db.prepare("SELECT * FROM projects WHERE id > ? ORDER BY id LIMIT ?").all(cursor ?? 0, PAGE_SIZE) as ProjectRow[];
+    const rows = ctx.db
+      .prepare("SELECT * FROM projects WHERE id > ? ORDER BY id LIMIT ?")
+      .all(cursor ?? 0, PAGE_SIZE) as ProjectRow[];
     return paged(
       rows.map((project) => projectRecord(project, studentCount(ctx.db, project.id))),
       referValue,
@@ -100,10 +139,12 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asRecord(req.body);
     const uids = body.projectUids;
     if (!Array.isArray(uids) || uids.length === 0) throw new Refusal("请选择要添加的项目");
-    if (uids.length > 100 || uids.some((uid) => typeof uid !== "string")) throw new Refusal("参数格式不正确: projectUids");
+    if (uids.length > 100 || uids.some((uid) => typeof uid !== "string"))
+      throw new Refusal("参数格式不正确: projectUids");
     const defaultUid = optionalText(body.defaultProjectUid, "defaultProjectUid", 64);
     const projects = (uids as string[]).map((uid) => {
-      const project = ctx.db.prepare("SELECT * FROM projects WHERE uid = ?").get(uid) as ProjectRow | undefined;
+      const project = ctx.db.prepare("SELECT * FROM projects WHERE uid = ?").get(uid) as
+        ProjectRow | undefined;
       if (!project) throw new Refusal("未找到所选的项目");
       return project;
     });
@@ -116,12 +157,16 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
              ON CONFLICT (user_id, project_id) DO UPDATE SET deleted = 0`,
           )
           .run(newUid("sp"), user.id, project.id, now);
-        return ctx.db.prepare("SELECT * FROM student_projects WHERE user_id = ? AND project_id = ?").get(user.id, project.id) as SpRow;
+        return ctx.db
+          .prepare("SELECT * FROM student_projects WHERE user_id = ? AND project_id = ?")
+          .get(user.id, project.id) as SpRow;
       });
       // The default may be a project the user already had rather than one of those just added.
       const chosen =
         (ctx.db
-          .prepare("SELECT sp.* FROM student_projects sp JOIN projects p ON p.id = sp.project_id WHERE sp.user_id = ? AND p.uid = ? AND sp.deleted = 0")
+          .prepare(
+            "SELECT sp.* FROM student_projects sp JOIN projects p ON p.id = sp.project_id WHERE sp.user_id = ? AND p.uid = ? AND sp.deleted = 0",
+          )
           .get(user.id, defaultUid) as SpRow | undefined) ?? enrolled[0];
       ctx.db.prepare("UPDATE users SET current_sp_id = ? WHERE id = ?").run(chosen.id, user.id);
       return chosen;
@@ -129,40 +174,64 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(current.uid);
   });
 
-  app.get<{ Params: { studentProjectUid: string } }>("/zo/deleteStudentProject/:studentProjectUid", async (req) => {
-    const user = me(req);
-    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    ctx.db.prepare("UPDATE student_projects SET deleted = 1 WHERE id = ?").run(sp.id);
-    ctx.db.prepare("UPDATE users SET current_sp_id = NULL WHERE id = ? AND current_sp_id = ?").run(user.id, sp.id);
-    return ok(true);
-  });
+  app.get<{ Params: { studentProjectUid: string } }>(
+    "/zo/deleteStudentProject/:studentProjectUid",
+    async (req) => {
+      const user = me(req);
+      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      ctx.db.prepare("UPDATE student_projects SET deleted = 1 WHERE id = ?").run(sp.id);
+      ctx.db
+        .prepare("UPDATE users SET current_sp_id = NULL WHERE id = ? AND current_sp_id = ?")
+        .run(user.id, sp.id);
+      return ok(true);
+    },
+  );
 
-  app.get<{ Params: { projectUid: string; imgVer: string } }>("/zo/getProjectImg/:projectUid/:imgVer", { config: { public: true } }, async (req, reply) => {
-    const project = ctx.db.prepare("SELECT * FROM projects WHERE uid = ?").get(req.params.projectUid) as ProjectRow | undefined;
-    reply.header("cache-control", "public, max-age=86400");
-    return reply.type("image/png").send(picture(`p:${project?.id ?? 0}`, project?.color ?? "#999999", 160, 160));
-  });
+  app.get<{ Params: { projectUid: string; imgVer: string } }>(
+    "/zo/getProjectImg/:projectUid/:imgVer",
+    { config: { public: true } },
+    async (req, reply) => {
+      const project = ctx.db
+        .prepare("SELECT * FROM projects WHERE uid = ?")
+        .get(req.params.projectUid) as ProjectRow | undefined;
+      reply.header("cache-control", "public, max-age=86400");
+      return reply
+        .type("image/png")
+        .send(picture(`p:${project?.id ?? 0}`, project?.color ?? "#999999", 160, 160));
+    },
+  );
 
-  app.get<{ Params: { n: string } }>("/zo/getAdImg/:n", { config: { public: true } }, async (req, reply) => {
-    const index = Number(req.params.n) - 1;
-    const color = AD_IMAGES[index] ?? AD_IMAGES[0];
-    reply.header("cache-control", "public, max-age=86400");
-    return reply.type("image/png").send(picture(`ad:${color}`, color, 750, 400));
-  });
+  app.get<{ Params: { n: string } }>(
+    "/zo/getAdImg/:n",
+    { config: { public: true } },
+    async (req, reply) => {
+      const index = Number(req.params.n) - 1;
+      const color = AD_IMAGES[index] ?? AD_IMAGES[0];
+      reply.header("cache-control", "public, max-age=86400");
+      return reply.type("image/png").send(picture(`ad:${color}`, color, 750, 400));
+    },
+  );
 
-  app.get<{ Params: { name: string } }>("/zo/getItemImg/:name", { config: { public: true } }, async (req, reply) => {
-    const match = /^figure-(\d{1,4})\.png$/.exec(req.params.name);
-    if (!match) return reply.code(404).send({ status: 0, message: "图片不存在", data: null });
-    reply.header("cache-control", "public, max-age=86400");
-    return reply.type("image/png").send(picture(`fig:${match[1]}`, "", 0, 0, () => figurePng(Number(match[1]))));
-  });
+  app.get<{ Params: { name: string } }>(
+    "/zo/getItemImg/:name",
+    { config: { public: true } },
+    async (req, reply) => {
+      const match = /^figure-(\d{1,4})\.png$/.exec(req.params.name);
+      if (!match) return reply.code(404).send({ status: 0, message: "图片不存在", data: null });
+      reply.header("cache-control", "public, max-age=86400");
+      return reply
+        .type("image/png")
+        .send(picture(`fig:${match[1]}`, "", 0, 0, () => figurePng(Number(match[1]))));
+    },
+  );
 
   app.get("/zo/daySign", async (req) => {
     const user = me(req);
     const info = ctx.db
-      .prepare("INSERT INTO day_signs (user_id, day, score) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO NOTHING")
+      .prepare(
+        "INSERT INTO day_signs (user_id, day, score) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO NOTHING",
+      )
       .run(user.id, dayOf(ctx.clock.now()), POINTS.daySign);
     return ok(info.changes === 1 ? POINTS.daySign : -1);
   });
-
 }

@@ -1,5 +1,4 @@
 import { type FastifyInstance } from "fastify";
-
 import { type Ctx, me } from "../context";
 import { currentEnrolment, ownEnrolment, ownEvent, unitByUid } from "../domain/access";
 import { isPaper } from "../domain/events";
@@ -27,17 +26,25 @@ export function rankRoutes(app: FastifyInstance, ctx: Ctx): void {
     const period = periodOf(req.params.periodType);
     const query = asRecord(req.query);
     const spUid = optionalText(query.studentProjectUid, "studentProjectUid", 64);
-    const sp: SpRow | undefined = spUid === "" ? currentEnrolment(ctx.db, user.id) : ownEnrolment(ctx.db, user.id, spUid);
+    const sp: SpRow | undefined =
+      spUid === "" ? currentEnrolment(ctx.db, user.id) : ownEnrolment(ctx.db, user.id, spUid);
     if (!sp) return ok({});
     const unit = rankUnit(ctx.db, user, chosenUnit(ctx, query));
-    return ok({ ...projectRank(ctx.db, user, sp.project_id, unit, period, ctx.clock.now()), rankStudentProject: studentProjectRecord(ctx.db, sp) });
+    return ok({
+      ...projectRank(ctx.db, user, sp.project_id, unit, period, ctx.clock.now()),
+      rankStudentProject: studentProjectRecord(ctx.db, sp),
+    });
   });
 
-  app.get<{ Params: { projectUid: string } }>("/zo/getProjectRankUnits/:projectUid", async (req) => {
-    me(req);
-    if (!ctx.db.prepare("SELECT 1 FROM projects WHERE uid = ?").get(req.params.projectUid)) throw new Refusal("未找到该项目");
-    return ok(rankUnits(ctx.db));
-  });
+  app.get<{ Params: { projectUid: string } }>(
+    "/zo/getProjectRankUnits/:projectUid",
+    async (req) => {
+      me(req);
+      if (!ctx.db.prepare("SELECT 1 FROM projects WHERE uid = ?").get(req.params.projectUid))
+        throw new Refusal("未找到该项目");
+      return ok(rankUnits(ctx.db));
+    },
+  );
 
   app.get<{ Params: { periodType: string } }>("/zo/getOnlineRankInfo/:periodType", async (req) => {
     const user = me(req);
@@ -51,16 +58,23 @@ export function rankRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(rankUnits(ctx.db));
   });
 
-  app.get<{ Params: { studyEventUid: string } }>("/zo/getTestRankInfo/:studyEventUid", async (req) => {
-    const user = me(req);
-    const event = ownEvent(ctx.db, user.id, req.params.studyEventUid);
-    if (!isPaper(event) || event.finish_time === null) throw new Refusal("只有已交卷的考试或测评才有排名");
-    const unit = rankUnit(ctx.db, user, chosenUnit(ctx, asRecord(req.query)));
-    return ok(testRank(ctx.db, user, event, unit));
-  });
+  app.get<{ Params: { studyEventUid: string } }>(
+    "/zo/getTestRankInfo/:studyEventUid",
+    async (req) => {
+      const user = me(req);
+      const event = ownEvent(ctx.db, user.id, req.params.studyEventUid);
+      if (!isPaper(event) || event.finish_time === null)
+        throw new Refusal("只有已交卷的考试或测评才有排名");
+      const unit = rankUnit(ctx.db, user, chosenUnit(ctx, asRecord(req.query)));
+      return ok(testRank(ctx.db, user, event, unit));
+    },
+  );
 
-  app.get<{ Params: { studyEventUid: string } }>("/zo/getTestRankUnits/:studyEventUid", async (req) => {
-    ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
-    return ok(rankUnits(ctx.db));
-  });
+  app.get<{ Params: { studyEventUid: string } }>(
+    "/zo/getTestRankUnits/:studyEventUid",
+    async (req) => {
+      ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+      return ok(rankUnits(ctx.db));
+    },
+  );
 }

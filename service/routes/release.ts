@@ -1,9 +1,10 @@
 import { type FastifyInstance } from "fastify";
-
 import { type Ctx, originOf } from "../context";
 import { object, optionalText } from "../lib/schemas";
 
-const checkSchema = { querystring: object({ deploymentKey: optionalText(100), label: optionalText(100) }) };
+const checkSchema = {
+  querystring: object({ deploymentKey: optionalText(100), label: optionalText(100) }),
+};
 
 /** Bytes standing in for the Android package and the hot-update bundle, so downloads show progress. */
 const APK_BYTES = Buffer.alloc(512 * 1024, 0x5a);
@@ -15,7 +16,12 @@ export function releaseRoutes(app: FastifyInstance, ctx: Ctx): void {
     app.get(`/version/${platform}.json`, async (req, reply) => {
       const file = ctx.versions[platform];
       reply.header("cache-control", "no-store");
-      return { versionCode: file.versionCode, versionName: file.versionName, descn: file.descn, apkUrl: file.apkUrl ?? `${originOf(req, ctx)}/download/app.apk` };
+      return {
+        versionCode: file.versionCode,
+        versionName: file.versionName,
+        descn: file.descn,
+        apkUrl: file.apkUrl ?? `${originOf(req, ctx)}/download/app.apk`,
+      };
     });
   }
 
@@ -37,15 +43,28 @@ export function releaseRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
   });
 
-  app.get<{ Querystring: { deploymentKey?: string; label?: string } }>("/hot-update/check", { schema: checkSchema }, async (req, reply) => {
-    const label = req.query.label ?? "";
-    reply.header("cache-control", "no-store");
-    const update = ctx.hotUpdate;
-    if (!update || update.label === label) return { update: null };
-    return { update: { ...update, downloadUrl: update.downloadUrl ?? `${originOf(req, ctx)}/hot-update/package/${encodeURIComponent(update.label)}` } };
-  });
+  app.get<{ Querystring: { deploymentKey?: string; label?: string } }>(
+    "/hot-update/check",
+    { schema: checkSchema },
+    async (req, reply) => {
+      const label = req.query.label ?? "";
+      reply.header("cache-control", "no-store");
+      const update = ctx.hotUpdate;
+      if (!update || update.label === label) return { update: null };
+      return {
+        update: {
+          ...update,
+          downloadUrl:
+            update.downloadUrl ??
+            `${originOf(req, ctx)}/hot-update/package/${encodeURIComponent(update.label)}`,
+        },
+      };
+    },
+  );
 
-  app.get("/hot-update/package/:label", async (_req, reply) => reply.type("application/octet-stream").send(BUNDLE_BYTES));
+  app.get("/hot-update/package/:label", async (_req, reply) =>
+    reply.type("application/octet-stream").send(BUNDLE_BYTES),
+  );
 }
 
 export function escapeHtml(text: string): string {

@@ -4,12 +4,28 @@ import { type FastifyReply, type FastifyRequest } from "fastify";
 export const SESSION_COOKIE = "wzp_sid";
 
 /** `secure`: always Secure (behind TLS); else Secure only when the request itself came over https. */
-export function setSessionCookie(reply: FastifyReply, token: string, maxAgeSeconds: number, secure: boolean): void {
-  reply.setCookie(SESSION_COOKIE, token, { path: "/", httpOnly: true, sameSite: "strict", secure: secure ? true : "auto", maxAge: maxAgeSeconds });
+export function setSessionCookie(
+  reply: FastifyReply,
+  token: string,
+  maxAgeSeconds: number,
+  secure: boolean,
+): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: "/",
+    httpOnly: true,
+    sameSite: "strict",
+    secure: secure ? true : "auto",
+    maxAge: maxAgeSeconds,
+  });
 }
 
 export function clearSessionCookie(reply: FastifyReply, secure: boolean): void {
-  reply.clearCookie(SESSION_COOKIE, { path: "/", httpOnly: true, sameSite: "strict", secure: secure ? true : "auto" });
+  reply.clearCookie(SESSION_COOKIE, {
+    path: "/",
+    httpOnly: true,
+    sameSite: "strict",
+    secure: secure ? true : "auto",
+  });
 }
 
 export function sessionToken(req: FastifyRequest): string | undefined {

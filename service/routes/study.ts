@@ -1,14 +1,43 @@
 import { type FastifyInstance } from "fastify";
-
 import { type Ctx, me, myId, originOf } from "../context";
-import { courseOfEnrolment, itemOfEnrolment, ownEnrolment, ownEvent, ownEventOfEnrolment, ruleForUser, testForUser } from "../domain/access";
-import { eventItemRecord, isFavorite, isPaper, ownEventItemRecord, reviewMarks, startAnswer } from "../domain/events";
-import { handIn, paperDescription, saveOwnPaperAnswer, savePaperAnswer, startExam, startSelfTest } from "../domain/papers";
-import { answerPractice, resumablePractice, startBankPractice, startPractice, startTaskPractice, struOfCourse, tryExercise } from "../domain/practice";
+import {
+  courseOfEnrolment,
+  itemOfEnrolment,
+  ownEnrolment,
+  ownEvent,
+  ownEventOfEnrolment,
+  ruleForUser,
+  testForUser,
+} from "../domain/access";
+import {
+  eventItemRecord,
+  isFavorite,
+  isPaper,
+  ownEventItemRecord,
+  reviewMarks,
+  startAnswer,
+} from "../domain/events";
+import { creditOnlineMinutes } from "../domain/online";
+import {
+  handIn,
+  paperDescription,
+  saveOwnPaperAnswer,
+  savePaperAnswer,
+  startExam,
+  startSelfTest,
+} from "../domain/papers";
+import { POOL } from "../domain/pools";
+import {
+  answerPractice,
+  resumablePractice,
+  startBankPractice,
+  startPractice,
+  startTaskPractice,
+  struOfCourse,
+  tryExercise,
+} from "../domain/practice";
 import { studyEventRecord } from "../domain/records";
 import { type EventRow, type StruRow, type TaskRow, type TestRuleRow, STUDY } from "../domain/rows";
-import { creditOnlineMinutes } from "../domain/online";
-import { POOL } from "../domain/pools";
 import { finishedTaskEvent } from "../domain/stats";
 import { ok, Refusal } from "../lib/envelope";
 import { asRecord, optionalFlag, optionalText, requireInt } from "../lib/input";
@@ -39,9 +68,17 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = me(req);
     const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
     const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
-    const stru = struOfCourse(ctx.db, course, optionalText(asRecord(req.query).courseStruUid, "courseStruUid", 64));
+    const stru = struOfCourse(
+      ctx.db,
+      course,
+      optionalText(asRecord(req.query).courseStruUid, "courseStruUid", 64),
+    );
     const result = tryExercise(ctx.db, user.id, sp, course, stru);
-    return ok(result.studyEvent ? { studyEvent: studyEventRecord(ctx.db, result.studyEvent) } : { itemTypeItems: result.itemTypeItems });
+    return ok(
+      result.studyEvent
+        ? { studyEvent: studyEventRecord(ctx.db, result.studyEvent) }
+        : { itemTypeItems: result.itemTypeItems },
+    );
   });
 
   app.get<{ Params: SpCourse }>("/zo/startExercise/:studentProjectUid/:courseUid", async (req) => {
@@ -49,7 +86,11 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
     const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
     const query = asRecord(req.query);
-    const stru: StruRow | null = struOfCourse(ctx.db, course, optionalText(query.courseStruUid, "courseStruUid", 64));
+    const stru: StruRow | null = struOfCourse(
+      ctx.db,
+      course,
+      optionalText(query.courseStruUid, "courseStruUid", 64),
+    );
     const filter = {
       struId: stru?.id ?? null,
       onlyUnmaster: optionalFlag(query.isOnlyUnmaster, "isOnlyUnmaster"),
@@ -67,64 +108,106 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
       const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
-      return ok(startAnswer(ctx.db, startBankPractice(ctx.db, user.id, sp, course, kind, now()), originOf(req, ctx), now()));
+      return ok(
+        startAnswer(
+          ctx.db,
+          startBankPractice(ctx.db, user.id, sp, course, kind, now()),
+          originOf(req, ctx),
+          now(),
+        ),
+      );
     });
   }
 
-  app.get<{ Params: { studentProjectUid: string; testRuleUid: string } }>("/zo/selfTest/:studentProjectUid/:testRuleUid", async (req) => {
-    const user = me(req);
-    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    const rule = ctx.db.prepare("SELECT * FROM test_rules WHERE uid = ? AND project_id = ? AND kind = 'self'").get(req.params.testRuleUid, sp.project_id) as TestRuleRow | undefined;
-    if (!rule) throw new Refusal("该项目中没有这个测评方案");
-    return ok(startAnswer(ctx.db, startSelfTest(ctx.db, user.id, sp, rule, now()), originOf(req, ctx), now()));
-  });
+  app.get<{ Params: { studentProjectUid: string; testRuleUid: string } }>(
+    "/zo/selfTest/:studentProjectUid/:testRuleUid",
+    async (req) => {
+      const user = me(req);
+      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const rule = ctx.db
+        .prepare("SELECT * FROM test_rules WHERE uid = ? AND project_id = ? AND kind = 'self'")
+        .get(req.params.testRuleUid, sp.project_id) as TestRuleRow | undefined;
+      if (!rule) throw new Refusal("该项目中没有这个测评方案");
+      return ok(
+        startAnswer(
+          ctx.db,
+          startSelfTest(ctx.db, user.id, sp, rule, now()),
+          originOf(req, ctx),
+          now(),
+        ),
+      );
+    },
+  );
 
   // Project tasks: a practice task (2) or a self-test task (3); an unfinished run is continued.
-  app.get<{ Params: { studentProjectUid: string; projectTaskUid: string } }>("/zo/startTaskStudy/:studentProjectUid/:projectTaskUid", async (req) => {
-    const user = me(req);
-    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    const task = ctx.db.prepare("SELECT * FROM project_tasks WHERE uid = ? AND project_id = ?").get(req.params.projectTaskUid, sp.project_id) as TaskRow | undefined;
-    if (!task) throw new Refusal("该项目中没有这个任务");
-    if (finishedTaskEvent(ctx.db, user.id, task.id)) throw new Refusal("您已完成该任务");
-    if (now() > task.valid_to) throw new Refusal("该任务已过截止时间");
-    const open = ctx.db.prepare("SELECT * FROM study_events WHERE user_id = ? AND task_id = ? AND finish_time IS NULL ORDER BY id DESC LIMIT 1").get(user.id, task.id) as
-      | EventRow
-      | undefined;
-    let event = open;
-    if (!event && task.study_type === STUDY.SELFTEST) {
-      const rule = ctx.db.prepare("SELECT * FROM test_rules WHERE id = ?").get(task.rule_id) as TestRuleRow | undefined;
-      if (!rule) throw new Refusal("该任务没有测评内容");
-      event = startSelfTest(ctx.db, user.id, sp, rule, now(), task);
-    }
-    event ??= startTaskPractice(ctx.db, user.id, sp, task, now());
-    return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
-  });
+  app.get<{ Params: { studentProjectUid: string; projectTaskUid: string } }>(
+    "/zo/startTaskStudy/:studentProjectUid/:projectTaskUid",
+    async (req) => {
+      const user = me(req);
+      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const task = ctx.db
+        .prepare("SELECT * FROM project_tasks WHERE uid = ? AND project_id = ?")
+        .get(req.params.projectTaskUid, sp.project_id) as TaskRow | undefined;
+      if (!task) throw new Refusal("该项目中没有这个任务");
+      if (finishedTaskEvent(ctx.db, user.id, task.id)) throw new Refusal("您已完成该任务");
+      if (now() > task.valid_to) throw new Refusal("该任务已过截止时间");
+      const open = ctx.db
+        .prepare(
+          "SELECT * FROM study_events WHERE user_id = ? AND task_id = ? AND finish_time IS NULL ORDER BY id DESC LIMIT 1",
+        )
+        .get(user.id, task.id) as EventRow | undefined;
+      let event = open;
+      if (!event && task.study_type === STUDY.SELFTEST) {
+        const rule = ctx.db.prepare("SELECT * FROM test_rules WHERE id = ?").get(task.rule_id) as
+          TestRuleRow | undefined;
+        if (!rule) throw new Refusal("该任务没有测评内容");
+        event = startSelfTest(ctx.db, user.id, sp, rule, now(), task);
+      }
+      event ??= startTaskPractice(ctx.db, user.id, sp, task, now());
+      return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
+    },
+  );
 
-  app.get<{ Params: { studyEventUid: string } }>("/zo/resumeStudyEvent/:studyEventUid", async (req) => {
-    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
-    resumablePractice(event);
-    return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
-  });
+  app.get<{ Params: { studyEventUid: string } }>(
+    "/zo/resumeStudyEvent/:studyEventUid",
+    async (req) => {
+      const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+      resumablePractice(event);
+      return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
+    },
+  );
 
   app.get<{ Params: { studentProjectUid: string; studyEventUid: string; index: string } }>(
     "/zo/getTestItem/:studentProjectUid/:studyEventUid/:index",
     async (req) => {
       const userId = myId(req);
       // Whose event it is is refused before a malformed index.
-      if (!INDEX.test(req.params.index)) ownEventOfEnrolment(ctx.db, userId, req.params.studentProjectUid, req.params.studyEventUid);
+      if (!INDEX.test(req.params.index))
+        ownEventOfEnrolment(ctx.db, userId, req.params.studentProjectUid, req.params.studyEventUid);
       const index = requireInt(req.params.index, "index", 0);
       const query = asRecord(req.query);
       const withIsFavor = optionalFlag(query.withIsFavor, "withIsFavor");
       optionalFlag(query.isReviewExercise, "isReviewExercise");
-      const { testItem, itemId: id } = ownEventItemRecord(ctx.db, userId, req.params.studentProjectUid, req.params.studyEventUid, index, originOf(req, ctx), now());
+      const { testItem, itemId: id } = ownEventItemRecord(
+        ctx.db,
+        userId,
+        req.params.studentProjectUid,
+        req.params.studyEventUid,
+        index,
+        originOf(req, ctx),
+        now(),
+      );
       return ok({ testItem, isFavor: withIsFavor ? isFavorite(ctx.db, userId, id) : false });
     },
   );
 
-  app.get<{ Params: { studyEventUid: string } }>("/zo/getItemReviewNavInfo/:studyEventUid", async (req) => {
-    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
-    return ok(reviewMarks(ctx.db, event, now()));
-  });
+  app.get<{ Params: { studyEventUid: string } }>(
+    "/zo/getItemReviewNavInfo/:studyEventUid",
+    async (req) => {
+      const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+      return ok(reviewMarks(ctx.db, event, now()));
+    },
+  );
 
   app.post<{ Params: { studyEventUid: string; curIndex: string; isLastItem: string } }>(
     "/zo/deployExerciseAns/:studyEventUid/:curIndex/:isLastItem",
@@ -133,16 +216,42 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       const index = requireInt(req.params.curIndex, "curIndex", 0);
       const isLast = requireInt(req.params.isLastItem, "isLastItem", 0, 1) === 1;
       const body = asRecord(req.body);
-      return ok(answerPractice(ctx.db, event, index, isLast, { id: itemId(body.id), studentAns: answerText(body.studentAns) }, now()));
+      return ok(
+        answerPractice(
+          ctx.db,
+          event,
+          index,
+          isLast,
+          { id: itemId(body.id), studentAns: answerText(body.studentAns) },
+          now(),
+        ),
+      );
     },
   );
 
   app.post<{ Params: EventIndex }>("/zo/deployPaperItemAns/:studyEventUid/:index", async (req) => {
     const userId = myId(req);
     const body = req.body ?? {};
-    const given = typeof body === "object" && !Array.isArray(body) ? (body as Record<string, unknown>).studentAns : 0;
-    const plain = given === undefined || given === null || (typeof given === "string" && given.length <= MAX_ANSWER);
-    if (plain && INDEX.test(req.params.index) && saveOwnPaperAnswer(ctx.db, userId, req.params.studyEventUid, Number(req.params.index), typeof given === "string" ? given : "", now())) {
+    const given =
+      typeof body === "object" && !Array.isArray(body)
+        ? (body as Record<string, unknown>).studentAns
+        : 0;
+    const plain =
+      given === undefined ||
+      given === null ||
+      (typeof given === "string" && given.length <= MAX_ANSWER);
+    if (
+      plain &&
+      INDEX.test(req.params.index) &&
+      saveOwnPaperAnswer(
+        ctx.db,
+        userId,
+        req.params.studyEventUid,
+        Number(req.params.index),
+        typeof given === "string" ? given : "",
+        now(),
+      )
+    ) {
       return ok(true);
     }
     // The checking path, with its refusals in order: whose event, the index, the answer, the paper's state.
@@ -152,16 +261,22 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(true);
   });
 
-  app.post<{ Params: { studyEventUid: string; lastItemIndex: string } }>("/zo/finishTest/:studyEventUid/:lastItemIndex", async (req) => {
-    const event = ownEvent(ctx.db, myId(req), req.params.studyEventUid);
-    const index = requireInt(req.params.lastItemIndex, "lastItemIndex", 0);
-    const body = asRecord(req.body ?? {});
-    const last = {
-      id: body.id === undefined || body.id === null || body.id === "" ? null : itemId(body.id),
-      studentAns: body.studentAns === undefined || body.studentAns === null ? null : answerText(body.studentAns),
-    };
-    return ok(handIn(ctx.db, event, index, last, now()));
-  });
+  app.post<{ Params: { studyEventUid: string; lastItemIndex: string } }>(
+    "/zo/finishTest/:studyEventUid/:lastItemIndex",
+    async (req) => {
+      const event = ownEvent(ctx.db, myId(req), req.params.studyEventUid);
+      const index = requireInt(req.params.lastItemIndex, "lastItemIndex", 0);
+      const body = asRecord(req.body ?? {});
+      const last = {
+        id: body.id === undefined || body.id === null || body.id === "" ? null : itemId(body.id),
+        studentAns:
+          body.studentAns === undefined || body.studentAns === null
+            ? null
+            : answerText(body.studentAns),
+      };
+      return ok(handIn(ctx.db, event, index, last, now()));
+    },
+  );
 
   app.get<{ Params: { projectTestUid: string } }>("/zo/test/:projectTestUid", async (req) => {
     const user = me(req);
@@ -174,11 +289,16 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(paperDescription(ctx.db, ruleForUser(ctx.db, me(req).id, req.params.testRuleUid)));
   });
 
-  app.get<{ Params: { projectTestUid: string } }>("/zo/getProjectTest/:projectTestUid", async (req) => {
-    const { test } = testForUser(ctx.db, me(req).id, req.params.projectTestUid);
-    const rule = ctx.db.prepare("SELECT * FROM test_rules WHERE id = ?").get(test.rule_id) as TestRuleRow;
-    return ok(paperDescription(ctx.db, rule, test.test_minutes, test.title));
-  });
+  app.get<{ Params: { projectTestUid: string } }>(
+    "/zo/getProjectTest/:projectTestUid",
+    async (req) => {
+      const { test } = testForUser(ctx.db, me(req).id, req.params.projectTestUid);
+      const rule = ctx.db
+        .prepare("SELECT * FROM test_rules WHERE id = ?")
+        .get(test.rule_id) as TestRuleRow;
+      return ok(paperDescription(ctx.db, rule, test.test_minutes, test.title));
+    },
+  );
 
   app.get<{ Params: { studyEventUid: string } }>("/zo/reviewTest/:studyEventUid", async (req) => {
     const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
@@ -187,10 +307,13 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ testItem, reviewIndex: 0, studyEvent: studyEventRecord(ctx.db, event) });
   });
 
-  app.get<{ Params: { studyEventUid: string } }>("/zo/getTestStruScores/:studyEventUid", async (req) => {
-    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
-    return ok(struScores(ctx, event));
-  });
+  app.get<{ Params: { studyEventUid: string } }>(
+    "/zo/getTestStruScores/:studyEventUid",
+    async (req) => {
+      const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+      return ok(struScores(ctx, event));
+    },
+  );
 
   app.get<{ Params: { studentProjectUid: string; testItemUid: string; isFavor: string } }>(
     "/zo/favorItem/:studentProjectUid/:testItemUid/:isFavor",
@@ -211,28 +334,38 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Params: { studentProjectUid: string; testItemUid: string } }>("/zo/cancelErrorItem/:studentProjectUid/:testItemUid", async (req) => {
-    const user = me(req);
-    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    const item = itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
-    ctx.db.prepare("UPDATE item_states SET is_error = 0 WHERE user_id = ? AND item_id = ?").run(user.id, item.id);
-    return ok(true);
-  });
+  app.get<{ Params: { studentProjectUid: string; testItemUid: string } }>(
+    "/zo/cancelErrorItem/:studentProjectUid/:testItemUid",
+    async (req) => {
+      const user = me(req);
+      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const item = itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
+      ctx.db
+        .prepare("UPDATE item_states SET is_error = 0 WHERE user_id = ? AND item_id = ?")
+        .run(user.id, item.id);
+      return ok(true);
+    },
+  );
 
-  app.post<{ Params: { studentProjectUid: string; testItemUid: string } }>("/zo/sendItemMistake/:studentProjectUid/:testItemUid", async (req) => {
-    const user = me(req);
-    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    const item = itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
-    const body = asRecord(req.body);
-    const mistakeType = requireInt(body.mistakeType, "mistakeType");
-    if (!MISTAKE_TYPES.has(mistakeType)) throw new Refusal("纠错类型不正确");
-    const content = optionalText(body.content, "content", 500);
-    if (content.trim() === "") throw new Refusal("请输入问题描述");
-    ctx.db
-      .prepare("INSERT INTO item_mistakes (user_id, sp_id, item_id, mistake_type, content, send_time) VALUES (?, ?, ?, ?, ?, ?)")
-      .run(user.id, sp.id, item.id, mistakeType, content, now());
-    return ok(true);
-  });
+  app.post<{ Params: { studentProjectUid: string; testItemUid: string } }>(
+    "/zo/sendItemMistake/:studentProjectUid/:testItemUid",
+    async (req) => {
+      const user = me(req);
+      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const item = itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
+      const body = asRecord(req.body);
+      const mistakeType = requireInt(body.mistakeType, "mistakeType");
+      if (!MISTAKE_TYPES.has(mistakeType)) throw new Refusal("纠错类型不正确");
+      const content = optionalText(body.content, "content", 500);
+      if (content.trim() === "") throw new Refusal("请输入问题描述");
+      ctx.db
+        .prepare(
+          "INSERT INTO item_mistakes (user_id, sp_id, item_id, mistake_type, content, send_time) VALUES (?, ?, ?, ?, ?, ?)",
+        )
+        .run(user.id, sp.id, item.id, mistakeType, content, now());
+      return ok(true);
+    },
+  );
 
   app.get<{ Params: { minutes: string } }>("/zo/incOnlineMinutes/:minutes", async (req) => {
     const user = me(req);
@@ -271,5 +404,10 @@ function struScores(ctx: Ctx, event: EventRow): Record<string, unknown>[] {
     }
   }
   const ordered = [...strus.values()].sort((a, b) => a.id - b.id);
-  return ordered.map((stru) => ({ nodeLevel: stru.node_level, title: stru.title, gainScore: totals.get(stru.id)?.gain ?? 0, totalScore: totals.get(stru.id)?.total ?? 0 }));
+  return ordered.map((stru) => ({
+    nodeLevel: stru.node_level,
+    title: stru.title,
+    gainScore: totals.get(stru.id)?.gain ?? 0,
+    totalScore: totals.get(stru.id)?.total ?? 0,
+  }));
 }

@@ -1,11 +1,23 @@
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
-
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-
 import { type Ctx, originOf } from "../context";
-import { expectsSignature, multipartMixed, type Part, PROTOCOL_VERSION, SFV_VERSION, signatureHeader } from "../updates/protocol";
-import { assetContentType, latestUpdateDir, manifestOf, type Platform, updateDirByName, updateFile } from "../updates/store";
+import {
+  expectsSignature,
+  multipartMixed,
+  type Part,
+  PROTOCOL_VERSION,
+  SFV_VERSION,
+  signatureHeader,
+} from "../updates/protocol";
+import {
+  assetContentType,
+  latestUpdateDir,
+  manifestOf,
+  type Platform,
+  updateDirByName,
+  updateFile,
+} from "../updates/store";
 
 /** Where published updates live and the key manifests are signed with (null: unsigned). */
 export type UpdatesSettings = { dir: string; privateKeyPem: string | null };
@@ -13,7 +25,10 @@ export type UpdatesSettings = { dir: string; privateKeyPem: string | null };
 /** WZP_UPDATES_DIR (default data/updates) and WZP_UPDATES_PRIVATE_KEY (a PEM file). */
 export function updatesSettings(env: NodeJS.ProcessEnv = process.env): UpdatesSettings {
   const keyFile = env.WZP_UPDATES_PRIVATE_KEY;
-  return { dir: env.WZP_UPDATES_DIR ?? "data/updates", privateKeyPem: keyFile ? readFileSync(keyFile, "utf8") : null };
+  return {
+    dir: env.WZP_UPDATES_DIR ?? "data/updates",
+    privateKeyPem: keyFile ? readFileSync(keyFile, "utf8") : null,
+  };
 }
 
 function header(req: FastifyRequest, name: string): string | undefined {
@@ -34,27 +49,39 @@ function refuse(reply: FastifyReply, status: number, message: string) {
  * The open Expo Updates protocol (version 1) for the native hot-update client:
  * the current manifest per runtime version and platform, and its assets.
  */
-export function updatesRoutes(app: FastifyInstance, ctx: Ctx, settings: UpdatesSettings = updatesSettings()): void {
-
+export function updatesRoutes(
+  app: FastifyInstance,
+  ctx: Ctx,
+  settings: UpdatesSettings = updatesSettings(),
+): void {
   app.get("/expo-updates/manifest", async (req, reply) => {
     const platform = header(req, "expo-platform") ?? query(req, "platform");
     const runtimeVersion = header(req, "expo-runtime-version") ?? query(req, "runtime-version");
-    if (platform !== "android" && platform !== "ios") return refuse(reply, 400, "expo-platform must be android or ios");
+    if (platform !== "android" && platform !== "ios")
+      return refuse(reply, 400, "expo-platform must be android or ios");
     if (!runtimeVersion) return refuse(reply, 400, "expo-runtime-version is missing");
     const signed = expectsSignature(req.headers["expo-expect-signature"]);
-    if (signed && !settings.privateKeyPem) return refuse(reply, 400, "code signing was asked for, but this service has no signing key");
+    if (signed && !settings.privateKeyPem)
+      return refuse(reply, 400, "code signing was asked for, but this service has no signing key");
 
     const part = (name: string, body: unknown): Part => {
       const text = JSON.stringify(body);
-      const headers = signed && settings.privateKeyPem ? { "expo-signature": signatureHeader(text, settings.privateKeyPem) } : undefined;
+      const headers =
+        signed && settings.privateKeyPem
+          ? { "expo-signature": signatureHeader(text, settings.privateKeyPem) }
+          : undefined;
       return { name, contentType: "application/json; charset=utf-8", body: text, headers };
     };
 
     const dir = latestUpdateDir(settings.dir, runtimeVersion);
     const origin = originOf(req, ctx);
     const manifest = dir
-      ? manifestOf(dir, runtimeVersion, platform as Platform, (path) =>
-          `${origin}/expo-updates/assets/${encodeURIComponent(runtimeVersion)}/${encodeURIComponent(basename(dir))}/${path.split("/").map(encodeURIComponent).join("/")}`,
+      ? manifestOf(
+          dir,
+          runtimeVersion,
+          platform as Platform,
+          (path) =>
+            `${origin}/expo-updates/assets/${encodeURIComponent(runtimeVersion)}/${encodeURIComponent(basename(dir))}/${path.split("/").map(encodeURIComponent).join("/")}`,
         )
       : null;
 
@@ -73,14 +100,17 @@ export function updatesRoutes(app: FastifyInstance, ctx: Ctx, settings: UpdatesS
       .send(body);
   });
 
-  app.get<{ Params: { runtimeVersion: string; update: string; "*": string } }>("/expo-updates/assets/:runtimeVersion/:update/*", async (req, reply) => {
-    // Any published update's files: a client may still be fetching the one before the newest.
-    const dir = updateDirByName(settings.dir, req.params.runtimeVersion, req.params.update);
-    const file = dir ? updateFile(dir, req.params["*"]) : null;
-    if (!dir || !file) return refuse(reply, 404, "no such asset");
-    return reply
-      .header("cache-control", "public, max-age=31536000, immutable")
-      .type(assetContentType(dir, req.params["*"]))
-      .send(readFileSync(file));
-  });
+  app.get<{ Params: { runtimeVersion: string; update: string; "*": string } }>(
+    "/expo-updates/assets/:runtimeVersion/:update/*",
+    async (req, reply) => {
+      // Any published update's files: a client may still be fetching the one before the newest.
+      const dir = updateDirByName(settings.dir, req.params.runtimeVersion, req.params.update);
+      const file = dir ? updateFile(dir, req.params["*"]) : null;
+      if (!dir || !file) return refuse(reply, 404, "no such asset");
+      return reply
+        .header("cache-control", "public, max-age=31536000, immutable")
+        .type(assetContentType(dir, req.params["*"]))
+        .send(readFileSync(file));
+    },
+  );
 }

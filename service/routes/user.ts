@@ -1,17 +1,24 @@
 import { type FastifyInstance, type FastifyRequest } from "fastify";
-
 import { type Ctx, me, myId } from "../context";
-import { checkLogin, finishRegist, selfRegist, validatePassword } from "../domain/accounts";
+import { clearSessionCookie, setSessionCookie } from "./session";
+import {
+  hasRegistrableChildren,
+  headImgOf,
+  registrableUnits,
+  saveRegistError,
+  setHeadImg,
+  setPasswordHash,
+  setPhone,
+} from "../db/users";
 import { unitByUid } from "../domain/access";
+import { checkLogin, finishRegist, selfRegist, validatePassword } from "../domain/accounts";
 import { unitRecord, userRecord } from "../domain/records";
 import { type UserRow } from "../domain/rows";
-import { hasRegistrableChildren, headImgOf, registrableUnits, saveRegistError, setHeadImg, setPasswordHash, setPhone } from "../db/users";
 import { ok, Refusal } from "../lib/envelope";
 import { guardedLogin, guardRegist } from "../lib/guards";
 import { hashPassword, verifyPassword } from "../lib/password";
 import { avatarPng } from "../lib/png";
 import { object, optionalText, text } from "../lib/schemas";
-import { clearSessionCookie, setSessionCookie } from "./session";
 
 const HEAD_IMG_TYPES = new Set(["image/jpeg", "image/png", "image/gif", "image/webp"]);
 export const HEAD_IMG_LIMIT = 2 * 1024 * 1024;
@@ -24,33 +31,79 @@ function signIn(ctx: Ctx, reply: Parameters<typeof setSessionCookie>[0], user: U
 }
 
 type LoginBody = { loginName: string; passwd: string; appType?: string };
-type RegistBody = { loginName: string; cardId: string; name: string; passwd: string; deviceUid?: string };
-type RegistErrorBody = { loginName: string; cardId: string; name: string; message?: string; deviceUid?: string };
+type RegistBody = {
+  loginName: string;
+  cardId: string;
+  name: string;
+  passwd: string;
+  deviceUid?: string;
+};
+type RegistErrorBody = {
+  loginName: string;
+  cardId: string;
+  name: string;
+  message?: string;
+  deviceUid?: string;
+};
 type UnitParams = { unitUid: string };
 
-const loginSchema = { body: object({ loginName: text(64), passwd: text(64), appType: optionalText(32) }, ["loginName", "passwd"]) };
-const passwdSchema = { params: object({ oldPasswd: text(64), newPasswd: text(64) }, ["oldPasswd", "newPasswd"]) };
+const loginSchema = {
+  body: object({ loginName: text(64), passwd: text(64), appType: optionalText(32) }, [
+    "loginName",
+    "passwd",
+  ]),
+};
+const passwdSchema = {
+  params: object({ oldPasswd: text(64), newPasswd: text(64) }, ["oldPasswd", "newPasswd"]),
+};
 const phoneSchema = { params: object({ phone: text(24) }, ["phone"]) };
 const userImgSchema = { params: object({ uid: text(64), imgVer: text(16) }, ["uid", "imgVer"]) };
 const registSchema = {
-  body: object({ loginName: text(64), cardId: text(18), name: text(30), passwd: text(64), deviceUid: optionalText(128) }, ["loginName", "cardId", "name", "passwd"]),
+  body: object(
+    {
+      loginName: text(64),
+      cardId: text(18),
+      name: text(30),
+      passwd: text(64),
+      deviceUid: optionalText(128),
+    },
+    ["loginName", "cardId", "name", "passwd"],
+  ),
 };
 const unitSchema = { params: object({ unitUid: text(64) }, ["unitUid"]) };
 const unitsSchema = { querystring: object({ parentUid: optionalText(64) }) };
-const finishSchema = { params: unitSchema.params, body: object({ registToken: optionalText(100) }) };
+const finishSchema = {
+  params: unitSchema.params,
+  body: object({ registToken: optionalText(100) }),
+};
 const registErrorSchema = {
   params: unitSchema.params,
-  body: object({ loginName: text(64), cardId: text(18), name: text(30), message: optionalText(500), deviceUid: optionalText(128) }, ["loginName", "cardId", "name"]),
+  body: object(
+    {
+      loginName: text(64),
+      cardId: text(18),
+      name: text(30),
+      message: optionalText(500),
+      deviceUid: optionalText(128),
+    },
+    ["loginName", "cardId", "name"],
+  ),
 };
 
 /** Account endpoints: sign-in, the user record, head picture, phone, password, self-registration. */
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post<{ Body: LoginBody }>("/zo/login", { config: { public: true }, schema: loginSchema }, async (req, reply) => {
-    const { loginName, passwd } = req.body;
-    const user = await guardedLogin(ctx.guards, loginName, req.ip, ctx.clock.now(), () => checkLogin(ctx.db, loginName, passwd));
-    signIn(ctx, reply, user);
-    return ok(userRecord(ctx.db, user));
-  });
+  app.post<{ Body: LoginBody }>(
+    "/zo/login",
+    { config: { public: true }, schema: loginSchema },
+    async (req, reply) => {
+      const { loginName, passwd } = req.body;
+      const user = await guardedLogin(ctx.guards, loginName, req.ip, ctx.clock.now(), () =>
+        checkLogin(ctx.db, loginName, passwd),
+      );
+      signIn(ctx, reply, user);
+      return ok(userRecord(ctx.db, user));
+    },
+  );
 
   app.get("/zo/logout", { config: { public: true } }, async (req, reply) => {
     ctx.sessions.drop(req.sessionToken);
@@ -60,78 +113,130 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get("/zo/userInfo", async (req) => ok(userRecord(ctx.db, me(req))));
 
-  app.get<{ Params: { oldPasswd: string; newPasswd: string } }>("/zo/modifyPasswd/:oldPasswd/:newPasswd", { schema: passwdSchema }, async (req) => {
-    const user = me(req);
-    validatePassword(req.params.newPasswd);
-    // The old password is a guess like any sign-in, so it meets the same waits.
-    await guardedLogin(ctx.guards, user.login_name, req.ip, ctx.clock.now(), async () => {
-      if (!(await verifyPassword(req.params.oldPasswd, user.passwd_hash))) throw new Refusal("原密码不正确");
-    });
-    setPasswordHash(ctx.db, user.id, await hashPassword(req.params.newPasswd));
-    // Whoever else held a session with the old password holds none now.
-    ctx.sessions.dropOthers(user.id, req.sessionToken);
-    return ok(true);
-  });
+  app.get<{ Params: { oldPasswd: string; newPasswd: string } }>(
+    "/zo/modifyPasswd/:oldPasswd/:newPasswd",
+    { schema: passwdSchema },
+    async (req) => {
+      const user = me(req);
+      validatePassword(req.params.newPasswd);
+      // The old password is a guess like any sign-in, so it meets the same waits.
+      await guardedLogin(ctx.guards, user.login_name, req.ip, ctx.clock.now(), async () => {
+        if (!(await verifyPassword(req.params.oldPasswd, user.passwd_hash)))
+          throw new Refusal("原密码不正确");
+      });
+      setPasswordHash(ctx.db, user.id, await hashPassword(req.params.newPasswd));
+      // Whoever else held a session with the old password holds none now.
+      ctx.sessions.dropOthers(user.id, req.sessionToken);
+      return ok(true);
+    },
+  );
 
-  app.get<{ Params: { phone: string } }>("/zo/updatePhone/:phone", { schema: phoneSchema }, async (req) => {
-    const userId = myId(req);
-    if (!/^\+?[0-9][0-9 -]{4,19}$/.test(req.params.phone)) throw new Refusal("手机号码格式不正确");
-    setPhone(ctx.db, userId, req.params.phone);
-    return ok(true);
-  });
+  app.get<{ Params: { phone: string } }>(
+    "/zo/updatePhone/:phone",
+    { schema: phoneSchema },
+    async (req) => {
+      const userId = myId(req);
+      if (!/^\+?[0-9][0-9 -]{4,19}$/.test(req.params.phone))
+        throw new Refusal("手机号码格式不正确");
+      setPhone(ctx.db, userId, req.params.phone);
+      return ok(true);
+    },
+  );
 
   app.post("/zo/modifyHeadImg", async (req) => {
     const userId = myId(req);
     if (!req.isMultipart()) throw new Refusal("请上传图片文件");
     const picture = await readPicture(req);
     if (!picture || picture.data.length === 0) throw new Refusal("请上传图片文件");
-    if (!HEAD_IMG_TYPES.has(picture.type) || sniffImageType(picture.data) === null) throw new Refusal("只能上传JPEG、PNG、GIF或WEBP图片");
+    if (!HEAD_IMG_TYPES.has(picture.type) || sniffImageType(picture.data) === null)
+      throw new Refusal("只能上传JPEG、PNG、GIF或WEBP图片");
     return ok({ imgVer: setHeadImg(ctx.db, userId, picture.data, picture.type) });
   });
 
-  app.get<{ Params: { uid: string; imgVer: string } }>("/zo/getUserImg/:uid/:imgVer", { config: { public: true }, schema: userImgSchema }, async (req, reply) => {
-    const picture = headImgOf(ctx.db, req.params.uid);
-    reply.header("cache-control", "public, max-age=86400");
-    if (picture) return reply.type(picture.type).send(picture.data);
-    return reply.type("image/png").send(DEFAULT_AVATAR);
-  });
+  app.get<{ Params: { uid: string; imgVer: string } }>(
+    "/zo/getUserImg/:uid/:imgVer",
+    { config: { public: true }, schema: userImgSchema },
+    async (req, reply) => {
+      const picture = headImgOf(ctx.db, req.params.uid);
+      reply.header("cache-control", "public, max-age=86400");
+      if (picture) return reply.type(picture.type).send(picture.data);
+      return reply.type("image/png").send(DEFAULT_AVATAR);
+    },
+  );
 
-  app.post<{ Body: RegistBody }>("/zo/selfRegist", { config: { public: true }, schema: registSchema }, async (req, reply) => {
-    guardRegist(ctx.guards, req.ip, ctx.clock.now());
-    const outcome = await selfRegist(ctx.db, { ...req.body, deviceUid: req.body.deviceUid ?? "" }, ctx.clock.now());
-    if (outcome.kind === "registered") {
-      signIn(ctx, reply, outcome.user);
-      return ok({ isValidRegist: true, message: "", student: userRecord(ctx.db, outcome.user) });
-    }
-    // One message for every conflict: which of a stranger's data exist is not told apart.
-    if (outcome.kind === "conflict") return ok({ isValidRegist: true, message: REGIST_CONFLICT, student: outcome.student });
-    return ok({ isValidRegist: false, message: "", student: outcome.student });
-  });
+  app.post<{ Body: RegistBody }>(
+    "/zo/selfRegist",
+    { config: { public: true }, schema: registSchema },
+    async (req, reply) => {
+      guardRegist(ctx.guards, req.ip, ctx.clock.now());
+      const outcome = await selfRegist(
+        ctx.db,
+        { ...req.body, deviceUid: req.body.deviceUid ?? "" },
+        ctx.clock.now(),
+      );
+      if (outcome.kind === "registered") {
+        signIn(ctx, reply, outcome.user);
+        return ok({ isValidRegist: true, message: "", student: userRecord(ctx.db, outcome.user) });
+      }
+      // One message for every conflict: which of a stranger's data exist is not told apart.
+      if (outcome.kind === "conflict")
+        return ok({ isValidRegist: true, message: REGIST_CONFLICT, student: outcome.student });
+      return ok({ isValidRegist: false, message: "", student: outcome.student });
+    },
+  );
 
-  app.get<{ Querystring: { parentUid?: string } }>("/zo/getRegistableUnits", { config: { public: true }, schema: unitsSchema }, async (req) => {
-    const parentUid = req.query.parentUid ?? "";
-    return ok(registrableUnits(ctx.db, parentUid === "" ? null : unitByUid(ctx.db, parentUid).id).map(unitRecord));
-  });
+  app.get<{ Querystring: { parentUid?: string } }>(
+    "/zo/getRegistableUnits",
+    { config: { public: true }, schema: unitsSchema },
+    async (req) => {
+      const parentUid = req.query.parentUid ?? "";
+      return ok(
+        registrableUnits(ctx.db, parentUid === "" ? null : unitByUid(ctx.db, parentUid).id).map(
+          unitRecord,
+        ),
+      );
+    },
+  );
 
-  app.get<{ Params: UnitParams }>("/zo/hasChildUnits/:unitUid", { config: { public: true }, schema: unitSchema }, async (req) => {
-    return ok(hasRegistrableChildren(ctx.db, unitByUid(ctx.db, req.params.unitUid).id));
-  });
+  app.get<{ Params: UnitParams }>(
+    "/zo/hasChildUnits/:unitUid",
+    { config: { public: true }, schema: unitSchema },
+    async (req) => {
+      return ok(hasRegistrableChildren(ctx.db, unitByUid(ctx.db, req.params.unitUid).id));
+    },
+  );
 
-  app.post<{ Params: UnitParams; Body: Record<string, unknown> }>("/zo/finishRegist/:unitUid", { config: { public: true }, schema: finishSchema }, async (req, reply) => {
-    guardRegist(ctx.guards, req.ip, ctx.clock.now());
-    const unit = unitByUid(ctx.db, req.params.unitUid);
-    const user = finishRegist(ctx.db, unit, req.body, ctx.clock.now());
-    signIn(ctx, reply, user);
-    return ok(userRecord(ctx.db, user));
-  });
+  app.post<{ Params: UnitParams; Body: Record<string, unknown> }>(
+    "/zo/finishRegist/:unitUid",
+    { config: { public: true }, schema: finishSchema },
+    async (req, reply) => {
+      guardRegist(ctx.guards, req.ip, ctx.clock.now());
+      const unit = unitByUid(ctx.db, req.params.unitUid);
+      const user = finishRegist(ctx.db, unit, req.body, ctx.clock.now());
+      signIn(ctx, reply, user);
+      return ok(userRecord(ctx.db, user));
+    },
+  );
 
-  app.post<{ Params: UnitParams; Body: RegistErrorBody }>("/zo/sendSelfRegistError/:unitUid", { config: { public: true }, schema: registErrorSchema }, async (req) => {
-    guardRegist(ctx.guards, req.ip, ctx.clock.now());
-    const unit = unitByUid(ctx.db, req.params.unitUid);
-    const { loginName, cardId, name, message, deviceUid } = req.body;
-    saveRegistError(ctx.db, { unitId: unit.id, loginName, cardId, name, message: message ?? "", deviceUid: deviceUid ?? "", at: ctx.clock.now() });
-    return ok(true, "您的信息已提交，管理员核实后会与您联系");
-  });
+  app.post<{ Params: UnitParams; Body: RegistErrorBody }>(
+    "/zo/sendSelfRegistError/:unitUid",
+    { config: { public: true }, schema: registErrorSchema },
+    async (req) => {
+      guardRegist(ctx.guards, req.ip, ctx.clock.now());
+      const unit = unitByUid(ctx.db, req.params.unitUid);
+      const { loginName, cardId, name, message, deviceUid } = req.body;
+      saveRegistError(ctx.db, {
+        unitId: unit.id,
+        loginName,
+        cardId,
+        name,
+        message: message ?? "",
+        deviceUid: deviceUid ?? "",
+        at: ctx.clock.now(),
+      });
+      return ok(true, "您的信息已提交，管理员核实后会与您联系");
+    },
+  );
 }
 
 /** The part named "file" of a head-picture upload; a broken body is the sender's fault, answered as such. */
@@ -147,8 +252,10 @@ async function readPicture(req: FastifyRequest): Promise<{ data: Buffer; type: s
     }
   } catch (err) {
     if (err instanceof Refusal) throw err;
-    if ((err as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE") throw new Refusal("图片不能超过2MB");
-    if ((err as { code?: unknown }).code === "FST_FILES_LIMIT") throw new Refusal("上传内容格式不正确");
+    if ((err as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE")
+      throw new Refusal("图片不能超过2MB");
+    if ((err as { code?: unknown }).code === "FST_FILES_LIMIT")
+      throw new Refusal("上传内容格式不正确");
     // busboy reports a missing boundary or a cut-off body as plain errors.
     throw new Refusal("上传内容格式不正确");
   }
@@ -157,9 +264,19 @@ async function readPicture(req: FastifyRequest): Promise<{ data: Buffer; type: s
 
 /** The picture's real format from its first bytes; the declared type is not trusted. */
 export function sniffImageType(data: Buffer): string | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return "image/jpeg";
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return "image/png";
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff)
+    return "image/jpeg";
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return "image/png";
   if (data.length >= 6 && data.subarray(0, 3).toString("ascii") === "GIF") return "image/gif";
-  if (data.length >= 12 && data.subarray(0, 4).toString("ascii") === "RIFF" && data.subarray(8, 12).toString("ascii") === "WEBP") return "image/webp";
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString("ascii") === "RIFF" &&
+    data.subarray(8, 12).toString("ascii") === "WEBP"
+  )
+    return "image/webp";
   return null;
 }

@@ -1,5 +1,10 @@
 /** A small seeded generator, so every seeded database holds the same demo organisation. */
-export type Rng = { next(): number; int(min: number, max: number): number; pick<T>(list: readonly T[]): T; shuffle<T>(list: readonly T[]): T[] };
+export type Rng = {
+  next(): number;
+  int(min: number, max: number): number;
+  pick<T>(list: readonly T[]): T;
+  shuffle<T>(list: readonly T[]): T[];
+};
 
 export function createRng(seed: number): Rng {
   let state = seed >>> 0;

@@ -1,17 +1,25 @@
+import { COURSES, ROSTER, STAFF, UNIT_TREE } from "./content";
+import { generateItems, TYPES } from "./items";
+import { createRng, type Rng } from "./random";
 import { type Db } from "../db/database";
 import { createSession } from "../domain/accounts";
 import { createEvent, eventItem } from "../domain/events";
 import { createExamEvent, handIn, savePaperAnswer, startSelfTest } from "../domain/papers";
-import { answerPractice } from "../domain/practice";
-import { type EventRow, type ItemRow, type SpRow, type TaskRow, type TestRow, type TestRuleRow, STUDY } from "../domain/rows";
 import { fillExamPools } from "../domain/pools";
+import { answerPractice } from "../domain/practice";
+import {
+  type EventRow,
+  type ItemRow,
+  type SpRow,
+  type TaskRow,
+  type TestRow,
+  type TestRuleRow,
+  STUDY,
+} from "../domain/rows";
 import { addPoints, POINTS } from "../domain/scoring";
 import { newUid } from "../lib/ids";
 import { hashPasswordSync } from "../lib/password";
 import { dayOf } from "../lib/time";
-import { COURSES, ROSTER, STAFF, UNIT_TREE } from "./content";
-import { generateItems, TYPES } from "./items";
-import { createRng, type Rng } from "./random";
 
 export type SeedOptions = { demoUser: string; demoPassword: string };
 
@@ -42,7 +50,14 @@ const PROJECTS: {
   color: string;
   courses: number[];
   rules: [string, number, Part[]][];
-  tasks: { title: string; studyType: number; passRate: number; course: number; itemCnt?: number; paper?: Part[] }[];
+  tasks: {
+    title: string;
+    studyType: number;
+    passRate: number;
+    course: number;
+    itemCnt?: number;
+    paper?: Part[];
+  }[];
   exams: { title: string; minutes: number; slot: "open" | "soon" | "closed"; paper: Part[] }[];
 }[] = [
   {
@@ -56,8 +71,20 @@ const PROJECTS: {
       ["安全知识快速自测", 10, QUICK_PAPER(0)],
     ],
     tasks: [
-      { title: "安全法规每周一练", studyType: STUDY.EXERCISE, passRate: 80, course: 0, itemCnt: 10 },
-      { title: "电气安全达标测评", studyType: STUDY.SELFTEST, passRate: 60, course: 1, paper: QUICK_PAPER(1) },
+      {
+        title: "安全法规每周一练",
+        studyType: STUDY.EXERCISE,
+        passRate: 80,
+        course: 0,
+        itemCnt: 10,
+      },
+      {
+        title: "电气安全达标测评",
+        studyType: STUDY.SELFTEST,
+        passRate: 60,
+        course: 1,
+        paper: QUICK_PAPER(1),
+      },
     ],
     exams: [
       // Each exam of the demo draws on a course of its own, so no two exams share items.
@@ -74,7 +101,15 @@ const PROJECTS: {
       ["设备维护综合自测", 30, FULL_PAPER(3)],
       ["电气安全专项自测", 30, FULL_PAPER(1)],
     ],
-    tasks: [{ title: "设备点检专项练习", studyType: STUDY.EXERCISE, passRate: 70, course: 3, itemCnt: 12 }],
+    tasks: [
+      {
+        title: "设备点检专项练习",
+        studyType: STUDY.EXERCISE,
+        passRate: 70,
+        course: 3,
+        itemCnt: 12,
+      },
+    ],
     exams: [{ title: "设备运维技能考试", minutes: 45, slot: "open", paper: EXAM_PAPER(3) }],
   },
   {
@@ -85,7 +120,15 @@ const PROJECTS: {
       ["企业制度综合自测", 30, FULL_PAPER(4)],
       ["消防应急专项自测", 30, FULL_PAPER(2)],
     ],
-    tasks: [{ title: "企业文化学习任务", studyType: STUDY.EXERCISE, passRate: 60, course: 4, itemCnt: 10 }],
+    tasks: [
+      {
+        title: "企业文化学习任务",
+        studyType: STUDY.EXERCISE,
+        passRate: 60,
+        course: 4,
+        itemCnt: 10,
+      },
+    ],
     exams: [{ title: "新员工入职考试", minutes: 30, slot: "closed", paper: EXAM_PAPER(4) }],
   },
 ];
@@ -100,7 +143,9 @@ export function examWindow(slot: string, now: number): { from: number; to: numbe
 export function alignDemoExams(db: Db, now: number): void {
   // A demo database from before the exam pool existed gets one on its next start.
   fillExamPools(db);
-  const tests = db.prepare("SELECT id, demo_slot FROM project_tests WHERE demo_slot IS NOT NULL").all() as { id: number; demo_slot: string }[];
+  const tests = db
+    .prepare("SELECT id, demo_slot FROM project_tests WHERE demo_slot IS NOT NULL")
+    .all() as { id: number; demo_slot: string }[];
   const update = db.prepare("UPDATE project_tests SET test_from = ?, test_to = ? WHERE id = ?");
   for (const test of tests) {
     const { from, to } = examWindow(test.demo_slot, now);
@@ -128,7 +173,9 @@ function insertUnits(db: Db): Map<string, number> {
 
 function insertCourses(db: Db, rng: Rng): number[] {
   const insertCourse = db.prepare("INSERT INTO courses (uid, title) VALUES (?, ?)");
-  const insertStru = db.prepare("INSERT INTO course_strus (uid, course_id, parent_id, node_level, title) VALUES (?, ?, ?, ?, ?)");
+  const insertStru = db.prepare(
+    "INSERT INTO course_strus (uid, course_id, parent_id, node_level, title) VALUES (?, ?, ?, ?, ?)",
+  );
   const insertItem = db.prepare(
     `INSERT INTO items (uid, course_id, stru_id, type_code, type_name, main_text, main_rich, sels, answer, score_rule, difficult)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -138,11 +185,19 @@ function insertCourses(db: Db, rng: Rng): number[] {
     // Leaf nodes by section; the first section of each chapter has two third-level nodes.
     const leaves: number[][] = [];
     for (const chapter of course.chapters) {
-      const chapterId = Number(insertStru.run(newUid("cs"), courseId, null, 1, chapter.title).lastInsertRowid);
+      const chapterId = Number(
+        insertStru.run(newUid("cs"), courseId, null, 1, chapter.title).lastInsertRowid,
+      );
       chapter.sections.forEach((section, s) => {
-        const sectionId = Number(insertStru.run(newUid("cs"), courseId, chapterId, 2, section).lastInsertRowid);
+        const sectionId = Number(
+          insertStru.run(newUid("cs"), courseId, chapterId, 2, section).lastInsertRowid,
+        );
         if (s === 0) {
-          leaves.push(["（一）基本要求", "（二）典型案例"].map((title) => Number(insertStru.run(newUid("cs"), courseId, sectionId, 3, title).lastInsertRowid)));
+          leaves.push(
+            ["（一）基本要求", "（二）典型案例"].map((title) =>
+              Number(insertStru.run(newUid("cs"), courseId, sectionId, 3, title).lastInsertRowid),
+            ),
+          );
         } else {
           leaves.push([sectionId]);
         }
@@ -168,10 +223,28 @@ function insertCourses(db: Db, rng: Rng): number[] {
   });
 }
 
-function insertRule(db: Db, projectId: number, title: string, minutes: number, parts: Part[], kind: string, courseIds: number[]): number {
-  const ruleId = Number(db.prepare("INSERT INTO test_rules (uid, project_id, title, test_minutes, kind) VALUES (?, ?, ?, ?, ?)").run(newUid("tr"), projectId, title, minutes, kind).lastInsertRowid);
-  const insertPart = db.prepare("INSERT INTO test_rule_parts (rule_id, sort, course_id, type_code, item_cnt, per_score) VALUES (?, ?, ?, ?, ?, ?)");
-  parts.forEach(([course, code, cnt, score], sort) => insertPart.run(ruleId, sort, courseIds[course], code, cnt, score));
+function insertRule(
+  db: Db,
+  projectId: number,
+  title: string,
+  minutes: number,
+  parts: Part[],
+  kind: string,
+  courseIds: number[],
+): number {
+  const ruleId = Number(
+    db
+      .prepare(
+        "INSERT INTO test_rules (uid, project_id, title, test_minutes, kind) VALUES (?, ?, ?, ?, ?)",
+      )
+      .run(newUid("tr"), projectId, title, minutes, kind).lastInsertRowid,
+  );
+  const insertPart = db.prepare(
+    "INSERT INTO test_rule_parts (rule_id, sort, course_id, type_code, item_cnt, per_score) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  parts.forEach(([course, code, cnt, score], sort) =>
+    insertPart.run(ruleId, sort, courseIds[course], code, cnt, score),
+  );
   return ruleId;
 }
 
@@ -181,7 +254,9 @@ function simulatedAnswer(rng: Rng, item: ItemRow, skill: number): string {
   if (item.type_code.startsWith("si")) return right ? item.answer.slice(0, 20) : "按规定执行";
   if (right) return item.answer;
   if (item.type_code.startsWith("0101")) return item.answer === "A" ? "B" : "A";
-  const codes = (JSON.parse(item.sels ?? "[]") as { selCode: string }[]).map((sel) => sel.selCode).filter((code) => code !== item.answer);
+  const codes = (JSON.parse(item.sels ?? "[]") as { selCode: string }[])
+    .map((sel) => sel.selCode)
+    .filter((code) => code !== item.answer);
   return codes.length > 0 ? rng.pick(codes) : "A";
 }
 
@@ -192,15 +267,44 @@ function answerAll(db: Db, rng: Rng, event: EventRow, skill: number, at: number)
   }
 }
 
-function samplePractice(db: Db, rng: Rng, userId: number, sp: SpRow, courseId: number, count: number, at: number, skill: number, finish: boolean): EventRow {
-  const items = db.prepare("SELECT * FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id").all(courseId) as ItemRow[];
+function samplePractice(
+  db: Db,
+  rng: Rng,
+  userId: number,
+  sp: SpRow,
+  courseId: number,
+  count: number,
+  at: number,
+  skill: number,
+  finish: boolean,
+): EventRow {
+  const items = db
+    .prepare("SELECT * FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id")
+    .all(courseId) as ItemRow[];
   const start = rng.int(0, Math.max(0, items.length - count));
   const picked = items.slice(start, start + count);
-  const course = db.prepare("SELECT title FROM courses WHERE id = ?").get(courseId) as { title: string };
-  const event = createEvent(db, { userId, spId: sp.id, studyType: STUDY.EXERCISE, title: course.title, courseId, items: picked.map((item) => ({ itemId: item.id, perScore: 10 })), now: at });
+  const course = db.prepare("SELECT title FROM courses WHERE id = ?").get(courseId) as {
+    title: string;
+  };
+  const event = createEvent(db, {
+    userId,
+    spId: sp.id,
+    studyType: STUDY.EXERCISE,
+    title: course.title,
+    courseId,
+    items: picked.map((item) => ({ itemId: item.id, perScore: 10 })),
+    now: at,
+  });
   const upto = finish ? picked.length : Math.max(1, Math.floor(picked.length / 2));
   for (let idx = 0; idx < upto; idx++) {
-    answerPractice(db, event, idx, idx === picked.length - 1, { id: picked[idx].id, studentAns: simulatedAnswer(rng, picked[idx], skill) }, at + idx * MINUTE);
+    answerPractice(
+      db,
+      event,
+      idx,
+      idx === picked.length - 1,
+      { id: picked[idx].id, studentAns: simulatedAnswer(rng, picked[idx], skill) },
+      at + idx * MINUTE,
+    );
   }
   return event;
 }
@@ -212,13 +316,29 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
   const passwdHash = hashPasswordSync(options.demoPassword);
   db.transaction(() => {
     const units = insertUnits(db);
-    for (const [cardId, name, unit] of ROSTER) db.prepare("INSERT INTO roster (card_id, name, unit_id) VALUES (?, ?, ?)").run(cardId, name, units.get(unit));
+    for (const [cardId, name, unit] of ROSTER)
+      db.prepare("INSERT INTO roster (card_id, name, unit_id) VALUES (?, ?, ?)").run(
+        cardId,
+        name,
+        units.get(unit),
+      );
     const insertUser = db.prepare(
       "INSERT INTO users (uid, login_name, name, card_id, phone, passwd_hash, unit_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
     );
     const userIds = STAFF.map(([name, unit, cardId], i) => {
       const login = i === 0 ? options.demoUser : `user${String(i).padStart(2, "0")}`;
-      return Number(insertUser.run(newUid("u"), login, name, cardId, `1380000${String(1000 + i)}`, passwdHash, units.get(unit), now - 200 * DAY).lastInsertRowid);
+      return Number(
+        insertUser.run(
+          newUid("u"),
+          login,
+          name,
+          cardId,
+          `1380000${String(1000 + i)}`,
+          passwdHash,
+          units.get(unit),
+          now - 200 * DAY,
+        ).lastInsertRowid,
+      );
     });
     const courseIds = insertCourses(db, rng);
 
@@ -226,40 +346,91 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
     const exams: { projectIndex: number; test: TestRow }[] = [];
     const selfRules: { projectIndex: number; rule: TestRuleRow }[] = [];
     PROJECTS.forEach((project, p) => {
-      const projectId = Number(db.prepare("INSERT INTO projects (uid, title, img_ver, color) VALUES (?, ?, 1, ?)").run(newUid("p"), project.title, project.color).lastInsertRowid);
+      const projectId = Number(
+        db
+          .prepare("INSERT INTO projects (uid, title, img_ver, color) VALUES (?, ?, 1, ?)")
+          .run(newUid("p"), project.title, project.color).lastInsertRowid,
+      );
       projectIds.push(projectId);
-      project.courses.forEach((course, sort) => db.prepare("INSERT INTO project_courses (project_id, course_id, sort) VALUES (?, ?, ?)").run(projectId, courseIds[course], sort));
+      project.courses.forEach((course, sort) =>
+        db
+          .prepare("INSERT INTO project_courses (project_id, course_id, sort) VALUES (?, ?, ?)")
+          .run(projectId, courseIds[course], sort),
+      );
       for (const [title, minutes, parts] of project.rules) {
         const ruleId = insertRule(db, projectId, title, minutes, parts, "self", courseIds);
-        selfRules.push({ projectIndex: p, rule: db.prepare("SELECT * FROM test_rules WHERE id = ?").get(ruleId) as TestRuleRow });
+        selfRules.push({
+          projectIndex: p,
+          rule: db.prepare("SELECT * FROM test_rules WHERE id = ?").get(ruleId) as TestRuleRow,
+        });
       }
       for (const task of project.tasks) {
-        const ruleId = task.paper ? insertRule(db, projectId, task.title, 20, task.paper, "task", courseIds) : null;
+        const ruleId = task.paper
+          ? insertRule(db, projectId, task.title, 20, task.paper, "task", courseIds)
+          : null;
         db.prepare(
           "INSERT INTO project_tasks (uid, project_id, title, study_type, pass_rate, valid_to, course_id, item_cnt, rule_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-        ).run(newUid("pt"), projectId, task.title, task.studyType, task.passRate, now + 30 * DAY, courseIds[task.course], task.itemCnt ?? 0, ruleId);
+        ).run(
+          newUid("pt"),
+          projectId,
+          task.title,
+          task.studyType,
+          task.passRate,
+          now + 30 * DAY,
+          courseIds[task.course],
+          task.itemCnt ?? 0,
+          ruleId,
+        );
       }
       for (const exam of project.exams) {
-        const ruleId = insertRule(db, projectId, exam.title, exam.minutes, exam.paper, "exam", courseIds);
+        const ruleId = insertRule(
+          db,
+          projectId,
+          exam.title,
+          exam.minutes,
+          exam.paper,
+          "exam",
+          courseIds,
+        );
         const { from, to } = examWindow(exam.slot, now);
         const testId = Number(
           db
-            .prepare("INSERT INTO project_tests (uid, project_id, title, rule_id, test_minutes, test_from, test_to, demo_slot) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
-            .run(newUid("pe"), projectId, exam.title, ruleId, exam.minutes, from, to, exam.slot).lastInsertRowid,
+            .prepare(
+              "INSERT INTO project_tests (uid, project_id, title, rule_id, test_minutes, test_from, test_to, demo_slot) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+            )
+            .run(newUid("pe"), projectId, exam.title, ruleId, exam.minutes, from, to, exam.slot)
+            .lastInsertRowid,
         );
-        exams.push({ projectIndex: p, test: db.prepare("SELECT * FROM project_tests WHERE id = ?").get(testId) as TestRow });
+        exams.push({
+          projectIndex: p,
+          test: db.prepare("SELECT * FROM project_tests WHERE id = ?").get(testId) as TestRow,
+        });
       }
     });
 
     fillExamPools(db);
 
     // Enrolments: the demo user in the first two projects, the others in one to three.
-    const enrol = db.prepare("INSERT INTO student_projects (uid, user_id, project_id, is_in_project, created_at) VALUES (?, ?, ?, ?, ?)");
+    const enrol = db.prepare(
+      "INSERT INTO student_projects (uid, user_id, project_id, is_in_project, created_at) VALUES (?, ?, ?, ?, ?)",
+    );
     const enrolments = new Map<number, SpRow[]>();
     userIds.forEach((userId, i) => {
-      const chosen = i === 0 ? [0, 1] : i % 5 === 0 ? [0, 1, 2] : i % 3 === 0 ? [0, 2] : i % 2 === 0 ? [0, 1] : [0];
+      const chosen =
+        i === 0
+          ? [0, 1]
+          : i % 5 === 0
+            ? [0, 1, 2]
+            : i % 3 === 0
+              ? [0, 2]
+              : i % 2 === 0
+                ? [0, 1]
+                : [0];
       const sps = chosen.map((p) => {
-        const id = Number(enrol.run(newUid("sp"), userId, projectIds[p], p === 0 ? 1 : 0, now - 150 * DAY).lastInsertRowid);
+        const id = Number(
+          enrol.run(newUid("sp"), userId, projectIds[p], p === 0 ? 1 : 0, now - 150 * DAY)
+            .lastInsertRowid,
+        );
         return db.prepare("SELECT * FROM student_projects WHERE id = ?").get(id) as SpRow;
       });
       enrolments.set(userId, sps);
@@ -272,8 +443,18 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
       const skill = 0.45 + rng.next() * 0.5;
       for (let d = 1; d <= 45; d++) {
         const day = now - d * DAY;
-        if (rng.next() < 0.55) db.prepare("INSERT INTO day_signs (user_id, day, score) VALUES (?, ?, ?)").run(userId, dayOf(day), POINTS.daySign);
-        if (rng.next() < 0.7) db.prepare("INSERT INTO online_minutes (user_id, day, minutes) VALUES (?, ?, ?)").run(userId, dayOf(day), rng.int(5, 95));
+        if (rng.next() < 0.55)
+          db.prepare("INSERT INTO day_signs (user_id, day, score) VALUES (?, ?, ?)").run(
+            userId,
+            dayOf(day),
+            POINTS.daySign,
+          );
+        if (rng.next() < 0.7)
+          db.prepare("INSERT INTO online_minutes (user_id, day, minutes) VALUES (?, ?, ?)").run(
+            userId,
+            dayOf(day),
+            rng.int(5, 95),
+          );
       }
       for (const sp of enrolments.get(userId) ?? []) {
         const p = projectIds.indexOf(sp.project_id);
@@ -281,7 +462,17 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
         const practices = rng.int(2, 4);
         for (let k = 0; k < practices; k++) {
           const at = now - rng.int(1, 40) * DAY - rng.int(0, 600) * MINUTE;
-          samplePractice(db, rng, userId, sp, rng.pick(projectCourses), rng.int(8, 15), at, skill, true);
+          samplePractice(
+            db,
+            rng,
+            userId,
+            sp,
+            rng.pick(projectCourses),
+            rng.int(8, 15),
+            at,
+            skill,
+            true,
+          );
         }
         for (const { rule } of selfRules.filter((r) => r.projectIndex === p)) {
           if (!isDemo && rng.next() < 0.35) continue;
@@ -296,34 +487,72 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
           const sitsOpen = test.demo_slot === "open" && !isDemo && rng.next() < 0.4;
           if (!sitsClosed && !sitsOpen) continue;
           const at = window.from + rng.int(1, 30) * MINUTE;
-          const event = createExamEvent(db, userId, sp, { ...test, test_from: window.from, test_to: window.to }, at);
+          const event = createExamEvent(
+            db,
+            userId,
+            sp,
+            { ...test, test_from: window.from, test_to: window.to },
+            at,
+          );
           answerAll(db, rng, event, skill, at);
           handIn(db, event, 0, { id: null, studentAns: null }, at + 15 * MINUTE);
         }
         if (!isDemo) {
-          const tasks = db.prepare("SELECT * FROM project_tasks WHERE project_id = ?").all(sp.project_id) as TaskRow[];
+          const tasks = db
+            .prepare("SELECT * FROM project_tasks WHERE project_id = ?")
+            .all(sp.project_id) as TaskRow[];
           for (const task of tasks) {
             if (rng.next() < 0.4) continue;
             const at = now - rng.int(1, 10) * DAY;
             if (task.study_type === STUDY.SELFTEST && task.rule_id !== null) {
-              const rule = db.prepare("SELECT * FROM test_rules WHERE id = ?").get(task.rule_id) as TestRuleRow;
+              const rule = db
+                .prepare("SELECT * FROM test_rules WHERE id = ?")
+                .get(task.rule_id) as TestRuleRow;
               const event = startSelfTest(db, userId, sp, rule, at, task);
               answerAll(db, rng, event, skill, at);
               handIn(db, event, 0, { id: null, studentAns: null }, at + 10 * MINUTE);
             } else if (task.course_id !== null) {
-              const items = db.prepare("SELECT * FROM items WHERE course_id = ? AND pool = 'practice' AND type_code NOT LIKE 'si%' ORDER BY id LIMIT ?").all(task.course_id, task.item_cnt) as ItemRow[];
-              const event = createEvent(db, { userId, spId: sp.id, studyType: STUDY.EXERCISE, title: task.title, courseId: task.course_id, taskId: task.id, items: items.map((item) => ({ itemId: item.id, perScore: 10 })), now: at });
-              items.forEach((item, idx) => answerPractice(db, event, idx, idx === items.length - 1, { id: item.id, studentAns: simulatedAnswer(rng, item, skill) }, at + idx * MINUTE));
+              const items = db
+                .prepare(
+                  "SELECT * FROM items WHERE course_id = ? AND pool = 'practice' AND type_code NOT LIKE 'si%' ORDER BY id LIMIT ?",
+                )
+                .all(task.course_id, task.item_cnt) as ItemRow[];
+              const event = createEvent(db, {
+                userId,
+                spId: sp.id,
+                studyType: STUDY.EXERCISE,
+                title: task.title,
+                courseId: task.course_id,
+                taskId: task.id,
+                items: items.map((item) => ({ itemId: item.id, perScore: 10 })),
+                now: at,
+              });
+              items.forEach((item, idx) =>
+                answerPractice(
+                  db,
+                  event,
+                  idx,
+                  idx === items.length - 1,
+                  { id: item.id, studentAns: simulatedAnswer(rng, item, skill) },
+                  at + idx * MINUTE,
+                ),
+              );
             }
           }
         }
         // Correction reports in every handling state.
         const reports = isDemo ? 4 : rng.int(0, 2);
-        const someItems = db.prepare("SELECT id FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id LIMIT 20").all(projectCourses[0]) as { id: number }[];
+        const someItems = db
+          .prepare(
+            "SELECT id FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id LIMIT 20",
+          )
+          .all(projectCourses[0]) as { id: number }[];
         for (let k = 0; k < reports; k++) {
           const filter = isDemo ? k % 4 : rng.int(0, 3);
           const at = now - rng.int(1, 30) * DAY;
-          db.prepare("INSERT INTO item_mistakes (user_id, sp_id, item_id, mistake_type, content, send_time, filter_result) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
+          db.prepare(
+            "INSERT INTO item_mistakes (user_id, sp_id, item_id, mistake_type, content, send_time, filter_result) VALUES (?, ?, ?, ?, ?, ?, ?)",
+          ).run(
             userId,
             sp.id,
             rng.pick(someItems).id,
@@ -332,8 +561,10 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
             at,
             filter,
           );
-          if (filter === 3) addPoints(db, userId, sp.project_id, "itemMistake", POINTS.adoptedMistake, at);
-          if (filter === 1) addPoints(db, userId, sp.project_id, "itemMistake", POINTS.rejectedMistake, at);
+          if (filter === 3)
+            addPoints(db, userId, sp.project_id, "itemMistake", POINTS.adoptedMistake, at);
+          if (filter === 1)
+            addPoints(db, userId, sp.project_id, "itemMistake", POINTS.rejectedMistake, at);
         }
       }
     });
@@ -343,13 +574,19 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
     const demoSp = (enrolments.get(demoId) ?? [])[0];
     const firstCourse = courseIds[0];
     samplePractice(db, rng, demoId, demoSp, firstCourse, 12, now - 2 * DAY, 0.3, true);
-    const favourites = db.prepare("SELECT id FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id LIMIT 6").all(firstCourse) as { id: number }[];
+    const favourites = db
+      .prepare("SELECT id FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id LIMIT 6")
+      .all(firstCourse) as { id: number }[];
     for (const { id } of favourites) {
       db.prepare(
         "INSERT INTO item_states (user_id, item_id, course_id, is_favor) VALUES (?, ?, ?, 1) ON CONFLICT (user_id, item_id) DO UPDATE SET is_favor = 1",
       ).run(demoId, id, firstCourse);
     }
-    const chapter = db.prepare("SELECT id, title FROM course_strus WHERE course_id = ? AND node_level = 1 ORDER BY id LIMIT 1").get(firstCourse) as { id: number; title: string };
+    const chapter = db
+      .prepare(
+        "SELECT id, title FROM course_strus WHERE course_id = ? AND node_level = 1 ORDER BY id LIMIT 1",
+      )
+      .get(firstCourse) as { id: number; title: string };
     const chapterItems = db
       .prepare(
         `WITH RECURSIVE down(id) AS (SELECT ? UNION ALL SELECT s.id FROM course_strus s JOIN down ON s.parent_id = down.id)
@@ -367,19 +604,34 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
       now: now - DAY,
     });
     for (let idx = 0; idx < 3; idx++) {
-      answerPractice(db, open, idx, false, { id: chapterItems[idx].id, studentAns: simulatedAnswer(rng, chapterItems[idx], 0.6) }, now - DAY + idx * MINUTE);
+      answerPractice(
+        db,
+        open,
+        idx,
+        false,
+        { id: chapterItems[idx].id, studentAns: simulatedAnswer(rng, chapterItems[idx], 0.6) },
+        now - DAY + idx * MINUTE,
+      );
     }
   })();
 }
 
-export type Examinee = { cookie: string; eventUid: string; lastIndex: number; lastItemId: number; lastAnswer: string };
+export type Examinee = {
+  cookie: string;
+  eventUid: string;
+  lastIndex: number;
+  lastItemId: number;
+  lastAnswer: string;
+};
 
 /**
  * Adds `count` examinees to the unit "装卸一队", each enrolled in the project of the open exam with the
  * exam started and every item answered: the benchmark's hand-in burst.
  */
 export function seedExaminees(db: Db, count: number, now: number, cookieName: string): Examinee[] {
-  const test = db.prepare("SELECT * FROM project_tests WHERE demo_slot = 'open' ORDER BY id LIMIT 1").get() as TestRow;
+  const test = db
+    .prepare("SELECT * FROM project_tests WHERE demo_slot = 'open' ORDER BY id LIMIT 1")
+    .get() as TestRow;
   const unit = db.prepare("SELECT id FROM units WHERE title = '装卸一队'").get() as { id: number };
   const passwdHash = hashPasswordSync(`bench-${now}`);
   const rng = createRng(7);
@@ -388,16 +640,31 @@ export function seedExaminees(db: Db, count: number, now: number, cookieName: st
     for (let i = 0; i < count; i++) {
       const userId = Number(
         db
-          .prepare("INSERT INTO users (uid, login_name, name, passwd_hash, unit_id, created_at) VALUES (?, ?, ?, ?, ?, ?)")
-          .run(newUid("u"), `bench${i}-${now}`, `考生${i + 1}`, passwdHash, unit.id, now).lastInsertRowid,
+          .prepare(
+            "INSERT INTO users (uid, login_name, name, passwd_hash, unit_id, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+          )
+          .run(newUid("u"), `bench${i}-${now}`, `考生${i + 1}`, passwdHash, unit.id, now)
+          .lastInsertRowid,
       );
-      const spId = Number(db.prepare("INSERT INTO student_projects (uid, user_id, project_id, created_at) VALUES (?, ?, ?, ?)").run(newUid("sp"), userId, test.project_id, now).lastInsertRowid);
+      const spId = Number(
+        db
+          .prepare(
+            "INSERT INTO student_projects (uid, user_id, project_id, created_at) VALUES (?, ?, ?, ?)",
+          )
+          .run(newUid("sp"), userId, test.project_id, now).lastInsertRowid,
+      );
       const sp = db.prepare("SELECT * FROM student_projects WHERE id = ?").get(spId) as SpRow;
       const event = createExamEvent(db, userId, sp, test, now);
       answerAll(db, rng, event, 0.7, now);
       const { item, slot } = eventItem(db, event, event.item_cnt - 1);
       const token = createSession(db, userId, now);
-      out.push({ cookie: `${cookieName}=${token}`, eventUid: event.uid, lastIndex: event.item_cnt - 1, lastItemId: item.id, lastAnswer: slot.student_ans ?? "A" });
+      out.push({
+        cookie: `${cookieName}=${token}`,
+        eventUid: event.uid,
+        lastIndex: event.item_cnt - 1,
+        lastItemId: item.id,
+        lastAnswer: slot.student_ans ?? "A",
+      });
     }
   })();
   return out;

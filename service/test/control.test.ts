@@ -7,8 +7,19 @@ beforeAll(async () => {
 });
 afterAll(() => h.app.close());
 
-const post = (url: string, body: unknown, headers: Record<string, string> = { "x-control-token": "s3cret" }, remoteAddress = "127.0.0.1") =>
-  h.app.inject({ method: "POST", url, payload: JSON.stringify(body), headers: { "content-type": "application/json", ...headers }, remoteAddress });
+const post = (
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = { "x-control-token": "s3cret" },
+  remoteAddress = "127.0.0.1",
+) =>
+  h.app.inject({
+    method: "POST",
+    url,
+    payload: JSON.stringify(body),
+    headers: { "content-type": "application/json", ...headers },
+    remoteAddress,
+  });
 
 describe("test control", () => {
   it.each([
@@ -21,12 +32,32 @@ describe("test control", () => {
   });
 
   it("sets the version file, the hot-update answer and the clock", async () => {
-    await post("/__control/version", { platform: "ios", versionCode: 3, versionName: "1.2.0", descn: "修复若干问题", apkUrl: "https://example.test/app" });
-    expect((await h.app.inject({ method: "GET", url: "/version/ios.json" })).json()).toEqual({ versionCode: 3, versionName: "1.2.0", descn: "修复若干问题", apkUrl: "https://example.test/app" });
+    await post("/__control/version", {
+      platform: "ios",
+      versionCode: 3,
+      versionName: "1.2.0",
+      descn: "修复若干问题",
+      apkUrl: "https://example.test/app",
+    });
+    expect((await h.app.inject({ method: "GET", url: "/version/ios.json" })).json()).toEqual({
+      versionCode: 3,
+      versionName: "1.2.0",
+      descn: "修复若干问题",
+      apkUrl: "https://example.test/app",
+    });
 
-    await post("/__control/hot-update", { update: { label: "v7", description: "界面优化", isMandatory: true, packageSize: 1024 } });
-    const check = (label: string) => h.app.inject({ method: "GET", url: `/hot-update/check?deploymentKey=k&label=${label}` }).then((res) => res.json());
-    expect((await check("v6")).update).toMatchObject({ label: "v7", isMandatory: true, packageSize: 1024 });
+    await post("/__control/hot-update", {
+      update: { label: "v7", description: "界面优化", isMandatory: true, packageSize: 1024 },
+    });
+    const check = (label: string) =>
+      h.app
+        .inject({ method: "GET", url: `/hot-update/check?deploymentKey=k&label=${label}` })
+        .then((res) => res.json());
+    expect((await check("v6")).update).toMatchObject({
+      label: "v7",
+      isMandatory: true,
+      packageSize: 1024,
+    });
     expect(await check("v7")).toEqual({ update: null });
     await post("/__control/hot-update", { update: null });
     expect(await check("v6")).toEqual({ update: null });

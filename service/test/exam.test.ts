@@ -6,7 +6,13 @@ type ExamStart = {
   waitSeconds?: number;
   leaveSeconds?: number;
   testItem?: Item;
-  studyEvent?: { uid: string; itemCnt: number; curIndex: number; ansResults: Record<string, string>; testPaperId: string };
+  studyEvent?: {
+    uid: string;
+    itemCnt: number;
+    curIndex: number;
+    ansResults: Record<string, string>;
+    testPaperId: string;
+  };
 };
 type TestRow = { uid: string; title: string };
 
@@ -57,8 +63,12 @@ describe("a whole exam on the service clock", () => {
     expect(first.data.testItem?.answer).toBeUndefined();
     expect(first.data.testItem?.scoreRule).toBeUndefined();
 
-    expect((await demo.postForm(`/zo/deployPaperItemAns/${event.uid}/0`, { studentAns: "A" })).status).toBe(1);
-    expect((await demo.postForm(`/zo/deployPaperItemAns/${event.uid}/2`, { studentAns: "B" })).status).toBe(1);
+    expect(
+      (await demo.postForm(`/zo/deployPaperItemAns/${event.uid}/0`, { studentAns: "A" })).status,
+    ).toBe(1);
+    expect(
+      (await demo.postForm(`/zo/deployPaperItemAns/${event.uid}/2`, { studentAns: "B" })).status,
+    ).toBe(1);
     const navBefore = await demo.get<number[]>(`/zo/getItemReviewNavInfo/${event.uid}`);
     expect(navBefore.data.every((mark) => mark === 0)).toBe(true);
 
@@ -71,22 +81,38 @@ describe("a whole exam on the service clock", () => {
     expect(again.data.studyEvent?.curIndex).toBe(3);
 
     const last = event.itemCnt - 1;
-    const lastItem = await demo.get<{ testItem: Item }>(`/zo/getTestItem/${spUid}/${event.uid}/${last}?withIsFavor=0`);
-    const result = await demo.postJson<{ reportInfo: { content: string; isRichText: boolean }; gainScore: number; totalScore: number; correctCnt: number; failureCnt: number }>(
-      `/zo/finishTest/${event.uid}/${last}`,
-      { id: lastItem.data.testItem.id, studentAns: "A" },
+    const lastItem = await demo.get<{ testItem: Item }>(
+      `/zo/getTestItem/${spUid}/${event.uid}/${last}?withIsFavor=0`,
     );
+    const result = await demo.postJson<{
+      reportInfo: { content: string; isRichText: boolean };
+      gainScore: number;
+      totalScore: number;
+      correctCnt: number;
+      failureCnt: number;
+    }>(`/zo/finishTest/${event.uid}/${last}`, { id: lastItem.data.testItem.id, studentAns: "A" });
     expect(result.status).toBe(1);
     expect(result.data.totalScore).toBe(1000);
     expect(result.data.correctCnt + result.data.failureCnt).toBe(event.itemCnt);
     expect(result.data.reportInfo.content).toContain("考试成绩");
 
-    const twice = await demo.postJson(`/zo/finishTest/${event.uid}/${last}`, { id: lastItem.data.testItem.id, studentAns: "A" });
+    const twice = await demo.postJson(`/zo/finishTest/${event.uid}/${last}`, {
+      id: lastItem.data.testItem.id,
+      studentAns: "A",
+    });
     expect(twice).toEqual({ status: 0, message: "该试卷已交卷，不能重复交卷", data: null });
-    expect((await demo.postForm(`/zo/deployPaperItemAns/${event.uid}/1`, { studentAns: "C" })).status).toBe(0);
-    expect((await demo.get<ExamStart>(`/zo/test/${exam.uid}`)).data.errMsg).toBe("您已交卷，不能再次参加本次考试");
+    expect(
+      (await demo.postForm(`/zo/deployPaperItemAns/${event.uid}/1`, { studentAns: "C" })).status,
+    ).toBe(0);
+    expect((await demo.get<ExamStart>(`/zo/test/${exam.uid}`)).data.errMsg).toBe(
+      "您已交卷，不能再次参加本次考试",
+    );
 
-    const review = await demo.get<{ testItem: Item; reviewIndex: number; studyEvent: { itemCnt: number } }>(`/zo/reviewTest/${event.uid}`);
+    const review = await demo.get<{
+      testItem: Item;
+      reviewIndex: number;
+      studyEvent: { itemCnt: number };
+    }>(`/zo/reviewTest/${event.uid}`);
     expect(review.data.reviewIndex).toBe(0);
     expect(review.data.testItem.studentAns).toBe("A");
     expect(review.data.testItem.answer).toBeDefined();
@@ -96,12 +122,18 @@ describe("a whole exam on the service clock", () => {
     expect(marks.data[0]).toBe(review.data.testItem.answer?.content === "A" ? 1 : -1);
     expect(marks.data.filter((mark) => mark === 1)).toHaveLength(result.data.correctCnt);
 
-    const chart = await demo.get<{ nodeLevel: number; gainScore: number; totalScore: number }[]>(`/zo/getTestStruScores/${event.uid}`);
-    expect(chart.data.filter((row) => row.nodeLevel === 1).reduce((sum, row) => sum + row.totalScore, 0)).toBe(1000);
+    const chart = await demo.get<{ nodeLevel: number; gainScore: number; totalScore: number }[]>(
+      `/zo/getTestStruScores/${event.uid}`,
+    );
+    expect(
+      chart.data.filter((row) => row.nodeLevel === 1).reduce((sum, row) => sum + row.totalScore, 0),
+    ).toBe(1000);
 
     const finished = await demo.get<{ uid: string }[]>("/zo/getMyFinishedTests?referId=");
     expect(finished.data[0].uid).toBe(event.uid);
-    const rank = await demo.get<{ testRank: { rankIndex: number; rankScore: number } }>(`/zo/getTestRankInfo/${event.uid}?studyEventUid=${event.uid}`);
+    const rank = await demo.get<{ testRank: { rankIndex: number; rankScore: number } }>(
+      `/zo/getTestRankInfo/${event.uid}?studyEventUid=${event.uid}`,
+    );
     expect(rank.data.testRank.rankScore).toBe(result.data.gainScore / 10);
     expect(rank.data.testRank.rankIndex).toBeGreaterThan(0);
   });
@@ -130,12 +162,18 @@ describe("an exam whose time runs out while the examinee is away", () => {
     h.advance(60_000);
     const late = await demo.postForm(`/zo/deployPaperItemAns/${event.uid}/1`, { studentAns: "B" });
     expect(late).toMatchObject({ status: 0, message: "考试时间已到，试卷已由系统自动交卷" });
-    const handIn = await demo.postJson(`/zo/finishTest/${event.uid}/0`, { id: start.data.testItem?.id, studentAns: "C" });
+    const handIn = await demo.postJson(`/zo/finishTest/${event.uid}/0`, {
+      id: start.data.testItem?.id,
+      studentAns: "C",
+    });
     expect(handIn.message).toBe("考试时间已到，试卷已由系统自动交卷");
 
     const review = await demo.get<{ testItem: Item }>(`/zo/reviewTest/${event.uid}`);
     expect(review.data.testItem.studentAns).toBe("A");
-    const tests = await demo.get<{ projectTests: { id: number; uid: string }[]; testScoreInfo: Record<string, { finishTime: string }> }>("/zo/getMyProjectTests");
+    const tests = await demo.get<{
+      projectTests: { id: number; uid: string }[];
+      testScoreInfo: Record<string, { finishTime: string }>;
+    }>("/zo/getMyProjectTests");
     const row = tests.data.projectTests.find((t) => t.uid === exam.uid)!;
     expect(tests.data.testScoreInfo[String(row.id)].finishTime).not.toBe("");
   });
@@ -154,13 +192,18 @@ describe("self-tests and tasks", () => {
   it("builds a self-test from its rule's item types and counts it for the rule", async () => {
     const { spUid, info } = await homeOf(demo);
     const rule = (info.testRules as { id: number; uid: string }[])[3];
-    const desc = await demo.get<{ totalScore: number; itemTypeScales: { itemType: { name: string }; itemCnt: number; perScore: number }[] }>(`/zo/getTestRule/${rule.uid}`);
+    const desc = await demo.get<{
+      totalScore: number;
+      itemTypeScales: { itemType: { name: string }; itemCnt: number; perScore: number }[];
+    }>(`/zo/getTestRule/${rule.uid}`);
     expect(desc.data.totalScore).toBe(100);
     expect(desc.data.itemTypeScales.map((s) => [s.itemType.name, s.itemCnt, s.perScore])).toEqual([
       ["单选题", 5, 100],
       ["判断题", 5, 100],
     ]);
-    const start = await demo.get<{ studyEvent: { uid: string; itemCnt: number } }>(`/zo/selfTest/${spUid}/${rule.uid}`);
+    const start = await demo.get<{ studyEvent: { uid: string; itemCnt: number } }>(
+      `/zo/selfTest/${spUid}/${rule.uid}`,
+    );
     expect(start.data.studyEvent.itemCnt).toBe(10);
     const stat = (info.testRuleStat as Record<string, { testTimes: number }>)[String(rule.id)];
     await demo.postJson(`/zo/finishTest/${start.data.studyEvent.uid}/0`, {});
@@ -171,13 +214,23 @@ describe("self-tests and tasks", () => {
   it("starts a practice task and a self-test task, then refuses a task already done", async () => {
     const { spUid, info } = await homeOf(demo);
     const [practiceTask, testTask] = info.projectTasks as { uid: string; studyType: number }[];
-    const practice = await demo.get<{ studyEvent: { uid: string; itemCnt: number; testPaperId: string; taskId: number } }>(`/zo/startTaskStudy/${spUid}/${practiceTask.uid}`);
+    const practice = await demo.get<{
+      studyEvent: { uid: string; itemCnt: number; testPaperId: string; taskId: number };
+    }>(`/zo/startTaskStudy/${spUid}/${practiceTask.uid}`);
     expect(practice.data.studyEvent).toMatchObject({ itemCnt: 10, testPaperId: "" });
-    const paper = await demo.get<{ studyEvent: { uid: string; testPaperId: string } }>(`/zo/startTaskStudy/${spUid}/${testTask.uid}`);
+    const paper = await demo.get<{ studyEvent: { uid: string; testPaperId: string } }>(
+      `/zo/startTaskStudy/${spUid}/${testTask.uid}`,
+    );
     expect(paper.data.studyEvent.testPaperId).not.toBe("");
     await demo.postJson(`/zo/finishTest/${paper.data.studyEvent.uid}/0`, {});
-    expect(await demo.get(`/zo/startTaskStudy/${spUid}/${testTask.uid}`)).toMatchObject({ status: 0, message: "您已完成该任务" });
-    const stat = (await homeOf(demo)).info.projectTaskStat as Record<string, { correctCnt: number }>;
+    expect(await demo.get(`/zo/startTaskStudy/${spUid}/${testTask.uid}`)).toMatchObject({
+      status: 0,
+      message: "您已完成该任务",
+    });
+    const stat = (await homeOf(demo)).info.projectTaskStat as Record<
+      string,
+      { correctCnt: number }
+    >;
     expect(Object.keys(stat)).toHaveLength(1);
   });
 });

@@ -1,8 +1,7 @@
 import { createHash } from "node:crypto";
-
+import { type Client, FORM, formBody, type Harness, signIn, startService } from "./harness";
 import { buildMeasuringDocument } from "../../src/study/richTextDocument";
 import { CONTENT_SECURITY_POLICY } from "../lib/securityHeaders";
-import { type Client, FORM, formBody, type Harness, signIn, startService } from "./harness";
 
 let h: Harness;
 let demo: Client;
@@ -23,11 +22,31 @@ describe("requests another site makes in the user's browser", () => {
     ["a link that adds online minutes", "GET", "/zo/incOnlineMinutes/60", CROSS_SITE],
     ["a link that changes the phone", "GET", "/zo/updatePhone/13900000000", CROSS_SITE],
     ["a sibling host's link", "GET", "/zo/logout", { "sec-fetch-site": "same-site" }],
-    ["a form posted to hand in", "POST", "/zo/finishTest/x/0", { ...CROSS_SITE, ...FOREIGN_ORIGIN, ...FORM }],
-    ["a form posted by an old browser (Origin only)", "POST", "/zo/deployPaperItemAns/x/0", { ...FOREIGN_ORIGIN, ...FORM }],
-    ["a fetch from a sandboxed page", "POST", "/zo/deployPaperItemAns/x/0", { origin: "null", ...FORM }],
+    [
+      "a form posted to hand in",
+      "POST",
+      "/zo/finishTest/x/0",
+      { ...CROSS_SITE, ...FOREIGN_ORIGIN, ...FORM },
+    ],
+    [
+      "a form posted by an old browser (Origin only)",
+      "POST",
+      "/zo/deployPaperItemAns/x/0",
+      { ...FOREIGN_ORIGIN, ...FORM },
+    ],
+    [
+      "a fetch from a sandboxed page",
+      "POST",
+      "/zo/deployPaperItemAns/x/0",
+      { origin: "null", ...FORM },
+    ],
   ])("%s is refused before it is carried out", async (_name, method, url, headers) => {
-    const res = await h.app.inject({ method, url, headers: { ...headers, cookie: demo.cookie }, payload: method === "POST" ? "studentAns=A" : undefined });
+    const res = await h.app.inject({
+      method,
+      url,
+      headers: { ...headers, cookie: demo.cookie },
+      payload: method === "POST" ? "studentAns=A" : undefined,
+    });
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual(FORGERY);
     // Still signed in: the sign-out link did nothing.
@@ -46,7 +65,11 @@ describe("requests another site makes in the user's browser", () => {
   });
 
   it("serves pictures to the sandboxed rich-text frame, whose fetches are all cross-site", async () => {
-    const res = await h.app.inject({ method: "GET", url: "/zo/getItemImg/figure-2.png", headers: { "sec-fetch-site": "cross-site", origin: "null" } });
+    const res = await h.app.inject({
+      method: "GET",
+      url: "/zo/getItemImg/figure-2.png",
+      headers: { "sec-fetch-site": "cross-site", origin: "null" },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe("image/png");
   });
@@ -55,10 +78,19 @@ describe("requests another site makes in the user's browser", () => {
 describe("requests that are the service's own", () => {
   it.each<[string, Record<string, string>]>([
     ["the native app (neither header)", {}],
-    ["the web app on the same origin", { "sec-fetch-site": "same-origin", origin: "http://localhost" }],
-    ["the web app behind the public address", { "sec-fetch-site": "same-origin", origin: "https://exam.example.org" }],
+    [
+      "the web app on the same origin",
+      { "sec-fetch-site": "same-origin", origin: "http://localhost" },
+    ],
+    [
+      "the web app behind the public address",
+      { "sec-fetch-site": "same-origin", origin: "https://exam.example.org" },
+    ],
     ["an address typed by the user", { "sec-fetch-site": "none" }],
-    ["the web app served from the public address to a service on another name", { "sec-fetch-site": "cross-site", origin: "https://exam.example.org" }],
+    [
+      "the web app served from the public address to a service on another name",
+      { "sec-fetch-site": "cross-site", origin: "https://exam.example.org" },
+    ],
   ])("%s: sign-in and a change go through", async (_name, headers) => {
     const login = await h.app.inject({
       method: "POST",
@@ -68,7 +100,11 @@ describe("requests that are the service's own", () => {
     });
     expect(login.json()).toMatchObject({ status: 1 });
     const cookie = String(login.headers["set-cookie"]).split(";")[0];
-    const change = await h.app.inject({ method: "GET", url: "/zo/updatePhone/13900000001", headers: { ...headers, host: "localhost", cookie } });
+    const change = await h.app.inject({
+      method: "GET",
+      url: "/zo/updatePhone/13900000001",
+      headers: { ...headers, host: "localhost", cookie },
+    });
     expect(change.json()).toEqual({ status: 1, message: "", data: true });
   });
 });
@@ -88,7 +124,9 @@ describe("security headers", () => {
   });
 
   it("forbid framing and foreign scripts, plugins and form targets", () => {
-    const directives = new Map(CONTENT_SECURITY_POLICY.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]));
+    const directives = new Map(
+      CONTENT_SECURITY_POLICY.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]),
+    );
     expect(directives.get("frame-ancestors")).toEqual(["'none'"]);
     expect(directives.get("object-src")).toEqual(["'none'"]);
     expect(directives.get("script-src")).not.toContain("'unsafe-inline'");
@@ -97,9 +135,14 @@ describe("security headers", () => {
   });
 
   it("let the rich-text frame's measuring script run, and no other inline script (the frame inherits the policy)", () => {
-    const page = buildMeasuringDocument('<p>x</p><script>alert(1)</script>', { postToParent: true });
-    const hashes = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash("sha256").update(m[1]).digest("base64")}'`);
-    const scriptSrc = CONTENT_SECURITY_POLICY.split("; ").find((d) => d.startsWith("script-src")) ?? "";
+    const page = buildMeasuringDocument("<p>x</p><script>alert(1)</script>", {
+      postToParent: true,
+    });
+    const hashes = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (m) => `'sha256-${createHash("sha256").update(m[1]).digest("base64")}'`,
+    );
+    const scriptSrc =
+      CONTENT_SECURITY_POLICY.split("; ").find((d) => d.startsWith("script-src")) ?? "";
     // The item's own script is not allowed; the measuring script (the last one) is.
     expect(scriptSrc).not.toContain(hashes[0]);
     expect(scriptSrc).toContain(hashes[hashes.length - 1]);

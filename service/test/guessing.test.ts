@@ -1,8 +1,7 @@
 import { type InjectOptions } from "fastify";
-
+import { type Envelope, FORM, formBody, type Harness, startService } from "./harness";
 import { REGIST_CONFLICT } from "../routes/user";
 import { ROSTER, STAFF } from "../seed/content";
-import { type Envelope, FORM, formBody, type Harness, startService } from "./harness";
 
 let h: Harness;
 
@@ -12,7 +11,13 @@ beforeEach(async () => {
 afterEach(() => h.app.close());
 
 async function login(loginName: string, passwd: string, address = "10.0.0.1"): Promise<Envelope> {
-  const res = await h.app.inject({ method: "POST", url: "/zo/login", payload: formBody({ loginName, passwd, appType: "wzp" }), headers: FORM, remoteAddress: address });
+  const res = await h.app.inject({
+    method: "POST",
+    url: "/zo/login",
+    payload: formBody({ loginName, passwd, appType: "wzp" }),
+    headers: FORM,
+    remoteAddress: address,
+  });
   return res.json<Envelope>();
 }
 
@@ -25,7 +30,8 @@ function announcedWait(answer: Envelope): number | null {
 
 describe("guessing one account's password", () => {
   it("meets growing waits after five failures, capped short, and the right password works after the wait", async () => {
-    for (let i = 0; i < 5; i++) expect((await login("demo", `wrong${i}`)).message).toBe("用户名或密码错误");
+    for (let i = 0; i < 5; i++)
+      expect((await login("demo", `wrong${i}`)).message).toBe("用户名或密码错误");
     const waits: number[] = [];
     for (let i = 0; i < 8; i++) {
       const refused = await login("demo", "demo123");
@@ -66,22 +72,34 @@ describe("guessing one account's password", () => {
   });
 
   it("slows one address guessing many accounts", async () => {
-    for (let i = 0; i < 20; i++) await login(`user${String(i % 19 + 1).padStart(2, "0")}`, "guess", "10.7.7.7");
+    for (let i = 0; i < 20; i++)
+      await login(`user${String((i % 19) + 1).padStart(2, "0")}`, "guess", "10.7.7.7");
     expect(announcedWait(await login("user08", "demo123", "10.7.7.7"))).toBe(1);
     expect(await login("user08", "demo123", "10.7.7.8")).toMatchObject({ status: 1 });
   });
 
   it("counts parallel guesses before they are checked", async () => {
-    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login("user09", `p${i}`, `10.8.0.${i}`)));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login("user09", `p${i}`, `10.8.0.${i}`)),
+    );
     expect(answers.filter((a) => a.message === "用户名或密码错误")).toHaveLength(5);
     expect(answers.filter((a) => announcedWait(a) !== null)).toHaveLength(7);
   });
 });
 
 describe("registration answers", () => {
-  const regist = (body: Record<string, string>, address = "10.4.0.1"): Promise<Envelope<{ isValidRegist: boolean; message: string }>> =>
+  const regist = (
+    body: Record<string, string>,
+    address = "10.4.0.1",
+  ): Promise<Envelope<{ isValidRegist: boolean; message: string }>> =>
     h.app
-      .inject({ method: "POST", url: "/zo/selfRegist", payload: JSON.stringify({ passwd: "secret1", deviceUid: "d", ...body }), headers: { "content-type": "application/json" }, remoteAddress: address } as InjectOptions)
+      .inject({
+        method: "POST",
+        url: "/zo/selfRegist",
+        payload: JSON.stringify({ passwd: "secret1", deviceUid: "d", ...body }),
+        headers: { "content-type": "application/json" },
+        remoteAddress: address,
+      } as InjectOptions)
       .then((res) => res.json());
 
   it("tell an ID number already registered and one whose name differs on the roster apart no more than the outcome", async () => {
@@ -93,11 +111,36 @@ describe("registration answers", () => {
   });
 
   it("are limited per address", async () => {
-    for (let i = 0; i < 20; i++) await regist({ loginName: `probe${i}`, cardId: "11010119930303301X", name: "某人" }, "10.4.0.2");
-    const limited = await regist({ loginName: "probe99", cardId: "11010119930303301X", name: "某人" }, "10.4.0.2");
-    expect(limited).toEqual({ status: 0, message: "注册请求过于频繁，请在60分钟后再试", data: null });
-    expect((await regist({ loginName: "probe98", cardId: "11010119930303301X", name: "某人" }, "10.4.0.3")).status).toBe(1);
+    for (let i = 0; i < 20; i++)
+      await regist(
+        { loginName: `probe${i}`, cardId: "11010119930303301X", name: "某人" },
+        "10.4.0.2",
+      );
+    const limited = await regist(
+      { loginName: "probe99", cardId: "11010119930303301X", name: "某人" },
+      "10.4.0.2",
+    );
+    expect(limited).toEqual({
+      status: 0,
+      message: "注册请求过于频繁，请在60分钟后再试",
+      data: null,
+    });
+    expect(
+      (
+        await regist(
+          { loginName: "probe98", cardId: "11010119930303301X", name: "某人" },
+          "10.4.0.3",
+        )
+      ).status,
+    ).toBe(1);
     h.advance(3_600_000);
-    expect((await regist({ loginName: "probe97", cardId: "11010119930303301X", name: "某人" }, "10.4.0.2")).status).toBe(1);
+    expect(
+      (
+        await regist(
+          { loginName: "probe97", cardId: "11010119930303301X", name: "某人" },
+          "10.4.0.2",
+        )
+      ).status,
+    ).toBe(1);
   });
 });

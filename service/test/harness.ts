@@ -1,5 +1,4 @@
 import { type FastifyInstance, type InjectOptions } from "fastify";
-
 import { createClock, type Clock } from "../lib/clock";
 import { buildServer, type ServerOptions } from "../server";
 
@@ -10,18 +9,32 @@ export const T0 = Date.UTC(2025, 4, 12, 2, 0, 0);
 
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Harness> {
   const clock = createClock(() => T0);
-  const app = await buildServer({ dbPath: ":memory:", clock, sweepIntervalMs: 0, webDir: null, ...options });
+  const app = await buildServer({
+    dbPath: ":memory:",
+    clock,
+    sweepIntervalMs: 0,
+    webDir: null,
+    ...options,
+  });
   return { app, clock, advance: (ms) => clock.setOffset(clock.offset() + ms) };
 }
 
-export type Envelope<T = Record<string, unknown>> = { status: number; message: string; data: T; referValue?: string };
+export type Envelope<T = Record<string, unknown>> = {
+  status: number;
+  message: string;
+  data: T;
+  referValue?: string;
+};
 
 /** A signed-in client: sends its cookie with every call and answers parsed envelopes. */
 export type Client = {
   cookie: string;
   get<T = Record<string, unknown>>(url: string): Promise<Envelope<T>>;
   postJson<T = Record<string, unknown>>(url: string, body: unknown): Promise<Envelope<T>>;
-  postForm<T = Record<string, unknown>>(url: string, form: Record<string, string>): Promise<Envelope<T>>;
+  postForm<T = Record<string, unknown>>(
+    url: string,
+    form: Record<string, string>,
+  ): Promise<Envelope<T>>;
 };
 
 export function formBody(form: Record<string, string>): string {
@@ -40,13 +53,28 @@ export function clientOf(app: FastifyInstance, cookie: string): Client {
   return {
     cookie,
     get: (url) => send({ method: "GET", url }),
-    postJson: (url, body) => send({ method: "POST", url, payload: JSON.stringify(body), headers: { "content-type": "application/json" } }),
+    postJson: (url, body) =>
+      send({
+        method: "POST",
+        url,
+        payload: JSON.stringify(body),
+        headers: { "content-type": "application/json" },
+      }),
     postForm: (url, form) => send({ method: "POST", url, payload: formBody(form), headers: FORM }),
   };
 }
 
-export async function signIn(app: FastifyInstance, loginName = "demo", passwd = "demo123"): Promise<Client> {
-  const res = await app.inject({ method: "POST", url: "/zo/login", payload: formBody({ loginName, passwd, appType: "wzp" }), headers: FORM });
+export async function signIn(
+  app: FastifyInstance,
+  loginName = "demo",
+  passwd = "demo123",
+): Promise<Client> {
+  const res = await app.inject({
+    method: "POST",
+    url: "/zo/login",
+    payload: formBody({ loginName, passwd, appType: "wzp" }),
+    headers: FORM,
+  });
   const setCookie = res.headers["set-cookie"];
   const cookie = String(Array.isArray(setCookie) ? setCookie[0] : setCookie).split(";")[0];
   if (res.json<Envelope>().status !== 1) throw new Error(`sign-in of ${loginName} failed`);
@@ -54,8 +82,12 @@ export async function signIn(app: FastifyInstance, loginName = "demo", passwd = 
 }
 
 /** The demo user's current enrolment and its first course. */
-export async function homeOf(client: Client): Promise<{ spUid: string; courseUid: string; info: Record<string, unknown> }> {
-  const info = await client.get<Record<string, unknown>>("/zo/getProjectStudyInfo?studentProjectUid=");
+export async function homeOf(
+  client: Client,
+): Promise<{ spUid: string; courseUid: string; info: Record<string, unknown> }> {
+  const info = await client.get<Record<string, unknown>>(
+    "/zo/getProjectStudyInfo?studentProjectUid=",
+  );
   const sp = info.data.studentProject as { uid: string };
   const courses = info.data.courses as { uid: string }[];
   return { spUid: sp.uid, courseUid: courses[0].uid, info: info.data };

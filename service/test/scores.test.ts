@@ -3,7 +3,12 @@ import { type Client, type Harness, homeOf, signIn, startService } from "./harne
 // Each file seeds a whole demo organisation and walks hundreds of requests; a loaded machine needs more than 5 s.
 jest.setTimeout(30_000);
 
-type Item = { id: number; itemType: { code: string }; answer?: { content: string }; itemSels?: { selCode: string }[] };
+type Item = {
+  id: number;
+  itemType: { code: string };
+  answer?: { content: string };
+  itemSels?: { selCode: string }[];
+};
 type Start = { studyEvent: { uid: string; itemCnt: number }; testItem: Item };
 type Scores = { exerciseScore: number; selfTestScore: number };
 
@@ -16,14 +21,17 @@ beforeAll(async () => {
 });
 afterAll(() => h.app.close());
 
-const onlineMinutes = async (client: Client): Promise<number> => (await client.get<{ onlineMinutes: number }>("/zo/userInfo")).data.onlineMinutes;
-const scores = async (client: Client): Promise<Scores> => (await client.get<Scores>("/zo/getMyScoreInfo")).data;
+const onlineMinutes = async (client: Client): Promise<number> =>
+  (await client.get<{ onlineMinutes: number }>("/zo/userInfo")).data.onlineMinutes;
+const scores = async (client: Client): Promise<Scores> =>
+  (await client.get<Scores>("/zo/getMyScoreInfo")).data;
 
 describe("online minutes by script", () => {
   it("credits no more than the clock has run, whatever a burst of reports claims", async () => {
     const client = await signIn(h.app, "user03");
     const before = await onlineMinutes(client);
-    for (let k = 0; k < 50; k++) expect((await client.get(`/zo/incOnlineMinutes/60`)).status).toBe(1);
+    for (let k = 0; k < 50; k++)
+      expect((await client.get(`/zo/incOnlineMinutes/60`)).status).toBe(1);
     // A fresh start may carry a late tick or two, never an hour.
     const burst = (await onlineMinutes(client)) - before;
     expect(burst).toBeLessThanOrEqual(2);
@@ -82,15 +90,36 @@ describe("practice points by script", () => {
 
   /** Practises a whole item type of the course, answering each item right or wrong as `right` says. */
   async function practise(itemType: string, right: (index: number) => boolean): Promise<number> {
-    const start = await client.get<Start>(`/zo/startExercise/${spUid}/${courseUid}?courseStruUid=&isOnlyUnmaster=0&itemType=${itemType}`);
+    const start = await client.get<Start>(
+      `/zo/startExercise/${spUid}/${courseUid}?courseStruUid=&isOnlyUnmaster=0&itemType=${itemType}`,
+    );
     const { uid, itemCnt } = start.data.studyEvent;
     let item = start.data.testItem;
     for (let index = 0; index < itemCnt; index++) {
-      if (index > 0) item = (await client.get<{ testItem: Item }>(`/zo/getTestItem/${spUid}/${uid}/${index}?withIsFavor=1`)).data.testItem;
+      if (index > 0)
+        item = (
+          await client.get<{ testItem: Item }>(
+            `/zo/getTestItem/${spUid}/${uid}/${index}?withIsFavor=1`,
+          )
+        ).data.testItem;
       const answer = item.answer!.content;
-      const wrong = (item.itemSels ?? []).map((sel) => sel.selCode).find((code) => code !== answer)!;
-      const body = { id: item.id, studentAns: right(index) ? answer : wrong, itemType: { code: item.itemType.code }, answer: item.answer };
-      expect((await client.postJson(`/zo/deployExerciseAns/${uid}/${index}/${index === itemCnt - 1 ? 1 : 0}`, body)).status).toBe(1);
+      const wrong = (item.itemSels ?? [])
+        .map((sel) => sel.selCode)
+        .find((code) => code !== answer)!;
+      const body = {
+        id: item.id,
+        studentAns: right(index) ? answer : wrong,
+        itemType: { code: item.itemType.code },
+        answer: item.answer,
+      };
+      expect(
+        (
+          await client.postJson(
+            `/zo/deployExerciseAns/${uid}/${index}/${index === itemCnt - 1 ? 1 : 0}`,
+            body,
+          )
+        ).status,
+      ).toBe(1);
     }
     return itemCnt;
   }
@@ -105,9 +134,11 @@ describe("practice points by script", () => {
     for (let round = 0; round < 3; round++) await practise("0101", () => true);
     const afterAll = (await scores(client)).exerciseScore - before;
     // Everything is mastered now; each item was paid once, however often it was answered right.
-    const judgeTotal = (await client.get<{ itemTypeItems: { itemType?: { code: string }; itemCnt: number; masterCnt: number }[] }>(
-      `/zo/tryExercise/${spUid}/${courseUid}?courseStruUid=`,
-    )).data.itemTypeItems.find((row) => row.itemType?.code === "0101")!;
+    const judgeTotal = (
+      await client.get<{
+        itemTypeItems: { itemType?: { code: string }; itemCnt: number; masterCnt: number }[];
+      }>(`/zo/tryExercise/${spUid}/${courseUid}?courseStruUid=`)
+    ).data.itemTypeItems.find((row) => row.itemType?.code === "0101")!;
     expect(judgeTotal.masterCnt).toBe(judgeTotal.itemCnt);
     expect(afterAll).toBeLessThanOrEqual(judgeTotal.itemCnt);
     // Losing the mastery and winning it back pays nothing either.
@@ -122,7 +153,9 @@ describe("practice points by script", () => {
     for (let n = 7; n <= 19 && !quick; n++) {
       client = await signIn(h.app, `user${String(n).padStart(2, "0")}`);
       const { info } = await homeOf(client);
-      const rule = (info.testRules as { id: number; uid: string; title: string }[]).find((r) => r.title === "安全知识快速自测")!;
+      const rule = (info.testRules as { id: number; uid: string; title: string }[]).find(
+        (r) => r.title === "安全知识快速自测",
+      )!;
       if (!(info.testRuleStat as Record<string, unknown>)[String(rule.id)]) quick = rule;
     }
     expect(quick).toBeDefined();
@@ -130,9 +163,18 @@ describe("practice points by script", () => {
     // The right answers, as a practice of the course shows them.
     const answers = new Map<number, string>();
     for (const type of ["0201", "0101"]) {
-      const start = await client.get<Start>(`/zo/startExercise/${spUid}/${courseUid}?courseStruUid=&isOnlyUnmaster=0&itemType=${type}`);
+      const start = await client.get<Start>(
+        `/zo/startExercise/${spUid}/${courseUid}?courseStruUid=&isOnlyUnmaster=0&itemType=${type}`,
+      );
       for (let index = 0; index < start.data.studyEvent.itemCnt; index++) {
-        const item = index === 0 ? start.data.testItem : (await client.get<{ testItem: Item }>(`/zo/getTestItem/${spUid}/${start.data.studyEvent.uid}/${index}?withIsFavor=1`)).data.testItem;
+        const item =
+          index === 0
+            ? start.data.testItem
+            : (
+                await client.get<{ testItem: Item }>(
+                  `/zo/getTestItem/${spUid}/${start.data.studyEvent.uid}/${index}?withIsFavor=1`,
+                )
+              ).data.testItem;
         answers.set(item.id, item.answer!.content);
       }
     }
@@ -140,9 +182,18 @@ describe("practice points by script", () => {
       const start = await client.get<Start>(`/zo/selfTest/${spUid}/${quick!.uid}`);
       const { uid, itemCnt } = start.data.studyEvent;
       for (let index = 0; index < itemCnt; index++) {
-        const item = index === 0 ? start.data.testItem : (await client.get<{ testItem: Item }>(`/zo/getTestItem/${spUid}/${uid}/${index}?withIsFavor=0`)).data.testItem;
+        const item =
+          index === 0
+            ? start.data.testItem
+            : (
+                await client.get<{ testItem: Item }>(
+                  `/zo/getTestItem/${spUid}/${uid}/${index}?withIsFavor=0`,
+                )
+              ).data.testItem;
         const right = answers.get(item.id)!;
-        await client.postForm(`/zo/deployPaperItemAns/${uid}/${index}`, { studentAns: index < rightOnes ? right : right === "A" ? "B" : "A" });
+        await client.postForm(`/zo/deployPaperItemAns/${uid}/${index}`, {
+          studentAns: index < rightOnes ? right : right === "A" ? "B" : "A",
+        });
       }
       const before = (await scores(client)).selfTestScore;
       const result = await client.postJson<{ gainScore: number }>(`/zo/finishTest/${uid}/0`, {});

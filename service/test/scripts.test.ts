@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-
 import { buildServer } from "../server";
 
 // The scripts are ES modules run by node itself; these tests drive them as a user's shell would.
@@ -21,11 +20,18 @@ function freePort(): Promise<number> {
 }
 
 /** What webBuild.mjs answers for `dir` under `env`. */
-function staleness(dir: string, env: NodeJS.ProcessEnv): { reason: string | null; settings: Record<string, string | null> } {
+function staleness(
+  dir: string,
+  env: NodeJS.ProcessEnv,
+): { reason: string | null; settings: Record<string, string | null> } {
   const script =
     'import { webBuildStaleness, buildSettings } from "./scripts/webBuild.mjs";' +
     "console.log(JSON.stringify({ reason: webBuildStaleness(process.cwd(), process.argv[1]), settings: buildSettings() }));";
-  const r = spawnSync(process.execPath, ["--input-type=module", "-e", script, dir], { cwd: ROOT, env, encoding: "utf8" });
+  const r = spawnSync(process.execPath, ["--input-type=module", "-e", script, dir], {
+    cwd: ROOT,
+    env,
+    encoding: "utf8",
+  });
   if (r.status !== 0) throw new Error(r.stderr);
   return JSON.parse(r.stdout) as { reason: string | null; settings: Record<string, string | null> };
 }
@@ -52,7 +58,11 @@ describe("web build staleness", () => {
 
   it("records every WZP_ setting that app.config.ts reads", () => {
     const { settings } = staleness("missing-build", { ...baseEnv(), WZP_ORG_NAME: "某集团" });
-    expect(settings).toMatchObject({ WZP_URLPRE: null, WZP_SHARE_URL: null, WZP_UPDATES_CERTIFICATE: null });
+    expect(settings).toMatchObject({
+      WZP_URLPRE: null,
+      WZP_SHARE_URL: null,
+      WZP_UPDATES_CERTIFICATE: null,
+    });
     // Kept as a digest: the record is served with the build.
     expect(settings.WZP_ORG_NAME).toMatch(/^[0-9a-f]{16}$/);
     expect(staleness("missing-build", baseEnv()).reason).toBe("no web build yet");
@@ -85,34 +95,45 @@ describe("npm start", () => {
     if (child && child.exitCode === null) child.kill("SIGKILL");
   });
 
-  it.each(["SIGTERM", "SIGINT"] as const)("ends the service on %s", async (signal) => {
-    const env = baseEnv();
-    const dir = freshBuild(staleness("missing-build", env).settings);
-    const port = await freePort();
-    child = spawn(process.execPath, ["scripts/start.mjs"], {
-      cwd: ROOT,
-      env: { ...env, PORT: String(port), HOST: "127.0.0.1", WZP_DB: ":memory:", WZP_WEB_DIR: dir, WZP_LOG_LEVEL: "warn" },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    const started = child;
-    let output = "";
-    await new Promise<void>((done, fail) => {
-      started.stdout?.on("data", (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes("Reference service:")) done();
+  it.each(["SIGTERM", "SIGINT"] as const)(
+    "ends the service on %s",
+    async (signal) => {
+      const env = baseEnv();
+      const dir = freshBuild(staleness("missing-build", env).settings);
+      const port = await freePort();
+      child = spawn(process.execPath, ["scripts/start.mjs"], {
+        cwd: ROOT,
+        env: {
+          ...env,
+          PORT: String(port),
+          HOST: "127.0.0.1",
+          WZP_DB: ":memory:",
+          WZP_WEB_DIR: dir,
+          WZP_LOG_LEVEL: "warn",
+        },
+        stdio: ["ignore", "pipe", "pipe"],
       });
-      started.on("exit", () => fail(new Error(`start ended early: ${output}`)));
-    });
-    expect(output).not.toContain("Building the web app");
-    const page = await fetch(`http://127.0.0.1:${port}/`);
-    expect(await page.text()).toContain("web build");
+      const started = child;
+      let output = "";
+      await new Promise<void>((done, fail) => {
+        started.stdout?.on("data", (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes("Reference service:")) done();
+        });
+        started.on("exit", () => fail(new Error(`start ended early: ${output}`)));
+      });
+      expect(output).not.toContain("Building the web app");
+      const page = await fetch(`http://127.0.0.1:${port}/`);
+      expect(await page.text()).toContain("web build");
 
-    const exited = new Promise<number | null>((done) => started.on("exit", (code) => done(code)));
-    started.kill(signal);
-    await expect(exited).resolves.toBe(0);
-    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
-    rmSync(dir, { recursive: true, force: true });
-  }, 60_000);
+      const exited = new Promise<number | null>((done) => started.on("exit", (code) => done(code)));
+      started.kill(signal);
+      await expect(exited).resolves.toBe(0);
+      await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    60_000,
+  );
 });
 
 describe("npm run publish:update", () => {
@@ -120,7 +141,10 @@ describe("npm run publish:update", () => {
     const exportDir = mkdtempSync(join(tmpdir(), "quenloft-export-"));
     const updatesDir = mkdtempSync(join(tmpdir(), "quenloft-updates-"));
     writeFileSync(join(exportDir, "bundle.hbc"), "bundle");
-    writeFileSync(join(exportDir, "metadata.json"), JSON.stringify({ fileMetadata: { android: { bundle: "bundle.hbc", assets: [] } } }));
+    writeFileSync(
+      join(exportDir, "metadata.json"),
+      JSON.stringify({ fileMetadata: { android: { bundle: "bundle.hbc", assets: [] } } }),
+    );
     const r = spawnSync(process.execPath, ["scripts/publishUpdate.mjs", "--from", exportDir], {
       cwd: ROOT,
       env: { ...baseEnv(), WZP_UPDATES_DIR: updatesDir },
@@ -135,7 +159,11 @@ describe("npm run publish:update", () => {
     const res = await withUpdates.inject({
       method: "GET",
       url: "/expo-updates/manifest",
-      headers: { "expo-protocol-version": "1", "expo-platform": "android", "expo-runtime-version": "1.0.0" },
+      headers: {
+        "expo-protocol-version": "1",
+        "expo-platform": "android",
+        "expo-runtime-version": "1.0.0",
+      },
     });
     expect(res.body).toContain('name="manifest"');
     expect(res.body).toContain('"slug":"quenloft"');

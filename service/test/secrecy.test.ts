@@ -1,17 +1,22 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-
 import Database from "better-sqlite3";
-
+import { type Client, type Harness, homeOf, signIn, startService } from "./harness";
 import { pickPaper } from "../domain/pools";
 import { type TestRow, type TestRuleRow } from "../domain/rows";
-import { type Client, type Harness, homeOf, signIn, startService } from "./harness";
 
 // Each file seeds a whole demo organisation and walks hundreds of requests; a loaded machine needs more than 5 s.
 jest.setTimeout(30_000);
 
-type Item = { id: number; uid: string; itemType: { code: string }; answer?: unknown; scoreRule?: unknown; studentAns: string };
+type Item = {
+  id: number;
+  uid: string;
+  itemType: { code: string };
+  answer?: unknown;
+  scoreRule?: unknown;
+  studentAns: string;
+};
 type Event = { uid: string; itemCnt: number; testPaperId: string; title: string };
 type Start = { studyEvent: Event; testItem: Item; errMsg?: string };
 type Rule = { uid: string };
@@ -49,15 +54,22 @@ async function examUid(client: Client, title: string): Promise<string> {
 async function walk(client: Client, spUid: string, start: Start): Promise<Item[]> {
   const items = [start.testItem];
   for (let index = 1; index < start.studyEvent.itemCnt; index++) {
-    const page = await client.get<{ testItem: Item }>(`/zo/getTestItem/${spUid}/${start.studyEvent.uid}/${index}?withIsFavor=1`);
+    const page = await client.get<{ testItem: Item }>(
+      `/zo/getTestItem/${spUid}/${start.studyEvent.uid}/${index}?withIsFavor=1`,
+    );
     expect(page.status).toBe(1);
     items.push(page.data.testItem);
   }
   return items;
 }
 
-async function sitExam(client: Client, title: string): Promise<{ start: Start; items: Item[] } | null> {
-  const start = await client.get<Start>(`/zo/test/${await examUid(client, title)}?studentProjectTestUid=`);
+async function sitExam(
+  client: Client,
+  title: string,
+): Promise<{ start: Start; items: Item[] } | null> {
+  const start = await client.get<Start>(
+    `/zo/test/${await examUid(client, title)}?studentProjectTestUid=`,
+  );
   if (!start.data.studyEvent) return null;
   return { start: start.data, items: await walk(client, (await homeOf(client)).spUid, start.data) };
 }
@@ -65,7 +77,10 @@ async function sitExam(client: Client, title: string): Promise<{ start: Start; i
 const ids = (items: Item[]): number[] => items.map((item) => item.id);
 
 /** The first seeded user, counting from `from` by `step`, who has not sat the exam yet, with his paper. */
-async function freshExaminee(from: number, step: number): Promise<{ client: Client; start: Start; items: Item[] }> {
+async function freshExaminee(
+  from: number,
+  step: number,
+): Promise<{ client: Client; start: Start; items: Item[] }> {
   for (let n = from; n >= 1 && n <= 19; n += step) {
     const client = await signIn(h.app, `user${String(n).padStart(2, "0")}`);
     const sat = await sitExam(client, OPEN_EXAM);
@@ -101,38 +116,82 @@ describe("while an exam is open", () => {
   beforeAll(async () => {
     paper = (await sitExam(demo, OPEN_EXAM))!.items;
     paperIds = new Set(ids(paper));
-    const soon = db.prepare("SELECT * FROM project_tests WHERE title = ?").get(SOON_EXAM) as TestRow;
-    const rule = db.prepare("SELECT * FROM test_rules WHERE id = ?").get(soon.rule_id) as TestRuleRow;
+    const soon = db
+      .prepare("SELECT * FROM project_tests WHERE title = ?")
+      .get(SOON_EXAM) as TestRow;
+    const rule = db
+      .prepare("SELECT * FROM test_rules WHERE id = ?")
+      .get(soon.rule_id) as TestRuleRow;
     soonIds = new Set(pickPaper(db, rule, soon.id).flatMap((part) => part.itemIds));
   });
 
   it("the paper itself, its marks and its analysis tell nothing before the hand-in", async () => {
-    expect(paper.every((item) => item.answer === undefined && item.scoreRule === undefined)).toBe(true);
-    const uid = (await demo.get<Start>(`/zo/test/${await examUid(demo, OPEN_EXAM)}`)).data.studyEvent.uid;
+    expect(paper.every((item) => item.answer === undefined && item.scoreRule === undefined)).toBe(
+      true,
+    );
+    const uid = (await demo.get<Start>(`/zo/test/${await examUid(demo, OPEN_EXAM)}`)).data
+      .studyEvent.uid;
     await demo.postForm(`/zo/deployPaperItemAns/${uid}/0`, { studentAns: "A" });
-    expect((await demo.get<number[]>(`/zo/getItemReviewNavInfo/${uid}`)).data.every((mark) => mark === 0)).toBe(true);
+    expect(
+      (await demo.get<number[]>(`/zo/getItemReviewNavInfo/${uid}`)).data.every(
+        (mark) => mark === 0,
+      ),
+    ).toBe(true);
     const chart = (await demo.get<{ gainScore: number }[]>(`/zo/getTestStruScores/${uid}`)).data;
     expect(chart.every((row) => row.gainScore === 0)).toBe(true);
-    expect(await demo.get(`/zo/reviewTest/${uid}`)).toMatchObject({ status: 0, message: "尚未交卷，不能回顾" });
+    expect(await demo.get(`/zo/reviewTest/${uid}`)).toMatchObject({
+      status: 0,
+      message: "尚未交卷，不能回顾",
+    });
   });
 
   it("a correction report on an exam item lists the report, not the item", async () => {
     const { spUid } = await homeOf(demo);
-    expect((await demo.postJson(`/zo/sendItemMistake/${spUid}/${paper[1].uid}`, { mistakeType: 1, content: "题干有错别字" })).status).toBe(1);
-    const rows = (await demo.get<Record<string, unknown>[]>(`/zo/getMyItemMistakes/${spUid}?referId=`)).data;
+    expect(
+      (
+        await demo.postJson(`/zo/sendItemMistake/${spUid}/${paper[1].uid}`, {
+          mistakeType: 1,
+          content: "题干有错别字",
+        })
+      ).status,
+    ).toBe(1);
+    const rows = (
+      await demo.get<Record<string, unknown>[]>(`/zo/getMyItemMistakes/${spUid}?referId=`)
+    ).data;
     expect(rows[0]).toMatchObject({ content: "题干有错别字", testItemUid: paper[1].uid });
-    expect(Object.keys(rows[0]).sort()).toEqual(["content", "filterResult", "id", "mistakeType", "sendTime", "testItemUid"]);
+    expect(Object.keys(rows[0]).sort()).toEqual([
+      "content",
+      "filterResult",
+      "id",
+      "mistakeType",
+      "sendTime",
+      "testItemUid",
+    ]);
   });
 
   it("no practice, self-test, task, bank or review that returns items holds one of its items or those of an exam to come", async () => {
     const seen: Item[] = [];
     const enrolments = (await demo.get<{ uid: string }[]>("/zo/getStudentProjects")).data;
     for (const { uid: spUid } of enrolments) {
-      const info = (await demo.get<Record<string, unknown>>(`/zo/getProjectStudyInfo?studentProjectUid=${spUid}`)).data;
+      const info = (
+        await demo.get<Record<string, unknown>>(
+          `/zo/getProjectStudyInfo?studentProjectUid=${spUid}`,
+        )
+      ).data;
       for (const course of info.courses as Course[]) {
-        const tried = await demo.get<{ itemTypeItems: { itemCnt: number }[] }>(`/zo/tryExercise/${spUid}/${course.uid}?courseStruUid=`);
-        const shown = (await demo.get<Record<string, unknown>>(`/zo/getProjectStudyInfo?studentProjectUid=${spUid}`)).data;
-        const stat = (shown.courseStat as Record<string, { totalCnt: number }>)[String((shown.courses as { id: number; uid: string }[]).find((c) => c.uid === course.uid)!.id)];
+        const tried = await demo.get<{ itemTypeItems: { itemCnt: number }[] }>(
+          `/zo/tryExercise/${spUid}/${course.uid}?courseStruUid=`,
+        );
+        const shown = (
+          await demo.get<Record<string, unknown>>(
+            `/zo/getProjectStudyInfo?studentProjectUid=${spUid}`,
+          )
+        ).data;
+        const stat = (shown.courseStat as Record<string, { totalCnt: number }>)[
+          String(
+            (shown.courses as { id: number; uid: string }[]).find((c) => c.uid === course.uid)!.id,
+          )
+        ];
         // The counts the home and the prompt show are those of what practice holds.
         expect(tried.data.itemTypeItems[0].itemCnt).toBe(stat.totalCnt);
         const starts = [
@@ -153,15 +212,33 @@ describe("while an exam is open", () => {
         const start = await demo.get<Start>(`/zo/startTaskStudy/${spUid}/${task.uid}`);
         if (start.status === 1) seen.push(...(await walk(demo, spUid, start.data)));
       }
-      const chapter = (await demo.get<{ studyEvent?: Event }>(`/zo/tryExercise/${spUid}/${(info.courses as Course[])[0].uid}?courseStruUid=`)).data.studyEvent;
-      if (chapter) seen.push(...(await walk(demo, spUid, (await demo.get<Start>(`/zo/resumeStudyEvent/${chapter.uid}`)).data)));
+      const chapter = (
+        await demo.get<{ studyEvent?: Event }>(
+          `/zo/tryExercise/${spUid}/${(info.courses as Course[])[0].uid}?courseStruUid=`,
+        )
+      ).data.studyEvent;
+      if (chapter)
+        seen.push(
+          ...(await walk(
+            demo,
+            spUid,
+            (await demo.get<Start>(`/zo/resumeStudyEvent/${chapter.uid}`)).data,
+          )),
+        );
       const finished = [
         ...(await demo.get<Event[]>(`/zo/getMyStudyProcesses/${spUid}/1?referId=`)).data,
         ...(await demo.get<Event[]>(`/zo/getMyStudyProcesses/${spUid}/2?referId=`)).data,
       ];
       for (const event of finished) {
-        const review = await demo.get<{ testItem: Item; studyEvent: Event }>(`/zo/reviewTest/${event.uid}`);
-        seen.push(...(await walk(demo, spUid, { studyEvent: review.data.studyEvent, testItem: review.data.testItem })));
+        const review = await demo.get<{ testItem: Item; studyEvent: Event }>(
+          `/zo/reviewTest/${event.uid}`,
+        );
+        seen.push(
+          ...(await walk(demo, spUid, {
+            studyEvent: review.data.studyEvent,
+            testItem: review.data.testItem,
+          })),
+        );
       }
     }
     await demo.get(`/zo/getProjectStudyInfo?studentProjectUid=${enrolments[0].uid}`);
@@ -173,17 +250,25 @@ describe("while an exam is open", () => {
 
   it("an exam item cannot become a favourite to be practised", async () => {
     const { spUid } = await homeOf(demo);
-    expect(await demo.get(`/zo/favorItem/${spUid}/${paper[0].uid}/1`)).toEqual({ status: 0, message: "考试题不能收藏", data: null });
+    expect(await demo.get(`/zo/favorItem/${spUid}/${paper[0].uid}/1`)).toEqual({
+      status: 0,
+      message: "考试题不能收藏",
+      data: null,
+    });
   });
 
   it("the review of an earlier exam that shares items withholds their answers and marks until the hand-in", async () => {
     const finished = (await demo.get<Event[]>("/zo/getMyFinishedTests?referId=")).data;
     const earlier = finished.find((event) => event.title === CLOSED_EXAM)!;
-    const eventId = (db.prepare("SELECT id FROM study_events WHERE uid = ?").get(earlier.uid) as { id: number }).id;
+    const eventId = (
+      db.prepare("SELECT id FROM study_events WHERE uid = ?").get(earlier.uid) as { id: number }
+    ).id;
     // An organisation that reuses its exam pool: the earlier paper held an item of the open one and one of the exam to come.
     const shared = paper[0].id;
     const coming = [...soonIds][0];
-    const place = db.prepare("UPDATE study_event_items SET item_id = ?, student_ans = 'A', ans_right = -1 WHERE event_id = ? AND idx = ?");
+    const place = db.prepare(
+      "UPDATE study_event_items SET item_id = ?, student_ans = 'A', ans_right = -1 WHERE event_id = ? AND idx = ?",
+    );
     place.run(shared, eventId, 0);
     place.run(coming, eventId, 1);
     const { spUid } = await homeOf(demo);
@@ -191,21 +276,28 @@ describe("while an exam is open", () => {
     const review = await demo.get<{ testItem: Item }>(`/zo/reviewTest/${earlier.uid}`);
     expect(review.data.testItem).toMatchObject({ id: shared, studentAns: "A" });
     expect(review.data.testItem.answer).toBeUndefined();
-    const second = await demo.get<{ testItem: Item }>(`/zo/getTestItem/${spUid}/${earlier.uid}/1?withIsFavor=0&isReviewExercise=0`);
+    const second = await demo.get<{ testItem: Item }>(
+      `/zo/getTestItem/${spUid}/${earlier.uid}/1?withIsFavor=0&isReviewExercise=0`,
+    );
     expect(second.data.testItem.id).toBe(coming);
     expect(second.data.testItem.scoreRule).toBeUndefined();
-    const third = await demo.get<{ testItem: Item }>(`/zo/getTestItem/${spUid}/${earlier.uid}/2?withIsFavor=0&isReviewExercise=0`);
+    const third = await demo.get<{ testItem: Item }>(
+      `/zo/getTestItem/${spUid}/${earlier.uid}/2?withIsFavor=0&isReviewExercise=0`,
+    );
     expect(third.data.testItem.answer).toBeDefined();
     const marks = (await demo.get<number[]>(`/zo/getItemReviewNavInfo/${earlier.uid}`)).data;
     expect(marks.slice(0, 2)).toEqual([0, 0]);
 
-    const open = (await demo.get<Start>(`/zo/test/${await examUid(demo, OPEN_EXAM)}`)).data.studyEvent;
+    const open = (await demo.get<Start>(`/zo/test/${await examUid(demo, OPEN_EXAM)}`)).data
+      .studyEvent;
     expect((await demo.postJson(`/zo/finishTest/${open.uid}/0`, {})).status).toBe(1);
     const after = await demo.get<{ testItem: Item }>(`/zo/reviewTest/${earlier.uid}`);
     expect(after.data.testItem.answer).toBeDefined();
     expect((await demo.get<number[]>(`/zo/getItemReviewNavInfo/${earlier.uid}`)).data[0]).toBe(-1);
     // The exam to come stays sealed.
-    const still = await demo.get<{ testItem: Item }>(`/zo/getTestItem/${spUid}/${earlier.uid}/1?withIsFavor=0&isReviewExercise=0`);
+    const still = await demo.get<{ testItem: Item }>(
+      `/zo/getTestItem/${spUid}/${earlier.uid}/1?withIsFavor=0&isReviewExercise=0`,
+    );
     expect(still.data.testItem.answer).toBeUndefined();
   });
 });
@@ -215,15 +307,33 @@ describe("a handed-in paper in its examinee's order", () => {
     const { client, ...sat } = await freshExaminee(19, -1);
     const { spUid } = await homeOf(client);
     const event = sat.start.studyEvent;
-    for (const index of sat.items.keys()) await client.postForm(`/zo/deployPaperItemAns/${event.uid}/${index}`, { studentAns: index % 3 === 0 ? "A" : "B" });
-    const result = await client.postJson<{ correctCnt: number; failureCnt: number; gainScore: number }>(`/zo/finishTest/${event.uid}/0`, {});
-    const review = await client.get<{ testItem: Item; studyEvent: Event }>(`/zo/reviewTest/${event.uid}`);
-    const reviewed = await walk(client, spUid, { studyEvent: review.data.studyEvent, testItem: review.data.testItem });
+    for (const index of sat.items.keys())
+      await client.postForm(`/zo/deployPaperItemAns/${event.uid}/${index}`, {
+        studentAns: index % 3 === 0 ? "A" : "B",
+      });
+    const result = await client.postJson<{
+      correctCnt: number;
+      failureCnt: number;
+      gainScore: number;
+    }>(`/zo/finishTest/${event.uid}/0`, {});
+    const review = await client.get<{ testItem: Item; studyEvent: Event }>(
+      `/zo/reviewTest/${event.uid}`,
+    );
+    const reviewed = await walk(client, spUid, {
+      studyEvent: review.data.studyEvent,
+      testItem: review.data.testItem,
+    });
     expect(ids(reviewed)).toEqual(ids(sat.items));
     const marks = (await client.get<number[]>(`/zo/getItemReviewNavInfo/${event.uid}`)).data;
     expect(marks.filter((mark) => mark === 1)).toHaveLength(result.data.correctCnt);
     expect(marks.filter((mark) => mark === -1)).toHaveLength(result.data.failureCnt);
-    const chart = (await client.get<{ nodeLevel: number; gainScore: number }[]>(`/zo/getTestStruScores/${event.uid}`)).data;
-    expect(chart.filter((row) => row.nodeLevel === 1).reduce((sum, row) => sum + row.gainScore, 0)).toBe(result.data.gainScore);
+    const chart = (
+      await client.get<{ nodeLevel: number; gainScore: number }[]>(
+        `/zo/getTestStruScores/${event.uid}`,
+      )
+    ).data;
+    expect(
+      chart.filter((row) => row.nodeLevel === 1).reduce((sum, row) => sum + row.gainScore, 0),
+    ).toBe(result.data.gainScore);
   });
 });

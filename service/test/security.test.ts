@@ -1,5 +1,4 @@
 import { Writable } from "node:stream";
-
 import { BODY_LIMIT, logSerializers } from "../server";
 import { type Client, FORM, formBody, type Harness, homeOf, signIn, startService } from "./harness";
 
@@ -39,19 +38,31 @@ describe("without a session", () => {
   });
 
   it("refuses a wrong password with a message, and sets no cookie", async () => {
-    const res = await h.app.inject({ method: "POST", url: "/zo/login", payload: formBody({ loginName: "demo", passwd: "nope", appType: "wzp" }), headers: FORM });
+    const res = await h.app.inject({
+      method: "POST",
+      url: "/zo/login",
+      payload: formBody({ loginName: "demo", passwd: "nope", appType: "wzp" }),
+      headers: FORM,
+    });
     expect(res.json()).toEqual({ status: 0, message: "用户名或密码错误", data: null });
     expect(res.headers["set-cookie"]).toBeUndefined();
   });
 
   it("signs in with an HttpOnly, SameSite=Strict session cookie, and signs out", async () => {
-    const res = await h.app.inject({ method: "POST", url: "/zo/login", payload: formBody({ loginName: "user02", passwd: "demo123", appType: "wzp" }), headers: FORM });
+    const res = await h.app.inject({
+      method: "POST",
+      url: "/zo/login",
+      payload: formBody({ loginName: "user02", passwd: "demo123", appType: "wzp" }),
+      headers: FORM,
+    });
     const cookie = String(res.headers["set-cookie"]);
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);
     const sid = cookie.split(";")[0];
     await h.app.inject({ method: "GET", url: "/zo/logout", headers: { cookie: sid } });
-    expect((await h.app.inject({ method: "GET", url: "/zo/userInfo", headers: { cookie: sid } })).json()).toMatchObject({ status: 0, message: "请先登录" });
+    expect(
+      (await h.app.inject({ method: "GET", url: "/zo/userInfo", headers: { cookie: sid } })).json(),
+    ).toMatchObject({ status: 0, message: "请先登录" });
   });
 });
 
@@ -65,10 +76,15 @@ describe("another user's data", () => {
 
   beforeAll(async () => {
     ({ spUid: demoSp, courseUid: demoCourse } = await homeOf(demo));
-    const start = await demo.get<{ studyEvent: { uid: string } }>(`/zo/startExercise/${demoSp}/${demoCourse}?courseStruUid=&isOnlyUnmaster=0`);
+    const start = await demo.get<{ studyEvent: { uid: string } }>(
+      `/zo/startExercise/${demoSp}/${demoCourse}?courseStruUid=&isOnlyUnmaster=0`,
+    );
     demoEvent = start.data.studyEvent.uid;
     demoItem = (start.data as unknown as { testItem: { uid: string } }).testItem.uid;
-    const home = (await homeOf(demo)).info as { testRules: { uid: string }[]; projectTasks: { uid: string }[] };
+    const home = (await homeOf(demo)).info as {
+      testRules: { uid: string }[];
+      projectTasks: { uid: string }[];
+    };
     demoRule = home.testRules[0].uid;
     demoTask = home.projectTasks[0].uid;
   });
@@ -82,26 +98,49 @@ describe("another user's data", () => {
       ["delete enrolment", () => other.get(`/zo/deleteStudentProject/${demoSp}`)],
       ["item of event", () => other.get(`/zo/getTestItem/${otherSp}/${demoEvent}/0?withIsFavor=1`)],
       ["answer marks", () => other.get(`/zo/getItemReviewNavInfo/${demoEvent}`)],
-      ["practice answer", () => other.postJson(`/zo/deployExerciseAns/${demoEvent}/0/0`, { id: 1, studentAns: "A" })],
-      ["paper answer", () => other.postForm(`/zo/deployPaperItemAns/${demoEvent}/0`, { studentAns: "A" })],
+      [
+        "practice answer",
+        () => other.postJson(`/zo/deployExerciseAns/${demoEvent}/0/0`, { id: 1, studentAns: "A" }),
+      ],
+      [
+        "paper answer",
+        () => other.postForm(`/zo/deployPaperItemAns/${demoEvent}/0`, { studentAns: "A" }),
+      ],
       ["hand-in", () => other.postJson(`/zo/finishTest/${demoEvent}/0`, {})],
       ["resume", () => other.get(`/zo/resumeStudyEvent/${demoEvent}`)],
       ["structure scores", () => other.get(`/zo/getTestStruScores/${demoEvent}`)],
       ["test ranking", () => other.get(`/zo/getTestRankInfo/${demoEvent}`)],
       ["test ranking units", () => other.get(`/zo/getTestRankUnits/${demoEvent}`)],
       ["review", () => other.get(`/zo/reviewTest/${demoEvent}`)],
-      ["item of event, with the owner's enrolment", () => other.get(`/zo/getTestItem/${demoSp}/${demoEvent}/0?withIsFavor=1`)],
+      [
+        "item of event, with the owner's enrolment",
+        () => other.get(`/zo/getTestItem/${demoSp}/${demoEvent}/0?withIsFavor=1`),
+      ],
       ["study processes", () => other.get(`/zo/getMyStudyProcesses/${demoSp}/2?referId=`)],
       ["corrections sent", () => other.get(`/zo/getMyItemMistakes/${demoSp}?referId=`)],
       ["try exercise", () => other.get(`/zo/tryExercise/${demoSp}/${demoCourse}?courseStruUid=`)],
-      ["start exercise", () => other.get(`/zo/startExercise/${demoSp}/${demoCourse}?courseStruUid=&isOnlyUnmaster=0`)],
+      [
+        "start exercise",
+        () =>
+          other.get(`/zo/startExercise/${demoSp}/${demoCourse}?courseStruUid=&isOnlyUnmaster=0`),
+      ],
       ["wrong-item bank", () => other.get(`/zo/studyErrorItem/${demoSp}/${demoCourse}`)],
       ["favourites", () => other.get(`/zo/studyFavorItem/${demoSp}/${demoCourse}`)],
       ["self-test", () => other.get(`/zo/selfTest/${demoSp}/${demoRule}`)],
       ["project task", () => other.get(`/zo/startTaskStudy/${demoSp}/${demoTask}`)],
       ["favourite an item", () => other.get(`/zo/favorItem/${demoSp}/${demoItem}/1`)],
-      ["drop from the wrong-item bank", () => other.get(`/zo/cancelErrorItem/${demoSp}/${demoItem}`)],
-      ["send a correction", () => other.postJson(`/zo/sendItemMistake/${demoSp}/${demoItem}`, { mistakeType: 1, content: "x" })],
+      [
+        "drop from the wrong-item bank",
+        () => other.get(`/zo/cancelErrorItem/${demoSp}/${demoItem}`),
+      ],
+      [
+        "send a correction",
+        () =>
+          other.postJson(`/zo/sendItemMistake/${demoSp}/${demoItem}`, {
+            mistakeType: 1,
+            content: "x",
+          }),
+      ],
     ];
     for (const [name, call] of cases) {
       const res = await call();
@@ -112,25 +151,35 @@ describe("another user's data", () => {
   });
 
   it("cannot write into or read the owner's open exam paper, on the quick path or the checking one", async () => {
-    const tests = await demo.get<{ projectTests: { uid: string; title: string }[] }>("/zo/getMyProjectTests");
+    const tests = await demo.get<{ projectTests: { uid: string; title: string }[] }>(
+      "/zo/getMyProjectTests",
+    );
     const exam = tests.data.projectTests.find((t) => t.title === "第三季度安全知识考试");
-    const paper = (await demo.get<{ studyEvent: { uid: string } }>(`/zo/test/${exam?.uid}`)).data.studyEvent.uid;
+    const paper = (await demo.get<{ studyEvent: { uid: string } }>(`/zo/test/${exam?.uid}`)).data
+      .studyEvent.uid;
     const { spUid: otherSp } = await homeOf(other);
     for (const [name, call] of [
       ["answer", () => other.postForm(`/zo/deployPaperItemAns/${paper}/0`, { studentAns: "Z" })],
-      ["answer by JSON", () => other.postJson(`/zo/deployPaperItemAns/${paper}/0`, { studentAns: "Z" })],
+      [
+        "answer by JSON",
+        () => other.postJson(`/zo/deployPaperItemAns/${paper}/0`, { studentAns: "Z" }),
+      ],
       ["item", () => other.get(`/zo/getTestItem/${otherSp}/${paper}/0`)],
       ["hand-in", () => other.postJson(`/zo/finishTest/${paper}/0`, {})],
     ] as const) {
       const res = await call();
       expect([name, res.status, res.data]).toEqual([name, 0, null]);
     }
-    const own = await demo.get<{ testItem: { studentAns: string } }>(`/zo/getTestItem/${demoSp}/${paper}/0`);
+    const own = await demo.get<{ testItem: { studentAns: string } }>(
+      `/zo/getTestItem/${demoSp}/${paper}/0`,
+    );
     expect(own.data.testItem.studentAns).toBe("");
   });
 
   it("is never answered by the home: a stale uid of another user falls back to the caller's own enrolment", async () => {
-    const res = await other.get<{ studentProject: { uid: string } }>(`/zo/getProjectStudyInfo?studentProjectUid=${demoSp}`);
+    const res = await other.get<{ studentProject: { uid: string } }>(
+      `/zo/getProjectStudyInfo?studentProjectUid=${demoSp}`,
+    );
     expect(res.status).toBe(1);
     expect(res.data.studentProject.uid).not.toBe(demoSp);
   });
@@ -138,24 +187,120 @@ describe("another user's data", () => {
 
 describe("bad input", () => {
   const json = { "content-type": "application/json" };
-  it.each<[string, { method: "GET" | "POST"; url: string; payload?: string; headers?: Record<string, string> }, string]>([
-    ["malformed JSON", { method: "POST", url: "/zo/addStudentProjects", payload: "{not json", headers: json }, "请求内容不是有效的JSON"],
-    ["JSON of the wrong shape", { method: "POST", url: "/zo/addStudentProjects", payload: "[1,2]", headers: json }, "请求内容格式不正确"],
-    ["missing field", { method: "POST", url: "/zo/addStudentProjects", payload: "{}", headers: json }, "请选择要添加的项目"],
-    ["wrong-typed field", { method: "POST", url: "/zo/addStudentProjects", payload: '{"projectUids":[1]}', headers: json }, "参数格式不正确: projectUids"],
-    ["unknown uid", { method: "POST", url: "/zo/addStudentProjects", payload: '{"projectUids":["nope"]}', headers: json }, "未找到所选的项目"],
-    ["unknown enrolment", { method: "GET", url: "/zo/getTestRules/nope?referId=" }, "未找到该项目报名记录"],
+  it.each<
+    [
+      string,
+      { method: "GET" | "POST"; url: string; payload?: string; headers?: Record<string, string> },
+      string,
+    ]
+  >([
+    [
+      "malformed JSON",
+      { method: "POST", url: "/zo/addStudentProjects", payload: "{not json", headers: json },
+      "请求内容不是有效的JSON",
+    ],
+    [
+      "JSON of the wrong shape",
+      { method: "POST", url: "/zo/addStudentProjects", payload: "[1,2]", headers: json },
+      "请求内容格式不正确",
+    ],
+    [
+      "missing field",
+      { method: "POST", url: "/zo/addStudentProjects", payload: "{}", headers: json },
+      "请选择要添加的项目",
+    ],
+    [
+      "wrong-typed field",
+      {
+        method: "POST",
+        url: "/zo/addStudentProjects",
+        payload: '{"projectUids":[1]}',
+        headers: json,
+      },
+      "参数格式不正确: projectUids",
+    ],
+    [
+      "unknown uid",
+      {
+        method: "POST",
+        url: "/zo/addStudentProjects",
+        payload: '{"projectUids":["nope"]}',
+        headers: json,
+      },
+      "未找到所选的项目",
+    ],
+    [
+      "unknown enrolment",
+      { method: "GET", url: "/zo/getTestRules/nope?referId=" },
+      "未找到该项目报名记录",
+    ],
     ["unknown event", { method: "GET", url: "/zo/reviewTest/nope" }, "未找到该学习记录"],
-    ["non-numeric index", { method: "POST", url: "/zo/deployPaperItemAns/x/abc", payload: "studentAns=A", headers: FORM }, "未找到该学习记录"],
-    ["period out of range", { method: "GET", url: "/zo/getProjectRankInfo/7" }, "参数不正确: periodType"],
-    ["minutes out of range", { method: "GET", url: "/zo/incOnlineMinutes/100000" }, "参数超出范围: minutes"],
-    ["bad month", { method: "GET", url: "/zo/getMySignInfo?yearMonth=2025-1" }, "参数格式不正确: yearMonth"],
-    ["unsupported body type", { method: "POST", url: "/zo/finishTest/x/0", payload: "<xml/>", headers: { "content-type": "application/xml" } }, "不支持的请求内容类型"],
-    ["oversized body", { method: "POST", url: "/zo/addStudentProjects", payload: JSON.stringify({ projectUids: ["x".repeat(BODY_LIMIT)] }), headers: json }, "请求内容过大"],
-    ["SQL in a uid", { method: "GET", url: "/zo/getMyStudyInfo/' OR 1=1 --" }, "未找到该项目报名记录"],
-    ["bad correction type", { method: "POST", url: "/zo/sendItemMistake/x/y", payload: '{"mistakeType":7,"content":"a"}', headers: json }, "未找到该项目报名记录"],
+    [
+      "non-numeric index",
+      {
+        method: "POST",
+        url: "/zo/deployPaperItemAns/x/abc",
+        payload: "studentAns=A",
+        headers: FORM,
+      },
+      "未找到该学习记录",
+    ],
+    [
+      "period out of range",
+      { method: "GET", url: "/zo/getProjectRankInfo/7" },
+      "参数不正确: periodType",
+    ],
+    [
+      "minutes out of range",
+      { method: "GET", url: "/zo/incOnlineMinutes/100000" },
+      "参数超出范围: minutes",
+    ],
+    [
+      "bad month",
+      { method: "GET", url: "/zo/getMySignInfo?yearMonth=2025-1" },
+      "参数格式不正确: yearMonth",
+    ],
+    [
+      "unsupported body type",
+      {
+        method: "POST",
+        url: "/zo/finishTest/x/0",
+        payload: "<xml/>",
+        headers: { "content-type": "application/xml" },
+      },
+      "不支持的请求内容类型",
+    ],
+    [
+      "oversized body",
+      {
+        method: "POST",
+        url: "/zo/addStudentProjects",
+        payload: JSON.stringify({ projectUids: ["x".repeat(BODY_LIMIT)] }),
+        headers: json,
+      },
+      "请求内容过大",
+    ],
+    [
+      "SQL in a uid",
+      { method: "GET", url: "/zo/getMyStudyInfo/' OR 1=1 --" },
+      "未找到该项目报名记录",
+    ],
+    [
+      "bad correction type",
+      {
+        method: "POST",
+        url: "/zo/sendItemMistake/x/y",
+        payload: '{"mistakeType":7,"content":"a"}',
+        headers: json,
+      },
+      "未找到该项目报名记录",
+    ],
   ])("%s → an envelope refusal", async (_name, request, message) => {
-    const res = await h.app.inject({ ...request, url: encodeURI(request.url), headers: { ...(request.headers ?? {}), cookie: demo.cookie } });
+    const res = await h.app.inject({
+      ...request,
+      url: encodeURI(request.url),
+      headers: { ...(request.headers ?? {}), cookie: demo.cookie },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 0, message, data: null });
     expect(res.body).not.toMatch(/at .*\.ts|stack/i);
@@ -163,10 +308,16 @@ describe("bad input", () => {
 
   it("refuses a correction without a valid type or description", async () => {
     const { spUid, courseUid } = await homeOf(demo);
-    const start = await demo.get<{ testItem: { uid: string } }>(`/zo/startExercise/${spUid}/${courseUid}?courseStruUid=&isOnlyUnmaster=0`);
+    const start = await demo.get<{ testItem: { uid: string } }>(
+      `/zo/startExercise/${spUid}/${courseUid}?courseStruUid=&isOnlyUnmaster=0`,
+    );
     const url = `/zo/sendItemMistake/${spUid}/${start.data.testItem.uid}`;
-    expect((await demo.postJson(url, { mistakeType: 7, content: "a" })).message).toBe("纠错类型不正确");
-    expect((await demo.postJson(url, { mistakeType: 1, content: "  " })).message).toBe("请输入问题描述");
+    expect((await demo.postJson(url, { mistakeType: 7, content: "a" })).message).toBe(
+      "纠错类型不正确",
+    );
+    expect((await demo.postJson(url, { mistakeType: 1, content: "  " })).message).toBe(
+      "请输入问题描述",
+    );
   });
 });
 
@@ -175,7 +326,9 @@ describe("accounts", () => {
     const client = await signIn(h.app, "user03");
     expect((await client.get("/zo/modifyPasswd/wrong/newpass1")).message).toBe("原密码不正确");
     const next = "a/b?c d中";
-    expect((await client.get(`/zo/modifyPasswd/demo123/${encodeURIComponent(next)}`)).status).toBe(1);
+    expect((await client.get(`/zo/modifyPasswd/demo123/${encodeURIComponent(next)}`)).status).toBe(
+      1,
+    );
     await expect(signIn(h.app, "user03", next)).resolves.toBeDefined();
   });
 
@@ -184,16 +337,29 @@ describe("accounts", () => {
     const png = await h.app.inject({ method: "GET", url: "/zo/getAdImg/1" });
     const boundary = "----wzp";
     const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="head.png"\r\nContent-Type: multipart/form-data\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="head.png"\r\nContent-Type: multipart/form-data\r\n\r\n`,
+      ),
       png.rawPayload,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
     const before = (await client.get<{ imgVer: number; uid: string }>("/zo/userInfo")).data;
-    const res = await h.app.inject({ method: "POST", url: "/zo/modifyHeadImg", payload, headers: { cookie: client.cookie, "content-type": `multipart/form-data; boundary=${boundary}` } });
+    const res = await h.app.inject({
+      method: "POST",
+      url: "/zo/modifyHeadImg",
+      payload,
+      headers: {
+        cookie: client.cookie,
+        "content-type": `multipart/form-data; boundary=${boundary}`,
+      },
+    });
     expect(res.json()).toMatchObject({ status: 1 });
     const after = (await client.get<{ imgVer: number }>("/zo/userInfo")).data;
     expect(after.imgVer).toBe(before.imgVer + 1);
-    const pic = await h.app.inject({ method: "GET", url: `/zo/getUserImg/${before.uid}/${after.imgVer}` });
+    const pic = await h.app.inject({
+      method: "GET",
+      url: `/zo/getUserImg/${before.uid}/${after.imgVer}`,
+    });
     expect(pic.rawPayload.equals(png.rawPayload)).toBe(true);
   });
 
@@ -203,29 +369,70 @@ describe("accounts", () => {
     const hasChildren = await h.app.inject({ method: "GET", url: `/zo/hasChildUnits/${top.uid}` });
     expect(hasChildren.json()).toMatchObject({ data: true });
 
-    const post = (url: string, body: unknown) => h.app.inject({ method: "POST", url, payload: JSON.stringify(body), headers: { "content-type": "application/json" } });
-    const taken = await post("/zo/selfRegist", { loginName: "demo", cardId: "110101199901011111", name: "某人", passwd: "secret1", deviceUid: "d" });
+    const post = (url: string, body: unknown) =>
+      h.app.inject({
+        method: "POST",
+        url,
+        payload: JSON.stringify(body),
+        headers: { "content-type": "application/json" },
+      });
+    const taken = await post("/zo/selfRegist", {
+      loginName: "demo",
+      cardId: "110101199901011111",
+      name: "某人",
+      passwd: "secret1",
+      deviceUid: "d",
+    });
     expect(taken.json().message).toContain("员工编号");
 
-    const unknown = await post("/zo/selfRegist", { loginName: "newbie", cardId: "110101199901011111", name: "新员工", passwd: "secret1", deviceUid: "d" });
-    const answer = unknown.json<{ data: { isValidRegist: boolean; student: Record<string, unknown> } }>().data;
+    const unknown = await post("/zo/selfRegist", {
+      loginName: "newbie",
+      cardId: "110101199901011111",
+      name: "新员工",
+      passwd: "secret1",
+      deviceUid: "d",
+    });
+    const answer = unknown.json<{
+      data: { isValidRegist: boolean; student: Record<string, unknown> };
+    }>().data;
     expect(answer.isValidRegist).toBe(false);
     expect(JSON.stringify(answer.student)).not.toContain("secret1");
     const done = await post(`/zo/finishRegist/${top.uid}`, answer.student);
     expect(done.json()).toMatchObject({ status: 1, data: { name: "新员工", unitHie: "启元集团" } });
     await expect(signIn(h.app, "newbie", "secret1")).resolves.toBeDefined();
 
-    const conflict = await post("/zo/selfRegist", { loginName: "lin", cardId: "11010119930303301X", name: "别人", passwd: "secret1", deviceUid: "d" });
-    expect(conflict.json().data).toMatchObject({ isValidRegist: true, message: "您填写的信息与已有记录不符，请核对后向管理员反馈" });
+    const conflict = await post("/zo/selfRegist", {
+      loginName: "lin",
+      cardId: "11010119930303301X",
+      name: "别人",
+      passwd: "secret1",
+      deviceUid: "d",
+    });
+    expect(conflict.json().data).toMatchObject({
+      isValidRegist: true,
+      message: "您填写的信息与已有记录不符，请核对后向管理员反馈",
+    });
     const report = await h.app.inject({
       method: "POST",
       url: `/zo/sendSelfRegistError/${top.uid}`,
-      payload: formBody({ loginName: "lin", cardId: "11010119930303301X", name: "别人", message: "身份证号码与姓名不符", deviceUid: "d" }),
+      payload: formBody({
+        loginName: "lin",
+        cardId: "11010119930303301X",
+        name: "别人",
+        message: "身份证号码与姓名不符",
+        deviceUid: "d",
+      }),
       headers: FORM,
     });
     expect(report.json()).toMatchObject({ status: 1 });
 
-    const known = await post("/zo/selfRegist", { loginName: "linjing", cardId: "11010119930303301X", name: "林静", passwd: "secret1", deviceUid: "d" });
+    const known = await post("/zo/selfRegist", {
+      loginName: "linjing",
+      cardId: "11010119930303301X",
+      name: "林静",
+      passwd: "secret1",
+      deviceUid: "d",
+    });
     expect(known.json().data).toMatchObject({ isValidRegist: true, message: "" });
     expect(String(known.headers["set-cookie"])).toMatch(/HttpOnly/);
   });
@@ -240,8 +447,12 @@ describe("request logs", () => {
         done();
       },
     });
-    const logged = await startService({ logger: { level: "info", stream, serializers: logSerializers } });
-    await signIn(logged.app, "demo", "demo123").then((client) => client.get("/zo/modifyPasswd/demo123/Sup3rSecret"));
+    const logged = await startService({
+      logger: { level: "info", stream, serializers: logSerializers },
+    });
+    await signIn(logged.app, "demo", "demo123").then((client) =>
+      client.get("/zo/modifyPasswd/demo123/Sup3rSecret"),
+    );
     await logged.app.close();
     const text = lines.join("");
     expect(text).toContain("/zo/modifyPasswd/[redacted]");

@@ -6,7 +6,9 @@ let h: Harness;
 afterEach(() => h.app.close());
 
 const isSignedIn = async (cookie: string): Promise<boolean> =>
-  (await h.app.inject({ method: "GET", url: "/zo/userInfo", headers: { cookie } })).json<{ status: number }>().status === 1;
+  (await h.app.inject({ method: "GET", url: "/zo/userInfo", headers: { cookie } })).json<{
+    status: number;
+  }>().status === 1;
 
 describe("session limits", () => {
   beforeEach(async () => {
@@ -34,7 +36,12 @@ describe("session limits", () => {
   });
 
   it("let the cookie live as long as the absolute limit", async () => {
-    const res = await h.app.inject({ method: "POST", url: "/zo/login", payload: formBody({ loginName: "user04", passwd: "demo123", appType: "wzp" }), headers: FORM });
+    const res = await h.app.inject({
+      method: "POST",
+      url: "/zo/login",
+      payload: formBody({ loginName: "user04", passwd: "demo123", appType: "wzp" }),
+      headers: FORM,
+    });
     expect(String(res.headers["set-cookie"])).toMatch(/Max-Age=36000/);
   });
 
@@ -76,24 +83,44 @@ describe("a password change", () => {
 describe("behind a TLS proxy", () => {
   it("marks the session cookie Secure when the setting says so", async () => {
     h = await startService({ behindTls: true });
-    const res = await h.app.inject({ method: "POST", url: "/zo/login", payload: formBody({ loginName: "user11", passwd: "demo123", appType: "wzp" }), headers: FORM });
+    const res = await h.app.inject({
+      method: "POST",
+      url: "/zo/login",
+      payload: formBody({ loginName: "user11", passwd: "demo123", appType: "wzp" }),
+      headers: FORM,
+    });
     expect(String(res.headers["set-cookie"])).toMatch(/; Secure/);
   });
 
   it("takes the scheme from the trusted proxy, and the public address only from the allow list", async () => {
     h = await startService({ behindTls: true, allowedOrigins: ["https://exam.example.org"] });
     const version = (host: string) =>
-      h.app.inject({ method: "GET", url: "/version/android.json", headers: { host, "x-forwarded-proto": "https" }, remoteAddress: "127.0.0.1" }).then((r) => r.json<{ apkUrl: string }>().apkUrl);
+      h.app
+        .inject({
+          method: "GET",
+          url: "/version/android.json",
+          headers: { host, "x-forwarded-proto": "https" },
+          remoteAddress: "127.0.0.1",
+        })
+        .then((r) => r.json<{ apkUrl: string }>().apkUrl);
     expect(await version("exam.example.org")).toBe("https://exam.example.org/download/app.apk");
     expect(await version("evil.example.net")).toBe("https://exam.example.org/download/app.apk");
   });
 
   it("never lets a bare Host header choose the addresses of the download page", async () => {
     h = await startService();
-    const page = await h.app.inject({ method: "GET", url: "/download", headers: { host: "evil.example.net" } });
+    const page = await h.app.inject({
+      method: "GET",
+      url: "/download",
+      headers: { host: "evil.example.net" },
+    });
     expect(page.body).not.toContain("evil.example.net");
     const set = await startService({ publicUrl: "https://exam.example.org/" });
-    const fromSetting = await set.app.inject({ method: "GET", url: "/download", headers: { host: "evil.example.net" } });
+    const fromSetting = await set.app.inject({
+      method: "GET",
+      url: "/download",
+      headers: { host: "evil.example.net" },
+    });
     expect(fromSetting.body).toContain('href="https://exam.example.org/download/app.apk"');
     await set.app.close();
   });
@@ -107,7 +134,9 @@ describe("housekeeping", () => {
   it("hands in an exam whose time ran out while nobody asked, and only it does so for other users' requests", async () => {
     const demo = await signIn(h.app);
     const colleague = await signIn(h.app, "user13");
-    const home = await demo.get<{ projectTests: { uid: string; title: string }[] }>("/zo/getMyProjectTests");
+    const home = await demo.get<{ projectTests: { uid: string; title: string }[] }>(
+      "/zo/getMyProjectTests",
+    );
     const exam = home.data.projectTests.find((t) => t.title === "第三季度安全知识考试");
     const start = await demo.get<{ studyEvent: { uid: string } }>(`/zo/test/${exam?.uid}`);
     expect(start.status).toBe(1);
@@ -116,6 +145,8 @@ describe("housekeeping", () => {
     await colleague.get(`/zo/test/${exam?.uid}`);
     expect(h.app.housekeeping().expiredExams).toBe(1);
     expect(h.app.housekeeping().expiredExams).toBe(0);
-    expect((await demo.get(`/zo/test/${exam?.uid}`)).data).toMatchObject({ errMsg: "您已交卷，不能再次参加本次考试" });
+    expect((await demo.get(`/zo/test/${exam?.uid}`)).data).toMatchObject({
+      errMsg: "您已交卷，不能再次参加本次考试",
+    });
   });
 });

@@ -2,9 +2,7 @@ import { createHash, generateKeyPairSync, verify } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-
 import { parseDictionary } from "structured-headers";
-
 import { type Harness, startService } from "./harness";
 
 const RUNTIME = "1.0.0";
@@ -43,9 +41,18 @@ function publish(root: string, folder: string) {
     "metadata.json": JSON.stringify({
       version: 0,
       bundler: "metro",
-      fileMetadata: { android: { bundle: "_expo/static/js/android/index-abc.hbc", assets: [{ path: "assets/0f1e2d3c", ext: "png" }] } },
+      fileMetadata: {
+        android: {
+          bundle: "_expo/static/js/android/index-abc.hbc",
+          assets: [{ path: "assets/0f1e2d3c", ext: "png" }],
+        },
+      },
     }),
-    "expoConfig.json": JSON.stringify({ name: "Quenloft", slug: "quenloft", runtimeVersion: RUNTIME }),
+    "expoConfig.json": JSON.stringify({
+      name: "Quenloft",
+      slug: "quenloft",
+      runtimeVersion: RUNTIME,
+    }),
   };
   for (const [path, bytes] of Object.entries(files)) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
@@ -55,7 +62,12 @@ function publish(root: string, folder: string) {
 
 const { publicKey, privateKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
 const SIGNED = { "expo-expect-signature": 'sig, keyid="main", alg="rsa-v1_5-sha256"' };
-const ASK = { "expo-protocol-version": "1", "expo-platform": "android", "expo-runtime-version": RUNTIME, accept: "multipart/mixed" };
+const ASK = {
+  "expo-protocol-version": "1",
+  "expo-platform": "android",
+  "expo-runtime-version": RUNTIME,
+  accept: "multipart/mixed",
+};
 
 describe("native hot updates (Expo Updates protocol)", () => {
   let root: string;
@@ -73,13 +85,17 @@ describe("native hot updates (Expo Updates protocol)", () => {
   afterAll(async () => {
     await h.app.close();
     rmSync(root, { recursive: true, force: true });
-    for (const [name, value] of [["WZP_UPDATES_DIR", saved.dir], ["WZP_UPDATES_PRIVATE_KEY", saved.key]] as const) {
+    for (const [name, value] of [
+      ["WZP_UPDATES_DIR", saved.dir],
+      ["WZP_UPDATES_PRIVATE_KEY", saved.key],
+    ] as const) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }
   });
 
-  const ask = (headers: Record<string, string>) => h.app.inject({ method: "GET", url: "/expo-updates/manifest", headers: { ...ASK, ...headers } });
+  const ask = (headers: Record<string, string>) =>
+    h.app.inject({ method: "GET", url: "/expo-updates/manifest", headers: { ...ASK, ...headers } });
 
   it("answers with a signed manifest in a multipart/mixed body", async () => {
     const res = await ask(SIGNED);
@@ -96,23 +112,50 @@ describe("native hot updates (Expo Updates protocol)", () => {
     const signature = parseDictionary(manifestPart.headers["expo-signature"]);
     expect(signature.get("keyid")?.[0]).toBe("main");
     const sig = String(signature.get("sig")?.[0]);
-    expect(verify("RSA-SHA256", Buffer.from(manifestPart.body, "utf8"), publicKey, Buffer.from(sig, "base64"))).toBe(true);
+    expect(
+      verify(
+        "RSA-SHA256",
+        Buffer.from(manifestPart.body, "utf8"),
+        publicKey,
+        Buffer.from(sig, "base64"),
+      ),
+    ).toBe(true);
     // A changed byte breaks it.
-    expect(verify("RSA-SHA256", Buffer.from(manifestPart.body.replace("1.0.0", "1.0.1"), "utf8"), publicKey, Buffer.from(sig, "base64"))).toBe(false);
+    expect(
+      verify(
+        "RSA-SHA256",
+        Buffer.from(manifestPart.body.replace("1.0.0", "1.0.1"), "utf8"),
+        publicKey,
+        Buffer.from(sig, "base64"),
+      ),
+    ).toBe(false);
 
     const manifest = JSON.parse(manifestPart.body);
     expect(manifest).toMatchObject({
       id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/),
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
       runtimeVersion: RUNTIME,
-      launchAsset: { contentType: "application/javascript", fileExtension: ".bundle", hash: createHash("sha256").update(BUNDLE).digest("base64url") },
-      assets: [{ contentType: "image/png", fileExtension: ".png", hash: createHash("sha256").update(PICTURE).digest("base64url") }],
+      launchAsset: {
+        contentType: "application/javascript",
+        fileExtension: ".bundle",
+        hash: createHash("sha256").update(BUNDLE).digest("base64url"),
+      },
+      assets: [
+        {
+          contentType: "image/png",
+          fileExtension: ".png",
+          hash: createHash("sha256").update(PICTURE).digest("base64url"),
+        },
+      ],
       extra: { expoClient: { slug: "quenloft" } },
     });
     expect(JSON.parse(parts.extensions.body)).toEqual({ assetRequestHeaders: {} });
 
     // Every asset address serves the bytes its hash names.
-    for (const [asset, bytes] of [[manifest.launchAsset, BUNDLE], [manifest.assets[0], PICTURE]] as const) {
+    for (const [asset, bytes] of [
+      [manifest.launchAsset, BUNDLE],
+      [manifest.assets[0], PICTURE],
+    ] as const) {
       const file = await h.app.inject({ method: "GET", url: new URL(asset.url).pathname });
       expect(file.statusCode).toBe(200);
       expect(file.rawPayload.equals(bytes)).toBe(true);
@@ -122,14 +165,26 @@ describe("native hot updates (Expo Updates protocol)", () => {
 
   it("offers the newest published update; the one before stays fetchable", async () => {
     const before = await ask({});
-    const first = JSON.parse(parseMultipart(String(before.headers["content-type"]), before.body).manifest.body);
+    const first = JSON.parse(
+      parseMultipart(String(before.headers["content-type"]), before.body).manifest.body,
+    );
     publish(root, "2026-02-01T00-00-00-000Z");
-    writeFileSync(join(root, RUNTIME, "2026-02-01T00-00-00-000Z", "metadata.json"), JSON.stringify({ fileMetadata: { android: { bundle: "_expo/static/js/android/index-abc.hbc", assets: [] } } }));
+    writeFileSync(
+      join(root, RUNTIME, "2026-02-01T00-00-00-000Z", "metadata.json"),
+      JSON.stringify({
+        fileMetadata: { android: { bundle: "_expo/static/js/android/index-abc.hbc", assets: [] } },
+      }),
+    );
     const res = await ask({});
-    const second = JSON.parse(parseMultipart(String(res.headers["content-type"]), res.body).manifest.body);
+    const second = JSON.parse(
+      parseMultipart(String(res.headers["content-type"]), res.body).manifest.body,
+    );
     expect(second.id).not.toBe(first.id);
     expect(second.launchAsset.url).toContain("2026-02-01");
-    expect((await h.app.inject({ method: "GET", url: new URL(first.launchAsset.url).pathname })).statusCode).toBe(200);
+    expect(
+      (await h.app.inject({ method: "GET", url: new URL(first.launchAsset.url).pathname }))
+        .statusCode,
+    ).toBe(200);
   });
 
   it.each<[string, Record<string, string>]>([
@@ -140,7 +195,11 @@ describe("native hot updates (Expo Updates protocol)", () => {
     let extra = headers;
     if (name.startsWith("the client runs")) {
       const res = await ask({});
-      extra = { "expo-current-update-id": JSON.parse(parseMultipart(String(res.headers["content-type"]), res.body).manifest.body).id };
+      extra = {
+        "expo-current-update-id": JSON.parse(
+          parseMultipart(String(res.headers["content-type"]), res.body).manifest.body,
+        ).id,
+      };
     }
     const res = await ask({ ...SIGNED, ...extra });
     expect(res.statusCode).toBe(200);
@@ -149,7 +208,14 @@ describe("native hot updates (Expo Updates protocol)", () => {
     expect(Object.keys(parts)).toEqual(["directive"]);
     expect(JSON.parse(parts.directive.body)).toEqual({ type: "noUpdateAvailable" });
     const sig = String(parseDictionary(parts.directive.headers["expo-signature"]).get("sig")?.[0]);
-    expect(verify("RSA-SHA256", Buffer.from(parts.directive.body), publicKey, Buffer.from(sig, "base64"))).toBe(true);
+    expect(
+      verify(
+        "RSA-SHA256",
+        Buffer.from(parts.directive.body),
+        publicKey,
+        Buffer.from(sig, "base64"),
+      ),
+    ).toBe(true);
   });
 
   it.each<[string, Record<string, string>]>([
@@ -159,32 +225,49 @@ describe("native hot updates (Expo Updates protocol)", () => {
     expect((await ask(headers)).statusCode).toBe(400);
   });
 
-  it.each(["/expo-updates/assets/1.0.0/2026-01-01T00-00-00-000Z/..%2F..%2Fkey.pem", "/expo-updates/assets/..%2F/x/metadata.json", "/expo-updates/assets/1.0.0/none/metadata.json"])(
-    "serves nothing outside a published update: %s",
-    async (url) => {
-      expect((await h.app.inject({ method: "GET", url })).statusCode).toBe(404);
-    },
-  );
+  it.each([
+    "/expo-updates/assets/1.0.0/2026-01-01T00-00-00-000Z/..%2F..%2Fkey.pem",
+    "/expo-updates/assets/..%2F/x/metadata.json",
+    "/expo-updates/assets/1.0.0/none/metadata.json",
+  ])("serves nothing outside a published update: %s", async (url) => {
+    expect((await h.app.inject({ method: "GET", url })).statusCode).toBe(404);
+  });
 
   it("keeps the web hot update as it was, beside the native one", async () => {
     const web = await startService({ controlToken: "s3cret" });
-    const check = (label: string) => web.app.inject({ method: "GET", url: `/hot-update/check?deploymentKey=webKey&label=${label}` });
+    const check = (label: string) =>
+      web.app.inject({
+        method: "GET",
+        url: `/hot-update/check?deploymentKey=webKey&label=${label}`,
+      });
     expect((await check("")).json()).toEqual({ update: null });
     await web.app.inject({
       method: "POST",
       url: "/__control/hot-update",
-      payload: JSON.stringify({ update: { label: "w2", description: "界面优化", isMandatory: false, packageSize: 0 } }),
+      payload: JSON.stringify({
+        update: { label: "w2", description: "界面优化", isMandatory: false, packageSize: 0 },
+      }),
       headers: { "content-type": "application/json", "x-control-token": "s3cret" },
       remoteAddress: "127.0.0.1",
     });
     const offered = (await check("w1")).json();
-    expect(offered.update).toMatchObject({ label: "w2", downloadUrl: expect.stringMatching(/\/hot-update\/package\/w2$/) });
-    const pkg = await web.app.inject({ method: "GET", url: new URL(offered.update.downloadUrl).pathname });
+    expect(offered.update).toMatchObject({
+      label: "w2",
+      downloadUrl: expect.stringMatching(/\/hot-update\/package\/w2$/),
+    });
+    const pkg = await web.app.inject({
+      method: "GET",
+      url: new URL(offered.update.downloadUrl).pathname,
+    });
     expect(pkg.statusCode).toBe(200);
     expect(pkg.rawPayload.length).toBeGreaterThan(0);
     expect((await check("w2")).json()).toEqual({ update: null });
     // The same service still answers the native client.
-    const native = await web.app.inject({ method: "GET", url: "/expo-updates/manifest", headers: ASK });
+    const native = await web.app.inject({
+      method: "GET",
+      url: "/expo-updates/manifest",
+      headers: ASK,
+    });
     expect(native.body).toContain('name="manifest"');
     await web.app.close();
   });
@@ -207,7 +290,12 @@ describe("native hot updates without a signing key", () => {
   });
 
   it("refuses a client that expects signed manifests, and serves unsigned ones to one that does not", async () => {
-    const ask = (headers: Record<string, string>) => h.app.inject({ method: "GET", url: "/expo-updates/manifest", headers: { ...ASK, ...headers } });
+    const ask = (headers: Record<string, string>) =>
+      h.app.inject({
+        method: "GET",
+        url: "/expo-updates/manifest",
+        headers: { ...ASK, ...headers },
+      });
     expect((await ask(SIGNED)).statusCode).toBe(400);
     const res = await ask({});
     const parts = parseMultipart(String(res.headers["content-type"]), res.body);

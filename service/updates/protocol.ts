@@ -1,5 +1,4 @@
 import { createSign, randomBytes } from "node:crypto";
-
 import { type Dictionary, parseDictionary, serializeDictionary } from "structured-headers";
 
 // The wire form of the open Expo Updates protocol, version 1: response
@@ -10,7 +9,12 @@ export const SFV_VERSION = "0";
 /** The only key id this service signs with. */
 export const KEY_ID = "main";
 
-export type Part = { name: string; contentType: string; body: string; headers?: Record<string, string> };
+export type Part = {
+  name: string;
+  contentType: string;
+  body: string;
+  headers?: Record<string, string>;
+};
 
 /** A multipart/mixed body of named parts, each with its own headers. */
 export function multipartMixed(parts: Part[]): { contentType: string; body: string } {

@@ -9,7 +9,13 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 
 export type Platform = "android" | "ios";
 
-export type ManifestAsset = { hash: string; key: string; contentType: string; fileExtension: string; url: string };
+export type ManifestAsset = {
+  hash: string;
+  key: string;
+  contentType: string;
+  fileExtension: string;
+  url: string;
+};
 
 export type Manifest = {
   id: string;
@@ -22,7 +28,9 @@ export type Manifest = {
 };
 
 type ExportMetadata = {
-  fileMetadata?: Partial<Record<Platform, { bundle: string; assets: { path: string; ext: string }[] }>>;
+  fileMetadata?: Partial<
+    Record<Platform, { bundle: string; assets: { path: string; ext: string }[] }>
+  >;
 };
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -58,7 +66,8 @@ export function latestUpdateDir(root: string, runtimeVersion: string): string | 
 
 /** The folder of one published update by its name, or null. */
 export function updateDirByName(root: string, runtimeVersion: string, name: string): string | null {
-  if (![runtimeVersion, name].every((seg) => SAFE_SEGMENT.test(seg) && !seg.startsWith("."))) return null;
+  if (![runtimeVersion, name].every((seg) => SAFE_SEGMENT.test(seg) && !seg.startsWith(".")))
+    return null;
   const dir = join(root, runtimeVersion, name);
   return existsSync(join(dir, "metadata.json")) ? dir : null;
 }
@@ -66,13 +75,16 @@ export function updateDirByName(root: string, runtimeVersion: string, name: stri
 /** A file of an update folder by its path inside it; null for anything that leaves the folder. */
 export function updateFile(updateDir: string, path: string): string | null {
   const full = resolve(updateDir, normalize(path));
-  if (!full.startsWith(resolve(updateDir) + sep) || !existsSync(full) || !statSync(full).isFile()) return null;
+  if (!full.startsWith(resolve(updateDir) + sep) || !existsSync(full) || !statSync(full).isFile())
+    return null;
   return full;
 }
 
 /** The content type of a file of an update: export assets carry their extension only in the metadata. */
 export function assetContentType(updateDir: string, path: string): string {
-  const metadata = JSON.parse(readFileSync(join(updateDir, "metadata.json"), "utf8")) as ExportMetadata;
+  const metadata = JSON.parse(
+    readFileSync(join(updateDir, "metadata.json"), "utf8"),
+  ) as ExportMetadata;
   for (const files of Object.values(metadata.fileMetadata ?? {})) {
     if (!files) continue;
     if (files.bundle === path) return "application/javascript";
@@ -90,7 +102,13 @@ function updateId(metadata: Buffer, platform: Platform): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
 }
 
-function describeAsset(updateDir: string, path: string, fileExtension: string, contentType: string, urlFor: (path: string) => string): ManifestAsset {
+function describeAsset(
+  updateDir: string,
+  path: string,
+  fileExtension: string,
+  contentType: string,
+  urlFor: (path: string) => string,
+): ManifestAsset {
   const bytes = readFileSync(join(updateDir, path));
   return {
     hash: base64url(createHash("sha256").update(bytes).digest()),
@@ -102,19 +120,34 @@ function describeAsset(updateDir: string, path: string, fileExtension: string, c
 }
 
 /** The manifest of one update for one platform, or null when the update has no bundle for it. */
-export function manifestOf(updateDir: string, runtimeVersion: string, platform: Platform, urlFor: (path: string) => string): Manifest | null {
+export function manifestOf(
+  updateDir: string,
+  runtimeVersion: string,
+  platform: Platform,
+  urlFor: (path: string) => string,
+): Manifest | null {
   const metadataBytes = readFileSync(join(updateDir, "metadata.json"));
   const metadata = JSON.parse(metadataBytes.toString("utf8")) as ExportMetadata;
   const files = metadata.fileMetadata?.[platform];
   if (!files) return null;
   const configPath = join(updateDir, "expoConfig.json");
-  const expoClient = existsSync(configPath) ? (JSON.parse(readFileSync(configPath, "utf8")) as Record<string, unknown>) : undefined;
+  const expoClient = existsSync(configPath)
+    ? (JSON.parse(readFileSync(configPath, "utf8")) as Record<string, unknown>)
+    : undefined;
   return {
     id: updateId(metadataBytes, platform),
     createdAt: statSync(join(updateDir, "metadata.json")).mtime.toISOString(),
     runtimeVersion,
-    launchAsset: describeAsset(updateDir, files.bundle, ".bundle", "application/javascript", urlFor),
-    assets: files.assets.map((a) => describeAsset(updateDir, a.path, `.${a.ext}`, contentTypeOf(`x.${a.ext}`), urlFor)),
+    launchAsset: describeAsset(
+      updateDir,
+      files.bundle,
+      ".bundle",
+      "application/javascript",
+      urlFor,
+    ),
+    assets: files.assets.map((a) =>
+      describeAsset(updateDir, a.path, `.${a.ext}`, contentTypeOf(`x.${a.ext}`), urlFor),
+    ),
     metadata: {},
     extra: expoClient ? { expoClient } : {},
   };

@@ -1,10 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { themedStyles } from "@/shell/theme";
 import { openUrl } from "@/shell/utils";
-
 import { DownloadQrCode } from "./centrePictures";
 
 /** The site is shown without a scheme and opened with one. */
@@ -32,7 +30,10 @@ export function AboutScreen(_props: ScreenProps<"wzp.AboutScreen">) {
       ))}
       <View style={styles.line}>
         <Text style={styles.label}>公司网站：</Text>
-        <Pressable accessibilityRole="link" onPress={() => void openUrl(siteAddress(config.companySite))}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => void openUrl(siteAddress(config.companySite))}
+        >
           <Text style={[styles.value, styles.link]}>{config.companySite}</Text>
         </Pressable>
       </View>
@@ -40,12 +41,14 @@ export function AboutScreen(_props: ScreenProps<"wzp.AboutScreen">) {
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  content: { alignItems: "center", paddingTop: 40, paddingBottom: 24 },
-  qr: { width: 150, height: 150, marginBottom: 32, backgroundColor: colors.white },
-  line: { flexDirection: "row", alignItems: "center", width: 280, marginBottom: 14 },
-  label: { width: 96, fontSize: 15, color: colors.textSecondary },
-  value: { flex: 1, fontSize: 15, color: colors.text },
-  link: { color: colors.primary, textDecorationLine: "underline" },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.white },
+    content: { alignItems: "center", paddingTop: 40, paddingBottom: 24 },
+    qr: { width: 150, height: 150, marginBottom: 32, backgroundColor: colors.white },
+    line: { flexDirection: "row", alignItems: "center", width: 280, marginBottom: 14 },
+    label: { width: 96, fontSize: 15, color: colors.textSecondary },
+    value: { flex: 1, fontSize: 15, color: colors.text },
+    link: { color: colors.primary, textDecorationLine: "underline" },
+  }),
+);

@@ -10,22 +10,26 @@ import {
   TouchableWithoutFeedback,
   View,
 } from "react-native";
-
 import { showToast } from "@/platform/toast";
 import { config } from "@/shell/config";
 import { metrics } from "@/shell/metrics";
 import { type ScreenProps, startMain } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
-
 import { LockIcon, UserIcon } from "./accountPictures";
 import type { LoginState } from "./loginStore";
 
 const background = require("@/assets/loginBackground.png") as number;
 
 /** What "登录" sends: the typed value, or the remembered one when nothing was typed. */
-export function loginPair(typed: { name?: string; passwd?: string }, remembered: Pick<LoginState, "loginName" | "passwd">) {
-  return { loginName: typed.name || remembered.loginName || "", passwd: typed.passwd || remembered.passwd || "" };
+export function loginPair(
+  typed: { name?: string; passwd?: string },
+  remembered: Pick<LoginState, "loginName" | "passwd">,
+) {
+  return {
+    loginName: typed.name || remembered.loginName || "",
+    passwd: typed.passwd || remembered.passwd || "",
+  };
 }
 
 export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
@@ -48,12 +52,18 @@ export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
 
   const onLogin = () => {
     const pair = loginPair({ name, passwd }, login);
-    if (pair.loginName !== "" && pair.passwd !== "") send({ type: "loginStore/doLogin", payload: pair });
+    if (pair.loginName !== "" && pair.passwd !== "")
+      send({ type: "loginStore/doLogin", payload: pair });
     else showToast("请输入用户名和密码");
   };
 
   const onRegist = () =>
-    navigator.push({ screen: "wzp.RegistScreen", title: "个人注册", backButtonTitle: "", navigatorStyle: config.navStyle });
+    navigator.push({
+      screen: "wzp.RegistScreen",
+      title: "个人注册",
+      backButtonTitle: "",
+      navigatorStyle: config.navStyle,
+    });
 
   const window = Dimensions.get("window");
   const width = metrics.screenWidth || window.width;
@@ -111,23 +121,47 @@ export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  veil: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.pictureVeil },
-  form: { flex: 1, justifyContent: "center", paddingHorizontal: 36, paddingTop: 120 },
-  field: {
-    flexDirection: "row",
-    alignItems: "center",
-    height: 46,
-    marginBottom: 16,
-    paddingHorizontal: 12,
-    borderRadius: 23,
-    backgroundColor: colors.whiteA18,
-  },
-  input: { flex: 1, height: 46, marginLeft: 10, color: colors.white, fontSize: 16 },
-  button: { height: 46, marginTop: 12, borderRadius: 23, backgroundColor: colors.accent, alignItems: "center", justifyContent: "center" },
-  busy: { opacity: 0.6 },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: "600" },
-  link: { alignSelf: "flex-end", marginTop: 14, padding: 4 },
-  linkText: { color: colors.white, fontSize: 14, textDecorationLine: "underline" },
-  footer: { position: "absolute", bottom: 24, left: 0, right: 0, textAlign: "center", color: colors.whiteA85, fontSize: 13 },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    veil: {
+      position: "absolute",
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: colors.pictureVeil,
+    },
+    form: { flex: 1, justifyContent: "center", paddingHorizontal: 36, paddingTop: 120 },
+    field: {
+      flexDirection: "row",
+      alignItems: "center",
+      height: 46,
+      marginBottom: 16,
+      paddingHorizontal: 12,
+      borderRadius: 23,
+      backgroundColor: colors.whiteA18,
+    },
+    input: { flex: 1, height: 46, marginLeft: 10, color: colors.white, fontSize: 16 },
+    button: {
+      height: 46,
+      marginTop: 12,
+      borderRadius: 23,
+      backgroundColor: colors.accent,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    busy: { opacity: 0.6 },
+    buttonText: { color: colors.white, fontSize: 17, fontWeight: "600" },
+    link: { alignSelf: "flex-end", marginTop: 14, padding: 4 },
+    linkText: { color: colors.white, fontSize: 14, textDecorationLine: "underline" },
+    footer: {
+      position: "absolute",
+      bottom: 24,
+      left: 0,
+      right: 0,
+      textAlign: "center",
+      color: colors.whiteA85,
+      fontSize: 13,
+    },
+  }),
+);

@@ -1,6 +1,14 @@
 import { useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
 import type { MineState } from "@/mine/mineStore";
 import { alert } from "@/platform/dialogs";
 import { imagePicker } from "@/platform/imagePicker";
@@ -8,7 +16,6 @@ import { showToast } from "@/platform/toast";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useAppStore, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
-
 import { ArrowRight } from "./accountPictures";
 import { PHONE_ERROR, isValidPhone } from "./accountRules";
 import { changeHeadPicture } from "./headPicture";
@@ -65,11 +72,23 @@ export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">)
     else showToast(PHONE_ERROR);
   };
 
-  const onHead = () => void changeHeadPicture({ picker: imagePicker, setChange, send, alert, toast: (m) => showToast(m) });
+  const onHead = () =>
+    void changeHeadPicture({
+      picker: imagePicker,
+      setChange,
+      send,
+      alert,
+      toast: (m) => showToast(m),
+    });
 
   return (
     <View style={styles.page}>
-      <Pressable style={[styles.row, styles.headRow]} accessibilityRole="button" accessibilityLabel="个人头像" onPress={onHead}>
+      <Pressable
+        style={[styles.row, styles.headRow]}
+        accessibilityRole="button"
+        accessibilityLabel="个人头像"
+        onPress={onHead}
+      >
         <Text style={styles.label}>个人头像</Text>
         <View style={styles.right}>
           {change ? (
@@ -112,32 +131,48 @@ export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">)
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  busy: { opacity: 0.6 },
-  page: { flex: 1, backgroundColor: colors.ground, paddingTop: 12 },
-  row: {
-    height: 50,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 16,
-    backgroundColor: colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  headRow: { height: 80 },
-  right: { flexDirection: "row", alignItems: "center" },
-  label: { fontSize: 16, color: colors.text },
-  head: { width: 60, height: 60, borderRadius: 30, marginRight: 8, alignItems: "center", justifyContent: "center" },
-  phone: { flex: 1, marginLeft: 16, height: 50, textAlign: "right", fontSize: 16, color: colors.text },
-  save: {
-    marginTop: 36,
-    marginHorizontal: 24,
-    height: 46,
-    borderRadius: 6,
-    backgroundColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  saveText: { color: colors.white, fontSize: 17, fontWeight: "600" },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    busy: { opacity: 0.6 },
+    page: { flex: 1, backgroundColor: colors.ground, paddingTop: 12 },
+    row: {
+      height: 50,
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      paddingHorizontal: 16,
+      backgroundColor: colors.white,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    headRow: { height: 80 },
+    right: { flexDirection: "row", alignItems: "center" },
+    label: { fontSize: 16, color: colors.text },
+    head: {
+      width: 60,
+      height: 60,
+      borderRadius: 30,
+      marginRight: 8,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    phone: {
+      flex: 1,
+      marginLeft: 16,
+      height: 50,
+      textAlign: "right",
+      fontSize: 16,
+      color: colors.text,
+    },
+    save: {
+      marginTop: 36,
+      marginHorizontal: 24,
+      height: 46,
+      borderRadius: 6,
+      backgroundColor: colors.primary,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    saveText: { color: colors.white, fontSize: 17, fontWeight: "600" },
+  }),
+);

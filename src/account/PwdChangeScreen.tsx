@@ -1,12 +1,18 @@
 import { useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
 import type { MineState } from "@/mine/mineStore";
 import { showToast } from "@/platform/toast";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
-
 import { checkPwdChange } from "./accountRules";
 
 const NBSP2 = "\u00a0\u00a0";
@@ -31,7 +37,9 @@ export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen"
   const inputs = useRef<(TextInput | null)[]>([]);
 
   useEffect(() => {
-    const sub = Keyboard.addListener("keyboardDidHide", () => inputs.current.forEach((input) => input?.blur()));
+    const sub = Keyboard.addListener("keyboardDidHide", () =>
+      inputs.current.forEach((input) => input?.blur()),
+    );
     return () => sub.remove();
   }, []);
 
@@ -73,7 +81,11 @@ export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen"
               accessibilityLabel={field.label.replace(/[:：\s]/g, "")}
               placeholderTextColor={colors.disabled}
               value={values[i]}
-              onChangeText={(text) => setValues((v) => v.map((old, j) => (j === i ? text : old)) as [string, string, string])}
+              onChangeText={(text) =>
+                setValues(
+                  (v) => v.map((old, j) => (j === i ? text : old)) as [string, string, string],
+                )
+              }
             />
           </View>
         ))}
@@ -96,29 +108,39 @@ export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen"
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  saving: { opacity: 0.6 },
-  page: { flex: 1, backgroundColor: colors.ground },
-  group: { marginTop: 12, backgroundColor: colors.white },
-  row: {
-    height: 50,
-    flexDirection: "row",
-    alignItems: "center",
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  label: { width: 84, fontSize: 16, color: colors.text },
-  input: { flex: 1, height: 50, fontSize: 16, color: colors.text },
-  save: {
-    marginTop: 36,
-    marginHorizontal: 24,
-    height: 46,
-    borderRadius: 6,
-    backgroundColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  saveText: { color: colors.white, fontSize: 17, fontWeight: "600" },
-  busy: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, alignItems: "center", justifyContent: "center" },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    saving: { opacity: 0.6 },
+    page: { flex: 1, backgroundColor: colors.ground },
+    group: { marginTop: 12, backgroundColor: colors.white },
+    row: {
+      height: 50,
+      flexDirection: "row",
+      alignItems: "center",
+      paddingHorizontal: 16,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    label: { width: 84, fontSize: 16, color: colors.text },
+    input: { flex: 1, height: 50, fontSize: 16, color: colors.text },
+    save: {
+      marginTop: 36,
+      marginHorizontal: 24,
+      height: 46,
+      borderRadius: 6,
+      backgroundColor: colors.primary,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    saveText: { color: colors.white, fontSize: 17, fontWeight: "600" },
+    busy: {
+      position: "absolute",
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+  }),
+);

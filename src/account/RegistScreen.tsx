@@ -1,13 +1,22 @@
 import { useEffect, useState } from "react";
-import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableWithoutFeedback, View } from "react-native";
-
+import {
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+} from "react-native";
 import { getUniqueId } from "@/platform/deviceInfo";
 import { log } from "@/platform/log";
 import { showToast } from "@/platform/toast";
 import { type ScreenProps, startMain } from "@/shell/navigation";
 import { useAfterStateChange, useRunning, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
-
 import type { LoginState } from "./loginStore";
 import { registError } from "./registRules";
 
@@ -81,7 +90,16 @@ export function RegistScreen({ navigator }: ScreenProps<"wzp.RegistScreen">) {
       navigator.resetTo({
         screen: "wzp.RegistableUnitsScreen",
         navigatorStyle: { navBarHidden: true, tabBarHidden: true },
-        passProps: { student: s.student, message: s.message, isValidRegist: s.isValidRegist, cardId, name, passwd, deviceUid, loginName },
+        passProps: {
+          student: s.student,
+          message: s.message,
+          isValidRegist: s.isValidRegist,
+          cardId,
+          name,
+          passwd,
+          deviceUid,
+          loginName,
+        },
       });
     } else if (nextAction === "toMain") {
       startMain();
@@ -95,7 +113,10 @@ export function RegistScreen({ navigator }: ScreenProps<"wzp.RegistScreen">) {
       return;
     }
     // Sent as typed: the service decides about spaces.
-    send({ type: "loginStore/selfRegist", payload: { loginName, cardId, name, passwd, deviceUid } });
+    send({
+      type: "loginStore/selfRegist",
+      payload: { loginName, cardId, name, passwd, deviceUid },
+    });
   };
 
   return (
@@ -112,8 +133,18 @@ export function RegistScreen({ navigator }: ScreenProps<"wzp.RegistScreen">) {
               small={nameHint}
               onFocus={() => setNameHint(false)}
             />
-            <Field label="身份证号" value={cardId} onChangeText={setCardId} placeholder="请输入身份证号" />
-            <Field label={`姓${NBSP6}名`} value={name} onChangeText={setName} placeholder="请输入姓名" />
+            <Field
+              label="身份证号"
+              value={cardId}
+              onChangeText={setCardId}
+              placeholder="请输入身份证号"
+            />
+            <Field
+              label={`姓${NBSP6}名`}
+              value={name}
+              onChangeText={setName}
+              placeholder="请输入姓名"
+            />
           </View>
           <View style={styles.group}>
             <Field
@@ -125,7 +156,13 @@ export function RegistScreen({ navigator }: ScreenProps<"wzp.RegistScreen">) {
               secure
               onFocus={() => setPasswdHint(false)}
             />
-            <Field label="确认密码" value={confirm} onChangeText={setConfirm} placeholder="请再次输入密码" secure />
+            <Field
+              label="确认密码"
+              value={confirm}
+              onChangeText={setConfirm}
+              placeholder="请再次输入密码"
+              secure
+            />
           </View>
           <Pressable
             style={[styles.button, submitting && styles.busy]}
@@ -142,22 +179,31 @@ export function RegistScreen({ navigator }: ScreenProps<"wzp.RegistScreen">) {
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  busy: { opacity: 0.6 },
-  screen: { flex: 1, backgroundColor: colors.groundCool },
-  banner: { width: "100%", height: 160 },
-  group: { marginTop: 12, backgroundColor: colors.white },
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    height: 48,
-    paddingHorizontal: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  label: { fontSize: 15, color: colors.text },
-  input: { flex: 1, height: 48, marginLeft: 10, fontSize: 15, color: colors.text },
-  smallInput: { fontSize: 11 },
-  button: { height: 46, margin: 20, borderRadius: 6, backgroundColor: colors.primary, alignItems: "center", justifyContent: "center" },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: "600" },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    busy: { opacity: 0.6 },
+    screen: { flex: 1, backgroundColor: colors.groundCool },
+    banner: { width: "100%", height: 160 },
+    group: { marginTop: 12, backgroundColor: colors.white },
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      height: 48,
+      paddingHorizontal: 14,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.line,
+    },
+    label: { fontSize: 15, color: colors.text },
+    input: { flex: 1, height: 48, marginLeft: 10, fontSize: 15, color: colors.text },
+    smallInput: { fontSize: 11 },
+    button: {
+      height: 46,
+      margin: 20,
+      borderRadius: 6,
+      backgroundColor: colors.primary,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    buttonText: { color: colors.white, fontSize: 16, fontWeight: "600" },
+  }),
+);

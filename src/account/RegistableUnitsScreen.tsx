@@ -1,21 +1,38 @@
 import { useEffect } from "react";
-import { FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-
-import { a11yState } from "@/shell/a11y";
+import {
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 import { alert } from "@/platform/dialogs";
 import { usePanelBackKey } from "@/platform/usePanelBackKey";
+import { a11yState } from "@/shell/a11y";
 import { type ScreenProps, startMain } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
-
 import { ArrowRight, ChainConnector } from "./accountPictures";
 import type { LoginState } from "./loginStore";
-import { canConfirm, chosenUnit, initialChain, isPlaceholder, panelHeading, parentUidOf } from "./unitChain";
+import {
+  canConfirm,
+  chosenUnit,
+  initialChain,
+  isPlaceholder,
+  panelHeading,
+  parentUidOf,
+} from "./unitChain";
 import type { Unit } from "./userService";
 
 const banner = require("@/assets/unitsBanner.png") as number; // a bundled picture is a module id
 
-export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.RegistableUnitsScreen">) {
+export function RegistableUnitsScreen({
+  navigator,
+  params,
+}: ScreenProps<"wzp.RegistableUnitsScreen">) {
   const colors = useColors();
   const styles = useStyles();
   const login = useModel("loginStore");
@@ -31,7 +48,8 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
     const { toNext } = root.loginStore as LoginState;
     if (!toNext) return;
     send({ type: "loginStore/updateState", payload: { toNext: null } });
-    if (toNext === "toLogin") navigator.resetTo({ screen: "wzp.LoginScreen", navigatorStyle: { navBarHidden: true } });
+    if (toNext === "toLogin")
+      navigator.resetTo({ screen: "wzp.LoginScreen", navigatorStyle: { navBarHidden: true } });
     else if (toNext === "toMain") startMain();
   });
 
@@ -48,7 +66,10 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
   );
 
   const onEntry = (index: number) =>
-    send({ type: "loginStore/getRegistableUnits", payload: { parentUid: parentUidOf(chain, index), index } });
+    send({
+      type: "loginStore/getRegistableUnits",
+      payload: { parentUid: parentUidOf(chain, index), index },
+    });
 
   const onConfirm = () => {
     const unit = chosenUnit(chain);
@@ -60,14 +81,22 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
           onPress: () =>
             send({
               type: "loginStore/sendSelfRegistError",
-              payload: { unitUid: unit.uid, params: { loginName, cardId, name, message, deviceUid } },
+              payload: {
+                unitUid: unit.uid,
+                params: { loginName, cardId, name, message, deviceUid },
+              },
             }),
         },
       ]);
     } else {
       send({
         type: "loginStore/finishRegist",
-        payload: { student: params.student, unitUid: unit.uid, loginName: params.loginName, passwd: params.passwd },
+        payload: {
+          student: params.student,
+          unitUid: unit.uid,
+          loginName: params.loginName,
+          passwd: params.passwd,
+        },
       });
     }
   };
@@ -86,7 +115,9 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
                 onPress={() => onEntry(index)}
                 accessibilityRole="button"
               >
-                <Text style={placeholder ? styles.placeholderText : styles.chosenText}>{unit.title}</Text>
+                <Text style={placeholder ? styles.placeholderText : styles.chosenText}>
+                  {unit.title}
+                </Text>
                 <ArrowRight color={placeholder ? colors.placeholder : colors.text} />
               </Pressable>
             </View>
@@ -114,7 +145,9 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
         <View style={styles.layer}>
           <Pressable
             style={styles.dim}
-            onPress={() => send({ type: "loginStore/updateState", payload: { modalVisible: false } })}
+            onPress={() =>
+              send({ type: "loginStore/updateState", payload: { modalVisible: false } })
+            }
             accessibilityRole="button"
             accessibilityLabel="关闭"
           />
@@ -143,41 +176,73 @@ export function RegistableUnitsScreen({ navigator, params }: ScreenProps<"wzp.Re
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.groundCool },
-  banner: { width: "100%", height: 120 },
-  chain: { padding: 16, alignItems: "stretch" },
-  entry: { alignItems: "center" },
-  box: {
-    alignSelf: "stretch",
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    minHeight: 46,
-    paddingHorizontal: 14,
-    borderRadius: 6,
-    borderWidth: 1,
-  },
-  placeholderBox: { backgroundColor: colors.white, borderColor: colors.borderStrong },
-  chosenBox: { backgroundColor: colors.primaryPaler, borderColor: colors.primaryLight },
-  placeholderText: { flex: 1, color: colors.textMuted, fontSize: 15 },
-  chosenText: { flex: 1, color: colors.black, fontSize: 15 },
-  bar: { padding: 12, backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  confirm: { height: 44, borderRadius: 6, backgroundColor: colors.primary, alignItems: "center", justifyContent: "center" },
-  confirmDisabled: { backgroundColor: colors.disabled },
-  confirmText: { color: colors.white, fontSize: 16, fontWeight: "600" },
-  layer: { flex: 1, justifyContent: "flex-end" },
-  dim: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.scrim45 },
-  panel: { height: 400, backgroundColor: colors.white, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  heading: { padding: 14, fontSize: 16, fontWeight: "bold", color: colors.text, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
-  unitRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    height: 46,
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  unitText: { flex: 1, fontSize: 15, color: colors.text },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.groundCool },
+    banner: { width: "100%", height: 120 },
+    chain: { padding: 16, alignItems: "stretch" },
+    entry: { alignItems: "center" },
+    box: {
+      alignSelf: "stretch",
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      minHeight: 46,
+      paddingHorizontal: 14,
+      borderRadius: 6,
+      borderWidth: 1,
+    },
+    placeholderBox: { backgroundColor: colors.white, borderColor: colors.borderStrong },
+    chosenBox: { backgroundColor: colors.primaryPaler, borderColor: colors.primaryLight },
+    placeholderText: { flex: 1, color: colors.textMuted, fontSize: 15 },
+    chosenText: { flex: 1, color: colors.black, fontSize: 15 },
+    bar: {
+      padding: 12,
+      backgroundColor: colors.white,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    confirm: {
+      height: 44,
+      borderRadius: 6,
+      backgroundColor: colors.primary,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    confirmDisabled: { backgroundColor: colors.disabled },
+    confirmText: { color: colors.white, fontSize: 16, fontWeight: "600" },
+    layer: { flex: 1, justifyContent: "flex-end" },
+    dim: {
+      position: "absolute",
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: colors.scrim45,
+    },
+    panel: {
+      height: 400,
+      backgroundColor: colors.white,
+      borderTopLeftRadius: 10,
+      borderTopRightRadius: 10,
+    },
+    heading: {
+      padding: 14,
+      fontSize: 16,
+      fontWeight: "bold",
+      color: colors.text,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    unitRow: {
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      height: 46,
+      paddingHorizontal: 16,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.divider,
+    },
+    unitText: { flex: 1, fontSize: 15, color: colors.text },
+  }),
+);

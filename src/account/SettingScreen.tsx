@@ -1,11 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-
 import type { MineState } from "@/mine/mineStore";
 import { config } from "@/shell/config";
 import { type ScreenId, type ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useRunning, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-
 import { ArrowRight } from "./accountPictures";
 
 interface SettingRow {
@@ -29,13 +27,19 @@ export function SettingScreen({ navigator }: ScreenProps<"wzp.SettingScreen">) {
   useAfterStateChange(["mineStore"], (root) => {
     if (!(root.mineStore as MineState).resetToLogin) return;
     send({ type: "mineStore/updateState", payload: { resetToLogin: false } });
-    navigator.resetTo({ screen: "wzp.LoginScreen", navigatorStyle: { navBarHidden: true, tabBarHidden: true } });
+    navigator.resetTo({
+      screen: "wzp.LoginScreen",
+      navigatorStyle: { navBarHidden: true, tabBarHidden: true },
+    });
   });
 
   const onLogout = () => {
     send({ type: "mineStore/logout" });
     // The drawer and the rankings must not show the signed-out user's enrolment.
-    send({ type: "projectStore/updateState", payload: { studentProject: {}, rankStudentProject: {} } });
+    send({
+      type: "projectStore/updateState",
+      payload: { studentProject: {}, rankStudentProject: {} },
+    });
   };
 
   return (
@@ -47,7 +51,12 @@ export function SettingScreen({ navigator }: ScreenProps<"wzp.SettingScreen">) {
             style={styles.row}
             accessibilityRole="button"
             onPress={() =>
-              navigator.push({ screen: row.screen, title: row.title, backButtonTitle: "", navigatorStyle: config.navStyle })
+              navigator.push({
+                screen: row.screen,
+                title: row.title,
+                backButtonTitle: "",
+                navigatorStyle: config.navStyle,
+              })
             }
           >
             <Text style={styles.label}>{row.label}</Text>
@@ -68,28 +77,30 @@ export function SettingScreen({ navigator }: ScreenProps<"wzp.SettingScreen">) {
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  busy: { opacity: 0.6 },
-  page: { flex: 1, backgroundColor: colors.ground },
-  group: { marginTop: 12, backgroundColor: colors.white },
-  row: {
-    height: 50,
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  label: { fontSize: 16, color: colors.text },
-  logout: {
-    marginTop: 36,
-    marginHorizontal: 24,
-    height: 46,
-    borderRadius: 6,
-    backgroundColor: colors.accent,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  logoutText: { color: colors.white, fontSize: 17, fontWeight: "600" },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    busy: { opacity: 0.6 },
+    page: { flex: 1, backgroundColor: colors.ground },
+    group: { marginTop: 12, backgroundColor: colors.white },
+    row: {
+      height: 50,
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      paddingHorizontal: 16,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    label: { fontSize: 16, color: colors.text },
+    logout: {
+      marginTop: 36,
+      marginHorizontal: 24,
+      height: 46,
+      borderRadius: 6,
+      backgroundColor: colors.accent,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    logoutText: { color: colors.white, fontSize: 17, fontWeight: "600" },
+  }),
+);

@@ -1,12 +1,18 @@
 import { Asset } from "expo-asset";
 import { useEffect, useState } from "react";
-import { Dimensions, ImageBackground, Modal, Pressable, StyleSheet, Text, View } from "react-native";
-
+import {
+  Dimensions,
+  ImageBackground,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 import { usePanelBackKey } from "@/platform/usePanelBackKey";
 import { metrics } from "@/shell/metrics";
 import { type ScreenProps } from "@/shell/navigation";
 import { themedStyles, defaultColors } from "@/shell/theme";
-
 import { DownloadQrCode, ShareIcon } from "./centrePictures";
 import { SHARE_TARGETS, SHARE_TITLE, type ShareTarget, shareApp } from "./share";
 
@@ -33,7 +39,14 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
   useEffect(() => {
     navigator.setButtons({
       rightButtons: [
-        { id: "share", title: "分享", buttonColor: SHARE_BUTTON_COLOUR, disableIconTint: true, buttonFontSize: 12, buttonFontWeight: "600" },
+        {
+          id: "share",
+          title: "分享",
+          buttonColor: SHARE_BUTTON_COLOUR,
+          disableIconTint: true,
+          buttonFontSize: 12,
+          buttonFontWeight: "600",
+        },
       ],
     });
     navigator.setOnNavigatorEvent((event) => {
@@ -54,7 +67,11 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
 
   return (
     <View style={styles.page}>
-      <ImageBackground source={background} style={{ width: window.width, height }} resizeMode="cover">
+      <ImageBackground
+        source={background}
+        style={{ width: window.width, height }}
+        resizeMode="cover"
+      >
         <View style={styles.body}>
           <Text style={styles.caption}>分享二维码下载客户端</Text>
           <View style={styles.qr}>
@@ -63,7 +80,12 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
         </View>
       </ImageBackground>
       <Modal visible={panel} transparent animationType="fade" onRequestClose={() => undefined}>
-        <Pressable style={styles.dim} accessibilityRole="button" accessibilityLabel="关闭分享" onPress={() => setPanel(false)} />
+        <Pressable
+          style={styles.dim}
+          accessibilityRole="button"
+          accessibilityLabel="关闭分享"
+          onPress={() => setPanel(false)}
+        />
         <View style={styles.panel}>
           <Text style={styles.heading}>{SHARE_TITLE}</Text>
           <Text style={styles.subline}>分享给好友,一起PK吧!!!</Text>
@@ -87,17 +109,30 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, alignItems: "center", paddingTop: 90 },
-  caption: { fontSize: 18, color: colors.white, fontWeight: "600", marginBottom: 28 },
-  qr: { padding: 10, backgroundColor: colors.white, borderRadius: 6 },
-  dim: { flex: 1, backgroundColor: colors.scrim45 },
-  panel: { backgroundColor: colors.white, paddingTop: 20, paddingBottom: 28, alignItems: "center" },
-  heading: { fontSize: 18, color: colors.accent, fontWeight: "600" },
-  subline: { marginTop: 8, fontSize: 14, color: colors.textSecondary },
-  targets: { flexDirection: "row", justifyContent: "space-around", alignSelf: "stretch", marginTop: 22, paddingHorizontal: 16 },
-  target: { width: 72, alignItems: "center" },
-  // One line height for Latin and Chinese labels, so the row stays level.
-  targetLabel: { marginTop: 6, fontSize: 12, lineHeight: 17, color: colors.textSecondary },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.white },
+    body: { flex: 1, alignItems: "center", paddingTop: 90 },
+    caption: { fontSize: 18, color: colors.white, fontWeight: "600", marginBottom: 28 },
+    qr: { padding: 10, backgroundColor: colors.white, borderRadius: 6 },
+    dim: { flex: 1, backgroundColor: colors.scrim45 },
+    panel: {
+      backgroundColor: colors.white,
+      paddingTop: 20,
+      paddingBottom: 28,
+      alignItems: "center",
+    },
+    heading: { fontSize: 18, color: colors.accent, fontWeight: "600" },
+    subline: { marginTop: 8, fontSize: 14, color: colors.textSecondary },
+    targets: {
+      flexDirection: "row",
+      justifyContent: "space-around",
+      alignSelf: "stretch",
+      marginTop: 22,
+      paddingHorizontal: 16,
+    },
+    target: { width: 72, alignItems: "center" },
+    // One line height for Latin and Chinese labels, so the row stays level.
+    targetLabel: { marginTop: 6, fontSize: 12, lineHeight: 17, color: colors.textSecondary },
+  }),
+);

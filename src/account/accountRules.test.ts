@@ -37,7 +37,9 @@ describe("password change rule", () => {
     ["old", "abcdef", "", PWD_MESSAGES.mismatch],
     ["old", "abc", "abd", PWD_MESSAGES.mismatch],
   ])("old %j, new %j, confirm %j → %s", (oldPasswd, newPasswd, confirm, message) => {
-    expect(checkPwdChange(oldPasswd, newPasswd, confirm)).toEqual(message === null ? { ok: true } : { ok: false, message });
+    expect(checkPwdChange(oldPasswd, newPasswd, confirm)).toEqual(
+      message === null ? { ok: true } : { ok: false, message },
+    );
   });
 });
 

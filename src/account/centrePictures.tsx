@@ -1,7 +1,6 @@
 import { useMemo } from "react";
-import { toQR } from "toqr";
 import Svg, { Circle, Path, Rect } from "react-native-svg";
-
+import { toQR } from "toqr";
 import { config } from "@/shell/config";
 import { defaultColors, useColors } from "@/shell/theme";
 
@@ -25,7 +24,12 @@ export function DownloadQrCode({ size }: { size: number }) {
   const colors = useColors();
   const { d, size: units } = useMemo(() => qrPath(config.shareUrl), []);
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${units} ${units}`} accessibilityLabel="下载二维码">
+    <Svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${units} ${units}`}
+      accessibilityLabel="下载二维码"
+    >
       <Rect x={0} y={0} width={units} height={units} fill={colors.white} />
       <Path d={d} fill={colors.black} />
     </Svg>
@@ -47,15 +51,26 @@ function Glyph({ kind }: { kind: ShareIconKind }) {
     case "wechatFriend":
       return (
         <>
-          <Path d="M19 15c-6 0-10.5 4-10.5 8.6 0 2.6 1.4 4.8 3.6 6.3l-.9 3.1 3.6-1.8c1.3.4 2.7.6 4.2.6 6 0 10.5-4 10.5-8.2S25 15 19 15z" fill={colors.white} />
-          <Path d="M30.5 24.5c-4.8 0-8.5 3.2-8.5 7s3.7 7 8.5 7c1.1 0 2.1-.2 3.1-.5l2.8 1.4-.7-2.5c1.8-1.3 3-3.2 3-5.4 0-3.8-3.7-7-8.2-7z" fill={colors.white} opacity={0.85} />
+          <Path
+            d="M19 15c-6 0-10.5 4-10.5 8.6 0 2.6 1.4 4.8 3.6 6.3l-.9 3.1 3.6-1.8c1.3.4 2.7.6 4.2.6 6 0 10.5-4 10.5-8.2S25 15 19 15z"
+            fill={colors.white}
+          />
+          <Path
+            d="M30.5 24.5c-4.8 0-8.5 3.2-8.5 7s3.7 7 8.5 7c1.1 0 2.1-.2 3.1-.5l2.8 1.4-.7-2.5c1.8-1.3 3-3.2 3-5.4 0-3.8-3.7-7-8.2-7z"
+            fill={colors.white}
+            opacity={0.85}
+          />
         </>
       );
     case "wechatMoments":
       return (
         <>
           <Circle cx={24} cy={24} r={11} fill="none" stroke={colors.white} strokeWidth={2.4} />
-          <Path d="M24 13v8M35 24h-8M24 35v-8M13 24h8M31.8 16.2l-5.6 5.6M31.8 31.8l-5.6-5.6M16.2 31.8l5.6-5.6M16.2 16.2l5.6 5.6" stroke={colors.white} strokeWidth={2.4} />
+          <Path
+            d="M24 13v8M35 24h-8M24 35v-8M13 24h8M31.8 16.2l-5.6 5.6M31.8 31.8l-5.6-5.6M16.2 31.8l5.6-5.6M16.2 16.2l5.6 5.6"
+            stroke={colors.white}
+            strokeWidth={2.4}
+          />
         </>
       );
     case "qq":
@@ -66,7 +81,12 @@ function Glyph({ kind }: { kind: ShareIconKind }) {
         />
       );
     case "qzone":
-      return <Path d="M24 11l3.9 8.3 9.1 1.1-6.7 6.2 1.8 9L24 31.1l-8.1 4.5 1.8-9-6.7-6.2 9.1-1.1z" fill={colors.white} />;
+      return (
+        <Path
+          d="M24 11l3.9 8.3 9.1 1.1-6.7 6.2 1.8 9L24 31.1l-8.1 4.5 1.8-9-6.7-6.2 9.1-1.1z"
+          fill={colors.white}
+        />
+      );
   }
 }
 

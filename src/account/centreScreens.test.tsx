@@ -1,7 +1,5 @@
-import { recordingNavigator } from "@/shell/navigation/testing";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 import { Keyboard } from "react-native";
-
 import { type MineState, mineStore } from "@/mine/mineStore";
 import { backKey } from "@/platform/backKey";
 import { alert } from "@/platform/dialogs";
@@ -9,8 +7,14 @@ import { imagePicker } from "@/platform/imagePicker";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
 import type { Navigator } from "@/shell/navigation";
-import { type Action, type AppStore, StoreAccess, createAppStore, defineModel } from "@/shell/store";
-
+import { recordingNavigator } from "@/shell/navigation/testing";
+import {
+  type Action,
+  type AppStore,
+  StoreAccess,
+  createAppStore,
+  defineModel,
+} from "@/shell/store";
 import { MineInfoScreen } from "./MineInfoScreen";
 import { PwdChangeScreen } from "./PwdChangeScreen";
 import { SettingScreen } from "./SettingScreen";
@@ -28,9 +32,16 @@ jest.mock("./userService", () => ({
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
-jest.mock("@/platform/imagePicker", () => ({ imagePicker: { pick: jest.fn(), resizeToJpeg: jest.fn() } }));
-jest.mock("@/platform/wechat", () => ({ wechat: { shareToSession: jest.fn(), shareToTimeline: jest.fn() } }));
-jest.mock("@/shell/utils", () => ({ ...jest.requireActual("@/shell/utils"), setLocalData: jest.fn() }));
+jest.mock("@/platform/imagePicker", () => ({
+  imagePicker: { pick: jest.fn(), resizeToJpeg: jest.fn() },
+}));
+jest.mock("@/platform/wechat", () => ({
+  wechat: { shareToSession: jest.fn(), shareToTimeline: jest.fn() },
+}));
+jest.mock("@/shell/utils", () => ({
+  ...jest.requireActual("@/shell/utils"),
+  setLocalData: jest.fn(),
+}));
 
 const user = jest.mocked(userService);
 
@@ -46,8 +57,8 @@ const ok = <T,>(data?: T) => Promise.resolve({ data: { status: 1, message: "", d
 
 /** What the screens sent. */
 const sent: Action[] = [];
-const bare = (namespace: string) => defineModel<Record<string, unknown>>({ namespace, state: {}, operations: {} });
-
+const bare = (namespace: string) =>
+  defineModel<Record<string, unknown>>({ namespace, state: {}, operations: {} });
 
 let store: AppStore;
 let nav: ReturnType<typeof recordingNavigator>;
@@ -78,7 +89,8 @@ beforeEach(() => {
 describe("settings screen", () => {
   it("pushes each row's screen with its title and the common style", () => {
     show(SettingScreen);
-    for (const label of ["个人资料", "修改密码", "分享app", "关于Marlivo"]) fireEvent.press(view.getByText(label));
+    for (const label of ["个人资料", "修改密码", "分享app", "关于Marlivo"])
+      fireEvent.press(view.getByText(label));
     expect(nav.push.mock.calls.map(([o]) => [o.screen, o.title, o.backButtonTitle])).toEqual([
       ["wzp.MineInfoScreen", "个人资料", ""],
       ["wzp.PwdChangeScreen", "", ""],
@@ -89,17 +101,25 @@ describe("settings screen", () => {
 
   it("sends the logout and clears the enrolments at once; the login screen shows only after the service confirmed", async () => {
     let confirm: () => void = () => undefined;
-    user.logout.mockImplementation(() => new Promise((resolve) => (confirm = () => resolve({ data: { status: 1 } }))));
+    user.logout.mockImplementation(
+      () => new Promise((resolve) => (confirm = () => resolve({ data: { status: 1 } }))),
+    );
     show(SettingScreen);
     fireEvent.press(view.getByText("退出登录"));
     expect(user.logout).toHaveBeenCalledTimes(1);
-    expect(sent).toContainEqual({ type: "projectStore/updateState", payload: { studentProject: {}, rankStudentProject: {} } });
+    expect(sent).toContainEqual({
+      type: "projectStore/updateState",
+      payload: { studentProject: {}, rankStudentProject: {} },
+    });
     expect(nav.resetTo).not.toHaveBeenCalled();
 
     await act(async () => confirm());
     await settle();
     expect(nav.resetTo).toHaveBeenCalledTimes(1);
-    expect(nav.resetTo).toHaveBeenCalledWith({ screen: "wzp.LoginScreen", navigatorStyle: { navBarHidden: true, tabBarHidden: true } });
+    expect(nav.resetTo).toHaveBeenCalledWith({
+      screen: "wzp.LoginScreen",
+      navigatorStyle: { navBarHidden: true, tabBarHidden: true },
+    });
     expect(mine().resetToLogin).toBe(false);
   });
 
@@ -158,7 +178,10 @@ describe("password change screen", () => {
 
 describe("profile screen", () => {
   beforeEach(() => {
-    store.send({ type: "mineStore/updateState", payload: { student: { uid: "u1", imgVer: 2, phone: "13800000000" } } });
+    store.send({
+      type: "mineStore/updateState",
+      payload: { student: { uid: "u1", imgVer: 2, phone: "13800000000" } },
+    });
   });
 
   it("starts with the user's phone; typing the eleventh digit closes the keyboard", () => {
@@ -208,19 +231,32 @@ describe("profile screen", () => {
 
   it("both flags raised together are each acted on once", async () => {
     show(MineInfoScreen);
-    act(() => store.send({ type: "mineStore/updateState", payload: { uploadHeadPicStatus: true, showPhoneSuccess: true } }));
+    act(() =>
+      store.send({
+        type: "mineStore/updateState",
+        payload: { uploadHeadPicStatus: true, showPhoneSuccess: true },
+      }),
+    );
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(jest.mocked(showToast).mock.calls.sort()).toEqual([["保存成功!"], ["头像修改成功!"]]);
   });
 
   it("a new picture is shrunk, uploaded, and its new version shown; the indicator turns meanwhile", async () => {
-    jest.mocked(imagePicker.pick).mockResolvedValue({ kind: "picked", uri: "file:///photos/big.jpg" });
+    jest
+      .mocked(imagePicker.pick)
+      .mockResolvedValue({ kind: "picked", uri: "file:///photos/big.jpg" });
     jest.mocked(imagePicker.resizeToJpeg).mockResolvedValue({ uri: "file:///cache/small.jpg" });
     let confirm: () => void = () => undefined;
-    user.modifyHeadImg.mockImplementation(() => new Promise((resolve) => (confirm = () => resolve({ data: { status: 1 } }))));
-    user.getLoginedUser.mockImplementation(() => ok({ uid: "u1", imgVer: 3, phone: "13800000000" }));
+    user.modifyHeadImg.mockImplementation(
+      () => new Promise((resolve) => (confirm = () => resolve({ data: { status: 1 } }))),
+    );
+    user.getLoginedUser.mockImplementation(() =>
+      ok({ uid: "u1", imgVer: 3, phone: "13800000000" }),
+    );
     show(MineInfoScreen);
-    expect(view.getByLabelText("头像").props.source).toEqual({ uri: expect.stringMatching(/\/zo\/getUserImg\/u1\/2$/) });
+    expect(view.getByLabelText("头像").props.source).toEqual({
+      uri: expect.stringMatching(/\/zo\/getUserImg\/u1\/2$/),
+    });
 
     await act(async () => fireEvent.press(view.getByLabelText("个人头像")));
     expect(user.modifyHeadImg).toHaveBeenCalledWith("file:///cache/small.jpg", "small.jpg");
@@ -229,14 +265,18 @@ describe("profile screen", () => {
     await act(async () => confirm());
     await settle();
     expect(showToast).toHaveBeenCalledWith("头像修改成功!");
-    expect(view.getByLabelText("头像").props.source).toEqual({ uri: expect.stringMatching(/\/zo\/getUserImg\/u1\/3$/) });
+    expect(view.getByLabelText("头像").props.source).toEqual({
+      uri: expect.stringMatching(/\/zo\/getUserImg\/u1\/3$/),
+    });
   });
 
   it("without permission the alert shows and the picture comes back", async () => {
     jest.mocked(imagePicker.pick).mockResolvedValue({ kind: "error", message: "denied" });
     show(MineInfoScreen);
     await act(async () => fireEvent.press(view.getByLabelText("个人头像")));
-    expect(alert).toHaveBeenCalledWith("提示", '您未开启访问相册的权限,请在"设置"中打开该权限', [{ text: "确定" }]);
+    expect(alert).toHaveBeenCalledWith("提示", '您未开启访问相册的权限,请在"设置"中打开该权限', [
+      { text: "确定" },
+    ]);
     expect(view.getByLabelText("头像")).toBeTruthy();
   });
 });
@@ -245,7 +285,16 @@ describe("share screen", () => {
   it("declares the share button; only that button opens the panel", () => {
     show(ShareAppScreen);
     expect(nav.setButtons).toHaveBeenCalledWith({
-      rightButtons: [{ id: "share", title: "分享", buttonColor: "#FF8605", disableIconTint: true, buttonFontSize: 12, buttonFontWeight: "600" }],
+      rightButtons: [
+        {
+          id: "share",
+          title: "分享",
+          buttonColor: "#FF8605",
+          disableIconTint: true,
+          buttonFontSize: 12,
+          buttonFontWeight: "600",
+        },
+      ],
     });
     expect(view.queryByText("分享给好友,一起PK吧!!!")).toBeNull();
     nav.emit({ type: "NavBarButtonPress", id: "other" });

@@ -1,10 +1,21 @@
 import type { ImagePicker, PickResult } from "@/platform/imagePicker";
-
 import { NO_PERMISSION_MESSAGE, SHRINK_FAILED, changeHeadPicture } from "./headPicture";
 
-function setup(result: PickResult, resized: Promise<{ uri: string }> = Promise.resolve({ uri: "file:///cache/IM/small-1.jpg" })) {
-  const picker: ImagePicker = { pick: jest.fn(async () => result), resizeToJpeg: jest.fn(() => resized) };
-  const deps = { picker, setChange: jest.fn(), send: jest.fn(), alert: jest.fn(), toast: jest.fn() };
+function setup(
+  result: PickResult,
+  resized: Promise<{ uri: string }> = Promise.resolve({ uri: "file:///cache/IM/small-1.jpg" }),
+) {
+  const picker: ImagePicker = {
+    pick: jest.fn(async () => result),
+    resizeToJpeg: jest.fn(() => resized),
+  };
+  const deps = {
+    picker,
+    setChange: jest.fn(),
+    send: jest.fn(),
+    alert: jest.fn(),
+    toast: jest.fn(),
+  };
   return deps;
 }
 
@@ -24,7 +35,11 @@ describe("changing the head picture", () => {
   it("shrinks the picked picture to 200x200 JPEG 80 and uploads only the shrunk file", async () => {
     const deps = setup({ kind: "picked", uri: "file:///photos/IMG_0001.HEIC" });
     await changeHeadPicture(deps);
-    expect(deps.picker.resizeToJpeg).toHaveBeenCalledWith("file:///photos/IMG_0001.HEIC", { width: 200, height: 200, quality: 80 });
+    expect(deps.picker.resizeToJpeg).toHaveBeenCalledWith("file:///photos/IMG_0001.HEIC", {
+      width: 200,
+      height: 200,
+      quality: 80,
+    });
     expect(deps.send).toHaveBeenCalledTimes(1);
     expect(deps.send).toHaveBeenCalledWith({
       type: "mineStore/modifyHeadImg",
@@ -52,7 +67,10 @@ describe("changing the head picture", () => {
   });
 
   it("a failed shrink shows its toast and uploads nothing", async () => {
-    const deps = setup({ kind: "picked", uri: "file:///photos/broken.jpg" }, Promise.reject(new Error("decode failed")));
+    const deps = setup(
+      { kind: "picked", uri: "file:///photos/broken.jpg" },
+      Promise.reject(new Error("decode failed")),
+    );
     await changeHeadPicture(deps);
     expect(deps.toast).toHaveBeenCalledWith(SHRINK_FAILED);
     expect(SHRINK_FAILED).toBe("压缩图片失败。");

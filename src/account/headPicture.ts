@@ -1,8 +1,7 @@
-import type { ImagePicker } from "@/platform/imagePicker";
 import type { DialogButton } from "@/platform/dialogs";
+import type { ImagePicker } from "@/platform/imagePicker";
 import { config } from "@/shell/config";
 import type { AppAction } from "@/shell/store";
-
 import { lastPathSegment } from "./accountRules";
 
 export const HEAD_SIZE = { width: 200, height: 200, quality: 80 } as const;
@@ -25,7 +24,8 @@ export interface HeadPictureDeps {
  */
 export async function changeHeadPicture(deps: HeadPictureDeps): Promise<void> {
   deps.setChange(true);
-  const { title, cancelButtonTitle, takePhotoButtonTitle, chooseFromLibraryButtonTitle } = config.imgPickerOptions;
+  const { title, cancelButtonTitle, takePhotoButtonTitle, chooseFromLibraryButtonTitle } =
+    config.imgPickerOptions;
   const picked = await deps.picker.pick({
     title,
     cancelButtonTitle,
@@ -51,5 +51,8 @@ export async function changeHeadPicture(deps: HeadPictureDeps): Promise<void> {
     deps.toast(SHRINK_FAILED);
     return;
   }
-  deps.send({ type: "mineStore/modifyHeadImg", payload: { fileUri: shrunk.uri, fileName: lastPathSegment(shrunk.uri) } });
+  deps.send({
+    type: "mineStore/modifyHeadImg",
+    payload: { fileUri: shrunk.uri, fileName: lastPathSegment(shrunk.uri) },
+  });
 }

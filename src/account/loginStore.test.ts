@@ -1,11 +1,9 @@
 import { createServer, type Server } from "node:http";
 import { type AddressInfo } from "node:net";
-
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
 import { config } from "@/shell/config";
 import { type AppStore, createAppStore } from "@/shell/store";
-
 import { type LoginState, loginStore } from "./loginStore";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
@@ -137,7 +135,11 @@ describe("getInitInfo", () => {
   });
 
   it("with a logout mark does not sign in, but fills in the remembered pair", async () => {
-    mockStorage.values.set("@@firstUse", "1").set("@@loginName", "demo").set("@@passwd", "demo123").set("@@logout", "1");
+    mockStorage.values
+      .set("@@firstUse", "1")
+      .set("@@loginName", "demo")
+      .set("@@passwd", "demo123")
+      .set("@@logout", "1");
     await run("getInitInfo");
     expect(received).toEqual([]);
     expect(doActions()).toEqual(["toLogin"]);
@@ -178,7 +180,12 @@ describe("doLogin", () => {
     routes["POST /zo/login"] = refuse("用户名或密码错误");
     await run("doLogin", { loginName: "demo", passwd: "wrong" });
     expect(toasts()).toEqual([["用户名或密码错误"]]);
-    expect(state()).toMatchObject({ doAction: "toLogin", loading: false, loginName: "demo", passwd: "wrong" });
+    expect(state()).toMatchObject({
+      doAction: "toLogin",
+      loading: false,
+      loginName: "demo",
+      passwd: "wrong",
+    });
     expect(mockStorage.writes).toEqual([]);
     expect(onError).not.toHaveBeenCalled();
   });
@@ -191,7 +198,13 @@ describe("doLogin", () => {
 });
 
 describe("selfRegist", () => {
-  const form = { loginName: "li_si", cardId: "11010519491231002X", name: "李四", passwd: "abc123", deviceUid: "dev-1" };
+  const form = {
+    loginName: "li_si",
+    cardId: "11010519491231002X",
+    name: "李四",
+    passwd: "abc123",
+    deviceUid: "dev-1",
+  };
   const student = { loginName: "li_si", registToken: "t1" };
 
   it("sends the form as JSON, as typed", async () => {
@@ -205,7 +218,12 @@ describe("selfRegist", () => {
     [
       "a known person with a conflict goes on to report it",
       { isValidRegist: true, message: "身份证号码与姓名不符", student },
-      { nextAction: "toRegistableUnits", message: "身份证号码与姓名不符", isValidRegist: true, student },
+      {
+        nextAction: "toRegistableUnits",
+        message: "身份证号码与姓名不符",
+        isValidRegist: true,
+        student,
+      },
       [["注册失败: 身份证号码与姓名不符", { center: true }]],
       [],
     ],
@@ -256,7 +274,10 @@ describe("the unit chain", () => {
   });
 
   it("cuts a chain of four after the tapped entry before the request", async () => {
-    store.send({ type: "loginStore/updateState", payload: { selectedUnits: [top, mid, { uid: "l1", title: "上海" }, placeholder] } });
+    store.send({
+      type: "loginStore/updateState",
+      payload: { selectedUnits: [top, mid, { uid: "l1", title: "上海" }, placeholder] },
+    });
     routes["GET /zo/getRegistableUnits"] = ok([]);
     await run("getRegistableUnits", { parentUid: "t1", index: 1 });
     expect(state().selectedUnits).toEqual([top, mid]);
@@ -279,29 +300,51 @@ describe("the unit chain", () => {
     store.send({ type: "loginStore/updateState", payload: { modalVisible: true } });
     await run("selectUnit", top);
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: "机构不存在" }));
-    expect(state()).toMatchObject({ selectedUnits: [{ uid: -1, title: "请点击选择机构" }], modalVisible: true });
+    expect(state()).toMatchObject({
+      selectedUnits: [{ uid: -1, title: "请点击选择机构" }],
+      modalVisible: true,
+    });
   });
 
   it("a report goes form-encoded under the unit's uid, then on to the login", async () => {
     routes["POST /zo/sendSelfRegistError/m%201"] = ok(true);
-    const params = { loginName: "li_si", cardId: "11010519491231002X", name: "李四", message: "冲突", deviceUid: "d" };
+    const params = {
+      loginName: "li_si",
+      cardId: "11010519491231002X",
+      name: "李四",
+      message: "冲突",
+      deviceUid: "d",
+    };
     await run("sendSelfRegistError", { unitUid: "m 1", params });
-    expect(received[0].body).toBe("loginName=li_si&cardId=11010519491231002X&name=%E6%9D%8E%E5%9B%9B&message=%E5%86%B2%E7%AA%81&deviceUid=d");
+    expect(received[0].body).toBe(
+      "loginName=li_si&cardId=11010519491231002X&name=%E6%9D%8E%E5%9B%9B&message=%E5%86%B2%E7%AA%81&deviceUid=d",
+    );
     expect(state().toNext).toBe("toLogin");
   });
 
   it("the completion sends the student record, stores the pair and forgets the enrolment", async () => {
     routes["POST /zo/finishRegist/m1"] = ok(true);
-    await run("finishRegist", { unitUid: "m1", student: { registToken: "t1" }, loginName: "li_si", passwd: "abc123" });
+    await run("finishRegist", {
+      unitUid: "m1",
+      student: { registToken: "t1" },
+      loginName: "li_si",
+      passwd: "abc123",
+    });
     expect(JSON.parse(received[0].body)).toEqual({ registToken: "t1" });
-    expect(mockStorage.writes).toEqual(["set @@loginName", "set @@passwd", "remove @@studentProjectUid"]);
+    expect(mockStorage.writes).toEqual([
+      "set @@loginName",
+      "set @@passwd",
+      "remove @@studentProjectUid",
+    ]);
     expect(state().toNext).toBe("toMain");
   });
 
   it("a refused completion stays with the global handler", async () => {
     routes["POST /zo/finishRegist/m1"] = refuse("注册信息已失效，请重新注册");
     await run("finishRegist", { unitUid: "m1", student: {}, loginName: "li_si", passwd: "abc123" });
-    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: "注册信息已失效，请重新注册" }));
+    expect(onError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: "注册信息已失效，请重新注册" }),
+    );
     expect(mockStorage.writes).toEqual([]);
     expect(state().toNext).toBeUndefined();
   });

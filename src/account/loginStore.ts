@@ -1,5 +1,4 @@
 import { Platform } from "react-native";
-
 import { log } from "@/platform/log";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
@@ -8,7 +7,6 @@ import { getAppVerJson } from "@/shell/http";
 import { defineModel } from "@/shell/store";
 import { getLocalData, removeLocalData, setLocalData } from "@/shell/utils";
 import type { VerJson } from "@/shell/versionCheck";
-
 import { chooseUnit, cutChain, initialChain } from "./unitChain";
 import * as userService from "./userService";
 import type { RegistErrorReport, RegistRequest, RegistStudent, Unit } from "./userService";
@@ -52,7 +50,8 @@ const initialState: LoginState = {
 
 const centred = (message: string) => showToast(message, { center: true });
 
-const present = (value: string | null | undefined): value is string => typeof value === "string" && value !== "";
+const present = (value: string | null | undefined): value is string =>
+  typeof value === "string" && value !== "";
 
 function remember(loginName: string, passwd: string) {
   setLocalData(KEYS.loginName, loginName);
@@ -79,7 +78,14 @@ export const loginStore = defineModel({
   state: initialState,
   onUserReset: keepAcrossUsers,
   // Each of these is started by a tap; a second tap while it runs is ignored.
-  singleRun: ["doLogin", "selfRegist", "getRegistableUnits", "selectUnit", "sendSelfRegistError", "finishRegist"],
+  singleRun: [
+    "doLogin",
+    "selfRegist",
+    "getRegistableUnits",
+    "selectUnit",
+    "sendSelfRegistError",
+    "finishRegist",
+  ],
   operations: {
     async getAppVerJson(_payload: undefined, { call, update, put }) {
       const url = Platform.OS === "ios" ? config.iosVerJsonUrl : config.androidVerJsonUrl;
@@ -150,9 +156,13 @@ export const loginStore = defineModel({
       }
     },
 
-    async getRegistableUnits(payload: { parentUid: string | number; index: number }, { claim, update, getState }) {
+    async getRegistableUnits(
+      payload: { parentUid: string | number; index: number },
+      { claim, update, getState },
+    ) {
       const chain = getState().selectedUnits;
-      if (payload.index < chain.length - 1) await update({ selectedUnits: cutChain(chain, payload.index) });
+      if (payload.index < chain.length - 1)
+        await update({ selectedUnits: cutChain(chain, payload.index) });
       const units = claim("units", payload);
       const result = await units.call(userService.getRegistableUnits, payload.parentUid);
       await units.update({ selectableUnitDs: result.data?.data ?? [], modalVisible: true });
@@ -178,17 +188,28 @@ export const loginStore = defineModel({
       const result = await chain.call(userService.hasChildUnits, unit.uid);
       if (getState().selectedUnits !== chain.params) return;
       const hasChildren = result.data?.data === true;
-      await chain.update({ selectedUnits: chooseUnit(getState().selectedUnits, unit, hasChildren), modalVisible: false });
+      await chain.update({
+        selectedUnits: chooseUnit(getState().selectedUnits, unit, hasChildren),
+        modalVisible: false,
+      });
     },
 
-    async sendSelfRegistError(payload: { unitUid: string | number; params: RegistErrorReport }, { call, update }) {
+    async sendSelfRegistError(
+      payload: { unitUid: string | number; params: RegistErrorReport },
+      { call, update },
+    ) {
       await call(userService.sendSelfRegistError, payload.unitUid, payload.params);
       await update({ toNext: "toLogin" });
     },
 
     async finishRegist(
       // The registration answer may carry no student; the service then refuses in its own words.
-      payload: { unitUid: string | number; student: RegistStudent | undefined; loginName: string; passwd: string },
+      payload: {
+        unitUid: string | number;
+        student: RegistStudent | undefined;
+        loginName: string;
+        passwd: string;
+      },
       { call, update },
     ) {
       await call(userService.finishRegist, payload.unitUid, payload.student ?? {});

@@ -48,7 +48,9 @@ describe("ID-card test", () => {
       if (isValidIdCard(first17 + checkCharacter(first17), NOW)) accepted.push(String(r));
     }
     expect(accepted).toEqual(
-      "11 12 13 14 15 21 22 23 31 32 33 34 35 36 37 41 42 43 44 45 46 50 51 52 53 54 61 62 63 64 65 71 81 82 91".split(" "),
+      "11 12 13 14 15 21 22 23 31 32 33 34 35 36 37 41 42 43 44 45 46 50 51 52 53 54 61 62 63 64 65 71 81 82 91".split(
+        " ",
+      ),
     );
   });
 });
@@ -81,15 +83,33 @@ describe("password and user-name rules", () => {
 });
 
 describe("registration validation order", () => {
-  const good = { loginName: "zhang_san", cardId: GOOD_18, name: "张三", passwd: "abc123", confirm: "abc123" };
+  const good = {
+    loginName: "zhang_san",
+    cardId: GOOD_18,
+    name: "张三",
+    passwd: "abc123",
+    confirm: "abc123",
+  };
 
   it.each([
     ["a valid form", {}, null],
     ["a blank name", { name: "   " }, REGIST_MESSAGES.incomplete],
     ["an empty confirmation", { confirm: "" }, REGIST_MESSAGES.incomplete],
-    ["passwords differing in one character, with a wrong ID card too", { confirm: "abc124", cardId: "123" }, REGIST_MESSAGES.mismatch],
-    ["a wrong ID card with a bad password", { cardId: "100105491231002", passwd: "a-b", confirm: "a-b" }, REGIST_MESSAGES.cardId],
-    ["a bad password with a bad user name", { passwd: "abc-123", confirm: "abc-123", loginName: "a b" }, REGIST_MESSAGES.passwd],
+    [
+      "passwords differing in one character, with a wrong ID card too",
+      { confirm: "abc124", cardId: "123" },
+      REGIST_MESSAGES.mismatch,
+    ],
+    [
+      "a wrong ID card with a bad password",
+      { cardId: "100105491231002", passwd: "a-b", confirm: "a-b" },
+      REGIST_MESSAGES.cardId,
+    ],
+    [
+      "a bad password with a bad user name",
+      { passwd: "abc-123", confirm: "abc-123", loginName: "a b" },
+      REGIST_MESSAGES.passwd,
+    ],
     ["a user name of 18 characters", { loginName: "a".repeat(18) }, REGIST_MESSAGES.loginName],
     ["a user name with a leading space", { loginName: " zhang" }, REGIST_MESSAGES.loginName],
   ])("%s", (_name, change, message) => {

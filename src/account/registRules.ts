@@ -22,12 +22,14 @@ const isBlankText = (s: string | null | undefined): boolean => !s || s.trim() ==
 export const isValidPasswd = (passwd: string): boolean => /^[A-Za-z0-9_]{6,18}$/.test(passwd);
 
 /** 1 to 17 letters, digits or underscores. */
-export const isValidLoginName = (loginName: string): boolean => /^[A-Za-z0-9_]{1,17}$/.test(loginName);
+export const isValidLoginName = (loginName: string): boolean =>
+  /^[A-Za-z0-9_]{1,17}$/.test(loginName);
 
 /** The first failing rule's message, in the fixed order, or null when the form may be sent. */
 export function registError(form: RegistForm, now: Date = new Date()): string | null {
   const { loginName, cardId, name, passwd, confirm } = form;
-  if ([loginName, name, cardId, passwd, confirm].some(isBlankText)) return REGIST_MESSAGES.incomplete;
+  if ([loginName, name, cardId, passwd, confirm].some(isBlankText))
+    return REGIST_MESSAGES.incomplete;
   if (passwd !== confirm) return REGIST_MESSAGES.mismatch;
   if (!isValidIdCard(cardId, now)) return REGIST_MESSAGES.cardId;
   if (!isValidPasswd(passwd)) return REGIST_MESSAGES.passwd;

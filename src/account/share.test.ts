@@ -3,12 +3,13 @@ import { qq } from "@/platform/qq";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
 import { config } from "@/shell/config";
-
 import { SHARE_DESCRIPTION, SHARE_TITLE, type ShareTarget, shareApp } from "./share";
 
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
-jest.mock("@/platform/wechat", () => ({ wechat: { shareToSession: jest.fn(), shareToTimeline: jest.fn() } }));
+jest.mock("@/platform/wechat", () => ({
+  wechat: { shareToSession: jest.fn(), shareToTimeline: jest.fn() },
+}));
 jest.mock("@/platform/qq", () => ({ qq: { shareToQQ: jest.fn(), shareToQzone: jest.fn() } }));
 
 const bridges: Record<ShareTarget, jest.Mock> = {
@@ -24,18 +25,21 @@ const THUMB = "asset:/shareThumb.png";
 beforeEach(() => jest.clearAllMocks());
 
 describe("share buttons", () => {
-  it.each(Object.keys(bridges) as ShareTarget[])("%s sends the one share message to its bridge", async (target) => {
-    bridges[target].mockResolvedValue({});
-    await shareApp(target, THUMB);
-    expect(bridges[target]).toHaveBeenCalledWith({
-      title: SHARE_TITLE,
-      description: SHARE_DESCRIPTION,
-      thumbImage: THUMB,
-      webpageUrl: config.shareUrl,
-    });
-    const others = (Object.keys(bridges) as ShareTarget[]).filter((t) => t !== target);
-    others.forEach((t) => expect(bridges[t]).not.toHaveBeenCalled());
-  });
+  it.each(Object.keys(bridges) as ShareTarget[])(
+    "%s sends the one share message to its bridge",
+    async (target) => {
+      bridges[target].mockResolvedValue({});
+      await shareApp(target, THUMB);
+      expect(bridges[target]).toHaveBeenCalledWith({
+        title: SHARE_TITLE,
+        description: SHARE_DESCRIPTION,
+        thumbImage: THUMB,
+        webpageUrl: config.shareUrl,
+      });
+      const others = (Object.keys(bridges) as ShareTarget[]).filter((t) => t !== target);
+      others.forEach((t) => expect(bridges[t]).not.toHaveBeenCalled());
+    },
+  );
 
   it.each<[ShareTarget, string | null, string[]]>([
     ["wechatFriend", "微信分享成功", ["分享给好友...>>>", '分享给好友结果...{"errCode":0}']],
@@ -51,7 +55,14 @@ describe("share buttons", () => {
   });
 
   it.each<[ShareTarget, string[]]>([
-    ["wechatFriend", ["分享给好友...>>>", '分享给好友出错...{"name":"Error","message":"WeChat is not installed"}', '微信分享出错>>{"name":"Error","message":"WeChat is not installed"}']],
+    [
+      "wechatFriend",
+      [
+        "分享给好友...>>>",
+        '分享给好友出错...{"name":"Error","message":"WeChat is not installed"}',
+        '微信分享出错>>{"name":"Error","message":"WeChat is not installed"}',
+      ],
+    ],
     ["wechatMoments", ['朋友圈分享出错>>{"name":"Error","message":"WeChat is not installed"}']],
     ["qq", ['QQ分享出错>>{"name":"Error","message":"WeChat is not installed"}']],
     ["qzone", ['QQ空间分享出错>>{"name":"Error","message":"WeChat is not installed"}']],

@@ -18,7 +18,11 @@ export function toJson(value: unknown): string {
 }
 
 /** Waits for the bridge and hands its answer or its error to exactly one callback. */
-async function settle(work: () => Promise<ShareAnswer>, onSuccess: OnShared, onFailure: OnShareFailed): Promise<void> {
+async function settle(
+  work: () => Promise<ShareAnswer>,
+  onSuccess: OnShared,
+  onFailure: OnShareFailed,
+): Promise<void> {
   let answer: ShareAnswer;
   try {
     answer = await work();
@@ -31,7 +35,13 @@ async function settle(work: () => Promise<ShareAnswer>, onSuccess: OnShared, onF
 
 /** The WeChat wrapper: a web page to a chat or to moments, linking the download page. */
 export const weChatShare = {
-  shareToFriend(title: string, description: string, thumbImage: string, onSuccess: OnShared, onFailure: OnShareFailed) {
+  shareToFriend(
+    title: string,
+    description: string,
+    thumbImage: string,
+    onSuccess: OnShared,
+    onFailure: OnShareFailed,
+  ) {
     log("分享给好友...>>>");
     return settle(
       () => wechat.shareToSession({ title, description, thumbImage, webpageUrl: config.shareUrl }),
@@ -45,7 +55,13 @@ export const weChatShare = {
       },
     );
   },
-  shareToMoments(title: string, description: string, thumbImage: string, onSuccess: OnShared, onFailure: OnShareFailed) {
+  shareToMoments(
+    title: string,
+    description: string,
+    thumbImage: string,
+    onSuccess: OnShared,
+    onFailure: OnShareFailed,
+  ) {
     return settle(
       () => wechat.shareToTimeline({ title, description, thumbImage, webpageUrl: config.shareUrl }),
       onSuccess,
@@ -56,11 +72,33 @@ export const weChatShare = {
 
 /** The QQ wrapper: a news message to a QQ chat or to QZone. */
 export const qqShare = {
-  shareToQQ(title: string, link: string, imageUrl: string, description: string, onSuccess: OnShared, onFailure: OnShareFailed) {
-    return settle(() => qq.shareToQQ({ title, description, thumbImage: imageUrl, webpageUrl: link }), onSuccess, onFailure);
+  shareToQQ(
+    title: string,
+    link: string,
+    imageUrl: string,
+    description: string,
+    onSuccess: OnShared,
+    onFailure: OnShareFailed,
+  ) {
+    return settle(
+      () => qq.shareToQQ({ title, description, thumbImage: imageUrl, webpageUrl: link }),
+      onSuccess,
+      onFailure,
+    );
   },
-  shareToQzone(title: string, link: string, imageUrl: string, description: string, onSuccess: OnShared, onFailure: OnShareFailed) {
-    return settle(() => qq.shareToQzone({ title, description, thumbImage: imageUrl, webpageUrl: link }), onSuccess, onFailure);
+  shareToQzone(
+    title: string,
+    link: string,
+    imageUrl: string,
+    description: string,
+    onSuccess: OnShared,
+    onFailure: OnShareFailed,
+  ) {
+    return settle(
+      () => qq.shareToQzone({ title, description, thumbImage: imageUrl, webpageUrl: link }),
+      onSuccess,
+      onFailure,
+    );
   },
 };
 
@@ -69,7 +107,12 @@ export const SHARE_DESCRIPTION = "这是一款优秀的APP,我在这学到了非
 
 export type ShareTarget = "wechatFriend" | "wechatMoments" | "qq" | "qzone";
 
-export const SHARE_TARGETS: readonly ShareTarget[] = ["wechatFriend", "wechatMoments", "qq", "qzone"];
+export const SHARE_TARGETS: readonly ShareTarget[] = [
+  "wechatFriend",
+  "wechatMoments",
+  "qq",
+  "qzone",
+];
 
 const centredToast = (message: string) => () => showToast(message, { center: true });
 const logged = (prefix: string) => (value: unknown) => log(prefix + toJson(value));
@@ -81,12 +124,38 @@ const logged = (prefix: string) => (value: unknown) => log(prefix + toJson(value
 export function shareApp(target: ShareTarget, thumbImage: string): Promise<void> {
   switch (target) {
     case "wechatFriend":
-      return weChatShare.shareToFriend(SHARE_TITLE, SHARE_DESCRIPTION, thumbImage, centredToast("微信分享成功"), logged("微信分享出错>>"));
+      return weChatShare.shareToFriend(
+        SHARE_TITLE,
+        SHARE_DESCRIPTION,
+        thumbImage,
+        centredToast("微信分享成功"),
+        logged("微信分享出错>>"),
+      );
     case "wechatMoments":
-      return weChatShare.shareToMoments(SHARE_TITLE, SHARE_DESCRIPTION, thumbImage, centredToast("朋友圈分享成功"), logged("朋友圈分享出错>>"));
+      return weChatShare.shareToMoments(
+        SHARE_TITLE,
+        SHARE_DESCRIPTION,
+        thumbImage,
+        centredToast("朋友圈分享成功"),
+        logged("朋友圈分享出错>>"),
+      );
     case "qq":
-      return qqShare.shareToQQ(SHARE_TITLE, config.shareUrl, thumbImage, SHARE_DESCRIPTION, logged("QQ分享结果>>"), logged("QQ分享出错>>"));
+      return qqShare.shareToQQ(
+        SHARE_TITLE,
+        config.shareUrl,
+        thumbImage,
+        SHARE_DESCRIPTION,
+        logged("QQ分享结果>>"),
+        logged("QQ分享出错>>"),
+      );
     case "qzone":
-      return qqShare.shareToQzone(SHARE_TITLE, config.shareUrl, thumbImage, SHARE_DESCRIPTION, logged("QQ空间分享结果>>"), logged("QQ空间分享出错>>"));
+      return qqShare.shareToQzone(
+        SHARE_TITLE,
+        config.shareUrl,
+        thumbImage,
+        SHARE_DESCRIPTION,
+        logged("QQ空间分享结果>>"),
+        logged("QQ空间分享出错>>"),
+      );
   }
 }

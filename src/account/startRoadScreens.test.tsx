@@ -1,13 +1,17 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
-
 import { alert } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
 import { type Navigator, startMain } from "@/shell/navigation";
-import { type Action, type AppStore, StoreAccess, createAppStore, defineModel } from "@/shell/store";
-
-import type { LoginState } from "./loginStore";
+import {
+  type Action,
+  type AppStore,
+  StoreAccess,
+  createAppStore,
+  defineModel,
+} from "@/shell/store";
 import { LoginScreen } from "./LoginScreen";
+import type { LoginState } from "./loginStore";
 import { RegistableUnitsScreen } from "./RegistableUnitsScreen";
 import { RegistScreen } from "./RegistScreen";
 
@@ -19,7 +23,8 @@ jest.mock("@/shell/navigation", () => ({ startMain: jest.fn() }));
 
 // A loginStore stand-in: the real record's shape, operations that only record their payloads.
 let sent: Action[] = [];
-const record = (name: string) => async (payload: unknown) => void sent.push({ type: name, payload });
+const record = (name: string) => async (payload: unknown) =>
+  void sent.push({ type: name, payload });
 const stub = defineModel<LoginState>({
   namespace: "loginStore",
   state: {
@@ -32,14 +37,25 @@ const stub = defineModel<LoginState>({
     selectableUnitDs: [],
   },
   operations: Object.fromEntries(
-    ["doLogin", "selfRegist", "getRegistableUnits", "selectUnit", "sendSelfRegistError", "finishRegist"].map((n) => [n, record(n)]),
+    [
+      "doLogin",
+      "selfRegist",
+      "getRegistableUnits",
+      "selectUnit",
+      "sendSelfRegistError",
+      "finishRegist",
+    ].map((n) => [n, record(n)]),
   ),
 });
 
 let store: AppStore;
-const navigator = { push: jest.fn(), resetTo: jest.fn() } as unknown as Navigator & { push: jest.Mock; resetTo: jest.Mock };
+const navigator = { push: jest.fn(), resetTo: jest.fn() } as unknown as Navigator & {
+  push: jest.Mock;
+  resetTo: jest.Mock;
+};
 const login = () => store.getState().loginStore as LoginState;
-const commit = (payload: Partial<LoginState>) => act(() => store.send({ type: "loginStore/updateState", payload }));
+const commit = (payload: Partial<LoginState>) =>
+  act(() => store.send({ type: "loginStore/updateState", payload }));
 
 function renderWithStore(ui: ReactElement, state: Partial<LoginState> = {}) {
   store = createAppStore([stub], jest.fn());
@@ -74,7 +90,10 @@ describe("login screen", () => {
   });
 
   it("with nothing typed or remembered asks for both and sends nothing", async () => {
-    renderWithStore(<LoginScreen navigator={navigator} params={undefined} />, { loginName: null, passwd: null });
+    renderWithStore(<LoginScreen navigator={navigator} params={undefined} />, {
+      loginName: null,
+      passwd: null,
+    });
     fireEvent.changeText(screen.getByPlaceholderText("用户名"), "demo");
     await press();
     expect(showToast).toHaveBeenCalledWith("请输入用户名和密码");
@@ -94,7 +113,13 @@ describe("login screen", () => {
   it("注册新用户 pushes the registration screen", () => {
     renderWithStore(<LoginScreen navigator={navigator} params={undefined} />);
     fireEvent.press(screen.getByText("注册新用户"));
-    expect(navigator.push).toHaveBeenCalledWith(expect.objectContaining({ screen: "wzp.RegistScreen", title: "个人注册", backButtonTitle: "" }));
+    expect(navigator.push).toHaveBeenCalledWith(
+      expect.objectContaining({
+        screen: "wzp.RegistScreen",
+        title: "个人注册",
+        backButtonTitle: "",
+      }),
+    );
   });
 });
 
@@ -109,7 +134,10 @@ describe("registration screen", () => {
     fireEvent.changeText(screen.getByPlaceholderText("请输入用户名"), form.user);
     fireEvent.changeText(screen.getByPlaceholderText("请输入身份证号"), form.card);
     fireEvent.changeText(screen.getByPlaceholderText("请输入姓名"), form.name);
-    fireEvent.changeText(screen.getByPlaceholderText("建议使用字母,数字和下划线两种及以上的组合,6-18个字符"), form.passwd);
+    fireEvent.changeText(
+      screen.getByPlaceholderText("建议使用字母,数字和下划线两种及以上的组合,6-18个字符"),
+      form.passwd,
+    );
     fireEvent.changeText(screen.getByPlaceholderText("请再次输入密码"), form.passwd);
   }
 
@@ -118,7 +146,16 @@ describe("registration screen", () => {
     fireEvent.press(screen.getByText("提交个人注册信息"));
     await act(() => store.idle());
     expect(sent).toEqual([
-      { type: "selfRegist", payload: { loginName: "li_si", cardId: form.card, name: " 李四", passwd: "abc123", deviceUid: "device-1" } },
+      {
+        type: "selfRegist",
+        payload: {
+          loginName: "li_si",
+          cardId: form.card,
+          name: " 李四",
+          passwd: "abc123",
+          deviceUid: "device-1",
+        },
+      },
     ]);
   });
 
@@ -132,7 +169,12 @@ describe("registration screen", () => {
 
   it("toRegistableUnits resets to the unit selection with the answer and the typed values", async () => {
     await fill();
-    commit({ nextAction: "toRegistableUnits", student: { t: 1 }, message: "冲突", isValidRegist: true });
+    commit({
+      nextAction: "toRegistableUnits",
+      student: { t: 1 },
+      message: "冲突",
+      isValidRegist: true,
+    });
     expect(login().nextAction).toBeNull();
     expect(navigator.resetTo).toHaveBeenCalledWith({
       screen: "wzp.RegistableUnitsScreen",
@@ -165,39 +207,65 @@ describe("unit selection screen", () => {
   const placeholder = { uid: -1, title: "未发现所属单位?请点击选择..." };
 
   it("starts disabled on the first placeholder; a tap asks for the top level", async () => {
-    renderWithStore(<RegistableUnitsScreen navigator={navigator} params={{ ...params, isValidRegist: false }} />);
-    expect(screen.getByRole("button", { name: "确定选择" }).props.accessibilityState).toMatchObject({ disabled: true });
+    renderWithStore(
+      <RegistableUnitsScreen navigator={navigator} params={{ ...params, isValidRegist: false }} />,
+    );
+    expect(screen.getByRole("button", { name: "确定选择" }).props.accessibilityState).toMatchObject(
+      { disabled: true },
+    );
     fireEvent.press(screen.getByText("请点击选择机构"));
     await act(() => store.idle());
     expect(sent).toEqual([{ type: "getRegistableUnits", payload: { parentUid: "", index: 0 } }]);
   });
 
   it("without a conflict completes the registration with the unit above the placeholder", async () => {
-    renderWithStore(<RegistableUnitsScreen navigator={navigator} params={{ ...params, isValidRegist: false }} />, {
-      selectedUnits: [top, placeholder],
-    });
+    renderWithStore(
+      <RegistableUnitsScreen navigator={navigator} params={{ ...params, isValidRegist: false }} />,
+      {
+        selectedUnits: [top, placeholder],
+      },
+    );
     fireEvent.press(screen.getByText("确定选择"));
     await act(() => store.idle());
     expect(alert).not.toHaveBeenCalled();
     expect(sent).toEqual([
-      { type: "finishRegist", payload: { student: params.student, unitUid: "t1", loginName: "li_si", passwd: "abc123" } },
+      {
+        type: "finishRegist",
+        payload: { student: params.student, unitUid: "t1", loginName: "li_si", passwd: "abc123" },
+      },
     ]);
   });
 
   it("with a conflict only reports it, after the alert's 确定", async () => {
-    renderWithStore(<RegistableUnitsScreen navigator={navigator} params={{ ...params, isValidRegist: true }} />, {
-      selectedUnits: [top, placeholder],
-    });
+    renderWithStore(
+      <RegistableUnitsScreen navigator={navigator} params={{ ...params, isValidRegist: true }} />,
+      {
+        selectedUnits: [top, placeholder],
+      },
+    );
     fireEvent.press(screen.getByText("确定选择"));
     const [title, message, buttons] = jest.mocked(alert).mock.calls[0];
-    expect([title, message, buttons.map((b) => b.text)]).toEqual(["您选择的是: 东港分公司", '请点击"确定",等待管理员处理...', ["确定"]]);
+    expect([title, message, buttons.map((b) => b.text)]).toEqual([
+      "您选择的是: 东港分公司",
+      '请点击"确定",等待管理员处理...',
+      ["确定"],
+    ]);
     expect(sent).toEqual([]);
     await act(async () => buttons[0].onPress?.());
     await act(() => store.idle());
     expect(sent).toEqual([
       {
         type: "sendSelfRegistError",
-        payload: { unitUid: "t1", params: { loginName: "li_si", cardId: params.cardId, name: "李四", message: "冲突", deviceUid: "device-1" } },
+        payload: {
+          unitUid: "t1",
+          params: {
+            loginName: "li_si",
+            cardId: params.cardId,
+            name: "李四",
+            message: "冲突",
+            deviceUid: "device-1",
+          },
+        },
       },
     ]);
   });
@@ -205,15 +273,24 @@ describe("unit selection screen", () => {
   it.each([
     ["toLogin", 1, 0],
     ["toMain", 0, 1],
-  ] as const)("toNext %s: login reset %d, main layout %d; closing restores the chain", (toNext, resets, mains) => {
-    const view = renderWithStore(<RegistableUnitsScreen navigator={navigator} params={{ ...params, isValidRegist: false }} />, {
-      selectedUnits: [top, placeholder],
-    });
-    commit({ toNext });
-    expect(login().toNext).toBeNull();
-    expect(navigator.resetTo).toHaveBeenCalledTimes(resets);
-    expect(startMain).toHaveBeenCalledTimes(mains);
-    view.unmount();
-    expect(login().selectedUnits).toEqual([{ uid: -1, title: "请点击选择机构" }]);
-  });
+  ] as const)(
+    "toNext %s: login reset %d, main layout %d; closing restores the chain",
+    (toNext, resets, mains) => {
+      const view = renderWithStore(
+        <RegistableUnitsScreen
+          navigator={navigator}
+          params={{ ...params, isValidRegist: false }}
+        />,
+        {
+          selectedUnits: [top, placeholder],
+        },
+      );
+      commit({ toNext });
+      expect(login().toNext).toBeNull();
+      expect(navigator.resetTo).toHaveBeenCalledTimes(resets);
+      expect(startMain).toHaveBeenCalledTimes(mains);
+      view.unmount();
+      expect(login().selectedUnits).toEqual([{ uid: -1, title: "请点击选择机构" }]);
+    },
+  );
 });

@@ -1,4 +1,12 @@
-import { canConfirm, chooseUnit, chosenUnit, cutChain, initialChain, panelHeading, parentUidOf } from "./unitChain";
+import {
+  canConfirm,
+  chooseUnit,
+  chosenUnit,
+  cutChain,
+  initialChain,
+  panelHeading,
+  parentUidOf,
+} from "./unitChain";
 
 const top = { uid: "u1", title: "总部" };
 const mid = { uid: "u2", title: "华东分公司" };

@@ -2,7 +2,10 @@ import type { Unit } from "./userService";
 
 export const PLACEHOLDER_UID = -1;
 export const FIRST_PLACEHOLDER: Unit = { uid: PLACEHOLDER_UID, title: "请点击选择机构" };
-export const CHILD_PLACEHOLDER: Unit = { uid: PLACEHOLDER_UID, title: "未发现所属单位?请点击选择..." };
+export const CHILD_PLACEHOLDER: Unit = {
+  uid: PLACEHOLDER_UID,
+  title: "未发现所属单位?请点击选择...",
+};
 
 export const initialChain = (): Unit[] => [{ ...FIRST_PLACEHOLDER }];
 
@@ -32,7 +35,7 @@ export function chosenUnit(chain: readonly Unit[]): Unit {
 }
 
 export function panelHeading(chain: readonly Unit[]): string {
-  return chain.length > 1 ? chain[chain.length - 2].title : chain[0]?.title ?? "";
+  return chain.length > 1 ? chain[chain.length - 2].title : (chain[0]?.title ?? "");
 }
 
 /** Nothing chosen yet while the chain is its single first placeholder. */

@@ -81,15 +81,24 @@ export function hasChildUnits(unitUid: string | number): Promise<HttpResult<bool
   return get<boolean>(endpoint("hasChildUnits", unitUid));
 }
 
-export function finishRegist(unitUid: string | number, student: RegistStudent): Promise<HttpResult> {
+export function finishRegist(
+  unitUid: string | number,
+  student: RegistStudent,
+): Promise<HttpResult> {
   return post(endpoint("finishRegist", unitUid), student);
 }
 
-export function sendSelfRegistError(unitUid: string | number, report: RegistErrorReport): Promise<HttpResult> {
+export function sendSelfRegistError(
+  unitUid: string | number,
+  report: RegistErrorReport,
+): Promise<HttpResult> {
   return post(endpoint("sendSelfRegistError", unitUid), report, false);
 }
 
 /** The head picture's address; a new `imgVer` makes a new address, so no stale picture shows. */
-export function getUserImg(uid: string | number, imgVer: string | number | null | undefined): string {
+export function getUserImg(
+  uid: string | number,
+  imgVer: string | number | null | undefined,
+): string {
   return endpoint("getUserImg", uid, imgVer ?? "");
 }

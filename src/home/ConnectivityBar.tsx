@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-
 import { themedStyles } from "@/shell/theme";
 
 export const OFFLINE_TEXT = "无法连接服务器，答案已保存在本机，连接恢复后自动提交";

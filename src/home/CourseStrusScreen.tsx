@@ -1,16 +1,14 @@
 import { memo, useCallback, useMemo } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
-
 import { config } from "@/shell/config";
 import { ListFrame } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, usePending, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 import { pageOwner } from "@/study/projectStore/projectOps";
-import { enrolmentUid } from "@/study/projectStore/toolkit";
 import type { ProjectState } from "@/study/projectStore/state";
+import { enrolmentUid } from "@/study/projectStore/toolkit";
 import type { CourseStru } from "@/study/types";
-
 import { CheckIcon, LevelIcon } from "./homeIcons";
 import { struLine, type TextPart } from "./homeTexts";
 import "./screenParams";
@@ -20,7 +18,11 @@ const NO_ROWS = { struDs: [] as CourseStru[], struCnt: 0 };
 const INDENT_PER_LEVEL = 20;
 
 const rowKey = (row: CourseStru) => String(row.id);
-const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
+const rowLayout = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
 
 export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.CourseStrusScreen">) {
   const styles = useStyles();
@@ -29,14 +31,18 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
   // Only rows of this course (and enrolment) are drawn; another list's late page is not ours.
   // Stable, so that the model's other changes cost a comparison and no render.
   const selectRows = useCallback(
-    (s: ProjectState) => (s.struOwner === pageOwner(enrolmentUid(s), course.uid) ? { struDs: s.struDs, struCnt: s.struCnt } : NO_ROWS),
+    (s: ProjectState) =>
+      s.struOwner === pageOwner(enrolmentUid(s), course.uid)
+        ? { struDs: s.struDs, struCnt: s.struCnt }
+        : NO_ROWS,
     [course.uid],
   );
   const { struDs, struCnt } = useModel("projectStore", selectRows);
   const refreshing = usePending("projectStore", "strus");
 
   const load = useCallback(
-    (loadType: "" | "loadMore") => send({ type: "projectStore/getCourseStrus", payload: { loadType, course } }),
+    (loadType: "" | "loadMore") =>
+      send({ type: "projectStore/getCourseStrus", payload: { loadType, course } }),
     [send, course],
   );
   const reload = useFirstShowLoad("projectStore", "loadStrusData", {
@@ -59,10 +65,16 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
     [navigator, course, reload],
   );
   // Stable, so that a new page re-renders only the rows it adds.
-  const renderRow = useCallback(({ item }: { item: CourseStru }) => <StruRow stru={item} onPress={openPrompt} />, [openPrompt]);
+  const renderRow = useCallback(
+    ({ item }: { item: CourseStru }) => <StruRow stru={item} onPress={openPrompt} />,
+    [openPrompt],
+  );
   const loadFirst = useCallback(() => load(""), [load]);
   const loadMore = useCallback(() => load("loadMore"), [load]);
-  const refreshControl = useMemo(() => <RefreshControl refreshing={refreshing} onRefresh={loadFirst} />, [refreshing, loadFirst]);
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={loadFirst} />,
+    [refreshing, loadFirst],
+  );
 
   return (
     <ListFrame count={struCnt} reload={loadFirst}>
@@ -94,7 +106,13 @@ function Strong({ parts }: { parts: TextPart[] }) {
   );
 }
 
-export const StruRow = memo(function StruRow({ stru, onPress }: { stru: CourseStru; onPress: (stru: CourseStru) => void }) {
+export const StruRow = memo(function StruRow({
+  stru,
+  onPress,
+}: {
+  stru: CourseStru;
+  onPress: (stru: CourseStru) => void;
+}) {
   const styles = useStyles();
   const line = struLine(stru);
   return (
@@ -124,21 +142,23 @@ export const StruRow = memo(function StruRow({ stru, onPress }: { stru: CourseSt
   );
 });
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  list: { flex: 1, backgroundColor: colors.white },
-  row: {
-    height: ROW_HEIGHT,
-    justifyContent: "center",
-    paddingRight: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-    backgroundColor: colors.white,
-  },
-  titleLine: { flexDirection: "row", alignItems: "center" },
-  title: { marginLeft: 8, fontSize: 15, color: colors.text, flex: 1 },
-  countLine: { flexDirection: "row", alignItems: "center", marginTop: 14 },
-  count: { fontSize: 13, color: colors.textSecondary },
-  rest: { flexDirection: "row", alignItems: "center", marginLeft: 16 },
-  mastered: { marginLeft: 4, color: colors.green },
-  orange: { color: colors.accent, fontWeight: "600" },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    list: { flex: 1, backgroundColor: colors.white },
+    row: {
+      height: ROW_HEIGHT,
+      justifyContent: "center",
+      paddingRight: 16,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.line,
+      backgroundColor: colors.white,
+    },
+    titleLine: { flexDirection: "row", alignItems: "center" },
+    title: { marginLeft: 8, fontSize: 15, color: colors.text, flex: 1 },
+    countLine: { flexDirection: "row", alignItems: "center", marginTop: 14 },
+    count: { fontSize: 13, color: colors.textSecondary },
+    rest: { flexDirection: "row", alignItems: "center", marginLeft: 16 },
+    mastered: { marginLeft: 4, color: colors.green },
+    orange: { color: colors.accent, fontWeight: "600" },
+  }),
+);

@@ -1,11 +1,9 @@
 import { useEffect, useRef } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-
 import { a11yState } from "@/shell/a11y";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-
 import { CloseIcon } from "./homeIcons";
 import {
   type ChoiceButton,
@@ -20,7 +18,10 @@ import "./screenParams";
 
 const NO_PROMPT = { itemTypeItems: undefined, studyEvent: undefined };
 
-export function ExercisePromptScreen({ navigator, params }: ScreenProps<"wzp.ExercisePromptScreen">) {
+export function ExercisePromptScreen({
+  navigator,
+  params,
+}: ScreenProps<"wzp.ExercisePromptScreen">) {
   const styles = useStyles();
   const about = params.course.uid + "/" + (params.courseStru?.uid ?? "");
   // Only the choices of this prompt's course and chapter are drawn.
@@ -50,7 +51,8 @@ export function ExercisePromptScreen({ navigator, params }: ScreenProps<"wzp.Exe
   }, []);
 
   const mode = promptMode(itemTypeItems, studyEvent);
-  const start = (onlyUnmastered: boolean, itemType?: string) => open(newPracticePush(params, { onlyUnmastered, itemType }));
+  const start = (onlyUnmastered: boolean, itemType?: string) =>
+    open(newPracticePush(params, { onlyUnmastered, itemType }));
 
   return (
     <View style={styles.page} testID="exercisePrompt">
@@ -76,7 +78,10 @@ export function ExercisePromptScreen({ navigator, params }: ScreenProps<"wzp.Exe
                     {row.label}
                   </Text>
                   <PromptButton button={row.all} onPress={() => start(false, row.itemType ?? "")} />
-                  <PromptButton button={row.unmastered} onPress={() => start(true, row.itemType ?? "")} />
+                  <PromptButton
+                    button={row.unmastered}
+                    onPress={() => start(true, row.itemType ?? "")}
+                  />
                 </View>
               ))}
             </>
@@ -113,7 +118,15 @@ export function ExercisePromptScreen({ navigator, params }: ScreenProps<"wzp.Exe
   );
 }
 
-function PromptButton({ button, wide, onPress }: { button: ChoiceButton; wide?: boolean; onPress: () => void }) {
+function PromptButton({
+  button,
+  wide,
+  onPress,
+}: {
+  button: ChoiceButton;
+  wide?: boolean;
+  onPress: () => void;
+}) {
   const styles = useStyles();
   return (
     <Pressable
@@ -121,47 +134,64 @@ function PromptButton({ button, wide, onPress }: { button: ChoiceButton; wide?: 
       onPress={onPress}
       accessibilityRole="button"
       {...a11yState({ disabled: button.disabled })}
-      style={[styles.button, wide ? styles.wide : styles.narrow, button.disabled && styles.disabled]}
+      style={[
+        styles.button,
+        wide ? styles.wide : styles.narrow,
+        button.disabled && styles.disabled,
+      ]}
     >
       <Text style={[styles.buttonText, button.disabled && styles.disabledText]}>{button.text}</Text>
     </Pressable>
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 16, paddingBottom: 100 },
-  heading: { fontSize: 20, fontWeight: "700", color: colors.text, textAlign: "center", marginVertical: 12 },
-  band: {
-    marginTop: 16,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    backgroundColor: colors.primaryMist,
-    color: colors.primary,
-    fontSize: 14,
-    fontWeight: "600",
-  },
-  summary: { flexDirection: "row", justifyContent: "space-between", marginTop: 12 },
-  typeRow: { flexDirection: "row", alignItems: "center", marginTop: 12 },
-  typeName: { flex: 1, fontSize: 14, color: colors.text },
-  button: { backgroundColor: colors.primary, borderRadius: 6, alignItems: "center", justifyContent: "center" },
-  wide: { flex: 1, marginHorizontal: 4, height: 44 },
-  narrow: { marginLeft: 8, paddingHorizontal: 12, height: 34 },
-  disabled: { backgroundColor: colors.borderStrong },
-  buttonText: { color: colors.white, fontSize: 14 },
-  disabledText: { color: colors.groundLight },
-  progress: { marginTop: 8 },
-  progressLine: { fontSize: 15, color: colors.text, marginVertical: 6 },
-  resume: { marginTop: 20, height: 44 },
-  close: {
-    position: "absolute",
-    bottom: 30,
-    alignSelf: "center",
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.white },
+    content: { padding: 16, paddingBottom: 100 },
+    heading: {
+      fontSize: 20,
+      fontWeight: "700",
+      color: colors.text,
+      textAlign: "center",
+      marginVertical: 12,
+    },
+    band: {
+      marginTop: 16,
+      paddingVertical: 8,
+      paddingHorizontal: 12,
+      backgroundColor: colors.primaryMist,
+      color: colors.primary,
+      fontSize: 14,
+      fontWeight: "600",
+    },
+    summary: { flexDirection: "row", justifyContent: "space-between", marginTop: 12 },
+    typeRow: { flexDirection: "row", alignItems: "center", marginTop: 12 },
+    typeName: { flex: 1, fontSize: 14, color: colors.text },
+    button: {
+      backgroundColor: colors.primary,
+      borderRadius: 6,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    wide: { flex: 1, marginHorizontal: 4, height: 44 },
+    narrow: { marginLeft: 8, paddingHorizontal: 12, height: 34 },
+    disabled: { backgroundColor: colors.borderStrong },
+    buttonText: { color: colors.white, fontSize: 14 },
+    disabledText: { color: colors.groundLight },
+    progress: { marginTop: 8 },
+    progressLine: { fontSize: 15, color: colors.text, marginVertical: 6 },
+    resume: { marginTop: 20, height: 44 },
+    close: {
+      position: "absolute",
+      bottom: 30,
+      alignSelf: "center",
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: colors.primary,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+  }),
+);

@@ -1,14 +1,18 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-
 import { recordingNavigator } from "@/shell/navigation/testing";
-
 import { ItemNavScreen } from "./ItemNavScreen";
 
 describe("the item grid for a screen reader", () => {
   it("names each cell by its number and its answer's state, and goes there", () => {
     const nav = recordingNavigator();
     const onClickItem = jest.fn();
-    const data = { ansResults: { "0": "A", "1": "" }, itemCnt: 3, curItemIndex: 2, testItem: { id: 3, studentAns: "B" }, onClickItem };
+    const data = {
+      ansResults: { "0": "A", "1": "" },
+      itemCnt: 3,
+      curItemIndex: 2,
+      testItem: { id: 3, studentAns: "B" },
+      onClickItem,
+    };
     render(<ItemNavScreen navigator={nav} params={{ data }} />);
     const names = screen.getAllByRole("button").map((b) => String(b.props.accessibilityLabel));
     expect(names.map((n) => n.slice(0, 4))).toEqual(["第1题，", "第2题，", "第3题，"]);

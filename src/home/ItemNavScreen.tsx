@@ -1,10 +1,8 @@
 import { useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
 import { themedStyles, useColors } from "@/shell/theme";
-
 import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
 import "./paperParams";
 import { isCellAnswered, navCellWidth } from "./testRules";
@@ -30,20 +28,24 @@ export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScr
     <ScrollView style={styles.page} contentContainerStyle={styles.grid}>
       {Array.from({ length: data.itemCnt }, (_, index) => {
         // An answer given but not yet saved is answered all the same; its mark says it waits.
-        const answered = isCellAnswered(data, index) || Boolean(data.pendingAnswers?.[String(index)]);
+        const answered =
+          isCellAnswered(data, index) || Boolean(data.pendingAnswers?.[String(index)]);
         const mark = answerMark(data, index);
         return (
           // The waiting mark sits beside the button, not in it: the button's name already says it.
           <View key={index} style={styles.cellBox}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`第${index + 1}题，${ANSWER_MARK_TEXT[mark]}`}
-            testID={`nav-item-${index}`}
-            onPress={() => choose(index)}
-            style={[styles.cell, { width, backgroundColor: answered ? colors.answered : colors.unanswered }]}
-          >
-            <Text style={[styles.number, answered && styles.numberAnswered]}>{index + 1}</Text>
-          </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`第${index + 1}题，${ANSWER_MARK_TEXT[mark]}`}
+              testID={`nav-item-${index}`}
+              onPress={() => choose(index)}
+              style={[
+                styles.cell,
+                { width, backgroundColor: answered ? colors.answered : colors.unanswered },
+              ]}
+            >
+              <Text style={[styles.number, answered && styles.numberAnswered]}>{index + 1}</Text>
+            </Pressable>
             {mark === "waiting" ? (
               <Text style={styles.waiting} testID={`nav-waiting-${index}`} pointerEvents="none">
                 {ANSWER_MARK_TEXT.waiting}
@@ -56,21 +58,23 @@ export function ItemNavScreen({ navigator, params }: ScreenProps<"wzp.ItemNavScr
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  grid: { flexDirection: "row", flexWrap: "wrap", paddingVertical: 10 },
-  cellBox: { marginHorizontal: 10, marginVertical: 8, alignItems: "center" },
-  cell: { height: 60, borderRadius: 4, alignItems: "center", justifyContent: "center" },
-  number: { fontSize: 16, color: colors.text },
-  numberAnswered: { color: colors.white },
-  waiting: {
-    position: "absolute",
-    bottom: 4,
-    fontSize: 10,
-    color: colors.white,
-    backgroundColor: colors.markWaiting,
-    borderRadius: 3,
-    paddingHorizontal: 3,
-    overflow: "hidden",
-  },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.white },
+    grid: { flexDirection: "row", flexWrap: "wrap", paddingVertical: 10 },
+    cellBox: { marginHorizontal: 10, marginVertical: 8, alignItems: "center" },
+    cell: { height: 60, borderRadius: 4, alignItems: "center", justifyContent: "center" },
+    number: { fontSize: 16, color: colors.text },
+    numberAnswered: { color: colors.white },
+    waiting: {
+      position: "absolute",
+      bottom: 4,
+      fontSize: 10,
+      color: colors.white,
+      backgroundColor: colors.markWaiting,
+      borderRadius: 3,
+      paddingHorizontal: 3,
+      overflow: "hidden",
+    },
+  }),
+);

@@ -1,13 +1,18 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
-
 import { a11yState } from "@/shell/a11y";
 import { themedStyles, useColors } from "@/shell/theme";
 
 function Arrow({ left, color }: { left?: boolean; color: string }) {
   return (
     <Svg width={14} height={14} viewBox="0 0 24 24">
-      <Path d={left ? "M15 5l-7 7 7 7" : "M9 5l7 7-7 7"} stroke={color} strokeWidth={2.5} fill="none" strokeLinecap="round" />
+      <Path
+        d={left ? "M15 5l-7 7 7 7" : "M9 5l7 7-7 7"}
+        stroke={color}
+        strokeWidth={2.5}
+        fill="none"
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -39,11 +44,22 @@ export function MoveBar({ priorDisabled, last, onPrior, onNext }: MoveBarProps) 
         <Text style={[styles.text, { color: priorColor }]}>上一题</Text>
       </Pressable>
       {last ? (
-        <Pressable accessibilityRole="button" {...a11yState({ disabled: true })} disabled style={styles.side} testID="move-next">
+        <Pressable
+          accessibilityRole="button"
+          {...a11yState({ disabled: true })}
+          disabled
+          style={styles.side}
+          testID="move-next"
+        >
           <Text style={[styles.text, { color: colors.disabled }]}>最后一题</Text>
         </Pressable>
       ) : (
-        <Pressable accessibilityRole="button" onPress={onNext} style={styles.side} testID="move-next">
+        <Pressable
+          accessibilityRole="button"
+          onPress={onNext}
+          style={styles.side}
+          testID="move-next"
+        >
           <Text style={[styles.text, { color: colors.primary }]}>下一题</Text>
           <Arrow color={colors.primary} />
         </Pressable>
@@ -52,17 +68,19 @@ export function MoveBar({ priorDisabled, last, onPrior, onNext }: MoveBarProps) 
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  bar: {
-    flexDirection: "row",
-    justifyContent: "space-between",
-    alignItems: "center",
-    height: 50,
-    paddingHorizontal: 20,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-    backgroundColor: colors.bar,
-  },
-  side: { flexDirection: "row", alignItems: "center", paddingVertical: 10, paddingHorizontal: 6 },
-  text: { fontSize: 15, marginHorizontal: 4 },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: "row",
+      justifyContent: "space-between",
+      alignItems: "center",
+      height: 50,
+      paddingHorizontal: 20,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+      backgroundColor: colors.bar,
+    },
+    side: { flexDirection: "row", alignItems: "center", paddingVertical: 10, paddingHorizontal: 6 },
+    text: { fontSize: 15, marginHorizontal: 4 },
+  }),
+);

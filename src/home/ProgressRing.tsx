@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import Svg, { Circle } from "react-native-svg";
-
 import { defaultColors } from "@/shell/theme";
 
 export interface ProgressRingProps {
@@ -15,7 +14,14 @@ export interface ProgressRingProps {
 }
 
 /** A circular progress ring filled clockwise from the top. */
-export function ProgressRing({ size, percent, width = 8, color = defaultColors.primary, track = defaultColors.track, children }: ProgressRingProps) {
+export function ProgressRing({
+  size,
+  percent,
+  width = 8,
+  color = defaultColors.primary,
+  track = defaultColors.track,
+  children,
+}: ProgressRingProps) {
   const r = (size - width) / 2;
   const length = 2 * Math.PI * r;
   const filled = (Math.min(100, Math.max(0, percent)) / 100) * length;

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
-
 import { backKey } from "@/platform/backKey";
 import { showToast } from "@/platform/toast";
 import { type Action, type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import * as projectService from "@/study/projectService";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import * as studyService from "@/study/studyService";
-
 import { ProjectIndexScreen } from "./ProjectIndexScreen";
 import { ok, recordingNavigator } from "./testing";
 
@@ -17,7 +15,9 @@ jest.mock("@/shell/navigation", () => ({
     backHandler = handler;
   },
 }));
-jest.mock("@/platform/backKey", () => ({ backKey: { exitApp: jest.fn(), add: jest.fn(), setFallback: jest.fn() } }));
+jest.mock("@/platform/backKey", () => ({
+  backKey: { exitApp: jest.fn(), add: jest.fn(), setFallback: jest.fn() },
+}));
 // The web timer rides on the fake clock of the test.
 jest.mock("@/platform/monotonicClock", () => jest.requireActual("@/platform/monotonicClock.web"));
 jest.mock("@/study/projectService");
@@ -29,7 +29,12 @@ const project = jest.mocked(projectService);
 const study = jest.mocked(studyService);
 
 const studyInfo = {
-  studentProject: { id: 7, uid: "sp7", isInProject: true, project: { uid: "p1", title: "安全生产知识培训", imgVer: 2 } },
+  studentProject: {
+    id: 7,
+    uid: "sp7",
+    isInProject: true,
+    project: { uid: "p1", title: "安全生产知识培训", imgVer: 2 },
+  },
   lastStudy: {},
   courses: [{ id: 1, uid: "c1", title: "电气安全" }],
   courseStat: { 1: { totalCnt: 20, masterCnt: 5, errorCnt: 0, favorCnt: 2 } },
@@ -93,15 +98,25 @@ describe("project home", () => {
   it("counts the enrolment it was opened for on the first load only: a forced reload keeps the one shown", async () => {
     await open({ studentProjectUid: "sp9" });
     // A favourite (or a drawer switch's screen) raises the reload.
-    await act(async () => store.send({ type: "projectStore/updateState", payload: { initLoadData: true } }));
+    await act(async () =>
+      store.send({ type: "projectStore/updateState", payload: { initLoadData: true } }),
+    );
     await settle();
-    expect(sentOf("projectStore/getProjectStudyInfo")).toEqual([{ studentProjectUid: "sp9" }, { studentProjectUid: "" }]);
+    expect(sentOf("projectStore/getProjectStudyInfo")).toEqual([
+      { studentProjectUid: "sp9" },
+      { studentProjectUid: "" },
+    ]);
   });
 
   it("leaves no one-shot field behind when it closes", async () => {
     project.getProjectStudyInfo.mockImplementation(() => new Promise(() => undefined));
     const { tree } = await open(undefined, false);
-    act(() => store.send({ type: "projectStore/updateState", payload: { initLoadData: true, toChoseProject: true } }));
+    act(() =>
+      store.send({
+        type: "projectStore/updateState",
+        payload: { initLoadData: true, toChoseProject: true },
+      }),
+    );
     tree.unmount();
     expect(state()).toMatchObject({ initLoadData: false, toChoseProject: null });
   });
@@ -158,7 +173,9 @@ describe("project home", () => {
     fireEvent.press(view.getByText("错题练习"));
     expect(showToast).toHaveBeenLastCalledWith("请先进行题海练习或者章节练习!", undefined);
     fireEvent.press(view.getByText("收藏练习"));
-    expect(navigator.push).toHaveBeenLastCalledWith(expect.objectContaining({ screen: "wzp.ExerciseScreen", overrideBackPress: true }));
+    expect(navigator.push).toHaveBeenLastCalledWith(
+      expect.objectContaining({ screen: "wzp.ExerciseScreen", overrideBackPress: true }),
+    );
     fireEvent.press(view.getByText("年度考试"));
     expect(showToast).toHaveBeenLastCalledWith('您已交卷!,请在"往期考试"中查看!', { center: true });
     expect(view.getByText("成绩:90 分")).toBeTruthy();

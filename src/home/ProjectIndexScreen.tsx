@@ -1,16 +1,23 @@
 import { useEffect, useRef } from "react";
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
-
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from "react-native";
 import { backKey } from "@/platform/backKey";
 import { Carousel } from "@/platform/Carousel";
 import { showToast } from "@/platform/toast";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
 import { useAfterStateChange, useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
-import type { ProjectState } from "@/study/projectStore/state";
 import { getProjectImg } from "@/study/projectService";
+import type { ProjectState } from "@/study/projectStore/state";
 import type { Course, ProjectTask, ProjectTest, TestRule } from "@/study/types";
-
 import {
   ArrowIcon,
   type CourseButtonIcon,
@@ -81,7 +88,9 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
     reload();
   };
   const go = (opening: Opening) =>
-    opening.kind === "push" || opening.kind === "modal" ? openOnce(() => perform(navigator, opening)) : perform(navigator, opening);
+    opening.kind === "push" || opening.kind === "modal"
+      ? openOnce(() => perform(navigator, opening))
+      : perform(navigator, opening);
 
   useAfterStateChange(["projectStore"], (root) => {
     if (!(root.projectStore as ProjectState).toChoseProject) return;
@@ -110,7 +119,10 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
   // A toggle: the second tap of a double tap would close the drawer it opened.
   const openDrawer = () =>
     openOnce(() => {
-      send({ type: "projectStore/getStudentProjects", payload: { switchOwner: "home", isUnit: false } });
+      send({
+        type: "projectStore/getStudentProjects",
+        payload: { switchOwner: "home", isUnit: false },
+      });
       navigator.toggleDrawer({ side: "left", animated: true });
     });
 
@@ -127,7 +139,10 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
         <>
           <Banner state={state} onSwitch={openDrawer} />
           {state.courses.length > 0 && (
-            <CourseSection courses={state.courses} onPress={(c, b) => go(coursePress(c, b, refresh))} />
+            <CourseSection
+              courses={state.courses}
+              onPress={(c, b) => go(coursePress(c, b, refresh))}
+            />
           )}
           {state.testRules.length > 0 && (
             <TestRuleSection
@@ -140,7 +155,10 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
             <TaskSection tasks={state.projectTasks} onPress={(t) => go(taskPress(t, refresh))} />
           )}
           {(state.projectTests?.length ?? 0) > 0 && (
-            <ExamSection tests={state.projectTests ?? []} onPress={(t) => go(examPress(t, refresh))} />
+            <ExamSection
+              tests={state.projectTests ?? []}
+              onPress={(t) => go(examPress(t, refresh))}
+            />
           )}
         </>
       )}
@@ -160,7 +178,13 @@ function homeFields(s: ProjectState) {
   };
 }
 
-function Banner({ state, onSwitch }: { state: Pick<ProjectState, "adImgUrls" | "studentProject">; onSwitch: () => void }) {
+function Banner({
+  state,
+  onSwitch,
+}: {
+  state: Pick<ProjectState, "adImgUrls" | "studentProject">;
+  onSwitch: () => void;
+}) {
   const styles = useStyles();
   const { width } = useWindowDimensions();
   const urls = state.adImgUrls ?? [];
@@ -168,9 +192,18 @@ function Banner({ state, onSwitch }: { state: Pick<ProjectState, "adImgUrls" | "
   return (
     <View style={{ width, height: BANNER_HEIGHT }} testID="banner">
       {urls.length === 1 ? (
-        <Image aria-hidden source={{ uri: urls[0] }} style={{ width, height: BANNER_HEIGHT }} resizeMode="cover" />
+        <Image
+          aria-hidden
+          source={{ uri: urls[0] }}
+          style={{ width, height: BANNER_HEIGHT }}
+          resizeMode="cover"
+        />
       ) : (
-        <Carousel pictures={urls.length >= 2 ? urls.map((uri) => ({ uri })) : BUILT_IN_BANNERS} width={width} height={BANNER_HEIGHT} />
+        <Carousel
+          pictures={urls.length >= 2 ? urls.map((uri) => ({ uri })) : BUILT_IN_BANNERS}
+          width={width}
+          height={BANNER_HEIGHT}
+        />
       )}
       <View style={styles.bar}>
         <Text style={styles.barTitle} numberOfLines={1}>
@@ -182,7 +215,8 @@ function Banner({ state, onSwitch }: { state: Pick<ProjectState, "adImgUrls" | "
         </Pressable>
       </View>
       {project?.uid ? (
-        <Image aria-hidden
+        <Image
+          aria-hidden
           testID="projectImg"
           source={{ uri: getProjectImg(project.uid, project.imgVer ?? 0) }}
           style={styles.projectImg}
@@ -192,7 +226,15 @@ function Banner({ state, onSwitch }: { state: Pick<ProjectState, "adImgUrls" | "
   );
 }
 
-function SectionHeader({ title, color, onPress }: { title: string; color: string; onPress?: () => void }) {
+function SectionHeader({
+  title,
+  color,
+  onPress,
+}: {
+  title: string;
+  color: string;
+  onPress?: () => void;
+}) {
   const styles = useStyles();
   const content = (
     <View style={styles.sectionHeader}>
@@ -215,7 +257,15 @@ function SectionHeader({ title, color, onPress }: { title: string; color: string
   );
 }
 
-function Parts({ parts, style, strongStyle }: { parts: TextPart[]; style: object; strongStyle: object }) {
+function Parts({
+  parts,
+  style,
+  strongStyle,
+}: {
+  parts: TextPart[];
+  style: object;
+  strongStyle: object;
+}) {
   return (
     <Text style={style} numberOfLines={1}>
       {parts.map((p, i) => (
@@ -234,7 +284,13 @@ const COURSE_BUTTONS: { kind: CourseButtonIcon; label: string }[] = [
   { kind: "favourites", label: "收藏练习" },
 ];
 
-function CourseSection({ courses, onPress }: { courses: Course[]; onPress: (c: Course, b: CourseButtonIcon) => void }) {
+function CourseSection({
+  courses,
+  onPress,
+}: {
+  courses: Course[];
+  onPress: (c: Course, b: CourseButtonIcon) => void;
+}) {
   const colors = useColors();
   const styles = useStyles();
   return (
@@ -248,7 +304,12 @@ function CourseSection({ courses, onPress }: { courses: Course[]; onPress: (c: C
           <Parts parts={courseLine(course)} style={styles.cardLine} strongStyle={styles.red} />
           <View style={styles.buttons}>
             {COURSE_BUTTONS.map((b) => (
-              <Pressable key={b.kind} style={styles.button} onPress={() => onPress(course, b.kind)} accessibilityRole="button">
+              <Pressable
+                key={b.kind}
+                style={styles.button}
+                onPress={() => onPress(course, b.kind)}
+                accessibilityRole="button"
+              >
                 <CourseButtonIconView kind={b.kind} />
                 <Text style={styles.buttonText}>{b.label}</Text>
               </Pressable>
@@ -260,7 +321,15 @@ function CourseSection({ courses, onPress }: { courses: Course[]; onPress: (c: C
   );
 }
 
-function TestRuleSection({ rules, onHeader, onPress }: { rules: TestRule[]; onHeader: () => void; onPress: (r: TestRule) => void }) {
+function TestRuleSection({
+  rules,
+  onHeader,
+  onPress,
+}: {
+  rules: TestRule[];
+  onHeader: () => void;
+  onPress: (r: TestRule) => void;
+}) {
   const colors = useColors();
   const styles = useStyles();
   return (
@@ -268,7 +337,12 @@ function TestRuleSection({ rules, onHeader, onPress }: { rules: TestRule[]; onHe
       <SectionHeader title="模拟自测" color={colors.green} onPress={onHeader} />
       <View style={styles.tiles}>
         {rules.map((rule) => (
-          <Pressable key={rule.uid} style={styles.tile} onPress={() => onPress(rule)} accessibilityRole="button">
+          <Pressable
+            key={rule.uid}
+            style={styles.tile}
+            onPress={() => onPress(rule)}
+            accessibilityRole="button"
+          >
             <Text style={styles.tileTitle} numberOfLines={1}>
               {rule.title}
             </Text>
@@ -284,7 +358,13 @@ function TestRuleSection({ rules, onHeader, onPress }: { rules: TestRule[]; onHe
   );
 }
 
-function TaskSection({ tasks, onPress }: { tasks: ProjectTask[]; onPress: (t: ProjectTask) => void }) {
+function TaskSection({
+  tasks,
+  onPress,
+}: {
+  tasks: ProjectTask[];
+  onPress: (t: ProjectTask) => void;
+}) {
   const colors = useColors();
   const styles = useStyles();
   return (
@@ -293,7 +373,12 @@ function TaskSection({ tasks, onPress }: { tasks: ProjectTask[]; onPress: (t: Pr
       {tasks.map((task) => {
         const badge = taskBadge(task);
         return (
-          <Pressable key={task.uid} accessibilityRole="button" style={styles.row} onPress={() => onPress(task)}>
+          <Pressable
+            key={task.uid}
+            accessibilityRole="button"
+            style={styles.row}
+            onPress={() => onPress(task)}
+          >
             <View style={[styles.badge, badge === "练" ? styles.badgePractice : styles.badgeTest]}>
               <Text style={styles.badgeText}>{badge}</Text>
             </View>
@@ -318,7 +403,13 @@ function TaskSection({ tasks, onPress }: { tasks: ProjectTask[]; onPress: (t: Pr
   );
 }
 
-function ExamSection({ tests, onPress }: { tests: ProjectTest[]; onPress: (t: ProjectTest) => void }) {
+function ExamSection({
+  tests,
+  onPress,
+}: {
+  tests: ProjectTest[];
+  onPress: (t: ProjectTest) => void;
+}) {
   const colors = useColors();
   const styles = useStyles();
   return (
@@ -327,7 +418,12 @@ function ExamSection({ tests, onPress }: { tests: ProjectTest[]; onPress: (t: Pr
       {tests.map((test) => {
         const texts = examTexts(test);
         return (
-          <Pressable key={test.uid} accessibilityRole="button" style={styles.row} onPress={() => onPress(test)}>
+          <Pressable
+            key={test.uid}
+            accessibilityRole="button"
+            style={styles.row}
+            onPress={() => onPress(test)}
+          >
             <View style={styles.rowBody}>
               <View style={styles.rowLine}>
                 <Text style={styles.rowTitle} numberOfLines={1}>
@@ -344,67 +440,98 @@ function ExamSection({ tests, onPress }: { tests: ProjectTest[]; onPress: (t: Pr
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.groundCool },
-  bar: {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 36,
-    paddingLeft: 104,
-    paddingRight: 12,
-    flexDirection: "row",
-    alignItems: "center",
-    backgroundColor: colors.scrim45,
-  },
-  barTitle: { flex: 1, color: colors.white, fontSize: 15, fontWeight: "600" },
-  switch: { flexDirection: "row", alignItems: "center", paddingLeft: 12 },
-  switchText: { color: colors.white, fontSize: 14, marginRight: 4 },
-  projectImg: {
-    position: "absolute",
-    left: 12,
-    bottom: 8,
-    width: 80,
-    height: 80,
-    borderRadius: 8,
-    borderWidth: 2,
-    borderColor: colors.white,
-    backgroundColor: colors.primaryPale,
-  },
-  section: { marginTop: 10, backgroundColor: colors.white, paddingBottom: 6 },
-  sectionHeader: { flexDirection: "row", alignItems: "center", paddingHorizontal: 12, height: 40 },
-  sectionTitle: { marginLeft: 8, fontSize: 16, fontWeight: "600", color: colors.text, flex: 1 },
-  more: { flexDirection: "row", alignItems: "center" },
-  moreText: { color: colors.textMuted, fontSize: 13, marginRight: 2 },
-  card: { marginHorizontal: 12, marginBottom: 8, padding: 12, borderRadius: 8, backgroundColor: colors.groundBlue },
-  cardTitle: { fontSize: 15, fontWeight: "600", color: colors.text },
-  cardLine: { marginTop: 6, fontSize: 12, color: colors.textSecondary },
-  red: { color: colors.red, fontWeight: "600" },
-  buttons: { marginTop: 10, flexDirection: "row", justifyContent: "space-between" },
-  button: { alignItems: "center", flex: 1, paddingVertical: 4 },
-  buttonText: { marginTop: 4, fontSize: 12, color: colors.textBody },
-  tiles: { flexDirection: "row", flexWrap: "wrap", paddingHorizontal: 8 },
-  tile: { width: "50%", padding: 4 },
-  tileTitle: { fontSize: 14, color: colors.text, fontWeight: "600", paddingHorizontal: 8, paddingTop: 8 },
-  tileLine: { flexDirection: "row", alignItems: "center", paddingHorizontal: 8, paddingVertical: 6 },
-  tileTimes: { marginLeft: 4, marginRight: 10, fontSize: 12, color: colors.primary },
-  tileAverage: { fontSize: 12, color: colors.textSecondary },
-  row: {
-    flexDirection: "row",
-    alignItems: "center",
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-  },
-  badge: { width: 34, height: 34, borderRadius: 4, alignItems: "center", justifyContent: "center", marginRight: 10 },
-  badgePractice: { backgroundColor: colors.primary },
-  badgeTest: { backgroundColor: colors.accent },
-  badgeText: { color: colors.white, fontSize: 16, fontWeight: "700" },
-  rowBody: { flex: 1 },
-  rowLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  rowTitle: { flexShrink: 1, fontSize: 14, color: colors.text, marginRight: 8 },
-  rowRight: { fontSize: 12, color: colors.red, flexShrink: 0, maxWidth: "60%" },
-  rowSub: { marginTop: 4, fontSize: 12, color: colors.textMuted },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.groundCool },
+    bar: {
+      position: "absolute",
+      left: 0,
+      right: 0,
+      bottom: 0,
+      height: 36,
+      paddingLeft: 104,
+      paddingRight: 12,
+      flexDirection: "row",
+      alignItems: "center",
+      backgroundColor: colors.scrim45,
+    },
+    barTitle: { flex: 1, color: colors.white, fontSize: 15, fontWeight: "600" },
+    switch: { flexDirection: "row", alignItems: "center", paddingLeft: 12 },
+    switchText: { color: colors.white, fontSize: 14, marginRight: 4 },
+    projectImg: {
+      position: "absolute",
+      left: 12,
+      bottom: 8,
+      width: 80,
+      height: 80,
+      borderRadius: 8,
+      borderWidth: 2,
+      borderColor: colors.white,
+      backgroundColor: colors.primaryPale,
+    },
+    section: { marginTop: 10, backgroundColor: colors.white, paddingBottom: 6 },
+    sectionHeader: {
+      flexDirection: "row",
+      alignItems: "center",
+      paddingHorizontal: 12,
+      height: 40,
+    },
+    sectionTitle: { marginLeft: 8, fontSize: 16, fontWeight: "600", color: colors.text, flex: 1 },
+    more: { flexDirection: "row", alignItems: "center" },
+    moreText: { color: colors.textMuted, fontSize: 13, marginRight: 2 },
+    card: {
+      marginHorizontal: 12,
+      marginBottom: 8,
+      padding: 12,
+      borderRadius: 8,
+      backgroundColor: colors.groundBlue,
+    },
+    cardTitle: { fontSize: 15, fontWeight: "600", color: colors.text },
+    cardLine: { marginTop: 6, fontSize: 12, color: colors.textSecondary },
+    red: { color: colors.red, fontWeight: "600" },
+    buttons: { marginTop: 10, flexDirection: "row", justifyContent: "space-between" },
+    button: { alignItems: "center", flex: 1, paddingVertical: 4 },
+    buttonText: { marginTop: 4, fontSize: 12, color: colors.textBody },
+    tiles: { flexDirection: "row", flexWrap: "wrap", paddingHorizontal: 8 },
+    tile: { width: "50%", padding: 4 },
+    tileTitle: {
+      fontSize: 14,
+      color: colors.text,
+      fontWeight: "600",
+      paddingHorizontal: 8,
+      paddingTop: 8,
+    },
+    tileLine: {
+      flexDirection: "row",
+      alignItems: "center",
+      paddingHorizontal: 8,
+      paddingVertical: 6,
+    },
+    tileTimes: { marginLeft: 4, marginRight: 10, fontSize: 12, color: colors.primary },
+    tileAverage: { fontSize: 12, color: colors.textSecondary },
+    row: {
+      flexDirection: "row",
+      alignItems: "center",
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.line,
+    },
+    badge: {
+      width: 34,
+      height: 34,
+      borderRadius: 4,
+      alignItems: "center",
+      justifyContent: "center",
+      marginRight: 10,
+    },
+    badgePractice: { backgroundColor: colors.primary },
+    badgeTest: { backgroundColor: colors.accent },
+    badgeText: { color: colors.white, fontSize: 16, fontWeight: "700" },
+    rowBody: { flex: 1 },
+    rowLine: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+    rowTitle: { flexShrink: 1, fontSize: 14, color: colors.text, marginRight: 8 },
+    rowRight: { fontSize: 12, color: colors.red, flexShrink: 0, maxWidth: "60%" },
+    rowSub: { marginTop: 4, fontSize: 12, color: colors.textMuted },
+  }),
+);

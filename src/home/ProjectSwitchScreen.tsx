@@ -1,16 +1,23 @@
 import { useRef } from "react";
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from "react-native";
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from "react-native-svg";
-
 import type { Unit } from "@/rank/types";
 import type { ScreenProps } from "@/shell/navigation";
 import { useGlobalLoading, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
-import type { ProjectState } from "@/study/projectStore/state";
 import { setLocalData } from "@/shell/utils";
 import { getProjectImg } from "@/study/projectService";
+import type { ProjectState } from "@/study/projectStore/state";
 import type { StudentProject } from "@/study/types";
-
 import {
   type DrawerProjectFields,
   type DrawerRankFields,
@@ -49,12 +56,18 @@ export function ProjectSwitchScreen({ navigator }: ScreenProps<"wzp.ProjectSwitc
 
   const choose = (row: { uid?: string }) => {
     // The rows as the service sent them: a new opening brings new ones.
-    const source = list.kind === "projects" ? project.studentProjects : project.switchOwner === "test" ? rank.testRankUnits : project.rankUnits;
+    const source =
+      list.kind === "projects"
+        ? project.studentProjects
+        : project.switchOwner === "test"
+          ? rank.testRankUnits
+          : project.rankUnits;
     if (chosenFrom.current === source) return;
     chosenFrom.current = source;
     navigator.toggleDrawer({ side: "left", to: "closed", animated: true });
     const choice = drawerPress(row, project, rank);
-    if (choice.storeStudentProjectUid !== undefined) setLocalData(HOME_PROJECT_KEY, choice.storeStudentProjectUid);
+    if (choice.storeStudentProjectUid !== undefined)
+      setLocalData(HOME_PROJECT_KEY, choice.storeStudentProjectUid);
     if (choice.action) send(choice.action);
   };
 
@@ -80,7 +93,9 @@ export function ProjectSwitchScreen({ navigator }: ScreenProps<"wzp.ProjectSwitc
       </View>
       <ScrollView>
         {list.kind === "projects"
-          ? list.rows.map((row) => <ProjectRow key={String(row.id ?? row.uid)} row={row} onPress={choose} />)
+          ? list.rows.map((row) => (
+              <ProjectRow key={String(row.id ?? row.uid)} row={row} onPress={choose} />
+            ))
           : list.rows.map((row) => <UnitRow key={String(row.id)} row={row} onPress={choose} />)}
       </ScrollView>
     </View>
@@ -102,7 +117,12 @@ function projectFields(s: ProjectState): DrawerProjectFields {
 
 function rankFields(s: DrawerRankFields | undefined): DrawerRankFields {
   // The rank model may be absent from a test's store.
-  return { unit: s?.unit, onlinePeriodType: s?.onlinePeriodType, testerUnit: s?.testerUnit, testRankUnits: s?.testRankUnits };
+  return {
+    unit: s?.unit,
+    onlinePeriodType: s?.onlinePeriodType,
+    testerUnit: s?.testerUnit,
+    testRankUnits: s?.testRankUnits,
+  };
 }
 
 function ProjectPicture({ entry, size }: { entry: StudentProject | undefined; size: number }) {
@@ -111,7 +131,11 @@ function ProjectPicture({ entry, size }: { entry: StudentProject | undefined; si
   return (
     <View style={{ width: size, height: size }}>
       {project?.uid ? (
-        <Image aria-hidden source={{ uri: getProjectImg(project.uid, project.imgVer ?? 0) }} style={{ width: size, height: size, borderRadius: 4 }} />
+        <Image
+          aria-hidden
+          source={{ uri: getProjectImg(project.uid, project.imgVer ?? 0) }}
+          style={{ width: size, height: size, borderRadius: 4 }}
+        />
       ) : (
         <ProjectPlaceholder size={size} />
       )}
@@ -124,7 +148,13 @@ function ProjectPicture({ entry, size }: { entry: StudentProject | undefined; si
   );
 }
 
-function ProjectRow({ row, onPress }: { row: StudentProject; onPress: (row: StudentProject) => void }) {
+function ProjectRow({
+  row,
+  onPress,
+}: {
+  row: StudentProject;
+  onPress: (row: StudentProject) => void;
+}) {
   const styles = useStyles();
   return (
     <Pressable style={styles.row} onPress={() => onPress(row)} accessibilityRole="button">
@@ -154,9 +184,17 @@ function UnitRow({ row, onPress }: { row: Unit; onPress: (row: Unit) => void }) 
 /** One header picture for enrolment lists, another for unit lists. */
 function HeaderPicture({ units }: { units: boolean }) {
   const colors = useColors();
-  const [from, to] = units ? [colors.green, colors.greenDeep] : [colors.primary, colors.primaryDeep];
+  const [from, to] = units
+    ? [colors.green, colors.greenDeep]
+    : [colors.primary, colors.primaryDeep];
   return (
-    <Svg style={[StyleSheet.absoluteFill]} width="100%" height="100%" viewBox="0 0 300 220" preserveAspectRatio="xMidYMid slice">
+    <Svg
+      style={[StyleSheet.absoluteFill]}
+      width="100%"
+      height="100%"
+      viewBox="0 0 300 220"
+      preserveAspectRatio="xMidYMid slice"
+    >
       <Defs>
         <LinearGradient id="drawerHeader" x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor={from} />
@@ -165,7 +203,12 @@ function HeaderPicture({ units }: { units: boolean }) {
       </Defs>
       <Rect width={300} height={220} fill="url(#drawerHeader)" />
       {units ? (
-        <Path d="M190 40h70v120h-70zM205 60h12v12h-12zM233 60h12v12h-12zM205 90h12v12h-12zM233 90h12v12h-12z" fill={colors.white} opacity={0.18} fillRule="evenodd" />
+        <Path
+          d="M190 40h70v120h-70zM205 60h12v12h-12zM233 60h12v12h-12zM205 90h12v12h-12zM233 90h12v12h-12z"
+          fill={colors.white}
+          opacity={0.18}
+          fillRule="evenodd"
+        />
       ) : (
         <>
           <Circle cx={240} cy={60} r={60} fill={colors.white} opacity={0.12} />
@@ -176,32 +219,39 @@ function HeaderPicture({ units }: { units: boolean }) {
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  busy: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.scrim60 },
-  blank: { flex: 1, backgroundColor: colors.scrim60 },
-  panel: { backgroundColor: colors.white },
-  header: { height: HEADER_HEIGHT, justifyContent: "flex-end", overflow: "hidden" },
-  current: { flexDirection: "row", alignItems: "center", padding: 16 },
-  currentTitle: { flex: 1, marginLeft: 10, color: colors.white, fontSize: 16, fontWeight: "600" },
-  currentMark: {
-    color: colors.white,
-    fontSize: 12,
-    borderWidth: 1,
-    borderColor: colors.white,
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-  },
-  badge: { position: "absolute", left: -6, top: -6 },
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: "row",
-    alignItems: "center",
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  rowTitle: { flex: 1, marginLeft: 10, fontSize: 15, color: colors.text },
-  unitTitle: { marginLeft: 0 },
-  choose: { color: colors.textMuted, fontSize: 13, marginRight: 4 },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    busy: {
+      flex: 1,
+      alignItems: "center",
+      justifyContent: "center",
+      backgroundColor: colors.scrim60,
+    },
+    blank: { flex: 1, backgroundColor: colors.scrim60 },
+    panel: { backgroundColor: colors.white },
+    header: { height: HEADER_HEIGHT, justifyContent: "flex-end", overflow: "hidden" },
+    current: { flexDirection: "row", alignItems: "center", padding: 16 },
+    currentTitle: { flex: 1, marginLeft: 10, color: colors.white, fontSize: 16, fontWeight: "600" },
+    currentMark: {
+      color: colors.white,
+      fontSize: 12,
+      borderWidth: 1,
+      borderColor: colors.white,
+      borderRadius: 10,
+      paddingHorizontal: 8,
+      paddingVertical: 2,
+    },
+    badge: { position: "absolute", left: -6, top: -6 },
+    row: {
+      height: ROW_HEIGHT,
+      flexDirection: "row",
+      alignItems: "center",
+      paddingHorizontal: 16,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.line,
+    },
+    rowTitle: { flex: 1, marginLeft: 10, fontSize: 15, color: colors.text },
+    unitTitle: { marginLeft: 0 },
+    choose: { color: colors.textMuted, fontSize: 13, marginRight: 4 },
+  }),
+);

@@ -1,14 +1,21 @@
 import { useEffect, useEffectEvent, useRef, useState } from "react";
-import { Image, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-
+import {
+  Image,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 import { config } from "@/shell/config";
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAppStore, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-import type { ProjectState } from "@/study/projectStore/state";
 import { ItemTextView } from "@/study/ItemTextView";
-
+import type { ProjectState } from "@/study/projectStore/state";
 import { AnalysisView } from "./AnalysisView";
 import "./paperParams";
 
@@ -21,7 +28,9 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
   const send = useSend();
   const store = useAppStore();
   // The paper just handed in: the report is about it even if another study starts meanwhile.
-  const [studyEventUid] = useState(() => (store.getState().projectStore as ProjectState).studyEventUid);
+  const [studyEventUid] = useState(
+    () => (store.getState().projectStore as ProjectState).studyEventUid,
+  );
   const reviewing = useRef(false);
   const [page, setPage] = useState(0);
   const width = metrics.screenWidth;
@@ -60,7 +69,12 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
 
   return (
     <View style={[styles.page, { width, height }]}>
-      <Image aria-hidden source={background} style={[styles.background, { width, height }]} resizeMode="stretch" />
+      <Image
+        aria-hidden
+        source={background}
+        style={[styles.background, { width, height }]}
+        resizeMode="stretch"
+      />
       <ScrollView
         horizontal
         pagingEnabled
@@ -75,7 +89,11 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
       >
         <View style={[styles.pageBody, { width, height }]} testID="reportWords">
           <View style={styles.words}>
-            <ItemTextView itemText={params.resultWords} richStyle={{ width: width - 40 }} textStyle={styles.wordsText} />
+            <ItemTextView
+              itemText={params.resultWords}
+              richStyle={{ width: width - 40 }}
+              textStyle={styles.wordsText}
+            />
           </View>
         </View>
         <View style={[styles.pageBody, { width, height }]}>
@@ -99,24 +117,39 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { overflow: "hidden", backgroundColor: colors.primary },
-  background: { position: "absolute", top: 0, left: 0 },
-  pageBody: { paddingTop: 70 },
-  words: { marginHorizontal: 20, marginTop: 30 },
-  wordsText: { color: colors.text },
-  dots: { position: "absolute", bottom: 40, left: 0, right: 0, flexDirection: "row", justifyContent: "center" },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 5, backgroundColor: colors.whiteA50 },
-  dotOn: { backgroundColor: colors.white },
-  bar: {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    height: 60,
-    flexDirection: "row",
-    justifyContent: "space-between",
-    alignItems: "center",
-    paddingHorizontal: 20,
-  },
-  barText: { fontSize: 16, color: colors.onPicture, fontWeight: "600" },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { overflow: "hidden", backgroundColor: colors.primary },
+    background: { position: "absolute", top: 0, left: 0 },
+    pageBody: { paddingTop: 70 },
+    words: { marginHorizontal: 20, marginTop: 30 },
+    wordsText: { color: colors.text },
+    dots: {
+      position: "absolute",
+      bottom: 40,
+      left: 0,
+      right: 0,
+      flexDirection: "row",
+      justifyContent: "center",
+    },
+    dot: {
+      width: 8,
+      height: 8,
+      borderRadius: 4,
+      marginHorizontal: 5,
+      backgroundColor: colors.whiteA50,
+    },
+    dotOn: { backgroundColor: colors.white },
+    bar: {
+      position: "absolute",
+      left: 0,
+      right: 0,
+      height: 60,
+      flexDirection: "row",
+      justifyContent: "space-between",
+      alignItems: "center",
+      paddingHorizontal: 20,
+    },
+    barText: { fontSize: 16, color: colors.onPicture, fontWeight: "600" },
+  }),
+);

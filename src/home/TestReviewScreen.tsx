@@ -1,6 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-
 import "@/mine/screenParams";
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
@@ -9,7 +8,6 @@ import { themedStyles } from "@/shell/theme";
 import { ItemView } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { ItemMove } from "@/study/types";
-
 import { MoveBar } from "./MoveBar";
 import { REVIEW_CLOSE_RESET, REVIEW_HEADER, moveBar } from "./testRules";
 
@@ -31,7 +29,9 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
   const gridOpen = useRef(false);
   const studyEvent = params?.studyEvent;
   // The paper reviewed: the one given, or the one just handed in.
-  const [reviewed] = useState(() => studyEvent?.uid ?? (store.getState()[ns] as ProjectState).studyEventUid);
+  const [reviewed] = useState(
+    () => studyEvent?.uid ?? (store.getState()[ns] as ProjectState).studyEventUid,
+  );
   // Drawn once the review holds an item of this paper, never the paper's own item before it.
   const shown = useModel(ns, (s) => s.reviewIndex !== -1 && s.studyEventUid === reviewed);
   const studentProjectUid = params?.studentProjectUid;
@@ -39,7 +39,9 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
   const move = (review: ItemMove) =>
     send({
       type: "projectStore/getTestItemForReview",
-      payload: studentProjectUid ? { review, studyEventUid: studyEvent?.uid, studentProjectUid } : { review },
+      payload: studentProjectUid
+        ? { review, studyEventUid: studyEvent?.uid, studentProjectUid }
+        : { review },
     });
 
   const onNavigatorEvent = useEffectEvent((id: string) => {
@@ -67,9 +69,14 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
   });
 
   useEffect(() => {
-    navigator.setButtons({ rightButtons: [{ id: "nav", title: "导航", buttonFontSize: 12, buttonFontWeight: "600" }] });
+    navigator.setButtons({
+      rightButtons: [{ id: "nav", title: "导航", buttonFontSize: 12, buttonFontWeight: "600" }],
+    });
     navigator.setOnNavigatorEvent((event) => onNavigatorEvent(event.id));
-    send({ type: "projectStore/reviewTest", payload: studyEvent ? { studyEventUid: studyEvent.uid } : undefined });
+    send({
+      type: "projectStore/reviewTest",
+      payload: studyEvent ? { studyEventUid: studyEvent.uid } : undefined,
+    });
     return () => {
       send({ type: "projectStore/dropSlots", payload: "review" });
       send({ type: "projectStore/updateState", payload: REVIEW_CLOSE_RESET });
@@ -92,20 +99,27 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
         answering={state.answering}
         itemExerciseWords={state.itemExerciseWords}
       />
-      <MoveBar priorDisabled={bar.priorDisabled} last={bar.last} onPrior={() => move("prior")} onNext={() => move("next")} />
+      <MoveBar
+        priorDisabled={bar.priorDisabled}
+        last={bar.last}
+        onPrior={() => move("prior")}
+        onNext={() => move("next")}
+      />
     </View>
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  header: {
-    justifyContent: "center",
-    paddingHorizontal: 10,
-    height: 36,
-    backgroundColor: colors.groundLight,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  headerText: { fontSize: 13, color: colors.textSecondary },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.white },
+    header: {
+      justifyContent: "center",
+      paddingHorizontal: 10,
+      height: 36,
+      backgroundColor: colors.groundLight,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    headerText: { fontSize: 13, color: colors.textSecondary },
+  }),
+);

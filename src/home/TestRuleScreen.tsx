@@ -1,12 +1,18 @@
 import { useEffect, useRef } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
-
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from "react-native";
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 import type { ProjectState } from "@/study/projectStore/state";
-
 import { itemTypeLine, paperFigure } from "./paperTexts";
 import "./screenParams";
 
@@ -22,19 +28,26 @@ export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleS
   const paperUid = isTestRule && testRule ? testRule.uid : test?.uid;
   // Only the description of this screen's paper is drawn, never the one of the screen before.
   const { totalScore, testMinutes, itemTypeScales } = useModel("projectStore", (s) =>
-    s.paperUid === paperUid ? { totalScore: s.totalScore, testMinutes: s.testMinutes, itemTypeScales: s.itemTypeScales } : NO_PAPER,
+    s.paperUid === paperUid
+      ? { totalScore: s.totalScore, testMinutes: s.testMinutes, itemTypeScales: s.itemTypeScales }
+      : NO_PAPER,
   );
   const entering = useRef(false);
 
   useAfterStateChange(["projectStore"], (root) => {
     if (!(root.projectStore as ProjectState).resetToLogin) return;
     send({ type: "projectStore/updateState", payload: { resetToLogin: null } });
-    navigator.resetTo({ screen: "wzp.LoginScreen", navigatorStyle: { navBarHidden: true, tabBarHidden: true } });
+    navigator.resetTo({
+      screen: "wzp.LoginScreen",
+      navigatorStyle: { navBarHidden: true, tabBarHidden: true },
+    });
   });
 
   useEffect(() => {
-    if (isTestRule && testRule) send({ type: "projectStore/getTestRule", payload: { testRuleUid: testRule.uid } });
-    else if (test) send({ type: "projectStore/getProjectTest", payload: { projectTestUid: test.uid } });
+    if (isTestRule && testRule)
+      send({ type: "projectStore/getTestRule", payload: { testRuleUid: testRule.uid } });
+    else if (test)
+      send({ type: "projectStore/getProjectTest", payload: { projectTestUid: test.uid } });
     return () => {
       send({ type: "projectStore/dropSlots", payload: "paper" });
       // A sign-in demand left for this screen is not the next screen's.
@@ -47,25 +60,47 @@ export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleS
   // One test screen per press; it is pressable again once that screen has closed.
   const enter = () => {
     if (entering.current) return;
-    const common = { backButtonTitle: "", navigatorStyle: config.navStyle, overrideBackPress: true } as const;
+    const common = {
+      backButtonTitle: "",
+      navigatorStyle: config.navStyle,
+      overrideBackPress: true,
+    } as const;
     const closed = () => {
       entering.current = false;
       refresh?.();
     };
     if (isTestRule && testRule) {
       entering.current = true;
-      navigator.push({ ...common, screen: "wzp.TestScreen", title: testRule.title, passProps: { toRoot: true, testRule, refresh: closed } });
+      navigator.push({
+        ...common,
+        screen: "wzp.TestScreen",
+        title: testRule.title,
+        passProps: { toRoot: true, testRule, refresh: closed },
+      });
     } else if (test) {
       entering.current = true;
-      navigator.push({ ...common, screen: "wzp.TestScreen", title: test.title, passProps: { toRoot: !isMyTest, test, refresh: closed } });
+      navigator.push({
+        ...common,
+        screen: "wzp.TestScreen",
+        title: test.title,
+        passProps: { toRoot: !isMyTest, test, refresh: closed },
+      });
     }
   };
 
   return (
     <View style={styles.page}>
-      <Image aria-hidden source={background} resizeMode="cover" style={[styles.background, { width: window.width, height: window.height }]} />
+      <Image
+        aria-hidden
+        source={background}
+        resizeMode="cover"
+        style={[styles.background, { width: window.width, height: window.height }]}
+      />
       {/* Clear by default; under high contrast it pales the picture behind the dark text. */}
-      <View style={[styles.background, styles.veil, { width: window.width, height: window.height }]} pointerEvents="none" />
+      <View
+        style={[styles.background, styles.veil, { width: window.width, height: window.height }]}
+        pointerEvents="none"
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.heading}>试卷情况</Text>
         <Text style={styles.line}>
@@ -88,22 +123,30 @@ export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleS
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  background: { position: "absolute", top: 0, left: 0 },
-  veil: { backgroundColor: colors.pictureVeilLight },
-  content: { paddingHorizontal: 30, paddingTop: 30, paddingBottom: 40 },
-  heading: { fontSize: 20, fontWeight: "600", color: colors.text, textAlign: "center", marginBottom: 24 },
-  line: { fontSize: 16, color: colors.text, marginTop: 14 },
-  value: { color: colors.accent, fontWeight: "600" },
-  typeLine: { fontSize: 15, color: colors.textBody, marginTop: 10, marginLeft: 20 },
-  button: {
-    marginTop: 40,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  buttonText: { fontSize: 16, color: colors.white },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.white },
+    background: { position: "absolute", top: 0, left: 0 },
+    veil: { backgroundColor: colors.pictureVeilLight },
+    content: { paddingHorizontal: 30, paddingTop: 30, paddingBottom: 40 },
+    heading: {
+      fontSize: 20,
+      fontWeight: "600",
+      color: colors.text,
+      textAlign: "center",
+      marginBottom: 24,
+    },
+    line: { fontSize: 16, color: colors.text, marginTop: 14 },
+    value: { color: colors.accent, fontWeight: "600" },
+    typeLine: { fontSize: 15, color: colors.textBody, marginTop: 10, marginLeft: 20 },
+    button: {
+      marginTop: 40,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: colors.primary,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    buttonText: { fontSize: 16, color: colors.white },
+  }),
+);

@@ -1,6 +1,5 @@
 import { useCallback, useRef } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
-
 import { config } from "@/shell/config";
 import { ListFrame } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
@@ -8,7 +7,6 @@ import { useFirstShowLoad, useModel, usePending, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 import { enrolmentUid } from "@/study/projectStore/toolkit";
 import type { TestRule } from "@/study/types";
-
 import { ruleAverageText, ruleTimesText } from "./paperTexts";
 import "./screenParams";
 
@@ -20,13 +18,16 @@ export function TestRulesScreen({ navigator, params }: ScreenProps<"wzp.TestRule
   const styles = useStyles();
   // Only the current enrolment's rules are drawn.
   const { testRuleDs, testRuleCnt } = useModel("projectStore", (s) =>
-    s.testRuleOwner === enrolmentUid(s) ? { testRuleDs: s.testRuleDs, testRuleCnt: s.testRuleCnt } : NO_ROWS,
+    s.testRuleOwner === enrolmentUid(s)
+      ? { testRuleDs: s.testRuleDs, testRuleCnt: s.testRuleCnt }
+      : NO_ROWS,
   );
   const refreshing = usePending("projectStore", "testRules");
   const send = useSend();
 
   const load = useCallback(
-    (loadType: "" | "loadMore") => send({ type: "projectStore/getTestRules", payload: { loadType } }),
+    (loadType: "" | "loadMore") =>
+      send({ type: "projectStore/getTestRules", payload: { loadType } }),
     [send],
   );
   const reload = useFirstShowLoad("projectStore", "initTestRulesData", {
@@ -78,7 +79,12 @@ export function TestRulesScreen({ navigator, params }: ScreenProps<"wzp.TestRule
 export function RuleRow({ rule, onPress }: { rule: TestRule; onPress: (rule: TestRule) => void }) {
   const styles = useStyles();
   return (
-    <Pressable style={styles.row} onPress={() => onPress(rule)} accessibilityRole="button" testID={`rule-${rule.uid}`}>
+    <Pressable
+      style={styles.row}
+      onPress={() => onPress(rule)}
+      accessibilityRole="button"
+      testID={`rule-${rule.uid}`}
+    >
       <Text style={styles.title} numberOfLines={1}>
         {rule.title}
       </Text>
@@ -90,17 +96,19 @@ export function RuleRow({ rule, onPress }: { rule: TestRule; onPress: (rule: Tes
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  list: { flex: 1, backgroundColor: colors.white },
-  row: {
-    height: ROW_HEIGHT,
-    justifyContent: "center",
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-    backgroundColor: colors.white,
-  },
-  title: { fontSize: 15, color: colors.text },
-  counts: { flexDirection: "row", marginTop: 10 },
-  count: { fontSize: 13, color: colors.textMuted, marginRight: 24 },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    list: { flex: 1, backgroundColor: colors.white },
+    row: {
+      height: ROW_HEIGHT,
+      justifyContent: "center",
+      paddingHorizontal: 16,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.line,
+      backgroundColor: colors.white,
+    },
+    title: { fontSize: 15, color: colors.text },
+    counts: { flexDirection: "row", marginTop: 10 },
+    count: { fontSize: 13, color: colors.textMuted, marginRight: 24 },
+  }),
+);

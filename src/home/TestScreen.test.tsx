@@ -1,6 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
-
 import { alert, type DialogButton } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
 import { metrics } from "@/shell/metrics";
@@ -10,7 +9,6 @@ import * as projectService from "@/study/projectService";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import * as studyService from "@/study/studyService";
 import type { TestItem } from "@/study/types";
-
 import type { ItemNavParams } from "./paperParams";
 import type { TestScreenParams } from "./screenParams";
 import { TestScreen } from "./TestScreen";
@@ -46,9 +44,9 @@ jest.mock("@/platform/monotonicClock", () => {
     },
   };
 });
-const { clockControl } = jest.requireMock<{ clockControl: { away(ms: number): void; late(ms: number): void } }>(
-  "@/platform/monotonicClock",
-);
+const { clockControl } = jest.requireMock<{
+  clockControl: { away(ms: number): void; late(ms: number): void };
+}>("@/platform/monotonicClock");
 jest.mock("react-native-webview", () => ({ WebView: () => null }));
 
 const service = jest.mocked(studyService);
@@ -59,11 +57,20 @@ const item = (n: number): TestItem => ({
   uid: `item-${n}`,
   itemType: { code: "0201", name: "单选题" },
   mainText: { content: `第${n + 1}题的题干`, isRichText: false },
-  itemSels: ["A", "B", "C"].map((c) => ({ selCode: c, selText: { content: `选项${c}`, isRichText: false } })),
+  itemSels: ["A", "B", "C"].map((c) => ({
+    selCode: c,
+    selText: { content: `选项${c}`, isRichText: false },
+  })),
   studentAns: "",
 });
 const ITEMS = [item(0), item(1), item(2)];
-const event = (fields: object = {}) => ({ uid: "ev-1", curIndex: 0, itemCnt: ITEMS.length, testPaperId: "tp-1", ...fields });
+const event = (fields: object = {}) => ({
+  uid: "ev-1",
+  curIndex: 0,
+  itemCnt: ITEMS.length,
+  testPaperId: "tp-1",
+  ...fields,
+});
 const REPORT = { content: "测评成绩 80 分", isRichText: false };
 
 interface RecordingNavigator extends Navigator {
@@ -109,11 +116,16 @@ const tick = async (ms = 1000) => {
 const lastButtons = () => nav.buttons.at(-1)?.map((b) => b.id);
 const lastDialog = () => jest.mocked(alert).mock.calls.at(-1) as [string, string, DialogButton[]];
 const pressDialog = async (text: string) => {
-  await act(async () => lastDialog()[2].find((b) => b.text === text)?.onPress?.());
+  await act(async () =>
+    lastDialog()[2]
+      .find((b) => b.text === text)
+      ?.onPress?.(),
+  );
   await flush();
 };
 const finishCalls = () => service.finishTest.mock.calls;
-const pushed = (screen: string) => jest.mocked(nav.push).mock.calls.filter(([o]) => o.screen === screen);
+const pushed = (screen: string) =>
+  jest.mocked(nav.push).mock.calls.filter(([o]) => o.screen === screen);
 
 async function open(params: TestScreenParams) {
   const utils = render(
@@ -127,7 +139,9 @@ async function open(params: TestScreenParams) {
 
 const exam: TestScreenParams = { test: { uid: "pe-1", title: "年度考试" }, toRoot: true };
 const serveExam = (leaveSeconds: number | undefined, fields: object = {}) =>
-  service.test.mockImplementation(() => ok({ studyEvent: event(fields), testItem: ITEMS[0], leaveSeconds }));
+  service.test.mockImplementation(() =>
+    ok({ studyEvent: event(fields), testItem: ITEMS[0], leaveSeconds }),
+  );
 
 beforeEach(async () => {
   // The answer journal is on device storage: no test inherits another's.
@@ -139,10 +153,14 @@ beforeEach(async () => {
   metrics.screenHeight = 800;
   store = createAppStore([projectStore], (e) => errors.push(e));
   nav = recordingNavigator();
-  service.getTestItem.mockImplementation((_sp, _ev, index) => ok({ testItem: ITEMS[index], isFavor: false }));
+  service.getTestItem.mockImplementation((_sp, _ev, index) =>
+    ok({ testItem: ITEMS[index], isFavor: false }),
+  );
   service.deployPaperItemAns.mockImplementation(() => ok(null));
   service.finishTest.mockImplementation(() => ok({ reportInfo: REPORT }));
-  service.selfTest.mockImplementation(() => ok({ studyEvent: event(), testItem: ITEMS[0], isFavor: false }));
+  service.selfTest.mockImplementation(() =>
+    ok({ studyEvent: event(), testItem: ITEMS[0], isFavor: false }),
+  );
   jest.mocked(projectService.getProjectStudyInfo).mockImplementation(() => ok({}));
 });
 afterEach(() => jest.useRealTimers());
@@ -171,9 +189,18 @@ describe("exam clock", () => {
     await open(exam);
     expect(finishCalls()).toHaveLength(1);
     expect(pushed("wzp.ResultReportScreen")).toEqual([
-      [expect.objectContaining({ title: "", overrideBackPress: true, passProps: { resultWords: REPORT } })],
+      [
+        expect.objectContaining({
+          title: "",
+          overrideBackPress: true,
+          passProps: { resultWords: REPORT },
+        }),
+      ],
     ]);
-    expect(pushed("wzp.ResultReportScreen")[0][0].navigatorStyle).toMatchObject({ navBarHidden: true, tabBarHidden: true });
+    expect(pushed("wzp.ResultReportScreen")[0][0].navigatorStyle).toMatchObject({
+      navBarHidden: true,
+      tabBarHidden: true,
+    });
     expect(view.queryByTestId("handInOverlay")).toBeNull();
     expect(state().showReport).toBe(false);
   });
@@ -202,10 +229,34 @@ describe("exam clock", () => {
 describe("exam clock against the device clock and the background", () => {
   type Step = () => Promise<void>;
   it.each<[string, number, Step, string, number]>([
-    ["wall clock +2 h", 1800, async () => (jest.setSystemTime(Date.now() + 2 * 3600_000), await tick()), "29:59", 0],
-    ["wall clock −10 min", 1800, async () => (jest.setSystemTime(Date.now() - 600_000), await tick(3000)), "29:57", 0],
-    ["5 minutes in the background, then back", 1800, async () => (clockControl.away(300_000), await flush()), "25:00", 0],
-    ["in the background past the end, then back", 120, async () => (clockControl.away(300_000), await flush()), "00:00", 1],
+    [
+      "wall clock +2 h",
+      1800,
+      async () => (jest.setSystemTime(Date.now() + 2 * 3600_000), await tick()),
+      "29:59",
+      0,
+    ],
+    [
+      "wall clock −10 min",
+      1800,
+      async () => (jest.setSystemTime(Date.now() - 600_000), await tick(3000)),
+      "29:57",
+      0,
+    ],
+    [
+      "5 minutes in the background, then back",
+      1800,
+      async () => (clockControl.away(300_000), await flush()),
+      "25:00",
+      0,
+    ],
+    [
+      "in the background past the end, then back",
+      120,
+      async () => (clockControl.away(300_000), await flush()),
+      "00:00",
+      1,
+    ],
     ["a tick 1.7 s late", 30, async () => (clockControl.late(1700), await tick()), "00:28", 0],
   ])("%s", async (_name, leaveSeconds, step, shown, handIns) => {
     serveExam(leaveSeconds);
@@ -227,7 +278,9 @@ describe("hand-in failures", () => {
   it("every failure hides the overlay and shows a centred toast; the paper stays", async () => {
     serveExam(undefined);
     service.finishTest
-      .mockImplementationOnce(() => Promise.resolve({ err: { message: "提交失败：考试已结束" } } as never))
+      .mockImplementationOnce(() =>
+        Promise.resolve({ err: { message: "提交失败：考试已结束" } } as never),
+      )
       .mockImplementationOnce(() => Promise.resolve({ err: { message: "" } } as never));
     await open(exam);
     for (const text of ["提交失败：考试已结束", "交卷发生错误,请重试!"]) {
@@ -246,7 +299,9 @@ describe("waiting and refusal", () => {
   it("counts down to the opening without buttons, asks again once, and starts with its buttons back", async () => {
     service.test
       .mockImplementationOnce(() => ok({ errMsg: "考试尚未开始", waitSeconds: 2 }))
-      .mockImplementationOnce(() => ok({ studyEvent: event(), testItem: ITEMS[0], leaveSeconds: 600 }));
+      .mockImplementationOnce(() =>
+        ok({ studyEvent: event(), testItem: ITEMS[0], leaveSeconds: 600 }),
+      );
     await open(exam);
     expect(view.getByTestId("waitView")).toBeTruthy();
     expect(view.getByText("距离开考还有")).toBeTruthy();
@@ -272,7 +327,9 @@ describe("waiting and refusal", () => {
   });
 
   it("a refusal shows its text, no buttons, and back closes at once", async () => {
-    service.test.mockImplementation(() => ok({ errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 }));
+    service.test.mockImplementation(() =>
+      ok({ errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 }),
+    );
     await open({ ...exam, toRoot: false });
     expect(view.getByText("您已交卷，不能再次参加本次考试...")).toBeTruthy();
     expect(lastButtons()).toEqual([]);
@@ -282,7 +339,9 @@ describe("waiting and refusal", () => {
   });
 
   it("a failed exam start shows nothing and raises nothing", async () => {
-    service.test.mockImplementation(() => Promise.resolve({ err: { message: "网络错误" } } as never));
+    service.test.mockImplementation(() =>
+      Promise.resolve({ err: { message: "网络错误" } } as never),
+    );
     const { toJSON } = await open(exam);
     expect(view.queryByText(/./)).toBeNull();
     expect(errors).toEqual([]);
@@ -298,7 +357,10 @@ describe("leaving", () => {
     fireEvent.press(view.getByTestId("option-B"));
     await flush();
     nav.emit("backPress");
-    expect(lastDialog().slice(0, 2)).toEqual(["您确定要退出考试吗?", "退出之后计时将会继续,长时间未返回将会自动交卷,请知悉!"]);
+    expect(lastDialog().slice(0, 2)).toEqual([
+      "您确定要退出考试吗?",
+      "退出之后计时将会继续,长时间未返回将会自动交卷,请知悉!",
+    ]);
     await pressDialog("取消");
     expect(nav.popToRoot).not.toHaveBeenCalled();
     nav.emit("back");
@@ -308,7 +370,14 @@ describe("leaving", () => {
     await flush();
     expect(service.deployPaperItemAns).toHaveBeenCalledWith("ev-1", 0, { studentAns: "B" });
     expect(refresh).toHaveBeenCalledTimes(1);
-    expect(state()).toMatchObject({ testItem: {}, itemCnt: 0, testTime: 0, curItemIndex: 0, ansResults: {}, answering: false });
+    expect(state()).toMatchObject({
+      testItem: {},
+      itemCnt: 0,
+      testTime: 0,
+      curItemIndex: 0,
+      ansResults: {},
+      answering: false,
+    });
     await tick(60_000);
     expect(finishCalls()).toHaveLength(0);
   });
@@ -341,7 +410,12 @@ describe("a self-test being sat", () => {
     const [options] = pushed("wzp.ItemNavScreen")[0];
     expect(options).toMatchObject({ title: "试题导航", backButtonTitle: "" });
     const data = (options.passProps as ItemNavParams).data;
-    expect(data).toMatchObject({ ansResults: { "0": "A" }, itemCnt: 3, curItemIndex: 1, testItem: { studentAns: "C" } });
+    expect(data).toMatchObject({
+      ansResults: { "0": "A" },
+      itemCnt: 3,
+      curItemIndex: 1,
+      testItem: { studentAns: "C" },
+    });
     await act(async () => data.onClickItem(2));
     await flush();
     expect(view.getByText("最后一题")).toBeTruthy();
@@ -355,19 +429,31 @@ const selfTest: TestScreenParams = { testRule: { id: 1, uid: "r1", title: "自�
 describe("this screen's own paper", () => {
   it("导航 and 交卷 do nothing until its own paper has arrived, whatever an earlier one left", async () => {
     // A reviewed paper left its event in the state.
-    store.send({ type: "projectStore/updateState", payload: { studyEventUid: "ev-old", isPaper: true, testItem: ITEMS[1], itemCnt: 3 } });
+    store.send({
+      type: "projectStore/updateState",
+      payload: { studyEventUid: "ev-old", isPaper: true, testItem: ITEMS[1], itemCnt: 3 },
+    });
     let answer: (value: unknown) => void = () => undefined;
-    service.selfTest.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    service.selfTest.mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)) as never,
+    );
     await open(selfTest);
     nav.emit("deploy");
     nav.emit("nav");
     expect(alert).not.toHaveBeenCalled();
     expect(pushed("wzp.ItemNavScreen")).toHaveLength(0);
-    store.send({ type: "projectStore/finishTest", payload: { lastItemIndex: 1, lastTestItem: { id: 101, studentAns: "" } } });
+    store.send({
+      type: "projectStore/finishTest",
+      payload: { lastItemIndex: 1, lastTestItem: { id: 101, studentAns: "" } },
+    });
     await flush();
     expect(finishCalls()).toHaveLength(0);
 
-    await act(async () => answer({ data: { status: 1, data: { studyEvent: event(), testItem: ITEMS[0], isFavor: false } } }));
+    await act(async () =>
+      answer({
+        data: { status: 1, data: { studyEvent: event(), testItem: ITEMS[0], isFavor: false } },
+      }),
+    );
     await flush();
     nav.emit("deploy");
     expect(lastDialog()[1]).toBe("您确定要交卷吗？");
@@ -375,11 +461,17 @@ describe("this screen's own paper", () => {
 
   it("a start that answers after the screen closed is dropped", async () => {
     let answer: (value: unknown) => void = () => undefined;
-    service.selfTest.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    service.selfTest.mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)) as never,
+    );
     const { unmount } = await open(selfTest);
     unmount();
     await flush();
-    await act(async () => answer({ data: { status: 1, data: { studyEvent: event(), testItem: ITEMS[0], isFavor: false } } }));
+    await act(async () =>
+      answer({
+        data: { status: 1, data: { studyEvent: event(), testItem: ITEMS[0], isFavor: false } },
+      }),
+    );
     await flush();
     expect(state()).toMatchObject({ studyEventUid: "", testItem: {}, isPaper: false });
     expect(errors).toEqual([]);
@@ -407,7 +499,11 @@ describe("saved state and the unreachable service", () => {
     service.deployPaperItemAns.mockImplementation(() => ok(null));
     await tick(5000);
     expect(service.deployPaperItemAns).toHaveBeenLastCalledWith("ev-1", 0, { studentAns: "A" });
-    expect(state()).toMatchObject({ ansResults: { "0": "A" }, pendingAnswers: {}, answerLink: "online" });
+    expect(state()).toMatchObject({
+      ansResults: { "0": "A" },
+      pendingAnswers: {},
+      answerLink: "online",
+    });
     expect(view.getByText("已恢复与服务器的连接")).toBeTruthy();
     await tick(3000);
     expect(view.queryByTestId("connectivityBar")).toBeNull();
@@ -425,7 +521,10 @@ describe("saved state and the unreachable service", () => {
     nav.emit("deploy");
     await pressDialog("确定");
     expect(finishCalls()).toHaveLength(0);
-    expect(lastDialog().slice(0, 2)).toEqual(["答案尚未保存", "第1题的答案还没有保存到服务器，暂不能交卷。请检查网络后重试。"]);
+    expect(lastDialog().slice(0, 2)).toEqual([
+      "答案尚未保存",
+      "第1题的答案还没有保存到服务器，暂不能交卷。请检查网络后重试。",
+    ]);
     expect(view.queryByTestId("handInOverlay")).toBeNull();
 
     service.deployPaperItemAns.mockImplementation(() => ok(null));
@@ -454,29 +553,42 @@ describe("saved state and the unreachable service", () => {
 
   it("a hand-in that timed out but was carried out opens the report, and no second hand-in goes", async () => {
     await open(selfTest);
-    service.finishTest.mockImplementation(() => Promise.resolve({ err: { message: "连接服务器超时", status: "timeout" } } as never));
+    service.finishTest.mockImplementation(() =>
+      Promise.resolve({ err: { message: "连接服务器超时", status: "timeout" } } as never),
+    );
     service.reviewTest.mockImplementation(() =>
-      ok({ testItem: ITEMS[0], reviewIndex: 0, studyEvent: { itemCnt: 3, gainScore: 800, totalScore: 1000, correctCnt: 2, failureCnt: 1 } }),
+      ok({
+        testItem: ITEMS[0],
+        reviewIndex: 0,
+        studyEvent: { itemCnt: 3, gainScore: 800, totalScore: 1000, correctCnt: 2, failureCnt: 1 },
+      }),
     );
     nav.emit("deploy");
     await pressDialog("确定");
     expect(finishCalls()).toHaveLength(1);
     expect(pushed("wzp.ResultReportScreen")[0][0].passProps).toEqual({
-      resultWords: { content: "试卷已交卷。得分 80 分（总分 100 分），答对 2 题，答错 1 题。", isRichText: false },
+      resultWords: {
+        content: "试卷已交卷。得分 80 分（总分 100 分），答对 2 题，答错 1 题。",
+        isRichText: false,
+      },
     });
     expect(showToast).not.toHaveBeenCalled();
   });
 
   it("a hand-in whose check cannot reach the service asks again before the next hand-in", async () => {
     await open(selfTest);
-    service.finishTest.mockImplementation(() => Promise.resolve({ err: { message: "连接服务器超时", status: "timeout" } } as never));
+    service.finishTest.mockImplementation(() =>
+      Promise.resolve({ err: { message: "连接服务器超时", status: "timeout" } } as never),
+    );
     service.reviewTest.mockImplementation(unreachable as never);
     nav.emit("deploy");
     await pressDialog("确定");
     expect(showToast).toHaveBeenLastCalledWith("连接服务器超时", { center: true });
 
     // The service did take it: the next 交卷 finds the report without handing in again.
-    service.reviewTest.mockImplementation(() => ok({ testItem: ITEMS[0], reviewIndex: 0, studyEvent: { itemCnt: 3, gainScore: 50 } }));
+    service.reviewTest.mockImplementation(() =>
+      ok({ testItem: ITEMS[0], reviewIndex: 0, studyEvent: { itemCnt: 3, gainScore: 50 } }),
+    );
     nav.emit("deploy");
     await pressDialog("确定");
     expect(finishCalls()).toHaveLength(1);

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
-
 import { alert } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
 import { config } from "@/shell/config";
@@ -10,10 +9,9 @@ import { themedStyles } from "@/shell/theme";
 import { confirm } from "@/shell/utils";
 import { ItemView } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
-
-import { useAnnounced, useClockAnnouncements } from "./examAnnouncements";
 import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
 import { ConnectivityBar } from "./ConnectivityBar";
+import { useAnnounced, useClockAnnouncements } from "./examAnnouncements";
 import { TimesIcon } from "./homeIcons";
 import { MoveBar } from "./MoveBar";
 import "./paperParams";
@@ -171,7 +169,8 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
       const start = startAction(params);
       if (start) send(start);
     }
-    if (!ownPaper.current && ps.isPaper && ps.studyEventUid !== "" && ps.testItem.id != null) ownPaper.current = true;
+    if (!ownPaper.current && ps.isPaper && ps.studyEventUid !== "" && ps.testItem.id != null)
+      ownPaper.current = true;
     if (kind === "exam" && ps.testTime && !clockSetUp.current) setUpExamClock(ps.testTime);
     if (ps.unsavedItems && ps.unsavedItems.length > 0) {
       send({ type: "projectStore/updateState", payload: { unsavedItems: null } });
@@ -212,14 +211,23 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     // A study event left in the state by an earlier screen is never this screen's paper.
     send({
       type: "projectStore/updateState",
-      payload: { initTestData: true, studyEventUid: "", isPaper: false, testItem: {}, pendingAnswers: {} },
+      payload: {
+        initTestData: true,
+        studyEventUid: "",
+        isPaper: false,
+        testItem: {},
+        pendingAnswers: {},
+      },
     });
     return () => onClose();
     // Once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const goTo = useCallback((index: number) => send({ type: "projectStore/getTestItem", payload: index }), [send]);
+  const goTo = useCallback(
+    (index: number) => send({ type: "projectStore/getTestItem", payload: index }),
+    [send],
+  );
 
   const onNavigatorEvent = useEffectEvent((id: string) => {
     if (id === "back" || id === "backPress") {
@@ -289,10 +297,17 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
       {page === "refused" ? (
         <View style={styles.refused}>
           <Text style={styles.refusedText}>{state.errMsg + "..."}</Text>
-          <Image aria-hidden source={refusedPicture} resizeMode="contain" style={styles.refusedPicture} />
+          <Image
+            aria-hidden
+            source={refusedPicture}
+            resizeMode="contain"
+            style={styles.refusedPicture}
+          />
         </View>
       ) : null}
-      {page === "waiting" ? <WaitView left={waitClock} waitSeconds={state.waitSeconds ?? 0} /> : null}
+      {page === "waiting" ? (
+        <WaitView left={waitClock} waitSeconds={state.waitSeconds ?? 0} />
+      ) : null}
       {page === "paper" ? (
         <>
           <ConnectivityBar link={state.answerLink} />
@@ -304,7 +319,12 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
             {kind === "exam" ? (
               <View style={styles.clock}>
                 <TimesIcon size={14} />
-                <Text style={styles.clockText} testID="examClock" accessibilityRole="timer" accessibilityLabel={"剩余时间 " + clockText(examClock)}>
+                <Text
+                  style={styles.clockText}
+                  testID="examClock"
+                  accessibilityRole="timer"
+                  accessibilityLabel={"剩余时间 " + clockText(examClock)}
+                >
                   {clockText(examClock)}
                 </Text>
               </View>
@@ -326,7 +346,12 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
       ) : null}
       {overlay !== null ? (
         <View style={styles.overlay} testID="handInOverlay">
-          <Image aria-hidden source={overlayPicture} resizeMode="contain" style={styles.overlayPicture} />
+          <Image
+            aria-hidden
+            source={overlayPicture}
+            resizeMode="contain"
+            style={styles.overlayPicture}
+          />
           <Text style={styles.overlayText}>{overlay}</Text>
         </View>
       ) : null}
@@ -334,38 +359,50 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  header: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 10,
-    height: 36,
-    backgroundColor: colors.groundLight,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  headerText: { fontSize: 13, color: colors.textSecondary },
-  mark: { fontSize: 12, marginLeft: 8, marginRight: "auto" },
-  saved: { color: colors.markSaved },
-  waiting: { color: colors.markWaiting },
-  empty: { color: colors.markEmpty },
-  clock: { flexDirection: "row", alignItems: "center" },
-  clockText: { marginLeft: 4, fontSize: 14, color: colors.primary, fontVariant: ["tabular-nums"] },
-  refused: { flex: 1, alignItems: "center", paddingTop: 80 },
-  refusedText: { fontSize: 16, color: colors.textSecondary, marginHorizontal: 30, textAlign: "center" },
-  refusedPicture: { width: 160, height: 160, marginTop: 30 },
-  overlay: {
-    position: "absolute",
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.whiteA96,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  overlayPicture: { width: 120, height: 120 },
-  overlayText: { marginTop: 20, fontSize: 16, color: colors.text },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.white },
+    header: {
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      paddingHorizontal: 10,
+      height: 36,
+      backgroundColor: colors.groundLight,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    headerText: { fontSize: 13, color: colors.textSecondary },
+    mark: { fontSize: 12, marginLeft: 8, marginRight: "auto" },
+    saved: { color: colors.markSaved },
+    waiting: { color: colors.markWaiting },
+    empty: { color: colors.markEmpty },
+    clock: { flexDirection: "row", alignItems: "center" },
+    clockText: {
+      marginLeft: 4,
+      fontSize: 14,
+      color: colors.primary,
+      fontVariant: ["tabular-nums"],
+    },
+    refused: { flex: 1, alignItems: "center", paddingTop: 80 },
+    refusedText: {
+      fontSize: 16,
+      color: colors.textSecondary,
+      marginHorizontal: 30,
+      textAlign: "center",
+    },
+    refusedPicture: { width: 160, height: 160, marginTop: 30 },
+    overlay: {
+      position: "absolute",
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: colors.whiteA96,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    overlayPicture: { width: 120, height: 120 },
+    overlayText: { marginTop: 20, fontSize: 16, color: colors.text },
+  }),
+);

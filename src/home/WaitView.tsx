@@ -1,7 +1,5 @@
 import { StyleSheet, Text, View } from "react-native";
-
 import { themedStyles, useColors } from "@/shell/theme";
-
 import { ProgressRing } from "./ProgressRing";
 import { clockText, clockWords, waitRings } from "./testClock";
 
@@ -23,9 +21,11 @@ export function WaitView({ left, waitSeconds }: { left: number; waitSeconds: num
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, alignItems: "center", paddingTop: 80, backgroundColor: colors.white },
-  clock: { fontSize: 18, color: colors.text, fontWeight: "600" },
-  label: { marginTop: 30, fontSize: 16, color: colors.textSecondary },
-  words: { marginTop: 10, fontSize: 20, color: colors.accent },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, alignItems: "center", paddingTop: 80, backgroundColor: colors.white },
+    clock: { fontSize: 18, color: colors.text, fontWeight: "600" },
+    label: { marginTop: 30, fontSize: 16, color: colors.textSecondary },
+    words: { marginTop: 10, fontSize: 20, color: colors.accent },
+  }),
+);

@@ -3,7 +3,11 @@ import type { AnsResults, TestItem } from "@/study/types";
 /** Where the answer of a paper item is: stored on the service, waiting on the device, or not given. */
 export type AnswerMark = "saved" | "waiting" | "empty";
 
-export const ANSWER_MARK_TEXT: Record<AnswerMark, string> = { saved: "已保存", waiting: "待提交", empty: "未作答" };
+export const ANSWER_MARK_TEXT: Record<AnswerMark, string> = {
+  saved: "已保存",
+  waiting: "待提交",
+  empty: "未作答",
+};
 
 export interface AnswerMarkSource {
   ansResults: AnsResults | null | undefined;
@@ -12,7 +16,8 @@ export interface AnswerMarkSource {
   curItemIndex: number;
 }
 
-const nonEmpty = (v: string | null | undefined): v is string => v !== undefined && v !== null && v !== "";
+const nonEmpty = (v: string | null | undefined): v is string =>
+  v !== undefined && v !== null && v !== "";
 
 export function answerMark(d: AnswerMarkSource, index: number): AnswerMark {
   const key = String(index);

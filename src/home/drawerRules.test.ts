@@ -1,10 +1,19 @@
 import type { Unit } from "@/rank/types";
 import type { StudentProject } from "@/study/types";
-
-import { drawerList, drawerPress, type DrawerProjectFields, type DrawerRankFields, projectTitle, unitTitle } from "./drawerRules";
+import {
+  drawerList,
+  drawerPress,
+  type DrawerProjectFields,
+  type DrawerRankFields,
+  projectTitle,
+  unitTitle,
+} from "./drawerRules";
 
 const sp = (id: number, title?: string): StudentProject => ({
-  id, uid: "sp" + id, isInProject: id === 2, project: title ? { uid: "p" + id, title, imgVer: 1 } : undefined,
+  id,
+  uid: "sp" + id,
+  isInProject: id === 2,
+  project: title ? { uid: "p" + id, title, imgVer: 1 } : undefined,
 });
 const unit = (id: number): Unit => ({ id, uid: "u" + id, title: "单位" + id });
 
@@ -41,12 +50,19 @@ describe("drawer list", () => {
   });
 
   it("is blank while there are no enrolments at all", () => {
-    expect(drawerList({ ...base, studentProjects: undefined, switchOwner: "home" }, rank)).toEqual({ kind: "blank" });
-    expect(drawerList({ ...base, studentProjects: null, switchOwner: "test", isUnit: true }, rank)).toEqual({ kind: "blank" });
+    expect(drawerList({ ...base, studentProjects: undefined, switchOwner: "home" }, rank)).toEqual({
+      kind: "blank",
+    });
+    expect(
+      drawerList({ ...base, studentProjects: null, switchOwner: "test", isUnit: true }, rank),
+    ).toEqual({ kind: "blank" });
   });
 
   it("with a single enrolment shows it as current and no rows", () => {
-    const list = drawerList({ ...base, studentProjects: [projects[0]], switchOwner: "home", isUnit: false }, rank);
+    const list = drawerList(
+      { ...base, studentProjects: [projects[0]], switchOwner: "home", isUnit: false },
+      rank,
+    );
     expect(list).toEqual({ kind: "projects", current: projects[0], rows: [] });
   });
 
@@ -56,7 +72,10 @@ describe("drawer list", () => {
   });
 
   it("lists all enrolments when there is no current one yet", () => {
-    const list = drawerList({ ...base, switchOwner: "home", isUnit: false, studentProject: {} }, rank);
+    const list = drawerList(
+      { ...base, switchOwner: "home", isUnit: false, studentProject: {} },
+      rank,
+    );
     expect(list.kind === "projects" && list.rows.length).toBe(3);
     expect(projectTitle(list.kind === "projects" ? list.current : undefined)).toBe("正在查询...");
   });
@@ -77,19 +96,32 @@ describe("drawer press", () => {
       { switchOwner: "home", isUnit: false },
       {
         storeStudentProjectUid: "sp3",
-        action: { type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid: "sp3", isUnit: false } },
+        action: {
+          type: "projectStore/getProjectStudyInfo",
+          payload: { studentProjectUid: "sp3", isUnit: false },
+        },
       },
     ],
     [
       "rank, enrolment: ranks that project for the same period",
       { switchOwner: "rank", isUnit: false },
-      { action: { type: "projectStore/getRankInfo", payload: { studentProjectUid: "sp3", isUnit: false, periodType: 3 } } },
+      {
+        action: {
+          type: "projectStore/getRankInfo",
+          payload: { studentProjectUid: "sp3", isUnit: false, periodType: 3 },
+        },
+      },
     ],
     ["online, enrolment: only closes", { switchOwner: "online", isUnit: false }, {}],
     [
       "online, unit",
       { switchOwner: "online", isUnit: true },
-      { action: { type: "rankStore/getOnlineRankInfo", payload: { periodType: 2, isUnit: false, unitUid: "sp3" } } },
+      {
+        action: {
+          type: "rankStore/getOnlineRankInfo",
+          payload: { periodType: 2, isUnit: false, unitUid: "sp3" },
+        },
+      },
     ],
     [
       "test, unit",

@@ -1,6 +1,5 @@
 import type { RankState, Unit } from "@/rank/types";
 import type { AppAction } from "@/shell/store";
-
 import type { ProjectState } from "@/study/projectStore/state";
 import type { StudentProject } from "@/study/types";
 
@@ -10,11 +9,20 @@ const YEAR_PERIOD = 2;
 /** The fields of `projectStore` that the drawer reads. */
 export type DrawerProjectFields = Pick<
   ProjectState,
-  "switchOwner" | "isUnit" | "studentProject" | "rankStudentProject" | "unit" | "rankUnits" | "periodType"
+  | "switchOwner"
+  | "isUnit"
+  | "studentProject"
+  | "rankStudentProject"
+  | "unit"
+  | "rankUnits"
+  | "periodType"
 > & { studentProjects?: StudentProject[] | null };
 
 /** The fields of `rankStore` that the drawer reads. */
-export type DrawerRankFields = Pick<RankState, "unit" | "onlinePeriodType" | "testerUnit" | "testRankUnits">;
+export type DrawerRankFields = Pick<
+  RankState,
+  "unit" | "onlinePeriodType" | "testerUnit" | "testRankUnits"
+>;
 
 export type DrawerList =
   | { kind: "blank" }
@@ -24,7 +32,10 @@ export type DrawerList =
 type WithId = { id?: unknown };
 
 /** Rows without the current entry, compared by `id`. */
-function without<T extends WithId>(rows: readonly T[] | null | undefined, current: WithId | null | undefined): T[] {
+function without<T extends WithId>(
+  rows: readonly T[] | null | undefined,
+  current: WithId | null | undefined,
+): T[] {
   const list = rows ?? [];
   if (!current || current.id === undefined || current.id === null) return [...list];
   return list.filter((row) => row.id !== current.id);
@@ -68,7 +79,10 @@ export function drawerPress(
     if (p.switchOwner === "home") {
       return {
         storeStudentProjectUid: uid,
-        action: { type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid: uid, isUnit: false } },
+        action: {
+          type: "projectStore/getProjectStudyInfo",
+          payload: { studentProjectUid: uid, isUnit: false },
+        },
       };
     }
     if (p.switchOwner === "rank") {
@@ -83,16 +97,26 @@ export function drawerPress(
   }
   if (p.switchOwner === "online") {
     return {
-      action: { type: "rankStore/getOnlineRankInfo", payload: { periodType: r.onlinePeriodType ?? YEAR_PERIOD, isUnit: false, unitUid: uid } },
+      action: {
+        type: "rankStore/getOnlineRankInfo",
+        payload: { periodType: r.onlinePeriodType ?? YEAR_PERIOD, isUnit: false, unitUid: uid },
+      },
     };
   }
   if (p.switchOwner === "test") {
-    return { action: { type: "rankStore/getTestRankInfo", payload: { isUnit: false, unitUid: uid } } };
+    return {
+      action: { type: "rankStore/getTestRankInfo", payload: { isUnit: false, unitUid: uid } },
+    };
   }
   return {
     action: {
       type: "projectStore/getRankInfo",
-      payload: { studentProjectUid: p.rankStudentProject?.uid, unitUid: uid, isUnit: false, periodType: p.periodType },
+      payload: {
+        studentProjectUid: p.rankStudentProject?.uid,
+        unitUid: uid,
+        isUnit: false,
+        periodType: p.periodType,
+      },
     },
   };
 }

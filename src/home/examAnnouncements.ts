@@ -1,5 +1,4 @@
 import { useEffect, useRef } from "react";
-
 import { announce } from "@/platform/announce";
 
 /** Seconds left at which the exam clock is read out. */
@@ -9,7 +8,9 @@ export const CLOCK_MARKS = [300, 60] as const;
 export function clockAnnouncement(before: number | undefined, now: number): string | null {
   if (now <= 0) return null;
   // The first reading counts as coming from above every mark: an exam resumed late is read out too.
-  const crossed = CLOCK_MARKS.some((mark) => now <= mark && (before === undefined || before > mark));
+  const crossed = CLOCK_MARKS.some(
+    (mark) => now <= mark && (before === undefined || before > mark),
+  );
   if (!crossed) return null;
   const minutes = Math.floor(now / 60);
   const seconds = Math.floor(now % 60);

@@ -4,14 +4,12 @@
 // out, on the refusal of a second entry).
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
-
 import { alert, type DialogButton } from "@/platform/dialogs";
 import { metrics } from "@/shell/metrics";
 import { recordingNavigator, type RecordingNavigator } from "@/shell/navigation/testing";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import type { TestItem } from "@/study/types";
-
 import type { TestScreenParams } from "./screenParams";
 import { TestScreen } from "./TestScreen";
 
@@ -27,12 +25,16 @@ const item = (n: number): TestItem => ({
   uid: `item-${n}`,
   itemType: { code: "0201", name: "单选题" },
   mainText: { content: `第${n + 1}题的题干`, isRichText: false },
-  itemSels: ["A", "B", "C"].map((c) => ({ selCode: c, selText: { content: `选项${c}`, isRichText: false } })),
+  itemSels: ["A", "B", "C"].map((c) => ({
+    selCode: c,
+    selText: { content: `选项${c}`, isRichText: false },
+  })),
   studentAns: "",
 });
 const GIVEN: Record<string, string> = { "0": "A", "1": "B", "2": "C" };
 
-type Fault = "refused" | "timed out, carried out" | "connection dropped" | "HTTP 500" | "app killed";
+type Fault =
+  "refused" | "timed out, carried out" | "connection dropped" | "HTTP 500" | "app killed";
 type Moment = "move" | "leave" | "last item" | "hand-in" | "automatic hand-in";
 
 const ok = (data: unknown) => ({ status: 1, message: "", data });
@@ -49,7 +51,8 @@ function examService(leaveSeconds: number) {
   const faults: { kind: Exclude<Fault, "app killed"> | "held"; match: RegExp }[] = [];
   let dead = false;
 
-  const curIndex = () => Math.min(ITEM_CNT - 1, Math.max(-1, ...Object.keys(stored).map(Number)) + 1);
+  const curIndex = () =>
+    Math.min(ITEM_CNT - 1, Math.max(-1, ...Object.keys(stored).map(Number)) + 1);
   const nonEmpty = () => Object.fromEntries(Object.entries(stored).filter(([, v]) => v !== ""));
 
   /** Carries the request out and gives its envelope. */
@@ -58,7 +61,13 @@ function examService(leaveSeconds: number) {
     if (path.startsWith("/zo/test/")) {
       if (handedIn) return ok({ errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 });
       const cur = curIndex();
-      const event = { uid: "ev-1", curIndex: cur, itemCnt: ITEM_CNT, testPaperId: "tp-1", ansResults: nonEmpty() };
+      const event = {
+        uid: "ev-1",
+        curIndex: cur,
+        itemCnt: ITEM_CNT,
+        testPaperId: "tp-1",
+        ansResults: nonEmpty(),
+      };
       return ok({ studyEvent: event, testItem: item(cur), leaveSeconds });
     }
     if (path.startsWith("/zo/getTestItem/")) return ok({ testItem: item(Number(parts.at(-1))) });
@@ -76,13 +85,19 @@ function examService(leaveSeconds: number) {
       return ok({ reportInfo: { content: "考试成绩 80 分", isRichText: false } });
     }
     if (path.startsWith("/zo/reviewTest/")) {
-      return handedIn ? ok({ studyEvent: { gainScore: 800, totalScore: 1000, correctCnt: 3, failureCnt: 0 } }) : refuse("尚未交卷，不能回顾");
+      return handedIn
+        ? ok({ studyEvent: { gainScore: 800, totalScore: 1000, correctCnt: 3, failureCnt: 0 } })
+        : refuse("尚未交卷，不能回顾");
     }
     return ok(null);
   }
 
   const respond = (status: number, envelope: object) =>
-    ({ status, statusText: status === 500 ? "Internal Server Error" : "OK", text: async () => JSON.stringify(envelope) }) as Response;
+    ({
+      status,
+      statusText: status === 500 ? "Internal Server Error" : "OK",
+      text: async () => JSON.stringify(envelope),
+    }) as Response;
 
   const fetchStub = async (input: string, init?: RequestInit): Promise<Response> => {
     const path = new URL(input, "http://service").pathname;
@@ -104,7 +119,8 @@ function examService(leaveSeconds: number) {
   return {
     fetchStub,
     stored,
-    arm: (kind: Exclude<Fault, "app killed"> | "held", match: RegExp) => faults.push({ kind, match }),
+    arm: (kind: Exclude<Fault, "app killed"> | "held", match: RegExp) =>
+      faults.push({ kind, match }),
     kill: () => (dead = true),
     revive: () => (dead = false),
     get storedAtHandIn() {
@@ -122,7 +138,11 @@ const flush = async (ms = 0) => {
 };
 const lastDialog = () => jest.mocked(alert).mock.calls.at(-1) as [string, string, DialogButton[]];
 const press = async (text: string) => {
-  await act(async () => lastDialog()[2].find((b) => b.text === text)?.onPress?.());
+  await act(async () =>
+    lastDialog()[2]
+      .find((b) => b.text === text)
+      ?.onPress?.(),
+  );
   await flush();
 };
 
@@ -142,13 +162,18 @@ function enter(store: AppStore): Sitting {
   return { store, nav, unmount };
 }
 
-const reportOpened = (s: Sitting) => s.nav.push.mock.calls.some(([o]) => o.screen === "wzp.ResultReportScreen");
+const reportOpened = (s: Sitting) =>
+  s.nav.push.mock.calls.some(([o]) => o.screen === "wzp.ResultReportScreen");
 
 /**
  * Sits the exam as an employee would: answers the item on screen, moves on,
  * hands in, and hands in again after a failure. `at` strikes once, at its moment.
  */
-async function sit(service: ReturnType<typeof examService>, moment: Moment, fault: Fault): Promise<Sitting> {
+async function sit(
+  service: ReturnType<typeof examService>,
+  moment: Moment,
+  fault: Fault,
+): Promise<Sitting> {
   let s = enter(createAppStore([projectStore], () => undefined));
   await flush();
   const state = () => s.store.getState().projectStore as ProjectState;
@@ -209,7 +234,8 @@ async function sit(service: ReturnType<typeof examService>, moment: Moment, faul
         fireEvent.press(view.getByText("下一题"));
         await flush(3500);
       };
-      if (!struck && moment === "move" && i === 0) await strike([/deployPaperItemAns\/ev-1\/0$/], next);
+      if (!struck && moment === "move" && i === 0)
+        await strike([/deployPaperItemAns\/ev-1\/0$/], next);
       else if (!struck && moment === "last item" && i === 1) {
         await strike([/getTestItem\/.*\/2$/, /deployPaperItemAns\/ev-1\/1$/], next);
       } else await next();
@@ -240,12 +266,19 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-const FAULTS: Fault[] = ["refused", "timed out, carried out", "connection dropped", "HTTP 500", "app killed"];
+const FAULTS: Fault[] = [
+  "refused",
+  "timed out, carried out",
+  "connection dropped",
+  "HTTP 500",
+  "app killed",
+];
 const MOMENTS: Moment[] = ["move", "leave", "last item", "hand-in", "automatic hand-in"];
 const rows = FAULTS.flatMap((fault) =>
   MOMENTS.map((moment): [Fault, Moment, string] => {
     // A kill after the service took the hand-in: the next entry is refused, the answers are in.
-    const killedAfterHandIn = fault === "app killed" && (moment === "hand-in" || moment === "automatic hand-in");
+    const killedAfterHandIn =
+      fault === "app killed" && (moment === "hand-in" || moment === "automatic hand-in");
     return [fault, moment, killedAfterHandIn ? "refused entry" : "report"];
   }),
 );
@@ -259,7 +292,9 @@ describe("exam fault table: answers given = answers stored at the hand-in", () =
     // Zero answers lost.
     expect(service.storedAtHandIn).toEqual(GIVEN);
     if (end === "report") {
-      expect(s.nav.push.mock.calls.filter(([o]) => o.screen === "wzp.ResultReportScreen")).toHaveLength(1);
+      expect(
+        s.nav.push.mock.calls.filter(([o]) => o.screen === "wzp.ResultReportScreen"),
+      ).toHaveLength(1);
     } else {
       expect(view.getByText("您已交卷，不能再次参加本次考试...")).toBeTruthy();
     }

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
-
 import { type Action, type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import * as utils from "@/shell/utils";
 import * as projectService from "@/study/projectService";
@@ -7,7 +6,6 @@ import { projectStore, type ProjectState } from "@/study/projectStore";
 import { pageOwner } from "@/study/projectStore/projectOps";
 import { ReviewItemNavUi } from "@/study/ReviewItemNavUi";
 import * as studyService from "@/study/studyService";
-
 import { CourseStrusScreen } from "./CourseStrusScreen";
 import { ExercisePromptScreen } from "./ExercisePromptScreen";
 import { ProjectSwitchScreen } from "./ProjectSwitchScreen";
@@ -31,7 +29,8 @@ let store: AppStore;
 let sent: Action[];
 const state = () => store.getState().projectStore as ProjectState;
 const settle = () => act(async () => store.idle());
-const put = (payload: Partial<ProjectState>) => act(() => store.send({ type: "projectStore/updateState", payload }));
+const put = (payload: Partial<ProjectState>) =>
+  act(() => store.send({ type: "projectStore/updateState", payload }));
 
 function mount(element: React.ReactElement) {
   const recording: AppStore = { ...store, send: (a) => (sent.push(a), store.send(a)) };
@@ -76,10 +75,17 @@ describe("a double tap opens or sends once", () => {
   });
 
   it("a practice choice of the prompt: one practice", async () => {
-    study.tryExercise.mockImplementation(() => ok({ itemTypeItems: [{ itemCnt: 5, unmasterCnt: 2 }] }) as never);
+    study.tryExercise.mockImplementation(
+      () => ok({ itemTypeItems: [{ itemCnt: 5, unmasterCnt: 2 }] }) as never,
+    );
     await put({ studentProject: sp });
     const navigator = recordingNavigator();
-    mount(<ExercisePromptScreen navigator={navigator} params={{ course: { uid: "c1", title: "电气安全" } }} />);
+    mount(
+      <ExercisePromptScreen
+        navigator={navigator}
+        params={{ course: { uid: "c1", title: "电气安全" } }}
+      />,
+    );
     await settle();
     const all = view.getByText(/^全部练测共计/);
     fireEvent.press(all);
@@ -100,7 +106,12 @@ describe("a double tap opens or sends once", () => {
     study.getItemReviewNavInfo.mockImplementation(() => ok([1, 0, 1]) as never);
     const onClickItem = jest.fn();
     const navigator = recordingNavigator();
-    mount(<ReviewItemNavUi navigator={navigator} params={{ studyEventUid: "ev1", itemCnt: 3, onClickItem }} />);
+    mount(
+      <ReviewItemNavUi
+        navigator={navigator}
+        params={{ studyEventUid: "ev1", itemCnt: 3, onClickItem }}
+      />,
+    );
     await settle();
     fireEvent.press(view.getByTestId("review-item-1"));
     fireEvent.press(view.getByTestId("review-item-1"));
@@ -127,8 +138,15 @@ describe("a double tap opens or sends once", () => {
       { id: 1, uid: "sp1", project: { uid: "p1", title: "安全生产知识培训" } },
       { id: 2, uid: "sp2", project: { uid: "p2", title: "设备运维技能提升" } },
     ];
-    await put({ studentProjects: enrolments, studentProject: enrolments[0], switchOwner: "home", isUnit: false });
-    project.getProjectStudyInfo.mockImplementation(() => ok({ studentProject: enrolments[1] }) as never);
+    await put({
+      studentProjects: enrolments,
+      studentProject: enrolments[0],
+      switchOwner: "home",
+      isUnit: false,
+    });
+    project.getProjectStudyInfo.mockImplementation(
+      () => ok({ studentProject: enrolments[1] }) as never,
+    );
     project.daySign.mockImplementation(() => ok(-1) as never);
     mount(<ProjectSwitchScreen navigator={recordingNavigator()} params={undefined} />);
     fireEvent.press(view.getByText("设备运维技能提升"));
@@ -148,14 +166,24 @@ describe("a screen draws only what it is about", () => {
       struCnt: 1,
       struOwner: pageOwner("sp1", "c9"),
     });
-    mount(<CourseStrusScreen navigator={recordingNavigator()} params={{ course: { id: 1, uid: "c1", title: "电气安全" } }} />);
+    mount(
+      <CourseStrusScreen
+        navigator={recordingNavigator()}
+        params={{ course: { id: 1, uid: "c1", title: "电气安全" } }}
+      />,
+    );
     expect(view.queryByText("别的课程的章节")).toBeNull();
   });
 
   it("a rule screen shows no figures of another paper, and clears a sign-in demand left for it when it closes", async () => {
     study.getTestRule.mockImplementation(never);
     await put({ totalScore: 999, testMinutes: 77, paperUid: "other" });
-    const tree = mount(<TestRuleScreen navigator={recordingNavigator()} params={{ testRule: rule, isTestRule: true }} />);
+    const tree = mount(
+      <TestRuleScreen
+        navigator={recordingNavigator()}
+        params={{ testRule: rule, isTestRule: true }}
+      />,
+    );
     expect(view.queryByText("999")).toBeNull();
     expect(view.queryByText("77")).toBeNull();
     tree.unmount();
@@ -165,7 +193,12 @@ describe("a screen draws only what it is about", () => {
   it("a review grid shows no marks of another study event", async () => {
     study.getItemReviewNavInfo.mockImplementation(never);
     await put({ ansRights: [1, 1, 1], ansRightsOf: "evOther" });
-    mount(<ReviewItemNavUi navigator={recordingNavigator()} params={{ studyEventUid: "ev1", itemCnt: 3, onClickItem: jest.fn() }} />);
+    mount(
+      <ReviewItemNavUi
+        navigator={recordingNavigator()}
+        params={{ studyEventUid: "ev1", itemCnt: 3, onClickItem: jest.fn() }}
+      />,
+    );
     expect(view.queryByTestId("review-item-0")).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
 import Svg, { Circle, Path, Rect } from "react-native-svg";
-
 import { defaultColors, useColors } from "@/shell/theme";
 
 interface IconProps {
@@ -10,7 +9,14 @@ interface IconProps {
 export function SwitchIcon({ size = 14, color = defaultColors.white }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M4 8h13l-3-3M20 16H7l3 3" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M4 8h13l-3-3M20 16H7l3 3"
+        stroke={color}
+        strokeWidth={2.2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -18,7 +24,14 @@ export function SwitchIcon({ size = 14, color = defaultColors.white }: IconProps
 export function ArrowIcon({ size = 12, color = defaultColors.textMuted }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M9 4l8 8-8 8" stroke={color} strokeWidth={2.5} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M9 4l8 8-8 8"
+        stroke={color}
+        strokeWidth={2.5}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -28,7 +41,14 @@ export function CheckIcon({ size = 14, color = defaultColors.green }: IconProps)
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={11} fill={color} />
-      <Path d="M6.5 12.5l3.5 3.5 7-8" stroke={colors.white} strokeWidth={2.4} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M6.5 12.5l3.5 3.5 7-8"
+        stroke={colors.white}
+        strokeWidth={2.4}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -58,7 +78,13 @@ export const COURSE_ICON_COLORS: Record<CourseButtonIcon, string> = {
   favourites: defaultColors.accent,
 };
 
-export function CourseButtonIconView({ kind, size = 22 }: { kind: CourseButtonIcon; size?: number }) {
+export function CourseButtonIconView({
+  kind,
+  size = 22,
+}: {
+  kind: CourseButtonIcon;
+  size?: number;
+}) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d={COURSE_ICON_PATHS[kind]} fill={COURSE_ICON_COLORS[kind]} fillRule="evenodd" />
@@ -82,7 +108,12 @@ export function LevelIcon({ level, size = 16 }: { level: number; size?: number }
     return (
       <Svg width={size} height={size} viewBox="0 0 24 24">
         <Rect x={3} y={3} width={18} height={18} rx={4} fill={colors.primary} />
-        <Path d="M8 8h8M8 12h8M8 16h5" stroke={colors.white} strokeWidth={2} strokeLinecap="round" />
+        <Path
+          d="M8 8h8M8 12h8M8 16h5"
+          stroke={colors.white}
+          strokeWidth={2}
+          strokeLinecap="round"
+        />
       </Svg>
     );
   }
@@ -118,7 +149,14 @@ export function OnDutyBadge({ size = 18 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={11} fill={colors.accent} stroke={colors.white} strokeWidth={1.5} />
-      <Path d="M7 12.5l3.2 3.2L17 9" stroke={colors.white} strokeWidth={2.4} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M7 12.5l3.2 3.2L17 9"
+        stroke={colors.white}
+        strokeWidth={2.4}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }

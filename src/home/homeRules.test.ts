@@ -1,6 +1,12 @@
 import type { Course, ProjectTask, ProjectTest, TestRule } from "@/study/types";
-
-import { coursePress, examPress, isSecondBackPress, NO_ENROLMENT, taskPress, testRulePress } from "./homeRules";
+import {
+  coursePress,
+  examPress,
+  isSecondBackPress,
+  NO_ENROLMENT,
+  taskPress,
+  testRulePress,
+} from "./homeRules";
 import {
   courseLine,
   cutTitle,
@@ -15,21 +21,48 @@ import {
 } from "./homeTexts";
 
 const course = (over: Partial<Course> = {}): Course => ({
-  id: 1, uid: "c1", title: "安全规程", totalCnt: 30, masterCnt: 12, errorCnt: 3, favorCnt: 0, ...over,
+  id: 1,
+  uid: "c1",
+  title: "安全规程",
+  totalCnt: 30,
+  masterCnt: 12,
+  errorCnt: 3,
+  favorCnt: 0,
+  ...over,
 });
 const task = (over: Partial<ProjectTask>): ProjectTask => ({
-  id: 5, uid: "t5", title: "每周任务", studyType: 2, passRate: 80, validTo: "2030-01-31", correctCnt: -1, failureCnt: -1, ...over,
+  id: 5,
+  uid: "t5",
+  title: "每周任务",
+  studyType: 2,
+  passRate: 80,
+  validTo: "2030-01-31",
+  correctCnt: -1,
+  failureCnt: -1,
+  ...over,
 });
 const exam = (over: Partial<ProjectTest>): ProjectTest => ({
-  id: 9, uid: "e9", title: "年度考试", testMinutes: 60, testFrom: "2030-01-01 08:00", testTo: "2030-01-01 10:00",
-  finishTime: "", correctCnt: 0, failureCnt: 0, ...over,
+  id: 9,
+  uid: "e9",
+  title: "年度考试",
+  testMinutes: 60,
+  testFrom: "2030-01-01 08:00",
+  testTo: "2030-01-01 10:00",
+  finishTime: "",
+  correctCnt: 0,
+  failureCnt: 0,
+  ...over,
 });
 const refresh = () => undefined;
 
 describe("home texts", () => {
   it("writes a course line with the unmastered count", () => {
     expect(joinParts(courseLine(course()))).toBe("共30 道练习,待掌握18 道,错题数3 道,收藏题数0 道");
-    expect(courseLine(course()).filter((p) => p.strong).map((p) => p.text)).toEqual(["30", "18", "3", "0"]);
+    expect(
+      courseLine(course())
+        .filter((p) => p.strong)
+        .map((p) => p.text),
+    ).toEqual(["30", "18", "3", "0"]);
   });
 
   it.each([
@@ -37,16 +70,33 @@ describe("home texts", () => {
     [{ gainScore: 75, loseScore: 25 }, "平均 :75.00分"],
     [{ gainScore: 1, loseScore: 2 }, "平均 :33.33分"],
   ])("averages a test rule %o as %s", (scores, text) => {
-    expect(testRuleAverage({ id: 1, uid: "r", title: "r", testTimes: 0, ...scores } as TestRule)).toBe(text);
+    expect(
+      testRuleAverage({ id: 1, uid: "r", title: "r", testTimes: 0, ...scores } as TestRule),
+    ).toBe(text);
   });
 
   it.each<[string, Partial<ProjectTask>, string, string]>([
     ["practice, not done", { studyType: 2 }, "练", "达标：正确率80%"],
-    ["practice, done", { studyType: 2, correctCnt: 1, failureCnt: 2 }, "练", "达标：正确率80%,您的成绩:" + 100 / 3],
+    [
+      "practice, done",
+      { studyType: 2, correctCnt: 1, failureCnt: 2 },
+      "练",
+      "达标：正确率80%,您的成绩:" + 100 / 3,
+    ],
     ["self-test, not done", { studyType: 3, passRate: 60 }, "测", "达标：60分"],
-    ["self-test, done", { studyType: 3, passRate: 60, correctCnt: 3, failureCnt: 1 }, "测", "达标：60分,您的成绩:75"],
+    [
+      "self-test, done",
+      { studyType: 3, passRate: 60, correctCnt: 3, failureCnt: 1 },
+      "测",
+      "达标：60分,您的成绩:75",
+    ],
     ["other type", { studyType: 4, passRate: 60 }, "测", "达标：60分"],
-    ["done with nothing counted", { studyType: 2, correctCnt: 0, failureCnt: 0 }, "练", "达标：正确率80%,您的成绩:0"],
+    [
+      "done with nothing counted",
+      { studyType: 2, correctCnt: 0, failureCnt: 0 },
+      "练",
+      "达标：正确率80%,您的成绩:0",
+    ],
   ])("writes a task (%s)", (_case, over, badge, pass) => {
     const t = task(over);
     expect(taskBadge(t)).toBe(badge);
@@ -68,9 +118,21 @@ describe("home texts", () => {
   });
 
   it.each<[string, Partial<ProjectTest>, { right: string; below: string }]>([
-    ["not handed in", {}, { right: "考试时长: 60 分钟", below: "考试时间: 2030-01-01 08:00 至 2030-01-01 10:00" }],
-    ["not handed in, no duration", { testMinutes: undefined }, { right: "考试时长: 0 分钟", below: "考试时间: 2030-01-01 08:00 至 2030-01-01 10:00" }],
-    ["handed in", { finishTime: "2030-01-01 09:30", correctCnt: 1, failureCnt: 2 }, { right: "成绩:" + 100 / 3 + " 分", below: "交卷时间: 2030-01-01 09:30" }],
+    [
+      "not handed in",
+      {},
+      { right: "考试时长: 60 分钟", below: "考试时间: 2030-01-01 08:00 至 2030-01-01 10:00" },
+    ],
+    [
+      "not handed in, no duration",
+      { testMinutes: undefined },
+      { right: "考试时长: 0 分钟", below: "考试时间: 2030-01-01 08:00 至 2030-01-01 10:00" },
+    ],
+    [
+      "handed in",
+      { finishTime: "2030-01-01 09:30", correctCnt: 1, failureCnt: 2 },
+      { right: "成绩:" + 100 / 3 + " 分", below: "交卷时间: 2030-01-01 09:30" },
+    ],
   ])("writes an exam (%s)", (_case, over, texts) => {
     expect(examTexts(exam(over))).toEqual(texts);
   });
@@ -82,7 +144,11 @@ describe("home texts", () => {
     [{}, " 共 0 题", "全部掌握", true],
   ])("writes a chapter %o", (counts, total, rest, all) => {
     const line = struLine({ id: 1, uid: "s", title: "第一章", nodeLevel: 1, ...counts });
-    expect([joinParts(line.total), joinParts(line.rest), line.allMastered]).toEqual([total, rest, all]);
+    expect([joinParts(line.total), joinParts(line.rest), line.allMastered]).toEqual([
+      total,
+      rest,
+      all,
+    ]);
   });
 });
 
@@ -104,7 +170,12 @@ describe("home presses", () => {
     const opening = coursePress(course(), "chapters", refresh);
     expect(opening).toMatchObject({
       kind: "push",
-      options: { screen: "wzp.CourseStrusScreen", title: "安全规程", backButtonTitle: "", navigatorStyle: { navBarBackgroundColor: "#00AFFE" } },
+      options: {
+        screen: "wzp.CourseStrusScreen",
+        title: "安全规程",
+        backButtonTitle: "",
+        navigatorStyle: { navBarBackgroundColor: "#00AFFE" },
+      },
     });
   });
 
@@ -115,7 +186,11 @@ describe("home presses", () => {
     const c = course(over);
     expect(coursePress(c, button, refresh)).toMatchObject({
       kind: "push",
-      options: { screen: "wzp.ExerciseScreen", overrideBackPress: true, passProps: { course: c, refresh, ...flag } },
+      options: {
+        screen: "wzp.ExerciseScreen",
+        overrideBackPress: true,
+        passProps: { course: c, refresh, ...flag },
+      },
     });
   });
 
@@ -124,20 +199,31 @@ describe("home presses", () => {
     ["no favourites", "favourites", { favorCnt: 0 }],
     ["wrong items absent", "errors", { errorCnt: undefined }],
   ])("only shows the toast when %s", (_case, button, over) => {
-    expect(coursePress(course(over), button, refresh)).toEqual({ kind: "toast", text: "请先进行题海练习或者章节练习!" });
+    expect(coursePress(course(over), button, refresh)).toEqual({
+      kind: "toast",
+      text: "请先进行题海练习或者章节练习!",
+    });
   });
 
   it("opens a test rule with its title", () => {
     const rule: TestRule = { id: 2, uid: "r2", title: "综合自测" };
     expect(testRulePress(rule, refresh)).toMatchObject({
       kind: "push",
-      options: { screen: "wzp.TestRuleScreen", title: "综合自测", passProps: { testRule: rule, isTestRule: true, refresh } },
+      options: {
+        screen: "wzp.TestRuleScreen",
+        title: "综合自测",
+        passProps: { testRule: rule, isTestRule: true, refresh },
+      },
     });
   });
 
   it.each<[string, Partial<ProjectTask>, object | null]>([
     ["practice, not done", { studyType: 2 }, { screen: "wzp.ExerciseScreen" }],
-    ["self-test, not done", { studyType: 3 }, { screen: "wzp.TestScreen", overrideBackPress: true }],
+    [
+      "self-test, not done",
+      { studyType: 3 },
+      { screen: "wzp.TestScreen", overrideBackPress: true },
+    ],
     ["practice, done", { studyType: 2, correctCnt: 0, failureCnt: 1 }, null],
     ["self-test, done", { studyType: 3, correctCnt: 4, failureCnt: 0 }, null],
     ["other type, not done", { studyType: 4 }, null],
@@ -148,16 +234,26 @@ describe("home presses", () => {
       expect(opening).toEqual({ kind: "none" });
       return;
     }
-    expect(opening).toMatchObject({ kind: "push", options: { ...pushed, title: "每周任务", passProps: { projectTask: t, refresh } } });
+    expect(opening).toMatchObject({
+      kind: "push",
+      options: { ...pushed, title: "每周任务", passProps: { projectTask: t, refresh } },
+    });
     // The practice task leaves its back key to the navigation host.
-    if (t.studyType === 2) expect((opening as { options: { overrideBackPress?: boolean } }).options.overrideBackPress).toBeUndefined();
+    if (t.studyType === 2)
+      expect(
+        (opening as { options: { overrideBackPress?: boolean } }).options.overrideBackPress,
+      ).toBeUndefined();
   });
 
   it("opens the test rule screen for an exam not handed in", () => {
     const e = exam({});
     expect(examPress(e, refresh)).toMatchObject({
       kind: "push",
-      options: { screen: "wzp.TestRuleScreen", title: "年度考试", passProps: { test: e, isTest: true, refresh } },
+      options: {
+        screen: "wzp.TestRuleScreen",
+        title: "年度考试",
+        passProps: { test: e, isTest: true, refresh },
+      },
     });
   });
 
@@ -172,7 +268,11 @@ describe("home presses", () => {
   it("resets to the project list when there is no enrolment", () => {
     expect(NO_ENROLMENT).toMatchObject({
       kind: "reset",
-      options: { screen: "wzp.ProjectListScreen", title: "选择您感兴趣的项目...", passProps: { from: "main" } },
+      options: {
+        screen: "wzp.ProjectListScreen",
+        title: "选择您感兴趣的项目...",
+        passProps: { from: "main" },
+      },
     });
   });
 

@@ -1,7 +1,6 @@
-import type { ModalOptions, PushOptions, ResetOptions, ScreenId } from "@/shell/navigation/types";
 import { config } from "@/shell/config";
+import type { ModalOptions, PushOptions, ResetOptions, ScreenId } from "@/shell/navigation/types";
 import type { Course, ProjectTask, ProjectTest, TestRule } from "@/study/types";
-
 import { HANDED_IN_TOAST, isHandedIn, isTaskDone, NO_ITEMS_TOAST } from "./homeTexts";
 import "./screenParams";
 
@@ -19,7 +18,10 @@ export type CourseButton = "all" | "chapters" | "errors" | "favourites";
 
 // The cast joins one screen's options to the union of all screens' options.
 const push = <Id extends ScreenId>(options: PushOptions<Id>): Opening =>
-  ({ kind: "push", options: { backButtonTitle: "", navigatorStyle: config.navStyle, ...options } }) as Opening;
+  ({
+    kind: "push",
+    options: { backButtonTitle: "", navigatorStyle: config.navStyle, ...options },
+  }) as Opening;
 
 export function coursePress(course: Course, button: CourseButton, refresh: () => void): Opening {
   switch (button) {
@@ -35,7 +37,11 @@ export function coursePress(course: Course, button: CourseButton, refresh: () =>
         },
       };
     case "chapters":
-      return push({ screen: "wzp.CourseStrusScreen", title: course.title, passProps: { course, refresh } });
+      return push({
+        screen: "wzp.CourseStrusScreen",
+        title: course.title,
+        passProps: { course, refresh },
+      });
     case "errors":
       if (!((course.errorCnt ?? 0) > 0)) return { kind: "toast", text: NO_ITEMS_TOAST };
       return push({
@@ -60,14 +66,22 @@ export function testRulesHeaderPress(refresh: () => void): Opening {
 }
 
 export function testRulePress(testRule: TestRule, refresh: () => void): Opening {
-  return push({ screen: "wzp.TestRuleScreen", title: testRule.title, passProps: { testRule, isTestRule: true, refresh } });
+  return push({
+    screen: "wzp.TestRuleScreen",
+    title: testRule.title,
+    passProps: { testRule, isTestRule: true, refresh },
+  });
 }
 
 /** Only a task not yet done opens anything: practice tasks the exercise, self-test tasks the test. */
 export function taskPress(projectTask: ProjectTask, refresh: () => void): Opening {
   if (isTaskDone(projectTask)) return { kind: "none" };
   if (projectTask.studyType === config.STUDYTYPE_EXERCISE) {
-    return push({ screen: "wzp.ExerciseScreen", title: projectTask.title, passProps: { projectTask, refresh } });
+    return push({
+      screen: "wzp.ExerciseScreen",
+      title: projectTask.title,
+      passProps: { projectTask, refresh },
+    });
   }
   if (projectTask.studyType === config.STUDYTYPE_SELFTEST) {
     return push({
@@ -82,7 +96,11 @@ export function taskPress(projectTask: ProjectTask, refresh: () => void): Openin
 
 export function examPress(test: ProjectTest, refresh: () => void): Opening {
   if (isHandedIn(test)) return { kind: "toast", text: HANDED_IN_TOAST, center: true };
-  return push({ screen: "wzp.TestRuleScreen", title: test.title, passProps: { test, isTest: true, refresh } });
+  return push({
+    screen: "wzp.TestRuleScreen",
+    title: test.title,
+    passProps: { test, isTest: true, refresh },
+  });
 }
 
 /** A user without enrolment is sent to the project list, which replaces the home's stack. */

@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
-
 import { type Action, type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import * as utils from "@/shell/utils";
 import * as projectService from "@/study/projectService";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import * as studyService from "@/study/studyService";
-
 import { CourseStrusScreen } from "./CourseStrusScreen";
 import { ExercisePromptScreen } from "./ExercisePromptScreen";
 import { ProjectSwitchScreen } from "./ProjectSwitchScreen";
@@ -42,13 +40,21 @@ const course = { id: 1, uid: "c1", title: "电气安全" };
 
 describe("project drawer", () => {
   const enrolments = [
-    { id: 1, uid: "sp1", isInProject: true, project: { uid: "p1", title: "安全生产知识培训", imgVer: 1 } },
+    {
+      id: 1,
+      uid: "sp1",
+      isInProject: true,
+      project: { uid: "p1", title: "安全生产知识培训", imgVer: 1 },
+    },
     { id: 2, uid: "sp2", project: { uid: "p2", title: "设备运维技能提升" } },
   ];
 
   it("shows only the busy layer while anything loads", async () => {
     project.getStudentProjects.mockImplementation(() => new Promise(() => undefined));
-    store.send({ type: "projectStore/getStudentProjects", payload: { switchOwner: "home", isUnit: false } });
+    store.send({
+      type: "projectStore/getStudentProjects",
+      payload: { switchOwner: "home", isUnit: false },
+    });
     mount(<ProjectSwitchScreen navigator={recordingNavigator()} params={undefined} />);
     expect(view.getByTestId("drawerBusy")).toBeTruthy();
   });
@@ -57,7 +63,12 @@ describe("project drawer", () => {
     const setLocal = jest.spyOn(utils, "setLocalData").mockImplementation(() => undefined);
     store.send({
       type: "projectStore/updateState",
-      payload: { studentProjects: enrolments, studentProject: enrolments[0], switchOwner: "home", isUnit: false },
+      payload: {
+        studentProjects: enrolments,
+        studentProject: enrolments[0],
+        switchOwner: "home",
+        isUnit: false,
+      },
     });
     const navigator = recordingNavigator();
     mount(<ProjectSwitchScreen navigator={navigator} params={undefined} />);
@@ -67,7 +78,11 @@ describe("project drawer", () => {
     expect(view.getByTestId("onDutyBadge")).toBeTruthy();
 
     fireEvent.press(view.getByText("设备运维技能提升"));
-    expect(navigator.toggleDrawer).toHaveBeenCalledWith({ side: "left", to: "closed", animated: true });
+    expect(navigator.toggleDrawer).toHaveBeenCalledWith({
+      side: "left",
+      to: "closed",
+      animated: true,
+    });
     expect(setLocal).toHaveBeenCalledWith("@@studentProjectUid", "sp2");
     expect(sent.at(-1)).toEqual({
       type: "projectStore/getProjectStudyInfo",
@@ -83,20 +98,31 @@ describe("course structure list", () => {
   ];
 
   it("asks for its first page, lists the rows, opens the prompt; on close clears the list, then calls refresh", async () => {
-    project.getCourseStrus.mockImplementation(() =>
-      ok({ courseStrus: rows, struItemCnts: { 11: { totalCnt: 8, masterCnt: 8 }, 12: { totalCnt: 4, masterCnt: 1 } } }) as never,
+    project.getCourseStrus.mockImplementation(
+      () =>
+        ok({
+          courseStrus: rows,
+          struItemCnts: { 11: { totalCnt: 8, masterCnt: 8 }, 12: { totalCnt: 4, masterCnt: 1 } },
+        }) as never,
     );
     const refresh = jest.fn(() => expect(state().struCnt).toBe(0));
     const navigator = recordingNavigator();
     const tree = mount(<CourseStrusScreen navigator={navigator} params={{ course, refresh }} />);
     await settle();
-    expect(sent.find((a) => a.type === "projectStore/getCourseStrus")?.payload).toEqual({ loadType: "", course });
+    expect(sent.find((a) => a.type === "projectStore/getCourseStrus")?.payload).toEqual({
+      loadType: "",
+      course,
+    });
     expect(view.getByText("全部掌握")).toBeTruthy();
     expect(view.getByText("待掌握")).toBeTruthy();
 
     fireEvent.press(view.getByText("触电的类型"));
     const modal = navigator.showModal.mock.calls[0][0];
-    expect(modal).toMatchObject({ screen: "wzp.ExercisePromptScreen", title: "触电的类型", animationType: "slide-up" });
+    expect(modal).toMatchObject({
+      screen: "wzp.ExercisePromptScreen",
+      title: "触电的类型",
+      animationType: "slide-up",
+    });
     expect(modal.passProps).toMatchObject({ course, isStruExercise: true, courseStru: rows[1] });
     // The prompt's refresh is this list's forced reload.
     await act(async () => (modal.passProps as { refresh: () => void }).refresh());
@@ -109,7 +135,9 @@ describe("course structure list", () => {
   });
 
   it("shows the refresh view for a course without chapters; a tap asks again", async () => {
-    project.getCourseStrus.mockImplementation(() => ok({ courseStrus: [], struItemCnts: {} }) as never);
+    project.getCourseStrus.mockImplementation(
+      () => ok({ courseStrus: [], struItemCnts: {} }) as never,
+    );
     mount(<CourseStrusScreen navigator={recordingNavigator()} params={{ course }} />);
     await settle();
     fireEvent.press(view.getByText("点击立即刷新..."));
@@ -120,21 +148,28 @@ describe("course structure list", () => {
 
 describe("exercise prompt", () => {
   it("asks for the options, holds back a disabled 待掌握, opens a type practice, calls refresh on close", async () => {
-    study.tryExercise.mockImplementation(() =>
-      ok({
-        itemTypeItems: [
-          { itemCnt: 10, masterCnt: 0 },
-          { itemCnt: 6, masterCnt: 2, itemType: { code: "0201", name: "单选题" } },
-        ],
-      }) as never,
+    study.tryExercise.mockImplementation(
+      () =>
+        ok({
+          itemTypeItems: [
+            { itemCnt: 10, masterCnt: 0 },
+            { itemCnt: 6, masterCnt: 2, itemType: { code: "0201", name: "单选题" } },
+          ],
+        }) as never,
     );
     const refresh = jest.fn();
     const navigator = recordingNavigator();
     const tree = mount(
-      <ExercisePromptScreen navigator={navigator} params={{ course, courseStru: { uid: "s12", title: "触电的类型" }, refresh }} />,
+      <ExercisePromptScreen
+        navigator={navigator}
+        params={{ course, courseStru: { uid: "s12", title: "触电的类型" }, refresh }}
+      />,
     );
     await settle();
-    expect(sent[0]).toEqual({ type: "projectStore/tryExercise", payload: { courseUid: "c1", courseStruUid: "s12" } });
+    expect(sent[0]).toEqual({
+      type: "projectStore/tryExercise",
+      payload: { courseUid: "c1", courseStruUid: "s12" },
+    });
     expect(view.getByText("练习提示")).toBeTruthy();
 
     fireEvent.press(view.getByText("待掌握10题"));
@@ -144,7 +179,11 @@ describe("exercise prompt", () => {
       expect.objectContaining({
         screen: "wzp.ExerciseScreen",
         title: "(未掌握)电气安全",
-        passProps: { params: { courseStruUid: "s12", itemType: "0201", isOnlyUnmaster: 1 }, course, isCourseExercise: true },
+        passProps: {
+          params: { courseStruUid: "s12", itemType: "0201", isOnlyUnmaster: 1 },
+          course,
+          isCourseExercise: true,
+        },
       }),
     );
     // No close button off iOS: the back key closes the modal.
@@ -154,7 +193,14 @@ describe("exercise prompt", () => {
   });
 
   it("offers the practice in progress and resumes it", async () => {
-    const event = { uid: "ev5", createTime: "2030-03-01 10:00", curIndex: 2, itemCnt: 7, correctCnt: 1, failureCnt: 1 };
+    const event = {
+      uid: "ev5",
+      createTime: "2030-03-01 10:00",
+      curIndex: 2,
+      itemCnt: 7,
+      correctCnt: 1,
+      failureCnt: 1,
+    };
     study.tryExercise.mockImplementation(() => ok({ studyEvent: event }) as never);
     const navigator = recordingNavigator();
     mount(<ExercisePromptScreen navigator={navigator} params={{ course }} />);
@@ -162,6 +208,8 @@ describe("exercise prompt", () => {
     expect(view.getByText("已做题数: 2   (共 7 题)")).toBeTruthy();
     expect(view.getByText("正确率: 50.00%")).toBeTruthy();
     fireEvent.press(view.getByText("继续练习"));
-    expect(navigator.push).toHaveBeenCalledWith(expect.objectContaining({ title: "电气安全", passProps: { studyEvent: event } }));
+    expect(navigator.push).toHaveBeenCalledWith(
+      expect.objectContaining({ title: "电气安全", passProps: { studyEvent: event } }),
+    );
   });
 });

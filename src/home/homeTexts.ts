@@ -42,8 +42,12 @@ export function taskBadge(task: ProjectTask): "练" | "测" {
 /** The pass mark and, once done, the user's grade with all its decimals. */
 export function taskPassText(task: ProjectTask): string {
   const mark =
-    task.studyType === config.STUDYTYPE_EXERCISE ? "正确率" + n(task.passRate) + "%" : n(task.passRate) + "分";
-  const grade = isTaskDone(task) ? ",您的成绩:" + config.getGrade(n(task.correctCnt), n(task.failureCnt)) : "";
+    task.studyType === config.STUDYTYPE_EXERCISE
+      ? "正确率" + n(task.passRate) + "%"
+      : n(task.passRate) + "分";
+  const grade = isTaskDone(task)
+    ? ",您的成绩:" + config.getGrade(n(task.correctCnt), n(task.failureCnt))
+    : "";
   return "达标：" + mark + grade;
 }
 
@@ -83,7 +87,11 @@ export function examTexts(test: ProjectTest): { right: string; below: string } {
 }
 
 /** The second line of a chapter row: " 共 x 题" and "全部掌握" or "待掌握 y 题". */
-export function struLine(stru: CourseStru): { total: TextPart[]; rest: TextPart[]; allMastered: boolean } {
+export function struLine(stru: CourseStru): {
+  total: TextPart[];
+  rest: TextPart[];
+  allMastered: boolean;
+} {
   const total = n(stru.totalCnt);
   const master = n(stru.masterCnt);
   const allMastered = master === total;

@@ -1,5 +1,4 @@
 import type { ItemText } from "@/study/types";
-
 import type { ItemNavData } from "./testRules";
 
 declare module "@/shell/navigation/types" {

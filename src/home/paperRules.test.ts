@@ -1,17 +1,39 @@
 import type { StruScore, TestItem, TestRule } from "@/study/types";
-
 import { itemTypeLine, paperFigure, ruleAverageText, ruleTimesText } from "./paperTexts";
 import { points, scoreBarFill, scoreText, struTitle } from "./reportTexts";
-import { backDecision, handInFailureText, isCellAnswered, moveBar, paperHeader, startAction, testPage } from "./testRules";
+import {
+  backDecision,
+  handInFailureText,
+  isCellAnswered,
+  moveBar,
+  paperHeader,
+  startAction,
+  testPage,
+} from "./testRules";
 
-const rule = (fields: Partial<TestRule>): TestRule => ({ id: 1, uid: "r1", title: "综合自测", ...fields });
+const rule = (fields: Partial<TestRule>): TestRule => ({
+  id: 1,
+  uid: "r1",
+  title: "综合自测",
+  ...fields,
+});
 
 describe("test rule rows and paper make-up", () => {
   it.each([
     ["never sat", {}, "已测评: 0 次", "平均分 : 0分"],
-    ["nothing gained but something lost", { testTimes: 2, gainScore: 0, loseScore: 30 }, "已测评: 2 次", "平均分 : 0分"],
+    [
+      "nothing gained but something lost",
+      { testTimes: 2, gainScore: 0, loseScore: 30 },
+      "已测评: 2 次",
+      "平均分 : 0分",
+    ],
     ["a grade", { testTimes: 3, gainScore: 2, loseScore: 1 }, "已测评: 3 次", "平均分 : 66.67分"],
-    ["all right", { testTimes: 1, gainScore: 5, loseScore: 0 }, "已测评: 1 次", "平均分 : 100.00分"],
+    [
+      "all right",
+      { testTimes: 1, gainScore: 5, loseScore: 0 },
+      "已测评: 1 次",
+      "平均分 : 100.00分",
+    ],
   ])("%s", (_name, fields, times, average) => {
     expect(ruleTimesText(rule(fields))).toBe(times);
     expect(ruleAverageText(rule(fields))).toBe(average);
@@ -26,7 +48,11 @@ describe("test rule rows and paper make-up", () => {
   });
 
   it("shows the querying text while a figure is absent or 0", () => {
-    expect([paperFigure(undefined), paperFigure(0), paperFigure(100)]).toEqual(["正在查询...", "正在查询...", "100"]);
+    expect([paperFigure(undefined), paperFigure(0), paperFigure(100)]).toEqual([
+      "正在查询...",
+      "正在查询...",
+      "100",
+    ]);
   });
 });
 
@@ -42,7 +68,12 @@ describe("structure analysis rows", () => {
     expect(struTitle(level, title)).toBe(shown);
   });
 
-  const row = (gainScore: number, totalScore: number): StruScore => ({ nodeLevel: 1, title: "t", gainScore, totalScore });
+  const row = (gainScore: number, totalScore: number): StruScore => ({
+    nodeLevel: 1,
+    title: "t",
+    gainScore,
+    totalScore,
+  });
 
   it.each([
     [155, 300, "15/30", 39],
@@ -54,16 +85,25 @@ describe("structure analysis rows", () => {
     expect(scoreBarFill(row(gain, total))).toBeCloseTo(fill);
   });
 
-  it("cuts tenths toward zero", () => expect([points(19), points(20), points(undefined)]).toEqual([1, 2, 0]));
+  it("cuts tenths toward zero", () =>
+    expect([points(19), points(20), points(undefined)]).toEqual([1, 2, 0]));
 });
 
 describe("test screen rules", () => {
   const item: TestItem = { id: 7, studentAns: "" };
 
   it("picks the start by the record given", () => {
-    expect(startAction({ test: { uid: "e1", title: "考" } })).toEqual({ type: "projectStore/test", payload: { projectTestUid: "e1" } });
-    expect(startAction({ projectTask: { id: 1, uid: "t1", title: "任务", studyType: 3 } })?.type).toBe("projectStore/startTaskStudy");
-    expect(startAction({ testRule: rule({}) })).toEqual({ type: "projectStore/selfTest", payload: rule({}) });
+    expect(startAction({ test: { uid: "e1", title: "考" } })).toEqual({
+      type: "projectStore/test",
+      payload: { projectTestUid: "e1" },
+    });
+    expect(
+      startAction({ projectTask: { id: 1, uid: "t1", title: "任务", studyType: 3 } })?.type,
+    ).toBe("projectStore/startTaskStudy");
+    expect(startAction({ testRule: rule({}) })).toEqual({
+      type: "projectStore/selfTest",
+      payload: rule({}),
+    });
     expect(startAction({})).toBeNull();
   });
 
@@ -97,7 +137,13 @@ describe("test screen rules", () => {
     ["a refused exam closes", "exam", { errMsg: "已结束" }, false, "close"],
     ["a waiting exam closes", "exam", { waitSeconds: 20 }, false, "close"],
     ["a self-test closes", "selfTest", {}, false, "close"],
-    ["a self-test with a report on its way stays", "selfTest", { showReport: true }, false, "ignore"],
+    [
+      "a self-test with a report on its way stays",
+      "selfTest",
+      { showReport: true },
+      false,
+      "ignore",
+    ],
     ["the hand-in overlay holds every kind", "task", {}, true, "ignore"],
     ["the hand-in overlay holds an exam", "exam", {}, true, "ignore"],
   ] as const)("%s", (_name, kind, s, overlay, decision) => {
@@ -111,7 +157,12 @@ describe("test screen rules", () => {
   });
 
   it("marks a cell by the stored answers, and the current item by its own answer", () => {
-    const data = { ansResults: { "0": "A", "1": "" }, itemCnt: 4, curItemIndex: 2, testItem: { id: 3, studentAns: "B" } };
+    const data = {
+      ansResults: { "0": "A", "1": "" },
+      itemCnt: 4,
+      curItemIndex: 2,
+      testItem: { id: 3, studentAns: "B" },
+    };
     expect([0, 1, 2, 3].map((i) => isCellAnswered(data, i))).toEqual([true, false, true, false]);
     // An answer taken away leaves the current cell open unless one was stored.
     const cleared = { ...data, testItem: { id: 3, studentAns: "" } };

@@ -1,11 +1,9 @@
-import { recordingNavigator } from "@/shell/navigation/testing";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
-
 import { metrics } from "@/shell/metrics";
+import { recordingNavigator } from "@/shell/navigation/testing";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import * as studyService from "@/study/studyService";
-
 import { ItemNavScreen } from "./ItemNavScreen";
 import { ResultReportScreen } from "./ResultReportScreen";
 import { TestReviewScreen } from "./TestReviewScreen";
@@ -66,7 +64,11 @@ describe("result report", () => {
     expect(nav.popToRoot).toHaveBeenCalledTimes(2);
     fireEvent.press(view.getByText("试题回顾"));
     expect(nav.push).toHaveBeenCalledWith(
-      expect.objectContaining({ screen: "wzp.TestReviewScreen", title: "试题回顾", overrideBackPress: true }),
+      expect.objectContaining({
+        screen: "wzp.TestReviewScreen",
+        title: "试题回顾",
+        overrideBackPress: true,
+      }),
     );
     expect(jest.mocked(nav.push).mock.calls[0][0].passProps).toBeUndefined();
   });
@@ -75,10 +77,19 @@ describe("result report", () => {
 describe("test review", () => {
   it("reviews the given record, disables both moves on a one-item paper, goes to the root and leaves no item behind", async () => {
     service.reviewTest.mockImplementation(() =>
-      ok({ testItem: { id: 1, mainText: { content: "题干" }, itemType: { code: "0201" } }, studyEvent: { itemCnt: 1 }, reviewIndex: 0 }),
+      ok({
+        testItem: { id: 1, mainText: { content: "题干" }, itemType: { code: "0201" } },
+        studyEvent: { itemCnt: 1 },
+        reviewIndex: 0,
+      }),
     );
     const { unmount } = render(
-      wrap(<TestReviewScreen navigator={nav} params={{ studyEvent: { uid: "ev-9" }, studentProjectUid: "sp-2" }} />),
+      wrap(
+        <TestReviewScreen
+          navigator={nav}
+          params={{ studyEvent: { uid: "ev-9" }, studentProjectUid: "sp-2" }}
+        />,
+      ),
     );
     await flush();
     expect(service.reviewTest).toHaveBeenCalledWith("ev-9");
@@ -95,15 +106,29 @@ describe("test review", () => {
 describe("test rule screen", () => {
   it("asks for the exam, shows the querying texts, and a reply with resetToLogin sends the user to login", async () => {
     service.getProjectTest.mockImplementation(() => ok({ resetToLogin: true }));
-    render(wrap(<TestRuleScreen navigator={nav} params={{ test: { uid: "pe-1", title: "考试" }, isMyTest: true }} />));
+    render(
+      wrap(
+        <TestRuleScreen
+          navigator={nav}
+          params={{ test: { uid: "pe-1", title: "考试" }, isMyTest: true }}
+        />,
+      ),
+    );
     expect(view.getByText(/试卷总分:/)).toHaveTextContent("试卷总分:正在查询...分");
     await flush();
     expect(service.getProjectTest).toHaveBeenCalledWith("pe-1");
-    expect(nav.resetTo).toHaveBeenCalledWith({ screen: "wzp.LoginScreen", navigatorStyle: { navBarHidden: true, tabBarHidden: true } });
+    expect(nav.resetTo).toHaveBeenCalledWith({
+      screen: "wzp.LoginScreen",
+      navigatorStyle: { navBarHidden: true, tabBarHidden: true },
+    });
     expect(state().resetToLogin).toBeNull();
     fireEvent.press(view.getByText("进入考试"));
     expect(nav.push).toHaveBeenCalledWith(
-      expect.objectContaining({ screen: "wzp.TestScreen", overrideBackPress: true, passProps: expect.objectContaining({ toRoot: false }) }),
+      expect.objectContaining({
+        screen: "wzp.TestScreen",
+        overrideBackPress: true,
+        passProps: expect.objectContaining({ toRoot: false }),
+      }),
     );
   });
 });
@@ -121,12 +146,24 @@ describe("item grid", () => {
 
   it("marks each cell saved, waiting or empty, and a press closes the grid before the move", () => {
     render(wrap(<ItemNavScreen navigator={nav} params={{ data }} />));
-    const labels = [0, 1, 2, 3, 4].map((i) => view.getByTestId(`nav-item-${i}`).props.accessibilityLabel as string);
-    expect(labels).toEqual(["第1题，已保存", "第2题，待提交", "第3题，待提交", "第4题，待提交", "第5题，未作答"]);
-    expect([0, 1, 2, 3, 4].filter((i) => view.queryByTestId(`nav-waiting-${i}`))).toEqual([1, 2, 3]);
+    const labels = [0, 1, 2, 3, 4].map(
+      (i) => view.getByTestId(`nav-item-${i}`).props.accessibilityLabel as string,
+    );
+    expect(labels).toEqual([
+      "第1题，已保存",
+      "第2题，待提交",
+      "第3题，待提交",
+      "第4题，待提交",
+      "第5题，未作答",
+    ]);
+    expect([0, 1, 2, 3, 4].filter((i) => view.queryByTestId(`nav-waiting-${i}`))).toEqual([
+      1, 2, 3,
+    ]);
     fireEvent.press(view.getByTestId("nav-item-3"));
     expect(nav.pop).toHaveBeenCalled();
-    expect(jest.mocked(nav.pop).mock.invocationCallOrder[0]).toBeLessThan(onClickItem.mock.invocationCallOrder[0]);
+    expect(jest.mocked(nav.pop).mock.invocationCallOrder[0]).toBeLessThan(
+      onClickItem.mock.invocationCallOrder[0],
+    );
     expect(onClickItem).toHaveBeenCalledWith(3);
   });
 });

@@ -16,7 +16,8 @@ export function ruleAverageText(rule: TestRule): string {
 export const QUERYING = "正在查询...";
 
 /** A paper figure, or the querying text while it is absent or 0. */
-export const paperFigure = (value: number | undefined): string => (value ? String(value) : QUERYING);
+export const paperFigure = (value: number | undefined): string =>
+  value ? String(value) : QUERYING;
 
 /** One line of the item types: name, count, and whole points per item (tenths cut off). */
 export function itemTypeLine(scale: ItemTypeScale): string {

@@ -1,13 +1,15 @@
 import { config } from "@/shell/config";
 import type { PushOptions } from "@/shell/navigation/types";
 import type { ItemTypeItem, StudyEvent } from "@/study/types";
-
 import type { ExercisePromptParams } from "./screenParams";
 
 export type PromptMode = "blank" | "choice" | "progress";
 
 /** Options for a new practice win; an unfinished practice shows only when there are none. */
-export function promptMode(items: readonly ItemTypeItem[] | null | undefined, studyEvent: StudyEvent | null | undefined): PromptMode {
+export function promptMode(
+  items: readonly ItemTypeItem[] | null | undefined,
+  studyEvent: StudyEvent | null | undefined,
+): PromptMode {
   if ((!items || items.length === 0) && !studyEvent) return "blank";
   return items ? "choice" : "progress";
 }
@@ -88,7 +90,10 @@ export function newPracticePush(
   };
 }
 
-export function resumePush(params: ExercisePromptParams, studyEvent: StudyEvent): PushOptions<"wzp.ExerciseScreen"> {
+export function resumePush(
+  params: ExercisePromptParams,
+  studyEvent: StudyEvent,
+): PushOptions<"wzp.ExerciseScreen"> {
   return {
     screen: "wzp.ExerciseScreen",
     title: params.course.title,

@@ -1,4 +1,12 @@
-import { type ClockSource, clockText, clockWords, examClockPlan, startCountdown, startMinuteReporter, waitRings } from "./testClock";
+import {
+  type ClockSource,
+  clockText,
+  clockWords,
+  examClockPlan,
+  startCountdown,
+  startMinuteReporter,
+  waitRings,
+} from "./testClock";
 
 describe("clock texts", () => {
   it.each([
@@ -102,11 +110,29 @@ describe("exam clock on the monotonic clock", () => {
   type Step = (c: ReturnType<typeof controlledSource>) => void;
   it.each<[string, number, Step, string, boolean]>([
     ["on time, 10 s in", 30, (c) => c.advance(10_000), "00:20", false],
-    ["wall clock +2 h", 1800, (c) => (jest.setSystemTime(Date.now() + 2 * 3600_000), c.advance(1000)), "29:59", false],
-    ["wall clock −10 min", 1800, (c) => (jest.setSystemTime(Date.now() - 600_000), c.advance(3000)), "29:57", false],
+    [
+      "wall clock +2 h",
+      1800,
+      (c) => (jest.setSystemTime(Date.now() + 2 * 3600_000), c.advance(1000)),
+      "29:59",
+      false,
+    ],
+    [
+      "wall clock −10 min",
+      1800,
+      (c) => (jest.setSystemTime(Date.now() - 600_000), c.advance(3000)),
+      "29:57",
+      false,
+    ],
     ["in the background 5 minutes, time left", 1800, (c) => c.away(300_000), "25:00", false],
     ["in the background 5 minutes, time up", 120, (c) => c.away(300_000), "00:00", true],
-    ["a tick 1.7 s late shows 6 s gone", 30, (c) => (c.advance(4000), c.fireLate(1700)), "00:24", false],
+    [
+      "a tick 1.7 s late shows 6 s gone",
+      30,
+      (c) => (c.advance(4000), c.fireLate(1700)),
+      "00:24",
+      false,
+    ],
     ["a tick arriving after the end", 2, (c) => c.fireLate(2500), "00:00", true],
     ["exactly at 00:00, hand-in one second later", 2, (c) => c.advance(2000), "00:00", false],
     ["one second after 00:00", 2, (c) => c.advance(3000), "00:00", true],
@@ -154,10 +180,30 @@ describe("online minutes", () => {
   it.each<[string, Step, number, number]>([
     ["59.9 s in the foreground", (c) => c.advance(59_900), 0, 0],
     ["three minutes in the foreground", (c) => c.advance(180_000), 3, 0],
-    ["wall clock +2 h, then one minute", (c) => (jest.setSystemTime(Date.now() + 7200_000), c.advance(60_000)), 1, 0],
-    ["wall clock −10 min, then one minute", (c) => (jest.setSystemTime(Date.now() - 600_000), c.advance(60_000)), 1, 0],
-    ["30 s, 5 minutes away, 30 s", (c) => (c.advance(30_000), c.away(300_000), c.advance(30_000)), 1, 0],
-    ["a tick 20 s late keeps the next on schedule", (c) => (c.fireLate(20_000), c.advance(40_000)), 2, 0],
+    [
+      "wall clock +2 h, then one minute",
+      (c) => (jest.setSystemTime(Date.now() + 7200_000), c.advance(60_000)),
+      1,
+      0,
+    ],
+    [
+      "wall clock −10 min, then one minute",
+      (c) => (jest.setSystemTime(Date.now() - 600_000), c.advance(60_000)),
+      1,
+      0,
+    ],
+    [
+      "30 s, 5 minutes away, 30 s",
+      (c) => (c.advance(30_000), c.away(300_000), c.advance(30_000)),
+      1,
+      0,
+    ],
+    [
+      "a tick 20 s late keeps the next on schedule",
+      (c) => (c.fireLate(20_000), c.advance(40_000)),
+      2,
+      0,
+    ],
     ["a tick 3 minutes late counts one minute", (c) => c.fireLate(180_000), 1, 0],
   ])("%s", (_name, step, minutes, maxInOneTurn) => {
     const c = controlledSource();

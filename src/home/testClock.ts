@@ -12,14 +12,22 @@ interface ClockFields {
 
 function fields(total: number): ClockFields {
   const s = Math.max(0, Math.floor(total));
-  if (s > 3600) return { hours: Math.floor(s / 3600), minutes: Math.floor((s % 3600) / 60), seconds: s % 60, long: true };
+  if (s > 3600)
+    return {
+      hours: Math.floor(s / 3600),
+      minutes: Math.floor((s % 3600) / 60),
+      seconds: s % 60,
+      long: true,
+    };
   return { hours: 0, minutes: Math.floor(s / 60), seconds: s % 60, long: false };
 }
 
 /** "00:00", MM:SS, or HH:MM:SS above one hour (so 3600 reads 60:00). */
 export function clockText(total: number): string {
   const f = fields(total);
-  return f.long ? `${two(f.hours)}:${two(f.minutes)}:${two(f.seconds)}` : `${two(f.minutes)}:${two(f.seconds)}`;
+  return f.long
+    ? `${two(f.hours)}:${two(f.minutes)}:${two(f.seconds)}`
+    : `${two(f.minutes)}:${two(f.seconds)}`;
 }
 
 /** The same time in words, without leading zeros: "1 小时 2 分 5 秒", "1 分 5 秒". */
@@ -122,7 +130,10 @@ export function startCountdown(
 }
 
 /** Reports one online minute per full minute spent in the foreground; never two at once. */
-export function startMinuteReporter(onMinute: () => void, source: ClockSource = appClockSource): () => void {
+export function startMinuteReporter(
+  onMinute: () => void,
+  source: ClockSource = appClockSource,
+): () => void {
   const MINUTE = 60_000;
   // Foreground time counted toward the next minute, up to `since` (null while away).
   let counted = 0;

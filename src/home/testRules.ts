@@ -1,11 +1,11 @@
 import type { AppAction } from "@/shell/store";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { AnsResults, LastTestItem, TestItem } from "@/study/types";
-
 import type { TestScreenParams } from "./screenParams";
 
 /** Any text at all: a blank answer is still an answer. */
-const nonEmpty = (text: string | null | undefined): text is string => typeof text === "string" && text !== "";
+const nonEmpty = (text: string | null | undefined): text is string =>
+  typeof text === "string" && text !== "";
 
 export type TestKind = "selfTest" | "task" | "exam";
 
@@ -24,7 +24,10 @@ export function startAction(p: TestScreenParams): AppAction | null {
   return null;
 }
 
-export const examStart = (projectTestUid: string): AppAction => ({ type: "projectStore/test", payload: { projectTestUid } });
+export const examStart = (projectTestUid: string): AppAction => ({
+  type: "projectStore/test",
+  payload: { projectTestUid },
+});
 
 /** What the page shows. */
 export type TestPage = "empty" | "refused" | "waiting" | "paper";
@@ -39,7 +42,8 @@ export function paperHeader(kind: TestKind, itemCnt: number): string {
   return kind === "exam" ? "本次考试共" + itemCnt + "题" : "本次测评共计" + itemCnt + "道题";
 }
 
-export const REVIEW_HEADER = (itemCnt: number): string => "本次考试共计" + itemCnt + "道题,当前为回顾状态。";
+export const REVIEW_HEADER = (itemCnt: number): string =>
+  "本次考试共计" + itemCnt + "道题,当前为回顾状态。";
 
 /** The bottom bar: "上一题" off at the first item, "最后一题" (off) at the last. */
 export function moveBar(index: number, itemCnt: number): { priorDisabled: boolean; last: boolean } {
@@ -50,7 +54,10 @@ export function handInPayload(s: Pick<ProjectState, "curItemIndex" | "testItem">
   lastItemIndex: number;
   lastTestItem: LastTestItem;
 } {
-  return { lastItemIndex: s.curItemIndex, lastTestItem: { id: s.testItem.id, studentAns: s.testItem.studentAns } };
+  return {
+    lastItemIndex: s.curItemIndex,
+    lastTestItem: { id: s.testItem.id, studentAns: s.testItem.studentAns },
+  };
 }
 
 export const HAND_IN_CONFIRM = "您确定要交卷吗？";
@@ -90,7 +97,12 @@ export const TEST_CLOSE_RESET = {
 } as const;
 
 /** The review's close leaves no item behind. */
-export const REVIEW_CLOSE_RESET = { testItem: {}, curItemIndex: 0, ansResults: {}, itemCnt: 0 } as const;
+export const REVIEW_CLOSE_RESET = {
+  testItem: {},
+  curItemIndex: 0,
+  ansResults: {},
+  itemCnt: 0,
+} as const;
 
 /** What the item grid is opened with: a copy taken at the press. */
 export interface ItemNavData {

@@ -1,11 +1,9 @@
 import { useEffect } from "react";
 import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
 import Svg, { Circle, Path } from "react-native-svg";
-
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 import { recolor, useColors } from "@/shell/theme";
-
 import { mistakeContent, mistakeStatus, type MistakeStatusKind } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
 import type { ItemMistake } from "./mineService";
@@ -23,7 +21,8 @@ export function MyItemMistakesScreen({ params }: ScreenProps<"wzp.MyItemMistakes
       : { myItemMistakeDs: NO_ROWS, myItemMistakeCnt: undefined },
   );
   const send = useSend();
-  const load = (isFirst: boolean) => send({ type: "mineStore/getMyItemMistakes", payload: { isFirst, studentProjectUid } });
+  const load = (isFirst: boolean) =>
+    send({ type: "mineStore/getMyItemMistakes", payload: { isFirst, studentProjectUid } });
 
   useEffect(() => {
     send({ type: "mineStore/getMyItemMistakes", payload: { isFirst: true, studentProjectUid } });
@@ -80,7 +79,14 @@ function StatusIcon({ kind, color }: { kind: MistakeStatusKind; color: string })
   return (
     <Svg width={28} height={28} viewBox="0 0 24 24" aria-hidden testID={`status-${kind}`}>
       <Circle cx={12} cy={12} r={9} fill="none" stroke={color} strokeWidth={1.6} />
-      <Path d={GLYPHS[kind]} fill="none" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d={GLYPHS[kind]}
+        fill="none"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }

@@ -1,13 +1,11 @@
 import { useEffect } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
-
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 import { confirm } from "@/shell/utils";
 import type { StudentProject } from "@/study/types";
-
 import { useCardStyles, ListFrame, ProjectPicture } from "./centreViews";
 import "./screenParams";
 
@@ -24,10 +22,26 @@ export function MyProjectListScreen({ navigator }: ScreenProps<"wzp.MyProjectLis
   });
 
   useEffect(() => {
-    navigator.setButtons({ rightButtons: [{ id: "add", title: "添加", disableIconTint: true, buttonFontSize: 12, buttonFontWeight: "600" }] });
+    navigator.setButtons({
+      rightButtons: [
+        {
+          id: "add",
+          title: "添加",
+          disableIconTint: true,
+          buttonFontSize: 12,
+          buttonFontWeight: "600",
+        },
+      ],
+    });
     navigator.setOnNavigatorEvent((event) => {
       if (event.type !== "NavBarButtonPress" || event.id !== "add") return;
-      navigator.push({ screen: "wzp.ProjectListScreen", title: "添加项目", backButtonTitle: "", navigatorStyle: config.navStyle, animated: false });
+      navigator.push({
+        screen: "wzp.ProjectListScreen",
+        title: "添加项目",
+        backButtonTitle: "",
+        navigatorStyle: config.navStyle,
+        animated: false,
+      });
     });
   }, [navigator]);
 
@@ -43,7 +57,9 @@ export function MyProjectListScreen({ navigator }: ScreenProps<"wzp.MyProjectLis
     });
   };
   const remove = (sp: StudentProject) =>
-    confirm("您确定要移除本项目吗？", () => send({ type: "mineStore/deleteStudentProject", payload: sp.uid ?? "" }));
+    confirm("您确定要移除本项目吗？", () =>
+      send({ type: "mineStore/deleteStudentProject", payload: sp.uid ?? "" }),
+    );
 
   return (
     <ListFrame count={studentProjectCnt} reload={reload}>
@@ -53,7 +69,9 @@ export function MyProjectListScreen({ navigator }: ScreenProps<"wzp.MyProjectLis
         contentContainerStyle={cardStyles.content}
         data={studentProjectDs}
         keyExtractor={(row, i) => String(row.id ?? i)}
-        renderItem={({ item }) => <EnrolmentRow enrolment={item} onPress={openStudyInfo} onRemove={remove} />}
+        renderItem={({ item }) => (
+          <EnrolmentRow enrolment={item} onPress={openStudyInfo} onRemove={remove} />
+        )}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       />
     </ListFrame>
@@ -85,16 +103,23 @@ export function EnrolmentRow({
           <Text style={cardStyles.sub}>{"学习人数：" + String(project.studentCnt ?? "")}</Text>
         </View>
       </Pressable>
-      <Pressable hitSlop={10} accessibilityRole="button" accessibilityLabel={"移除" + (project.title ?? "")} onPress={() => onRemove(enrolment)}>
+      <Pressable
+        hitSlop={10}
+        accessibilityRole="button"
+        accessibilityLabel={"移除" + (project.title ?? "")}
+        onPress={() => onRemove(enrolment)}
+      >
         <Text style={styles.remove}>移除</Text>
       </Pressable>
     </View>
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center" },
-  open: { flex: 1, flexDirection: "row", alignItems: "center" },
-  middle: { flex: 1, marginHorizontal: 12 },
-  remove: { fontSize: 14, color: colors.danger },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: "row", alignItems: "center" },
+    open: { flex: 1, flexDirection: "row", alignItems: "center" },
+    middle: { flex: 1, marginHorizontal: 12 },
+    remove: { fontSize: 14, color: colors.danger },
+  }),
+);

@@ -4,24 +4,40 @@ import { Image, StyleSheet, View } from "react-native";
 import Calendar from "react-native-calendars/src/calendar";
 import type { DateData } from "react-native-calendars/src/types";
 import LocaleConfig from "xdate";
-
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
-
-import { DAY_NAMES, DAY_NAMES_SHORT, MONTH_FORMAT, MONTH_NAMES, monthTurn, sameMonth, signedDates, todayString } from "./signCalendar";
+import {
+  DAY_NAMES,
+  DAY_NAMES_SHORT,
+  MONTH_FORMAT,
+  MONTH_NAMES,
+  monthTurn,
+  sameMonth,
+  signedDates,
+  todayString,
+} from "./signCalendar";
 import "./screenParams";
 import { SignCalendarHeader } from "./SignCalendarHeader";
 
 const background = require("@/assets/mineBanner.png") as number; // a bundled picture is a module id
 
-LocaleConfig.locales.zh = { monthNames: MONTH_NAMES, monthNamesShort: MONTH_NAMES, dayNames: DAY_NAMES, dayNamesShort: DAY_NAMES_SHORT, today: "今天" };
+LocaleConfig.locales.zh = {
+  monthNames: MONTH_NAMES,
+  monthNamesShort: MONTH_NAMES,
+  dayNames: DAY_NAMES,
+  dayNamesShort: DAY_NAMES_SHORT,
+  today: "今天",
+};
 LocaleConfig.defaultLocale = "zh";
 
 export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
   const colors = useColors();
   const styles = useStyles();
-  const { signedDays, signedMonth } = useModel("mineStore", (m) => ({ signedDays: m.signedDays, signedMonth: m.signedMonth }));
+  const { signedDays, signedMonth } = useModel("mineStore", (m) => ({
+    signedDays: m.signedDays,
+    signedMonth: m.signedMonth,
+  }));
   const send = useSend();
   // Today as the screen first shows; the calendar opens on its month.
   const [today] = useState(() => todayString(new Date()));
@@ -44,8 +60,17 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
   };
 
   const marked = useMemo(() => {
-    const signed = { selected: true, selectedColor: colors.accent, selectedTextColor: colors.white };
-    return Object.fromEntries(signedDates(curDayStr, signedMonth === asked ? signedDays : undefined).map((date) => [date, signed]));
+    const signed = {
+      selected: true,
+      selectedColor: colors.accent,
+      selectedTextColor: colors.white,
+    };
+    return Object.fromEntries(
+      signedDates(curDayStr, signedMonth === asked ? signedDays : undefined).map((date) => [
+        date,
+        signed,
+      ]),
+    );
   }, [curDayStr, signedDays, signedMonth, asked, colors]);
   const theme = useMemo(
     () => ({
@@ -81,8 +106,17 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  background: { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" },
-  page: { flex: 1, backgroundColor: colors.ground },
-  card: { margin: 12, marginTop: 24, paddingBottom: 8, borderRadius: 8, overflow: "hidden", backgroundColor: colors.white },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    background: { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" },
+    page: { flex: 1, backgroundColor: colors.ground },
+    card: {
+      margin: 12,
+      marginTop: 24,
+      paddingBottom: 8,
+      borderRadius: 8,
+      overflow: "hidden",
+      backgroundColor: colors.white,
+    },
+  }),
+);

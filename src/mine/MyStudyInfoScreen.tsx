@@ -1,12 +1,10 @@
 import { useEffect } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-
 import { ArrowRight } from "@/account/accountPictures";
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-
 import { type StudyCard, studyInfoCards } from "./centreRules";
 import "./screenParams";
 
@@ -27,7 +25,12 @@ export function MyStudyInfoScreen({ navigator, params }: ScreenProps<"wzp.MyStud
   const style = { backButtonTitle: "", navigatorStyle: config.navStyle, animated: false } as const;
   const open = (card: StudyCard["title"]) => {
     if (card === "题库练习") {
-      navigator.push({ ...style, screen: "wzp.MyStudyProcessListScreen", title: title + "(题库练习)", passProps: { studentProjectUid, type: 1 } });
+      navigator.push({
+        ...style,
+        screen: "wzp.MyStudyProcessListScreen",
+        title: title + "(题库练习)",
+        passProps: { studentProjectUid, type: 1 },
+      });
     } else if (card === "模拟自测") {
       navigator.push({
         ...style,
@@ -36,14 +39,24 @@ export function MyStudyInfoScreen({ navigator, params }: ScreenProps<"wzp.MyStud
         passProps: { studentProjectUid, type: 2, isSelfTest: true },
       });
     } else {
-      navigator.push({ ...style, screen: "wzp.MyItemMistakesScreen", title: "纠错记录", passProps: { studentProjectUid } });
+      navigator.push({
+        ...style,
+        screen: "wzp.MyItemMistakesScreen",
+        title: "纠错记录",
+        passProps: { studentProjectUid },
+      });
     }
   };
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {studyInfoCards(state).map((card) => (
-        <Pressable key={card.title} style={styles.card} accessibilityRole="button" onPress={() => open(card.title)}>
+        <Pressable
+          key={card.title}
+          style={styles.card}
+          accessibilityRole="button"
+          onPress={() => open(card.title)}
+        >
           <View style={styles.texts}>
             <View style={styles.line}>
               <Text style={styles.title}>{card.title}</Text>
@@ -58,21 +71,23 @@ export function MyStudyInfoScreen({ navigator, params }: ScreenProps<"wzp.MyStud
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.ground },
-  content: { paddingVertical: 8 },
-  card: {
-    flexDirection: "row",
-    alignItems: "center",
-    marginHorizontal: 10,
-    marginVertical: 6,
-    padding: 16,
-    borderRadius: 6,
-    backgroundColor: colors.white,
-  },
-  texts: { flex: 1, marginRight: 8 },
-  line: { flexDirection: "row", alignItems: "center" },
-  title: { flex: 1, fontSize: 16, fontWeight: "600", color: colors.text },
-  first: { fontSize: 14, color: colors.accent },
-  second: { marginTop: 10, fontSize: 13, color: colors.textSoft },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.ground },
+    content: { paddingVertical: 8 },
+    card: {
+      flexDirection: "row",
+      alignItems: "center",
+      marginHorizontal: 10,
+      marginVertical: 6,
+      padding: 16,
+      borderRadius: 6,
+      backgroundColor: colors.white,
+    },
+    texts: { flex: 1, marginRight: 8 },
+    line: { flexDirection: "row", alignItems: "center" },
+    title: { flex: 1, fontSize: 16, fontWeight: "600", color: colors.text },
+    first: { fontSize: 14, color: colors.accent },
+    second: { marginTop: 10, fontSize: 13, color: colors.textSoft },
+  }),
+);

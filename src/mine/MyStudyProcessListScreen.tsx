@@ -1,10 +1,8 @@
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
-
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-
 import { processLabel, processResult } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
 import type { StudyProcess } from "./mineService";
@@ -13,7 +11,10 @@ import "./screenParams";
 
 const NO_ROWS: StudyProcess[] = [];
 
-export function MyStudyProcessListScreen({ navigator, params }: ScreenProps<"wzp.MyStudyProcessListScreen">) {
+export function MyStudyProcessListScreen({
+  navigator,
+  params,
+}: ScreenProps<"wzp.MyStudyProcessListScreen">) {
   const cardStyles = useCardStyles();
   const { studentProjectUid, type, isSelfTest } = params;
   const owner = studyProcessOwner(studentProjectUid, type);
@@ -25,7 +26,10 @@ export function MyStudyProcessListScreen({ navigator, params }: ScreenProps<"wzp
   );
   const send = useSend();
   const load = (isLoadMore: boolean) =>
-    send({ type: "mineStore/getMyStudyProcesses", payload: { isLoadMore, studentProjectUid, type } });
+    send({
+      type: "mineStore/getMyStudyProcesses",
+      payload: { isLoadMore, studentProjectUid, type },
+    });
 
   useFirstShowLoad("mineStore", "initMyStudyProcessData", {
     load: () => load(false),
@@ -62,7 +66,13 @@ export function MyStudyProcessListScreen({ navigator, params }: ScreenProps<"wzp
   );
 }
 
-export function ProcessRow({ row, onPress }: { row: StudyProcess; onPress: (row: StudyProcess) => void }) {
+export function ProcessRow({
+  row,
+  onPress,
+}: {
+  row: StudyProcess;
+  onPress: (row: StudyProcess) => void;
+}) {
   const cardStyles = useCardStyles();
   const styles = useStyles();
   return (
@@ -83,9 +93,18 @@ export function ProcessRow({ row, onPress }: { row: StudyProcess; onPress: (row:
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  tag: { marginRight: 8, paddingHorizontal: 5, paddingVertical: 1, borderWidth: 1, borderColor: colors.primary, borderRadius: 3 },
-  tagText: { fontSize: 11, color: colors.primary },
-  lower: { marginTop: 8 },
-  time: { flex: 1, fontSize: 13, color: colors.textMuted },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    tag: {
+      marginRight: 8,
+      paddingHorizontal: 5,
+      paddingVertical: 1,
+      borderWidth: 1,
+      borderColor: colors.primary,
+      borderRadius: 3,
+    },
+    tagText: { fontSize: 11, color: colors.primary },
+    lower: { marginTop: 8 },
+    time: { flex: 1, fontSize: 13, color: colors.textMuted },
+  }),
+);

@@ -1,10 +1,8 @@
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
-
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-
 import { testRecordLines } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
 import type { FinishedTest } from "./mineService";
@@ -17,7 +15,8 @@ export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordS
   const styles = useStyles();
   const { myTestRecordDs, myTestRecordCnt } = useModel("mineStore");
   const send = useSend();
-  const load = (isLoadMore: boolean) => send({ type: "mineStore/getMyFinishedTests", payload: { isLoadMore } });
+  const load = (isLoadMore: boolean) =>
+    send({ type: "mineStore/getMyFinishedTests", payload: { isLoadMore } });
 
   useFirstShowLoad("mineStore", "initMyTestRecordData", {
     load: () => send({ type: "mineStore/getMyFinishedTests", payload: { isLoadMore: false } }),
@@ -55,10 +54,19 @@ export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordS
         renderItem={({ item }) => (
           // Two controls side by side: a button inside a button reaches no reader.
           <View style={[cardStyles.card, styles.row]}>
-            <Pressable style={styles.open} accessibilityRole="button" onPress={() => openRank(item)}>
+            <Pressable
+              style={styles.open}
+              accessibilityRole="button"
+              onPress={() => openRank(item)}
+            >
               <TestLines lines={testRecordLines(item)} />
             </Pressable>
-            <Pressable style={styles.review} accessibilityRole="button" accessibilityLabel={"试卷回顾 " + (item.title ?? "")} onPress={() => openReview(item)}>
+            <Pressable
+              style={styles.review}
+              accessibilityRole="button"
+              accessibilityLabel={"试卷回顾 " + (item.title ?? "")}
+              onPress={() => openReview(item)}
+            >
               <Text style={styles.reviewText}>试卷回顾</Text>
             </Pressable>
           </View>
@@ -71,9 +79,17 @@ export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordS
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center" },
-  open: { flex: 1 },
-  review: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: colors.primary },
-  reviewText: { fontSize: 13, color: colors.primary },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    row: { flexDirection: "row", alignItems: "center" },
+    open: { flex: 1 },
+    review: {
+      paddingHorizontal: 10,
+      paddingVertical: 6,
+      borderRadius: 4,
+      borderWidth: 1,
+      borderColor: colors.primary,
+    },
+    reviewText: { fontSize: 13, color: colors.primary },
+  }),
+);

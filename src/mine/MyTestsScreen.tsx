@@ -1,12 +1,10 @@
 import { useEffect } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
-
 import { ArrowRight } from "@/account/accountPictures";
 import { showToast } from "@/platform/toast";
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
-
 import { HANDED_IN_TOAST, isHandedIn, myTestLines, type RowLines } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
 import type { ProjectTest } from "./mineService";
@@ -49,7 +47,11 @@ export function MyTestsScreen({ navigator }: ScreenProps<"wzp.MyTestsScreen">) {
         data={myTestDs}
         keyExtractor={(row) => String(row.id)}
         renderItem={({ item }) => (
-          <Pressable style={[cardStyles.card, styles.row]} accessibilityRole="button" onPress={() => open(item)}>
+          <Pressable
+            style={[cardStyles.card, styles.row]}
+            accessibilityRole="button"
+            onPress={() => open(item)}
+          >
             <TestLines lines={myTestLines(item)} />
             <ArrowRight />
           </Pressable>

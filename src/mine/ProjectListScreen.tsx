@@ -1,11 +1,9 @@
 import { useEffect, useState } from "react";
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
-
 import { a11yState } from "@/shell/a11y";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-
 import { useCardStyles, ListFrame, ProjectPicture } from "./centreViews";
 import type { Project } from "./mineStore";
 import { enrolment, NO_SELECTION, type Selection, selectAll, toggleRow } from "./projectSelection";
@@ -27,7 +25,12 @@ export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.Projec
   });
 
   useEffect(() => {
-    if (fromMain) navigator.setButtons({ rightButtons: [{ id: "selectAll", title: "全选", buttonFontSize: 12, buttonFontWeight: "600" }] });
+    if (fromMain)
+      navigator.setButtons({
+        rightButtons: [
+          { id: "selectAll", title: "全选", buttonFontSize: 12, buttonFontWeight: "600" },
+        ],
+      });
   }, [navigator, fromMain]);
 
   // Reads the latest rows and selection each time a button is pressed.
@@ -66,7 +69,9 @@ export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.Projec
               project={item}
               selected={selection.selectedRows.includes(index)}
               isDefault={selection.defaultRow === index}
-              onPress={() => setSelection((s) => ({ ...s, selectedRows: toggleRow(s.selectedRows, index) }))}
+              onPress={() =>
+                setSelection((s) => ({ ...s, selectedRows: toggleRow(s.selectedRows, index) }))
+              }
               onMarkDefault={() => setSelection((s) => ({ ...s, defaultRow: index }))}
             />
           )}
@@ -82,7 +87,9 @@ export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.Projec
             onPress={confirmChoice}
             style={[styles.confirm, (empty || adding) && styles.confirmOff]}
           >
-            <Text style={styles.confirmText}>{fromMain ? "开 启 掌 上 练 测 之 旅 !" : "确    定"}</Text>
+            <Text style={styles.confirmText}>
+              {fromMain ? "开 启 掌 上 练 测 之 旅 !" : "确    定"}
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -118,33 +125,60 @@ export function ProjectRow({
           {project.title}
         </Text>
         <View style={styles.lower}>
-          <Text style={[cardStyles.sub, styles.count]}>{"学习人数：" + String(project.studentCnt ?? "")}</Text>
+          <Text style={[cardStyles.sub, styles.count]}>
+            {"学习人数：" + String(project.studentCnt ?? "")}
+          </Text>
           {selected ? (
             <Pressable hitSlop={8} accessibilityRole="button" onPress={onMarkDefault}>
-              <Text style={isDefault ? styles.isDefault : styles.setDefault}>{isDefault ? "默认" : "设为默认"}</Text>
+              <Text style={isDefault ? styles.isDefault : styles.setDefault}>
+                {isDefault ? "默认" : "设为默认"}
+              </Text>
             </Pressable>
           ) : null}
         </View>
       </View>
-      <View style={[styles.check, selected && styles.checkOn]}>{selected ? <Text style={styles.checkMark}>✓</Text> : null}</View>
+      <View style={[styles.check, selected && styles.checkOn]}>
+        {selected ? <Text style={styles.checkMark}>✓</Text> : null}
+      </View>
     </Pressable>
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.ground },
-  row: { flexDirection: "row", alignItems: "center", borderWidth: 1, borderColor: "transparent" },
-  rowSelected: { borderColor: colors.primary },
-  middle: { flex: 1, marginHorizontal: 12 },
-  lower: { flexDirection: "row", alignItems: "center" },
-  count: { flex: 1 },
-  isDefault: { marginTop: 6, fontSize: 13, color: colors.darkBlue, fontWeight: "bold" },
-  setDefault: { marginTop: 6, fontSize: 13, color: colors.danger },
-  check: { width: 22, height: 22, borderRadius: 11, borderWidth: 1, borderColor: colors.borderStrong, alignItems: "center", justifyContent: "center" },
-  checkOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  checkMark: { color: colors.white, fontSize: 14, fontWeight: "bold" },
-  bottom: { padding: 12, backgroundColor: colors.white, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  confirm: { height: 44, borderRadius: 22, backgroundColor: colors.accent, alignItems: "center", justifyContent: "center" },
-  confirmOff: { backgroundColor: colors.borderStrong },
-  confirmText: { color: colors.white, fontSize: 16, fontWeight: "600" },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.ground },
+    row: { flexDirection: "row", alignItems: "center", borderWidth: 1, borderColor: "transparent" },
+    rowSelected: { borderColor: colors.primary },
+    middle: { flex: 1, marginHorizontal: 12 },
+    lower: { flexDirection: "row", alignItems: "center" },
+    count: { flex: 1 },
+    isDefault: { marginTop: 6, fontSize: 13, color: colors.darkBlue, fontWeight: "bold" },
+    setDefault: { marginTop: 6, fontSize: 13, color: colors.danger },
+    check: {
+      width: 22,
+      height: 22,
+      borderRadius: 11,
+      borderWidth: 1,
+      borderColor: colors.borderStrong,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    checkOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+    checkMark: { color: colors.white, fontSize: 14, fontWeight: "bold" },
+    bottom: {
+      padding: 12,
+      backgroundColor: colors.white,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    confirm: {
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: colors.accent,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    confirmOff: { backgroundColor: colors.borderStrong },
+    confirmText: { color: colors.white, fontSize: 16, fontWeight: "600" },
+  }),
+);

@@ -1,12 +1,10 @@
 import { useEffect } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import { BackArrow } from "@/shell/navigation/NavBarButtons";
-
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
+import { BackArrow } from "@/shell/navigation/NavBarButtons";
 import { useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-
 import { scorePage } from "./centreRules";
 import "./screenParams";
 
@@ -28,14 +26,21 @@ export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreM
       <Image aria-hidden source={background} style={styles.background} resizeMode="cover" />
       {metrics.isIos ? <View style={{ height: metrics.statusBarHeight }} /> : null}
       <View style={styles.header}>
-        <Pressable style={styles.back} accessibilityRole="button" accessibilityLabel="返回" onPress={() => navigator.pop()}>
+        <Pressable
+          style={styles.back}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          onPress={() => navigator.pop()}
+        >
           <BackArrow />
         </Pressable>
         <Text style={styles.headerTitle}>{params.title}</Text>
         <View style={styles.back} />
       </View>
       <View style={styles.circle}>
-        <Text testID="scoreTotal" style={styles.total}>{total}</Text>
+        <Text testID="scoreTotal" style={styles.total}>
+          {total}
+        </Text>
         <Text style={styles.totalCaption}>积分</Text>
       </View>
       <View style={styles.grid}>
@@ -51,36 +56,44 @@ export function ScoreMangerScreen({ navigator, params }: ScreenProps<"wzp.ScoreM
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  background: { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" },
-  page: { flex: 1, backgroundColor: colors.scoreBlue },
-  header: { height: 48, flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingHorizontal: 8 },
-  back: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
-  headerTitle: { fontSize: 17, fontWeight: "600", color: colors.white },
-  circle: {
-    alignSelf: "center",
-    marginTop: 30,
-    width: 150,
-    height: 150,
-    borderRadius: 75,
-    borderWidth: 6,
-    borderColor: colors.whiteA70,
-    backgroundColor: colors.whiteA15,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  total: { fontSize: 40, fontWeight: "bold", color: colors.white },
-  totalCaption: { marginTop: 4, fontSize: 15, color: colors.white },
-  grid: { flexDirection: "row", flexWrap: "wrap", marginTop: 40, marginHorizontal: 12 },
-  cell: {
-    width: "46%",
-    margin: "2%",
-    paddingVertical: 16,
-    borderRadius: 8,
-    backgroundColor: colors.whiteA92,
-    alignItems: "center",
-  },
-  caption: { fontSize: 14, color: colors.textSecondary },
-  value: { marginTop: 8, fontSize: 22, fontWeight: "600", color: colors.accent },
-  note: { marginTop: 6, minHeight: 16, fontSize: 12, color: colors.textMuted },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    background: { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" },
+    page: { flex: 1, backgroundColor: colors.scoreBlue },
+    header: {
+      height: 48,
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      paddingHorizontal: 8,
+    },
+    back: { width: 40, height: 40, alignItems: "center", justifyContent: "center" },
+    headerTitle: { fontSize: 17, fontWeight: "600", color: colors.white },
+    circle: {
+      alignSelf: "center",
+      marginTop: 30,
+      width: 150,
+      height: 150,
+      borderRadius: 75,
+      borderWidth: 6,
+      borderColor: colors.whiteA70,
+      backgroundColor: colors.whiteA15,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    total: { fontSize: 40, fontWeight: "bold", color: colors.white },
+    totalCaption: { marginTop: 4, fontSize: 15, color: colors.white },
+    grid: { flexDirection: "row", flexWrap: "wrap", marginTop: 40, marginHorizontal: 12 },
+    cell: {
+      width: "46%",
+      margin: "2%",
+      paddingVertical: 16,
+      borderRadius: 8,
+      backgroundColor: colors.whiteA92,
+      alignItems: "center",
+    },
+    caption: { fontSize: 14, color: colors.textSecondary },
+    value: { marginTop: 8, fontSize: 22, fontWeight: "600", color: colors.accent },
+    note: { marginTop: 6, minHeight: 16, fontSize: 12, color: colors.textMuted },
+  }),
+);

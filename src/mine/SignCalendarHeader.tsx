@@ -1,8 +1,8 @@
 import { useMemo } from "react";
 import { Image, Pressable, Text, View } from "react-native";
-import { formatNumbers, weekDayNames } from "react-native-calendars/src/dateutils";
 import type { CalendarHeaderProps } from "react-native-calendars/src/calendar/header";
 import headerStyle from "react-native-calendars/src/calendar/header/style";
+import { formatNumbers, weekDayNames } from "react-native-calendars/src/dateutils";
 
 const previous = require("react-native-calendars/src/calendar/img/previous.png") as number; // a bundled picture is a module id
 const next = require("react-native-calendars/src/calendar/img/next.png") as number; // a bundled picture is a module id
@@ -13,7 +13,18 @@ const next = require("react-native-calendars/src/calendar/img/next.png") as numb
  * (The library's own header is one adjustable element, a nameless slider on the web.)
  */
 export function SignCalendarHeader(props: CalendarHeaderProps) {
-  const { month, addMonth, monthFormat = "MMMM yyyy", firstDay, theme, testID, style, renderHeader, disableArrowLeft, disableArrowRight } = props;
+  const {
+    month,
+    addMonth,
+    monthFormat = "MMMM yyyy",
+    firstDay,
+    theme,
+    testID,
+    style,
+    renderHeader,
+    disableArrowLeft,
+    disableArrowRight,
+  } = props;
   const s = useMemo(() => headerStyle(theme), [theme]);
   const dayNames = weekDayNames(firstDay) as string[];
   const arrow = (left: boolean) => {
@@ -30,7 +41,11 @@ export function SignCalendarHeader(props: CalendarHeaderProps) {
         style={s.arrow}
         testID={`${testID}.${left ? "leftArrow" : "rightArrow"}`}
       >
-        <Image aria-hidden source={left ? previous : next} style={disabled ? s.disabledArrowImage : s.arrowImage} />
+        <Image
+          aria-hidden
+          source={left ? previous : next}
+          style={disabled ? s.disabledArrowImage : s.arrowImage}
+        />
       </Pressable>
     );
   };
@@ -42,7 +57,12 @@ export function SignCalendarHeader(props: CalendarHeaderProps) {
           {renderHeader ? (
             renderHeader(month, { testID })
           ) : (
-            <Text allowFontScaling={false} style={s.monthText} accessibilityRole="header" testID={`${testID}.title`}>
+            <Text
+              allowFontScaling={false}
+              style={s.monthText}
+              accessibilityRole="header"
+              testID={`${testID}.title`}
+            >
               {formatNumbers(month?.toString(monthFormat))}
             </Text>
           )}
@@ -51,7 +71,13 @@ export function SignCalendarHeader(props: CalendarHeaderProps) {
       </View>
       <View style={s.week} testID={`${testID}.dayNames`} aria-hidden>
         {dayNames.map((day) => (
-          <Text allowFontScaling={false} key={day} style={s.dayHeader} numberOfLines={1} testID={`${testID}.dayName_${day}`}>
+          <Text
+            allowFontScaling={false}
+            key={day}
+            style={s.dayHeader}
+            numberOfLines={1}
+            testID={`${testID}.dayName_${day}`}
+          >
             {day}
           </Text>
         ))}

@@ -1,4 +1,15 @@
-import { HANDED_IN_TOAST, listBody, mistakeContent, mistakeStatus, myTestLines, processLabel, processResult, scorePage, studyInfoCards, testRecordLines } from "./centreRules";
+import {
+  HANDED_IN_TOAST,
+  listBody,
+  mistakeContent,
+  mistakeStatus,
+  myTestLines,
+  processLabel,
+  processResult,
+  scorePage,
+  studyInfoCards,
+  testRecordLines,
+} from "./centreRules";
 import { enrolment, selectAll, toggleRow } from "./projectSelection";
 import { monthTurn, sameMonth, signedDates, todayString } from "./signCalendar";
 
@@ -20,22 +31,62 @@ describe("my tests and test records rows", () => {
   it.each([
     [
       "an open test",
-      { id: 1, uid: "t", title: "甲", testMinutes: 30, testFrom: "2026-01-01 08:00", testTo: "2026-01-02 08:00", project, finishTime: "" },
-      ["甲", "考试时长:  30 分钟", "考试时间: 2026-01-01 08:00 至 2026-01-02 08:00", "所属项目:   安全生产知识培训"],
+      {
+        id: 1,
+        uid: "t",
+        title: "甲",
+        testMinutes: 30,
+        testFrom: "2026-01-01 08:00",
+        testTo: "2026-01-02 08:00",
+        project,
+        finishTime: "",
+      },
+      [
+        "甲",
+        "考试时长:  30 分钟",
+        "考试时间: 2026-01-01 08:00 至 2026-01-02 08:00",
+        "所属项目:   安全生产知识培训",
+      ],
     ],
     [
       "a handed-in test with 2 right, 1 wrong",
-      { id: 1, uid: "t", title: "甲", finishTime: "2026-01-01 09:00", correctCnt: 2, failureCnt: 1, project },
-      ["甲", "成绩:  66.66666666666667 分", "交卷时间: 2026-01-01 09:00", "所属项目:   安全生产知识培训"],
+      {
+        id: 1,
+        uid: "t",
+        title: "甲",
+        finishTime: "2026-01-01 09:00",
+        correctCnt: 2,
+        failureCnt: 1,
+        project,
+      },
+      [
+        "甲",
+        "成绩:  66.66666666666667 分",
+        "交卷时间: 2026-01-01 09:00",
+        "所属项目:   安全生产知识培训",
+      ],
     ],
-    ["a handed-in test without answers and project", { id: 1, uid: "t", title: "乙", finishTime: "x", correctCnt: 0, failureCnt: 0 }, ["乙", "成绩:  0 分", "交卷时间: x", "所属项目:   (空)"]],
+    [
+      "a handed-in test without answers and project",
+      { id: 1, uid: "t", title: "乙", finishTime: "x", correctCnt: 0, failureCnt: 0 },
+      ["乙", "成绩:  0 分", "交卷时间: x", "所属项目:   (空)"],
+    ],
   ])("%s", (_name, test, lines) => {
     const l = myTestLines(test);
     expect([l.title, l.right, l.second, l.third]).toEqual(lines);
   });
 
   it("a test record shows its score, time and project or (空)", () => {
-    expect(testRecordLines({ id: 1, uid: "e", title: "丙", finishTime: "t", correctCnt: 3, failureCnt: 1 })).toEqual({
+    expect(
+      testRecordLines({
+        id: 1,
+        uid: "e",
+        title: "丙",
+        finishTime: "t",
+        correctCnt: 3,
+        failureCnt: 1,
+      }),
+    ).toEqual({
       title: "丙",
       right: "75 分",
       second: "交卷时间: t",
@@ -47,16 +98,39 @@ describe("my tests and test records rows", () => {
 
 describe("study information cards", () => {
   it.each([
-    [{}, ["已做 0 题", "正确率 0%", "自测 0 次", "平均得分 0 分", "纠错 0 次", "被采纳 0 次,  被忽略 0 次,  被扣分 0 次"]],
+    [
+      {},
+      [
+        "已做 0 题",
+        "正确率 0%",
+        "自测 0 次",
+        "平均得分 0 分",
+        "纠错 0 次",
+        "被采纳 0 次,  被忽略 0 次,  被扣分 0 次",
+      ],
+    ],
     [
       {
         exerciseInfo: { totalCnt: 3, correctCnt: 1 },
         selfTestInfo: { testTimes: 3, totalScore: 250 },
         itemMistakeInfo: { totalCnt: 4, adaptCnt: 1, ignoreCnt: 2, negativeCnt: 1 },
       },
-      ["已做 3 题", "正确率 33.33 %", "自测 3 次", "平均得分 83.33 分", "纠错 4 次", "被采纳 1 次,  被忽略 2 次,  被扣分 1 次"],
+      [
+        "已做 3 题",
+        "正确率 33.33 %",
+        "自测 3 次",
+        "平均得分 83.33 分",
+        "纠错 4 次",
+        "被采纳 1 次,  被忽略 2 次,  被扣分 1 次",
+      ],
     ],
-    [{ exerciseInfo: { totalCnt: 0, correctCnt: 0 }, selfTestInfo: { testTimes: 0, totalScore: 10 } }, ["已做 0 题", "正确率 0%", "自测 0 次", "平均得分 0 分"]],
+    [
+      {
+        exerciseInfo: { totalCnt: 0, correctCnt: 0 },
+        selfTestInfo: { testTimes: 0, totalScore: 10 },
+      },
+      ["已做 0 题", "正确率 0%", "自测 0 次", "平均得分 0 分"],
+    ],
   ])("%j", (info, texts) => {
     const flat = studyInfoCards(info).flatMap((c) => [c.first, c.second]);
     expect(flat.slice(0, texts.length)).toEqual(texts);
@@ -66,9 +140,24 @@ describe("study information cards", () => {
 describe("study process rows", () => {
   const base = { id: 1, uid: "e", title: "t", correctCnt: 1, failureCnt: 2 };
   it.each([
-    ["a practice", { ...base, testPaperId: null, studyType: 2, struId: 0 }, "正确率：33.33 %", "题海练"],
-    ["a test paper", { ...base, testPaperId: 5, studyType: 3 }, "得分：33.333333333333336 分", "测评"],
-    ["a practice without answers", { ...base, correctCnt: 0, failureCnt: 0, studyType: 2, struId: 7 }, "正确率：0.00 %", "章节练"],
+    [
+      "a practice",
+      { ...base, testPaperId: null, studyType: 2, struId: 0 },
+      "正确率：33.33 %",
+      "题海练",
+    ],
+    [
+      "a test paper",
+      { ...base, testPaperId: 5, studyType: 3 },
+      "得分：33.333333333333336 分",
+      "测评",
+    ],
+    [
+      "a practice without answers",
+      { ...base, correctCnt: 0, failureCnt: 0, studyType: 2, struId: 7 },
+      "正确率：0.00 %",
+      "章节练",
+    ],
   ])("%s", (_name, row, result, label) => {
     expect(processResult(row)).toBe(result);
     expect(processLabel(row)).toBe(label);
@@ -108,7 +197,9 @@ describe("score page", () => {
         { caption: "纠错积分", value: "0分", note: "" },
       ],
     });
-    expect(scorePage({ signScore: 52, exerciseScore: 50, selfTestScore: 41, itemMistakeScore: 6 }).total).toBe(149);
+    expect(
+      scorePage({ signScore: 52, exerciseScore: 50, selfTestScore: 41, itemMistakeScore: 6 }).total,
+    ).toBe(149);
   });
 });
 
@@ -127,8 +218,18 @@ describe("project list selection", () => {
   });
 
   it.each([
-    ["uids in the order selected, the first row as default without a mark", [4, 1, 7], -1, { projectUids: ["p4", "p1", "p7"], defaultProjectUid: "p0" }],
-    ["a mark that stays on a row unselected later", [4], 2, { projectUids: ["p4"], defaultProjectUid: "p2" }],
+    [
+      "uids in the order selected, the first row as default without a mark",
+      [4, 1, 7],
+      -1,
+      { projectUids: ["p4", "p1", "p7"], defaultProjectUid: "p0" },
+    ],
+    [
+      "a mark that stays on a row unselected later",
+      [4],
+      2,
+      { projectUids: ["p4"], defaultProjectUid: "p2" },
+    ],
     ["nothing while no row is selected", [], 3, null],
   ])("sends %s", (_name, selectedRows, defaultRow, sent) => {
     expect(enrolment(projects, { selectedRows, defaultRow })).toEqual(sent);

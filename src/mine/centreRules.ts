@@ -1,17 +1,25 @@
 import { config } from "@/shell/config";
 import { defaultColors } from "@/shell/theme";
-
-import type { FinishedTest, ItemMistake, ProjectTest, ScoreInfo, StudyInfo, StudyProcess } from "./mineService";
+import type {
+  FinishedTest,
+  ItemMistake,
+  ProjectTest,
+  ScoreInfo,
+  StudyInfo,
+  StudyProcess,
+} from "./mineService";
 
 export { listBody, type ListBody } from "@/shell/ListFrame";
 
-const projectTitle = (row: { project?: { title?: string } }) => `所属项目:   ${row.project?.title || "(空)"}`;
+const projectTitle = (row: { project?: { title?: string } }) =>
+  `所属项目:   ${row.project?.title || "(空)"}`;
 
 /** The share of right answers in percent, all decimals kept. */
 export const testScore = (row: { correctCnt?: number; failureCnt?: number }): number =>
   config.getGrade(row.correctCnt ?? 0, row.failureCnt ?? 0);
 
-export const isHandedIn = (test: Pick<ProjectTest, "finishTime">): boolean => (test.finishTime ?? "") !== "";
+export const isHandedIn = (test: Pick<ProjectTest, "finishTime">): boolean =>
+  (test.finishTime ?? "") !== "";
 
 export const HANDED_IN_TOAST = '您已交卷!,请在"往期考试"中查看!';
 
@@ -24,7 +32,12 @@ export interface RowLines {
 
 export function myTestLines(test: ProjectTest): RowLines {
   if (isHandedIn(test)) {
-    return { title: test.title, right: `成绩:  ${testScore(test)} 分`, second: `交卷时间: ${test.finishTime}`, third: projectTitle(test) };
+    return {
+      title: test.title,
+      right: `成绩:  ${testScore(test)} 分`,
+      second: `交卷时间: ${test.finishTime}`,
+      third: projectTitle(test),
+    };
   }
   return {
     title: test.title,
@@ -35,7 +48,12 @@ export function myTestLines(test: ProjectTest): RowLines {
 }
 
 export function testRecordLines(record: FinishedTest): RowLines {
-  return { title: record.title, right: `${testScore(record)} 分`, second: `交卷时间: ${record.finishTime ?? ""}`, third: projectTitle(record) };
+  return {
+    title: record.title,
+    right: `${testScore(record)} 分`,
+    second: `交卷时间: ${record.finishTime ?? ""}`,
+    third: projectTitle(record),
+  };
 }
 
 export interface StudyCard {
@@ -44,9 +62,14 @@ export interface StudyCard {
   second: string;
 }
 
-export function studyInfoCards({ exerciseInfo, selfTestInfo, itemMistakeInfo }: StudyInfo): StudyCard[] {
+export function studyInfoCards({
+  exerciseInfo,
+  selfTestInfo,
+  itemMistakeInfo,
+}: StudyInfo): StudyCard[] {
   const total = exerciseInfo?.totalCnt ?? 0;
-  const rate = total > 0 ? `${(((exerciseInfo?.correctCnt ?? 0) / total) * 100).toFixed(2)} %` : "0%";
+  const rate =
+    total > 0 ? `${(((exerciseInfo?.correctCnt ?? 0) / total) * 100).toFixed(2)} %` : "0%";
   const times = selfTestInfo?.testTimes ?? 0;
   const average = times > 0 ? ((selfTestInfo?.totalScore ?? 0) / times).toFixed(2) : "0";
   const m = itemMistakeInfo ?? {};
@@ -61,7 +84,8 @@ export function studyInfoCards({ exerciseInfo, selfTestInfo, itemMistakeInfo }: 
   ];
 }
 
-const isPaper = (row: StudyProcess) => row.testPaperId !== undefined && row.testPaperId !== null && row.testPaperId !== "";
+const isPaper = (row: StudyProcess) =>
+  row.testPaperId !== undefined && row.testPaperId !== null && row.testPaperId !== "";
 
 /** A paper shows its score with all decimals; a practice its rate with two. */
 export function processResult(row: StudyProcess): string {
@@ -86,13 +110,23 @@ const MISTAKE_STATUS: Record<number, MistakeStatus> = {
   3: { kind: "adopted", text: "已采纳", color: defaultColors.statusAdopted },
 };
 
-const UNKNOWN_STATUS: MistakeStatus = { kind: "unknown", text: "未知", color: defaultColors.statusUnknown };
+const UNKNOWN_STATUS: MistakeStatus = {
+  kind: "unknown",
+  text: "未知",
+  color: defaultColors.statusUnknown,
+};
 
 export function mistakeStatus(filterResult: unknown): MistakeStatus {
-  return (typeof filterResult === "number" && Object.hasOwn(MISTAKE_STATUS, filterResult) && MISTAKE_STATUS[filterResult]) || UNKNOWN_STATUS;
+  return (
+    (typeof filterResult === "number" &&
+      Object.hasOwn(MISTAKE_STATUS, filterResult) &&
+      MISTAKE_STATUS[filterResult]) ||
+    UNKNOWN_STATUS
+  );
 }
 
-export const mistakeContent = (report: ItemMistake): string => report.content || "您没有输入纠错描述...";
+export const mistakeContent = (report: ItemMistake): string =>
+  report.content || "您没有输入纠错描述...";
 
 export interface ScoreCell {
   caption: string;

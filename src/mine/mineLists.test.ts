@@ -1,11 +1,9 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-
 import { showToast } from "@/platform/toast";
 import { layoutStore } from "@/shell/navigation/layout";
 import { createAppStore, defineModel } from "@/shell/store";
 import { getLocalData } from "@/shell/utils";
 import { ok, type RecordingPeer, refuse, startRecordingPeer } from "@/study/testing/recordingPeer";
-
 import { type MineState, mineStore } from "./mineStore";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
@@ -25,7 +23,11 @@ beforeEach(async () => {
 });
 
 // getLoginedUser asks projectStore for the ranking; nothing here needs more of it.
-const projectStoreProbe = defineModel<object>({ namespace: "projectStore", state: {}, operations: { async getRankInfo() {} } });
+const projectStoreProbe = defineModel<object>({
+  namespace: "projectStore",
+  state: {},
+  operations: { async getRankInfo() {} },
+});
 
 function setup() {
   const errors: unknown[] = [];
@@ -37,7 +39,12 @@ function setup() {
   return { store, errors, run, state: () => store.getState().mineStore as MineState };
 }
 
-const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, uid: `r${from + i}`, title: `行${from + i}` }));
+const rows = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    uid: `r${from + i}`,
+    title: `行${from + i}`,
+  }));
 const requests = () => peer.received.map((r) => [r.method, r.path, r.query] as const);
 const storedToasts = () => jest.mocked(showToast).mock.calls;
 
@@ -51,7 +58,14 @@ const LISTS = [
     ds: "studyProcessDs",
     cnt: "studyProcessesCnt",
   },
-  { name: "getProjects", path: "/zo/getProjects", first: "", further: "loadMore", ds: "projectDs", cnt: "projectCnt" },
+  {
+    name: "getProjects",
+    path: "/zo/getProjects",
+    first: "",
+    further: "loadMore",
+    ds: "projectDs",
+    cnt: "projectCnt",
+  },
   {
     name: "getMyFinishedTests",
     path: "/zo/getMyFinishedTests",
@@ -73,9 +87,13 @@ const LISTS = [
 describe.each(LISTS)("paged list $name", ({ name, path, first, further, ds, cnt }) => {
   it("a first page sends no cursor; a further page of 15 held rows sends the 15th row's id and appends", async () => {
     const { run, state } = setup();
-    peer.on(path, (r) => (r.query.referId ? ok(rows(20, 3), r.query.referId) : ok(rows(1, 10), "")));
+    peer.on(path, (r) =>
+      r.query.referId ? ok(rows(20, 3), r.query.referId) : ok(rows(1, 10), ""),
+    );
     await run(name, first);
-    peer.on(path, (r) => (r.query.referId ? ok(rows(16, 3), r.query.referId) : ok(rows(1, 15), "")));
+    peer.on(path, (r) =>
+      r.query.referId ? ok(rows(16, 3), r.query.referId) : ok(rows(1, 15), ""),
+    );
     await run(name, first);
     await run(name, further);
     const sent = requests().map(([, p, q]) => [p, q.referId ?? null]);
@@ -155,7 +173,14 @@ describe("getMyTests", () => {
     );
     await run("getMyTests");
     expect(state().myTestDs).toEqual([
-      { id: 1, uid: "t1", title: "甲", finishTime: "2026-03-01 10:00", correctCnt: 2, failureCnt: 1 },
+      {
+        id: 1,
+        uid: "t1",
+        title: "甲",
+        finishTime: "2026-03-01 10:00",
+        correctCnt: 2,
+        failureCnt: 1,
+      },
       { id: 2, uid: "t2", title: "乙", finishTime: "", correctCnt: 0, failureCnt: 0 },
     ]);
     expect(state().myTestCnt).toBe(2);
@@ -164,26 +189,48 @@ describe("getMyTests", () => {
 
 describe("clearDatasource", () => {
   it.each([
-    ["studyProcessDs", "getMyStudyProcesses", "/zo/getMyStudyProcesses/sp/1", { studentProjectUid: "sp", type: 1 }, "studyProcessDs", "studyProcessesCnt"],
+    [
+      "studyProcessDs",
+      "getMyStudyProcesses",
+      "/zo/getMyStudyProcesses/sp/1",
+      { studentProjectUid: "sp", type: 1 },
+      "studyProcessDs",
+      "studyProcessesCnt",
+    ],
     ["projectListDs", "getProjects", "/zo/getProjects", "", "projectDs", "projectCnt"],
     ["testDs", "getMyTests", "/zo/getMyProjectTests", undefined, "myTestDs", "myTestCnt"],
-    ["myTestRecordDs", "getMyFinishedTests", "/zo/getMyFinishedTests", {}, "myTestRecordDs", "myTestRecordCnt"],
-  ] as const)("%s empties its list and its held rows", async (which, op, path, payload, ds, cnt) => {
-    const { run, state } = setup();
-    const page = rows(1, 10);
-    peer.on(path, () => ok(op === "getMyTests" ? { projectTests: page, testScoreInfo: {} } : page, ""));
-    await run(op, payload);
-    await run("clearDatasource", which);
-    expect(state()[ds]).toEqual([]);
-    expect(state()[cnt]).toBe(0);
-    if (which === "projectListDs") expect(state().projects).toHaveLength(10);
-    // No rows held any more: a further page is not asked for.
-    if (op !== "getMyTests") {
-      peer.reset();
-      await run(op, op === "getProjects" ? "loadMore" : { ...(payload as object), isLoadMore: true });
-      expect(peer.received).toHaveLength(0);
-    }
-  });
+    [
+      "myTestRecordDs",
+      "getMyFinishedTests",
+      "/zo/getMyFinishedTests",
+      {},
+      "myTestRecordDs",
+      "myTestRecordCnt",
+    ],
+  ] as const)(
+    "%s empties its list and its held rows",
+    async (which, op, path, payload, ds, cnt) => {
+      const { run, state } = setup();
+      const page = rows(1, 10);
+      peer.on(path, () =>
+        ok(op === "getMyTests" ? { projectTests: page, testScoreInfo: {} } : page, ""),
+      );
+      await run(op, payload);
+      await run("clearDatasource", which);
+      expect(state()[ds]).toEqual([]);
+      expect(state()[cnt]).toBe(0);
+      if (which === "projectListDs") expect(state().projects).toHaveLength(10);
+      // No rows held any more: a further page is not asked for.
+      if (op !== "getMyTests") {
+        peer.reset();
+        await run(
+          op,
+          op === "getProjects" ? "loadMore" : { ...(payload as object), isLoadMore: true },
+        );
+        expect(peer.received).toHaveLength(0);
+      }
+    },
+  );
 
   it("any other name changes nothing", async () => {
     const { run, state } = setup();
@@ -208,11 +255,22 @@ describe("addStudentProjects", () => {
     const version = layoutStore.get().version;
     await run("addStudentProjects", { params, toMain: true });
     const sent = peer.received[0];
-    expect([sent.method, sent.path, sent.contentType, sent.fields]).toEqual(["POST", "/zo/addStudentProjects", "application/json", params]);
+    expect([sent.method, sent.path, sent.contentType, sent.fields]).toEqual([
+      "POST",
+      "/zo/addStudentProjects",
+      "application/json",
+      params,
+    ]);
     // Reading through the utilities waits for the unawaited write.
     await getLocalData("@@studentProjectUid");
-    expect(jest.mocked(AsyncStorage.setItem).mock.calls).toEqual([["@@studentProjectUid", expected]]);
-    expect(layoutStore.get()).toEqual({ kind: "main", studentProjectUid: expected, version: version + 1 });
+    expect(jest.mocked(AsyncStorage.setItem).mock.calls).toEqual([
+      ["@@studentProjectUid", expected],
+    ]);
+    expect(layoutStore.get()).toEqual({
+      kind: "main",
+      studentProjectUid: expected,
+      version: version + 1,
+    });
     expect(peer.received).toHaveLength(1);
   });
 
@@ -223,7 +281,11 @@ describe("addStudentProjects", () => {
     peer.on("/zo/getStudentProjects", () => ok(rows(7, 2), ""));
     const version = layoutStore.get().version;
     await run("addStudentProjects", { params, toMain: false });
-    expect(requests().map(([m, p]) => `${m} ${p}`).sort()).toEqual(["GET /zo/getProjects", "GET /zo/getStudentProjects", "POST /zo/addStudentProjects"]);
+    expect(
+      requests()
+        .map(([m, p]) => `${m} ${p}`)
+        .sort(),
+    ).toEqual(["GET /zo/getProjects", "GET /zo/getStudentProjects", "POST /zo/addStudentProjects"]);
     expect(state()).toMatchObject({ projectCnt: 3, studentProjectCnt: 2 });
     expect(storedToasts()).toEqual([["项目添加成功!", { center: true }]]);
     expect(layoutStore.get().version).toBe(version);
@@ -257,7 +319,10 @@ describe("deleteStudentProject", () => {
     peer.on("/zo/deleteStudentProject/sp%2F1", () => ok(true));
     peer.on("/zo/getStudentProjects", () => ok(rows(2, 1), ""));
     await run("deleteStudentProject", "sp/1");
-    expect(requests().map(([, p]) => p)).toEqual(["/zo/deleteStudentProject/sp%2F1", "/zo/getStudentProjects"]);
+    expect(requests().map(([, p]) => p)).toEqual([
+      "/zo/deleteStudentProject/sp%2F1",
+      "/zo/getStudentProjects",
+    ]);
     expect(trail).toEqual([false, true, false]);
     expect(state().studentProjectCnt).toBe(1);
     expect(storedToasts()).toEqual([["项目删除成功!", { center: true }]]);
@@ -283,11 +348,19 @@ describe("single answers", () => {
     await run("getMyScoreInfo");
     expect(state()).toMatchObject({ signScore: 4, exerciseScore: 9 });
 
-    peer.on("/zo/getMyStudyInfo/sp%231", () => ok({ exerciseInfo: { totalCnt: 3, correctCnt: 1 }, selfTestInfo: { testTimes: 1, totalScore: 80 } }));
+    peer.on("/zo/getMyStudyInfo/sp%231", () =>
+      ok({
+        exerciseInfo: { totalCnt: 3, correctCnt: 1 },
+        selfTestInfo: { testTimes: 1, totalScore: 80 },
+      }),
+    );
     await run("getMyStudyInfo", { studentProjectUid: "sp#1" });
     peer.on("/zo/getMyStudyInfo/sp2", () => ok({ exerciseInfo: { totalCnt: 0, correctCnt: 0 } }));
     await run("getMyStudyInfo", { studentProjectUid: "sp2" });
-    expect(state()).toMatchObject({ exerciseInfo: { totalCnt: 0, correctCnt: 0 }, selfTestInfo: { testTimes: 1, totalScore: 80 } });
+    expect(state()).toMatchObject({
+      exerciseInfo: { totalCnt: 0, correctCnt: 0 },
+      selfTestInfo: { testTimes: 1, totalScore: 80 },
+    });
   });
 
   it.each([

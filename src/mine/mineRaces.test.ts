@@ -1,7 +1,6 @@
 import { loginStore, type LoginState } from "@/account/loginStore";
 import * as userService from "@/account/userService";
 import { createAppStore } from "@/shell/store";
-
 import * as mineService from "./mineService";
 import { mineStore, type MineState } from "./mineStore";
 
@@ -40,15 +39,18 @@ function hold(name: string) {
     });
 }
 
-const page = (prefix: string, n = 10) => Array.from({ length: n }, (_, i) => ({ id: i + 1, uid: `${prefix}${i + 1}`, title: prefix }));
+const page = (prefix: string, n = 10) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, uid: `${prefix}${i + 1}`, title: prefix }));
 
 beforeEach(() => {
   held = [];
   for (const [name, fn] of Object.entries(mineService)) {
-    if (typeof fn === "function") jest.mocked(fn as (...a: unknown[]) => unknown).mockImplementation(hold(name));
+    if (typeof fn === "function")
+      jest.mocked(fn as (...a: unknown[]) => unknown).mockImplementation(hold(name));
   }
   for (const [name, fn] of Object.entries(userService)) {
-    if (typeof fn === "function") jest.mocked(fn as (...a: unknown[]) => unknown).mockImplementation(hold(name));
+    if (typeof fn === "function")
+      jest.mocked(fn as (...a: unknown[]) => unknown).mockImplementation(hold(name));
   }
 });
 
@@ -65,44 +67,65 @@ describe("late answers never land on what another request or screen owns", () =>
   it.each([
     ["answers in order", [0, 1]],
     ["answers reversed", [1, 0]],
-  ])("sign-in calendar, two quick month turns, %s: the days are the last month's, tagged with it", async (_n, order) => {
-    const { store, mine, settle } = setup();
-    store.send({ type: "mineStore/getMySignInfo", payload: { yearMonth: "2026-11" } });
-    store.send({ type: "mineStore/getMySignInfo", payload: { yearMonth: "2026-10" } });
-    for (const i of order) {
-      held[i].answer(i === 0 ? [3, 4] : [9]);
-      await settle();
-    }
-    await store.idle();
-    expect(mine()).toMatchObject({ signedDays: [9], signedMonth: "2026-10" });
-  });
+  ])(
+    "sign-in calendar, two quick month turns, %s: the days are the last month's, tagged with it",
+    async (_n, order) => {
+      const { store, mine, settle } = setup();
+      store.send({ type: "mineStore/getMySignInfo", payload: { yearMonth: "2026-11" } });
+      store.send({ type: "mineStore/getMySignInfo", payload: { yearMonth: "2026-10" } });
+      for (const i of order) {
+        held[i].answer(i === 0 ? [3, 4] : [9]);
+        await settle();
+      }
+      await store.idle();
+      expect(mine()).toMatchObject({ signedDays: [9], signedMonth: "2026-10" });
+    },
+  );
 
   it.each([
-    ["study information", "getMyStudyInfo", (uid: string) => ({ studentProjectUid: uid }), "studyInfoOf"],
+    [
+      "study information",
+      "getMyStudyInfo",
+      (uid: string) => ({ studentProjectUid: uid }),
+      "studyInfoOf",
+    ],
     [
       "correction reports",
       "getMyItemMistakes",
       (uid: string) => ({ isFirst: true, studentProjectUid: uid }),
       "myItemMistakeOf",
     ],
-  ] as const)("%s of enrolment A answering after B's: B's stay", async (_n, op, payload, ownerField) => {
-    const { store, mine, settle } = setup();
-    store.send({ type: `mineStore/${op}`, payload: payload("A") } as Parameters<typeof store.send>[0]);
-    store.send({ type: `mineStore/${op}`, payload: payload("B") } as Parameters<typeof store.send>[0]);
-    held[1].answer(op === "getMyStudyInfo" ? { exerciseInfo: { totalCnt: 2 } } : page("B", 3));
-    await settle();
-    held[0].answer(op === "getMyStudyInfo" ? { exerciseInfo: { totalCnt: 99 } } : page("A", 3));
-    await store.idle();
-    expect(mine()[ownerField]).toBe("B");
-    if (op === "getMyStudyInfo") expect(mine().exerciseInfo?.totalCnt).toBe(2);
-    else expect(mine().myItemMistakeDs.map((r) => r.uid)).toEqual(["B1", "B2", "B3"]);
-  });
+  ] as const)(
+    "%s of enrolment A answering after B's: B's stay",
+    async (_n, op, payload, ownerField) => {
+      const { store, mine, settle } = setup();
+      store.send({ type: `mineStore/${op}`, payload: payload("A") } as Parameters<
+        typeof store.send
+      >[0]);
+      store.send({ type: `mineStore/${op}`, payload: payload("B") } as Parameters<
+        typeof store.send
+      >[0]);
+      held[1].answer(op === "getMyStudyInfo" ? { exerciseInfo: { totalCnt: 2 } } : page("B", 3));
+      await settle();
+      held[0].answer(op === "getMyStudyInfo" ? { exerciseInfo: { totalCnt: 99 } } : page("A", 3));
+      await store.idle();
+      expect(mine()[ownerField]).toBe("B");
+      if (op === "getMyStudyInfo") expect(mine().exerciseInfo?.totalCnt).toBe(2);
+      else expect(mine().myItemMistakeDs.map((r) => r.uid)).toEqual(["B1", "B2", "B3"]);
+    },
+  );
 
   it("a late practice page of the study processes never lands in the self-test list", async () => {
     const { store, mine, settle } = setup();
-    store.send({ type: "mineStore/getMyStudyProcesses", payload: { studentProjectUid: "A", type: 1 } });
+    store.send({
+      type: "mineStore/getMyStudyProcesses",
+      payload: { studentProjectUid: "A", type: 1 },
+    });
     store.send({ type: "mineStore/clearDatasource", payload: "studyProcessDs" });
-    store.send({ type: "mineStore/getMyStudyProcesses", payload: { studentProjectUid: "A", type: 2 } });
+    store.send({
+      type: "mineStore/getMyStudyProcesses",
+      payload: { studentProjectUid: "A", type: 2 },
+    });
     held[1].answer(page("test", 2));
     await settle();
     held[0].answer(page("practice", 2));
@@ -128,7 +151,12 @@ describe("late answers never land on what another request or screen owns", () =>
       await settle();
     }
     await store.idle();
-    expect(mine().myTestRecordDs.map((r) => (r as { uid?: string }).uid)).toEqual(["new1", "new2", "new3", "new4"]);
+    expect(mine().myTestRecordDs.map((r) => (r as { uid?: string }).uid)).toEqual([
+      "new1",
+      "new2",
+      "new3",
+      "new4",
+    ]);
   });
 
   it("a load-more while the first page is on its way sends nothing", async () => {
@@ -150,23 +178,34 @@ describe("late answers never land on what another request or screen owns", () =>
 
 describe("sign-out leaves nothing of the user behind", () => {
   it.each([
-    ["answers late", (h: Held) => h.answer(h.name === "getMyScoreInfo" ? { signScore: 40 } : { uid: "u1", name: "张三", unitHie: "一部" })],
+    [
+      "answers late",
+      (h: Held) =>
+        h.answer(
+          h.name === "getMyScoreInfo"
+            ? { signScore: 40 }
+            : { uid: "u1", name: "张三", unitHie: "一部" },
+        ),
+    ],
     ["fails", (h: Held) => h.fail(new Error("连接服务器超时"))],
-  ])("the first user's own record, requested before the sign-out, %s: nothing of it is kept", async (_n, end) => {
-    const { store, mine, errors, settle } = setup();
-    store.send({ type: "mineStore/getLoginedUser" });
-    store.send({ type: "mineStore/getMyScoreInfo" });
-    store.send({ type: "mineStore/logout" });
-    const logout = held.find((h) => h.name === "logout");
-    logout?.answer(null);
-    await settle();
-    expect(mine().resetToLogin).toBe(true);
-    for (const h of held.filter((x) => x.name !== "logout")) end(h);
-    await store.idle();
-    expect(mine().student).toEqual({});
-    expect(mine().signScore).toBeUndefined();
-    expect(errors).toEqual([]);
-  });
+  ])(
+    "the first user's own record, requested before the sign-out, %s: nothing of it is kept",
+    async (_n, end) => {
+      const { store, mine, errors, settle } = setup();
+      store.send({ type: "mineStore/getLoginedUser" });
+      store.send({ type: "mineStore/getMyScoreInfo" });
+      store.send({ type: "mineStore/logout" });
+      const logout = held.find((h) => h.name === "logout");
+      logout?.answer(null);
+      await settle();
+      expect(mine().resetToLogin).toBe(true);
+      for (const h of held.filter((x) => x.name !== "logout")) end(h);
+      await store.idle();
+      expect(mine().student).toEqual({});
+      expect(mine().signScore).toBeUndefined();
+      expect(errors).toEqual([]);
+    },
+  );
 
   it("a sign-in as someone else drops the first user's answers still on their way", async () => {
     const { store, mine, login, settle } = setup();

@@ -73,7 +73,12 @@ export interface ScoreInfo {
 export interface StudyInfo {
   exerciseInfo?: { totalCnt?: number; correctCnt?: number };
   selfTestInfo?: { testTimes?: number; totalScore?: number };
-  itemMistakeInfo?: { totalCnt?: number; adaptCnt?: number; ignoreCnt?: number; negativeCnt?: number };
+  itemMistakeInfo?: {
+    totalCnt?: number;
+    adaptCnt?: number;
+    ignoreCnt?: number;
+    negativeCnt?: number;
+  };
 }
 
 /** Only a further page carries the cursor; a first page sends none. */
@@ -85,14 +90,19 @@ export function getMyStudyProcesses(
   type: StudyProcessType,
   referId?: number | string | null,
 ): Promise<HttpResult<StudyProcess[]>> {
-  return get<StudyProcess[]>(endpoint("getMyStudyProcesses", studentProjectUid, type), cursor(referId));
+  return get<StudyProcess[]>(
+    endpoint("getMyStudyProcesses", studentProjectUid, type),
+    cursor(referId),
+  );
 }
 
 export function getMyProjectTests(): Promise<HttpResult<MyProjectTests>> {
   return get<MyProjectTests>(endpoint("getMyProjectTests"));
 }
 
-export function getMyFinishedTests(referId?: number | string | null): Promise<HttpResult<FinishedTest[]>> {
+export function getMyFinishedTests(
+  referId?: number | string | null,
+): Promise<HttpResult<FinishedTest[]>> {
   return get<FinishedTest[]>(endpoint("getMyFinishedTests"), cursor(referId));
 }
 

@@ -1,12 +1,9 @@
 import { createServer, type Server } from "node:http";
 import { type AddressInfo } from "node:net";
-
 import { Platform } from "react-native";
-
 import { log } from "@/platform/log";
 import { config } from "@/shell/config";
 import { type AppStore, createAppStore, defineModel } from "@/shell/store";
-
 import { type MineState, mineStore } from "./mineStore";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
@@ -96,7 +93,8 @@ let store: AppStore;
 let errors: unknown[];
 let loadingTrail: boolean[];
 const mine = () => store.getState().mineStore as MineState;
-const paths = () => received.filter((r) => r.path.startsWith("/zo/")).map((r) => `${r.method} ${r.path}`);
+const paths = () =>
+  received.filter((r) => r.path.startsWith("/zo/")).map((r) => `${r.method} ${r.path}`);
 const errorMessages = () => errors.map((e) => (e as Error).message);
 
 async function run(type: string, payload?: unknown) {
@@ -123,7 +121,14 @@ beforeEach(() => {
   });
 });
 
-const USER = { uid: "u-12", imgVer: 3, phone: "13800000000", name: "张三", unitHie: "总部/一部", onlineMinutes: 61 };
+const USER = {
+  uid: "u-12",
+  imgVer: 3,
+  phone: "13800000000",
+  name: "张三",
+  unitHie: "总部/一部",
+  onlineMinutes: 61,
+};
 
 describe("mineStore initial state", () => {
   it("declares every list empty, the user empty and nothing loading", () => {
@@ -233,7 +238,7 @@ describe("modifyHeadImg", () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it("uploads the file under the part name \"file\", raises the flag and reloads the user's new picture version", async () => {
+  it('uploads the file under the part name "file", raises the flag and reloads the user\'s new picture version', async () => {
     routes["GET /resized/abc.jpg"] = () => ({ body: null, raw: JPEG });
     routes["POST /zo/modifyHeadImg"] = () => ok();
     routes["GET /zo/userInfo"] = () => ok({ ...USER, imgVer: 4 });

@@ -1,9 +1,13 @@
-import { recordingNavigator } from "@/shell/navigation/testing";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
-
 import { alert } from "@/platform/dialogs";
-import { type Action, type AppStore, createAppStore, defineModel, StoreAccess } from "@/shell/store";
-
+import { recordingNavigator } from "@/shell/navigation/testing";
+import {
+  type Action,
+  type AppStore,
+  createAppStore,
+  defineModel,
+  StoreAccess,
+} from "@/shell/store";
 import type { MineState } from "./mineStore";
 import { MyProjectListScreen } from "./MyProjectListScreen";
 import { ProjectListScreen } from "./ProjectListScreen";
@@ -11,12 +15,23 @@ import { ProjectListScreen } from "./ProjectListScreen";
 jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 // The back key needs the host's focus; these screens are shown alone.
-jest.mock("@/shell/navigation", () => ({ ...jest.requireActual("@/shell/navigation"), useBackKey: jest.fn() }));
+jest.mock("@/shell/navigation", () => ({
+  ...jest.requireActual("@/shell/navigation"),
+  useBackKey: jest.fn(),
+}));
 
 const nav = recordingNavigator();
 
-const projects = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, uid: `p${i}`, title: `项目${i}`, studentCnt: i }));
-const enrolments = [{ id: 1, uid: "sp1", project: { uid: "p0", title: "项目0", studentCnt: 3 } }, { id: 2, uid: "sp2" }];
+const projects = Array.from({ length: 12 }, (_, i) => ({
+  id: i + 1,
+  uid: `p${i}`,
+  title: `项目${i}`,
+  studentCnt: i,
+}));
+const enrolments = [
+  { id: 1, uid: "sp1", project: { uid: "p0", title: "项目0", studentCnt: 3 } },
+  { id: 2, uid: "sp2" },
+];
 
 // A mineStore stand-in that records what the screens send and answers the lists at once.
 let sent: Action[] = [];
@@ -57,7 +72,8 @@ async function show(ui: React.ReactElement) {
   return r;
 }
 
-const navEvent = (id: string) => act(() => nav.setOnNavigatorEvent.mock.calls.at(-1)![0]({ type: "NavBarButtonPress", id }));
+const navEvent = (id: string) =>
+  act(() => nav.setOnNavigatorEvent.mock.calls.at(-1)![0]({ type: "NavBarButtonPress", id }));
 
 describe("project list", () => {
   it("loads its first page once after the first show and empties its list on close", async () => {
@@ -75,18 +91,28 @@ describe("project list", () => {
     for (const i of [4, 1, 7]) fireEvent.press(view.getByText(`项目${i}`));
     fireEvent.press(view.getByText("确    定"));
     expect(sent.filter((a) => a.type === "addStudentProjects")).toEqual([
-      { type: "addStudentProjects", payload: { params: { projectUids: ["p4", "p1", "p7"], defaultProjectUid: "p0" }, toMain: false } },
+      {
+        type: "addStudentProjects",
+        payload: {
+          params: { projectUids: ["p4", "p1", "p7"], defaultProjectUid: "p0" },
+          toMain: false,
+        },
+      },
     ]);
     expect(view.queryByText("设为默认")).toBeNull();
   });
 
   it("from the home: 全选 selects all 12 and clears again; a default mark stays on an unselected row; the enrolment asks for the main layout", async () => {
     await show(<ProjectListScreen navigator={nav} params={{ from: "main" }} />);
-    expect(nav.setButtons).toHaveBeenCalledWith({ rightButtons: [expect.objectContaining({ id: "selectAll", title: "全选" })] });
+    expect(nav.setButtons).toHaveBeenCalledWith({
+      rightButtons: [expect.objectContaining({ id: "selectAll", title: "全选" })],
+    });
     fireEvent.press(view.getByText("项目3"));
     await navEvent("selectAll");
     // The list draws its first rows only; every drawn row is selected.
-    expect(view.getAllByRole("checkbox").every((c) => c.props.accessibilityState?.checked)).toBe(true);
+    expect(view.getAllByRole("checkbox").every((c) => c.props.accessibilityState?.checked)).toBe(
+      true,
+    );
     expect(view.getAllByText("设为默认")).toHaveLength(view.getAllByRole("checkbox").length);
     await navEvent("selectAll");
     expect(view.queryAllByText("设为默认")).toHaveLength(0);
@@ -112,18 +138,35 @@ describe("my projects", () => {
 
     fireEvent.press(view.getByText("移除"));
     const [title, message, buttons] = jest.mocked(alert).mock.calls[0];
-    expect([title, message, buttons.map((b) => b.text)]).toEqual(["温馨提示", "您确定要移除本项目吗？", ["取消", "确定"]]);
+    expect([title, message, buttons.map((b) => b.text)]).toEqual([
+      "温馨提示",
+      "您确定要移除本项目吗？",
+      ["取消", "确定"],
+    ]);
     buttons[0].onPress?.();
     expect(sent.some((a) => a.type === "deleteStudentProject")).toBe(false);
     buttons[1].onPress?.();
-    expect(sent.filter((a) => a.type === "deleteStudentProject")).toEqual([{ type: "deleteStudentProject", payload: "sp1" }]);
+    expect(sent.filter((a) => a.type === "deleteStudentProject")).toEqual([
+      { type: "deleteStudentProject", payload: "sp1" },
+    ]);
 
     fireEvent.press(view.getByText("项目0"));
     expect(nav.push).toHaveBeenLastCalledWith(
-      expect.objectContaining({ screen: "wzp.MyStudyInfoScreen", title: "项目0", animated: false, passProps: { studentProjectUid: "sp1", title: "项目0" } }),
+      expect.objectContaining({
+        screen: "wzp.MyStudyInfoScreen",
+        title: "项目0",
+        animated: false,
+        passProps: { studentProjectUid: "sp1", title: "项目0" },
+      }),
     );
     await navEvent("add");
-    expect(nav.push).toHaveBeenLastCalledWith(expect.objectContaining({ screen: "wzp.ProjectListScreen", title: "添加项目", animated: false }));
+    expect(nav.push).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        screen: "wzp.ProjectListScreen",
+        title: "添加项目",
+        animated: false,
+      }),
+    );
     r.unmount();
     expect((store.getState().mineStore as MineState).studentProjectCnt).toBe(0);
   });

@@ -1,5 +1,4 @@
 import type { StudyEvent } from "@/study/types";
-
 import type { StudyProcessType } from "./mineService";
 
 declare module "@/shell/navigation/types" {

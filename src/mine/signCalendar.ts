@@ -1,9 +1,11 @@
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** A date as "YYYY-MM-DD". */
-export const dayString = (year: number, month: number, day: number): string => `${year}-${two(month)}-${two(day)}`;
+export const dayString = (year: number, month: number, day: number): string =>
+  `${year}-${two(month)}-${two(day)}`;
 
-export const todayString = (now: Date): string => dayString(now.getFullYear(), now.getMonth() + 1, now.getDate());
+export const todayString = (now: Date): string =>
+  dayString(now.getFullYear(), now.getMonth() + 1, now.getDate());
 
 /** The calendar turned to month `month` (1..12) of `year`: the day shown and the month asked for. */
 export function monthTurn(year: number, month: number): { curDayStr: string; yearMonth: string } {
@@ -11,15 +13,32 @@ export function monthTurn(year: number, month: number): { curDayStr: string; yea
 }
 
 /** Whether a turn names the month already on display (the calendar reports its first month too). */
-export const sameMonth = (curDayStr: string, year: number, month: number): boolean => curDayStr.slice(0, 7) === `${year}-${two(month)}`;
+export const sameMonth = (curDayStr: string, year: number, month: number): boolean =>
+  curDayStr.slice(0, 7) === `${year}-${two(month)}`;
 
 /** The signed days as dates of the month on display. */
-export function signedDates(curDayStr: string, signedDays: readonly number[] | undefined): string[] {
+export function signedDates(
+  curDayStr: string,
+  signedDays: readonly number[] | undefined,
+): string[] {
   const month = curDayStr.slice(0, 7);
   return (signedDays ?? []).map((d) => `${month}-${two(d)}`);
 }
 
-export const MONTH_NAMES = ["一月", "二月", "三月", "四月", "五月", "六月", "七月", "八月", "九月", "十月", "十一月", "十二月"];
+export const MONTH_NAMES = [
+  "一月",
+  "二月",
+  "三月",
+  "四月",
+  "五月",
+  "六月",
+  "七月",
+  "八月",
+  "九月",
+  "十月",
+  "十一月",
+  "十二月",
+];
 export const DAY_NAMES = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
 /** The calendar's column heads, as Chinese calendars write them. */
 export const DAY_NAMES_SHORT = ["日", "一", "二", "三", "四", "五", "六"];

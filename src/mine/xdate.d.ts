@@ -2,7 +2,16 @@
 // types; its locale table is all the app touches.
 declare module "xdate" {
   const XDate: {
-    locales: Record<string, { monthNames: string[]; monthNamesShort: string[]; dayNames: string[]; dayNamesShort: string[]; today?: string }>;
+    locales: Record<
+      string,
+      {
+        monthNames: string[];
+        monthNamesShort: string[];
+        dayNames: string[];
+        dayNamesShort: string[];
+        today?: string;
+      }
+    >;
     defaultLocale: string;
   };
   export default XDate;

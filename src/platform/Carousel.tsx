@@ -8,7 +8,6 @@ import {
   StyleSheet,
   View,
 } from "react-native";
-
 import { themedStyles } from "@/shell/theme";
 
 export interface CarouselProps {
@@ -73,8 +72,16 @@ export function Carousel({ pictures, width, height, intervalMs = 4000 }: Carouse
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  dots: { position: "absolute", top: 10, right: 12, flexDirection: "row" },
-  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: colors.whiteA50 },
-  dotOn: { backgroundColor: colors.white, width: 14 },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    dots: { position: "absolute", top: 10, right: 12, flexDirection: "row" },
+    dot: {
+      width: 6,
+      height: 6,
+      borderRadius: 3,
+      marginHorizontal: 3,
+      backgroundColor: colors.whiteA50,
+    },
+    dotOn: { backgroundColor: colors.white, width: 14 },
+  }),
+);

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Platform } from "react-native";
-
-import { DialogHost } from "./DialogHost";
 import { backKey } from "./backKey";
+import { DialogHost } from "./DialogHost";
 import { alert, dialogQueue } from "./dialogs";
 
 describe.each(["android", "web"] as const)("dialogs on %s", (os) => {
@@ -20,7 +19,11 @@ describe.each(["android", "web"] as const)("dialogs on %s", (os) => {
     act(() => {
       alert("温馨提示", "确定要退出吗？", [
         { text: "取消", style: "cancel" },
-        { text: "确定", onPress: () => order.push(`ok while shown: ${dialogQueue.current()?.message === "确定要退出吗？"}`) },
+        {
+          text: "确定",
+          onPress: () =>
+            order.push(`ok while shown: ${dialogQueue.current()?.message === "确定要退出吗？"}`),
+        },
       ]);
       alert("提示", "第二个", [{ text: "知道了", onPress: () => order.push("second") }]);
     });
@@ -39,7 +42,12 @@ describe.each(["android", "web"] as const)("dialogs on %s", (os) => {
   it("closes on the cancel button without running anything else", () => {
     const ok = jest.fn();
     render(<DialogHost />);
-    act(() => alert("温馨提示", "删除？", [{ text: "取消", style: "cancel" }, { text: "确定", onPress: ok }]));
+    act(() =>
+      alert("温馨提示", "删除？", [
+        { text: "取消", style: "cancel" },
+        { text: "确定", onPress: ok },
+      ]),
+    );
     fireEvent.press(screen.getByText("取消"));
     expect(ok).not.toHaveBeenCalled();
     expect(screen.queryByText("删除？")).toBeNull();
@@ -50,12 +58,22 @@ describe("the back key over a dialog", () => {
   afterEach(() => dialogQueue.clear());
 
   it.each([
-    ["a cancel button: Back presses it", [{ text: "取消", style: "cancel" as const }, { text: "安装" }], null],
+    [
+      "a cancel button: Back presses it",
+      [{ text: "取消", style: "cancel" as const }, { text: "安装" }],
+      null,
+    ],
     ["no cancel button: Back leaves it open", [{ text: "确定" }], "确定"],
   ])("with %s", (_case, buttons, left) => {
     const pressed = jest.fn();
     render(<DialogHost />);
-    act(() => alert("发现更新", "是否立即安装?", buttons.map((b) => ({ ...b, onPress: () => pressed(b.text) }))));
+    act(() =>
+      alert(
+        "发现更新",
+        "是否立即安装?",
+        buttons.map((b) => ({ ...b, onPress: () => pressed(b.text) })),
+      ),
+    );
     let taken = false;
     act(() => {
       taken = backKey.press();

@@ -1,8 +1,6 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
-
 import { themedStyles } from "@/shell/theme";
-
 import { backKey } from "./backKey";
 import { type Dialog, type DialogButton, cancelButton, dialogQueue } from "./dialogs";
 
@@ -18,7 +16,11 @@ function backOver(dialog: Dialog): boolean {
 /** Shows the queued dialogs one at a time; mount once at the root. */
 export function DialogHost() {
   const styles = useStyles();
-  const dialog = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.current, dialogQueue.current);
+  const dialog = useSyncExternalStore(
+    dialogQueue.subscribe,
+    dialogQueue.current,
+    dialogQueue.current,
+  );
   useEffect(() => {
     if (!dialog) return;
     const sub = backKey.add(() => backOver(dialog), "dialog");
@@ -31,7 +33,12 @@ export function DialogHost() {
     // Natively the modal view catches the key itself.
     <Modal transparent visible animationType="fade" onRequestClose={() => backOver(dialog)}>
       <View style={styles.backdrop}>
-        <View style={styles.box} role="alertdialog" aria-modal accessibilityLabel={dialog.title || dialog.message}>
+        <View
+          style={styles.box}
+          role="alertdialog"
+          aria-modal
+          accessibilityLabel={dialog.title || dialog.message}
+        >
           {dialog.title !== "" && <Text style={styles.title}>{dialog.title}</Text>}
           {dialog.message !== "" && <Text style={styles.message}>{dialog.message}</Text>}
           <View style={styles.buttons}>
@@ -39,10 +46,16 @@ export function DialogHost() {
               <Pressable
                 key={`${i}-${button.text}`}
                 accessibilityRole="button"
-                style={({ pressed }) => [styles.button, i > 0 && styles.buttonSeparator, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.button,
+                  i > 0 && styles.buttonSeparator,
+                  pressed && styles.pressed,
+                ]}
                 onPress={() => dialogQueue.press(dialog, button)}
               >
-                <Text style={[styles.buttonText, button.style === "cancel" && styles.cancelText]}>{button.text}</Text>
+                <Text style={[styles.buttonText, button.style === "cancel" && styles.cancelText]}>
+                  {button.text}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -52,15 +65,43 @@ export function DialogHost() {
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.scrim40, alignItems: "center", justifyContent: "center" },
-  box: { width: 280, borderRadius: 8, backgroundColor: colors.white, overflow: "hidden" },
-  title: { fontSize: 17, fontWeight: "600", color: colors.textStrong, textAlign: "center", paddingTop: 18, paddingHorizontal: 16 },
-  message: { fontSize: 15, color: colors.textDark, textAlign: "center", paddingTop: 10, paddingHorizontal: 16 },
-  buttons: { flexDirection: "row", marginTop: 18, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.borderStrong },
-  button: { flex: 1, paddingVertical: 12, alignItems: "center" },
-  buttonSeparator: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.borderStrong },
-  pressed: { backgroundColor: colors.pressed },
-  buttonText: { fontSize: 16, color: colors.primary },
-  cancelText: { color: colors.textSecondary },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: colors.scrim40,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    box: { width: 280, borderRadius: 8, backgroundColor: colors.white, overflow: "hidden" },
+    title: {
+      fontSize: 17,
+      fontWeight: "600",
+      color: colors.textStrong,
+      textAlign: "center",
+      paddingTop: 18,
+      paddingHorizontal: 16,
+    },
+    message: {
+      fontSize: 15,
+      color: colors.textDark,
+      textAlign: "center",
+      paddingTop: 10,
+      paddingHorizontal: 16,
+    },
+    buttons: {
+      flexDirection: "row",
+      marginTop: 18,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.borderStrong,
+    },
+    button: { flex: 1, paddingVertical: 12, alignItems: "center" },
+    buttonSeparator: {
+      borderLeftWidth: StyleSheet.hairlineWidth,
+      borderLeftColor: colors.borderStrong,
+    },
+    pressed: { backgroundColor: colors.pressed },
+    buttonText: { fontSize: 16, color: colors.primary },
+    cancelText: { color: colors.textSecondary },
+  }),
+);

@@ -1,8 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 import Toast, { type ToastConfig } from "react-native-toast-message";
-
 import { themedStyles } from "@/shell/theme";
-
 import { TOAST_TYPE } from "./toast";
 
 // A dark pill with white text, like the system toast.
@@ -25,13 +23,15 @@ export function ToastHost() {
   return <Toast config={toastConfig} />;
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  box: {
-    maxWidth: "85%",
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 8,
-    backgroundColor: colors.scrim80,
-  },
-  text: { color: colors.white, fontSize: 14, textAlign: "center" },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    box: {
+      maxWidth: "85%",
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      borderRadius: 8,
+      backgroundColor: colors.scrim80,
+    },
+    text: { color: colors.white, fontSize: 14, textAlign: "center" },
+  }),
+);

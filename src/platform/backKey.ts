@@ -1,5 +1,4 @@
 import { BackHandler, type NativeEventSubscription } from "react-native";
-
 import { type BackDispatcher, createBackDispatcher } from "./backKeyCore";
 import type { BackKeyExports } from "./backKeyTypes";
 

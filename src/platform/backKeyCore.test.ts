@@ -4,7 +4,9 @@ describe("the back key's order", () => {
   it("asks the layers top first whatever order they came in, the newest first within one, the navigators last", () => {
     const d = createBackDispatcher();
     const asked: string[] = [];
-    const take = (name: string, taken = false) => () => (asked.push(name), taken);
+    const take =
+      (name: string, taken = false) =>
+      () => (asked.push(name), taken);
     const layers: [string, BackLayer][] = [
       ["screen", "screen"],
       ["drawer", "drawer"],

@@ -10,7 +10,11 @@ export function watchContrastPreference(report: (more: boolean) => void): () => 
   const emit = () => {
     if (alive) report(flags.highText || flags.darker || flags.bold);
   };
-  const track = (key: keyof typeof flags, event: "highTextContrastChanged" | "darkerSystemColorsChanged" | "boldTextChanged", query: () => Promise<boolean>) => {
+  const track = (
+    key: keyof typeof flags,
+    event: "highTextContrastChanged" | "darkerSystemColorsChanged" | "boldTextChanged",
+    query: () => Promise<boolean>,
+  ) => {
     query()
       .then((on) => {
         flags[key] = on;
@@ -26,7 +30,11 @@ export function watchContrastPreference(report: (more: boolean) => void): () => 
     Platform.OS === "android"
       ? [track("highText", "highTextContrastChanged", AccessibilityInfo.isHighTextContrastEnabled)]
       : [
-          track("darker", "darkerSystemColorsChanged", AccessibilityInfo.isDarkerSystemColorsEnabled),
+          track(
+            "darker",
+            "darkerSystemColorsChanged",
+            AccessibilityInfo.isDarkerSystemColorsEnabled,
+          ),
           track("bold", "boldTextChanged", AccessibilityInfo.isBoldTextEnabled),
         ];
   return () => {

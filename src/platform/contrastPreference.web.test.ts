@@ -8,7 +8,9 @@ function fakeMatchMedia(matches: boolean) {
     removeEventListener: (_: string, l: () => void) => listeners.delete(l),
   };
   const query = jest.fn(() => media);
-  (globalThis as unknown as { window: { matchMedia: typeof query } }).window = { matchMedia: query };
+  (globalThis as unknown as { window: { matchMedia: typeof query } }).window = {
+    matchMedia: query,
+  };
   return {
     query,
     set(next: boolean) {

@@ -12,5 +12,9 @@ export function watchContrastPreference(report: (more: boolean) => void): () => 
 
 /** Read once before the first render so the first frame already has the right palette. */
 export function initialContrastPreference(): boolean {
-  return typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia(QUERY).matches;
+  return (
+    typeof window !== "undefined" &&
+    typeof window.matchMedia === "function" &&
+    window.matchMedia(QUERY).matches
+  );
 }

@@ -1,6 +1,5 @@
 import * as Application from "expo-application";
 import { Platform } from "react-native";
-
 import type { DeviceInfoExports } from "./deviceInfoTypes";
 
 /** The Android id, or the vendor id on iOS. */

@@ -39,7 +39,10 @@ export const dialogQueue = {
    * dialog of a screen that another one covers waits until it shows again.
    */
   current(): Dialog | null {
-    return queue.find((d) => d.owner === undefined || focused === undefined || d.owner === focused) ?? null;
+    return (
+      queue.find((d) => d.owner === undefined || focused === undefined || d.owner === focused) ??
+      null
+    );
   },
   /** Tells the queue which screen is on show now (the navigation host, after each change). */
   setFocused(owner: string | undefined): void {
@@ -81,7 +84,8 @@ export const dialogQueue = {
 };
 
 /** The button that the back key stands for, when the dialog has one. */
-export const cancelButton = (dialog: Dialog): DialogButton | undefined => dialog.buttons.find((b) => b.style === "cancel");
+export const cancelButton = (dialog: Dialog): DialogButton | undefined =>
+  dialog.buttons.find((b) => b.style === "cancel");
 
 /** The modal alert dialog; each button closes it and then runs its action. */
 export function alert(title: string, message: string, buttons: DialogButton[]): void {

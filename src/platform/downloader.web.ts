@@ -12,7 +12,8 @@ export const download: DownloaderExports["download"] = async ({ fromUrl, toFile,
   } catch {
     throw { message: "Network request failed" };
   }
-  if (!response.ok) throw { message: response.statusText || "download failed", status: response.status };
+  if (!response.ok)
+    throw { message: response.statusText || "download failed", status: response.status };
   const total = Number(response.headers.get("content-length")) || 0;
   const chunks: Uint8Array[] = [];
   const reader = response.body?.getReader();
@@ -30,7 +31,9 @@ export const download: DownloaderExports["download"] = async ({ fromUrl, toFile,
     chunks.push(all);
     onProgress(all.byteLength, total || all.byteLength);
   }
-  const blob = new Blob(chunks as BlobPart[], { type: response.headers.get("content-type") ?? "application/octet-stream" });
+  const blob = new Blob(chunks as BlobPart[], {
+    type: response.headers.get("content-type") ?? "application/octet-stream",
+  });
   const href = URL.createObjectURL(blob);
   const a = document.createElement("a");
   a.href = href;

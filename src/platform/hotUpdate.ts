@@ -1,11 +1,13 @@
 import * as Updates from "expo-updates";
-
 import type { HotUpdateDescription, HotUpdateExports } from "./hotUpdateTypes";
 
 export type { HotUpdateClient, HotUpdateDescription, HotUpdateProgress } from "./hotUpdateTypes";
 
 function manifestText(manifest: unknown, field: string): string {
-  const value = typeof manifest === "object" && manifest !== null ? (manifest as Record<string, unknown>)[field] : undefined;
+  const value =
+    typeof manifest === "object" && manifest !== null
+      ? (manifest as Record<string, unknown>)[field]
+      : undefined;
   return typeof value === "string" ? value : "";
 }
 
@@ -30,7 +32,8 @@ export const hotUpdate: HotUpdateExports["hotUpdate"] = {
     const subscription = Updates.addUpdatesStateChangeListener((event) => {
       const progress = event.context.downloadProgress;
       // expo-updates reports a share, not bytes: report it over a total of 100.
-      if (event.context.isDownloading) onProgress({ receivedBytes: Math.round(progress * 100), totalBytes: 100 });
+      if (event.context.isDownloading)
+        onProgress({ receivedBytes: Math.round(progress * 100), totalBytes: 100 });
     });
     try {
       onStatus("DOWNLOADING_PACKAGE");

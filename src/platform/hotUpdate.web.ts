@@ -1,6 +1,5 @@
-import { storage } from "./storage";
-
 import type { HotUpdateDescription, HotUpdateExports } from "./hotUpdateTypes";
+import { storage } from "./storage";
 
 export type { HotUpdateClient, HotUpdateDescription, HotUpdateProgress } from "./hotUpdateTypes";
 
@@ -14,7 +13,8 @@ async function runningLabel(): Promise<string> {
 }
 
 function parseUpdate(body: unknown): HotUpdateDescription | null {
-  const update = typeof body === "object" && body !== null ? (body as { update?: unknown }).update : null;
+  const update =
+    typeof body === "object" && body !== null ? (body as { update?: unknown }).update : null;
   if (typeof update !== "object" || update === null) return null;
   const u = update as Record<string, unknown>;
   if (typeof u.label !== "string" || u.label === "") return null;
@@ -28,7 +28,11 @@ function parseUpdate(body: unknown): HotUpdateDescription | null {
 }
 
 /** Reads a response body chunk by chunk, reporting the bytes received. */
-async function readWithProgress(response: Response, total: number, onBytes: (received: number) => void): Promise<void> {
+async function readWithProgress(
+  response: Response,
+  total: number,
+  onBytes: (received: number) => void,
+): Promise<void> {
   const reader = response.body?.getReader();
   if (!reader) {
     const size = (await response.arrayBuffer()).byteLength;
@@ -65,7 +69,9 @@ export const hotUpdate: HotUpdateExports["hotUpdate"] = {
       throw new Error(`hot-update download failed: ${response.status}`);
     }
     const total = Number(response.headers.get("content-length")) || update.packageSize || 0;
-    await readWithProgress(response, total, (received) => onProgress({ receivedBytes: received, totalBytes: total || received }));
+    await readWithProgress(response, total, (received) =>
+      onProgress({ receivedBytes: received, totalBytes: total || received }),
+    );
     onStatus("INSTALLING_UPDATE");
     await storage.setItem(PENDING_LABEL, update.label);
     onStatus("UPDATE_INSTALLED");

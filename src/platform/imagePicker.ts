@@ -1,8 +1,7 @@
 import * as ExpoImagePicker from "expo-image-picker";
 import { Alert } from "react-native";
-
-import { resizeToJpeg } from "./imageResizer";
 import type { ImagePickerExports, PickOptions, PickResult } from "./imagePickerTypes";
+import { resizeToJpeg } from "./imageResizer";
 
 export type { ImagePicker, PickOptions, PickResult, ResizeOptions } from "./imagePickerTypes";
 
@@ -30,7 +29,12 @@ async function launch(source: "camera" | "library", quality: number): Promise<Pi
       ? await ExpoImagePicker.requestCameraPermissionsAsync()
       : await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) return { kind: "error", message: "permission denied" };
-  const request: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ["images"], quality, base64: false, exif: false };
+  const request: ExpoImagePicker.ImagePickerOptions = {
+    mediaTypes: ["images"],
+    quality,
+    base64: false,
+    exif: false,
+  };
   const result =
     source === "camera"
       ? await ExpoImagePicker.launchCameraAsync(request)

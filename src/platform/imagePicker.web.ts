@@ -1,7 +1,6 @@
 import * as ExpoImagePicker from "expo-image-picker";
-
-import { resizeToJpeg } from "./imageResizer";
 import type { ImagePickerExports } from "./imagePickerTypes";
+import { resizeToJpeg } from "./imageResizer";
 
 export type { ImagePicker, PickOptions, PickResult, ResizeOptions } from "./imagePickerTypes";
 
@@ -10,7 +9,10 @@ export type { ImagePicker, PickOptions, PickResult, ResizeOptions } from "./imag
 export const imagePicker: ImagePickerExports["imagePicker"] = {
   async pick(options) {
     try {
-      const result = await ExpoImagePicker.launchImageLibraryAsync({ mediaTypes: ["images"], quality: options.quality });
+      const result = await ExpoImagePicker.launchImageLibraryAsync({
+        mediaTypes: ["images"],
+        quality: options.quality,
+      });
       const asset = result.canceled ? undefined : result.assets[0];
       return asset ? { kind: "picked", uri: asset.uri } : { kind: "cancel" };
     } catch (error) {

@@ -9,7 +9,8 @@ export interface PickOptions {
 }
 
 /** A picked picture's file address, a cancel, or an error (as a rule a missing permission). */
-export type PickResult = { kind: "picked"; uri: string } | { kind: "cancel" } | { kind: "error"; message: string };
+export type PickResult =
+  { kind: "picked"; uri: string } | { kind: "cancel" } | { kind: "error"; message: string };
 
 export interface ResizeOptions {
   /** The box the picture is shrunk into. */

@@ -1,5 +1,4 @@
 import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
-
 import { fitSize, resizeToJpeg } from "./imageResizer";
 
 jest.mock("expo-image-manipulator", () => ({
@@ -23,7 +22,11 @@ describe("fitSize", () => {
 
 describe("resizeToJpeg", () => {
   it("resizes into the box and saves a JPEG at the given quality", async () => {
-    const saveAsync = jest.fn(async () => ({ uri: "file:///cache/ImageManipulator/out.jpg", width: 200, height: 150 }));
+    const saveAsync = jest.fn(async () => ({
+      uri: "file:///cache/ImageManipulator/out.jpg",
+      width: 200,
+      height: 150,
+    }));
     const resize = jest.fn();
     const original = { width: 4000, height: 3000 };
     // The fake tells the first pass (an address) from the second (the picture it handed out) by identity.
@@ -33,12 +36,17 @@ describe("resizeToJpeg", () => {
           resize(source as unknown, size);
           return context;
         },
-        renderAsync: async () => ((source as unknown) === original ? { width: 200, height: 150, saveAsync } : original),
+        renderAsync: async () =>
+          (source as unknown) === original ? { width: 200, height: 150, saveAsync } : original,
       };
       return context as unknown as ReturnType<typeof ImageManipulator.manipulate>;
     });
 
-    const out = await resizeToJpeg("file:///photos/a.jpg", { width: 200, height: 200, quality: 80 });
+    const out = await resizeToJpeg("file:///photos/a.jpg", {
+      width: 200,
+      height: 200,
+      quality: 80,
+    });
 
     expect(resize).toHaveBeenCalledWith(original, { width: 200, height: 150 });
     expect(saveAsync).toHaveBeenCalledWith({ format: SaveFormat.JPEG, compress: 0.8 });

@@ -28,7 +28,9 @@ function onArrow(event: KeyboardEvent, target: HTMLElement): void {
   const role = roleOf(target);
   const group = GROUPS[role] ? target.closest(`[role="${GROUPS[role]}"]`) : null;
   if (!group) return;
-  const members = Array.from(group.querySelectorAll<HTMLElement>(`[role="${role}"]`)).filter((m) => !isDisabled(m));
+  const members = Array.from(group.querySelectorAll<HTMLElement>(`[role="${role}"]`)).filter(
+    (m) => !isDisabled(m),
+  );
   const at = members.indexOf(target);
   if (at < 0 || members.length < 2) return;
   event.preventDefault();
@@ -46,7 +48,8 @@ export function installKeyboardSupport(): void {
     const target = event.target as HTMLElement | null;
     if (!target || event.altKey || event.ctrlKey || event.metaKey) return;
     if (event.key === " " || event.key === "Spacebar") onSpace(event, target);
-    else if (event.type === "keydown" && (NEXT.has(event.key) || PRIOR.has(event.key))) onArrow(event, target);
+    else if (event.type === "keydown" && (NEXT.has(event.key) || PRIOR.has(event.key)))
+      onArrow(event, target);
   };
   document.addEventListener("keydown", handle);
   document.addEventListener("keyup", handle);

@@ -1,5 +1,4 @@
 import { AppState } from "react-native";
-
 import type { MonotonicClockExports } from "./monotonicClockTypes";
 
 export type { MonotonicClock } from "./monotonicClockTypes";

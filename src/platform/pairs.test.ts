@@ -9,7 +9,9 @@ function webHalves(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return webHalves(path);
-    return /\.web\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name) ? [relative(ROOT, path)] : [];
+    return /\.web\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name)
+      ? [relative(ROOT, path)]
+      : [];
   });
 }
 
@@ -30,13 +32,19 @@ describe("native and web module pairs", () => {
     expect(pairs.length).toBeGreaterThan(5);
   });
 
-  it.each(pairs)("$native is left out of the web type-check, where $web stands in", ({ native }) => {
-    expect(browserConfig.exclude).toContain(native);
-  });
+  it.each(pairs)(
+    "$native is left out of the web type-check, where $web stands in",
+    ({ native }) => {
+      expect(browserConfig.exclude).toContain(native);
+    },
+  );
 
-  it.each(pairs.filter((p) => p.native.startsWith("src/platform/")))("$native and its web half are checked against their contract", ({ native }) => {
-    const name = native.replace(/^src\/platform\//, "").replace(/\.tsx?$/, "");
-    expect(contracts).toContain(`from "./${name}";`);
-    expect(contracts).toContain(`from "./${name}.web";`);
-  });
+  it.each(pairs.filter((p) => p.native.startsWith("src/platform/")))(
+    "$native and its web half are checked against their contract",
+    ({ native }) => {
+      const name = native.replace(/^src\/platform\//, "").replace(/\.tsx?$/, "");
+      expect(contracts).toContain(`from "./${name}";`);
+      expect(contracts).toContain(`from "./${name}.web";`);
+    },
+  );
 });

@@ -1,5 +1,4 @@
 import { Dimensions } from "react-native";
-
 import { PHONE_COLUMN_WIDTH, type WindowSize, columnWindow } from "./phoneColumnSize";
 
 export { PAGE_GROUND, PHONE_COLUMN_WIDTH, columnWindow } from "./phoneColumnSize";
@@ -41,7 +40,8 @@ export function installPhoneColumn(): void {
     }
     return lastColumn!;
   };
-  Dimensions.get = (dim: "window" | "screen") => (dim === "window" ? narrowed(get("window")) : get(dim));
+  Dimensions.get = (dim: "window" | "screen") =>
+    dim === "window" ? narrowed(get("window")) : get(dim);
 
   const add = Dimensions.addEventListener.bind(Dimensions);
   const wrapped = new WeakMap<Handler, { remove(): void }>();
@@ -56,7 +56,9 @@ export function installPhoneColumn(): void {
     };
   }) as typeof Dimensions.addEventListener;
   // useWindowDimensions on the web takes its handler off by this older call.
-  const withRemove = Dimensions as unknown as { removeEventListener?: (type: string, handler: Handler) => void };
+  const withRemove = Dimensions as unknown as {
+    removeEventListener?: (type: string, handler: Handler) => void;
+  };
   withRemove.removeEventListener = (_type: string, handler: Handler) => {
     wrapped.get(handler)?.remove();
     wrapped.delete(handler);

@@ -1,5 +1,4 @@
 import { Dimensions, StatusBar } from "react-native";
-
 import type { ScreenDimensionsExports } from "./screenDimensionsTypes";
 
 export type { ExtraDimensions } from "./screenDimensionsTypes";

@@ -1,5 +1,4 @@
 import { Dimensions } from "react-native";
-
 import type { ScreenDimensionsExports } from "./screenDimensionsTypes";
 
 export type { ExtraDimensions } from "./screenDimensionsTypes";

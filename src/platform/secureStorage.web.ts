@@ -20,7 +20,8 @@ export interface SealedStore {
 }
 
 /** The same key names as natively ("@@passwd" → "wzp_passwd"). */
-export const secureKey: SecureStorageExports["secureKey"] = (key) => key.replace(/^@@/, "wzp_").replace(/[^A-Za-z0-9._-]/g, "_");
+export const secureKey: SecureStorageExports["secureKey"] = (key) =>
+  key.replace(/^@@/, "wzp_").replace(/[^A-Za-z0-9._-]/g, "_");
 
 const DB_NAME = "wzp-secure";
 const DB_STORE = "keys";
@@ -37,7 +38,10 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-function idbRequest<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function idbRequest<T>(
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return openDb().then(
     (db) =>
       new Promise<T>((resolve, reject) => {
@@ -49,7 +53,11 @@ function idbRequest<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) =>
 }
 
 export const indexedDbVault: KeyVault = {
-  load: () => idbRequest<CryptoKey | undefined>("readonly", (s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>),
+  load: () =>
+    idbRequest<CryptoKey | undefined>(
+      "readonly",
+      (s) => s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>,
+    ),
   save: (key) => idbRequest("readwrite", (s) => s.put(key, KEY_ID)).then(() => undefined),
 };
 
@@ -66,7 +74,11 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-export function createWebSecureStorage(vault: KeyVault, sealed: SealedStore, subtle: SubtleCrypto): SecureStorage {
+export function createWebSecureStorage(
+  vault: KeyVault,
+  sealed: SealedStore,
+  subtle: SubtleCrypto,
+): SecureStorage {
   let keyPromise: Promise<CryptoKey> | undefined;
 
   // One key for the app's life; concurrent first uses share one generation.
@@ -74,7 +86,10 @@ export function createWebSecureStorage(vault: KeyVault, sealed: SealedStore, sub
     keyPromise ??= (async () => {
       const stored = await vault.load();
       if (stored) return stored;
-      const key = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      const key = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+        "encrypt",
+        "decrypt",
+      ]);
       await vault.save(key);
       return key;
     })().catch((error: unknown) => {
@@ -92,7 +107,11 @@ export function createWebSecureStorage(vault: KeyVault, sealed: SealedStore, sub
       if (text === null) return null;
       try {
         const { iv, ct } = JSON.parse(text) as { iv: string; ct: string };
-        const plain = await subtle.decrypt({ name: "AES-GCM", iv: fromBase64(iv) }, await appKey(), fromBase64(ct));
+        const plain = await subtle.decrypt(
+          { name: "AES-GCM", iv: fromBase64(iv) },
+          await appKey(),
+          fromBase64(ct),
+        );
         return new TextDecoder().decode(plain);
       } catch {
         // Sealed under a lost key or altered: unreadable, so treat it as not stored.
@@ -102,8 +121,15 @@ export function createWebSecureStorage(vault: KeyVault, sealed: SealedStore, sub
     },
     async setItem(key, value) {
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-      const ct = await subtle.encrypt({ name: "AES-GCM", iv }, await appKey(), new TextEncoder().encode(value));
-      sealed.setItem(name(key), JSON.stringify({ iv: toBase64(iv), ct: toBase64(new Uint8Array(ct)) }));
+      const ct = await subtle.encrypt(
+        { name: "AES-GCM", iv },
+        await appKey(),
+        new TextEncoder().encode(value),
+      );
+      sealed.setItem(
+        name(key),
+        JSON.stringify({ iv: toBase64(iv), ct: toBase64(new Uint8Array(ct)) }),
+      );
     },
     async removeItem(key) {
       sealed.removeItem(name(key));

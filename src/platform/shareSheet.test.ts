@@ -1,13 +1,17 @@
 import { Asset } from "expo-asset";
 import Share from "react-native-share";
-
 import { qq } from "./qq";
 import { wechat } from "./wechat";
 
 jest.mock("react-native-share", () => ({ __esModule: true, default: { open: jest.fn() } }));
 jest.mock("expo-asset", () => ({ Asset: { fromURI: jest.fn() } }));
 
-const MESSAGE = { title: "标题", description: "描述", thumbImage: "file:///android_res/drawable/share_thumb.png", webpageUrl: "https://example.test/download" };
+const MESSAGE = {
+  title: "标题",
+  description: "描述",
+  thumbImage: "file:///android_res/drawable/share_thumb.png",
+  webpageUrl: "https://example.test/download",
+};
 const open = Share.open as jest.Mock;
 const fromURI = Asset.fromURI as jest.Mock;
 
@@ -25,20 +29,23 @@ const calls = [
 beforeEach(() => jest.clearAllMocks());
 
 describe("native sharing through the system share sheet", () => {
-  it.each(calls)("%s hands the text, the link and the picture to the sheet", async (_name, share) => {
-    pictureResolves("file:///cache/ExponentAsset-1.png");
-    open.mockResolvedValue({ success: true, message: "com.tencent.mm" });
-    await expect(share()).resolves.toMatchObject({ via: "share-sheet" });
-    expect(fromURI).toHaveBeenCalledWith(MESSAGE.thumbImage);
-    expect(open).toHaveBeenCalledWith({
-      title: "标题",
-      subject: "标题",
-      message: "描述\nhttps://example.test/download",
-      url: "file:///cache/ExponentAsset-1.png",
-      type: "image/png",
-      failOnCancel: true,
-    });
-  });
+  it.each(calls)(
+    "%s hands the text, the link and the picture to the sheet",
+    async (_name, share) => {
+      pictureResolves("file:///cache/ExponentAsset-1.png");
+      open.mockResolvedValue({ success: true, message: "com.tencent.mm" });
+      await expect(share()).resolves.toMatchObject({ via: "share-sheet" });
+      expect(fromURI).toHaveBeenCalledWith(MESSAGE.thumbImage);
+      expect(open).toHaveBeenCalledWith({
+        title: "标题",
+        subject: "标题",
+        message: "描述\nhttps://example.test/download",
+        url: "file:///cache/ExponentAsset-1.png",
+        type: "image/png",
+        failOnCancel: true,
+      });
+    },
+  );
 
   it("shares the text and link alone when the picture cannot be read", async () => {
     fromURI.mockReturnValue({ downloadAsync: () => Promise.reject(new Error("no such resource")) });

@@ -1,6 +1,5 @@
 import { Asset } from "expo-asset";
 import Share from "react-native-share";
-
 import type { ShareAnswer, ShareMessage } from "./shareTypes";
 
 /** A local file holding the picture, or null where there is none to be had. */

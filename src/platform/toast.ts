@@ -1,6 +1,5 @@
 import { Dimensions } from "react-native";
 import Toast from "react-native-toast-message";
-
 import { announce } from "./announce";
 
 export interface ToastOptions {
@@ -27,6 +26,12 @@ export function showToast(message: string, opts: ToastOptions = {}): void {
     const topOffset = Math.max(0, Dimensions.get("window").height / 2 - HALF_TOAST_HEIGHT);
     Toast.show({ type: TOAST_TYPE, text1: message, position: "top", topOffset, visibilityTime });
   } else {
-    Toast.show({ type: TOAST_TYPE, text1: message, position: "bottom", bottomOffset: BOTTOM_OFFSET, visibilityTime });
+    Toast.show({
+      type: TOAST_TYPE,
+      text1: message,
+      position: "bottom",
+      bottomOffset: BOTTOM_OFFSET,
+      visibilityTime,
+    });
   }
 }

@@ -2,7 +2,6 @@ import { Paths } from "expo-file-system";
 import { getContentUriAsync } from "expo-file-system/legacy";
 import { startActivityAsync } from "expo-intent-launcher";
 import { Linking, Platform } from "react-native";
-
 import { installedVersion } from "./installedVersion";
 import type { UpdateExports } from "./updateTypes";
 
@@ -24,6 +23,10 @@ export const Update: UpdateExports["Update"] = {
       return;
     }
     const contentUri = await getContentUriAsync(Update.apkStorePath);
-    await startActivityAsync("android.intent.action.VIEW", { data: contentUri, type: APK_MIME, flags: GRANT_READ });
+    await startActivityAsync("android.intent.action.VIEW", {
+      data: contentUri,
+      type: APK_MIME,
+      flags: GRANT_READ,
+    });
   },
 };

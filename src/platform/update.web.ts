@@ -1,5 +1,5 @@
-import { log } from "./log";
 import { installedVersion } from "./installedVersion";
+import { log } from "./log";
 import type { UpdateExports } from "./updateTypes";
 
 export type { UpdateModule } from "./updateTypes";
@@ -13,6 +13,8 @@ export const Update: UpdateExports["Update"] = {
   apkStorePath: "update.apk",
   async installApp() {
     // A browser cannot install a package: the download was handed to the user instead.
-    log("installApp: nothing to install in the browser; the package was handed to the browser as a download");
+    log(
+      "installApp: nothing to install in the browser; the package was handed to the browser as a download",
+    );
   },
 };

@@ -1,5 +1,4 @@
 import { useEffect, useEffectEvent } from "react";
-
 import { backKey } from "./backKey";
 
 /**

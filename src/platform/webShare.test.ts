@@ -1,10 +1,18 @@
 import { webShare } from "./webShare";
 
-const MESSAGE = { title: "标题", description: "描述", thumbImage: "asset:/t.png", webpageUrl: "https://example.test/download" };
+const MESSAGE = {
+  title: "标题",
+  description: "描述",
+  thumbImage: "asset:/t.png",
+  webpageUrl: "https://example.test/download",
+};
 
 const original = Object.getOwnPropertyDescriptor(globalThis, "navigator");
 function browserWith(share?: (data: ShareData) => Promise<void>) {
-  Object.defineProperty(globalThis, "navigator", { value: share ? { share } : {}, configurable: true });
+  Object.defineProperty(globalThis, "navigator", {
+    value: share ? { share } : {},
+    configurable: true,
+  });
 }
 
 describe("web share", () => {
@@ -21,8 +29,15 @@ describe("web share", () => {
   it("hands title, text and link to the browser's share sheet", async () => {
     const share = jest.fn(async (_data: ShareData) => undefined);
     browserWith(share);
-    await expect(webShare(MESSAGE, "WeChat")).resolves.toEqual({ via: "web-share", target: "WeChat" });
-    expect(share).toHaveBeenCalledWith({ title: "标题", text: "描述", url: "https://example.test/download" });
+    await expect(webShare(MESSAGE, "WeChat")).resolves.toEqual({
+      via: "web-share",
+      target: "WeChat",
+    });
+    expect(share).toHaveBeenCalledWith({
+      title: "标题",
+      text: "描述",
+      url: "https://example.test/download",
+    });
   });
 
   it("a share the user dismissed is a failure", async () => {

@@ -1,5 +1,5 @@
-import type { WechatExports } from "./wechatTypes";
 import { webShare } from "./webShare";
+import type { WechatExports } from "./wechatTypes";
 
 export type { ShareAnswer, ShareMessage } from "./shareTypes";
 

@@ -1,10 +1,8 @@
 import { useEffect, useEffectEvent, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
-
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-
 import { RankListView } from "./RankListView";
 import { ScreenHeader, TopTabBar, UnitBanner, usePullRefresh } from "./rankParts";
 import { fullRankList, fullRankUnitTitle, periodTypeOf } from "./rankRules";
@@ -15,13 +13,17 @@ const PERIOD_TABS = [
 ] as const;
 
 /** Members of a unit by their minutes in the app this year or this month. */
-export function OnlineTimeRankScreen({ navigator, params }: ScreenProps<"wzp.OnlineTimeRankScreen">) {
+export function OnlineTimeRankScreen({
+  navigator,
+  params,
+}: ScreenProps<"wzp.OnlineTimeRankScreen">) {
   const styles = useStyles();
   const rank = useModel("rankStore");
   const send = useSend();
   const [isYear, setIsYear] = useState(true);
 
-  const request = (year: boolean) => send({ type: "rankStore/getOnlineRankInfo", payload: { periodType: periodTypeOf(year) } });
+  const request = (year: boolean) =>
+    send({ type: "rankStore/getOnlineRankInfo", payload: { periodType: periodTypeOf(year) } });
 
   const onFirstShow = useEffectEvent(() => request(true));
   useEffect(() => {
@@ -37,19 +39,39 @@ export function OnlineTimeRankScreen({ navigator, params }: ScreenProps<"wzp.Onl
   };
 
   const switchUnit = () => {
-    send({ type: "projectStore/getOnlineRankUnits", payload: { switchOwner: "online", isUnit: true } });
+    send({
+      type: "projectStore/getOnlineRankUnits",
+      payload: { switchOwner: "online", isUnit: true },
+    });
     navigator.toggleDrawer({ side: "left", animated: true });
   };
 
   return (
     <View style={styles.page} testID="onlineTimeRank">
       <ScreenHeader title={params.title} onBack={() => navigator.pop()} />
-      <ScrollView style={styles.page} testID="rankScroll" refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
+      <ScrollView
+        style={styles.page}
+        testID="rankScroll"
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+      >
         {rank.unit ? (
           <>
             <UnitBanner title={fullRankUnitTitle(rank.unit)} onSwitch={switchUnit} />
-            <TopTabBar tabs={PERIOD_TABS} chosen={isYear ? "year" : "month"} onChoose={choosePeriod} dark />
-            <RankListView model={fullRankList("online", rank.unit, rank.student, rank.rankStudents, rank.rankCnt)} />
+            <TopTabBar
+              tabs={PERIOD_TABS}
+              chosen={isYear ? "year" : "month"}
+              onChoose={choosePeriod}
+              dark
+            />
+            <RankListView
+              model={fullRankList(
+                "online",
+                rank.unit,
+                rank.student,
+                rank.rankStudents,
+                rank.rankCnt,
+              )}
+            />
           </>
         ) : null}
       </ScrollView>
@@ -57,6 +79,8 @@ export function OnlineTimeRankScreen({ navigator, params }: ScreenProps<"wzp.Onl
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.ground },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.ground },
+  }),
+);

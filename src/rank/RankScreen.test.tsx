@@ -1,13 +1,11 @@
-import { recordingNavigator } from "@/shell/navigation/testing";
 import { act, fireEvent, render, screen as view, within } from "@testing-library/react-native";
 import type { ReactElement } from "react";
-
+import { recordingNavigator } from "@/shell/navigation/testing";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import { projectStore } from "@/study/projectStore";
 import { ok, type RecordingPeer, refuse, startRecordingPeer } from "@/study/testing/recordingPeer";
-
-import { rankStore } from "./rankStore";
 import { RankScreen } from "./RankScreen";
+import { rankStore } from "./rankStore";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
@@ -49,7 +47,8 @@ async function show(ui: ReactElement) {
 }
 
 const settle = () => act(() => store.idle());
-const rankRequests = () => peer.received.filter((r) => r.path.startsWith("/zo/getProjectRankInfo/"));
+const rankRequests = () =>
+  peer.received.filter((r) => r.path.startsWith("/zo/getProjectRankInfo/"));
 const names = () => view.queryAllByText(/^成员\d$/).map((n) => n.props.children as string);
 
 beforeEach(() => {
@@ -62,7 +61,10 @@ beforeEach(() => {
 describe("ranking tab", () => {
   it("is blank until the first answer, asks once for the year, then shows the sorted total ranking", async () => {
     let answer: () => void = () => undefined;
-    peer.on("/zo/getProjectRankInfo/", () => new Promise((resolve) => (answer = () => resolve(rankAnswer("一队")))));
+    peer.on(
+      "/zo/getProjectRankInfo/",
+      () => new Promise((resolve) => (answer = () => resolve(rankAnswer("一队")))),
+    );
     render(
       <StoreAccess store={store}>
         <RankScreen navigator={nav} params={undefined} />
@@ -73,7 +75,12 @@ describe("ranking tab", () => {
     });
     expect(view.queryByText(/^项目: /)).toBeNull();
     expect(view.queryByTestId("rankList")).toBeNull();
-    expect(rankRequests()).toEqual([expect.objectContaining({ path: "/zo/getProjectRankInfo/2", query: { studentProjectUid: "", periodType: "2" } })]);
+    expect(rankRequests()).toEqual([
+      expect.objectContaining({
+        path: "/zo/getProjectRankInfo/2",
+        query: { studentProjectUid: "", periodType: "2" },
+      }),
+    ]);
 
     answer();
     await settle();
@@ -83,7 +90,11 @@ describe("ranking tab", () => {
     expect(within(view.getByTestId("ownRow")).getByText("积分 9 分")).toBeTruthy();
     expect(view.getByText("您的排名: 2")).toBeTruthy();
     expect(names()).toEqual(["成员2", "成员3", "成员5", "成员1", "成员4"]);
-    expect(view.getAllByLabelText(/^第\d名$/).map((m) => m.props.accessibilityLabel)).toEqual(["第1名", "第2名", "第3名"]);
+    expect(view.getAllByLabelText(/^第\d名$/).map((m) => m.props.accessibilityLabel)).toEqual([
+      "第1名",
+      "第2名",
+      "第3名",
+    ]);
     expect(view.getByText("4")).toBeTruthy();
     expect(view.getByText("5")).toBeTruthy();
     expect(rankRequests()).toHaveLength(1);
@@ -113,14 +124,20 @@ describe("ranking tab", () => {
     await show(<RankScreen navigator={nav} params={undefined} />);
     // The drawer's choice of a unit.
     await act(async () => {
-      store.send({ type: "projectStore/getRankInfo", payload: { studentProjectUid: "sp7", unitUid: "un2", isUnit: false, periodType: 2 } });
+      store.send({
+        type: "projectStore/getRankInfo",
+        payload: { studentProjectUid: "sp7", unitUid: "un2", isUnit: false, periodType: 2 },
+      });
       await store.idle();
     });
     expect(view.getByText("单位: 二队")).toBeTruthy();
 
     fireEvent.press(view.getByText("本月排行"));
     await settle();
-    expect(rankRequests().at(-1)).toMatchObject({ path: "/zo/getProjectRankInfo/3", query: { studentProjectUid: "sp7", periodType: "3" } });
+    expect(rankRequests().at(-1)).toMatchObject({
+      path: "/zo/getProjectRankInfo/3",
+      query: { studentProjectUid: "sp7", periodType: "3" },
+    });
     expect(rankRequests().at(-1)?.query).not.toHaveProperty("unitUid");
     expect(view.getByText("单位: 一队")).toBeTruthy();
 
@@ -138,23 +155,37 @@ describe("ranking tab", () => {
     await settle();
     expect(errors).toEqual([expect.objectContaining({ message: "排名暂不可用" })]);
     expect(names()).toEqual(["成员2", "成员3", "成员5", "成员1", "成员4"]);
-    const selected = (text: string) => view.getByText(text).parent?.parent?.props.accessibilityState?.checked;
+    const selected = (text: string) =>
+      view.getByText(text).parent?.parent?.props.accessibilityState?.checked;
     expect(selected("本月排行")).toBe(true);
     expect(selected("年度排行")).toBe(false);
   });
 
   it.each([
-    [0, "projectStore getStudentProjects", "/zo/getStudentProjects", { switchOwner: "rank", isUnit: false }],
-    [1, "projectStore getRankUnits", "/zo/getProjectRankUnits/p1", { switchOwner: "rank", isUnit: true }],
-  ])("switch button %i loads the drawer's list (%s) and opens the drawer", async (index, _what, path, owner) => {
-    peer.on("/zo/getProjectRankInfo/", () => rankAnswer("一队"));
-    peer.on("/zo/getStudentProjects", () => ok([]));
-    peer.on("/zo/getProjectRankUnits/", () => ok([{ id: 2, uid: "un2", title: "二队" }]));
-    await show(<RankScreen navigator={nav} params={undefined} />);
-    fireEvent.press(view.getAllByText("切换")[index]);
-    expect(nav.toggleDrawer).toHaveBeenCalledWith({ side: "left", animated: true });
-    await settle();
-    expect(peer.received.at(-1)?.path).toBe(path);
-    expect(store.getState().projectStore).toMatchObject(owner);
-  });
+    [
+      0,
+      "projectStore getStudentProjects",
+      "/zo/getStudentProjects",
+      { switchOwner: "rank", isUnit: false },
+    ],
+    [
+      1,
+      "projectStore getRankUnits",
+      "/zo/getProjectRankUnits/p1",
+      { switchOwner: "rank", isUnit: true },
+    ],
+  ])(
+    "switch button %i loads the drawer's list (%s) and opens the drawer",
+    async (index, _what, path, owner) => {
+      peer.on("/zo/getProjectRankInfo/", () => rankAnswer("一队"));
+      peer.on("/zo/getStudentProjects", () => ok([]));
+      peer.on("/zo/getProjectRankUnits/", () => ok([{ id: 2, uid: "un2", title: "二队" }]));
+      await show(<RankScreen navigator={nav} params={undefined} />);
+      fireEvent.press(view.getAllByText("切换")[index]);
+      expect(nav.toggleDrawer).toHaveBeenCalledWith({ side: "left", animated: true });
+      await settle();
+      expect(peer.received.at(-1)?.path).toBe(path);
+      expect(store.getState().projectStore).toMatchObject(owner);
+    },
+  );
 });

@@ -1,17 +1,22 @@
 import { useEffect, useEffectEvent, useState } from "react";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
-
 import { a11yState } from "@/shell/a11y";
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAppStore, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 import type { ProjectState } from "@/study/projectStore/state";
-
 import { RankListView } from "./RankListView";
 import { SwitchButton, TopTabBar, usePullRefresh } from "./rankParts";
 import { RankBanner } from "./rankPictures";
-import { isEmptyRecord, PROJECT_TABS, periodTypeOf, projectBannerTitle, projectRankList, unitBannerTitle } from "./rankRules";
+import {
+  isEmptyRecord,
+  PROJECT_TABS,
+  periodTypeOf,
+  projectBannerTitle,
+  projectRankList,
+  unitBannerTitle,
+} from "./rankRules";
 
 /** The ranking tab: four project rankings of one unit, by year or by month. */
 export function RankScreen({ navigator }: ScreenProps<"wzp.RankScreen">) {
@@ -44,7 +49,10 @@ export function RankScreen({ navigator }: ScreenProps<"wzp.RankScreen">) {
   };
 
   const switchProject = () => {
-    send({ type: "projectStore/getStudentProjects", payload: { switchOwner: "rank", isUnit: false } });
+    send({
+      type: "projectStore/getStudentProjects",
+      payload: { switchOwner: "rank", isUnit: false },
+    });
     navigator.toggleDrawer({ side: "left", animated: true });
   };
   const switchUnit = () => {
@@ -61,7 +69,9 @@ export function RankScreen({ navigator }: ScreenProps<"wzp.RankScreen">) {
       refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
       testID="rankScreen"
     >
-      {metrics.isIos ? <View style={{ height: metrics.statusBarHeight, backgroundColor: colors.primary }} /> : null}
+      {metrics.isIos ? (
+        <View style={{ height: metrics.statusBarHeight, backgroundColor: colors.primary }} />
+      ) : null}
       {blank ? null : (
         <>
           <View style={styles.banner}>
@@ -119,22 +129,26 @@ function BannerLine({
         {...a11yState({ checked: on })}
         onPress={onPeriod}
       >
-        <Text style={[styles.periodText, on ? styles.periodTextOn : styles.periodTextOff]}>{period}</Text>
+        <Text style={[styles.periodText, on ? styles.periodTextOn : styles.periodTextOff]}>
+          {period}
+        </Text>
       </Pressable>
     </View>
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.ground },
-  banner: { height: 120, justifyContent: "center", paddingHorizontal: 16, overflow: "hidden" },
-  line: { flexDirection: "row", alignItems: "center", height: 44 },
-  lineText: { flexShrink: 1, color: colors.white, fontSize: 15 },
-  spacer: { flex: 1 },
-  period: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14 },
-  periodOn: { backgroundColor: colors.white },
-  periodOff: { backgroundColor: colors.whiteA25 },
-  periodText: { fontSize: 13 },
-  periodTextOn: { color: colors.accent, fontWeight: "600" },
-  periodTextOff: { color: colors.whiteA70 },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.ground },
+    banner: { height: 120, justifyContent: "center", paddingHorizontal: 16, overflow: "hidden" },
+    line: { flexDirection: "row", alignItems: "center", height: 44 },
+    lineText: { flexShrink: 1, color: colors.white, fontSize: 15 },
+    spacer: { flex: 1 },
+    period: { paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14 },
+    periodOn: { backgroundColor: colors.white },
+    periodOff: { backgroundColor: colors.whiteA25 },
+    periodText: { fontSize: 13 },
+    periodTextOn: { color: colors.accent, fontWeight: "600" },
+    periodTextOff: { color: colors.whiteA70 },
+  }),
+);

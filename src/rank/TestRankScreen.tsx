@@ -1,11 +1,16 @@
 import { useEffect, useEffectEvent, useState } from "react";
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
-
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 import type { StruScore } from "@/study/types";
-
 import { RankListView } from "./RankListView";
 import { ScreenHeader, TopTabBar, UnitBanner, usePullRefresh } from "./rankParts";
 import { LevelIcon } from "./rankPictures";
@@ -26,7 +31,8 @@ export function TestRankScreen({ navigator, params }: ScreenProps<"wzp.TestRankS
   const { studyEventUid } = params;
 
   const requestRank = () => send({ type: "rankStore/getTestRankInfo", payload: { studyEventUid } });
-  const requestAnalysis = () => send({ type: "mineStore/getTestStruScores", payload: { studyEventUid } });
+  const requestAnalysis = () =>
+    send({ type: "mineStore/getTestStruScores", payload: { studyEventUid } });
 
   const onFirstShow = useEffectEvent(requestRank);
   useEffect(() => {
@@ -49,13 +55,33 @@ export function TestRankScreen({ navigator, params }: ScreenProps<"wzp.TestRankS
   return (
     <View style={styles.page} testID="testRank">
       <ScreenHeader title={params.title ?? ""} onBack={() => navigator.pop()} />
-      <ScrollView style={styles.page} testID="rankScroll" refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}>
+      <ScrollView
+        style={styles.page}
+        testID="rankScroll"
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+      >
         {rank.testerUnit ? (
           <>
-            <UnitBanner title={fullRankUnitTitle(rank.testerUnit)} onSwitch={isRank ? switchUnit : undefined} />
-            <TopTabBar tabs={VIEW_TABS} chosen={isRank ? "rank" : "analysis"} onChoose={chooseView} dark />
+            <UnitBanner
+              title={fullRankUnitTitle(rank.testerUnit)}
+              onSwitch={isRank ? switchUnit : undefined}
+            />
+            <TopTabBar
+              tabs={VIEW_TABS}
+              chosen={isRank ? "rank" : "analysis"}
+              onChoose={chooseView}
+              dark
+            />
             {isRank ? (
-              <RankListView model={fullRankList("test", rank.testerUnit, rank.tester, rank.testRankStudents, rank.testRankCnt)} />
+              <RankListView
+                model={fullRankList(
+                  "test",
+                  rank.testerUnit,
+                  rank.tester,
+                  rank.testRankStudents,
+                  rank.testRankCnt,
+                )}
+              />
             ) : (
               <AnalysisView chartData={chartData} />
             )}
@@ -67,7 +93,11 @@ export function TestRankScreen({ navigator, params }: ScreenProps<"wzp.TestRankS
 }
 
 /** The user's result of the test by course structure; a spinner until the first rows arrive. */
-export function AnalysisView({ chartData }: { chartData: readonly StruScore[] | undefined | null }) {
+export function AnalysisView({
+  chartData,
+}: {
+  chartData: readonly StruScore[] | undefined | null;
+}) {
   const colors = useColors();
   const styles = useStyles();
   if (!chartData) {
@@ -97,21 +127,29 @@ export function AnalysisView({ chartData }: { chartData: readonly StruScore[] | 
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.ground },
-  spinner: { paddingVertical: 60, alignItems: "center" },
-  analysis: { backgroundColor: colors.white },
-  stru: {
-    flexDirection: "row",
-    alignItems: "center",
-    minHeight: 56,
-    paddingRight: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  struTitle: { flex: 1, marginLeft: 8, fontSize: 15, color: colors.text },
-  scoreColumn: { width: 110, alignItems: "flex-end" },
-  struScore: { fontSize: 14, color: colors.accent, marginBottom: 4 },
-  track: { width: 100, height: 8, borderRadius: 4, backgroundColor: colors.line, overflow: "hidden" },
-  fill: { height: 8, borderRadius: 4, backgroundColor: colors.primary },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.ground },
+    spinner: { paddingVertical: 60, alignItems: "center" },
+    analysis: { backgroundColor: colors.white },
+    stru: {
+      flexDirection: "row",
+      alignItems: "center",
+      minHeight: 56,
+      paddingRight: 16,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.divider,
+    },
+    struTitle: { flex: 1, marginLeft: 8, fontSize: 15, color: colors.text },
+    scoreColumn: { width: 110, alignItems: "flex-end" },
+    struScore: { fontSize: 14, color: colors.accent, marginBottom: 4 },
+    track: {
+      width: 100,
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: colors.line,
+      overflow: "hidden",
+    },
+    fill: { height: 8, borderRadius: 4, backgroundColor: colors.primary },
+  }),
+);

@@ -1,12 +1,10 @@
-import { recordingNavigator } from "@/shell/navigation/testing";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 import type { ReactElement } from "react";
-
 import { mineStore } from "@/mine/mineStore";
+import { recordingNavigator } from "@/shell/navigation/testing";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import { projectStore } from "@/study/projectStore";
 import { ok, type RecordingPeer, refuse, startRecordingPeer } from "@/study/testing/recordingPeer";
-
 import { OnlineTimeRankScreen } from "./OnlineTimeRankScreen";
 import { rankStore } from "./rankStore";
 import { TestRankScreen } from "./TestRankScreen";
@@ -48,7 +46,8 @@ async function show(ui: ReactElement) {
   await act(() => store.idle());
 }
 const settle = () => act(() => store.idle());
-const rowTexts = () => view.queryAllByText(/^[甲乙丙丁]$|^\d+分$/).map((n) => n.props.children as string);
+const rowTexts = () =>
+  view.queryAllByText(/^[甲乙丙丁]$|^\d+分$/).map((n) => n.props.children as string);
 const pull = () =>
   act(async () => {
     view.getByTestId("rankScroll").props.refreshControl.props.onRefresh();
@@ -65,7 +64,10 @@ beforeEach(() => {
 describe("online-time ranking", () => {
   it("shows the year's minutes in the service's order, and the month on its tab", async () => {
     peer.on("/zo/getOnlineRankInfo/", (req) =>
-      answer("onlineRank", req.path.endsWith("/3") ? "一队(本月)" : "一队", { rankScore: 125, rankIndex: 3.7 }),
+      answer("onlineRank", req.path.endsWith("/3") ? "一队(本月)" : "一队", {
+        rankScore: 125,
+        rankIndex: 3.7,
+      }),
     );
     await show(<OnlineTimeRankScreen navigator={nav} params={{ title: "学习时长榜单" }} />);
     expect(peer.received.map((r) => r.path)).toEqual(["/zo/getOnlineRankInfo/2"]);
@@ -80,7 +82,11 @@ describe("online-time ranking", () => {
     await settle();
     expect(view.getByText("单位: 一队(本月)")).toBeTruthy();
     await pull();
-    expect(peer.received.map((r) => r.path)).toEqual(["/zo/getOnlineRankInfo/2", "/zo/getOnlineRankInfo/3", "/zo/getOnlineRankInfo/3"]);
+    expect(peer.received.map((r) => r.path)).toEqual([
+      "/zo/getOnlineRankInfo/2",
+      "/zo/getOnlineRankInfo/3",
+      "/zo/getOnlineRankInfo/3",
+    ]);
     expect(peer.received[2].query).toEqual({ periodType: "3" });
 
     fireEvent.press(view.getByLabelText("返回"));
@@ -96,24 +102,35 @@ describe("online-time ranking", () => {
   });
 
   it("切换 loads the units for the drawer; a unit chosen there ranks the period last shown", async () => {
-    peer.on("/zo/getOnlineRankInfo/", (req) => answer("onlineRank", req.query.unitUid ? "二队" : "一队", {}));
+    peer.on("/zo/getOnlineRankInfo/", (req) =>
+      answer("onlineRank", req.query.unitUid ? "二队" : "一队", {}),
+    );
     peer.on("/zo/getOnlineRankUnits", () => ok([{ id: 2, uid: "un2", title: "二队" }]));
     await show(<OnlineTimeRankScreen navigator={nav} params={{ title: "学习时长榜单" }} />);
     fireEvent.press(view.getByRole("tab", { name: "本月排行" }));
     fireEvent.press(view.getByText("切换"));
     expect(nav.toggleDrawer).toHaveBeenCalledWith({ side: "left", animated: true });
     await settle();
-    expect(store.getState().projectStore).toMatchObject({ switchOwner: "online", isUnit: true, rankUnits: [{ uid: "un2" }] });
+    expect(store.getState().projectStore).toMatchObject({
+      switchOwner: "online",
+      isUnit: true,
+      rankUnits: [{ uid: "un2" }],
+    });
     // What the drawer sends for the chosen row.
     await act(async () => {
-      store.send({ type: "rankStore/getOnlineRankInfo", payload: { periodType: 3, isUnit: false, unitUid: "un2" } });
+      store.send({
+        type: "rankStore/getOnlineRankInfo",
+        payload: { periodType: 3, isUnit: false, unitUid: "un2" },
+      });
       await store.idle();
     });
     expect(view.getByText("单位: 二队")).toBeTruthy();
   });
 
   it("a refused request keeps the ranking shown", async () => {
-    peer.on("/zo/getOnlineRankInfo/", () => answer("onlineRank", "一队", { rankScore: 5, rankIndex: 1 }));
+    peer.on("/zo/getOnlineRankInfo/", () =>
+      answer("onlineRank", "一队", { rankScore: 5, rankIndex: 1 }),
+    );
     await show(<OnlineTimeRankScreen navigator={nav} params={{ title: "学习时长榜单" }} />);
     peer.on("/zo/getOnlineRankInfo/", () => refuse("忙"));
     fireEvent.press(view.getByRole("tab", { name: "本月排行" }));
@@ -131,11 +148,21 @@ describe("test ranking", () => {
   ];
 
   it("ranks the test, then the analysis view shows a spinner until its rows, without 切换", async () => {
-    peer.on("/zo/getTestRankInfo/", () => answer("testRank", "一队", { rankScore: 86, rankIndex: 1 }));
+    peer.on("/zo/getTestRankInfo/", () =>
+      answer("testRank", "一队", { rankScore: 86, rankIndex: 1 }),
+    );
     let serve: () => void = () => undefined;
-    peer.on("/zo/getTestStruScores/", () => new Promise((resolve) => (serve = () => resolve(ok(struRows)))));
-    await show(<TestRankScreen navigator={nav} params={{ studyEventUid: "ev1", title: "月度考试" }} />);
-    expect(peer.received[0]).toMatchObject({ path: "/zo/getTestRankInfo/ev1", query: { studyEventUid: "ev1" } });
+    peer.on(
+      "/zo/getTestStruScores/",
+      () => new Promise((resolve) => (serve = () => resolve(ok(struRows)))),
+    );
+    await show(
+      <TestRankScreen navigator={nav} params={{ studyEventUid: "ev1", title: "月度考试" }} />,
+    );
+    expect(peer.received[0]).toMatchObject({
+      path: "/zo/getTestRankInfo/ev1",
+      query: { studyEventUid: "ev1" },
+    });
     expect(view.getByText("月度考试")).toBeTruthy();
     expect(view.getByText("成绩 86 分")).toBeTruthy();
     expect(view.getByText("您的排名: 1")).toBeTruthy();
@@ -143,7 +170,8 @@ describe("test ranking", () => {
 
     fireEvent.press(view.getByRole("tab", { name: "结构分析" }));
     await act(async () => {
-      while (!peer.received.some((r) => r.path === "/zo/getTestStruScores/ev1")) await new Promise((r) => setImmediate(r));
+      while (!peer.received.some((r) => r.path === "/zo/getTestStruScores/ev1"))
+        await new Promise((r) => setImmediate(r));
     });
     expect(view.queryByTestId("analysis")).toBeNull();
     expect(view.queryByText("切换")).toBeNull();
@@ -183,7 +211,10 @@ describe("test ranking", () => {
     await settle();
     expect(peer.received.at(-1)?.path).toBe("/zo/getTestRankUnits/ev1");
     expect(store.getState().projectStore).toMatchObject({ switchOwner: "test", isUnit: true });
-    expect(store.getState().rankStore).toMatchObject({ testRankUnits: [{ uid: "un2" }], studyEventUid: "ev1" });
+    expect(store.getState().rankStore).toMatchObject({
+      testRankUnits: [{ uid: "un2" }],
+      studyEventUid: "ev1",
+    });
   });
 
   it("is blank until the test's unit is known", async () => {

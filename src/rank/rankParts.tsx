@@ -1,11 +1,9 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-
 import { a11yState } from "@/shell/a11y";
 import { metrics } from "@/shell/metrics";
 import { useGlobalLoading } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-
 import { BackIcon, RankBanner } from "./rankPictures";
 
 /**
@@ -48,7 +46,10 @@ export function TopTabBar({
 }) {
   const styles = useStyles();
   return (
-    <View style={[styles.tabBar, dark ? styles.tabBarDark : styles.tabBarLight]} accessibilityRole="tablist">
+    <View
+      style={[styles.tabBar, dark ? styles.tabBarDark : styles.tabBarLight]}
+      accessibilityRole="tablist"
+    >
       {tabs.map((tab) => {
         const on = tab.key === chosen;
         return (
@@ -59,10 +60,26 @@ export function TopTabBar({
             {...a11yState({ selected: on })}
             onPress={() => onChoose(tab.key)}
           >
-            <Text style={[styles.tabText, dark ? (on ? styles.darkOn : styles.darkOff) : on ? styles.lightOn : styles.lightOff]}>
+            <Text
+              style={[
+                styles.tabText,
+                dark
+                  ? on
+                    ? styles.darkOn
+                    : styles.darkOff
+                  : on
+                    ? styles.lightOn
+                    : styles.lightOff,
+              ]}
+            >
               {tab.title}
             </Text>
-            <View style={[styles.underline, on && (dark ? styles.underlineDark : styles.underlineLight)]} />
+            <View
+              style={[
+                styles.underline,
+                on && (dark ? styles.underlineDark : styles.underlineLight),
+              ]}
+            />
           </Pressable>
         );
       })}
@@ -74,8 +91,19 @@ export function TopTabBar({
 export function ScreenHeader({ title, onBack }: { title: string; onBack: () => void }) {
   const styles = useStyles();
   return (
-    <View style={[styles.header, { paddingTop: metrics.statusBarHeight, height: 48 + metrics.statusBarHeight }]}>
-      <Pressable style={styles.back} accessibilityRole="button" accessibilityLabel="返回" onPress={onBack} hitSlop={8}>
+    <View
+      style={[
+        styles.header,
+        { paddingTop: metrics.statusBarHeight, height: 48 + metrics.statusBarHeight },
+      ]}
+    >
+      <Pressable
+        style={styles.back}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        onPress={onBack}
+        hitSlop={8}
+      >
         <BackIcon />
       </Pressable>
       <Text style={styles.headerTitle} numberOfLines={1}>
@@ -109,31 +137,49 @@ export function SwitchButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  tabBar: { flexDirection: "row", height: 42 },
-  tabBarLight: { backgroundColor: colors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
-  tabBarDark: { backgroundColor: colors.rankBlue },
-  tab: { flex: 1, alignItems: "center", justifyContent: "center" },
-  tabText: { fontSize: 15 },
-  lightOn: { color: colors.accent, fontWeight: "600" },
-  lightOff: { color: colors.textSecondary },
-  darkOn: { color: colors.white, fontWeight: "600" },
-  darkOff: { color: colors.whiteA55 },
-  underline: { position: "absolute", bottom: 0, height: 3, width: 48, borderRadius: 2 },
-  underlineLight: { backgroundColor: colors.accent },
-  underlineDark: { backgroundColor: colors.white },
-  header: { flexDirection: "row", alignItems: "center", backgroundColor: colors.primary },
-  back: { width: 48, alignItems: "center", justifyContent: "center" },
-  headerTitle: { flex: 1, textAlign: "center", color: colors.white, fontSize: 17, fontWeight: "600" },
-  unitBanner: { height: 64, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, overflow: "hidden" },
-  unitText: { flexShrink: 1, color: colors.white, fontSize: 16 },
-  switch: {
-    marginLeft: 10,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.white,
-  },
-  switchText: { color: colors.white, fontSize: 12 },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    tabBar: { flexDirection: "row", height: 42 },
+    tabBarLight: {
+      backgroundColor: colors.white,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    tabBarDark: { backgroundColor: colors.rankBlue },
+    tab: { flex: 1, alignItems: "center", justifyContent: "center" },
+    tabText: { fontSize: 15 },
+    lightOn: { color: colors.accent, fontWeight: "600" },
+    lightOff: { color: colors.textSecondary },
+    darkOn: { color: colors.white, fontWeight: "600" },
+    darkOff: { color: colors.whiteA55 },
+    underline: { position: "absolute", bottom: 0, height: 3, width: 48, borderRadius: 2 },
+    underlineLight: { backgroundColor: colors.accent },
+    underlineDark: { backgroundColor: colors.white },
+    header: { flexDirection: "row", alignItems: "center", backgroundColor: colors.primary },
+    back: { width: 48, alignItems: "center", justifyContent: "center" },
+    headerTitle: {
+      flex: 1,
+      textAlign: "center",
+      color: colors.white,
+      fontSize: 17,
+      fontWeight: "600",
+    },
+    unitBanner: {
+      height: 64,
+      flexDirection: "row",
+      alignItems: "center",
+      paddingHorizontal: 16,
+      overflow: "hidden",
+    },
+    unitText: { flexShrink: 1, color: colors.white, fontSize: 16 },
+    switch: {
+      marginLeft: 10,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.white,
+    },
+    switchText: { color: colors.white, fontSize: 12 },
+  }),
+);

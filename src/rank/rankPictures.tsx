@@ -1,13 +1,18 @@
 import { StyleSheet } from "react-native";
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from "react-native-svg";
-
 import { defaultColors, useColors } from "@/shell/theme";
 
 /** The banner behind the ranking headers. */
 export function RankBanner() {
   const colors = useColors();
   return (
-    <Svg style={[StyleSheet.absoluteFill]} width="100%" height="100%" viewBox="0 0 390 120" preserveAspectRatio="xMidYMid slice">
+    <Svg
+      style={[StyleSheet.absoluteFill]}
+      width="100%"
+      height="100%"
+      viewBox="0 0 390 120"
+      preserveAspectRatio="xMidYMid slice"
+    >
       <Defs>
         <LinearGradient id="rankBanner" x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor={colors.primary} />
@@ -22,7 +27,13 @@ export function RankBanner() {
   );
 }
 
-export function PersonIcon({ size = 16, color = defaultColors.accent }: { size?: number; color?: string }) {
+export function PersonIcon({
+  size = 16,
+  color = defaultColors.accent,
+}: {
+  size?: number;
+  color?: string;
+}) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={12} cy={8} r={4} fill={color} />

@@ -76,14 +76,17 @@ describe("project rank lists", () => {
     ["exercise", {}, "人参与排名", "我"],
     ["selfTest", { rankCnt: 3 }, "3人参与排名", "我"],
     ["itemMistake", {}, "人参与排名", "我"],
-  ] as const)("%s with %p: participants %p, a nameless user is %p", (tab, b, participants, name) => {
-    const list = projectRankList(tab, b, { uid: "u1" })!;
-    expect(list.participants).toBe(participants);
-    expect(list.own.name).toBe(name);
-    expect(list.own.scoreLine).toBe("积分 0 分");
-    expect(list.own.rankText).toBe("你还没有排名>>");
-    expect(list.rows).toEqual([]);
-  });
+  ] as const)(
+    "%s with %p: participants %p, a nameless user is %p",
+    (tab, b, participants, name) => {
+      const list = projectRankList(tab, b, { uid: "u1" })!;
+      expect(list.participants).toBe(participants);
+      expect(list.own.name).toBe(name);
+      expect(list.own.scoreLine).toBe("积分 0 分");
+      expect(list.own.rankText).toBe("你还没有排名>>");
+      expect(list.rows).toEqual([]);
+    },
+  );
 
   it("the own row takes the block's score and rank, and the user's head", () => {
     expect(projectRankList("total", block, student)!.own).toEqual({
@@ -122,7 +125,13 @@ describe("online-time and test rank lists", () => {
   });
 
   it.each([
-    ["online", { rankScore: 125, rankIndex: 4, name: "李雷" }, "李雷", "在线时长 125 分钟", "您的排名: 4"],
+    [
+      "online",
+      { rankScore: 125, rankIndex: 4, name: "李雷" },
+      "李雷",
+      "在线时长 125 分钟",
+      "您的排名: 4",
+    ],
     ["online", {}, "我", "在线时长 0 分钟", "你还没有排名，加油..."],
     ["test", { rankScore: 86, rankIndex: 1 }, "我", "成绩 86 分", "您的排名: 1"],
     ["test", { rankIndex: 0 }, "我", "成绩 0 分", "你还没有排名，加油..."],
@@ -145,10 +154,13 @@ describe("structure analysis rows", () => {
     [300, 300, "30/30", 98],
     [155, 300, "15/30", (98 * 15) / 30],
     [0, 0, "0/0", 0],
-  ])("gain %i of %i tenths reads %s and fills %p of the track", (gainScore, totalScore, scoreText, fill) => {
-    const [row] = analysisRows([{ nodeLevel: 1, title: "t", gainScore, totalScore }]);
-    expect(row).toMatchObject({ scoreText, fill });
-  });
+  ])(
+    "gain %i of %i tenths reads %s and fills %p of the track",
+    (gainScore, totalScore, scoreText, fill) => {
+      const [row] = analysisRows([{ nodeLevel: 1, title: "t", gainScore, totalScore }]);
+      expect(row).toMatchObject({ scoreText, fill });
+    },
+  );
 
   it.each([
     [1, 12, chars(12), 0],

@@ -1,5 +1,4 @@
 import type { StruScore, StudentProject } from "@/study/types";
-
 import type { OwnRow, PeriodType, RankingBlock, RankRow, Unit } from "./types";
 
 /** Keeps titles longer than `limit` characters to their first `keep` and "...". */
@@ -39,7 +38,9 @@ export type Marker = { kind: "medal"; place: 1 | 2 | 3 } | { kind: "number"; pos
 
 /** Medals for the first three places, then the position number. */
 export function markerAt(index: number): Marker {
-  return index < 3 ? { kind: "medal", place: (index + 1) as 1 | 2 | 3 } : { kind: "number", position: index + 1 };
+  return index < 3
+    ? { kind: "medal", place: (index + 1) as 1 | 2 | 3 }
+    : { kind: "number", position: index + 1 };
 }
 
 export interface RankListRow {
@@ -75,12 +76,17 @@ export const NO_RANK_PROJECT = "你还没有排名>>";
 export const NO_RANK_FULL = "你还没有排名，加油...";
 
 /** A position above 0 is a rank, written as a whole number. */
-export function rankIndexText(rankIndex: number | undefined | null, noRank: string): { text: string; ranked: boolean } {
-  if (typeof rankIndex === "number" && rankIndex > 0) return { text: "您的排名: " + Math.trunc(rankIndex), ranked: true };
+export function rankIndexText(
+  rankIndex: number | undefined | null,
+  noRank: string,
+): { text: string; ranked: boolean } {
+  if (typeof rankIndex === "number" && rankIndex > 0)
+    return { text: "您的排名: " + Math.trunc(rankIndex), ranked: true };
   return { text: noRank, ranked: false };
 }
 
-const shown = (value: number | undefined | null, fallback: number | ""): number | "" => (typeof value === "number" ? value : fallback);
+const shown = (value: number | undefined | null, fallback: number | ""): number | "" =>
+  typeof value === "number" ? value : fallback;
 
 function toRows(rows: readonly RankRow[], field: "score" | "rankScore"): RankListRow[] {
   return rows.map((row, index) => ({
@@ -126,7 +132,9 @@ export function projectRankList(
   const isTotal = tab === "total";
   const rank = rankIndexText(block.rankIndex, NO_RANK_PROJECT);
   return {
-    participants: isTotal ? `${shown(block.rankCnt, 0)} 人参与排名` : `${shown(block.rankCnt, "")}人参与排名`,
+    participants: isTotal
+      ? `${shown(block.rankCnt, 0)} 人参与排名`
+      : `${shown(block.rankCnt, "")}人参与排名`,
     own: {
       uid: student.uid || undefined,
       imgVer: student.imgVer,
@@ -167,7 +175,8 @@ export function fullRankList(
 // ---- Structure analysis ----
 
 /** A score the service counts in tenths, as whole points. */
-export const wholePoints = (tenths: number | undefined | null): number => Math.trunc((tenths ?? 0) / 10);
+export const wholePoints = (tenths: number | undefined | null): number =>
+  Math.trunc((tenths ?? 0) / 10);
 
 const TRACK_FILL = 98;
 

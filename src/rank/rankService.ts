@@ -1,5 +1,4 @@
 import { endpoint, get, type HttpResult } from "@/shell/http";
-
 import type {
   OnlineRankQuery,
   OnlineRankResponse,
@@ -28,7 +27,10 @@ export function getOnlineRankUnits(): Promise<HttpResult<Unit[]>> {
   return get<Unit[]>(endpoint("getOnlineRankUnits"));
 }
 
-export function getTestRankInfo(studyEventUid: string, query: TestRankQuery): Promise<HttpResult<TestRankResponse>> {
+export function getTestRankInfo(
+  studyEventUid: string,
+  query: TestRankQuery,
+): Promise<HttpResult<TestRankResponse>> {
   return get<TestRankResponse>(endpoint("getTestRankInfo", studyEventUid), { ...query });
 }
 

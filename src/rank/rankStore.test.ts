@@ -22,21 +22,31 @@ function setup() {
 }
 
 const block = {
-  students: [{ id: 1, name: "甲" }, { id: 2, name: "乙" }, { id: 3, name: "丙" }, { id: 4, name: "丁" }, { id: 5, name: "戊" }],
+  students: [
+    { id: 1, name: "甲" },
+    { id: 2, name: "乙" },
+    { id: 3, name: "丙" },
+    { id: 4, name: "丁" },
+    { id: 5, name: "戊" },
+  ],
   // A number, a record with the field, a record without it, 0, and no entry.
   scoreInfo: { 1: 30, 2: { rankScore: 12 }, 3: { score: 9 }, 4: 0 },
   rankCnt: 5,
   rankScore: 12,
   rankIndex: 2,
 };
-const response = (name: string, b: object = block) => ok({ student: { uid: "u2", name: "乙" }, unit: { id: 1, uid: "un1", title: "一队" }, [name]: b });
+const response = (name: string, b: object = block) =>
+  ok({ student: { uid: "u2", name: "乙" }, unit: { id: 1, uid: "un1", title: "一队" }, [name]: b });
 
 describe("rankStore", () => {
   it("merges online-time scores into the rows in the service's order and fills the own row", async () => {
     peer.on("/zo/getOnlineRankInfo/", () => response("onlineRank"));
     const { run, state } = setup();
     await run("getOnlineRankInfo", { periodType: 3 });
-    expect(peer.received[0]).toMatchObject({ path: "/zo/getOnlineRankInfo/3", query: { periodType: "3" } });
+    expect(peer.received[0]).toMatchObject({
+      path: "/zo/getOnlineRankInfo/3",
+      query: { periodType: "3" },
+    });
     const s = state();
     expect(s.rankStudents?.map((r) => [r.name, r.rankScore])).toEqual([
       ["甲", 30],
@@ -45,29 +55,43 @@ describe("rankStore", () => {
       ["丁", 0],
       ["戊", 0],
     ]);
-    expect(s).toMatchObject({ student: { uid: "u2", rankScore: 12, rankIndex: 2 }, rankCnt: 5, onlinePeriodType: 3, unit: { uid: "un1" } });
+    expect(s).toMatchObject({
+      student: { uid: "u2", rankScore: 12, rankIndex: 2 },
+      rankCnt: 5,
+      onlinePeriodType: 3,
+      unit: { uid: "un1" },
+    });
   });
 
   it.each([
     ["getOnlineRankInfo", "onlineRank", { periodType: 2 }, "unit"],
     ["getTestRankInfo", "testRank", { studyEventUid: "e1" }, "testerUnit"],
-  ] as const)("%s: an answer without its unit keeps the unit shown", async (op, name, payload, field) => {
-    let withUnit = true;
-    peer.on(`/zo/${op}/`, () =>
-      withUnit ? response(name) : ok({ student: { uid: "u2", name: "乙" }, [name]: block }),
-    );
-    const { run, state } = setup();
-    await run(op, payload);
-    withUnit = false;
-    await run(op, payload);
-    expect(state()[field]).toMatchObject({ uid: "un1" });
-  });
+  ] as const)(
+    "%s: an answer without its unit keeps the unit shown",
+    async (op, name, payload, field) => {
+      let withUnit = true;
+      peer.on(`/zo/${op}/`, () =>
+        withUnit ? response(name) : ok({ student: { uid: "u2", name: "乙" }, [name]: block }),
+      );
+      const { run, state } = setup();
+      await run(op, payload);
+      withUnit = false;
+      await run(op, payload);
+      expect(state()[field]).toMatchObject({ uid: "un1" });
+    },
+  );
 
   it("an empty ranking still takes the block's counts", async () => {
-    peer.on("/zo/getOnlineRankInfo/", () => response("onlineRank", { students: [], rankCnt: 0, rankScore: 0, rankIndex: 0 }));
+    peer.on("/zo/getOnlineRankInfo/", () =>
+      response("onlineRank", { students: [], rankCnt: 0, rankScore: 0, rankIndex: 0 }),
+    );
     const { run, state } = setup();
     await run("getOnlineRankInfo", { periodType: 2 });
-    expect(state()).toMatchObject({ rankStudents: [], rankCnt: 0, student: { rankScore: 0, rankIndex: 0 } });
+    expect(state()).toMatchObject({
+      rankStudents: [],
+      rankCnt: 0,
+      student: { rankScore: 0, rankIndex: 0 },
+    });
   });
 
   it("a unit chosen in the drawer ranks the stored test again, with only its own query", async () => {
@@ -75,8 +99,15 @@ describe("rankStore", () => {
     const { run, state } = setup();
     await run("getTestRankInfo", { studyEventUid: "ev7" });
     await run("getTestRankInfo", { isUnit: false, unitUid: "un2" });
-    expect(peer.received[1]).toMatchObject({ path: "/zo/getTestRankInfo/ev7", query: { isUnit: "false", unitUid: "un2" } });
-    expect(state()).toMatchObject({ studyEventUid: "ev7", testRankCnt: 5, tester: { rankIndex: 2 } });
+    expect(peer.received[1]).toMatchObject({
+      path: "/zo/getTestRankInfo/ev7",
+      query: { isUnit: "false", unitUid: "un2" },
+    });
+    expect(state()).toMatchObject({
+      studyEventUid: "ev7",
+      testRankCnt: 5,
+      tester: { rankIndex: 2 },
+    });
     expect(state().testRankStudents?.[0].rankScore).toBe(30);
   });
 

@@ -1,8 +1,14 @@
-import { combineExtProperties } from "@/shell/utils";
 import { defineModel, type OperationToolkit } from "@/shell/store";
-
+import { combineExtProperties } from "@/shell/utils";
 import * as rankService from "./rankService";
-import type { OnlineRankQuery, OwnRow, RankingBlock, RankRow, RankState, TestRankQuery } from "./types";
+import type {
+  OnlineRankQuery,
+  OwnRow,
+  RankingBlock,
+  RankRow,
+  RankState,
+  TestRankQuery,
+} from "./types";
 
 type RankToolkit = OperationToolkit<RankState, undefined>;
 
@@ -45,7 +51,8 @@ export const rankStore = defineModel({
       // A unit chosen in the drawer carries no test: rank the one fetched last.
       const studyEventUid = payload?.studyEventUid || getState().studyEventUid || "";
       const rank = claim("testRank", studyEventUid);
-      const data = (await rank.call(rankService.getTestRankInfo, studyEventUid, { ...payload })).data?.data;
+      const data = (await rank.call(rankService.getTestRankInfo, studyEventUid, { ...payload }))
+        .data?.data;
       if (!data?.testRank || !data.student) return;
       const block = data.testRank;
       await rank.update({
@@ -57,7 +64,10 @@ export const rankStore = defineModel({
       });
     },
 
-    async getTestRankUnits(payload: string | { studyEventUid?: string } | undefined, { claim, getState }: RankToolkit) {
+    async getTestRankUnits(
+      payload: string | { studyEventUid?: string } | undefined,
+      { claim, getState }: RankToolkit,
+    ) {
       const given = typeof payload === "string" ? payload : payload?.studyEventUid;
       const studyEventUid = given ?? getState().studyEventUid ?? "";
       const units = claim("testRankUnits", studyEventUid);

@@ -2,7 +2,6 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-
 import { DialogHost } from "@/platform/DialogHost";
 import { installKeyboardSupport } from "@/platform/keyboard";
 import { PAGE_GROUND, PHONE_COLUMN_WIDTH, installPhoneColumn } from "@/platform/phoneColumn";
@@ -38,6 +37,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignSelf: "stretch",
     overflow: "hidden",
-    ...(Platform.OS === "web" ? { width: "100%", maxWidth: PHONE_COLUMN_WIDTH, alignSelf: "center" } : null),
+    ...(Platform.OS === "web"
+      ? { width: "100%", maxWidth: PHONE_COLUMN_WIDTH, alignSelf: "center" }
+      : null),
   },
 });

@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-
 import { type Navigator, startMain } from "@/shell/navigation";
-
 import { IntroduceScreen } from "./IntroduceScreen";
 
 jest.mock("@/shell/navigation", () => ({ startMain: jest.fn() }));
@@ -16,7 +14,10 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 // The button's whole text, its red number included.
-const shown = () => (screen.queryByText(/^跳过 \d s$/) ? String(screen.getByText(/^跳过 \d s$/).props.children[1].props.children) : "none");
+const shown = () =>
+  screen.queryByText(/^跳过 \d s$/)
+    ? String(screen.getByText(/^跳过 \d s$/).props.children[1].props.children)
+    : "none";
 const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe("the introduction's count-down", () => {
@@ -31,7 +32,10 @@ describe("the introduction's count-down", () => {
     expect(navigator.resetTo).not.toHaveBeenCalled();
     tick(1000);
     expect(navigator.resetTo).toHaveBeenCalledTimes(1);
-    expect(navigator.resetTo).toHaveBeenCalledWith({ screen: "wzp.LoginScreen", navigatorStyle: { navBarHidden: true } });
+    expect(navigator.resetTo).toHaveBeenCalledWith({
+      screen: "wzp.LoginScreen",
+      navigatorStyle: { navBarHidden: true },
+    });
     expect(startMain).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from "react-native";
-
 import { type ScreenProps, startMain } from "@/shell/navigation";
 import { themedStyles } from "@/shell/theme";
 
@@ -45,7 +44,13 @@ export function IntroduceScreen({ navigator, params }: ScreenProps<"wzp.Introduc
   const window = Dimensions.get("window");
   return (
     <View style={styles.screen}>
-      <Image source={picture} accessibilityRole="image" accessibilityLabel="应用介绍" style={{ width: window.width, height: window.height }} resizeMode="stretch" />
+      <Image
+        source={picture}
+        accessibilityRole="image"
+        accessibilityLabel="应用介绍"
+        style={{ width: window.width, height: window.height }}
+        resizeMode="stretch"
+      />
       <Pressable style={styles.skip} onPress={goOn} accessibilityRole="button">
         <Text style={styles.skipText}>
           跳过 <Text style={styles.count}>{time}</Text> s
@@ -55,17 +60,19 @@ export function IntroduceScreen({ navigator, params }: ScreenProps<"wzp.Introduc
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  screen: { flex: 1 },
-  skip: {
-    position: "absolute",
-    top: 36,
-    right: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-    borderRadius: 14,
-    backgroundColor: colors.scrim45,
-  },
-  skipText: { color: colors.white, fontSize: 13 },
-  count: { color: colors.alert },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    skip: {
+      position: "absolute",
+      top: 36,
+      right: 16,
+      paddingHorizontal: 12,
+      paddingVertical: 5,
+      borderRadius: 14,
+      backgroundColor: colors.scrim45,
+    },
+    skipText: { color: colors.white, fontSize: 13 },
+    count: { color: colors.alert },
+  }),
+);

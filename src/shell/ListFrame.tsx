@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-
 import { LoadingView } from "@/shell/LoadingView";
 import { RefreshView } from "@/shell/RefreshView";
 import { useGlobalLoading } from "@/shell/store";
@@ -15,7 +14,15 @@ export function listBody(loading: boolean, count: number | null | undefined): Li
 }
 
 /** The common body of a list screen: the loading view, its rows, or the refresh view that reloads. */
-export function ListFrame({ count, reload, children }: { count: number | null | undefined; reload: () => void; children: ReactNode }) {
+export function ListFrame({
+  count,
+  reload,
+  children,
+}: {
+  count: number | null | undefined;
+  reload: () => void;
+  children: ReactNode;
+}) {
   const loading = useGlobalLoading();
   const body = listBody(loading, count);
   if (body === "loading") return <LoadingView />;

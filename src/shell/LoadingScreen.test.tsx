@@ -1,28 +1,42 @@
 import { act, render, screen } from "@testing-library/react-native";
-
 import type { LoginState } from "@/account/loginStore";
 import { alert } from "@/platform/dialogs";
 import { hotUpdate } from "@/platform/hotUpdate";
-import { computeScreenSize } from "@/shell/metrics";
 import { config } from "@/shell/config";
+import { computeScreenSize } from "@/shell/metrics";
 import type { Navigator } from "@/shell/navigation";
 import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/shell/store";
-
 import { LoadingScreen, reactToLoginStore } from "./LoadingScreen";
 
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
 jest.mock("@/platform/update", () => ({ Update: { versionCode: 3, versionName: "1.0.3" } }));
-jest.mock("@/shell/metrics", () => ({ computeScreenSize: jest.fn(), metrics: { statusBarHeight: 0, screenWidth: 0, screenHeight: 0 } }));
+jest.mock("@/shell/metrics", () => ({
+  computeScreenSize: jest.fn(),
+  metrics: { statusBarHeight: 0, screenWidth: 0, screenHeight: 0 },
+}));
 jest.mock("@/platform/hotUpdate", () => ({
-  hotUpdate: { checkForUpdate: jest.fn(), sync: jest.fn(), notifyAppReady: jest.fn(async () => undefined) },
+  hotUpdate: {
+    checkForUpdate: jest.fn(),
+    sync: jest.fn(),
+    notifyAppReady: jest.fn(async () => undefined),
+  },
 }));
 
-const UPDATE = { label: "v2", description: "", isMandatory: false, packageSize: 100, downloadUrl: "/p" };
+const UPDATE = {
+  label: "v2",
+  description: "",
+  isMandatory: false,
+  packageSize: 100,
+  downloadUrl: "/p",
+};
 
 function recordingNavigator() {
-  return { resetTo: jest.fn(), showModal: jest.fn() } as unknown as Navigator & { resetTo: jest.Mock; showModal: jest.Mock };
+  return { resetTo: jest.fn(), showModal: jest.fn() } as unknown as Navigator & {
+    resetTo: jest.Mock;
+    showModal: jest.Mock;
+  };
 }
 
 // A loginStore stand-in whose operations only record that they were started.
@@ -119,15 +133,18 @@ describe("after each change of loginStore, the first matching rule", () => {
   it.each([
     ["toLogin", undefined],
     ["toMain", { toMain: true }],
-  ] as const)("doAction %s clears itself first and opens the introduction", (doAction, passProps) => {
-    const { sent, nav } = react({ doAction, getInitInfo: true, verJson: { versionCode: 9 } });
-    expect(sent).toEqual([{ type: "loginStore/updateState", payload: { doAction: null } }]);
-    expect(nav.resetTo).toHaveBeenCalledWith({
-      screen: "wzp.IntroduceScreen",
-      navigatorStyle: { navBarHidden: true },
-      ...(passProps ? { passProps } : {}),
-    });
-  });
+  ] as const)(
+    "doAction %s clears itself first and opens the introduction",
+    (doAction, passProps) => {
+      const { sent, nav } = react({ doAction, getInitInfo: true, verJson: { versionCode: 9 } });
+      expect(sent).toEqual([{ type: "loginStore/updateState", payload: { doAction: null } }]);
+      expect(nav.resetTo).toHaveBeenCalledWith({
+        screen: "wzp.IntroduceScreen",
+        navigatorStyle: { navBarHidden: true },
+        ...(passProps ? { passProps } : {}),
+      });
+    },
+  );
 
   it("doAction toIntro is cleared and leads nowhere", () => {
     const { sent, nav } = react({ doAction: "toIntro" });
@@ -148,28 +165,39 @@ describe("after each change of loginStore, the first matching rule", () => {
     expect(nav.showModal).toHaveBeenCalledWith({
       screen: "wzp.UpgradeScreen",
       title: "升级",
-      passProps: { verJson: { versionCode: "4", versionName: "1.0.4" }, localVer: { versionCode: 3, versionName: "1.0.3" } },
+      passProps: {
+        verJson: { versionCode: "4", versionName: "1.0.4" },
+        localVer: { versionCode: 3, versionName: "1.0.3" },
+      },
       navigatorStyle: { navBarHidden: true },
     });
   });
 
-  it.each([[{ versionCode: 3 }], [{ versionName: "9.9" }]])("a version file %j asks for the start-up information", (verJson) => {
-    const { sent, nav } = react({ verJson });
-    expect(sent).toEqual([
-      { type: "loginStore/updateState", payload: { verJson: null } },
-      { type: "loginStore/updateState", payload: { getInitInfo: true } },
-    ]);
-    expect(nav.showModal).not.toHaveBeenCalled();
-  });
+  it.each([[{ versionCode: 3 }], [{ versionName: "9.9" }]])(
+    "a version file %j asks for the start-up information",
+    (verJson) => {
+      const { sent, nav } = react({ verJson });
+      expect(sent).toEqual([
+        { type: "loginStore/updateState", payload: { verJson: null } },
+        { type: "loginStore/updateState", payload: { getInitInfo: true } },
+      ]);
+      expect(nav.showModal).not.toHaveBeenCalled();
+    },
+  );
 
   it("the whole chain: a same-version file leads through the information step", async () => {
     jest.mocked(hotUpdate.checkForUpdate).mockReturnValue(new Promise(() => undefined));
     renderScreen();
-    act(() => store.send({ type: "loginStore/updateState", payload: { verJson: { versionCode: 3 } } }));
+    act(() =>
+      store.send({ type: "loginStore/updateState", payload: { verJson: { versionCode: 3 } } }),
+    );
     await act(() => store.idle());
     expect(started).toEqual(["getInitInfo"]);
     act(() => store.send({ type: "loginStore/updateState", payload: { doAction: "toLogin" } }));
-    expect(navigator.resetTo).toHaveBeenCalledWith({ screen: "wzp.IntroduceScreen", navigatorStyle: { navBarHidden: true } });
+    expect(navigator.resetTo).toHaveBeenCalledWith({
+      screen: "wzp.IntroduceScreen",
+      navigatorStyle: { navBarHidden: true },
+    });
     expect((store.getState().loginStore as LoginState).doAction).toBeNull();
   });
 });

@@ -1,6 +1,13 @@
 import { useEffect, useState } from "react";
-import { ActivityIndicator, Dimensions, ImageBackground, Platform, StyleSheet, Text, View } from "react-native";
-
+import {
+  ActivityIndicator,
+  Dimensions,
+  ImageBackground,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 import type { LoginState } from "@/account/loginStore";
 import { alert } from "@/platform/dialogs";
 import { type HotUpdateDescription, type HotUpdateProgress, hotUpdate } from "@/platform/hotUpdate";
@@ -11,7 +18,6 @@ import { computeScreenSize } from "@/shell/metrics";
 import { type Navigator, type ScreenProps } from "@/shell/navigation";
 import { type AppAction, useAfterStateChange, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
-
 import { hotUpdatePercent, isNewerPackage, startStep } from "./versionCheck";
 
 const background = require("@/assets/startBackground.png") as number; // a bundled picture is a module id
@@ -25,14 +31,22 @@ function goOnWithoutUpdate(send: (a: AppAction) => void) {
 }
 
 /** The start screen's reaction to a change of `loginStore`; the first matching rule applies. */
-export function reactToLoginStore(state: LoginState, send: (a: AppAction) => void, navigator: Navigator) {
+export function reactToLoginStore(
+  state: LoginState,
+  send: (a: AppAction) => void,
+  navigator: Navigator,
+) {
   const step = startStep(state);
   if (step.kind === "doAction") {
     send({ type: "loginStore/updateState", payload: { doAction: null } });
     if (step.doAction === "toLogin") {
       navigator.resetTo({ screen: "wzp.IntroduceScreen", navigatorStyle: { navBarHidden: true } });
     } else if (step.doAction === "toMain") {
-      navigator.resetTo({ screen: "wzp.IntroduceScreen", navigatorStyle: { navBarHidden: true }, passProps: { toMain: true } });
+      navigator.resetTo({
+        screen: "wzp.IntroduceScreen",
+        navigatorStyle: { navBarHidden: true },
+        passProps: { toMain: true },
+      });
     }
   } else if (step.kind === "getInitInfo") {
     send({ type: "loginStore/updateState", payload: { getInitInfo: false } });
@@ -60,7 +74,9 @@ export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
   const send = useSend();
   const [progress, setProgress] = useState<HotUpdateProgress | null>(null);
 
-  useAfterStateChange(["loginStore"], (root) => reactToLoginStore(root.loginStore as LoginState, send, navigator));
+  useAfterStateChange(["loginStore"], (root) =>
+    reactToLoginStore(root.loginStore as LoginState, send, navigator),
+  );
 
   useEffect(() => {
     let closed = false;
@@ -80,7 +96,8 @@ export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
             goOnWithoutUpdate(send);
           }
         });
-    const deploymentKey = Platform.OS === "ios" ? config.hotUpdateKeys.ios : config.hotUpdateKeys.android;
+    const deploymentKey =
+      Platform.OS === "ios" ? config.hotUpdateKeys.ios : config.hotUpdateKeys.android;
     hotUpdate.checkForUpdate(deploymentKey).then(
       (update) => {
         if (closed) return;
@@ -90,7 +107,9 @@ export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
             { text: "取消", style: "cancel", onPress: () => goOnWithoutUpdate(send) },
           ]);
         } else {
-          hotUpdate.notifyAppReady().catch((error: unknown) => log("hot update: notifyAppReady failed:", errorText(error)));
+          hotUpdate
+            .notifyAppReady()
+            .catch((error: unknown) => log("hot update: notifyAppReady failed:", errorText(error)));
           goOnWithoutUpdate(send);
         }
       },
@@ -107,17 +126,25 @@ export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
 
   const window = Dimensions.get("window");
   const downloading = progress !== null && progress.receivedBytes > 0;
-  const share = downloading ? Math.min(1, progress.receivedBytes / Math.max(1, progress.totalBytes)) : 0;
+  const share = downloading
+    ? Math.min(1, progress.receivedBytes / Math.max(1, progress.totalBytes))
+    : 0;
 
   return (
-    <ImageBackground source={background} style={{ width: window.width, height: window.height }} resizeMode="cover">
+    <ImageBackground
+      source={background}
+      style={{ width: window.width, height: window.height }}
+      resizeMode="cover"
+    >
       <View style={styles.bottom}>
         {downloading ? (
           <View style={styles.progressBox}>
             <View style={[styles.track, { width: window.width / 2 }]}>
               <View style={[styles.fill, { width: (window.width / 2) * share }]} />
             </View>
-            <Text style={styles.progressText}>{`正在下载:${hotUpdatePercent(progress.receivedBytes, progress.totalBytes)}%`}</Text>
+            <Text
+              style={styles.progressText}
+            >{`正在下载:${hotUpdatePercent(progress.receivedBytes, progress.totalBytes)}%`}</Text>
           </View>
         ) : (
           <ActivityIndicator size="large" color={colors.white} animating={login.loading} />
@@ -127,10 +154,12 @@ export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  bottom: { flex: 1, justifyContent: "flex-end", alignItems: "center", paddingBottom: 120 },
-  progressBox: { alignItems: "center" },
-  track: { height: 6, borderRadius: 3, backgroundColor: colors.whiteA35, overflow: "hidden" },
-  fill: { height: 6, borderRadius: 3, backgroundColor: colors.white },
-  progressText: { marginTop: 10, color: colors.white, fontSize: 14 },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    bottom: { flex: 1, justifyContent: "flex-end", alignItems: "center", paddingBottom: 120 },
+    progressBox: { alignItems: "center" },
+    track: { height: 6, borderRadius: 3, backgroundColor: colors.whiteA35, overflow: "hidden" },
+    fill: { height: 6, borderRadius: 3, backgroundColor: colors.white },
+    progressText: { marginTop: 10, color: colors.white, fontSize: 14 },
+  }),
+);

@@ -1,5 +1,4 @@
 import { Image, StyleSheet, useWindowDimensions, View } from "react-native";
-
 import { themedStyles } from "@/shell/theme";
 
 const loadingPicture = require("@/assets/loading.png") as number; // a bundled picture is a module id
@@ -21,12 +20,19 @@ export function LoadingView({ height }: LoadingViewProps) {
   const window = useWindowDimensions();
   const boxHeight = height ?? window.height;
   return (
-    <View testID="loadingView" style={[styles.cover, { width: window.width, height: window.height }]}>
+    <View
+      testID="loadingView"
+      style={[styles.cover, { width: window.width, height: window.height }]}
+    >
       <View testID="loadingBox" style={[styles.box, { width: window.width, height: boxHeight }]}>
-        <Image aria-hidden
+        <Image
+          aria-hidden
           source={loadingPicture}
           resizeMode="contain"
-          style={{ width: Math.min(PICTURE_SIZE, window.width), height: Math.min(PICTURE_SIZE, window.height) }}
+          style={{
+            width: Math.min(PICTURE_SIZE, window.width),
+            height: Math.min(PICTURE_SIZE, window.height),
+          }}
         />
         {height === undefined && <View testID="loadingLift" style={{ height: LIFT }} />}
       </View>
@@ -34,7 +40,9 @@ export function LoadingView({ height }: LoadingViewProps) {
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  cover: { position: "absolute", left: 0, top: 0, backgroundColor: colors.white },
-  box: { alignItems: "center", justifyContent: "center" },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    cover: { position: "absolute", left: 0, top: 0, backgroundColor: colors.white },
+    box: { alignItems: "center", justifyContent: "center" },
+  }),
+);

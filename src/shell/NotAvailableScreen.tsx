@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from "react-native";
-
 import { themedStyles } from "@/shell/theme";
 
 /** Shown for a screen this build does not have yet, instead of a screen that looks done. */
@@ -12,7 +11,9 @@ export function NotAvailableScreen() {
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  box: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.white },
-  text: { color: colors.textMuted, fontSize: 16 },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    box: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.white },
+    text: { color: colors.textMuted, fontSize: 16 },
+  }),
+);

@@ -1,5 +1,4 @@
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from "react-native";
-
 import { themedStyles } from "@/shell/theme";
 
 const refreshPicture = require("@/assets/refresh.png") as number; // a bundled picture is a module id
@@ -28,15 +27,17 @@ export function RefreshView({ height, refresh }: RefreshViewProps) {
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  cover: {
-    position: "absolute",
-    left: 0,
-    top: 0,
-    backgroundColor: colors.white,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  picture: { width: 200, height: 200 },
-  prompt: { marginTop: 8, fontSize: 14, color: colors.disabled },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    cover: {
+      position: "absolute",
+      left: 0,
+      top: 0,
+      backgroundColor: colors.white,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    picture: { width: 200, height: 200 },
+    prompt: { marginTop: 8, fontSize: 14, color: colors.disabled },
+  }),
+);

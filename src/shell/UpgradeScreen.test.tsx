@@ -1,20 +1,28 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-
 import { type DownloadRequest, download } from "@/platform/downloader";
 import { showToast } from "@/platform/toast";
 import { Update } from "@/platform/update";
 import type { Navigator } from "@/shell/navigation";
-
 import { UpgradeScreen } from "./UpgradeScreen";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/downloader", () => ({ download: jest.fn() }));
 jest.mock("@/platform/update", () => ({
-  Update: { versionCode: 1, versionName: "1.0.0", apkStorePath: "documents/update.apk", installApp: jest.fn(async () => undefined) },
+  Update: {
+    versionCode: 1,
+    versionName: "1.0.0",
+    apkStorePath: "documents/update.apk",
+    installApp: jest.fn(async () => undefined),
+  },
 }));
 
 const params = {
-  verJson: { versionCode: 2, versionName: "1.1.0", descn: "修复若干问题", apkUrl: "http://svc/app.apk" },
+  verJson: {
+    versionCode: 2,
+    versionName: "1.1.0",
+    descn: "修复若干问题",
+    apkUrl: "http://svc/app.apk",
+  },
   localVer: { versionCode: 1, versionName: "1.0.0" },
 };
 
@@ -34,7 +42,9 @@ beforeEach(() => {
 
 const button = () => screen.getByRole("button");
 
-function renderScreen(verJson: typeof params.verJson | { versionCode: number; apkUrl?: string | null } = params.verJson) {
+function renderScreen(
+  verJson: typeof params.verJson | { versionCode: number; apkUrl?: string | null } = params.verJson,
+) {
   render(<UpgradeScreen navigator={{} as Navigator} params={{ ...params, verJson }} />);
 }
 
@@ -51,7 +61,10 @@ describe("the upgrade screen on Android", () => {
   it("downloads to the package path, reports 1 then 100 for 5, 9, 10, 1000 of 1000 bytes, then installs", async () => {
     renderScreen();
     fireEvent.press(button());
-    expect(request).toMatchObject({ fromUrl: "http://svc/app.apk", toFile: "documents/update.apk" });
+    expect(request).toMatchObject({
+      fromUrl: "http://svc/app.apk",
+      toFile: "documents/update.apk",
+    });
     const shown: string[] = [];
     for (const loaded of [5, 9, 10, 1000]) {
       act(() => request.onProgress(loaded, 1000));

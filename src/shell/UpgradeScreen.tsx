@@ -1,15 +1,21 @@
 import { useState } from "react";
-import { Dimensions, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from "react-native";
-
-import { a11yState } from "@/shell/a11y";
+import {
+  Dimensions,
+  ImageBackground,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 import { download } from "@/platform/downloader";
 import { showToast } from "@/platform/toast";
 import { Update } from "@/platform/update";
+import { a11yState } from "@/shell/a11y";
 import { config } from "@/shell/config";
 import { metrics } from "@/shell/metrics";
 import { type ScreenProps } from "@/shell/navigation";
 import { themedStyles } from "@/shell/theme";
-
 import { NO_PACKAGE_ADDRESS, nextDownloadReport, packageUrl } from "./versionCheck";
 
 const background = require("@/assets/startBackground.png") as number; // a bundled picture is a module id
@@ -61,11 +67,15 @@ export function UpgradeScreen({ params }: ScreenProps<"wzp.UpgradeScreen">) {
     <ImageBackground source={background} style={{ width, height }} resizeMode="cover">
       <View style={styles.card}>
         {!isIos ? (
-          <Text style={styles.line}>{`您的版本：${localVer.versionName}    最新版本：${verJson.versionName ?? ""}`}</Text>
+          <Text
+            style={styles.line}
+          >{`您的版本：${localVer.versionName}    最新版本：${verJson.versionName ?? ""}`}</Text>
         ) : null}
         <Text style={styles.heading}>更新内容</Text>
         <Text style={styles.line}>{`新版本：${verJson.descn ?? ""}`}</Text>
-        {!isIos ? <Text style={styles.line}>{`下载进度：${process < 0 ? 0 : process}%`}</Text> : null}
+        {!isIos ? (
+          <Text style={styles.line}>{`下载进度：${process < 0 ? 0 : process}%`}</Text>
+        ) : null}
         <Pressable
           style={[styles.button, disabled && styles.buttonDisabled]}
           disabled={disabled}
@@ -80,11 +90,32 @@ export function UpgradeScreen({ params }: ScreenProps<"wzp.UpgradeScreen">) {
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  card: { marginTop: 180, marginHorizontal: 28, padding: 20, borderRadius: 12, backgroundColor: colors.whiteA95 },
-  heading: { marginTop: 12, marginBottom: 6, fontSize: 17, fontWeight: "600", color: colors.text },
-  line: { marginVertical: 4, fontSize: 14, color: colors.textDark },
-  button: { height: 44, marginTop: 20, borderRadius: 22, backgroundColor: colors.accent, alignItems: "center", justifyContent: "center" },
-  buttonDisabled: { backgroundColor: colors.disabled },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: "600" },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    card: {
+      marginTop: 180,
+      marginHorizontal: 28,
+      padding: 20,
+      borderRadius: 12,
+      backgroundColor: colors.whiteA95,
+    },
+    heading: {
+      marginTop: 12,
+      marginBottom: 6,
+      fontSize: 17,
+      fontWeight: "600",
+      color: colors.text,
+    },
+    line: { marginVertical: 4, fontSize: 14, color: colors.textDark },
+    button: {
+      height: 44,
+      marginTop: 20,
+      borderRadius: 22,
+      backgroundColor: colors.accent,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    buttonDisabled: { backgroundColor: colors.disabled },
+    buttonText: { color: colors.white, fontSize: 16, fontWeight: "600" },
+  }),
+);

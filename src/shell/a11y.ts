@@ -1,6 +1,14 @@
 import type { AccessibilityProps, AccessibilityState } from "react-native";
 
-type StateProps = Pick<AccessibilityProps, "accessibilityState" | "aria-checked" | "aria-selected" | "aria-disabled" | "aria-busy" | "aria-expanded">;
+type StateProps = Pick<
+  AccessibilityProps,
+  | "accessibilityState"
+  | "aria-checked"
+  | "aria-selected"
+  | "aria-disabled"
+  | "aria-busy"
+  | "aria-expanded"
+>;
 
 /**
  * A control's state for every reader: `accessibilityState` for native screen readers and the

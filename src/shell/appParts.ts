@@ -1,16 +1,14 @@
-import type { ScreenEntry } from "@/shell/navigation";
-
 import { loginStore } from "@/account/loginStore";
-import { rankStore } from "@/rank/rankStore";
-import { rankScreens } from "@/rank/screens";
 import { accountScreens } from "@/account/screens";
-import { homeScreens } from "@/home/screens";
 import { paperScreens } from "@/home/paperScreens";
+import { homeScreens } from "@/home/screens";
 import { mineStore } from "@/mine/mineStore";
 import { mineScreens } from "@/mine/screens";
+import { rankStore } from "@/rank/rankStore";
+import { rankScreens } from "@/rank/screens";
+import type { ScreenEntry } from "@/shell/navigation";
 import { projectStore } from "@/study/projectStore";
 import { studyScreens } from "@/study/screens";
-
 import { shellScreens } from "./shellScreens";
 
 // Each subsystem adds its models and screens here.
@@ -26,4 +24,12 @@ declare module "@/shell/store" {
   }
 }
 
-export const appScreens: ScreenEntry[] = [...shellScreens, ...accountScreens, ...studyScreens, ...homeScreens, ...paperScreens, ...mineScreens, ...rankScreens];
+export const appScreens: ScreenEntry[] = [
+  ...shellScreens,
+  ...accountScreens,
+  ...studyScreens,
+  ...homeScreens,
+  ...paperScreens,
+  ...mineScreens,
+  ...rankScreens,
+];

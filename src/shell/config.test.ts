@@ -10,7 +10,7 @@ const extra = {
 };
 
 describe("readSettings", () => {
-  it("on the web takes the page's origin for an empty root and for \"/\" addresses", () => {
+  it('on the web takes the page\'s origin for an empty root and for "/" addresses', () => {
     const s = readSettings(extra, { isWeb: true, origin: "http://localhost:8080" });
     expect(s.urlpre).toBe("http://localhost:8080");
     expect(s.androidVerJsonUrl).toBe("http://localhost:8080/version/android.json");
@@ -19,14 +19,20 @@ describe("readSettings", () => {
     expect(s.hotUpdateKeys).toEqual({ ios: "k1", android: "k2" });
   });
 
-  it("on the web keeps an explicit root while \"/\" addresses still follow the page", () => {
-    const s = readSettings({ ...extra, urlpre: "https://api.example/" }, { isWeb: true, origin: "https://app.example" });
+  it('on the web keeps an explicit root while "/" addresses still follow the page', () => {
+    const s = readSettings(
+      { ...extra, urlpre: "https://api.example/" },
+      { isWeb: true, origin: "https://app.example" },
+    );
     expect(s.urlpre).toBe("https://api.example");
     expect(s.shareUrl).toBe("https://app.example/download");
   });
 
-  it("natively hangs \"/\" addresses below the service root", () => {
-    const s = readSettings({ ...extra, urlpre: "https://api.example" }, { isWeb: false, origin: "" });
+  it('natively hangs "/" addresses below the service root', () => {
+    const s = readSettings(
+      { ...extra, urlpre: "https://api.example" },
+      { isWeb: false, origin: "" },
+    );
     expect(s.androidVerJsonUrl).toBe("https://api.example/version/android.json");
     expect(s.shareUrl).toBe("https://api.example/download");
   });
@@ -71,4 +77,3 @@ describe("getStudyEventTypeStr", () => {
     expect(config.getStudyEventTypeStr(event)).toBe(label);
   });
 });
-

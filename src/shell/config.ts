@@ -1,6 +1,5 @@
 import Constants from "expo-constants";
 import { Platform } from "react-native";
-
 import type { Action } from "@/shell/store/types";
 import { defaultColors } from "@/shell/theme";
 

@@ -1,10 +1,16 @@
 import { createServer } from "node:http";
 import { type AddressInfo } from "node:net";
-
 import { Platform } from "react-native";
-
 import { config } from "@/shell/config";
-import { encodeQuery, endpoint, fileUpload, get, getAppVerJson, HttpRequestError, post } from "@/shell/http";
+import {
+  encodeQuery,
+  endpoint,
+  fileUpload,
+  get,
+  getAppVerJson,
+  HttpRequestError,
+  post,
+} from "@/shell/http";
 import { type HttpPeer, ok, raw, type Recorded, startHttpPeer } from "@/testing/httpPeer";
 
 // The shared peer on 127.0.0.1: it records what it received and answers as each test says.
@@ -53,7 +59,12 @@ describe("envelope and HTTP status", () => {
     ["status 1 as text", 200, JSON.stringify({ status: "1", message: "拒绝", data: {} }), "拒绝"],
     ["status 0 without message", 200, JSON.stringify({ status: 0 }), ""],
     ["a JSON value that is no object", 200, "[1,2]", ""],
-    ["HTTP 500 carrying a valid envelope", 500, JSON.stringify({ status: 1, data: {} }), "Internal Server Error"],
+    [
+      "HTTP 500 carrying a valid envelope",
+      500,
+      JSON.stringify({ status: 1, data: {} }),
+      "Internal Server Error",
+    ],
   ])("fails on %s", async (_name, code, body, message) => {
     answer(code, body);
     const err = await failureOf(get(base + "/a"));
@@ -92,7 +103,7 @@ describe("envelope and HTTP status", () => {
 });
 
 describe("transport failure", () => {
-  it("says \"Network request failed\" for a refused connection", async () => {
+  it('says "Network request failed" for a refused connection', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const port = (closed.address() as AddressInfo).port;
@@ -108,7 +119,18 @@ describe("transport failure", () => {
 describe("time-out", () => {
   it("fails after 3000 ms with the time-out error; the late answer changes nothing", async () => {
     // Only the client's own timer is faked; the socket runs for real.
-    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask", "Date", "performance", "hrtime", "setInterval", "clearInterval"] });
+    jest.useFakeTimers({
+      doNotFake: [
+        "nextTick",
+        "setImmediate",
+        "queueMicrotask",
+        "Date",
+        "performance",
+        "hrtime",
+        "setInterval",
+        "clearInterval",
+      ],
+    });
     peer.hold("/slow");
     // Note when the client has read the late body, to look at the result after it.
     const realFetch = globalThis.fetch;
@@ -146,7 +168,18 @@ describe("time-out", () => {
   });
 
   it("lets the version file run out after its own time-out, returning err", async () => {
-    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask", "Date", "performance", "hrtime", "setInterval", "clearInterval"] });
+    jest.useFakeTimers({
+      doNotFake: [
+        "nextTick",
+        "setImmediate",
+        "queueMicrotask",
+        "Date",
+        "performance",
+        "hrtime",
+        "setInterval",
+        "clearInterval",
+      ],
+    });
     peer.hold(); // never answers
     const call = getAppVerJson(base + "/v.json", 500);
     await jest.advanceTimersByTimeAsync(500);
@@ -160,19 +193,29 @@ describe("what goes on the wire", () => {
   it("joins query parameters with & when the address already holds ?", async () => {
     await get(base + "/list?x=1", { referId: null, pageSize: 10, name: "a b", skip: undefined });
     await get(base + "/list", { q: "甲" });
-    expect(received.map((r) => r.url)).toEqual(["/list?x=1&referId=&pageSize=10&name=a%20b", "/list?q=%E7%94%B2"]);
+    expect(received.map((r) => r.url)).toEqual([
+      "/list?x=1&referId=&pageSize=10&name=a%20b",
+      "/list?q=%E7%94%B2",
+    ]);
   });
 
   it("asks the transport to send and keep cookies", async () => {
     const fetchSpy = jest.spyOn(globalThis, "fetch");
     await get(base + "/a");
     await post(base + "/a", {});
-    expect(fetchSpy.mock.calls.map(([, init]) => init?.credentials)).toEqual(["include", "include"]);
+    expect(fetchSpy.mock.calls.map(([, init]) => init?.credentials)).toEqual([
+      "include",
+      "include",
+    ]);
     fetchSpy.mockRestore();
   });
 
   it("sends a form body with the form headers", async () => {
-    await post(base + "/form", { loginName: "张 三", referId: null, gone: undefined, ok: true }, false);
+    await post(
+      base + "/form",
+      { loginName: "张 三", referId: null, gone: undefined, ok: true },
+      false,
+    );
     const [r] = received;
     expect(r.method).toBe("POST");
     expect(r.headers["content-type"]).toBe("application/x-www-form-urlencoded; charset=utf-8");
@@ -189,13 +232,28 @@ describe("what goes on the wire", () => {
   });
 
   it("adds rand= and the time to the version file address and takes any JSON object", async () => {
-    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask", "setTimeout", "clearTimeout", "setInterval", "clearInterval", "performance", "hrtime"] });
+    jest.useFakeTimers({
+      doNotFake: [
+        "nextTick",
+        "setImmediate",
+        "queueMicrotask",
+        "setTimeout",
+        "clearTimeout",
+        "setInterval",
+        "clearInterval",
+        "performance",
+        "hrtime",
+      ],
+    });
     jest.setSystemTime(1700000000123);
     answer(200, JSON.stringify({ versionCode: 3, versionName: "1.2" }));
     const plain = await getAppVerJson(base + "/v.json");
     await getAppVerJson(base + "/v.json?ch=a");
     expect(plain).toEqual({ data: { versionCode: 3, versionName: "1.2" } });
-    expect(received.map((r) => r.url)).toEqual(["/v.json?rand=1700000000123", "/v.json?ch=a&rand=1700000000123"]);
+    expect(received.map((r) => r.url)).toEqual([
+      "/v.json?rand=1700000000123",
+      "/v.json?ch=a&rand=1700000000123",
+    ]);
   });
 
   it("rejects a version file that is not a JSON object", async () => {
@@ -208,7 +266,12 @@ describe("what goes on the wire", () => {
   it("uploads a web file as one multipart part with the given name and file name", async () => {
     const restore = jest.replaceProperty(Platform, "OS", "web");
     try {
-      await fileUpload(base + "/up", "data:image/jpeg;base64," + Buffer.from("JPEGBYTES").toString("base64"), "head.jpg", "file");
+      await fileUpload(
+        base + "/up",
+        "data:image/jpeg;base64," + Buffer.from("JPEGBYTES").toString("base64"),
+        "head.jpg",
+        "file",
+      );
     } finally {
       restore.restore();
     }
@@ -229,7 +292,9 @@ describe("addresses", () => {
 
   it("encodes each path segment on its own", () => {
     config.urlpre = "https://svc.example";
-    expect(endpoint("hasChildUnits", "a/b?c d", 7)).toBe("https://svc.example/zo/hasChildUnits/a%2Fb%3Fc%20d/7");
+    expect(endpoint("hasChildUnits", "a/b?c d", 7)).toBe(
+      "https://svc.example/zo/hasChildUnits/a%2Fb%3Fc%20d/7",
+    );
     expect(endpoint("getRegistableUnits")).toBe("https://svc.example/zo/getRegistableUnits");
     expect(endpoint("x", "A-z_0.9~!*'()")).toBe("https://svc.example/zo/x/A-z_0.9~%21%2A%27%28%29");
   });

@@ -1,5 +1,4 @@
 import { Platform } from "react-native";
-
 import { config } from "@/shell/config";
 
 export type Scalar = string | number | boolean | null;
@@ -18,9 +17,11 @@ export interface HttpError extends Error {
   response?: Response;
 }
 
-export type HttpResult<T = unknown> = { data: Envelope<T>; err?: undefined } | { data?: undefined; err: HttpError };
+export type HttpResult<T = unknown> =
+  { data: Envelope<T>; err?: undefined } | { data?: undefined; err: HttpError };
 
-export type VerJsonResult = { data: Record<string, unknown>; err?: undefined } | { data?: undefined; err: HttpError };
+export type VerJsonResult =
+  { data: Record<string, unknown>; err?: undefined } | { data?: undefined; err: HttpError };
 
 export const NETWORK_FAILED = "Network request failed";
 export const TIMEOUT_MESSAGE = "连接服务器超时";
@@ -45,7 +46,10 @@ export class HttpRequestError extends Error implements HttpError {
 
 /** Percent-encodes from UTF-8; only A-Z a-z 0-9 - _ . ~ pass unchanged. */
 function strictEncode(value: string): string {
-  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase());
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
 }
 
 function scalarText(value: unknown): string {
@@ -64,7 +68,9 @@ export function encodeQuery(record: Record<string, Scalar | undefined>): string 
 
 /** The address of a service operation with its path segments, each encoded as one segment. */
 export function endpoint(name: string, ...segments: (string | number)[]): string {
-  return config.urlpre + "/zo/" + name + segments.map((s) => "/" + strictEncode(String(s))).join("");
+  return (
+    config.urlpre + "/zo/" + name + segments.map((s) => "/" + strictEncode(String(s))).join("")
+  );
 }
 
 function joinQuery(url: string, query: string): string {
@@ -75,7 +81,10 @@ function joinQuery(url: string, query: string): string {
 /** Races the work against a timer; the work is never cancelled and a late end is ignored. */
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new HttpRequestError(TIMEOUT_MESSAGE, { status: "timeout" })), ms);
+    const timer = setTimeout(
+      () => reject(new HttpRequestError(TIMEOUT_MESSAGE, { status: "timeout" })),
+      ms,
+    );
     work.then(
       (value) => {
         clearTimeout(timer);
@@ -120,7 +129,8 @@ async function fetchJson(url: string, init: RequestInit): Promise<unknown> {
 }
 
 function checkEnvelope<T>(parsed: unknown): Envelope<T> {
-  const envelope: Partial<Envelope<T>> = typeof parsed === "object" && parsed !== null ? parsed : {};
+  const envelope: Partial<Envelope<T>> =
+    typeof parsed === "object" && parsed !== null ? parsed : {};
   if (envelope.status !== 1) {
     throw new HttpRequestError(typeof envelope.message === "string" ? envelope.message : "");
   }
@@ -128,7 +138,9 @@ function checkEnvelope<T>(parsed: unknown): Envelope<T> {
 }
 
 function toHttpError(error: unknown): HttpError {
-  return error instanceof HttpRequestError ? error : new HttpRequestError(error instanceof Error ? error.message : "");
+  return error instanceof HttpRequestError
+    ? error
+    : new HttpRequestError(error instanceof Error ? error.message : "");
 }
 
 async function request<T>(
@@ -152,27 +164,42 @@ export function get<T = unknown>(
   throwFlag = true,
 ): Promise<HttpResult<T>> {
   const address = params ? joinQuery(url, encodeQuery(params)) : url;
-  return request<T>(() => fetchJson(address, { method: "GET", credentials: "include" }), REQUEST_TIMEOUT_MS, throwFlag);
+  return request<T>(
+    () => fetchJson(address, { method: "GET", credentials: "include" }),
+    REQUEST_TIMEOUT_MS,
+    throwFlag,
+  );
 }
 
 function formRecord(body: object): Record<string, Scalar | undefined> {
   const out: Record<string, Scalar | undefined> = {};
   for (const [name, value] of Object.entries(body)) {
     out[name] =
-      value === undefined || value === null || typeof value === "string" || typeof value === "number" || typeof value === "boolean"
+      value === undefined ||
+      value === null ||
+      typeof value === "string" ||
+      typeof value === "number" ||
+      typeof value === "boolean"
         ? value
         : String(value);
   }
   return out;
 }
 
-export function post<T = unknown>(url: string, body: object, isJson = true, throwFlag = true): Promise<HttpResult<T>> {
+export function post<T = unknown>(
+  url: string,
+  body: object,
+  isJson = true,
+  throwFlag = true,
+): Promise<HttpResult<T>> {
   const init: RequestInit = {
     method: "POST",
     credentials: "include",
     headers: {
       Accept: "application/json",
-      "Content-Type": isJson ? "application/json" : "application/x-www-form-urlencoded; charset=utf-8",
+      "Content-Type": isJson
+        ? "application/json"
+        : "application/x-www-form-urlencoded; charset=utf-8",
     },
     body: isJson ? JSON.stringify(body) : encodeQuery(formRecord(body)),
   };
@@ -216,12 +243,19 @@ export function fileUpload<T = unknown>(
 ): Promise<HttpResult<T>> {
   // No Content-Type: the transport sets multipart with its boundary.
   const run = async () =>
-    fetchJson(url, { method: "POST", credentials: "include", body: await uploadForm(fileUri, fileName, partName) });
+    fetchJson(url, {
+      method: "POST",
+      credentials: "include",
+      body: await uploadForm(fileUri, fileName, partName),
+    });
   return request<T>(run, UPLOAD_TIMEOUT_MS, throwFlag);
 }
 
 /** The platform's version file; never throws. "rand=" keeps caches from answering. */
-export async function getAppVerJson(url: string, timeoutMs = VER_JSON_TIMEOUT_MS): Promise<VerJsonResult> {
+export async function getAppVerJson(
+  url: string,
+  timeoutMs = VER_JSON_TIMEOUT_MS,
+): Promise<VerJsonResult> {
   const address = joinQuery(url, "rand=" + Date.now());
   try {
     const parsed = await withTimeout(fetchJson(address, { method: "GET" }), timeoutMs);

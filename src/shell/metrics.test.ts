@@ -11,7 +11,12 @@ jest.mock("@/platform/screenDimensions", () => ({
 }));
 
 it("is 0 until computed, then the real window less status and soft menu bars", () => {
-  expect(metrics).toMatchObject({ isIos: false, statusBarHeight: 0, screenWidth: 0, screenHeight: 0 });
+  expect(metrics).toMatchObject({
+    isIos: false,
+    statusBarHeight: 0,
+    screenWidth: 0,
+    screenHeight: 0,
+  });
   computeScreenSize();
   expect(metrics.screenWidth).toBe(360);
   expect(metrics.screenHeight).toBe(780 - 24 - 48);

@@ -1,5 +1,4 @@
 import { Dimensions, Platform } from "react-native";
-
 import { getExtraDimensions } from "@/platform/screenDimensions";
 
 const isIos = Platform.OS === "ios";
@@ -23,5 +22,6 @@ export function computeScreenSize(): void {
   }
   const d = getExtraDimensions();
   metrics.screenWidth = d.realWindowWidth;
-  metrics.screenHeight = d.realWindowHeight - d.statusBarHeight - d.softMenuBarHeight - (d.smartBarHeight || 0);
+  metrics.screenHeight =
+    d.realWindowHeight - d.statusBarHeight - d.softMenuBarHeight - (d.smartBarHeight || 0);
 }

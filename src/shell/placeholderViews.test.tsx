@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
-
 import { LoadingView } from "@/shell/LoadingView";
 import { RefreshView } from "@/shell/RefreshView";
 
@@ -10,7 +9,13 @@ const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 describe("LoadingView", () => {
   it("fills the window and lifts the picture by a 150-high space when no height is given", () => {
     render(<LoadingView prompt="加载中" />);
-    expect(styleOf("loadingView")).toMatchObject({ top: 0, left: 0, width: 750, height: 1334, backgroundColor: "#FFFFFF" });
+    expect(styleOf("loadingView")).toMatchObject({
+      top: 0,
+      left: 0,
+      width: 750,
+      height: 1334,
+      backgroundColor: "#FFFFFF",
+    });
     expect(styleOf("loadingBox")).toMatchObject({ width: 750, height: 1334 });
     expect(styleOf("loadingLift")).toMatchObject({ height: 150 });
   });

@@ -1,5 +1,4 @@
 import { clearScreens, getScreen, registeredScreenIds } from "@/shell/navigation";
-
 import { registerAllScreens } from "./registerAll";
 import { SCREEN_ORDER } from "./screenOrder";
 
@@ -13,6 +12,11 @@ describe("screen registry", () => {
     expect(registeredScreenIds()).toEqual([...SCREEN_ORDER]);
     expect(SCREEN_ORDER).toHaveLength(36);
     const without = SCREEN_ORDER.filter((id) => !getScreen(id)?.storeAccess);
-    expect(without).toEqual(["wzp.IntroduceScreen", "wzp.UpgradeScreen", "wzp.ItemNavScreen", "wzp.AboutScreen"]);
+    expect(without).toEqual([
+      "wzp.IntroduceScreen",
+      "wzp.UpgradeScreen",
+      "wzp.ItemNavScreen",
+      "wzp.AboutScreen",
+    ]);
   });
 });

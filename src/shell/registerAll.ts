@@ -1,5 +1,4 @@
 import { type ScreenEntry, registerScreens } from "@/shell/navigation";
-
 import { NotAvailableScreen } from "./NotAvailableScreen";
 import { SCREEN_ORDER, SCREENS_WITHOUT_STORE } from "./screenOrder";
 
@@ -9,17 +8,15 @@ import { SCREEN_ORDER, SCREENS_WITHOUT_STORE } from "./screenOrder";
  */
 export function registerAllScreens(provided: readonly ScreenEntry[]): ScreenEntry[] {
   const byId = new Map(provided.map((e) => [e.id as string, e]));
-  const ordered = SCREEN_ORDER.map(
-    (id): ScreenEntry => {
-      const given = byId.get(id);
-      return {
-        id: id as ScreenEntry["id"],
-        component: given?.component ?? NotAvailableScreen,
-        storeAccess: !SCREENS_WITHOUT_STORE.has(id),
-        ...(given?.preload ? { preload: given.preload } : {}),
-      };
-    },
-  );
+  const ordered = SCREEN_ORDER.map((id): ScreenEntry => {
+    const given = byId.get(id);
+    return {
+      id: id as ScreenEntry["id"],
+      component: given?.component ?? NotAvailableScreen,
+      storeAccess: !SCREENS_WITHOUT_STORE.has(id),
+      ...(given?.preload ? { preload: given.preload } : {}),
+    };
+  });
   registerScreens(ordered);
   return ordered;
 }

@@ -1,5 +1,4 @@
 import { type ScreenEntry, screen, screenOnDemand } from "@/shell/navigation";
-
 import { IntroduceScreen } from "./IntroduceScreen";
 import { LoadingScreen } from "./LoadingScreen";
 import type { LocalVer, VerJson } from "./versionCheck";
@@ -16,5 +15,9 @@ declare module "@/shell/navigation/types" {
 export const shellScreens: ScreenEntry[] = [
   screen("wzp.LoadingScreen", LoadingScreen),
   screen("wzp.IntroduceScreen", IntroduceScreen, false),
-  screenOnDemand("wzp.UpgradeScreen", () => import("@/shell/screensOnDemand").then((m) => m.UpgradeScreen), false),
+  screenOnDemand(
+    "wzp.UpgradeScreen",
+    () => import("@/shell/screensOnDemand").then((m) => m.UpgradeScreen),
+    false,
+  ),
 ];

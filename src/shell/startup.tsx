@@ -1,8 +1,6 @@
 import { registerRootComponent } from "expo";
-
 import { preloadMainLayout, preloadScreens, startLoading } from "@/shell/navigation";
 import { type AppStore, createAppStore } from "@/shell/store";
-
 import { App } from "./App";
 import { appModels, appScreens } from "./appParts";
 import { registerAllScreens } from "./registerAll";

@@ -31,20 +31,77 @@ jest.mock("@/platform/secureStorage", () => {
   };
 });
 
-const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }));
+const rows = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i }));
 const ids = (list: { id?: unknown }[]) => list.map((r) => r.id);
 
 describe("getListDatasource", () => {
   it.each([
-    ["a first page replaces the held rows", rows(1, 25), "", rows(100, 10), ids(rows(100, 10)), true],
-    ["a first page with a null cursor replaces too", rows(1, 3), null, rows(100, 2), [100, 101], false],
-    ["the next page whose cursor is the last id is appended", rows(1, 10), "10", rows(11, 4), ids(rows(1, 14)), false],
-    ["a late page whose cursor is no longer last is dropped", rows(1, 10), "5", rows(6, 10), ids(rows(1, 10)), true],
+    [
+      "a first page replaces the held rows",
+      rows(1, 25),
+      "",
+      rows(100, 10),
+      ids(rows(100, 10)),
+      true,
+    ],
+    [
+      "a first page with a null cursor replaces too",
+      rows(1, 3),
+      null,
+      rows(100, 2),
+      [100, 101],
+      false,
+    ],
+    [
+      "the next page whose cursor is the last id is appended",
+      rows(1, 10),
+      "10",
+      rows(11, 4),
+      ids(rows(1, 14)),
+      false,
+    ],
+    [
+      "a late page whose cursor is no longer last is dropped",
+      rows(1, 10),
+      "5",
+      rows(6, 10),
+      ids(rows(1, 10)),
+      true,
+    ],
     ["an empty page with an empty cursor clears the list", rows(1, 10), "", [], [], false],
-    ["an empty page whose cursor is the last id keeps the list", rows(1, 10), "10", [], ids(rows(1, 10)), false],
-    ["a cursor that is the number 10 never matches \"10\"", rows(1, 10), 10, rows(11, 3), ids(rows(1, 10)), false],
-    ["a page into no held rows starts the list whatever its cursor", undefined, "99", rows(1, 2), [1, 2], false],
-    ["an absent page into no held rows gives an empty list", undefined, undefined, undefined, [], false],
+    [
+      "an empty page whose cursor is the last id keeps the list",
+      rows(1, 10),
+      "10",
+      [],
+      ids(rows(1, 10)),
+      false,
+    ],
+    [
+      'a cursor that is the number 10 never matches "10"',
+      rows(1, 10),
+      10,
+      rows(11, 3),
+      ids(rows(1, 10)),
+      false,
+    ],
+    [
+      "a page into no held rows starts the list whatever its cursor",
+      undefined,
+      "99",
+      rows(1, 2),
+      [1, 2],
+      false,
+    ],
+    [
+      "an absent page into no held rows gives an empty list",
+      undefined,
+      undefined,
+      undefined,
+      [],
+      false,
+    ],
   ])("%s", (_name, held, cursor, page, expectedIds, loadMore) => {
     const result = getListDatasource(null, held, cursor, page);
     expect(ids(result.existDatas)).toEqual(expectedIds);
@@ -68,7 +125,11 @@ describe("combineExtProperties", () => {
     ["a value 0 gives the defaults", { 1: 0 }, { score: 0, rank: 0 }],
     ["an empty text gives the defaults", { 1: "" }, { score: 0, rank: 0 }],
     ["a missing entry gives the defaults", {}, { score: 0, rank: 0 }],
-    ["a record gives its fields, null and absent ones the defaults", { 1: { score: 5, rank: null, other: 9 } }, { score: 5, rank: 0 }],
+    [
+      "a record gives its fields, null and absent ones the defaults",
+      { 1: { score: 5, rank: null, other: 9 } },
+      { score: 5, rank: 0 },
+    ],
     ["a text is a plain value too", { 1: "A" }, { score: "A" }],
   ])("%s", (_name, map, expected) => {
     const list: (Record<string, unknown> & { id: number })[] = [{ id: 1, name: "x" }];
@@ -102,7 +163,10 @@ describe("confirm and openUrl", () => {
     confirm("确定删除吗？", action);
     const [title, message, buttons] = jest.mocked(alert).mock.calls[0];
     expect([title, message]).toEqual(["温馨提示", "确定删除吗？"]);
-    expect(buttons.map((b) => [b.text, b.style])).toEqual([["取消", "cancel"], ["确定", undefined]]);
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ["取消", "cancel"],
+      ["确定", undefined],
+    ]);
     buttons[1].onPress?.();
     expect(action).toHaveBeenCalledTimes(1);
   });

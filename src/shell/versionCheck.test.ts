@@ -4,9 +4,21 @@ const local = { versionCode: 3, versionName: "1.0.3" };
 
 describe("the start screen's rules, first match wins", () => {
   it.each([
-    ["doAction before everything", { doAction: "toLogin", getInitInfo: true, verJson: { versionCode: 9 } }, { kind: "doAction", doAction: "toLogin" }],
-    ["getInitInfo before the version file", { doAction: null, getInitInfo: true, verJson: { versionCode: 9 } }, { kind: "getInitInfo" }],
-    ["the version file last", { doAction: null, getInitInfo: false, verJson: { versionCode: 9 } }, { kind: "verJson", verJson: { versionCode: 9 } }],
+    [
+      "doAction before everything",
+      { doAction: "toLogin", getInitInfo: true, verJson: { versionCode: 9 } },
+      { kind: "doAction", doAction: "toLogin" },
+    ],
+    [
+      "getInitInfo before the version file",
+      { doAction: null, getInitInfo: true, verJson: { versionCode: 9 } },
+      { kind: "getInitInfo" },
+    ],
+    [
+      "the version file last",
+      { doAction: null, getInitInfo: false, verJson: { versionCode: 9 } },
+      { kind: "verJson", verJson: { versionCode: 9 } },
+    ],
     ["nothing set", { doAction: null, getInitInfo: false, verJson: null }, { kind: "none" }],
     ["a fresh record", {}, { kind: "none" }],
   ])("%s", (_name, state, step) => {

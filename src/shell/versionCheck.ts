@@ -65,7 +65,11 @@ export function hotUpdatePercent(receivedBytes: number, totalBytes: number): num
  * The package download's next report: the whole percentage when it differs
  * from the last one reported, else null (no percentage is reported twice).
  */
-export function nextDownloadReport(lastReported: number, loaded: number, total: number): number | null {
+export function nextDownloadReport(
+  lastReported: number,
+  loaded: number,
+  total: number,
+): number | null {
   if (!(total > 0)) return null;
   const percent = Math.floor((100 * loaded) / total);
   return percent === lastReported ? null : percent;

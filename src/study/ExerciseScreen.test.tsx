@@ -1,12 +1,17 @@
-import { act, fireEvent, render, screen as view, waitFor, within } from "@testing-library/react-native";
-
+import {
+  act,
+  fireEvent,
+  render,
+  screen as view,
+  waitFor,
+  within,
+} from "@testing-library/react-native";
 import { showToast } from "@/platform/toast";
 import { metrics } from "@/shell/metrics";
 import type { NavBarButton, Navigator, NavigatorEvent } from "@/shell/navigation";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import * as projectService from "@/study/projectService";
 import * as studyService from "@/study/studyService";
-
 import { ExerciseScreen } from "./ExerciseScreen";
 import { projectStore, type ProjectState } from "./projectStore";
 import type { ExerciseScreenParams } from "./screenParams";
@@ -26,7 +31,9 @@ const item = (n: number, code: string, answer: string, sels = ["A", "B", "C", "D
   uid: `item-${n}`,
   itemType: { code, name: code.startsWith("si") ? "主观题" : "选择题" },
   mainText: { content: `第${n + 1}题的题干`, isRichText: false },
-  itemSels: code.startsWith("si") ? [] : sels.map((c) => ({ selCode: c, selText: { content: `选项${c}`, isRichText: false } })),
+  itemSels: code.startsWith("si")
+    ? []
+    : sels.map((c) => ({ selCode: c, selText: { content: `选项${c}`, isRichText: false } })),
   answer: { content: answer, isRichText: false },
   difficult: 2,
   stru: { title: "第一章" },
@@ -43,11 +50,15 @@ function servePractice(items: TestItem[]) {
   const start = () => ok({ studyEvent: event, testItem: items[0], isFavor: false });
   service.startExercise.mockImplementation(start);
   service.studyErrorItem.mockImplementation(start);
-  service.getTestItem.mockImplementation((_sp, _ev, index) => ok({ testItem: { ...items[index], studentAns: "" }, isFavor: false }));
+  service.getTestItem.mockImplementation((_sp, _ev, index) =>
+    ok({ testItem: { ...items[index], studentAns: "" }, isFavor: false }),
+  );
   service.deployExerciseAns.mockImplementation((_ev, curIndex, isLast) =>
     ok({
       itemExerciseWords: { content: `第${curIndex + 1}题统计`, isRichText: false },
-      ...(isLast ? { reportInfo: { content: "练习报告：共答 " + items.length + " 题", isRichText: false } } : {}),
+      ...(isLast
+        ? { reportInfo: { content: "练习报告：共答 " + items.length + " 题", isRichText: false } }
+        : {}),
     }),
   );
   service.cancelErrorItem.mockImplementation(() => ok(null));
@@ -130,7 +141,13 @@ describe("exercise screen", () => {
     service.startExercise.mockImplementationOnce(
       () =>
         new Promise((resolve) => {
-          release = () => resolve(ok({ studyEvent: { uid: "ev-1", curIndex: 0, itemCnt: 1 }, testItem: item(0, SINGLE, "B") }) as never);
+          release = () =>
+            resolve(
+              ok({
+                studyEvent: { uid: "ev-1", curIndex: 0, itemCnt: 1 },
+                testItem: item(0, SINGLE, "B"),
+              }) as never,
+            );
         }),
     );
     render(
@@ -138,7 +155,10 @@ describe("exercise screen", () => {
         <ExerciseScreen navigator={nav} params={coursePractice} />
       </StoreAccess>,
     );
-    expect(service.startExercise).toHaveBeenCalledWith("", "course-1", { courseStruUid: "", isOnlyUnmaster: 0 });
+    expect(service.startExercise).toHaveBeenCalledWith("", "course-1", {
+      courseStruUid: "",
+      isOnlyUnmaster: 0,
+    });
     expect(view.queryByText(/本次练习共计/)).toBeNull();
     release();
     await settle();
@@ -185,7 +205,12 @@ describe("exercise screen", () => {
     await tapOption("A");
     expect(service.deployExerciseAns).not.toHaveBeenCalled();
     await tap("确定");
-    expect(service.deployExerciseAns).toHaveBeenCalledWith("ev-1", 0, 0, expect.objectContaining({ studentAns: "AC" }));
+    expect(service.deployExerciseAns).toHaveBeenCalledWith(
+      "ev-1",
+      0,
+      0,
+      expect.objectContaining({ studentAns: "AC" }),
+    );
     expect(view.getByText("您答对了。")).toBeTruthy();
   });
 
@@ -194,7 +219,12 @@ describe("exercise screen", () => {
     await open(coursePractice);
     expect(view.getByText("确定")).toBeTruthy();
     await tap("确定");
-    expect(service.deployExerciseAns).toHaveBeenCalledWith("ev-1", 0, 0, expect.objectContaining({ studentAns: "" }));
+    expect(service.deployExerciseAns).toHaveBeenCalledWith(
+      "ev-1",
+      0,
+      0,
+      expect.objectContaining({ studentAns: "" }),
+    );
     expect(view.getByText("参考答案：")).toBeTruthy();
     expect(view.getByText("评分标准：")).toBeTruthy();
     expect(view.queryByText(/您答/)).toBeNull();
@@ -232,7 +262,14 @@ describe("exercise screen", () => {
     unmount();
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(nav.dismissModal).toHaveBeenCalledWith({ animated: false });
-    expect(state()).toMatchObject({ testItem: {}, answering: false, curItemIndex: 0, itemCnt: 0, reportInfo: null, showReport: false });
+    expect(state()).toMatchObject({
+      testItem: {},
+      answering: false,
+      curItemIndex: 0,
+      itemCnt: 0,
+      reportInfo: null,
+      showReport: false,
+    });
   });
 
   it("closes on back while answering", async () => {
@@ -254,7 +291,10 @@ describe("exercise screen", () => {
     await tap("确定");
 
     await tap("答题回顾");
-    expect(service.getTestItem).toHaveBeenLastCalledWith("", "ev-1", 0, { withIsFavor: 1, isReviewExercise: 1 });
+    expect(service.getTestItem).toHaveBeenLastCalledWith("", "ev-1", 0, {
+      withIsFavor: 1,
+      isReviewExercise: 1,
+    });
     expect(view.getByText("本次练习共计3道题,当前为练习回顾状态。")).toBeTruthy();
     expect(state()).toMatchObject({ reviewIndex: 0, curItemIndex: 1, answering: false });
     expect(view.getByText("上一题")).toBeTruthy();
@@ -263,10 +303,16 @@ describe("exercise screen", () => {
     await tap("回顾导航");
     expect(nav.push).not.toHaveBeenCalled();
     // A moment later it takes a tap of its own.
-    await waitFor(() => view.getByRole("button", { name: "回顾导航", disabled: false }), { timeout: 2000 });
+    await waitFor(() => view.getByRole("button", { name: "回顾导航", disabled: false }), {
+      timeout: 2000,
+    });
     await tap("回顾导航");
     const push = jest.mocked(nav.push).mock.calls[0][0];
-    expect(push).toMatchObject({ screen: "wzp.ReviewItemNavUi", title: "试题导航", backButtonTitle: "" });
+    expect(push).toMatchObject({
+      screen: "wzp.ReviewItemNavUi",
+      title: "试题导航",
+      backButtonTitle: "",
+    });
     expect(push.passProps).toMatchObject({ studyEventUid: "ev-1", itemCnt: 2 });
     await act(async () => {
       (push.passProps as { onClickItem: (i: number) => void }).onClickItem(1);
@@ -293,7 +339,9 @@ describe("exercise screen", () => {
   it("an answer that did not reach the service is not judged; 重新发送 sends it, then 下一题 is offered", async () => {
     servePractice([item(0, SINGLE, "B"), item(1, SINGLE, "A")]);
     const judged = service.deployExerciseAns.getMockImplementation();
-    service.deployExerciseAns.mockImplementationOnce(() => Promise.reject(new Error("Network request failed")));
+    service.deployExerciseAns.mockImplementationOnce(() =>
+      Promise.reject(new Error("Network request failed")),
+    );
     await open(coursePractice);
     await tapOption("B");
     expect(view.getByText("答案未能保存到服务器，尚未判分")).toBeTruthy();
@@ -303,7 +351,12 @@ describe("exercise screen", () => {
 
     service.deployExerciseAns.mockImplementation(judged);
     await tap("重新发送");
-    expect(service.deployExerciseAns).toHaveBeenLastCalledWith("ev-1", 0, 0, expect.objectContaining({ id: 100, studentAns: "B" }));
+    expect(service.deployExerciseAns).toHaveBeenLastCalledWith(
+      "ev-1",
+      0,
+      0,
+      expect.objectContaining({ id: 100, studentAns: "B" }),
+    );
     expect(view.queryByText("答案未能保存到服务器，尚未判分")).toBeNull();
     expect(view.getByText("第1题统计")).toBeTruthy();
     await tap("下一题");
@@ -315,7 +368,11 @@ describe("exercise screen", () => {
     await open(coursePractice);
     let release: () => void = () => undefined;
     service.deployExerciseAns.mockImplementationOnce(
-      () => new Promise((resolve) => (release = () => resolve(ok({ itemExerciseWords: { content: "统计" } }) as never))),
+      () =>
+        new Promise(
+          (resolve) =>
+            (release = () => resolve(ok({ itemExerciseWords: { content: "统计" } }) as never)),
+        ),
     );
     fireEvent.press(view.getByTestId("option-B"));
     const next = view.getByText("下一题");
@@ -353,14 +410,18 @@ describe("correction view", () => {
     await tap("其他错误   ");
     fireEvent.changeText(view.getByPlaceholderText("请输入问题描述..."), "选项重复");
     await tap("提 交");
-    expect(service.sendItemMistake).toHaveBeenCalledWith("", "item-0", { mistakeType: 9, content: "选项重复" });
+    expect(service.sendItemMistake).toHaveBeenCalledWith("", "item-0", {
+      mistakeType: 9,
+      content: "选项重复",
+    });
     expect(showToast).toHaveBeenLastCalledWith("纠错信息已提交!", { center: true });
     expect(view.queryByText("试题纠错")).toBeNull();
 
     await tap("纠错");
     expect(view.getByPlaceholderText("请输入问题描述...").props.value).toBe("");
-    const chosen = within(view.getByText("试题纠错").parent?.parent ?? view.getByText("试题纠错"))
-      .queryAllByRole("radio", { checked: true });
+    const chosen = within(
+      view.getByText("试题纠错").parent?.parent ?? view.getByText("试题纠错"),
+    ).queryAllByRole("radio", { checked: true });
     expect(chosen).toHaveLength(0);
   });
 
@@ -372,6 +433,9 @@ describe("correction view", () => {
     await tap("纠错");
     fireEvent.changeText(view.getByPlaceholderText("请输入问题描述..."), "答案应为C");
     await tap("提 交");
-    expect(service.sendItemMistake).toHaveBeenCalledWith("", "item-0", { mistakeType: 2, content: "答案应为C" });
+    expect(service.sendItemMistake).toHaveBeenCalledWith("", "item-0", {
+      mistakeType: 2,
+      content: "答案应为C",
+    });
   });
 });

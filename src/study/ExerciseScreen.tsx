@@ -1,13 +1,17 @@
 import { useCallback, useEffect, useEffectEvent, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-
 import { a11yState } from "@/shell/a11y";
 import { config } from "@/shell/config";
-import { useFreshlyShown } from "@/shell/useFreshlyShown";
 import type { ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useAppStore, useGlobalLoading, useModel, useSend } from "@/shell/store";
+import {
+  useAfterStateChange,
+  useAppStore,
+  useGlobalLoading,
+  useModel,
+  useSend,
+} from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
-
+import { useFreshlyShown } from "@/shell/useFreshlyShown";
 import {
   CLOSE_RESET,
   type ExerciseView,
@@ -27,7 +31,6 @@ import { ItemView } from "./ItemView";
 import type { ProjectState } from "./projectStore/state";
 import { ResultWordsView } from "./ResultWordsView";
 import type { ItemMistake } from "./types";
-
 
 const ns = "projectStore";
 export const UNSENT_TEXT = "答案未能保存到服务器，尚未判分";
@@ -84,14 +87,19 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
     navigator.setOnNavigatorEvent((event) => {
       const ps = current();
       if (event.id === "favor") send({ type: "projectStore/favorItem", payload: {} });
-      else if (event.id === "move") send({ type: "projectStore/cancelErrorItem", payload: { uid: ps.testItem.uid ?? "" } });
+      else if (event.id === "move")
+        send({ type: "projectStore/cancelErrorItem", payload: { uid: ps.testItem.uid ?? "" } });
       else if (event.id === "backPress" && ps.showReport !== true) close();
     });
   }, [navigator, send, current, close]);
 
   const onFinishAns = (finished: boolean, studentAns?: string) => {
     const ps = current();
-    if (studentAns !== undefined) send({ type: "projectStore/updateState", payload: { testItem: { ...ps.testItem, studentAns } } });
+    if (studentAns !== undefined)
+      send({
+        type: "projectStore/updateState",
+        payload: { testItem: { ...ps.testItem, studentAns } },
+      });
     if (!finished) return;
     setRight([params?.isErrorItemExercise ? removeButton() : favorButton(ps.isFavor)]);
     send({ type: "projectStore/updateState", payload: { answering: false } });
@@ -135,7 +143,8 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
       passProps: {
         studyEventUid: ps.studyEventUid,
         itemCnt: ps.curItemIndex + 1,
-        onClickItem: (index: number) => send({ type: "projectStore/getTestItem", payload: { review: index } }),
+        onClickItem: (index: number) =>
+          send({ type: "projectStore/getTestItem", payload: { review: index } }),
       },
     });
   };
@@ -162,7 +171,10 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
       <ResultWordsView
         resultWords={state.reportInfo}
         onClose={() => {
-          send({ type: "projectStore/updateState", payload: { showReport: false, reportInfo: null } });
+          send({
+            type: "projectStore/updateState",
+            payload: { showReport: false, reportInfo: null },
+          });
           close();
         }}
       />
@@ -171,7 +183,9 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
 
   const view: ExerciseView = { ...state, loading };
   const unsent =
-    state.answering && state.unsentExercise?.curIndex === state.curItemIndex && state.unsentExercise.testItem.id === state.testItem.id;
+    state.answering &&
+    state.unsentExercise?.curIndex === state.curItemIndex &&
+    state.unsentExercise.testItem.id === state.testItem.id;
   const header = headerButton(view);
   const bar = exerciseBar(view);
 
@@ -182,9 +196,13 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
           {headerText(view)}
         </Text>
         {header ? (
-          <Pressable accessibilityRole="button" disabled={headerInert}
+          <Pressable
+            accessibilityRole="button"
+            disabled={headerInert}
             accessibilityState={{ disabled: headerInert }}
-            onPress={header === "答题回顾" ? enterReview : openReviewNav} hitSlop={8}>
+            onPress={header === "答题回顾" ? enterReview : openReviewNav}
+            hitSlop={8}
+          >
             <Text style={styles.headerButton}>{header}</Text>
           </Pressable>
         ) : null}
@@ -212,12 +230,18 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
           ) : null}
           {bar.kind === "finished" ? (
             <>
-              <BarButton title="纠错" disabled={bar.disabled} onPress={() => setMistakeOpen(true)} />
+              <BarButton
+                title="纠错"
+                disabled={bar.disabled}
+                onPress={() => setMistakeOpen(true)}
+              />
               {bar.last ? (
                 <BarButton
                   title="查看报告"
                   disabled={bar.disabled}
-                  onPress={() => send({ type: "projectStore/updateState", payload: { showReport: true } })}
+                  onPress={() =>
+                    send({ type: "projectStore/updateState", payload: { showReport: true } })
+                  }
                 />
               ) : (
                 <BarButton title="下一题" disabled={bar.disabled} onPress={next} />
@@ -230,14 +254,18 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
                 title="上一题"
                 grey={bar.priorGrey}
                 disabled={bar.priorDisabled}
-                onPress={() => send({ type: "projectStore/getTestItem", payload: { review: "prior" } })}
+                onPress={() =>
+                  send({ type: "projectStore/getTestItem", payload: { review: "prior" } })
+                }
               />
               <BarButton title="继续答题" disabled={bar.resumeDisabled} onPress={resume} />
               <BarButton
                 title="下一题"
                 grey={bar.nextGrey}
                 disabled={bar.nextDisabled}
-                onPress={() => send({ type: "projectStore/getTestItem", payload: { review: "next" } })}
+                onPress={() =>
+                  send({ type: "projectStore/getTestItem", payload: { review: "next" } })
+                }
               />
             </>
           ) : null}
@@ -255,7 +283,17 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
   );
 }
 
-function BarButton({ title, onPress, disabled, grey }: { title: string; onPress: () => void; disabled?: boolean; grey?: boolean }) {
+function BarButton({
+  title,
+  onPress,
+  disabled,
+  grey,
+}: {
+  title: string;
+  onPress: () => void;
+  disabled?: boolean;
+  grey?: boolean;
+}) {
   const styles = useStyles();
   return (
     <Pressable
@@ -270,40 +308,47 @@ function BarButton({ title, onPress, disabled, grey }: { title: string; onPress:
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  header: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 10,
-    height: 36,
-    backgroundColor: colors.groundLight,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  headerText: { fontSize: 13, color: colors.textSecondary, flexShrink: 1 },
-  headerButton: { fontSize: 13, color: colors.primary, marginLeft: 8 },
-  bar: {
-    flexDirection: "row",
-    justifyContent: "space-around",
-    alignItems: "center",
-    height: 50,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-    backgroundColor: colors.bar,
-  },
-  unsent: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: colors.noticeGround,
-  },
-  unsentText: { fontSize: 13, color: colors.noticeInk, flexShrink: 1, marginRight: 8 },
-  barButton: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 4, backgroundColor: colors.primary },
-  barButtonGrey: { backgroundColor: colors.borderStrong },
-  barButtonText: { fontSize: 15, color: colors.white },
-  barButtonTextGrey: { color: colors.groundLight },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.white },
+    header: {
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      paddingHorizontal: 10,
+      height: 36,
+      backgroundColor: colors.groundLight,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    headerText: { fontSize: 13, color: colors.textSecondary, flexShrink: 1 },
+    headerButton: { fontSize: 13, color: colors.primary, marginLeft: 8 },
+    bar: {
+      flexDirection: "row",
+      justifyContent: "space-around",
+      alignItems: "center",
+      height: 50,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+      backgroundColor: colors.bar,
+    },
+    unsent: {
+      flexDirection: "row",
+      alignItems: "center",
+      justifyContent: "space-between",
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      backgroundColor: colors.noticeGround,
+    },
+    unsentText: { fontSize: 13, color: colors.noticeInk, flexShrink: 1, marginRight: 8 },
+    barButton: {
+      paddingHorizontal: 18,
+      paddingVertical: 8,
+      borderRadius: 4,
+      backgroundColor: colors.primary,
+    },
+    barButtonGrey: { backgroundColor: colors.borderStrong },
+    barButtonText: { fontSize: 15, color: colors.white },
+    barButtonTextGrey: { color: colors.groundLight },
+  }),
+);

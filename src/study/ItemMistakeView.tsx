@@ -1,14 +1,12 @@
 import { useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
-
-import { a11yState } from "@/shell/a11y";
 import { alert } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
 import { usePanelBackKey } from "@/platform/usePanelBackKey";
+import { a11yState } from "@/shell/a11y";
 import { metrics } from "@/shell/metrics";
 import { themedStyles } from "@/shell/theme";
 import { isBlank } from "@/shell/utils";
-
 import type { ItemMistake } from "./types";
 
 /** Correction types in the order shown, two rows of three; there is no 6, 7 or 8. */
@@ -22,7 +20,10 @@ export const MISTAKE_TYPES: readonly { value: number; label: string }[] = [
 ];
 
 /** The report to send, or the message that refuses it. */
-export function checkMistake(mistakeType: number, content: string): { itemMistake: ItemMistake } | { refusal: string } {
+export function checkMistake(
+  mistakeType: number,
+  content: string,
+): { itemMistake: ItemMistake } | { refusal: string } {
   if (!mistakeType) return { refusal: "请选择纠错类型!" };
   if (isBlank(content)) return { refusal: "请输入问题描述!" };
   return { itemMistake: { mistakeType, content } };
@@ -54,7 +55,12 @@ export function ItemMistakeView({ visible, ...panel }: ItemMistakeViewProps) {
   );
 }
 
-function MistakePanel({ mistakeType, onChooseType, onClose, onSubmit }: Omit<ItemMistakeViewProps, "visible">) {
+function MistakePanel({
+  mistakeType,
+  onChooseType,
+  onClose,
+  onSubmit,
+}: Omit<ItemMistakeViewProps, "visible">) {
   const styles = useStyles();
   const [content, setContent] = useState("");
 
@@ -66,75 +72,104 @@ function MistakePanel({ mistakeType, onChooseType, onClose, onSubmit }: Omit<Ite
 
   return (
     <View style={styles.dim}>
-        <View style={styles.panel}>
-          <View style={styles.titleRow}>
-            <Text style={styles.title}>试题纠错</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="关闭纠错" onPress={onClose} hitSlop={10} style={styles.closeButton}>
-              <Text style={styles.closeText}>✕</Text>
-            </Pressable>
-          </View>
-          <View style={styles.types} accessibilityRole="radiogroup" accessibilityLabel="纠错类型">
-            {MISTAKE_TYPES.map((t) => {
-              const chosen = t.value === mistakeType;
-              return (
-                <Pressable
-                  key={t.value}
-                  accessibilityRole="radio"
-                  accessibilityLabel={t.label.trim()}
-                  {...a11yState({ checked: chosen })}
-                  style={[styles.type, chosen && styles.typeChosen]}
-                  onPress={() => onChooseType(t.value)}
-                >
-                  <Text style={[styles.typeText, chosen && styles.typeTextChosen]}>{t.label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <TextInput
-            style={styles.description}
-            multiline
-            placeholder="请输入问题描述..."
-            accessibilityLabel="问题描述"
-            value={content}
-            onChangeText={setContent}
-          />
-          <Pressable accessibilityRole="button" accessibilityLabel="提交" style={styles.submit} onPress={submit}>
-            <Text style={styles.submitText}>提 交</Text>
+      <View style={styles.panel}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>试题纠错</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭纠错"
+            onPress={onClose}
+            hitSlop={10}
+            style={styles.closeButton}
+          >
+            <Text style={styles.closeText}>✕</Text>
           </Pressable>
         </View>
+        <View style={styles.types} accessibilityRole="radiogroup" accessibilityLabel="纠错类型">
+          {MISTAKE_TYPES.map((t) => {
+            const chosen = t.value === mistakeType;
+            return (
+              <Pressable
+                key={t.value}
+                accessibilityRole="radio"
+                accessibilityLabel={t.label.trim()}
+                {...a11yState({ checked: chosen })}
+                style={[styles.type, chosen && styles.typeChosen]}
+                onPress={() => onChooseType(t.value)}
+              >
+                <Text style={[styles.typeText, chosen && styles.typeTextChosen]}>{t.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <TextInput
+          style={styles.description}
+          multiline
+          placeholder="请输入问题描述..."
+          accessibilityLabel="问题描述"
+          value={content}
+          onChangeText={setContent}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="提交"
+          style={styles.submit}
+          onPress={submit}
+        >
+          <Text style={styles.submitText}>提 交</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  dim: { flex: 1, backgroundColor: colors.scrim50, justifyContent: "center", paddingHorizontal: 20 },
-  panel: { backgroundColor: colors.white, borderRadius: 8, padding: 15 },
-  titleRow: { flexDirection: "row", justifyContent: "center", alignItems: "center", marginBottom: 12 },
-  title: { fontSize: 17, fontWeight: "600", color: colors.text },
-  closeButton: { position: "absolute", right: 0 },
-  closeText: { fontSize: 18, color: colors.textMuted },
-  types: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between" },
-  type: {
-    width: "31%",
-    marginBottom: 10,
-    paddingVertical: 8,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 4,
-    alignItems: "center",
-  },
-  typeChosen: { borderColor: colors.accent, backgroundColor: colors.accent },
-  typeText: { fontSize: 13, color: colors.textBody },
-  typeTextChosen: { color: colors.white },
-  description: {
-    height: 110,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 4,
-    padding: 8,
-    fontSize: 15,
-    textAlignVertical: "top",
-  },
-  submit: { marginTop: 14, backgroundColor: colors.primary, borderRadius: 4, paddingVertical: 10, alignItems: "center" },
-  submitText: { color: colors.white, fontSize: 16 },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    dim: {
+      flex: 1,
+      backgroundColor: colors.scrim50,
+      justifyContent: "center",
+      paddingHorizontal: 20,
+    },
+    panel: { backgroundColor: colors.white, borderRadius: 8, padding: 15 },
+    titleRow: {
+      flexDirection: "row",
+      justifyContent: "center",
+      alignItems: "center",
+      marginBottom: 12,
+    },
+    title: { fontSize: 17, fontWeight: "600", color: colors.text },
+    closeButton: { position: "absolute", right: 0 },
+    closeText: { fontSize: 18, color: colors.textMuted },
+    types: { flexDirection: "row", flexWrap: "wrap", justifyContent: "space-between" },
+    type: {
+      width: "31%",
+      marginBottom: 10,
+      paddingVertical: 8,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 4,
+      alignItems: "center",
+    },
+    typeChosen: { borderColor: colors.accent, backgroundColor: colors.accent },
+    typeText: { fontSize: 13, color: colors.textBody },
+    typeTextChosen: { color: colors.white },
+    description: {
+      height: 110,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 4,
+      padding: 8,
+      fontSize: 15,
+      textAlignVertical: "top",
+    },
+    submit: {
+      marginTop: 14,
+      backgroundColor: colors.primary,
+      borderRadius: 4,
+      paddingVertical: 10,
+      alignItems: "center",
+    },
+    submitText: { color: colors.white, fontSize: 16 },
+  }),
+);

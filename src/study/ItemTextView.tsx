@@ -1,7 +1,5 @@
 import { type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from "react-native";
-
 import { themedStyles } from "@/shell/theme";
-
 import { RichTextView } from "./RichTextView";
 import type { ItemText } from "./types";
 
@@ -15,11 +13,18 @@ export interface ItemTextViewProps {
 }
 
 /** One item text: rich markup through the web view, else plain text. */
-export function ItemTextView({ itemText, defaultContent, richStyle, textStyle }: ItemTextViewProps) {
+export function ItemTextView({
+  itemText,
+  defaultContent,
+  richStyle,
+  textStyle,
+}: ItemTextViewProps) {
   const styles = useStyles();
   const content = itemText?.content;
   if (content == null || content === "") {
-    return defaultContent !== undefined ? <Text style={[styles.text, textStyle]}>{defaultContent}</Text> : null;
+    return defaultContent !== undefined ? (
+      <Text style={[styles.text, textStyle]}>{defaultContent}</Text>
+    ) : null;
   }
   if (itemText?.isRichText === true) {
     return <RichTextView html={content} style={[styles.rich, richStyle]} />;
@@ -27,7 +32,9 @@ export function ItemTextView({ itemText, defaultContent, richStyle, textStyle }:
   return <Text style={[styles.text, textStyle]}>{content}</Text>;
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  text: { fontSize: 16, lineHeight: 25, color: colors.text },
-  rich: { backgroundColor: "transparent" },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    text: { fontSize: 16, lineHeight: 25, color: colors.text },
+    rich: { backgroundColor: "transparent" },
+  }),
+);

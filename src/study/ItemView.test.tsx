@@ -1,9 +1,12 @@
-import { fireEvent, getDefaultNormalizer, render, screen as view } from "@testing-library/react-native";
-
+import {
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen as view,
+} from "@testing-library/react-native";
 import { announce } from "@/platform/announce";
 import { focusOn } from "@/platform/focus";
 import { metrics } from "@/shell/metrics";
-
 import { ItemView, type ItemViewProps, plainStemText, richStemDocument } from "./ItemView";
 import type { TestItem } from "./types";
 
@@ -48,7 +51,9 @@ describe("item view", () => {
     expect(view.getByText(" ".repeat(14) + "3.  下列哪些属于防护用品", exact)).toBeTruthy();
     expect(view.getByText("未知")).toBeTruthy();
     expect(plainStemText(1, "题")).toBe("              1.  题");
-    expect(richStemDocument(1, "<b>题</b>")).toContain("<body>" + "&nbsp;".repeat(13) + "1." + "&nbsp;&nbsp;<b>题</b></body>");
+    expect(richStemDocument(1, "<b>题</b>")).toContain(
+      "<body>" + "&nbsp;".repeat(13) + "1." + "&nbsp;&nbsp;<b>题</b></body>",
+    );
   });
 
   it("ticks the chosen options of a multiple choice, then tags the right ones and names the right answer", () => {
@@ -88,7 +93,11 @@ describe("item view", () => {
   });
 
   it("says right with the blue badge and shows the statistics once they arrive", () => {
-    show({ testItem: item("0201", { answer: plain("B"), studentAns: "B" }), answering: false, itemExerciseWords: plain("正确率 80%") });
+    show({
+      testItem: item("0201", { answer: plain("B"), studentAns: "B" }),
+      answering: false,
+      itemExerciseWords: plain("正确率 80%"),
+    });
     expect(view.getByText("您答对了。")).toBeTruthy();
     expect(view.getByTestId("verdict-right")).toBeTruthy();
     expect(view.getByText("正确率 80%")).toBeTruthy();
@@ -113,7 +122,11 @@ describe("item view", () => {
   });
 
   it("takes a subjective answer of at most 150 characters and shows the reference answer after", () => {
-    const subjective = item("si01", { itemSels: [], answer: plain("要点一"), scoreRule: plain("按要点给分") });
+    const subjective = item("si01", {
+      itemSels: [],
+      answer: plain("要点一"),
+      scoreRule: plain("按要点给分"),
+    });
     const onFinish = show({ testItem: subjective });
     const field = view.getByPlaceholderText("请输入答案...");
     expect(field.props.maxLength).toBe(150);
@@ -140,15 +153,20 @@ describe("item view for a screen reader", () => {
     ["0201", "radio", "radiogroup"],
     ["0101", "radio", "radiogroup"],
     ["0301", "checkbox", "group"],
-  ])("offers the options of a %s item as %s in a %s with their checked state", (code, role, group) => {
-    show({ testItem: item(code, { studentAns: "B" }) });
-    expect(view.getByLabelText("选项").props.role).toBe(group);
-    const options = view.getAllByRole(role);
-    expect(options).toHaveLength(3);
-    expect(view.getByRole(role, { name: code === "0101" ? "选项B" : "B、选项B", checked: true })).toBeTruthy();
-    expect(view.getAllByRole(role, { checked: false })).toHaveLength(2);
-    expect(view.queryAllByRole(role, { disabled: true })).toHaveLength(0);
-  });
+  ])(
+    "offers the options of a %s item as %s in a %s with their checked state",
+    (code, role, group) => {
+      show({ testItem: item(code, { studentAns: "B" }) });
+      expect(view.getByLabelText("选项").props.role).toBe(group);
+      const options = view.getAllByRole(role);
+      expect(options).toHaveLength(3);
+      expect(
+        view.getByRole(role, { name: code === "0101" ? "选项B" : "B、选项B", checked: true }),
+      ).toBeTruthy();
+      expect(view.getAllByRole(role, { checked: false })).toHaveLength(2);
+      expect(view.queryAllByRole(role, { disabled: true })).toHaveLength(0);
+    },
+  );
 
   it("names rich options by their plain text, marks the right ones after answering, and disables them", () => {
     const rich = item("0301", {
@@ -160,17 +178,30 @@ describe("item view for a screen reader", () => {
       studentAns: "B",
     });
     show({ testItem: rich, answering: false });
-    expect(view.getByRole("checkbox", { name: "A、绝缘 手套，正确答案", checked: false })).toBeTruthy();
-    expect(view.getByRole("checkbox", { name: "B、安全帽", checked: true, disabled: true })).toBeTruthy();
+    expect(
+      view.getByRole("checkbox", { name: "A、绝缘 手套，正确答案", checked: false }),
+    ).toBeTruthy();
+    expect(
+      view.getByRole("checkbox", { name: "B、安全帽", checked: true, disabled: true }),
+    ).toBeTruthy();
   });
 
   it("names the stem as a heading with its type and number, and moves the focus there only after a move", () => {
     const onFinishAns = jest.fn();
     const first = item("0201");
-    const { rerender } = render(<ItemView testItem={first} curItemIndex={0} answering onFinishAns={onFinishAns} />);
+    const { rerender } = render(
+      <ItemView testItem={first} curItemIndex={0} answering onFinishAns={onFinishAns} />,
+    );
     expect(view.getByRole("header", { name: "多选题 第1题 下列哪些属于防护用品" })).toBeTruthy();
     expect(focusOn).not.toHaveBeenCalled();
-    rerender(<ItemView testItem={{ ...first, id: 8, mainText: plain("第二题") }} curItemIndex={1} answering onFinishAns={onFinishAns} />);
+    rerender(
+      <ItemView
+        testItem={{ ...first, id: 8, mainText: plain("第二题") }}
+        curItemIndex={1}
+        answering
+        onFinishAns={onFinishAns}
+      />,
+    );
     expect(view.getByRole("header", { name: "多选题 第2题 第二题" })).toBeTruthy();
     expect(focusOn).toHaveBeenCalledTimes(1);
   });
@@ -178,12 +209,28 @@ describe("item view for a screen reader", () => {
   it("reads the verdict out when an answer ends the item, not when a finished item is shown", () => {
     const onFinishAns = jest.fn();
     const open = item("0201", { answer: plain("A") });
-    const { rerender } = render(<ItemView testItem={open} curItemIndex={0} answering onFinishAns={onFinishAns} />);
-    rerender(<ItemView testItem={{ ...open, studentAns: "C" }} curItemIndex={0} answering={false} onFinishAns={onFinishAns} />);
+    const { rerender } = render(
+      <ItemView testItem={open} curItemIndex={0} answering onFinishAns={onFinishAns} />,
+    );
+    rerender(
+      <ItemView
+        testItem={{ ...open, studentAns: "C" }}
+        curItemIndex={0}
+        answering={false}
+        onFinishAns={onFinishAns}
+      />,
+    );
     expect(announce).toHaveBeenCalledWith("您答错了，正确答案是：A");
 
     jest.mocked(announce).mockClear();
-    rerender(<ItemView testItem={{ ...open, id: 9, studentAns: "A" }} curItemIndex={1} answering={false} onFinishAns={onFinishAns} />);
+    rerender(
+      <ItemView
+        testItem={{ ...open, id: 9, studentAns: "A" }}
+        curItemIndex={1}
+        answering={false}
+        onFinishAns={onFinishAns}
+      />,
+    );
     expect(announce).not.toHaveBeenCalled();
   });
 });

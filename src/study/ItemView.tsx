@@ -1,12 +1,18 @@
 import { useEffect, useRef } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
-
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from "react-native";
 import { announce } from "@/platform/announce";
 import { focusOn } from "@/platform/focus";
 import { a11yState, plainText } from "@/shell/a11y";
 import { metrics } from "@/shell/metrics";
 import { themedStyles, useColors } from "@/shell/theme";
-
 import { CircleMark, RightTag, SquareMark, VerdictBadge } from "./itemMarks";
 import {
   SUBJECTIVE_MAX_LENGTH,
@@ -63,7 +69,13 @@ export function plainStemText(number: number, content: string): string {
 }
 
 /** Shows one item; taps and typing go to the screen as answers, nothing is kept here. */
-export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords, onFinishAns }: ItemViewProps) {
+export function ItemView({
+  testItem,
+  curItemIndex,
+  answering,
+  itemExerciseWords,
+  onFinishAns,
+}: ItemViewProps) {
   const styles = useStyles();
   const window = useWindowDimensions();
   const stemRef = useRef<View>(null);
@@ -79,7 +91,13 @@ export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords,
   useEffect(() => {
     const was = answeredBefore.current;
     answeredBefore.current = { id: testItem.id, answering };
-    if (was.id !== testItem.id || !was.answering || answering || isSubjectiveItem(testItem.itemType?.code)) return;
+    if (
+      was.id !== testItem.id ||
+      !was.answering ||
+      answering ||
+      isSubjectiveItem(testItem.itemType?.code)
+    )
+      return;
     announce(verdictText(testItem, isJudgeItem(testItem.itemType?.code)));
   }, [testItem, answering]);
   if (testItem.id == null) return null;
@@ -103,11 +121,24 @@ export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords,
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-      <View ref={stemRef} style={styles.stem} accessible accessibilityRole="header" accessibilityLabel={stemName} tabIndex={-1}>
+      <View
+        ref={stemRef}
+        style={styles.stem}
+        accessible
+        accessibilityRole="header"
+        accessibilityLabel={stemName}
+        tabIndex={-1}
+      >
         {stem?.isRichText ? (
-          <RichTextView html={richStemDocument(number, stem.content ?? "")} style={{ width: window.width - 20 }} testID="item-stem" />
+          <RichTextView
+            html={richStemDocument(number, stem.content ?? "")}
+            style={{ width: window.width - 20 }}
+            testID="item-stem"
+          />
         ) : (
-          <Text style={[styles.stemText, { width: window.width - 20 }]} testID="item-stem">{plainStemText(number, stem?.content ?? "")}</Text>
+          <Text style={[styles.stemText, { width: window.width - 20 }]} testID="item-stem">
+            {plainStemText(number, stem?.content ?? "")}
+          </Text>
         )}
         <View style={styles.typeLabel} pointerEvents="none">
           <Text style={styles.typeLabelText} numberOfLines={1}>
@@ -117,38 +148,49 @@ export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords,
       </View>
 
       <View role={multi ? "group" : "radiogroup"} accessibilityLabel="选项">
-      {(testItem.itemSels ?? []).map((sel) => {
-        const chosen = isSelChosen(testItem.studentAns, sel.selCode);
-        const right = !answering && isSelRight(testItem.answer, sel.selCode);
-        const text = sel.selText?.isRichText ? plainText(sel.selText.content) : (sel.selText?.content ?? "");
-        const name = (judge || subjective ? text : `${sel.selCode}、${text}`) + (right ? "，正确答案" : "");
-        return (
-          <Pressable
-            key={sel.selCode}
-            testID={`option-${sel.selCode}`}
-            accessibilityRole={multi ? "checkbox" : "radio"}
-            accessibilityLabel={name}
-            {...a11yState({ checked: chosen, disabled: !choosable })}
-            style={styles.option}
-            onPress={() => tap(sel)}
-          >
-            <View style={styles.mark}>
-              {multi ? <SquareMark checked={chosen} /> : <CircleMark checked={chosen} />}
-              {right ? (
-                <View style={styles.rightTag}>
-                  <RightTag />
-                </View>
+        {(testItem.itemSels ?? []).map((sel) => {
+          const chosen = isSelChosen(testItem.studentAns, sel.selCode);
+          const right = !answering && isSelRight(testItem.answer, sel.selCode);
+          const text = sel.selText?.isRichText
+            ? plainText(sel.selText.content)
+            : (sel.selText?.content ?? "");
+          const name =
+            (judge || subjective ? text : `${sel.selCode}、${text}`) + (right ? "，正确答案" : "");
+          return (
+            <Pressable
+              key={sel.selCode}
+              testID={`option-${sel.selCode}`}
+              accessibilityRole={multi ? "checkbox" : "radio"}
+              accessibilityLabel={name}
+              {...a11yState({ checked: chosen, disabled: !choosable })}
+              style={styles.option}
+              onPress={() => tap(sel)}
+            >
+              <View style={styles.mark}>
+                {multi ? <SquareMark checked={chosen} /> : <CircleMark checked={chosen} />}
+                {right ? (
+                  <View style={styles.rightTag}>
+                    <RightTag />
+                  </View>
+                ) : null}
+              </View>
+              {!judge && !subjective ? (
+                <Text style={styles.optionText}>{sel.selCode + "、"}</Text>
               ) : null}
-            </View>
-            {!judge && !subjective ? <Text style={styles.optionText}>{sel.selCode + "、"}</Text> : null}
-            {sel.selText?.isRichText ? (
-              <RichTextView html={sel.selText.content ?? ""} style={{ width: optionWidth }} passTouches />
-            ) : (
-              <Text style={[styles.optionText, styles.optionBody]}>{sel.selText?.content ?? ""}</Text>
-            )}
-          </Pressable>
-        );
-      })}
+              {sel.selText?.isRichText ? (
+                <RichTextView
+                  html={sel.selText.content ?? ""}
+                  style={{ width: optionWidth }}
+                  passTouches
+                />
+              ) : (
+                <Text style={[styles.optionText, styles.optionBody]}>
+                  {sel.selText?.content ?? ""}
+                </Text>
+              )}
+            </Pressable>
+          );
+        })}
       </View>
 
       {subjective ? (
@@ -178,7 +220,9 @@ export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords,
         </View>
       ) : null}
 
-      {!answering && !subjective ? <Verdict testItem={testItem} judge={judge} itemExerciseWords={itemExerciseWords} /> : null}
+      {!answering && !subjective ? (
+        <Verdict testItem={testItem} judge={judge} itemExerciseWords={itemExerciseWords} />
+      ) : null}
 
       {!answering && subjective ? (
         <View style={styles.section}>
@@ -199,10 +243,21 @@ export function ItemView({ testItem, curItemIndex, answering, itemExerciseWords,
 
 function verdictText(testItem: TestItem, judge: boolean): string {
   if (isAnsCorrect(testItem.answer, testItem.studentAns)) return "您答对了。";
-  return "您答错了，正确答案是：" + (judge ? judgeAnswerWord(testItem.answer?.content) : (testItem.answer?.content ?? ""));
+  return (
+    "您答错了，正确答案是：" +
+    (judge ? judgeAnswerWord(testItem.answer?.content) : (testItem.answer?.content ?? ""))
+  );
 }
 
-function Verdict({ testItem, judge, itemExerciseWords }: { testItem: TestItem; judge: boolean; itemExerciseWords?: ItemText | null }) {
+function Verdict({
+  testItem,
+  judge,
+  itemExerciseWords,
+}: {
+  testItem: TestItem;
+  judge: boolean;
+  itemExerciseWords?: ItemText | null;
+}) {
   const colors = useColors();
   const styles = useStyles();
   const right = isAnsCorrect(testItem.answer, testItem.studentAns);
@@ -219,45 +274,57 @@ function Verdict({ testItem, judge, itemExerciseWords }: { testItem: TestItem; j
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  scroll: { flex: 1 },
-  content: { paddingBottom: 20 },
-  stem: { marginHorizontal: 10, marginTop: 10, marginBottom: 5 },
-  stemText: { fontSize: 16, lineHeight: 25, color: colors.text },
-  typeLabel: {
-    position: "absolute",
-    left: 0,
-    top: 0,
-    width: 58,
-    height: 25,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: colors.primary,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  typeLabelText: { fontSize: 12, color: colors.primary },
-  option: { flexDirection: "row", alignItems: "flex-start", paddingVertical: 8, paddingHorizontal: 15 },
-  mark: { width: 26, height: 25, justifyContent: "center" },
-  rightTag: { position: "absolute", left: 10, top: -2 },
-  optionText: { fontSize: 16, lineHeight: 25, color: colors.text },
-  optionBody: { flex: 1 },
-  answerField: {
-    marginHorizontal: 15,
-    marginTop: 5,
-    minHeight: 120,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 4,
-    padding: 8,
-    fontSize: 16,
-    textAlignVertical: "top",
-  },
-  info: { flexDirection: "row", justifyContent: "space-between", marginHorizontal: 15, marginTop: 12 },
-  infoText: { fontSize: 14, color: colors.textSecondary },
-  difficulty: { color: colors.pureRed },
-  section: { marginHorizontal: 15, marginTop: 12 },
-  verdictLine: { flexDirection: "row", alignItems: "center", marginBottom: 6 },
-  verdictText: { fontSize: 16, marginLeft: 8, flexShrink: 1 },
-  heading: { fontSize: 16, fontWeight: "600", color: colors.text, marginBottom: 4 },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    scroll: { flex: 1 },
+    content: { paddingBottom: 20 },
+    stem: { marginHorizontal: 10, marginTop: 10, marginBottom: 5 },
+    stemText: { fontSize: 16, lineHeight: 25, color: colors.text },
+    typeLabel: {
+      position: "absolute",
+      left: 0,
+      top: 0,
+      width: 58,
+      height: 25,
+      borderRadius: 4,
+      borderWidth: 1,
+      borderColor: colors.primary,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    typeLabelText: { fontSize: 12, color: colors.primary },
+    option: {
+      flexDirection: "row",
+      alignItems: "flex-start",
+      paddingVertical: 8,
+      paddingHorizontal: 15,
+    },
+    mark: { width: 26, height: 25, justifyContent: "center" },
+    rightTag: { position: "absolute", left: 10, top: -2 },
+    optionText: { fontSize: 16, lineHeight: 25, color: colors.text },
+    optionBody: { flex: 1 },
+    answerField: {
+      marginHorizontal: 15,
+      marginTop: 5,
+      minHeight: 120,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 4,
+      padding: 8,
+      fontSize: 16,
+      textAlignVertical: "top",
+    },
+    info: {
+      flexDirection: "row",
+      justifyContent: "space-between",
+      marginHorizontal: 15,
+      marginTop: 12,
+    },
+    infoText: { fontSize: 14, color: colors.textSecondary },
+    difficulty: { color: colors.pureRed },
+    section: { marginHorizontal: 15, marginTop: 12 },
+    verdictLine: { flexDirection: "row", alignItems: "center", marginBottom: 6 },
+    verdictText: { fontSize: 16, marginLeft: 8, flexShrink: 1 },
+    heading: { fontSize: 16, fontWeight: "600", color: colors.text, marginBottom: 4 },
+  }),
+);

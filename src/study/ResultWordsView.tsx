@@ -1,8 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-
 import { metrics } from "@/shell/metrics";
 import { themedStyles } from "@/shell/theme";
-
 import { ItemTextView } from "./ItemTextView";
 import type { ItemText } from "./types";
 
@@ -20,7 +18,12 @@ export function ResultWordsView({ resultWords, onClose }: ResultWordsViewProps) 
   const height = metrics.screenHeight + metrics.statusBarHeight;
   return (
     <View style={[styles.page, { width, height }]}>
-      <Image aria-hidden source={background} style={[StyleSheet.absoluteFill, { width, height }]} resizeMode="stretch" />
+      <Image
+        aria-hidden
+        source={background}
+        style={[StyleSheet.absoluteFill, { width, height }]}
+        resizeMode="stretch"
+      />
       <Pressable
         accessibilityRole="button"
         style={[styles.close, { top: 20 + metrics.statusBarHeight }]}
@@ -30,16 +33,22 @@ export function ResultWordsView({ resultWords, onClose }: ResultWordsViewProps) 
         <Text style={styles.closeText}>关闭</Text>
       </Pressable>
       <View style={[styles.words, { top: 60 + metrics.statusBarHeight }]}>
-        <ItemTextView itemText={resultWords} richStyle={{ width: width - 40 }} textStyle={styles.wordsText} />
+        <ItemTextView
+          itemText={resultWords}
+          richStyle={{ width: width - 40 }}
+          textStyle={styles.wordsText}
+        />
       </View>
     </View>
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { overflow: "hidden" },
-  close: { position: "absolute", right: 20 },
-  closeText: { fontSize: 16, color: colors.onPicture, fontWeight: "600" },
-  words: { position: "absolute", left: 20, right: 20, height: 280, overflow: "hidden" },
-  wordsText: { color: colors.text },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { overflow: "hidden" },
+    close: { position: "absolute", right: 20 },
+    closeText: { fontSize: 16, color: colors.onPicture, fontWeight: "600" },
+    words: { position: "absolute", left: 20, right: 20, height: 280, overflow: "hidden" },
+    wordsText: { color: colors.text },
+  }),
+);

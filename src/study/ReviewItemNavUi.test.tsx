@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
-
 import { metrics } from "@/shell/metrics";
 import type { Navigator } from "@/shell/navigation";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import * as studyService from "@/study/studyService";
-
 import { projectStore } from "./projectStore";
-import { MARK_COLOURS } from "./reviewNav";
 import { ReviewItemNavUi } from "./ReviewItemNavUi";
+import { MARK_COLOURS } from "./reviewNav";
 import type { AnsRights } from "./types";
 
 jest.mock("@/study/studyService");
@@ -22,7 +20,9 @@ const nav = { pop: jest.fn(() => order.push("pop")) } as unknown as Navigator; /
 
 async function open(marks: AnsRights | Promise<never>, itemCnt = 5) {
   service.getItemReviewNavInfo.mockImplementation(() =>
-    marks instanceof Promise ? marks : Promise.resolve({ data: { status: 1, message: "", data: marks } }),
+    marks instanceof Promise
+      ? marks
+      : Promise.resolve({ data: { status: 1, message: "", data: marks } }),
   );
   const onClickItem = jest.fn((i: number) => order.push(`click ${i}`));
   render(
@@ -35,7 +35,8 @@ async function open(marks: AnsRights | Promise<never>, itemCnt = 5) {
   return onClickItem;
 }
 
-const colour = (n: number) => StyleSheet.flatten(view.getByTestId(`review-item-${n - 1}`).props.style).backgroundColor;
+const colour = (n: number) =>
+  StyleSheet.flatten(view.getByTestId(`review-item-${n - 1}`).props.style).backgroundColor;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -51,16 +52,28 @@ describe("review navigation", () => {
     expect(view.getAllByRole("button")).toHaveLength(5);
     expect(view.getByText("1")).toBeTruthy();
     expect(view.getByText("5")).toBeTruthy();
-    expect(StyleSheet.flatten(view.getByTestId("review-item-0").props.style)).toMatchObject({ width: 58, height: 60, marginHorizontal: 10 });
+    expect(StyleSheet.flatten(view.getByTestId("review-item-0").props.style)).toMatchObject({
+      width: 58,
+      height: 60,
+      marginHorizontal: 10,
+    });
   });
 
   it.each<[string, AnsRights]>([
     ["a list", [1, -1, 0]],
     ["a record keyed by index", { "0": 1, "1": -1, "2": 0 }],
-  ])("colours right, wrong and neither from %s; a missing entry is neither", async (_case, marks) => {
-    await open(marks);
-    expect([1, 2, 3, 4].map(colour)).toEqual([MARK_COLOURS.right, MARK_COLOURS.wrong, MARK_COLOURS.none, MARK_COLOURS.none]);
-  });
+  ])(
+    "colours right, wrong and neither from %s; a missing entry is neither",
+    async (_case, marks) => {
+      await open(marks);
+      expect([1, 2, 3, 4].map(colour)).toEqual([
+        MARK_COLOURS.right,
+        MARK_COLOURS.wrong,
+        MARK_COLOURS.none,
+        MARK_COLOURS.none,
+      ]);
+    },
+  );
 
   it("shows the grid all grey for an empty mark list", async () => {
     await open([]);

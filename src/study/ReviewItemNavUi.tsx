@@ -1,11 +1,9 @@
 import { useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { recolor, themedStyles, useColors } from "@/shell/theme";
-
 import { MARK_COLOURS, reviewButtonWidth, reviewMark } from "./reviewNav";
 
 const ns = "projectStore";
@@ -16,7 +14,9 @@ export function ReviewItemNavUi({ navigator, params }: ScreenProps<"wzp.ReviewIt
   const styles = useStyles();
   const send = useSend();
   // Only the marks of this screen's study event are drawn.
-  const ansRights = useModel(ns, (s) => (s.ansRightsOf === params.studyEventUid ? s.ansRights : null));
+  const ansRights = useModel(ns, (s) =>
+    s.ansRightsOf === params.studyEventUid ? s.ansRights : null,
+  );
   const chosen = useRef(false);
 
   useFirstShowLoad(ns, "initReviewNavData", {
@@ -46,7 +46,10 @@ export function ReviewItemNavUi({ navigator, params }: ScreenProps<"wzp.ReviewIt
           accessibilityRole="button"
           testID={`review-item-${index}`}
           onPress={() => choose(index)}
-          style={[styles.button, { width, backgroundColor: recolor(MARK_COLOURS[reviewMark(ansRights, index)], colors) }]}
+          style={[
+            styles.button,
+            { width, backgroundColor: recolor(MARK_COLOURS[reviewMark(ansRights, index)], colors) },
+          ]}
         >
           <Text style={styles.number}>{index + 1}</Text>
         </Pressable>
@@ -55,9 +58,18 @@ export function ReviewItemNavUi({ navigator, params }: ScreenProps<"wzp.ReviewIt
   );
 }
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  grid: { flexDirection: "row", flexWrap: "wrap", paddingVertical: 10 },
-  button: { height: 60, marginHorizontal: 10, marginVertical: 8, borderRadius: 4, alignItems: "center", justifyContent: "center" },
-  number: { fontSize: 16, color: colors.text },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.white },
+    grid: { flexDirection: "row", flexWrap: "wrap", paddingVertical: 10 },
+    button: {
+      height: 60,
+      marginHorizontal: 10,
+      marginVertical: 8,
+      borderRadius: 4,
+      alignItems: "center",
+      justifyContent: "center",
+    },
+    number: { fontSize: 16, color: colors.text },
+  }),
+);

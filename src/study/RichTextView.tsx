@@ -1,8 +1,11 @@
 import { useMemo, useState } from "react";
 import { type StyleProp, View, type ViewStyle } from "react-native";
 import { WebView } from "react-native-webview";
-
-import { INITIAL_RICH_TEXT_HEIGHT, buildMeasuringDocument, nextRichTextHeight } from "./richTextDocument";
+import {
+  INITIAL_RICH_TEXT_HEIGHT,
+  buildMeasuringDocument,
+  nextRichTextHeight,
+} from "./richTextDocument";
 
 export interface RichTextViewProps {
   /** Markup from the service; it runs only inside the web view. */

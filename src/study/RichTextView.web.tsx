@@ -1,6 +1,5 @@
 import { type RefObject, useEffect, useId, useRef, useState } from "react";
 import { type StyleProp, View, type ViewStyle } from "react-native";
-
 import {
   type FrameReport,
   INITIAL_RICH_TEXT_HEIGHT,
@@ -69,7 +68,8 @@ export function RichTextView({ html, style, passTouches, testID }: RichTextViewP
   const [firstDocument] = useState(() => documentOf(html, id, 0));
 
   useEffect(() => {
-    const send = (doc: string) => frame.current?.contentWindow?.postMessage({ type: RICH_TEXT_RENDER, doc }, "*");
+    const send = (doc: string) =>
+      frame.current?.contentWindow?.postMessage({ type: RICH_TEXT_RENDER, doc }, "*");
     return watch(id, {
       frame,
       version,
@@ -81,7 +81,8 @@ export function RichTextView({ html, style, passTouches, testID }: RichTextViewP
           waiting.current = null;
         }
         // A post of a document already replaced does not set the height.
-        if (report.version === version.current) setHeight((h) => nextRichTextHeight(h, report.title));
+        if (report.version === version.current)
+          setHeight((h) => nextRichTextHeight(h, report.title));
       },
     });
   }, [id]);
@@ -91,7 +92,8 @@ export function RichTextView({ html, style, passTouches, testID }: RichTextViewP
     shown.current = html;
     version.current += 1;
     const doc = documentOf(html, id, version.current);
-    if (ready.current) frame.current?.contentWindow?.postMessage({ type: RICH_TEXT_RENDER, doc }, "*");
+    if (ready.current)
+      frame.current?.contentWindow?.postMessage({ type: RICH_TEXT_RENDER, doc }, "*");
     else waiting.current = doc;
   }, [html, id]);
 
@@ -106,7 +108,15 @@ export function RichTextView({ html, style, passTouches, testID }: RichTextViewP
         // Inside an option the option itself is the control and carries the text as its name.
         tabIndex={passTouches ? -1 : undefined}
         aria-hidden={passTouches ? true : undefined}
-        style={{ border: 0, width: "100%", height, display: "block", backgroundColor: "transparent", overflow: "hidden", pointerEvents: passTouches ? "none" : "auto" }}
+        style={{
+          border: 0,
+          width: "100%",
+          height,
+          display: "block",
+          backgroundColor: "transparent",
+          overflow: "hidden",
+          pointerEvents: passTouches ? "none" : "auto",
+        }}
       />
     </View>
   );

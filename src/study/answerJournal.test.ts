@@ -1,5 +1,4 @@
 import type { KeyValueStorage } from "@/platform/storage";
-
 import { AnswerJournal, forgetAnswerJournals } from "./answerJournal";
 
 /** Device storage in a map; `hold` keeps the next reads waiting until released. */
@@ -119,7 +118,14 @@ describe("answer journal", () => {
 
   it("drops a slow read of the user before when another user signs in meanwhile", async () => {
     const device = memoryStorage();
-    device.items.set("@@answerJournal", JSON.stringify({ user: "zhang", seq: 1, events: { ev1: { "0": { studentAns: "A", seq: 1 } } } }));
+    device.items.set(
+      "@@answerJournal",
+      JSON.stringify({
+        user: "zhang",
+        seq: 1,
+        events: { ev1: { "0": { studentAns: "A", seq: 1 } } },
+      }),
+    );
     const j = new AnswerJournal(device.storage);
     device.hold();
     const first = j.open("zhang");
@@ -133,7 +139,14 @@ describe("answer journal", () => {
 
   it("an answer given while the journal loads is kept over the stored one", async () => {
     const device = memoryStorage();
-    device.items.set("@@answerJournal", JSON.stringify({ user: "zhang", seq: 4, events: { ev1: { "0": { studentAns: "A", seq: 4 } } } }));
+    device.items.set(
+      "@@answerJournal",
+      JSON.stringify({
+        user: "zhang",
+        seq: 4,
+        events: { ev1: { "0": { studentAns: "A", seq: 4 } } },
+      }),
+    );
     const j = new AnswerJournal(device.storage);
     device.hold();
     const loading = j.open("zhang");
@@ -145,13 +158,23 @@ describe("answer journal", () => {
 
   it("a journal stored for another user is never read", async () => {
     const device = memoryStorage();
-    device.items.set("@@answerJournal", JSON.stringify({ user: "zhang", seq: 1, events: { ev1: { "0": { studentAns: "A", seq: 1 } } } }));
+    device.items.set(
+      "@@answerJournal",
+      JSON.stringify({
+        user: "zhang",
+        seq: 1,
+        events: { ev1: { "0": { studentAns: "A", seq: 1 } } },
+      }),
+    );
     const j = new AnswerJournal(device.storage);
     await j.open("li");
     expect(j.events()).toEqual([]);
     j.record("ev2", 0, "B");
     await j.persisted();
-    expect(JSON.parse(device.items.get("@@answerJournal") ?? "")).toMatchObject({ user: "li", events: { ev2: {} } });
+    expect(JSON.parse(device.items.get("@@answerJournal") ?? "")).toMatchObject({
+      user: "li",
+      events: { ev2: {} },
+    });
   });
 
   it("after a user reset, a journal of the scope before writes nothing more", async () => {
@@ -200,11 +223,14 @@ describe("answer journal", () => {
     expect(zhangAgain.events()).toEqual([]);
   });
 
-  it.each(["not json", "null", JSON.stringify({ events: null })])("reads a damaged record %s as empty", async (text) => {
-    const device = memoryStorage();
-    device.items.set("@@answerJournal", text);
-    const j = new AnswerJournal(device.storage);
-    await j.open("zhang");
-    expect(j.events()).toEqual([]);
-  });
+  it.each(["not json", "null", JSON.stringify({ events: null })])(
+    "reads a damaged record %s as empty",
+    async (text) => {
+      const device = memoryStorage();
+      device.items.set("@@answerJournal", text);
+      const j = new AnswerJournal(device.storage);
+      await j.open("zhang");
+      expect(j.events()).toEqual([]);
+    },
+  );
 });

@@ -30,7 +30,12 @@ function parse(text: string | null, user: string): StoredJournal {
   if (!text) return emptyJournal();
   try {
     const value = JSON.parse(text) as Partial<StoredJournal>;
-    if (typeof value !== "object" || value === null || typeof value.events !== "object" || value.events === null) {
+    if (
+      typeof value !== "object" ||
+      value === null ||
+      typeof value.events !== "object" ||
+      value.events === null
+    ) {
       return emptyJournal();
     }
     if (value.user !== user) return emptyJournal();

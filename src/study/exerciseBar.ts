@@ -1,7 +1,6 @@
-import type { AppAction } from "@/shell/store";
 import type { NavBarButton } from "@/shell/navigation";
+import type { AppAction } from "@/shell/store";
 import { isNotBlank } from "@/shell/utils";
-
 import { finishesOnTap, isSubjectiveItem } from "./itemModel";
 import type { ExerciseScreenParams } from "./screenParams";
 import type { ExerciseAnswer, ReviewRecord, TestItem } from "./types";
@@ -35,7 +34,8 @@ export type ExerciseBar =
     };
 
 export const isReviewing = (v: Pick<ExerciseView, "reviewIndex">): boolean => v.reviewIndex !== -1;
-export const isLastItem = (v: Pick<ExerciseView, "curItemIndex" | "itemCnt">): boolean => v.curItemIndex === v.itemCnt - 1;
+export const isLastItem = (v: Pick<ExerciseView, "curItemIndex" | "itemCnt">): boolean =>
+  v.curItemIndex === v.itemCnt - 1;
 
 /** The bottom bar for the state on screen. */
 export function exerciseBar(v: ExerciseView): ExerciseBar {
@@ -55,14 +55,16 @@ export function exerciseBar(v: ExerciseView): ExerciseBar {
   const code = v.testItem.itemType?.code;
   if (!v.answering) return { kind: "finished", last: isLastItem(v), disabled: v.loading };
   if (finishesOnTap(code)) return { kind: "none" };
-  if (isNotBlank(v.testItem.studentAns) || isSubjectiveItem(code)) return { kind: "confirm", disabled: v.loading };
+  if (isNotBlank(v.testItem.studentAns) || isSubjectiveItem(code))
+    return { kind: "confirm", disabled: v.loading };
   return { kind: "empty" };
 }
 
 /** The header button: "答题回顾", "回顾导航", or none. */
 export function headerButton(v: ExerciseView): "答题回顾" | "回顾导航" | null {
   if (isReviewing(v)) return "回顾导航";
-  if (v.curItemIndex > 0 && (!v.answering || finishesOnTap(v.testItem.itemType?.code))) return "答题回顾";
+  if (v.curItemIndex > 0 && (!v.answering || finishesOnTap(v.testItem.itemType?.code)))
+    return "答题回顾";
   return null;
 }
 
@@ -71,7 +73,8 @@ export function headerText(v: Pick<ExerciseView, "itemCnt" | "reviewIndex">): st
 }
 
 /** The item number on screen: the review index while reviewing. */
-export const shownIndex = (v: ExerciseView): number => (isReviewing(v) ? v.reviewIndex : v.curItemIndex);
+export const shownIndex = (v: ExerciseView): number =>
+  isReviewing(v) ? v.reviewIndex : v.curItemIndex;
 
 /** The review record that enters a review at the previous item. */
 export function reviewEntry(v: Pick<ExerciseView, "curItemIndex" | "answering">): ReviewRecord {
@@ -103,9 +106,15 @@ export const removeButton = (): NavBarButton => ({ id: "move", title: "移除", 
 /** The start action chosen by the first parameter present, or none. */
 export function startAction(p: ExerciseScreenParams | undefined): AppAction | null {
   if (!p) return null;
-  if (p.isCourseExercise) return { type: "projectStore/exercise", payload: { courseUid: p.course?.uid ?? "", params: p.params ?? { courseStruUid: "" } } };
-  if (p.isErrorItemExercise) return { type: "projectStore/studyErrorItem", payload: { courseUid: p.course?.uid ?? "" } };
-  if (p.isFavorItemExercise) return { type: "projectStore/studyFavorItem", payload: { courseUid: p.course?.uid ?? "" } };
+  if (p.isCourseExercise)
+    return {
+      type: "projectStore/exercise",
+      payload: { courseUid: p.course?.uid ?? "", params: p.params ?? { courseStruUid: "" } },
+    };
+  if (p.isErrorItemExercise)
+    return { type: "projectStore/studyErrorItem", payload: { courseUid: p.course?.uid ?? "" } };
+  if (p.isFavorItemExercise)
+    return { type: "projectStore/studyFavorItem", payload: { courseUid: p.course?.uid ?? "" } };
   if (p.projectTask) return { type: "projectStore/startTaskStudy", payload: p.projectTask };
   if (p.studyEvent) return { type: "projectStore/resumeStudyProcess", payload: p.studyEvent.uid };
   return null;

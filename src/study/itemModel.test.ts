@@ -76,7 +76,11 @@ describe("isAnsCorrect", () => {
 });
 
 describe("answer composition", () => {
-  const item = (code: string, studentAns?: string): TestItem => ({ id: 1, itemType: { code }, studentAns });
+  const item = (code: string, studentAns?: string): TestItem => ({
+    id: 1,
+    itemType: { code },
+    studentAns,
+  });
 
   it.each<[string, string, string | undefined, string, string, boolean]>([
     ["judge replaces and finishes", "0101", "B", "A", "A", true],
@@ -102,7 +106,10 @@ describe("answer composition", () => {
     ["AAB", "A", "AB"],
     [undefined, "D", "D"],
   ])("multiple choice %j tapped %j → %j", (before, tapped, after) => {
-    expect(composeAnswer(item("0301", before), tapped)).toEqual({ studentAns: after, finished: false });
+    expect(composeAnswer(item("0301", before), tapped)).toEqual({
+      studentAns: after,
+      finished: false,
+    });
   });
 
   it("tapping B, A, A, B walks AB, B and the empty answer", () => {

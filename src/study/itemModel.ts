@@ -3,7 +3,8 @@ import type { ItemText, TestItem } from "@/study/types";
 // Item kinds are told by the beginning or the end of the type code; one code can
 // match several rules (a "0301…dc" code is multiple choice and discrete).
 
-const begins = (code: string | undefined, prefix: string): boolean => (code ?? "").startsWith(prefix);
+const begins = (code: string | undefined, prefix: string): boolean =>
+  (code ?? "").startsWith(prefix);
 
 export const isJudgeItem = (code: string | undefined): boolean => begins(code, "0101");
 export const isSingleSelItem = (code: string | undefined): boolean => begins(code, "0201");
@@ -13,8 +14,10 @@ export const isJointItem = (code: string | undefined): boolean => begins(code, "
 export const isSubjectiveItem = (code: string | undefined): boolean => begins(code, "si");
 export const isParentChildItem = (code: string | undefined): boolean => begins(code, "pc");
 export const isDiscreteItem = (code: string | undefined): boolean => (code ?? "").endsWith("dc");
-export const isSelItem = (code: string | undefined): boolean => isSingleSelItem(code) || isMultiSelItem(code);
-export const isNormalSelItem = (code: string | undefined): boolean => isSelItem(code) && !isDiscreteItem(code);
+export const isSelItem = (code: string | undefined): boolean =>
+  isSingleSelItem(code) || isMultiSelItem(code);
+export const isNormalSelItem = (code: string | undefined): boolean =>
+  isSelItem(code) && !isDiscreteItem(code);
 
 /** Judge and single-choice items finish on a tap; every other kind needs a confirm. */
 export function finishesOnTap(code: string | undefined): boolean {
@@ -22,7 +25,10 @@ export function finishesOnTap(code: string | undefined): boolean {
 }
 
 /** Right exactly when the answer's text equals the student's, character for character. */
-export function isAnsCorrect(answer: ItemText | null | undefined, studentAns: string | null | undefined): boolean {
+export function isAnsCorrect(
+  answer: ItemText | null | undefined,
+  studentAns: string | null | undefined,
+): boolean {
   if (!answer || typeof answer.content !== "string") return false;
   return answer.content === (studentAns ?? "");
 }
@@ -48,7 +54,11 @@ export function composeAnswer(item: TestItem, selCode: string): ComposedAnswer {
   const current = item.studentAns ?? "";
   if (finishesOnTap(item.itemType?.code)) return { studentAns: selCode, finished: true };
   const at = current.indexOf(selCode);
-  if (at >= 0) return { studentAns: current.slice(0, at) + current.slice(at + selCode.length), finished: false };
+  if (at >= 0)
+    return {
+      studentAns: current.slice(0, at) + current.slice(at + selCode.length),
+      finished: false,
+    };
   return { studentAns: sortCodes(current + selCode), finished: false };
 }
 

@@ -54,7 +54,10 @@ export function getCourseStrus(
   return get<CourseStrusPage>(endpoint("getCourseStrus", studentProjectUid, courseUid), query);
 }
 
-export function getTestRules(studentProjectUid: string, query: PageQuery): Promise<HttpResult<TestRulesPage>> {
+export function getTestRules(
+  studentProjectUid: string,
+  query: PageQuery,
+): Promise<HttpResult<TestRulesPage>> {
   return get<TestRulesPage>(endpoint("getTestRules", studentProjectUid), query);
 }
 
@@ -81,7 +84,10 @@ export function deleteStudentProject(studentProjectUid: string): Promise<HttpRes
 }
 
 /** The picture address of a project; a new picture version changes the address. Sends nothing. */
-export function getProjectImg(projectUid: string, imgVer: string | number | null | undefined): string {
+export function getProjectImg(
+  projectUid: string,
+  imgVer: string | number | null | undefined,
+): string {
   return endpoint("getProjectImg", projectUid, imgVer ?? 0);
 }
 

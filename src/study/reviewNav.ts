@@ -1,18 +1,23 @@
 import { defaultColors } from "@/shell/theme";
-
 import type { AnsRights } from "./types";
 
 export type ReviewMark = "right" | "wrong" | "none";
 
 /** The mark of one item: 1 right, -1 wrong, anything else or nothing neither. */
 export function reviewMark(ansRights: AnsRights | null | undefined, index: number): ReviewMark {
-  const value: unknown = ansRights ? (ansRights as Record<string, unknown>)[String(index)] : undefined;
+  const value: unknown = ansRights
+    ? (ansRights as Record<string, unknown>)[String(index)]
+    : undefined;
   if (value === 1) return "right";
   if (value === -1) return "wrong";
   return "none";
 }
 
-export const MARK_COLOURS: Record<ReviewMark, string> = { right: defaultColors.answered, wrong: defaultColors.wrong, none: defaultColors.unanswered };
+export const MARK_COLOURS: Record<ReviewMark, string> = {
+  right: defaultColors.answered,
+  wrong: defaultColors.wrong,
+  none: defaultColors.unanswered,
+};
 
 /** Width of one of the five buttons in a row, each with 10 on either side. */
 export const reviewButtonWidth = (screenWidth: number): number => (screenWidth - 100) / 5;

@@ -1,5 +1,4 @@
 import { JSDOM } from "jsdom";
-
 import {
   INITIAL_RICH_TEXT_HEIGHT,
   RICH_TEXT_MESSAGE,
@@ -35,15 +34,20 @@ function loadPage(doc: string): PageRun {
     runScripts: "dangerously",
     url: "https://frame.invalid/page",
     beforeParse(window) {
-      window.setTimeout = ((fn: () => void) => timers.push(fn)) as unknown as typeof window.setTimeout;
-      Object.defineProperty(window.HTMLElement.prototype, "scrollHeight", { get: () => contentHeight });
+      window.setTimeout = ((fn: () => void) =>
+        timers.push(fn)) as unknown as typeof window.setTimeout;
+      Object.defineProperty(window.HTMLElement.prototype, "scrollHeight", {
+        get: () => contentHeight,
+      });
       // Records each title as the web view's navigation events would carry it.
       Object.defineProperty(window.document, "title", {
         get: () => titles[titles.length - 1] ?? "",
         set: (v: string) => titles.push(String(v)),
       });
       window.addEventListener("hashchange", () => hashes.push(window.location.hash));
-      Object.defineProperty(window, "parent", { value: { postMessage: (m: unknown) => posted.push(m) } });
+      Object.defineProperty(window, "parent", {
+        value: { postMessage: (m: unknown) => posted.push(m) },
+      });
     },
   });
   return {
@@ -119,7 +123,8 @@ describe("measuring document", () => {
 });
 
 describe("reused frame", () => {
-  const marked = (html: string, version = 0) => buildMeasuringDocument(html, { postToParent: true, frame: { id: "«r1»", version } });
+  const marked = (html: string, version = 0) =>
+    buildMeasuringDocument(html, { postToParent: true, frame: { id: "«r1»", version } });
 
   /** A message event as the page sees it, from the given sender. */
   function deliver(run: PageRun, source: unknown, data: unknown) {
@@ -133,7 +138,10 @@ describe("reused frame", () => {
     const run = loadPage(marked("<p>a</p>", 3));
     run.setContentHeight(40);
     // The load event comes once the document is complete.
-    Object.defineProperty(run.dom.window.document, "readyState", { get: () => "complete", configurable: true });
+    Object.defineProperty(run.dom.window.document, "readyState", {
+      get: () => "complete",
+      configurable: true,
+    });
     fireLoad(run);
     const reports = run.posted.map(frameReportOf);
     expect(reports.slice(0, 2)).toEqual([
@@ -169,16 +177,30 @@ describe("reused frame", () => {
   });
 
   it("takes the last mark, so that a mark in the markup cannot speak for another view", () => {
-    const run = loadPage(marked('<meta name="wzp-frame" content=\'{"id":"other","version":9}\'><p>a</p>', 2));
+    const run = loadPage(
+      marked('<meta name="wzp-frame" content=\'{"id":"other","version":9}\'><p>a</p>', 2),
+    );
     expect(frameReportOf(run.posted[0])).toMatchObject({ id: "«r1»", version: 2 });
   });
 
   it.each<[string, unknown, ReturnType<typeof frameReportOf>]>([
-    ["a marked post", { type: RICH_TEXT_MESSAGE, title: "12", id: "a", version: 2, loaded: true }, { id: "a", version: 2, title: "12", loaded: true }],
-    ["a post before the load", { type: RICH_TEXT_MESSAGE, title: "12", id: "a", version: 0 }, { id: "a", version: 0, title: "12", loaded: false }],
+    [
+      "a marked post",
+      { type: RICH_TEXT_MESSAGE, title: "12", id: "a", version: 2, loaded: true },
+      { id: "a", version: 2, title: "12", loaded: true },
+    ],
+    [
+      "a post before the load",
+      { type: RICH_TEXT_MESSAGE, title: "12", id: "a", version: 0 },
+      { id: "a", version: 0, title: "12", loaded: false },
+    ],
     ["an unmarked post", { type: RICH_TEXT_MESSAGE, title: "12" }, undefined],
     ["a post of another kind", { type: "other", title: "12", id: "a", version: 0 }, undefined],
-    ["a version that is no number", { type: RICH_TEXT_MESSAGE, title: "12", id: "a", version: "1" }, undefined],
+    [
+      "a version that is no number",
+      { type: RICH_TEXT_MESSAGE, title: "12", id: "a", version: "1" },
+      undefined,
+    ],
   ])("reads %s", (_case, data, expected) => {
     expect(frameReportOf(data)).toEqual(expected);
   });

@@ -60,7 +60,10 @@ const FRAME_MARK = "wzp-frame";
 
 /** The mark of a page in a reused frame: read by the measuring script, which stays the same text for every page. */
 function frameMarkElement(frame: FrameMark): string {
-  const value = JSON.stringify({ id: frame.id, version: frame.version }).replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
+  const value = JSON.stringify({ id: frame.id, version: frame.version })
+    .replace(/&/g, "&amp;")
+    .replace(/"/g, "&quot;")
+    .replace(/</g, "&lt;");
   return `<meta name="${FRAME_MARK}" content="${value}">`;
 }
 
@@ -73,7 +76,7 @@ function measureScript(postToParent: boolean): string {
   // a page's mark, when it has one, is the last mark element, after the markup.
   const mark = postToParent
     ? `var marks=document.querySelectorAll('meta[name="${FRAME_MARK}"]'),mark={};` +
-      "try{if(marks.length){mark=JSON.parse(marks[marks.length-1].getAttribute(\"content\"))||{};}}catch(e){}"
+      'try{if(marks.length){mark=JSON.parse(marks[marks.length-1].getAttribute("content"))||{};}}catch(e){}'
     : "";
   const post = postToParent
     ? `try{parent.postMessage({type:${JSON.stringify(RICH_TEXT_MESSAGE)},title:document.title,id:mark.id,version:mark.version,loaded:document.readyState==="complete"},"*");}catch(e){}`
@@ -134,7 +137,10 @@ export function nextRichTextHeight(current: number, title: unknown): number {
 }
 
 /** The height after a run of reported titles, starting from the initial height. */
-export function heightAfterTitles(titles: readonly unknown[], start = INITIAL_RICH_TEXT_HEIGHT): number {
+export function heightAfterTitles(
+  titles: readonly unknown[],
+  start = INITIAL_RICH_TEXT_HEIGHT,
+): number {
   return titles.reduce<number>((h, t) => nextRichTextHeight(h, t), start);
 }
 

@@ -45,18 +45,26 @@ export function getTestItem(
   index: number,
   query: TestItemQuery,
 ): Promise<HttpResult<TestItemAnswer>> {
-  return get<TestItemAnswer>(endpoint("getTestItem", studentProjectUid, studyEventUid, index), { ...query });
+  return get<TestItemAnswer>(endpoint("getTestItem", studentProjectUid, studyEventUid, index), {
+    ...query,
+  });
 }
 
 export function getItemReviewNavInfo(studyEventUid: string): Promise<HttpResult<AnsRights>> {
   return get<AnsRights>(endpoint("getItemReviewNavInfo", studyEventUid));
 }
 
-export function studyErrorItem(studentProjectUid: string, courseUid: string): Promise<HttpResult<StartAnswer>> {
+export function studyErrorItem(
+  studentProjectUid: string,
+  courseUid: string,
+): Promise<HttpResult<StartAnswer>> {
   return get<StartAnswer>(endpoint("studyErrorItem", studentProjectUid, courseUid));
 }
 
-export function studyFavorItem(studentProjectUid: string, courseUid: string): Promise<HttpResult<StartAnswer>> {
+export function studyFavorItem(
+  studentProjectUid: string,
+  courseUid: string,
+): Promise<HttpResult<StartAnswer>> {
   return get<StartAnswer>(endpoint("studyFavorItem", studentProjectUid, courseUid));
 }
 
@@ -71,7 +79,10 @@ export function favorItem(record: FavorItemRecord): Promise<HttpResult> {
   return get(endpoint("favorItem", record.studentProjectUid, record.testItemUid, record.isFavor));
 }
 
-export function cancelErrorItem(studentProjectUid: string, testItemUid: string): Promise<HttpResult> {
+export function cancelErrorItem(
+  studentProjectUid: string,
+  testItemUid: string,
+): Promise<HttpResult> {
   return get(endpoint("cancelErrorItem", studentProjectUid, testItemUid));
 }
 
@@ -80,7 +91,9 @@ export function tryExercise(
   courseUid: string,
   query: { courseStruUid: string },
 ): Promise<HttpResult<TryExerciseAnswer>> {
-  return get<TryExerciseAnswer>(endpoint("tryExercise", studentProjectUid, courseUid), { ...query });
+  return get<TryExerciseAnswer>(endpoint("tryExercise", studentProjectUid, courseUid), {
+    ...query,
+  });
 }
 
 export function startExercise(
@@ -91,11 +104,17 @@ export function startExercise(
   return get<StartAnswer>(endpoint("startExercise", studentProjectUid, courseUid), { ...query });
 }
 
-export function selfTest(studentProjectUid: string, testRuleUid: string): Promise<HttpResult<StartAnswer>> {
+export function selfTest(
+  studentProjectUid: string,
+  testRuleUid: string,
+): Promise<HttpResult<StartAnswer>> {
   return get<StartAnswer>(endpoint("selfTest", studentProjectUid, testRuleUid));
 }
 
-export function startTaskStudy(studentProjectUid: string, projectTaskUid: string): Promise<HttpResult<StartAnswer>> {
+export function startTaskStudy(
+  studentProjectUid: string,
+  projectTaskUid: string,
+): Promise<HttpResult<StartAnswer>> {
   return get<StartAnswer>(endpoint("startTaskStudy", studentProjectUid, projectTaskUid));
 }
 
@@ -106,7 +125,10 @@ export function deployExerciseAns(
   isLastItem: 0 | 1,
   answer: ExerciseAnswer,
 ): Promise<HttpResult<ExerciseAnsResult>> {
-  return post<ExerciseAnsResult>(endpoint("deployExerciseAns", studyEventUid, curIndex, isLastItem), answer);
+  return post<ExerciseAnsResult>(
+    endpoint("deployExerciseAns", studyEventUid, curIndex, isLastItem),
+    answer,
+  );
 }
 
 /** Stores a paper answer; form-encoded body. */
@@ -124,7 +146,12 @@ export function finishTest(
   lastItemIndex: number,
   lastTestItem: LastTestItem,
 ): Promise<HttpResult<TestResult>> {
-  return post<TestResult>(endpoint("finishTest", studyEventUid, lastItemIndex), lastTestItem, true, false);
+  return post<TestResult>(
+    endpoint("finishTest", studyEventUid, lastItemIndex),
+    lastTestItem,
+    true,
+    false,
+  );
 }
 
 export function resumeStudyEvent(studyEventUid: string): Promise<HttpResult<StartAnswer>> {

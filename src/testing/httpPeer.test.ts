@@ -1,5 +1,4 @@
 import { get } from "@/shell/http";
-
 import { type HttpPeer, ok, raw, startHttpPeer } from "./httpPeer";
 
 let peer: HttpPeer;
@@ -11,7 +10,9 @@ afterAll(() => peer.close());
 beforeEach(() => peer.reset());
 
 const fetchText = (path: string) =>
-  get<string>(peer.base + path, null, false).then((r) => (r.data ? String(r.data.data) : "err " + r.err.message));
+  get<string>(peer.base + path, null, false).then((r) =>
+    r.data ? String(r.data.data) : "err " + r.err.message,
+  );
 
 describe("controllable peer", () => {
   it("answers held requests in the order the test releases them", async () => {
@@ -35,7 +36,11 @@ describe("controllable peer", () => {
   it.each([
     ["a refusal", (h: { refuse: (m: string) => Promise<void> }) => h.refuse("拒绝"), "err 拒绝"],
     ["a cut connection", (h: { drop: () => void }) => h.drop(), "err Network request failed"],
-    ["an HTTP failure", (h: { answer: (r: object) => Promise<void> }) => h.answer(raw(500, "{}", "Boom")), "err Boom"],
+    [
+      "an HTTP failure",
+      (h: { answer: (r: object) => Promise<void> }) => h.answer(raw(500, "{}", "Boom")),
+      "err Boom",
+    ],
   ])("delivers %s", async (_name, settle, shown) => {
     peer.hold();
     const text = fetchText("/x");

@@ -1,6 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from "node:http";
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import { type AddressInfo } from "node:net";
-
 import { config } from "@/shell/config";
 
 /** One request as the peer received it. */
@@ -83,7 +87,8 @@ function parseFields(contentType: string, body: string): Record<string, unknown>
       return {};
     }
   }
-  if (contentType.startsWith("application/x-www-form-urlencoded")) return Object.fromEntries(new URLSearchParams(body));
+  if (contentType.startsWith("application/x-www-form-urlencoded"))
+    return Object.fromEntries(new URLSearchParams(body));
   return {};
 }
 
@@ -132,7 +137,9 @@ export async function startHttpPeer(): Promise<HttpPeer> {
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const routeAnswer = async (req: Recorded): Promise<Reply | undefined> => {
-    const prefix = [...routes.keys()].filter((p) => req.path.startsWith(p)).sort((a, b) => b.length - a.length)[0];
+    const prefix = [...routes.keys()]
+      .filter((p) => req.path.startsWith(p))
+      .sort((a, b) => b.length - a.length)[0];
     const route = prefix !== undefined ? routes.get(prefix) : undefined;
     return route ? route(req) : undefined;
   };
@@ -199,7 +206,11 @@ export async function startHttpPeer(): Promise<HttpPeer> {
         return;
       }
       const delay = delays.find((r) => matches(r.match, recorded));
-      const ms = delay ? (typeof delay.value === "number" ? delay.value : delay.value(recorded)) : 0;
+      const ms = delay
+        ? typeof delay.value === "number"
+          ? delay.value
+          : delay.value(recorded)
+        : 0;
       const send = () => void routeAnswer(recorded).then((reply) => write(res, reply));
       if (ms <= 0) send();
       else {
@@ -216,7 +227,7 @@ export async function startHttpPeer(): Promise<HttpPeer> {
   config.urlpre = base;
 
   const without = <T>(rules: Rule<T>[], match: Match | undefined) =>
-    (match === undefined ? [] : rules.filter((r) => r.match !== match));
+    match === undefined ? [] : rules.filter((r) => r.match !== match);
 
   return {
     base,

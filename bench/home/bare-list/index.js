@@ -5,8 +5,12 @@ import { registerRootComponent } from "expo";
 import { useState } from "react";
 import { FlatList, Text, View } from "react-native";
 
-const ROWS = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, title: `第${i + 1}行 作业规程与要点` }));
-const paged = typeof location !== "undefined" && new URLSearchParams(location.search).get("paged") === "1";
+const ROWS = Array.from({ length: 1000 }, (_, i) => ({
+  id: i + 1,
+  title: `第${i + 1}行 作业规程与要点`,
+}));
+const paged =
+  typeof location !== "undefined" && new URLSearchParams(location.search).get("paged") === "1";
 
 function App() {
   const [count, setCount] = useState(paged ? 10 : ROWS.length);

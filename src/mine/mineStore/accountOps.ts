@@ -1,7 +1,6 @@
 import * as userService from "@/account/userService";
 import { config } from "@/shell/config";
 import { setLocalData } from "@/shell/utils";
-
 import { MINE_KEYS, type MineToolkit, type Student } from "./state";
 
 /** The signed-in user's record, profile changes and sign-out. */
@@ -20,7 +19,10 @@ export const accountOperations = {
     await put({ type: "projectStore/getRankInfo" });
   },
 
-  async modifyHeadImg(payload: { fileUri: string; fileName: string }, { call, put, update }: MineToolkit) {
+  async modifyHeadImg(
+    payload: { fileUri: string; fileName: string },
+    { call, put, update }: MineToolkit,
+  ) {
     await call(userService.modifyHeadImg, payload.fileUri, payload.fileName);
     await update({ uploadHeadPicStatus: true });
     await put({ type: "getLoginedUser" });
@@ -42,7 +44,10 @@ export const accountOperations = {
     await save.update({ showPhoneSuccess: true });
   },
 
-  async modifyPasswd(payload: { oldPasswd: string; newPasswd: string }, { call, claim }: MineToolkit) {
+  async modifyPasswd(
+    payload: { oldPasswd: string; newPasswd: string },
+    { call, claim }: MineToolkit,
+  ) {
     const save = claim("passwd");
     await call(userService.modifyPasswd, payload.oldPasswd, payload.newPasswd);
     // Changed on the service: the remembered password follows even if the screen has closed.

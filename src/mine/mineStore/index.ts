@@ -1,5 +1,4 @@
 import { defineModel } from "@/shell/store";
-
 import { accountOperations } from "./accountOps";
 import { listOperations } from "./listOps";
 import { createMineMemory, initialMineState } from "./state";
@@ -12,6 +11,13 @@ export const mineStore = defineModel({
   state: initialMineState,
   memory: createMineMemory,
   // Started by taps: a second tap while one runs is ignored.
-  singleRun: ["logout", "updatePhone", "modifyPasswd", "modifyHeadImg", "addStudentProjects", "deleteStudentProject"],
+  singleRun: [
+    "logout",
+    "updatePhone",
+    "modifyPasswd",
+    "modifyHeadImg",
+    "addStudentProjects",
+    "deleteStudentProject",
+  ],
   operations: { ...accountOperations, ...listOperations },
 });

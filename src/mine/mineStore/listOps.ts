@@ -5,9 +5,14 @@ import { combineExtProperties, setLocalData } from "@/shell/utils";
 import * as projectService from "@/study/projectService";
 import * as studyService from "@/study/studyService";
 import type { StruScore, StudentProject } from "@/study/types";
-
 import * as mineService from "../mineService";
-import type { FinishedTest, ItemMistake, ProjectTest, StudyProcess, StudyProcessType } from "../mineService";
+import type {
+  FinishedTest,
+  ItemMistake,
+  ProjectTest,
+  StudyProcess,
+  StudyProcessType,
+} from "../mineService";
 import { asRows, fetchPage } from "./paging";
 import {
   type AddStudentProjectsPayload,
@@ -38,7 +43,13 @@ export const listOperations = {
         held: "studyProcesses",
         owner: studyProcessOwner(payload.studentProjectUid, payload.type),
         further: payload.isLoadMore === true,
-        fetch: (referId) => toolkit.call(mineService.getMyStudyProcesses, payload.studentProjectUid, payload.type, referId),
+        fetch: (referId) =>
+          toolkit.call(
+            mineService.getMyStudyProcesses,
+            payload.studentProjectUid,
+            payload.type,
+            referId,
+          ),
         rows: asRows<StudyProcess>,
         write: (rows) => ({
           studyProcessDs: rows,
@@ -115,7 +126,11 @@ export const listOperations = {
           const answer = (data ?? {}) as Partial<mineService.MyProjectTests>;
           const tests = asRows<ProjectTest>(answer.projectTests);
           // A test without an entry counts as not handed in.
-          combineExtProperties(tests, answer.testScoreInfo, { finishTime: "", correctCnt: 0, failureCnt: 0 });
+          combineExtProperties(tests, answer.testScoreInfo, {
+            finishTime: "",
+            correctCnt: 0,
+            failureCnt: 0,
+          });
           return tests;
         },
         write: (rows) => ({ myTestDs: rows, myTestCnt: rows.length }),
@@ -137,13 +152,17 @@ export const listOperations = {
     );
   },
 
-  async getMyItemMistakes(payload: { isFirst?: boolean; studentProjectUid: string }, toolkit: MineToolkit) {
+  async getMyItemMistakes(
+    payload: { isFirst?: boolean; studentProjectUid: string },
+    toolkit: MineToolkit,
+  ) {
     await fetchPage(
       {
         held: "itemMistakes",
         owner: payload.studentProjectUid,
         further: payload.isFirst === false,
-        fetch: (referId) => toolkit.call(mineService.getMyItemMistakes, payload.studentProjectUid, referId),
+        fetch: (referId) =>
+          toolkit.call(mineService.getMyItemMistakes, payload.studentProjectUid, referId),
         rows: asRows<ItemMistake>,
         write: (rows) => ({
           myItemMistakeDs: rows,
@@ -165,7 +184,10 @@ export const listOperations = {
   async getMySignInfo(payload: { yearMonth: string }, { claim }: MineToolkit) {
     const sign = claim("signInfo", payload.yearMonth);
     const result = await sign.call(mineService.getMySignInfo, payload.yearMonth);
-    await sign.update({ signedDays: asRows<number>(result.data?.data), signedMonth: payload.yearMonth });
+    await sign.update({
+      signedDays: asRows<number>(result.data?.data),
+      signedMonth: payload.yearMonth,
+    });
   },
 
   async getMyStudyInfo(payload: { studentProjectUid: string }, { claim }: MineToolkit) {
@@ -177,11 +199,17 @@ export const listOperations = {
   async getTestStruScores(payload: { studyEventUid: string }, { claim }: MineToolkit) {
     const scores = claim("struScores", payload.studyEventUid);
     const result = await scores.call(studyService.getTestStruScores, payload.studyEventUid);
-    await scores.update({ chartData: asRows<StruScore>(result.data?.data), chartDataOf: payload.studyEventUid });
+    await scores.update({
+      chartData: asRows<StruScore>(result.data?.data),
+      chartDataOf: payload.studyEventUid,
+    });
   },
 
   /** A screen closed: answers on their way into what it showed are dropped. */
-  async dropRequests(slot: "signInfo" | "studyInfo" | "struScores" | "scoreInfo" | "itemMistakes", { drop }: MineToolkit) {
+  async dropRequests(
+    slot: "signInfo" | "studyInfo" | "struScores" | "scoreInfo" | "itemMistakes",
+    { drop }: MineToolkit,
+  ) {
     drop(slot);
   },
 

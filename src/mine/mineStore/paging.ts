@@ -1,6 +1,5 @@
 import type { HttpResult } from "@/shell/http";
 import { DEFAULT_PAGESIZE, getListDatasource } from "@/shell/utils";
-
 import type { ListKey, MineMemory, MineState, MineToolkit } from "./state";
 
 export type Held<K extends ListKey> = NonNullable<MineMemory[K]>;
@@ -25,7 +24,10 @@ export interface PagedList<K extends ListKey> {
  * a further page waits for nothing (it is skipped while a page is on its way),
  * and an answer for a list since reloaded, cleared or of another owner is dropped.
  */
-export async function fetchPage<K extends ListKey>(list: PagedList<K>, tk: MineToolkit): Promise<void> {
+export async function fetchPage<K extends ListKey>(
+  list: PagedList<K>,
+  tk: MineToolkit,
+): Promise<void> {
   const owner = list.owner ?? "";
   const held = (tk.memory[list.held] ?? []) as Held<K>;
   let referId: number | undefined;
@@ -37,7 +39,12 @@ export async function fetchPage<K extends ListKey>(list: PagedList<K>, tk: MineT
   const claim = tk.claim(list.held, owner);
   const envelope = (await claim.call(list.fetch, referId)).data;
   const memory = tk.memory;
-  const merged = getListDatasource<Held<K>[number]>(undefined, memory[list.held], envelope?.referValue, list.rows(envelope?.data));
+  const merged = getListDatasource<Held<K>[number]>(
+    undefined,
+    memory[list.held],
+    envelope?.referValue,
+    list.rows(envelope?.data),
+  );
   memory[list.held] = merged.existDatas as MineMemory[K];
   memory.owners[list.held] = owner;
   await claim.update({ ...list.write(merged.ds as Held<K>), loadMore: merged.loadMore });

@@ -2,7 +2,6 @@ import type { UserRecord } from "@/account/userService";
 import type { OperationToolkit } from "@/shell/store";
 import type * as projectService from "@/study/projectService";
 import type { StruScore, StudentProject, StudyProject } from "@/study/types";
-
 import type {
   FinishedTest,
   ItemMistake,
@@ -110,4 +109,5 @@ export const initialMineState: MineState = {
 export const createMineMemory = (): MineMemory => ({ owners: {} });
 
 /** The owner text of a study-process list. */
-export const studyProcessOwner = (studentProjectUid: string, type: StudyProcessType) => `${studentProjectUid}/${type}`;
+export const studyProcessOwner = (studentProjectUid: string, type: StudyProcessType) =>
+  `${studentProjectUid}/${type}`;

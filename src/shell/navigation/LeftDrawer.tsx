@@ -12,10 +12,8 @@ import {
 } from "@react-navigation/native";
 import { type ReactNode, useEffect, useState } from "react";
 import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
-
-import { themedStyles } from "@/shell/theme";
-
 import { backKey } from "@/platform/backKey";
+import { themedStyles } from "@/shell/theme";
 
 // A left drawer that opens only when asked (no swipe), so it needs neither a
 // gesture library nor an animation worklet runtime: plain Animated suffices.
@@ -24,12 +22,25 @@ export interface LeftDrawerContentProps {
   navigation: NavigationHelpers<ParamListBase>;
 }
 
-type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, DrawerNavigationState<ParamListBase>, object, EventMapBase, unknown> &
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  DrawerNavigationState<ParamListBase>,
+  object,
+  EventMapBase,
+  unknown
+> &
   DrawerRouterOptions & {
     drawerContent: (props: LeftDrawerContentProps) => ReactNode;
   };
 
-function LeftDrawerNavigator({ id, initialRouteName, children, screenOptions, drawerContent }: Props) {
+function LeftDrawerNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+  drawerContent,
+}: Props) {
   const styles = useStyles();
   const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder(DrawerRouter, {
     id,
@@ -46,11 +57,13 @@ function LeftDrawerNavigator({ id, initialRouteName, children, screenOptions, dr
   if (open && hidden) setHidden(false);
 
   useEffect(() => {
-    Animated.timing(progress, { toValue: open ? 1 : 0, duration: 220, useNativeDriver: Platform.OS !== "web" }).start(
-      ({ finished }) => {
-        if (finished && !open) setHidden(true);
-      },
-    );
+    Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: 220,
+      useNativeDriver: Platform.OS !== "web",
+    }).start(({ finished }) => {
+      if (finished && !open) setHidden(true);
+    });
   }, [open, progress]);
 
   // An open drawer takes the back key before the screens beneath it, and closes.
@@ -81,7 +94,17 @@ function LeftDrawerNavigator({ id, initialRouteName, children, screenOptions, dr
             <Animated.View
               style={[
                 styles.drawer,
-                { width, transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }] },
+                {
+                  width,
+                  transform: [
+                    {
+                      translateX: progress.interpolate({
+                        inputRange: [0, 1],
+                        outputRange: [-width, 0],
+                      }),
+                    },
+                  ],
+                },
               ]}
             >
               {drawerContent({ navigation })}
@@ -95,8 +118,10 @@ function LeftDrawerNavigator({ id, initialRouteName, children, screenOptions, dr
 
 export const createLeftDrawerNavigator = createNavigatorFactory(LeftDrawerNavigator);
 
-const useStyles = themedStyles((colors) => StyleSheet.create({
-  root: { flex: 1 },
-  scrim: { backgroundColor: colors.scrim45 },
-  drawer: { position: "absolute", top: 0, bottom: 0, left: 0, backgroundColor: colors.white },
-}));
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1 },
+    scrim: { backgroundColor: colors.scrim45 },
+    drawer: { position: "absolute", top: 0, bottom: 0, left: 0, backgroundColor: colors.white },
+  }),
+);

@@ -1,22 +1,26 @@
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import type { NavigationProp, ParamListBase, RouteProp } from "@react-navigation/native";
 import { type ComponentType, useCallback } from "react";
-
+import { useColors } from "@/shell/theme";
 import { type LeftDrawerContentProps, createLeftDrawerNavigator } from "./LeftDrawer";
 import { type RouteParams, TAB_ROUTES, TABS_ROUTE } from "./navigator";
 import { TabIcon } from "./TabIcons";
 import { TAB_BAR_STYLE, TABS } from "./tabs";
-import { useColors } from "@/shell/theme";
 
 type AnyNavigation = NavigationProp<ParamListBase>;
 type AnyRoute = RouteProp<ParamListBase>;
-
 
 const Tabs = createBottomTabNavigator();
 const Drawer = createLeftDrawerNavigator();
 
 /** The three tabs, each with a stack of its own (given by the host). */
-function TabsLayout({ route, TabStack }: { route: AnyRoute; TabStack: ComponentType<{ route: AnyRoute; navigation: AnyNavigation }> }) {
+function TabsLayout({
+  route,
+  TabStack,
+}: {
+  route: AnyRoute;
+  TabStack: ComponentType<{ route: AnyRoute; navigation: AnyNavigation }>;
+}) {
   const colors = useColors();
   const { studentProjectUid } = (route.params ?? {}) as { studentProjectUid?: string };
   return (
@@ -38,8 +42,17 @@ function TabsLayout({ route, TabStack }: { route: AnyRoute; TabStack: ComponentT
           initialParams={{
             screen: tab.screen,
             params: {
-              props: index === 0 && studentProjectUid !== undefined ? { studentProjectUid } : index === 0 ? {} : undefined,
-              meta: { title: tab.title, root: true, style: { navBarHidden: true, statusBarHidden: true } },
+              props:
+                index === 0 && studentProjectUid !== undefined
+                  ? { studentProjectUid }
+                  : index === 0
+                    ? {}
+                    : undefined,
+              meta: {
+                title: tab.title,
+                root: true,
+                style: { navBarHidden: true, statusBarHidden: true },
+              },
             } satisfies RouteParams,
           }}
           options={{
@@ -65,7 +78,10 @@ export function MainLayout({
   TabStack: ComponentType<{ route: AnyRoute; navigation: AnyNavigation }>;
   DrawerContent: ComponentType<LeftDrawerContentProps>;
 }) {
-  const Layout = useCallback((p: { route: AnyRoute }) => <TabsLayout route={p.route} TabStack={TabStack} />, [TabStack]);
+  const Layout = useCallback(
+    (p: { route: AnyRoute }) => <TabsLayout route={p.route} TabStack={TabStack} />,
+    [TabStack],
+  );
   return (
     <Drawer.Navigator drawerContent={(p: LeftDrawerContentProps) => <DrawerContent {...p} />}>
       <Drawer.Screen name={TABS_ROUTE} component={Layout} initialParams={{ studentProjectUid }} />

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
-
-import type { NavBarButton } from "./types";
 import { defaultColors } from "@/shell/theme";
+import type { NavBarButton } from "./types";
 
 export function NavBarButtons({
   buttons,
@@ -16,8 +15,19 @@ export function NavBarButtons({
   return (
     <View style={styles.row}>
       {buttons.map((b) => (
-        <Pressable key={b.id} accessibilityRole="button" onPress={() => onPress(b.id)} style={styles.button}>
-          <Text style={{ color: b.buttonColor ?? color, fontSize: b.buttonFontSize ?? 12, fontWeight: b.buttonFontWeight ?? "600" }}>
+        <Pressable
+          key={b.id}
+          accessibilityRole="button"
+          onPress={() => onPress(b.id)}
+          style={styles.button}
+        >
+          <Text
+            style={{
+              color: b.buttonColor ?? color,
+              fontSize: b.buttonFontSize ?? 12,
+              fontWeight: b.buttonFontWeight ?? "600",
+            }}
+          >
             {b.title}
           </Text>
         </Pressable>
@@ -27,17 +37,36 @@ export function NavBarButtons({
 }
 
 /** The one back arrow of every nav bar and of the headers that screens draw themselves. */
-export function BackArrow({ color = defaultColors.white, size = 22 }: { color?: string; size?: number }) {
+export function BackArrow({
+  color = defaultColors.white,
+  size = 22,
+}: {
+  color?: string;
+  size?: number;
+}) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M15 4l-8 8 8 8" fill="none" stroke={color} strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M15 4l-8 8 8 8"
+        fill="none"
+        stroke={color}
+        strokeWidth={2.4}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
 
 export function NavBarBack({ color, onPress }: { color: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={onPress} style={styles.back} hitSlop={8}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      onPress={onPress}
+      style={styles.back}
+      hitSlop={8}
+    >
       <BackArrow color={color} />
     </Pressable>
   );

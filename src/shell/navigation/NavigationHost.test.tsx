@@ -2,13 +2,11 @@ import { act, fireEvent, render, screen as view, waitFor } from "@testing-librar
 import { useEffect, useState } from "react";
 import { Pressable, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-
 import { backKey } from "@/platform/backKey";
 import type * as BackKeyCore from "@/platform/backKeyCore";
 import { DialogHost } from "@/platform/DialogHost";
 import { alert, dialogQueue } from "@/platform/dialogs";
 import { usePanelBackKey } from "@/platform/usePanelBackKey";
-
 import {
   NavigationHost,
   type Navigator,
@@ -42,12 +40,18 @@ jest.mock("@/platform/backKey", () => {
 });
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 // The app loads the main layout with every screen off the start road; these tests register their own screens.
-jest.mock("@/shell/screensOnDemand", () => ({ MainLayout: jest.requireActual("./MainLayout").MainLayout }));
+jest.mock("@/shell/screensOnDemand", () => ({
+  MainLayout: jest.requireActual("./MainLayout").MainLayout,
+}));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 
 // The drawer's state as the navigation tree holds it.
 function drawerStatus(): "open" | "closed" | "none" {
-  type Node = { type?: string; history?: { type: string; status?: string }[]; routes?: { state?: Node }[] };
+  type Node = {
+    type?: string;
+    history?: { type: string; status?: string }[];
+    routes?: { state?: Node }[];
+  };
   const find = (node: Node | undefined): Node | undefined => {
     if (!node) return undefined;
     if (node.type === "drawer") return node;
@@ -59,7 +63,9 @@ function drawerStatus(): "open" | "closed" | "none" {
   };
   const drawer = find(navigationRef.getRootState() as unknown as Node);
   if (!drawer) return "none";
-  return drawer.history?.some((h) => h.type === "drawer" && h.status !== "closed") ? "open" : "closed";
+  return drawer.history?.some((h) => h.type === "drawer" && h.status !== "closed")
+    ? "open"
+    : "closed";
 }
 
 function pressBack() {
@@ -73,7 +79,13 @@ let navigators: Record<string, Navigator> = {};
 
 // A screen that shows its name and exposes its navigator to the test.
 function makeScreen(name: string) {
-  return function TestScreen({ navigator, params }: { navigator: Navigator; params?: { label?: string } }) {
+  return function TestScreen({
+    navigator,
+    params,
+  }: {
+    navigator: Navigator;
+    params?: { label?: string };
+  }) {
     useEffect(() => {
       navigators[name] = navigator;
       navigator.setOnNavigatorEvent((e) => events.push(e));
@@ -116,7 +128,12 @@ const push = (nav: Navigator, screen: string, extra: object = {}) =>
 function renderHost() {
   const store = createAppStore([], jest.fn());
   return render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <NavigationHost store={store} />
       <DialogHost />
     </SafeAreaProvider>,
@@ -212,7 +229,12 @@ describe("navigation host", () => {
     act(() => startSingle("t.Start"));
     renderHost();
     await view.findByText("screen t.Start");
-    act(() => navigators["t.Start"].resetTo({ screen: id("t.Pushed"), navigatorStyle: { navBarHidden: true } } as never));
+    act(() =>
+      navigators["t.Start"].resetTo({
+        screen: id("t.Pushed"),
+        navigatorStyle: { navBarHidden: true },
+      } as never),
+    );
     await view.findByText("screen t.Pushed");
     expect(view.queryByText("screen t.Start")).toBeNull();
 
@@ -221,7 +243,9 @@ describe("navigation host", () => {
     expect(mockBack.exits).toBe(1);
 
     // A reset with the override hands the key to the screen instead.
-    act(() => navigators["t.Pushed"].resetTo({ screen: id("t.Modal"), overrideBackPress: true } as never));
+    act(() =>
+      navigators["t.Pushed"].resetTo({ screen: id("t.Modal"), overrideBackPress: true } as never),
+    );
     await view.findByText("screen t.Modal");
     pressBack();
     expect(events).toContainEqual({ type: "NavBarButtonPress", id: "backPress" });
@@ -233,7 +257,11 @@ describe("navigation host", () => {
     renderHost();
     await view.findByText("screen wzp.ProjectIndexScreen");
     act(() =>
-      navigators["wzp.ProjectIndexScreen"].showModal({ screen: id("t.Modal"), title: "弹窗", animationType: "slide-up" } as never),
+      navigators["wzp.ProjectIndexScreen"].showModal({
+        screen: id("t.Modal"),
+        title: "弹窗",
+        animationType: "slide-up",
+      } as never),
     );
     await view.findByText("screen t.Modal");
     push(navigators["t.Modal"], "t.Pushed", { passProps: { label: "in-modal" } });
@@ -285,7 +313,9 @@ describe("navigation host", () => {
   });
 
   it("gives the back key to the focused screen only: a tab root out of sight lets go of it", async () => {
-    registerScreens([{ id: id("wzp.ProjectIndexScreen"), component: BackTakingHome, storeAccess: true }]);
+    registerScreens([
+      { id: id("wzp.ProjectIndexScreen"), component: BackTakingHome, storeAccess: true },
+    ]);
     act(() => startMain());
     renderHost();
     await view.findByText("screen wzp.ProjectIndexScreen");
@@ -330,7 +360,12 @@ function makePanelScreen(closable: boolean) {
 
 const LEAVE = ["取消", "退出"] as const;
 function askToLeave(onLeave: () => void = jest.fn()) {
-  act(() => alert("您确定要退出考试吗?", "退出之后计时将会继续", [{ text: LEAVE[1], onPress: onLeave }, { text: LEAVE[0], style: "cancel" }]));
+  act(() =>
+    alert("您确定要退出考试吗?", "退出之后计时将会继续", [
+      { text: LEAVE[1], onPress: onLeave },
+      { text: LEAVE[0], style: "cancel" },
+    ]),
+  );
 }
 
 describe("the back key goes to what is on top", () => {
@@ -362,7 +397,9 @@ describe("the back key goes to what is on top", () => {
   it("over a dialog without a cancel button, Back does nothing and goes no further", async () => {
     await pushedWithOverride();
     const ok = jest.fn();
-    act(() => alert("您选择的是: 总部", '请点击"确定",等待管理员处理...', [{ text: "确定", onPress: ok }]));
+    act(() =>
+      alert("您选择的是: 总部", '请点击"确定",等待管理员处理...', [{ text: "确定", onPress: ok }]),
+    );
     pressBack();
     pressBack();
     expect(view.getByText("您选择的是: 总部")).toBeTruthy();
@@ -383,15 +420,18 @@ describe("the back key goes to what is on top", () => {
   it.each([
     ["popped", (nav: Navigator) => nav.pop()],
     ["replaced by a reset", (nav: Navigator) => nav.resetTo({ screen: id("t.Start") } as never)],
-  ])("closes a dialog with the screen that opened it when that screen is %s", async (_how, close) => {
-    await pushedWithOverride();
-    const leave = jest.fn();
-    askToLeave(leave);
-    act(() => close(navigators["t.Pushed"]));
-    await waitFor(() => expect(view.queryByText("screen t.Pushed")).toBeNull());
-    expect(view.queryByText("您确定要退出考试吗?")).toBeNull();
-    expect(leave).not.toHaveBeenCalled();
-  });
+  ])(
+    "closes a dialog with the screen that opened it when that screen is %s",
+    async (_how, close) => {
+      await pushedWithOverride();
+      const leave = jest.fn();
+      askToLeave(leave);
+      act(() => close(navigators["t.Pushed"]));
+      await waitFor(() => expect(view.queryByText("screen t.Pushed")).toBeNull());
+      expect(view.queryByText("您确定要退出考试吗?")).toBeNull();
+      expect(leave).not.toHaveBeenCalled();
+    },
+  );
 
   it("shows a dialog only while its screen does, keeps it while the screen stays, drops it with the layout", async () => {
     act(() => startMain());
@@ -417,7 +457,9 @@ describe("the back key goes to what is on top", () => {
     ["closes it", true, null],
     ["does nothing where it does not close", false, "the panel"],
   ])("over a panel Back %s, and never reaches the screen", async (_what, closable, left) => {
-    registerScreens([{ id: id("t.Panel"), component: makePanelScreen(closable), storeAccess: true }]);
+    registerScreens([
+      { id: id("t.Panel"), component: makePanelScreen(closable), storeAccess: true },
+    ]);
     act(() => startMain());
     renderHost();
     await view.findByText("screen wzp.ProjectIndexScreen");
@@ -439,7 +481,9 @@ describe("the back key goes to what is on top", () => {
   });
 
   it("with the drawer open, Back closes the drawer; the tab and the screen's own handler stay untouched", async () => {
-    registerScreens([{ id: id("wzp.ProjectIndexScreen"), component: BackTakingHome, storeAccess: true }]);
+    registerScreens([
+      { id: id("wzp.ProjectIndexScreen"), component: BackTakingHome, storeAccess: true },
+    ]);
     act(() => startMain());
     renderHost();
     await view.findByText("screen wzp.ProjectIndexScreen");

@@ -7,16 +7,27 @@ import {
   useIsFocused,
   useNavigation,
 } from "@react-navigation/native";
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from "@react-navigation/native-stack";
-import { Suspense, createContext, lazy, useCallback, useContext, useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from "react";
-
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from "@react-navigation/native-stack";
+import {
+  Suspense,
+  createContext,
+  lazy,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { Freeze } from "react-freeze";
-
 import { type BackLayer, backKey } from "@/platform/backKey";
 import { dialogQueue } from "@/platform/dialogs";
 import { type AppStore, StoreAccess } from "@/shell/store";
 import { type Colors, recolor, useColors } from "@/shell/theme";
-
 import { documentTitle } from "./documentTitle";
 import { layoutStore } from "./layout";
 import type { LeftDrawerContentProps } from "./LeftDrawer";
@@ -43,18 +54,26 @@ export const navigationRef = createNavigationContainerRef();
 
 export { TABS } from "./tabs";
 
-function stackOptions(route: AnyRoute, navigation: AnyNavigation, colors: Colors): NativeStackNavigationOptions {
+function stackOptions(
+  route: AnyRoute,
+  navigation: AnyNavigation,
+  colors: Colors,
+): NativeStackNavigationOptions {
   const meta = (route.params as RouteParams | undefined)?.meta ?? {};
   const style = meta.style ?? {};
   const tint = recolor(style.navBarButtonColor ?? colors.white, colors);
   return {
     // One arrow on every nav bar; a screen with the back-key override puts its own in place.
     headerBackVisible: false,
-    headerLeft: meta.root ? undefined : () => <NavBarBack color={tint} onPress={() => navigation.goBack()} />,
+    headerLeft: meta.root
+      ? undefined
+      : () => <NavBarBack color={tint} onPress={() => navigation.goBack()} />,
     headerShown: !style.navBarHidden,
     title: meta.title ?? "",
     headerBackTitle: "",
-    headerStyle: { backgroundColor: recolor(style.navBarBackgroundColor ?? colors.primary, colors) },
+    headerStyle: {
+      backgroundColor: recolor(style.navBarBackgroundColor ?? colors.primary, colors),
+    },
     headerTintColor: tint,
     headerTitleStyle: { color: recolor(style.navBarTextColor ?? colors.white, colors) },
     headerTitleAlign: "center",
@@ -66,7 +85,10 @@ function ScreenStack({ initial, initialParams }: { initial: string; initialParam
   const colors = useColors();
   const ids = registeredScreenIds();
   return (
-    <Stack.Navigator initialRouteName={initial} screenOptions={({ route, navigation }) => stackOptions(route, navigation, colors)}>
+    <Stack.Navigator
+      initialRouteName={initial}
+      screenOptions={({ route, navigation }) => stackOptions(route, navigation, colors)}
+    >
       {ids.map((id) => (
         <Stack.Screen
           key={id}
@@ -96,7 +118,10 @@ function RegisteredScreen({
   const colors = useColors();
   const store = useContext(HostStore);
   const [events] = useState<{ handler?: (event: NavigatorEvent) => void }>(() => ({}));
-  const emit = useCallback((id: string) => events.handler?.({ type: "NavBarButtonPress", id }), [events]);
+  const emit = useCallback(
+    (id: string) => events.handler?.({ type: "NavBarButtonPress", id }),
+    [events],
+  );
   const navigator: Navigator = useMemo(
     () =>
       createNavigator({
@@ -106,7 +131,11 @@ function RegisteredScreen({
         renderButtons: (buttons) =>
           setOptions({
             headerRight: () => (
-              <NavBarButtons buttons={buttons} color={recolor(meta.style?.navBarButtonColor ?? colors.white, colors)} onPress={emit} />
+              <NavBarButtons
+                buttons={buttons}
+                color={recolor(meta.style?.navBarButtonColor ?? colors.white, colors)}
+                onPress={emit}
+              />
             ),
           }),
       }),
@@ -118,7 +147,12 @@ function RegisteredScreen({
       // The nav bar's back arrow follows the same override as the back key.
       setOptions({
         headerBackVisible: false,
-        headerLeft: () => <NavBarBack color={recolor(meta.style?.navBarButtonColor ?? colors.white, colors)} onPress={() => emit("backPress")} />,
+        headerLeft: () => (
+          <NavBarBack
+            color={recolor(meta.style?.navBarButtonColor ?? colors.white, colors)}
+            onPress={() => emit("backPress")}
+          />
+        ),
       });
     }
   }, [meta.overrideBackPress, meta.style?.navBarButtonColor, colors, setOptions, emit]);
@@ -151,9 +185,18 @@ function RegisteredScreen({
 
 function ScreenAdapter({ navigation, route }: { navigation: AnyNavigation; route: AnyRoute }) {
   const params = (route.params as RouteParams | undefined) ?? {};
-  const setOptions = useCallback((o: Record<string, unknown>) => navigation.setOptions(o), [navigation]);
+  const setOptions = useCallback(
+    (o: Record<string, unknown>) => navigation.setOptions(o),
+    [navigation],
+  );
   return (
-    <RegisteredScreen id={route.name} navigation={navigation} meta={params.meta ?? {}} props={params.props} setOptions={setOptions} />
+    <RegisteredScreen
+      id={route.name}
+      navigation={navigation}
+      meta={params.meta ?? {}}
+      props={params.props}
+      setOptions={setOptions}
+    />
   );
 }
 
@@ -188,7 +231,15 @@ function DrawerContent(props: LeftDrawerContentProps) {
   const navigation = props.navigation as unknown as AnyNavigation;
   const setOptions = useCallback(() => undefined, []);
   if (!getScreen("wzp.ProjectSwitchScreen")) return null;
-  return <RegisteredScreen id="wzp.ProjectSwitchScreen" navigation={navigation} meta={{}} props={undefined} setOptions={setOptions} />;
+  return (
+    <RegisteredScreen
+      id="wzp.ProjectSwitchScreen"
+      navigation={navigation}
+      meta={{}}
+      props={undefined}
+      setOptions={setOptions}
+    />
+  );
 }
 
 // The drawer, the tab bar and their libraries come with the screens off the
@@ -204,7 +255,11 @@ export function preloadMainLayout(): void {
 function MainLayout({ studentProjectUid }: { studentProjectUid?: string }) {
   return (
     <Suspense fallback={null}>
-      <LazyMainLayout studentProjectUid={studentProjectUid} TabStack={TabStack} DrawerContent={DrawerContent} />
+      <LazyMainLayout
+        studentProjectUid={studentProjectUid}
+        TabStack={TabStack}
+        DrawerContent={DrawerContent}
+      />
     </Suspense>
   );
 }

@@ -1,5 +1,10 @@
-import { CommonActions, DrawerActions, type NavigationProp, type ParamListBase, StackActions } from "@react-navigation/native";
-
+import {
+  CommonActions,
+  DrawerActions,
+  type NavigationProp,
+  type ParamListBase,
+  StackActions,
+} from "@react-navigation/native";
 import type { Navigator, NavigatorEvent, NavigatorStyle } from "./types";
 
 /** What a route carries: the screen's own parameters and how it was opened. */
@@ -31,7 +36,10 @@ export interface NavigatorWiring {
   renderButtons(buttons: Parameters<Navigator["setButtons"]>[0]["rightButtons"]): void;
 }
 
-function findAncestor(navigation: AnyNavigation, test: (state: { type: string; routeNames: string[] }) => boolean) {
+function findAncestor(
+  navigation: AnyNavigation,
+  test: (state: { type: string; routeNames: string[] }) => boolean,
+) {
   let nav: AnyNavigation | undefined = navigation;
   while (nav) {
     const state = nav.getState();
@@ -41,7 +49,8 @@ function findAncestor(navigation: AnyNavigation, test: (state: { type: string; r
   return undefined;
 }
 
-const rootOf = (navigation: AnyNavigation) => findAncestor(navigation, (s) => s.routeNames.includes(MODAL_ROUTE));
+const rootOf = (navigation: AnyNavigation) =>
+  findAncestor(navigation, (s) => s.routeNames.includes(MODAL_ROUTE));
 
 /** A second open within this time, from a screen its first open already covered, is a double tap. */
 const DOUBLE_OPEN_MS = 1000;
@@ -67,7 +76,10 @@ export function createNavigator(wiring: NavigatorWiring): Navigator {
   return {
     push({ screen, title, navigatorStyle, passProps, overrideBackPress }) {
       if (isDoubleOpen()) return;
-      const params: RouteParams = { props: passProps, meta: { title, style: navigatorStyle, overrideBackPress } };
+      const params: RouteParams = {
+        props: passProps,
+        meta: { title, style: navigatorStyle, overrideBackPress },
+      };
       navigation.dispatch(StackActions.push(screen, params));
     },
     pop() {
@@ -78,19 +90,26 @@ export function createNavigator(wiring: NavigatorWiring): Navigator {
       if (state && state.index > 0) navigation.dispatch(StackActions.popToTop());
     },
     resetTo({ screen, title, navigatorStyle, passProps, overrideBackPress }) {
-      const params: RouteParams = { props: passProps, meta: { title, style: navigatorStyle, root: true, overrideBackPress } };
+      const params: RouteParams = {
+        props: passProps,
+        meta: { title, style: navigatorStyle, root: true, overrideBackPress },
+      };
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params }] }));
     },
     showModal({ screen, title, navigatorStyle, passProps }) {
       if (isDoubleOpen()) return;
       const root = rootOf(navigation);
-      const params: RouteParams = { props: passProps, meta: { title, style: navigatorStyle, root: true } };
+      const params: RouteParams = {
+        props: passProps,
+        meta: { title, style: navigatorStyle, root: true },
+      };
       root?.dispatch(StackActions.push(MODAL_ROUTE, { screen, params }));
     },
     dismissModal() {
       const root = rootOf(navigation);
       const state = root?.getState();
-      if (root && state && state.routes[state.index]?.name === MODAL_ROUTE) root.dispatch(StackActions.pop());
+      if (root && state && state.routes[state.index]?.name === MODAL_ROUTE)
+        root.dispatch(StackActions.pop());
     },
     switchToTab({ tabIndex }) {
       const name = TAB_ROUTES[tabIndex];
@@ -98,12 +117,21 @@ export function createNavigator(wiring: NavigatorWiring): Navigator {
       const tabs = findAncestor(navigation, (s) => s.type === "tab");
       // The drawer's own content sits beside the tabs, not inside them.
       if (tabs) tabs.dispatch(CommonActions.navigate(name));
-      else findAncestor(navigation, (s) => s.type === "drawer")?.dispatch(CommonActions.navigate(TABS_ROUTE, { screen: name }));
+      else
+        findAncestor(navigation, (s) => s.type === "drawer")?.dispatch(
+          CommonActions.navigate(TABS_ROUTE, { screen: name }),
+        );
     },
     toggleDrawer({ to }) {
       const drawer = findAncestor(navigation, (s) => s.type === "drawer");
       if (!drawer) return;
-      drawer.dispatch(to === "closed" ? DrawerActions.closeDrawer() : to === "open" ? DrawerActions.openDrawer() : DrawerActions.toggleDrawer());
+      drawer.dispatch(
+        to === "closed"
+          ? DrawerActions.closeDrawer()
+          : to === "open"
+            ? DrawerActions.openDrawer()
+            : DrawerActions.toggleDrawer(),
+      );
     },
     setButtons({ rightButtons }) {
       wiring.renderButtons(rightButtons);

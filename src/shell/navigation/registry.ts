@@ -1,5 +1,4 @@
 import { type ComponentType, lazy } from "react";
-
 import type { ScreenEntry, ScreenId, ScreenProps } from "./types";
 
 const entries = new Map<string, ScreenEntry>();
@@ -68,7 +67,11 @@ export function registeredScreenIds(): string[] {
 
 /** Starts loading the code of the given screens that load on demand; failures wait for the showing. */
 export function preloadScreens(ids: readonly string[]): void {
-  for (const id of ids) entries.get(id)?.preload?.().catch(() => undefined);
+  for (const id of ids)
+    entries
+      .get(id)
+      ?.preload?.()
+      .catch(() => undefined);
 }
 
 /** Tests start from an empty registry. */

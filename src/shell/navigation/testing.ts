@@ -1,5 +1,4 @@
 import { act } from "@testing-library/react-native";
-
 import type { Navigator, NavigatorEvent } from "./types";
 
 export type RecordingNavigator = jest.Mocked<Navigator> & {

@@ -41,9 +41,8 @@ export interface NavigatorEvent {
 type ParamsOf<Id extends ScreenId> = ScreenParamList[Id];
 
 /** A screen whose parameters are required cannot be opened without them. */
-export type PassProps<Id extends ScreenId> = undefined extends ParamsOf<Id>
-  ? { passProps?: ParamsOf<Id> }
-  : { passProps: ParamsOf<Id> };
+export type PassProps<Id extends ScreenId> =
+  undefined extends ParamsOf<Id> ? { passProps?: ParamsOf<Id> } : { passProps: ParamsOf<Id> };
 
 export type PushOptions<Id extends ScreenId> = PassProps<Id> & {
   screen: Id;

@@ -1,6 +1,5 @@
 import { log } from "@/platform/log";
 import { showToast } from "@/platform/toast";
-
 import { Superseded, SlotBook } from "./slots";
 import type {
   Action,
@@ -35,7 +34,9 @@ export interface AppStore<A extends Action = AppAction> {
 /** The toast of the global handler for an error no operation caught. */
 export function errorToastText(error: unknown): string {
   const message =
-    error && typeof error === "object" && "message" in error ? String((error as { message: unknown }).message ?? "") : "";
+    error && typeof error === "object" && "message" in error
+      ? String((error as { message: unknown }).message ?? "")
+      : "";
   if (message === "Network request failed") return "服务器连接失败";
   if (message !== "") return message;
   return "未知错误。";
@@ -158,7 +159,10 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
   async function run(model: AnyModel, operation: RunOperation, payload: unknown, type: string) {
     const ns = model.namespace;
     const r: Run = { ns, epoch, waited: false };
-    const call = async <A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R> => {
+    const call = async <A extends unknown[], R>(
+      fn: (...args: A) => R | Promise<R>,
+      ...args: A
+    ): Promise<R> => {
       if (!r.waited) {
         r.waited = true;
         setWaiting(ns, 1);
@@ -171,10 +175,8 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
     };
     const toolkit: OperationToolkit<ModelState, unknown> = {
       call,
-      select: ((selector?: (root: RootState) => unknown) => (selector ? selector(state) : state)) as OperationToolkit<
-        ModelState,
-        unknown
-      >["select"],
+      select: ((selector?: (root: RootState) => unknown) =>
+        selector ? selector(state) : state) as OperationToolkit<ModelState, unknown>["select"],
       put: async (action) => {
         ensureInScope(r);
         reduce(action.type.includes("/") ? action : { ...action, type: `${ns}/${action.type}` });
@@ -260,7 +262,10 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
       };
     },
     isRunning: (type) => (running.get(type) ?? 0) > 0,
-    idle: () => (inFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => idleWaiters.push(resolve))),
+    idle: () =>
+      inFlight === 0
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => idleWaiters.push(resolve)),
     namespaces,
   };
 }

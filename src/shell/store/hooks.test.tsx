@@ -1,7 +1,13 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
-
-import { StoreAccess, createAppStore, defineModel, useAfterStateChange, useAppStore, useModel } from "@/shell/store";
+import {
+  StoreAccess,
+  createAppStore,
+  defineModel,
+  useAfterStateChange,
+  useAppStore,
+  useModel,
+} from "@/shell/store";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 
@@ -63,7 +69,11 @@ describe("selector subscriptions", () => {
     shown: number;
     other: number;
   }
-  const pair = defineModel({ namespace: "mineStore", state: { shown: 1, other: 1 } as Pair, operations: {} });
+  const pair = defineModel({
+    namespace: "mineStore",
+    state: { shown: 1, other: 1 } as Pair,
+    operations: {},
+  });
 
   it("re-renders a screen only when what it selects changes", () => {
     const store = createAppStore([pair], jest.fn());

@@ -8,7 +8,6 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-
 import type { AppStore } from "./createStore";
 import type { Action, AppAction, Namespace, RootState, StateOfNamespace } from "./types";
 
@@ -16,7 +15,13 @@ import type { Action, AppAction, Namespace, RootState, StateOfNamespace } from "
 const StoreContext = createContext<AppStore<Action> | null>(null);
 
 /** Gives the screens below it access to the store; screens without access get none. */
-export function StoreAccess({ store, children }: { store: AppStore<Action> | null; children: ReactNode }) {
+export function StoreAccess({
+  store,
+  children,
+}: {
+  store: AppStore<Action> | null;
+  children: ReactNode;
+}) {
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 
@@ -103,7 +108,10 @@ export function useSend(): (action: AppAction) => void {
  * change of an observed record (a new record counts, equal values included),
  * outside rendering, so it may clear one-shot fields and navigate.
  */
-export function useAfterStateChange(namespaces: readonly string[], handler: (root: RootState) => void): void {
+export function useAfterStateChange(
+  namespaces: readonly string[],
+  handler: (root: RootState) => void,
+): void {
   const store = useAppStore();
   const onChange = useEffectEvent(handler);
   const key = namespaces.join(",");

@@ -41,7 +41,7 @@ function setup() {
         await update({ busy: false });
       },
       async save(text: string, { call, update }) {
-        await update({ shown: await call(request) + text });
+        await update({ shown: (await call(request)) + text });
       },
       async cached(_: undefined, { update }) {
         await update({ shown: "from cache" });

@@ -117,21 +117,25 @@ type OperationAction<N extends string, O> = string extends keyof O
   ? // A model declared without its operations' names takes any of its own actions.
     { type: `${N}/${string}`; payload?: unknown }
   : {
-  [K in keyof O & string]: undefined extends PayloadOf<O[K]>
-    ? { type: `${N}/${K}`; payload?: PayloadOf<O[K]> }
-    : { type: `${N}/${K}`; payload: PayloadOf<O[K]> };
-}[keyof O & string];
+      [K in keyof O & string]: undefined extends PayloadOf<O[K]>
+        ? { type: `${N}/${K}`; payload?: PayloadOf<O[K]> }
+        : { type: `${N}/${K}`; payload: PayloadOf<O[K]> };
+    }[keyof O & string];
 
 /** Every action one model takes: its operations with their payloads, and `updateState`. */
 export type ModelAction<N extends string, D> =
-  | OperationAction<N, OperationsOf<D>>
-  | { type: `${N}/updateState`; payload: Partial<StateOf<D>> };
+  OperationAction<N, OperationsOf<D>> | { type: `${N}/updateState`; payload: Partial<StateOf<D>> };
 
 /** Every action of the app's models; a misspelt name or a wrong payload fails to compile. */
 export type AppAction = [keyof ModelRegistry] extends [never]
   ? Action
-  : { [N in keyof ModelRegistry & string]: ModelAction<N, ModelRegistry[N]> }[keyof ModelRegistry & string];
+  : { [N in keyof ModelRegistry & string]: ModelAction<N, ModelRegistry[N]> }[keyof ModelRegistry &
+      string];
 
-export type Namespace = [keyof ModelRegistry] extends [never] ? string : keyof ModelRegistry & string;
+export type Namespace = [keyof ModelRegistry] extends [never]
+  ? string
+  : keyof ModelRegistry & string;
 
-export type StateOfNamespace<N extends string> = N extends keyof ModelRegistry ? StateOf<ModelRegistry[N]> : unknown;
+export type StateOfNamespace<N extends string> = N extends keyof ModelRegistry
+  ? StateOf<ModelRegistry[N]>
+  : unknown;

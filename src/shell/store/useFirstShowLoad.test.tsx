@@ -1,7 +1,6 @@
 import { act, fireEvent, render } from "@testing-library/react-native";
 import { useState } from "react";
 import { Pressable, Text } from "react-native";
-
 import { StoreAccess, createAppStore, defineModel, useFirstShowLoad } from "@/shell/store";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useEffectEvent } from "react";
-
 import { useAfterStateChange, useAppStore } from "./hooks";
 import type { AppAction, Namespace, StateOfNamespace } from "./types";
 
 /** The one-shot fields of a model: booleans a screen raises to ask for a load. */
 export type FlagOf<N extends Namespace> = {
-  [K in keyof StateOfNamespace<N> & string]: StateOfNamespace<N>[K] extends boolean | null | undefined ? K : never;
+  [K in keyof StateOfNamespace<N> & string]: StateOfNamespace<N>[K] extends
+    boolean | null | undefined
+    ? K
+    : never;
 }[keyof StateOfNamespace<N> & string];
 
 export interface FirstShowLoad {
@@ -21,7 +23,11 @@ export interface FirstShowLoad {
  * it again on close, so a flag left up is never acted on by the next screen.
  * Returns the reload (raises the flag), to hand to screens opened from here.
  */
-export function useFirstShowLoad<N extends Namespace>(namespace: N, flag: FlagOf<N>, routine: FirstShowLoad): () => void {
+export function useFirstShowLoad<N extends Namespace>(
+  namespace: N,
+  flag: FlagOf<N>,
+  routine: FirstShowLoad,
+): () => void {
   const store = useAppStore();
   const setFlag = useCallback(
     (value: boolean) =>

@@ -1,6 +1,5 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
-
 import { StoreAccess, createAppStore, defineModel, usePending } from "@/shell/store";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));

@@ -1,9 +1,13 @@
 import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
-
 import { watchContrastPreference } from "@/platform/contrastPreference";
-
 import type { Colors } from "./palettes";
-import { colorsOf, currentPaletteName, type PaletteName, setPalette, subscribePalette } from "./themeStore";
+import {
+  colorsOf,
+  currentPaletteName,
+  type PaletteName,
+  setPalette,
+  subscribePalette,
+} from "./themeStore";
 
 const PaletteContext = createContext<PaletteName>(currentPaletteName());
 
@@ -13,7 +17,10 @@ const PaletteContext = createContext<PaletteName>(currentPaletteName());
  */
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const name = useSyncExternalStore(subscribePalette, currentPaletteName, currentPaletteName);
-  useEffect(() => watchContrastPreference((more) => setPalette(more ? "highContrast" : "default")), []);
+  useEffect(
+    () => watchContrastPreference((more) => setPalette(more ? "highContrast" : "default")),
+    [],
+  );
   return <PaletteContext.Provider value={name}>{children}</PaletteContext.Provider>;
 }
 

@@ -170,8 +170,12 @@ export const highContrastColors: Colors = {
 };
 
 const defaultEntries = (Object.entries(defaultColors) as [ColorName, string][]).reverse();
-const nameByDefault = new Map<string, ColorName>(defaultEntries.map(([name, value]) => [value, name]));
-const nameByDefaultLower = new Map<string, ColorName>(defaultEntries.map(([name, value]) => [value.toLowerCase(), name]));
+const nameByDefault = new Map<string, ColorName>(
+  defaultEntries.map(([name, value]) => [value, name]),
+);
+const nameByDefaultLower = new Map<string, ColorName>(
+  defaultEntries.map(([name, value]) => [value.toLowerCase(), name]),
+);
 
 /**
  * The colour in `colors` that plays the role `value` plays in the default palette; for

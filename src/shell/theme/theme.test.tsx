@@ -1,7 +1,16 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { AccessibilityInfo, StyleSheet, Text } from "react-native";
-
-import { type ColorName, type Colors, defaultColors, highContrastColors, recolor, setPalette, ThemeProvider, themedStyles, useColors } from "@/shell/theme";
+import {
+  type ColorName,
+  type Colors,
+  defaultColors,
+  highContrastColors,
+  recolor,
+  setPalette,
+  ThemeProvider,
+  themedStyles,
+  useColors,
+} from "@/shell/theme";
 
 function luminance(hex: string): number {
   const channels = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
@@ -66,7 +75,9 @@ const solid = (value: string): string => {
 
 describe("the high-contrast palette", () => {
   it.each(TEXT_ON_GROUND)("draws %s text on %s at 4.5:1 or more", (ink, ground) => {
-    expect(contrast(solid(highContrastColors[ink]), solid(highContrastColors[ground]))).toBeGreaterThanOrEqual(4.5);
+    expect(
+      contrast(solid(highContrastColors[ink]), solid(highContrastColors[ground])),
+    ).toBeGreaterThanOrEqual(4.5);
   });
 
   it("keeps every role of the default palette", () => {
@@ -87,7 +98,8 @@ describe("recolor", () => {
   });
 
   it("leaves default colours alone in the default palette", () => {
-    for (const value of Object.values(defaultColors)) expect(recolor(value, defaultColors)).toBe(value);
+    for (const value of Object.values(defaultColors))
+      expect(recolor(value, defaultColors)).toBe(value);
   });
 });
 
@@ -100,7 +112,11 @@ describe("the theme provider", () => {
     function Label({ id }: { id: string }) {
       const styles = useLabelStyles();
       const colors = useColors();
-      return <Text testID={id} style={styles.label}>{colors.accent}</Text>;
+      return (
+        <Text testID={id} style={styles.label}>
+          {colors.accent}
+        </Text>
+      );
     }
     render(
       <ThemeProvider>
@@ -127,7 +143,10 @@ describe("the theme provider", () => {
     let changed: ((on: boolean) => void) | undefined;
     const remove = jest.fn();
     jest.spyOn(AccessibilityInfo, "isHighTextContrastEnabled").mockResolvedValue(true);
-    jest.spyOn(AccessibilityInfo, "addEventListener").mockImplementation(((event: string, handler: (on: boolean) => void) => {
+    jest.spyOn(AccessibilityInfo, "addEventListener").mockImplementation(((
+      event: string,
+      handler: (on: boolean) => void,
+    ) => {
       if (event === "highTextContrastChanged") changed = handler;
       return { remove } as unknown as ReturnType<typeof AccessibilityInfo.addEventListener>;
     }) as typeof AccessibilityInfo.addEventListener);

@@ -1,10 +1,12 @@
 import { initialContrastPreference } from "@/platform/contrastPreference";
-
 import { type Colors, defaultColors, highContrastColors } from "./palettes";
 
 export type PaletteName = "default" | "highContrast";
 
-const palettes: Record<PaletteName, Colors> = { default: defaultColors, highContrast: highContrastColors };
+const palettes: Record<PaletteName, Colors> = {
+  default: defaultColors,
+  highContrast: highContrastColors,
+};
 
 let current: PaletteName = initialContrastPreference() ? "highContrast" : "default";
 const listeners = new Set<() => void>();

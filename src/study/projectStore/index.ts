@@ -1,7 +1,6 @@
 import { storage } from "@/platform/storage";
 import { defineModel } from "@/shell/store";
 import { forgetAnswerJournals } from "@/study/answerJournal";
-
 import { createProjectMemory } from "./memory";
 import { projectOperations } from "./projectOps";
 import { reviewOperations } from "./reviewOps";

@@ -2,7 +2,6 @@ import type { HttpError } from "@/shell/http";
 import type { JournalEntry } from "@/study/answerJournal";
 import * as studyService from "@/study/studyService";
 import type { AnsResults, ItemText, TestItem } from "@/study/types";
-
 import type { ProjectState } from "./state";
 import type { ProjectToolkit } from "./toolkit";
 
@@ -20,14 +19,18 @@ export async function openJournal(tk: ProjectToolkit): Promise<void> {
   await tk.memory.journal.open(journalUser(tk));
 }
 
-const isNonEmpty = (value: unknown): boolean => value !== undefined && value !== null && value !== "";
+const isNonEmpty = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== "";
 
 /**
  * Whether the answer of a paper item must go to the service: any answer given,
  * and also an answer taken away where one was stored, or the stored one would
  * still count at the hand-in.
  */
-export function paperAnswerToSend(studentAns: string | undefined, stored: string | undefined): string | undefined {
+export function paperAnswerToSend(
+  studentAns: string | undefined,
+  stored: string | undefined,
+): string | undefined {
   if (isNonEmpty(studentAns)) return studentAns;
   if (isNonEmpty(stored)) return "";
   return undefined;
@@ -35,7 +38,9 @@ export function paperAnswerToSend(studentAns: string | undefined, stored: string
 
 /** The answers of the event on screen that wait in the journal, by index. */
 export function pendingRecord(tk: ProjectToolkit, studyEventUid: string): Record<string, string> {
-  return Object.fromEntries(tk.memory.journal.pending(studyEventUid).map((e) => [String(e.index), e.studentAns]));
+  return Object.fromEntries(
+    tk.memory.journal.pending(studyEventUid).map((e) => [String(e.index), e.studentAns]),
+  );
 }
 
 /**
@@ -43,7 +48,13 @@ export function pendingRecord(tk: ProjectToolkit, studyEventUid: string): Record
  * service holds (or a different answer already waits); an answer equal to the
  * stored one leaves nothing waiting.
  */
-export function journalAnswer(tk: ProjectToolkit, studyEventUid: string, index: number, item: TestItem, ansResults: AnsResults): void {
+export function journalAnswer(
+  tk: ProjectToolkit,
+  studyEventUid: string,
+  index: number,
+  item: TestItem,
+  ansResults: AnsResults,
+): void {
   const journal = tk.memory.journal;
   const stored = ansResults[String(index)];
   const waiting = journal.entry(studyEventUid, index);
@@ -59,11 +70,19 @@ export function journalAnswer(tk: ProjectToolkit, studyEventUid: string, index: 
 
 /** Whether an error is the service's own refusal (it was reached and said no). */
 export function isRefusal(err: HttpError): boolean {
-  return err.status !== "timeout" && err.response === undefined && err.message !== "Network request failed";
+  return (
+    err.status !== "timeout" &&
+    err.response === undefined &&
+    err.message !== "Network request failed"
+  );
 }
 
 /** Writes the link state and the waiting answers of the event on screen. */
-async function showSending(tk: ProjectToolkit, studyEventUid: string, fields: Partial<ProjectState>): Promise<void> {
+async function showSending(
+  tk: ProjectToolkit,
+  studyEventUid: string,
+  fields: Partial<ProjectState>,
+): Promise<void> {
   if (tk.memory.paperOnScreen !== studyEventUid) return;
   await tk.update({ ...fields, pendingAnswers: pendingRecord(tk, studyEventUid) });
 }
@@ -76,7 +95,11 @@ async function showSending(tk: ProjectToolkit, studyEventUid: string, fields: Pa
  * reach the service. With `confirmed`, the answers stored are collected there
  * for the caller's own write instead of one write each (a move's tap path).
  */
-export function sendPending(tk: ProjectToolkit, studyEventUid: string, confirmed?: Record<string, string>): Promise<SendOutcome> {
+export function sendPending(
+  tk: ProjectToolkit,
+  studyEventUid: string,
+  confirmed?: Record<string, string>,
+): Promise<SendOutcome> {
   const memory = tk.memory;
   const before = memory.sending.get(studyEventUid) ?? Promise.resolve<SendOutcome>("sent");
   const run = before.then(() => sendRun(tk, studyEventUid, confirmed));
@@ -90,16 +113,24 @@ export function sendPending(tk: ProjectToolkit, studyEventUid: string, confirmed
 
 export type SendOutcome = "sent" | "refused" | "offline";
 
-async function sendRun(tk: ProjectToolkit, studyEventUid: string, confirmed?: Record<string, string>): Promise<SendOutcome> {
+async function sendRun(
+  tk: ProjectToolkit,
+  studyEventUid: string,
+  confirmed?: Record<string, string>,
+): Promise<SendOutcome> {
   const journal = tk.memory.journal;
   const tried = new Set<number>();
   for (;;) {
-    const next: JournalEntry | undefined = journal.pending(studyEventUid).find((e) => !tried.has(e.seq));
+    const next: JournalEntry | undefined = journal
+      .pending(studyEventUid)
+      .find((e) => !tried.has(e.seq));
     if (!next) break;
     tried.add(next.seq);
     let failed: HttpError | undefined;
     try {
-      const result = await tk.call(studyService.deployPaperItemAns, studyEventUid, next.index, { studentAns: next.studentAns });
+      const result = await tk.call(studyService.deployPaperItemAns, studyEventUid, next.index, {
+        studentAns: next.studentAns,
+      });
       if (result.err) failed = result.err;
     } catch (error) {
       failed = error as HttpError; // the service functions raise HttpErrors
@@ -107,7 +138,9 @@ async function sendRun(tk: ProjectToolkit, studyEventUid: string, confirmed?: Re
     if (failed) {
       // Refused or not reached: it stays waiting, and so does every later answer.
       const outcome = isRefusal(failed) ? "refused" : "offline";
-      await showSending(tk, studyEventUid, { answerLink: outcome === "refused" ? "online" : "offline" });
+      await showSending(tk, studyEventUid, {
+        answerLink: outcome === "refused" ? "online" : "offline",
+      });
       return outcome;
     }
     journal.settle(studyEventUid, next);
@@ -131,7 +164,9 @@ export async function sendOtherPapers(tk: ProjectToolkit, onScreen: string): Pro
     const entry = tk.memory.journal.pending(event)[0];
     if (!entry) continue;
     try {
-      const result = await tk.call(studyService.deployPaperItemAns, event, entry.index, { studentAns: entry.studentAns });
+      const result = await tk.call(studyService.deployPaperItemAns, event, entry.index, {
+        studentAns: entry.studentAns,
+      });
       if (result.err) continue;
     } catch (error) {
       if (isRefusal(error as HttpError)) tk.memory.journal.removeEvent(event);
@@ -143,7 +178,11 @@ export async function sendOtherPapers(tk: ProjectToolkit, onScreen: string): Pro
 }
 
 /** The numbers (1-based) of the items whose answers still wait. */
-export function unsavedNumbers(tk: ProjectToolkit, studyEventUid: string, except?: number): number[] {
+export function unsavedNumbers(
+  tk: ProjectToolkit,
+  studyEventUid: string,
+  except?: number,
+): number[] {
   return tk.memory.journal
     .pending(studyEventUid)
     .map((e) => e.index)
@@ -153,7 +192,8 @@ export function unsavedNumbers(tk: ProjectToolkit, studyEventUid: string, except
 }
 
 /** What the service's review says about a paper whose hand-in did not answer. */
-export type HandInCheck = { handedIn: true; report: Partial<ProjectState> } | { handedIn: false; reached: boolean };
+export type HandInCheck =
+  { handedIn: true; report: Partial<ProjectState> } | { handedIn: false; reached: boolean };
 
 /** The report shown for a paper found handed in by the check; the review carries the score, not the words. */
 export function checkedReport(event: Record<string, unknown>): ItemText {

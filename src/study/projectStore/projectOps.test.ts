@@ -1,5 +1,4 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-
 import { showToast } from "@/platform/toast";
 import { createAppStore } from "@/shell/store";
 import { getProjectImg } from "@/study/projectService";
@@ -34,13 +33,20 @@ function setup(initial: Partial<ProjectState> = {}) {
 
 const paths = () => peer.received.map((r) => r.path);
 const rows = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, uid: `r${from + i}`, title: `第${from + i}章` }));
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    uid: `r${from + i}`,
+    title: `第${from + i}章`,
+  }));
 
 describe("getProjectStudyInfo", () => {
   const info = {
     studentProject: { id: 1, uid: "spA", project: { uid: "p1", title: "安全规程", imgVer: 2 } },
     lastStudy: { id: 5 },
-    courses: [{ id: 1, uid: "c1", title: "一" }, { id: 2, uid: "c2", title: "二" }],
+    courses: [
+      { id: 1, uid: "c1", title: "一" },
+      { id: 2, uid: "c2", title: "二" },
+    ],
     courseStat: { 1: { totalCnt: 40, masterCnt: 3, errorCnt: null } },
     testRules: [{ id: 7, uid: "tr", title: "自测" }],
     testRuleStat: { 7: 2 },
@@ -50,10 +56,34 @@ describe("getProjectStudyInfo", () => {
   };
 
   it.each<[string, Partial<ProjectState>, unknown, string | null, Record<string, string>]>([
-    ["the payload itself when it names an enrolment", {}, { studentProjectUid: "spX", isUnit: false }, null, { studentProjectUid: "spX", isUnit: "false" }],
-    ["the current enrolment when the payload names none", { studentProject: { uid: "spS" } }, { studentProjectUid: "" }, "spD", { studentProjectUid: "spS" }],
-    ["the device's enrolment when none is current", {}, { studentProjectUid: "" }, "spD", { studentProjectUid: "spD" }],
-    ["the device's enrolment without a payload", {}, undefined, "spD", { studentProjectUid: "spD" }],
+    [
+      "the payload itself when it names an enrolment",
+      {},
+      { studentProjectUid: "spX", isUnit: false },
+      null,
+      { studentProjectUid: "spX", isUnit: "false" },
+    ],
+    [
+      "the current enrolment when the payload names none",
+      { studentProject: { uid: "spS" } },
+      { studentProjectUid: "" },
+      "spD",
+      { studentProjectUid: "spS" },
+    ],
+    [
+      "the device's enrolment when none is current",
+      {},
+      { studentProjectUid: "" },
+      "spD",
+      { studentProjectUid: "spD" },
+    ],
+    [
+      "the device's enrolment without a payload",
+      {},
+      undefined,
+      "spD",
+      { studentProjectUid: "spD" },
+    ],
     ["nothing when the device holds none", {}, undefined, null, {}],
   ])("asks with %s", async (_name, initial, payload, stored, query) => {
     if (stored) await AsyncStorage.setItem("@@studentProjectUid", stored);
@@ -78,7 +108,12 @@ describe("getProjectStudyInfo", () => {
     expect(s.testRules[0]).toMatchObject({ testTimes: 2 });
     expect(s.projectTasks[0]).toMatchObject({ correctCnt: -1, failureCnt: -1 });
     expect(s.projectTests?.[0]).toMatchObject({ finishTime: "", correctCnt: 0, failureCnt: 0 });
-    expect(s).toMatchObject({ studentProject: info.studentProject, lastStudy: { id: 5 }, adImgUrls: ["/a.png"], loading: false });
+    expect(s).toMatchObject({
+      studentProject: info.studentProject,
+      lastStudy: { id: 5 },
+      adImgUrls: ["/a.png"],
+      loading: false,
+    });
     expect(paths()).toContain("/zo/daySign");
     expect(showToast).toHaveBeenCalledWith("登录成功! 签到积分 +0", { center: true });
   });
@@ -111,10 +146,15 @@ describe("paged lists", () => {
   const enrolment = { studentProject: { uid: "sp1" } };
 
   it("a first page sends an empty cursor and merges statistics", async () => {
-    peer.on("/zo/getCourseStrus/", () => ok({ courseStrus: rows(1, 10), struItemCnts: { 1: { totalCnt: 9 } } }));
+    peer.on("/zo/getCourseStrus/", () =>
+      ok({ courseStrus: rows(1, 10), struItemCnts: { 1: { totalCnt: 9 } } }),
+    );
     const { run, state } = setup(enrolment);
     await run("getCourseStrus", { loadType: "", course: { uid: "c1" } });
-    expect(peer.received[0]).toMatchObject({ path: "/zo/getCourseStrus/sp1/c1", query: { referId: "" } });
+    expect(peer.received[0]).toMatchObject({
+      path: "/zo/getCourseStrus/sp1/c1",
+      query: { referId: "" },
+    });
     expect(state()).toMatchObject({ struCnt: 10, loadMore: true });
     expect(state().struDs[0]).toMatchObject({ totalCnt: 9, masterCnt: 0 });
     expect(state().struDs[1]).toMatchObject({ totalCnt: 0, masterCnt: 0 });
@@ -125,7 +165,9 @@ describe("paged lists", () => {
     [10, "10"],
   ])("loadMore with %i rows held sends %j", async (held, referId) => {
     peer.on("/zo/getTestRules/", (req) =>
-      req.query.referId ? ok({ testRules: rows(11, 3) }, req.query.referId) : ok({ testRules: rows(1, held) }),
+      req.query.referId
+        ? ok({ testRules: rows(11, 3) }, req.query.referId)
+        : ok({ testRules: rows(1, held) }),
     );
     const { run, state } = setup(enrolment);
     await run("getTestRules", { loadType: "" });
@@ -137,7 +179,9 @@ describe("paged lists", () => {
     } else {
       expect(peer.received[0]).toMatchObject({ path: "/zo/getTestRules/sp1", query: { referId } });
       expect(state()).toMatchObject({ testRuleCnt: 13, loadMore: false });
-      expect(state().testRuleDs.map((r) => r.id)).toEqual([...rows(1, 10), ...rows(11, 3)].map((r) => r.id));
+      expect(state().testRuleDs.map((r) => r.id)).toEqual(
+        [...rows(1, 10), ...rows(11, 3)].map((r) => r.id),
+      );
     }
   });
 
@@ -167,7 +211,9 @@ describe("paper descriptions, minutes, scores", () => {
   });
 
   it("incOnlineMinutes puts the minutes in the path; getTestStruScores writes chartData", async () => {
-    peer.on("/zo/getTestStruScores/", () => ok([{ nodeLevel: 1, title: "一", gainScore: 50, totalScore: 100 }]));
+    peer.on("/zo/getTestStruScores/", () =>
+      ok([{ nodeLevel: 1, title: "一", gainScore: 50, totalScore: 100 }]),
+    );
     const { run, state } = setup({ studyEventUid: "ev1" });
     await run("incOnlineMinutes", { minutes: 1 });
     await run("getTestStruScores");
@@ -183,19 +229,33 @@ describe("project rankings", () => {
         student: { uid: "u1" },
         unit: { id: 1, uid: "un1", title: "一队" },
         rankStudentProject: { uid: "sp1", project: { uid: "p1" } },
-        total: { students: [{ id: 1 }, { id: 2 }, { id: 3 }], scoreInfo: { 1: 87, 2: { score: 5 }, 3: 0 } },
+        total: {
+          students: [{ id: 1 }, { id: 2 }, { id: 3 }],
+          scoreInfo: { 1: 87, 2: { score: 5 }, 3: 0 },
+        },
         exercise: { rankCnt: 0 },
       }),
     );
     peer.on("/zo/getProjectRankUnits/", () => ok([{ id: 1, uid: "un1", title: "一队" }]));
     const { run, state } = setup();
     await run("getRankInfo");
-    expect(peer.received[0]).toMatchObject({ path: "/zo/getProjectRankInfo/2", query: { periodType: "2" } });
+    expect(peer.received[0]).toMatchObject({
+      path: "/zo/getProjectRankInfo/2",
+      query: { periodType: "2" },
+    });
     expect(state().total?.students?.map((r) => r.score)).toEqual([87, 5, 0]);
-    expect(state()).toMatchObject({ periodType: 2, exercise: { rankCnt: 0 }, rankStudentProject: { uid: "sp1" } });
+    expect(state()).toMatchObject({
+      periodType: 2,
+      exercise: { rankCnt: 0 },
+      rankStudentProject: { uid: "sp1" },
+    });
     await run("getRankUnits", { switchOwner: "rank", isUnit: true });
     expect(peer.received[1].path).toBe("/zo/getProjectRankUnits/p1");
-    expect(state()).toMatchObject({ switchOwner: "rank", isUnit: true, rankUnits: [{ uid: "un1" }] });
+    expect(state()).toMatchObject({
+      switchOwner: "rank",
+      isUnit: true,
+      rankUnits: [{ uid: "un1" }],
+    });
   });
 });
 
@@ -207,7 +267,10 @@ describe("item actions", () => {
     await run("favorItem");
     await run("favorItem");
     expect(paths()).toEqual(["/zo/favorItem/sp1/it2/1", "/zo/favorItem/sp1/it2/0"]);
-    expect((showToast as jest.Mock).mock.calls.map((c) => c[0])).toEqual(["收藏成功!", "取消收藏!"]);
+    expect((showToast as jest.Mock).mock.calls.map((c) => c[0])).toEqual([
+      "收藏成功!",
+      "取消收藏!",
+    ]);
     expect(state()).toMatchObject({ isFavor: false, favorStatus: true, initLoadData: true });
   });
 
@@ -229,12 +292,20 @@ describe("item actions", () => {
   });
 
   it("reviewTest without payload reviews the event on screen; marks arrive as sent", async () => {
-    peer.on("/zo/reviewTest/", () => ok({ testItem: { id: 30 }, reviewIndex: 0, studyEvent: { itemCnt: 8 } }));
+    peer.on("/zo/reviewTest/", () =>
+      ok({ testItem: { id: 30 }, reviewIndex: 0, studyEvent: { itemCnt: 8 } }),
+    );
     peer.on("/zo/getItemReviewNavInfo/", () => ok([1, -1, 0]));
     const { run, state } = setup({ studyEventUid: "ev5", curItemIndex: 4 });
     await run("reviewTest");
     expect(peer.received[0].path).toBe("/zo/reviewTest/ev5");
-    expect(state()).toMatchObject({ itemCnt: 8, reviewIndex: 0, curItemIndex: 0, answering: false, studyEventUid: "ev5" });
+    expect(state()).toMatchObject({
+      itemCnt: 8,
+      reviewIndex: 0,
+      curItemIndex: 0,
+      answering: false,
+      studyEventUid: "ev5",
+    });
     await run("getItemReviewNavInfo", "ev5");
     expect(state().ansRights).toEqual([1, -1, 0]);
   });

@@ -3,11 +3,15 @@ import * as rankService from "@/rank/rankService";
 import type { PeriodType, ProjectRankQuery, RankingBlock } from "@/rank/types";
 import { config } from "@/shell/config";
 import type { Scalar } from "@/shell/http";
-import { combineExtProperties, DEFAULT_PAGESIZE, getListDatasource, getLocalData } from "@/shell/utils";
+import {
+  combineExtProperties,
+  DEFAULT_PAGESIZE,
+  getListDatasource,
+  getLocalData,
+} from "@/shell/utils";
 import * as projectService from "@/study/projectService";
 import * as studyService from "@/study/studyService";
 import type { Course, PaperDescription } from "@/study/types";
-
 import type { ProjectState, SwitchOwner } from "./state";
 import { enrolmentUid, isEmptyRecord, type ProjectToolkit } from "./toolkit";
 
@@ -25,14 +29,21 @@ export interface DrawerOwnerPayload {
 
 export type LoadType = "loadMore" | "";
 
-async function studyInfoQuery(payload: StudyInfoPayload | undefined, state: ProjectState): Promise<projectService.Query> {
-  if (payload && typeof payload.studentProjectUid === "string" && payload.studentProjectUid !== "") return { ...payload };
+async function studyInfoQuery(
+  payload: StudyInfoPayload | undefined,
+  state: ProjectState,
+): Promise<projectService.Query> {
+  if (payload && typeof payload.studentProjectUid === "string" && payload.studentProjectUid !== "")
+    return { ...payload };
   if (state.studentProject.uid) return { studentProjectUid: state.studentProject.uid };
   return { studentProjectUid: (await getLocalData(STUDENT_PROJECT_KEY)) ?? undefined };
 }
 
 /** The cursor of a page request, or null to send none; `stop` when the list is complete. */
-function pageCursor(held: { id: number }[] | undefined, loadType: LoadType | undefined): { stop: true } | { referId: number | null } {
+function pageCursor(
+  held: { id: number }[] | undefined,
+  loadType: LoadType | undefined,
+): { stop: true } | { referId: number | null } {
   if (loadType !== "loadMore") return { referId: null };
   const rows = held ?? [];
   if (rows.length < DEFAULT_PAGESIZE) return { stop: true };
@@ -82,10 +93,23 @@ export const projectOperations = {
     const testRules = data.testRules ?? [];
     const projectTasks = data.projectTasks ?? [];
     const projectTests = data.projectTests ?? [];
-    combineExtProperties<Course>(courses, data.courseStat, { totalCnt: 0, masterCnt: 0, errorCnt: 0, favorCnt: 0 });
-    combineExtProperties(testRules, data.testRuleStat, { testTimes: 0, gainScore: 0, loseScore: 0 });
+    combineExtProperties<Course>(courses, data.courseStat, {
+      totalCnt: 0,
+      masterCnt: 0,
+      errorCnt: 0,
+      favorCnt: 0,
+    });
+    combineExtProperties(testRules, data.testRuleStat, {
+      testTimes: 0,
+      gainScore: 0,
+      loseScore: 0,
+    });
     combineExtProperties(projectTasks, data.projectTaskStat, { correctCnt: -1, failureCnt: -1 });
-    combineExtProperties(projectTests, data.testScoreInfo, { finishTime: "", correctCnt: 0, failureCnt: 0 });
+    combineExtProperties(projectTests, data.testScoreInfo, {
+      finishTime: "",
+      correctCnt: 0,
+      failureCnt: 0,
+    });
     await claim.update({
       studentProject: data.studentProject ?? {},
       lastStudy: data.lastStudy ?? {},
@@ -100,18 +124,34 @@ export const projectOperations = {
   async getStudentProjects(payload: DrawerOwnerPayload, tk: ProjectToolkit) {
     const claim = tk.claim(PROJECT_SLOTS.drawer, payload);
     const result = await claim.call(projectService.getStudentProjects);
-    await claim.update({ studentProjects: result.data?.data ?? [], switchOwner: payload.switchOwner, isUnit: payload.isUnit });
+    await claim.update({
+      studentProjects: result.data?.data ?? [],
+      switchOwner: payload.switchOwner,
+      isUnit: payload.isUnit,
+    });
   },
 
-  async getCourseStrus(payload: { loadType?: LoadType; course: { uid: string } }, tk: ProjectToolkit) {
+  async getCourseStrus(
+    payload: { loadType?: LoadType; course: { uid: string } },
+    tk: ProjectToolkit,
+  ) {
     const { getState, memory } = tk;
     const owner = pageOwner(enrolmentUid(getState()), payload.course.uid);
     // A load-more waits for nothing: while a page is under way its cursor is not known yet.
-    if (payload.loadType === "loadMore" && (tk.pending(PROJECT_SLOTS.strus) || memory.strusOwner !== owner)) return;
+    if (
+      payload.loadType === "loadMore" &&
+      (tk.pending(PROJECT_SLOTS.strus) || memory.strusOwner !== owner)
+    )
+      return;
     const cursor = pageCursor(memory.strus, payload.loadType);
     if ("stop" in cursor) return;
     const claim = tk.claim(PROJECT_SLOTS.strus, owner);
-    const result = await claim.call(projectService.getCourseStrus, enrolmentUid(getState()), payload.course.uid, cursor);
+    const result = await claim.call(
+      projectService.getCourseStrus,
+      enrolmentUid(getState()),
+      payload.course.uid,
+      cursor,
+    );
     const envelope = result.data;
     const rows = envelope?.data?.courseStrus ?? [];
     combineExtProperties(rows, envelope?.data?.struItemCnts, { totalCnt: 0, masterCnt: 0 });
@@ -119,21 +159,39 @@ export const projectOperations = {
     claim.check();
     memory.strus = merged.existDatas;
     memory.strusOwner = owner;
-    await claim.update({ struDs: merged.ds, loadMore: merged.loadMore, struCnt: merged.existDatas.length, struOwner: owner });
+    await claim.update({
+      struDs: merged.ds,
+      loadMore: merged.loadMore,
+      struCnt: merged.existDatas.length,
+      struOwner: owner,
+    });
   },
 
   async getTestRules(payload: { loadType?: LoadType } | undefined, tk: ProjectToolkit) {
     const { getState, memory } = tk;
     const owner = enrolmentUid(getState());
-    if (payload?.loadType === "loadMore" && (tk.pending(PROJECT_SLOTS.testRules) || memory.testRulesOwner !== owner)) return;
+    if (
+      payload?.loadType === "loadMore" &&
+      (tk.pending(PROJECT_SLOTS.testRules) || memory.testRulesOwner !== owner)
+    )
+      return;
     const cursor = pageCursor(memory.testRules, payload?.loadType);
     if ("stop" in cursor) return;
     const claim = tk.claim(PROJECT_SLOTS.testRules, owner);
     const result = await claim.call(projectService.getTestRules, owner, cursor);
     const envelope = result.data;
     const rows = envelope?.data?.testRules ?? [];
-    combineExtProperties(rows, envelope?.data?.testRuleStat, { testTimes: 0, gainScore: 0, loseScore: 0 });
-    const merged = getListDatasource(getState().testRuleDs, memory.testRules, envelope?.referValue, rows);
+    combineExtProperties(rows, envelope?.data?.testRuleStat, {
+      testTimes: 0,
+      gainScore: 0,
+      loseScore: 0,
+    });
+    const merged = getListDatasource(
+      getState().testRuleDs,
+      memory.testRules,
+      envelope?.referValue,
+      rows,
+    );
     claim.check();
     memory.testRules = merged.existDatas;
     memory.testRulesOwner = owner;
@@ -147,7 +205,10 @@ export const projectOperations = {
 
   // Runs at once, in the dispatch: it is an operation only because it must reach the held rows.
   // The list's pages under way are dropped with it: its screen has closed.
-  async clearDatasource(payload: "struDs" | "testRuleDs", { update, memory, drop }: ProjectToolkit) {
+  async clearDatasource(
+    payload: "struDs" | "testRuleDs",
+    { update, memory, drop }: ProjectToolkit,
+  ) {
     if (payload === "struDs") {
       drop(PROJECT_SLOTS.strus);
       memory.strus = undefined;
@@ -182,7 +243,8 @@ export const projectOperations = {
     // Claimed so that a sign-out drops the toast of the employee who left.
     const claim = tk.claim(PROJECT_SLOTS.daySign);
     const points = (await claim.call(projectService.daySign)).data?.data;
-    if (typeof points === "number" && points > -1) showToast("登录成功! 签到积分 +" + points, { center: true });
+    if (typeof points === "number" && points > -1)
+      showToast("登录成功! 签到积分 +" + points, { center: true });
   },
 
   // A background report, not a load: called past the toolkit so that it never raises the
@@ -218,13 +280,21 @@ export const projectOperations = {
     const projectUid = tk.getState().rankStudentProject.project?.uid ?? "";
     const claim = tk.claim(PROJECT_SLOTS.drawer, payload);
     const result = await claim.call(rankService.getRankUnits, projectUid);
-    await claim.update({ rankUnits: result.data?.data ?? [], isUnit: payload.isUnit, switchOwner: payload.switchOwner });
+    await claim.update({
+      rankUnits: result.data?.data ?? [],
+      isUnit: payload.isUnit,
+      switchOwner: payload.switchOwner,
+    });
   },
 
   async getOnlineRankUnits(payload: DrawerOwnerPayload, tk: ProjectToolkit) {
     const claim = tk.claim(PROJECT_SLOTS.drawer, payload);
     const result = await claim.call(rankService.getOnlineRankUnits);
-    await claim.update({ rankUnits: result.data?.data ?? [], isUnit: payload.isUnit, switchOwner: payload.switchOwner });
+    await claim.update({
+      rankUnits: result.data?.data ?? [],
+      isUnit: payload.isUnit,
+      switchOwner: payload.switchOwner,
+    });
   },
 
   async getTestStruScores(payload: { studyEventUid?: string } | undefined, tk: ProjectToolkit) {

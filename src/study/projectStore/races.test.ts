@@ -1,10 +1,8 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-
 import { showToast } from "@/platform/toast";
 import { createAppStore, defineModel } from "@/shell/store";
 import { DEFAULT_PAGESIZE } from "@/shell/utils";
 import { type HeldRequest, type HttpPeer, type Match, ok, startHttpPeer } from "@/testing/httpPeer";
-
 import { projectStore, type ProjectState } from "./index";
 import { pageOwner } from "./projectOps";
 
@@ -58,14 +56,26 @@ async function drain(k: Kit) {
   await k.store.idle();
 }
 
-const q = (field: string, value: string) => (r: { query: Record<string, string> }) => r.query[field] === value;
+const q = (field: string, value: string) => (r: { query: Record<string, string> }) =>
+  r.query[field] === value;
 const path = (p: string) => (r: { path: string }) => r.path === p;
 const rows = (from: number, count: number, tag = "") =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, uid: `r${from + i}`, title: `${tag}第${from + i}节` }));
-const info = (uid: string) => ({ studentProject: { id: uid.length, uid, project: { uid: "p-" + uid, title: uid } } });
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    uid: `r${from + i}`,
+    title: `${tag}第${from + i}节`,
+  }));
+const info = (uid: string) => ({
+  studentProject: { id: uid.length, uid, project: { uid: "p-" + uid, title: uid } },
+});
 const sp = { studentProject: { id: 1, uid: "spA" } };
 
-type Row = [name: string, initial: Partial<ProjectState>, race: (k: Kit) => Promise<void>, expected: (s: ProjectState) => void];
+type Row = [
+  name: string,
+  initial: Partial<ProjectState>,
+  race: (k: Kit) => Promise<void>,
+  expected: (s: ProjectState) => void,
+];
 
 const races: Row[] = [
   [
@@ -103,7 +113,10 @@ const races: Row[] = [
     async (k) => {
       k.send({ type: "projectStore/getCourseStrus", payload: { course: { uid: "c1" } } });
       const first = await k.arrive(path("/zo/getCourseStrus/spA/c1"));
-      k.send({ type: "projectStore/getCourseStrus", payload: { loadType: "loadMore", course: { uid: "c1" } } });
+      k.send({
+        type: "projectStore/getCourseStrus",
+        payload: { loadType: "loadMore", course: { uid: "c1" } },
+      });
       await first.answer(ok({ courseStrus: rows(1, DEFAULT_PAGESIZE) }));
       await k.store.idle();
       expect(peer.received.filter((r) => r.path.startsWith("/zo/getCourseStrus"))).toHaveLength(1);
@@ -118,14 +131,21 @@ const races: Row[] = [
     sp,
     async (k) => {
       k.send({ type: "projectStore/getCourseStrus", payload: { course: { uid: "c1" } } });
-      await (await k.arrive(path("/zo/getCourseStrus/spA/c1"))).answer(ok({ courseStrus: rows(1, DEFAULT_PAGESIZE) }));
+      await (
+        await k.arrive(path("/zo/getCourseStrus/spA/c1"))
+      ).answer(ok({ courseStrus: rows(1, DEFAULT_PAGESIZE) }));
       await k.store.idle();
-      k.send({ type: "projectStore/getCourseStrus", payload: { loadType: "loadMore", course: { uid: "c1" } } });
+      k.send({
+        type: "projectStore/getCourseStrus",
+        payload: { loadType: "loadMore", course: { uid: "c1" } },
+      });
       const more = await k.arrive(q("referId", String(DEFAULT_PAGESIZE)));
       k.send({ type: "projectStore/getCourseStrus", payload: { course: { uid: "c1" } } });
       const reload = await k.arrive(q("referId", ""));
       await reload.answer(ok({ courseStrus: rows(1, 3, "新") }));
-      await more.answer(ok({ courseStrus: rows(DEFAULT_PAGESIZE + 1, 2) }, String(DEFAULT_PAGESIZE)));
+      await more.answer(
+        ok({ courseStrus: rows(DEFAULT_PAGESIZE + 1, 2) }, String(DEFAULT_PAGESIZE)),
+      );
     },
     (s) => {
       expect(s.struDs.map((r) => r.title)).toEqual(["新第1节", "新第2节", "新第3节"]);
@@ -154,7 +174,9 @@ const races: Row[] = [
     sp,
     async (k) => {
       k.send({ type: "projectStore/getTestRules" });
-      await (await k.arrive(path("/zo/getTestRules/spA"))).answer(ok({ testRules: rows(1, DEFAULT_PAGESIZE) }));
+      await (
+        await k.arrive(path("/zo/getTestRules/spA"))
+      ).answer(ok({ testRules: rows(1, DEFAULT_PAGESIZE) }));
       await k.store.idle();
       k.send({ type: "projectStore/getTestRules", payload: { loadType: "" } });
       const reload = await k.arrive(q("referId", ""));
@@ -171,7 +193,9 @@ const races: Row[] = [
     sp,
     async (k) => {
       k.send({ type: "projectStore/getTestRules" });
-      await (await k.arrive(path("/zo/getTestRules/spA"))).answer(ok({ testRules: rows(1, DEFAULT_PAGESIZE) }));
+      await (
+        await k.arrive(path("/zo/getTestRules/spA"))
+      ).answer(ok({ testRules: rows(1, DEFAULT_PAGESIZE) }));
       await k.store.idle();
       k.send({ type: "projectStore/getTestRules", payload: { loadType: "loadMore" } });
       const more = await k.arrive(q("referId", String(DEFAULT_PAGESIZE)));
@@ -201,7 +225,9 @@ const races: Row[] = [
     { unit: { id: 3, uid: "u3", title: "运维部" } },
     async (k) => {
       k.send({ type: "projectStore/getRankInfo", payload: { periodType: 3 } });
-      await (await k.arrive(path("/zo/getProjectRankInfo/3"))).answer(ok({ total: { students: [] }, rankStudentProject: { uid: "spA" } }));
+      await (
+        await k.arrive(path("/zo/getProjectRankInfo/3"))
+      ).answer(ok({ total: { students: [] }, rankStudentProject: { uid: "spA" } }));
     },
     (s) => expect(s.unit).toEqual({ id: 3, uid: "u3", title: "运维部" }),
   ],
@@ -222,14 +248,25 @@ const races: Row[] = [
     "drawer: the enrolment list asked, then the unit list; the enrolments answer last",
     {},
     async (k) => {
-      k.send({ type: "projectStore/getStudentProjects", payload: { switchOwner: "home", isUnit: false } });
+      k.send({
+        type: "projectStore/getStudentProjects",
+        payload: { switchOwner: "home", isUnit: false },
+      });
       const list = await k.arrive(path("/zo/getStudentProjects"));
-      k.send({ type: "projectStore/getOnlineRankUnits", payload: { switchOwner: "online", isUnit: true } });
+      k.send({
+        type: "projectStore/getOnlineRankUnits",
+        payload: { switchOwner: "online", isUnit: true },
+      });
       const units = await k.arrive(path("/zo/getOnlineRankUnits"));
       await units.answer(ok([{ id: 1, uid: "u1" }]));
       await list.answer(ok([{ id: 2, uid: "sp2" }]));
     },
-    (s) => expect(s).toMatchObject({ switchOwner: "online", isUnit: true, rankUnits: [{ id: 1, uid: "u1" }] }),
+    (s) =>
+      expect(s).toMatchObject({
+        switchOwner: "online",
+        isUnit: true,
+        rankUnits: [{ id: 1, uid: "u1" }],
+      }),
   ],
   [
     "report chart: a late chart after its report closed",
@@ -283,7 +320,10 @@ const races: Row[] = [
     async (k) => {
       k.send({ type: "projectStore/favorItem", payload: {} });
       const favor = await k.arrive(path("/zo/favorItem/spA/i1/1"));
-      k.send({ type: "projectStore/updateState", payload: { testItem: { id: 2, uid: "i2" }, isFavor: false } });
+      k.send({
+        type: "projectStore/updateState",
+        payload: { testItem: { id: 2, uid: "i2" }, isFavor: false },
+      });
       await favor.answer(ok());
     },
     (s) => expect(s).toMatchObject({ testItem: { uid: "i2" }, isFavor: false, initLoadData: true }),
@@ -302,12 +342,25 @@ describe("races: (first request, second request or close, order of answers) → 
 
 describe("double sends of a command run it once", () => {
   it.each<[string, Partial<ProjectState>, Sent, string]>([
-    ["favourite", { isFavor: false, testItem: { id: 1, uid: "i1" } }, { type: "projectStore/favorItem", payload: {} }, "/zo/favorItem/"],
-    ["remove from the wrong items", {}, { type: "projectStore/cancelErrorItem", payload: { uid: "i1" } }, "/zo/cancelErrorItem/"],
+    [
+      "favourite",
+      { isFavor: false, testItem: { id: 1, uid: "i1" } },
+      { type: "projectStore/favorItem", payload: {} },
+      "/zo/favorItem/",
+    ],
+    [
+      "remove from the wrong items",
+      {},
+      { type: "projectStore/cancelErrorItem", payload: { uid: "i1" } },
+      "/zo/cancelErrorItem/",
+    ],
     [
       "correction report",
       { testItem: { id: 1, uid: "i1" } },
-      { type: "projectStore/sendItemMistake", payload: { itemMistake: { mistakeType: 1, content: "x" } } },
+      {
+        type: "projectStore/sendItemMistake",
+        payload: { itemMistake: { mistakeType: 1, content: "x" } },
+      },
       "/zo/sendItemMistake/",
     ],
     [

@@ -1,7 +1,6 @@
 import { showToast } from "@/platform/toast";
 import * as studyService from "@/study/studyService";
 import type { ItemMistake, ReviewRecord } from "@/study/types";
-
 import { REVIEW_NOTICE } from "./state";
 import { enrolmentUid, moveTarget, type ProjectToolkit } from "./toolkit";
 
@@ -24,13 +23,20 @@ function reviewFields(
 /** A review move within a practice: 0 to `curItemIndex`, the current item included. */
 export async function reviewMove(record: ReviewRecord, tk: ProjectToolkit): Promise<void> {
   const state = tk.getState();
-  if (state.isPaper) tk.memory.paperItems.put(state.studyEventUid, state.curItemIndex, { ...state.testItem });
+  if (state.isPaper)
+    tk.memory.paperItems.put(state.studyEventUid, state.curItemIndex, { ...state.testItem });
   const target = moveTarget(record.review, state.reviewIndex);
   if (target === undefined || target < 0 || target > state.curItemIndex) return;
-  const result = await tk.call(studyService.getTestItem, enrolmentUid(state), state.studyEventUid, target, {
-    withIsFavor: 1,
-    isReviewExercise: 1,
-  });
+  const result = await tk.call(
+    studyService.getTestItem,
+    enrolmentUid(state),
+    state.studyEventUid,
+    target,
+    {
+      withIsFavor: 1,
+      isReviewExercise: 1,
+    },
+  );
   const answer = result.data?.data;
   if (!answer?.testItem) return;
   await tk.update(reviewFields(answer, target, record.curItemIndex));
@@ -108,7 +114,11 @@ export const reviewOperations = {
     showToast(isFavor ? "取消收藏!" : "收藏成功!", { center: true });
     // The mark belongs to the item it was set on; another item on screen keeps its own.
     const sameItem = tk.getState().testItem.uid === testItem.uid;
-    await claim.update(sameItem ? { isFavor: !isFavor, favorStatus: true, initLoadData: true } : { initLoadData: true });
+    await claim.update(
+      sameItem
+        ? { isFavor: !isFavor, favorStatus: true, initLoadData: true }
+        : { initLoadData: true },
+    );
   },
 
   async cancelErrorItem(payload: { uid: string }, tk: ProjectToolkit) {
@@ -123,7 +133,12 @@ export const reviewOperations = {
     if (tk.pending(REVIEW_SLOTS.mistake)) return;
     const { testItem } = tk.getState();
     const claim = tk.claim(REVIEW_SLOTS.mistake, testItem.uid);
-    await claim.call(studyService.sendItemMistake, enrolmentUid(tk.getState()), testItem.uid ?? "", payload.itemMistake);
+    await claim.call(
+      studyService.sendItemMistake,
+      enrolmentUid(tk.getState()),
+      testItem.uid ?? "",
+      payload.itemMistake,
+    );
     showToast("纠错信息已提交!", { center: true });
   },
 };

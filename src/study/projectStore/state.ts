@@ -1,4 +1,3 @@
-import type { DeployExercisePayload } from "./studyOps";
 import type { OwnRow, PeriodType, RankingBlock, Unit } from "@/rank/types";
 import type {
   AnsResults,
@@ -16,6 +15,7 @@ import type {
   TestItem,
   TestRule,
 } from "@/study/types";
+import type { DeployExercisePayload } from "./studyOps";
 
 /** Who opened the project drawer. */
 export type SwitchOwner = "home" | "rank" | "online" | "test";
@@ -139,4 +139,7 @@ export const initialProjectState: ProjectState = {
 };
 
 /** The item text shown in the statistics place while reviewing. */
-export const REVIEW_NOTICE: ItemText = { content: "<span>回顾状态，不进行分析</span>", isRichText: true };
+export const REVIEW_NOTICE: ItemText = {
+  content: "<span>回顾状态，不进行分析</span>",
+  isRichText: true,
+};

@@ -1,5 +1,4 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-
 import { showToast } from "@/platform/toast";
 import { createAppStore } from "@/shell/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
@@ -20,7 +19,10 @@ function serveItems(log?: string[]) {
     // Answer a little later, so a request sent without waiting would overtake it.
     await new Promise((resolve) => setTimeout(resolve, 20));
     log?.push(`item ${index} answered`);
-    return ok({ testItem: { id: 10 + index, uid: `it${index}`, itemType: { code: "0301" } }, isFavor: 1 });
+    return ok({
+      testItem: { id: 10 + index, uid: `it${index}`, itemType: { code: "0301" } },
+      isFavor: 1,
+    });
   });
   peer.on("/zo/deployPaperItemAns/", (req) => {
     log?.push(`answer ${req.path.split("/").pop()} received`);
@@ -62,8 +64,22 @@ beforeEach(async () => {
 
 describe("getTestItem on the wire", () => {
   it.each<[string, Partial<ProjectState>, string, unknown, string, Record<string, string>]>([
-    ["a practice move", practice, "getTestItem", "next", "/zo/getTestItem/sp1/ev1/3", { withIsFavor: "1" }],
-    ["a paper move", paper, "getTestItem", "next", "/zo/getTestItem/sp1/ev1/3", { withIsFavor: "0" }],
+    [
+      "a practice move",
+      practice,
+      "getTestItem",
+      "next",
+      "/zo/getTestItem/sp1/ev1/3",
+      { withIsFavor: "1" },
+    ],
+    [
+      "a paper move",
+      paper,
+      "getTestItem",
+      "next",
+      "/zo/getTestItem/sp1/ev1/3",
+      { withIsFavor: "0" },
+    ],
     [
       "a practice review",
       practice,
@@ -108,9 +124,18 @@ describe("paper moves", () => {
     await run("getTestItem", "next");
     expect(log).toEqual(["item 3 answered", "answer 2 received"]);
     const deploy = peer.received[1];
-    expect(deploy).toMatchObject({ method: "POST", path: "/zo/deployPaperItemAns/ev1/2", body: "studentAns=B" });
+    expect(deploy).toMatchObject({
+      method: "POST",
+      path: "/zo/deployPaperItemAns/ev1/2",
+      body: "studentAns=B",
+    });
     expect(deploy.contentType).toMatch(/^application\/x-www-form-urlencoded/);
-    expect(state()).toMatchObject({ curItemIndex: 3, ansResults: { "2": "B" }, answering: true, reviewIndex: -1 });
+    expect(state()).toMatchObject({
+      curItemIndex: 3,
+      ansResults: { "2": "B" },
+      answering: true,
+      reviewIndex: -1,
+    });
     expect(state().testItem.id).toBe(13);
   });
 
@@ -125,7 +150,10 @@ describe("paper moves", () => {
     expect(state().testItem).toMatchObject({ id: 12, studentAns: "B" });
 
     // Forward again: item 3 is cached too, and an answer given on 2 goes out alone.
-    store.send({ type: "projectStore/updateState", payload: { testItem: { ...state().testItem, studentAns: "BC" } } });
+    store.send({
+      type: "projectStore/updateState",
+      payload: { testItem: { ...state().testItem, studentAns: "BC" } },
+    });
     await run("getTestItem", 3);
     expect(paths()).toEqual(["/zo/deployPaperItemAns/ev1/2"]);
     expect(peer.received[0].fields).toEqual({ studentAns: "BC" });
@@ -141,9 +169,16 @@ describe("paper moves", () => {
 
   it("sends an answer taken away where one was stored, so it no longer counts", async () => {
     serveItems();
-    const { run, state } = setup({ ...paper, testItem: { id: 12, studentAns: "" }, ansResults: { "2": "B" } });
+    const { run, state } = setup({
+      ...paper,
+      testItem: { id: 12, studentAns: "" },
+      ansResults: { "2": "B" },
+    });
     await run("getTestItem", "next");
-    expect(peer.received[1]).toMatchObject({ path: "/zo/deployPaperItemAns/ev1/2", body: "studentAns=" });
+    expect(peer.received[1]).toMatchObject({
+      path: "/zo/deployPaperItemAns/ev1/2",
+      body: "studentAns=",
+    });
     expect(state().ansResults).toEqual({ "2": "" });
   });
 
@@ -159,9 +194,14 @@ describe("paper moves", () => {
     const { store, state } = setup(paper);
     store.send({ type: "projectStore/getTestItem", payload: "next" });
     // The user changes the answer of item 2 before item 3 has arrived.
-    store.send({ type: "projectStore/updateState", payload: { testItem: { ...state().testItem, studentAns: "BD" } } });
+    store.send({
+      type: "projectStore/updateState",
+      payload: { testItem: { ...state().testItem, studentAns: "BD" } },
+    });
     await store.idle();
-    const sent = peer.received.filter((r) => r.path === "/zo/deployPaperItemAns/ev1/2").map((r) => r.fields.studentAns);
+    const sent = peer.received
+      .filter((r) => r.path === "/zo/deployPaperItemAns/ev1/2")
+      .map((r) => r.fields.studentAns);
     expect(sent[sent.length - 1]).toBe("BD");
     expect(state().ansResults).toEqual({ "2": "BD" });
     peer.received.length = 0;
@@ -186,9 +226,15 @@ describe("paper moves", () => {
     await new Promise((resolve) => setTimeout(resolve, 60));
     release();
     await store.idle();
-    expect(state()).toMatchObject({ curItemIndex: 4, ansResults: { "2": "B" }, pendingAnswers: {} });
+    expect(state()).toMatchObject({
+      curItemIndex: 4,
+      ansResults: { "2": "B" },
+      pendingAnswers: {},
+    });
     expect(state().testItem.id).toBe(14);
-    expect(paths().filter((p) => p.startsWith("/zo/deployPaperItemAns/"))).toEqual(["/zo/deployPaperItemAns/ev1/2"]);
+    expect(paths().filter((p) => p.startsWith("/zo/deployPaperItemAns/"))).toEqual([
+      "/zo/deployPaperItemAns/ev1/2",
+    ]);
   });
 
   it("never serves another paper's item from the cache", async () => {
@@ -196,7 +242,10 @@ describe("paper moves", () => {
     const { run, store } = setup(paper);
     await run("getTestItem", "next");
     // A new paper starts without the cache having been cleared.
-    store.send({ type: "projectStore/updateState", payload: { ...paper, studyEventUid: "ev2", curItemIndex: 3 } });
+    store.send({
+      type: "projectStore/updateState",
+      payload: { ...paper, studyEventUid: "ev2", curItemIndex: 3 },
+    });
     peer.received.length = 0;
     await run("getTestItem", "prior");
     expect(paths()[0]).toBe("/zo/getTestItem/sp1/ev2/2");
@@ -235,8 +284,16 @@ describe("moves at the ends", () => {
     serveItems();
     const { run, state } = setup({ ...practice, curItemIndex: 4, reviewIndex: 3 });
     await run("getTestItem", { review: "next", curItemIndex: null });
-    expect(state()).toMatchObject({ reviewIndex: 4, curItemIndex: 4, answering: false, ansRights: null });
-    expect(state().itemExerciseWords).toEqual({ content: "<span>回顾状态，不进行分析</span>", isRichText: true });
+    expect(state()).toMatchObject({
+      reviewIndex: 4,
+      curItemIndex: 4,
+      answering: false,
+      ansRights: null,
+    });
+    expect(state().itemExerciseWords).toEqual({
+      content: "<span>回顾状态，不进行分析</span>",
+      isRichText: true,
+    });
   });
 
   it("does not ask a paper review for the item at itemCnt", async () => {
@@ -250,22 +307,50 @@ describe("moves at the ends", () => {
 describe("answers and hand-in on the wire", () => {
   it("deployExerciseAns sends JSON and merges the reply; the last item raises initLoadData", async () => {
     peer.on("/zo/deployExerciseAns/", (req) =>
-      ok(req.path.endsWith("/1") ? { itemExerciseWords: { content: "w" }, reportInfo: { content: "r" } } : { itemExerciseWords: { content: "w" } }),
+      ok(
+        req.path.endsWith("/1")
+          ? { itemExerciseWords: { content: "w" }, reportInfo: { content: "r" } }
+          : { itemExerciseWords: { content: "w" } },
+      ),
     );
     const { run, state } = setup(practice);
-    const answer = { id: 12, studentAns: "AB", itemType: { code: "0301" }, answer: { content: "AB" } };
-    await run("deployExerciseAns", { studyEventUid: "ev1", curIndex: 2, isLastItem: 0, testItem: answer });
-    expect(peer.received[0]).toMatchObject({ method: "POST", path: "/zo/deployExerciseAns/ev1/2/0", contentType: "application/json" });
+    const answer = {
+      id: 12,
+      studentAns: "AB",
+      itemType: { code: "0301" },
+      answer: { content: "AB" },
+    };
+    await run("deployExerciseAns", {
+      studyEventUid: "ev1",
+      curIndex: 2,
+      isLastItem: 0,
+      testItem: answer,
+    });
+    expect(peer.received[0]).toMatchObject({
+      method: "POST",
+      path: "/zo/deployExerciseAns/ev1/2/0",
+      contentType: "application/json",
+    });
     expect(peer.received[0].fields).toEqual(answer);
     expect(state().initLoadData).toBeUndefined();
-    await run("deployExerciseAns", { studyEventUid: "ev1", curIndex: 4, isLastItem: 1, testItem: answer });
+    await run("deployExerciseAns", {
+      studyEventUid: "ev1",
+      curIndex: 4,
+      isLastItem: 1,
+      testItem: answer,
+    });
     expect(state()).toMatchObject({ reportInfo: { content: "r" }, initLoadData: true });
   });
 
   it("a refused deployExerciseAns is not judged: the item can be answered and sent again", async () => {
     peer.on("/zo/deployExerciseAns/", () => refuse("已结束"));
     const { run, state, errors, store } = setup({ ...practice, answering: false });
-    const payload = { studyEventUid: "ev1", curIndex: 2, isLastItem: 0, testItem: { id: 12, studentAns: "A", itemType: {} } };
+    const payload = {
+      studyEventUid: "ev1",
+      curIndex: 2,
+      isLastItem: 0,
+      testItem: { id: 12, studentAns: "A", itemType: {} },
+    };
     await run("deployExerciseAns", payload);
     expect(errors).toEqual([]);
     expect(state()).toMatchObject({ answering: true, unsentExercise: payload });
@@ -275,20 +360,35 @@ describe("answers and hand-in on the wire", () => {
     peer.on("/zo/deployExerciseAns/", () => ok({ itemExerciseWords: { content: "w" } }));
     store.send({ type: "projectStore/updateState", payload: { answering: false } });
     await run("deployExerciseAns", payload);
-    expect(state()).toMatchObject({ answering: false, unsentExercise: null, itemExerciseWords: { content: "w" } });
+    expect(state()).toMatchObject({
+      answering: false,
+      unsentExercise: null,
+      itemExerciseWords: { content: "w" },
+    });
   });
 
   it("a failed deployExerciseAns that arrives after the item was left writes nothing", async () => {
     let release: () => void = () => undefined;
-    peer.on("/zo/deployExerciseAns/", () => new Promise((resolve) => (release = () => resolve(refuse("超时")))));
+    peer.on(
+      "/zo/deployExerciseAns/",
+      () => new Promise((resolve) => (release = () => resolve(refuse("超时")))),
+    );
     const { store, state } = setup({ ...practice, answering: false });
     store.send({
       type: "projectStore/deployExerciseAns",
-      payload: { studyEventUid: "ev1", curIndex: 2, isLastItem: 0, testItem: { id: 12, studentAns: "A", itemType: {} } },
+      payload: {
+        studyEventUid: "ev1",
+        curIndex: 2,
+        isLastItem: 0,
+        testItem: { id: 12, studentAns: "A", itemType: {} },
+      },
     });
     await new Promise((resolve) => setTimeout(resolve, 30));
     // The exercise screen closed meanwhile.
-    store.send({ type: "projectStore/updateState", payload: { testItem: {}, answering: false, curItemIndex: 0 } });
+    store.send({
+      type: "projectStore/updateState",
+      payload: { testItem: {}, answering: false, curItemIndex: 0 },
+    });
     release();
     await store.idle();
     expect(state()).toMatchObject({ answering: false, testItem: {} });
@@ -297,14 +397,25 @@ describe("answers and hand-in on the wire", () => {
 
   it("finishTest sends JSON, writes the result, and empties the cache", async () => {
     serveItems();
-    peer.on("/zo/finishTest/", () => ok({ reportInfo: { content: "<b>80</b>", isRichText: true }, score: 80 }));
+    peer.on("/zo/finishTest/", () =>
+      ok({ reportInfo: { content: "<b>80</b>", isRichText: true }, score: 80 }),
+    );
     const { run, state } = setup(paper);
     await run("getTestItem", "next");
     peer.received.length = 0;
     await run("finishTest", { lastItemIndex: 3, lastTestItem: { id: 13, studentAns: "C" } });
-    expect(peer.received[0]).toMatchObject({ path: "/zo/finishTest/ev1/3", contentType: "application/json" });
+    expect(peer.received[0]).toMatchObject({
+      path: "/zo/finishTest/ev1/3",
+      contentType: "application/json",
+    });
     expect(peer.received[0].fields).toEqual({ id: 13, studentAns: "C" });
-    expect(state()).toMatchObject({ showReport: true, isNotHandIn: false, message: "", initLoadData: true, score: 80 });
+    expect(state()).toMatchObject({
+      showReport: true,
+      isNotHandIn: false,
+      message: "",
+      initLoadData: true,
+      score: 80,
+    });
   });
 
   it("a refused finishTest reports through its own fields, without the error handler", async () => {
@@ -319,7 +430,11 @@ describe("answers and hand-in on the wire", () => {
   it("sendItemMistake sends JSON and says so", async () => {
     const { run } = setup({ ...practice, testItem: { id: 12, uid: "it2" } });
     await run("sendItemMistake", { itemMistake: { mistakeType: 9, content: "图片看不清" } });
-    expect(peer.received[0]).toMatchObject({ method: "POST", path: "/zo/sendItemMistake/sp1/it2", contentType: "application/json" });
+    expect(peer.received[0]).toMatchObject({
+      method: "POST",
+      path: "/zo/sendItemMistake/sp1/it2",
+      contentType: "application/json",
+    });
     expect(peer.received[0].fields).toEqual({ mistakeType: 9, content: "图片看不清" });
     expect(showToast).toHaveBeenCalledWith("纠错信息已提交!", { center: true });
   });
@@ -331,10 +446,16 @@ describe("saveLastPaperItemAns", () => {
     // The test screen's close: save, clear, reset, in one step.
     store.send({ type: "projectStore/saveLastPaperItemAns" });
     store.send({ type: "projectStore/clearAnswer" });
-    store.send({ type: "projectStore/updateState", payload: { testItem: {}, curItemIndex: 0, ansResults: {}, itemCnt: 0 } });
+    store.send({
+      type: "projectStore/updateState",
+      payload: { testItem: {}, curItemIndex: 0, ansResults: {}, itemCnt: 0 },
+    });
     await store.idle();
     expect(peer.received).toHaveLength(1);
-    expect(peer.received[0]).toMatchObject({ path: "/zo/deployPaperItemAns/ev1/2", body: "studentAns=B" });
+    expect(peer.received[0]).toMatchObject({
+      path: "/zo/deployPaperItemAns/ev1/2",
+      body: "studentAns=B",
+    });
   });
 
   it("sends nothing after a hand-in", async () => {
@@ -366,7 +487,13 @@ describe("saveLastPaperItemAns", () => {
 });
 
 describe("starts", () => {
-  const event = { uid: "ev9", curIndex: 1, itemCnt: 3, testPaperId: 7, ansResults: { "0": "A", "1": "AC" } };
+  const event = {
+    uid: "ev9",
+    curIndex: 1,
+    itemCnt: 3,
+    testPaperId: 7,
+    ansResults: { "0": "A", "1": "AC" },
+  };
 
   it("test: a refusal writes only errMsg and waitSeconds", async () => {
     peer.on("/zo/test/", () => ok({ errMsg: "考试尚未开放" }));
@@ -415,13 +542,25 @@ describe("starts", () => {
   });
 
   it.each<[string, string, unknown, string]>([
-    ["exercise", "startExercise", { courseUid: "c1", params: { courseStruUid: "", isOnlyUnmaster: 1 } }, "/zo/startExercise/sp1/c1"],
+    [
+      "exercise",
+      "startExercise",
+      { courseUid: "c1", params: { courseStruUid: "", isOnlyUnmaster: 1 } },
+      "/zo/startExercise/sp1/c1",
+    ],
     ["studyErrorItem", "studyErrorItem", { courseUid: "c1" }, "/zo/studyErrorItem/sp1/c1"],
     ["selfTest", "selfTest", { uid: "tr1", id: 1, title: "t" }, "/zo/selfTest/sp1/tr1"],
-    ["startTaskStudy", "startTaskStudy", { uid: "tk1", id: 1, title: "t", studyType: 3 }, "/zo/startTaskStudy/sp1/tk1"],
+    [
+      "startTaskStudy",
+      "startTaskStudy",
+      { uid: "tk1", id: 1, title: "t", studyType: 3 },
+      "/zo/startTaskStudy/sp1/tk1",
+    ],
     ["resumeStudyProcess", "resumeStudyEvent", "ev9", "/zo/resumeStudyEvent/ev9"],
   ])("%s starts the event", async (operation, endpointName, payload, path) => {
-    peer.on(`/zo/${endpointName}/`, () => ok({ studyEvent: { ...event, testPaperId: "" }, testItem: { id: 21 }, isFavor: 0 }));
+    peer.on(`/zo/${endpointName}/`, () =>
+      ok({ studyEvent: { ...event, testPaperId: "" }, testItem: { id: 21 }, isFavor: 0 }),
+    );
     const { run, state } = setup({ ...practice, reviewIndex: 1, ansRights: [1] });
     await run(operation, payload);
     expect(paths()).toEqual([path]);
@@ -442,12 +581,21 @@ describe("starts", () => {
   it("exercise sends the practice filter as the query", async () => {
     peer.on("/zo/startExercise/", () => ok({ studyEvent: event, testItem: { id: 21 } }));
     const { run } = setup(practice);
-    await run("exercise", { courseUid: "c1", params: { courseStruUid: "", isOnlyUnmaster: 1, itemType: "0301" } });
-    expect(peer.received[0].query).toEqual({ courseStruUid: "", isOnlyUnmaster: "1", itemType: "0301" });
+    await run("exercise", {
+      courseUid: "c1",
+      params: { courseStruUid: "", isOnlyUnmaster: 1, itemType: "0301" },
+    });
+    expect(peer.received[0].query).toEqual({
+      courseStruUid: "",
+      isOnlyUnmaster: "1",
+      itemType: "0301",
+    });
   });
 
   it("studyFavorItem marks the item a favourite whatever the flag says", async () => {
-    peer.on("/zo/studyFavorItem/", () => ok({ studyEvent: event, testItem: { id: 21 }, isFavor: false }));
+    peer.on("/zo/studyFavorItem/", () =>
+      ok({ studyEvent: event, testItem: { id: 21 }, isFavor: false }),
+    );
     const { run, state } = setup(practice);
     await run("studyFavorItem", { courseUid: "c1" });
     expect(state().isFavor).toBe(true);

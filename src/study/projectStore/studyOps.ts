@@ -13,7 +13,6 @@ import type {
   TestItem,
   TestRule,
 } from "@/study/types";
-
 import {
   checkHandIn,
   journalAnswer,
@@ -33,7 +32,10 @@ function isNonEmpty(value: unknown): boolean {
 }
 
 /** The stored answer of an index; the cache and `ansResults` are keyed by the index as text. */
-function storedAnswer(ansResults: AnsResults | null | undefined, index: number): string | undefined {
+function storedAnswer(
+  ansResults: AnsResults | null | undefined,
+  index: number,
+): string | undefined {
   return ansResults?.[String(index)];
 }
 
@@ -46,7 +48,8 @@ function startFields(answer: StartAnswer): Partial<ProjectState> {
   let testItem = answer.testItem;
   // A resumed paper shows its first item with the answer already stored for it.
   const stored = storedAnswer(ansResults, curIndex);
-  if (isPaper && !isNonEmpty(testItem.studentAns) && stored !== undefined) testItem = { ...testItem, studentAns: stored };
+  if (isPaper && !isNonEmpty(testItem.studentAns) && stored !== undefined)
+    testItem = { ...testItem, studentAns: stored };
   return {
     studyEventUid: event.uid,
     curItemIndex: curIndex,
@@ -62,7 +65,11 @@ function startFields(answer: StartAnswer): Partial<ProjectState> {
   };
 }
 
-async function writeStart(result: HttpResult<StartAnswer>, update: ProjectToolkit["update"], isFavor?: boolean) {
+async function writeStart(
+  result: HttpResult<StartAnswer>,
+  update: ProjectToolkit["update"],
+  isFavor?: boolean,
+) {
   const answer = result.data?.data;
   if (!answer?.studyEvent || !answer.testItem) return;
   const fields = startFields(answer);
@@ -70,7 +77,9 @@ async function writeStart(result: HttpResult<StartAnswer>, update: ProjectToolki
 }
 
 function isReviewRecord(payload: unknown): payload is ReviewRecord {
-  return typeof payload === "object" && payload !== null && (payload as ReviewRecord).review != null;
+  return (
+    typeof payload === "object" && payload !== null && (payload as ReviewRecord).review != null
+  );
 }
 
 type PaperClaim = SlotClaim<ProjectState>;
@@ -147,9 +156,15 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
   let item = isPaper ? cache.get(studyEventUid, target) : undefined;
   let isFavor = false;
   if (!item) {
-    const result = await call(studyService.getTestItem, enrolmentUid(state), studyEventUid, target, {
-      withIsFavor: isPaper ? 0 : 1,
-    });
+    const result = await call(
+      studyService.getTestItem,
+      enrolmentUid(state),
+      studyEventUid,
+      target,
+      {
+        withIsFavor: isPaper ? 0 : 1,
+      },
+    );
     const answer = result.data?.data;
     if (!answer?.testItem) return;
     item = answer.testItem;
@@ -157,14 +172,19 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
     if (isPaper) {
       // A waiting answer is later than the one the service holds.
       const waiting = tk.memory.journal.entry(studyEventUid, target)?.studentAns;
-      item = { ...item, studentAns: waiting ?? storedAnswer(tk.getState().ansResults, target) ?? item.studentAns };
+      item = {
+        ...item,
+        studentAns: waiting ?? storedAnswer(tk.getState().ansResults, target) ?? item.studentAns,
+      };
       cache.put(studyEventUid, target, item);
     }
   }
   // Fixed order: the target has arrived; only now the answers waiting go out.
   // One that fails stays in the journal and the move goes on; what was stored
   // goes into the state with the move, in its one write.
-  const sent = isPaper ? await sendLeftAnswers(tk, { studyEventUid, index: curItemIndex, item: testItem }) : null;
+  const sent = isPaper
+    ? await sendLeftAnswers(tk, { studyEventUid, index: curItemIndex, item: testItem })
+    : null;
   if (sent && claim && !claim.current && tk.memory.paperOnScreen === studyEventUid) {
     // A later move took over; what this one stored is still stored.
     await tk.update({
@@ -184,7 +204,9 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
       ? {
           ansResults: { ...tk.getState().ansResults, ...sent.confirmed },
           pendingAnswers: pendingRecord(tk, studyEventUid),
-          ...(sent.outcome === "sent" && Object.keys(sent.confirmed).length > 0 ? { answerLink: "online" as const } : {}),
+          ...(sent.outcome === "sent" && Object.keys(sent.confirmed).length > 0
+            ? { answerLink: "online" as const }
+            : {}),
         }
       : { ansResults }),
   });
@@ -213,23 +235,41 @@ export interface TestPayload {
 }
 
 export const studyOperations = {
-  async exercise(payload: { courseUid: string; params: ExerciseParams }, { call, update, getState }: ProjectToolkit) {
-    const result = await call(studyService.startExercise, enrolmentUid(getState()), payload.courseUid, payload.params);
+  async exercise(
+    payload: { courseUid: string; params: ExerciseParams },
+    { call, update, getState }: ProjectToolkit,
+  ) {
+    const result = await call(
+      studyService.startExercise,
+      enrolmentUid(getState()),
+      payload.courseUid,
+      payload.params,
+    );
     await writeStart(result, update);
   },
 
   async studyErrorItem(payload: { courseUid: string }, { call, update, getState }: ProjectToolkit) {
-    await writeStart(await call(studyService.studyErrorItem, enrolmentUid(getState()), payload.courseUid), update);
+    await writeStart(
+      await call(studyService.studyErrorItem, enrolmentUid(getState()), payload.courseUid),
+      update,
+    );
   },
 
   async studyFavorItem(payload: { courseUid: string }, { call, update, getState }: ProjectToolkit) {
     // Every item of this practice is a favourite, whatever the flag says.
-    await writeStart(await call(studyService.studyFavorItem, enrolmentUid(getState()), payload.courseUid), update, true);
+    await writeStart(
+      await call(studyService.studyFavorItem, enrolmentUid(getState()), payload.courseUid),
+      update,
+      true,
+    );
   },
 
   async startTaskStudy(task: ProjectTask, tk: ProjectToolkit) {
     const claim = tk.claim(PAPER_SLOTS + "start", task.uid);
-    await writeStart(await claim.call(studyService.startTaskStudy, enrolmentUid(tk.getState()), task.uid), claim.update);
+    await writeStart(
+      await claim.call(studyService.startTaskStudy, enrolmentUid(tk.getState()), task.uid),
+      claim.update,
+    );
     await takeUpPaper(tk, claim);
   },
 
@@ -239,7 +279,10 @@ export const studyOperations = {
 
   async selfTest(rule: TestRule, tk: ProjectToolkit) {
     const claim = tk.claim(PAPER_SLOTS + "start", rule.uid);
-    await writeStart(await claim.call(studyService.selfTest, enrolmentUid(tk.getState()), rule.uid), claim.update);
+    await writeStart(
+      await claim.call(studyService.selfTest, enrolmentUid(tk.getState()), rule.uid),
+      claim.update,
+    );
     await takeUpPaper(tk, claim);
   },
 
@@ -251,7 +294,10 @@ export const studyOperations = {
     });
     const data = result.data?.data;
     if (!data) return;
-    if (isNonEmpty(data.errMsg) || (data.waitSeconds !== undefined && data.waitSeconds !== null && data.waitSeconds !== 0)) {
+    if (
+      isNonEmpty(data.errMsg) ||
+      (data.waitSeconds !== undefined && data.waitSeconds !== null && data.waitSeconds !== 0)
+    ) {
       await update({ errMsg: data.errMsg, waitSeconds: data.waitSeconds });
       // A paper handed in elsewhere (or a kill during its hand-in) may have left answers waiting.
       await openJournal(tk);
@@ -281,9 +327,14 @@ export const studyOperations = {
   async tryExercise(payload: { courseUid: string; courseStruUid: string }, tk: ProjectToolkit) {
     // The prompt on screen asks last; a late answer of the prompt before is dropped.
     const claim = tk.claim("prompt", payload);
-    const result = await claim.call(studyService.tryExercise, enrolmentUid(tk.getState()), payload.courseUid, {
-      courseStruUid: payload.courseStruUid,
-    });
+    const result = await claim.call(
+      studyService.tryExercise,
+      enrolmentUid(tk.getState()),
+      payload.courseUid,
+      {
+        courseStruUid: payload.courseStruUid,
+      },
+    );
     const data = result.data?.data;
     await claim.update({
       itemTypeItems: data?.itemTypeItems ?? null,
@@ -297,15 +348,28 @@ export const studyOperations = {
     else if (typeof payload !== "object" || payload === null) await itemMove(payload, tk);
   },
 
-  async deployExerciseAns(payload: DeployExercisePayload, { call, update, getState }: ProjectToolkit) {
+  async deployExerciseAns(
+    payload: DeployExercisePayload,
+    { call, update, getState }: ProjectToolkit,
+  ) {
     let result;
     try {
-      result = await call(studyService.deployExerciseAns, payload.studyEventUid, payload.curIndex, payload.isLastItem, payload.testItem);
+      result = await call(
+        studyService.deployExerciseAns,
+        payload.studyEventUid,
+        payload.curIndex,
+        payload.isLastItem,
+        payload.testItem,
+      );
     } catch {
       // Not stored, so not judged: the item is answered again or sent again,
       // as long as it is still the item on screen.
       const state = getState();
-      if (state.studyEventUid === payload.studyEventUid && state.curItemIndex === payload.curIndex && state.testItem.id === payload.testItem.id) {
+      if (
+        state.studyEventUid === payload.studyEventUid &&
+        state.curItemIndex === payload.curIndex &&
+        state.testItem.id === payload.testItem.id
+      ) {
         await update({ answering: true, unsentExercise: payload });
       }
       return;
@@ -372,7 +436,13 @@ export const studyOperations = {
       memory.journal.removeEvent(studyEventUid);
       memory.handedIn.add(studyEventUid);
       memory.handInUnsure.delete(studyEventUid);
-      await update({ ...report, showReport: true, isNotHandIn: false, message: "", pendingAnswers: {} });
+      await update({
+        ...report,
+        showReport: true,
+        isNotHandIn: false,
+        message: "",
+        pendingAnswers: {},
+      });
       await update({ initLoadData: true });
     };
 
@@ -399,7 +469,12 @@ export const studyOperations = {
       memory.handInUnsure.delete(studyEventUid);
     }
 
-    const result = await call(studyService.finishTest, studyEventUid, payload.lastItemIndex, payload.lastTestItem);
+    const result = await call(
+      studyService.finishTest,
+      studyEventUid,
+      payload.lastItemIndex,
+      payload.lastTestItem,
+    );
     if (result.data) {
       const testResult = result.data.data ?? {};
       await reportFound(testResult as Partial<ProjectState>); // the test result goes in field by field
@@ -409,6 +484,10 @@ export const studyOperations = {
     const check = await checkHandIn(tk, studyEventUid);
     if (check.handedIn) return reportFound(check.report);
     if (!check.reached) memory.handInUnsure.add(studyEventUid);
-    await update({ showReport: false, isNotHandIn: true, message: result.err.message || undefined });
+    await update({
+      showReport: false,
+      isNotHandIn: true,
+      message: result.err.message || undefined,
+    });
   },
 };

@@ -1,5 +1,4 @@
 import type { OperationToolkit } from "@/shell/store";
-
 import type { ProjectMemory } from "./memory";
 import type { ProjectState } from "./state";
 
@@ -12,7 +11,11 @@ export function enrolmentUid(state: ProjectState): string {
 
 /** True for a record with no fields (or none at all). */
 export function isEmptyRecord(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === "object" && Object.keys(value).length === 0);
+  return (
+    value === undefined ||
+    value === null ||
+    (typeof value === "object" && Object.keys(value).length === 0)
+  );
 }
 
 /** The index a move goes to: "next" (or nothing) and "prior" step from `from`; a whole number is the index. */

@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from "react-native";
+import { startMinuteReporter } from "@/paper/testClock";
 import { backKey } from "@/platform/backKey";
 import { Carousel } from "@/platform/Carousel";
 import { showToast } from "@/platform/toast";
@@ -50,7 +51,6 @@ import {
   type TextPart,
 } from "./homeTexts";
 import { perform } from "./openings";
-import { startMinuteReporter } from "./testClock";
 import { useOpenOnce } from "./useOpenOnce";
 
 const BUILT_IN_BANNERS = [

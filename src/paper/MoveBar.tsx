@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
 import { a11yState } from "@/shell/a11y";
@@ -25,8 +26,13 @@ export interface MoveBarProps {
   onNext: () => void;
 }
 
-/** "上一题" and "下一题" below a paper item. */
-export function MoveBar({ priorDisabled, last, onPrior, onNext }: MoveBarProps) {
+/** "上一题" and "下一题" below a paper item; redrawn only when its props change. */
+export const MoveBar = memo(function MoveBar({
+  priorDisabled,
+  last,
+  onPrior,
+  onNext,
+}: MoveBarProps) {
   const colors = useColors();
   const styles = useStyles();
   const priorColor = priorDisabled ? colors.disabled : colors.primary;
@@ -66,7 +72,7 @@ export function MoveBar({ priorDisabled, last, onPrior, onNext }: MoveBarProps) 
       )}
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({

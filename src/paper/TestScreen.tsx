@@ -250,10 +250,22 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     navigator.setOnNavigatorEvent((event) => onNavigatorEvent(event.id));
   }, [navigator]);
 
-  const onFinishAns = (_finished: boolean, studentAns?: string) => {
-    if (studentAns === undefined) return;
-    send({ type: "projectStore/answerPaperItem", payload: { studentAns } });
-  };
+  // Stable handlers: the item view and the move bar redraw only for what they show.
+  const onFinishAns = useCallback(
+    (_finished: boolean, studentAns?: string) => {
+      if (studentAns === undefined) return;
+      send({ type: "projectStore/answerPaperItem", payload: { studentAns } });
+    },
+    [send],
+  );
+  const onPrior = useCallback(
+    () => send({ type: "projectStore/getTestItem", payload: "prior" }),
+    [send],
+  );
+  const onNext = useCallback(
+    () => send({ type: "projectStore/getTestItem", payload: "next" }),
+    [send],
+  );
 
   // While the service is away, what waits is tried again; the journal keeps it meanwhile.
   const offline = state.answerLink === "offline";
@@ -314,8 +326,8 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
           <MoveBar
             priorDisabled={bar.priorDisabled}
             last={bar.last}
-            onPrior={() => send({ type: "projectStore/getTestItem", payload: "prior" })}
-            onNext={() => send({ type: "projectStore/getTestItem", payload: "next" })}
+            onPrior={onPrior}
+            onNext={onNext}
           />
         </>
       ) : null}

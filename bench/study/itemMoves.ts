@@ -2,14 +2,14 @@
 // the reference service on loopback:
 //  1. a tap on "下一题" in a paper until the next stem is painted, for items
 //     fetched from the service (each left answered, so the move also sends
-//     that answer) and for items already in the paper item cache (median of
-//     20 moves each); a rich stem counts as painted once its frame has loaded
+//     that answer; 15 moves) and for items already in the paper item cache
+//     (20 moves), medians; a rich stem counts as painted once its frame has loaded
 //     the new document and the view has taken its height. Beside them: the
 //     durations of the moves' requests and the loopback round trip of one
 //     small request made in the page. A build that asks for the next item
 //     ahead has it in hand for the fetched moves (the answer step gives it
-//     time to land); a few more fetched moves have that request cut, to show
-//     a move whose item was not asked ahead. Then commits and component
+//     time to land); 7 fetched moves before them have that request cut, to
+//     show a move whose item was not asked ahead. Then commits and component
 //     renders per cached move, counted through a stand-in for the React
 //     developer tools' hook (BENCH_PART=renders lists each commit);
 //  2. an item with a rich stem and four rich options: time until all five
@@ -20,6 +20,7 @@ import { type AppHandle, seeText, startApp, tapText } from "../../e2e/harness";
 import { ensureWebBuild } from "../../scripts/webBuild.mjs";
 
 const MOVES = 20;
+const FETCHED_MOVES = 15;
 const RICH_LOADS = 7;
 const THROTTLE = 4;
 
@@ -98,8 +99,8 @@ interface RenderCount {
   names: Record<string, number>;
 }
 
-/** Commits and component renders of `moves` cached moves forward, then as many back. */
-async function countRenders(page: Page, moves: number) {
+/** Commits and component renders of `moves` cached moves back (answered moves forward). */
+async function countRenders(page: Page, moves: number, answered = false) {
   const read = () =>
     page.evaluate(() => {
       const c = (window as unknown as { __renderCount: RenderCount }).__renderCount;
@@ -115,7 +116,11 @@ async function countRenders(page: Page, moves: number) {
     const stem = await page.evaluate(
       () => document.querySelector('[data-testid="item-stem"]')?.textContent ?? "",
     );
-    await page.getByTestId("move-prior").last().tap();
+    if (answered) await answer(page);
+    await page
+      .getByTestId(answered ? "move-next" : "move-prior")
+      .last()
+      .tap();
     await page.waitForFunction(
       (before) =>
         (document.querySelector('[data-testid="item-stem"]')?.textContent ?? "") !== before,
@@ -350,16 +355,20 @@ async function paperMoves(a: AppHandle): Promise<{
     .waitFor({ timeout: 20_000 });
   await throttle(page);
 
+  // The paper has 25 items: items 1 to 9 without the item asked ahead, 9 to 24 fetched.
+  const unlanded = await movesWithoutPrefetch(page, 1, NO_PREFETCH_MOVES);
+  const first = NO_PREFETCH_MOVES + 2;
   const mark = await page.evaluate(() => performance.now());
   const fetched: number[] = [];
-  for (let i = 1; i <= MOVES; i += 1) {
+  for (let i = first; i < first + FETCHED_MOVES; i += 1) {
     await answer(page);
     await armStemClock(page, i + 1);
     await page.getByTestId("move-next").last().tap();
     fetched.push(await stemDone(page));
   }
+  const requests = await requestTimes(page, mark);
   // Back to the first item through the cache, then forward again: every target is cached.
-  for (let i = MOVES + 1; i > 1; i -= 1) {
+  for (let i = first + FETCHED_MOVES; i > 1; i -= 1) {
     await armStemClock(page, i - 1);
     await page.getByTestId("move-prior").last().tap();
     await stemDone(page);
@@ -370,8 +379,6 @@ async function paperMoves(a: AppHandle): Promise<{
     await page.getByTestId("move-next").last().tap();
     cached.push(await stemDone(page));
   }
-  const requests = await requestTimes(page, mark);
-  const unlanded = await movesWithoutPrefetch(page, MOVES + 1, NO_PREFETCH_MOVES);
   const roundTrips = await pageRoundTrips(page);
   const renders = await countRenders(page, 10);
   return { fetched, cached, unlanded, requests, roundTrips, renders };
@@ -521,7 +528,7 @@ async function rendersPart() {
           }
           return { log: [] as Record<string, number>[] };
         })()
-      : await countRenders(page, 3);
+      : await countRenders(page, 3, process.env.BENCH_ANSWERED === "1");
     if (process.env.BENCH_PROFILE) {
       const { profile } = await cdp.send("Profiler.stop");
       const self = new Map<string, number>();

@@ -144,7 +144,6 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     });
   };
 
-  // Checks in a fixed order: start, clock set-up, hand-in failure, refusal, wait, report.
   useEffect(() => {
     navigator.setButtons({ rightButtons: PAPER_BUTTONS });
     // A study event left in the state by an earlier screen is never this screen's paper.
@@ -169,6 +168,8 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     },
   });
 
+  // After the start (above, it listens first), checks in a fixed order: clock
+  // set-up, hand-in failure, refusal, wait, report.
   useAfterStateChange([ns], (root) => {
     const ps = root[ns] as ProjectState;
     if (!ownPaper.current && ps.isPaper && ps.studyEventUid !== "" && ps.testItem.id != null)

@@ -131,6 +131,16 @@ describe("the item after a paper move", () => {
     await k.drain();
     expect(peer.received.map((r) => r.path)).toEqual([itemPath(5), "/zo/deployPaperItemAns/ev1/4"]);
   });
+  it("is not asked for while the answer left could not reach the service", async () => {
+    const k = kit();
+    k.send({ type: "projectStore/getTestItem", payload: "next" });
+    await (await k.arrive(itemPath(3))).answer();
+    (await k.arrive("/zo/deployPaperItemAns/ev1/2")).drop();
+    await k.store.idle();
+    expect(k.state()).toMatchObject({ curItemIndex: 3, answerLink: "offline" });
+    expect(k.asked(itemPath(4))).toBe(0);
+    await k.drain();
+  });
 });
 
 describe("a prefetch under held and reordered answers", () => {

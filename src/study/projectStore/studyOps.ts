@@ -408,8 +408,10 @@ export const studyOperations = {
     const { studyEventUid, index } = payload;
     // The memory of this user scope: after a reset a late answer lands in one nobody reads.
     const memory = tk.memory;
+    // While the service is out of reach, a move must not wait on a request that may hang.
     if (
       !state.isPaper ||
+      state.answerLink === "offline" ||
       state.studyEventUid !== studyEventUid ||
       memory.paperOnScreen !== studyEventUid ||
       handedIn(state, memory.handedIn) ||

@@ -1,49 +1,24 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
-import { showToast } from "@/platform/toast";
 import { createAppStore, defineModel } from "@/shell/store";
 import { DEFAULT_PAGESIZE } from "@/shell/utils";
-import { type HeldRequest, type HttpPeer, type Match, ok, startHttpPeer } from "@/testing/httpPeer";
+import { type HeldRequest, type Match, ok } from "@/testing/httpPeer";
 import { projectStore, type ProjectState } from "./index";
 import { pageOwner } from "./projectOps";
+import { type ProjectAction, type ProjectKit, projectKit, peerPerFile } from "./testing";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 
-let peer: HttpPeer;
-beforeAll(async () => {
-  peer = await startHttpPeer();
-});
-afterAll(() => peer.close());
-beforeEach(async () => {
-  peer.reset();
-  (showToast as jest.Mock).mockClear();
-  await AsyncStorage.clear();
-});
+const peer = peerPerFile();
 
-type Store = ReturnType<typeof createAppStore<readonly [typeof projectStore]>>;
-type Sent = Parameters<Store["send"]>[0];
-
-/** What a race row drives: sends, the requests as they arrive (all held), the state. */
-interface Kit {
-  store: Store;
-  send(action: Sent): void;
+/** What a race row drives: a project model whose requests all arrive held. */
+interface Kit extends ProjectKit {
   arrive(match: Match): Promise<HeldRequest>;
-  state(): ProjectState;
-  errors: unknown[];
 }
 
 function kit(initial: Partial<ProjectState> = {}): Kit {
-  const errors: unknown[] = [];
-  const store = createAppStore([projectStore] as const, (e) => errors.push(e));
-  store.send({ type: "projectStore/updateState", payload: initial });
+  const k = projectKit(initial);
   peer.hold();
-  return {
-    store,
-    errors,
-    send: (action) => store.send(action),
-    arrive: (match) => peer.next(match),
-    state: () => store.getState().projectStore as ProjectState,
-  };
+  return { ...k, arrive: (match) => peer.next(match) };
 }
 
 /** Lets everything still held answer with the default, and waits for the runs to end. */
@@ -78,35 +53,24 @@ type Row = [
 ];
 
 const races: Row[] = [
-  [
-    "study info: a drawer switch to B while A loads; A answers last",
+  ...(["A", "B"] as const).map((last): Row => [
+    `study info: a drawer switch to B while A loads; ${last} answers last`,
     {},
     async (k) => {
       k.send({ type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid: "spA" } });
       const a = await k.arrive(q("studentProjectUid", "spA"));
       k.send({ type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid: "spB" } });
       const b = await k.arrive(q("studentProjectUid", "spB"));
-      await b.answer(ok(info("spB")));
-      await a.answer(ok(info("spA")));
+      const answers = [a.answer.bind(a, ok(info("spA"))), b.answer.bind(b, ok(info("spB")))];
+      if (last === "A") answers.reverse();
+      for (const answer of answers) await answer();
     },
     (s) => {
+      // The newer switch stays, whichever answer lands last.
       expect(s.studentProject.uid).toBe("spB");
       expect(s.loading).toBe(false);
     },
-  ],
-  [
-    "study info: A answers first, then B; the newer stays",
-    {},
-    async (k) => {
-      k.send({ type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid: "spA" } });
-      const a = await k.arrive(q("studentProjectUid", "spA"));
-      k.send({ type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid: "spB" } });
-      const b = await k.arrive(q("studentProjectUid", "spB"));
-      await a.answer(ok(info("spA")));
-      await b.answer(ok(info("spB")));
-    },
-    (s) => expect(s.studentProject.uid).toBe("spB"),
-  ],
+  ]),
   [
     "course structures: a load-more just after the first page sends nothing; the first page shows",
     sp,
@@ -341,7 +305,7 @@ describe("races: (first request, second request or close, order of answers) → 
 });
 
 describe("double sends of a command run it once", () => {
-  it.each<[string, Partial<ProjectState>, Sent, string]>([
+  it.each<[string, Partial<ProjectState>, ProjectAction, string]>([
     [
       "favourite",
       { isFavor: false, testItem: { id: 1, uid: "i1" } },

@@ -111,6 +111,49 @@ describe("a double tap opens or sends once", () => {
     expect(navigator.push).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, string, number]>([
+    ["上一题", "move-prior", 1],
+    ["下一题", "move-next", 3],
+  ])(
+    "%s of the paper review: busy while its item is on its way, one move per tap",
+    async (_label, testID, target) => {
+      const item = (id: number) => ({
+        id,
+        mainText: { content: `第${id}题` },
+        itemType: { code: "0201" },
+      });
+      study.reviewTest.mockImplementation(
+        () => ok({ testItem: item(2), reviewIndex: 2, studyEvent: { itemCnt: 5 } }) as never,
+      );
+      let answer: () => void = () => undefined;
+      study.getTestItem.mockImplementation(
+        (_sp, _ev, index) =>
+          new Promise((resolve) => {
+            answer = () => resolve(ok({ testItem: item(10 + index) }) as never);
+          }),
+      );
+      await put({ studyEventUid: "ev1" });
+      mount(<TestReviewScreen navigator={recordingNavigator()} params={undefined} />);
+      await settle();
+      const moves = () => sent.filter((a) => a.type === "projectStore/getTestItemForReview");
+
+      fireEvent.press(view.getByTestId(testID));
+      fireEvent.press(view.getByTestId(testID));
+      expect(moves()).toHaveLength(1);
+      for (const side of ["move-prior", "move-next"]) {
+        expect(view.getByTestId(side)).toBeDisabled();
+        expect(view.getByTestId(side)).toBeBusy();
+      }
+
+      await act(async () => answer());
+      await settle();
+      expect(state().reviewIndex).toBe(target);
+      expect(view.getByTestId(testID)).toBeEnabled();
+      fireEvent.press(view.getByTestId(testID));
+      expect(moves()).toHaveLength(2);
+    },
+  );
+
   it("a drawer row: one switch per opening", async () => {
     jest.spyOn(utils, "setLocalData").mockImplementation(() => undefined);
     const enrolments = [

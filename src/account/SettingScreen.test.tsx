@@ -5,7 +5,8 @@ import { startMain } from "@/shell/navigation";
 import { layoutStore } from "@/shell/navigation/layout";
 import { createAppStore, StoreAccess } from "@/shell/store";
 import { projectStore } from "@/study/projectStore";
-import { type HeldRequest, type HttpPeer, ok, startHttpPeer } from "@/testing/httpPeer";
+import { type HeldRequest, ok } from "@/testing/httpPeer";
+import { peerPerFile } from "@/testing/peerPerFile";
 import { type RecordingNavigator, recordingNavigator } from "@/testing/recordingNavigator";
 import { loginStore } from "./loginStore";
 import { SettingScreen } from "./SettingScreen";
@@ -13,11 +14,7 @@ import { SettingScreen } from "./SettingScreen";
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 
-let peer: HttpPeer;
-beforeAll(async () => {
-  peer = await startHttpPeer();
-});
-afterAll(() => peer.close());
+const peer = peerPerFile();
 
 type Store = ReturnType<
   typeof createAppStore<readonly [typeof loginStore, typeof projectStore, typeof mineStore]>
@@ -26,9 +23,7 @@ type Store = ReturnType<
 let store: Store;
 let navigators: RecordingNavigator[];
 
-beforeEach(async () => {
-  peer.reset();
-  await AsyncStorage.clear();
+beforeEach(() => {
   store = createAppStore([loginStore, projectStore, mineStore] as const, jest.fn());
   navigators = [];
   // Signed in, somewhere in the main layout.

@@ -3,7 +3,8 @@ import { showToast } from "@/platform/toast";
 import { getProjectImg } from "@/study/projectService";
 import { type ProjectState } from "@/study/projectStore";
 import { ok, refuse } from "@/testing/httpPeer";
-import { projectKit, peerPerFile } from "./testing";
+import { peerPerFile } from "@/testing/peerPerFile";
+import { projectKit } from "./testing";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 

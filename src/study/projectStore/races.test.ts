@@ -1,9 +1,10 @@
 import { createAppStore, defineModel } from "@/shell/store";
 import { DEFAULT_PAGESIZE } from "@/shell/utils";
 import { type HeldRequest, type Match, ok } from "@/testing/httpPeer";
+import { peerPerFile } from "@/testing/peerPerFile";
 import { projectStore, type ProjectState } from "./index";
 import { pageOwner } from "./projectOps";
-import { type ProjectAction, type ProjectKit, projectKit, peerPerFile } from "./testing";
+import { type ProjectAction, type ProjectKit, projectKit } from "./testing";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));

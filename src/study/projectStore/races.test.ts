@@ -46,6 +46,18 @@ const info = (uid: string) => ({
 });
 const sp = { studentProject: { id: 1, uid: "spA" } };
 
+/** Loads a full first page of a list and waits until it is in. */
+async function fullFirstPage(
+  k: Kit,
+  action: ProjectAction,
+  at: string,
+  list: "testRules" | "courseStrus",
+) {
+  k.send(action);
+  await (await k.arrive(path(at))).answer(ok({ [list]: rows(1, DEFAULT_PAGESIZE) }));
+  await k.store.idle();
+}
+
 type Row = [
   name: string,
   initial: Partial<ProjectState>,
@@ -95,11 +107,12 @@ const races: Row[] = [
     "course structures: a reload while a load-more is under way; the load-more answers last",
     sp,
     async (k) => {
-      k.send({ type: "projectStore/getCourseStrus", payload: { course: { uid: "c1" } } });
-      await (
-        await k.arrive(path("/zo/getCourseStrus/spA/c1"))
-      ).answer(ok({ courseStrus: rows(1, DEFAULT_PAGESIZE) }));
-      await k.store.idle();
+      await fullFirstPage(
+        k,
+        { type: "projectStore/getCourseStrus", payload: { course: { uid: "c1" } } },
+        "/zo/getCourseStrus/spA/c1",
+        "courseStrus",
+      );
       k.send({
         type: "projectStore/getCourseStrus",
         payload: { loadType: "loadMore", course: { uid: "c1" } },
@@ -138,11 +151,12 @@ const races: Row[] = [
     "test rules: reloaded after a self-test, a load-more sent just after sends nothing (no refresh view)",
     sp,
     async (k) => {
-      k.send({ type: "projectStore/getTestRules" });
-      await (
-        await k.arrive(path("/zo/getTestRules/spA"))
-      ).answer(ok({ testRules: rows(1, DEFAULT_PAGESIZE) }));
-      await k.store.idle();
+      await fullFirstPage(
+        k,
+        { type: "projectStore/getTestRules" },
+        "/zo/getTestRules/spA",
+        "testRules",
+      );
       k.send({ type: "projectStore/getTestRules", payload: { loadType: "" } });
       const reload = await k.arrive(q("referId", ""));
       k.send({ type: "projectStore/getTestRules", payload: { loadType: "loadMore" } });
@@ -157,11 +171,12 @@ const races: Row[] = [
     "test rules: a load-more under way, then a reload; the load-more's empty page answers last",
     sp,
     async (k) => {
-      k.send({ type: "projectStore/getTestRules" });
-      await (
-        await k.arrive(path("/zo/getTestRules/spA"))
-      ).answer(ok({ testRules: rows(1, DEFAULT_PAGESIZE) }));
-      await k.store.idle();
+      await fullFirstPage(
+        k,
+        { type: "projectStore/getTestRules" },
+        "/zo/getTestRules/spA",
+        "testRules",
+      );
       k.send({ type: "projectStore/getTestRules", payload: { loadType: "loadMore" } });
       const more = await k.arrive(q("referId", String(DEFAULT_PAGESIZE)));
       k.send({ type: "projectStore/getTestRules", payload: { loadType: "" } });

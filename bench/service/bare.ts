@@ -7,3 +7,5 @@ app.get("/bare", async () => envelope);
 app
   .listen({ port: Number(process.env.PORT ?? 0), host: "127.0.0.1" })
   .then((address) => console.log(`LISTENING ${address}`));
+// A clean exit, so a CPU profile of the baseline gets written.
+process.on("SIGTERM", () => void app.close().then(() => process.exit(0)));

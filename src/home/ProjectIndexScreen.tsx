@@ -11,11 +11,11 @@ import {
 } from "react-native";
 import { startMinuteReporter } from "@/paper/testClock";
 import { backKey } from "@/platform/backKey";
-import { Carousel } from "@/platform/Carousel";
 import { showToast } from "@/platform/toast";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
 import { useAfterStateChange, useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
+import { Carousel } from "@/shell/ui/Carousel";
 import { getProjectImg } from "@/study/projectService";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { Course, ProjectTask, ProjectTest, TestRule } from "@/study/types";

@@ -7,10 +7,10 @@ import { act, fireEvent, render, screen as view } from "@testing-library/react-n
 import type { TestScreenParams } from "@/home/screenParams";
 import { alert, type DialogButton } from "@/platform/dialogs";
 import { metrics } from "@/shell/metrics";
-import { recordingNavigator, type RecordingNavigator } from "@/shell/navigation/testing";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import type { TestItem } from "@/study/types";
+import { recordingNavigator, type RecordingNavigator } from "@/testing/recordingNavigator";
 import { TestScreen } from "./TestScreen";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));

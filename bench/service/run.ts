@@ -10,7 +10,9 @@ import { seedExaminees } from "../../service/seed/seed";
 
 /**
  * Loopback figures for the reference service against a bare Fastify route: every target is loaded in
- * turn within each round (bare, read, write, order rotating), and the medians of the rounds are reported.
+ * turn within each round (bare, read, write, order rotating), and the medians of the rounds are reported,
+ * req/s and each server's CPU time per request. Every target gets the same client: 100 keep-alive
+ * connections, one request in flight on each.
  * `BENCH_COMPARE=<git ref>` also runs the service of that commit (from a temporary worktree) in the same
  * rounds, so before and after come from one run. Then a burst of concurrent hand-ins and resident memory.
  * Prints figures; asserts nothing.

@@ -25,6 +25,17 @@ const EXAMINEES = Number(process.env.BENCH_EXAMINEES ?? 1000);
 const COMPARE = process.env.BENCH_COMPARE ?? "";
 const ROOT = resolve(__dirname, "../..");
 
+/** A target's answer as the bare route should repeat it: the body, and the headers that are not per request. */
+async function answerOf(target: Load): Promise<{ headers: Record<string, string>; body: string }> {
+  const res = await fetch(target.url, { headers: target.headers });
+  const headers: Record<string, string> = {};
+  const perRequest = new Set(["date", "content-length", "connection", "keep-alive"]);
+  res.headers.forEach((value, key) => {
+    if (!perRequest.has(key)) headers[key] = value;
+  });
+  return { headers, body: await res.text() };
+}
+
 function rssMb(pid: number): number {
   const line =
     readFileSync(`/proc/${pid}/status`, "utf8")
@@ -101,17 +112,24 @@ async function main(): Promise<void> {
     WZP_WEB_DIR: join(dir, "none"),
   });
   try {
-    const bare = await startChild(ROOT, "bench/service/bare.ts", {});
     const service = await startChild(ROOT, "service/main.ts", serviceEnv("after"));
+    children.push(service);
     const old = before ? await startChild(before, "service/main.ts", serviceEnv("before")) : null;
-    children.push(bare, service, ...(old ? [old] : []));
+    if (old) children.push(old);
     const rssSeeded = rssMb(service.child.pid ?? 0);
 
     const now = await examLoads(service.base);
     const then = old ? await examLoads(old.base) : null;
+    // The bare server also answers getTestItem's bytes, headers included: the gap left beside that
+    // route is the service's own work, not the size of what it answers.
+    const bare = await startChild(ROOT, "bench/service/bare.ts", {
+      BARE_ANSWER: JSON.stringify(await answerOf(now.read)),
+    });
+    children.push(bare);
     const pid = (child: Child): number => child.child.pid ?? 0;
     const targets: [string, Load, number][] = [
       ["bare Fastify route", { url: `${bare.base}/bare` }, pid(bare)],
+      ["bare Fastify route, getTestItem's answer", { url: `${bare.base}/answer` }, pid(bare)],
       ["getTestItem (read)", now.read, pid(service)],
       ["deployPaperItemAns (write, WAL)", now.write, pid(service)],
       ...(then && old

@@ -47,7 +47,24 @@ export type Load = {
   method?: "GET" | "POST";
   headers?: Record<string, string>;
   body?: string;
+  /** A body per request instead of `body`, from a count of the requests sent. */
+  bodyOf?: (n: number) => string;
 };
+
+/** Autocannon's options for a load: one request, or one built per request when the body varies. */
+export function requestOptions(target: Load) {
+  const { bodyOf } = target;
+  let sent = 0;
+  return {
+    url: target.url,
+    method: target.method ?? "GET",
+    headers: target.headers,
+    body: target.body,
+    requests: bodyOf
+      ? [{ setupRequest: <T extends object>(req: T) => ({ ...req, body: bodyOf(sent++) }) }]
+      : undefined,
+  };
+}
 
 export async function json<T>(res: Response): Promise<T> {
   return (await res.json()) as T;
@@ -56,7 +73,7 @@ export async function json<T>(res: Response): Promise<T> {
 /** Signs the demo user in, opens the open exam, and answers the read and write loads of that paper. */
 export async function examLoads(
   base: string,
-): Promise<{ read: Load; write: Load; cookie: string }> {
+): Promise<{ read: Load; write: Load; rewrite: Load; cookie: string }> {
   const login = await fetch(`${base}/zo/login`, {
     method: "POST",
     headers: FORM,
@@ -83,6 +100,13 @@ export async function examLoads(
       method: "POST",
       headers: { ...headers, ...FORM },
       body: "studentAns=B",
+    },
+    // The same answer again changes no byte, and SQLite then writes no page: here every answer is new.
+    rewrite: {
+      url: `${base}/zo/deployPaperItemAns/${eventUid}/4`,
+      method: "POST",
+      headers: { ...headers, ...FORM },
+      bodyOf: (n) => `studentAns=A${n}`,
     },
   };
 }

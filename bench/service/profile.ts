@@ -2,13 +2,13 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import autocannon from "autocannon";
-import { examLoads, type Load, startChild } from "./harness";
+import { examLoads, type Load, requestOptions, startChild } from "./harness";
 
 /**
  * Where a request's time goes in the reference service: a CPU profile of the service under the read
  * and the write load of `run.ts` and of the bare route (one fresh process each), self time of the loaded window only, put to
  * the package, the service file or the Node internal its code comes from, and the heaviest functions.
- * `BENCH_SECONDS` sets the load's length, `BENCH_TARGET=bare,read,write` (any of them) picks the loads; the bare route is the yardstick.
+ * `BENCH_SECONDS` sets the load's length, `BENCH_TARGET=bare,read,write,rewrite` (any of them) picks the loads; the bare route is the yardstick.
  * Prints figures; asserts nothing.
  */
 
@@ -92,13 +92,7 @@ async function profileOne(name: string, script: string, pick: (base: string) => 
       ["--cpu-prof", `--cpu-prof-dir=${profiles}`],
     );
     const target = await pick(service.base);
-    const options = {
-      url: target.url,
-      connections: CONNECTIONS,
-      method: target.method ?? "GET",
-      headers: target.headers,
-      body: target.body,
-    };
+    const options = { ...requestOptions(target), connections: CONNECTIONS };
     await autocannon({ ...options, duration: 2 });
     const loadStart = performance.now();
     const result = await autocannon({ ...options, duration: SECONDS });
@@ -138,6 +132,12 @@ async function main(): Promise<void> {
       "deployPaperItemAns (write, WAL)",
       service,
       async (base) => (await examLoads(base)).write,
+    ],
+    [
+      "rewrite",
+      "deployPaperItemAns (write, WAL), every answer new",
+      service,
+      async (base) => (await examLoads(base)).rewrite,
     ],
   ];
   for (const [key, name, script, pick] of targets)

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import autocannon from "autocannon";
-import { type Child, examLoads, json, type Load, startChild } from "./harness";
+import { type Child, examLoads, json, type Load, requestOptions, startChild } from "./harness";
 import { openDatabase } from "../../service/db/database";
 import { SESSION_COOKIE } from "../../service/routes/session";
 import { seedExaminees } from "../../service/seed/seed";
@@ -61,12 +61,9 @@ type Figures = {
 async function load(target: Load, pid: number): Promise<Figures> {
   const cpuBefore = cpuUs(pid);
   const result = await autocannon({
-    url: target.url,
+    ...requestOptions(target),
     connections: CONNECTIONS,
     duration: SECONDS,
-    method: target.method ?? "GET",
-    headers: target.headers,
-    body: target.body,
   });
   return {
     reqPerSec: result.requests.average,
@@ -132,23 +129,22 @@ async function main(): Promise<void> {
       ["bare Fastify route, getTestItem's answer", { url: `${bare.base}/answer` }, pid(bare)],
       ["getTestItem (read)", now.read, pid(service)],
       ["deployPaperItemAns (write, WAL)", now.write, pid(service)],
+      ["deployPaperItemAns (write, WAL), every answer new", now.rewrite, pid(service)],
       ...(then && old
         ? ([
             [`getTestItem (read), at ${COMPARE}`, then.read, pid(old)],
             [`deployPaperItemAns (write, WAL), at ${COMPARE}`, then.write, pid(old)],
+            [
+              `deployPaperItemAns (write, WAL), every answer new, at ${COMPARE}`,
+              then.rewrite,
+              pid(old),
+            ],
           ] as [string, Load, number][])
         : []),
     ];
     // One short warm-up of each, then the rounds with the order turned by one each round.
     for (const [, target] of targets)
-      await autocannon({
-        url: target.url,
-        connections: CONNECTIONS,
-        duration: 1,
-        method: target.method ?? "GET",
-        headers: target.headers,
-        body: target.body,
-      });
+      await autocannon({ ...requestOptions(target), connections: CONNECTIONS, duration: 1 });
     const rounds = new Map<string, Figures[]>(targets.map(([name]) => [name, []]));
     for (let round = 0; round < ROUNDS; round++) {
       for (let k = 0; k < targets.length; k++) {

@@ -520,9 +520,14 @@ async function rendersPart() {
     }
     const r = process.env.BENCH_PROFILE
       ? await (async () => {
+          const answered = process.env.BENCH_ANSWERED === "1";
           for (let i = 0; i < 3; i += 1) {
-            await armStemClock(page, 4 - i);
-            await page.getByTestId("move-prior").last().tap();
+            if (answered) await answer(page);
+            await armStemClock(page, answered ? 6 + i : 4 - i);
+            await page
+              .getByTestId(answered ? "move-next" : "move-prior")
+              .last()
+              .tap();
             await stemDone(page);
             await page.waitForTimeout(300);
           }

@@ -2,8 +2,17 @@
 // profile (phone and head picture), the about page and the share panel.
 import assert from "node:assert/strict";
 import { afterEach, test } from "node:test";
-import { type Page } from "playwright-core";
-import { type AppHandle, SLOW, seeText, signIn, startApp, tapText, toLogin } from "./harness";
+import { type Page, type Request } from "playwright-core";
+import {
+  type AppHandle,
+  SLOW,
+  seeText,
+  signIn,
+  startApp,
+  staysHidden,
+  tapText,
+  toLogin,
+} from "./harness";
 
 let app: AppHandle | undefined;
 afterEach(async () => {
@@ -54,11 +63,19 @@ test("a changed password: sign out, the old one is refused, the new one signs in
   await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
   await screenshot("account-after-logout");
 
-  // The next start stops at the login screen.
+  // The next start stops at the login screen: an automatic sign-in would post the stored
+  // pair while the app starts, so none may have gone by the time the login shows.
+  let loginPosted = false;
+  const watchLogin = (r: Request) => {
+    if (new URL(r.url()).pathname.endsWith("/zo/login")) loginPosted = true;
+  };
+  page.on("request", watchLogin);
   await app!.open();
   await toLogin(page);
-  await page.waitForTimeout(1500);
-  assert.equal(await page.getByText("在线时长", { exact: false }).count(), 0);
+  // Nothing marks the moment it would have happened: a bounded look for the personal centre.
+  await staysHidden(page.getByText("在线时长", { exact: false }), 1500, "signed in by itself");
+  page.off("request", watchLogin);
+  assert.equal(loginPosted, false, "the stored pair was posted");
 
   await signIn(page, "demo", "demo123");
   await seeText(page, "用户名或密码错误");
@@ -159,14 +176,13 @@ test("share screen: the nav-bar button opens the panel; a share closes it and sh
   assert.equal(await page.getByText("分享给好友,一起PK吧!!!").count(), 0);
   await tapText(page, "分享");
   await seeText(page, "分享给好友,一起PK吧!!!");
-  await page.waitForTimeout(400);
   await screenshot("account-share-panel");
   // The back key does nothing while the panel is open.
   await page.goBack();
   await seeText(page, "分享给好友,一起PK吧!!!");
   await page.getByLabel("QQ", { exact: true }).tap();
   await page.getByText("分享给好友,一起PK吧!!!").waitFor({ state: "detached" });
-  await page.waitForTimeout(500);
-  assert.equal(await page.getByText("分享成功", { exact: false }).count(), 0);
+  // A failed share shows nothing, so no answer marks its end: a bounded look for the toast.
+  await staysHidden(page.getByText("分享成功", { exact: false }), 500, "a toast without QQ");
   await screenshot("account-share-after");
 });

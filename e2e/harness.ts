@@ -248,30 +248,26 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppHan
  * after `timeout` ms the page counts as still as it gets.
  */
 export async function untilStill(page: Page, timeout = 3_000): Promise<void> {
-  await page.evaluate(
-    (limit) =>
-      new Promise<void>((resolve) => {
-        const started = performance.now();
-        let last = "";
-        let same = 0;
-        const look = () =>
-          [...document.querySelectorAll<HTMLElement>("[data-testid], [role], img, iframe")]
-            .map((n) => {
-              const r = n.getBoundingClientRect();
-              return `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(n).opacity}`;
-            })
-            .join(";");
-        const step = () => {
-          const now = look();
-          same = now === last ? same + 1 : 0;
-          last = now;
-          if (same >= 5 || performance.now() - started > limit) resolve();
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-    timeout,
-  );
+  // A text, not a function: the test runner's transform would name the inner
+  // functions through a helper the page does not have.
+  await page.evaluate(`new Promise((resolve) => {
+    const started = performance.now();
+    let last = "";
+    let same = 0;
+    const step = () => {
+      const now = [...document.querySelectorAll("[data-testid], [role], img, iframe")]
+        .map((n) => {
+          const r = n.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height, getComputedStyle(n).opacity].join();
+        })
+        .join(";");
+      same = now === last ? same + 1 : 0;
+      last = now;
+      if (same >= 5 || performance.now() - started > ${timeout}) resolve();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`);
 }
 
 /**

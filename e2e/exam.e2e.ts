@@ -4,7 +4,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { type Page, type Request } from "playwright-core";
-import { appPerTest, seeText, signInToHome, tapText } from "./harness";
+import { appPerTest, itemStem, seeText, signInToHome, tapText } from "./harness";
 
 const launch = appPerTest();
 const EXAM = "第三季度安全知识考试";
@@ -31,12 +31,7 @@ async function answerItem(page: Page): Promise<string> {
   return "A";
 }
 
-/** The item number on screen, from the stem ("3." after the type label). */
-const stem = (page: Page, n: number) =>
-  page
-    .getByText(new RegExp(`^\\s*${n}\\.`))
-    .filter({ visible: true })
-    .last();
+const stem = itemStem;
 
 async function next(page: Page, from: number): Promise<void> {
   await last(page, "下一题").tap();

@@ -367,3 +367,13 @@ export async function signInToHome(
     .getByTestId("section-courses")
     .waitFor({ state: "visible", timeout: 15_000 * PATIENCE });
 }
+
+/**
+ * The stem of item n on screen, by its heading's name ("单选题 第4题 …"). A rich stem draws
+ * its "4." inside a frame, where a text search of the page cannot see it.
+ */
+export const itemStem = (page: Page, n: number): Locator =>
+  page
+    .getByRole("heading", { name: new RegExp(`第${n}题`) })
+    .filter({ visible: true })
+    .last();

@@ -5,6 +5,7 @@ import { afterEach, test } from "node:test";
 import { type BrowserContext, type Page } from "playwright-core";
 import {
   type AppHandle,
+  itemStem,
   newPhoneContext,
   poll,
   seeText,
@@ -49,14 +50,10 @@ async function answerPaperItem(page: Page): Promise<void> {
   else await tapOnce(page.getByTestId("option-A").last(), { position: { x: 16, y: 16 } });
 }
 
-/** The item number on screen, read from the stem ("3." after the type label). */
+/** Moves on and waits for the next item's stem. */
 async function nextItem(page: Page, from: number): Promise<void> {
   await last(page, "下一题").tap();
-  await page
-    .getByText(new RegExp(`^\\s*${from + 2}\\.`))
-    .last()
-    .waitFor({ state: "visible" })
-    .catch(() => undefined);
+  await itemStem(page, from + 2).waitFor({ state: "visible" });
 }
 
 /** The grid's answered cells, by their green. */
@@ -123,11 +120,7 @@ test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, 
   assert.deepEqual(await answeredCells(page), [0, 1]);
   await a.screenshot("paper-selftest-grid");
   await page.getByTestId("nav-item-3").last().tap();
-  await page
-    .getByText(/^\s*4\./)
-    .filter({ visible: true })
-    .last()
-    .waitFor({ state: "visible" });
+  await itemStem(page, 4).waitFor({ state: "visible" });
   await answerPaperItem(page);
 
   await last(page, "交卷").tap();
@@ -163,11 +156,7 @@ test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, 
   await page.getByTestId("review-item-0").last().waitFor({ state: "visible" });
   await a.screenshot("paper-review-grid");
   await page.getByTestId("review-item-3").last().tap();
-  await page
-    .getByText(/^\s*4\./)
-    .filter({ visible: true })
-    .last()
-    .waitFor({ state: "visible" });
+  await itemStem(page, 4).waitFor({ state: "visible" });
   await a.screenshot("paper-review-fourth");
 
   // Back from the review lands on the home, and the rule's counters moved.

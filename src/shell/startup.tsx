@@ -1,9 +1,11 @@
 import { registerRootComponent } from "expo";
 import { preloadMainLayout, preloadScreens, startLoading } from "@/shell/navigation";
 import { type AppStore, createAppStore } from "@/shell/store";
+import { uiHosts } from "@/shell/ui/LateHosts";
 import { App } from "./App";
 import { appModels, appScreens } from "./appParts";
 import { registerAllScreens } from "./registerAll";
+import { preloadStartPictures } from "./startPictures";
 
 let appStore: AppStore | undefined;
 
@@ -24,6 +26,8 @@ function afterStart(run: () => void): void {
 
 /** Builds the store with the four models, registers the screens and opens the start screen. */
 export function startup(): void {
+  preloadStartPictures();
+  uiHosts.listenForRequests();
   appStore = createAppStore(appModels);
   const screens = registerAllScreens(appScreens);
   const store = appStore;
@@ -34,6 +38,7 @@ export function startup(): void {
   afterStart(() => {
     preloadScreens(screens.filter((s) => s.preload).map((s) => s.id));
     preloadMainLayout();
+    uiHosts.load().catch(() => undefined);
   });
 }
 

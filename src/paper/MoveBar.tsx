@@ -23,21 +23,24 @@ export interface MoveBarProps {
   last: boolean;
   onPrior: () => void;
   onNext: () => void;
+  /** A move is on its way: neither side takes a tap, and both say so. */
+  busy?: boolean;
 }
 
 /** "上一题" and "下一题" below a paper item. */
-export function MoveBar({ priorDisabled, last, onPrior, onNext }: MoveBarProps) {
+export function MoveBar({ priorDisabled, last, onPrior, onNext, busy = false }: MoveBarProps) {
   const colors = useColors();
   const styles = useStyles();
   const priorColor = priorDisabled ? colors.disabled : colors.primary;
+  const waiting = busy ? { busy: true } : {};
   return (
     <View style={styles.bar}>
       <Pressable
         accessibilityRole="button"
-        {...a11yState({ disabled: priorDisabled })}
-        disabled={priorDisabled}
+        {...a11yState({ disabled: priorDisabled || busy, ...waiting })}
+        disabled={priorDisabled || busy}
         onPress={onPrior}
-        style={styles.side}
+        style={[styles.side, busy && styles.busy]}
         testID="move-prior"
       >
         <Arrow left color={priorColor} />
@@ -56,8 +59,10 @@ export function MoveBar({ priorDisabled, last, onPrior, onNext }: MoveBarProps) 
       ) : (
         <Pressable
           accessibilityRole="button"
+          {...(busy ? a11yState({ disabled: true, busy: true }) : {})}
+          disabled={busy}
           onPress={onNext}
-          style={styles.side}
+          style={[styles.side, busy && styles.busy]}
           testID="move-next"
         >
           <Text style={[styles.text, { color: colors.primary }]}>下一题</Text>
@@ -82,5 +87,6 @@ const useStyles = themedStyles((colors) =>
     },
     side: { flexDirection: "row", alignItems: "center", paddingVertical: 10, paddingHorizontal: 6 },
     text: { fontSize: 15, marginHorizontal: 4 },
+    busy: { opacity: 0.6 },
   }),
 );

@@ -1,12 +1,8 @@
 import { Dimensions } from "react-native";
 import { announce } from "./announce";
+import type { ToastOptions } from "./toastTypes";
 
-export interface ToastOptions {
-  /** Shown longer, as a long system toast. */
-  long?: boolean;
-  /** At the screen's centre instead of near the bottom. */
-  center?: boolean;
-}
+export type { ToastOptions } from "./toastTypes";
 
 /** Toast kind drawn by ToastHost. */
 export const TOAST_TYPE = "wzpMessage";

@@ -7,8 +7,7 @@ import { PAGE_GROUND, PHONE_COLUMN_WIDTH, installPhoneColumn } from "@/platform/
 import { NavigationHost } from "@/shell/navigation";
 import type { AppStore } from "@/shell/store";
 import { ThemeProvider } from "@/shell/theme";
-import { DialogHost } from "@/shell/ui/DialogHost";
-import { ToastHost } from "@/shell/ui/ToastHost";
+import { uiHosts } from "@/shell/ui/LateHosts";
 
 installPhoneColumn();
 
@@ -21,8 +20,7 @@ export function App({ store }: { store: AppStore }) {
           <View style={styles.column}>
             <StatusBar style="light" />
             <NavigationHost store={store} />
-            <DialogHost />
-            <ToastHost />
+            <uiHosts.LateHosts />
           </View>
         </View>
       </SafeAreaProvider>

@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { type ScreenProps, startMain } from "@/shell/navigation";
 import { themedStyles } from "@/shell/theme";
-
-const picture = require("@/assets/introduce.png") as number; // a bundled picture is a module id
+import { INTRO_PICTURE } from "./startPictures";
 
 const START_SECONDS = 5;
 const TICK_MS = 1000;
@@ -45,7 +44,7 @@ export function IntroduceScreen({ navigator, params }: ScreenProps<"wzp.Introduc
   return (
     <View style={styles.screen}>
       <Image
-        source={picture}
+        source={INTRO_PICTURE}
         accessibilityRole="image"
         accessibilityLabel="应用介绍"
         style={{ width: window.width, height: window.height }}

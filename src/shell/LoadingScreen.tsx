@@ -18,9 +18,8 @@ import { computeScreenSize } from "@/shell/metrics";
 import { type Navigator, type ScreenProps } from "@/shell/navigation";
 import { type AppAction, useAfterStateChange, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
+import { START_PICTURE } from "./startPictures";
 import { hotUpdatePercent, isNewerPackage, startStep } from "./versionCheck";
-
-const background = require("@/assets/startBackground.png") as number; // a bundled picture is a module id
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -132,7 +131,7 @@ export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
 
   return (
     <ImageBackground
-      source={background}
+      source={START_PICTURE}
       style={{ width: window.width, height: window.height }}
       resizeMode="cover"
     >

@@ -1,9 +1,11 @@
-// Every screen that is not on the start road, and the main layout (drawer and
-// tabs), in one chunk of the web build fetched after the start screen has
+// Every screen that is not on the start road, the main layout (drawer and
+// tabs) and the dialog and toast hosts, in one chunk of the web build fetched after the start screen has
 // painted. One chunk rather than one per screen: code shared by several
 // on-demand chunks would otherwise go to a common chunk that the page loads
 // before its first paint.
 export { MainLayout } from "@/shell/navigation/MainLayout";
+export { DialogHost } from "@/shell/ui/DialogHost";
+export { ToastHost } from "@/shell/ui/ToastHost";
 export { AboutScreen } from "@/account/AboutScreen";
 export { CourseStrusScreen } from "@/home/CourseStrusScreen";
 export { ExercisePromptScreen } from "@/home/ExercisePromptScreen";

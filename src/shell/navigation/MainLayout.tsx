@@ -1,14 +1,16 @@
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
-import type { NavigationProp, ParamListBase, RouteProp } from "@react-navigation/native";
 import { type ComponentType, useCallback } from "react";
 import { useColors } from "@/shell/theme";
 import { type LeftDrawerContentProps, createLeftDrawerNavigator } from "./LeftDrawer";
-import { type RouteParams, TAB_ROUTES, TABS_ROUTE } from "./navigator";
+import {
+  type AnyNavigation,
+  type AnyRoute,
+  type RouteParams,
+  TAB_ROUTES,
+  TABS_ROUTE,
+} from "./navigator";
 import { TabIcon } from "./TabIcons";
 import { TAB_BAR_STYLE, TABS } from "./tabs";
-
-type AnyNavigation = NavigationProp<ParamListBase>;
-type AnyRoute = RouteProp<ParamListBase>;
 
 const Tabs = createBottomTabNavigator();
 const Drawer = createLeftDrawerNavigator();

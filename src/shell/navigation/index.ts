@@ -1,11 +1,9 @@
 export { startLoading, startMain, startSingle } from "./layout";
-export {
-  NavigationHost,
-  TABS,
-  navigationRef,
-  preloadMainLayout,
-  useBackKey,
-} from "./NavigationHost";
+export { preloadMainLayout } from "./layouts";
+export { NavigationHost } from "./NavigationHost";
+export { navigationRef } from "./navigationRef";
+export { TABS } from "./tabs";
+export { useBackKey } from "./useBackKey";
 export {
   clearScreens,
   getScreen,

@@ -3,6 +3,7 @@ import {
   DrawerActions,
   type NavigationProp,
   type ParamListBase,
+  type RouteProp,
   StackActions,
 } from "@react-navigation/native";
 import type { Navigator, NavigatorEvent, NavigatorStyle } from "./types";
@@ -25,7 +26,9 @@ export const MODAL_ROUTE = "__modal";
 export const TABS_ROUTE = "__tabs";
 export const TAB_ROUTES = ["__tab0", "__tab1", "__tab2"] as const;
 
-type AnyNavigation = NavigationProp<ParamListBase>;
+/** The navigation object and route of any screen of the host's navigators. */
+export type AnyNavigation = NavigationProp<ParamListBase>;
+export type AnyRoute = RouteProp<ParamListBase>;
 
 export interface NavigatorWiring {
   /** The navigation object of the stack the screen lives in. */

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from "react";
+import { loadWithRetry } from "./loadWithRetry";
 import type { ScreenEntry, ScreenId, ScreenProps } from "./types";
 
 const entries = new Map<string, ScreenEntry>();
@@ -10,21 +11,6 @@ export function screen<Id extends ScreenId>(
   storeAccess = true,
 ): ScreenEntry {
   return { id, component: component as unknown as ComponentType<ScreenProps<never>>, storeAccess };
-}
-
-const LOAD_ATTEMPTS = 3;
-const LOAD_RETRY_MS = 500;
-
-/** Loads a module, trying again a few times when the fetch of its chunk fails. */
-async function withRetry<T>(load: () => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await load();
-    } catch (error) {
-      if (attempt >= LOAD_ATTEMPTS) throw error;
-      await new Promise((r) => setTimeout(r, LOAD_RETRY_MS * attempt));
-    }
-  }
 }
 
 /**
@@ -39,7 +25,7 @@ export function screenOnDemand<Id extends ScreenId>(
 ): ScreenEntry {
   let loading: Promise<{ default: ComponentType<ScreenProps<Id>> }> | undefined;
   const preload = () => {
-    loading ??= withRetry(load).then(
+    loading ??= loadWithRetry(load).then(
       (component) => ({ default: component }),
       (error: unknown) => {
         // Let a later showing try again.

@@ -1,6 +1,7 @@
+import { useEffect } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import Toast, { type ToastConfig } from "react-native-toast-message";
-import { TOAST_TYPE } from "@/platform/toast";
+import { TOAST_TYPE, toastSink } from "@/platform/toast";
 import { themedStyles } from "@/shell/theme";
 
 // A dark pill with white text, like the system toast.
@@ -20,6 +21,8 @@ function ToastBox({ text }: { text: string | undefined }) {
 
 /** Mount once at the root, above everything else. */
 export function ToastHost() {
+  // Attached after the library's own ref is set, which its mount does first.
+  useEffect(() => toastSink.attach((request) => Toast.show(request)), []);
   return <Toast config={toastConfig} />;
 }
 

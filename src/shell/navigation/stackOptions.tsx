@@ -1,0 +1,32 @@
+import type { NativeStackNavigationOptions } from "@react-navigation/native-stack";
+import { type Colors, recolor } from "@/shell/theme";
+import { NavBarBack } from "./NavBarButtons";
+import type { AnyNavigation, AnyRoute, RouteParams } from "./navigator";
+
+/** A stack screen's nav bar, from how it was opened (its title, style and place in the stack). */
+export function stackOptions(
+  route: AnyRoute,
+  navigation: AnyNavigation,
+  colors: Colors,
+): NativeStackNavigationOptions {
+  const meta = (route.params as RouteParams | undefined)?.meta ?? {};
+  const style = meta.style ?? {};
+  const tint = recolor(style.navBarButtonColor ?? colors.white, colors);
+  return {
+    // One arrow on every nav bar; a screen with the back-key override puts its own in place.
+    headerBackVisible: false,
+    headerLeft: meta.root
+      ? undefined
+      : () => <NavBarBack color={tint} onPress={() => navigation.goBack()} />,
+    headerShown: !style.navBarHidden,
+    title: meta.title ?? "",
+    headerBackTitle: "",
+    headerStyle: {
+      backgroundColor: recolor(style.navBarBackgroundColor ?? colors.primary, colors),
+    },
+    headerTintColor: tint,
+    headerTitleStyle: { color: recolor(style.navBarTextColor ?? colors.white, colors) },
+    headerTitleAlign: "center",
+    statusBarHidden: style.statusBarHidden,
+  };
+}

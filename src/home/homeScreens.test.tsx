@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
+import { FlatList } from "react-native";
 import { type Action, type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import * as utils from "@/shell/utils";
 import * as projectService from "@/study/projectService";
@@ -6,6 +7,7 @@ import { projectStore, type ProjectState } from "@/study/projectStore";
 import * as studyService from "@/study/studyService";
 import { CourseStrusScreen } from "./CourseStrusScreen";
 import { ExercisePromptScreen } from "./ExercisePromptScreen";
+import * as texts from "./homeTexts";
 import { ProjectSwitchScreen } from "./ProjectSwitchScreen";
 import { ok, recordingNavigator } from "./testing";
 
@@ -132,6 +134,44 @@ describe("course structure list", () => {
     tree.unmount();
     expect(sentTypes().slice(-1)).toEqual(["projectStore/clearDatasource"]);
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("a new page draws only the rows it adds; another change of the model draws none", async () => {
+    const page = (from: number) =>
+      Array.from({ length: 10 }, (_, i) => ({
+        id: from + i,
+        uid: "s" + (from + i),
+        title: "第" + (from + i) + "节",
+        nodeLevel: 2,
+      }));
+    project.getCourseStrus.mockImplementation((_sp, _course, { referId }) =>
+      Promise.resolve({
+        data: {
+          status: 1,
+          message: "",
+          data: { courseStrus: page(referId == null ? 1 : Number(referId) + 1) },
+          referValue: referId == null ? "" : String(referId),
+        },
+      }),
+    );
+    const drawn = jest.spyOn(texts, "struLine");
+    mount(<CourseStrusScreen navigator={recordingNavigator()} params={{ course }} />);
+    await settle();
+    expect(view.getByText("第1节")).toBeTruthy();
+    const drawnIds = () => drawn.mock.calls.map(([stru]) => stru.id);
+    expect(new Set(drawnIds()).size).toBe(drawnIds().length);
+    drawn.mockClear();
+
+    await act(async () => view.UNSAFE_getByType(FlatList).props.onEndReached());
+    await settle();
+    expect(state().struCnt).toBe(20);
+    expect(drawnIds().filter((id) => id <= 10)).toEqual([]);
+    drawn.mockClear();
+
+    await act(async () =>
+      store.send({ type: "projectStore/updateState", payload: { courses: [course] } }),
+    );
+    expect(drawnIds()).toEqual([]);
   });
 
   it("shows the refresh view for a course without chapters; a tap asks again", async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet } from "react-native";
 import { config } from "@/shell/config";
 import { ListFrame } from "@/shell/ListFrame";
@@ -35,7 +35,12 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
     [course.uid],
   );
   const { struDs, struCnt } = useModel("projectStore", selectRows);
-  const refreshing = usePending("projectStore", "strus");
+  const pending = usePending("projectStore", "strus");
+  // The pull's indicator runs for a pull only: a page loaded at the end leaves it, and the
+  // list, untouched.
+  const [pulled, setPulled] = useState(false);
+  if (pulled && !pending) setPulled(false);
+  const refreshing = pulled && pending;
 
   const load = useCallback(
     (loadType: "" | "loadMore") =>
@@ -68,9 +73,13 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
   );
   const loadFirst = useCallback(() => load(""), [load]);
   const loadMore = useCallback(() => load("loadMore"), [load]);
+  const pull = useCallback(() => {
+    setPulled(true);
+    loadFirst();
+  }, [loadFirst]);
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={refreshing} onRefresh={loadFirst} />,
-    [refreshing, loadFirst],
+    () => <RefreshControl refreshing={refreshing} onRefresh={pull} />,
+    [refreshing, pull],
   );
 
   return (

@@ -7,7 +7,6 @@ import { imagePicker } from "@/platform/imagePicker";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
 import type { Navigator } from "@/shell/navigation";
-import { recordingNavigator } from "@/shell/navigation/testing";
 import {
   type Action,
   type AppStore,
@@ -15,6 +14,7 @@ import {
   createAppStore,
   defineModel,
 } from "@/shell/store";
+import { recordingNavigator } from "@/testing/recordingNavigator";
 import { MineInfoScreen } from "./MineInfoScreen";
 import { PwdChangeScreen } from "./PwdChangeScreen";
 import { SettingScreen } from "./SettingScreen";

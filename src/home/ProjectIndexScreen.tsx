@@ -9,12 +9,13 @@ import {
   useWindowDimensions,
   View,
 } from "react-native";
+import { startMinuteReporter } from "@/paper/testClock";
 import { backKey } from "@/platform/backKey";
-import { Carousel } from "@/platform/Carousel";
 import { showToast } from "@/platform/toast";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
 import { useAfterStateChange, useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
+import { Carousel } from "@/shell/ui/Carousel";
 import { getProjectImg } from "@/study/projectService";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { Course, ProjectTask, ProjectTest, TestRule } from "@/study/types";
@@ -50,7 +51,6 @@ import {
   type TextPart,
 } from "./homeTexts";
 import { perform } from "./openings";
-import { startMinuteReporter } from "./testClock";
 import { useOpenOnce } from "./useOpenOnce";
 
 const BUILT_IN_BANNERS = [

@@ -1,4 +1,8 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
+import { ResultReportScreen } from "@/paper/ResultReportScreen";
+import { TestReviewScreen } from "@/paper/TestReviewScreen";
+import { TestRuleScreen } from "@/paper/TestRuleScreen";
+import { TestRulesScreen } from "@/paper/TestRulesScreen";
 import { type Action, type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import * as utils from "@/shell/utils";
 import * as projectService from "@/study/projectService";
@@ -9,11 +13,7 @@ import * as studyService from "@/study/studyService";
 import { CourseStrusScreen } from "./CourseStrusScreen";
 import { ExercisePromptScreen } from "./ExercisePromptScreen";
 import { ProjectSwitchScreen } from "./ProjectSwitchScreen";
-import { ResultReportScreen } from "./ResultReportScreen";
 import { ok, recordingNavigator } from "./testing";
-import { TestReviewScreen } from "./TestReviewScreen";
-import { TestRuleScreen } from "./TestRuleScreen";
-import { TestRulesScreen } from "./TestRulesScreen";
 
 jest.mock("@/study/projectService");
 jest.mock("@/study/studyService");

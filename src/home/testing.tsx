@@ -1,3 +1,3 @@
-export { recordingNavigator } from "@/shell/navigation/testing";
+export { recordingNavigator } from "@/testing/recordingNavigator";
 
 export const ok = <T,>(data: T) => Promise.resolve({ data: { status: 1, message: "", data } });

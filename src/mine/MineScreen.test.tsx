@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 import { loginStore } from "@/account/loginStore";
 import * as userService from "@/account/userService";
-import { recordingNavigator } from "@/shell/navigation/testing";
 import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/shell/store";
+import { recordingNavigator } from "@/testing/recordingNavigator";
 import { MineScreen } from "./MineScreen";
 import { mineStore } from "./mineStore";
 

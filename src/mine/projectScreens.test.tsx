@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 import { alert } from "@/platform/dialogs";
-import { recordingNavigator } from "@/shell/navigation/testing";
 import {
   type Action,
   type AppStore,
@@ -8,6 +7,7 @@ import {
   defineModel,
   StoreAccess,
 } from "@/shell/store";
+import { recordingNavigator } from "@/testing/recordingNavigator";
 import type { MineState } from "./mineStore";
 import { MyProjectListScreen } from "./MyProjectListScreen";
 import { ProjectListScreen } from "./ProjectListScreen";

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen as view, within } from "@testing-library/react-native";
 import type { ReactElement } from "react";
-import { recordingNavigator } from "@/shell/navigation/testing";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import { projectStore } from "@/study/projectStore";
 import { ok, type RecordingPeer, refuse, startRecordingPeer } from "@/study/testing/recordingPeer";
+import { recordingNavigator } from "@/testing/recordingNavigator";
 import { RankScreen } from "./RankScreen";
 import { rankStore } from "./rankStore";
 

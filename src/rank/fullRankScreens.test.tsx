@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { mineStore } from "@/mine/mineStore";
-import { recordingNavigator } from "@/shell/navigation/testing";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import { projectStore } from "@/study/projectStore";
 import { ok, type RecordingPeer, refuse, startRecordingPeer } from "@/study/testing/recordingPeer";
+import { recordingNavigator } from "@/testing/recordingNavigator";
 import { OnlineTimeRankScreen } from "./OnlineTimeRankScreen";
 import { rankStore } from "./rankStore";
 import { TestRankScreen } from "./TestRankScreen";

@@ -2,13 +2,13 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { DialogHost } from "@/platform/DialogHost";
 import { installKeyboardSupport } from "@/platform/keyboard";
 import { PAGE_GROUND, PHONE_COLUMN_WIDTH, installPhoneColumn } from "@/platform/phoneColumn";
-import { ToastHost } from "@/platform/ToastHost";
 import { NavigationHost } from "@/shell/navigation";
 import type { AppStore } from "@/shell/store";
 import { ThemeProvider } from "@/shell/theme";
+import { DialogHost } from "@/shell/ui/DialogHost";
+import { ToastHost } from "@/shell/ui/ToastHost";
 
 installPhoneColumn();
 

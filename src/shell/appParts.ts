@@ -1,9 +1,9 @@
 import { loginStore } from "@/account/loginStore";
 import { accountScreens } from "@/account/screens";
-import { paperScreens } from "@/home/paperScreens";
 import { homeScreens } from "@/home/screens";
 import { mineStore } from "@/mine/mineStore";
 import { mineScreens } from "@/mine/screens";
+import { paperScreens } from "@/paper/paperScreens";
 import { rankStore } from "@/rank/rankStore";
 import { rankScreens } from "@/rank/screens";
 import type { ScreenEntry } from "@/shell/navigation";

@@ -4,7 +4,6 @@ import { Pressable, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { backKey } from "@/platform/backKey";
 import type * as BackKeyCore from "@/platform/backKeyCore";
-import { DialogHost } from "@/platform/DialogHost";
 import { alert, dialogQueue } from "@/platform/dialogs";
 import { usePanelBackKey } from "@/platform/usePanelBackKey";
 import {
@@ -21,6 +20,7 @@ import {
   useBackKey,
 } from "@/shell/navigation";
 import { createAppStore } from "@/shell/store";
+import { DialogHost } from "@/shell/ui/DialogHost";
 
 // The real layered back key; only leaving the app is counted instead of done.
 const mockBack = { exits: 0 };

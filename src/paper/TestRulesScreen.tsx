@@ -8,7 +8,7 @@ import { themedStyles } from "@/shell/theme";
 import { enrolmentUid } from "@/study/projectStore/toolkit";
 import type { TestRule } from "@/study/types";
 import { ruleAverageText, ruleTimesText } from "./paperTexts";
-import "./screenParams";
+import "@/home/screenParams";
 
 const ROW_HEIGHT = 70;
 const NO_ROWS = { testRuleDs: [] as TestRule[], testRuleCnt: 0 };

@@ -1,8 +1,8 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { backKey } from "@/platform/backKey";
+import { type Dialog, type DialogButton, cancelButton, dialogQueue } from "@/platform/dialogs";
 import { themedStyles } from "@/shell/theme";
-import { backKey } from "./backKey";
-import { type Dialog, type DialogButton, cancelButton, dialogQueue } from "./dialogs";
 
 const OK_BUTTON: DialogButton = { text: "确定" };
 

@@ -4,13 +4,13 @@
 // out, on the refusal of a second entry).
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
+import type { TestScreenParams } from "@/home/screenParams";
 import { alert, type DialogButton } from "@/platform/dialogs";
 import { metrics } from "@/shell/metrics";
-import { recordingNavigator, type RecordingNavigator } from "@/shell/navigation/testing";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import type { TestItem } from "@/study/types";
-import type { TestScreenParams } from "./screenParams";
+import { recordingNavigator, type RecordingNavigator } from "@/testing/recordingNavigator";
 import { TestScreen } from "./TestScreen";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));

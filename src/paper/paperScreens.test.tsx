@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 import { metrics } from "@/shell/metrics";
-import { recordingNavigator } from "@/shell/navigation/testing";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import * as studyService from "@/study/studyService";
+import { recordingNavigator } from "@/testing/recordingNavigator";
 import { ItemNavScreen } from "./ItemNavScreen";
 import { ResultReportScreen } from "./ResultReportScreen";
 import { TestReviewScreen } from "./TestReviewScreen";

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 import Toast, { type ToastConfig } from "react-native-toast-message";
+import { TOAST_TYPE } from "@/platform/toast";
 import { themedStyles } from "@/shell/theme";
-import { TOAST_TYPE } from "./toast";
 
 // A dark pill with white text, like the system toast.
 const toastConfig: ToastConfig = {

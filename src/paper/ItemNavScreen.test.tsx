@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { recordingNavigator } from "@/shell/navigation/testing";
+import { recordingNavigator } from "@/testing/recordingNavigator";
 import { ItemNavScreen } from "./ItemNavScreen";
 
 describe("the item grid for a screen reader", () => {

@@ -1,5 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
+import type { TestScreenParams } from "@/home/screenParams";
 import { alert, type DialogButton } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
 import { metrics } from "@/shell/metrics";
@@ -10,7 +11,6 @@ import { projectStore, type ProjectState } from "@/study/projectStore";
 import * as studyService from "@/study/studyService";
 import type { TestItem } from "@/study/types";
 import type { ItemNavParams } from "./paperParams";
-import type { TestScreenParams } from "./screenParams";
 import { TestScreen } from "./TestScreen";
 
 jest.mock("@/study/studyService");

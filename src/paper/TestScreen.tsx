@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
+import { TimesIcon } from "@/home/homeIcons";
 import { alert } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
 import { config } from "@/shell/config";
@@ -12,10 +13,9 @@ import type { ProjectState } from "@/study/projectStore/state";
 import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
 import { ConnectivityBar } from "./ConnectivityBar";
 import { useAnnounced, useClockAnnouncements } from "./examAnnouncements";
-import { TimesIcon } from "./homeIcons";
 import { MoveBar } from "./MoveBar";
 import "./paperParams";
-import "./screenParams";
+import "@/home/screenParams";
 import { type Countdown, clockText, examClockPlan, startCountdown } from "./testClock";
 import {
   HAND_IN_CONFIRM,

@@ -14,7 +14,7 @@ import { useAfterStateChange, useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 import type { ProjectState } from "@/study/projectStore/state";
 import { itemTypeLine, paperFigure } from "./paperTexts";
-import "./screenParams";
+import "@/home/screenParams";
 
 const NO_PAPER = { totalScore: undefined, testMinutes: undefined, itemTypeScales: undefined };
 const background = require("@/assets/resultBackground.png") as number; // a bundled picture is a module id

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Platform } from "react-native";
-import { backKey } from "./backKey";
+import { backKey } from "@/platform/backKey";
+import { alert, dialogQueue } from "@/platform/dialogs";
 import { DialogHost } from "./DialogHost";
-import { alert, dialogQueue } from "./dialogs";
 
 describe.each(["android", "web"] as const)("dialogs on %s", (os) => {
   beforeEach(() => {

@@ -8,6 +8,7 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { type Page } from "playwright-core";
 import { writeBigCourseDb } from "./bigCourse";
 import { median } from "./common";
 import { openAppList, scrollToEnd, startFrames, stopFrames } from "./strusPage";
@@ -65,6 +66,44 @@ function tally(profile: Profile): { self: Map<string, number>; total: Map<string
   return { self, total };
 }
 
+/** Collects, for each long animation frame, the scripts that ran in it and what started them. */
+async function watchLongFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Script = {
+      invoker: string;
+      invokerType: string;
+      sourceFunctionName: string;
+      duration: number;
+    };
+    const seen: Script[] = [];
+    (window as unknown as { __longScripts: Script[] }).__longScripts = seen;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { duration: number; scripts: Script[] }[]) {
+        if (e.duration <= 50) continue;
+        for (const s of e.scripts) seen.push({ ...s, invoker: s.invoker, duration: s.duration });
+      }
+    }).observe({ type: "long-animation-frame" });
+  });
+}
+
+async function longFrameScripts(page: Page): Promise<Map<string, number>> {
+  const scripts = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __longScripts: { invoker: string; invokerType: string; duration: number }[];
+        }
+      ).__longScripts,
+  );
+  const by = new Map<string, number>();
+  for (const s of scripts) {
+    const k = `${s.invokerType} ${s.invoker}`;
+    by.set(k, (by.get(k) ?? 0) + s.duration);
+    by.set(`${k} (count)`, (by.get(`${k} (count)`) ?? 0) + 1);
+  }
+  return by;
+}
+
 function print(title: string, runs: Map<string, number>[], filter: (k: string) => boolean): void {
   const keys = new Set(runs.flatMap((m) => [...m.keys()]));
   const rows = [...keys]
@@ -85,6 +124,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const selfs: Map<string, number>[] = [];
   const totals: Map<string, number>[] = [];
+  const longs: Map<string, number>[] = [];
   try {
     for (let i = 0; i < RUNS; i += 1) {
       const context = await newPhoneContext(browser);
@@ -94,9 +134,11 @@ async function main(): Promise<void> {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.setSamplingInterval", { interval: 250 });
       await cdp.send("Profiler.start");
+      await watchLongFrames(page);
       await startFrames(page);
       await scrollToEnd(page, scroller);
       const frames = await stopFrames(page, scroller);
+      longs.push(await longFrameScripts(page));
       const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile };
       await context.close();
       const { self, total } = tally(profile);
@@ -111,6 +153,11 @@ async function main(): Promise<void> {
     await browser.close();
     await service.stop();
   }
+  print(
+    "long animation frames (> 50 ms): script time by what started it (median):",
+    longs,
+    () => true,
+  );
   print("self time by function (median):", selfs, () => true);
   print("inclusive time by function (median):", totals, (k) => !IDLE.has(k));
   // Components and classes are named with a capital letter.

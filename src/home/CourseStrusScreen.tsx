@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useDeferredValue, useMemo, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet } from "react-native";
 import { config } from "@/shell/config";
 import { ListFrame } from "@/shell/ListFrame";
@@ -35,6 +35,11 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
     [course.uid],
   );
   const { struDs, struCnt } = useModel("projectStore", selectRows);
+  // A store update renders at once and in one piece; the list takes a new page at a lower
+  // priority that can yield between rows, so a page does not hold up a frame. The first
+  // rows go straight in.
+  const deferred = useDeferredValue(struDs);
+  const rows = deferred.length === 0 ? struDs : deferred;
   const pending = usePending("projectStore", "strus");
   // The pull's indicator runs for a pull only: a page loaded at the end leaves it, and the
   // list, untouched.
@@ -87,13 +92,17 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
       <FlatList
         testID="courseStrus"
         style={styles.list}
-        data={struDs}
+        data={rows}
         keyExtractor={rowKey}
         renderItem={renderRow}
         getItemLayout={rowLayout}
         refreshControl={refreshControl}
         onEndReached={loadMore}
         onEndReachedThreshold={0.2}
+        // Fewer rows held out of sight and smaller batches: every render of the list
+        // re-renders each row cell it holds, and a new page's rows come in two frames.
+        windowSize={7}
+        maxToRenderPerBatch={5}
       />
     </ListFrame>
   );

@@ -2,8 +2,16 @@
 // profile (phone and head picture), the about page and the share panel.
 import assert from "node:assert/strict";
 import { afterEach, test } from "node:test";
-import { type Page } from "playwright-core";
-import { type AppHandle, SLOW, seeText, signIn, startApp, tapText, toLogin } from "./harness";
+import { type Page, type Request } from "playwright-core";
+import {
+  type AppHandle,
+  seeText,
+  signIn,
+  startApp,
+  staysHidden,
+  tapText,
+  toLogin,
+} from "./harness";
 
 let app: AppHandle | undefined;
 afterEach(async () => {
@@ -54,11 +62,19 @@ test("a changed password: sign out, the old one is refused, the new one signs in
   await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
   await screenshot("account-after-logout");
 
-  // The next start stops at the login screen.
+  // The next start stops at the login screen: an automatic sign-in would post the stored
+  // pair while the app starts, so none may have gone by the time the login shows.
+  let loginPosted = false;
+  const watchLogin = (r: Request) => {
+    if (new URL(r.url()).pathname.endsWith("/zo/login")) loginPosted = true;
+  };
+  page.on("request", watchLogin);
   await app!.open();
   await toLogin(page);
-  await page.waitForTimeout(1500);
-  assert.equal(await page.getByText("在线时长", { exact: false }).count(), 0);
+  // Nothing marks the moment it would have happened: a bounded look for the personal centre.
+  await staysHidden(page.getByText("在线时长", { exact: false }), 1500, "signed in by itself");
+  page.off("request", watchLogin);
+  assert.equal(loginPosted, false, "the stored pair was posted");
 
   await signIn(page, "demo", "demo123");
   await seeText(page, "用户名或密码错误");
@@ -71,64 +87,92 @@ test("a changed password: sign out, the old one is refused, the new one signs in
   assert.doesNotMatch(plain, /newpass1|demo123/);
 });
 
-// Not in the slow-network mode yet: there, after the password journey of this file, the
-// reopened profile keeps showing the old number; alone it passes. Cause not found.
-test(
-  "profile: a wrong number is refused, a right one saved and shown again; a new head picture is uploaded",
-  {
-    skip:
-      SLOW && "the slow mode's reopened profile keeps the old number after the password journey",
-  },
-  async () => {
-    const { page, screenshot } = await signedInAtSettings();
-    await tapText(page, "个人资料");
-    const phone = page.getByPlaceholder("请输入电话号码...");
-    await phone.waitFor({ state: "visible" });
-    await phone.fill("12912345678");
-    await tapText(page, "保存修改");
-    await seeText(page, "您输入的电话号码有误,请重试!");
-    await phone.fill("13912345678");
-    await tapText(page, "保存修改");
-    await seeText(page, "保存成功!");
-    await phone.waitFor({ state: "detached" });
-    await tapText(page, "个人资料");
-    // The field shows the number the service answers with, which may land after the screen opened.
-    // Screens beneath stay in the page, hidden: the shown field is the one that counts.
-    await page.waitForFunction(() =>
-      [
-        ...document.querySelectorAll<HTMLInputElement>('input[placeholder="请输入电话号码..."]'),
-      ].some((input) => input.value === "13912345678" && input.offsetParent !== null),
-    );
+// On a slow network the user's record may land after the number was typed: the field keeps
+// what was typed, so the save sends it and the reopened profile shows it.
+test("profile: a wrong number is refused, a right one saved and shown again; a new head picture is uploaded", async () => {
+  const { page, screenshot } = await signedInAtSettings();
+  await tapText(page, "个人资料");
+  const phone = page.getByPlaceholder("请输入电话号码...");
+  await phone.waitFor({ state: "visible" });
+  await phone.fill("12912345678");
+  await tapText(page, "保存修改");
+  await seeText(page, "您输入的电话号码有误,请重试!");
+  await phone.fill("13912345678");
+  await tapText(page, "保存修改");
+  await seeText(page, "保存成功!");
+  await phone.waitFor({ state: "detached" });
+  await tapText(page, "个人资料");
+  // The field shows the number the service answers with, which may land after the screen opened.
+  // Screens beneath stay in the page, hidden: the shown field is the one that counts.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLInputElement>('input[placeholder="请输入电话号码..."]')].some(
+      (input) => input.value === "13912345678" && input.offsetParent !== null,
+    ),
+  );
 
-    const before = await page
-      .getByLabel("头像")
-      .first()
-      .getAttribute("src")
-      .catch(() => null);
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByLabel("个人头像").tap();
-    await (await chooser).setFiles("src/assets/mineBanner.png");
-    await seeText(page, "头像修改成功!");
-    await screenshot("account-profile");
-    // Screens beneath keep their own pictures until they show again: only this one counts.
-    const img = page.locator('img[src*="/zo/getUserImg/"]').filter({ visible: true }).first();
-    await img.waitFor({ state: "attached" });
-    const after = await img.getAttribute("src");
-    assert.ok(after && after !== before, `picture address should change: ${before} → ${after}`);
-    // The service keeps exactly what was uploaded: the shrunk JPEG, not the picked PNG.
-    const picture = await page.evaluate(async (src) => {
-      const r = await fetch(src);
-      const bytes = new Uint8Array(await r.arrayBuffer());
-      const size = await createImageBitmap(new Blob([bytes])).then((b) => [b.width, b.height]);
-      return {
-        type: r.headers.get("content-type"),
-        size,
-        jpeg: bytes[0] === 0xff && bytes[1] === 0xd8,
-      };
-    }, after!);
-    assert.deepEqual(picture, { type: "image/jpeg", size: [200, 87], jpeg: true });
-  },
-);
+  const before = await page
+    .getByLabel("头像")
+    .first()
+    .getAttribute("src")
+    .catch(() => null);
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByLabel("个人头像").tap();
+  await (await chooser).setFiles("src/assets/mineBanner.png");
+  await seeText(page, "头像修改成功!");
+  await screenshot("account-profile");
+  // Screens beneath keep their own pictures until they show again: only this one counts.
+  const img = page.locator('img[src*="/zo/getUserImg/"]').filter({ visible: true }).first();
+  await img.waitFor({ state: "attached" });
+  const after = await img.getAttribute("src");
+  assert.ok(after && after !== before, `picture address should change: ${before} → ${after}`);
+  // The service keeps exactly what was uploaded: the shrunk JPEG, not the picked PNG.
+  const picture = await page.evaluate(async (src) => {
+    const r = await fetch(src);
+    const bytes = new Uint8Array(await r.arrayBuffer());
+    const size = await createImageBitmap(new Blob([bytes])).then((b) => [b.width, b.height]);
+    return {
+      type: r.headers.get("content-type"),
+      size,
+      jpeg: bytes[0] === 0xff && bytes[1] === 0xd8,
+    };
+  }, after!);
+  assert.deepEqual(picture, { type: "image/jpeg", size: [200, 87], jpeg: true });
+});
+
+test("a number typed before the user's record has come is the one saved", async () => {
+  const a = await launch();
+  // The personal centre's fetch of the record answers only once the number is typed.
+  let release = () => undefined as void;
+  const typed = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  await a.page.route(/\/zo\/userInfo$/, async (route) => {
+    if (!held) {
+      held = true;
+      await typed;
+    }
+    await route.continue().catch(() => undefined);
+  });
+  const { page } = a;
+  await a.open();
+  await toLogin(page);
+  await signIn(page, "demo", "demo123");
+  await toSettings(page);
+  await tapText(page, "个人资料");
+  const phone = page.getByPlaceholder("请输入电话号码...");
+  await phone.fill("13912345678");
+  release();
+  // The record is drawn once its head picture shows; the field is drawn in the same pass.
+  await page
+    .locator('img[src*="/zo/getUserImg/"]')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: "attached" });
+  assert.equal(await phone.inputValue(), "13912345678");
+  const saved = page.waitForRequest((r) => r.url().includes("/zo/updatePhone"));
+  await tapText(page, "保存修改");
+  assert.match((await saved).url(), /13912345678/);
+  await seeText(page, "保存成功!");
+});
 
 test("about page: the four lines with the site as a link", async () => {
   const { page, screenshot } = await signedInAtSettings();
@@ -159,14 +203,13 @@ test("share screen: the nav-bar button opens the panel; a share closes it and sh
   assert.equal(await page.getByText("分享给好友,一起PK吧!!!").count(), 0);
   await tapText(page, "分享");
   await seeText(page, "分享给好友,一起PK吧!!!");
-  await page.waitForTimeout(400);
   await screenshot("account-share-panel");
   // The back key does nothing while the panel is open.
   await page.goBack();
   await seeText(page, "分享给好友,一起PK吧!!!");
   await page.getByLabel("QQ", { exact: true }).tap();
   await page.getByText("分享给好友,一起PK吧!!!").waitFor({ state: "detached" });
-  await page.waitForTimeout(500);
-  assert.equal(await page.getByText("分享成功", { exact: false }).count(), 0);
+  // A failed share shows nothing, so no answer marks its end: a bounded look for the toast.
+  await staysHidden(page.getByText("分享成功", { exact: false }), 500, "a toast without QQ");
   await screenshot("account-share-after");
 });

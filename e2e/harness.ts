@@ -228,6 +228,8 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppHan
     async screenshot(name) {
       // Pictures to look at cost time in every run: taken only when asked for.
       if (!SHOTS) return "";
+      // A drawer or panel caught mid-slide makes a useless picture.
+      await untilStill(page);
       mkdirSync(ARTIFACTS, { recursive: true });
       const path = join(ARTIFACTS, name + ".png");
       await page.screenshot({ path });
@@ -238,6 +240,68 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppHan
       await service.stop();
     },
   };
+}
+
+/**
+ * Waits until nothing on the page moves: the boxes and opacities of the marked
+ * elements are the same over five animation frames. A spinner never stops, so
+ * after `timeout` ms the page counts as still as it gets.
+ */
+export async function untilStill(page: Page, timeout = 3_000): Promise<void> {
+  // A text, not a function: the test runner's transform would name the inner
+  // functions through a helper the page does not have.
+  await page.evaluate(`new Promise((resolve) => {
+    const started = performance.now();
+    let last = "";
+    let same = 0;
+    const step = () => {
+      const now = [...document.querySelectorAll("[data-testid], [role], img, iframe")]
+        .map((n) => {
+          const r = n.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height, getComputedStyle(n).opacity].join();
+        })
+        .join(";");
+      same = now === last ? same + 1 : 0;
+      last = now;
+      if (same >= 5 || performance.now() - started > ${timeout}) resolve();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`);
+}
+
+/**
+ * For a check that something does NOT happen where no answer or timer of the
+ * app marks the moment it would: waits up to `ms` for the locator to show, and
+ * fails as soon as it does. A bounded wait, kept for these checks alone.
+ */
+export async function staysHidden(locator: Locator, ms: number, what: string): Promise<void> {
+  const shown = await locator
+    .first()
+    .waitFor({ state: "visible", timeout: ms })
+    .then(
+      () => true,
+      () => false,
+    );
+  assert.equal(shown, false, what);
+}
+
+/**
+ * Reads a value until `ok` holds for it, as Playwright's expect.poll does: for
+ * what only the test side can read (frame contents, sizes). Returns the last read.
+ */
+export async function poll<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeout = 10_000 * PATIENCE,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  const intervals = [100, 250, 500, 1000];
+  for (let i = 0; ; i += 1) {
+    const value = await read();
+    if (ok(value) || Date.now() > deadline) return value;
+    await sleep(intervals[Math.min(i, intervals.length - 1)]);
+  }
 }
 
 /** Taps the first visible element holding exactly this text. */

@@ -55,7 +55,9 @@ async function answerItem(page: Page): Promise<"single" | "multi" | "subjective"
     // On its mark: a rich-text option body is a frame of its own.
     // An option is a toggle: a second tap rightly takes a multiple choice back, so it is tapped once.
     await tapOnce(page.getByTestId("option-A").last(), { position: { x: 16, y: 16 } });
-    if (!(await visible(page, "确定"))) await page.waitForTimeout(150);
+    // A single choice finishes on the tap and its verdict brings 下一题; a multiple one asks for 确定.
+    const next = page.getByText(/^(确定|下一题|查看报告)$/).filter({ visible: true });
+    await next.first().waitFor({ state: "visible" });
     if (await visible(page, "确定")) {
       await tapOnce(page.getByTestId("option-B").last(), { position: { x: 16, y: 16 } });
       kind = "multi";
@@ -176,8 +178,6 @@ test("章节练习: a chapter's unmastered items of one type, left half-way, res
   await a.screenshot("chapter-prompt-progress");
   await tapLast(page, "继续练习");
   await seeText(page, "本次练习共计" + unmastered + "道题");
-  await page.waitForTimeout(500);
-  await a.screenshot("chapter-resumed");
   // The practice stands at its third item again; a rich stem carries its number inside its frame.
   const stem = page.getByTestId("item-stem").last();
   await stem.waitFor({ state: "visible" });
@@ -194,6 +194,7 @@ test("章节练习: a chapter's unmastered items of one type, left half-way, res
       ),
     );
   }
+  await a.screenshot("chapter-resumed");
 });
 
 /** Waits until the course's line on the home reads these wrong-item and favourite counts. */
@@ -220,7 +221,7 @@ test("错题练习 with 移除 lowers the wrong-item count; 收藏 then 收藏�
   await seeText(page, "本次练习共计" + errors + "道题");
   await answerItem(page);
   await tapLast(page, "移除");
-  await page.waitForTimeout(300);
+  await seeText(page, "已将该题移出错题库!");
   await a.screenshot("error-practice");
   await page.goBack();
   await seeWrongAndFavour(page, "安全生产法规", errors - 1, favours);
@@ -312,7 +313,6 @@ test("切换 opens the drawer; another enrolment shows on the home and again aft
   const drawer = page.getByTestId("projectSwitch");
   await drawer.waitFor({ state: "visible" });
   await drawer.getByText("当前", { exact: true }).waitFor({ state: "visible" });
-  await page.waitForTimeout(600); // the drawer slides in
   await a.screenshot("drawer");
   const rows = drawer.getByRole("button").filter({ hasText: "选择" });
   assert.ok((await rows.count()) >= 1, "another enrolment to choose");
@@ -336,12 +336,13 @@ test("切换 opens the drawer; another enrolment shows on the home and again aft
 
 test("one Back on the home shows the toast; two within two seconds leave the app", async () => {
   const a = await launch();
+  // The two-second window is the app's own clock: Playwright's moves it on.
+  await a.page.clock.install();
   const page = await signIn(a);
-  await page.waitForTimeout(2500);
   await page.goBack();
   await seeText(page, "再次点击将退出应用");
   await a.screenshot("home-back-once");
-  await page.waitForTimeout(2300);
+  await page.clock.fastForward(2300);
   await page.goBack();
   await seeText(page, "再次点击将退出应用");
   assert.ok(

@@ -6,6 +6,7 @@ import { type BrowserContext, type Page } from "playwright-core";
 import {
   type AppHandle,
   newPhoneContext,
+  poll,
   seeText,
   signInToHome,
   startApp,
@@ -251,8 +252,13 @@ test("the open exam: answered, left and continued with its answers and time; han
     .getByText(/^本次考试共\d+题$/)
     .last()
     .waitFor({ state: "visible" });
-  await page.waitForTimeout(1200);
-  const remaining = toSeconds(await examClock(page));
+  // The clock reads 00:00 until the service's seconds are in.
+  const remaining = toSeconds(
+    await poll(
+      () => examClock(page),
+      (clock) => toSeconds(clock) > 0,
+    ),
+  );
   assert.ok(
     remaining < 30 * 60 - (Date.now() - left) / 1000 + 2 && remaining > 25 * 60,
     `remaining ${remaining}`,

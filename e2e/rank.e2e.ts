@@ -64,7 +64,6 @@ test("the ranking tab shows four project rankings with rows and the own row, by 
   const url = new URL((await month).url());
   assert.equal(url.searchParams.get("periodType"), "3");
   assert.equal(url.searchParams.has("unitUid"), false);
-  await page.waitForTimeout(300);
   await a.screenshot("rank-total-month");
 });
 
@@ -77,7 +76,6 @@ test("the drawer switches the ranked unit, and the next period change leaves the
   await tab.getByText("切换", { exact: true }).nth(1).tap();
   const drawer = page.getByTestId("projectSwitch");
   await drawer.getByText("选择", { exact: true }).first().waitFor({ state: "visible" });
-  await page.waitForTimeout(600); // the drawer slides in
   await a.screenshot("rank-unit-drawer");
   const chosen = rankAnswer(page, "/zo/getProjectRankInfo/2");
   // The last unit of the list: a small one, unlike the whole organisation.
@@ -92,7 +90,6 @@ test("the drawer switches the ranked unit, and the next period change leaves the
       ),
     before,
   );
-  await page.waitForTimeout(400);
   await a.screenshot("rank-unit-chosen");
 
   const month = rankAnswer(page, "/zo/getProjectRankInfo/3");
@@ -126,7 +123,6 @@ test("the online-time ranking from the personal centre: periods, unit switch, ba
   await drawer.getByText("选择", { exact: true }).last().tap();
   const url = new URL((await chosen).url());
   assert.ok(url.searchParams.get("unitUid"));
-  await page.waitForTimeout(400);
   await a.screenshot("online-month-unit");
 
   await screen.getByLabel("返回").tap();
@@ -143,7 +139,6 @@ test("a test ranking from a finished test: ranking, structure analysis, unit swi
   // The page may hold a second copy of the list below the one shown; the shown one comes last.
   const record = page.getByText(/^交卷时间: /).last();
   await record.waitFor({ state: "visible" });
-  await page.waitForTimeout(600); // the list slides in
   await a.screenshot("test-records");
   const ranked = rankAnswer(page, "/zo/getTestRankInfo/");
   await record.tap();
@@ -171,7 +166,6 @@ test("a test ranking from a finished test: ranking, structure analysis, unit swi
   const url = new URL((await chosen).url());
   assert.ok(url.searchParams.get("unitUid"));
   assert.equal(url.searchParams.has("studyEventUid"), false);
-  await page.waitForTimeout(400);
   await a.screenshot("test-rank-unit");
 
   await screen.getByLabel("返回").tap();

@@ -6,7 +6,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, afterEach, before, test } from "node:test";
 import { type Page } from "playwright-core";
-import { type AppHandle, seeText, signIn, startApp, tapText, toLogin } from "./harness";
+import {
+  type AppHandle,
+  poll,
+  seeText,
+  signIn,
+  startApp,
+  staysHidden,
+  tapText,
+  toLogin,
+} from "./harness";
 
 const LOGIN_NAME_HINT = "支持全字母、全数字和数字字母及下划线的任意组合";
 const PASSWD_HINT = "建议使用字母,数字和下划线两种及以上的组合,6-18个字符";
@@ -78,9 +87,13 @@ test("first start: the introduction counts down, 跳过 opens the login, the dem
   await app!.open();
   await seeText(page, "跳过", 15_000);
   console.log(`start road: page open to the introduction in ${Date.now() - opened} ms`);
-  const first = await page.getByText("跳过", { exact: false }).first().textContent();
-  await page.waitForTimeout(1200);
-  const later = await page.getByText("跳过", { exact: false }).first().textContent();
+  const skip = page.getByText("跳过", { exact: false }).first();
+  const first = await skip.textContent();
+  // The count goes down once a second: the next figure it shows.
+  const later = await poll(
+    () => skip.textContent(),
+    (text) => text !== first,
+  );
   assert.match(first ?? "", /跳过 [45] s/);
   assert.match(later ?? "", /跳过 [234] s/);
   assert.notEqual(first, later);
@@ -153,7 +166,6 @@ test("registration: an unknown person through the units; the same card again fil
   await chooseUnits(page, ["东港分公司", "港务作业部", "装卸一队"]);
   // The panel has closed: only the chain's own rows remain.
   await page.getByText("装卸二队", { exact: true }).waitFor({ state: "hidden" });
-  await page.waitForTimeout(600);
   await screenshot("startroad-units-chosen");
   await tapText(page, "确定选择");
   // Without an enrolment the home's stack is replaced by the project list, which hides the tabs.
@@ -176,7 +188,6 @@ test("registration: an unknown person through the units; the same card again fil
   await chooseUnits(page, ["东港分公司"]);
   await tapText(page, "确定选择");
   await seeText(page, "您选择的是: 东港分公司");
-  await page.waitForTimeout(2500);
   await screenshot("startroad-report-dialog");
   await tapText(page, "确定");
   await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
@@ -203,8 +214,8 @@ test("a version file announcing a greater versionCode opens the upgrade screen a
   await tapText(page, "开始升级");
   await seeText(page, "下载进度：100%");
   assert.equal((await download).suggestedFilename(), "update.apk");
-  await page.waitForTimeout(1000);
-  assert.equal(await page.getByText("跳过", { exact: false }).count(), 0);
+  // Nothing answers when nothing else opens: a bounded look for the introduction.
+  await staysHidden(page.getByText("跳过", { exact: false }), 1000, "the start road went on");
   await screenshot("startroad-upgrade-done");
 });
 

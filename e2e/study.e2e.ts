@@ -3,7 +3,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { type Frame, type Page } from "playwright-core";
-import { type AppHandle, appPerTest, seeText, signInToHome, tapOnce } from "./harness";
+import { type AppHandle, appPerTest, poll, seeText, signInToHome, tapOnce } from "./harness";
 
 const launch = appPerTest();
 
@@ -166,8 +166,11 @@ test("rich stems and options run in sandboxed frames that grow to their content"
     // The next item is on screen once its move bar is gone (it may take 1.5 s on a slow network).
     await page.getByText("下一题", { exact: true }).waitFor({ state: "hidden" });
   }
-  await page.waitForTimeout(2000);
-  const frames = await richFrames(page);
+  // Each frame starts at a stand-in height and grows once its content has measured itself.
+  const frames = await poll(
+    () => richFrames(page),
+    (found) => found.length >= 5 && found.every((f) => f.height !== 30),
+  );
   assert.ok(frames.length >= 5, `${frames.length} rich frames`);
   for (const f of frames) {
     assert.equal(f.sandbox, "allow-scripts");

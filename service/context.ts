@@ -41,6 +41,8 @@ declare module "fastify" {
     housekeeping(): { expiredExams: number; sessionsPruned: number };
   }
   interface FastifyRequest {
+    /** The matched route answers without a sign-in (its config says `public`). */
+    publicRoute: boolean;
     /** The signed-in user's id, from the session alone. */
     userId: number | null;
     /** The signed-in user's row, read on first use. */

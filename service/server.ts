@@ -57,6 +57,9 @@ export type ServerOptions = {
 
 export const BODY_LIMIT = 256 * 1024;
 
+/** Levels at which a request writes no line of its own. */
+const ABOVE_INFO = new Set(["warn", "error", "fatal", "silent"]);
+
 const PASSWORD_PATH = /^(\/zo\/modifyPasswd)\/[^?]*/;
 
 /** Request lines for the log, with the password segments cut out. */
@@ -127,13 +130,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? (options.behindTls ? "127.0.0.1,::1" : false),
+    // A child logger per request only carries the request id. Above info no request line is written, and
+    // the one line a request may still log (a failure) names its id itself.
+    childLoggerFactory: (logger, bindings, childOptions) =>
+      childOptions.level === undefined && ABOVE_INFO.has(logger.level)
+        ? logger
+        : logger.child(bindings, childOptions),
   };
   const app = Fastify(serverOptions);
 
   // Callback hooks: these run on every request, and a promise per hook is measurable there.
   app.addHook("onRequest", (req, reply, done) => {
     reply.headers(SECURITY_HEADERS);
-    if (req.url.startsWith("/zo/") && isForeignRequest(req, ctx.origins)) {
+    if (!req.url.startsWith("/zo/")) return done();
+    // Fastify builds this object anew on every read of it.
+    const route = req.routeOptions;
+    req.publicRoute = route.config.public === true;
+    if (isForeignRequest(req, ctx.origins, route.url)) {
       reply.code(403).send(refusal("请求来源不被允许，请在本应用中操作"));
       return;
     }
@@ -147,6 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.decorateRequest("userId", null);
+  app.decorateRequest("publicRoute", false);
   app.decorateRequest("sessionToken", undefined);
   app.decorateRequest("loadedUser", null);
   // The row is read on first use: most answers need only the id.
@@ -163,17 +177,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!req.url.startsWith("/zo/")) return done();
     req.sessionToken = sessionToken(req);
     req.userId = ctx.sessions.userIdOf(req.sessionToken, clock.now()) ?? null;
-    done(
-      req.userId === null && req.routeOptions.config.public !== true
-        ? new Refusal("请先登录")
-        : undefined,
-    );
+    done(req.userId === null && !req.publicRoute ? new Refusal("请先登录") : undefined);
   });
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.httpStatus).send(refusal(err.message));
     const { message, httpStatus } = messageFor(err);
-    if (httpStatus >= 500) req.log.error({ err }, "request failed");
+    if (httpStatus >= 500) {
+      if (req.log === app.log) app.log.error({ reqId: req.id, err }, "request failed");
+      else req.log.error({ err }, "request failed");
+    }
     return reply.code(httpStatus).send(refusal(message));
   });
 

@@ -1,16 +1,18 @@
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import autocannon from "autocannon";
+import { type Child, examLoads, json, type Load, requestOptions, startChild } from "./harness";
 import { openDatabase } from "../../service/db/database";
 import { SESSION_COOKIE } from "../../service/routes/session";
 import { seedExaminees } from "../../service/seed/seed";
 
 /**
  * Loopback figures for the reference service against a bare Fastify route: every target is loaded in
- * turn within each round (bare, read, write, order rotating), and the medians of the rounds are reported.
+ * turn within each round (bare, read, write, order rotating), and the medians of the rounds are reported,
+ * req/s and each server's CPU time per request. Every target gets the same client: 100 keep-alive
+ * connections, one request in flight on each.
  * `BENCH_COMPARE=<git ref>` also runs the service of that commit (from a temporary worktree) in the same
  * rounds, so before and after come from one run. Then a burst of concurrent hand-ins and resident memory.
  * Prints figures; asserts nothing.
@@ -22,42 +24,16 @@ const CONNECTIONS = 100;
 const EXAMINEES = Number(process.env.BENCH_EXAMINEES ?? 1000);
 const COMPARE = process.env.BENCH_COMPARE ?? "";
 const ROOT = resolve(__dirname, "../..");
-const FORM = { "content-type": "application/x-www-form-urlencoded; charset=utf-8" };
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
+/** A target's answer as the bare route should repeat it: the body, and the headers that are not per request. */
+async function answerOf(target: Load): Promise<{ headers: Record<string, string>; body: string }> {
+  const res = await fetch(target.url, { headers: target.headers });
+  const headers: Record<string, string> = {};
+  const perRequest = new Set(["date", "content-length", "connection", "keep-alive"]);
+  res.headers.forEach((value, key) => {
+    if (!perRequest.has(key)) headers[key] = value;
   });
-}
-
-type Child = { child: ChildProcess; base: string };
-
-async function startChild(
-  cwd: string,
-  script: string,
-  env: Record<string, string>,
-): Promise<Child> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", script], {
-    cwd,
-    env: { ...process.env, ...env, PORT: String(port), HOST: "127.0.0.1" },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((done, fail) => {
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      if (/LISTENING|Reference service:/.test(out))
-        done({ child, base: `http://127.0.0.1:${port}` });
-    });
-    child.on("exit", (code) => fail(new Error(`${script} exited with ${code}`)));
-  });
+  return { headers, body: await res.text() };
 }
 
 function rssMb(pid: number): number {
@@ -68,25 +44,30 @@ function rssMb(pid: number): number {
   return Math.round(Number(line.replace(/\D+/g, "")) / 1024);
 }
 
-type Figures = { reqPerSec: number; p99: number; errors: number; non2xx: number };
-type Load = {
-  url: string;
-  method?: "GET" | "POST";
-  headers?: Record<string, string>;
-  body?: string;
-};
+/** CPU time (user and system) a process has used, in µs: per request it is steadier than req/s on a shared machine. */
+function cpuUs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+  // utime and stime, the 14th and 15th fields of the line, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10_000;
+}
 
-async function load(target: Load): Promise<Figures> {
+type Figures = {
+  reqPerSec: number;
+  cpuPerRequest: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+};
+async function load(target: Load, pid: number): Promise<Figures> {
+  const cpuBefore = cpuUs(pid);
   const result = await autocannon({
-    url: target.url,
+    ...requestOptions(target),
     connections: CONNECTIONS,
     duration: SECONDS,
-    method: target.method ?? "GET",
-    headers: target.headers,
-    body: target.body,
   });
   return {
     reqPerSec: result.requests.average,
+    cpuPerRequest: (cpuUs(pid) - cpuBefore) / Math.max(1, result.requests.total),
     p99: result.latency.p99,
     errors: result.errors,
     non2xx: result.non2xx,
@@ -101,42 +82,6 @@ const median = (values: number[]): number => {
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-async function json<T>(res: Response): Promise<T> {
-  return (await res.json()) as T;
-}
-
-/** Signs the demo user in, opens the open exam, and answers the read and write loads of that paper. */
-async function examLoads(base: string): Promise<{ read: Load; write: Load; cookie: string }> {
-  const login = await fetch(`${base}/zo/login`, {
-    method: "POST",
-    headers: FORM,
-    body: "loginName=demo&passwd=demo123&appType=wzp",
-  });
-  const cookie = (login.headers.get("set-cookie") ?? "").split(";")[0];
-  const headers = { cookie };
-  const home = await json<{
-    data: { studentProject: { uid: string }; projectTests: { uid: string; title: string }[] };
-  }>(await fetch(`${base}/zo/getProjectStudyInfo?studentProjectUid=`, { headers }));
-  const exam = home.data.projectTests.find((t) => t.title === "第三季度安全知识考试");
-  const started = await json<{ data: { studyEvent: { uid: string } } }>(
-    await fetch(`${base}/zo/test/${exam?.uid}`, { headers }),
-  );
-  const eventUid = started.data.studyEvent.uid;
-  return {
-    cookie,
-    read: {
-      url: `${base}/zo/getTestItem/${home.data.studentProject.uid}/${eventUid}/3?withIsFavor=0`,
-      headers,
-    },
-    write: {
-      url: `${base}/zo/deployPaperItemAns/${eventUid}/4`,
-      method: "POST",
-      headers: { ...headers, ...FORM },
-      body: "studentAns=B",
-    },
-  };
 }
 
 function beforeWorktree(ref: string): string {
@@ -164,40 +109,47 @@ async function main(): Promise<void> {
     WZP_WEB_DIR: join(dir, "none"),
   });
   try {
-    const bare = await startChild(ROOT, "bench/service/bare.ts", {});
     const service = await startChild(ROOT, "service/main.ts", serviceEnv("after"));
+    children.push(service);
     const old = before ? await startChild(before, "service/main.ts", serviceEnv("before")) : null;
-    children.push(bare, service, ...(old ? [old] : []));
+    if (old) children.push(old);
     const rssSeeded = rssMb(service.child.pid ?? 0);
 
     const now = await examLoads(service.base);
     const then = old ? await examLoads(old.base) : null;
-    const targets: [string, Load][] = [
-      ["bare Fastify route", { url: `${bare.base}/bare` }],
-      ["getTestItem (read)", now.read],
-      ["deployPaperItemAns (write, WAL)", now.write],
-      ...(then
+    // The bare server also answers getTestItem's bytes, headers included: the gap left beside that
+    // route is the service's own work, not the size of what it answers.
+    const bare = await startChild(ROOT, "bench/service/bare.ts", {
+      BARE_ANSWER: JSON.stringify(await answerOf(now.read)),
+    });
+    children.push(bare);
+    const pid = (child: Child): number => child.child.pid ?? 0;
+    const targets: [string, Load, number][] = [
+      ["bare Fastify route", { url: `${bare.base}/bare` }, pid(bare)],
+      ["bare Fastify route, getTestItem's answer", { url: `${bare.base}/answer` }, pid(bare)],
+      ["getTestItem (read)", now.read, pid(service)],
+      ["deployPaperItemAns (write, WAL)", now.write, pid(service)],
+      ["deployPaperItemAns (write, WAL), every answer new", now.rewrite, pid(service)],
+      ...(then && old
         ? ([
-            [`getTestItem (read), at ${COMPARE}`, then.read],
-            [`deployPaperItemAns (write, WAL), at ${COMPARE}`, then.write],
-          ] as [string, Load][])
+            [`getTestItem (read), at ${COMPARE}`, then.read, pid(old)],
+            [`deployPaperItemAns (write, WAL), at ${COMPARE}`, then.write, pid(old)],
+            [
+              `deployPaperItemAns (write, WAL), every answer new, at ${COMPARE}`,
+              then.rewrite,
+              pid(old),
+            ],
+          ] as [string, Load, number][])
         : []),
     ];
     // One short warm-up of each, then the rounds with the order turned by one each round.
     for (const [, target] of targets)
-      await autocannon({
-        url: target.url,
-        connections: CONNECTIONS,
-        duration: 1,
-        method: target.method ?? "GET",
-        headers: target.headers,
-        body: target.body,
-      });
+      await autocannon({ ...requestOptions(target), connections: CONNECTIONS, duration: 1 });
     const rounds = new Map<string, Figures[]>(targets.map(([name]) => [name, []]));
     for (let round = 0; round < ROUNDS; round++) {
       for (let k = 0; k < targets.length; k++) {
-        const [name, target] = targets[(k + round) % targets.length];
-        rounds.get(name)?.push(await load(target));
+        const [name, target, targetPid] = targets[(k + round) % targets.length];
+        rounds.get(name)?.push(await load(target, targetPid));
       }
     }
     const summary = new Map(
@@ -205,6 +157,11 @@ async function main(): Promise<void> {
         name,
         {
           reqPerSec: median(figures.map((f) => f.reqPerSec)),
+          cpuPerRequest: median(figures.map((f) => f.cpuPerRequest)),
+          cpuSpread: [
+            Math.min(...figures.map((f) => f.cpuPerRequest)),
+            Math.max(...figures.map((f) => f.cpuPerRequest)),
+          ],
           p99: median(figures.map((f) => f.p99)),
           errors: figures.reduce((s, f) => s + f.errors, 0),
           non2xx: figures.reduce((s, f) => s + f.non2xx, 0),
@@ -223,12 +180,12 @@ async function main(): Promise<void> {
       `\nReference service on loopback, ${CONNECTIONS} connections; ${ROUNDS} rounds of ${SECONDS} s per target, interleaved; medians of the rounds (Node ${process.version})\n`,
     );
     console.log(
-      "| Route | req/s (median) | rounds min–max | p99 ms | req/s vs bare | errors / non-2xx |",
+      "| Route | req/s (median) | rounds min–max | p99 ms | req/s vs bare | CPU µs per request (min–max) | errors / non-2xx |",
     );
-    console.log("|---|---|---|---|---|---|");
+    console.log("|---|---|---|---|---|---|---|");
     for (const [name, f] of summary) {
       console.log(
-        `| ${name} | ${Math.round(f.reqPerSec)} | ${Math.round(f.spread[0])}–${Math.round(f.spread[1])} | ${f.p99} | ${ratio(f.reqPerSec)} | ${f.errors} / ${f.non2xx} |`,
+        `| ${name} | ${Math.round(f.reqPerSec)} | ${Math.round(f.spread[0])}–${Math.round(f.spread[1])} | ${f.p99} | ${ratio(f.reqPerSec)} | ${f.cpuPerRequest.toFixed(1)} (${f.cpuSpread[0].toFixed(1)}–${f.cpuSpread[1].toFixed(1)}) | ${f.errors} / ${f.non2xx} |`,
       );
     }
 

@@ -2,11 +2,16 @@
 // the reference service on loopback:
 //  1. a tap on "下一题" in a paper until the next stem is painted, for items
 //     fetched from the service (each left answered, so the move also sends
-//     that answer) and for items already in the paper item cache (median of
-//     20 moves each); a rich stem counts as painted once its frame has loaded
+//     that answer; 15 moves) and for items already in the paper item cache
+//     (20 moves), medians; a rich stem counts as painted once its frame has loaded
 //     the new document and the view has taken its height. Beside them: the
 //     durations of the moves' requests and the loopback round trip of one
-//     small request made in the page;
+//     small request made in the page. A build that asks for the next item
+//     ahead has it in hand for the fetched moves (the answer step gives it
+//     time to land); 7 fetched moves before them have that request cut, to
+//     show a move whose item was not asked ahead. Then commits and component
+//     renders per cached move, counted through a stand-in for the React
+//     developer tools' hook (BENCH_PART=renders lists each commit);
 //  2. an item with a rich stem and four rich options: time until all five
 //     rich-text views hold their final height, from the moment they load.
 // Prints figures; asserts nothing. Run: npx tsx bench/study/itemMoves.ts
@@ -15,6 +20,7 @@ import { type AppHandle, seeText, startApp, tapText } from "../../e2e/harness";
 import { ensureWebBuild } from "../../scripts/webBuild.mjs";
 
 const MOVES = 20;
+const FETCHED_MOVES = 15;
 const RICH_LOADS = 7;
 const THROTTLE = 4;
 
@@ -29,6 +35,7 @@ async function signIn(a: AppHandle): Promise<Page> {
   const { page } = a;
   // tsx names the helpers inside functions handed to the page; give the page that helper.
   await page.addInitScript({ content: "window.__name = (f) => f;" });
+  await page.addInitScript({ content: RENDER_COUNTER });
   await a.open();
   await seeText(page, "跳过", 15_000);
   await page.getByText("跳过", { exact: false }).first().tap();
@@ -37,6 +44,98 @@ async function signIn(a: AppHandle): Promise<Page> {
   await tapText(page, "登录");
   await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 20_000 });
   return page;
+}
+
+/**
+ * A stand-in for the React developer tools' hook, installed before the app
+ * loads: while counting is on, it counts commits and the components that
+ * rendered in them (a fiber object not in the tree of the commit before, with
+ * work performed, is one that rendered). Off, it costs nothing measurable.
+ */
+const RENDER_COUNTER = `(() => {
+  const FN = new Set([0, 1, 11, 14, 15]);
+  let last = new Set();
+  const c = { on: false, prime: false, commits: 0, renders: 0, names: {}, log: [] };
+  window.__renderCount = c;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false, supportsFiber: true, renderers: new Map(),
+    inject() { return 1; }, checkDCE() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (!c.on) return;
+      const seen = new Set();
+      const mine = {};
+      const stack = [root.current];
+      while (stack.length) {
+        const f = stack.pop();
+        seen.add(f);
+        if (!c.prime && FN.has(f.tag) && (f.flags & 1) && !last.has(f)) {
+          c.renders += 1;
+          const nameOf = (g) => (g && g.type && (g.type.displayName || g.type.name || (g.type.render && g.type.render.name) || (g.type.type && g.type.type.name))) || "";
+          let t = nameOf(f);
+          // An anonymous component is named by the nearest named one above it.
+          for (let up = f.return; !t && up; up = up.return) if (nameOf(up)) t = "(in " + nameOf(up) + ")";
+          c.names[t] = (c.names[t] || 0) + 1;
+          mine[t] = (mine[t] || 0) + 1;
+        }
+        if (f.sibling) stack.push(f.sibling);
+        if (f.child) stack.push(f.child);
+      }
+      last = seen;
+      // The first commit after counting starts only gives the tree to compare with.
+      if (c.prime) { c.prime = false; return; }
+      c.commits += 1;
+      c.log.push(mine);
+    },
+  };
+})();`;
+
+interface RenderCount {
+  on: boolean;
+  prime: boolean;
+  log: Record<string, number>[];
+  commits: number;
+  renders: number;
+  names: Record<string, number>;
+}
+
+/** Commits and component renders of `moves` cached moves back (answered moves forward). */
+async function countRenders(page: Page, moves: number, answered = false) {
+  const read = () =>
+    page.evaluate(() => {
+      const c = (window as unknown as { __renderCount: RenderCount }).__renderCount;
+      return { commits: c.commits, renders: c.renders, names: { ...c.names }, log: c.log };
+    });
+  const set = (on: boolean) =>
+    page.evaluate((v) => {
+      const c = (window as unknown as { __renderCount: RenderCount }).__renderCount;
+      if (v) Object.assign(c, { commits: 0, renders: 0, names: {}, log: [], prime: !c.on });
+      c.on = v;
+    }, on);
+  const move = async () => {
+    const stem = await page.evaluate(
+      () => document.querySelector('[data-testid="item-stem"]')?.textContent ?? "",
+    );
+    if (answered) await answer(page);
+    await page
+      .getByTestId(answered ? "move-next" : "move-prior")
+      .last()
+      .tap();
+    await page.waitForFunction(
+      (before) =>
+        (document.querySelector('[data-testid="item-stem"]')?.textContent ?? "") !== before,
+      stem,
+    );
+    await page.waitForTimeout(300);
+  };
+  // One move primes the tree the first counted commit is compared with.
+  await set(true);
+  await move();
+  await set(true);
+  for (let i = 0; i < moves; i += 1) await move();
+  const counted = await read();
+  await set(false);
+  return counted;
 }
 
 async function throttle(page: Page): Promise<void> {
@@ -198,11 +297,54 @@ async function pageRoundTrips(page: Page, n = 20): Promise<number[]> {
   }, n);
 }
 
+const NO_PREFETCH_MOVES = 7;
+
+/**
+ * Fetched moves whose item was not asked for ahead: a build that asks for the
+ * next item after a move's own requests (the answer left is the last of them)
+ * has that request cut, so the move fetches its item itself. Interception adds
+ * its own delay to the move's item request; a build that never asks ahead is
+ * measured the same way.
+ */
+async function movesWithoutPrefetch(page: Page, from: number, moves: number): Promise<number[]> {
+  let afterAnswer = false;
+  const onRequest = (r: { url(): string }) => {
+    if (r.url().includes("/zo/deployPaperItemAns/")) afterAnswer = true;
+  };
+  page.on("request", onRequest);
+  await page.route("**/zo/getTestItem/**", (route) => {
+    if (afterAnswer) {
+      afterAnswer = false;
+      return route.abort();
+    }
+    return route.continue();
+  });
+  // The item after `from` was asked for before the cut began: move onto it first.
+  await answer(page);
+  await armStemClock(page, from + 1);
+  await page.getByTestId("move-next").last().tap();
+  await stemDone(page);
+  const times: number[] = [];
+  for (let i = from + 1; i < from + 1 + moves; i += 1) {
+    await answer(page);
+    await armStemClock(page, i + 1);
+    // Only a request after this move's answer is cut, never the next move's own.
+    afterAnswer = false;
+    await page.getByTestId("move-next").last().tap();
+    times.push(await stemDone(page));
+  }
+  page.off("request", onRequest);
+  await page.unroute("**/zo/getTestItem/**");
+  return times;
+}
+
 async function paperMoves(a: AppHandle): Promise<{
   fetched: number[];
   cached: number[];
+  unlanded: number[];
   requests: Record<string, number[]>;
   roundTrips: number[];
+  renders: Awaited<ReturnType<typeof countRenders>>;
 }> {
   const page = await signIn(a);
   await page.getByTestId("section-testRules").getByText("安全法规综合自测").first().tap();
@@ -213,16 +355,20 @@ async function paperMoves(a: AppHandle): Promise<{
     .waitFor({ timeout: 20_000 });
   await throttle(page);
 
+  // The paper has 25 items: items 1 to 9 without the item asked ahead, 9 to 24 fetched.
+  const unlanded = await movesWithoutPrefetch(page, 1, NO_PREFETCH_MOVES);
+  const first = NO_PREFETCH_MOVES + 2;
   const mark = await page.evaluate(() => performance.now());
   const fetched: number[] = [];
-  for (let i = 1; i <= MOVES; i += 1) {
+  for (let i = first; i < first + FETCHED_MOVES; i += 1) {
     await answer(page);
     await armStemClock(page, i + 1);
     await page.getByTestId("move-next").last().tap();
     fetched.push(await stemDone(page));
   }
+  const requests = await requestTimes(page, mark);
   // Back to the first item through the cache, then forward again: every target is cached.
-  for (let i = MOVES + 1; i > 1; i -= 1) {
+  for (let i = first + FETCHED_MOVES; i > 1; i -= 1) {
     await armStemClock(page, i - 1);
     await page.getByTestId("move-prior").last().tap();
     await stemDone(page);
@@ -233,9 +379,9 @@ async function paperMoves(a: AppHandle): Promise<{
     await page.getByTestId("move-next").last().tap();
     cached.push(await stemDone(page));
   }
-  const requests = await requestTimes(page, mark);
   const roundTrips = await pageRoundTrips(page);
-  return { fetched, cached, requests, roundTrips };
+  const renders = await countRenders(page, 10);
+  return { fetched, cached, unlanded, requests, roundTrips, renders };
 }
 
 /** Watches the rich-text views: when five frames are on screen, and when their heights last changed. */
@@ -349,8 +495,78 @@ const WEB_DIR: Record<string, string> = process.env.BENCH_WEB_DIR
   ? { WZP_WEB_DIR: process.env.BENCH_WEB_DIR }
   : {};
 
+/** Each commit of a few cached moves, with the components that rendered in it. */
+async function rendersPart() {
+  const a = await startApp(WEB_DIR);
+  try {
+    const page = await signIn(a);
+    await page.getByTestId("section-testRules").getByText("安全法规综合自测").first().tap();
+    await tapText(page, "进入测评");
+    await page
+      .getByText(/^本次测评共计\d+道题$/)
+      .last()
+      .waitFor({ timeout: 20_000 });
+    for (let i = 1; i <= 4; i += 1) {
+      await armStemClock(page, i + 1);
+      await page.getByTestId("move-next").last().tap();
+      await stemDone(page);
+    }
+    await throttle(page);
+    const cdp = await page.context().newCDPSession(page);
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+      await cdp.send("Profiler.start");
+    }
+    const r = process.env.BENCH_PROFILE
+      ? await (async () => {
+          const answered = process.env.BENCH_ANSWERED === "1";
+          for (let i = 0; i < 3; i += 1) {
+            if (answered) await answer(page);
+            await armStemClock(page, answered ? 6 + i : 4 - i);
+            await page
+              .getByTestId(answered ? "move-next" : "move-prior")
+              .last()
+              .tap();
+            await stemDone(page);
+            await page.waitForTimeout(300);
+          }
+          return { log: [] as Record<string, number>[] };
+        })()
+      : await countRenders(page, 3, process.env.BENCH_ANSWERED === "1");
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send("Profiler.stop");
+      const self = new Map<string, number>();
+      const dt = new Map<number, number>();
+      profile.samples?.forEach((id, i) =>
+        dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)),
+      );
+      for (const n of profile.nodes) {
+        const f = n.callFrame;
+        if (f.functionName === "(idle)" || f.functionName === "(program)") continue;
+        const key = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0));
+      }
+      [...self.entries()]
+        .sort((x, y) => y[1] - x[1])
+        .slice(0, 40)
+        .forEach(([k, v]) => console.log(`${(v / 1000).toFixed(1)} ms ${k}`));
+    }
+    r.log.forEach((commit, i) =>
+      console.log(
+        `commit ${i + 1}: ${Object.entries(commit)
+          .map(([n, c]) => `${n} ${c}`)
+          .join(", ")}`,
+      ),
+    );
+  } finally {
+    await a.close();
+  }
+}
+
 async function main() {
   ensureWebBuild();
+  if (PART === "renders") return rendersPart();
   if (PART !== "rich") await movesPart();
   if (PART !== "moves") await richPart();
 }
@@ -358,12 +574,19 @@ async function main() {
 async function movesPart() {
   const paper = await startApp(WEB_DIR);
   try {
-    const { fetched, cached, requests, roundTrips } = await paperMoves(paper);
+    const { fetched, cached, unlanded, requests, roundTrips, renders } = await paperMoves(paper);
     console.log(`paper move to a fetched item (tap → stem painted): ${fmt(fetched)}`);
     console.log(`paper move to a cached item  (tap → stem painted): ${fmt(cached)}`);
+    console.log(`paper move, item not asked ahead (interception on): ${fmt(unlanded)}`);
     for (const [name, times] of Object.entries(requests))
       console.log(`  ${name} requests during the moves: ${fmt(times)}`);
     console.log(`  loopback round trip of one request in the page: ${fmt(roundTrips)}`);
+    const per = (n: number) => (n / 10).toFixed(1);
+    console.log(
+      `  per cached move (10 back): ${per(renders.commits)} React commits, ${per(renders.renders)} component renders`,
+    );
+    const top = Object.entries(renders.names).sort((x, y) => y[1] - x[1]);
+    console.log(`  renders by component: ${top.map(([n, c]) => `${n} ${per(c)}`).join(", ")}`);
   } finally {
     await paper.close();
   }

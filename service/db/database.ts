@@ -49,6 +49,23 @@ function cacheStatements(db: Db): void {
   db.prepare = cached as Db["prepare"];
 }
 
+type Runner = (work: () => unknown) => unknown;
+const runners = new WeakMap<Db, Runner>();
+
+/**
+ * Runs `work` in a transaction (a savepoint inside another), as `db.transaction(work)()` does. That call
+ * builds four wrapper functions each time, which the profile of a paper answer showed; one runner per
+ * connection takes any work instead.
+ */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  let run = runners.get(db);
+  if (!run) {
+    run = db.transaction((given: () => unknown) => given());
+    runners.set(db, run);
+  }
+  return run(work) as T;
+}
+
 export function openDatabase(path: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { type UnitRow, type UserRow } from "./rows";
-import { type Db } from "../db/database";
+import { type Db, inTransaction } from "../db/database";
 import { Sessions } from "../db/sessions";
 import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
@@ -155,7 +155,7 @@ export function finishRegist(
   if (!pending) throw new Refusal("注册信息已失效，请重新注册");
   if (db.prepare("SELECT 1 FROM users WHERE login_name = ?").get(pending.login_name))
     throw new Refusal("该员工编号已被注册");
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     db.prepare("DELETE FROM pending_regists WHERE token = ?").run(token);
     return insertUser(
       db,
@@ -169,5 +169,5 @@ export function finishRegist(
       },
       now,
     );
-  })();
+  });
 }

@@ -69,8 +69,29 @@ export const isPaper = (event: EventRow): boolean => event.test_paper_id !== "";
 type CatalogueEntry = {
   item: ItemRow;
   stru: StruRow | undefined;
-  records: Map<string, Record<string, unknown>>;
+  records: Map<string, BuiltRecord>;
 };
+
+/**
+ * A built record, and its JSON cut where the answer goes: the answer is the one field that differs from
+ * one event to the next, so the record is serialised once and each answer is spliced in.
+ */
+type BuiltRecord = { record: Record<string, unknown>; jsonHead: string; jsonTail: string };
+
+const ANSWER_KEY = '"studentAns":';
+const EMPTY_ANSWER = `${ANSWER_KEY}""`;
+
+function built(record: Record<string, unknown>): BuiltRecord {
+  const json = JSON.stringify(record);
+  // Quotes inside string values are escaped, so the first unescaped `"studentAns":` is the key itself.
+  const at = json.indexOf(EMPTY_ANSWER);
+  if (at < 0) throw new Error("item record without an empty answer");
+  return {
+    record,
+    jsonHead: json.slice(0, at + ANSWER_KEY.length),
+    jsonTail: json.slice(at + EMPTY_ANSWER.length),
+  };
+}
 const catalogue = new WeakMap<Db, Map<number, CatalogueEntry>>();
 const CATALOGUE_MAX = 20_000;
 
@@ -135,7 +156,8 @@ export function eventItemRecord(
   now: number,
 ): { testItem: Record<string, unknown>; itemId: number } {
   const { slot } = eventItem(db, event, idx);
-  return slotRecord(db, event, slot.item_id, slot.student_ans, origin, now);
+  const { record } = builtRecord(db, event, slot.item_id, origin, now);
+  return { testItem: answered(record, slot.student_ans), itemId: slot.item_id };
 }
 
 /** The same for an event named beside one of the user's enrolments: one read when all is his and the index exists. */
@@ -148,6 +170,48 @@ export function ownEventItemRecord(
   origin: string,
   now: number,
 ): { testItem: Record<string, unknown>; itemId: number } {
+  const slot = ownSlot(db, userId, spUid, eventUid, idx);
+  // Anything amiss takes the checking path, which answers the precise refusal.
+  if (!slot)
+    return eventItemRecord(db, ownEventOfEnrolment(db, userId, spUid, eventUid), idx, origin, now);
+  const { record } = builtRecord(db, slot.event, slot.itemId, origin, now);
+  return { testItem: answered(record, slot.studentAns), itemId: slot.itemId };
+}
+
+/**
+ * The same item record already serialised, byte for byte what `JSON.stringify` makes of `testItem`
+ * above: the record's JSON is kept, so an answer costs one string join instead of a serialisation.
+ */
+export function ownEventItemJson(
+  db: Db,
+  userId: number,
+  spUid: string,
+  eventUid: string,
+  idx: number,
+  origin: string,
+  now: number,
+): { testItemJson: string; itemId: number } {
+  const slot = ownSlot(db, userId, spUid, eventUid, idx);
+  if (!slot) {
+    const event = ownEventOfEnrolment(db, userId, spUid, eventUid);
+    const { testItem, itemId } = eventItemRecord(db, event, idx, origin, now);
+    return { testItemJson: JSON.stringify(testItem), itemId };
+  }
+  const { jsonHead, jsonTail } = builtRecord(db, slot.event, slot.itemId, origin, now);
+  return {
+    testItemJson: jsonHead + JSON.stringify(slot.studentAns ?? "") + jsonTail,
+    itemId: slot.itemId,
+  };
+}
+
+/** Event, ownership and slot in one read: undefined when anything is not the user's or the index is not there. */
+function ownSlot(
+  db: Db,
+  userId: number,
+  spUid: string,
+  eventUid: string,
+  idx: number,
+): { event: PaperState; itemId: number; studentAns: string | null } | undefined {
   const row = db
     .prepare(
       `SELECT e.user_id, e.test_paper_id, e.finish_time, s.item_id AS slot_item_id, s.student_ans AS slot_student_ans
@@ -157,21 +221,19 @@ export function ownEventItemRecord(
     )
     .get(idx, eventUid, userId, spUid) as
     (PaperState & { slot_item_id: number; slot_student_ans: string | null }) | undefined;
-  // Anything amiss takes the checking path, which answers the precise refusal.
-  if (!row)
-    return eventItemRecord(db, ownEventOfEnrolment(db, userId, spUid, eventUid), idx, origin, now);
+  if (!row) return undefined;
   const { slot_item_id: itemId, slot_student_ans: studentAns, ...event } = row;
-  return slotRecord(db, event, itemId, studentAns, origin, now);
+  return { event, itemId, studentAns };
 }
 
-function slotRecord(
+/** The shared record of an item as this event may show it (with or without its answer). */
+function builtRecord(
   db: Db,
   event: PaperState,
   itemId: number,
-  studentAns: string | null,
   origin: string,
   now: number,
-): { testItem: Record<string, unknown>; itemId: number } {
+): BuiltRecord {
   const entry = catalogueItem(db, itemId);
   const withAnswer =
     !isOpenPaper(event) &&
@@ -179,12 +241,17 @@ function slotRecord(
   const key = `${withAnswer ? 1 : 0}${origin}`;
   let record = entry.records.get(key);
   if (!record) {
-    record = itemRecord(entry.item, entry.stru, { origin, studentAns: null, withAnswer });
+    record = built(itemRecord(entry.item, entry.stru, { origin, studentAns: null, withAnswer }));
     entry.records.set(key, record);
   }
-  // A copy per answer: the shared record keeps its empty answer, and the key keeps its place.
-  return { testItem: { ...record, studentAns: studentAns ?? "" }, itemId };
+  return record;
 }
+
+/** A copy per answer: the shared record keeps its empty answer, and the key keeps its place. */
+const answered = (record: Record<string, unknown>, studentAns: string | null) => ({
+  ...record,
+  studentAns: studentAns ?? "",
+});
 
 /** Answer marks by index: none for a paper not yet judged, none for an item an open exam of the user holds. */
 export function reviewMarks(db: Db, event: EventRow, now: number): number[] {

@@ -1,4 +1,4 @@
-import { type Db } from "../db/database";
+import { type Db, inTransaction } from "../db/database";
 import { dayOf } from "../lib/time";
 
 /**
@@ -13,7 +13,7 @@ const EARLY_MS = 5_000;
 
 /** Credits up to `minutes` and answers how many were credited; the rest is dropped silently. */
 export function creditOnlineMinutes(db: Db, userId: number, minutes: number, now: number): number {
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const row = db
       .prepare("SELECT credited_until FROM online_credits WHERE user_id = ?")
       .get(userId) as { credited_until: number } | undefined;
@@ -27,5 +27,5 @@ export function creditOnlineMinutes(db: Db, userId: number, minutes: number, now
       "INSERT INTO online_minutes (user_id, day, minutes) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET minutes = minutes + excluded.minutes",
     ).run(userId, dayOf(now), granted);
     return granted;
-  })();
+  });
 }

@@ -11,7 +11,7 @@ import {
   STUDY,
 } from "./rows";
 import { addPoints, POINTS } from "./scoring";
-import { type Db } from "../db/database";
+import { type Db, inTransaction } from "../db/database";
 import { Refusal } from "../lib/envelope";
 import { isSubjectiveItem, markAnswer } from "../lib/judge";
 import { formatDateTime } from "../lib/time";
@@ -118,9 +118,9 @@ export function sweepExpiredExams(db: Db, now: number): number {
     )
     .all(EXAM_GRACE_MS, now) as EventRow[];
   if (expired.length > 0)
-    db.transaction(() =>
+    inTransaction(db, () =>
       expired.forEach((event) => finishPaper(db, event, event.deadline ?? now, "timeout")),
-    )();
+    );
   return expired.length;
 }
 
@@ -132,7 +132,7 @@ function settleExpired(db: Db, event: EventRow, now: number): EventRow {
     event.deadline + EXAM_GRACE_MS >= now
   )
     return event;
-  return db.transaction(() => finishPaper(db, event, event.deadline ?? now, "timeout"))();
+  return inTransaction(db, () => finishPaper(db, event, event.deadline ?? now, "timeout"));
 }
 
 function assertOpenPaper(event: EventRow, now: number): void {
@@ -157,7 +157,7 @@ export function savePaperAnswer(
 ): void {
   assertOpenPaper(settleExpired(db, event, now), now);
   if (!Number.isInteger(idx) || idx < 0 || idx >= event.item_cnt) throw new Refusal("题号超出范围");
-  db.transaction(() => {
+  inTransaction(db, () => {
     // The slot's key is the check: no row, no answer.
     const saved = db
       .prepare("UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?")
@@ -167,7 +167,7 @@ export function savePaperAnswer(
       idx + 1,
       event.id,
     );
-  })();
+  });
 }
 
 /**
@@ -183,7 +183,7 @@ export function saveOwnPaperAnswer(
   studentAns: string,
   now: number,
 ): boolean {
-  return db.transaction(() => {
+  return inTransaction(db, () => {
     const saved = db
       .prepare(
         `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (
@@ -197,7 +197,7 @@ export function saveOwnPaperAnswer(
       eventUid,
     );
     return true;
-  })();
+  });
 }
 
 function resultWords(event: EventRow): ItemText {
@@ -224,7 +224,7 @@ export function handIn(
   assertOpenPaper(settleExpired(db, event, now), now);
   const { item } = eventItem(db, event, lastIdx);
   if (last.id !== null && last.id !== item.id) throw new Refusal("试题与试卷不符");
-  const finished = db.transaction(() => {
+  const finished = inTransaction(db, () => {
     if (last.id !== null && last.studentAns !== null) {
       db.prepare("UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?").run(
         last.studentAns,
@@ -233,7 +233,7 @@ export function handIn(
       );
     }
     return finishPaper(db, event, now, "user");
-  })();
+  });
   return {
     reportInfo: resultWords(finished),
     gainScore: finished.gain_score,

@@ -13,7 +13,7 @@ import {
 } from "./rows";
 import { addPoints, POINTS, rate } from "./scoring";
 import { sealedItemIds } from "./secrecy";
-import { type Db } from "../db/database";
+import { type Db, inTransaction } from "../db/database";
 import { Refusal } from "../lib/envelope";
 import { markAnswer } from "../lib/judge";
 
@@ -278,7 +278,7 @@ export function answerPractice(
   if (isLastItem !== (idx === event.item_cnt - 1)) throw new Refusal("参数不正确: isLastItem");
   if (slot.student_ans === null) {
     const mark = markAnswer(item.type_code, item.answer, answer.studentAns);
-    db.transaction(() => {
+    inTransaction(db, () => {
       db.prepare(
         "UPDATE study_event_items SET student_ans = ?, ans_right = ? WHERE event_id = ? AND idx = ?",
       ).run(answer.studentAns, mark, event.id, idx);
@@ -303,7 +303,7 @@ export function answerPractice(
         db.prepare(
           "UPDATE study_events SET finish_time = ?, finished_by = 'user' WHERE id = ?",
         ).run(now, event.id);
-    })();
+    });
   }
   const result: Record<string, unknown> = {
     itemExerciseWords: exerciseWords(db, event.user_id, item.id),

@@ -1,3 +1,5 @@
+import { type FastifyReply } from "fastify";
+
 /** The answer record every /zo/ endpoint sends. */
 export type Envelope = {
   status: number;
@@ -26,4 +28,17 @@ export function paged(data: unknown, referValue: string): Envelope {
 
 export function refusal(message: string): Envelope {
   return { status: 0, message, data: null };
+}
+
+/** The success envelope around data that is JSON already: byte for byte what `ok(data)` serialises to. */
+export function okJson(dataJson: string): string {
+  return `{"status":1,"message":"","data":${dataJson}}`;
+}
+
+/** The answer of most writes, `ok(true)`, serialised once. */
+export const OK_TRUE_JSON = okJson("true");
+
+/** Sends a body that is JSON already, with the type Fastify gives a serialised one. */
+export function sendJson(reply: FastifyReply, json: string): FastifyReply {
+  return reply.header("content-type", "application/json; charset=utf-8").send(json);
 }

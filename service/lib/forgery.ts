@@ -9,10 +9,14 @@ const CROSS_SITE_OK = /^\/zo\/get(User|Project|Ad|Item)Img\//;
 
 /**
  * Whether a browser tells us this request was made by another site (Fetch Metadata, then Origin).
- * The native app sends neither header, and is let through.
+ * The native app sends neither header, and is let through. `routeUrl` is the matched route's pattern.
  */
-export function isForeignRequest(req: FastifyRequest, origins: Origins): boolean {
-  if (req.method === "GET" && CROSS_SITE_OK.test(req.routeOptions.url ?? "")) return false;
+export function isForeignRequest(
+  req: FastifyRequest,
+  origins: Origins,
+  routeUrl: string | undefined = req.routeOptions.url,
+): boolean {
+  if (req.method === "GET" && CROSS_SITE_OK.test(routeUrl ?? "")) return false;
   const origin = req.headers.origin;
   const from = origin === undefined ? null : originOfUrl(origin);
   // A page on an origin the settings name is ours wherever it is served from.

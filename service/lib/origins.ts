@@ -6,6 +6,8 @@ export type Origins = {
   publicOrigin: string | null;
   /** Origins (scheme://host[:port]) a request may arrive on. */
   allowed: ReadonlySet<string>;
+  /** The origin chosen for each `scheme://host` a request came with: the same few repeat on every request. */
+  chosen: Map<string, string>;
 };
 
 const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
@@ -45,7 +47,7 @@ export function makeOrigins(
     if (!origin) throw new Error(`not an http(s) origin: ${entry}`);
     allowed.add(origin);
   }
-  return { publicOrigin, allowed };
+  return { publicOrigin, allowed, chosen: new Map() };
 }
 
 /** The origin this request was sent to, as the browser sees it (scheme from the proxy when trusted). */
@@ -69,8 +71,17 @@ export function isOwnOrigin(origins: Origins, origin: string): boolean {
  */
 export function publicOriginFor(req: FastifyRequest, origins: Origins): string {
   if (origins.publicOrigin) return origins.publicOrigin;
-  const own = requestOrigin(req);
-  if (own && isOwnOrigin(origins, own)) return own;
+  const { protocol } = req;
+  const host = req.headers.host;
+  // What is chosen depends on the scheme and the Host header alone.
+  const key = host ? `${protocol}://${host}` : protocol;
+  const known = origins.chosen.get(key);
+  if (known !== undefined) return known;
+  const own = host ? originOfUrl(key) : null;
   const [first] = origins.allowed;
-  return first ?? `${req.protocol}://localhost`;
+  const origin = own && isOwnOrigin(origins, own) ? own : (first ?? `${protocol}://localhost`);
+  // Host is the client's to choose: the map stays small whatever it sends.
+  if (origins.chosen.size >= 1000) origins.chosen.clear();
+  origins.chosen.set(key, origin);
+  return origin;
 }

@@ -1,5 +1,6 @@
 import { type FastifyInstance } from "fastify";
 import { type Ctx, me, originOf } from "../context";
+import { inTransaction } from "../db/database";
 import { courseOfEnrolment, currentEnrolment, ownEnrolment } from "../domain/access";
 import { sweepExpiredExams } from "../domain/papers";
 import { projectRecord, studentCount, studentProjectRecord } from "../domain/records";
@@ -149,7 +150,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
       return project;
     });
     const now = ctx.clock.now();
-    const current = ctx.db.transaction(() => {
+    const current = inTransaction(ctx.db, () => {
       const enrolled = projects.map((project) => {
         ctx.db
           .prepare(
@@ -170,7 +171,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
           .get(user.id, defaultUid) as SpRow | undefined) ?? enrolled[0];
       ctx.db.prepare("UPDATE users SET current_sp_id = ? WHERE id = ?").run(chosen.id, user.id);
       return chosen;
-    })();
+    });
     return ok(current.uid);
   });
 

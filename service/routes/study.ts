@@ -13,7 +13,7 @@ import {
   eventItemRecord,
   isFavorite,
   isPaper,
-  ownEventItemRecord,
+  ownEventItemJson,
   reviewMarks,
   startAnswer,
 } from "../domain/events";
@@ -39,7 +39,7 @@ import {
 import { studyEventRecord } from "../domain/records";
 import { type EventRow, type StruRow, type TaskRow, type TestRuleRow, STUDY } from "../domain/rows";
 import { finishedTaskEvent } from "../domain/stats";
-import { ok, Refusal } from "../lib/envelope";
+import { ok, OK_TRUE_JSON, okJson, Refusal, sendJson } from "../lib/envelope";
 import { asRecord, optionalFlag, optionalText, requireInt } from "../lib/input";
 
 const MAX_ANSWER = 2000;
@@ -179,7 +179,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { studentProjectUid: string; studyEventUid: string; index: string } }>(
     "/zo/getTestItem/:studentProjectUid/:studyEventUid/:index",
-    async (req) => {
+    async (req, reply) => {
       const userId = myId(req);
       // Whose event it is is refused before a malformed index.
       if (!INDEX.test(req.params.index))
@@ -188,7 +188,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       const query = asRecord(req.query);
       const withIsFavor = optionalFlag(query.withIsFavor, "withIsFavor");
       optionalFlag(query.isReviewExercise, "isReviewExercise");
-      const { testItem, itemId: id } = ownEventItemRecord(
+      const { testItemJson, itemId: id } = ownEventItemJson(
         ctx.db,
         userId,
         req.params.studentProjectUid,
@@ -197,7 +197,9 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
         originOf(req, ctx),
         now(),
       );
-      return ok({ testItem, isFavor: withIsFavor ? isFavorite(ctx.db, userId, id) : false });
+      const isFavor = withIsFavor && isFavorite(ctx.db, userId, id);
+      // The most frequent read: its record's JSON is kept, so the answer is joined, not serialised.
+      return sendJson(reply, okJson(`{"testItem":${testItemJson},"isFavor":${isFavor}}`));
     },
   );
 
@@ -229,37 +231,40 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Params: EventIndex }>("/zo/deployPaperItemAns/:studyEventUid/:index", async (req) => {
-    const userId = myId(req);
-    const body = req.body ?? {};
-    const given =
-      typeof body === "object" && !Array.isArray(body)
-        ? (body as Record<string, unknown>).studentAns
-        : 0;
-    const plain =
-      given === undefined ||
-      given === null ||
-      (typeof given === "string" && given.length <= MAX_ANSWER);
-    if (
-      plain &&
-      INDEX.test(req.params.index) &&
-      saveOwnPaperAnswer(
-        ctx.db,
-        userId,
-        req.params.studyEventUid,
-        Number(req.params.index),
-        typeof given === "string" ? given : "",
-        now(),
-      )
-    ) {
+  app.post<{ Params: EventIndex }>(
+    "/zo/deployPaperItemAns/:studyEventUid/:index",
+    async (req, reply) => {
+      const userId = myId(req);
+      const body = req.body ?? {};
+      const given =
+        typeof body === "object" && !Array.isArray(body)
+          ? (body as Record<string, unknown>).studentAns
+          : 0;
+      const plain =
+        given === undefined ||
+        given === null ||
+        (typeof given === "string" && given.length <= MAX_ANSWER);
+      if (
+        plain &&
+        INDEX.test(req.params.index) &&
+        saveOwnPaperAnswer(
+          ctx.db,
+          userId,
+          req.params.studyEventUid,
+          Number(req.params.index),
+          typeof given === "string" ? given : "",
+          now(),
+        )
+      ) {
+        return sendJson(reply, OK_TRUE_JSON);
+      }
+      // The checking path, with its refusals in order: whose event, the index, the answer, the paper's state.
+      const event = ownEvent(ctx.db, userId, req.params.studyEventUid);
+      const index = requireInt(req.params.index, "index", 0);
+      savePaperAnswer(ctx.db, event, index, answerText(asRecord(req.body ?? {}).studentAns), now());
       return ok(true);
-    }
-    // The checking path, with its refusals in order: whose event, the index, the answer, the paper's state.
-    const event = ownEvent(ctx.db, userId, req.params.studyEventUid);
-    const index = requireInt(req.params.index, "index", 0);
-    savePaperAnswer(ctx.db, event, index, answerText(asRecord(req.body ?? {}).studentAns), now());
-    return ok(true);
-  });
+    },
+  );
 
   app.post<{ Params: { studyEventUid: string; lastItemIndex: string } }>(
     "/zo/finishTest/:studyEventUid/:lastItemIndex",

@@ -25,6 +25,52 @@ describe("envelope", () => {
     expect(res.json()).toEqual({ status: 0, message: "请先登录", data: null });
   });
 
+  it("sends item reads and paper answers as the same JSON as every other answer", async () => {
+    const { spUid, info } = await homeOf(demo);
+    const exam = (info.projectTests as { uid: string; title: string }[]).find(
+      (test) => test.title === "第三季度安全知识考试",
+    );
+    const start = await demo.get<{ studyEvent: { uid: string } }>(`/zo/test/${exam?.uid}`);
+    const event = start.data.studyEvent.uid;
+    const cookie = { cookie: demo.cookie };
+    const form = { ...cookie, "content-type": "application/x-www-form-urlencoded" };
+    const answers = [
+      await h.app.inject({
+        url: `/zo/getTestItem/${spUid}/${event}/1?withIsFavor=1`,
+        headers: cookie,
+      }),
+      await h.app.inject({
+        url: `/zo/getTestItem/${spUid}/${event}/1?withIsFavor=0`,
+        headers: cookie,
+      }),
+      await h.app.inject({
+        method: "POST",
+        url: `/zo/deployPaperItemAns/${event}/1`,
+        payload: "studentAns=A%22B",
+        headers: form,
+      }),
+      await h.app.inject({
+        url: `/zo/getTestItem/${spUid}/${event}/1?withIsFavor=0`,
+        headers: cookie,
+      }),
+      await h.app.inject({ url: "/zo/userInfo", headers: cookie }),
+    ];
+    for (const res of answers) {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect(res.headers["content-length"]).toBe(String(Buffer.byteLength(res.body)));
+      // Serialised once, the way JSON.stringify writes it.
+      expect(JSON.stringify(JSON.parse(res.body))).toBe(res.body);
+    }
+    expect(answers[2].json()).toEqual({ status: 1, message: "", data: true });
+    expect(answers[3].json()).toMatchObject({
+      status: 1,
+      message: "",
+      data: { testItem: { studentAns: 'A"B' }, isFavor: false },
+    });
+    expect(answers[3].json().data.testItem).not.toHaveProperty("answer");
+  });
+
   it("answers an unknown endpoint with a 404 envelope", async () => {
     const res = await h.app.inject({
       method: "GET",

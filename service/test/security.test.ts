@@ -439,6 +439,27 @@ describe("accounts", () => {
 });
 
 describe("request logs", () => {
+  it.each(["info", "warn"])("name the request of a failure once at level %s", async (level) => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const logged = await startService({ logger: { level, stream, serializers: logSerializers } });
+    logged.app.get("/zo/failingForTest", { config: { public: true } }, () => {
+      throw new Error("broken on purpose");
+    });
+    const res = await logged.app.inject({ method: "GET", url: "/zo/failingForTest" });
+    await logged.app.close();
+    expect(res.statusCode).toBe(500);
+    const failure = lines.find((line) => line.includes("request failed")) ?? "";
+    expect(failure.match(/"reqId"/g)).toHaveLength(1);
+    expect(JSON.parse(failure)).toMatchObject({ level: 50, reqId: expect.any(String) });
+    expect(failure).toContain("broken on purpose");
+  });
+
   it("never carry passwords of modifyPasswd or of login bodies", async () => {
     const lines: string[] = [];
     const stream = new Writable({

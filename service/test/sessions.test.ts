@@ -107,6 +107,30 @@ describe("behind a TLS proxy", () => {
     expect(await version("evil.example.net")).toBe("https://exam.example.org/download/app.apk");
   });
 
+  it("chooses the address for each scheme and host of a request, whatever came before it", async () => {
+    h = await startService({ behindTls: true, allowedOrigins: ["https://exam.example.org"] });
+    const cases: [host: string, proto: string, apkUrl: string][] = [
+      ["localhost:8080", "http", "http://localhost:8080/download/app.apk"],
+      ["localhost:8080", "https", "https://localhost:8080/download/app.apk"],
+      ["evil.example.net", "https", "https://exam.example.org/download/app.apk"],
+      ["localhost:8080", "http", "http://localhost:8080/download/app.apk"],
+      ["evil.example.net", "http", "https://exam.example.org/download/app.apk"],
+      ["127.0.0.1:9000", "http", "http://127.0.0.1:9000/download/app.apk"],
+      ["localhost:8080", "https", "https://localhost:8080/download/app.apk"],
+    ];
+    const answered: string[] = [];
+    for (const [host, proto] of cases) {
+      const res = await h.app.inject({
+        method: "GET",
+        url: "/version/android.json",
+        headers: { host, "x-forwarded-proto": proto },
+        remoteAddress: "127.0.0.1",
+      });
+      answered.push(res.json<{ apkUrl: string }>().apkUrl);
+    }
+    expect(answered).toEqual(cases.map(([, , apkUrl]) => apkUrl));
+  });
+
   it("never lets a bare Host header choose the addresses of the download page", async () => {
     h = await startService();
     const page = await h.app.inject({

@@ -35,11 +35,13 @@ export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">)
   useEffect(() => () => send({ type: "mineStore/closeAccountScreen", payload: "phone" }), [send]);
   const [change, setChange] = useState(false);
   const [phone, setPhone] = useState(student.phone ?? "");
-  // The number the service holds, once its answer lands (a save's refresh may come after the screen opened).
+  const [typed, setTyped] = useState(false);
+  // The number the service holds, once its answer lands (a save's refresh may come after the screen
+  // opened); a late answer never replaces what the user has typed, or the save would send it back.
   const [heldPhone, setHeldPhone] = useState(student.phone);
   if (heldPhone !== student.phone) {
     setHeldPhone(student.phone);
-    setPhone(student.phone ?? "");
+    if (!typed) setPhone(student.phone ?? "");
   }
   const phoneField = useRef<TextInput>(null);
 
@@ -59,6 +61,7 @@ export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">)
   });
 
   const onPhone = (text: string) => {
+    setTyped(true);
     setPhone(text);
     if (text.length >= PHONE_LENGTH) {
       phoneField.current?.blur();

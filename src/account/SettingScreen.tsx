@@ -1,10 +1,12 @@
+import { useEffect } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { MineState } from "@/mine/mineStore";
 import { config } from "@/shell/config";
 import { type ScreenId, type ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useRunning, useSend } from "@/shell/store";
+import { useAfterStateChange, useAppStore, useRunning, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 import { ArrowRight } from "./accountPictures";
+import { followLogout } from "./followLogout";
 
 interface SettingRow {
   label: string;
@@ -22,7 +24,11 @@ const ROWS: SettingRow[] = [
 export function SettingScreen({ navigator }: ScreenProps<"wzp.SettingScreen">) {
   const styles = useStyles();
   const send = useSend();
+  const store = useAppStore();
   const signingOut = useRunning("mineStore/logout");
+
+  // Closed while its logout is on its way: the logout still ends on the login screen.
+  useEffect(() => () => followLogout(store), [store]);
 
   useAfterStateChange(["mineStore"], (root) => {
     if (!(root.mineStore as MineState).resetToLogin) return;

@@ -211,6 +211,29 @@ describe("profile screen", () => {
     }
   });
 
+  it.each([
+    ["fills the untouched field", null, "13700000000"],
+    ["leaves what the user typed", "13912345678", "13912345678"],
+  ])(
+    "a record landing after the screen opened %s, and the save sends what the field shows",
+    (_case, typed, shown) => {
+      user.updatePhone.mockImplementation(() => new Promise(() => undefined));
+      show(MineInfoScreen);
+      const field = () => view.getByLabelText("我的电话");
+      if (typed !== null) fireEvent.changeText(field(), typed);
+      // The personal centre's fetch answers late, with the number held before.
+      act(() =>
+        store.send({
+          type: "mineStore/updateState",
+          payload: { student: { uid: "u1", imgVer: 2, phone: "13700000000" } },
+        }),
+      );
+      expect(field().props.value).toBe(shown);
+      fireEvent.press(view.getByText("保存修改"));
+      expect(user.updatePhone).toHaveBeenCalledWith(shown);
+    },
+  );
+
   it("an empty number does nothing", () => {
     show(MineInfoScreen);
     fireEvent.changeText(view.getByLabelText("我的电话"), "");

@@ -1,9 +1,9 @@
-import { createServer, type Server } from "node:http";
-import { type AddressInfo } from "node:net";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
 import { config } from "@/shell/config";
 import { type AppStore, createAppStore } from "@/shell/store";
+import { ok, raw, refuse, type Route } from "@/testing/httpPeer";
+import { peerPerFile } from "@/testing/peerPerFile";
 import { type LoginState, loginStore } from "./loginStore";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
@@ -25,71 +25,28 @@ jest.mock("@/shell/utils", () => ({
   },
 }));
 
-// A real HTTP peer that records each request and answers from a table of paths.
-interface Received {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  contentType: string;
-  body: string;
-}
-let server: Server;
-let received: Received[] = [];
-let routes: Record<string, (r: Received) => { status?: number; body: unknown }> = {};
-
-function environmentFetch(): typeof fetch {
-  const backups = globalThis as { originalFetch?: typeof fetch; originalfetch?: typeof fetch };
-  const found = backups.originalFetch ?? backups.originalfetch;
-  if (!found) throw new Error("no environment fetch to test against");
-  return found;
-}
-
-beforeAll(async () => {
-  globalThis.fetch = environmentFetch();
-  server = createServer((req, res) => {
-    let body = "";
-    req.on("data", (c: Buffer) => (body += c.toString()));
-    req.on("end", () => {
-      const url = new URL(req.url ?? "/", "http://peer");
-      const r: Received = {
-        method: req.method ?? "",
-        path: url.pathname,
-        query: url.searchParams,
-        contentType: String(req.headers["content-type"] ?? ""),
-        body,
-      };
-      received.push(r);
-      const route = routes[`${r.method} ${r.path}`];
-      const out = route ? route(r) : { status: 404, body: {} };
-      res.statusCode = out.status ?? 200;
-      res.setHeader("Content-Type", "application/json");
-      res.end(JSON.stringify(out.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  config.urlpre = base;
-  config.androidVerJsonUrl = base + "/version/android.json";
+const peer = peerPerFile();
+beforeAll(() => {
+  config.androidVerJsonUrl = peer.base + "/version/android.json";
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-
-const ok = (data?: unknown) => () => ({ body: { status: 1, data } });
-const refuse = (message: string) => () => ({ body: { status: 0, message } });
+/** Answers `METHOD /path` alone; any other request is not found, as on the service. */
+function serve(key: string, answer: Route) {
+  const [method, path] = key.split(" ");
+  peer.on(path, (r) => (r.method === method && r.path === path ? answer(r) : NOT_FOUND));
+}
+const NOT_FOUND = raw(404, "{}");
+const replyOk = (data?: unknown) => () => ok(data);
+const replyRefused = (message: string) => () => refuse(message);
 
 let store: AppStore;
 let onError: jest.Mock;
 let states: LoginState[];
 
 beforeEach(() => {
-  received = [];
-  routes = {};
+  peer.on("/", () => NOT_FOUND);
   mockStorage.values.clear();
   mockStorage.writes = [];
-  jest.mocked(showToast).mockClear();
   jest.mocked(wechat.registerApp).mockReset().mockResolvedValue(true);
   onError = jest.fn();
   store = createAppStore([loginStore], onError);
@@ -111,10 +68,10 @@ const toasts = () => jest.mocked(showToast).mock.calls;
 
 describe("getAppVerJson", () => {
   it("commits the version file", async () => {
-    routes["GET /version/android.json"] = () => ({ body: { versionCode: 7, versionName: "2.0" } });
+    serve("GET /version/android.json", () => ({ versionCode: 7, versionName: "2.0" }));
     await run("getAppVerJson");
     expect(state().verJson).toEqual({ versionCode: 7, versionName: "2.0" });
-    expect(received[0].query.get("rand")).toMatch(/^\d+$/);
+    expect(peer.received[0].query.rand).toMatch(/^\d+$/);
   });
 
   it("goes straight to the start-up information step when the file is missing", async () => {
@@ -131,7 +88,7 @@ describe("getInitInfo", () => {
     expect(mockStorage.values.get("@@firstUse")).toBe("1");
     expect(doActions()).toEqual(["toIntro", "toLogin"]);
     expect(state()).toMatchObject({ loginName: null, passwd: null });
-    expect(received).toEqual([]);
+    expect(peer.received).toEqual([]);
   });
 
   it("with a logout mark does not sign in, but fills in the remembered pair", async () => {
@@ -141,16 +98,16 @@ describe("getInitInfo", () => {
       .set("@@passwd", "demo123")
       .set("@@logout", "1");
     await run("getInitInfo");
-    expect(received).toEqual([]);
+    expect(peer.received).toEqual([]);
     expect(doActions()).toEqual(["toLogin"]);
     expect(state()).toMatchObject({ loginName: "demo", passwd: "demo123" });
   });
 
   it("signs in by itself with the remembered pair", async () => {
     mockStorage.values.set("@@firstUse", "1").set("@@loginName", "demo").set("@@passwd", "demo123");
-    routes["POST /zo/login"] = ok(true);
+    serve("POST /zo/login", replyOk(true));
     await run("getInitInfo");
-    expect(received.map((r) => r.path)).toEqual(["/zo/login"]);
+    expect(peer.received.map((r) => r.path)).toEqual(["/zo/login"]);
     expect(doActions()).toEqual(["toMain"]);
   });
 
@@ -165,9 +122,9 @@ describe("getInitInfo", () => {
 describe("doLogin", () => {
   it("sends three form fields with appType wzp, then stores the pair and removes the logout mark", async () => {
     mockStorage.values.set("@@logout", "1");
-    routes["POST /zo/login"] = ok(true);
+    serve("POST /zo/login", replyOk(true));
     await run("doLogin", { loginName: "demo user", passwd: "p&ss=1" });
-    const [login] = received;
+    const [login] = peer.received;
     expect(login.contentType).toBe("application/x-www-form-urlencoded; charset=utf-8");
     expect(login.body).toBe("loginName=demo%20user&passwd=p%26ss%3D1&appType=wzp");
     expect(state().doAction).toBe("toMain");
@@ -177,7 +134,7 @@ describe("doLogin", () => {
 
   it("a refusal shows the service's words, asks for the login and keeps the stored values", async () => {
     mockStorage.values.set("@@passwd", "old");
-    routes["POST /zo/login"] = refuse("用户名或密码错误");
+    serve("POST /zo/login", replyRefused("用户名或密码错误"));
     await run("doLogin", { loginName: "demo", passwd: "wrong" });
     expect(toasts()).toEqual([["用户名或密码错误"]]);
     expect(state()).toMatchObject({
@@ -191,7 +148,7 @@ describe("doLogin", () => {
   });
 
   it("a refusal without words shows 登陆出错。", async () => {
-    routes["POST /zo/login"] = () => ({ body: { status: 0 } });
+    serve("POST /zo/login", () => ({ status: 0 }));
     await run("doLogin", { loginName: "demo", passwd: "x" });
     expect(toasts()).toEqual([["登陆出错。"]]);
   });
@@ -208,10 +165,10 @@ describe("selfRegist", () => {
   const student = { loginName: "li_si", registToken: "t1" };
 
   it("sends the form as JSON, as typed", async () => {
-    routes["POST /zo/selfRegist"] = ok({ isValidRegist: false, student });
+    serve("POST /zo/selfRegist", replyOk({ isValidRegist: false, student }));
     await run("selfRegist", { ...form, name: " 李四 " });
-    expect(received[0].contentType).toBe("application/json");
-    expect(JSON.parse(received[0].body)).toEqual({ ...form, name: " 李四 " });
+    expect(peer.received[0].contentType).toBe("application/json");
+    expect(JSON.parse(peer.received[0].body)).toEqual({ ...form, name: " 李四 " });
   });
 
   it.each([
@@ -242,7 +199,7 @@ describe("selfRegist", () => {
       [],
     ],
   ])("%s", async (_name, answer, expected, toastCalls, writes) => {
-    routes["POST /zo/selfRegist"] = ok(answer);
+    serve("POST /zo/selfRegist", replyOk(answer));
     await run("selfRegist", form);
     expect(state()).toMatchObject(expected);
     expect(toasts()).toEqual(toastCalls);
@@ -253,7 +210,7 @@ describe("selfRegist", () => {
     ["该员工编号已被注册", "该账户已存在! "],
     ["身份证号码格式不正确", "身份证号码格式不正确"],
   ])("a refusal %p shows %p and stays", async (refusal, toast) => {
-    routes["POST /zo/selfRegist"] = refuse(refusal);
+    serve("POST /zo/selfRegist", replyRefused(refusal));
     await run("selfRegist", form);
     expect(toasts()).toEqual([[toast, { center: true }]]);
     expect(state().nextAction).toBeUndefined();
@@ -267,9 +224,9 @@ describe("the unit chain", () => {
   const placeholder = { uid: -1, title: "未发现所属单位?请点击选择..." };
 
   it("lists the top level with an empty parentUid and opens the panel", async () => {
-    routes["GET /zo/getRegistableUnits"] = ok([top]);
+    serve("GET /zo/getRegistableUnits", replyOk([top]));
     await run("getRegistableUnits", { parentUid: "", index: 0 });
-    expect(received[0].query.toString()).toBe("parentUid=");
+    expect(peer.received[0].url).toBe("/zo/getRegistableUnits?parentUid=");
     expect(state()).toMatchObject({ selectableUnitDs: [top], modalVisible: true });
   });
 
@@ -278,10 +235,10 @@ describe("the unit chain", () => {
       type: "loginStore/updateState",
       payload: { selectedUnits: [top, mid, { uid: "l1", title: "上海" }, placeholder] },
     });
-    routes["GET /zo/getRegistableUnits"] = ok([]);
+    serve("GET /zo/getRegistableUnits", replyOk([]));
     await run("getRegistableUnits", { parentUid: "t1", index: 1 });
     expect(state().selectedUnits).toEqual([top, mid]);
-    expect(received[0].query.get("parentUid")).toBe("t1");
+    expect(peer.received[0].query.parentUid).toBe("t1");
   });
 
   it.each([
@@ -289,14 +246,14 @@ describe("the unit chain", () => {
     [false, [top]],
     ["true", [top]],
   ])("choosing a unit whose hasChildUnits answers %p gives %j", async (hasChildren, chain) => {
-    routes["GET /zo/hasChildUnits/t1"] = ok(hasChildren);
+    serve("GET /zo/hasChildUnits/t1", replyOk(hasChildren));
     store.send({ type: "loginStore/updateState", payload: { modalVisible: true } });
     await run("selectUnit", top);
     expect(state()).toMatchObject({ selectedUnits: chain, modalVisible: false });
   });
 
   it("a failed unit test reaches the global handler and leaves the chain and the panel", async () => {
-    routes["GET /zo/hasChildUnits/t1"] = refuse("机构不存在");
+    serve("GET /zo/hasChildUnits/t1", replyRefused("机构不存在"));
     store.send({ type: "loginStore/updateState", payload: { modalVisible: true } });
     await run("selectUnit", top);
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: "机构不存在" }));
@@ -307,7 +264,7 @@ describe("the unit chain", () => {
   });
 
   it("a report goes form-encoded under the unit's uid, then on to the login", async () => {
-    routes["POST /zo/sendSelfRegistError/m%201"] = ok(true);
+    serve("POST /zo/sendSelfRegistError/m%201", replyOk(true));
     const params = {
       loginName: "li_si",
       cardId: "11010519491231002X",
@@ -316,21 +273,21 @@ describe("the unit chain", () => {
       deviceUid: "d",
     };
     await run("sendSelfRegistError", { unitUid: "m 1", params });
-    expect(received[0].body).toBe(
+    expect(peer.received[0].body).toBe(
       "loginName=li_si&cardId=11010519491231002X&name=%E6%9D%8E%E5%9B%9B&message=%E5%86%B2%E7%AA%81&deviceUid=d",
     );
     expect(state().toNext).toBe("toLogin");
   });
 
   it("the completion sends the student record, stores the pair and forgets the enrolment", async () => {
-    routes["POST /zo/finishRegist/m1"] = ok(true);
+    serve("POST /zo/finishRegist/m1", replyOk(true));
     await run("finishRegist", {
       unitUid: "m1",
       student: { registToken: "t1" },
       loginName: "li_si",
       passwd: "abc123",
     });
-    expect(JSON.parse(received[0].body)).toEqual({ registToken: "t1" });
+    expect(JSON.parse(peer.received[0].body)).toEqual({ registToken: "t1" });
     expect(mockStorage.writes).toEqual([
       "set @@loginName",
       "set @@passwd",
@@ -340,7 +297,7 @@ describe("the unit chain", () => {
   });
 
   it("a refused completion stays with the global handler", async () => {
-    routes["POST /zo/finishRegist/m1"] = refuse("注册信息已失效，请重新注册");
+    serve("POST /zo/finishRegist/m1", replyRefused("注册信息已失效，请重新注册"));
     await run("finishRegist", { unitUid: "m1", student: {}, loginName: "li_si", passwd: "abc123" });
     expect(onError).toHaveBeenCalledWith(
       expect.objectContaining({ message: "注册信息已失效，请重新注册" }),

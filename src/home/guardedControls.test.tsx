@@ -1,19 +1,17 @@
-import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
+import { act, fireEvent, screen as view } from "@testing-library/react-native";
 import { ResultReportScreen } from "@/paper/ResultReportScreen";
 import { TestReviewScreen } from "@/paper/TestReviewScreen";
 import { TestRuleScreen } from "@/paper/TestRuleScreen";
 import { TestRulesScreen } from "@/paper/TestRulesScreen";
-import { type Action, type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import * as utils from "@/shell/utils";
 import * as projectService from "@/study/projectService";
-import { projectStore, type ProjectState } from "@/study/projectStore";
 import { pageOwner } from "@/study/projectStore/projectOps";
 import { ReviewItemNavUi } from "@/study/ReviewItemNavUi";
 import * as studyService from "@/study/studyService";
 import { CourseStrusScreen } from "./CourseStrusScreen";
 import { ExercisePromptScreen } from "./ExercisePromptScreen";
 import { ProjectSwitchScreen } from "./ProjectSwitchScreen";
-import { ok, recordingNavigator } from "./testing";
+import { never, ok, recordingNavigator, screenHarness } from "./testing";
 
 jest.mock("@/study/projectService");
 jest.mock("@/study/studyService");
@@ -23,27 +21,8 @@ jest.mock("react-native-webview", () => ({ WebView: () => null }));
 
 const project = jest.mocked(projectService);
 const study = jest.mocked(studyService);
-const never = () => new Promise<never>(() => undefined);
 
-let store: AppStore;
-let sent: Action[];
-const state = () => store.getState().projectStore as ProjectState;
-const settle = () => act(async () => store.idle());
-const put = (payload: Partial<ProjectState>) =>
-  act(() => store.send({ type: "projectStore/updateState", payload }));
-
-function mount(element: React.ReactElement) {
-  const recording: AppStore = { ...store, send: (a) => (sent.push(a), store.send(a)) };
-  return render(<StoreAccess store={recording}>{element}</StoreAccess>);
-}
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  store = createAppStore([projectStore], jest.fn());
-  sent = [];
-  project.getProjectImg.mockImplementation((uid, ver) => `img/${uid}/${ver}`);
-  project.getProjectStudyInfo.mockImplementation(never);
-});
+const { sent, state, settle, put, mount } = screenHarness();
 
 const rule = { id: 7, uid: "tr7", title: "安全自测" };
 const sp = { id: 1, uid: "sp1" };
@@ -131,6 +110,49 @@ describe("a double tap opens or sends once", () => {
     navigator.emit({ type: "NavBarButtonPress", id: "nav" });
     expect(navigator.push).toHaveBeenCalledTimes(2);
   });
+
+  it.each<[string, string, number]>([
+    ["上一题", "move-prior", 1],
+    ["下一题", "move-next", 3],
+  ])(
+    "%s of the paper review: busy while its item is on its way, one move per tap",
+    async (_label, testID, target) => {
+      const item = (id: number) => ({
+        id,
+        mainText: { content: `第${id}题` },
+        itemType: { code: "0201" },
+      });
+      study.reviewTest.mockImplementation(
+        () => ok({ testItem: item(2), reviewIndex: 2, studyEvent: { itemCnt: 5 } }) as never,
+      );
+      let answer: () => void = () => undefined;
+      study.getTestItem.mockImplementation(
+        (_sp, _ev, index) =>
+          new Promise((resolve) => {
+            answer = () => resolve(ok({ testItem: item(10 + index) }) as never);
+          }),
+      );
+      await put({ studyEventUid: "ev1" });
+      mount(<TestReviewScreen navigator={recordingNavigator()} params={undefined} />);
+      await settle();
+      const moves = () => sent.filter((a) => a.type === "projectStore/getTestItemForReview");
+
+      fireEvent.press(view.getByTestId(testID));
+      fireEvent.press(view.getByTestId(testID));
+      expect(moves()).toHaveLength(1);
+      for (const side of ["move-prior", "move-next"]) {
+        expect(view.getByTestId(side)).toBeDisabled();
+        expect(view.getByTestId(side)).toBeBusy();
+      }
+
+      await act(async () => answer());
+      await settle();
+      expect(state().reviewIndex).toBe(target);
+      expect(view.getByTestId(testID)).toBeEnabled();
+      fireEvent.press(view.getByTestId(testID));
+      expect(moves()).toHaveLength(2);
+    },
+  );
 
   it("a drawer row: one switch per opening", async () => {
     jest.spyOn(utils, "setLocalData").mockImplementation(() => undefined);

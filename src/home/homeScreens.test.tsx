@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
+import { act, fireEvent, screen as view } from "@testing-library/react-native";
 import { FlatList, RefreshControl, type RefreshControlProps } from "react-native";
-import { type Action, type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import * as utils from "@/shell/utils";
 import * as projectService from "@/study/projectService";
-import { projectStore, type ProjectState } from "@/study/projectStore";
 import * as studyService from "@/study/studyService";
 import { CourseStrusScreen } from "./CourseStrusScreen";
 import { ExercisePromptScreen } from "./ExercisePromptScreen";
 import * as texts from "./homeTexts";
 import { ProjectSwitchScreen } from "./ProjectSwitchScreen";
-import { ok, recordingNavigator } from "./testing";
+import { never, ok, recordingNavigator, screenHarness } from "./testing";
 
 jest.mock("@/study/projectService");
 jest.mock("@/study/studyService");
@@ -19,24 +17,9 @@ jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 const project = jest.mocked(projectService);
 const study = jest.mocked(studyService);
 
-let store: AppStore;
-let sent: Action[];
-const state = () => store.getState().projectStore as ProjectState;
+const harness = screenHarness();
+const { sent, state, settle, mount } = harness;
 const sentTypes = () => sent.map((a) => a.type);
-const settle = () => act(async () => store.idle());
-
-function mount(element: React.ReactElement) {
-  const recording: AppStore = { ...store, send: (a) => (sent.push(a), store.send(a)) };
-  return render(<StoreAccess store={recording}>{element}</StoreAccess>);
-}
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  store = createAppStore([projectStore], jest.fn());
-  sent = [];
-  project.getProjectImg.mockImplementation((uid, ver) => `img/${uid}/${ver}`);
-  project.getProjectStudyInfo.mockImplementation(() => new Promise(() => undefined));
-});
 
 const course = { id: 1, uid: "c1", title: "电气安全" };
 
@@ -52,8 +35,8 @@ describe("project drawer", () => {
   ];
 
   it("shows only the busy layer while anything loads", async () => {
-    project.getStudentProjects.mockImplementation(() => new Promise(() => undefined));
-    store.send({
+    project.getStudentProjects.mockImplementation(never);
+    harness.store.send({
       type: "projectStore/getStudentProjects",
       payload: { switchOwner: "home", isUnit: false },
     });
@@ -63,7 +46,7 @@ describe("project drawer", () => {
 
   it("lists the other enrolments for the home; a press closes, stores the choice and loads it", async () => {
     const setLocal = jest.spyOn(utils, "setLocalData").mockImplementation(() => undefined);
-    store.send({
+    harness.store.send({
       type: "projectStore/updateState",
       payload: {
         studentProjects: enrolments,
@@ -188,7 +171,7 @@ describe("course structure list", () => {
     drawn.mockClear();
 
     await act(async () =>
-      store.send({ type: "projectStore/updateState", payload: { courses: [course] } }),
+      harness.store.send({ type: "projectStore/updateState", payload: { courses: [course] } }),
     );
     expect(drawnIds()).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
 import { a11yState } from "@/shell/a11y";
@@ -23,21 +24,30 @@ export interface MoveBarProps {
   last: boolean;
   onPrior: () => void;
   onNext: () => void;
+  /** A move is on its way: neither side takes a tap, and both say so. */
+  busy?: boolean;
 }
 
-/** "上一题" and "下一题" below a paper item. */
-export function MoveBar({ priorDisabled, last, onPrior, onNext }: MoveBarProps) {
+/** "上一题" and "下一题" below a paper item; redrawn only when its props change. */
+export const MoveBar = memo(function MoveBar({
+  priorDisabled,
+  last,
+  onPrior,
+  onNext,
+  busy = false,
+}: MoveBarProps) {
   const colors = useColors();
   const styles = useStyles();
   const priorColor = priorDisabled ? colors.disabled : colors.primary;
+  const waiting = busy ? { busy: true } : {};
   return (
     <View style={styles.bar}>
       <Pressable
         accessibilityRole="button"
-        {...a11yState({ disabled: priorDisabled })}
-        disabled={priorDisabled}
+        {...a11yState({ disabled: priorDisabled || busy, ...waiting })}
+        disabled={priorDisabled || busy}
         onPress={onPrior}
-        style={styles.side}
+        style={[styles.side, busy && styles.busy]}
         testID="move-prior"
       >
         <Arrow left color={priorColor} />
@@ -56,8 +66,10 @@ export function MoveBar({ priorDisabled, last, onPrior, onNext }: MoveBarProps) 
       ) : (
         <Pressable
           accessibilityRole="button"
+          {...(busy ? a11yState({ disabled: true, busy: true }) : {})}
+          disabled={busy}
           onPress={onNext}
-          style={styles.side}
+          style={[styles.side, busy && styles.busy]}
           testID="move-next"
         >
           <Text style={[styles.text, { color: colors.primary }]}>下一题</Text>
@@ -66,7 +78,7 @@ export function MoveBar({ priorDisabled, last, onPrior, onNext }: MoveBarProps) 
       )}
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
@@ -82,5 +94,6 @@ const useStyles = themedStyles((colors) =>
     },
     side: { flexDirection: "row", alignItems: "center", paddingVertical: 10, paddingHorizontal: 6 },
     text: { fontSize: 15, marginHorizontal: 4 },
+    busy: { opacity: 0.6 },
   }),
 );

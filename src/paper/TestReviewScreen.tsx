@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import "@/mine/screenParams";
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
-import { useAppStore, useModel, useSend } from "@/shell/store";
+import { useAppStore, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 import { ItemView } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
@@ -35,6 +35,8 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
   // Drawn once the review holds an item of this paper, never the paper's own item before it.
   const shown = useModel(ns, (s) => s.reviewIndex !== -1 && s.studyEventUid === reviewed);
   const studentProjectUid = params?.studentProjectUid;
+  // A move waiting on its item shows so; the model would drop a second one anyway.
+  const moving = useRunning("projectStore/getTestItemForReview");
 
   const move = (review: ItemMove) =>
     send({
@@ -102,6 +104,7 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
       <MoveBar
         priorDisabled={bar.priorDisabled}
         last={bar.last}
+        busy={moving}
         onPrior={() => move("prior")}
         onNext={() => move("next")}
       />

@@ -1,29 +1,33 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
+import { useCallback, useEffect, useEffectEvent, useRef } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 import { TimesIcon } from "@/home/homeIcons";
 import { alert } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
 import { config } from "@/shell/config";
 import type { NavBarButton, ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useAppStore, useModel, useSend } from "@/shell/store";
+import {
+  useAfterStateChange,
+  useAppStore,
+  useFirstShowLoad,
+  useModel,
+  useSend,
+} from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 import { confirm } from "@/shell/utils";
 import { ItemView } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
 import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
 import { ConnectivityBar } from "./ConnectivityBar";
-import { useAnnounced, useClockAnnouncements } from "./examAnnouncements";
 import { MoveBar } from "./MoveBar";
 import "./paperParams";
 import "@/home/screenParams";
-import { type Countdown, clockText, examClockPlan, startCountdown } from "./testClock";
+import { clockText } from "./testClock";
 import {
   HAND_IN_CONFIRM,
   HANDING_IN,
   LEAVE_TEXT,
   LEAVE_TITLE,
   TEST_CLOSE_RESET,
-  TIME_GONE,
   TIME_UP,
   backDecision,
   examStart,
@@ -35,6 +39,7 @@ import {
   testKind,
   testPage,
 } from "./testRules";
+import { useExamClock } from "./useExamClock";
 import { WaitView } from "./WaitView";
 
 const ns = "projectStore";
@@ -69,12 +74,6 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   const state = useModel(ns);
   const kind = testKind(params);
 
-  const [examClock, setExamClock] = useState(0);
-  const [waitClock, setWaitClock] = useState(0);
-  const [overlay, setOverlay] = useState<string | null>(null);
-  const overlayShown = useRef(false);
-  const clockSetUp = useRef(false);
-  const waitAllowed = useRef(true);
   const reportShown = useRef(false);
   const buttonsRemoved = useRef(false);
   // This screen's own paper has arrived: until then nothing can be handed in or navigated.
@@ -82,19 +81,19 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   // The clock's hand-in is under way; once held back by unsaved answers, it goes
   // again by itself when they are saved.
   const autoHandIn = useRef<"none" | "sent" | "held">("none");
-  const examCountdown = useRef<Countdown | null>(null);
-  const waitCountdown = useRef<Countdown | null>(null);
-
-  useClockAnnouncements(examClock);
-  useAnnounced(overlay);
 
   const current = useCallback(() => store.getState()[ns] as ProjectState, [store]);
-  const showOverlay = (text: string | null) => {
-    overlayShown.current = text !== null;
-    setOverlay(text);
-  };
   const handIn = () => send({ type: "projectStore/finishTest", payload: handInPayload(current()) });
   const close = () => (params.toRoot ? navigator.popToRoot() : navigator.pop());
+
+  const clock = useExamClock({
+    onTimeUp: () => {
+      autoHandIn.current = "sent";
+      handIn();
+    },
+    onWaitOver: () => send(examStart(params.test?.uid ?? "")),
+  });
+  const { showOverlay } = clock;
 
   const removeButtons = () => {
     if (buttonsRemoved.current) return;
@@ -103,35 +102,19 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   };
 
   const setUpExamClock = (testTime: number) => {
-    clockSetUp.current = true;
     send({ type: "projectStore/updateState", payload: { waitSeconds: 0 } });
     // An exam that had to wait gets its buttons back once it runs.
     if (buttonsRemoved.current) {
       buttonsRemoved.current = false;
       navigator.setButtons({ rightButtons: PAPER_BUTTONS });
     }
-    const plan = examClockPlan(testTime);
-    if (plan === "run") {
-      setExamClock(testTime);
-      examCountdown.current = startCountdown(testTime, setExamClock, () => {
-        autoHandIn.current = "sent";
-        showOverlay(TIME_UP);
-        handIn();
-      });
-    } else if (plan === "handInNow") {
-      autoHandIn.current = "sent";
-      showOverlay(TIME_GONE);
-      handIn();
-    }
+    clock.startExam(testTime);
   };
 
   const startWait = (waitSeconds: number) => {
-    waitAllowed.current = false;
     send({ type: "projectStore/updateState", payload: { errMsg: "" } });
     removeButtons();
-    setWaitClock(waitSeconds);
-    const uid = params.test?.uid ?? "";
-    waitCountdown.current = startCountdown(waitSeconds, setWaitClock, () => send(examStart(uid)));
+    clock.startWait(waitSeconds);
   };
 
   const handInAgain = () => {
@@ -151,7 +134,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     reportShown.current = true;
     autoHandIn.current = "none";
     showOverlay(null);
-    examCountdown.current?.stop();
+    clock.stopExam();
     navigator.push({
       screen: "wzp.ResultReportScreen",
       title: "",
@@ -161,23 +144,43 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     });
   };
 
-  // Checks in a fixed order: start, clock set-up, hand-in failure, refusal, wait, report.
-  useAfterStateChange([ns], (root) => {
-    const ps = root[ns] as ProjectState;
-    if (ps.initTestData === true) {
-      send({ type: "projectStore/updateState", payload: { initTestData: false } });
+  useEffect(() => {
+    navigator.setButtons({ rightButtons: PAPER_BUTTONS });
+    // A study event left in the state by an earlier screen is never this screen's paper.
+    send({
+      type: "projectStore/updateState",
+      payload: { studyEventUid: "", isPaper: false, testItem: {}, pendingAnswers: {} },
+    });
+    // Once per screen, before the first-show start below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useFirstShowLoad(ns, "initTestData", {
+    load: () => {
       const start = startAction(params);
       if (start) send(start);
-    }
+    },
+    onClose: () => {
+      send({ type: "projectStore/saveLastPaperItemAns" });
+      send({ type: "projectStore/clearAnswer" });
+      send({ type: "projectStore/updateState", payload: TEST_CLOSE_RESET });
+      params.refresh?.();
+    },
+  });
+
+  // After the start (above, it listens first), checks in a fixed order: clock
+  // set-up, hand-in failure, refusal, wait, report.
+  useAfterStateChange([ns], (root) => {
+    const ps = root[ns] as ProjectState;
     if (!ownPaper.current && ps.isPaper && ps.studyEventUid !== "" && ps.testItem.id != null)
       ownPaper.current = true;
-    if (kind === "exam" && ps.testTime && !clockSetUp.current) setUpExamClock(ps.testTime);
+    if (kind === "exam" && ps.testTime && !clock.isRunning()) setUpExamClock(ps.testTime);
     if (ps.unsavedItems && ps.unsavedItems.length > 0) {
       send({ type: "projectStore/updateState", payload: { unsavedItems: null } });
       if (autoHandIn.current === "sent") autoHandIn.current = "held";
       showUnsaved(ps.unsavedItems);
     }
-    if (autoHandIn.current === "held" && !overlayShown.current && onlyOnScreenWaits(current())) {
+    if (autoHandIn.current === "held" && !clock.isOverlayShown() && onlyOnScreenWaits(current())) {
       // Everything but the item on screen is saved now: the clock's hand-in goes again.
       autoHandIn.current = "sent";
       showOverlay(TIME_UP);
@@ -190,39 +193,12 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
       showToast(handInFailureText(ps.message), { center: true });
     }
     if (ps.errMsg) removeButtons();
-    if (kind === "exam" && ps.waitSeconds && waitAllowed.current) startWait(ps.waitSeconds);
+    if (kind === "exam" && ps.waitSeconds && clock.mayWait()) startWait(ps.waitSeconds);
     if (ps.showReport === true) {
       send({ type: "projectStore/updateState", payload: { showReport: false } });
       if (!reportShown.current) openReport(ps);
     }
   });
-
-  const onClose = useEffectEvent(() => {
-    examCountdown.current?.stop();
-    waitCountdown.current?.stop();
-    send({ type: "projectStore/saveLastPaperItemAns" });
-    send({ type: "projectStore/clearAnswer" });
-    send({ type: "projectStore/updateState", payload: TEST_CLOSE_RESET });
-    params.refresh?.();
-  });
-
-  useEffect(() => {
-    navigator.setButtons({ rightButtons: PAPER_BUTTONS });
-    // A study event left in the state by an earlier screen is never this screen's paper.
-    send({
-      type: "projectStore/updateState",
-      payload: {
-        initTestData: true,
-        studyEventUid: "",
-        isPaper: false,
-        testItem: {},
-        pendingAnswers: {},
-      },
-    });
-    return () => onClose();
-    // Once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const goTo = useCallback(
     (index: number) => send({ type: "projectStore/getTestItem", payload: index }),
@@ -231,14 +207,14 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
 
   const onNavigatorEvent = useEffectEvent((id: string) => {
     if (id === "back" || id === "backPress") {
-      const decision = backDecision(kind, current(), overlayShown.current);
+      const decision = backDecision(kind, current(), clock.isOverlayShown());
       if (decision === "close") close();
       else if (decision === "ask") {
         alert(LEAVE_TITLE, LEAVE_TEXT, [
           {
             text: "退出",
             onPress: () => {
-              examCountdown.current?.stop();
+              clock.stopExam();
               close();
             },
           },
@@ -247,7 +223,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
       }
       return;
     }
-    if (overlayShown.current || !ownPaper.current) return;
+    if (clock.isOverlayShown() || !ownPaper.current) return;
     if (id === "nav") {
       const ps = current();
       navigator.push({
@@ -275,10 +251,22 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     navigator.setOnNavigatorEvent((event) => onNavigatorEvent(event.id));
   }, [navigator]);
 
-  const onFinishAns = (_finished: boolean, studentAns?: string) => {
-    if (studentAns === undefined) return;
-    send({ type: "projectStore/answerPaperItem", payload: { studentAns } });
-  };
+  // Stable handlers: the item view and the move bar redraw only for what they show.
+  const onFinishAns = useCallback(
+    (_finished: boolean, studentAns?: string) => {
+      if (studentAns === undefined) return;
+      send({ type: "projectStore/answerPaperItem", payload: { studentAns } });
+    },
+    [send],
+  );
+  const onPrior = useCallback(
+    () => send({ type: "projectStore/getTestItem", payload: "prior" }),
+    [send],
+  );
+  const onNext = useCallback(
+    () => send({ type: "projectStore/getTestItem", payload: "next" }),
+    [send],
+  );
 
   // While the service is away, what waits is tried again; the journal keeps it meanwhile.
   const offline = state.answerLink === "offline";
@@ -306,7 +294,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
         </View>
       ) : null}
       {page === "waiting" ? (
-        <WaitView left={waitClock} waitSeconds={state.waitSeconds ?? 0} />
+        <WaitView left={clock.waitLeft} waitSeconds={state.waitSeconds ?? 0} />
       ) : null}
       {page === "paper" ? (
         <>
@@ -323,9 +311,9 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
                   style={styles.clockText}
                   testID="examClock"
                   accessibilityRole="timer"
-                  accessibilityLabel={"剩余时间 " + clockText(examClock)}
+                  accessibilityLabel={"剩余时间 " + clockText(clock.examLeft)}
                 >
-                  {clockText(examClock)}
+                  {clockText(clock.examLeft)}
                 </Text>
               </View>
             ) : null}
@@ -339,12 +327,12 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
           <MoveBar
             priorDisabled={bar.priorDisabled}
             last={bar.last}
-            onPrior={() => send({ type: "projectStore/getTestItem", payload: "prior" })}
-            onNext={() => send({ type: "projectStore/getTestItem", payload: "next" })}
+            onPrior={onPrior}
+            onNext={onNext}
           />
         </>
       ) : null}
-      {overlay !== null ? (
+      {clock.overlay !== null ? (
         <View style={styles.overlay} testID="handInOverlay">
           <Image
             aria-hidden
@@ -352,7 +340,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
             resizeMode="contain"
             style={styles.overlayPicture}
           />
-          <Text style={styles.overlayText}>{overlay}</Text>
+          <Text style={styles.overlayText}>{clock.overlay}</Text>
         </View>
       ) : null}
     </View>

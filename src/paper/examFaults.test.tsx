@@ -35,7 +35,7 @@ const GIVEN: Record<string, string> = { "0": "A", "1": "B", "2": "C" };
 
 type Fault =
   "refused" | "timed out, carried out" | "connection dropped" | "HTTP 500" | "app killed";
-type Moment = "move" | "leave" | "last item" | "hand-in" | "automatic hand-in";
+type Moment = "move" | "prefetch" | "leave" | "last item" | "hand-in" | "automatic hand-in";
 
 const ok = (data: unknown) => ({ status: 1, message: "", data });
 const refuse = (message: string) => ({ status: 0, message });
@@ -236,6 +236,9 @@ async function sit(
       };
       if (!struck && moment === "move" && i === 0)
         await strike([/deployPaperItemAns\/ev-1\/0$/], next);
+      // The move onto item 1 asks for item 2 ahead; that request fails.
+      else if (!struck && moment === "prefetch" && i === 0)
+        await strike([/getTestItem\/.*\/2$/], next);
       else if (!struck && moment === "last item" && i === 1) {
         await strike([/getTestItem\/.*\/2$/, /deployPaperItemAns\/ev-1\/1$/], next);
       } else await next();
@@ -273,7 +276,14 @@ const FAULTS: Fault[] = [
   "HTTP 500",
   "app killed",
 ];
-const MOMENTS: Moment[] = ["move", "leave", "last item", "hand-in", "automatic hand-in"];
+const MOMENTS: Moment[] = [
+  "move",
+  "prefetch",
+  "leave",
+  "last item",
+  "hand-in",
+  "automatic hand-in",
+];
 const rows = FAULTS.flatMap((fault) =>
   MOMENTS.map((moment): [Fault, Moment, string] => {
     // A kill after the service took the hand-in: the next entry is refused, the answers are in.

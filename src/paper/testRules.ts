@@ -120,5 +120,3 @@ export function isCellAnswered(d: Omit<ItemNavData, "onClickItem">, index: numbe
   if (nonEmpty(d.ansResults?.[String(index)])) return true;
   return index === d.curItemIndex && nonEmpty(d.testItem.studentAns);
 }
-
-export const navCellWidth = (screenWidth: number): number => (screenWidth - 100) / 5;

@@ -1,5 +1,6 @@
-// Compile-time check, never imported: each platform module, native and web,
-// exports what its contract names, under the contract's names and types.
+// Compile-time check, never imported: each platform module, native and web (or
+// the one file that serves both), exports what its contract names, under the
+// contract's names and types.
 // The lint resolver reads "./x" as "./x.web"; the compiler tells them apart.
 /* eslint-disable import/no-duplicates */
 import type * as announceNative from "./announce";
@@ -14,6 +15,8 @@ import type { ContrastPreferenceExports } from "./contrastPreferenceTypes";
 import type * as deviceInfoNative from "./deviceInfo";
 import type * as deviceInfoWeb from "./deviceInfo.web";
 import type { DeviceInfoExports } from "./deviceInfoTypes";
+import type * as dialogs from "./dialogs";
+import type { DialogsExports } from "./dialogsTypes";
 import type * as downloaderNative from "./downloader";
 import type * as downloaderWeb from "./downloader.web";
 import type { DownloaderExports } from "./downloaderTypes";
@@ -26,9 +29,17 @@ import type { HotUpdateExports } from "./hotUpdateTypes";
 import type * as imagePickerNative from "./imagePicker";
 import type * as imagePickerWeb from "./imagePicker.web";
 import type { ImagePickerExports } from "./imagePickerTypes";
+import type * as imageResizer from "./imageResizer";
+import type { ImageResizerExports } from "./imageResizerTypes";
+import type * as installedVersion from "./installedVersion";
+import type { InstalledVersionExports } from "./installedVersionTypes";
 import type * as keyboardNative from "./keyboard";
 import type * as keyboardWeb from "./keyboard.web";
 import type { KeyboardExports } from "./keyboardTypes";
+import type * as linking from "./linking";
+import type { LinkingExports } from "./linkingTypes";
+import type * as log from "./log";
+import type { LogExports } from "./logTypes";
 import type * as monotonicClockNative from "./monotonicClock";
 import type * as monotonicClockWeb from "./monotonicClock.web";
 import type { MonotonicClockExports } from "./monotonicClockTypes";
@@ -44,12 +55,22 @@ import type { ScreenDimensionsExports } from "./screenDimensionsTypes";
 import type * as secureStorageNative from "./secureStorage";
 import type * as secureStorageWeb from "./secureStorage.web";
 import type { SecureStorageExports } from "./secureStorageTypes";
+import type * as shareSheet from "./shareSheet";
+import type { ShareSheetExports, WebShareExports } from "./shareTypes";
+import type * as storage from "./storage";
+import type { StorageExports } from "./storageTypes";
+import type * as toast from "./toast";
+import type { ToastExports } from "./toastTypes";
 import type * as updateNative from "./update";
 import type * as updateWeb from "./update.web";
 import type { UpdateExports } from "./updateTypes";
+import type * as webShare from "./webShare";
 import type * as wechatNative from "./wechat";
 import type * as wechatWeb from "./wechat.web";
 import type { WechatExports } from "./wechatTypes";
+import type * as richTextViewNative from "../study/RichTextView";
+import type * as richTextViewWeb from "../study/RichTextView.web";
+import type { RichTextViewExports } from "../study/richTextViewTypes";
 
 /** Compiles only when `Module` has every member of `Contract` with a fitting type. */
 type Implements<Contract, Module extends Contract> = [Contract, Module];
@@ -87,4 +108,19 @@ export type PlatformContracts = [
   Implements<UpdateExports, typeof updateWeb>,
   Implements<WechatExports, typeof wechatNative>,
   Implements<WechatExports, typeof wechatWeb>,
+  Implements<RichTextViewExports, typeof richTextViewNative>,
+  Implements<RichTextViewExports, typeof richTextViewWeb>,
+];
+
+/** The modules with one file for every platform, against their contracts. */
+export type SingleModuleContracts = [
+  Implements<DialogsExports, typeof dialogs>,
+  Implements<ImageResizerExports, typeof imageResizer>,
+  Implements<InstalledVersionExports, typeof installedVersion>,
+  Implements<LinkingExports, typeof linking>,
+  Implements<LogExports, typeof log>,
+  Implements<ShareSheetExports, typeof shareSheet>,
+  Implements<StorageExports, typeof storage>,
+  Implements<ToastExports, typeof toast>,
+  Implements<WebShareExports, typeof webShare>,
 ];

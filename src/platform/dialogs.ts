@@ -1,17 +1,6 @@
-export interface DialogButton {
-  text: string;
-  onPress?: () => void;
-  style?: "cancel" | "default";
-}
+import type { Dialog, DialogButton, DialogQueue } from "./dialogsTypes";
 
-export interface Dialog {
-  id: number;
-  title: string;
-  message: string;
-  buttons: DialogButton[];
-  /** The screen that opened it (a route key); the dialog closes with that screen. */
-  owner?: string;
-}
+export type { Dialog, DialogButton } from "./dialogsTypes";
 
 // Dialogs wait in one queue that DialogHost shows one at a time, on every
 // platform: the system's dialog could neither be closed with the screen that
@@ -29,7 +18,7 @@ function emit() {
 const sameRequest = (d: Dialog, title: string, message: string, owner: string | undefined) =>
   d.title === title && d.message === message && d.owner === owner;
 
-export const dialogQueue = {
+export const dialogQueue: DialogQueue = {
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);

@@ -1,6 +1,7 @@
 import { ImageManipulator as ExpoImageManipulator, SaveFormat } from "expo-image-manipulator";
 import type { ImageManipulator as ManipulatorModule } from "expo-image-manipulator/build/ImageManipulator.types";
 import type { ResizeOptions } from "./imagePickerTypes";
+import type { Size } from "./imageResizerTypes";
 
 // The package's web typings name the module's class where it exports the
 // registered instance; the native typings describe what both platforms get.
@@ -10,11 +11,7 @@ const ImageManipulator = ExpoImageManipulator as unknown as ManipulatorModule;
  * The scale that fits a picture into the box, keeping its proportions (a head
  * picture must not be stretched); small pictures are not blown up.
  */
-export function fitSize(
-  width: number,
-  height: number,
-  box: { width: number; height: number },
-): { width: number; height: number } {
+export function fitSize(width: number, height: number, box: Size): Size {
   const scale = Math.min(box.width / width, box.height / height, 1);
   return {
     width: Math.max(1, Math.round(width * scale)),

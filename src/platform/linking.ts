@@ -1,7 +1,7 @@
 import { Linking } from "react-native";
+import type { LinkingExports } from "./linkingTypes";
 
-/** The system's service that opens an address in a browser or dialler. */
-export const linking = {
-  canOpenURL: (url: string): Promise<boolean> => Linking.canOpenURL(url),
-  openURL: (url: string): Promise<void> => Linking.openURL(url).then(() => undefined),
+export const linking: LinkingExports["linking"] = {
+  canOpenURL: (url) => Linking.canOpenURL(url),
+  openURL: (url) => Linking.openURL(url).then(() => undefined),
 };

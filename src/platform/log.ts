@@ -1,4 +1,5 @@
-/** Writes a diagnostic line to the platform's log. Callers never pass secrets. */
-export function log(...parts: unknown[]): void {
+import type { LogExports } from "./logTypes";
+
+export const log: LogExports["log"] = (...parts) => {
   console.log(...parts);
-}
+};

@@ -47,4 +47,24 @@ describe("native and web module pairs", () => {
       expect(contracts).toContain(`from "./${name}.web";`);
     },
   );
+
+  // Parts of a pair's halves, with no interface of their own to check.
+  const helpers = ["backKeyCore", "phoneColumnSize", "usePanelBackKey", "contracts"];
+  const platformDir = join(ROOT, "src/platform");
+  const singles = readdirSync(platformDir)
+    .filter((f) => /^[^.]+\.tsx?$/.test(f) && !/Types\.tsx?$/.test(f))
+    .map((f) => f.replace(/\.tsx?$/, ""))
+    .filter((name) => !helpers.includes(name))
+    .filter((name) => !readdirSync(platformDir).some((f) => f.startsWith(`${name}.web.`)));
+
+  it.each(singles)("src/platform/%s, with no web half, is checked against its contract", (name) => {
+    expect(readdirSync(platformDir)).toContain(`${contractFile(name)}.ts`);
+    expect(contracts).toContain(`from "./${name}";`);
+    expect(contracts).toContain(`from "./${contractFile(name)}";`);
+  });
 });
+
+/** The share helpers share one contract file; every other module has its own. */
+function contractFile(name: string): string {
+  return name === "shareSheet" || name === "webShare" ? "shareTypes" : `${name}Types`;
+}

@@ -1,10 +1,10 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import type { StorageExports } from "./storageTypes";
 
-/** The device's ordinary key-value storage (texts only). */
-export const storage = {
-  getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
-  setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
-  removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
+export type { KeyValueStorage } from "./storageTypes";
+
+export const storage: StorageExports["storage"] = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
 };
-
-export type KeyValueStorage = typeof storage;

@@ -1,13 +1,9 @@
 import { Dimensions } from "react-native";
 import Toast from "react-native-toast-message";
 import { announce } from "./announce";
+import type { ToastOptions } from "./toastTypes";
 
-export interface ToastOptions {
-  /** Shown longer, as a long system toast. */
-  long?: boolean;
-  /** At the screen's centre instead of near the bottom. */
-  center?: boolean;
-}
+export type { ToastOptions } from "./toastTypes";
 
 /** Toast kind drawn by ToastHost. */
 export const TOAST_TYPE = "wzpMessage";

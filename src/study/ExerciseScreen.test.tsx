@@ -8,10 +8,10 @@ import {
 } from "@testing-library/react-native";
 import { showToast } from "@/platform/toast";
 import { metrics } from "@/shell/metrics";
-import type { NavBarButton, Navigator, NavigatorEvent } from "@/shell/navigation";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import * as projectService from "@/study/projectService";
 import * as studyService from "@/study/studyService";
+import { type RecordingNavigator, recordingNavigator } from "@/testing/recordingNavigator";
 import { ExerciseScreen } from "./ExerciseScreen";
 import { projectStore, type ProjectState } from "./projectStore";
 import type { ExerciseScreenParams } from "./screenParams";
@@ -67,33 +67,6 @@ function servePractice(items: TestItem[]) {
   jest.mocked(projectService.getProjectStudyInfo).mockImplementation(() => ok({}));
 }
 
-interface RecordingNavigator extends Navigator {
-  buttons: NavBarButton[][];
-  emit(event: NavigatorEvent | { type: "NavBarButtonPress"; id: "backPress" }): void;
-}
-
-function recordingNavigator(): RecordingNavigator {
-  let handler: ((e: NavigatorEvent) => void) | undefined;
-  const buttons: NavBarButton[][] = [];
-  return {
-    buttons,
-    push: jest.fn(),
-    pop: jest.fn(),
-    popToRoot: jest.fn(),
-    resetTo: jest.fn(),
-    showModal: jest.fn(),
-    dismissModal: jest.fn(),
-    switchToTab: jest.fn(),
-    toggleDrawer: jest.fn(),
-    setButtons: jest.fn(({ rightButtons }) => buttons.push(rightButtons)),
-    setNavBarHidden: jest.fn(),
-    setOnNavigatorEvent: jest.fn((h) => {
-      handler = h;
-    }),
-    emit: (e) => act(() => handler?.(e)),
-  };
-}
-
 let store: AppStore;
 let nav: RecordingNavigator;
 const state = () => store.getState().projectStore as ProjectState;
@@ -124,7 +97,8 @@ const tapOption = async (code: string) => {
   fireEvent.press(view.getByTestId(`option-${code}`));
   await settle();
 };
-const lastButtons = () => nav.buttons[nav.buttons.length - 1]?.map((b) => [b.id, b.title]);
+const lastButtons = () =>
+  nav.setButtons.mock.calls.at(-1)?.[0].rightButtons.map((b) => [b.id, b.title]);
 
 beforeEach(() => {
   jest.clearAllMocks();

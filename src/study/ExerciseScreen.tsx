@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { a11yState } from "@/shell/a11y";
 import { config } from "@/shell/config";
@@ -6,6 +6,7 @@ import type { ScreenProps } from "@/shell/navigation";
 import {
   useAfterStateChange,
   useAppStore,
+  useFirstShowLoad,
   useGlobalLoading,
   useModel,
   useSend,
@@ -53,11 +54,6 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
 
   useAfterStateChange([ns], (root) => {
     const ps = root[ns] as ProjectState;
-    if (ps.initExerciseData === true) {
-      send({ type: "projectStore/updateState", payload: { initExerciseData: false } });
-      const start = startAction(params);
-      if (start) send(start);
-    }
     if (ps.showReport === true) navigator.setNavBarHidden({ to: "hidden", animated: false });
     if (ps.favorStatus === true) {
       send({ type: "projectStore/updateState", payload: { favorStatus: false } });
@@ -65,17 +61,18 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
     }
   });
 
-  const onClose = useEffectEvent(() => {
-    navigator.dismissModal({ animated: false });
-    params?.refresh?.();
-    send({ type: "projectStore/updateState", payload: CLOSE_RESET });
+  // First show starts the practice; close leaves nothing of it behind.
+  useFirstShowLoad(ns, "initExerciseData", {
+    load: () => {
+      const start = startAction(params);
+      if (start) send(start);
+    },
+    onClose: () => {
+      navigator.dismissModal({ animated: false });
+      params?.refresh?.();
+      send({ type: "projectStore/updateState", payload: CLOSE_RESET });
+    },
   });
-
-  // First show raises the start flag; close leaves nothing of the practice behind.
-  useEffect(() => {
-    send({ type: "projectStore/updateState", payload: { initExerciseData: true } });
-    return () => onClose();
-  }, [send]);
 
   // The prompt that opened the practice is a modal; it closes with the screen.
   const close = useCallback(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import {
   Pressable,
   ScrollView,
@@ -35,6 +35,11 @@ import type { ItemSel, ItemText, TestItem } from "./types";
 /** The screen's answer callback: the finished flag and, when there is one, the new answer. */
 export type OnFinishAns = (finished: boolean, studentAns?: string) => void;
 
+// Marks redraw only when their state changes, not with every row around them.
+const Circle = memo(CircleMark);
+const Square = memo(SquareMark);
+const Right = memo(RightTag);
+
 export interface ItemViewProps {
   testItem: TestItem;
   /** Index as numbered on screen (the review index while reviewing). */
@@ -68,8 +73,12 @@ export function plainStemText(number: number, content: string): string {
   return " ".repeat(14) + number + "." + "  " + content;
 }
 
-/** Shows one item; taps and typing go to the screen as answers, nothing is kept here. */
-export function ItemView({
+/**
+ * Shows one item; taps and typing go to the screen as answers, nothing is kept
+ * here. It redraws only when its props change, and then only the rows whose
+ * text or marks changed.
+ */
+export const ItemView = memo(function ItemView({
   testItem,
   curItemIndex,
   answering,
@@ -100,6 +109,18 @@ export function ItemView({
       return;
     announce(verdictText(testItem, isJudgeItem(testItem.itemType?.code)));
   }, [testItem, answering]);
+  const stemWidth = useMemo(() => ({ width: window.width - 20 }), [window.width]);
+  const stemTextStyle = useMemo(() => [styles.stemText, stemWidth], [styles.stemText, stemWidth]);
+  // The rows call the latest render's answer rule, so their handler never changes.
+  const answerRule = useRef<(selCode: string) => void>(() => undefined);
+  useEffect(() => {
+    answerRule.current = (selCode: string) => {
+      if (!answering || !onFinishAns) return;
+      const next = composeAnswer(testItem, selCode);
+      onFinishAns(next.finished, next.studentAns);
+    };
+  });
+  const tap = useCallback((selCode: string) => answerRule.current(selCode), []);
   if (testItem.id == null) return null;
 
   const code = testItem.itemType?.code;
@@ -108,13 +129,7 @@ export function ItemView({
   const subjective = isSubjectiveItem(code);
   const number = curItemIndex + 1;
   const stem = testItem.mainText;
-  const optionWidth = metrics.screenWidth - 90;
 
-  const tap = (sel: ItemSel) => {
-    if (!answering || !onFinishAns) return;
-    const next = composeAnswer(testItem, sel.selCode);
-    onFinishAns(next.finished, next.studentAns);
-  };
   const choosable = answering && onFinishAns !== undefined;
   const typeLabel = itemTypeLabel(testItem);
   const stemName = `${typeLabel} 第${number}题 ${stem?.isRichText ? plainText(stem.content) : (stem?.content ?? "")}`;
@@ -132,11 +147,11 @@ export function ItemView({
         {stem?.isRichText ? (
           <RichTextView
             html={richStemDocument(number, stem.content ?? "")}
-            style={{ width: window.width - 20 }}
+            style={stemWidth}
             testID="item-stem"
           />
         ) : (
-          <Text style={[styles.stemText, { width: window.width - 20 }]} testID="item-stem">
+          <Text style={stemTextStyle} testID="item-stem">
             {plainStemText(number, stem?.content ?? "")}
           </Text>
         )}
@@ -148,49 +163,18 @@ export function ItemView({
       </View>
 
       <View role={multi ? "group" : "radiogroup"} accessibilityLabel="选项">
-        {(testItem.itemSels ?? []).map((sel) => {
-          const chosen = isSelChosen(testItem.studentAns, sel.selCode);
-          const right = !answering && isSelRight(testItem.answer, sel.selCode);
-          const text = sel.selText?.isRichText
-            ? plainText(sel.selText.content)
-            : (sel.selText?.content ?? "");
-          const name =
-            (judge || subjective ? text : `${sel.selCode}、${text}`) + (right ? "，正确答案" : "");
-          return (
-            <Pressable
-              key={sel.selCode}
-              testID={`option-${sel.selCode}`}
-              accessibilityRole={multi ? "checkbox" : "radio"}
-              accessibilityLabel={name}
-              {...a11yState({ checked: chosen, disabled: !choosable })}
-              style={styles.option}
-              onPress={() => tap(sel)}
-            >
-              <View style={styles.mark}>
-                {multi ? <SquareMark checked={chosen} /> : <CircleMark checked={chosen} />}
-                {right ? (
-                  <View style={styles.rightTag}>
-                    <RightTag />
-                  </View>
-                ) : null}
-              </View>
-              {!judge && !subjective ? (
-                <Text style={styles.optionText}>{sel.selCode + "、"}</Text>
-              ) : null}
-              {sel.selText?.isRichText ? (
-                <RichTextView
-                  html={sel.selText.content ?? ""}
-                  style={{ width: optionWidth }}
-                  passTouches
-                />
-              ) : (
-                <Text style={[styles.optionText, styles.optionBody]}>
-                  {sel.selText?.content ?? ""}
-                </Text>
-              )}
-            </Pressable>
-          );
-        })}
+        {(testItem.itemSels ?? []).map((sel) => (
+          <OptionRow
+            key={sel.selCode}
+            sel={sel}
+            chosen={isSelChosen(testItem.studentAns, sel.selCode)}
+            right={!answering && isSelRight(testItem.answer, sel.selCode)}
+            multi={multi}
+            coded={!judge && !subjective}
+            choosable={choosable}
+            onTap={tap}
+          />
+        ))}
       </View>
 
       {subjective ? (
@@ -239,7 +223,62 @@ export function ItemView({
       ) : null}
     </ScrollView>
   );
+});
+
+interface OptionRowProps {
+  sel: ItemSel;
+  chosen: boolean;
+  /** Marked as the right answer (after the item is judged). */
+  right: boolean;
+  multi: boolean;
+  /** Shows the option's code before its text (not for judge and subjective items). */
+  coded: boolean;
+  choosable: boolean;
+  onTap: (selCode: string) => void;
 }
+
+/** One option: the whole row is the control, named by its code and text. */
+const OptionRow = memo(function OptionRow({
+  sel,
+  chosen,
+  right,
+  multi,
+  coded,
+  choosable,
+  onTap,
+}: OptionRowProps) {
+  const styles = useStyles();
+  const optionWidth = useMemo(() => ({ width: metrics.screenWidth - 90 }), []);
+  const text = sel.selText?.isRichText
+    ? plainText(sel.selText.content)
+    : (sel.selText?.content ?? "");
+  const name = (coded ? `${sel.selCode}、${text}` : text) + (right ? "，正确答案" : "");
+  return (
+    <Pressable
+      testID={`option-${sel.selCode}`}
+      accessibilityRole={multi ? "checkbox" : "radio"}
+      accessibilityLabel={name}
+      {...a11yState({ checked: chosen, disabled: !choosable })}
+      style={styles.option}
+      onPress={() => onTap(sel.selCode)}
+    >
+      <View style={styles.mark}>
+        {multi ? <Square checked={chosen} /> : <Circle checked={chosen} />}
+        {right ? (
+          <View style={styles.rightTag}>
+            <Right />
+          </View>
+        ) : null}
+      </View>
+      {coded ? <Text style={styles.optionText}>{sel.selCode + "、"}</Text> : null}
+      {sel.selText?.isRichText ? (
+        <RichTextView html={sel.selText.content ?? ""} style={optionWidth} passTouches />
+      ) : (
+        <Text style={[styles.optionText, styles.optionBody]}>{sel.selText?.content ?? ""}</Text>
+      )}
+    </Pressable>
+  );
+});
 
 function verdictText(testItem: TestItem, judge: boolean): string {
   if (isAnsCorrect(testItem.answer, testItem.studentAns)) return "您答对了。";

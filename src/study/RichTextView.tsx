@@ -1,21 +1,14 @@
 import { useMemo, useState } from "react";
-import { type StyleProp, View, type ViewStyle } from "react-native";
+import { View } from "react-native";
 import { WebView } from "react-native-webview";
 import {
   INITIAL_RICH_TEXT_HEIGHT,
   buildMeasuringDocument,
   nextRichTextHeight,
 } from "./richTextDocument";
+import type { RichTextViewProps } from "./richTextViewTypes";
 
-export interface RichTextViewProps {
-  /** Markup from the service; it runs only inside the web view. */
-  html: string;
-  /** The caller's layout: width, background, margins. */
-  style?: StyleProp<ViewStyle>;
-  /** Lets taps through to the row below (an option is tapped as a whole). */
-  passTouches?: boolean;
-  testID?: string;
-}
+export type { RichTextViewProps } from "./richTextViewTypes";
 
 /** A fragment of web markup that grows to the height its page reports. */
 export function RichTextView({ html, style, passTouches, testID }: RichTextViewProps) {

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useId, useRef, useState } from "react";
-import { type StyleProp, View, type ViewStyle } from "react-native";
+import { View } from "react-native";
 import {
   type FrameReport,
   INITIAL_RICH_TEXT_HEIGHT,
@@ -8,16 +8,9 @@ import {
   frameReportOf,
   nextRichTextHeight,
 } from "./richTextDocument";
+import type { RichTextViewProps } from "./richTextViewTypes";
 
-export interface RichTextViewProps {
-  /** Markup from the service; it runs only inside the sandboxed frame. */
-  html: string;
-  /** The caller's layout: width, background, margins. */
-  style?: StyleProp<ViewStyle>;
-  /** Lets taps through to the row below (an option is tapped as a whole). */
-  passTouches?: boolean;
-  testID?: string;
-}
+export type { RichTextViewProps } from "./richTextViewTypes";
 
 interface FrameView {
   frame: RefObject<HTMLIFrameElement | null>;

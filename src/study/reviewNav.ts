@@ -18,6 +18,3 @@ export const MARK_COLOURS: Record<ReviewMark, string> = {
   wrong: defaultColors.wrong,
   none: defaultColors.unanswered,
 };
-
-/** Width of one of the five buttons in a row, each with 10 on either side. */
-export const reviewButtonWidth = (screenWidth: number): number => (screenWidth - 100) / 5;

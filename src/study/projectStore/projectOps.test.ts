@@ -1,35 +1,14 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { showToast } from "@/platform/toast";
-import { createAppStore } from "@/shell/store";
 import { getProjectImg } from "@/study/projectService";
-import { projectStore, type ProjectState } from "@/study/projectStore";
-import { type HttpPeer, ok, refuse, startHttpPeer } from "@/testing/httpPeer";
+import { type ProjectState } from "@/study/projectStore";
+import { ok, refuse } from "@/testing/httpPeer";
+import { peerPerFile } from "@/testing/peerPerFile";
+import { projectKit } from "./testing";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 
-let peer: HttpPeer;
-beforeAll(async () => {
-  peer = await startHttpPeer();
-});
-afterAll(() => peer.close());
-
-beforeEach(async () => {
-  peer.reset();
-  (showToast as jest.Mock).mockClear();
-  await AsyncStorage.clear();
-});
-
-function setup(initial: Partial<ProjectState> = {}) {
-  const errors: unknown[] = [];
-  const store = createAppStore([projectStore], (e) => errors.push(e));
-  store.send({ type: "projectStore/updateState", payload: initial });
-  const run = async (name: string, payload?: unknown) => {
-    // Tables name operations by text; the model takes them as it would from a screen.
-    store.send({ type: `projectStore/${name}`, payload } as Parameters<typeof store.send>[0]);
-    await store.idle();
-  };
-  return { store, errors, run, state: () => store.getState().projectStore as ProjectState };
-}
+const peer = peerPerFile();
 
 const paths = () => peer.received.map((r) => r.path);
 const rows = (from: number, count: number) =>
@@ -88,7 +67,7 @@ describe("getProjectStudyInfo", () => {
   ])("asks with %s", async (_name, initial, payload, stored, query) => {
     if (stored) await AsyncStorage.setItem("@@studentProjectUid", stored);
     peer.on("/zo/getProjectStudyInfo", () => ok(info));
-    const { run } = setup(initial);
+    const { run } = projectKit(initial);
     await run("getProjectStudyInfo", payload);
     expect(peer.received[0].path).toBe("/zo/getProjectStudyInfo");
     expect(peer.received[0].query).toEqual(query);
@@ -97,7 +76,7 @@ describe("getProjectStudyInfo", () => {
   it("merges the statistics with their defaults, writes the lists and signs in", async () => {
     peer.on("/zo/getProjectStudyInfo", () => ok(info));
     peer.on("/zo/daySign", () => ok(0));
-    const { run, state } = setup();
+    const { run, state } = projectKit();
     await run("getProjectStudyInfo", { studentProjectUid: "spA" });
     const s = state();
     expect(s.courses).toEqual([
@@ -120,7 +99,7 @@ describe("getProjectStudyInfo", () => {
 
   it("an empty answer only asks to choose a project, without signing in", async () => {
     peer.on("/zo/getProjectStudyInfo", () => ok({}));
-    const { run, state } = setup();
+    const { run, state } = projectKit();
     await run("getProjectStudyInfo", { studentProjectUid: "spA" });
     expect(paths()).toEqual(["/zo/getProjectStudyInfo"]);
     expect(state()).toMatchObject({ toChoseProject: true, courses: [], loading: false });
@@ -128,7 +107,7 @@ describe("getProjectStudyInfo", () => {
 
   it("a failed load ends with the error and does not leave the model busy", async () => {
     peer.on("/zo/getProjectStudyInfo", () => refuse("无此项目"));
-    const { run, state, errors } = setup();
+    const { run, state, errors } = projectKit();
     await run("getProjectStudyInfo", { studentProjectUid: "spA" });
     expect(errors.map((e) => (e as Error).message)).toEqual(["无此项目"]);
     expect(state().loading).toBe(false);
@@ -136,7 +115,7 @@ describe("getProjectStudyInfo", () => {
 
   it("daySign shows nothing when nothing was earned", async () => {
     peer.on("/zo/daySign", () => ok(-1));
-    const { run } = setup();
+    const { run } = projectKit();
     await run("daySign");
     expect(showToast).not.toHaveBeenCalled();
   });
@@ -149,7 +128,7 @@ describe("paged lists", () => {
     peer.on("/zo/getCourseStrus/", () =>
       ok({ courseStrus: rows(1, 10), struItemCnts: { 1: { totalCnt: 9 } } }),
     );
-    const { run, state } = setup(enrolment);
+    const { run, state } = projectKit(enrolment);
     await run("getCourseStrus", { loadType: "", course: { uid: "c1" } });
     expect(peer.received[0]).toMatchObject({
       path: "/zo/getCourseStrus/sp1/c1",
@@ -169,7 +148,7 @@ describe("paged lists", () => {
         ? ok({ testRules: rows(11, 3) }, req.query.referId)
         : ok({ testRules: rows(1, held) }),
     );
-    const { run, state } = setup(enrolment);
+    const { run, state } = projectKit(enrolment);
     await run("getTestRules", { loadType: "" });
     peer.received.length = 0;
     await run("getTestRules", { loadType: "loadMore" });
@@ -188,7 +167,7 @@ describe("paged lists", () => {
   it("clearDatasource empties one list at once and leaves the other", async () => {
     peer.on("/zo/getTestRules/", () => ok({ testRules: rows(1, 10) }));
     peer.on("/zo/getCourseStrus/", () => ok({ courseStrus: rows(1, 10) }));
-    const { run, store, state } = setup(enrolment);
+    const { run, store, state } = projectKit(enrolment);
     await run("getTestRules", { loadType: "" });
     await run("getCourseStrus", { loadType: "", course: { uid: "c1" } });
     store.send({ type: "projectStore/clearDatasource", payload: "struDs" });
@@ -204,7 +183,7 @@ describe("paged lists", () => {
 describe("paper descriptions, minutes, scores", () => {
   it("getTestRule merges the description into the state", async () => {
     peer.on("/zo/getTestRule/", () => ok({ totalScore: 100, testMinutes: 60, itemTypeScales: [] }));
-    const { run, state } = setup();
+    const { run, state } = projectKit();
     await run("getTestRule", { testRuleUid: "tr 1" });
     expect(peer.received[0].path).toBe("/zo/getTestRule/tr%201");
     expect(state()).toMatchObject({ totalScore: 100, testMinutes: 60, itemTypeScales: [] });
@@ -214,7 +193,7 @@ describe("paper descriptions, minutes, scores", () => {
     peer.on("/zo/getTestStruScores/", () =>
       ok([{ nodeLevel: 1, title: "一", gainScore: 50, totalScore: 100 }]),
     );
-    const { run, state } = setup({ studyEventUid: "ev1" });
+    const { run, state } = projectKit({ studyEventUid: "ev1" });
     await run("incOnlineMinutes", { minutes: 1 });
     await run("getTestStruScores");
     expect(paths()).toEqual(["/zo/incOnlineMinutes/1", "/zo/getTestStruScores/ev1"]);
@@ -237,7 +216,7 @@ describe("project rankings", () => {
       }),
     );
     peer.on("/zo/getProjectRankUnits/", () => ok([{ id: 1, uid: "un1", title: "一队" }]));
-    const { run, state } = setup();
+    const { run, state } = projectKit();
     await run("getRankInfo");
     expect(peer.received[0]).toMatchObject({
       path: "/zo/getProjectRankInfo/2",
@@ -263,7 +242,7 @@ describe("item actions", () => {
   const onScreen = { studentProject: { uid: "sp1" }, testItem: { id: 12, uid: "it2" } };
 
   it("toggling a favourite twice says so each time and ends as it began", async () => {
-    const { run, state } = setup({ ...onScreen, isFavor: false });
+    const { run, state } = projectKit({ ...onScreen, isFavor: false });
     await run("favorItem");
     await run("favorItem");
     expect(paths()).toEqual(["/zo/favorItem/sp1/it2/1", "/zo/favorItem/sp1/it2/0"]);
@@ -276,7 +255,7 @@ describe("item actions", () => {
 
   it("a failed favourite toggle leaves the flag", async () => {
     peer.on("/zo/favorItem/", () => refuse("失败"));
-    const { run, state } = setup({ ...onScreen, isFavor: true });
+    const { run, state } = projectKit({ ...onScreen, isFavor: true });
     await run("favorItem");
     expect(state().isFavor).toBe(true);
     expect(showToast).not.toHaveBeenCalled();
@@ -284,7 +263,7 @@ describe("item actions", () => {
 
   it("removing a wrong item reloads the study information", async () => {
     peer.on("/zo/getProjectStudyInfo", () => ok({}));
-    const { run } = setup(onScreen);
+    const { run } = projectKit(onScreen);
     await run("cancelErrorItem", { uid: "it2" });
     expect(paths()).toEqual(["/zo/cancelErrorItem/sp1/it2", "/zo/getProjectStudyInfo"]);
     expect(peer.received[1].query).toEqual({ studentProjectUid: "sp1" });
@@ -296,7 +275,7 @@ describe("item actions", () => {
       ok({ testItem: { id: 30 }, reviewIndex: 0, studyEvent: { itemCnt: 8 } }),
     );
     peer.on("/zo/getItemReviewNavInfo/", () => ok([1, -1, 0]));
-    const { run, state } = setup({ studyEventUid: "ev5", curItemIndex: 4 });
+    const { run, state } = projectKit({ studyEventUid: "ev5", curItemIndex: 4 });
     await run("reviewTest");
     expect(peer.received[0].path).toBe("/zo/reviewTest/ev5");
     expect(state()).toMatchObject({

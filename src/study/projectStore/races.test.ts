@@ -1,49 +1,25 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
-import { showToast } from "@/platform/toast";
 import { createAppStore, defineModel } from "@/shell/store";
 import { DEFAULT_PAGESIZE } from "@/shell/utils";
-import { type HeldRequest, type HttpPeer, type Match, ok, startHttpPeer } from "@/testing/httpPeer";
+import { type HeldRequest, type Match, ok } from "@/testing/httpPeer";
+import { peerPerFile } from "@/testing/peerPerFile";
 import { projectStore, type ProjectState } from "./index";
 import { pageOwner } from "./projectOps";
+import { type ProjectAction, type ProjectKit, projectKit } from "./testing";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 
-let peer: HttpPeer;
-beforeAll(async () => {
-  peer = await startHttpPeer();
-});
-afterAll(() => peer.close());
-beforeEach(async () => {
-  peer.reset();
-  (showToast as jest.Mock).mockClear();
-  await AsyncStorage.clear();
-});
+const peer = peerPerFile();
 
-type Store = ReturnType<typeof createAppStore<readonly [typeof projectStore]>>;
-type Sent = Parameters<Store["send"]>[0];
-
-/** What a race row drives: sends, the requests as they arrive (all held), the state. */
-interface Kit {
-  store: Store;
-  send(action: Sent): void;
+/** What a race row drives: a project model whose requests all arrive held. */
+interface Kit extends ProjectKit {
   arrive(match: Match): Promise<HeldRequest>;
-  state(): ProjectState;
-  errors: unknown[];
 }
 
 function kit(initial: Partial<ProjectState> = {}): Kit {
-  const errors: unknown[] = [];
-  const store = createAppStore([projectStore] as const, (e) => errors.push(e));
-  store.send({ type: "projectStore/updateState", payload: initial });
+  const k = projectKit(initial);
   peer.hold();
-  return {
-    store,
-    errors,
-    send: (action) => store.send(action),
-    arrive: (match) => peer.next(match),
-    state: () => store.getState().projectStore as ProjectState,
-  };
+  return { ...k, arrive: (match) => peer.next(match) };
 }
 
 /** Lets everything still held answer with the default, and waits for the runs to end. */
@@ -70,6 +46,18 @@ const info = (uid: string) => ({
 });
 const sp = { studentProject: { id: 1, uid: "spA" } };
 
+/** Loads a full first page of a list and waits until it is in. */
+async function fullFirstPage(
+  k: Kit,
+  action: ProjectAction,
+  at: string,
+  list: "testRules" | "courseStrus",
+) {
+  k.send(action);
+  await (await k.arrive(path(at))).answer(ok({ [list]: rows(1, DEFAULT_PAGESIZE) }));
+  await k.store.idle();
+}
+
 type Row = [
   name: string,
   initial: Partial<ProjectState>,
@@ -78,35 +66,24 @@ type Row = [
 ];
 
 const races: Row[] = [
-  [
-    "study info: a drawer switch to B while A loads; A answers last",
+  ...(["A", "B"] as const).map((last): Row => [
+    `study info: a drawer switch to B while A loads; ${last} answers last`,
     {},
     async (k) => {
       k.send({ type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid: "spA" } });
       const a = await k.arrive(q("studentProjectUid", "spA"));
       k.send({ type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid: "spB" } });
       const b = await k.arrive(q("studentProjectUid", "spB"));
-      await b.answer(ok(info("spB")));
-      await a.answer(ok(info("spA")));
+      const answers = [a.answer.bind(a, ok(info("spA"))), b.answer.bind(b, ok(info("spB")))];
+      if (last === "A") answers.reverse();
+      for (const answer of answers) await answer();
     },
     (s) => {
+      // The newer switch stays, whichever answer lands last.
       expect(s.studentProject.uid).toBe("spB");
       expect(s.loading).toBe(false);
     },
-  ],
-  [
-    "study info: A answers first, then B; the newer stays",
-    {},
-    async (k) => {
-      k.send({ type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid: "spA" } });
-      const a = await k.arrive(q("studentProjectUid", "spA"));
-      k.send({ type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid: "spB" } });
-      const b = await k.arrive(q("studentProjectUid", "spB"));
-      await a.answer(ok(info("spA")));
-      await b.answer(ok(info("spB")));
-    },
-    (s) => expect(s.studentProject.uid).toBe("spB"),
-  ],
+  ]),
   [
     "course structures: a load-more just after the first page sends nothing; the first page shows",
     sp,
@@ -130,11 +107,12 @@ const races: Row[] = [
     "course structures: a reload while a load-more is under way; the load-more answers last",
     sp,
     async (k) => {
-      k.send({ type: "projectStore/getCourseStrus", payload: { course: { uid: "c1" } } });
-      await (
-        await k.arrive(path("/zo/getCourseStrus/spA/c1"))
-      ).answer(ok({ courseStrus: rows(1, DEFAULT_PAGESIZE) }));
-      await k.store.idle();
+      await fullFirstPage(
+        k,
+        { type: "projectStore/getCourseStrus", payload: { course: { uid: "c1" } } },
+        "/zo/getCourseStrus/spA/c1",
+        "courseStrus",
+      );
       k.send({
         type: "projectStore/getCourseStrus",
         payload: { loadType: "loadMore", course: { uid: "c1" } },
@@ -173,11 +151,12 @@ const races: Row[] = [
     "test rules: reloaded after a self-test, a load-more sent just after sends nothing (no refresh view)",
     sp,
     async (k) => {
-      k.send({ type: "projectStore/getTestRules" });
-      await (
-        await k.arrive(path("/zo/getTestRules/spA"))
-      ).answer(ok({ testRules: rows(1, DEFAULT_PAGESIZE) }));
-      await k.store.idle();
+      await fullFirstPage(
+        k,
+        { type: "projectStore/getTestRules" },
+        "/zo/getTestRules/spA",
+        "testRules",
+      );
       k.send({ type: "projectStore/getTestRules", payload: { loadType: "" } });
       const reload = await k.arrive(q("referId", ""));
       k.send({ type: "projectStore/getTestRules", payload: { loadType: "loadMore" } });
@@ -192,11 +171,12 @@ const races: Row[] = [
     "test rules: a load-more under way, then a reload; the load-more's empty page answers last",
     sp,
     async (k) => {
-      k.send({ type: "projectStore/getTestRules" });
-      await (
-        await k.arrive(path("/zo/getTestRules/spA"))
-      ).answer(ok({ testRules: rows(1, DEFAULT_PAGESIZE) }));
-      await k.store.idle();
+      await fullFirstPage(
+        k,
+        { type: "projectStore/getTestRules" },
+        "/zo/getTestRules/spA",
+        "testRules",
+      );
       k.send({ type: "projectStore/getTestRules", payload: { loadType: "loadMore" } });
       const more = await k.arrive(q("referId", String(DEFAULT_PAGESIZE)));
       k.send({ type: "projectStore/getTestRules", payload: { loadType: "" } });
@@ -341,7 +321,7 @@ describe("races: (first request, second request or close, order of answers) → 
 });
 
 describe("double sends of a command run it once", () => {
-  it.each<[string, Partial<ProjectState>, Sent, string]>([
+  it.each<[string, Partial<ProjectState>, ProjectAction, string]>([
     [
       "favourite",
       { isFavor: false, testItem: { id: 1, uid: "i1" } },

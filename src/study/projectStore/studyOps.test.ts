@@ -104,15 +104,17 @@ describe("getTestItem on the wire", () => {
       "/zo/getTestItem/spOld/evOld/2",
       { withIsFavor: "0", isReviewExercise: "0" },
     ],
-  ])("%s", async (_name, initial, operation, payload, path, query) => {
+  ])("%s", async (name, initial, operation, payload, path, query) => {
     serveItems();
     const { run, errors } = setup(initial);
     await run(operation, payload);
     expect(errors).toEqual([]);
     const fetches = peer.received.filter((r) => r.path.startsWith("/zo/getTestItem/"));
-    expect(fetches).toHaveLength(1);
     expect(fetches[0].path).toBe(path);
     expect(fetches[0].query).toEqual(query);
+    // Only a paper move asks for the item after its target, with the same query.
+    const ahead = fetches.slice(1).map((r) => [r.path, r.query]);
+    expect(ahead).toEqual(name === "a paper move" ? [["/zo/getTestItem/sp1/ev1/4", query]] : []);
   });
 });
 
@@ -122,7 +124,8 @@ describe("paper moves", () => {
     serveItems(log);
     const { run, state } = setup(paper);
     await run("getTestItem", "next");
-    expect(log).toEqual(["item 3 answered", "answer 2 received"]);
+    // The item after the target is asked for only once the move's own requests have answered.
+    expect(log).toEqual(["item 3 answered", "answer 2 received", "item 4 answered"]);
     const deploy = peer.received[1];
     expect(deploy).toMatchObject({
       method: "POST",
@@ -163,7 +166,7 @@ describe("paper moves", () => {
     serveItems();
     const { run, state } = setup({ ...paper, testItem: { id: 12 } });
     await run("getTestItem", "next");
-    expect(paths()).toEqual(["/zo/getTestItem/sp1/ev1/3"]);
+    expect(paths()).toEqual(["/zo/getTestItem/sp1/ev1/3", "/zo/getTestItem/sp1/ev1/4"]);
     expect(state().ansResults).toEqual({});
   });
 

@@ -108,6 +108,7 @@ async function takeUpPaper(tk: ProjectToolkit, claim: PaperClaim): Promise<void>
   });
   await sendPending(tk, uid);
   await sendOtherPapers(tk, uid);
+  if (claim.current) await prefetchAfter(tk, uid, tk.getState().curItemIndex);
 }
 
 /**
@@ -156,16 +157,19 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
   let item = isPaper ? cache.get(studyEventUid, target) : undefined;
   let isFavor = false;
   if (!item) {
-    const result = await call(
-      studyService.getTestItem,
-      enrolmentUid(state),
-      studyEventUid,
-      target,
-      {
-        withIsFavor: isPaper ? 0 : 1,
-      },
-    );
-    const answer = result.data?.data;
+    // An item asked for ahead is a received item; one still on its way is waited for.
+    const prefetch = tk.memory.prefetch;
+    const ahead = isPaper ? prefetch.get(studyEventUid, target) : undefined;
+    const prefetched =
+      (isPaper ? prefetch.landed(studyEventUid, target) : undefined) ??
+      (ahead ? await call(() => ahead) : undefined);
+    const answer = prefetched
+      ? { testItem: prefetched.item, isFavor: prefetched.isFavor }
+      : (
+          await call(studyService.getTestItem, enrolmentUid(state), studyEventUid, target, {
+            withIsFavor: isPaper ? 0 : 1,
+          })
+        ).data?.data;
     if (!answer?.testItem) return;
     item = answer.testItem;
     isFavor = Boolean(answer.isFavor);
@@ -210,11 +214,23 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
         }
       : { ansResults }),
   });
+  // The move's own requests have answered: only now the item after it is asked for.
+  if (isPaper) await prefetchAfter(tk, studyEventUid, target);
+}
+
+/** Asks for the item after `index` ahead of the move to it, unless it is held already. */
+async function prefetchAfter(tk: ProjectToolkit, studyEventUid: string, index: number) {
+  await tk.put({ type: "prefetchTestItem", payload: { studyEventUid, index: index + 1 } });
 }
 
 /** The paper on screen has been handed in: nothing more goes out for it. */
 function handedIn(state: ProjectState, handedInEvents: Set<string>): boolean {
   return !isEmptyRecord(state.reportInfo) || handedInEvents.has(state.studyEventUid);
+}
+
+export interface PrefetchPayload {
+  studyEventUid: string;
+  index: number;
 }
 
 export interface DeployExercisePayload {
@@ -381,6 +397,41 @@ export const studyOperations = {
     if (data.reportInfo) await update({ initLoadData: true });
   },
 
+  /**
+   * Asks for a paper item ahead of the move to it, a plain `getTestItem`. It
+   * writes nothing: the move takes the item, answered from the device's
+   * answers at that time. No loading flag, no error toast: a failure leaves
+   * the move to fetch as it would have.
+   */
+  async prefetchTestItem(payload: PrefetchPayload, tk: ProjectToolkit) {
+    const state = tk.getState();
+    const { studyEventUid, index } = payload;
+    // The memory of this user scope: after a reset a late answer lands in one nobody reads.
+    const memory = tk.memory;
+    // While the service is out of reach, a move must not wait on a request that may hang.
+    if (
+      !state.isPaper ||
+      state.answerLink === "offline" ||
+      state.studyEventUid !== studyEventUid ||
+      memory.paperOnScreen !== studyEventUid ||
+      handedIn(state, memory.handedIn) ||
+      index < 0 ||
+      index >= state.itemCnt ||
+      memory.paperItems.get(studyEventUid, index)
+    )
+      return;
+    const enrolment = enrolmentUid(state);
+    await memory.prefetch.start(studyEventUid, index, async () => {
+      const result = await studyService.getTestItem(enrolment, studyEventUid, index, {
+        withIsFavor: 0,
+      });
+      const answer = result.data?.data;
+      return answer?.testItem
+        ? { item: answer.testItem, isFavor: Boolean(answer.isFavor) }
+        : undefined;
+    });
+  },
+
   /** An answer given on a paper item: on screen, and into the journal before anything is sent. */
   async answerPaperItem(payload: { studentAns: string }, tk: ProjectToolkit) {
     const state = tk.getState();
@@ -414,6 +465,7 @@ export const studyOperations = {
   // Runs at once, in the dispatch: it is an operation only because it must reach the cache.
   async clearAnswer(_payload: undefined, { memory, drop }: ProjectToolkit) {
     memory.paperItems.clear();
+    memory.prefetch.clear();
     memory.paperOnScreen = "";
     // The test screen closes: answers of its starts, moves and hand-ins are not wanted any more.
     drop(PAPER_SLOTS);
@@ -428,11 +480,14 @@ export const studyOperations = {
     const studyEventUid = state.studyEventUid;
     // Only the paper on screen is handed in: never an event left over from an earlier one.
     if (!state.isPaper || studyEventUid === "" || state.testItem.id == null) return;
+    // Items asked for before the hand-in may be answered differently after it.
     memory.paperItems.clear();
+    memory.prefetch.clear();
     await openJournal(tk);
     journalAnswer(tk, studyEventUid, state.curItemIndex, state.testItem, state.ansResults);
 
     const reportFound = async (report: Partial<ProjectState>) => {
+      memory.prefetch.clear();
       memory.journal.removeEvent(studyEventUid);
       memory.handedIn.add(studyEventUid);
       memory.handInUnsure.delete(studyEventUid);

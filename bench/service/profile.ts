@@ -1,0 +1,150 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import autocannon from "autocannon";
+import { examLoads, type Load, requestOptions, startChild } from "./harness";
+
+/**
+ * Where a request's time goes in the reference service: a CPU profile of the service under the read
+ * and the write load of `run.ts` and of the bare route (one fresh process each), self time of the loaded window only, put to
+ * the package, the service file or the Node internal its code comes from, and the heaviest functions.
+ * `BENCH_SECONDS` sets the load's length, `BENCH_TARGET=bare,read,write,rewrite` (any of them) picks the loads; the bare route is the yardstick.
+ * Prints figures; asserts nothing.
+ */
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const TARGET = process.env.BENCH_TARGET ?? "";
+const CONNECTIONS = 100;
+const TOP = 30;
+const ROOT = resolve(__dirname, "../..");
+
+type CallFrame = { functionName: string; url: string; lineNumber: number };
+type ProfileNode = { id: number; callFrame: CallFrame };
+type Profile = {
+  nodes: ProfileNode[];
+  startTime: number;
+  endTime: number;
+  samples: number[];
+  timeDeltas: number[];
+};
+
+/** The package (node_modules), the service's own file or the Node module a script belongs to. */
+function owner(url: string, name: string): string {
+  if (url === "") return name.startsWith("(") ? name : "(native)";
+  const modules = url.lastIndexOf("node_modules/");
+  if (modules >= 0) {
+    const parts = url.slice(modules + "node_modules/".length).split("/");
+    return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  if (url.startsWith("node:")) return url.split("/").slice(0, 2).join("/");
+  const own = url.indexOf("/service/");
+  return own >= 0 ? url.slice(own + 1) : url;
+}
+
+function short(frame: CallFrame): string {
+  const where = owner(frame.url, frame.functionName);
+  const file = frame.url.split("/").pop() ?? "";
+  return `${frame.functionName || "(anonymous)"} ${where === file ? file : `${where} ${file}`}:${frame.lineNumber + 1}`;
+}
+
+/** Self time (µs) by owner and by function, over samples within the last `windowUs` before the profile's end. */
+function selfTimes(profile: Profile, windowUs: number) {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const owners = new Map<string, number>();
+  const functions = new Map<string, number>();
+  let t = profile.startTime;
+  let busy = 0;
+  const from = profile.endTime - windowUs;
+  profile.samples.forEach((id, k) => {
+    t += profile.timeDeltas[k];
+    if (t < from) return;
+    const node = byId.get(id);
+    if (!node || node.callFrame.functionName === "(idle)") return;
+    const delta = profile.timeDeltas[k];
+    busy += delta;
+    const o = owner(node.callFrame.url, node.callFrame.functionName);
+    owners.set(o, (owners.get(o) ?? 0) + delta);
+    const f = short(node.callFrame);
+    functions.set(f, (functions.get(f) ?? 0) + delta);
+  });
+  return { owners, functions, busy };
+}
+
+function print(title: string, table: Map<string, number>, busy: number, limit: number): void {
+  console.log(`\n${title}\n\n| | self ms | share |\n|---|---|---|`);
+  [...table]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, limit)
+    .forEach(([name, us]) =>
+      console.log(`| ${name} | ${Math.round(us / 1000)} | ${((100 * us) / busy).toFixed(1)} % |`),
+    );
+}
+
+async function profileOne(name: string, script: string, pick: (base: string) => Promise<Load>) {
+  const dir = mkdtempSync(join(tmpdir(), "wzp-profile-"));
+  const profiles = join(dir, "profiles");
+  mkdirSync(profiles);
+  try {
+    const service = await startChild(
+      ROOT,
+      script,
+      { WZP_DB: join(dir, "db.sqlite"), WZP_LOG_LEVEL: "warn", WZP_WEB_DIR: join(dir, "none") },
+      ["--cpu-prof", `--cpu-prof-dir=${profiles}`],
+    );
+    const target = await pick(service.base);
+    const options = { ...requestOptions(target), connections: CONNECTIONS };
+    await autocannon({ ...options, duration: 2 });
+    const loadStart = performance.now();
+    const result = await autocannon({ ...options, duration: SECONDS });
+    const exited = new Promise((done) => service.child.once("exit", done));
+    service.child.kill("SIGTERM");
+    await exited;
+    const windowUs = (performance.now() - loadStart) * 1000;
+    // The main thread's profile is the largest; the loader's thread writes a small one beside it.
+    const [file] = readdirSync(profiles)
+      .map((f) => ({ f, size: readFileSync(join(profiles, f)).length }))
+      .sort((a, b) => b.size - a.size);
+    const profile = JSON.parse(readFileSync(join(profiles, file.f), "utf8")) as Profile;
+    const { owners, functions, busy } = selfTimes(profile, windowUs);
+    const requests = result.requests.total;
+    console.log(
+      `\n## ${name}: ${Math.round(result.requests.average)} req/s over ${SECONDS} s (profiling on); busy ${Math.round(busy / 1000)} ms of ${Math.round(windowUs / 1000)} ms, ${(busy / requests).toFixed(1)} µs per request`,
+    );
+    print("Self time by owner", owners, busy, TOP);
+    print("Heaviest functions (self time)", functions, busy, TOP);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const service = "service/main.ts";
+  const targets: [string, string, string, (base: string) => Promise<Load>][] = [
+    [
+      "bare",
+      "bare Fastify route",
+      "bench/service/bare.ts",
+      async (base) => ({ url: `${base}/bare` }),
+    ],
+    ["read", "getTestItem (read)", service, async (base) => (await examLoads(base)).read],
+    [
+      "write",
+      "deployPaperItemAns (write, WAL)",
+      service,
+      async (base) => (await examLoads(base)).write,
+    ],
+    [
+      "rewrite",
+      "deployPaperItemAns (write, WAL), every answer new",
+      service,
+      async (base) => (await examLoads(base)).rewrite,
+    ],
+  ];
+  for (const [key, name, script, pick] of targets)
+    if (TARGET === "" || TARGET.split(",").includes(key)) await profileOne(name, script, pick);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

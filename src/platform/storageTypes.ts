@@ -1,0 +1,11 @@
+/** The device's ordinary key-value storage (texts only). */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** What `storage.ts` exports. */
+export interface StorageExports {
+  storage: KeyValueStorage;
+}

@@ -11,36 +11,29 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { type Server } from "node:http";
 import { join } from "node:path";
-import { type Browser, type Locator, type Page } from "playwright-core";
-import { launchBrowser, newPhoneContext, startService } from "../../e2e/harness";
+import { launchBrowser, startService } from "../../e2e/harness";
 import { ensureWebBuild } from "../../scripts/webBuild.mjs";
 import { serve } from "../staticServer";
-import { BIG_COURSE_TITLE, STRU_ROWS, writeBigCourseDb } from "./bigCourse";
-import { allowTsxHelpers, fillLogin, median, THROTTLE, throttle } from "./common";
+import { STRU_ROWS, writeBigCourseDb } from "./bigCourse";
+import { median, THROTTLE } from "./common";
+import {
+  type Frames,
+  measuredRun,
+  openAppList,
+  openBareList,
+  WHEEL_PAUSE_MS,
+  WHEEL_STEP,
+} from "./strusPage";
 
 // BENCH_RUNS and BENCH_APP_ONLY shorten a run while looking into the app's own figure;
 // BENCH_WEB_DIR measures another build of the app (for a before/after in one run, give
-// BENCH_BEFORE_DIR too: that build is measured alongside, run by run).
+// BENCH_BEFORE_DIR too: that build, or each of a comma-separated list, is measured alongside,
+// run by run).
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const BEFORE_DIR = process.env.BENCH_BEFORE_DIR;
+const BEFORE_DIRS = (process.env.BENCH_BEFORE_DIR ?? "").split(",").filter(Boolean);
 const APP_ONLY = process.env.BENCH_APP_ONLY === "1";
-const ROW_HEIGHT = 100;
-const WHEEL_STEP = 400;
-const WHEEL_PAUSE_MS = 40;
-const SCROLL_LIMIT_MS = 300_000;
 const RESULTS = "bench/results";
 const BARE_DIST = join(RESULTS, "bare-list-dist");
-
-type Frames = {
-  frames: number;
-  over50: number;
-  over50Ms: number;
-  loafs: number;
-  loafMs: number;
-  worst: number;
-  ms: number;
-  rows: number;
-};
 
 function buildBare(): void {
   const r = spawnSync(
@@ -59,126 +52,6 @@ const portOf = (server: Server): number => {
   const addr = server.address();
   return typeof addr === "object" && addr ? addr.port : 0;
 };
-
-/** Starts recording animation-frame deltas and long animation frames in the page. */
-async function startFrames(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const rec = {
-      deltas: [] as number[],
-      loafs: [] as number[],
-      running: true,
-      t0: performance.now(),
-    };
-    (window as unknown as { __frames: typeof rec }).__frames = rec;
-    let last = performance.now();
-    const tick = (now: number) => {
-      rec.deltas.push(now - last);
-      last = now;
-      if (rec.running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame((now) => {
-      last = now;
-      requestAnimationFrame(tick);
-    });
-    try {
-      new PerformanceObserver((list) =>
-        list.getEntries().forEach((e) => rec.running && rec.loafs.push(e.duration)),
-      ).observe({ type: "long-animation-frame" });
-    } catch {
-      // Long animation frames are not reported by this browser; the deltas still are.
-    }
-  });
-}
-
-async function stopFrames(page: Page, scroller: Locator): Promise<Frames> {
-  const rows = await scroller.evaluate((el) => Math.round(el.scrollHeight / 100));
-  const rec = await page.evaluate(() => {
-    const r = (
-      window as unknown as {
-        __frames: { deltas: number[]; loafs: number[]; running: boolean; t0: number };
-      }
-    ).__frames;
-    r.running = false;
-    return { deltas: r.deltas, loafs: r.loafs, ms: performance.now() - r.t0 };
-  });
-  const long = rec.deltas.filter((d) => d > 50);
-  const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-  return {
-    frames: rec.deltas.length,
-    over50: long.length,
-    over50Ms: sum(long),
-    loafs: rec.loafs.length,
-    loafMs: sum(rec.loafs),
-    worst: Math.max(0, ...rec.deltas),
-    ms: rec.ms,
-    rows,
-  };
-}
-
-/** Wheels over the list until it holds every row and stands at its end. */
-async function scrollToEnd(page: Page, scroller: Locator): Promise<void> {
-  const box = await scroller.boundingBox();
-  if (!box) throw new Error("list not on screen");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const deadline = Date.now() + SCROLL_LIMIT_MS;
-  while (Date.now() < deadline) {
-    await page.mouse.wheel(0, WHEEL_STEP);
-    await page.waitForTimeout(WHEEL_PAUSE_MS);
-    const at = await scroller.evaluate((el) => ({
-      top: el.scrollTop,
-      height: el.clientHeight,
-      full: el.scrollHeight,
-    }));
-    if (at.full >= STRU_ROWS * ROW_HEIGHT && at.top + at.height >= at.full - 2) return;
-  }
-  throw new Error("the list did not reach its end in time");
-}
-
-async function appRun(browser: Browser, serviceUrl: string): Promise<Frames> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  try {
-    await allowTsxHelpers(page);
-    await throttle(page);
-    await page.goto(serviceUrl + "/");
-    await fillLogin(page);
-    await page.getByText("登录", { exact: true }).first().tap();
-    await page
-      .getByTestId(/^course-/)
-      .filter({ hasText: BIG_COURSE_TITLE })
-      .getByText("章节练习", { exact: true })
-      .tap({ timeout: 60_000 });
-    const scroller = page.getByTestId("courseStrus").last();
-    await page
-      .getByText("第1章 安全生产综合知识", { exact: true })
-      .last()
-      .waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(1000);
-    await startFrames(page);
-    await scrollToEnd(page, scroller);
-    return await stopFrames(page, scroller);
-  } finally {
-    await context.close();
-  }
-}
-
-async function bareRun(browser: Browser, url: string): Promise<Frames> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  try {
-    await allowTsxHelpers(page);
-    await throttle(page);
-    await page.goto(url);
-    const scroller = page.getByTestId("bareList");
-    await page.getByText("第1行 作业规程与要点", { exact: true }).waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(1000);
-    await startFrames(page);
-    await scrollToEnd(page, scroller);
-    return await stopFrames(page, scroller);
-  } finally {
-    await context.close();
-  }
-}
 
 function summary(label: string, all: Frames[]): Frames {
   const pick = (k: keyof Frames) => median(all.map((f) => f[k]));
@@ -224,11 +97,11 @@ async function main(): Promise<void> {
     WZP_DB: dbPath,
     ...(process.env.BENCH_WEB_DIR ? { WZP_WEB_DIR: process.env.BENCH_WEB_DIR } : {}),
   });
-  let before: Awaited<ReturnType<typeof startService>> | undefined;
-  if (BEFORE_DIR) {
-    const beforeDb = join(RESULTS, "home-big-course-before.sqlite");
+  const befores: { dir: string; service: Awaited<ReturnType<typeof startService>> }[] = [];
+  for (const [i, dir] of BEFORE_DIRS.entries()) {
+    const beforeDb = join(RESULTS, `home-big-course-before-${i}.sqlite`);
     writeBigCourseDb(beforeDb);
-    before = await startService({ WZP_DB: beforeDb, WZP_WEB_DIR: BEFORE_DIR });
+    befores.push({ dir, service: await startService({ WZP_DB: beforeDb, WZP_WEB_DIR: dir }) });
   }
   const bare = await serve(BARE_DIST);
   const browser = await launchBrowser();
@@ -238,17 +111,24 @@ async function main(): Promise<void> {
     );
     const bareUrl = `http://127.0.0.1:${portOf(bare)}/`;
     const variants = [
-      { label: "app (paged by 10 from the service)", once: () => appRun(browser, service.url) },
-      ...(before
-        ? [{ label: `app before (${BEFORE_DIR})`, once: () => appRun(browser, before.url) }]
-        : []),
+      {
+        label: "app (paged by 10 from the service)",
+        once: () => measuredRun(browser, (p) => openAppList(p, service.url)),
+      },
+      ...befores.map((b) => ({
+        label: `app before (${b.dir})`,
+        once: () => measuredRun(browser, (p) => openAppList(p, b.service.url)),
+      })),
       ...(APP_ONLY
         ? []
         : [
-            { label: "bare FlatList, 1,000 rows at once ", once: () => bareRun(browser, bareUrl) },
+            {
+              label: "bare FlatList, 1,000 rows at once ",
+              once: () => measuredRun(browser, (p) => openBareList(p, bareUrl)),
+            },
             {
               label: "bare FlatList, paged by 10 in memory",
-              once: () => bareRun(browser, bareUrl + "?paged=1"),
+              once: () => measuredRun(browser, (p) => openBareList(p, bareUrl + "?paged=1")),
             },
           ]),
     ];
@@ -265,17 +145,17 @@ async function main(): Promise<void> {
     console.log(
       `ratio app / bare (paged): frames >50 ms ${ratio(app.over50, paged.over50)}, long animation frames ${ratio(app.loafs, paged.loafs)}`,
     );
-    if (before) {
-      const b = results[1];
+    befores.forEach(({ dir }, i) => {
+      const b = results[1 + i];
       console.log(
-        `ratio before / bare (paged): frames >50 ms ${ratio(b.over50, paged.over50)}, long animation frames ${ratio(b.loafs, paged.loafs)}`,
+        `ratio before (${dir}) / bare (paged): frames >50 ms ${ratio(b.over50, paged.over50)}, long animation frames ${ratio(b.loafs, paged.loafs)}`,
       );
-    }
+    });
   } finally {
     await browser.close();
     bare.close();
     await service.stop();
-    await before?.stop();
+    for (const b of befores) await b.service.stop();
   }
 }
 

@@ -1,5 +1,5 @@
-import { memo, useCallback, useMemo } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { useCallback, useDeferredValue, useMemo, useState } from "react";
+import { FlatList, RefreshControl, StyleSheet } from "react-native";
 import { config } from "@/shell/config";
 import { ListFrame } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
@@ -9,18 +9,15 @@ import { pageOwner } from "@/study/projectStore/projectOps";
 import type { ProjectState } from "@/study/projectStore/state";
 import { enrolmentUid } from "@/study/projectStore/toolkit";
 import type { CourseStru } from "@/study/types";
-import { CheckIcon, LevelIcon } from "./homeIcons";
-import { struLine, type TextPart } from "./homeTexts";
+import { STRU_ROW_HEIGHT, StruRow } from "./StruRow";
 import "./screenParams";
 
-const ROW_HEIGHT = 100;
 const NO_ROWS = { struDs: [] as CourseStru[], struCnt: 0 };
-const INDENT_PER_LEVEL = 20;
 
 const rowKey = (row: CourseStru) => String(row.id);
 const rowLayout = (_: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
+  length: STRU_ROW_HEIGHT,
+  offset: STRU_ROW_HEIGHT * index,
   index,
 });
 
@@ -38,7 +35,17 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
     [course.uid],
   );
   const { struDs, struCnt } = useModel("projectStore", selectRows);
-  const refreshing = usePending("projectStore", "strus");
+  // A store update renders at once and in one piece; the list takes a new page at a lower
+  // priority that can yield between rows, so a page does not hold up a frame. The first
+  // rows go straight in.
+  const deferred = useDeferredValue(struDs);
+  const rows = deferred.length === 0 ? struDs : deferred;
+  const pending = usePending("projectStore", "strus");
+  // The pull's indicator runs for a pull only: a page loaded at the end leaves it, and the
+  // list, untouched.
+  const [pulled, setPulled] = useState(false);
+  if (pulled && !pending) setPulled(false);
+  const refreshing = pulled && pending;
 
   const load = useCallback(
     (loadType: "" | "loadMore") =>
@@ -71,9 +78,13 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
   );
   const loadFirst = useCallback(() => load(""), [load]);
   const loadMore = useCallback(() => load("loadMore"), [load]);
+  const pull = useCallback(() => {
+    setPulled(true);
+    loadFirst();
+  }, [loadFirst]);
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={refreshing} onRefresh={loadFirst} />,
-    [refreshing, loadFirst],
+    () => <RefreshControl refreshing={refreshing} onRefresh={pull} />,
+    [refreshing, pull],
   );
 
   return (
@@ -81,84 +92,24 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
       <FlatList
         testID="courseStrus"
         style={styles.list}
-        data={struDs}
+        data={rows}
         keyExtractor={rowKey}
         renderItem={renderRow}
         getItemLayout={rowLayout}
         refreshControl={refreshControl}
         onEndReached={loadMore}
         onEndReachedThreshold={0.2}
+        // Fewer rows held out of sight and smaller batches: every render of the list
+        // re-renders each row cell it holds, and a new page's rows come in two frames.
+        windowSize={7}
+        maxToRenderPerBatch={5}
       />
     </ListFrame>
   );
 }
 
-function Strong({ parts }: { parts: TextPart[] }) {
-  const styles = useStyles();
-  return (
-    <>
-      {parts.map((p, i) => (
-        <Text key={i} style={p.strong ? styles.orange : undefined}>
-          {p.text}
-        </Text>
-      ))}
-    </>
-  );
-}
-
-export const StruRow = memo(function StruRow({
-  stru,
-  onPress,
-}: {
-  stru: CourseStru;
-  onPress: (stru: CourseStru) => void;
-}) {
-  const styles = useStyles();
-  const line = struLine(stru);
-  return (
-    <Pressable
-      style={[styles.row, { paddingLeft: INDENT_PER_LEVEL * (stru.nodeLevel ?? 1) }]}
-      onPress={() => onPress(stru)}
-      accessibilityRole="button"
-    >
-      <View style={styles.titleLine}>
-        <LevelIcon level={stru.nodeLevel ?? 1} />
-        <Text style={styles.title} numberOfLines={1}>
-          {stru.title}
-        </Text>
-      </View>
-      <View style={styles.countLine}>
-        <Text style={styles.count}>
-          <Strong parts={line.total} />
-        </Text>
-        <View style={styles.rest}>
-          {line.allMastered && <CheckIcon />}
-          <Text style={[styles.count, line.allMastered && styles.mastered]}>
-            <Strong parts={line.rest} />
-          </Text>
-        </View>
-      </View>
-    </Pressable>
-  );
-});
-
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
     list: { flex: 1, backgroundColor: colors.white },
-    row: {
-      height: ROW_HEIGHT,
-      justifyContent: "center",
-      paddingRight: 16,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: colors.line,
-      backgroundColor: colors.white,
-    },
-    titleLine: { flexDirection: "row", alignItems: "center" },
-    title: { marginLeft: 8, fontSize: 15, color: colors.text, flex: 1 },
-    countLine: { flexDirection: "row", alignItems: "center", marginTop: 14 },
-    count: { fontSize: 13, color: colors.textSecondary },
-    rest: { flexDirection: "row", alignItems: "center", marginLeft: 16 },
-    mastered: { marginLeft: 4, color: colors.green },
-    orange: { color: colors.accent, fontWeight: "600" },
   }),
 );

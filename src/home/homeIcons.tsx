@@ -1,5 +1,7 @@
 import Svg, { Circle, Path, Rect } from "react-native-svg";
-import { defaultColors, useColors } from "@/shell/theme";
+import { type Colors, defaultColors, useColors } from "@/shell/theme";
+import { Glyph } from "./Glyph";
+import type { GlyphShape } from "./glyphShapes";
 
 interface IconProps {
   size?: number;
@@ -38,20 +40,21 @@ export function ArrowIcon({ size = 12, color = defaultColors.textMuted }: IconPr
 
 export function CheckIcon({ size = 14, color = defaultColors.green }: IconProps) {
   const colors = useColors();
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={11} fill={color} />
-      <Path
-        d="M6.5 12.5l3.5 3.5 7-8"
-        stroke={colors.white}
-        strokeWidth={2.4}
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
+  return <Glyph size={size} viewBox="0 0 24 24" shapes={checkShapes(color, colors.white)} />;
 }
+
+const checkShapes = (color: string, tick: string): GlyphShape[] => [
+  { kind: "circle", cx: 12, cy: 12, r: 11, fill: color },
+  {
+    kind: "path",
+    d: "M6.5 12.5l3.5 3.5 7-8",
+    stroke: tick,
+    strokeWidth: 2.4,
+    fill: "none",
+    strokeLinecap: "round",
+    strokeLinejoin: "round",
+  },
+];
 
 /** Section marks: a coloured bar before each section title. */
 export function SectionMark({ color }: { color: string }) {
@@ -104,31 +107,23 @@ export function TimesIcon({ size = 14, color = defaultColors.primary }: IconProp
 /** Chapter marks: one for level 1, one for level 2, one for all deeper levels. */
 export function LevelIcon({ level, size = 16 }: { level: number; size?: number }) {
   const colors = useColors();
-  if (level <= 1) {
-    return (
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        <Rect x={3} y={3} width={18} height={18} rx={4} fill={colors.primary} />
-        <Path
-          d="M8 8h8M8 12h8M8 16h5"
-          stroke={colors.white}
-          strokeWidth={2}
-          strokeLinecap="round"
-        />
-      </Svg>
-    );
-  }
-  if (level === 2) {
-    return (
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        <Circle cx={12} cy={12} r={8} fill={colors.green} />
-      </Svg>
-    );
-  }
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={5} fill={colors.disabled} />
-    </Svg>
-  );
+  return <Glyph size={size} viewBox="0 0 24 24" shapes={levelShapes(level, colors)} />;
+}
+
+function levelShapes(level: number, colors: Colors): GlyphShape[] {
+  if (level <= 1)
+    return [
+      { kind: "rect", x: 3, y: 3, width: 18, height: 18, rx: 4, fill: colors.primary },
+      {
+        kind: "path",
+        d: "M8 8h8M8 12h8M8 16h5",
+        stroke: colors.white,
+        strokeWidth: 2,
+        strokeLinecap: "round",
+      },
+    ];
+  if (level === 2) return [{ kind: "circle", cx: 12, cy: 12, r: 8, fill: colors.green }];
+  return [{ kind: "circle", cx: 12, cy: 12, r: 5, fill: colors.disabled }];
 }
 
 /** Stands in for a project without a picture. */

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen as view } from "@testing-library/react-native";
+import { FlatList, RefreshControl, type RefreshControlProps } from "react-native";
 import * as utils from "@/shell/utils";
 import * as projectService from "@/study/projectService";
 import * as studyService from "@/study/studyService";
 import { CourseStrusScreen } from "./CourseStrusScreen";
 import { ExercisePromptScreen } from "./ExercisePromptScreen";
+import * as texts from "./homeTexts";
 import { ProjectSwitchScreen } from "./ProjectSwitchScreen";
 import { never, ok, recordingNavigator, screenHarness } from "./testing";
 
@@ -115,6 +117,91 @@ describe("course structure list", () => {
     tree.unmount();
     expect(sentTypes().slice(-1)).toEqual(["projectStore/clearDatasource"]);
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  /** Pages of ten rows by cursor; `hold` keeps the next reply back until its release is called. */
+  function pagedStrus() {
+    const page = (from: number) =>
+      Array.from({ length: 10 }, (_, i) => ({
+        id: from + i,
+        uid: "s" + (from + i),
+        title: "第" + (from + i) + "节",
+        nodeLevel: 2,
+      }));
+    let held: Promise<void> | null = null;
+    project.getCourseStrus.mockImplementation(async (_sp, _course, { referId }) => {
+      await held;
+      return {
+        data: {
+          status: 1,
+          message: "",
+          data: { courseStrus: page(referId == null ? 1 : Number(referId) + 1) },
+          referValue: referId == null ? "" : String(referId),
+        },
+      };
+    });
+    return {
+      hold: () => {
+        let release = () => undefined as void;
+        held = new Promise<void>((r) => (release = r));
+        return () => {
+          held = null;
+          release();
+        };
+      },
+    };
+  }
+  const endReached = () => act(async () => view.UNSAFE_getByType(FlatList).props.onEndReached());
+  const pullIndicator = () => view.UNSAFE_getByType(RefreshControl).props as RefreshControlProps;
+
+  it("a new page draws only the rows it adds; another change of the model draws none", async () => {
+    pagedStrus();
+    const drawn = jest.spyOn(texts, "struLine");
+    mount(<CourseStrusScreen navigator={recordingNavigator()} params={{ course }} />);
+    await settle();
+    expect(view.getByText("第1节")).toBeTruthy();
+    const drawnIds = () => drawn.mock.calls.map(([stru]) => stru.id);
+    expect(new Set(drawnIds()).size).toBe(drawnIds().length);
+    drawn.mockClear();
+
+    await endReached();
+    await settle();
+    expect(state().struCnt).toBe(20);
+    expect(drawnIds().filter((id) => id <= 10)).toEqual([]);
+    drawn.mockClear();
+
+    await act(async () =>
+      harness.store.send({ type: "projectStore/updateState", payload: { courses: [course] } }),
+    );
+    expect(drawnIds()).toEqual([]);
+  });
+
+  it("the pull's indicator runs while a pull loads, never for a page loaded at the end", async () => {
+    const replies = pagedStrus();
+    mount(<CourseStrusScreen navigator={recordingNavigator()} params={{ course }} />);
+    await settle();
+
+    let release = replies.hold();
+    await endReached();
+    expect(project.getCourseStrus).toHaveBeenCalledTimes(2);
+    expect(pullIndicator().refreshing).toBe(false);
+    await act(async () => release());
+    await settle();
+    expect(state().struCnt).toBe(20);
+
+    release = replies.hold();
+    await act(async () => pullIndicator().onRefresh?.());
+    expect(pullIndicator().refreshing).toBe(true);
+    await act(async () => release());
+    await settle();
+    expect(pullIndicator().refreshing).toBe(false);
+    expect(state().struCnt).toBe(10);
+
+    release = replies.hold();
+    await endReached();
+    expect(pullIndicator().refreshing).toBe(false);
+    await act(async () => release());
+    await settle();
   });
 
   it("shows the refresh view for a course without chapters; a tap asks again", async () => {

@@ -1,9 +1,9 @@
-import { useCallback, useDeferredValue, useMemo, useState } from "react";
+import { useCallback, useDeferredValue, useMemo } from "react";
 import { FlatList, RefreshControl, StyleSheet } from "react-native";
 import { config } from "@/shell/config";
 import { ListFrame } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
-import { useFirstShowLoad, useModel, usePending, useSend } from "@/shell/store";
+import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 import { pageOwner } from "@/study/projectStore/projectOps";
 import type { ProjectState } from "@/study/projectStore/state";
@@ -40,12 +40,6 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
   // rows go straight in.
   const deferred = useDeferredValue(struDs);
   const rows = deferred.length === 0 ? struDs : deferred;
-  const pending = usePending("projectStore", "strus");
-  // The pull's indicator runs for a pull only: a page loaded at the end leaves it, and the
-  // list, untouched.
-  const [pulled, setPulled] = useState(false);
-  if (pulled && !pending) setPulled(false);
-  const refreshing = pulled && pending;
 
   const load = useCallback(
     (loadType: "" | "loadMore") =>
@@ -78,13 +72,11 @@ export function CourseStrusScreen({ navigator, params }: ScreenProps<"wzp.Course
   );
   const loadFirst = useCallback(() => load(""), [load]);
   const loadMore = useCallback(() => load("loadMore"), [load]);
-  const pull = useCallback(() => {
-    setPulled(true);
-    loadFirst();
-  }, [loadFirst]);
+  // The indicator never runs: a pull reloads in place, and a page loaded at the end leaves
+  // the list's top untouched.
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={refreshing} onRefresh={pull} />,
-    [refreshing, pull],
+    () => <RefreshControl refreshing={false} onRefresh={loadFirst} />,
+    [loadFirst],
   );
 
   return (

@@ -176,7 +176,7 @@ describe("course structure list", () => {
     expect(drawnIds()).toEqual([]);
   });
 
-  it("the pull's indicator runs while a pull loads, never for a page loaded at the end", async () => {
+  it("the pull's indicator never runs: not for a pull, not for a page loaded at the end", async () => {
     const replies = pagedStrus();
     mount(<CourseStrusScreen navigator={recordingNavigator()} params={{ course }} />);
     await settle();
@@ -191,7 +191,8 @@ describe("course structure list", () => {
 
     release = replies.hold();
     await act(async () => pullIndicator().onRefresh?.());
-    expect(pullIndicator().refreshing).toBe(true);
+    expect(project.getCourseStrus).toHaveBeenCalledTimes(3);
+    expect(pullIndicator().refreshing).toBe(false);
     await act(async () => release());
     await settle();
     expect(pullIndicator().refreshing).toBe(false);

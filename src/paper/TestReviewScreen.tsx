@@ -5,6 +5,7 @@ import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAppStore, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
+import { itemHeaderBand } from "@/study/itemHeaderBand";
 import { ItemView } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { ItemMove } from "@/study/types";
@@ -117,11 +118,7 @@ const useStyles = themedStyles((colors) =>
     page: { flex: 1, backgroundColor: colors.white },
     header: {
       justifyContent: "center",
-      paddingHorizontal: 10,
-      height: 36,
-      backgroundColor: colors.groundLight,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: colors.border,
+      ...itemHeaderBand(colors),
     },
     headerText: { fontSize: 13, color: colors.textSecondary },
   }),

@@ -14,6 +14,7 @@ import {
 } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 import { confirm } from "@/shell/utils";
+import { itemHeaderBand } from "@/study/itemHeaderBand";
 import { ItemView } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
 import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
@@ -354,11 +355,7 @@ const useStyles = themedStyles((colors) =>
       flexDirection: "row",
       alignItems: "center",
       justifyContent: "space-between",
-      paddingHorizontal: 10,
-      height: 36,
-      backgroundColor: colors.groundLight,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: colors.border,
+      ...itemHeaderBand(colors),
     },
     headerText: { fontSize: 13, color: colors.textSecondary },
     mark: { fontSize: 12, marginLeft: 8, marginRight: "auto" },

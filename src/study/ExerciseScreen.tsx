@@ -27,6 +27,7 @@ import {
   shownIndex,
   startAction,
 } from "./exerciseBar";
+import { itemHeaderBand } from "./itemHeaderBand";
 import { ItemMistakeView } from "./ItemMistakeView";
 import { ItemView } from "./ItemView";
 import type { ProjectState } from "./projectStore/state";
@@ -312,11 +313,7 @@ const useStyles = themedStyles((colors) =>
       flexDirection: "row",
       alignItems: "center",
       justifyContent: "space-between",
-      paddingHorizontal: 10,
-      height: 36,
-      backgroundColor: colors.groundLight,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: colors.border,
+      ...itemHeaderBand(colors),
     },
     headerText: { fontSize: 13, color: colors.textSecondary, flexShrink: 1 },
     headerButton: { fontSize: 13, color: colors.primary, marginLeft: 8 },

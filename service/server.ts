@@ -2,13 +2,13 @@ import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
-import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
+  type onRequestHookHandler,
 } from "fastify";
 import { type Ctx } from "./context";
 import { type Db, isSeeded, openDatabase } from "./db/database";
@@ -30,7 +30,7 @@ import { releaseRoutes } from "./routes/release";
 import { sessionToken } from "./routes/session";
 import { studyRoutes } from "./routes/study";
 import { updatesRoutes } from "./routes/updates";
-import { userRoutes, HEAD_IMG_LIMIT } from "./routes/user";
+import { MULTIPART, userRoutes } from "./routes/user";
 import { alignDemoExams, seedDemo, type SeedOptions } from "./seed/seed";
 
 export type ServerOptions = {
@@ -139,25 +139,39 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const app = Fastify(serverOptions);
 
+  const FOREIGN = "请求来源不被允许，请在本应用中操作";
   // Callback hooks: these run on every request, and a promise per hook is measurable there.
   app.addHook("onRequest", (req, reply, done) => {
     reply.headers(SECURITY_HEADERS);
-    if (!req.url.startsWith("/zo/")) return done();
-    // Fastify builds this object anew on every read of it.
-    const route = req.routeOptions;
-    req.publicRoute = route.config.public === true;
-    if (isForeignRequest(req, ctx.origins, route.url)) {
-      reply.code(403).send(refusal("请求来源不被允许，请在本应用中操作"));
+    // An address under /zo/ with no route meets the same check; a route meets it in its own hook below.
+    if (req.is404 && req.url.startsWith("/zo/") && isForeignRequest(req, ctx.origins, "")) {
+      reply.code(403).send(refusal(FOREIGN));
       return;
     }
     done();
   });
+  // A /zo/ route's config is read once, here: Fastify builds `req.routeOptions` anew on every read.
+  app.addHook("onRoute", (route) => {
+    if (!route.url?.startsWith("/zo/")) return;
+    const publicRoute = route.config?.public === true;
+    const url = route.url;
+    const guard: onRequestHookHandler = (req, reply, done) => {
+      req.publicRoute = publicRoute;
+      if (isForeignRequest(req, ctx.origins, url)) {
+        reply.code(403).send(refusal(FOREIGN));
+        return;
+      }
+      done();
+    };
+    const own = route.onRequest;
+    route.onRequest = own === undefined ? [guard] : [guard, ...(Array.isArray(own) ? own : [own])];
+  });
 
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: HEAD_IMG_LIMIT, files: 1, fields: 10, parts: 12 },
-  });
+  // Only the head-picture route reads multipart bodies (it registers the plugin for itself, so its hooks
+  // stay off every other route); elsewhere such a body is taken unread and left empty, as the plugin does.
+  app.addContentTypeParser(MULTIPART, (_req, _payload, done) => done(null));
 
   app.decorateRequest("userId", null);
   app.decorateRequest("publicRoute", false);

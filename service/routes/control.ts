@@ -76,9 +76,13 @@ export function controlRoutes(
   token: string,
   reseed: () => void,
 ): void {
-  app.addHook("onRequest", async (req, reply) => {
-    if (req.url.startsWith("/__control/") && !allowed(req, token))
-      return reply.code(404).send({ message: "Not Found" });
+  // A callback hook: it runs on every request of the service, and a promise per request is measurable.
+  app.addHook("onRequest", (req, reply, done) => {
+    if (req.url.startsWith("/__control/") && !allowed(req, token)) {
+      reply.code(404).send({ message: "Not Found" });
+      return;
+    }
+    done();
   });
 
   app.post<{ Body: VersionBody }>("/__control/version", { schema: versionSchema }, async (req) => {

@@ -1,3 +1,4 @@
+import fastifyMultipart from "@fastify/multipart";
 import { type FastifyInstance, type FastifyRequest } from "fastify";
 import { type Ctx, me, myId } from "../context";
 import { clearSessionCookie, setSessionCookie } from "./session";
@@ -22,6 +23,7 @@ import { object, optionalText, text } from "../lib/schemas";
 
 const HEAD_IMG_TYPES = new Set(["image/jpeg", "image/png", "image/gif", "image/webp"]);
 export const HEAD_IMG_LIMIT = 2 * 1024 * 1024;
+export const MULTIPART = "multipart/form-data";
 const DEFAULT_AVATAR = avatarPng();
 export const REGIST_CONFLICT = "您填写的信息与已有记录不符，请核对后向管理员反馈";
 
@@ -143,14 +145,21 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post("/zo/modifyHeadImg", async (req) => {
-    const userId = myId(req);
-    if (!req.isMultipart()) throw new Refusal("请上传图片文件");
-    const picture = await readPicture(req);
-    if (!picture || picture.data.length === 0) throw new Refusal("请上传图片文件");
-    if (!HEAD_IMG_TYPES.has(picture.type) || sniffImageType(picture.data) === null)
-      throw new Refusal("只能上传JPEG、PNG、GIF或WEBP图片");
-    return ok({ imgVer: setHeadImg(ctx.db, userId, picture.data, picture.type) });
+  // The multipart plugin adds a promise hook on every request and answer of its context: this route alone gets it.
+  void app.register(async (upload) => {
+    upload.removeContentTypeParser(MULTIPART);
+    await upload.register(fastifyMultipart, {
+      limits: { fileSize: HEAD_IMG_LIMIT, files: 1, fields: 10, parts: 12 },
+    });
+    upload.post("/zo/modifyHeadImg", async (req) => {
+      const userId = myId(req);
+      if (!req.isMultipart()) throw new Refusal("请上传图片文件");
+      const picture = await readPicture(req);
+      if (!picture || picture.data.length === 0) throw new Refusal("请上传图片文件");
+      if (!HEAD_IMG_TYPES.has(picture.type) || sniffImageType(picture.data) === null)
+        throw new Refusal("只能上传JPEG、PNG、GIF或WEBP图片");
+      return ok({ imgVer: setHeadImg(ctx.db, userId, picture.data, picture.type) });
+    });
   });
 
   app.get<{ Params: { uid: string; imgVer: string } }>(

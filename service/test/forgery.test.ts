@@ -40,6 +40,13 @@ describe("requests another site makes in the user's browser", () => {
       "/zo/deployPaperItemAns/x/0",
       { origin: "null", ...FORM },
     ],
+    ["a link to an address with no route", "GET", "/zo/noSuchRoute", CROSS_SITE],
+    [
+      "a picture upload posted from another site",
+      "POST",
+      "/zo/modifyHeadImg",
+      { ...CROSS_SITE, ...FOREIGN_ORIGIN, ...FORM },
+    ],
   ])("%s is refused before it is carried out", async (_name, method, url, headers) => {
     const res = await h.app.inject({
       method,
@@ -50,6 +57,16 @@ describe("requests another site makes in the user's browser", () => {
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual(FORGERY);
     // Still signed in: the sign-out link did nothing.
+    expect((await demo.get("/zo/userInfo")).status).toBe(1);
+  });
+
+  it("refuses the HEAD twin of a route as it refuses the route", async () => {
+    const res = await h.app.inject({
+      method: "HEAD",
+      url: "/zo/logout",
+      headers: { ...CROSS_SITE, cookie: demo.cookie },
+    });
+    expect(res.statusCode).toBe(403);
     expect((await demo.get("/zo/userInfo")).status).toBe(1);
   });
 

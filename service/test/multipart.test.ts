@@ -131,3 +131,22 @@ describe("malformed head-picture uploads", () => {
     expect(res.json()).toMatchObject({ status: 1, data: { imgVer: 1 } });
   });
 });
+
+describe("multipart bodies sent to other routes", () => {
+  // Only the head-picture route reads multipart; elsewhere such a body is taken unread, as an empty one.
+  it.each<[string, number, string]>([
+    ["/zo/login", 200, "请求内容格式不正确"],
+    ["/zo/selfRegist", 200, "请求内容格式不正确"],
+    ["/zo/deployPaperItemAns/se-none/1", 200, "未找到该学习记录"],
+    ["/zo/noSuchRoute", 404, "接口不存在"],
+  ])("%s answers as it does to no body", async (url, statusCode, message) => {
+    const res = await h.app.inject({
+      method: "POST",
+      url,
+      payload: Buffer.concat([part("loginName", "demo", null, "text/plain"), end]),
+      headers: { cookie: demo.cookie, "content-type": multipart },
+    });
+    expect(res.statusCode).toBe(statusCode);
+    expect(res.json()).toEqual({ status: 0, message, data: null });
+  });
+});

@@ -179,7 +179,8 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { studentProjectUid: string; studyEventUid: string; index: string } }>(
     "/zo/getTestItem/:studentProjectUid/:studyEventUid/:index",
-    async (req, reply) => {
+    // Synchronous, as every read here is: an async handler costs a promise and a turn per request.
+    (req, reply) => {
       const userId = myId(req);
       // Whose event it is is refused before a malformed index.
       if (!INDEX.test(req.params.index))
@@ -199,7 +200,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
       const isFavor = withIsFavor && isFavorite(ctx.db, userId, id);
       // The most frequent read: its record's JSON is kept, so the answer is joined, not serialised.
-      return sendJson(reply, okJson(`{"testItem":${testItemJson},"isFavor":${isFavor}}`));
+      sendJson(reply, okJson(`{"testItem":${testItemJson},"isFavor":${isFavor}}`));
     },
   );
 
@@ -233,7 +234,8 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: EventIndex }>(
     "/zo/deployPaperItemAns/:studyEventUid/:index",
-    async (req, reply) => {
+    // Synchronous like the item read, for the same reason; it sends its answer itself.
+    (req, reply) => {
       const userId = myId(req);
       const body = req.body ?? {};
       const given =
@@ -256,13 +258,14 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
           now(),
         )
       ) {
-        return sendJson(reply, OK_TRUE_JSON);
+        sendJson(reply, OK_TRUE_JSON);
+        return;
       }
       // The checking path, with its refusals in order: whose event, the index, the answer, the paper's state.
       const event = ownEvent(ctx.db, userId, req.params.studyEventUid);
       const index = requireInt(req.params.index, "index", 0);
       savePaperAnswer(ctx.db, event, index, answerText(asRecord(req.body ?? {}).studentAns), now());
-      return ok(true);
+      reply.send(ok(true));
     },
   );
 

@@ -212,18 +212,25 @@ function ownSlot(
   eventUid: string,
   idx: number,
 ): { event: PaperState; itemId: number; studentAns: string | null } | undefined {
+  // A row as an array: better-sqlite3 builds a keyed row object property by property, which the
+  // profile of this read showed as a fifth of its time. This text is prepared for this read alone.
   const row = db
     .prepare(
-      `SELECT e.user_id, e.test_paper_id, e.finish_time, s.item_id AS slot_item_id, s.student_ans AS slot_student_ans
+      `SELECT e.user_id, e.test_paper_id, e.finish_time, s.item_id, s.student_ans
        FROM study_events e JOIN study_event_items s ON s.event_id = e.id AND s.idx = ?
        WHERE e.uid = ? AND e.user_id = ?
          AND EXISTS (SELECT 1 FROM student_projects sp WHERE sp.uid = ? AND sp.user_id = e.user_id AND sp.deleted = 0)`,
     )
+    .raw(true)
     .get(idx, eventUid, userId, spUid) as
-    (PaperState & { slot_item_id: number; slot_student_ans: string | null }) | undefined;
+    [number, string, number | null, number, string | null] | undefined;
   if (!row) return undefined;
-  const { slot_item_id: itemId, slot_student_ans: studentAns, ...event } = row;
-  return { event, itemId, studentAns };
+  const [ownerId, testPaperId, finishTime, itemId, studentAns] = row;
+  return {
+    event: { user_id: ownerId, test_paper_id: testPaperId, finish_time: finishTime },
+    itemId,
+    studentAns,
+  };
 }
 
 /** The shared record of an item as this event may show it (with or without its answer). */

@@ -50,6 +50,10 @@ declare module "fastify" {
     loadedUser: UserRow | null;
     sessionToken: string | undefined;
   }
+  interface FastifyReply {
+    /** The session cookie's Set-Cookie line this answer carries (`sendSessionCookie` puts it on). */
+    sessionCookie: string | null;
+  }
   interface FastifyContextConfig {
     public?: boolean;
   }

@@ -1,6 +1,5 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
-import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, {
@@ -167,7 +166,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     route.onRequest = own === undefined ? [guard] : [guard, ...(Array.isArray(own) ? own : [own])];
   });
 
-  await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   // Only the head-picture route reads multipart bodies (it registers the plugin for itself, so its hooks
   // stay off every other route); elsewhere such a body is taken unread and left empty, as the plugin does.
@@ -177,6 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest("publicRoute", false);
   app.decorateRequest("sessionToken", undefined);
   app.decorateRequest("loadedUser", null);
+  app.decorateReply("sessionCookie", null);
   // The row is read on first use: most answers need only the id.
   app.decorateRequest("user", {
     getter(this: FastifyRequest): UserRow | null {

@@ -1,7 +1,7 @@
 import fastifyMultipart from "@fastify/multipart";
 import { type FastifyInstance, type FastifyRequest } from "fastify";
 import { type Ctx, me, myId } from "../context";
-import { clearSessionCookie, setSessionCookie } from "./session";
+import { clearSessionCookie, sendSessionCookie, setSessionCookie } from "./session";
 import {
   hasRegistrableChildren,
   headImgOf,
@@ -96,7 +96,7 @@ const registErrorSchema = {
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: LoginBody }>(
     "/zo/login",
-    { config: { public: true }, schema: loginSchema },
+    { config: { public: true }, schema: loginSchema, onSend: sendSessionCookie },
     async (req, reply) => {
       const { loginName, passwd } = req.body;
       const user = await guardedLogin(ctx.guards, loginName, req.ip, ctx.clock.now(), () =>
@@ -107,11 +107,15 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get("/zo/logout", { config: { public: true } }, async (req, reply) => {
-    ctx.sessions.drop(req.sessionToken);
-    clearSessionCookie(reply, ctx.secureCookies);
-    return ok();
-  });
+  app.get(
+    "/zo/logout",
+    { config: { public: true }, onSend: sendSessionCookie },
+    async (req, reply) => {
+      ctx.sessions.drop(req.sessionToken);
+      clearSessionCookie(reply, ctx.secureCookies);
+      return ok();
+    },
+  );
 
   app.get("/zo/userInfo", async (req) => ok(userRecord(ctx.db, me(req))));
 
@@ -175,7 +179,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: RegistBody }>(
     "/zo/selfRegist",
-    { config: { public: true }, schema: registSchema },
+    { config: { public: true }, schema: registSchema, onSend: sendSessionCookie },
     async (req, reply) => {
       guardRegist(ctx.guards, req.ip, ctx.clock.now());
       const outcome = await selfRegist(
@@ -217,7 +221,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: UnitParams; Body: Record<string, unknown> }>(
     "/zo/finishRegist/:unitUid",
-    { config: { public: true }, schema: finishSchema },
+    { config: { public: true }, schema: finishSchema, onSend: sendSessionCookie },
     async (req, reply) => {
       guardRegist(ctx.guards, req.ip, ctx.clock.now());
       const unit = unitByUid(ctx.db, req.params.unitUid);

@@ -399,6 +399,14 @@ describe("accounts", () => {
     expect(JSON.stringify(answer.student)).not.toContain("secret1");
     const done = await post(`/zo/finishRegist/${top.uid}`, answer.student);
     expect(done.json()).toMatchObject({ status: 1, data: { name: "新员工", unitHie: "启元集团" } });
+    // Finishing the registration signs the new employee in.
+    const session = String(done.headers["set-cookie"]).split(";")[0];
+    expect(
+      (await h.app.inject({ url: "/zo/userInfo", headers: { cookie: session } })).json(),
+    ).toMatchObject({
+      status: 1,
+      data: { name: "新员工" },
+    });
     await expect(signIn(h.app, "newbie", "secret1")).resolves.toBeDefined();
 
     const conflict = await post("/zo/selfRegist", {

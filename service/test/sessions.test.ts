@@ -174,3 +174,49 @@ describe("housekeeping", () => {
     });
   });
 });
+
+describe("the session cookie", () => {
+  it.each<[string, boolean, string]>([
+    ["plain http", false, ""],
+    ["behind TLS", true, "; Secure"],
+  ])("is set at sign-in and cleared at sign-out, %s", async (_name, behindTls, secure) => {
+    h = await startService({ behindTls, sessionLimits: { maxMs: 10 * HOUR } });
+    const login = await h.app.inject({
+      method: "POST",
+      url: "/zo/login",
+      payload: formBody({ loginName: "user03", passwd: "demo123", appType: "wzp" }),
+      headers: FORM,
+    });
+    const set = String(login.headers["set-cookie"]);
+    expect(set).toMatch(
+      new RegExp(`^wzp_sid=[\\w-]{43}; Max-Age=36000; Path=/; HttpOnly${secure}; SameSite=Strict$`),
+    );
+    const cookie = set.split(";")[0];
+    const logout = await h.app.inject({ method: "GET", url: "/zo/logout", headers: { cookie } });
+    expect(logout.headers["set-cookie"]).toBe(
+      `wzp_sid=; Path=/; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly${secure}; SameSite=Strict`,
+    );
+    expect(await isSignedIn(cookie)).toBe(false);
+  });
+
+  it("is read among other cookies, the first of two with its name counting", async () => {
+    h = await startService();
+    const { cookie } = await signIn(h.app, "user08");
+    const header = (value: string) => value.replace("SID", cookie.split("=")[1]);
+    expect(await isSignedIn(header("theme=dark; wzp_sid=SID"))).toBe(true);
+    expect(await isSignedIn(header("wzp_sid=SID; wzp_sid=forged"))).toBe(true);
+    expect(await isSignedIn(header("wzp_sid=forged; wzp_sid=SID"))).toBe(false);
+    expect(await isSignedIn(header("wzp_sid="))).toBe(false);
+  });
+
+  it("is never set by a route that does not sign in or out", async () => {
+    h = await startService();
+    const client = await signIn(h.app, "user09");
+    const res = await h.app.inject({
+      method: "GET",
+      url: "/zo/userInfo",
+      headers: { cookie: client.cookie },
+    });
+    expect(res.headers["set-cookie"]).toBeUndefined();
+  });
+});

@@ -8,6 +8,7 @@ import {
   View,
   useWindowDimensions,
 } from "react-native";
+import { afterPaint } from "@/platform/afterPaint";
 import { announce } from "@/platform/announce";
 import { focusOn } from "@/platform/focus";
 import { a11yState, plainText } from "@/shell/a11y";
@@ -89,11 +90,16 @@ export const ItemView = memo(function ItemView({
   const window = useWindowDimensions();
   const stemRef = useRef<View>(null);
   const shownIndex = useRef(curItemIndex);
-  // After a move the reader's focus goes to the new stem, not back to the top of the page.
+  // After a move the reader's focus goes to the new stem, not back to the top of the page:
+  // once the stem is drawn, as a focus move forces a layout of its own.
   useEffect(() => {
     if (shownIndex.current === curItemIndex) return;
     shownIndex.current = curItemIndex;
-    focusOn(stemRef.current);
+    let live = true;
+    void afterPaint().then(() => live && focusOn(stemRef.current));
+    return () => {
+      live = false;
+    };
   }, [curItemIndex]);
   // The verdict is read out when an answer ends the answering of the item on screen.
   const answeredBefore = useRef({ id: testItem.id, answering });

@@ -69,9 +69,11 @@ export function richStemDocument(number: number, content: string): string {
   );
 }
 
+const LABEL_ROOM = " ".repeat(14);
+
 /** The plain stem: leading spaces leave room for the type label. */
 export function plainStemText(number: number, content: string): string {
-  return " ".repeat(14) + number + "." + "  " + content;
+  return LABEL_ROOM + number + "." + "  " + content;
 }
 
 /**
@@ -158,7 +160,9 @@ export const ItemView = memo(function ItemView({
           />
         ) : (
           <Text style={stemTextStyle} testID="item-stem">
-            {plainStemText(number, stem?.content ?? "")}
+            {/* Fourteen spaces of a 16-point font are a little narrower than the label in some fonts. */}
+            <Text style={styles.labelRoom}>{LABEL_ROOM}</Text>
+            {plainStemText(number, stem?.content ?? "").slice(LABEL_ROOM.length)}
           </Text>
         )}
         <View style={styles.typeLabel} pointerEvents="none">
@@ -338,6 +342,7 @@ const useStyles = themedStyles((colors) =>
       justifyContent: "center",
     },
     typeLabelText: { fontSize: 12, color: colors.primary },
+    labelRoom: { letterSpacing: 1 },
     option: {
       flexDirection: "row",
       alignItems: "flex-start",

@@ -4,7 +4,10 @@
 //     fetched from the service (each left answered, so the move also sends
 //     that answer; 15 moves) and for items already in the paper item cache
 //     (20 moves), medians; a rich stem counts as painted once its frame has loaded
-//     the new document and the view has taken its height. Beside them: the
+//     the new document and the view has taken its height. The clock stops at the
+//     first task after that frame, a user-blocking one, so that timers the page
+//     queued for after the paint do not count (BENCH_PAINT_MARK=timer: the older
+//     plain timer, which runs after them). Beside them: the
 //     durations of the moves' requests and the loopback round trip of one
 //     small request made in the page. A build that asks for the next item
 //     ahead has it in hand for the fetched moves (the answer step gives it
@@ -151,113 +154,128 @@ async function throttle(page: Page): Promise<void> {
  * reported height.
  */
 async function armStemClock(page: Page, n: number): Promise<void> {
-  await page.evaluate((num) => {
-    type Report = {
-      t: number;
-      source: MessageEventSource | null;
-      version?: number;
-      loaded?: boolean;
-      title?: string;
-    };
-    const w = window as unknown as {
-      __stemDone?: Promise<number>;
-      __frameLog?: Report[];
-      __frameLoads?: { t: number; frame: HTMLIFrameElement }[];
-    };
-    if (!w.__frameLog) {
-      const log: Report[] = [];
-      const loads: { t: number; frame: HTMLIFrameElement }[] = [];
-      w.__frameLog = log;
-      w.__frameLoads = loads;
-      window.addEventListener(
-        "message",
-        (e) => {
-          const d = e.data as {
-            type?: unknown;
-            version?: number;
-            loaded?: boolean;
-            title?: string;
-          } | null;
-          if (d && d.type === "wzp-rich-text-height")
-            log.push({
-              t: performance.now(),
-              source: e.source,
-              version: d.version,
-              loaded: d.loaded,
-              title: d.title,
-            });
-        },
-        { capture: true },
-      );
-      // Frames that do not mark their posts are known loaded by their load event.
-      document.addEventListener(
-        "load",
-        (e) =>
-          e.target instanceof HTMLIFrameElement &&
-          loads.push({ t: performance.now(), frame: e.target }),
-        { capture: true },
-      );
-    }
-    const log = w.__frameLog;
-    const loads = w.__frameLoads ?? [];
-    let t0 = 0;
-    let before: number | undefined;
-    let stemFrame: HTMLIFrameElement | null = null;
-    const visibleStem = () =>
-      ([...document.querySelectorAll('[data-testid="item-stem"]')] as HTMLElement[]).find(
-        (el) => el.offsetParent !== null,
-      );
-    const richPainted = (frame: HTMLIFrameElement) => {
-      const mine = log.filter((r) => r.source === frame.contentWindow);
-      const after = mine.filter((r) => r.t >= t0);
-      const fresh = after.filter((r) =>
-        r.version === undefined
-          ? loads.some((l) => l.frame === frame && l.t >= t0) && r.t >= t0
-          : r.version !== before,
-      );
-      const loaded = fresh.filter(
-        (r) => r.loaded !== false && (r.version === undefined || r.loaded === true),
-      );
-      if (loaded.length === 0) return false;
-      const last = fresh[fresh.length - 1];
-      return Math.round(frame.getBoundingClientRect().height) === Math.round(Number(last.title));
-    };
-    const isTarget = () => {
-      const el = visibleStem();
-      if (!el) return false;
-      const frame = el.querySelector("iframe");
-      if (!frame) return new RegExp(`^\\s*${num}\\.\\s`).test(el.textContent ?? "");
-      return richPainted(frame);
-    };
-    w.__stemDone = new Promise<number>((resolve) => {
-      const check = () => {
-        if (!t0 || !isTarget()) return;
-        obs.disconnect();
-        window.removeEventListener("message", onMessage);
-        // After the next frame has been painted.
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+  await page.evaluate(
+    ([num, timerMark]) => {
+      type Report = {
+        t: number;
+        source: MessageEventSource | null;
+        version?: number;
+        loaded?: boolean;
+        title?: string;
       };
-      const onMessage = () => setTimeout(check, 0);
-      document.addEventListener(
-        "pointerdown",
-        () => {
-          t0 = performance.now();
-          stemFrame = visibleStem()?.querySelector("iframe") ?? null;
-          const prior = stemFrame ? log.filter((r) => r.source === stemFrame?.contentWindow) : [];
-          before = prior.length ? prior[prior.length - 1].version : undefined;
-        },
-        { capture: true, once: true },
-      );
-      const obs = new MutationObserver(check);
-      obs.observe(document.body, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
+      const w = window as unknown as {
+        __stemDone?: Promise<number>;
+        __frameLog?: Report[];
+        __frameLoads?: { t: number; frame: HTMLIFrameElement }[];
+      };
+      if (!w.__frameLog) {
+        const log: Report[] = [];
+        const loads: { t: number; frame: HTMLIFrameElement }[] = [];
+        w.__frameLog = log;
+        w.__frameLoads = loads;
+        window.addEventListener(
+          "message",
+          (e) => {
+            const d = e.data as {
+              type?: unknown;
+              version?: number;
+              loaded?: boolean;
+              title?: string;
+            } | null;
+            if (d && d.type === "wzp-rich-text-height")
+              log.push({
+                t: performance.now(),
+                source: e.source,
+                version: d.version,
+                loaded: d.loaded,
+                title: d.title,
+              });
+          },
+          { capture: true },
+        );
+        // Frames that do not mark their posts are known loaded by their load event.
+        document.addEventListener(
+          "load",
+          (e) =>
+            e.target instanceof HTMLIFrameElement &&
+            loads.push({ t: performance.now(), frame: e.target }),
+          { capture: true },
+        );
+      }
+      const log = w.__frameLog;
+      const loads = w.__frameLoads ?? [];
+      let t0 = 0;
+      let before: number | undefined;
+      let stemFrame: HTMLIFrameElement | null = null;
+      const visibleStem = () =>
+        ([...document.querySelectorAll('[data-testid="item-stem"]')] as HTMLElement[]).find(
+          (el) => el.offsetParent !== null,
+        );
+      const richPainted = (frame: HTMLIFrameElement) => {
+        const mine = log.filter((r) => r.source === frame.contentWindow);
+        const after = mine.filter((r) => r.t >= t0);
+        const fresh = after.filter((r) =>
+          r.version === undefined
+            ? loads.some((l) => l.frame === frame && l.t >= t0) && r.t >= t0
+            : r.version !== before,
+        );
+        const loaded = fresh.filter(
+          (r) => r.loaded !== false && (r.version === undefined || r.loaded === true),
+        );
+        if (loaded.length === 0) return false;
+        const last = fresh[fresh.length - 1];
+        return Math.round(frame.getBoundingClientRect().height) === Math.round(Number(last.title));
+      };
+      const isTarget = () => {
+        const el = visibleStem();
+        if (!el) return false;
+        const frame = el.querySelector("iframe");
+        if (!frame) return new RegExp(`^\\s*${num}\\.\\s`).test(el.textContent ?? "");
+        return richPainted(frame);
+      };
+      w.__stemDone = new Promise<number>((resolve) => {
+        const check = () => {
+          if (!t0 || !isTarget()) return;
+          obs.disconnect();
+          window.removeEventListener("message", onMessage);
+          // After the next frame has been painted: the first task after it. A user-blocking
+          // task goes ahead of the timers the page queued, which run after the paint and
+          // are not part of it (BENCH_PAINT_MARK=timer measures the older way).
+          const done = () => resolve(performance.now() - t0);
+          const s = (
+            window as unknown as {
+              scheduler?: { postTask?: (cb: () => void, o: object) => unknown };
+            }
+          ).scheduler;
+          requestAnimationFrame(() =>
+            s?.postTask && !timerMark
+              ? s.postTask(done, { priority: "user-blocking" })
+              : setTimeout(done, 0),
+          );
+        };
+        const onMessage = () => setTimeout(check, 0);
+        document.addEventListener(
+          "pointerdown",
+          () => {
+            t0 = performance.now();
+            stemFrame = visibleStem()?.querySelector("iframe") ?? null;
+            const prior = stemFrame ? log.filter((r) => r.source === stemFrame?.contentWindow) : [];
+            before = prior.length ? prior[prior.length - 1].version : undefined;
+          },
+          { capture: true, once: true },
+        );
+        const obs = new MutationObserver(check);
+        obs.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
+        window.addEventListener("message", onMessage);
       });
-      window.addEventListener("message", onMessage);
-    });
-  }, n);
+    },
+    [n, process.env.BENCH_PAINT_MARK === "timer"] as const,
+  );
 }
 
 const stemDone = (page: Page) =>

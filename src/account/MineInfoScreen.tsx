@@ -20,6 +20,7 @@ import { ArrowRight } from "./accountPictures";
 import { PHONE_ERROR, isValidPhone } from "./accountRules";
 import { changeHeadPicture } from "./headPicture";
 import { getUserImg } from "./userService";
+import { WideButton } from "./WideButton";
 
 const defaultHead = require("@/assets/defaultHead.png") as number;
 const PHONE_LENGTH = 11;
@@ -121,22 +122,13 @@ export function MineInfoScreen({ navigator }: ScreenProps<"wzp.MineInfoScreen">)
           accessibilityLabel="我的电话"
         />
       </View>
-      <Pressable
-        style={[styles.save, saving && styles.busy]}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: saving, busy: saving }}
-        disabled={saving}
-        onPress={onSave}
-      >
-        <Text style={styles.saveText}>保存修改</Text>
-      </Pressable>
+      <WideButton title="保存修改" busy={saving} onPress={onSave} />
     </View>
   );
 }
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-    busy: { opacity: 0.6 },
     page: { flex: 1, backgroundColor: colors.ground, paddingTop: 12 },
     row: {
       height: 50,
@@ -167,15 +159,5 @@ const useStyles = themedStyles((colors) =>
       fontSize: 16,
       color: colors.text,
     },
-    save: {
-      marginTop: 36,
-      marginHorizontal: 24,
-      height: 46,
-      borderRadius: 6,
-      backgroundColor: colors.primary,
-      alignItems: "center",
-      justifyContent: "center",
-    },
-    saveText: { color: colors.white, fontSize: 17, fontWeight: "600" },
   }),
 );

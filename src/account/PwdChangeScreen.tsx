@@ -1,19 +1,12 @@
 import { useEffect, useRef, useState } from "react";
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { ActivityIndicator, Keyboard, StyleSheet, Text, TextInput, View } from "react-native";
 import type { MineState } from "@/mine/mineStore";
 import { showToast } from "@/platform/toast";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 import { checkPwdChange } from "./accountRules";
+import { WideButton } from "./WideButton";
 
 const NBSP2 = "\u00a0\u00a0";
 const spaced = (label: string) => Array.from(label).join(NBSP2);
@@ -90,15 +83,7 @@ export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen"
           </View>
         ))}
       </View>
-      <Pressable
-        style={[styles.save, saving && styles.saving]}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: saving, busy: saving }}
-        disabled={saving}
-        onPress={onSave}
-      >
-        <Text style={styles.saveText}>保存修改</Text>
-      </Pressable>
+      <WideButton title="保存修改" busy={saving} onPress={onSave} />
       {loading ? (
         <View style={styles.busy} pointerEvents="none">
           <ActivityIndicator size="large" color={colors.primary} />
@@ -110,7 +95,6 @@ export function PwdChangeScreen({ navigator }: ScreenProps<"wzp.PwdChangeScreen"
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-    saving: { opacity: 0.6 },
     page: { flex: 1, backgroundColor: colors.ground },
     group: { marginTop: 12, backgroundColor: colors.white },
     row: {
@@ -123,16 +107,6 @@ const useStyles = themedStyles((colors) =>
     },
     label: { width: 84, fontSize: 16, color: colors.text },
     input: { flex: 1, height: 50, fontSize: 16, color: colors.text },
-    save: {
-      marginTop: 36,
-      marginHorizontal: 24,
-      height: 46,
-      borderRadius: 6,
-      backgroundColor: colors.primary,
-      alignItems: "center",
-      justifyContent: "center",
-    },
-    saveText: { color: colors.white, fontSize: 17, fontWeight: "600" },
     busy: {
       position: "absolute",
       top: 0,

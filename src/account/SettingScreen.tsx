@@ -7,6 +7,7 @@ import { useAfterStateChange, useAppStore, useRunning, useSend } from "@/shell/s
 import { themedStyles } from "@/shell/theme";
 import { ArrowRight } from "./accountPictures";
 import { followLogout } from "./followLogout";
+import { WideButton } from "./WideButton";
 
 interface SettingRow {
   label: string;
@@ -70,22 +71,13 @@ export function SettingScreen({ navigator }: ScreenProps<"wzp.SettingScreen">) {
           </Pressable>
         ))}
       </View>
-      <Pressable
-        style={[styles.logout, signingOut && styles.busy]}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: signingOut, busy: signingOut }}
-        disabled={signingOut}
-        onPress={onLogout}
-      >
-        <Text style={styles.logoutText}>退出登录</Text>
-      </Pressable>
+      <WideButton title="退出登录" tone="accent" busy={signingOut} onPress={onLogout} />
     </ScrollView>
   );
 }
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-    busy: { opacity: 0.6 },
     page: { flex: 1, backgroundColor: colors.ground },
     group: { marginTop: 12, backgroundColor: colors.white },
     row: {
@@ -98,15 +90,5 @@ const useStyles = themedStyles((colors) =>
       borderBottomColor: colors.border,
     },
     label: { fontSize: 16, color: colors.text },
-    logout: {
-      marginTop: 36,
-      marginHorizontal: 24,
-      height: 46,
-      borderRadius: 6,
-      backgroundColor: colors.accent,
-      alignItems: "center",
-      justifyContent: "center",
-    },
-    logoutText: { color: colors.white, fontSize: 17, fontWeight: "600" },
   }),
 );

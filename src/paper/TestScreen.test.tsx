@@ -4,12 +4,13 @@ import type { TestScreenParams } from "@/home/screenParams";
 import { alert, type DialogButton } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
 import { metrics } from "@/shell/metrics";
-import type { NavBarButton, Navigator, NavigatorEvent } from "@/shell/navigation";
+import type { NavBarButton } from "@/shell/navigation";
 import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
 import * as projectService from "@/study/projectService";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import * as studyService from "@/study/studyService";
 import type { TestItem } from "@/study/types";
+import { type RecordingNavigator, recordingNavigator } from "@/testing/recordingNavigator";
 import type { ItemNavParams } from "./paperParams";
 import { TestScreen } from "./TestScreen";
 
@@ -73,33 +74,6 @@ const event = (fields: object = {}) => ({
 });
 const REPORT = { content: "测评成绩 80 分", isRichText: false };
 
-interface RecordingNavigator extends Navigator {
-  buttons: NavBarButton[][];
-  emit(id: string): void;
-}
-
-function recordingNavigator(): RecordingNavigator {
-  let handler: ((e: NavigatorEvent) => void) | undefined;
-  const buttons: NavBarButton[][] = [];
-  return {
-    buttons,
-    push: jest.fn(),
-    pop: jest.fn(),
-    popToRoot: jest.fn(),
-    resetTo: jest.fn(),
-    showModal: jest.fn(),
-    dismissModal: jest.fn(),
-    switchToTab: jest.fn(),
-    toggleDrawer: jest.fn(),
-    setButtons: jest.fn(({ rightButtons }) => buttons.push(rightButtons)),
-    setNavBarHidden: jest.fn(),
-    setOnNavigatorEvent: jest.fn((h) => {
-      handler = h;
-    }),
-    emit: (id) => act(() => handler?.({ type: "NavBarButtonPress", id })),
-  };
-}
-
 let store: AppStore;
 let nav: RecordingNavigator;
 const errors: unknown[] = [];
@@ -113,7 +87,12 @@ const tick = async (ms = 1000) => {
   });
   await flush();
 };
-const lastButtons = () => nav.buttons.at(-1)?.map((b) => b.id);
+const lastButtons = () =>
+  (nav.setButtons.mock.calls.at(-1)?.[0].rightButtons as NavBarButton[] | undefined)?.map(
+    (b) => b.id,
+  );
+/** A press of a nav-bar button, as the host delivers it. */
+const press = (id: string) => nav.emit({ type: "NavBarButtonPress", id });
 const lastDialog = () => jest.mocked(alert).mock.calls.at(-1) as [string, string, DialogButton[]];
 const pressDialog = async (text: string) => {
   await act(async () =>
@@ -217,7 +196,7 @@ describe("exam clock", () => {
     serveExam(2);
     service.finishTest.mockImplementation(() => new Promise(() => undefined));
     await open(exam);
-    nav.emit("deploy");
+    press("deploy");
     expect(lastDialog()[1]).toBe("您确定要交卷吗？");
     await pressDialog("确定");
     expect(view.getByText("正在交卷...")).toBeTruthy();
@@ -284,7 +263,7 @@ describe("hand-in failures", () => {
       .mockImplementationOnce(() => Promise.resolve({ err: { message: "" } } as never));
     await open(exam);
     for (const text of ["提交失败：考试已结束", "交卷发生错误,请重试!"]) {
-      nav.emit("deploy");
+      press("deploy");
       await pressDialog("确定");
       expect(view.queryByTestId("handInOverlay")).toBeNull();
       expect(jest.mocked(showToast)).toHaveBeenLastCalledWith(text, { center: true });
@@ -333,7 +312,7 @@ describe("waiting and refusal", () => {
     await open({ ...exam, toRoot: false });
     expect(view.getByText("您已交卷，不能再次参加本次考试...")).toBeTruthy();
     expect(lastButtons()).toEqual([]);
-    nav.emit("backPress");
+    press("backPress");
     expect(alert).not.toHaveBeenCalled();
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
@@ -356,14 +335,14 @@ describe("leaving", () => {
     const { unmount } = await open({ ...exam, refresh });
     fireEvent.press(view.getByTestId("option-B"));
     await flush();
-    nav.emit("backPress");
+    press("backPress");
     expect(lastDialog().slice(0, 2)).toEqual([
       "您确定要退出考试吗?",
       "退出之后计时将会继续,长时间未返回将会自动交卷,请知悉!",
     ]);
     await pressDialog("取消");
     expect(nav.popToRoot).not.toHaveBeenCalled();
-    nav.emit("back");
+    press("back");
     await pressDialog("退出");
     expect(nav.popToRoot).toHaveBeenCalledTimes(1);
     unmount();
@@ -386,9 +365,9 @@ describe("leaving", () => {
     serveExam(undefined);
     service.finishTest.mockImplementation(() => new Promise(() => undefined));
     await open({ testRule: { id: 1, uid: "r1", title: "自测" } });
-    nav.emit("deploy");
+    press("deploy");
     await pressDialog("确定");
-    nav.emit("backPress");
+    press("backPress");
     expect(nav.pop).not.toHaveBeenCalled();
   });
 });
@@ -406,7 +385,7 @@ describe("a self-test being sat", () => {
     expect(service.deployPaperItemAns).toHaveBeenCalledWith("ev-1", 0, { studentAns: "A" });
     fireEvent.press(view.getByTestId("option-C"));
     await flush();
-    nav.emit("nav");
+    press("nav");
     const [options] = pushed("wzp.ItemNavScreen")[0];
     expect(options).toMatchObject({ title: "试题导航", backButtonTitle: "" });
     const data = (options.passProps as ItemNavParams).data;
@@ -438,8 +417,8 @@ describe("this screen's own paper", () => {
       () => new Promise((resolve) => (answer = resolve)) as never,
     );
     await open(selfTest);
-    nav.emit("deploy");
-    nav.emit("nav");
+    press("deploy");
+    press("nav");
     expect(alert).not.toHaveBeenCalled();
     expect(pushed("wzp.ItemNavScreen")).toHaveLength(0);
     store.send({
@@ -455,7 +434,7 @@ describe("this screen's own paper", () => {
       }),
     );
     await flush();
-    nav.emit("deploy");
+    press("deploy");
     expect(lastDialog()[1]).toBe("您确定要交卷吗？");
   });
 
@@ -491,7 +470,7 @@ describe("saved state and the unreachable service", () => {
     // The move went on; the answer left waits on the device, and the bar says why.
     expect(state().curItemIndex).toBe(1);
     expect(view.getByText("无法连接服务器，答案已保存在本机，连接恢复后自动提交")).toBeTruthy();
-    nav.emit("nav");
+    press("nav");
     const data = (pushed("wzp.ItemNavScreen")[0][0].passProps as ItemNavParams).data;
     expect(data.pendingAnswers).toEqual({ "0": "A" });
 
@@ -518,7 +497,7 @@ describe("saved state and the unreachable service", () => {
     await flush();
     fireEvent.press(view.getByTestId("option-B"));
     await flush();
-    nav.emit("deploy");
+    press("deploy");
     await pressDialog("确定");
     expect(finishCalls()).toHaveLength(0);
     expect(lastDialog().slice(0, 2)).toEqual([
@@ -563,7 +542,7 @@ describe("saved state and the unreachable service", () => {
         studyEvent: { itemCnt: 3, gainScore: 800, totalScore: 1000, correctCnt: 2, failureCnt: 1 },
       }),
     );
-    nav.emit("deploy");
+    press("deploy");
     await pressDialog("确定");
     expect(finishCalls()).toHaveLength(1);
     expect(pushed("wzp.ResultReportScreen")[0][0].passProps).toEqual({
@@ -581,7 +560,7 @@ describe("saved state and the unreachable service", () => {
       Promise.resolve({ err: { message: "连接服务器超时", status: "timeout" } } as never),
     );
     service.reviewTest.mockImplementation(unreachable as never);
-    nav.emit("deploy");
+    press("deploy");
     await pressDialog("确定");
     expect(showToast).toHaveBeenLastCalledWith("连接服务器超时", { center: true });
 
@@ -589,7 +568,7 @@ describe("saved state and the unreachable service", () => {
     service.reviewTest.mockImplementation(() =>
       ok({ testItem: ITEMS[0], reviewIndex: 0, studyEvent: { itemCnt: 3, gainScore: 50 } }),
     );
-    nav.emit("deploy");
+    press("deploy");
     await pressDialog("确定");
     expect(finishCalls()).toHaveLength(1);
     expect(pushed("wzp.ResultReportScreen")).toHaveLength(1);

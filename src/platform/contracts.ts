@@ -3,6 +3,9 @@
 // contract's names and types.
 // The lint resolver reads "./x" as "./x.web"; the compiler tells them apart.
 /* eslint-disable import/no-duplicates */
+import type * as afterPaintNative from "./afterPaint";
+import type * as afterPaintWeb from "./afterPaint.web";
+import type { AfterPaintExports } from "./afterPaintTypes";
 import type * as announceNative from "./announce";
 import type * as announceWeb from "./announce.web";
 import type { AnnounceExports } from "./announceTypes";
@@ -80,6 +83,8 @@ export type PlatformContracts = [
   Implements<AnnounceExports, typeof announceWeb>,
   Implements<ContrastPreferenceExports, typeof contrastPreferenceNative>,
   Implements<ContrastPreferenceExports, typeof contrastPreferenceWeb>,
+  Implements<AfterPaintExports, typeof afterPaintNative>,
+  Implements<AfterPaintExports, typeof afterPaintWeb>,
   Implements<FocusExports, typeof focusNative>,
   Implements<FocusExports, typeof focusWeb>,
   Implements<KeyboardExports, typeof keyboardNative>,

@@ -4,8 +4,8 @@ import { alert } from "@/platform/dialogs";
 import { hotUpdate } from "@/platform/hotUpdate";
 import { config } from "@/shell/config";
 import { computeScreenSize } from "@/shell/metrics";
-import type { Navigator } from "@/shell/navigation";
 import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/shell/store";
+import { type RecordingNavigator, recordingNavigator } from "@/testing/recordingNavigator";
 import { LoadingScreen, reactToLoginStore } from "./LoadingScreen";
 
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
@@ -32,13 +32,6 @@ const UPDATE = {
   downloadUrl: "/p",
 };
 
-function recordingNavigator() {
-  return { resetTo: jest.fn(), showModal: jest.fn() } as unknown as Navigator & {
-    resetTo: jest.Mock;
-    showModal: jest.Mock;
-  };
-}
-
 // A loginStore stand-in whose operations only record that they were started.
 let started: string[] = [];
 const loginStoreStub = defineModel<Partial<LoginState>>({
@@ -51,7 +44,7 @@ const loginStoreStub = defineModel<Partial<LoginState>>({
 });
 
 let store: AppStore;
-let navigator: ReturnType<typeof recordingNavigator>;
+let navigator: RecordingNavigator;
 const flush = () => act(async () => undefined);
 
 function renderScreen() {

@@ -2,6 +2,7 @@ import {
   fireEvent,
   getDefaultNormalizer,
   render,
+  waitFor,
   screen as view,
 } from "@testing-library/react-native";
 import { announce } from "@/platform/announce";
@@ -186,7 +187,7 @@ describe("item view for a screen reader", () => {
     ).toBeTruthy();
   });
 
-  it("names the stem as a heading with its type and number, and moves the focus there only after a move", () => {
+  it("names the stem as a heading with its type and number, and moves the focus there only after a move", async () => {
     const onFinishAns = jest.fn();
     const first = item("0201");
     const { rerender } = render(
@@ -203,7 +204,7 @@ describe("item view for a screen reader", () => {
       />,
     );
     expect(view.getByRole("header", { name: "多选题 第2题 第二题" })).toBeTruthy();
-    expect(focusOn).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(focusOn).toHaveBeenCalledTimes(1));
   });
 
   it("reads the verdict out when an answer ends the item, not when a finished item is shown", () => {

@@ -8,6 +8,7 @@ import {
   View,
   useWindowDimensions,
 } from "react-native";
+import { afterPaint } from "@/platform/afterPaint";
 import { announce } from "@/platform/announce";
 import { focusOn } from "@/platform/focus";
 import { a11yState, plainText } from "@/shell/a11y";
@@ -68,9 +69,11 @@ export function richStemDocument(number: number, content: string): string {
   );
 }
 
+const LABEL_ROOM = " ".repeat(14);
+
 /** The plain stem: leading spaces leave room for the type label. */
 export function plainStemText(number: number, content: string): string {
-  return " ".repeat(14) + number + "." + "  " + content;
+  return LABEL_ROOM + number + "." + "  " + content;
 }
 
 /**
@@ -89,11 +92,16 @@ export const ItemView = memo(function ItemView({
   const window = useWindowDimensions();
   const stemRef = useRef<View>(null);
   const shownIndex = useRef(curItemIndex);
-  // After a move the reader's focus goes to the new stem, not back to the top of the page.
+  // After a move the reader's focus goes to the new stem, not back to the top of the page:
+  // once the stem is drawn, as a focus move forces a layout of its own.
   useEffect(() => {
     if (shownIndex.current === curItemIndex) return;
     shownIndex.current = curItemIndex;
-    focusOn(stemRef.current);
+    let live = true;
+    void afterPaint().then(() => live && focusOn(stemRef.current));
+    return () => {
+      live = false;
+    };
   }, [curItemIndex]);
   // The verdict is read out when an answer ends the answering of the item on screen.
   const answeredBefore = useRef({ id: testItem.id, answering });
@@ -152,7 +160,9 @@ export const ItemView = memo(function ItemView({
           />
         ) : (
           <Text style={stemTextStyle} testID="item-stem">
-            {plainStemText(number, stem?.content ?? "")}
+            {/* Fourteen spaces of a 16-point font are a little narrower than the label in some fonts. */}
+            <Text style={styles.labelRoom}>{LABEL_ROOM}</Text>
+            {plainStemText(number, stem?.content ?? "").slice(LABEL_ROOM.length)}
           </Text>
         )}
         <View style={styles.typeLabel} pointerEvents="none">
@@ -332,6 +342,7 @@ const useStyles = themedStyles((colors) =>
       justifyContent: "center",
     },
     typeLabelText: { fontSize: 12, color: colors.primary },
+    labelRoom: { letterSpacing: 1 },
     option: {
       flexDirection: "row",
       alignItems: "flex-start",

@@ -260,3 +260,56 @@ describe("a prefetch under held and reordered answers", () => {
     expect(k.errors).toEqual([]);
   });
 });
+
+describe("a paper move whose answer left is on its way", () => {
+  it.each<[string, (req: HeldRequest) => Promise<void>, Partial<ProjectState>]>([
+    [
+      "stored",
+      (req) => req.answer(),
+      { ansResults: { "2": "B" }, pendingAnswers: {}, answerLink: "online" },
+    ],
+    [
+      "refused",
+      (req) => req.refuse("考试已结束"),
+      { ansResults: {}, pendingAnswers: { "2": "B" }, answerLink: "online" },
+    ],
+    [
+      "cut",
+      async (req) => req.drop(),
+      { ansResults: {}, pendingAnswers: { "2": "B" }, answerLink: "offline" },
+    ],
+  ])(
+    "shows its target at once; the answer %s is marked when its reply lands",
+    async (_n, reply, marks) => {
+      const k = kit();
+      k.send({ type: "projectStore/updateState", payload: { answerLink: "online" } });
+      k.send({ type: "projectStore/getTestItem", payload: "next" });
+      await (await k.arrive(itemPath(3))).answer();
+      const deploy = await k.arrive("/zo/deployPaperItemAns/ev1/2");
+      // The answer left waits on screen as well as in the journal until its reply.
+      expect(k.state()).toMatchObject({
+        curItemIndex: 3,
+        ansResults: {},
+        pendingAnswers: { "2": "B" },
+      });
+      expect(k.state().testItem.id).toBe(13);
+      await reply(deploy);
+      await k.drain();
+      expect(k.state()).toMatchObject({ curItemIndex: 3, ...marks });
+      expect(k.state().testItem.id).toBe(13);
+    },
+  );
+
+  it("writes nothing once the screen closed under the reply; the answer is still stored", async () => {
+    const k = kit();
+    k.send({ type: "projectStore/getTestItem", payload: "next" });
+    await (await k.arrive(itemPath(3))).answer();
+    const deploy = await k.arrive("/zo/deployPaperItemAns/ev1/2");
+    k.send({ type: "projectStore/clearAnswer" });
+    const before = k.state();
+    await deploy.answer();
+    await k.drain();
+    expect(k.state()).toBe(before);
+    expect(k.asked(itemPath(4))).toBe(0);
+  });
+});

@@ -1,3 +1,4 @@
+import { afterPaint } from "@/platform/afterPaint";
 import type { HttpResult } from "@/shell/http";
 import type { SlotClaim } from "@/shell/store";
 import * as studyService from "@/study/studyService";
@@ -20,7 +21,6 @@ import {
   pendingRecord,
   sendOtherPapers,
   sendPending,
-  type SendOutcome,
   unsavedNumbers,
 } from "./paperAnswers";
 import { reviewMove } from "./reviewOps";
@@ -112,28 +112,30 @@ async function takeUpPaper(tk: ProjectToolkit, claim: PaperClaim): Promise<void>
 }
 
 /**
- * Sends what waits, the answer of the item left behind among it. That item
- * stays on screen until the move writes, so it may be answered meanwhile: a
- * changed answer is cached and journalled, and goes out too.
+ * The item left stayed on screen while its target was on the way, so it may
+ * have been answered meanwhile: that answer is cached and journalled too.
  */
-async function sendLeftAnswers(
+function catchUpLeft(
   tk: ProjectToolkit,
   left: { studyEventUid: string; index: number; item: TestItem },
-): Promise<{ confirmed: Record<string, string>; outcome: SendOutcome }> {
-  const confirmed: Record<string, string> = {};
-  let outcome: SendOutcome = "sent";
-  let answer = left.item.studentAns;
-  for (let round = 0; round < 5; round++) {
-    const onScreen = tk.getState().testItem;
-    if (round > 0 && (onScreen.id !== left.item.id || onScreen.studentAns === answer)) break;
-    if (onScreen.id === left.item.id && onScreen.studentAns !== answer) {
-      answer = onScreen.studentAns;
-      tk.memory.paperItems.put(left.studyEventUid, left.index, { ...onScreen });
-      journalAnswer(tk, left.studyEventUid, left.index, onScreen, tk.getState().ansResults);
-    }
-    outcome = await sendPending(tk, left.studyEventUid, confirmed);
-  }
-  return { confirmed, outcome };
+): void {
+  const onScreen = tk.getState().testItem;
+  if (onScreen.id !== left.item.id || onScreen.studentAns === left.item.studentAns) return;
+  tk.memory.paperItems.put(left.studyEventUid, left.index, { ...onScreen });
+  journalAnswer(tk, left.studyEventUid, left.index, onScreen, tk.getState().ansResults);
+}
+
+/** The journal's waiting answers, when they differ from those the state shows (a write left out is a render saved). */
+function pendingChange(
+  tk: ProjectToolkit,
+  studyEventUid: string,
+): { pendingAnswers?: Record<string, string> } {
+  const pending = pendingRecord(tk, studyEventUid);
+  const shown = tk.getState().pendingAnswers ?? {};
+  const keys = Object.keys(pending);
+  const same =
+    keys.length === Object.keys(shown).length && keys.every((k) => shown[k] === pending[k]);
+  return same ? {} : { pendingAnswers: pending };
 }
 
 async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise<void> {
@@ -183,20 +185,8 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
       cache.put(studyEventUid, target, item);
     }
   }
-  // Fixed order: the target has arrived; only now the answers waiting go out.
-  // One that fails stays in the journal and the move goes on; what was stored
-  // goes into the state with the move, in its one write.
-  const sent = isPaper
-    ? await sendLeftAnswers(tk, { studyEventUid, index: curItemIndex, item: testItem })
-    : null;
-  if (sent && claim && !claim.current && tk.memory.paperOnScreen === studyEventUid) {
-    // A later move took over; what this one stored is still stored.
-    await tk.update({
-      ansResults: { ...tk.getState().ansResults, ...sent.confirmed },
-      pendingAnswers: pendingRecord(tk, studyEventUid),
-    });
-  }
-
+  if (isPaper) catchUpLeft(tk, { studyEventUid, index: curItemIndex, item: testItem });
+  // The target is drawn as soon as it is in hand; the marks of what is stored follow.
   await (claim ? claim.update : tk.update)({
     testItem: { ...item },
     isFavor,
@@ -204,18 +194,26 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
     answering: true,
     reviewIndex: -1,
     ansRights: null,
-    ...(sent
-      ? {
-          ansResults: { ...tk.getState().ansResults, ...sent.confirmed },
-          pendingAnswers: pendingRecord(tk, studyEventUid),
-          ...(sent.outcome === "sent" && Object.keys(sent.confirmed).length > 0
-            ? { answerLink: "online" as const }
-            : {}),
-        }
-      : { ansResults }),
+    ...(isPaper ? pendingChange(tk, studyEventUid) : { ansResults }),
   });
+  if (!isPaper) return;
+  // Fixed order: the target has arrived; only now the answers waiting go out,
+  // once the target is drawn (a request and its reply cost a frame). One that fails stays in the journal; what was stored goes into the state in
+  // one write, even when a later move or the screen's close took the item over.
+  await afterPaint();
+  const confirmed: Record<string, string> = {};
+  const outcome = await sendPending(tk, studyEventUid, confirmed);
+  const stored = Object.keys(confirmed).length > 0;
+  const pending = pendingChange(tk, studyEventUid);
+  if (tk.memory.paperOnScreen === studyEventUid && (stored || pending.pendingAnswers)) {
+    await tk.update({
+      ...(stored ? { ansResults: { ...tk.getState().ansResults, ...confirmed } } : {}),
+      ...pending,
+      ...(outcome === "sent" && stored ? { answerLink: "online" as const } : {}),
+    });
+  }
   // The move's own requests have answered: only now the item after it is asked for.
-  if (isPaper) await prefetchAfter(tk, studyEventUid, target);
+  await prefetchAfter(tk, studyEventUid, target);
 }
 
 /** Asks for the item after `index` ahead of the move to it, unless it is held already. */

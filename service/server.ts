@@ -16,7 +16,7 @@ import { sweepExpiredExams } from "./domain/papers";
 import { type UserRow } from "./domain/rows";
 import { type Clock, createClock } from "./lib/clock";
 import { Refusal, refusal } from "./lib/envelope";
-import { isForeignRequest } from "./lib/forgery";
+import { isForeignRequest, isPictureRoute } from "./lib/forgery";
 import { createGuards, pruneGuards } from "./lib/guards";
 import { makeOrigins } from "./lib/origins";
 import { validationMessage } from "./lib/schemas";
@@ -154,9 +154,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!route.url?.startsWith("/zo/")) return;
     const publicRoute = route.config?.public === true;
     const url = route.url;
+    const pictureRoute = isPictureRoute(url);
     const guard: onRequestHookHandler = (req, reply, done) => {
       req.publicRoute = publicRoute;
-      if (isForeignRequest(req, ctx.origins, url)) {
+      if (isForeignRequest(req, ctx.origins, url, pictureRoute)) {
         reply.code(403).send(refusal(FOREIGN));
         return;
       }

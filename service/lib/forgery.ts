@@ -7,6 +7,10 @@ import { type Origins, originOfUrl, requestOrigin } from "./origins";
  */
 const CROSS_SITE_OK = /^\/zo\/get(User|Project|Ad|Item)Img\//;
 
+/** Whether a route's pattern is one of the pictures' (a route knows this once, at registration). */
+export const isPictureRoute = (routeUrl: string | undefined): boolean =>
+  CROSS_SITE_OK.test(routeUrl ?? "");
+
 /**
  * Whether a browser tells us this request was made by another site (Fetch Metadata, then Origin).
  * The native app sends neither header, and is let through. `routeUrl` is the matched route's pattern.
@@ -15,8 +19,9 @@ export function isForeignRequest(
   req: FastifyRequest,
   origins: Origins,
   routeUrl: string | undefined = req.routeOptions.url,
+  pictureRoute: boolean = isPictureRoute(routeUrl),
 ): boolean {
-  if (req.method === "GET" && CROSS_SITE_OK.test(routeUrl ?? "")) return false;
+  if (req.method === "GET" && pictureRoute) return false;
   const origin = req.headers.origin;
   const from = origin === undefined ? null : originOfUrl(origin);
   // A page on an origin the settings name is ours wherever it is served from.

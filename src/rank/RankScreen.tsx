@@ -18,12 +18,25 @@ import {
   unitBannerTitle,
 } from "./rankRules";
 
+/** What the ranking draws: it redraws for these alone, not for every change of the project model. */
+function rankView(s: ProjectState) {
+  return {
+    unit: s.unit,
+    rankStudentProject: s.rankStudentProject,
+    student: s.student,
+    total: s.total,
+    exercise: s.exercise,
+    selfTest: s.selfTest,
+    itemMistake: s.itemMistake,
+  };
+}
+
 /** The ranking tab: four project rankings of one unit, by year or by month. */
 export function RankScreen({ navigator }: ScreenProps<"wzp.RankScreen">) {
   const colors = useColors();
   const styles = useStyles();
   const store = useAppStore();
-  const state = useModel("projectStore");
+  const state = useModel("projectStore", rankView);
   const send = useSend();
   const [tabKey, setTabKey] = useState<string>(PROJECT_TABS[0].key);
   const [isYear, setIsYear] = useState(true);

@@ -53,7 +53,10 @@ describe("item view", () => {
     expect(view.getByText("未知")).toBeTruthy();
     expect(plainStemText(1, "题")).toBe("              1.  题");
     expect(richStemDocument(1, "<b>题</b>")).toContain(
-      "<body>" + "&nbsp;".repeat(13) + "1." + "&nbsp;&nbsp;<b>题</b></body>",
+      '<body><span style="letter-spacing:1.5px">' +
+        "&nbsp;".repeat(13) +
+        "</span>1." +
+        "&nbsp;&nbsp;<b>题</b></body>",
     );
   });
 

@@ -59,8 +59,10 @@ export function richStemDocument(number: number, content: string): string {
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">' +
     "<style>body{font-size:16px;line-height:25px;background-color:transparent;}</style></head>" +
-    "<body>" +
+    // A little letter spacing: in some fonts 13 spaces are narrower than the label over them.
+    '<body><span style="letter-spacing:1.5px">' +
     NBSP.repeat(13) +
+    "</span>" +
     number +
     "." +
     NBSP.repeat(2) +

@@ -1,16 +1,13 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { showToast } from "@/platform/toast";
-import { createAppStore } from "@/shell/store";
-import { projectStore, type ProjectState } from "@/study/projectStore";
-import { type HttpPeer, ok, refuse, startHttpPeer } from "@/testing/httpPeer";
+import type { ProjectState } from "@/study/projectStore";
+import { ok, refuse } from "@/testing/httpPeer";
+import { peerPerFile } from "@/testing/peerPerFile";
+import { projectKit } from "./testing";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 
-let peer: HttpPeer;
-beforeAll(async () => {
-  peer = await startHttpPeer();
-});
-afterAll(() => peer.close());
+// The answer journal lives on device storage: every test starts without one, and with a clean peer.
+const peer = peerPerFile();
 
 /** Items of the fixture event: index i is item 10 + i. */
 function serveItems(log?: string[]) {
@@ -41,26 +38,9 @@ const practice: Partial<ProjectState> = {
 };
 const paper: Partial<ProjectState> = { ...practice, isPaper: true };
 
-function setup(initial: Partial<ProjectState>) {
-  const errors: unknown[] = [];
-  const store = createAppStore([projectStore], (e) => errors.push(e));
-  store.send({ type: "projectStore/updateState", payload: initial });
-  const run = async (name: string, payload?: unknown) => {
-    // Tables name operations by text; the model takes them as it would from a screen.
-    store.send({ type: `projectStore/${name}`, payload } as Parameters<typeof store.send>[0]);
-    await store.idle();
-  };
-  return { store, errors, run, state: () => store.getState().projectStore as ProjectState };
-}
+const setup = projectKit;
 
 const paths = () => peer.received.map((r) => r.path);
-
-beforeEach(async () => {
-  // The answer journal lives on device storage: every test starts without one.
-  await AsyncStorage.clear();
-  peer.reset();
-  (showToast as jest.Mock).mockClear();
-});
 
 describe("getTestItem on the wire", () => {
   it.each<[string, Partial<ProjectState>, string, unknown, string, Record<string, string>]>([

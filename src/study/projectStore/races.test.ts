@@ -294,6 +294,54 @@ const races: Row[] = [
     },
     (s) => expect(s).toMatchObject({ testItem: { id: 4 }, reviewIndex: 3 }),
   ],
+  ...(
+    [
+      [
+        "题海练习 of course B",
+        {
+          type: "projectStore/exercise",
+          payload: { courseUid: "cB", params: { courseStruUid: "" } },
+        },
+        "/zo/startExercise/spA/cB",
+        false,
+      ],
+      [
+        "错题练习 of course B",
+        { type: "projectStore/studyErrorItem", payload: { courseUid: "cB" } },
+        "/zo/studyErrorItem/spA/cB",
+        false,
+      ],
+      [
+        "a self-test",
+        { type: "projectStore/selfTest", payload: { uid: "ruleB" } },
+        "/zo/selfTest/spA/ruleB",
+        true,
+      ],
+    ] as const
+  ).map(([second, action, at, isPaper]): Row => [
+    `start: 题海练习 of course A left before it answered, then ${second}; A answers last`,
+    {},
+    async (k) => {
+      k.send({
+        type: "projectStore/exercise",
+        payload: { courseUid: "cA", params: { courseStruUid: "" } },
+      });
+      const a = await k.arrive(path("/zo/startExercise/spA/cA"));
+      k.send(action as ProjectAction);
+      const b = await k.arrive(path(at));
+      const start = (uid: string, paper: boolean) =>
+        ok({
+          studyEvent: { uid, itemCnt: 3, curIndex: 0, ...(paper ? { testPaperId: "tp" } : {}) },
+          testItem: { id: uid.length, uid: "item-" + uid },
+        });
+      await b.answer(start("evB", isPaper));
+      await a.answer(start("evA-late", false));
+    },
+    (s) => {
+      // The screen on top shows its own start, whichever answer lands last.
+      expect(s).toMatchObject({ studyEventUid: "evB", isPaper, testItem: { uid: "item-evB" } });
+    },
+  ]),
   [
     "favourite: the answer lands after the next item came; the mark stays with its item",
     { ...sp, isFavor: false, testItem: { id: 1, uid: "i1" } },

@@ -86,6 +86,12 @@ type PaperClaim = SlotClaim<ProjectState>;
 
 /** The slots of the test screen's requests; its close drops them all. */
 const PAPER_SLOTS = "paper/";
+/**
+ * Every start, practice or paper, answers for the one study screen on top: a
+ * later start drops an earlier one's late answer, so a practice left and another
+ * begun never shows the first one's item.
+ */
+const START_SLOT = PAPER_SLOTS + "start";
 
 /**
  * A paper has come on screen: the journal's answers for it win over the
@@ -249,37 +255,37 @@ export interface TestPayload {
 }
 
 export const studyOperations = {
-  async exercise(
-    payload: { courseUid: string; params: ExerciseParams },
-    { call, update, getState }: ProjectToolkit,
-  ) {
-    const result = await call(
+  async exercise(payload: { courseUid: string; params: ExerciseParams }, tk: ProjectToolkit) {
+    const claim = tk.claim(START_SLOT, payload.courseUid);
+    const result = await claim.call(
       studyService.startExercise,
-      enrolmentUid(getState()),
+      enrolmentUid(tk.getState()),
       payload.courseUid,
       payload.params,
     );
-    await writeStart(result, update);
+    await writeStart(result, claim.update);
   },
 
-  async studyErrorItem(payload: { courseUid: string }, { call, update, getState }: ProjectToolkit) {
+  async studyErrorItem(payload: { courseUid: string }, tk: ProjectToolkit) {
+    const claim = tk.claim(START_SLOT, payload.courseUid);
     await writeStart(
-      await call(studyService.studyErrorItem, enrolmentUid(getState()), payload.courseUid),
-      update,
+      await claim.call(studyService.studyErrorItem, enrolmentUid(tk.getState()), payload.courseUid),
+      claim.update,
     );
   },
 
-  async studyFavorItem(payload: { courseUid: string }, { call, update, getState }: ProjectToolkit) {
+  async studyFavorItem(payload: { courseUid: string }, tk: ProjectToolkit) {
+    const claim = tk.claim(START_SLOT, payload.courseUid);
     // Every item of this practice is a favourite, whatever the flag says.
     await writeStart(
-      await call(studyService.studyFavorItem, enrolmentUid(getState()), payload.courseUid),
-      update,
+      await claim.call(studyService.studyFavorItem, enrolmentUid(tk.getState()), payload.courseUid),
+      claim.update,
       true,
     );
   },
 
   async startTaskStudy(task: ProjectTask, tk: ProjectToolkit) {
-    const claim = tk.claim(PAPER_SLOTS + "start", task.uid);
+    const claim = tk.claim(START_SLOT, task.uid);
     await writeStart(
       await claim.call(studyService.startTaskStudy, enrolmentUid(tk.getState()), task.uid),
       claim.update,
@@ -287,12 +293,13 @@ export const studyOperations = {
     await takeUpPaper(tk, claim);
   },
 
-  async resumeStudyProcess(studyEventUid: string, { call, update }: ProjectToolkit) {
-    await writeStart(await call(studyService.resumeStudyEvent, studyEventUid), update);
+  async resumeStudyProcess(studyEventUid: string, tk: ProjectToolkit) {
+    const claim = tk.claim(START_SLOT, studyEventUid);
+    await writeStart(await claim.call(studyService.resumeStudyEvent, studyEventUid), claim.update);
   },
 
   async selfTest(rule: TestRule, tk: ProjectToolkit) {
-    const claim = tk.claim(PAPER_SLOTS + "start", rule.uid);
+    const claim = tk.claim(START_SLOT, rule.uid);
     await writeStart(
       await claim.call(studyService.selfTest, enrolmentUid(tk.getState()), rule.uid),
       claim.update,
@@ -301,7 +308,7 @@ export const studyOperations = {
   },
 
   async test(payload: TestPayload, tk: ProjectToolkit) {
-    const claim = tk.claim(PAPER_SLOTS + "start", payload.projectTestUid);
+    const claim = tk.claim(START_SLOT, payload.projectTestUid);
     const { call, update } = claim;
     const result = await call(studyService.test, payload.projectTestUid, {
       studentProjectTestUid: payload.studentProjectTestUid,

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { type Client, FORM, formBody, type Harness, signIn, startService } from "./harness";
+import { type Client, FORM, type Harness, postLogin, signIn, startService } from "./harness";
 import { buildMeasuringDocument } from "../../src/study/richTextDocument";
 import { CONTENT_SECURITY_POLICY } from "../lib/securityHeaders";
 
@@ -71,11 +71,8 @@ describe("requests another site makes in the user's browser", () => {
   });
 
   it("cannot sign the victim in as someone else (login forgery)", async () => {
-    const res = await h.app.inject({
-      method: "POST",
-      url: "/zo/login",
-      payload: formBody({ loginName: "user05", passwd: "demo123", appType: "wzp" }),
-      headers: { ...FORM, ...CROSS_SITE, ...FOREIGN_ORIGIN },
+    const res = await postLogin(h.app, "user05", "demo123", {
+      headers: { ...CROSS_SITE, ...FOREIGN_ORIGIN },
     });
     expect(res.json()).toEqual(FORGERY);
     expect(res.headers["set-cookie"]).toBeUndefined();
@@ -109,11 +106,8 @@ describe("requests that are the service's own", () => {
       { "sec-fetch-site": "cross-site", origin: "https://exam.example.org" },
     ],
   ])("%s: sign-in and a change go through", async (_name, headers) => {
-    const login = await h.app.inject({
-      method: "POST",
-      url: "/zo/login",
-      payload: formBody({ loginName: "user06", passwd: "demo123", appType: "wzp" }),
-      headers: { ...FORM, ...headers, host: "localhost" },
+    const login = await postLogin(h.app, "user06", "demo123", {
+      headers: { ...headers, host: "localhost" },
     });
     expect(login.json()).toMatchObject({ status: 1 });
     const cookie = String(login.headers["set-cookie"]).split(";")[0];

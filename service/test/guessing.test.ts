@@ -1,5 +1,5 @@
 import { type InjectOptions } from "fastify";
-import { type Envelope, FORM, formBody, type Harness, startService } from "./harness";
+import { type Envelope, type Harness, postLogin, startService } from "./harness";
 import { REGIST_CONFLICT } from "../routes/user";
 import { ROSTER, STAFF } from "../seed/content";
 
@@ -11,13 +11,7 @@ beforeEach(async () => {
 afterEach(() => h.app.close());
 
 async function login(loginName: string, passwd: string, address = "10.0.0.1"): Promise<Envelope> {
-  const res = await h.app.inject({
-    method: "POST",
-    url: "/zo/login",
-    payload: formBody({ loginName, passwd, appType: "wzp" }),
-    headers: FORM,
-    remoteAddress: address,
-  });
+  const res = await postLogin(h.app, loginName, passwd, { remoteAddress: address });
   return res.json<Envelope>();
 }
 

@@ -64,17 +64,28 @@ export function clientOf(app: FastifyInstance, cookie: string): Client {
   };
 }
 
+/** A sign-in as the app posts it, answered raw (for its headers); `extra` adds headers or an address. */
+export function postLogin(
+  app: FastifyInstance,
+  loginName: string,
+  passwd: string,
+  extra: { headers?: Record<string, string>; remoteAddress?: string } = {},
+) {
+  return app.inject({
+    method: "POST",
+    url: "/zo/login",
+    payload: formBody({ loginName, passwd, appType: "wzp" }),
+    headers: { ...FORM, ...extra.headers },
+    ...(extra.remoteAddress ? { remoteAddress: extra.remoteAddress } : {}),
+  });
+}
+
 export async function signIn(
   app: FastifyInstance,
   loginName = "demo",
   passwd = "demo123",
 ): Promise<Client> {
-  const res = await app.inject({
-    method: "POST",
-    url: "/zo/login",
-    payload: formBody({ loginName, passwd, appType: "wzp" }),
-    headers: FORM,
-  });
+  const res = await postLogin(app, loginName, passwd);
   const setCookie = res.headers["set-cookie"];
   const cookie = String(Array.isArray(setCookie) ? setCookie[0] : setCookie).split(";")[0];
   if (res.json<Envelope>().status !== 1) throw new Error(`sign-in of ${loginName} failed`);

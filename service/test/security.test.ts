@@ -1,6 +1,15 @@
 import { Writable } from "node:stream";
 import { BODY_LIMIT, logSerializers } from "../server";
-import { type Client, FORM, formBody, type Harness, homeOf, signIn, startService } from "./harness";
+import {
+  type Client,
+  FORM,
+  formBody,
+  type Harness,
+  homeOf,
+  postLogin,
+  signIn,
+  startService,
+} from "./harness";
 
 let h: Harness;
 let demo: Client;
@@ -38,23 +47,13 @@ describe("without a session", () => {
   });
 
   it("refuses a wrong password with a message, and sets no cookie", async () => {
-    const res = await h.app.inject({
-      method: "POST",
-      url: "/zo/login",
-      payload: formBody({ loginName: "demo", passwd: "nope", appType: "wzp" }),
-      headers: FORM,
-    });
+    const res = await postLogin(h.app, "demo", "nope");
     expect(res.json()).toEqual({ status: 0, message: "用户名或密码错误", data: null });
     expect(res.headers["set-cookie"]).toBeUndefined();
   });
 
   it("signs in with an HttpOnly, SameSite=Strict session cookie, and signs out", async () => {
-    const res = await h.app.inject({
-      method: "POST",
-      url: "/zo/login",
-      payload: formBody({ loginName: "user02", passwd: "demo123", appType: "wzp" }),
-      headers: FORM,
-    });
+    const res = await postLogin(h.app, "user02", "demo123");
     const cookie = String(res.headers["set-cookie"]);
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);

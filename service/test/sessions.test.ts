@@ -1,4 +1,4 @@
-import { FORM, formBody, type Harness, signIn, startService } from "./harness";
+import { type Harness, postLogin, signIn, startService } from "./harness";
 
 const HOUR = 3_600_000;
 let h: Harness;
@@ -36,12 +36,7 @@ describe("session limits", () => {
   });
 
   it("let the cookie live as long as the absolute limit", async () => {
-    const res = await h.app.inject({
-      method: "POST",
-      url: "/zo/login",
-      payload: formBody({ loginName: "user04", passwd: "demo123", appType: "wzp" }),
-      headers: FORM,
-    });
+    const res = await postLogin(h.app, "user04", "demo123");
     expect(String(res.headers["set-cookie"])).toMatch(/Max-Age=36000/);
   });
 
@@ -83,12 +78,7 @@ describe("a password change", () => {
 describe("behind a TLS proxy", () => {
   it("marks the session cookie Secure when the setting says so", async () => {
     h = await startService({ behindTls: true });
-    const res = await h.app.inject({
-      method: "POST",
-      url: "/zo/login",
-      payload: formBody({ loginName: "user11", passwd: "demo123", appType: "wzp" }),
-      headers: FORM,
-    });
+    const res = await postLogin(h.app, "user11", "demo123");
     expect(String(res.headers["set-cookie"])).toMatch(/; Secure/);
   });
 
@@ -181,12 +171,7 @@ describe("the session cookie", () => {
     ["behind TLS", true, "; Secure"],
   ])("is set at sign-in and cleared at sign-out, %s", async (_name, behindTls, secure) => {
     h = await startService({ behindTls, sessionLimits: { maxMs: 10 * HOUR } });
-    const login = await h.app.inject({
-      method: "POST",
-      url: "/zo/login",
-      payload: formBody({ loginName: "user03", passwd: "demo123", appType: "wzp" }),
-      headers: FORM,
-    });
+    const login = await postLogin(h.app, "user03", "demo123");
     const set = String(login.headers["set-cookie"]);
     expect(set).toMatch(
       new RegExp(`^wzp_sid=[\\w-]{43}; Max-Age=36000; Path=/; HttpOnly${secure}; SameSite=Strict$`),

@@ -4,7 +4,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { type Page, type Request } from "playwright-core";
-import { appPerTest, itemStem, seeText, signInToHome, tapText } from "./harness";
+import { appPerTest, itemStem, seeText, signInToHome, tapOnce, tapText } from "./harness";
 
 const launch = appPerTest();
 const EXAM = "第三季度安全知识考试";
@@ -192,7 +192,8 @@ test("a hand-in the service carried out but whose answer came too late opens the
   });
   await page.getByTestId("section-testRules").getByText(SELF_TEST).first().tap();
   await tapText(page, "进入测评");
-  await last(page, "交卷").tap();
+  // Once: the slow mode's second tap may land after the paper has come, where it rightly counts.
+  await tapOnce(last(page, "交卷"));
   releaseStart();
   await page
     .getByText(/^本次测评共计\d+道题$/)

@@ -3,7 +3,7 @@
 // answer lands.
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { showToast } from "@/platform/toast";
-import { createAppStore, defineModel } from "@/shell/store";
+import { createAppStore } from "@/shell/store";
 import type { TestItem } from "@/study/types";
 import {
   type HeldRequest,
@@ -14,6 +14,7 @@ import {
   startHttpPeer,
 } from "@/testing/httpPeer";
 import { projectStore, type ProjectState } from "./index";
+import { sessionStandIn } from "./testing";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
@@ -29,16 +30,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-// Any model's sign-out resets every model; a small model stands in for the account's.
-const session = defineModel({
-  namespace: "session",
-  state: {},
-  operations: {
-    async signOut(_: undefined, { resetUserScope }) {
-      resetUserScope();
-    },
-  },
-});
+const session = sessionStandIn;
 
 /** Item `index` as the service answers it; `tag` tells an early answer from a later one. */
 const item = (index: number, tag = "fresh"): TestItem => ({

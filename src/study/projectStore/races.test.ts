@@ -1,10 +1,10 @@
-import { createAppStore, defineModel } from "@/shell/store";
+import { createAppStore } from "@/shell/store";
 import { DEFAULT_PAGESIZE } from "@/shell/utils";
 import { type HeldRequest, type Match, ok } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";
 import { projectStore, type ProjectState } from "./index";
 import { pageOwner } from "./projectOps";
-import { type ProjectAction, type ProjectKit, projectKit } from "./testing";
+import { type ProjectAction, type ProjectKit, projectKit, sessionStandIn } from "./testing";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
@@ -418,16 +418,7 @@ describe("background work", () => {
 });
 
 describe("user reset", () => {
-  // Any model's sign-out resets every model; a small model stands in for the account's.
-  const session = defineModel({
-    namespace: "session",
-    state: {},
-    operations: {
-      async signOut(_: undefined, { resetUserScope }) {
-        resetUserScope();
-      },
-    },
-  });
+  const session = sessionStandIn;
 
   it("drops a late study information of the employee who signed out, and its toast", async () => {
     const store = createAppStore([projectStore, session] as const, jest.fn());

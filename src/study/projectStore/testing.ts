@@ -1,4 +1,4 @@
-import { createAppStore } from "@/shell/store";
+import { createAppStore, defineModel } from "@/shell/store";
 import { projectStore, type ProjectState } from "./index";
 
 export type ProjectTestStore = ReturnType<typeof createAppStore<readonly [typeof projectStore]>>;
@@ -31,3 +31,14 @@ export function projectKit(initial: Partial<ProjectState> = {}): ProjectKit {
     state: () => store.getState().projectStore as ProjectState,
   };
 }
+
+/** Any model's sign-out resets every model; this small model stands in for the account's. */
+export const sessionStandIn = defineModel({
+  namespace: "session",
+  state: {},
+  operations: {
+    async signOut(_: undefined, { resetUserScope }) {
+      resetUserScope();
+    },
+  },
+});

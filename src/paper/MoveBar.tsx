@@ -1,8 +1,9 @@
 import { memo } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import Svg, { Path } from "react-native-svg";
 import { a11yState } from "@/shell/a11y";
 import { themedStyles, useColors } from "@/shell/theme";
+import { PlainButton } from "@/shell/ui/PlainButton";
 
 function Arrow({ left, color }: { left?: boolean; color: string }) {
   return (
@@ -42,8 +43,7 @@ export const MoveBar = memo(function MoveBar({
   const waiting = busy ? { busy: true } : {};
   return (
     <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
+      <PlainButton
         {...a11yState({ disabled: priorDisabled || busy, ...waiting })}
         disabled={priorDisabled || busy}
         onPress={onPrior}
@@ -52,20 +52,18 @@ export const MoveBar = memo(function MoveBar({
       >
         <Arrow left color={priorColor} />
         <Text style={[styles.text, { color: priorColor }]}>上一题</Text>
-      </Pressable>
+      </PlainButton>
       {last ? (
-        <Pressable
-          accessibilityRole="button"
+        <PlainButton
           {...a11yState({ disabled: true })}
           disabled
           style={styles.side}
           testID="move-next"
         >
           <Text style={[styles.text, { color: colors.disabled }]}>最后一题</Text>
-        </Pressable>
+        </PlainButton>
       ) : (
-        <Pressable
-          accessibilityRole="button"
+        <PlainButton
           {...(busy ? a11yState({ disabled: true, busy: true }) : {})}
           disabled={busy}
           onPress={onNext}
@@ -74,7 +72,7 @@ export const MoveBar = memo(function MoveBar({
         >
           <Text style={[styles.text, { color: colors.primary }]}>下一题</Text>
           <Arrow color={colors.primary} />
-        </Pressable>
+        </PlainButton>
       )}
     </View>
   );

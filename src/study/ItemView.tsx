@@ -1,19 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from "react";
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from "react-native";
+import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
 import { afterPaint } from "@/platform/afterPaint";
 import { announce } from "@/platform/announce";
 import { focusOn } from "@/platform/focus";
 import { a11yState, plainText } from "@/shell/a11y";
 import { metrics } from "@/shell/metrics";
 import { themedStyles, useColors } from "@/shell/theme";
+import { PlainButton } from "@/shell/ui/PlainButton";
 import { CircleMark, RightTag, SquareMark, VerdictBadge } from "./itemMarks";
 import {
   SUBJECTIVE_MAX_LENGTH,
@@ -266,7 +259,7 @@ const OptionRow = memo(function OptionRow({
     : (sel.selText?.content ?? "");
   const name = (coded ? `${sel.selCode}、${text}` : text) + (right ? "，正确答案" : "");
   return (
-    <Pressable
+    <PlainButton
       testID={`option-${sel.selCode}`}
       accessibilityRole={multi ? "checkbox" : "radio"}
       accessibilityLabel={name}
@@ -288,7 +281,7 @@ const OptionRow = memo(function OptionRow({
       ) : (
         <Text style={[styles.optionText, styles.optionBody]}>{sel.selText?.content ?? ""}</Text>
       )}
-    </Pressable>
+    </PlainButton>
   );
 });
 

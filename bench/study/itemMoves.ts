@@ -7,7 +7,9 @@
 //     the new document and the view has taken its height. The clock stops at the
 //     first task after that frame, a user-blocking one, so that timers the page
 //     queued for after the paint do not count (BENCH_PAINT_MARK=timer: the older
-//     plain timer, which runs after them). Beside them: the
+//     plain timer, which runs after them). The tap is a bare touch at the
+//     button's centre (BENCH_TAP=locator: the locator's tap, which also
+//     hit-tests the page from a listener inside the measured time). Beside them: the
 //     durations of the moves' requests and the loopback round trip of one
 //     small request made in the page. A build that asks for the next item
 //     ahead has it in hand for the fetched moves (the answer step gives it
@@ -18,7 +20,7 @@
 //  2. an item with a rich stem and four rich options: time until all five
 //     rich-text views hold their final height, from the moment they load.
 // Prints figures; asserts nothing. Run: npx tsx bench/study/itemMoves.ts
-import { type Page } from "playwright-core";
+import { type Locator, type Page } from "playwright-core";
 import { type AppHandle, seeText, startApp, tapText } from "../../e2e/harness";
 import { ensureWebBuild } from "../../scripts/webBuild.mjs";
 
@@ -278,6 +280,21 @@ async function armStemClock(page: Page, n: number): Promise<void> {
   );
 }
 
+/**
+ * A measured tap: the same touch the locator's tap sends, straight through the
+ * touch screen. The locator's tap also checks what the touch hits, from a
+ * listener it adds to the page for that tap; the check hit-tests the page
+ * inside the measured time and is no part of the app (BENCH_TAP=locator keeps
+ * it).
+ */
+async function tapMeasured(target: Locator): Promise<void> {
+  if (process.env.BENCH_TAP === "locator") return target.tap();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const stemDone = (page: Page) =>
   page.evaluate(() => (window as unknown as { __stemDone: Promise<number> }).__stemDone);
 
@@ -348,7 +365,7 @@ async function movesWithoutPrefetch(page: Page, from: number, moves: number): Pr
     await armStemClock(page, i + 1);
     // Only a request after this move's answer is cut, never the next move's own.
     afterAnswer = false;
-    await page.getByTestId("move-next").last().tap();
+    await tapMeasured(page.getByTestId("move-next").last());
     times.push(await stemDone(page));
   }
   page.off("request", onRequest);
@@ -381,7 +398,7 @@ async function paperMoves(a: AppHandle): Promise<{
   for (let i = first; i < first + FETCHED_MOVES; i += 1) {
     await answer(page);
     await armStemClock(page, i + 1);
-    await page.getByTestId("move-next").last().tap();
+    await tapMeasured(page.getByTestId("move-next").last());
     fetched.push(await stemDone(page));
   }
   const requests = await requestTimes(page, mark);
@@ -394,7 +411,7 @@ async function paperMoves(a: AppHandle): Promise<{
   const cached: number[] = [];
   for (let i = 1; i <= MOVES; i += 1) {
     await armStemClock(page, i + 1);
-    await page.getByTestId("move-next").last().tap();
+    await tapMeasured(page.getByTestId("move-next").last());
     cached.push(await stemDone(page));
   }
   const roundTrips = await pageRoundTrips(page);

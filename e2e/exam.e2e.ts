@@ -19,13 +19,14 @@ const examClock = async (page: Page): Promise<number> =>
 
 /** Answers the item on screen (a text for a subjective item, else its first option); returns the answer. */
 async function answerItem(page: Page): Promise<string> {
-  const field = page.getByPlaceholder("请输入答案...").last();
+  const field = page.getByPlaceholder("请输入答案...").filter({ visible: true }).last();
   if (await field.isVisible().catch(() => false)) {
     await field.fill("先断电，后检修。");
     return "先断电，后检修。";
   }
   await page
     .getByTestId("option-A")
+    .filter({ visible: true })
     .last()
     .tap({ position: { x: 16, y: 16 } });
   return "A";

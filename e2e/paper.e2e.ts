@@ -44,10 +44,10 @@ const visible = (page: Page, text: string) =>
 
 /** Answers the paper item on screen: a text for a subjective item, else its first option. */
 async function answerPaperItem(page: Page): Promise<void> {
-  const field = page.getByPlaceholder("请输入答案...").last();
+  const field = page.getByPlaceholder("请输入答案...").filter({ visible: true }).last();
   if (await field.isVisible().catch(() => false)) await field.fill("先断电，后检修。");
   // An option is a toggle: a second tap rightly takes a multiple choice back, so it is tapped once.
-  else await tapOnce(page.getByTestId("option-A").last(), { position: { x: 16, y: 16 } });
+  else await tapOnce(page.getByTestId("option-A").filter({ visible: true }).last(), { position: { x: 16, y: 16 } });
 }
 
 /** Moves on and waits for the next item's stem. */

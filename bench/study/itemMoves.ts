@@ -118,8 +118,12 @@ async function countRenders(page: Page, moves: number, answered = false) {
       c.on = v;
     }, on);
   const move = async () => {
+    // The stem in sight: a build may keep the next item drawn out of sight.
     const stem = await page.evaluate(
-      () => document.querySelector('[data-testid="item-stem"]')?.textContent ?? "",
+      () =>
+        [...document.querySelectorAll('[data-testid="item-stem"]')].find((el) =>
+          el.checkVisibility({ visibilityProperty: true }),
+        )?.textContent ?? "",
     );
     if (answered) await answer(page);
     await page
@@ -128,7 +132,9 @@ async function countRenders(page: Page, moves: number, answered = false) {
       .tap();
     await page.waitForFunction(
       (before) =>
-        (document.querySelector('[data-testid="item-stem"]')?.textContent ?? "") !== before,
+        ([...document.querySelectorAll('[data-testid="item-stem"]')].find((el) =>
+          el.checkVisibility({ visibilityProperty: true }),
+        )?.textContent ?? "") !== before,
       stem,
     );
     await page.waitForTimeout(300);
@@ -209,17 +215,21 @@ async function armStemClock(page: Page, n: number): Promise<void> {
       let t0 = 0;
       let before: number | undefined;
       let stemFrame: HTMLIFrameElement | null = null;
+      // A build may keep the next item drawn out of sight: the stem counts once it is in sight.
       const visibleStem = () =>
         ([...document.querySelectorAll('[data-testid="item-stem"]')] as HTMLElement[]).find(
-          (el) => el.offsetParent !== null,
+          (el) => el.checkVisibility({ visibilityProperty: true }),
         );
       const richPainted = (frame: HTMLIFrameElement) => {
         const mine = log.filter((r) => r.source === frame.contentWindow);
-        const after = mine.filter((r) => r.t >= t0);
+        // A frame other than the one in sight at the tap was drawn for this item, ahead or not:
+        // all it reported counts. The same frame counts from its new document on.
+        const other = frame !== stemFrame;
+        const after = other ? mine : mine.filter((r) => r.t >= t0);
         const fresh = after.filter((r) =>
           r.version === undefined
-            ? loads.some((l) => l.frame === frame && l.t >= t0) && r.t >= t0
-            : r.version !== before,
+            ? other || (loads.some((l) => l.frame === frame && l.t >= t0) && r.t >= t0)
+            : other || r.version !== before,
         );
         const loaded = fresh.filter(
           (r) => r.loaded !== false && (r.version === undefined || r.loaded === true),
@@ -300,9 +310,9 @@ const stemDone = (page: Page) =>
 
 /** Answers the item on screen, so that the move also sends the answer left behind. */
 async function answer(page: Page): Promise<void> {
-  const option = page.getByTestId("option-A").last();
+  const option = page.getByTestId("option-A").filter({ visible: true }).last();
   if (await option.isVisible().catch(() => false)) return void (await option.tap());
-  const field = page.getByPlaceholder("请输入答案...").last();
+  const field = page.getByPlaceholder("请输入答案...").filter({ visible: true }).last();
   if (await field.isVisible().catch(() => false)) await field.fill("作答");
 }
 

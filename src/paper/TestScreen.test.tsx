@@ -2,6 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 import type { TestScreenParams } from "@/home/screenParams";
 import { alert, type DialogButton } from "@/platform/dialogs";
+import { focusOn } from "@/platform/focus";
 import { showToast } from "@/platform/toast";
 import { metrics } from "@/shell/metrics";
 import type { NavBarButton } from "@/shell/navigation";
@@ -18,6 +19,7 @@ jest.mock("@/study/studyService");
 jest.mock("@/study/projectService");
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
+jest.mock("@/platform/focus", () => ({ focusOn: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 // The fake timers move performance.now(); the test can also move it with the timers
 // held back (the app in the background, a timer that fires late).
@@ -399,6 +401,42 @@ describe("a self-test being sat", () => {
     await flush();
     expect(view.getByText("最后一题")).toBeTruthy();
     expect(view.getByText("最后一题", { exact: true }).parent?.parent).toBeDisabled();
+  });
+});
+
+describe("the item after the one on screen", () => {
+  const header = (n: number) =>
+    view.queryByRole("header", { name: `单选题 第${n}题 第${n}题的题干` });
+
+  it("is drawn out of sight, comes into sight on 下一题 with the reader's focus, and takes the answers", async () => {
+    await open(selfTest);
+    // In hand and drawn (at a low priority), but out of reach of the reader and of a tap.
+    await tick(0);
+    expect(header(2)).toBeNull();
+    const drawn = view.getAllByRole("header", { includeHiddenElements: true });
+    expect(drawn.map((h) => h.props.accessibilityLabel)).toContain("单选题 第2题 第2题的题干");
+    expect(view.getAllByTestId("option-A")).toHaveLength(1);
+    expect(focusOn).not.toHaveBeenCalled();
+
+    fireEvent.press(view.getByText("下一题"));
+    await flush();
+    expect(header(2)).toBeTruthy();
+    expect(header(1)).toBeNull();
+    expect(focusOn).toHaveBeenCalledTimes(1);
+    // The answer goes to the item in sight, and back on the first item its own answer is shown.
+    fireEvent.press(view.getByTestId("option-B"));
+    await flush();
+    expect(state().testItem).toMatchObject({ id: 101, studentAns: "B" });
+    fireEvent.press(view.getByText("上一题"));
+    await flush();
+    expect(header(1)).toBeTruthy();
+    expect(view.getByTestId("option-B")).not.toBeChecked();
+    fireEvent.press(view.getByText("下一题"));
+    await flush();
+    expect(view.getByTestId("option-B")).toBeChecked();
+    expect(focusOn).toHaveBeenCalledTimes(3);
+    expect(service.deployPaperItemAns).toHaveBeenCalledWith("ev-1", 1, { studentAns: "B" });
+    expect(service.getTestItem.mock.calls.map((c) => c[2])).toEqual([1, 2]);
   });
 });
 

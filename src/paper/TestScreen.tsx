@@ -15,10 +15,10 @@ import {
 import { themedStyles } from "@/shell/theme";
 import { confirm } from "@/shell/utils";
 import { itemHeaderBand } from "@/study/itemHeaderBand";
-import { ItemView } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
 import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
 import { ConnectivityBar } from "./ConnectivityBar";
+import { ItemSlots } from "./ItemSlots";
 import { MoveBar } from "./MoveBar";
 import "./paperParams";
 import "@/home/screenParams";
@@ -61,6 +61,9 @@ const PAPER_BUTTONS: NavBarButton[] = [
   { id: "deploy", title: "交卷", ...BUTTON_STYLE },
 ];
 
+/** All the screen draws itself: the item drawn ahead is its item view's. */
+const withoutAhead = ({ aheadItem: _ahead, ...drawn }: ProjectState) => drawn;
+
 /** Whether nothing but the item on screen waits to be sent, with the service in reach. */
 function onlyOnScreenWaits(ps: ProjectState): boolean {
   if (ps.answerLink === "offline") return false;
@@ -72,7 +75,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   const styles = useStyles();
   const store = useAppStore();
   const send = useSend();
-  const state = useModel(ns);
+  const state = useModel(ns, withoutAhead);
   const kind = testKind(params);
 
   const reportShown = useRef(false);
@@ -150,7 +153,13 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     // A study event left in the state by an earlier screen is never this screen's paper.
     send({
       type: "projectStore/updateState",
-      payload: { studyEventUid: "", isPaper: false, testItem: {}, pendingAnswers: {} },
+      payload: {
+        studyEventUid: "",
+        isPaper: false,
+        testItem: {},
+        aheadItem: null,
+        pendingAnswers: {},
+      },
     });
     // Once per screen, before the first-show start below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -319,7 +328,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
               </View>
             ) : null}
           </View>
-          <ItemView
+          <ItemSlots
             testItem={state.testItem}
             curItemIndex={state.curItemIndex}
             answering={state.answering}

@@ -87,6 +87,7 @@ export const TEST_CLOSE_RESET = {
   showReport: false,
   reportInfo: null,
   testItem: {},
+  aheadItem: null,
   answering: false,
   curItemIndex: 0,
   ansResults: {},

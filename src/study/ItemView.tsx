@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from "react";
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
 import { afterPaint } from "@/platform/afterPaint";
 import { announce } from "@/platform/announce";
@@ -42,6 +42,8 @@ export interface ItemViewProps {
   itemExerciseWords?: ItemText | null;
   /** Absent where the item is only looked at. */
   onFinishAns?: OnFinishAns;
+  /** Given by a screen that moves the reader's focus to the stem itself; else a move does it here. */
+  stemRef?: RefObject<View | null>;
 }
 
 const NBSP = "&nbsp;";
@@ -82,22 +84,24 @@ export const ItemView = memo(function ItemView({
   answering,
   itemExerciseWords,
   onFinishAns,
+  stemRef: givenStemRef,
 }: ItemViewProps) {
   const styles = useStyles();
   const window = useWindowDimensions();
-  const stemRef = useRef<View>(null);
+  const ownStemRef = useRef<View>(null);
+  const stemRef = givenStemRef ?? ownStemRef;
   const shownIndex = useRef(curItemIndex);
   // After a move the reader's focus goes to the new stem, not back to the top of the page:
   // once the stem is drawn, as a focus move forces a layout of its own.
   useEffect(() => {
-    if (shownIndex.current === curItemIndex) return;
+    if (givenStemRef || shownIndex.current === curItemIndex) return;
     shownIndex.current = curItemIndex;
     let live = true;
     void afterPaint().then(() => live && focusOn(stemRef.current));
     return () => {
       live = false;
     };
-  }, [curItemIndex]);
+  }, [curItemIndex, givenStemRef, stemRef]);
   // The verdict is read out when an answer ends the answering of the item on screen.
   const answeredBefore = useRef({ id: testItem.id, answering });
   useEffect(() => {

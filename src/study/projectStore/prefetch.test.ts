@@ -98,16 +98,47 @@ describe("the item after a paper move", () => {
     expect(ahead.request.query).toEqual({ withIsFavor: "0" });
     await ahead.answer();
     await k.store.idle();
-    // Nothing is shown before the move onto it.
+    // Nothing is shown before the move onto it; it is there to draw out of sight.
     expect(k.state().testItem.id).toBe(13);
+    const drawn = k.state().aheadItem;
+    expect(drawn).toMatchObject({ index: 4, testItem: { id: 14, studentAns: "AD" } });
 
     k.send({ type: "projectStore/getTestItem", payload: "next" });
     await (await k.arrive(itemPath(5))).answer();
     await k.drain();
     expect(k.asked(itemPath(4))).toBe(1);
-    // Shown as a received item, with the answer stored for it at the time of the move.
+    // Shown as a received item, with the answer stored for it at the time of the move: the
+    // record drawn ahead, so the screen draws nothing again.
     expect(k.state()).toMatchObject({ curItemIndex: 4, isFavor: false });
     expect(k.state().testItem).toMatchObject({ id: 14, studentAns: "AD" });
+    expect(k.state().testItem).toEqual(drawn?.testItem);
+    // And the one after it is drawn ahead in turn.
+    expect(k.state().aheadItem).toMatchObject({ index: 5, testItem: { id: 15 } });
+    expect(k.errors).toEqual([]);
+  });
+
+  it("is drawn ahead from the cache with the answer given on it, and only beside its own item", async () => {
+    const k = kit();
+    await (await k.moveOntoThree()).answer();
+    await k.store.idle();
+    // Back to 2: item 3 comes from the cache, as left.
+    k.send({ type: "projectStore/answerPaperItem", payload: { studentAns: "C" } });
+    k.send({ type: "projectStore/getTestItem", payload: "prior" });
+    await (await k.arrive("/zo/deployPaperItemAns/ev1/3")).answer();
+    await k.store.idle();
+    expect(k.state().curItemIndex).toBe(2);
+    expect(k.state().aheadItem).toMatchObject({ index: 3, testItem: { id: 13, studentAns: "C" } });
+
+    // A move away while the item ahead is on its way: it lands beside nothing it belongs to.
+    k.send({ type: "projectStore/getTestItem", payload: 0 });
+    await (await k.arrive(itemPath(0))).answer();
+    const late = await k.arrive(itemPath(1));
+    k.send({ type: "projectStore/getTestItem", payload: 4 });
+    const next = await k.arrive(itemPath(5));
+    await next.answer();
+    await late.answer();
+    await k.store.idle();
+    expect(k.state()).toMatchObject({ curItemIndex: 4, aheadItem: { index: 5 } });
     expect(k.errors).toEqual([]);
   });
 

@@ -95,6 +95,11 @@ export interface ProjectState {
   isNotHandIn?: boolean | null;
   message?: string;
   favorStatus?: boolean | null;
+  /**
+   * The paper's next item as a move onto it would show it, once it is in hand:
+   * the screen draws it out of sight, so that the move only shows it.
+   */
+  aheadItem?: AheadItem | null;
   /** Paper answers of the event on screen that wait in the journal, by index. */
   pendingAnswers?: Record<string, string>;
   /** Whether the last answer sent reached the service. */
@@ -111,6 +116,11 @@ export interface ProjectState {
   initReviewNavData?: boolean | null;
   initTestRulesData?: boolean | null;
   loadStrusData?: boolean | null;
+}
+
+export interface AheadItem {
+  index: number;
+  testItem: TestItem;
 }
 
 export const initialProjectState: ProjectState = {

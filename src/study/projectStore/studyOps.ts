@@ -1,6 +1,6 @@
 import { afterPaint } from "@/platform/afterPaint";
 import type { HttpResult } from "@/shell/http";
-import type { SlotClaim } from "@/shell/store";
+import { shallowEqual, type SlotClaim } from "@/shell/store";
 import * as studyService from "@/study/studyService";
 import type {
   AnsResults,
@@ -182,12 +182,7 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
     item = answer.testItem;
     isFavor = Boolean(answer.isFavor);
     if (isPaper) {
-      // A waiting answer is later than the one the service holds.
-      const waiting = tk.memory.journal.entry(studyEventUid, target)?.studentAns;
-      item = {
-        ...item,
-        studentAns: waiting ?? storedAnswer(tk.getState().ansResults, target) ?? item.studentAns,
-      };
+      item = withDeviceAnswer(tk, studyEventUid, target, item);
       cache.put(studyEventUid, target, item);
     }
   }
@@ -220,6 +215,42 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
   }
   // The move's own requests have answered: only now the item after it is asked for.
   await prefetchAfter(tk, studyEventUid, target);
+}
+
+/** A paper item from the service with the device's answer: a waiting answer is later than the one the service holds. */
+function withDeviceAnswer(
+  tk: ProjectToolkit,
+  studyEventUid: string,
+  index: number,
+  item: TestItem,
+): TestItem {
+  const waiting = tk.memory.journal.entry(studyEventUid, index)?.studentAns;
+  return {
+    ...item,
+    studentAns: waiting ?? storedAnswer(tk.getState().ansResults, index) ?? item.studentAns,
+  };
+}
+
+/**
+ * The item after the one on screen, once in hand (cached, or landed ahead), goes
+ * into the state as the move onto it would show it, for the screen to draw out of sight.
+ */
+async function drawAhead(tk: ProjectToolkit, studyEventUid: string, index: number): Promise<void> {
+  const state = tk.getState();
+  if (
+    state.studyEventUid !== studyEventUid ||
+    state.curItemIndex !== index - 1 ||
+    tk.memory.paperOnScreen !== studyEventUid ||
+    handedIn(state, tk.memory.handedIn)
+  )
+    return;
+  const cached = tk.memory.paperItems.get(studyEventUid, index);
+  const landed = cached ? undefined : tk.memory.prefetch.landed(studyEventUid, index);
+  const item = cached ?? (landed && withDeviceAnswer(tk, studyEventUid, index, landed.item));
+  if (!item) return;
+  const drawn = state.aheadItem;
+  if (drawn?.index === index && shallowEqual(drawn.testItem, item)) return;
+  await tk.update({ aheadItem: { index, testItem: { ...item } } });
 }
 
 /** Asks for the item after `index` ahead of the move to it, unless it is held already. */
@@ -403,38 +434,39 @@ export const studyOperations = {
   },
 
   /**
-   * Asks for a paper item ahead of the move to it, a plain `getTestItem`. It
-   * writes nothing: the move takes the item, answered from the device's
-   * answers at that time. No loading flag, no error toast: a failure leaves
-   * the move to fetch as it would have.
+   * Asks for a paper item ahead of the move to it, a plain `getTestItem`. The
+   * move takes the item, answered from the device's answers at that time; the
+   * state only gets it to draw out of sight (`aheadItem`). No loading flag, no
+   * error toast: a failure leaves the move to fetch as it would have.
    */
   async prefetchTestItem(payload: PrefetchPayload, tk: ProjectToolkit) {
     const state = tk.getState();
     const { studyEventUid, index } = payload;
     // The memory of this user scope: after a reset a late answer lands in one nobody reads.
     const memory = tk.memory;
-    // While the service is out of reach, a move must not wait on a request that may hang.
     if (
       !state.isPaper ||
-      state.answerLink === "offline" ||
       state.studyEventUid !== studyEventUid ||
       memory.paperOnScreen !== studyEventUid ||
       handedIn(state, memory.handedIn) ||
       index < 0 ||
-      index >= state.itemCnt ||
-      memory.paperItems.get(studyEventUid, index)
+      index >= state.itemCnt
     )
       return;
-    const enrolment = enrolmentUid(state);
-    await memory.prefetch.start(studyEventUid, index, async () => {
-      const result = await studyService.getTestItem(enrolment, studyEventUid, index, {
-        withIsFavor: 0,
+    // While the service is out of reach, a move must not wait on a request that may hang.
+    if (!memory.paperItems.get(studyEventUid, index) && state.answerLink !== "offline") {
+      const enrolment = enrolmentUid(state);
+      await memory.prefetch.start(studyEventUid, index, async () => {
+        const result = await studyService.getTestItem(enrolment, studyEventUid, index, {
+          withIsFavor: 0,
+        });
+        const answer = result.data?.data;
+        return answer?.testItem
+          ? { item: answer.testItem, isFavor: Boolean(answer.isFavor) }
+          : undefined;
       });
-      const answer = result.data?.data;
-      return answer?.testItem
-        ? { item: answer.testItem, isFavor: Boolean(answer.isFavor) }
-        : undefined;
-    });
+    }
+    await drawAhead(tk, studyEventUid, index);
   },
 
   /** An answer given on a paper item: on screen, and into the journal before anything is sent. */

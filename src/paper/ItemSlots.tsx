@@ -1,0 +1,110 @@
+import { memo, useDeferredValue, useEffect, useRef, useState } from "react";
+import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
+import { afterPaint } from "@/platform/afterPaint";
+import { focusOn } from "@/platform/focus";
+import { useModel } from "@/shell/store";
+import { ItemView, type OnFinishAns } from "@/study/ItemView";
+import type { ProjectState } from "@/study/projectStore/state";
+import type { TestItem } from "@/study/types";
+import { nextSlots, type SlotItem, type Slots } from "./slotItems";
+
+export interface ItemSlotsProps {
+  testItem: TestItem;
+  curItemIndex: number;
+  answering: boolean;
+  onFinishAns: OnFinishAns;
+}
+
+const aheadOf = (state: ProjectState) => state.aheadItem;
+
+/**
+ * The paper item on screen and, out of sight behind it, the next one once it
+ * is in hand. Items take the slot of their index's parity, so the item after
+ * the one on screen is always in the other slot: a move onto it only swaps
+ * which slot is seen, and a move back finds its item where it was left.
+ */
+export function ItemSlots({ testItem, curItemIndex, answering, onFinishAns }: ItemSlotsProps) {
+  // Only this view reads the item ahead. It is drawn at a lower priority than a tap: a move
+  // that comes while it is drawn goes first.
+  const ahead = useDeferredValue(useModel("projectStore", aheadOf));
+  const [kept, keep] = useState<Slots>([null, null]);
+  const slots = nextSlots(kept, { testItem, curItemIndex, answering }, ahead);
+  // Remembered for the next render, when the slot out of sight keeps what it drew.
+  if (slots !== kept) keep(slots);
+  return (
+    <View style={styles.slots}>
+      {slots.map((item, slot) =>
+        item ? (
+          <Slot
+            key={slot === 0 ? "even" : "odd"}
+            shown={slot === curItemIndex % 2}
+            testItem={item.testItem}
+            curItemIndex={item.curItemIndex}
+            answering={item.answering}
+            onFinishAns={onFinishAns}
+          />
+        ) : null,
+      )}
+    </View>
+  );
+}
+
+interface SlotProps extends SlotItem {
+  shown: boolean;
+  onFinishAns: OnFinishAns;
+}
+
+const Slot = memo(function Slot({
+  shown,
+  testItem,
+  curItemIndex,
+  answering,
+  onFinishAns,
+}: SlotProps) {
+  const stemRef = useRef<View>(null);
+  // After a move the reader's focus goes to the stem that came into sight, once it is drawn;
+  // not for the item the screen opened with.
+  const seen = useRef<{ shown: boolean; index: number }>({ shown, index: curItemIndex });
+  useEffect(() => {
+    const was = seen.current;
+    seen.current = { shown, index: curItemIndex };
+    if (!shown || (was.shown && was.index === curItemIndex)) return;
+    let live = true;
+    void afterPaint().then(() => live && focusOn(stemRef.current));
+    return () => {
+      live = false;
+    };
+  }, [shown, curItemIndex]);
+  return (
+    <View
+      style={shown ? styles.slot : styles.outOfSight}
+      pointerEvents={shown ? "auto" : "none"}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? "auto" : "no-hide-descendants"}
+      accessibilityElementsHidden={!shown}
+    >
+      <ItemView
+        testItem={testItem}
+        curItemIndex={curItemIndex}
+        answering={answering}
+        onFinishAns={onFinishAns}
+        stemRef={stemRef}
+      />
+    </View>
+  );
+});
+
+// Both slots fill the same box, so bringing one into sight lays nothing out again.
+// On the web a hidden view leaves the tab order and the page's accessibility tree too.
+const hidden: ViewStyle = Platform.select({
+  web: { visibility: "hidden" } as unknown as ViewStyle, // a web-only style, unknown to the native types
+  default: { opacity: 0 },
+});
+
+const fill: ViewStyle = { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 };
+
+const styles = StyleSheet.create({
+  slots: { flex: 1 },
+  slot: fill,
+  outOfSight: { ...fill, ...hidden },
+});

@@ -60,7 +60,9 @@ async function visitAll(a: AppHandle, contrast: Contrast): Promise<Map<string, A
   await last(page, "进入测评").tap();
   await last(page, /^本次测评共计\d+道题$/).waitFor({ state: "visible" });
   await check("test screen");
-  await tapOnce(page.getByTestId("option-A").filter({ visible: true }).last(), { position: { x: 16, y: 16 } });
+  await tapOnce(page.getByTestId("option-A").filter({ visible: true }).last(), {
+    position: { x: 16, y: 16 },
+  });
   await last(page, "导航").tap();
   await page.getByTestId("nav-item-0").last().waitFor({ state: "visible" });
   await check("grid");

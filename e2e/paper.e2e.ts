@@ -47,7 +47,10 @@ async function answerPaperItem(page: Page): Promise<void> {
   const field = page.getByPlaceholder("请输入答案...").filter({ visible: true }).last();
   if (await field.isVisible().catch(() => false)) await field.fill("先断电，后检修。");
   // An option is a toggle: a second tap rightly takes a multiple choice back, so it is tapped once.
-  else await tapOnce(page.getByTestId("option-A").filter({ visible: true }).last(), { position: { x: 16, y: 16 } });
+  else
+    await tapOnce(page.getByTestId("option-A").filter({ visible: true }).last(), {
+      position: { x: 16, y: 16 },
+    });
 }
 
 /** Moves on and waits for the next item's stem. */
@@ -171,6 +174,47 @@ test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, 
     .innerText();
   const times = (row: string) => Number(/已测评: (\d+) 次/.exec(row)?.[1]);
   assert.equal(times(after), times(before) + 1, `${before} -> ${after}`);
+});
+
+test("a touch moves one item when lifted on 下一题, none when lifted off it; the mouse clicks as before", async () => {
+  const a = await launch();
+  const { page } = a;
+  await signIn(page, a.service.url);
+  await page.getByTestId("section-testRules").getByText("安全知识快速自测").first().tap();
+  await tapText(page, "进入测评");
+  await itemStem(page, 1).waitFor({ state: "visible" });
+  const next = page.getByTestId("move-next").last();
+  const box = await next.boundingBox();
+  assert.ok(box);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at: [number, number][] = []) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: at.map(([px, py]) => ({ x: px, y: py })),
+    });
+  /** Two frames drawn: a press or a click of the touch would have been handled by then. */
+  const settled = () =>
+    page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+    );
+
+  // Down on the button, lifted well off it: no move.
+  await touch("touchStart", [[x, y]]);
+  await touch("touchMove", [[x, y - 150]]);
+  await touch("touchEnd");
+  await settled();
+  await itemStem(page, 1).waitFor({ state: "visible" });
+
+  // One tap, one move: the touch presses when lifted, and the browser's click of it is no second press.
+  await tapOnce(next);
+  await itemStem(page, 2).waitFor({ state: "visible" });
+  await settled();
+  assert.equal(await itemStem(page, 3).count(), 0);
+  await next.click();
+  await itemStem(page, 3).waitFor({ state: "visible" });
+  await settled();
+  assert.equal(await itemStem(page, 4).count(), 0);
 });
 
 test("the exam that opens a minute after start shows its wait clock, and starts once the service's clock has moved", async () => {

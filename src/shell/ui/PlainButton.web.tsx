@@ -1,5 +1,13 @@
-import { memo, useRef, type KeyboardEvent, type MouseEvent } from "react";
+import {
+  memo,
+  useRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type TouchEvent,
+} from "react";
 import { StyleSheet, View, type ViewStyle } from "react-native";
+import { afterPaint } from "@/platform/afterPaint";
 import type { PlainButtonProps } from "./plainButtonTypes";
 
 /**
@@ -8,6 +16,10 @@ import type { PlainButtonProps } from "./plainButtonTypes";
  * press-out, focus and blur all land between a tap and its click. This one
  * answers the click, and the keys the other buttons answer, and renders
  * nothing on the way.
+ *
+ * A touch presses it when lifted, as a phone's own buttons do. The browser
+ * would click only after the touch's compatibility mouse events and the focus
+ * change, a frame or more later on a slow phone; those are cancelled.
  */
 export const PlainButton = memo(function PlainButton({
   onPress,
@@ -24,8 +36,41 @@ export const PlainButton = memo(function PlainButton({
   // gives Space to radios and checkboxes).
   const pressKey = (key: string) =>
     key === "Enter" || (key === " " && accessibilityRole === "button");
+  // The touch that went down here; and whether it pressed, so its click is not a second press.
+  const touch = useRef<number | null>(null);
+  const touchPress = useRef<number | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    touch.current = e.pointerType !== "mouse" && e.isPrimary ? e.pointerId : null;
+  };
+  const onPointerCancel = () => {
+    // The browser took the touch over, to scroll: no press, and no click either.
+    touch.current = null;
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    if (touch.current !== e.pointerId) return;
+    touch.current = null;
+    // A touch is held by the control it went down on: one lifted off it does not press.
+    if (disabled || !within(e.currentTarget, e.clientX, e.clientY)) return;
+    touchPress.current = e.pointerId;
+    onPress?.();
+    // Focus comes here as with the browser's click, so a text field left behind ends its
+    // editing; once the press is drawn, as a focus move waits for the page's styles.
+    const element = e.currentTarget as HTMLElement;
+    void afterPaint().then(() => element.isConnected && element.focus({ preventScroll: true }));
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    // The press is done: no mouse events and no click, which would land on whatever the
+    // press brought under the finger.
+    if (touchPress.current === null || !e.cancelable) return;
+    e.preventDefault();
+    touchPress.current = null;
+  };
   const onClick = (e: MouseEvent) => {
     e.stopPropagation();
+    const pressed = touchPress.current;
+    touchPress.current = null;
+    // Should the browser click the touch all the same, it is not a second press.
+    if (pressed !== null && (e.nativeEvent as { pointerId?: number }).pointerId === pressed) return;
     if (!disabled) onPress?.();
   };
   const onKeyDown = (e: KeyboardEvent) => {
@@ -41,7 +86,16 @@ export const PlainButton = memo(function PlainButton({
   };
   // The web View passes DOM handlers and tabIndex on to its element; React Native's types
   // do not list them.
-  const dom = { onClick, onKeyDown, onKeyUp, tabIndex: disabled ? -1 : 0 } as object;
+  const dom = {
+    onClick,
+    onKeyDown,
+    onKeyUp,
+    onPointerDown,
+    onPointerUp,
+    onPointerCancel,
+    onTouchEnd,
+    tabIndex: disabled ? -1 : 0,
+  } as object;
   return (
     <View
       accessibilityRole={accessibilityRole}
@@ -53,6 +107,11 @@ export const PlainButton = memo(function PlainButton({
     </View>
   );
 });
+
+function within(element: Element, x: number, y: number): boolean {
+  const r = element.getBoundingClientRect();
+  return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom;
+}
 
 const styles = StyleSheet.create({
   // "manipulation" also spares a tap the wait for a possible double-tap zoom.

@@ -217,8 +217,8 @@ async function armStemClock(page: Page, n: number): Promise<void> {
       let stemFrame: HTMLIFrameElement | null = null;
       // A build may keep the next item drawn out of sight: the stem counts once it is in sight.
       const visibleStem = () =>
-        ([...document.querySelectorAll('[data-testid="item-stem"]')] as HTMLElement[]).find(
-          (el) => el.checkVisibility({ visibilityProperty: true }),
+        ([...document.querySelectorAll('[data-testid="item-stem"]')] as HTMLElement[]).find((el) =>
+          el.checkVisibility({ visibilityProperty: true }),
         );
       const richPainted = (frame: HTMLIFrameElement) => {
         const mine = log.filter((r) => r.source === frame.contentWindow);

@@ -8,6 +8,7 @@ import { examLoads, type Load, requestOptions, startChild } from "./harness";
  * Where a request's time goes in the reference service: a CPU profile of the service under the read
  * and the write load of `run.ts` and of the bare route (one fresh process each), self time of the loaded window only, put to
  * the package, the service file or the Node internal its code comes from, and the heaviest functions.
+ * the heaviest functions, and the service's own functions with what they call (inclusive time).
  * `BENCH_SECONDS` sets the load's length, `BENCH_TARGET=bare,read,write,rewrite` (any of them) picks the loads; the bare route is the yardstick.
  * Prints figures; asserts nothing.
  */
@@ -19,7 +20,7 @@ const TOP = 30;
 const ROOT = resolve(__dirname, "../..");
 
 type CallFrame = { functionName: string; url: string; lineNumber: number };
-type ProfileNode = { id: number; callFrame: CallFrame };
+type ProfileNode = { id: number; callFrame: CallFrame; children?: number[] };
 type Profile = {
   nodes: ProfileNode[];
   startTime: number;
@@ -50,8 +51,12 @@ function short(frame: CallFrame): string {
 /** Self time (µs) by owner and by function, over samples within the last `windowUs` before the profile's end. */
 function selfTimes(profile: Profile, windowUs: number) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parentOf = new Map<number, number>();
+  for (const node of profile.nodes) for (const c of node.children ?? []) parentOf.set(c, node.id);
   const owners = new Map<string, number>();
   const functions = new Map<string, number>();
+  // Time with a service function on the stack, counted once per sample however deep it recurs.
+  const inclusive = new Map<string, number>();
   let t = profile.startTime;
   let busy = 0;
   const from = profile.endTime - windowUs;
@@ -66,12 +71,25 @@ function selfTimes(profile: Profile, windowUs: number) {
     owners.set(o, (owners.get(o) ?? 0) + delta);
     const f = short(node.callFrame);
     functions.set(f, (functions.get(f) ?? 0) + delta);
+    const onStack = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parentOf.get(at)) {
+      const frame = byId.get(at)?.callFrame;
+      if (frame && owner(frame.url, frame.functionName).startsWith("service/"))
+        onStack.add(short(frame));
+    }
+    for (const g of onStack) inclusive.set(g, (inclusive.get(g) ?? 0) + delta);
   });
-  return { owners, functions, busy };
+  return { owners, functions, inclusive, busy };
 }
 
-function print(title: string, table: Map<string, number>, busy: number, limit: number): void {
-  console.log(`\n${title}\n\n| | self ms | share |\n|---|---|---|`);
+function print(
+  title: string,
+  table: Map<string, number>,
+  busy: number,
+  limit: number,
+  what = "self ms",
+): void {
+  console.log(`\n${title}\n\n| | ${what} | share |\n|---|---|---|`);
   [...table]
     .sort((a, b) => b[1] - a[1])
     .slice(0, limit)
@@ -105,13 +123,14 @@ async function profileOne(name: string, script: string, pick: (base: string) => 
       .map((f) => ({ f, size: readFileSync(join(profiles, f)).length }))
       .sort((a, b) => b.size - a.size);
     const profile = JSON.parse(readFileSync(join(profiles, file.f), "utf8")) as Profile;
-    const { owners, functions, busy } = selfTimes(profile, windowUs);
+    const { owners, functions, inclusive, busy } = selfTimes(profile, windowUs);
     const requests = result.requests.total;
     console.log(
       `\n## ${name}: ${Math.round(result.requests.average)} req/s over ${SECONDS} s (profiling on); busy ${Math.round(busy / 1000)} ms of ${Math.round(windowUs / 1000)} ms, ${(busy / requests).toFixed(1)} µs per request`,
     );
     print("Self time by owner", owners, busy, TOP);
     print("Heaviest functions (self time)", functions, busy, TOP);
+    print("The service's own functions (inclusive time)", inclusive, busy, TOP, "inclusive ms");
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -33,6 +33,35 @@ export function migrate(db: Db): void {
   }
 }
 
+type WriteListener = (db: Db, sql: string) => void;
+const writeListeners: WriteListener[] = [];
+
+/** Hears every write statement (and every `exec`) once it has run, failed or not: caches of rows forget here. */
+export function onWrite(listener: WriteListener): void {
+  writeListeners.push(listener);
+}
+
+const wrote = (db: Db, sql: string) => {
+  for (const listener of writeListeners) listener(db, sql);
+};
+
+const WRITES = /\b(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
+/** A statement that tells the write listeners after each run. */
+function reportWrites(db: Db, sql: string, statement: Database.Statement): void {
+  for (const method of ["run", "get", "all", "iterate"] as const) {
+    const call = statement[method].bind(statement) as (...params: unknown[]) => unknown;
+    // Each method keeps its own signature; the wrapper only adds the report.
+    (statement as unknown as Record<string, unknown>)[method] = (...params: unknown[]) => {
+      try {
+        return call(...params);
+      } finally {
+        wrote(db, sql);
+      }
+    };
+  }
+}
+
 /** Compiling SQL costs more than running it; every distinct text is prepared once per connection. */
 function cacheStatements(db: Db): void {
   const prepare = db.prepare.bind(db);
@@ -41,12 +70,21 @@ function cacheStatements(db: Db): void {
     let statement = cache.get(sql);
     if (!statement) {
       statement = prepare(sql);
+      if (!statement.reader || WRITES.test(sql)) reportWrites(db, sql, statement);
       cache.set(sql, statement);
     }
     return statement;
   };
   // The generic signature of prepare cannot be restated for a plain function; the behaviour is the same.
   db.prepare = cached as Db["prepare"];
+  const exec = db.exec.bind(db);
+  db.exec = (sql: string) => {
+    try {
+      return exec(sql);
+    } finally {
+      wrote(db, sql);
+    }
+  };
 }
 
 type Runner = (work: () => unknown) => unknown;

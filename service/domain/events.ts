@@ -3,6 +3,7 @@ import { POOL } from "./pools";
 import { itemRecord, studyEventRecord } from "./records";
 import { type EventItemRow, type EventRow, type ItemRow, type StruRow } from "./rows";
 import { sealedItemIds } from "./secrecy";
+import { enrolmentOwner, eventSlots, maintained } from "./slotCache";
 import { type Db } from "../db/database";
 import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
@@ -25,36 +26,38 @@ export type NewEvent = {
   deadline?: number | null;
 };
 
+// A new event and its slots: no kept row is of an event that did not exist.
+const NEW_EVENT_SQL = maintained(
+  `INSERT INTO study_events (uid, user_id, sp_id, study_type, title, course_id, stru_id, task_id, rule_id, test_id, test_paper_id,
+     item_cnt, total_score, create_time, deadline)
+   VALUES (@uid, @userId, @spId, @studyType, @title, @courseId, @struId, @taskId, @ruleId, @testId, @paperId, @itemCnt, @totalScore, @now, @deadline)`,
+);
+const NEW_SLOT_SQL = maintained(
+  "INSERT INTO study_event_items (event_id, idx, item_id, per_score) VALUES (?, ?, ?, ?)",
+);
+
 export function createEvent(db: Db, spec: NewEvent): EventRow {
   if (spec.items.length === 0) throw new Refusal("没有可用的试题");
   const totalScore = spec.items.reduce((sum, item) => sum + item.perScore, 0);
-  const info = db
-    .prepare(
-      `INSERT INTO study_events (uid, user_id, sp_id, study_type, title, course_id, stru_id, task_id, rule_id, test_id, test_paper_id,
-         item_cnt, total_score, create_time, deadline)
-       VALUES (@uid, @userId, @spId, @studyType, @title, @courseId, @struId, @taskId, @ruleId, @testId, @paperId, @itemCnt, @totalScore, @now, @deadline)`,
-    )
-    .run({
-      uid: newUid("se"),
-      userId: spec.userId,
-      spId: spec.spId,
-      studyType: spec.studyType,
-      title: spec.title,
-      courseId: spec.courseId ?? null,
-      struId: spec.struId ?? 0,
-      taskId: spec.taskId ?? 0,
-      ruleId: spec.ruleId ?? null,
-      testId: spec.testId ?? null,
-      paperId: spec.paperId ?? "",
-      itemCnt: spec.items.length,
-      totalScore,
-      now: spec.now,
-      deadline: spec.deadline ?? null,
-    });
+  const info = db.prepare(NEW_EVENT_SQL).run({
+    uid: newUid("se"),
+    userId: spec.userId,
+    spId: spec.spId,
+    studyType: spec.studyType,
+    title: spec.title,
+    courseId: spec.courseId ?? null,
+    struId: spec.struId ?? 0,
+    taskId: spec.taskId ?? 0,
+    ruleId: spec.ruleId ?? null,
+    testId: spec.testId ?? null,
+    paperId: spec.paperId ?? "",
+    itemCnt: spec.items.length,
+    totalScore,
+    now: spec.now,
+    deadline: spec.deadline ?? null,
+  });
   const eventId = Number(info.lastInsertRowid);
-  const insert = db.prepare(
-    "INSERT INTO study_event_items (event_id, idx, item_id, per_score) VALUES (?, ?, ?, ?)",
-  );
+  const insert = db.prepare(NEW_SLOT_SQL);
   spec.items.forEach((item, idx) => insert.run(eventId, idx, item.itemId, item.perScore));
   return db.prepare("SELECT * FROM study_events WHERE id = ?").get(eventId) as EventRow;
 }
@@ -204,7 +207,7 @@ export function ownEventItemJson(
   };
 }
 
-/** Event, ownership and slot in one read: undefined when anything is not the user's or the index is not there. */
+/** Event, ownership and slot, from the kept rows: undefined when anything is not the user's or the index is not there. */
 function ownSlot(
   db: Db,
   userId: number,
@@ -212,24 +215,18 @@ function ownSlot(
   eventUid: string,
   idx: number,
 ): { event: PaperState; itemId: number; studentAns: string | null } | undefined {
-  // A row as an array: better-sqlite3 builds a keyed row object property by property, which the
-  // profile of this read showed as a fifth of its time. This text is prepared for this read alone.
-  const row = db
-    .prepare(
-      `SELECT e.user_id, e.test_paper_id, e.finish_time, s.item_id, s.student_ans
-       FROM study_events e JOIN study_event_items s ON s.event_id = e.id AND s.idx = ?
-       WHERE e.uid = ? AND e.user_id = ?
-         AND EXISTS (SELECT 1 FROM student_projects sp WHERE sp.uid = ? AND sp.user_id = e.user_id AND sp.deleted = 0)`,
-    )
-    .raw(true)
-    .get(idx, eventUid, userId, spUid) as
-    [number, string, number | null, number, string | null] | undefined;
-  if (!row) return undefined;
-  const [ownerId, testPaperId, finishTime, itemId, studentAns] = row;
+  const slots = eventSlots(db, eventUid);
+  if (!slots || slots.userId !== userId || enrolmentOwner(db, spUid) !== userId) return undefined;
+  const itemId = slots.itemIds[idx];
+  if (itemId === undefined) return undefined;
   return {
-    event: { user_id: ownerId, test_paper_id: testPaperId, finish_time: finishTime },
+    event: {
+      user_id: slots.userId,
+      test_paper_id: slots.testPaperId,
+      finish_time: slots.finishTime,
+    },
     itemId,
-    studentAns,
+    studentAns: slots.answers[idx],
   };
 }
 

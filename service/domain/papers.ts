@@ -11,6 +11,7 @@ import {
   STUDY,
 } from "./rows";
 import { addPoints, POINTS } from "./scoring";
+import { answerSaved, forgetEvent, maintained } from "./slotCache";
 import { type Db, inTransaction } from "../db/database";
 import { Refusal } from "../lib/envelope";
 import { isSubjectiveItem, markAnswer } from "../lib/judge";
@@ -63,6 +64,28 @@ export function startSelfTest(
   });
 }
 
+// Writes whose effect on the paper item read's kept rows is applied here (see slotCache).
+const MARK_SQL = maintained(
+  "UPDATE study_event_items SET ans_right = ? WHERE event_id = ? AND idx = ?",
+);
+const FINISH_SQL = maintained(
+  "UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ?",
+);
+const SAVE_ANSWER_SQL = maintained(
+  "UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?",
+);
+const SAVE_OWN_ANSWER_SQL = maintained(
+  `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (
+     SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL
+       AND (deadline IS NULL OR deadline + ? >= ?))`,
+);
+const CUR_INDEX_SQL = maintained(
+  "UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE id = ?",
+);
+const CUR_INDEX_BY_UID_SQL = maintained(
+  "UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE uid = ?",
+);
+
 function finishPaper(db: Db, event: EventRow, at: number, by: "user" | "timeout"): EventRow {
   const slots = db
     .prepare(
@@ -78,9 +101,7 @@ function finishPaper(db: Db, event: EventRow, at: number, by: "user" | "timeout"
   let correct = 0;
   let failure = 0;
   let gain = 0;
-  const setMark = db.prepare(
-    "UPDATE study_event_items SET ans_right = ? WHERE event_id = ? AND idx = ?",
-  );
+  const setMark = db.prepare(MARK_SQL);
   for (const slot of slots) {
     const mark = markAnswer(slot.type_code, slot.answer, slot.student_ans);
     setMark.run(mark, event.id, slot.idx);
@@ -91,9 +112,8 @@ function finishPaper(db: Db, event: EventRow, at: number, by: "user" | "timeout"
       failure += 1;
     }
   }
-  db.prepare(
-    "UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ?",
-  ).run(correct, failure, gain, at, by, event.id);
+  db.prepare(FINISH_SQL).run(correct, failure, gain, at, by, event.id);
+  forgetEvent(db, event.uid);
   if (event.study_type === STUDY.SELFTEST) {
     // Sitting a rule again pays only for a better score than the best so far, so repeats earn nothing by themselves.
     const best = db
@@ -159,15 +179,11 @@ export function savePaperAnswer(
   if (!Number.isInteger(idx) || idx < 0 || idx >= event.item_cnt) throw new Refusal("题号超出范围");
   inTransaction(db, () => {
     // The slot's key is the check: no row, no answer.
-    const saved = db
-      .prepare("UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?")
-      .run(studentAns, event.id, idx);
+    const saved = db.prepare(SAVE_ANSWER_SQL).run(studentAns, event.id, idx);
     if (saved.changes === 0) throw new Refusal("题号超出范围");
-    db.prepare("UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE id = ?").run(
-      idx + 1,
-      event.id,
-    );
+    db.prepare(CUR_INDEX_SQL).run(idx + 1, event.id);
   });
+  answerSaved(db, event.uid, idx, studentAns);
 }
 
 /**
@@ -183,21 +199,16 @@ export function saveOwnPaperAnswer(
   studentAns: string,
   now: number,
 ): boolean {
-  return inTransaction(db, () => {
-    const saved = db
-      .prepare(
-        `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (
-           SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL
-             AND (deadline IS NULL OR deadline + ? >= ?))`,
-      )
+  const saved = inTransaction(db, () => {
+    const row = db
+      .prepare(SAVE_OWN_ANSWER_SQL)
       .run(studentAns, idx, eventUid, userId, EXAM_GRACE_MS, now);
-    if (saved.changes === 0) return false;
-    db.prepare("UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE uid = ?").run(
-      idx + 1,
-      eventUid,
-    );
+    if (row.changes === 0) return false;
+    db.prepare(CUR_INDEX_BY_UID_SQL).run(idx + 1, eventUid);
     return true;
   });
+  if (saved) answerSaved(db, eventUid, idx, studentAns);
+  return saved;
 }
 
 function resultWords(event: EventRow): ItemText {
@@ -226,11 +237,7 @@ export function handIn(
   if (last.id !== null && last.id !== item.id) throw new Refusal("试题与试卷不符");
   const finished = inTransaction(db, () => {
     if (last.id !== null && last.studentAns !== null) {
-      db.prepare("UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?").run(
-        last.studentAns,
-        event.id,
-        lastIdx,
-      );
+      db.prepare(SAVE_ANSWER_SQL).run(last.studentAns, event.id, lastIdx);
     }
     return finishPaper(db, event, now, "user");
   });

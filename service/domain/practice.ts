@@ -13,6 +13,7 @@ import {
 } from "./rows";
 import { addPoints, POINTS, rate } from "./scoring";
 import { sealedItemIds } from "./secrecy";
+import { forgetEvent, maintained } from "./slotCache";
 import { type Db, inTransaction } from "../db/database";
 import { Refusal } from "../lib/envelope";
 import { markAnswer } from "../lib/judge";
@@ -259,6 +260,18 @@ function practiceReport(db: Db, event: EventRow): ItemText {
 
 export type PracticeAnswer = { id: number; studentAns: string };
 
+// A practice answer's writes; the event's kept rows are forgotten after them (see slotCache).
+const PRACTICE_ANSWER_SQL = maintained(
+  "UPDATE study_event_items SET student_ans = ?, ans_right = ? WHERE event_id = ? AND idx = ?",
+);
+const PRACTICE_COUNTS_SQL = maintained(
+  `UPDATE study_events SET correct_cnt = correct_cnt + ?, failure_cnt = failure_cnt + ?, gain_score = gain_score + ?,
+     cur_index = MIN(item_cnt - 1, MAX(cur_index, ?)) WHERE id = ?`,
+);
+const PRACTICE_FINISH_SQL = maintained(
+  "UPDATE study_events SET finish_time = ?, finished_by = 'user' WHERE id = ?",
+);
+
 /** Judges one practice answer by the service's own right answer, never by the one the app sends back. */
 export function answerPractice(
   db: Db,
@@ -279,13 +292,8 @@ export function answerPractice(
   if (slot.student_ans === null) {
     const mark = markAnswer(item.type_code, item.answer, answer.studentAns);
     inTransaction(db, () => {
-      db.prepare(
-        "UPDATE study_event_items SET student_ans = ?, ans_right = ? WHERE event_id = ? AND idx = ?",
-      ).run(answer.studentAns, mark, event.id, idx);
-      db.prepare(
-        `UPDATE study_events SET correct_cnt = correct_cnt + ?, failure_cnt = failure_cnt + ?, gain_score = gain_score + ?,
-           cur_index = MIN(item_cnt - 1, MAX(cur_index, ?)) WHERE id = ?`,
-      ).run(
+      db.prepare(PRACTICE_ANSWER_SQL).run(answer.studentAns, mark, event.id, idx);
+      db.prepare(PRACTICE_COUNTS_SQL).run(
         mark === 1 ? 1 : 0,
         mark === -1 ? 1 : 0,
         mark === 1 ? slot.per_score : 0,
@@ -299,11 +307,9 @@ export function answerPractice(
           .get(event.sp_id) as { project_id: number };
         addPoints(db, event.user_id, sp.project_id, "exercise", POINTS.practiceMastered, now);
       }
-      if (isLastItem)
-        db.prepare(
-          "UPDATE study_events SET finish_time = ?, finished_by = 'user' WHERE id = ?",
-        ).run(now, event.id);
+      if (isLastItem) db.prepare(PRACTICE_FINISH_SQL).run(now, event.id);
     });
+    forgetEvent(db, event.uid);
   }
   const result: Record<string, unknown> = {
     itemExerciseWords: exerciseWords(db, event.user_id, item.id),

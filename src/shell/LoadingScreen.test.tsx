@@ -7,6 +7,7 @@ import { computeScreenSize } from "@/shell/metrics";
 import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/shell/store";
 import { type RecordingNavigator, recordingNavigator } from "@/testing/recordingNavigator";
 import { LoadingScreen, reactToLoginStore } from "./LoadingScreen";
+import { checkForUpdateAhead } from "./updateCheck";
 
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
@@ -83,6 +84,27 @@ describe("the hot-update check", () => {
     expect(started).toEqual(["getAppVerJson"]);
     expect(computeScreenSize).toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it("a check sent at launch is taken by the first start screen only, failing or not", async () => {
+    let fail: (e: Error) => void = () => undefined;
+    jest
+      .mocked(hotUpdate.checkForUpdate)
+      .mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    checkForUpdateAhead();
+    renderScreen();
+    await flush();
+    expect(started).toEqual([]);
+    await act(async () => fail(new Error("Network request failed")));
+    expect(started).toEqual(["getAppVerJson"]);
+    expect(hotUpdate.checkForUpdate).toHaveBeenCalledTimes(1);
+
+    jest.mocked(hotUpdate.checkForUpdate).mockResolvedValue(null);
+    screen.unmount();
+    renderScreen();
+    await flush();
+    expect(hotUpdate.checkForUpdate).toHaveBeenCalledTimes(2);
+    expect(hotUpdate.notifyAppReady).toHaveBeenCalledTimes(1);
   });
 
   it("offers an update; 取消 goes on without telling the client the version is good", async () => {

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Dimensions,
   ImageBackground,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -13,12 +12,12 @@ import { alert } from "@/platform/dialogs";
 import { type HotUpdateDescription, type HotUpdateProgress, hotUpdate } from "@/platform/hotUpdate";
 import { log } from "@/platform/log";
 import { Update } from "@/platform/update";
-import { config } from "@/shell/config";
 import { computeScreenSize } from "@/shell/metrics";
 import { type Navigator, type ScreenProps } from "@/shell/navigation";
 import { type AppAction, useAfterStateChange, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 import { START_PICTURE } from "./startPictures";
+import { takeUpdateCheck } from "./updateCheck";
 import { hotUpdatePercent, isNewerPackage, startStep } from "./versionCheck";
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -95,9 +94,7 @@ export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
             goOnWithoutUpdate(send);
           }
         });
-    const deploymentKey =
-      Platform.OS === "ios" ? config.hotUpdateKeys.ios : config.hotUpdateKeys.android;
-    hotUpdate.checkForUpdate(deploymentKey).then(
+    takeUpdateCheck().then(
       (update) => {
         if (closed) return;
         if (update) {

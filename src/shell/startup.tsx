@@ -6,6 +6,7 @@ import { App } from "./App";
 import { appModels, appScreens } from "./appParts";
 import { registerAllScreens } from "./registerAll";
 import { preloadStartPictures } from "./startPictures";
+import { checkForUpdateAhead } from "./updateCheck";
 
 let appStore: AppStore | undefined;
 
@@ -47,6 +48,7 @@ function afterStartRoad(run: () => void): void {
 
 /** Builds the store with the four models, registers the screens and opens the start screen. */
 export function startup(): void {
+  checkForUpdateAhead();
   preloadStartPictures();
   uiHosts.listenForRequests();
   appStore = createAppStore(appModels);

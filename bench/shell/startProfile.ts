@@ -4,10 +4,15 @@
 // or source file its code comes from. Median of the loads per entry.
 // Prints figures; asserts nothing. Run: npx tsx bench/shell/startProfile.ts
 // (BENCH_BARE=1 profiles the bare app of bench/shell/bare/ instead.)
+// BENCH_WINDOW=road profiles the start road instead: from the first to the
+// largest contentful paint, with the service calls passed on to the reference
+// service, and lists the requests the page made in that window and the time of
+// each step between them. BENCH_NAMES=1 builds without minification, so that
+// the entries are functions.
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { launchBrowser, newPhoneContext } from "../../e2e/harness";
+import { launchBrowser, newPhoneContext, startService } from "../../e2e/harness";
 import { serve } from "../staticServer";
 
 const LOADS = Number(process.env.BENCH_RUNS ?? 5);
@@ -15,11 +20,26 @@ const BARE = process.env.BENCH_BARE === "1";
 const OUT = BARE ? "bench/results/profile-bare-dist" : "bench/results/profile-dist";
 const JS_DIR = join(OUT, "_expo/static/js/web");
 const TOP = 25;
+const ROAD = process.env.BENCH_WINDOW === "road";
+// A build without minification keeps function names: entries are then functions, not files.
+const NAMES = process.env.BENCH_NAMES === "1";
+// The largest paint is taken once none has come for this long.
+const LCP_QUIET_MS = 1500;
+const STEP_LENGTH = "(all)";
 
 function build(): void {
   const r = spawnSync(
     "npx",
-    ["expo", "export", "-p", "web", "--output-dir", resolve(OUT), "--source-maps"],
+    [
+      "expo",
+      "export",
+      "-p",
+      "web",
+      "--output-dir",
+      resolve(OUT),
+      "--source-maps",
+      ...(NAMES ? ["--no-minify"] : []),
+    ],
     {
       cwd: BARE ? "bench/shell/bare" : ".",
       stdio: "ignore",
@@ -117,10 +137,12 @@ const median = (xs: number[]): number => {
 async function main(): Promise<void> {
   build();
   const maps = loadMaps();
-  // The start does not wait for the service; its calls fail here.
+  // Up to the first paint the start does not wait for the service: its calls
+  // fail here, unless the road itself is profiled.
+  const service = ROAD ? await startService() : undefined;
   const server = await serve(
     OUT,
-    undefined,
+    service?.url,
     (res) => void res.writeHead(404, { "content-type": "application/json" }).end("{}"),
   );
   const addr = server.address();
@@ -128,6 +150,9 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const perLoad: Map<string, number>[] = [];
   const fcps: number[] = [];
+  const lcps: number[] = [];
+  const requests: Map<string, { start: number; end: number }[]> = new Map();
+  const steps: Map<string, Map<string, number>>[] = [];
   try {
     for (let i = 0; i <= LOADS; i += 1) {
       const context = await newPhoneContext(browser);
@@ -148,31 +173,93 @@ async function main(): Promise<void> {
             }).observe({ type: "paint", buffered: true });
           }),
       );
+      const lcp = ROAD
+        ? await page.evaluate(
+            (quiet) =>
+              new Promise<number>((done) => {
+                let last = 0;
+                let timer: ReturnType<typeof setTimeout> | undefined;
+                new PerformanceObserver((l) => {
+                  for (const e of l.getEntries()) last = e.startTime;
+                  clearTimeout(timer);
+                  timer = setTimeout(() => done(last), quiet);
+                }).observe({ type: "largest-contentful-paint", buffered: true });
+              }),
+            LCP_QUIET_MS,
+          )
+        : fcp;
+      const made = ROAD
+        ? await page.evaluate((from) => {
+            const origin = location.origin;
+            return (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+              .filter((e) => e.responseEnd > from)
+              .map((e) => ({
+                name: e.name.replace(origin, "").replace(/\?.*/, ""),
+                start: e.startTime,
+                end: e.responseEnd,
+              }));
+          }, fcp)
+        : [];
       const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile };
       await context.close();
       if (i === 0) continue; // warm-up
       void navStart;
       fcps.push(fcp);
+      lcps.push(lcp);
+      for (const r of made) {
+        const seen = requests.get(r.name) ?? [];
+        seen.push({ start: r.start - fcp, end: r.end - fcp });
+        requests.set(r.name, seen);
+      }
+      const from = ROAD ? fcp : 0;
+      // The road's own requests split its window into steps: waiting on each, and the work between.
+      const cuts = made
+        .filter((r) => r.start > fcp && r.end < lcp && !/\.(js|ico)$/.test(r.name))
+        .sort((a, b) => a.start - b.start);
+      const stepOf = (at: number): string => {
+        let step = "first paint";
+        for (const r of cuts) {
+          if (at < r.start) return `${step} → ${r.name}`;
+          if (at < r.end) return `waiting on ${r.name}`;
+          step = r.name;
+        }
+        return `${step} → largest paint`;
+      };
       // Self time by owner, for samples up to the first paint (profile clock in µs, from its start).
       const byId = new Map(profile.nodes.map((n) => [n.id, n]));
       const self = new Map<string, number>();
+      const bySteps = new Map<string, Map<string, number>>();
       let t = 0;
       for (let s = 0; s < profile.samples.length; s += 1) {
         t += profile.timeDeltas[s];
-        if (t / 1000 > fcp) break;
+        if (t / 1000 > lcp) break;
+        if (t / 1000 < from) continue;
         const node = byId.get(profile.samples[s]);
         if (!node) continue;
         const cf = node.callFrame;
         const key = cf.url
-          ? locate(maps, cf.url, cf.lineNumber, cf.columnNumber)
-          : `(${cf.functionName || "native"})`;
-        self.set(key, (self.get(key) ?? 0) + profile.timeDeltas[s] / 1000);
+          ? locate(maps, cf.url, cf.lineNumber, cf.columnNumber) +
+            (NAMES ? ` ${cf.functionName || "(anonymous)"}` : "")
+          : cf.functionName.startsWith("(")
+            ? cf.functionName
+            : `(${cf.functionName || "native"})`;
+        const ms = profile.timeDeltas[s] / 1000;
+        self.set(key, (self.get(key) ?? 0) + ms);
+        if (ROAD) {
+          const step = stepOf(t / 1000);
+          const inStep = bySteps.get(step) ?? new Map<string, number>();
+          inStep.set(key, (inStep.get(key) ?? 0) + ms);
+          inStep.set(STEP_LENGTH, (inStep.get(STEP_LENGTH) ?? 0) + ms);
+          bySteps.set(step, inStep);
+        }
       }
       perLoad.push(self);
+      steps.push(bySteps);
     }
   } finally {
     await browser.close();
     server.close();
+    await service?.stop();
   }
   const keys = new Set(perLoad.flatMap((m) => [...m.keys()]));
   const rows = [...keys]
@@ -182,8 +269,29 @@ async function main(): Promise<void> {
     ([k]) => k === "(idle)" || k === "(program)" || k === "(garbage collector)",
   );
   console.log(
-    `start profile of the ${BARE ? "bare app" : "app"}, 4x CPU, ${LOADS} loads after a warm-up: FCP median ${median(fcps).toFixed(0)} ms; self time up to FCP (median per entry)`,
+    ROAD
+      ? `start road profile of the app, 4x CPU, ${LOADS} loads after a warm-up: FCP median ${median(fcps).toFixed(0)} ms, LCP median ${median(lcps).toFixed(0)} ms; self time from FCP to LCP (median per entry)`
+      : `start profile of the ${BARE ? "bare app" : "app"}, 4x CPU, ${LOADS} loads after a warm-up: FCP median ${median(fcps).toFixed(0)} ms; self time up to FCP (median per entry)`,
   );
+  if (ROAD) {
+    console.log("requests ending after FCP (ms from FCP, median start → end, loads seen):");
+    for (const [name, seen] of requests)
+      console.log(
+        `  ${name}: ${median(seen.map((r) => r.start)).toFixed(0)} → ${median(seen.map((r) => r.end)).toFixed(0)} (${seen.length})`,
+      );
+  }
+  if (ROAD) {
+    console.log("by step of the road (median per entry; (all): every sample of the step):");
+    const names = [...new Set(steps.flatMap((m) => [...m.keys()]))];
+    for (const name of names) {
+      const inStep = steps.map((m) => m.get(name) ?? new Map<string, number>());
+      const entries = [...new Set(inStep.flatMap((m) => [...m.keys()]))]
+        .map((k) => [k, median(inStep.map((m) => m.get(k) ?? 0))] as const)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, Number(process.env.BENCH_STEP_TOP ?? 6));
+      console.log(`  ${name}: ${entries.map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(", ")}`);
+    }
+  }
   for (const [k, ms] of idle) console.log(`${ms.toFixed(0).padStart(6)} ms  ${k}`);
   for (const [k, ms] of rows.filter((r) => !idle.includes(r)).slice(0, TOP))
     console.log(`${ms.toFixed(0).padStart(6)} ms  ${k}`);

@@ -107,6 +107,15 @@ describe("the hot-update check", () => {
     expect(hotUpdate.notifyAppReady).toHaveBeenCalledTimes(1);
   });
 
+  it("a check answered before the start screen opens goes on within the screen's first effects", async () => {
+    jest.mocked(hotUpdate.checkForUpdate).mockResolvedValueOnce(null);
+    checkForUpdateAhead();
+    await flush();
+    renderScreen();
+    expect(started).toEqual(["getAppVerJson"]);
+    expect(hotUpdate.notifyAppReady).toHaveBeenCalled();
+  });
+
   it("offers an update; 取消 goes on without telling the client the version is good", async () => {
     jest.mocked(hotUpdate.checkForUpdate).mockResolvedValue(UPDATE);
     renderScreen();

@@ -17,7 +17,7 @@ import { type Navigator, type ScreenProps } from "@/shell/navigation";
 import { type AppAction, useAfterStateChange, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 import { START_PICTURE } from "./startPictures";
-import { takeUpdateCheck } from "./updateCheck";
+import { onAnswer, takeUpdateCheck } from "./updateCheck";
 import { hotUpdatePercent, isNewerPackage, startStep } from "./versionCheck";
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -94,27 +94,27 @@ export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
             goOnWithoutUpdate(send);
           }
         });
-    takeUpdateCheck().then(
-      (update) => {
-        if (closed) return;
-        if (update) {
-          alert("发现更新", "是否立即安装?", [
-            { text: "安装", onPress: () => void install(update) },
-            { text: "取消", style: "cancel", onPress: () => goOnWithoutUpdate(send) },
-          ]);
-        } else {
-          hotUpdate
-            .notifyAppReady()
-            .catch((error: unknown) => log("hot update: notifyAppReady failed:", errorText(error)));
-          goOnWithoutUpdate(send);
-        }
-      },
-      (error: unknown) => {
+    onAnswer(takeUpdateCheck(), (answer) => {
+      if (closed) return;
+      if ("error" in answer) {
         // No update service (or no network) must not hold the start road.
-        log("hot update check failed:", errorText(error));
-        if (!closed) goOnWithoutUpdate(send);
-      },
-    );
+        log("hot update check failed:", errorText(answer.error));
+        goOnWithoutUpdate(send);
+        return;
+      }
+      const { update } = answer;
+      if (update) {
+        alert("发现更新", "是否立即安装?", [
+          { text: "安装", onPress: () => void install(update) },
+          { text: "取消", style: "cancel", onPress: () => goOnWithoutUpdate(send) },
+        ]);
+      } else {
+        hotUpdate
+          .notifyAppReady()
+          .catch((error: unknown) => log("hot update: notifyAppReady failed:", errorText(error)));
+        goOnWithoutUpdate(send);
+      }
+    });
     return () => {
       closed = true;
     };

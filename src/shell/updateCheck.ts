@@ -2,14 +2,28 @@ import { Platform } from "react-native";
 import { type HotUpdateDescription, hotUpdate } from "@/platform/hotUpdate";
 import { config } from "@/shell/config";
 
-type Check = Promise<HotUpdateDescription | null>;
+type Answer = { update: HotUpdateDescription | null } | { error: unknown };
 
-let ahead: Check | null = null;
+/** A check, and its answer once it has come. */
+export type UpdateCheck = { answer: Promise<Answer>; settled: Answer | null };
 
-const check = (): Check =>
-  hotUpdate.checkForUpdate(
-    Platform.OS === "ios" ? config.hotUpdateKeys.ios : config.hotUpdateKeys.android,
-  );
+let ahead: UpdateCheck | null = null;
+
+function check(): UpdateCheck {
+  const started: UpdateCheck = {
+    answer: hotUpdate
+      .checkForUpdate(
+        Platform.OS === "ios" ? config.hotUpdateKeys.ios : config.hotUpdateKeys.android,
+      )
+      .then(
+        (update): Answer => ({ update }),
+        (error: unknown): Answer => ({ error }),
+      ),
+    settled: null,
+  };
+  void started.answer.then((answer) => (started.settled = answer));
+  return started;
+}
 
 /**
  * Sends the start screen's hot-update check at launch, while the first frame is drawn: the
@@ -17,13 +31,21 @@ const check = (): Check =>
  */
 export function checkForUpdateAhead(): void {
   ahead = check();
-  // Its failure is the start screen's to handle, when it takes the answer.
-  ahead.catch(() => undefined);
 }
 
 /** The check sent at launch, taken once; any later start screen checks anew. */
-export function takeUpdateCheck(): Check {
+export function takeUpdateCheck(): UpdateCheck {
   const taken = ahead ?? check();
   ahead = null;
   return taken;
+}
+
+/**
+ * Hands the check's answer to `handle`: at once when it has come already, so that the road's
+ * next request goes out within the start screen's own effect, not after every other effect of
+ * the first frame.
+ */
+export function onAnswer(taken: UpdateCheck, handle: (answer: Answer) => void): void {
+  if (taken.settled) handle(taken.settled);
+  else void taken.answer.then(handle);
 }

@@ -65,10 +65,13 @@ export function reactToLoginStore(
   }
 }
 
+const selectLoading = (state: LoginState) => state.loading;
+
 export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
   const colors = useColors();
   const styles = useStyles();
-  const login = useModel("loginStore");
+  // The start road changes loginStore at every step; the screen draws only its loading flag.
+  const loading = useModel("loginStore", selectLoading);
   const send = useSend();
   const [progress, setProgress] = useState<HotUpdateProgress | null>(null);
 
@@ -143,7 +146,7 @@ export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
             >{`正在下载:${hotUpdatePercent(progress.receivedBytes, progress.totalBytes)}%`}</Text>
           </View>
         ) : (
-          <ActivityIndicator size="large" color={colors.white} animating={login.loading} />
+          <ActivityIndicator size="large" color={colors.white} animating={loading} />
         )}
       </View>
     </ImageBackground>

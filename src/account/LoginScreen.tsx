@@ -16,7 +16,7 @@ import { metrics } from "@/shell/metrics";
 import { type ScreenProps, startMain } from "@/shell/navigation";
 import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
-import { LockIcon, UserIcon } from "./accountPictures";
+import { LockIcon, UserIcon } from "./loginIcons";
 import type { LoginState } from "./loginStore";
 
 const background = require("@/assets/loginBackground.png") as number;

@@ -1,7 +1,7 @@
 import Svg, { Circle, Path, Rect } from "react-native-svg";
 import { type Colors, defaultColors, useColors } from "@/shell/theme";
-import { Glyph } from "./Glyph";
-import type { GlyphShape } from "./glyphShapes";
+import { Glyph } from "@/shell/ui/Glyph";
+import type { GlyphShape } from "@/shell/ui/glyphShapes";
 
 interface IconProps {
   size?: number;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import Svg, { Path } from "react-native-svg";
 import { defaultColors } from "@/shell/theme";
+import { Glyph } from "@/shell/ui/Glyph";
 import type { NavBarButton } from "./types";
 
 export function NavBarButtons({
@@ -45,16 +45,21 @@ export function BackArrow({
   size?: number;
 }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M15 4l-8 8 8 8"
-        fill="none"
-        stroke={color}
-        strokeWidth={2.4}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
+    <Glyph
+      size={size}
+      viewBox="0 0 24 24"
+      shapes={[
+        {
+          kind: "path",
+          d: "M15 4l-8 8 8 8",
+          fill: "none",
+          stroke: color,
+          strokeWidth: 2.4,
+          strokeLinecap: "round",
+          strokeLinejoin: "round",
+        },
+      ]}
+    />
   );
 }
 

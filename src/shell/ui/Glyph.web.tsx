@@ -1,7 +1,8 @@
 import type { GlyphProps, GlyphShape } from "./glyphShapes";
 
 // Plain SVG elements: the same markup the vector library writes in the browser, without
-// its per-shape components and prop processing, which a list pays for in every row.
+// its per-shape components and prop processing, which a list pays for in every row, and
+// without its code, which the screens drawn at start-up would otherwise load first.
 function shapeElement(shape: GlyphShape, key: number) {
   switch (shape.kind) {
     case "rect": {
@@ -15,6 +16,10 @@ function shapeElement(shape: GlyphShape, key: number) {
     case "path": {
       const { kind: _, ...props } = shape;
       return <path key={key} {...props} />;
+    }
+    case "line": {
+      const { kind: _, ...props } = shape;
+      return <line key={key} {...props} />;
     }
   }
 }

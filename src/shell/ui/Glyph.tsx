@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect } from "react-native-svg";
+import Svg, { Circle, Line, Path, Rect } from "react-native-svg";
 import type { GlyphProps, GlyphShape } from "./glyphShapes";
 
 function Shape({ shape }: { shape: GlyphShape }) {
@@ -14,6 +14,10 @@ function Shape({ shape }: { shape: GlyphShape }) {
     case "path": {
       const { kind: _, ...props } = shape;
       return <Path {...props} />;
+    }
+    case "line": {
+      const { kind: _, ...props } = shape;
+      return <Line {...props} />;
     }
   }
 }

@@ -4,13 +4,12 @@ import { Glyph } from "@/shell/ui/Glyph";
 // The login screen is drawn at start-up: its icons are glyphs, which the browser draws as
 // plain SVG, so that the vector library stays out of the start's code.
 
-export function UserIcon({
-  size = 22,
-  color = defaultColors.white,
-}: {
+interface IconProps {
   size?: number;
   color?: string;
-}) {
+}
+
+export function UserIcon({ size = 22, color = defaultColors.white }: IconProps) {
   return (
     <Glyph
       size={size}
@@ -30,13 +29,7 @@ export function UserIcon({
   );
 }
 
-export function LockIcon({
-  size = 22,
-  color = defaultColors.white,
-}: {
-  size?: number;
-  color?: string;
-}) {
+export function LockIcon({ size = 22, color = defaultColors.white }: IconProps) {
   return (
     <Glyph
       size={size}

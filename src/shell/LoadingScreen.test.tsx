@@ -107,6 +107,19 @@ describe("the hot-update check", () => {
     expect(hotUpdate.notifyAppReady).toHaveBeenCalledTimes(1);
   });
 
+  it("an answer that comes after the start screen has closed starts nothing", async () => {
+    let answer: (update: null) => void = () => undefined;
+    jest
+      .mocked(hotUpdate.checkForUpdate)
+      .mockReturnValueOnce(new Promise((done) => (answer = done)));
+    checkForUpdateAhead();
+    renderScreen();
+    screen.unmount();
+    await act(async () => answer(null));
+    expect(started).toEqual([]);
+    expect(hotUpdate.notifyAppReady).not.toHaveBeenCalled();
+  });
+
   it("a check answered before the start screen opens goes on within the screen's first effects", async () => {
     jest.mocked(hotUpdate.checkForUpdate).mockResolvedValueOnce(null);
     checkForUpdateAhead();

@@ -264,3 +264,20 @@ test("a hot update offered and cancelled goes on to the login; installed, the pa
   await seeText(page, "跳过", 15_000);
   assert.equal(await page.getByText("发现更新").count(), 0);
 });
+
+test("a hot-update check that gets no answer lets the road go on; the late offer is not shown", async () => {
+  const { page, screenshot } = await launch();
+  let held: (() => Promise<void>) | undefined;
+  await page.route(/\/hot-update\/check/, (route) => {
+    held = () =>
+      route.fulfill({
+        json: { update: { label: "v9", description: "", isMandatory: false, packageSize: 1 } },
+      });
+  });
+  await app!.open();
+  await toLogin(page);
+  assert.ok(held, "the check was sent");
+  await held();
+  await staysHidden(page.getByText("发现更新"), 1000, "the late offer was shown");
+  await screenshot("startroad-hot-update-unanswered");
+});

@@ -7,7 +7,7 @@ import { computeScreenSize } from "@/shell/metrics";
 import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/shell/store";
 import { type RecordingNavigator, recordingNavigator } from "@/testing/recordingNavigator";
 import { LoadingScreen, reactToLoginStore } from "./LoadingScreen";
-import { checkForUpdateAhead } from "./updateCheck";
+import { UPDATE_CHECK_TIMEOUT_MS, checkForUpdateAhead } from "./updateCheck";
 
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
@@ -84,6 +84,27 @@ describe("the hot-update check", () => {
     expect(started).toEqual(["getAppVerJson"]);
     expect(computeScreenSize).toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it("a check that does not answer in time goes on; its late offer is ignored", async () => {
+    jest.useFakeTimers();
+    try {
+      let answer: (update: typeof UPDATE) => void = () => undefined;
+      jest
+        .mocked(hotUpdate.checkForUpdate)
+        .mockReturnValueOnce(new Promise((done) => (answer = done)));
+      checkForUpdateAhead();
+      renderScreen();
+      await act(async () => jest.advanceTimersByTime(UPDATE_CHECK_TIMEOUT_MS - 1));
+      expect(started).toEqual([]);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(started).toEqual(["getAppVerJson"]);
+      await act(async () => answer(UPDATE));
+      expect(alert).not.toHaveBeenCalled();
+      expect(started).toEqual(["getAppVerJson"]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it("a check sent at launch is taken by the first start screen only, failing or not", async () => {
@@ -223,7 +244,8 @@ describe("after each change of loginStore, the first matching rule", () => {
   );
 
   it("the whole chain: a same-version file leads through the information step", async () => {
-    jest.mocked(hotUpdate.checkForUpdate).mockReturnValue(new Promise(() => undefined));
+    let answer: (update: null) => void = () => undefined;
+    jest.mocked(hotUpdate.checkForUpdate).mockReturnValue(new Promise((done) => (answer = done)));
     renderScreen();
     act(() =>
       store.send({ type: "loginStore/updateState", payload: { verJson: { versionCode: 3 } } }),
@@ -236,5 +258,8 @@ describe("after each change of loginStore, the first matching rule", () => {
       navigatorStyle: { navBarHidden: true },
     });
     expect((store.getState().loginStore as LoginState).doAction).toBeNull();
+    // The held check ends with the test, its time limit with it.
+    screen.unmount();
+    answer(null);
   });
 });

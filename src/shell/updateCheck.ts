@@ -9,16 +9,38 @@ export type UpdateCheck = { answer: Promise<Answer>; settled: Answer | null };
 
 let ahead: UpdateCheck | null = null;
 
+/**
+ * A check with no answer by then counts as a failed one, so that a silent update service
+ * cannot hold the start road; its late answer is ignored (the HTTP client's default time-out).
+ */
+export const UPDATE_CHECK_TIMEOUT_MS = 3000;
+
+function withTimeLimit(asked: Promise<HotUpdateDescription | null>): Promise<Answer> {
+  return new Promise<Answer>((resolve) => {
+    const timer = setTimeout(
+      () => resolve({ error: new Error("hot update check timed out") }),
+      UPDATE_CHECK_TIMEOUT_MS,
+    );
+    asked.then(
+      (update) => {
+        clearTimeout(timer);
+        resolve({ update });
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        resolve({ error });
+      },
+    );
+  });
+}
+
 function check(): UpdateCheck {
   const started: UpdateCheck = {
-    answer: hotUpdate
-      .checkForUpdate(
+    answer: withTimeLimit(
+      hotUpdate.checkForUpdate(
         Platform.OS === "ios" ? config.hotUpdateKeys.ios : config.hotUpdateKeys.android,
-      )
-      .then(
-        (update): Answer => ({ update }),
-        (error: unknown): Answer => ({ error }),
       ),
+    ),
     settled: null,
   };
   void started.answer.then((answer) => (started.settled = answer));

@@ -147,6 +147,13 @@ test("with a keyboard alone: sign in, answer three practice items, sit and hand 
     if (verdict) await announced(page, verdict);
     await a.screenshot(`keyboard-practice-${n}`);
     if (n === 3) break;
+    // The verdict shows before the answer's reply is in; until then the bar is disabled,
+    // out of the Tab order.
+    await page
+      .getByRole("button", { name: "下一题", exact: true, disabled: false })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await tabTo(page, /^下一题$/);
     await page.keyboard.press("Enter");
     // The move puts the focus on the new stem.

@@ -79,7 +79,7 @@ function joinQuery(url: string, query: string): string {
 }
 
 /** Races the work against a timer; the work is never cancelled and a late end is ignored. */
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new HttpRequestError(TIMEOUT_MESSAGE, { status: "timeout" })),

@@ -1,6 +1,7 @@
 import { Platform } from "react-native";
 import { type HotUpdateDescription, hotUpdate } from "@/platform/hotUpdate";
 import { config } from "@/shell/config";
+import { withTimeout } from "@/shell/http";
 
 type Answer = { update: HotUpdateDescription | null } | { error: unknown };
 
@@ -15,31 +16,16 @@ let ahead: UpdateCheck | null = null;
  */
 export const UPDATE_CHECK_TIMEOUT_MS = 3000;
 
-function withTimeLimit(asked: Promise<HotUpdateDescription | null>): Promise<Answer> {
-  return new Promise<Answer>((resolve) => {
-    const timer = setTimeout(
-      () => resolve({ error: new Error("hot update check timed out") }),
-      UPDATE_CHECK_TIMEOUT_MS,
-    );
-    asked.then(
-      (update) => {
-        clearTimeout(timer);
-        resolve({ update });
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        resolve({ error });
-      },
-    );
-  });
-}
-
 function check(): UpdateCheck {
   const started: UpdateCheck = {
-    answer: withTimeLimit(
+    answer: withTimeout(
       hotUpdate.checkForUpdate(
         Platform.OS === "ios" ? config.hotUpdateKeys.ios : config.hotUpdateKeys.android,
       ),
+      UPDATE_CHECK_TIMEOUT_MS,
+    ).then(
+      (update): Answer => ({ update }),
+      (error: unknown): Answer => ({ error }),
     ),
     settled: null,
   };

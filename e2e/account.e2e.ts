@@ -188,7 +188,9 @@ test("about page: the four lines with the site as a link", async () => {
   await app!.context.route("https://www.quenloft.example/**", (route) =>
     route.fulfill({ body: "site", contentType: "text/plain" }),
   );
-  const popup = page.waitForEvent("popup");
+  // A window opened without an opener is not always tied to its page in time: the
+  // context's new page is what counts.
+  const popup = app!.context.waitForEvent("page");
   await tapText(page, "www.quenloft.example");
   const site = await popup;
   await site.waitForURL(/quenloft/);

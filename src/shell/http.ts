@@ -26,7 +26,7 @@ export type VerJsonResult =
 export const NETWORK_FAILED = "Network request failed";
 export const TIMEOUT_MESSAGE = "连接服务器超时";
 
-const REQUEST_TIMEOUT_MS = 3000;
+export const REQUEST_TIMEOUT_MS = 3000;
 const UPLOAD_TIMEOUT_MS = 3000000;
 const VER_JSON_TIMEOUT_MS = 2000;
 

@@ -1,7 +1,7 @@
 import { Platform } from "react-native";
 import { type HotUpdateDescription, hotUpdate } from "@/platform/hotUpdate";
 import { config } from "@/shell/config";
-import { withTimeout } from "@/shell/http";
+import { REQUEST_TIMEOUT_MS, withTimeout } from "@/shell/http";
 
 type Answer = { update: HotUpdateDescription | null } | { error: unknown };
 
@@ -12,9 +12,9 @@ let ahead: UpdateCheck | null = null;
 
 /**
  * A check with no answer by then counts as a failed one, so that a silent update service
- * cannot hold the start road; its late answer is ignored (the HTTP client's default time-out).
+ * cannot hold the start road; its late answer is ignored.
  */
-export const UPDATE_CHECK_TIMEOUT_MS = 3000;
+export const UPDATE_CHECK_TIMEOUT_MS = REQUEST_TIMEOUT_MS;
 
 function check(): UpdateCheck {
   const started: UpdateCheck = {

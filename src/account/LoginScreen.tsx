@@ -57,13 +57,16 @@ export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
     else showToast("请输入用户名和密码");
   };
 
-  const onRegist = () =>
+  const onRegist = () => {
+    // The half-filled form on top is what the user wants now, not the main layout.
+    send({ type: "loginStore/leaveLogin" });
     navigator.push({
       screen: "wzp.RegistScreen",
       title: "个人注册",
       backButtonTitle: "",
       navigatorStyle: config.navStyle,
     });
+  };
 
   const window = Dimensions.get("window");
   const width = metrics.screenWidth || window.width;

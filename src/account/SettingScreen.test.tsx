@@ -5,7 +5,8 @@ import { startMain } from "@/shell/navigation";
 import { layoutStore } from "@/shell/navigation/layout";
 import { createAppStore, StoreAccess } from "@/shell/store";
 import { projectStore } from "@/study/projectStore";
-import { type HeldRequest, ok } from "@/testing/httpPeer";
+import type { ProjectState } from "@/study/projectStore/state";
+import { type HeldRequest, ok, raw } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";
 import { type RecordingNavigator, recordingNavigator } from "@/testing/recordingNavigator";
 import { loginStore } from "./loginStore";
@@ -58,14 +59,12 @@ const stillMain = () => expect(layoutStore.get().kind).toBe("main");
 const tabResets = () => navigators.flatMap((n) => n.resetTo.mock.calls);
 
 describe("a logout the service confirms ends on the login screen, wherever the user is", () => {
-  it("on the settings screen: its tab's stack resets to the login screen", async () => {
+  it("on the settings screen: the login screen replaces the whole app, tabs and all", async () => {
     const { logout } = await tapLogout();
     await act(() => logout.answer(ok()));
     await settle();
-    expect(tabResets()).toEqual([
-      [{ screen: "wzp.LoginScreen", navigatorStyle: { navBarHidden: true, tabBarHidden: true } }],
-    ]);
-    stillMain();
+    loginLayout();
+    expect(tabResets()).toEqual([]);
     expect(mine().resetToLogin).toBe(false);
   });
 
@@ -83,6 +82,31 @@ describe("a logout the service confirms ends on the login screen, wherever the u
     // Taken: the next settings visit does not sign out again.
     expect(mine().resetToLogin).toBe(false);
     expect(await AsyncStorage.getItem("@@logout")).toBe("1");
+  });
+});
+
+describe("a logout the service has not confirmed changes nothing", () => {
+  const ENROLMENT = { id: 3, uid: "sp-3", title: "安全生产" };
+
+  it.each<[string, (logout: HeldRequest) => Promise<void>]>([
+    ["while it waits", async () => undefined],
+    ["after an HTTP 500", (logout) => logout.answer(raw(500, JSON.stringify({ status: 1 })))],
+    ["after a refusal", (logout) => logout.refuse("退出失败")],
+  ])("%s: the home keeps its enrolment, the app its layout", async (_name, fail) => {
+    act(() =>
+      store.send({
+        type: "projectStore/updateState",
+        payload: { studentProject: ENROLMENT, rankStudentProject: ENROLMENT },
+      }),
+    );
+    const { logout } = await tapLogout();
+    await act(() => fail(logout));
+    if (logout.settled) await settle();
+    const project = store.getState().projectStore as ProjectState;
+    expect(project.studentProject).toEqual(ENROLMENT);
+    expect(project.rankStudentProject).toEqual(ENROLMENT);
+    stillMain();
+    if (!logout.settled) await act(() => logout.answer(ok()));
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { MineState } from "@/mine/mineStore";
 import { config } from "@/shell/config";
-import { type ScreenId, type ScreenProps } from "@/shell/navigation";
+import { type ScreenId, type ScreenProps, startSingle } from "@/shell/navigation";
 import { useAfterStateChange, useAppStore, useRunning, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
 import { ArrowRight } from "./accountPictures";
@@ -34,20 +34,14 @@ export function SettingScreen({ navigator }: ScreenProps<"wzp.SettingScreen">) {
   useAfterStateChange(["mineStore"], (root) => {
     if (!(root.mineStore as MineState).resetToLogin) return;
     send({ type: "mineStore/updateState", payload: { resetToLogin: false } });
-    navigator.resetTo({
-      screen: "wzp.LoginScreen",
-      navigatorStyle: { navBarHidden: true, tabBarHidden: true },
-    });
+    // The whole app goes, as on the start road: no tab of the signed-out user is left behind
+    // the login screen for Back to reach, and nothing of theirs keeps running.
+    startSingle("wzp.LoginScreen");
   });
 
-  const onLogout = () => {
-    send({ type: "mineStore/logout" });
-    // The drawer and the rankings must not show the signed-out user's enrolment.
-    send({
-      type: "projectStore/updateState",
-      payload: { studentProject: {}, rankStudentProject: {} },
-    });
-  };
+  // Nothing changes before the service confirmed: the confirmed logout resets every
+  // user record (the enrolment too), a failed one leaves the home as it was.
+  const onLogout = () => send({ type: "mineStore/logout" });
 
   return (
     <ScrollView style={styles.page}>

@@ -147,6 +147,22 @@ describe("doLogin", () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["answered", "ok"],
+    ["refused", "refuse"],
+  ])("a sign-in %s after 注册新用户 covered its screen ends without a word", async (_n, how) => {
+    peer.hold("/zo/login");
+    store.send({ type: "loginStore/doLogin", payload: { loginName: "demo", passwd: "demo123" } });
+    const login = await peer.next("/zo/login");
+    store.send({ type: "loginStore/leaveLogin" });
+    await (how === "ok" ? login.answer(ok(true)) : login.refuse("用户名或密码错误"));
+    await store.idle();
+    expect(doActions()).toEqual([]);
+    expect(toasts()).toEqual([]);
+    expect(mockStorage.writes).toEqual([]);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
   it("a refusal without words shows 登陆出错。", async () => {
     serve("POST /zo/login", () => ({ status: 0 }));
     await run("doLogin", { loginName: "demo", passwd: "x" });

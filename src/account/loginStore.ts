@@ -175,6 +175,11 @@ export const loginStore = defineModel({
       await update({ doAction: null, nextAction: null });
     },
 
+    /** 注册新用户 covers the login screen: a sign-in still on its way ends without a word. */
+    async leaveLogin(_payload: undefined, { drop }) {
+      drop("login");
+    },
+
     /** The unit screen closed: answers still on their way are not wanted, nor its one-shot field. */
     async closeUnits(_payload: undefined, { drop, update }) {
       drop("units");

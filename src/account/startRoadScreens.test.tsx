@@ -39,6 +39,7 @@ const stub = defineModel<LoginState>({
   operations: Object.fromEntries(
     [
       "doLogin",
+      "leaveLogin",
       "selfRegist",
       "getRegistableUnits",
       "selectUnit",
@@ -110,9 +111,11 @@ describe("login screen", () => {
     expect(jest.mocked(startMain).mock.calls).toEqual(Array.from({ length: opened }, () => []));
   });
 
-  it("注册新用户 pushes the registration screen", () => {
+  it("注册新用户 lets a sign-in on its way go, and pushes the registration screen", async () => {
     renderWithStore(<LoginScreen navigator={navigator} params={undefined} />);
     fireEvent.press(screen.getByText("注册新用户"));
+    await act(() => store.idle());
+    expect(sent).toEqual([{ type: "leaveLogin", payload: undefined }]);
     expect(navigator.push).toHaveBeenCalledWith(
       expect.objectContaining({
         screen: "wzp.RegistScreen",

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 import { backKey } from "@/platform/backKey";
 import { showToast } from "@/platform/toast";
-import { type Action, type AppStore, StoreAccess, createAppStore } from "@/shell/store";
+import {
+  type Action,
+  type AppStore,
+  StoreAccess,
+  createAppStore,
+  defineModel,
+} from "@/shell/store";
 import * as projectService from "@/study/projectService";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import * as studyService from "@/study/studyService";
@@ -67,6 +73,20 @@ async function open(params?: { studentProjectUid?: string }, wait = true) {
   await settle(wait);
   return { navigator, tree };
 }
+
+// Stands for the sign-out: a run that resets the user scope.
+const sessionModel = defineModel({
+  namespace: "session",
+  state: {},
+  operations: {
+    async end(_payload: undefined, { resetUserScope }) {
+      resetUserScope();
+    },
+  },
+});
+let withSession: ReturnType<
+  typeof createAppStore<readonly [typeof projectStore, typeof sessionModel]>
+>;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -193,7 +213,14 @@ describe("project home", () => {
     expect(state()).toMatchObject({ switchOwner: "home", isUnit: false });
   });
 
-  it("reports an online minute every 60000 ms until it closes", async () => {
+  it.each<[string, (tree: { unmount(): void }) => void]>([
+    ["it closes", (tree) => tree.unmount()],
+    // A home left standing behind a sign-out reports nothing for the user who left.
+    ["the user signs out", () => withSession.send({ type: "session/end" })],
+  ])("reports an online minute every 60000 ms until %s", async (_name, end) => {
+    withSession = createAppStore([projectStore, sessionModel], jest.fn());
+    // The test's model is not one of the app's, so the app's action type does not name it.
+    store = withSession as unknown as AppStore;
     const { tree } = await open();
     await act(async () => jest.advanceTimersByTimeAsync(59_999));
     expect(study.incOnlineMinutes).not.toHaveBeenCalled();
@@ -201,7 +228,7 @@ describe("project home", () => {
     expect(study.incOnlineMinutes).toHaveBeenCalledWith(1);
     await act(async () => jest.advanceTimersByTimeAsync(120_000));
     expect(study.incOnlineMinutes).toHaveBeenCalledTimes(3);
-    tree.unmount();
+    act(() => end(tree));
     await act(async () => jest.advanceTimersByTimeAsync(300_000));
     expect(study.incOnlineMinutes).toHaveBeenCalledTimes(3);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import {
   Image,
   Pressable,
@@ -13,6 +13,7 @@ import { startMinuteReporter } from "@/paper/testClock";
 import { backKey } from "@/platform/backKey";
 import { showToast } from "@/platform/toast";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
+import { useSessionWork } from "@/shell/session";
 import { useAfterStateChange, useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 import { Carousel } from "@/shell/ui/Carousel";
@@ -98,12 +99,14 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
     perform(navigator, NO_ENROLMENT);
   });
 
-  useEffect(() => {
-    const stopMinutes = startMinuteReporter(() =>
-      send({ type: "projectStore/incOnlineMinutes", payload: { minutes: 1 } }),
-    );
-    return stopMinutes;
-  }, [send, reload]);
+  // The user's minutes: the reporter ends with the session, even if the home outlives it.
+  useSessionWork(
+    () =>
+      startMinuteReporter(() =>
+        send({ type: "projectStore/incOnlineMinutes", payload: { minutes: 1 } }),
+      ),
+    [send, reload],
+  );
 
   useBackKey(() => {
     const now = Date.now();

@@ -28,6 +28,8 @@ export interface AppStore<A extends Action = AppAction> {
   isRunning(type: string): boolean;
   /** Resolves when no operation run is in flight (tests and benchmarks). */
   idle(): Promise<void>;
+  /** Called at each user reset (sign-out, or a sign-in as someone else), after the records reset. */
+  onUserReset(listener: () => void): () => void;
   readonly namespaces: readonly string[];
 }
 
@@ -79,6 +81,7 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
   // Counted, so that one run ending does not lower the flag of another.
   const waiting = new Map<string, number>(namespaces.map((ns) => [ns, 0]));
   const listeners = new Set<() => void>();
+  const resetListeners = new Set<() => void>();
   // Runs in flight per "ns/name", for single-run operations and busy controls.
   const running = new Map<string, number>();
   let inFlight = 0;
@@ -154,6 +157,7 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
       memories.set(m.namespace, m.memory?.());
     }
     commit(next);
+    for (const listener of [...resetListeners]) listener();
   }
 
   async function run(model: AnyModel, operation: RunOperation, payload: unknown, type: string) {
@@ -235,8 +239,9 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
     try {
       await operation(payload, toolkit);
     } catch (error) {
-      // A superseded answer is not a failure: it is dropped without a word.
-      if (!(error instanceof Superseded)) onError(error);
+      // A superseded answer is not a failure: it is dropped without a word. So is a
+      // failure of the user who has gone (a "please sign in" to a report sent before sign-out).
+      if (!(error instanceof Superseded) && r.epoch === epoch) onError(error);
     } finally {
       if (r.waited) setWaiting(ns, -1);
       setRunning(type, -1);
@@ -262,6 +267,13 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
       };
     },
     isRunning: (type) => (running.get(type) ?? 0) > 0,
+    onUserReset: (listener) => {
+      const entry = () => listener();
+      resetListeners.add(entry);
+      return () => {
+        resetListeners.delete(entry);
+      };
+    },
     idle: () =>
       inFlight === 0
         ? Promise.resolve()

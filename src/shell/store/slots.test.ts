@@ -137,6 +137,42 @@ describe("user reset", () => {
   });
 });
 
+describe("after a user reset", () => {
+  it.each([
+    ["a refusal", (h: Held) => h.reject(new Error("请先登录"))],
+    ["a cut connection", (h: Held) => h.reject(new Error("Network request failed"))],
+  ])("%s of a request sent before it reaches no handler", async (_name, fail) => {
+    const { store, held, onError } = setup();
+    store.send({ type: "list/save", payload: "!" });
+    store.send({ type: "list/signOut" });
+    fail(held[0]);
+    await store.idle();
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it("a failure of a request sent after it is reported", async () => {
+    const { store, held, onError } = setup();
+    store.send({ type: "list/signOut" });
+    store.send({ type: "list/save", payload: "!" });
+    held[0].reject(new Error("请先登录"));
+    await store.idle();
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it("tells its listeners once per reset, after the records reset", async () => {
+    const { store, list } = setup();
+    store.send({ type: "list/updateState", payload: { shown: "rows" } });
+    const seen: string[] = [];
+    const off = store.onUserReset(() => seen.push(list().shown));
+    store.send({ type: "list/signOut" });
+    await store.idle();
+    off();
+    store.send({ type: "list/signOut" });
+    await store.idle();
+    expect(seen).toEqual([""]);
+  });
+});
+
 describe("loading flag", () => {
   it("stays down for a run that never waits on the service", async () => {
     const { store } = setup();

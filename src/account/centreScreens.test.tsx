@@ -7,6 +7,7 @@ import { imagePicker } from "@/platform/imagePicker";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
 import type { Navigator } from "@/shell/navigation";
+import { layoutStore } from "@/shell/navigation/layout";
 import {
   type Action,
   type AppStore,
@@ -99,28 +100,32 @@ describe("settings screen", () => {
     ]);
   });
 
-  it("sends the logout and clears the enrolments at once; the login screen shows only after the service confirmed", async () => {
+  it("sends the logout alone; once the service confirmed, the login screen replaces the app and the enrolments are gone", async () => {
     let confirm: () => void = () => undefined;
     user.logout.mockImplementation(
       () => new Promise((resolve) => (confirm = () => resolve({ data: { status: 1 } }))),
     );
+    act(() =>
+      store.send({
+        type: "projectStore/updateState",
+        payload: { studentProject: { id: 1, uid: "sp1" }, rankStudentProject: { id: 1 } },
+      }),
+    );
+    sent.length = 0;
+    const before = layoutStore.get();
     show(SettingScreen);
     fireEvent.press(view.getByText("退出登录"));
     expect(user.logout).toHaveBeenCalledTimes(1);
-    expect(sent).toContainEqual({
-      type: "projectStore/updateState",
-      payload: { studentProject: {}, rankStudentProject: {} },
-    });
-    expect(nav.resetTo).not.toHaveBeenCalled();
+    expect(sent.map((a) => a.type)).toEqual(["mineStore/logout"]);
+    expect(layoutStore.get()).toBe(before);
 
     await act(async () => confirm());
     await settle();
-    expect(nav.resetTo).toHaveBeenCalledTimes(1);
-    expect(nav.resetTo).toHaveBeenCalledWith({
-      screen: "wzp.LoginScreen",
-      navigatorStyle: { navBarHidden: true, tabBarHidden: true },
-    });
+    expect(layoutStore.get()).toMatchObject({ kind: "single", screen: "wzp.LoginScreen" });
+    expect(nav.resetTo).not.toHaveBeenCalled();
     expect(mine().resetToLogin).toBe(false);
+    // The user reset of the confirmed logout took the enrolments.
+    expect(store.getState().projectStore).toEqual({});
   });
 
   it("a failed logout stays on the settings screen", async () => {

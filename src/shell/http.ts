@@ -1,5 +1,7 @@
 import { Platform } from "react-native";
 import { config } from "@/shell/config";
+import { reportFault } from "@/shell/faults";
+import { endpointName, SHAPE_MESSAGE, shapeIssue } from "@/shell/wire/checkAnswer";
 
 export type Scalar = string | number | boolean | null;
 
@@ -13,7 +15,8 @@ export interface Envelope<T = unknown> {
 
 export interface HttpError extends Error {
   message: string;
-  status?: "timeout";
+  /** "timeout": no answer in time; "shape": an answer whose `data` has the wrong shape. */
+  status?: "timeout" | "shape";
   response?: Response;
 }
 
@@ -31,10 +34,10 @@ const UPLOAD_TIMEOUT_MS = 3000000;
 const VER_JSON_TIMEOUT_MS = 2000;
 
 export class HttpRequestError extends Error implements HttpError {
-  status?: "timeout";
+  status?: "timeout" | "shape";
   response?: Response;
 
-  constructor(message: string, extra: { status?: "timeout"; response?: Response } = {}) {
+  constructor(message: string, extra: { status?: "timeout" | "shape"; response?: Response } = {}) {
     super(message);
     // Keeps instanceof working where Error subclasses are compiled down.
     Object.setPrototypeOf(this, HttpRequestError.prototype);
@@ -143,14 +146,24 @@ function toHttpError(error: unknown): HttpError {
     : new HttpRequestError(error instanceof Error ? error.message : "");
 }
 
+/** A `data` of the wrong shape fails the call, as a refusal would: nothing draws it. */
+function checkShape<T>(url: string, envelope: Envelope<T>): Envelope<T> {
+  const name = endpointName(url, config.urlpre);
+  const issue = name === undefined ? undefined : shapeIssue(name, envelope.data);
+  if (issue === undefined) return envelope;
+  reportFault({ kind: "answer", where: name ?? url, detail: issue });
+  throw new HttpRequestError(SHAPE_MESSAGE, { status: "shape" });
+}
+
 async function request<T>(
+  url: string,
   run: () => Promise<unknown>,
   timeoutMs: number,
   throwFlag: boolean,
 ): Promise<HttpResult<T>> {
   try {
     const parsed = await withTimeout(run(), timeoutMs);
-    return { data: checkEnvelope<T>(parsed) };
+    return { data: checkShape(url, checkEnvelope<T>(parsed)) };
   } catch (error) {
     const err = toHttpError(error);
     if (throwFlag) throw err;
@@ -165,6 +178,7 @@ export function get<T = unknown>(
 ): Promise<HttpResult<T>> {
   const address = params ? joinQuery(url, encodeQuery(params)) : url;
   return request<T>(
+    url,
     () => fetchJson(address, { method: "GET", credentials: "include" }),
     REQUEST_TIMEOUT_MS,
     throwFlag,
@@ -203,7 +217,7 @@ export function post<T = unknown>(
     },
     body: isJson ? JSON.stringify(body) : encodeQuery(formRecord(body)),
   };
-  return request<T>(() => fetchJson(url, init), REQUEST_TIMEOUT_MS, throwFlag);
+  return request<T>(url, () => fetchJson(url, init), REQUEST_TIMEOUT_MS, throwFlag);
 }
 
 const FILE_PART_TYPE = "multipart/form-data";
@@ -248,7 +262,7 @@ export function fileUpload<T = unknown>(
       credentials: "include",
       body: await uploadForm(fileUri, fileName, partName),
     });
-  return request<T>(run, UPLOAD_TIMEOUT_MS, throwFlag);
+  return request<T>(url, run, UPLOAD_TIMEOUT_MS, throwFlag);
 }
 
 /** The platform's version file; never throws. "rand=" keeps caches from answering. */

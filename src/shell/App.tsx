@@ -4,7 +4,8 @@ import { Platform, StyleSheet, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { installKeyboardSupport } from "@/platform/keyboard";
 import { PAGE_GROUND, PHONE_COLUMN_WIDTH, installPhoneColumn } from "@/platform/phoneColumn";
-import { NavigationHost } from "@/shell/navigation";
+import { AppBoundary } from "@/shell/ErrorBoundaries";
+import { NavigationHost, startLoading } from "@/shell/navigation";
 import type { AppStore } from "@/shell/store";
 import { ThemeProvider } from "@/shell/theme";
 import { uiHosts } from "@/shell/ui/LateHosts";
@@ -19,7 +20,9 @@ export function App({ store }: { store: AppStore }) {
         <View style={styles.ground}>
           <View style={styles.column}>
             <StatusBar style="light" />
-            <NavigationHost store={store} />
+            <AppBoundary onReload={startLoading}>
+              <NavigationHost store={store} />
+            </AppBoundary>
             <uiHosts.LateHosts />
           </View>
         </View>

@@ -9,6 +9,7 @@ import {
   useState,
 } from "react";
 import { Freeze } from "react-freeze";
+import { ScreenBoundary } from "@/shell/ErrorBoundaries";
 import { type AppStore, StoreAccess } from "@/shell/store";
 import { recolor, useColors } from "@/shell/theme";
 import { NavBarBack, NavBarButtons } from "./NavBarButtons";
@@ -101,7 +102,9 @@ export function RegisteredScreen({
       <StoreAccess store={entry.storeAccess ? store : null}>
         {/* A screen loaded on demand shows once its code has come. */}
         <Suspense fallback={null}>
-          <Component navigator={navigator} params={props as never} />
+          <ScreenBoundary screen={id}>
+            <Component navigator={navigator} params={props as never} />
+          </ScreenBoundary>
         </Suspense>
       </StoreAccess>
     </Freeze>

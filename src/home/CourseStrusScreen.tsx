@@ -1,10 +1,11 @@
 import { useCallback, useDeferredValue, useMemo } from "react";
-import { FlatList, RefreshControl, StyleSheet } from "react-native";
+import { FlatList, StyleSheet } from "react-native";
 import { config } from "@/shell/config";
 import { ListFrame } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
+import { RefreshControl } from "@/shell/ui/RefreshControl";
 import { pageOwner } from "@/study/projectStore/projectOps";
 import type { ProjectState } from "@/study/projectStore/state";
 import { enrolmentUid } from "@/study/projectStore/toolkit";

@@ -147,6 +147,18 @@ describe("project home", () => {
     expect(view.queryByText("切换")).toBeNull();
   });
 
+  it("a failed first load leaves the refresh view, whose tap loads the enrolment", async () => {
+    project.getProjectStudyInfo.mockImplementation(() =>
+      Promise.reject(new Error("服务器连接失败")),
+    );
+    await open();
+    project.getProjectStudyInfo.mockImplementation(() => ok(studyInfo) as never);
+    fireEvent.press(view.getByText("点击立即刷新..."));
+    await settle();
+    expect(view.getByText("安全生产知识培训 (在岗)")).toBeTruthy();
+    expect(view.queryByText("点击立即刷新...")).toBeNull();
+  });
+
   it("resets to the project list once when the service has no enrolment", async () => {
     project.getProjectStudyInfo.mockImplementation(() => ok({}) as never);
     const { navigator } = await open();

@@ -2,7 +2,6 @@ import { useRef } from "react";
 import {
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,11 +11,13 @@ import {
 import { startMinuteReporter } from "@/paper/testClock";
 import { backKey } from "@/platform/backKey";
 import { showToast } from "@/platform/toast";
+import { FailedLoad } from "@/shell/ListFrame";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
 import { useSessionWork } from "@/shell/session";
 import { useAfterStateChange, useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 import { Carousel } from "@/shell/ui/Carousel";
+import { RefreshControl } from "@/shell/ui/RefreshControl";
 import { getProjectImg } from "@/study/projectService";
 import type { ProjectState } from "@/study/projectStore/state";
 import type { Course, ProjectTask, ProjectTest, TestRule } from "@/study/types";
@@ -138,6 +139,8 @@ export function ProjectIndexScreen({ navigator, params }: ScreenProps<"wzp.Proje
       style={styles.page}
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
     >
+      {/* A failed load leaves something to tap; with no enrolment the project list opens instead. */}
+      {!hasProject && <FailedLoad reload={reload} />}
       {hasProject && (
         <>
           <Banner state={state} onSwitch={openDrawer} />

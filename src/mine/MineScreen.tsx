@@ -3,7 +3,6 @@ import {
   Image,
   ImageBackground,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import { metrics } from "@/shell/metrics";
 import type { Navigator, ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
+import { RefreshControl } from "@/shell/ui/RefreshControl";
 import { formatOnlineTime, formatUnitHie } from "./mineFormat";
 import { type MenuIconKind, MenuIcon, RankIcon } from "./minePictures";
 

@@ -1,9 +1,10 @@
 import { useEffect } from "react";
-import { FlatList, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, StyleSheet, Text, View } from "react-native";
 import Svg, { Circle, Path } from "react-native-svg";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 import { recolor, useColors } from "@/shell/theme";
+import { RefreshControl } from "@/shell/ui/RefreshControl";
 import { mistakeContent, mistakeStatus, type MistakeStatusKind } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
 import type { ItemMistake } from "./mineService";

@@ -1,9 +1,10 @@
 import { useEffect } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
+import { RefreshControl } from "@/shell/ui/RefreshControl";
 import { confirm } from "@/shell/utils";
 import type { StudentProject } from "@/study/types";
 import { useCardStyles, ListFrame, ProjectPicture } from "./centreViews";

@@ -1,8 +1,9 @@
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
+import { RefreshControl } from "@/shell/ui/RefreshControl";
 import { processLabel, processResult } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
 import type { StudyProcess } from "./mineService";

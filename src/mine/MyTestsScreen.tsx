@@ -1,10 +1,11 @@
 import { useEffect } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { ArrowRight } from "@/account/accountPictures";
 import { showToast } from "@/platform/toast";
 import { config } from "@/shell/config";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
+import { RefreshControl } from "@/shell/ui/RefreshControl";
 import { HANDED_IN_TOAST, isHandedIn, myTestLines, type RowLines } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
 import type { ProjectTest } from "./mineService";

@@ -1,9 +1,10 @@
 import { useEffect, useState } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { a11yState } from "@/shell/a11y";
 import { type ScreenProps, useBackKey } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useRunning, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
+import { RefreshControl } from "@/shell/ui/RefreshControl";
 import { useCardStyles, ListFrame, ProjectPicture } from "./centreViews";
 import type { Project } from "./mineStore";
 import { enrolment, NO_SELECTION, type Selection, selectAll, toggleRow } from "./projectSelection";

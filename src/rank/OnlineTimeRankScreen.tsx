@@ -1,8 +1,10 @@
 import { useEffect, useEffectEvent, useState } from "react";
-import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { FailedLoad } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
+import { RefreshControl } from "@/shell/ui/RefreshControl";
 import { RankListView } from "./RankListView";
 import { ScreenHeader, TopTabBar, UnitBanner, usePullRefresh } from "./rankParts";
 import { fullRankList, fullRankUnitTitle, periodTypeOf } from "./rankRules";
@@ -73,7 +75,9 @@ export function OnlineTimeRankScreen({
               )}
             />
           </>
-        ) : null}
+        ) : (
+          <FailedLoad reload={() => request(isYear)} />
+        )}
       </ScrollView>
     </View>
   );

@@ -162,6 +162,22 @@ describe("ranking tab", () => {
   });
 
   it.each([
+    ["refused", () => refuse("排名暂不可用")],
+    ["of the wrong shape", () => ok({ unit: { id: 1, uid: "un1", title: { text: "一队" } } })],
+  ])("a first load %s leaves the refresh view, whose tap loads the ranking", async (_n, fail) => {
+    peer.on("/zo/getProjectRankInfo/", fail);
+    await show(<RankScreen navigator={nav} params={undefined} />);
+    expect(view.queryByText(/^项目: /)).toBeNull();
+    peer.on("/zo/getProjectRankInfo/", () => rankAnswer("一队"));
+    fireEvent.press(view.getByText("点击立即刷新..."));
+    await settle();
+    expect(rankRequests()).toHaveLength(2);
+    expect(rankRequests()[1].path).toBe("/zo/getProjectRankInfo/2");
+    expect(names()).toEqual(["成员2", "成员3", "成员5", "成员1", "成员4"]);
+    expect(view.queryByText("点击立即刷新...")).toBeNull();
+  });
+
+  it.each([
     [
       0,
       "projectStore getStudentProjects",

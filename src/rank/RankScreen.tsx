@@ -1,10 +1,12 @@
 import { useEffect, useEffectEvent, useState } from "react";
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { a11yState } from "@/shell/a11y";
+import { FailedLoad } from "@/shell/ListFrame";
 import { metrics } from "@/shell/metrics";
 import type { ScreenProps } from "@/shell/navigation";
 import { useAppStore, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
+import { RefreshControl } from "@/shell/ui/RefreshControl";
 import type { ProjectState } from "@/study/projectStore/state";
 import { RankListView } from "./RankListView";
 import { SwitchButton, TopTabBar, usePullRefresh } from "./rankParts";
@@ -85,7 +87,9 @@ export function RankScreen({ navigator }: ScreenProps<"wzp.RankScreen">) {
       {metrics.isIos ? (
         <View style={{ height: metrics.statusBarHeight, backgroundColor: colors.primary }} />
       ) : null}
-      {blank ? null : (
+      {blank ? (
+        <FailedLoad reload={() => requestRank(isYear)} />
+      ) : (
         <>
           <View style={styles.banner}>
             <RankBanner />

@@ -1,15 +1,10 @@
 import { useEffect, useEffectEvent, useState } from "react";
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
+import { FailedLoad } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
-import { useModel, useSend } from "@/shell/store";
+import { useGlobalLoading, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
+import { RefreshControl } from "@/shell/ui/RefreshControl";
 import type { StruScore } from "@/study/types";
 import { RankListView } from "./RankListView";
 import { ScreenHeader, TopTabBar, UnitBanner, usePullRefresh } from "./rankParts";
@@ -83,10 +78,12 @@ export function TestRankScreen({ navigator, params }: ScreenProps<"wzp.TestRankS
                 )}
               />
             ) : (
-              <AnalysisView chartData={chartData} />
+              <AnalysisView chartData={chartData} reload={requestAnalysis} />
             )}
           </>
-        ) : null}
+        ) : (
+          <FailedLoad reload={requestRank} />
+        )}
       </ScrollView>
     </View>
   );
@@ -95,11 +92,16 @@ export function TestRankScreen({ navigator, params }: ScreenProps<"wzp.TestRankS
 /** The user's result of the test by course structure; a spinner until the first rows arrive. */
 export function AnalysisView({
   chartData,
+  reload,
 }: {
   chartData: readonly StruScore[] | undefined | null;
+  /** Asks for the rows again after a failed load. */
+  reload?: () => void;
 }) {
   const colors = useColors();
   const styles = useStyles();
+  const loading = useGlobalLoading();
+  if (!chartData && reload && !loading) return <FailedLoad reload={reload} height={300} />;
   if (!chartData) {
     return (
       <View style={styles.spinner}>

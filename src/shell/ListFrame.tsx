@@ -29,3 +29,13 @@ export function ListFrame({
   if (body === "refresh") return <RefreshView refresh={reload} />;
   return <>{children}</>;
 }
+
+/**
+ * In place of a screen whose load brought nothing: nothing while a load runs,
+ * then the refresh view, so a failed load always leaves something to tap.
+ */
+export function FailedLoad({ reload, height }: { reload: () => void; height?: number }) {
+  const loading = useGlobalLoading();
+  if (loading) return null;
+  return <RefreshView refresh={reload} height={height} />;
+}

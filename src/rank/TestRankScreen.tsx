@@ -20,10 +20,13 @@ const VIEW_TABS = [
 export function TestRankScreen({ navigator, params }: ScreenProps<"wzp.TestRankScreen">) {
   const styles = useStyles();
   const rank = useModel("rankStore");
-  const chartData = useModel("mineStore")?.chartData;
+  const mine = useModel("mineStore");
+  const { studyEventUid } = params;
+  // Figures of another test (the one shown before) are not this test's, even for a moment.
+  const chartData = mine?.chartDataOf === studyEventUid ? mine.chartData : undefined;
+  const own = rank.testRankOf === studyEventUid;
   const send = useSend();
   const [isRank, setIsRank] = useState(true);
-  const { studyEventUid } = params;
 
   const requestRank = () => send({ type: "rankStore/getTestRankInfo", payload: { studyEventUid } });
   const requestAnalysis = () =>
@@ -55,7 +58,7 @@ export function TestRankScreen({ navigator, params }: ScreenProps<"wzp.TestRankS
         testID="rankScroll"
         refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
       >
-        {rank.testerUnit ? (
+        {own && rank.testerUnit ? (
           <>
             <UnitBanner
               title={fullRankUnitTitle(rank.testerUnit)}

@@ -217,6 +217,54 @@ describe("test ranking", () => {
     });
   });
 
+  it.each(["while its own load runs", "after its own load failed"])(
+    "a second test shows nothing of the first %s, then its refresh view loads its own",
+    async (when) => {
+      peer.on("/zo/getTestRankInfo/", () => answer("testRank", "一队", { rankScore: 86 }));
+      peer.on("/zo/getTestStruScores/", () => ok(struRows));
+      const first = render(
+        <StoreAccess store={store}>
+          <TestRankScreen navigator={nav} params={{ studyEventUid: "ev1", title: "一月考试" }} />
+        </StoreAccess>,
+      );
+      await settle();
+      fireEvent.press(view.getByRole("tab", { name: "结构分析" }));
+      await settle();
+      first.unmount();
+
+      let answerSecond: (reply: object) => void = () => undefined;
+      peer.on("/zo/getTestRankInfo/", () => new Promise((resolve) => (answerSecond = resolve)));
+      render(
+        <StoreAccess store={store}>
+          <TestRankScreen navigator={nav} params={{ studyEventUid: "ev2", title: "二月考试" }} />
+        </StoreAccess>,
+      );
+      await act(async () => {
+        while (!peer.received.some((r) => r.path === "/zo/getTestRankInfo/ev2"))
+          await new Promise((r) => setImmediate(r));
+      });
+      if (when === "after its own load failed") {
+        answerSecond(refuse("排名暂不可用"));
+        await settle();
+        expect(view.getByText("点击立即刷新...")).toBeTruthy();
+      }
+      expect(view.getByText("二月考试")).toBeTruthy();
+      expect(view.queryByText("成绩 86 分")).toBeNull();
+      expect(rowTexts()).toEqual([]);
+      if (when === "while its own load runs") answerSecond(answer("testRank", "二队", {}));
+      else {
+        peer.on("/zo/getTestRankInfo/", () => answer("testRank", "二队", {}));
+        fireEvent.press(view.getByText("点击立即刷新..."));
+      }
+      await settle();
+      expect(view.getByText("单位: 二队")).toBeTruthy();
+      // The analysis of the first test is not drawn for the second either.
+      peer.on("/zo/getTestStruScores/", () => new Promise(() => undefined));
+      fireEvent.press(view.getByRole("tab", { name: "结构分析" }));
+      expect(view.queryByText("第一章 安全生产法律法...")).toBeNull();
+    },
+  );
+
   it("is blank until the test's unit is known", async () => {
     peer.on("/zo/getTestRankInfo/", () => refuse("只有已交卷的考试或测评才有排名"));
     await show(<TestRankScreen navigator={nav} params={{ studyEventUid: "ev1" }} />);

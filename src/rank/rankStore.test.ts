@@ -129,6 +129,7 @@ describe("rankStore", () => {
     peer.on("/zo/getOnlineRankInfo/", () => refuse("忙"));
     await run("getOnlineRankInfo", { periodType: 3, isUnit: false, unitUid: "un9" });
     expect(errors).toHaveLength(1);
-    expect(state()).toBe(before);
+    // The ranking stays; the period asked for is the pressed one, which stays highlighted.
+    expect(state()).toEqual({ ...before, onlinePeriodType: 3 });
   });
 });

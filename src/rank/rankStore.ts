@@ -31,8 +31,10 @@ export const rankStore = defineModel({
   state: initialRankState,
   operations: {
     // The latest period or unit asked for wins; a reply to an earlier one is dropped.
-    async getOnlineRankInfo(payload: OnlineRankQuery, { claim, getState }: RankToolkit) {
+    async getOnlineRankInfo(payload: OnlineRankQuery, { claim, getState, update }: RankToolkit) {
       const rank = claim("onlineRank", payload);
+      // Asked for is what a drawer choice made meanwhile asks for too.
+      await update({ onlinePeriodType: payload.periodType });
       const data = (await rank.call(rankService.getOnlineRankInfo, payload)).data?.data;
       // A reply without its ranking keeps the ranking shown.
       if (!data?.onlineRank || !data.student) return;
@@ -60,6 +62,7 @@ export const rankStore = defineModel({
         testerUnit: data.unit ?? getState().testerUnit,
         testRankStudents: mergeRankScores(block),
         testRankCnt: block.rankCnt,
+        testRankOf: studyEventUid,
         studyEventUid,
       });
     },

@@ -100,6 +100,8 @@ export interface RankState {
   testerUnit?: Unit;
   testRankStudents?: RankRow[];
   testRankCnt?: number;
+  /** The study event the test-ranking figures above belong to. */
+  testRankOf?: string;
   studyEventUid?: string;
   testRankUnits?: Unit[];
 }

@@ -257,6 +257,9 @@ export const projectOperations = {
     const stored: PeriodType | undefined = tk.getState().periodType;
     const query: ProjectRankQuery = { ...payload, periodType: payload?.periodType ?? stored ?? 2 };
     const claim = tk.claim(PROJECT_SLOTS.rank, query);
+    // The period last asked for, at once: a drawer choice made while this answer is on
+    // its way asks for the same period, so the highlighted button matches the figures.
+    await tk.update({ periodType: query.periodType });
     const data = (await claim.call(rankService.getRankInfo, query)).data?.data;
     if (!data || isEmptyRecord(data)) return;
     for (const name of RANK_BLOCKS) {

@@ -224,6 +224,29 @@ const races: Row[] = [
     },
     (s) => expect(s).toMatchObject({ periodType: 3, student: { rank: 1 } }),
   ],
+  ...(["month", "unit"] as const).map((last): Row => [
+    `ranking: the month asked, then a unit chosen in the drawer; the ${last} answers last`,
+    { periodType: 2, rankStudentProject: { id: 1, uid: "spA" } },
+    async (k) => {
+      k.send({ type: "projectStore/getRankInfo", payload: { periodType: 3 } });
+      const month = await k.arrive(path("/zo/getProjectRankInfo/3"));
+      // The drawer's choice asks for the period the state says was asked for last.
+      k.send({
+        type: "projectStore/getRankInfo",
+        payload: { unitUid: "un2", isUnit: false, periodType: k.state().periodType ?? 2 },
+      });
+      const unit = await k.arrive(q("unitUid", "un2"));
+      expect(unit.request.path).toBe("/zo/getProjectRankInfo/3");
+      const answers = [
+        month.answer.bind(month, ok({ student: { rankScore: 1 } })),
+        unit.answer.bind(unit, ok({ student: { rankScore: 2 }, unit: { id: 2, uid: "un2" } })),
+      ];
+      if (last === "month") answers.reverse();
+      for (const answer of answers) await answer();
+    },
+    (s) =>
+      expect(s).toMatchObject({ periodType: 3, student: { rankScore: 2 }, unit: { uid: "un2" } }),
+  ]),
   [
     "drawer: the enrolment list asked, then the unit list; the enrolments answer last",
     {},

@@ -12,6 +12,7 @@ import {
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from "react-native-svg";
 import type { Unit } from "@/rank/types";
 import type { ScreenProps } from "@/shell/navigation";
+import { RefreshView } from "@/shell/RefreshView";
 import { useGlobalLoading, useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 import { setLocalData } from "@/shell/utils";
@@ -23,6 +24,7 @@ import {
   type DrawerRankFields,
   drawerList,
   drawerPress,
+  drawerReload,
   HOME_PROJECT_KEY,
   projectTitle,
   unitTitle,
@@ -52,7 +54,13 @@ export function ProjectSwitchScreen({ navigator }: ScreenProps<"wzp.ProjectSwitc
     );
   }
   const list = drawerList(project, rank);
-  if (list.kind === "blank") return <View style={styles.blank} />;
+  // Its own list did not come: a tap asks again, rather than showing another opener's list.
+  if (list.kind === "blank")
+    return (
+      <View style={styles.blank}>
+        <RefreshView refresh={() => send(drawerReload(project))} />
+      </View>
+    );
 
   const choose = (row: { uid?: string }) => {
     // The rows as the service sent them: a new opening brings new ones.

@@ -1,9 +1,11 @@
 import type { Unit } from "@/rank/types";
+import type { AppAction } from "@/shell/store";
 import type { StudentProject } from "@/study/types";
 import {
   drawerList,
   drawerPress,
   type DrawerProjectFields,
+  drawerReload,
   type DrawerRankFields,
   projectTitle,
   unitTitle,
@@ -49,13 +51,41 @@ describe("drawer list", () => {
     expect(list.rows.map((r) => r.id)).toEqual(rowIds);
   });
 
-  it("is blank while there are no enrolments at all", () => {
-    expect(drawerList({ ...base, studentProjects: undefined, switchOwner: "home" }, rank)).toEqual({
-      kind: "blank",
-    });
-    expect(
-      drawerList({ ...base, studentProjects: null, switchOwner: "test", isUnit: true }, rank),
-    ).toEqual({ kind: "blank" });
+  it.each<[string, Partial<DrawerProjectFields>, Partial<DrawerRankFields>]>([
+    ["home, no enrolments loaded", { switchOwner: "home", studentProjects: undefined }, {}],
+    ["rank, enrolments failed", { switchOwner: "rank", isUnit: false, studentProjects: null }, {}],
+    ["rank, units failed", { switchOwner: "rank", isUnit: true, rankUnits: undefined }, {}],
+    ["online, units failed", { switchOwner: "online", isUnit: true, rankUnits: undefined }, {}],
+    ["test, units failed", { switchOwner: "test", isUnit: true }, { testRankUnits: undefined }],
+  ])("is blank until its opener's own list came: %s", (_case, over, rankOver) => {
+    // Another opener's list is still held: it is not shown.
+    expect(drawerList({ ...base, ...over }, { ...rank, ...rankOver })).toEqual({ kind: "blank" });
+  });
+
+  it.each<[string, Partial<DrawerProjectFields>, AppAction]>([
+    [
+      "home",
+      { switchOwner: "home", isUnit: false },
+      { type: "projectStore/getStudentProjects", payload: { switchOwner: "home", isUnit: false } },
+    ],
+    [
+      "rank enrolments",
+      { switchOwner: "rank", isUnit: false },
+      { type: "projectStore/getStudentProjects", payload: { switchOwner: "rank", isUnit: false } },
+    ],
+    [
+      "rank units",
+      { switchOwner: "rank", isUnit: true },
+      { type: "projectStore/getRankUnits", payload: { switchOwner: "rank", isUnit: true } },
+    ],
+    [
+      "online units",
+      { switchOwner: "online", isUnit: true },
+      { type: "projectStore/getOnlineRankUnits", payload: { switchOwner: "online", isUnit: true } },
+    ],
+    ["test units", { switchOwner: "test", isUnit: true }, { type: "rankStore/getTestRankUnits" }],
+  ])("a blank drawer's refresh asks again for the list of its opener: %s", (_c, over, action) => {
+    expect(drawerReload({ ...base, ...over })).toEqual(action);
   });
 
   it("with a single enrolment shows it as current and no rows", () => {

@@ -41,23 +41,38 @@ function without<T extends WithId>(
   return list.filter((row) => row.id !== current.id);
 }
 
-/** Which list and which current entry the drawer shows, by who opened it. */
+/** Which list and which current entry the drawer shows, by who opened it; blank until its own list came. */
 export function drawerList(p: DrawerProjectFields, r: DrawerRankFields): DrawerList {
-  if (p.studentProjects === undefined || p.studentProjects === null) return { kind: "blank" };
+  const blank: DrawerList = { kind: "blank" };
   if (!p.isUnit) {
+    if (!p.studentProjects) return blank;
     const current = p.switchOwner === "rank" ? p.rankStudentProject : p.studentProject;
     return { kind: "projects", current, rows: without(p.studentProjects, current) };
   }
   if (p.switchOwner === "online") {
+    if (!p.rankUnits) return blank;
     const current = r.unit ?? undefined;
     return { kind: "units", current, rows: without(p.rankUnits, current) };
   }
   if (p.switchOwner === "test") {
+    if (!r.testRankUnits) return blank;
     const current = r.testerUnit ?? undefined;
     return { kind: "units", current, rows: without(r.testRankUnits, current) };
   }
+  if (!p.rankUnits) return blank;
   const current = p.unit ?? undefined;
   return { kind: "units", current, rows: without(p.rankUnits, current) };
+}
+
+/** Asks again for the list of the drawer's opener (its load failed). */
+export function drawerReload(p: Pick<DrawerProjectFields, "switchOwner" | "isUnit">): AppAction {
+  const switchOwner = p.switchOwner ?? "home";
+  if (!p.isUnit)
+    return { type: "projectStore/getStudentProjects", payload: { switchOwner, isUnit: false } };
+  if (switchOwner === "online")
+    return { type: "projectStore/getOnlineRankUnits", payload: { switchOwner, isUnit: true } };
+  if (switchOwner === "test") return { type: "rankStore/getTestRankUnits" };
+  return { type: "projectStore/getRankUnits", payload: { switchOwner, isUnit: true } };
 }
 
 export const HOME_PROJECT_KEY = "@@studentProjectUid";

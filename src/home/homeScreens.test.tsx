@@ -1,5 +1,6 @@
 import { act, fireEvent, screen as view } from "@testing-library/react-native";
 import { FlatList, RefreshControl, type RefreshControlProps } from "react-native";
+import * as rankServiceMock from "@/rank/rankService";
 import * as utils from "@/shell/utils";
 import * as projectService from "@/study/projectService";
 import * as studyService from "@/study/studyService";
@@ -11,6 +12,7 @@ import { never, ok, recordingNavigator, screenHarness } from "./testing";
 
 jest.mock("@/study/projectService");
 jest.mock("@/study/studyService");
+jest.mock("@/rank/rankService");
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 
@@ -74,6 +76,31 @@ describe("project drawer", () => {
       payload: { studentProjectUid: "sp2", isUnit: false },
     });
   });
+
+  it.each([
+    ["the ranking's enrolments", { switchOwner: "rank", isUnit: false }, "getStudentProjects"],
+    ["the ranking's units", { switchOwner: "rank", isUnit: true }, "getRankUnits"],
+  ] as const)(
+    "%s failing after the home's loaded: a refresh, not the home's list; its tap asks again",
+    async (_name, owner, op) => {
+      project.getStudentProjects.mockImplementation(() => ok(enrolments) as never);
+      harness.store.send({
+        type: "projectStore/getStudentProjects",
+        payload: { switchOwner: "home", isUnit: false },
+      });
+      await settle();
+      const failing = () => Promise.reject(new Error("Network request failed"));
+      project.getStudentProjects.mockImplementation(failing);
+      jest.mocked(rankServiceMock.getRankUnits).mockImplementation(failing);
+      harness.store.send({ type: `projectStore/${op}`, payload: owner });
+      await settle();
+      mount(<ProjectSwitchScreen navigator={recordingNavigator()} params={undefined} />);
+      expect(view.queryByText("设备运维技能提升")).toBeNull();
+      sent.length = 0;
+      fireEvent.press(view.getByText("点击立即刷新..."));
+      expect(sent).toEqual([{ type: `projectStore/${op}`, payload: owner }]);
+    },
+  );
 });
 
 describe("course structure list", () => {

@@ -34,7 +34,7 @@ export const rankStore = defineModel({
     async getOnlineRankInfo(payload: OnlineRankQuery, { claim, getState, update }: RankToolkit) {
       const rank = claim("onlineRank", payload);
       // Asked for is what a drawer choice made meanwhile asks for too.
-      await update({ onlinePeriodType: payload.periodType });
+      void update({ onlinePeriodType: payload.periodType });
       const data = (await rank.call(rankService.getOnlineRankInfo, payload)).data?.data;
       // A reply without its ranking keeps the ranking shown.
       if (!data?.onlineRank || !data.student) return;
@@ -69,11 +69,13 @@ export const rankStore = defineModel({
 
     async getTestRankUnits(
       payload: string | { studyEventUid?: string } | undefined,
-      { claim, getState }: RankToolkit,
+      { claim, getState, update }: RankToolkit,
     ) {
       const given = typeof payload === "string" ? payload : payload?.studyEventUid;
       const studyEventUid = given ?? getState().studyEventUid ?? "";
       const units = claim("testRankUnits", studyEventUid);
+      // The drawer shows no list of another test, nor one that failed to load.
+      void update({ testRankUnits: undefined });
       const result = await units.call(rankService.getTestRankUnits, studyEventUid);
       await units.update({ testRankUnits: result.data?.data ?? [], studyEventUid });
     },

@@ -123,6 +123,13 @@ export const projectOperations = {
 
   async getStudentProjects(payload: DrawerOwnerPayload, tk: ProjectToolkit) {
     const claim = tk.claim(PROJECT_SLOTS.drawer, payload);
+    // The drawer is its opener's from now on, and shows no list loaded for another. Not
+    // awaited: the commit is immediate, and the request leaves in the same step.
+    void tk.update({
+      switchOwner: payload.switchOwner,
+      isUnit: payload.isUnit,
+      studentProjects: null,
+    });
     const result = await claim.call(projectService.getStudentProjects);
     await claim.update({
       studentProjects: result.data?.data ?? [],
@@ -259,7 +266,7 @@ export const projectOperations = {
     const claim = tk.claim(PROJECT_SLOTS.rank, query);
     // The period last asked for, at once: a drawer choice made while this answer is on
     // its way asks for the same period, so the highlighted button matches the figures.
-    await tk.update({ periodType: query.periodType });
+    void tk.update({ periodType: query.periodType });
     const data = (await claim.call(rankService.getRankInfo, query)).data?.data;
     if (!data || isEmptyRecord(data)) return;
     for (const name of RANK_BLOCKS) {
@@ -282,6 +289,11 @@ export const projectOperations = {
   async getRankUnits(payload: DrawerOwnerPayload, tk: ProjectToolkit) {
     const projectUid = tk.getState().rankStudentProject.project?.uid ?? "";
     const claim = tk.claim(PROJECT_SLOTS.drawer, payload);
+    void tk.update({
+      switchOwner: payload.switchOwner,
+      isUnit: payload.isUnit,
+      rankUnits: undefined,
+    });
     const result = await claim.call(rankService.getRankUnits, projectUid);
     await claim.update({
       rankUnits: result.data?.data ?? [],
@@ -292,6 +304,11 @@ export const projectOperations = {
 
   async getOnlineRankUnits(payload: DrawerOwnerPayload, tk: ProjectToolkit) {
     const claim = tk.claim(PROJECT_SLOTS.drawer, payload);
+    void tk.update({
+      switchOwner: payload.switchOwner,
+      isUnit: payload.isUnit,
+      rankUnits: undefined,
+    });
     const result = await claim.call(rankService.getOnlineRankUnits);
     await claim.update({
       rankUnits: result.data?.data ?? [],

@@ -32,7 +32,8 @@ export interface ProjectState {
   testRules: TestRule[];
   projectTasks: ProjectTask[];
   adImgUrls: string[];
-  studentProjects: StudentProject[];
+  /** Null while a drawer's enrolment list is asked for, and after that load failed. */
+  studentProjects: StudentProject[] | null;
   testItem: TestItem;
   isFavor: boolean;
   studyEventUid: string;

@@ -246,6 +246,49 @@ describe("one tap, one run", () => {
     expect(login().selectedUnits.filter((u) => u.uid === "u7")).toHaveLength(1);
   });
 
+  it.each(["before", "after"])(
+    "a phone saved after its screen closed (%s the user record's answer) shows in the profile",
+    async (order) => {
+      const { store, mine } = setup();
+      store.send({ type: "mineStore/updatePhone", payload: "13900000000" });
+      store.send({ type: "mineStore/closeAccountScreen", payload: "phone" });
+      held[0].answer(null);
+      await new Promise((r) => setTimeout(r, 0));
+      const user = held.find((h) => h.name === "getLoginedUser");
+      expect(user).toBeDefined();
+      // A reopened profile asks for the record too; either answer may come first.
+      store.send({ type: "mineStore/getLoginedUser" });
+      await new Promise((r) => setTimeout(r, 0));
+      const again = held.filter((h) => h.name === "getLoginedUser").at(-1)!;
+      const answers = [
+        () => user!.answer({ uid: "u1", phone: "13900000000" }),
+        () => again.answer({ uid: "u1", phone: "13900000000" }),
+      ];
+      if (order === "after") answers.reverse();
+      for (const a of answers) {
+        a();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+      await store.idle();
+      expect(mine().student.phone).toBe("13900000000");
+      expect(mine().showPhoneSuccess).toBeFalsy();
+    },
+  );
+
+  it("a password changed after its screen closed is the login screen's default", async () => {
+    const { store, login, mine } = setup();
+    store.send({ type: "loginStore/updateState", payload: { passwd: "demo123" } });
+    store.send({
+      type: "mineStore/modifyPasswd",
+      payload: { oldPasswd: "demo123", newPasswd: "newpass1" },
+    });
+    store.send({ type: "mineStore/closeAccountScreen", payload: "passwd" });
+    held[0].answer(null);
+    await store.idle();
+    expect(login().passwd).toBe("newpass1");
+    expect(mine().showPwdSuccess).toBeFalsy();
+  });
+
   it("a one-shot success left for a closed screen is cleared and never acted on", async () => {
     const { store, mine } = setup();
     store.send({ type: "mineStore/updatePhone", payload: "13800000000" });

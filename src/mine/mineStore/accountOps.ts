@@ -36,9 +36,10 @@ export const accountOperations = {
     await update({ resetToLogin: true });
   },
 
-  async updatePhone(phone: string, { claim, put }: MineToolkit) {
+  async updatePhone(phone: string, { call, claim, put }: MineToolkit) {
     const save = claim("phone");
-    await save.call(userService.updatePhone, phone);
+    // Saved on the service even when the screen has closed: the user record follows.
+    await call(userService.updatePhone, phone);
     await put({ type: "getLoginedUser" });
     // The success is the profile screen's to show; gone, it is not left for another.
     await save.update({ showPhoneSuccess: true });
@@ -46,12 +47,14 @@ export const accountOperations = {
 
   async modifyPasswd(
     payload: { oldPasswd: string; newPasswd: string },
-    { call, claim }: MineToolkit,
+    { call, claim, put }: MineToolkit,
   ) {
     const save = claim("passwd");
     await call(userService.modifyPasswd, payload.oldPasswd, payload.newPasswd);
-    // Changed on the service: the remembered password follows even if the screen has closed.
+    // Changed on the service: the remembered password, and the login screen's default,
+    // follow even if the screen has closed.
     setLocalData(MINE_KEYS.passwd, payload.newPasswd);
+    await put({ type: "loginStore/updateState", payload: { passwd: payload.newPasswd } });
     await save.update({ showPwdSuccess: true });
   },
 

@@ -328,6 +328,35 @@ describe("deleteStudentProject", () => {
     expect(storedToasts()).toEqual([["项目删除成功!", { center: true }]]);
   });
 
+  it.each([
+    ["the enrolment the home shows", "sp1", [{ studentProjectUid: "" }], null],
+    ["another enrolment", "sp2", [], "sp1"],
+  ])("removing %s: the home moves away only from its own", async (_n, removed, loads, kept) => {
+    const homeLoads: unknown[] = [];
+    const home = defineModel<{ studentProject: { uid?: string } }>({
+      namespace: "projectStore",
+      state: { studentProject: { uid: "sp1" } },
+      operations: {
+        async getRankInfo() {},
+        async getProjectStudyInfo(payload: unknown) {
+          homeLoads.push(payload);
+        },
+      },
+    });
+    const store = createAppStore([home, mineStore], () => undefined);
+    await AsyncStorage.setItem("@@studentProjectUid", "sp1");
+    peer.on("/zo/deleteStudentProject/", () => ok(true));
+    peer.on("/zo/getStudentProjects", () => ok([], ""));
+    store.send({ type: "mineStore/deleteStudentProject", payload: removed });
+    await store.idle();
+    expect(homeLoads).toEqual(loads);
+    // The next load takes no stale enrolment from the state or the device.
+    const shown = (store.getState().projectStore as { studentProject: { uid?: string } })
+      .studentProject;
+    expect(shown.uid).toBe(kept ?? undefined);
+    expect(await AsyncStorage.getItem("@@studentProjectUid")).toBe(kept);
+  });
+
   it("a refusal lowers loading, reloads nothing and confirms nothing", async () => {
     const { run, state, errors } = setup();
     peer.on("/zo/deleteStudentProject/sp1", () => refuse("项目不存在"));

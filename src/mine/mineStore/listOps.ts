@@ -1,8 +1,9 @@
 import { showToast } from "@/platform/toast";
 import { config } from "@/shell/config";
 import { startMain } from "@/shell/navigation";
-import { combineExtProperties, setLocalData } from "@/shell/utils";
+import { combineExtProperties, removeLocalData, setLocalData } from "@/shell/utils";
 import * as projectService from "@/study/projectService";
+import type { ProjectState } from "@/study/projectStore/state";
 import * as studyService from "@/study/studyService";
 import type { StruScore, StudentProject } from "@/study/types";
 import * as mineService from "../mineService";
@@ -91,7 +92,7 @@ export const listOperations = {
     showToast("项目添加成功!", { center: true });
   },
 
-  async deleteStudentProject(studentProjectUid: string, { call, put }: MineToolkit) {
+  async deleteStudentProject(studentProjectUid: string, { call, put, select }: MineToolkit) {
     await put(config.showLoading);
     try {
       await call(projectService.deleteStudentProject, studentProjectUid);
@@ -100,6 +101,14 @@ export const listOperations = {
     }
     await put({ type: "getStudentProjects" });
     showToast("项目删除成功!", { center: true });
+    const shown = select((root) => (root.projectStore as ProjectState | undefined)?.studentProject);
+    if (shown?.uid === studentProjectUid) {
+      // The home must not stay on an enrolment that is gone: it moves to the one the
+      // service now counts as current, or to the project list when none is left.
+      removeLocalData(STUDENT_PROJECT_KEY);
+      await put({ type: "projectStore/updateState", payload: { studentProject: {} } });
+      await put({ type: "projectStore/getProjectStudyInfo", payload: { studentProjectUid: "" } });
+    }
   },
 
   async getProjects(payload: unknown, toolkit: MineToolkit) {

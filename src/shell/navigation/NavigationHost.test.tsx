@@ -122,6 +122,8 @@ describe("navigation host", () => {
     pressBack();
     expect(events).toContainEqual({ type: "NavBarButtonPress", id: "backPress" });
     expect(exits.count).toBe(1);
+    // Nor is there an arrow that would do nothing.
+    expect(view.queryByRole("button", { name: "返回" })).toBeNull();
   });
 
   it("opens a modal above the tabs with a stack of its own, and dismisses it", async () => {

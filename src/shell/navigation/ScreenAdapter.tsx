@@ -69,7 +69,8 @@ export function RegisteredScreen({
   );
 
   useEffect(() => {
-    if (meta.overrideBackPress) {
+    // A root has nothing to go back to: an arrow there would be a control that does nothing.
+    if (meta.overrideBackPress && !meta.root) {
       // The nav bar's back arrow follows the same override as the back key.
       setOptions({
         headerBackVisible: false,
@@ -81,7 +82,7 @@ export function RegisteredScreen({
         ),
       });
     }
-  }, [meta.overrideBackPress, meta.style?.navBarButtonColor, colors, setOptions, emit]);
+  }, [meta.overrideBackPress, meta.root, meta.style?.navBarButtonColor, colors, setOptions, emit]);
 
   const focused = useIsFocused();
   useBackKey(

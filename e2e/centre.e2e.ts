@@ -181,8 +181,9 @@ test("sign-in calendar marks the signed days; turning back a month asks for that
   await toCentre(page, "签到记录");
   await page.getByTestId("signCalendar").waitFor({ state: "visible" });
   const now = new Date();
-  await see(page, `${now.getFullYear()}年${now.getMonth() + 1}月`);
-  for (const day of ["日", "一", "二", "三", "四", "五", "六"])
+  const months = ["一", "二", "三", "四", "五", "六", "七", "八", "九", "十", "十一", "十二"];
+  await see(page, `${now.getFullYear()}年 ${months[now.getMonth()]}月`);
+  for (const day of ["周一", "周二", "周三", "周四", "周五", "周六", "周日"])
     await shown(page, day).first().waitFor({ state: "visible" });
   await page.waitForLoadState("networkidle");
   await a.screenshot("centre-sign-calendar");

@@ -40,7 +40,7 @@ export const MONTH_NAMES = [
   "十二月",
 ];
 export const DAY_NAMES = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
-/** The calendar's column heads, as Chinese calendars write them. */
-export const DAY_NAMES_SHORT = ["日", "一", "二", "三", "四", "五", "六"];
-/** The header: "2026年12月" (the calendar's own date format: M is the month's number). */
-export const MONTH_FORMAT = "yyyy年M月";
+/** The short weekday names are the long ones: the column heads read "周一" … "周日". */
+export const DAY_NAMES_SHORT = DAY_NAMES;
+/** The header: the year beside the month's name, "2026年 十二月". */
+export const MONTH_FORMAT = "yyyy年 MMMM";

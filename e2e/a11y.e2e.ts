@@ -196,3 +196,51 @@ test("the exam clock is read out at five minutes and at one minute left", async 
   await page.clock.fastForward(240_000);
   await announced(page, /^考试还剩(1分钟|5\d秒)$/);
 });
+
+/** The findings of one axe rule on what the page shows now. */
+const findings = async (page: Page, rule: string) =>
+  (await axeViolations(page)).filter((v) => v.id === rule);
+
+test("every dialog has a name, and Escape closes it as Back does: the confirm dialog, the share panel", async () => {
+  const a = await launch();
+  const { page } = a;
+  await signInToHome(page, a.service.url);
+
+  // The confirm dialog of a hand-in.
+  await page.getByTestId("section-testRules").getByText("安全知识快速自测").first().tap();
+  await seeText(page, "试卷情况");
+  await tapText(page, "进入测评");
+  await page
+    .getByText(/^本次测评共计\d+道题$/)
+    .last()
+    .waitFor({ state: "visible" });
+  await last(page, "交卷").tap();
+  await seeText(page, "您确定要交卷吗？");
+  assert.deepEqual(await findings(page, "aria-dialog-name"), []);
+  await a.screenshot("a11y-confirm-dialog");
+  await page.keyboard.press("Escape");
+  await page.getByText("您确定要交卷吗？").waitFor({ state: "hidden" });
+  // Escape was the dialog's 取消: the paper is still on show.
+  await page
+    .getByText(/^本次测评共计\d+道题$/)
+    .last()
+    .waitFor({ state: "visible" });
+
+  // The share panel.
+  await a.open();
+  await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 30_000 });
+  await last(page, "我的").tap();
+  await shown(page, /在线时长/)
+    .first()
+    .waitFor();
+  await tapText(page, "设置");
+  await tapText(page, "分享app");
+  await seeText(page, "分享二维码下载客户端");
+  await tapOnce(page.getByText("分享", { exact: true }).last());
+  await seeText(page, "分享给好友,一起PK吧!!!");
+  assert.deepEqual(await findings(page, "aria-dialog-name"), []);
+  await a.screenshot("a11y-share-panel");
+  await page.keyboard.press("Escape");
+  await page.getByText("分享给好友,一起PK吧!!!").waitFor({ state: "detached" });
+  await seeText(page, "分享二维码下载客户端");
+});

@@ -3,6 +3,7 @@ import {
   FlatList,
   Image,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -139,8 +140,14 @@ export function RegistableUnitsScreen({
         visible={login.modalVisible}
         transparent
         animationType="slide"
-        // The back key leaves the panel open.
-        onRequestClose={() => undefined}
+        // The back key leaves the panel open; on the web Escape closes it, so a keyboard is
+        // never shut in.
+        onRequestClose={
+          Platform.OS === "web"
+            ? () => send({ type: "loginStore/updateState", payload: { modalVisible: false } })
+            : () => undefined
+        }
+        aria-label="选择单位"
       >
         <View style={styles.layer}>
           <Pressable

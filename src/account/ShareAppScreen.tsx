@@ -4,6 +4,7 @@ import {
   Dimensions,
   ImageBackground,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -79,7 +80,15 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
           </View>
         </View>
       </ImageBackground>
-      <Modal visible={panel} transparent animationType="fade" onRequestClose={() => undefined}>
+      <Modal
+        visible={panel}
+        transparent
+        animationType="fade"
+        // The back key does nothing over the panel; on the web Escape still closes it, so a
+        // keyboard is never shut in.
+        onRequestClose={Platform.OS === "web" ? () => setPanel(false) : () => undefined}
+        aria-label="分享app"
+      >
         <Pressable
           style={styles.dim}
           accessibilityRole="button"

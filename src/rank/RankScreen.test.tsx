@@ -197,6 +197,10 @@ describe("ranking tab", () => {
       peer.on("/zo/getStudentProjects", () => ok([]));
       peer.on("/zo/getProjectRankUnits/", () => ok([{ id: 2, uid: "un2", title: "二队" }]));
       await show(<RankScreen navigator={nav} params={undefined} />);
+      // Side by side, each says what it switches.
+      expect(view.getByRole("button", { name: index === 0 ? "切换项目" : "切换单位" })).toBe(
+        view.getAllByText("切换")[index].parent?.parent,
+      );
       fireEvent.press(view.getAllByText("切换")[index]);
       expect(nav.toggleDrawer).toHaveBeenCalledWith({ side: "left", animated: true });
       await settle();

@@ -94,6 +94,7 @@ export function RankScreen({ navigator }: ScreenProps<"wzp.RankScreen">) {
           <View style={styles.banner}>
             <RankBanner />
             <BannerLine
+              what="项目"
               label={"项目: " + projectBannerTitle(state.rankStudentProject)}
               onSwitch={switchProject}
               period="年度排行"
@@ -101,6 +102,7 @@ export function RankScreen({ navigator }: ScreenProps<"wzp.RankScreen">) {
               onPeriod={() => choosePeriod(true)}
             />
             <BannerLine
+              what="单位"
               label={"单位: " + unitBannerTitle(state.unit)}
               onSwitch={switchUnit}
               period="本月排行"
@@ -120,12 +122,14 @@ export function RankScreen({ navigator }: ScreenProps<"wzp.RankScreen">) {
 }
 
 function BannerLine({
+  what,
   label,
   onSwitch,
   period,
   on,
   onPeriod,
 }: {
+  what: "项目" | "单位";
   label: string;
   onSwitch: () => void;
   period: string;
@@ -138,7 +142,7 @@ function BannerLine({
       <Text style={styles.lineText} numberOfLines={1}>
         {label}
       </Text>
-      <SwitchButton onPress={onSwitch} />
+      <SwitchButton onPress={onSwitch} what={what} />
       <View style={styles.spacer} />
       <Pressable
         style={[styles.period, on ? styles.periodOn : styles.periodOff]}

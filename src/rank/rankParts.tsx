@@ -123,15 +123,22 @@ export function UnitBanner({ title, onSwitch }: { title: string; onSwitch?: () =
       <Text style={styles.unitText} numberOfLines={1}>
         {"单位: " + title}
       </Text>
-      {onSwitch ? <SwitchButton onPress={onSwitch} /> : null}
+      {onSwitch ? <SwitchButton onPress={onSwitch} what="单位" /> : null}
     </View>
   );
 }
 
-export function SwitchButton({ onPress }: { onPress: () => void }) {
+/** "切换" on screen; a screen reader hears what it switches ("切换单位"), as two of them sit side by side. */
+export function SwitchButton({ onPress, what }: { onPress: () => void; what: "项目" | "单位" }) {
   const styles = useStyles();
   return (
-    <Pressable style={styles.switch} accessibilityRole="button" onPress={onPress} hitSlop={6}>
+    <Pressable
+      style={styles.switch}
+      accessibilityRole="button"
+      accessibilityLabel={"切换" + what}
+      onPress={onPress}
+      hitSlop={6}
+    >
       <Text style={styles.switchText}>切换</Text>
     </Pressable>
   );

@@ -48,7 +48,13 @@ export interface ItemMistakeViewProps {
 export function ItemMistakeView({ visible, ...panel }: ItemMistakeViewProps) {
   usePanelBackKey(visible, panel.onClose);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={panel.onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={panel.onClose}
+      aria-label="纠错"
+    >
       {/* Mounted afresh on each opening, so the description starts empty. */}
       {visible ? <MistakePanel {...panel} /> : null}
     </Modal>

@@ -31,7 +31,15 @@ export function DialogHost() {
   const buttons = dialog.buttons.length > 0 ? dialog.buttons : [OK_BUTTON];
   return (
     // Natively the modal view catches the key itself.
-    <Modal transparent visible animationType="fade" onRequestClose={() => backOver(dialog)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      // Natively the back key, on the web Escape: both do what Back does over the dialog.
+      onRequestClose={() => backOver(dialog)}
+      // The web draws the modal layer as a dialog of its own; it carries the dialog's name.
+      aria-label={dialog.title || dialog.message}
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.box}

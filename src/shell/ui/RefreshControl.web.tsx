@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from "react";
-import { ActivityIndicator, type RefreshControlProps, View } from "react-native";
+import { ActivityIndicator, type RefreshControlProps, StyleSheet, View } from "react-native";
 import { useColors } from "@/shell/theme";
 import {
   bandHeight,
@@ -73,23 +73,32 @@ export function RefreshControl({
     };
   }, [enabled]);
 
-  const shown = refreshing ? Math.max(band, 48) : band;
   return (
     <View ref={host} style={style}>
-      {shown > 0 && (
-        <View
-          testID="pullToRefresh"
-          style={{ height: shown, alignItems: "center", justifyContent: "center" }}
-        >
+      {/* The pulled band moves the list down with the finger. */}
+      {band > 0 && (
+        <View testID="pullToRefresh" style={[styles.band, { height: band }]}>
           <ActivityIndicator
+            accessibilityLabel="下拉刷新"
             color={colors.primary}
-            animating={refreshing || band >= MAX_BAND}
+            animating={band >= MAX_BAND}
             hidesWhenStopped={false}
-            style={{ opacity: refreshing ? 1 : band / MAX_BAND }}
+            style={{ opacity: band / MAX_BAND }}
           />
         </View>
       )}
       {children}
+      {/* A refresh under way shows over the list's top, as the platform's control does. */}
+      {refreshing && band === 0 && (
+        <View style={styles.running} pointerEvents="none">
+          <ActivityIndicator accessibilityLabel="正在刷新" color={colors.primary} />
+        </View>
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  band: { alignItems: "center", justifyContent: "center" },
+  running: { position: "absolute", top: 12, left: 0, right: 0, alignItems: "center" },
+});

@@ -100,6 +100,9 @@ export function LoginScreen({ navigator }: ScreenProps<"wzp.LoginScreen">) {
               placeholderTextColor={colors.whiteA70}
               defaultValue={login.passwd ?? ""}
               onChangeText={setPasswd}
+              // Enter in the password field signs in, as 登录 does.
+              onSubmitEditing={onLogin}
+              returnKeyType="go"
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}

@@ -111,6 +111,14 @@ describe("login screen", () => {
     expect(jest.mocked(startMain).mock.calls).toEqual(Array.from({ length: opened }, () => []));
   });
 
+  it("Enter in the password field signs in as 登录 does", async () => {
+    renderWithStore(<LoginScreen navigator={navigator} params={undefined} />);
+    fireEvent.changeText(screen.getByLabelText("密码"), "typed1");
+    fireEvent(screen.getByLabelText("密码"), "submitEditing");
+    await act(() => store.idle());
+    expect(sent).toEqual([{ type: "doLogin", payload: { loginName: "demo", passwd: "typed1" } }]);
+  });
+
   it("注册新用户 lets a sign-in on its way go, and pushes the registration screen", async () => {
     renderWithStore(<LoginScreen navigator={navigator} params={undefined} />);
     fireEvent.press(screen.getByText("注册新用户"));

@@ -8,6 +8,16 @@ const optionsFor = (meta: RouteMeta | undefined, colors: Colors = defaultColors)
   stackOptions({ key: "k", name: "wzp.X", params: { meta } } as AnyRoute, navigation, colors);
 
 describe("a stack screen's nav bar", () => {
+  it("names the heading of a screen opened without a title", () => {
+    const o = stackOptions(
+      { key: "k", name: "wzp.PwdChangeScreen", params: { meta: { title: "" } } } as AnyRoute,
+      navigation,
+      defaultColors,
+    );
+    const Title = o.headerTitle as () => React.ReactElement<{ name: string }>;
+    expect(Title().props.name).toBe("修改密码");
+  });
+
   it.each<[string, RouteMeta | undefined, { shown: boolean; back: boolean; title: string }]>([
     ["pushed with a title", { title: "考试" }, { shown: true, back: true, title: "考试" }],
     ["opened without anything", undefined, { shown: true, back: true, title: "" }],
@@ -26,6 +36,8 @@ describe("a stack screen's nav bar", () => {
     expect(o.headerShown).toBe(want.shown);
     expect(typeof o.headerLeft === "function").toBe(want.back);
     expect(o.title).toBe(want.title);
+    // Without a title the heading is still named, by the screen.
+    expect(o.headerTitle === undefined).toBe(want.title !== "");
     // The host draws its own arrow; the stack's own one never shows.
     expect(o.headerBackVisible).toBe(false);
     expect(o.headerBackTitle).toBe("");

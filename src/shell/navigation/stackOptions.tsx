@@ -1,5 +1,7 @@
 import type { NativeStackNavigationOptions } from "@react-navigation/native-stack";
+import { Text } from "react-native";
 import { type Colors, recolor } from "@/shell/theme";
+import { documentTitle } from "./documentTitle";
 import { NavBarBack } from "./NavBarButtons";
 import type { AnyNavigation, AnyRoute, RouteParams } from "./navigator";
 
@@ -20,6 +22,10 @@ export function stackOptions(
       : () => <NavBarBack color={tint} onPress={() => navigation.goBack()} />,
     headerShown: !style.navBarHidden,
     title: meta.title ?? "",
+    // A screen opened without a title still has a heading a screen reader can read.
+    ...(meta.title
+      ? {}
+      : { headerTitle: () => <UntitledHeading name={documentTitle("", route.name)} /> }),
     headerBackTitle: "",
     headerStyle: {
       backgroundColor: recolor(style.navBarBackgroundColor ?? colors.primary, colors),
@@ -29,4 +35,9 @@ export function stackOptions(
     headerTitleAlign: "center",
     statusBarHidden: style.statusBarHidden,
   };
+}
+
+/** The nav bar shows nothing, as the screen was opened without a title; the heading is named. */
+function UntitledHeading({ name }: { name: string }) {
+  return <Text role="heading" aria-level={1} aria-label={name} />;
 }

@@ -200,10 +200,12 @@ test("every back arrow is the same; the calendar reads as Chinese; the share pan
   await page.getByTestId("signCalendar").waitFor({ state: "visible" });
   arrows.set("签到记录", await arrow());
   const now = new Date();
-  await seeText(page, `${now.getFullYear()}年${now.getMonth() + 1}月`);
-  for (const day of ["日", "一", "二", "三", "四", "五", "六"])
+  const months = ["一", "二", "三", "四", "五", "六", "七", "八", "九", "十", "十一", "十二"];
+  await seeText(page, `${now.getFullYear()}年 ${months[now.getMonth()]}月`);
+  for (const day of ["周一", "周二", "周三", "周四", "周五", "周六", "周日"])
     await shown(page, day).first().waitFor({ state: "visible" });
-  assert.equal(await page.getByText("周一", { exact: true }).count(), 0);
+  // The month-name table's words, not the one-character heads.
+  assert.equal(await page.getByText("日", { exact: true }).count(), 0);
   await a.screenshot("layout-calendar");
   await page.goBack();
   assert.equal(new Set(arrows.values()).size, 1, JSON.stringify([...arrows]));

@@ -130,7 +130,7 @@ test("a practice with a favourite, a correction report, a review through the gri
 async function richFrames(
   page: Page,
 ): Promise<{ frame: Frame; height: number; sandbox: string | null }[]> {
-  const handles = await page.locator('iframe[title="rich-text"]').elementHandles();
+  const handles = await page.locator('iframe[title="题目内容"]').elementHandles();
   const out: { frame: Frame; height: number; sandbox: string | null }[] = [];
   for (const h of handles) {
     const frame = await h.contentFrame();
@@ -159,7 +159,7 @@ test("rich stems and options run in sandboxed frames that grow to their content"
 
   // Walk to the item whose options are rich.
   for (let i = 0; i < 60; i += 1) {
-    if ((await page.locator('iframe[title="rich-text"]').count()) >= 5) break;
+    if ((await page.locator('iframe[title="题目内容"]').count()) >= 5) break;
     await finishItem(page);
     if (await visible(page, "查看报告")) throw new Error("no rich item in the chapter");
     await last(page, "下一题").tap();

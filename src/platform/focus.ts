@@ -5,3 +5,8 @@ export function focusOn(view: View | null): void {
   const handle = view ? findNodeHandle(view) : null;
   if (handle != null) AccessibilityInfo.setAccessibilityFocus(handle);
 }
+
+/** The system returns the focus when its dialog closes. */
+export function rememberFocus(): () => void {
+  return () => undefined;
+}

@@ -6,3 +6,11 @@ export function focusOn(view: View | null): void {
   const element = view as unknown as HTMLElement | null;
   element?.focus?.({ preventScroll: false });
 }
+
+/** Where the focus was; given back only if that element is still in the page. */
+export function rememberFocus(): () => void {
+  const before = typeof document === "undefined" ? null : document.activeElement;
+  return () => {
+    if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+  };
+}

@@ -94,12 +94,13 @@ export function RichTextView({ html, style, passTouches, testID }: RichTextViewP
     <View style={[style, { height }]} pointerEvents={passTouches ? "none" : "auto"} testID={testID}>
       <iframe
         ref={frame}
-        title="rich-text"
+        title="题目内容"
         sandbox="allow-scripts"
         srcDoc={firstDocument}
         scrolling="no"
-        // Inside an option the option itself is the control and carries the text as its name.
-        tabIndex={passTouches ? -1 : undefined}
+        // Text to read, not a control: the frame is no Tab stop. Inside an option the option
+        // itself is the control and carries the text as its name.
+        tabIndex={-1}
         aria-hidden={passTouches ? true : undefined}
         style={{
           border: 0,

@@ -54,6 +54,8 @@ const MEASURE_STYLE =
   // The app's own face, unless the markup sets one; a frame's default is a serif.
   'html{font-family:-apple-system,Roboto,"Noto Sans CJK SC","PingFang SC",sans-serif;}' +
   "#wzp-measure{position:absolute;top:0;left:0;right:0;width:100%;}" +
+  // An editor's <img width="700"> is scaled to the frame, whose overflow is cut.
+  "img,svg,video,table{max-width:100%;}img,video{height:auto;}" +
   "</style>";
 
 const FRAME_MARK = "wzp-frame";

@@ -1,7 +1,8 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { backKey } from "@/platform/backKey";
 import { type Dialog, type DialogButton, cancelButton, dialogQueue } from "@/platform/dialogs";
+import { focusOn, rememberFocus } from "@/platform/focus";
 import { themedStyles } from "@/shell/theme";
 
 const OK_BUTTON: DialogButton = { text: "确定" };
@@ -21,10 +22,18 @@ export function DialogHost() {
     dialogQueue.current,
     dialogQueue.current,
   );
+  const firstButton = useRef<View>(null);
   useEffect(() => {
     if (!dialog) return;
     const sub = backKey.add(() => backOver(dialog), "dialog");
-    return () => sub.remove();
+    // The keyboard goes into the dialog, and back to where it was when the dialog closes.
+    const giveBack = rememberFocus();
+    const timer = setTimeout(() => focusOn(firstButton.current), 0);
+    return () => {
+      sub.remove();
+      clearTimeout(timer);
+      giveBack();
+    };
   }, [dialog]);
   if (!dialog) return null;
   // A dialog without buttons still needs a way to close.
@@ -53,6 +62,7 @@ export function DialogHost() {
             {buttons.map((button, i) => (
               <Pressable
                 key={`${i}-${button.text}`}
+                ref={i === 0 ? firstButton : undefined}
                 accessibilityRole="button"
                 style={({ pressed }) => [
                   styles.button,

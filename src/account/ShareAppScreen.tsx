@@ -4,12 +4,12 @@ import {
   Dimensions,
   ImageBackground,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
 } from "react-native";
+import { onEscape } from "@/platform/keyboard";
 import { usePanelBackKey } from "@/platform/usePanelBackKey";
 import { metrics } from "@/shell/metrics";
 import { type ScreenProps } from "@/shell/navigation";
@@ -57,6 +57,8 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
 
   // While the panel is open the back key does nothing; otherwise it leaves the screen.
   usePanelBackKey(panel);
+  // Escape (a keyboard on the web) closes it, so a keyboard is never shut in.
+  useEffect(() => (panel ? onEscape(() => setPanel(false)) : undefined), [panel]);
 
   const onTarget = (target: ShareTarget) => {
     setPanel(false);
@@ -84,9 +86,8 @@ export function ShareAppScreen({ navigator }: ScreenProps<"wzp.ShareAppScreen">)
         visible={panel}
         transparent
         animationType="fade"
-        // The back key does nothing over the panel; on the web Escape still closes it, so a
-        // keyboard is never shut in.
-        onRequestClose={Platform.OS === "web" ? () => setPanel(false) : () => undefined}
+        // The back key does nothing over the panel (Escape is handled above).
+        onRequestClose={() => undefined}
         aria-label="分享app"
       >
         <Pressable

@@ -54,3 +54,13 @@ export function installKeyboardSupport(): void {
   document.addEventListener("keydown", handle);
   document.addEventListener("keyup", handle);
 }
+
+/** Escape anywhere in the page (a dialog's own modal layer takes it first). */
+export function onEscape(handler: () => void): () => void {
+  if (typeof document === "undefined") return () => undefined;
+  const listen = (event: KeyboardEvent) => {
+    if (event.key === "Escape" && !event.defaultPrevented) handler();
+  };
+  document.addEventListener("keyup", listen);
+  return () => document.removeEventListener("keyup", listen);
+}

@@ -10,9 +10,11 @@ import {
   createNavigatorFactory,
   useNavigationBuilder,
 } from "@react-navigation/native";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Animated, Platform, Pressable, StyleSheet, View, useWindowDimensions } from "react-native";
 import { backKey } from "@/platform/backKey";
+import { focusOn, rememberFocus } from "@/platform/focus";
+import { onEscape } from "@/platform/keyboard";
 import { themedStyles } from "@/shell/theme";
 
 // A left drawer that opens only when asked (no swipe), so it needs neither a
@@ -66,14 +68,25 @@ function LeftDrawerNavigator({
     });
   }, [open, progress]);
 
-  // An open drawer takes the back key before the screens beneath it, and closes.
+  // An open drawer takes the back key (and on the web Escape) before the screens beneath
+  // it, and closes; the keyboard focus goes into it and back where it was.
+  const panel = useRef<View>(null);
   useEffect(() => {
     if (!open) return;
+    const close = () => navigation.dispatch(DrawerActions.closeDrawer());
     const sub = backKey.add(() => {
-      navigation.dispatch(DrawerActions.closeDrawer());
+      close();
       return true;
     }, "drawer");
-    return () => sub.remove();
+    const offEscape = onEscape(close);
+    const giveBack = rememberFocus();
+    const timer = setTimeout(() => focusOn(panel.current), 0);
+    return () => {
+      sub.remove();
+      offEscape();
+      clearTimeout(timer);
+      giveBack();
+    };
   }, [open, navigation]);
 
   const focused = state.routes[state.index];
@@ -92,6 +105,9 @@ function LeftDrawerNavigator({
               />
             </Animated.View>
             <Animated.View
+              ref={panel}
+              tabIndex={-1}
+              aria-label="切换项目或单位"
               style={[
                 styles.drawer,
                 {

@@ -148,6 +148,22 @@ describe("navigation host", () => {
     expect(view.queryByText("screen t.Modal")).toBeNull();
   });
 
+  it("gives a modal's first screen the app's 返回 arrow, which closes the modal", async () => {
+    act(() => startMain());
+    renderHost();
+    await view.findByText("screen wzp.ProjectIndexScreen");
+    act(() =>
+      navigators["wzp.ProjectIndexScreen"].showModal({
+        screen: id("t.Modal"),
+        title: "弹窗",
+      } as never),
+    );
+    await view.findByText("screen t.Modal");
+    fireEvent.press(view.getByRole("button", { name: "返回" }));
+    expect(await view.findByText("练测")).toBeTruthy();
+    expect(view.queryByText("screen t.Modal")).toBeNull();
+  });
+
   it("opens the drawer only when a screen toggles it, and switches tabs", async () => {
     act(() => startMain());
     renderHost();

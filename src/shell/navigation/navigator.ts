@@ -20,6 +20,8 @@ export interface RouteMeta {
   overrideBackPress?: boolean;
   /** First screen of a tab stack, modal or single layout. */
   root?: boolean;
+  /** First screen of a modal: its back arrow closes the modal. */
+  modal?: boolean;
 }
 
 export const MODAL_ROUTE = "__modal";
@@ -104,7 +106,7 @@ export function createNavigator(wiring: NavigatorWiring): Navigator {
       const root = rootOf(navigation);
       const params: RouteParams = {
         props: passProps,
-        meta: { title, style: navigatorStyle, root: true },
+        meta: { title, style: navigatorStyle, root: true, modal: true },
       };
       root?.dispatch(StackActions.push(MODAL_ROUTE, { screen, params }));
     },

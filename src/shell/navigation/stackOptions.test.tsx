@@ -27,6 +27,11 @@ describe("a stack screen's nav bar", () => {
       { shown: true, back: false, title: "升级" },
     ],
     [
+      "first of a modal",
+      { root: true, modal: true, title: "电气安全" },
+      { shown: true, back: true, title: "电气安全" },
+    ],
+    [
       "with the nav bar hidden",
       { style: { navBarHidden: true } },
       { shown: false, back: true, title: "" },

@@ -17,9 +17,11 @@ export function stackOptions(
   return {
     // One arrow on every nav bar; a screen with the back-key override puts its own in place.
     headerBackVisible: false,
-    headerLeft: meta.root
-      ? undefined
-      : () => <NavBarBack color={tint} onPress={() => navigation.goBack()} />,
+    // A modal's first screen has one too, which closes the modal: never the library's own link.
+    headerLeft:
+      meta.root && !meta.modal
+        ? undefined
+        : () => <NavBarBack color={tint} onPress={() => navigation.goBack()} />,
     headerShown: !style.navBarHidden,
     title: meta.title ?? "",
     // A screen opened without a title still has a heading a screen reader can read.

@@ -8,12 +8,14 @@ import type { ScreenProps } from "@/shell/navigation";
 import { useModel, useSend } from "@/shell/store";
 import { themedStyles, useColors } from "@/shell/theme";
 import {
+  DAY_LABEL_FORMAT,
   DAY_NAMES,
   DAY_NAMES_SHORT,
   MONTH_FORMAT,
   MONTH_NAMES,
   monthTurn,
   sameMonth,
+  SIGNED_LABEL,
   signedDates,
   todayString,
 } from "./signCalendar";
@@ -28,6 +30,8 @@ LocaleConfig.locales.zh = {
   dayNames: DAY_NAMES,
   dayNamesShort: DAY_NAMES_SHORT,
   today: "今天",
+  // How a day is read out: "2026年12月9日 周三", then its mark.
+  formatAccessibilityLabel: DAY_LABEL_FORMAT,
 };
 LocaleConfig.defaultLocale = "zh";
 
@@ -61,6 +65,8 @@ export function MySignInfoScreen(_props: ScreenProps<"wzp.MySignInfoScreen">) {
 
   const marked = useMemo(() => {
     const signed = {
+      // Read out instead of the calendar's English words for a selected day.
+      accessibilityLabel: SIGNED_LABEL,
       selected: true,
       selectedColor: colors.accent,
       selectedTextColor: colors.white,

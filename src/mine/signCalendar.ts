@@ -44,3 +44,7 @@ export const DAY_NAMES = ["周日", "周一", "周二", "周三", "周四", "周
 export const DAY_NAMES_SHORT = DAY_NAMES;
 /** The header: the year beside the month's name, "2026年 十二月". */
 export const MONTH_FORMAT = "yyyy年 MMMM";
+/** A day as a screen reader hears it. */
+export const DAY_LABEL_FORMAT = "yyyy年M月d日 dddd";
+/** What a signed day adds to it. */
+export const SIGNED_LABEL = "已签到";

@@ -10,6 +10,7 @@ declare module "xdate" {
         dayNames: string[];
         dayNamesShort: string[];
         today?: string;
+        formatAccessibilityLabel?: string;
       }
     >;
     defaultLocale: string;

@@ -72,6 +72,14 @@ describe("review navigation", () => {
         MARK_COLOURS.none,
         MARK_COLOURS.none,
       ]);
+      // A screen reader hears the mark beside the number.
+      expect(view.getAllByRole("button").map((b) => b.props.accessibilityLabel)).toEqual([
+        "1 正确",
+        "2 错误",
+        "3 未作答",
+        "4 未作答",
+        "5 未作答",
+      ]);
     },
   );
 

@@ -3,7 +3,7 @@ import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
 import { recolor, themedStyles, useColors } from "@/shell/theme";
 import { ItemGrid } from "./ItemGrid";
-import { MARK_COLOURS, reviewMark } from "./reviewNav";
+import { MARK_COLOURS, MARK_WORDS, reviewMark } from "./reviewNav";
 
 const ns = "projectStore";
 
@@ -30,9 +30,13 @@ export function ReviewItemNavUi({ navigator, params }: ScreenProps<"wzp.ReviewIt
   return (
     <ItemGrid
       itemCnt={params.itemCnt}
-      look={(index) => ({
-        background: recolor(MARK_COLOURS[reviewMark(ansRights, index)], colors),
-      })}
+      look={(index) => {
+        const mark = reviewMark(ansRights, index);
+        return {
+          background: recolor(MARK_COLOURS[mark], colors),
+          label: `${index + 1} ${MARK_WORDS[mark]}`,
+        };
+      }}
       cellTestID={(index) => `review-item-${index}`}
       onChoose={(index) => {
         navigator.pop();

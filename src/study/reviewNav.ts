@@ -18,3 +18,10 @@ export const MARK_COLOURS: Record<ReviewMark, string> = {
   wrong: defaultColors.wrong,
   none: defaultColors.unanswered,
 };
+
+/** What a screen reader hears beside the number: the colour alone says nothing to it. */
+export const MARK_WORDS: Record<ReviewMark, string> = {
+  right: "正确",
+  wrong: "错误",
+  none: "未作答",
+};

@@ -235,7 +235,8 @@ const useStyles = themedStyles((colors) =>
       justifyContent: "center",
       backgroundColor: colors.scrim60,
     },
-    blank: { flex: 1, backgroundColor: colors.scrim60 },
+    // The refresh view spans the window; the drawer shows the part within its own width.
+    blank: { flex: 1, backgroundColor: colors.scrim60, overflow: "hidden" },
     panel: { backgroundColor: colors.white },
     header: { height: HEADER_HEIGHT, justifyContent: "flex-end", overflow: "hidden" },
     current: { flexDirection: "row", alignItems: "center", padding: 16 },

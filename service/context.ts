@@ -37,6 +37,10 @@ export type Ctx = {
 
 declare module "fastify" {
   interface FastifyInstance {
+    /** What every route reads at call time. */
+    ctx: Ctx;
+    /** A freshly seeded database in place of the current one (test control). */
+    reseed(): void;
     /** Hands in exams whose time ran out, prunes ended sessions and stale guessing counts. */
     housekeeping(): { expiredExams: number; sessionsPruned: number };
   }

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
 import { type FastifyInstance, type FastifyRequest } from "fastify";
-import { type Ctx, type HotUpdate, type VersionFile } from "../context";
+import { type HotUpdate, type VersionFile } from "../context";
 import { ok } from "../lib/envelope";
 import { object, optionalText, text } from "../lib/schemas";
 
@@ -70,22 +70,22 @@ const hotUpdateSchema = {
 const clockSchema = { body: object({ offsetMs: { type: "integer" } }, ["offsetMs"]) };
 
 /** Test control: only with a token setting, only from loopback, only with the token; anything else looks absent. */
-export function controlRoutes(
+export async function controlRoutes(
   app: FastifyInstance,
-  ctx: Ctx,
-  token: string,
-  reseed: () => void,
-): void {
+  options: { token: string },
+): Promise<void> {
+  const { ctx } = app;
+  const { token } = options;
   // A callback hook: it runs on every request of the service, and a promise per request is measurable.
   app.addHook("onRequest", (req, reply, done) => {
-    if (req.url.startsWith("/__control/") && !allowed(req, token)) {
+    if (!allowed(req, token)) {
       reply.code(404).send({ message: "Not Found" });
       return;
     }
     done();
   });
 
-  app.post<{ Body: VersionBody }>("/__control/version", { schema: versionSchema }, async (req) => {
+  app.post<{ Body: VersionBody }>("/version", { schema: versionSchema }, async (req) => {
     const body = req.body;
     const file: VersionFile = {
       versionCode: body.versionCode,
@@ -98,7 +98,7 @@ export function controlRoutes(
   });
 
   app.post<{ Body: { update?: HotUpdateBody | null } }>(
-    "/__control/hot-update",
+    "/hot-update",
     { schema: hotUpdateSchema },
     async (req) => {
       const body = req.body.update;
@@ -118,18 +118,14 @@ export function controlRoutes(
     },
   );
 
-  app.post<{ Body: { offsetMs: number } }>(
-    "/__control/clock",
-    { schema: clockSchema },
-    async (req) => {
-      const { offsetMs } = req.body;
-      ctx.clock.setOffset(offsetMs);
-      return ok({ offsetMs, now: ctx.clock.now() });
-    },
-  );
+  app.post<{ Body: { offsetMs: number } }>("/clock", { schema: clockSchema }, async (req) => {
+    const { offsetMs } = req.body;
+    ctx.clock.setOffset(offsetMs);
+    return ok({ offsetMs, now: ctx.clock.now() });
+  });
 
-  app.post("/__control/reset", async () => {
-    reseed();
+  app.post("/reset", async () => {
+    app.reseed();
     return ok(true);
   });
 }

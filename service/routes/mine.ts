@@ -1,5 +1,5 @@
 import { type FastifyInstance } from "fastify";
-import { type Ctx, me } from "../context";
+import { me } from "../context";
 import { PAGE_SIZE } from "./project";
 import { ownEnrolment } from "../domain/access";
 import { finishedTestsPage, itemMistakesPage, studyProcessesPage } from "../domain/lists";
@@ -12,9 +12,10 @@ import { asRecord, cursorOf, optionalText, requireInt } from "../lib/input";
 import { formatDateTime } from "../lib/time";
 
 /** Personal-centre endpoints. */
-export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function mineRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   app.get<{ Params: { studentProjectUid: string; type: string } }>(
-    "/zo/getMyStudyProcesses/:studentProjectUid/:type",
+    "/getMyStudyProcesses/:studentProjectUid/:type",
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -35,7 +36,7 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get("/zo/getMyProjectTests", async (req) => {
+  app.get("/getMyProjectTests", async (req) => {
     const user = me(req);
     sweepExpiredExams(ctx.db, ctx.clock.now());
     const tests = ctx.db
@@ -53,7 +54,7 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  app.get("/zo/getMyFinishedTests", async (req) => {
+  app.get("/getMyFinishedTests", async (req) => {
     const user = me(req);
     sweepExpiredExams(ctx.db, ctx.clock.now());
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
@@ -65,7 +66,7 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { studentProjectUid: string } }>(
-    "/zo/getMyItemMistakes/:studentProjectUid",
+    "/getMyItemMistakes/:studentProjectUid",
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -85,9 +86,9 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get("/zo/getMyScoreInfo", async (req) => ok(scoreInfo(ctx.db, me(req).id)));
+  app.get("/getMyScoreInfo", async (req) => ok(scoreInfo(ctx.db, me(req).id)));
 
-  app.get("/zo/getMySignInfo", async (req) => {
+  app.get("/getMySignInfo", async (req) => {
     const user = me(req);
     const yearMonth = optionalText(asRecord(req.query).yearMonth, "yearMonth", 6);
     if (yearMonth !== "" && !/^\d{4}(0[1-9]|1[0-2])$/.test(yearMonth))
@@ -103,7 +104,7 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { studentProjectUid: string } }>(
-    "/zo/getMyStudyInfo/:studentProjectUid",
+    "/getMyStudyInfo/:studentProjectUid",
     async (req) => {
       const user = me(req);
       return ok(

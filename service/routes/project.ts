@@ -1,5 +1,5 @@
 import { type FastifyInstance } from "fastify";
-import { type Ctx, me, originOf } from "../context";
+import { me, originOf } from "../context";
 import { inTransaction } from "../db/database";
 import { courseOfEnrolment, currentEnrolment, ownEnrolment } from "../domain/access";
 import { sweepExpiredExams } from "../domain/papers";
@@ -17,7 +17,8 @@ export const PAGE_SIZE = 10;
 export const AD_IMAGES = ["#00AFFE", "#FF8605", "#52953F"];
 
 /** Project endpoints: study information, course structures, test rules, enrolments, catalogue, sign-in. */
-export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function projectRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   const pictureCache = new Map<string, Buffer>();
   const picture = (
     key: string,
@@ -34,7 +35,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     return png;
   };
 
-  app.get("/zo/getProjectStudyInfo", async (req) => {
+  app.get("/getProjectStudyInfo", async (req) => {
     const user = me(req);
     const query = asRecord(req.query);
     const spUid = optionalText(query.studentProjectUid, "studentProjectUid", 64);
@@ -62,7 +63,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { studentProjectUid: string; courseUid: string } }>(
-    "/zo/getCourseStrus/:studentProjectUid/:courseUid",
+    "/getCourseStrus/:studentProjectUid/:courseUid",
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -87,7 +88,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Params: { studentProjectUid: string } }>(
-    "/zo/getTestRules/:studentProjectUid",
+    "/getTestRules/:studentProjectUid",
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -112,7 +113,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get("/zo/getStudentProjects", async (req) => {
+  app.get("/getStudentProjects", async (req) => {
     const user = me(req);
     const rows = ctx.db
       .prepare("SELECT * FROM student_projects WHERE user_id = ? AND deleted = 0 ORDER BY id")
@@ -123,7 +124,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.get("/zo/getProjects", async (req) => {
+  app.get("/getProjects", async (req) => {
     me(req);
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
     const rows = ctx.db
@@ -135,7 +136,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.post("/zo/addStudentProjects", async (req) => {
+  app.post("/addStudentProjects", async (req) => {
     const user = me(req);
     const body = asRecord(req.body);
     const uids = body.projectUids;
@@ -176,7 +177,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { studentProjectUid: string } }>(
-    "/zo/deleteStudentProject/:studentProjectUid",
+    "/deleteStudentProject/:studentProjectUid",
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -189,7 +190,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Params: { projectUid: string; imgVer: string } }>(
-    "/zo/getProjectImg/:projectUid/:imgVer",
+    "/getProjectImg/:projectUid/:imgVer",
     { config: { public: true } },
     async (req, reply) => {
       const project = ctx.db
@@ -203,7 +204,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Params: { n: string } }>(
-    "/zo/getAdImg/:n",
+    "/getAdImg/:n",
     { config: { public: true } },
     async (req, reply) => {
       const index = Number(req.params.n) - 1;
@@ -214,7 +215,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Params: { name: string } }>(
-    "/zo/getItemImg/:name",
+    "/getItemImg/:name",
     { config: { public: true } },
     async (req, reply) => {
       const match = /^figure-(\d{1,4})\.png$/.exec(req.params.name);
@@ -226,7 +227,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get("/zo/daySign", async (req) => {
+  app.get("/daySign", async (req) => {
     const user = me(req);
     const info = ctx.db
       .prepare(

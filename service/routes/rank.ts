@@ -20,8 +20,9 @@ function chosenUnit(ctx: Ctx, query: Record<string, unknown>): UnitRow | null {
 }
 
 /** Rank endpoints. */
-export function rankRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { periodType: string } }>("/zo/getProjectRankInfo/:periodType", async (req) => {
+export async function rankRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  app.get<{ Params: { periodType: string } }>("/getProjectRankInfo/:periodType", async (req) => {
     const user = me(req);
     const period = periodOf(req.params.periodType);
     const query = asRecord(req.query);
@@ -36,42 +37,36 @@ export function rankRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  app.get<{ Params: { projectUid: string } }>(
-    "/zo/getProjectRankUnits/:projectUid",
-    async (req) => {
-      me(req);
-      if (!ctx.db.prepare("SELECT 1 FROM projects WHERE uid = ?").get(req.params.projectUid))
-        throw new Refusal("未找到该项目");
-      return ok(rankUnits(ctx.db));
-    },
-  );
+  app.get<{ Params: { projectUid: string } }>("/getProjectRankUnits/:projectUid", async (req) => {
+    me(req);
+    if (!ctx.db.prepare("SELECT 1 FROM projects WHERE uid = ?").get(req.params.projectUid))
+      throw new Refusal("未找到该项目");
+    return ok(rankUnits(ctx.db));
+  });
 
-  app.get<{ Params: { periodType: string } }>("/zo/getOnlineRankInfo/:periodType", async (req) => {
+  app.get<{ Params: { periodType: string } }>("/getOnlineRankInfo/:periodType", async (req) => {
     const user = me(req);
     const period = periodOf(req.params.periodType);
     const unit = rankUnit(ctx.db, user, chosenUnit(ctx, asRecord(req.query)));
     return ok(onlineRank(ctx.db, user, unit, period, ctx.clock.now()));
   });
 
-  app.get("/zo/getOnlineRankUnits", async (req) => {
+  app.get("/getOnlineRankUnits", async (req) => {
     me(req);
     return ok(rankUnits(ctx.db));
   });
 
-  app.get<{ Params: { studyEventUid: string } }>(
-    "/zo/getTestRankInfo/:studyEventUid",
-    async (req) => {
-      const user = me(req);
-      const event = ownEvent(ctx.db, user.id, req.params.studyEventUid);
-      if (!isPaper(event) || event.finish_time === null)
-        throw new Refusal("只有已交卷的考试或测评才有排名");
-      const unit = rankUnit(ctx.db, user, chosenUnit(ctx, asRecord(req.query)));
-      return ok(testRank(ctx.db, user, event, unit));
-    },
-  );
+  app.get<{ Params: { studyEventUid: string } }>("/getTestRankInfo/:studyEventUid", async (req) => {
+    const user = me(req);
+    const event = ownEvent(ctx.db, user.id, req.params.studyEventUid);
+    if (!isPaper(event) || event.finish_time === null)
+      throw new Refusal("只有已交卷的考试或测评才有排名");
+    const unit = rankUnit(ctx.db, user, chosenUnit(ctx, asRecord(req.query)));
+    return ok(testRank(ctx.db, user, event, unit));
+  });
 
   app.get<{ Params: { studyEventUid: string } }>(
-    "/zo/getTestRankUnits/:studyEventUid",
+    "/getTestRankUnits/:studyEventUid",
     async (req) => {
       ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
       return ok(rankUnits(ctx.db));

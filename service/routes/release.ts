@@ -1,5 +1,5 @@
 import { type FastifyInstance } from "fastify";
-import { type Ctx, originOf } from "../context";
+import { originOf } from "../context";
 import { object, optionalText } from "../lib/schemas";
 
 const checkSchema = {
@@ -11,7 +11,8 @@ const APK_BYTES = Buffer.alloc(512 * 1024, 0x5a);
 const BUNDLE_BYTES = Buffer.alloc(128 * 1024, 0x42);
 
 /** Version files, the hot-update check and the download page: plain JSON or files, no envelope. */
-export function releaseRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function releaseRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   for (const platform of ["android", "ios"] as const) {
     app.get(`/version/${platform}.json`, async (req, reply) => {
       const file = ctx.versions[platform];

@@ -61,10 +61,11 @@ function itemId(value: unknown): number {
 }
 
 /** Study endpoints: starting practices and papers, items, answers, hand-in, reviews, item actions. */
-export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function studyRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   const now = (): number => ctx.clock.now();
 
-  app.get<{ Params: SpCourse }>("/zo/tryExercise/:studentProjectUid/:courseUid", async (req) => {
+  app.get<{ Params: SpCourse }>("/tryExercise/:studentProjectUid/:courseUid", async (req) => {
     const user = me(req);
     const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
     const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
@@ -81,7 +82,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.get<{ Params: SpCourse }>("/zo/startExercise/:studentProjectUid/:courseUid", async (req) => {
+  app.get<{ Params: SpCourse }>("/startExercise/:studentProjectUid/:courseUid", async (req) => {
     const user = me(req);
     const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
     const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
@@ -101,8 +102,8 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   for (const [path, kind] of [
-    ["/zo/studyErrorItem/:studentProjectUid/:courseUid", "error"],
-    ["/zo/studyFavorItem/:studentProjectUid/:courseUid", "favor"],
+    ["/studyErrorItem/:studentProjectUid/:courseUid", "error"],
+    ["/studyFavorItem/:studentProjectUid/:courseUid", "favor"],
   ] as const) {
     app.get<{ Params: SpCourse }>(path, async (req) => {
       const user = me(req);
@@ -120,7 +121,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.get<{ Params: { studentProjectUid: string; testRuleUid: string } }>(
-    "/zo/selfTest/:studentProjectUid/:testRuleUid",
+    "/selfTest/:studentProjectUid/:testRuleUid",
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -141,7 +142,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Project tasks: a practice task (2) or a self-test task (3); an unfinished run is continued.
   app.get<{ Params: { studentProjectUid: string; projectTaskUid: string } }>(
-    "/zo/startTaskStudy/:studentProjectUid/:projectTaskUid",
+    "/startTaskStudy/:studentProjectUid/:projectTaskUid",
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -169,7 +170,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Params: { studyEventUid: string } }>(
-    "/zo/resumeStudyEvent/:studyEventUid",
+    "/resumeStudyEvent/:studyEventUid",
     async (req) => {
       const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
       resumablePractice(event);
@@ -178,7 +179,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Params: { studentProjectUid: string; studyEventUid: string; index: string } }>(
-    "/zo/getTestItem/:studentProjectUid/:studyEventUid/:index",
+    "/getTestItem/:studentProjectUid/:studyEventUid/:index",
     // Synchronous, as every read here is: an async handler costs a promise and a turn per request.
     (req, reply) => {
       const userId = myId(req);
@@ -205,7 +206,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Params: { studyEventUid: string } }>(
-    "/zo/getItemReviewNavInfo/:studyEventUid",
+    "/getItemReviewNavInfo/:studyEventUid",
     async (req) => {
       const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
       return ok(reviewMarks(ctx.db, event, now()));
@@ -213,7 +214,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Params: { studyEventUid: string; curIndex: string; isLastItem: string } }>(
-    "/zo/deployExerciseAns/:studyEventUid/:curIndex/:isLastItem",
+    "/deployExerciseAns/:studyEventUid/:curIndex/:isLastItem",
     async (req) => {
       const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
       const index = requireInt(req.params.curIndex, "curIndex", 0);
@@ -233,7 +234,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Params: EventIndex }>(
-    "/zo/deployPaperItemAns/:studyEventUid/:index",
+    "/deployPaperItemAns/:studyEventUid/:index",
     // Synchronous like the item read, for the same reason; it sends its answer itself.
     (req, reply) => {
       const userId = myId(req);
@@ -270,7 +271,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Params: { studyEventUid: string; lastItemIndex: string } }>(
-    "/zo/finishTest/:studyEventUid/:lastItemIndex",
+    "/finishTest/:studyEventUid/:lastItemIndex",
     async (req) => {
       const event = ownEvent(ctx.db, myId(req), req.params.studyEventUid);
       const index = requireInt(req.params.lastItemIndex, "lastItemIndex", 0);
@@ -286,19 +287,19 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Params: { projectTestUid: string } }>("/zo/test/:projectTestUid", async (req) => {
+  app.get<{ Params: { projectTestUid: string } }>("/test/:projectTestUid", async (req) => {
     const user = me(req);
     optionalText(asRecord(req.query).studentProjectTestUid, "studentProjectTestUid", 64);
     const { test, sp } = testForUser(ctx.db, user.id, req.params.projectTestUid);
     return ok(startExam(ctx.db, user.id, sp, test, now(), originOf(req, ctx)));
   });
 
-  app.get<{ Params: { testRuleUid: string } }>("/zo/getTestRule/:testRuleUid", async (req) => {
+  app.get<{ Params: { testRuleUid: string } }>("/getTestRule/:testRuleUid", async (req) => {
     return ok(paperDescription(ctx.db, ruleForUser(ctx.db, me(req).id, req.params.testRuleUid)));
   });
 
   app.get<{ Params: { projectTestUid: string } }>(
-    "/zo/getProjectTest/:projectTestUid",
+    "/getProjectTest/:projectTestUid",
     async (req) => {
       const { test } = testForUser(ctx.db, me(req).id, req.params.projectTestUid);
       const rule = ctx.db
@@ -308,7 +309,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Params: { studyEventUid: string } }>("/zo/reviewTest/:studyEventUid", async (req) => {
+  app.get<{ Params: { studyEventUid: string } }>("/reviewTest/:studyEventUid", async (req) => {
     const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
     if (event.finish_time === null) throw new Refusal("尚未交卷，不能回顾");
     const { testItem } = eventItemRecord(ctx.db, event, 0, originOf(req, ctx), now());
@@ -316,7 +317,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { studyEventUid: string } }>(
-    "/zo/getTestStruScores/:studyEventUid",
+    "/getTestStruScores/:studyEventUid",
     async (req) => {
       const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
       return ok(struScores(ctx, event));
@@ -324,7 +325,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Params: { studentProjectUid: string; testItemUid: string; isFavor: string } }>(
-    "/zo/favorItem/:studentProjectUid/:testItemUid/:isFavor",
+    "/favorItem/:studentProjectUid/:testItemUid/:isFavor",
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -343,7 +344,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Params: { studentProjectUid: string; testItemUid: string } }>(
-    "/zo/cancelErrorItem/:studentProjectUid/:testItemUid",
+    "/cancelErrorItem/:studentProjectUid/:testItemUid",
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -356,7 +357,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Params: { studentProjectUid: string; testItemUid: string } }>(
-    "/zo/sendItemMistake/:studentProjectUid/:testItemUid",
+    "/sendItemMistake/:studentProjectUid/:testItemUid",
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -375,7 +376,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Params: { minutes: string } }>("/zo/incOnlineMinutes/:minutes", async (req) => {
+  app.get<{ Params: { minutes: string } }>("/incOnlineMinutes/:minutes", async (req) => {
     const user = me(req);
     const minutes = requireInt(req.params.minutes, "minutes", 1, 60);
     // The app ignores the answer and would toast a refusal: minutes beyond what the clock allows are dropped silently.

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { type Ctx, originOf } from "../context";
+import { originOf } from "../context";
 import {
   expectsSignature,
   multipartMixed,
@@ -49,11 +49,12 @@ function refuse(reply: FastifyReply, status: number, message: string) {
  * The open Expo Updates protocol (version 1) for the native hot-update client:
  * the current manifest per runtime version and platform, and its assets.
  */
-export function updatesRoutes(
+export async function updatesRoutes(
   app: FastifyInstance,
-  ctx: Ctx,
-  settings: UpdatesSettings = updatesSettings(),
-): void {
+  options: { settings?: UpdatesSettings },
+): Promise<void> {
+  const { ctx } = app;
+  const settings = options.settings ?? updatesSettings();
   app.get("/expo-updates/manifest", async (req, reply) => {
     const platform = header(req, "expo-platform") ?? query(req, "platform");
     const runtimeVersion = header(req, "expo-runtime-version") ?? query(req, "runtime-version");

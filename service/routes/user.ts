@@ -93,9 +93,10 @@ const registErrorSchema = {
 };
 
 /** Account endpoints: sign-in, the user record, head picture, phone, password, self-registration. */
-export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   app.post<{ Body: LoginBody }>(
-    "/zo/login",
+    "/login",
     { config: { public: true }, schema: loginSchema, onSend: sendSessionCookie },
     async (req, reply) => {
       const { loginName, passwd } = req.body;
@@ -108,7 +109,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get(
-    "/zo/logout",
+    "/logout",
     { config: { public: true }, onSend: sendSessionCookie },
     async (req, reply) => {
       ctx.sessions.drop(req.sessionToken);
@@ -117,10 +118,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get("/zo/userInfo", async (req) => ok(userRecord(ctx.db, me(req))));
+  app.get("/userInfo", async (req) => ok(userRecord(ctx.db, me(req))));
 
   app.get<{ Params: { oldPasswd: string; newPasswd: string } }>(
-    "/zo/modifyPasswd/:oldPasswd/:newPasswd",
+    "/modifyPasswd/:oldPasswd/:newPasswd",
     { schema: passwdSchema },
     async (req) => {
       const user = me(req);
@@ -138,7 +139,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Params: { phone: string } }>(
-    "/zo/updatePhone/:phone",
+    "/updatePhone/:phone",
     { schema: phoneSchema },
     async (req) => {
       const userId = myId(req);
@@ -155,7 +156,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     await upload.register(fastifyMultipart, {
       limits: { fileSize: HEAD_IMG_LIMIT, files: 1, fields: 10, parts: 12 },
     });
-    upload.post("/zo/modifyHeadImg", async (req) => {
+    upload.post("/modifyHeadImg", async (req) => {
       const userId = myId(req);
       if (!req.isMultipart()) throw new Refusal("请上传图片文件");
       const picture = await readPicture(req);
@@ -167,7 +168,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { uid: string; imgVer: string } }>(
-    "/zo/getUserImg/:uid/:imgVer",
+    "/getUserImg/:uid/:imgVer",
     { config: { public: true }, schema: userImgSchema },
     async (req, reply) => {
       const picture = headImgOf(ctx.db, req.params.uid);
@@ -178,7 +179,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Body: RegistBody }>(
-    "/zo/selfRegist",
+    "/selfRegist",
     { config: { public: true }, schema: registSchema, onSend: sendSessionCookie },
     async (req, reply) => {
       guardRegist(ctx.guards, req.ip, ctx.clock.now());
@@ -199,7 +200,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Querystring: { parentUid?: string } }>(
-    "/zo/getRegistableUnits",
+    "/getRegistableUnits",
     { config: { public: true }, schema: unitsSchema },
     async (req) => {
       const parentUid = req.query.parentUid ?? "";
@@ -212,7 +213,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Params: UnitParams }>(
-    "/zo/hasChildUnits/:unitUid",
+    "/hasChildUnits/:unitUid",
     { config: { public: true }, schema: unitSchema },
     async (req) => {
       return ok(hasRegistrableChildren(ctx.db, unitByUid(ctx.db, req.params.unitUid).id));
@@ -220,7 +221,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Params: UnitParams; Body: Record<string, unknown> }>(
-    "/zo/finishRegist/:unitUid",
+    "/finishRegist/:unitUid",
     { config: { public: true }, schema: finishSchema, onSend: sendSessionCookie },
     async (req, reply) => {
       guardRegist(ctx.guards, req.ip, ctx.clock.now());
@@ -232,7 +233,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Params: UnitParams; Body: RegistErrorBody }>(
-    "/zo/sendSelfRegistError/:unitUid",
+    "/sendSelfRegistError/:unitUid",
     { config: { public: true }, schema: registErrorSchema },
     async (req) => {
       guardRegist(ctx.guards, req.ip, ctx.clock.now());

@@ -10,7 +10,7 @@ import Fastify, {
   type onRequestHookHandler,
 } from "fastify";
 import { type Ctx } from "./context";
-import { type Db, isSeeded, openDatabase } from "./db/database";
+import { dataHandle, type Db, isSeeded, openDatabase } from "./db/database";
 import { DEFAULT_SESSION_LIMITS, type SessionLimits, Sessions } from "./db/sessions";
 import { sweepExpiredExams } from "./domain/papers";
 import { type UserRow } from "./domain/rows";
@@ -103,16 +103,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     demoUser: options.demoUser ?? "demo",
     demoPassword: options.demoPassword ?? "demo123",
   };
-  const openSeeded = (): Db => {
-    const db = openDatabase(options.dbPath);
+  const openSeeded = async (): Promise<Db> => {
+    const db = await openDatabase(options.dbPath);
     if (!isSeeded(db)) seedDemo(db, clock.now(), seedOptions);
     else alignDemoExams(db, clock.now());
     return db;
   };
   const sessionLimits: SessionLimits = { ...DEFAULT_SESSION_LIMITS, ...options.sessionLimits };
-  const db = openSeeded();
+  const db = await openSeeded();
   const ctx: Ctx = {
     db,
+    data: dataHandle(db),
     sessions: new Sessions(db, sessionLimits),
     secureCookies: options.behindTls === true,
     clock,
@@ -213,12 +214,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   updatesRoutes(app, ctx);
 
   if (options.controlToken) {
-    controlRoutes(app, ctx, options.controlToken, () => {
+    controlRoutes(app, ctx, options.controlToken, async () => {
       const old = ctx.db;
-      ctx.db = (() => {
+      ctx.db = await (async () => {
         if (options.dbPath !== ":memory:") {
           old.close();
-          const fresh = openDatabase(options.dbPath);
+          const fresh = await openDatabase(options.dbPath);
           wipe(fresh);
           seedDemo(fresh, clock.now(), seedOptions);
           return fresh;
@@ -226,6 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         old.close();
         return openSeeded();
       })();
+      ctx.data = dataHandle(ctx.db);
       ctx.sessions = new Sessions(ctx.db, sessionLimits);
     });
   }
@@ -283,7 +285,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 function wipe(db: Db): void {
   const tables = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations') AND name NOT LIKE 'sqlite_%'",
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('kysely_migration', 'kysely_migration_lock') AND name NOT LIKE 'sqlite_%'",
     )
     .all() as {
     name: string;

@@ -74,7 +74,7 @@ export function controlRoutes(
   app: FastifyInstance,
   ctx: Ctx,
   token: string,
-  reseed: () => void,
+  reseed: () => Promise<void>,
 ): void {
   // A callback hook: it runs on every request of the service, and a promise per request is measurable.
   app.addHook("onRequest", (req, reply, done) => {
@@ -129,7 +129,7 @@ export function controlRoutes(
   );
 
   app.post("/__control/reset", async () => {
-    reseed();
+    await reseed();
     return ok(true);
   });
 }

@@ -1,5 +1,6 @@
 import { type FastifyRequest } from "fastify";
 import { type Db } from "./db/database";
+import { type Db as DataDb } from "./db/engine";
 import { type Sessions } from "./db/sessions";
 import { type UserRow } from "./domain/rows";
 import { type Clock } from "./lib/clock";
@@ -24,6 +25,8 @@ export type HotUpdate = {
 /** What every route reads at call time; `db` is replaced by a reset. */
 export type Ctx = {
   db: Db;
+  /** The typed query builder over the database: what every data module takes. Replaced with `db`. */
+  data: DataDb;
   /** Sign-in sessions of `db`; replaced with it. */
   sessions: Sessions;
   /** Session cookies carry Secure whatever the request's scheme (the service sits behind TLS). */
@@ -40,7 +43,7 @@ declare module "fastify" {
     /** What every route reads at call time. */
     ctx: Ctx;
     /** A freshly seeded database in place of the current one (test control). */
-    reseed(): void;
+    reseed(): Promise<void>;
     /** Hands in exams whose time ran out, prunes ended sessions and stale guessing counts. */
     housekeeping(): { expiredExams: number; sessionsPruned: number };
   }

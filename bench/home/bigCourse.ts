@@ -19,9 +19,13 @@ const JUDGE_SELS = JSON.stringify([
 ]);
 
 /** Writes a fresh seeded database with the big course to `path` and closes it. */
-export function writeBigCourseDb(path: string, demoUser = "demo", demoPassword = "demo123"): void {
+export async function writeBigCourseDb(
+  path: string,
+  demoUser = "demo",
+  demoPassword = "demo123",
+): Promise<void> {
   for (const suffix of ["", "-wal", "-shm"]) rmSync(path + suffix, { force: true });
-  const db = openDatabase(path);
+  const db = await openDatabase(path);
   try {
     seedDemo(db, Date.now(), { demoUser, demoPassword });
     db.transaction(() => {

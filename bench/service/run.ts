@@ -190,7 +190,7 @@ async function main(): Promise<void> {
     }
 
     // The examinees go in through a second connection to the same WAL database.
-    const db = openDatabase(join(dir, "after.sqlite"));
+    const db = await openDatabase(join(dir, "after.sqlite"));
     const seedStart = Date.now();
     const examinees = seedExaminees(db, EXAMINEES, Date.now(), SESSION_COOKIE);
     const seedMs = Date.now() - seedStart;

@@ -1,37 +1,9 @@
-import { mkdirSync, readdirSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { Kysely, SqliteDialect } from "kysely";
+import { type Db as DataDb, migrate, openSqlite } from "./engine";
+import { type Database as Tables } from "./schema";
 
 export type Db = Database.Database;
-
-const MIGRATIONS_DIR = join(__dirname, "migrations");
-
-/** Applies the SQL files of migrations/ that this database has not seen yet, in name order. */
-export function migrate(db: Db): void {
-  db.exec(
-    "CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)",
-  );
-  const done = new Set(
-    db
-      .prepare("SELECT name FROM schema_migrations")
-      .all()
-      .map((row) => (row as { name: string }).name),
-  );
-  const files = readdirSync(MIGRATIONS_DIR)
-    .filter((name) => name.endsWith(".sql"))
-    .sort();
-  for (const name of files) {
-    if (done.has(name)) continue;
-    const sql = readFileSync(join(MIGRATIONS_DIR, name), "utf8");
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)").run(
-        name,
-        Date.now(),
-      );
-    })();
-  }
-}
 
 type WriteListener = (db: Db, sql: string) => void;
 const writeListeners: WriteListener[] = [];
@@ -104,16 +76,17 @@ export function inTransaction<T>(db: Db, work: () => T): T {
   return run(work) as T;
 }
 
-export function openDatabase(path: string): Db {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ":memory:") db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  migrate(db);
+/** The embedded engine's connection, brought up to the latest schema. */
+export async function openDatabase(path: string): Promise<Db> {
+  const db = openSqlite(path);
+  await migrate(new Kysely<unknown>({ dialect: new SqliteDialect({ database: db }) }), "sqlite");
   cacheStatements(db);
   return db;
+}
+
+/** The typed handle over this same connection, for the modules already written on it. */
+export function dataHandle(db: Db): DataDb {
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
 }
 
 export function isSeeded(db: Db): boolean {

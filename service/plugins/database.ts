@@ -1,7 +1,7 @@
 import { type FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { type Ctx } from "../context";
-import { type Db, isSeeded, openDatabase } from "../db/database";
+import { dataHandle, type Db, isSeeded, openDatabase } from "../db/database";
 import { type SessionLimits, Sessions } from "../db/sessions";
 import { sweepExpiredExams } from "../domain/papers";
 import { type Clock } from "../lib/clock";
@@ -23,15 +23,16 @@ export type DatabaseOptions = {
 /** The database and what lives beside it (`app.ctx`), the housekeeping run, and a reset for the tests. */
 async function database(app: FastifyInstance, options: DatabaseOptions): Promise<void> {
   const { clock, seed, sessionLimits } = options;
-  const openSeeded = (): Db => {
-    const db = openDatabase(options.dbPath);
+  const openSeeded = async (): Promise<Db> => {
+    const db = await openDatabase(options.dbPath);
     if (!isSeeded(db)) seedDemo(db, clock.now(), seed);
     else alignDemoExams(db, clock.now());
     return db;
   };
-  const db = openSeeded();
+  const db = await openSeeded();
   const ctx: Ctx = {
     db,
+    data: dataHandle(db),
     sessions: new Sessions(db, sessionLimits),
     secureCookies: options.secureCookies,
     clock,
@@ -45,16 +46,17 @@ async function database(app: FastifyInstance, options: DatabaseOptions): Promise
   };
   app.decorate("ctx", ctx);
 
-  app.decorate("reseed", () => {
+  app.decorate("reseed", async () => {
     const old = ctx.db;
     old.close();
-    if (options.dbPath === ":memory:") ctx.db = openSeeded();
+    if (options.dbPath === ":memory:") ctx.db = await openSeeded();
     else {
-      const fresh = openDatabase(options.dbPath);
+      const fresh = await openDatabase(options.dbPath);
       wipe(fresh);
       seedDemo(fresh, clock.now(), seed);
       ctx.db = fresh;
     }
+    ctx.data = dataHandle(ctx.db);
     ctx.sessions = new Sessions(ctx.db, sessionLimits);
   });
 
@@ -86,7 +88,7 @@ async function database(app: FastifyInstance, options: DatabaseOptions): Promise
 function wipe(db: Db): void {
   const tables = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations') AND name NOT LIKE 'sqlite_%'",
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('kysely_migration', 'kysely_migration_lock') AND name NOT LIKE 'sqlite_%'",
     )
     .all() as {
     name: string;

@@ -125,7 +125,7 @@ export async function controlRoutes(
   });
 
   app.post("/reset", async () => {
-    app.reseed();
+    await app.reseed();
     return ok(true);
   });
 }

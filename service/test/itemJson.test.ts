@@ -15,8 +15,8 @@ type Slot = { eventUid: string; userId: number; spUid: string; idx: number; item
 let db: Db;
 let slots: Slot[];
 
-beforeAll(() => {
-  db = openDatabase(":memory:");
+beforeAll(async () => {
+  db = await openDatabase(":memory:");
   seedDemo(db, T0, { demoUser: "demo", demoPassword: "demo123" });
   // An open paper beside the seeded history: its records leave the answers out.
   const test = db.prepare("SELECT * FROM project_tests WHERE demo_slot = 'open'").get() as TestRow;

@@ -22,8 +22,8 @@ let db: Db;
 let sp: SpRow;
 let test: TestRow;
 
-beforeEach(() => {
-  db = openDatabase(":memory:");
+beforeEach(async () => {
+  db = await openDatabase(":memory:");
   seedDemo(db, T0, { demoUser: "demo", demoPassword: "demo123" });
   test = db.prepare("SELECT * FROM project_tests WHERE demo_slot = 'open'").get() as TestRow;
   sp = db

@@ -139,6 +139,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       WZP_DB: ":memory:",
       WZP_WEB_DIR: "dist",
       WZP_CONTROL_TOKEN: CONTROL_TOKEN,
+      WZP_CHECK_REPLIES: "1",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     },
     behindTls: env.WZP_BEHIND_TLS === "1" || env.WZP_BEHIND_TLS === "true",
     trustProxy: trustProxyOf(env.WZP_TRUST_PROXY),
+    checkReplies: env.WZP_CHECK_REPLIES === "1",
     logger: { level: env.WZP_LOG_LEVEL ?? "info", serializers: logSerializers },
   });
   const shutdown = (): void => {

@@ -36,6 +36,8 @@ export type ServerOptions = {
   sweepIntervalMs?: number;
   /** Published native updates; default from WZP_UPDATES_DIR and WZP_UPDATES_PRIVATE_KEY. */
   updates?: UpdatesSettings;
+  /** Hold every reply to its route's schema, failing the request when a field would be lost (tests). */
+  checkReplies?: boolean;
 };
 
 /** Levels at which a request writes no line of its own. */
@@ -81,7 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sweepIntervalMs: options.sweepIntervalMs ?? 10_000,
   });
   await app.register(security, { behindTls });
-  await app.register(envelope);
+  await app.register(envelope, { checkReplies: options.checkReplies === true });
   await app.register(sessions);
   await app.register(zoRoutes, { prefix: "/zo" });
   await app.register(updates, { settings: options.updates });

@@ -1,7 +1,9 @@
 import fastifyFormbody from "@fastify/formbody";
+import { type TSchema } from "@sinclair/typebox";
 import { type FastifyError, type FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { Refusal, refusal } from "../lib/envelope";
+import { replyProblems } from "../lib/replyCheck";
 import { validationMessage } from "../lib/schemas";
 import { MULTIPART } from "../routes/user";
 
@@ -33,11 +35,22 @@ function messageFor(err: FastifyError): { message: string; httpStatus: number } 
 }
 
 /** Request bodies the app sends, and every failure answered as the envelope with a Chinese message. */
-async function envelope(app: FastifyInstance): Promise<void> {
+async function envelope(app: FastifyInstance, options: { checkReplies: boolean }): Promise<void> {
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   // Only the head-picture route reads multipart bodies (it registers the plugin for itself, so its hooks
   // stay off every other route); elsewhere such a body is taken unread and left empty, as the plugin does.
   app.addContentTypeParser(MULTIPART, (_req, _payload, done) => done(null));
+
+  if (options.checkReplies) {
+    app.addHook("preSerialization", (req, reply, payload, done) => {
+      const schemas = req.routeOptions.schema?.response as Record<number, TSchema> | undefined;
+      const schema = schemas?.[reply.statusCode];
+      const problems = schema ? replyProblems(schema, payload) : [];
+      if (problems.length === 0) return done(null, payload);
+      const url = req.routeOptions.url ?? req.url;
+      done(new Error(`reply of ${url} does not match its schema: ${problems.join("; ")}`));
+    });
+  }
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.httpStatus).send(refusal(err.message));

@@ -1,8 +1,9 @@
 import { timingSafeEqual } from "node:crypto";
+import { Type } from "@sinclair/typebox";
 import { type FastifyInstance, type FastifyRequest } from "fastify";
 import { type HotUpdate, type VersionFile } from "../context";
 import { ok } from "../lib/envelope";
-import { object, optionalText, text } from "../lib/schemas";
+import { answer, OptionalText, Text } from "../lib/schemas";
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
@@ -32,42 +33,56 @@ type HotUpdateBody = {
 };
 
 /** An absolute http(s) address, or empty/null for the service's own. */
-const url = {
-  anyOf: [{ type: "string", maxLength: 500, pattern: "^(https?://.+)?$" }, { type: "null" }],
-};
+const Url = Type.Optional(
+  Type.Union([Type.String({ maxLength: 500, pattern: "^(https?://.+)?$" }), Type.Null()]),
+);
+
+const Version = Type.Object({
+  versionCode: Type.Integer({ minimum: 0 }),
+  versionName: Type.String(),
+  descn: Type.String(),
+  apkUrl: Type.Union([Type.String(), Type.Null()]),
+});
+const HotUpdateRecord = Type.Object({
+  label: Type.String(),
+  description: Type.String(),
+  isMandatory: Type.Boolean(),
+  packageSize: Type.Integer(),
+  downloadUrl: Type.Union([Type.String(), Type.Null()]),
+});
 
 const versionSchema = {
-  body: object(
-    {
-      platform: { type: "string", enum: ["android", "ios"] },
-      versionCode: { type: "integer", minimum: 0 },
-      versionName: text(50),
-      descn: optionalText(2000),
-      apkUrl: url,
-    },
-    ["platform", "versionCode", "versionName"],
-  ),
+  body: Type.Object({
+    platform: Type.Union([Type.Literal("android"), Type.Literal("ios")]),
+    versionCode: Type.Integer({ minimum: 0 }),
+    versionName: Text(50),
+    descn: OptionalText(2000),
+    apkUrl: Url,
+  }),
+  response: answer(Version),
 };
 const hotUpdateSchema = {
-  body: object({
-    update: {
-      anyOf: [
-        object(
-          {
-            label: text(100),
-            description: optionalText(2000),
-            isMandatory: { type: "boolean" },
-            packageSize: { type: "integer", minimum: 0 },
-            downloadUrl: url,
-          },
-          ["label"],
-        ),
-        { type: "null" },
-      ],
-    },
+  body: Type.Object({
+    update: Type.Optional(
+      Type.Union([
+        Type.Object({
+          label: Text(100),
+          description: OptionalText(2000),
+          isMandatory: Type.Optional(Type.Boolean()),
+          packageSize: Type.Optional(Type.Integer({ minimum: 0 })),
+          downloadUrl: Url,
+        }),
+        Type.Null(),
+      ]),
+    ),
   }),
+  response: answer(HotUpdateRecord),
 };
-const clockSchema = { body: object({ offsetMs: { type: "integer" } }, ["offsetMs"]) };
+const clockSchema = {
+  body: Type.Object({ offsetMs: Type.Integer() }),
+  response: answer(Type.Object({ offsetMs: Type.Number(), now: Type.Number() })),
+};
+const resetSchema = { response: answer(Type.Boolean()) };
 
 /** Test control: only with a token setting, only from loopback, only with the token; anything else looks absent. */
 export async function controlRoutes(
@@ -124,7 +139,7 @@ export async function controlRoutes(
     return ok({ offsetMs, now: ctx.clock.now() });
   });
 
-  app.post("/reset", async () => {
+  app.post("/reset", { schema: resetSchema }, async () => {
     await app.reseed();
     return ok(true);
   });

@@ -1,3 +1,4 @@
+import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
 import { me } from "../context";
 import { PAGE_SIZE } from "./project";
@@ -9,13 +10,75 @@ import { type TestRow } from "../domain/rows";
 import { scoreInfo, studyInfo, testRecord, testScoreInfo } from "../domain/stats";
 import { ok, paged, Refusal } from "../lib/envelope";
 import { asRecord, cursorOf, optionalText, requireInt } from "../lib/input";
+import { answer, Params, Query, typed } from "../lib/schemas";
 import { formatDateTime } from "../lib/time";
+import { StudyEvent, Test, TestScores } from "../schemas/records";
+
+const Cursor = Query(["referId"]);
+const SpParams = Params(["studentProjectUid"]);
+
+const processesSchema = {
+  params: Params(["studentProjectUid", "type"]),
+  querystring: Cursor,
+  response: answer(Type.Array(StudyEvent)),
+};
+const projectTestsSchema = {
+  response: answer(Type.Object({ projectTests: Type.Array(Test), testScoreInfo: TestScores })),
+};
+const finishedSchema = { querystring: Cursor, response: answer(Type.Array(StudyEvent)) };
+const mistakesSchema = {
+  params: SpParams,
+  querystring: Cursor,
+  response: answer(
+    Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        mistakeType: Type.Number(),
+        content: Type.String(),
+        sendTime: Type.String(),
+        filterResult: Type.Number(),
+        testItemUid: Type.String(),
+      }),
+    ),
+  ),
+};
+const scoreSchema = {
+  response: answer(
+    Type.Object({
+      signScore: Type.Number(),
+      exerciseScore: Type.Number(),
+      selfTestScore: Type.Number(),
+      itemMistakeScore: Type.Number(),
+    }),
+  ),
+};
+const signSchema = {
+  querystring: Query(["yearMonth"]),
+  response: answer(Type.Array(Type.Number())),
+};
+const studyInfoSchema = {
+  params: SpParams,
+  response: answer(
+    Type.Object({
+      exerciseInfo: Type.Object({ totalCnt: Type.Number(), correctCnt: Type.Number() }),
+      selfTestInfo: Type.Object({ testTimes: Type.Number(), totalScore: Type.Number() }),
+      itemMistakeInfo: Type.Object({
+        totalCnt: Type.Number(),
+        adaptCnt: Type.Number(),
+        ignoreCnt: Type.Number(),
+        negativeCnt: Type.Number(),
+      }),
+    }),
+  ),
+};
 
 /** Personal-centre endpoints. */
-export async function mineRoutes(app: FastifyInstance): Promise<void> {
+export async function mineRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance);
   const { ctx } = app;
-  app.get<{ Params: { studentProjectUid: string; type: string } }>(
+  app.get(
     "/getMyStudyProcesses/:studentProjectUid/:type",
+    { schema: processesSchema },
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -36,7 +99,7 @@ export async function mineRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get("/getMyProjectTests", async (req) => {
+  app.get("/getMyProjectTests", { schema: projectTestsSchema }, async (req) => {
     const user = me(req);
     sweepExpiredExams(ctx.db, ctx.clock.now());
     const tests = ctx.db
@@ -54,7 +117,7 @@ export async function mineRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get("/getMyFinishedTests", async (req) => {
+  app.get("/getMyFinishedTests", { schema: finishedSchema }, async (req) => {
     const user = me(req);
     sweepExpiredExams(ctx.db, ctx.clock.now());
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
@@ -65,30 +128,29 @@ export async function mineRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.get<{ Params: { studentProjectUid: string } }>(
-    "/getMyItemMistakes/:studentProjectUid",
-    async (req) => {
-      const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-      const rows = itemMistakesPage(ctx.db, user.id, sp.id, cursor, PAGE_SIZE);
-      return paged(
-        rows.map((row) => ({
-          id: row.id,
-          mistakeType: row.mistake_type,
-          content: row.content,
-          sendTime: formatDateTime(row.send_time),
-          filterResult: row.filter_result,
-          testItemUid: row.item_uid,
-        })),
-        referValue,
-      );
-    },
+  app.get("/getMyItemMistakes/:studentProjectUid", { schema: mistakesSchema }, async (req) => {
+    const user = me(req);
+    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
+    const rows = itemMistakesPage(ctx.db, user.id, sp.id, cursor, PAGE_SIZE);
+    return paged(
+      rows.map((row) => ({
+        id: row.id,
+        mistakeType: row.mistake_type,
+        content: row.content,
+        sendTime: formatDateTime(row.send_time),
+        filterResult: row.filter_result,
+        testItemUid: row.item_uid,
+      })),
+      referValue,
+    );
+  });
+
+  app.get("/getMyScoreInfo", { schema: scoreSchema }, async (req) =>
+    ok(scoreInfo(ctx.db, me(req).id)),
   );
 
-  app.get("/getMyScoreInfo", async (req) => ok(scoreInfo(ctx.db, me(req).id)));
-
-  app.get("/getMySignInfo", async (req) => {
+  app.get("/getMySignInfo", { schema: signSchema }, async (req) => {
     const user = me(req);
     const yearMonth = optionalText(asRecord(req.query).yearMonth, "yearMonth", 6);
     if (yearMonth !== "" && !/^\d{4}(0[1-9]|1[0-2])$/.test(yearMonth))
@@ -103,13 +165,10 @@ export async function mineRoutes(app: FastifyInstance): Promise<void> {
     return ok(rows.map((row) => Number(row.day.slice(8, 10))));
   });
 
-  app.get<{ Params: { studentProjectUid: string } }>(
-    "/getMyStudyInfo/:studentProjectUid",
-    async (req) => {
-      const user = me(req);
-      return ok(
-        studyInfo(ctx.db, user.id, ownEnrolment(ctx.db, user.id, req.params.studentProjectUid)),
-      );
-    },
-  );
+  app.get("/getMyStudyInfo/:studentProjectUid", { schema: studyInfoSchema }, async (req) => {
+    const user = me(req);
+    return ok(
+      studyInfo(ctx.db, user.id, ownEnrolment(ctx.db, user.id, req.params.studentProjectUid)),
+    );
+  });
 }

@@ -1,3 +1,4 @@
+import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
 import { type Ctx, me } from "../context";
 import { currentEnrolment, ownEnrolment, ownEvent, unitByUid } from "../domain/access";
@@ -7,6 +8,8 @@ import { studentProjectRecord } from "../domain/records";
 import { type SpRow, type UnitRow } from "../domain/rows";
 import { ok, Refusal } from "../lib/envelope";
 import { asRecord, optionalText, requireInt } from "../lib/input";
+import { answer, Params, Query, typed } from "../lib/schemas";
+import { RankBlock, Student, StudentProject, Unit } from "../schemas/records";
 
 function periodOf(value: string): number {
   const period = requireInt(value, "periodType");
@@ -19,10 +22,49 @@ function chosenUnit(ctx: Ctx, query: Record<string, unknown>): UnitRow | null {
   return unitUid === "" ? null : unitByUid(ctx.db, unitUid);
 }
 
+const UnitQuery = Query(["unitUid"]);
+const PeriodParams = Params(["periodType"]);
+const EventParams = Params(["studyEventUid"]);
+const Units = answer(Type.Array(Unit));
+const withUnit = { student: Student, unit: Unit };
+
+const projectRankSchema = {
+  params: PeriodParams,
+  querystring: Query(["unitUid", "studentProjectUid"]),
+  response: answer(
+    // No enrolment: an empty record.
+    Type.Union([
+      Type.Object({
+        ...withUnit,
+        total: RankBlock,
+        exercise: RankBlock,
+        selfTest: RankBlock,
+        itemMistake: RankBlock,
+        rankStudentProject: StudentProject,
+      }),
+      Type.Object({}),
+    ]),
+  ),
+};
+const projectUnitsSchema = { params: Params(["projectUid"]), response: Units };
+const onlineRankSchema = {
+  params: PeriodParams,
+  querystring: UnitQuery,
+  response: answer(Type.Object({ ...withUnit, onlineRank: RankBlock })),
+};
+const onlineUnitsSchema = { response: Units };
+const testRankSchema = {
+  params: EventParams,
+  querystring: UnitQuery,
+  response: answer(Type.Object({ ...withUnit, testRank: RankBlock })),
+};
+const testUnitsSchema = { params: EventParams, response: Units };
+
 /** Rank endpoints. */
-export async function rankRoutes(app: FastifyInstance): Promise<void> {
+export async function rankRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance);
   const { ctx } = app;
-  app.get<{ Params: { periodType: string } }>("/getProjectRankInfo/:periodType", async (req) => {
+  app.get("/getProjectRankInfo/:periodType", { schema: projectRankSchema }, async (req) => {
     const user = me(req);
     const period = periodOf(req.params.periodType);
     const query = asRecord(req.query);
@@ -37,26 +79,26 @@ export async function rankRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get<{ Params: { projectUid: string } }>("/getProjectRankUnits/:projectUid", async (req) => {
+  app.get("/getProjectRankUnits/:projectUid", { schema: projectUnitsSchema }, async (req) => {
     me(req);
     if (!ctx.db.prepare("SELECT 1 FROM projects WHERE uid = ?").get(req.params.projectUid))
       throw new Refusal("未找到该项目");
     return ok(rankUnits(ctx.db));
   });
 
-  app.get<{ Params: { periodType: string } }>("/getOnlineRankInfo/:periodType", async (req) => {
+  app.get("/getOnlineRankInfo/:periodType", { schema: onlineRankSchema }, async (req) => {
     const user = me(req);
     const period = periodOf(req.params.periodType);
     const unit = rankUnit(ctx.db, user, chosenUnit(ctx, asRecord(req.query)));
     return ok(onlineRank(ctx.db, user, unit, period, ctx.clock.now()));
   });
 
-  app.get("/getOnlineRankUnits", async (req) => {
+  app.get("/getOnlineRankUnits", { schema: onlineUnitsSchema }, async (req) => {
     me(req);
     return ok(rankUnits(ctx.db));
   });
 
-  app.get<{ Params: { studyEventUid: string } }>("/getTestRankInfo/:studyEventUid", async (req) => {
+  app.get("/getTestRankInfo/:studyEventUid", { schema: testRankSchema }, async (req) => {
     const user = me(req);
     const event = ownEvent(ctx.db, user.id, req.params.studyEventUid);
     if (!isPaper(event) || event.finish_time === null)
@@ -65,11 +107,8 @@ export async function rankRoutes(app: FastifyInstance): Promise<void> {
     return ok(testRank(ctx.db, user, event, unit));
   });
 
-  app.get<{ Params: { studyEventUid: string } }>(
-    "/getTestRankUnits/:studyEventUid",
-    async (req) => {
-      ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
-      return ok(rankUnits(ctx.db));
-    },
-  );
+  app.get("/getTestRankUnits/:studyEventUid", { schema: testUnitsSchema }, async (req) => {
+    ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    return ok(rankUnits(ctx.db));
+  });
 }

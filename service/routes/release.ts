@@ -1,9 +1,10 @@
+import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
 import { originOf } from "../context";
-import { object, optionalText } from "../lib/schemas";
+import { OptionalText } from "../lib/schemas";
 
 const checkSchema = {
-  querystring: object({ deploymentKey: optionalText(100), label: optionalText(100) }),
+  querystring: Type.Object({ deploymentKey: OptionalText(100), label: OptionalText(100) }),
 };
 
 /** Bytes standing in for the Android package and the hot-update bundle, so downloads show progress. */

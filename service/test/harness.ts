@@ -14,6 +14,7 @@ export async function startService(options: Partial<ServerOptions> = {}): Promis
     clock,
     sweepIntervalMs: 0,
     webDir: null,
+    checkReplies: true,
     ...options,
   });
   return { app, clock, advance: (ms) => clock.setOffset(clock.offset() + ms) };

@@ -36,12 +36,16 @@ export const Envelope = <T extends TSchema>(data: T) =>
     referValue: Type.Optional(Type.String()),
   });
 
+/** What a route outside /zo answers when its input fails a check: the envelope, as everywhere. */
+export const Refused = Envelope(Type.Null());
+export const orRefused = <T extends TSchema>(schema: T) => Type.Union([schema, Refused]);
+
 /** A success answer with no data of its own (`ok()`), or one whose data is `true`. */
 export const NoData = Envelope(Type.Null());
 export const Done = Envelope(Type.Boolean());
 
-/** A picture or package: sent as bytes, never serialised; the schema documents the route. */
-export const Binary = { 200: Type.Unsafe<Buffer>({ type: "string", format: "binary" }) };
+/** A picture or package: its bytes are sent as they are; a refusal of its input is the envelope. */
+export const Binary = { 200: Type.Unknown({ description: "bytes, or the refusal envelope" }) };
 
 /** The 200 answer of a /zo/ route. */
 export const answer = <T extends TSchema>(data: T) => ({ 200: Envelope(data) });

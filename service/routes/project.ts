@@ -1,3 +1,4 @@
+import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
 import { me, originOf } from "../context";
 import { inTransaction } from "../db/database";
@@ -11,13 +12,109 @@ import { ok, paged, Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
 import { asRecord, cursorOf, optionalText } from "../lib/input";
 import { badgePng, figurePng } from "../lib/png";
+import { answer, Binary, Done, Params, Query, Refused, typed } from "../lib/schemas";
 import { dayOf } from "../lib/time";
+import {
+  ById,
+  Project,
+  Stru,
+  StudentProject,
+  StudyEvent,
+  Test,
+  TestRuleStat,
+  TestScores,
+} from "../schemas/records";
 
 export const PAGE_SIZE = 10;
 export const AD_IMAGES = ["#00AFFE", "#FF8605", "#52953F"];
 
+const Cursor = Query(["referId"]);
+const Counts = Type.Object({ totalCnt: Type.Number(), masterCnt: Type.Number() });
+const Titled = Type.Object({ id: Type.Number(), uid: Type.String(), title: Type.String() });
+
+const studyInfoSchema = {
+  querystring: Query(["studentProjectUid"]),
+  response: answer(
+    Type.Union([
+      Type.Object({
+        studentProject: StudentProject,
+        // No study yet: an empty record.
+        lastStudy: Type.Union([StudyEvent, Type.Object({})]),
+        courses: Type.Array(Titled),
+        courseStat: ById(
+          Type.Object({
+            totalCnt: Type.Number(),
+            masterCnt: Type.Number(),
+            errorCnt: Type.Number(),
+            favorCnt: Type.Number(),
+          }),
+        ),
+        testRules: Type.Array(Titled),
+        testRuleStat: TestRuleStat,
+        projectTasks: Type.Array(
+          Type.Object({
+            id: Type.Number(),
+            uid: Type.String(),
+            title: Type.String(),
+            studyType: Type.Number(),
+            passRate: Type.Number(),
+            validTo: Type.String(),
+            passCnt: Type.Number(),
+          }),
+        ),
+        projectTaskStat: ById(
+          Type.Object({ correctCnt: Type.Number(), failureCnt: Type.Number() }),
+        ),
+        projectTests: Type.Array(Test),
+        testScoreInfo: TestScores,
+        adImgUrls: Type.Array(Type.String()),
+      }),
+      // No enrolment at all.
+      Type.Object({}),
+    ]),
+  ),
+};
+const strusSchema = {
+  params: Params(["studentProjectUid", "courseUid"]),
+  querystring: Cursor,
+  response: answer(Type.Object({ courseStrus: Type.Array(Stru), struItemCnts: ById(Counts) })),
+};
+const rulesSchema = {
+  params: Params(["studentProjectUid"]),
+  querystring: Cursor,
+  response: answer(
+    Type.Object({
+      testRules: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          uid: Type.String(),
+          title: Type.String(),
+          testMinutes: Type.Number(),
+        }),
+      ),
+      testRuleStat: TestRuleStat,
+    }),
+  ),
+};
+const enrolmentsSchema = { response: answer(Type.Array(StudentProject)) };
+const projectsSchema = { querystring: Cursor, response: answer(Type.Array(Project)) };
+const addSchema = {
+  body: Type.Object({
+    // Checked by the handler, whose refusals name what the user did wrong.
+    projectUids: Type.Optional(Type.Unknown()),
+    defaultProjectUid: Type.Optional(Type.Unknown()),
+  }),
+  response: answer(Type.String()),
+};
+const deleteSchema = { params: Params(["studentProjectUid"]), response: { 200: Done } };
+const projectImgSchema = { params: Params(["projectUid", "imgVer"]), response: Binary };
+const adImgSchema = { params: Params(["n"]), response: Binary };
+const itemImgSchema = { params: Params(["name"]), response: { ...Binary, 404: Refused } };
+const daySignSchema = { response: answer(Type.Number()) };
+
 /** Project endpoints: study information, course structures, test rules, enrolments, catalogue, sign-in. */
-export async function projectRoutes(app: FastifyInstance): Promise<void> {
+export async function projectRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance);
   const { ctx } = app;
   const pictureCache = new Map<string, Buffer>();
   const picture = (
@@ -35,7 +132,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     return png;
   };
 
-  app.get("/getProjectStudyInfo", async (req) => {
+  app.get("/getProjectStudyInfo", { schema: studyInfoSchema }, async (req) => {
     const user = me(req);
     const query = asRecord(req.query);
     const spUid = optionalText(query.studentProjectUid, "studentProjectUid", 64);
@@ -62,58 +159,52 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.get<{ Params: { studentProjectUid: string; courseUid: string } }>(
-    "/getCourseStrus/:studentProjectUid/:courseUid",
-    async (req) => {
-      const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
-      const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-      const rows = ctx.db
-        .prepare("SELECT * FROM course_strus WHERE course_id = ? AND id > ? ORDER BY id LIMIT ?")
-        .all(course.id, cursor ?? 0, PAGE_SIZE) as StruRow[];
-      return paged(
-        {
-          courseStrus: rows.map((stru) => ({
-            id: stru.id,
-            uid: stru.uid,
-            title: stru.title,
-            nodeLevel: stru.node_level,
-          })),
-          struItemCnts: struItemCounts(ctx.db, user.id, rows),
-        },
-        referValue,
-      );
-    },
-  );
+  app.get("/getCourseStrus/:studentProjectUid/:courseUid", { schema: strusSchema }, async (req) => {
+    const user = me(req);
+    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
+    const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
+    const rows = ctx.db
+      .prepare("SELECT * FROM course_strus WHERE course_id = ? AND id > ? ORDER BY id LIMIT ?")
+      .all(course.id, cursor ?? 0, PAGE_SIZE) as StruRow[];
+    return paged(
+      {
+        courseStrus: rows.map((stru) => ({
+          id: stru.id,
+          uid: stru.uid,
+          title: stru.title,
+          nodeLevel: stru.node_level,
+        })),
+        struItemCnts: struItemCounts(ctx.db, user.id, rows),
+      },
+      referValue,
+    );
+  });
 
-  app.get<{ Params: { studentProjectUid: string } }>(
-    "/getTestRules/:studentProjectUid",
-    async (req) => {
-      const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-      const rules = ctx.db
-        .prepare(
-          "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND id > ? ORDER BY id LIMIT ?",
-        )
-        .all(sp.project_id, cursor ?? 0, PAGE_SIZE) as TestRuleRow[];
-      return paged(
-        {
-          testRules: rules.map((rule) => ({
-            id: rule.id,
-            uid: rule.uid,
-            title: rule.title,
-            testMinutes: rule.test_minutes,
-          })),
-          testRuleStat: testRuleStats(ctx.db, user.id, rules),
-        },
-        referValue,
-      );
-    },
-  );
+  app.get("/getTestRules/:studentProjectUid", { schema: rulesSchema }, async (req) => {
+    const user = me(req);
+    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
+    const rules = ctx.db
+      .prepare(
+        "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND id > ? ORDER BY id LIMIT ?",
+      )
+      .all(sp.project_id, cursor ?? 0, PAGE_SIZE) as TestRuleRow[];
+    return paged(
+      {
+        testRules: rules.map((rule) => ({
+          id: rule.id,
+          uid: rule.uid,
+          title: rule.title,
+          testMinutes: rule.test_minutes,
+        })),
+        testRuleStat: testRuleStats(ctx.db, user.id, rules),
+      },
+      referValue,
+    );
+  });
 
-  app.get("/getStudentProjects", async (req) => {
+  app.get("/getStudentProjects", { schema: enrolmentsSchema }, async (req) => {
     const user = me(req);
     const rows = ctx.db
       .prepare("SELECT * FROM student_projects WHERE user_id = ? AND deleted = 0 ORDER BY id")
@@ -124,7 +215,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.get("/getProjects", async (req) => {
+  app.get("/getProjects", { schema: projectsSchema }, async (req) => {
     me(req);
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
     const rows = ctx.db
@@ -136,7 +227,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post("/addStudentProjects", async (req) => {
+  app.post("/addStudentProjects", { schema: addSchema }, async (req) => {
     const user = me(req);
     const body = asRecord(req.body);
     const uids = body.projectUids;
@@ -176,22 +267,19 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     return ok(current.uid);
   });
 
-  app.get<{ Params: { studentProjectUid: string } }>(
-    "/deleteStudentProject/:studentProjectUid",
-    async (req) => {
-      const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      ctx.db.prepare("UPDATE student_projects SET deleted = 1 WHERE id = ?").run(sp.id);
-      ctx.db
-        .prepare("UPDATE users SET current_sp_id = NULL WHERE id = ? AND current_sp_id = ?")
-        .run(user.id, sp.id);
-      return ok(true);
-    },
-  );
+  app.get("/deleteStudentProject/:studentProjectUid", { schema: deleteSchema }, async (req) => {
+    const user = me(req);
+    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    ctx.db.prepare("UPDATE student_projects SET deleted = 1 WHERE id = ?").run(sp.id);
+    ctx.db
+      .prepare("UPDATE users SET current_sp_id = NULL WHERE id = ? AND current_sp_id = ?")
+      .run(user.id, sp.id);
+    return ok(true);
+  });
 
-  app.get<{ Params: { projectUid: string; imgVer: string } }>(
+  app.get(
     "/getProjectImg/:projectUid/:imgVer",
-    { config: { public: true } },
+    { config: { public: true }, schema: projectImgSchema },
     async (req, reply) => {
       const project = ctx.db
         .prepare("SELECT * FROM projects WHERE uid = ?")
@@ -203,20 +291,16 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { n: string } }>(
-    "/getAdImg/:n",
-    { config: { public: true } },
-    async (req, reply) => {
-      const index = Number(req.params.n) - 1;
-      const color = AD_IMAGES[index] ?? AD_IMAGES[0];
-      reply.header("cache-control", "public, max-age=86400");
-      return reply.type("image/png").send(picture(`ad:${color}`, color, 750, 400));
-    },
-  );
+  app.get("/getAdImg/:n", { config: { public: true }, schema: adImgSchema }, async (req, reply) => {
+    const index = Number(req.params.n) - 1;
+    const color = AD_IMAGES[index] ?? AD_IMAGES[0];
+    reply.header("cache-control", "public, max-age=86400");
+    return reply.type("image/png").send(picture(`ad:${color}`, color, 750, 400));
+  });
 
-  app.get<{ Params: { name: string } }>(
+  app.get(
     "/getItemImg/:name",
-    { config: { public: true } },
+    { config: { public: true }, schema: itemImgSchema },
     async (req, reply) => {
       const match = /^figure-(\d{1,4})\.png$/.exec(req.params.name);
       if (!match) return reply.code(404).send({ status: 0, message: "图片不存在", data: null });
@@ -227,7 +311,7 @@ export async function projectRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get("/daySign", async (req) => {
+  app.get("/daySign", { schema: daySignSchema }, async (req) => {
     const user = me(req);
     const info = ctx.db
       .prepare(

@@ -1,3 +1,4 @@
+import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
 import { type Ctx, me, myId, originOf } from "../context";
 import {
@@ -41,13 +42,19 @@ import { type EventRow, type StruRow, type TaskRow, type TestRuleRow, STUDY } fr
 import { finishedTaskEvent } from "../domain/stats";
 import { ok, OK_TRUE_JSON, okJson, Refusal, sendJson } from "../lib/envelope";
 import { asRecord, optionalFlag, optionalText, requireInt } from "../lib/input";
+import { answer, Done, Params, Query, typed } from "../lib/schemas";
+import {
+  Item,
+  ItemText,
+  ItemType,
+  PaperDescription,
+  StartAnswer,
+  StudyEvent,
+} from "../schemas/records";
 
 const MAX_ANSWER = 2000;
 const INDEX = /^\d{1,9}$/;
 const MISTAKE_TYPES = new Set([1, 2, 3, 4, 5, 9]);
-
-type SpCourse = { studentProjectUid: string; courseUid: string };
-type EventIndex = { studyEventUid: string; index: string };
 
 function answerText(value: unknown): string {
   if (value === undefined || value === null) return "";
@@ -60,52 +67,185 @@ function itemId(value: unknown): number {
   return requireInt(value, "id", 1);
 }
 
+const SpCourseParams = Params(["studentProjectUid", "courseUid"]);
+const EventParams = Params(["studyEventUid"]);
+const ItemParams = Params(["studentProjectUid", "testItemUid"]);
+const Started = answer(StartAnswer);
+
+const tryExerciseSchema = {
+  params: SpCourseParams,
+  querystring: Query(["courseStruUid"]),
+  response: answer(
+    Type.Union([
+      // A practice of the course is open: it is continued.
+      Type.Object({ studyEvent: StudyEvent }),
+      Type.Object({
+        itemTypeItems: Type.Array(
+          Type.Object({
+            // The first row is the total, of no one type.
+            itemType: Type.Optional(ItemType),
+            itemCnt: Type.Number(),
+            masterCnt: Type.Number(),
+          }),
+        ),
+      }),
+    ]),
+  ),
+};
+const startExerciseSchema = {
+  params: SpCourseParams,
+  querystring: Query(["courseStruUid", "isOnlyUnmaster", "itemType"]),
+  response: Started,
+};
+const bankSchema = { params: SpCourseParams, response: Started };
+const selfTestSchema = { params: Params(["studentProjectUid", "testRuleUid"]), response: Started };
+const taskSchema = { params: Params(["studentProjectUid", "projectTaskUid"]), response: Started };
+const resumeSchema = { params: EventParams, response: Started };
+const testItemSchema = {
+  params: Params(["studentProjectUid", "studyEventUid", "index"]),
+  querystring: Query(["withIsFavor", "isReviewExercise"]),
+  // Sent as JSON joined from kept parts (byte for byte this schema's serialisation, tested).
+  response: answer(Type.Object({ testItem: Item, isFavor: Type.Boolean() })),
+};
+const reviewNavSchema = { params: EventParams, response: answer(Type.Array(Type.Number())) };
+const exerciseAnswerSchema = {
+  params: Params(["studyEventUid", "curIndex", "isLastItem"]),
+  // The handler checks the answer itself: its refusals are the ones the app shows.
+  body: Type.Object({
+    id: Type.Optional(Type.Unknown()),
+    studentAns: Type.Optional(Type.Unknown()),
+  }),
+  response: answer(
+    Type.Object({ itemExerciseWords: ItemText, reportInfo: Type.Optional(ItemText) }),
+  ),
+};
+/** An answer body that may also be absent (a hand-in without a last answer). */
+const OptionalAnswer = Type.Unsafe<{ id?: unknown; studentAns?: unknown } | undefined>({
+  anyOf: [{ type: "object", properties: { id: {}, studentAns: {} } }, { not: { type: "object" } }],
+});
+const paperAnswerSchema = {
+  params: Params(["studyEventUid", "index"]),
+  body: OptionalAnswer,
+  response: { 200: Done },
+};
+const finishSchema = {
+  params: Params(["studyEventUid", "lastItemIndex"]),
+  body: OptionalAnswer,
+  response: answer(
+    Type.Object({
+      reportInfo: ItemText,
+      gainScore: Type.Number(),
+      totalScore: Type.Number(),
+      correctCnt: Type.Number(),
+      failureCnt: Type.Number(),
+    }),
+  ),
+};
+const examSchema = {
+  params: Params(["projectTestUid"]),
+  querystring: Query(["studentProjectTestUid"]),
+  response: answer(
+    Type.Union([
+      Type.Object({ studyEvent: StudyEvent, testItem: Item, leaveSeconds: Type.Number() }),
+      // Not yet open, handed in, or over.
+      Type.Object({ errMsg: Type.String(), waitSeconds: Type.Number() }),
+    ]),
+  ),
+};
+const ruleSchema = { params: Params(["testRuleUid"]), response: answer(PaperDescription) };
+const projectTestSchema = {
+  params: Params(["projectTestUid"]),
+  response: answer(PaperDescription),
+};
+const reviewSchema = {
+  params: EventParams,
+  response: answer(
+    Type.Object({ testItem: Item, reviewIndex: Type.Number(), studyEvent: StudyEvent }),
+  ),
+};
+const struScoresSchema = {
+  params: EventParams,
+  response: answer(
+    Type.Array(
+      Type.Object({
+        nodeLevel: Type.Number(),
+        title: Type.String(),
+        gainScore: Type.Number(),
+        totalScore: Type.Number(),
+      }),
+    ),
+  ),
+};
+const favorSchema = {
+  params: Params(["studentProjectUid", "testItemUid", "isFavor"]),
+  response: { 200: Done },
+};
+const cancelErrorSchema = { params: ItemParams, response: { 200: Done } };
+const mistakeSchema = {
+  params: ItemParams,
+  body: Type.Object({
+    mistakeType: Type.Optional(Type.Unknown()),
+    content: Type.Optional(Type.Unknown()),
+  }),
+  response: { 200: Done },
+};
+const onlineSchema = { params: Params(["minutes"]), response: { 200: Done } };
+
 /** Study endpoints: starting practices and papers, items, answers, hand-in, reviews, item actions. */
-export async function studyRoutes(app: FastifyInstance): Promise<void> {
+export async function studyRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance);
   const { ctx } = app;
   const now = (): number => ctx.clock.now();
 
-  app.get<{ Params: SpCourse }>("/tryExercise/:studentProjectUid/:courseUid", async (req) => {
-    const user = me(req);
-    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
-    const stru = struOfCourse(
-      ctx.db,
-      course,
-      optionalText(asRecord(req.query).courseStruUid, "courseStruUid", 64),
-    );
-    const result = tryExercise(ctx.db, user.id, sp, course, stru);
-    return ok(
-      result.studyEvent
-        ? { studyEvent: studyEventRecord(ctx.db, result.studyEvent) }
-        : { itemTypeItems: result.itemTypeItems },
-    );
-  });
+  app.get(
+    "/tryExercise/:studentProjectUid/:courseUid",
+    { schema: tryExerciseSchema },
+    async (req) => {
+      const user = me(req);
+      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
+      const stru = struOfCourse(
+        ctx.db,
+        course,
+        optionalText(asRecord(req.query).courseStruUid, "courseStruUid", 64),
+      );
+      const result = tryExercise(ctx.db, user.id, sp, course, stru);
+      return ok(
+        result.studyEvent
+          ? { studyEvent: studyEventRecord(ctx.db, result.studyEvent) }
+          : { itemTypeItems: result.itemTypeItems },
+      );
+    },
+  );
 
-  app.get<{ Params: SpCourse }>("/startExercise/:studentProjectUid/:courseUid", async (req) => {
-    const user = me(req);
-    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
-    const query = asRecord(req.query);
-    const stru: StruRow | null = struOfCourse(
-      ctx.db,
-      course,
-      optionalText(query.courseStruUid, "courseStruUid", 64),
-    );
-    const filter = {
-      struId: stru?.id ?? null,
-      onlyUnmaster: optionalFlag(query.isOnlyUnmaster, "isOnlyUnmaster"),
-      itemType: optionalText(query.itemType, "itemType", 16),
-    };
-    const event = startPractice(ctx.db, user.id, sp, course, stru, filter, now());
-    return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
-  });
+  app.get(
+    "/startExercise/:studentProjectUid/:courseUid",
+    { schema: startExerciseSchema },
+    async (req) => {
+      const user = me(req);
+      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
+      const query = asRecord(req.query);
+      const stru: StruRow | null = struOfCourse(
+        ctx.db,
+        course,
+        optionalText(query.courseStruUid, "courseStruUid", 64),
+      );
+      const filter = {
+        struId: stru?.id ?? null,
+        onlyUnmaster: optionalFlag(query.isOnlyUnmaster, "isOnlyUnmaster"),
+        itemType: optionalText(query.itemType, "itemType", 16),
+      };
+      const event = startPractice(ctx.db, user.id, sp, course, stru, filter, now());
+      return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
+    },
+  );
 
   for (const [path, kind] of [
     ["/studyErrorItem/:studentProjectUid/:courseUid", "error"],
     ["/studyFavorItem/:studentProjectUid/:courseUid", "favor"],
   ] as const) {
-    app.get<{ Params: SpCourse }>(path, async (req) => {
+    app.get(path, { schema: bankSchema }, async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
       const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
@@ -120,29 +260,27 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  app.get<{ Params: { studentProjectUid: string; testRuleUid: string } }>(
-    "/selfTest/:studentProjectUid/:testRuleUid",
-    async (req) => {
-      const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const rule = ctx.db
-        .prepare("SELECT * FROM test_rules WHERE uid = ? AND project_id = ? AND kind = 'self'")
-        .get(req.params.testRuleUid, sp.project_id) as TestRuleRow | undefined;
-      if (!rule) throw new Refusal("该项目中没有这个测评方案");
-      return ok(
-        startAnswer(
-          ctx.db,
-          startSelfTest(ctx.db, user.id, sp, rule, now()),
-          originOf(req, ctx),
-          now(),
-        ),
-      );
-    },
-  );
+  app.get("/selfTest/:studentProjectUid/:testRuleUid", { schema: selfTestSchema }, async (req) => {
+    const user = me(req);
+    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const rule = ctx.db
+      .prepare("SELECT * FROM test_rules WHERE uid = ? AND project_id = ? AND kind = 'self'")
+      .get(req.params.testRuleUid, sp.project_id) as TestRuleRow | undefined;
+    if (!rule) throw new Refusal("该项目中没有这个测评方案");
+    return ok(
+      startAnswer(
+        ctx.db,
+        startSelfTest(ctx.db, user.id, sp, rule, now()),
+        originOf(req, ctx),
+        now(),
+      ),
+    );
+  });
 
   // Project tasks: a practice task (2) or a self-test task (3); an unfinished run is continued.
-  app.get<{ Params: { studentProjectUid: string; projectTaskUid: string } }>(
+  app.get(
     "/startTaskStudy/:studentProjectUid/:projectTaskUid",
+    { schema: taskSchema },
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -169,17 +307,15 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { studyEventUid: string } }>(
-    "/resumeStudyEvent/:studyEventUid",
-    async (req) => {
-      const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
-      resumablePractice(event);
-      return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
-    },
-  );
+  app.get("/resumeStudyEvent/:studyEventUid", { schema: resumeSchema }, async (req) => {
+    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    resumablePractice(event);
+    return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
+  });
 
-  app.get<{ Params: { studentProjectUid: string; studyEventUid: string; index: string } }>(
+  app.get(
     "/getTestItem/:studentProjectUid/:studyEventUid/:index",
+    { schema: testItemSchema },
     // Synchronous, as every read here is: an async handler costs a promise and a turn per request.
     (req, reply) => {
       const userId = myId(req);
@@ -205,16 +341,14 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { studyEventUid: string } }>(
-    "/getItemReviewNavInfo/:studyEventUid",
-    async (req) => {
-      const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
-      return ok(reviewMarks(ctx.db, event, now()));
-    },
-  );
+  app.get("/getItemReviewNavInfo/:studyEventUid", { schema: reviewNavSchema }, async (req) => {
+    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    return ok(reviewMarks(ctx.db, event, now()));
+  });
 
-  app.post<{ Params: { studyEventUid: string; curIndex: string; isLastItem: string } }>(
+  app.post(
     "/deployExerciseAns/:studyEventUid/:curIndex/:isLastItem",
+    { schema: exerciseAnswerSchema },
     async (req) => {
       const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
       const index = requireInt(req.params.curIndex, "curIndex", 0);
@@ -233,8 +367,9 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: EventIndex }>(
+  app.post(
     "/deployPaperItemAns/:studyEventUid/:index",
+    { schema: paperAnswerSchema },
     // Synchronous like the item read, for the same reason; it sends its answer itself.
     (req, reply) => {
       const userId = myId(req);
@@ -270,62 +405,54 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { studyEventUid: string; lastItemIndex: string } }>(
-    "/finishTest/:studyEventUid/:lastItemIndex",
-    async (req) => {
-      const event = ownEvent(ctx.db, myId(req), req.params.studyEventUid);
-      const index = requireInt(req.params.lastItemIndex, "lastItemIndex", 0);
-      const body = asRecord(req.body ?? {});
-      const last = {
-        id: body.id === undefined || body.id === null || body.id === "" ? null : itemId(body.id),
-        studentAns:
-          body.studentAns === undefined || body.studentAns === null
-            ? null
-            : answerText(body.studentAns),
-      };
-      return ok(handIn(ctx.db, event, index, last, now()));
-    },
-  );
+  app.post("/finishTest/:studyEventUid/:lastItemIndex", { schema: finishSchema }, async (req) => {
+    const event = ownEvent(ctx.db, myId(req), req.params.studyEventUid);
+    const index = requireInt(req.params.lastItemIndex, "lastItemIndex", 0);
+    const body = asRecord(req.body ?? {});
+    const last = {
+      id: body.id === undefined || body.id === null || body.id === "" ? null : itemId(body.id),
+      studentAns:
+        body.studentAns === undefined || body.studentAns === null
+          ? null
+          : answerText(body.studentAns),
+    };
+    return ok(handIn(ctx.db, event, index, last, now()));
+  });
 
-  app.get<{ Params: { projectTestUid: string } }>("/test/:projectTestUid", async (req) => {
+  app.get("/test/:projectTestUid", { schema: examSchema }, async (req) => {
     const user = me(req);
     optionalText(asRecord(req.query).studentProjectTestUid, "studentProjectTestUid", 64);
     const { test, sp } = testForUser(ctx.db, user.id, req.params.projectTestUid);
     return ok(startExam(ctx.db, user.id, sp, test, now(), originOf(req, ctx)));
   });
 
-  app.get<{ Params: { testRuleUid: string } }>("/getTestRule/:testRuleUid", async (req) => {
+  app.get("/getTestRule/:testRuleUid", { schema: ruleSchema }, async (req) => {
     return ok(paperDescription(ctx.db, ruleForUser(ctx.db, me(req).id, req.params.testRuleUid)));
   });
 
-  app.get<{ Params: { projectTestUid: string } }>(
-    "/getProjectTest/:projectTestUid",
-    async (req) => {
-      const { test } = testForUser(ctx.db, me(req).id, req.params.projectTestUid);
-      const rule = ctx.db
-        .prepare("SELECT * FROM test_rules WHERE id = ?")
-        .get(test.rule_id) as TestRuleRow;
-      return ok(paperDescription(ctx.db, rule, test.test_minutes, test.title));
-    },
-  );
+  app.get("/getProjectTest/:projectTestUid", { schema: projectTestSchema }, async (req) => {
+    const { test } = testForUser(ctx.db, me(req).id, req.params.projectTestUid);
+    const rule = ctx.db
+      .prepare("SELECT * FROM test_rules WHERE id = ?")
+      .get(test.rule_id) as TestRuleRow;
+    return ok(paperDescription(ctx.db, rule, test.test_minutes, test.title));
+  });
 
-  app.get<{ Params: { studyEventUid: string } }>("/reviewTest/:studyEventUid", async (req) => {
+  app.get("/reviewTest/:studyEventUid", { schema: reviewSchema }, async (req) => {
     const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
     if (event.finish_time === null) throw new Refusal("尚未交卷，不能回顾");
     const { testItem } = eventItemRecord(ctx.db, event, 0, originOf(req, ctx), now());
     return ok({ testItem, reviewIndex: 0, studyEvent: studyEventRecord(ctx.db, event) });
   });
 
-  app.get<{ Params: { studyEventUid: string } }>(
-    "/getTestStruScores/:studyEventUid",
-    async (req) => {
-      const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
-      return ok(struScores(ctx, event));
-    },
-  );
+  app.get("/getTestStruScores/:studyEventUid", { schema: struScoresSchema }, async (req) => {
+    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    return ok(struScores(ctx, event));
+  });
 
-  app.get<{ Params: { studentProjectUid: string; testItemUid: string; isFavor: string } }>(
+  app.get(
     "/favorItem/:studentProjectUid/:testItemUid/:isFavor",
+    { schema: favorSchema },
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -343,8 +470,9 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { studentProjectUid: string; testItemUid: string } }>(
+  app.get(
     "/cancelErrorItem/:studentProjectUid/:testItemUid",
+    { schema: cancelErrorSchema },
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -356,8 +484,9 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { studentProjectUid: string; testItemUid: string } }>(
+  app.post(
     "/sendItemMistake/:studentProjectUid/:testItemUid",
+    { schema: mistakeSchema },
     async (req) => {
       const user = me(req);
       const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
@@ -376,7 +505,7 @@ export async function studyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { minutes: string } }>("/incOnlineMinutes/:minutes", async (req) => {
+  app.get("/incOnlineMinutes/:minutes", { schema: onlineSchema }, async (req) => {
     const user = me(req);
     const minutes = requireInt(req.params.minutes, "minutes", 1, 60);
     // The app ignores the answer and would toast a refusal: minutes beyond what the clock allows are dropped silently.

@@ -15,7 +15,10 @@ import { zoRoutes } from "./routes/zo";
 export { BODY_LIMIT };
 
 export type ServerOptions = {
+  /** The SQLite file of the embedded engine (`:memory:` for a throwaway). */
   dbPath: string;
+  /** `postgres://…`: the service runs on that PostgreSQL database instead. */
+  databaseUrl?: string | null;
   clock?: Clock;
   webDir?: string | null;
   controlToken?: string | null;
@@ -72,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(database, {
     dbPath: options.dbPath,
+    databaseUrl: options.databaseUrl ?? null,
     clock: options.clock ?? createClock(),
     seed: {
       demoUser: options.demoUser ?? "demo",

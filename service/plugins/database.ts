@@ -1,7 +1,11 @@
+import { randomUUID } from "node:crypto";
+import { hostname } from "node:os";
 import { type FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { type Ctx } from "../context";
-import { dataHandle, type Db, isSeeded, openDatabase } from "../db/database";
+import { type DataStore, isPostgresUrl, openStore } from "../db/engine";
+import { HOUSEKEEPING_LEASE, holdLease, releaseLease } from "../db/leases";
+import { isSeeded, wipe } from "../db/maintenance";
 import { type SessionLimits, Sessions } from "../db/sessions";
 import { sweepExpiredExams } from "../domain/papers";
 import { type Clock } from "../lib/clock";
@@ -11,6 +15,7 @@ import { alignDemoExams, seedDemo, type SeedOptions } from "../seed/seed";
 
 export type DatabaseOptions = {
   dbPath: string;
+  databaseUrl: string | null;
   clock: Clock;
   seed: SeedOptions;
   sessionLimits: SessionLimits;
@@ -23,79 +28,70 @@ export type DatabaseOptions = {
 /** The database and what lives beside it (`app.ctx`), the housekeeping run, and a reset for the tests. */
 async function database(app: FastifyInstance, options: DatabaseOptions): Promise<void> {
   const { clock, seed, sessionLimits } = options;
-  const openSeeded = async (): Promise<Db> => {
-    const db = await openDatabase(options.dbPath);
-    if (!isSeeded(db)) seedDemo(db, clock.now(), seed);
-    else alignDemoExams(db, clock.now());
-    return db;
+  const openSeeded = async (): Promise<DataStore> => {
+    const store = await openStore({ url: options.databaseUrl, path: options.dbPath });
+    if (!(await isSeeded(store.db))) await seedDemo(store.db, clock.now(), seed);
+    else await alignDemoExams(store.db, clock.now());
+    return store;
   };
-  const db = await openSeeded();
+  let store = await openSeeded();
   const ctx: Ctx = {
-    db,
-    data: dataHandle(db),
-    sessions: new Sessions(db, sessionLimits),
+    db: store.db,
+    engine: store.engine,
+    sessions: new Sessions(store.db, sessionLimits),
     secureCookies: options.secureCookies,
     clock,
     origins: options.origins,
     guards: createGuards(),
-    versions: {
-      android: { versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: null },
-      ios: { versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: null },
-    },
-    hotUpdate: null,
   };
   app.decorate("ctx", ctx);
+  app.decorate("database", () => ctx.db);
 
   app.decorate("reseed", async () => {
-    const old = ctx.db;
-    old.close();
-    if (options.dbPath === ":memory:") ctx.db = await openSeeded();
-    else {
-      const fresh = await openDatabase(options.dbPath);
-      wipe(fresh);
-      seedDemo(fresh, clock.now(), seed);
-      ctx.db = fresh;
+    if (options.dbPath === ":memory:" && !isPostgresUrl(options.databaseUrl)) {
+      await store.close();
+      store = await openSeeded();
+    } else {
+      await wipe(store.db);
+      await seedDemo(store.db, clock.now(), seed);
     }
-    ctx.data = dataHandle(ctx.db);
+    ctx.db = store.db;
     ctx.sessions = new Sessions(ctx.db, sessionLimits);
   });
 
   // The one place that hands in timed-out exams without a request asking, and forgets what has ended.
-  app.decorate("housekeeping", () => {
+  // Only the instance holding the lease runs it; another takes over once a holder stops renewing.
+  const holder = `${hostname()}:${process.pid}:${randomUUID()}`;
+  const sweepMs = options.sweepIntervalMs;
+  app.decorate("housekeeping", async () => {
     const now = clock.now();
-    const expiredExams = sweepExpiredExams(ctx.db, now);
-    const sessionsPruned = ctx.sessions.prune(now);
-    pruneGuards(ctx.guards, now);
+    const leaseMs = Math.max(3 * sweepMs, 30_000);
+    if (!(await holdLease(ctx.db, HOUSEKEEPING_LEASE, holder, now, leaseMs))) return null;
+    const expiredExams = await sweepExpiredExams(ctx.db, now);
+    const sessionsPruned = await ctx.sessions.prune(now);
+    await pruneGuards(ctx.db, ctx.guards, now);
     return { expiredExams, sessionsPruned };
   });
-  if (options.sweepIntervalMs > 0) {
+  if (sweepMs > 0) {
+    let running = false;
     const timer = setInterval(() => {
-      try {
-        app.housekeeping();
-      } catch (err) {
-        app.log.error({ err }, "housekeeping failed");
-      }
-    }, options.sweepIntervalMs);
+      // A run still going (a slow database) is not joined by a second one of this instance.
+      if (running) return;
+      running = true;
+      app
+        .housekeeping()
+        .catch((err: unknown) => app.log.error({ err }, "housekeeping failed"))
+        .finally(() => {
+          running = false;
+        });
+    }, sweepMs);
     timer.unref();
     app.addHook("onClose", async () => clearInterval(timer));
   }
   app.addHook("onClose", async () => {
-    if (ctx.db.open) ctx.db.close();
+    await releaseLease(ctx.db, HOUSEKEEPING_LEASE, holder).catch(() => undefined);
+    await store.close();
   });
-}
-
-/** Empties every table of a file database before a reset re-seeds it. */
-function wipe(db: Db): void {
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('kysely_migration', 'kysely_migration_lock') AND name NOT LIKE 'sqlite_%'",
-    )
-    .all() as {
-    name: string;
-  }[];
-  db.pragma("foreign_keys = OFF");
-  db.transaction(() => tables.forEach((table) => db.exec(`DELETE FROM "${table.name}"`)))();
-  db.pragma("foreign_keys = ON");
 }
 
 export default fp(database, { name: "database" });

@@ -12,21 +12,21 @@ async function sessions(app: FastifyInstance): Promise<void> {
   app.decorateRequest("sessionToken", undefined);
   app.decorateRequest("loadedUser", null);
   app.decorateReply("sessionCookie", null);
-  // The row is read on first use: most answers need only the id.
   app.decorateRequest("user", {
     getter(this: FastifyRequest): UserRow | null {
-      if (this.userId === null) return null;
-      if (this.loadedUser?.id !== this.userId)
-        this.loadedUser = ctx.sessions.userRow(this.userId) ?? null;
-      return this.loadedUser;
+      return this.userId !== null && this.loadedUser?.id === this.userId ? this.loadedUser : null;
     },
   });
 
-  app.addHook("preHandler", (req, _reply, done) => {
-    if (!req.url.startsWith("/zo/")) return done();
+  // The session row, and the user row with it, are read from the database on every request: another
+  // instance may have ended the session since.
+  app.addHook("preHandler", async (req) => {
+    if (!req.url.startsWith("/zo/")) return;
     req.sessionToken = sessionToken(req);
-    req.userId = ctx.sessions.userIdOf(req.sessionToken, ctx.clock.now()) ?? null;
-    done(req.userId === null && !req.publicRoute ? new Refusal("请先登录") : undefined);
+    req.userId = (await ctx.sessions.userIdOf(req.sessionToken, ctx.clock.now())) ?? null;
+    if (req.userId !== null) req.loadedUser = (await ctx.sessions.userRow(req.userId)) ?? null;
+    if (req.loadedUser === null) req.userId = null;
+    if (req.userId === null && !req.publicRoute) throw new Refusal("请先登录");
   });
 }
 

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import { Type } from "@sinclair/typebox";
 import { type FastifyInstance, type FastifyRequest } from "fastify";
-import { type HotUpdate, type VersionFile } from "../context";
+import { type HotUpdate, setHotUpdate, setVersionFile, type VersionFile } from "../db/settings";
 import { ok } from "../lib/envelope";
 import { answer, OptionalText, Text } from "../lib/schemas";
 
@@ -108,7 +108,7 @@ export async function controlRoutes(
       descn: body.descn ?? "",
       apkUrl: body.apkUrl ? body.apkUrl : null,
     };
-    ctx.versions[body.platform] = file;
+    await setVersionFile(ctx.db, body.platform, file);
     return ok(file);
   });
 
@@ -118,7 +118,7 @@ export async function controlRoutes(
     async (req) => {
       const body = req.body.update;
       if (body === null || body === undefined) {
-        ctx.hotUpdate = null;
+        await setHotUpdate(ctx.db, null);
         return ok(null);
       }
       const update: HotUpdate = {
@@ -128,7 +128,7 @@ export async function controlRoutes(
         packageSize: body.packageSize ?? 128 * 1024,
         downloadUrl: body.downloadUrl ? body.downloadUrl : null,
       };
-      ctx.hotUpdate = update;
+      await setHotUpdate(ctx.db, update);
       return ok(update);
     },
   );

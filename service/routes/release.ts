@@ -1,17 +1,9 @@
 import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
 import { originOf } from "../context";
+import { hotUpdate, versionFile } from "../db/settings";
 import { Binary, Nullable, OptionalText, orRefused, Params, typed } from "../lib/schemas";
 
-const VersionFile = Type.Object({
-  versionCode: Type.Number(),
-  versionName: Type.String(),
-  descn: Type.String(),
-  apkUrl: Type.String(),
-});
-const versionSchema = { response: { 200: VersionFile } };
-const fileSchema = { response: Binary };
-const pageSchema = { response: { 200: Type.String() } };
 const checkSchema = {
   querystring: Type.Object({ deploymentKey: OptionalText(100), label: OptionalText(100) }),
   response: {
@@ -30,11 +22,21 @@ const checkSchema = {
     ),
   },
 };
-const packageSchema = { params: Params(["label"], 100), response: Binary };
 
 /** Bytes standing in for the Android package and the hot-update bundle, so downloads show progress. */
 const APK_BYTES = Buffer.alloc(512 * 1024, 0x5a);
 const BUNDLE_BYTES = Buffer.alloc(128 * 1024, 0x42);
+
+const VersionFile = Type.Object({
+  versionCode: Type.Number(),
+  versionName: Type.String(),
+  descn: Type.String(),
+  apkUrl: Type.String(),
+});
+const versionSchema = { response: { 200: VersionFile } };
+const fileSchema = { response: Binary };
+const pageSchema = { response: { 200: Type.String() } };
+const packageSchema = { params: Params(["label"], 100), response: Binary };
 
 /** Version files, the hot-update check and the download page: plain JSON or files, no envelope. */
 export async function releaseRoutes(instance: FastifyInstance): Promise<void> {
@@ -42,7 +44,7 @@ export async function releaseRoutes(instance: FastifyInstance): Promise<void> {
   const { ctx } = app;
   for (const platform of ["android", "ios"] as const) {
     app.get(`/version/${platform}.json`, { schema: versionSchema }, async (req, reply) => {
-      const file = ctx.versions[platform];
+      const file = await versionFile(ctx.db, platform);
       reply.header("cache-control", "no-store");
       return {
         versionCode: file.versionCode,
@@ -60,7 +62,7 @@ export async function releaseRoutes(instance: FastifyInstance): Promise<void> {
 
   app.get("/download", { schema: pageSchema }, async (req, reply) => {
     const origin = originOf(req, ctx);
-    const version = ctx.versions.android;
+    const version = await versionFile(ctx.db, "android");
     return reply
       .type("text/html; charset=utf-8")
       .send(
@@ -74,7 +76,7 @@ export async function releaseRoutes(instance: FastifyInstance): Promise<void> {
   app.get("/hot-update/check", { schema: checkSchema }, async (req, reply) => {
     const label = req.query.label ?? "";
     reply.header("cache-control", "no-store");
-    const update = ctx.hotUpdate;
+    const update = await hotUpdate(ctx.db);
     if (!update || update.label === label) return { update: null };
     return {
       update: {

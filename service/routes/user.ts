@@ -29,8 +29,12 @@ export const MULTIPART = "multipart/form-data";
 const DEFAULT_AVATAR = avatarPng();
 export const REGIST_CONFLICT = "您填写的信息与已有记录不符，请核对后向管理员反馈";
 
-function signIn(ctx: Ctx, reply: Parameters<typeof setSessionCookie>[0], user: UserRow): void {
-  const session = ctx.sessions.create(user.id, ctx.clock.now());
+async function signIn(
+  ctx: Ctx,
+  reply: Parameters<typeof setSessionCookie>[0],
+  user: UserRow,
+): Promise<void> {
+  const session = await ctx.sessions.create(user.id, ctx.clock.now());
   setSessionCookie(reply, session.token, session.maxAgeSeconds, ctx.secureCookies);
 }
 
@@ -40,14 +44,15 @@ const Applicant = Type.Object({
   name: Type.String(),
   registToken: Type.Optional(Type.String()),
 });
+const logoutSchema = { response: { 200: NoData } };
+const userInfoSchema = { response: answer(User) };
+const headImgSchema = { response: answer(Type.Object({ imgVer: Type.Number() })) };
+const UnitParams = Type.Object({ unitUid: Text(64) });
 
 const loginSchema = {
   body: Type.Object({ loginName: Text(64), passwd: Text(64), appType: OptionalText(32) }),
   response: answer(User),
 };
-const logoutSchema = { response: { 200: NoData } };
-const userInfoSchema = { response: answer(User) };
-const headImgSchema = { response: answer(Type.Object({ imgVer: Type.Number() })) };
 const passwdSchema = {
   params: Type.Object({ oldPasswd: Text(64), newPasswd: Text(64) }),
   response: { 200: Done },
@@ -73,7 +78,6 @@ const registSchema = {
     }),
   ),
 };
-const UnitParams = Type.Object({ unitUid: Text(64) });
 const unitSchema = { params: UnitParams, response: { 200: Done } };
 const unitsSchema = {
   querystring: Type.Object({ parentUid: OptionalText(64) }),
@@ -105,11 +109,11 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
     { config: { public: true }, schema: loginSchema, onSend: sendSessionCookie },
     async (req, reply) => {
       const { loginName, passwd } = req.body;
-      const user = await guardedLogin(ctx.guards, loginName, req.ip, ctx.clock.now(), () =>
+      const user = await guardedLogin(ctx.db, ctx.guards, loginName, req.ip, ctx.clock.now(), () =>
         checkLogin(ctx.db, loginName, passwd),
       );
-      signIn(ctx, reply, user);
-      return ok(userRecord(ctx.db, user));
+      await signIn(ctx, reply, user);
+      return ok(await userRecord(ctx.db, user));
     },
   );
 
@@ -117,32 +121,34 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
     "/logout",
     { config: { public: true }, schema: logoutSchema, onSend: sendSessionCookie },
     async (req, reply) => {
-      ctx.sessions.drop(req.sessionToken);
+      await ctx.sessions.drop(req.sessionToken);
       clearSessionCookie(reply, ctx.secureCookies);
       return ok();
     },
   );
 
-  app.get("/userInfo", { schema: userInfoSchema }, async (req) => ok(userRecord(ctx.db, me(req))));
+  app.get("/userInfo", { schema: userInfoSchema }, async (req) =>
+    ok(await userRecord(ctx.db, me(req))),
+  );
 
   app.get("/modifyPasswd/:oldPasswd/:newPasswd", { schema: passwdSchema }, async (req) => {
     const user = me(req);
     validatePassword(req.params.newPasswd);
     // The old password is a guess like any sign-in, so it meets the same waits.
-    await guardedLogin(ctx.guards, user.login_name, req.ip, ctx.clock.now(), async () => {
+    await guardedLogin(ctx.db, ctx.guards, user.login_name, req.ip, ctx.clock.now(), async () => {
       if (!(await verifyPassword(req.params.oldPasswd, user.passwd_hash)))
         throw new Refusal("原密码不正确");
     });
-    setPasswordHash(ctx.db, user.id, await hashPassword(req.params.newPasswd));
+    await setPasswordHash(ctx.db, user.id, await hashPassword(req.params.newPasswd));
     // Whoever else held a session with the old password holds none now.
-    ctx.sessions.dropOthers(user.id, req.sessionToken);
+    await ctx.sessions.dropOthers(user.id, req.sessionToken);
     return ok(true);
   });
 
   app.get("/updatePhone/:phone", { schema: phoneSchema }, async (req) => {
     const userId = myId(req);
     if (!/^\+?[0-9][0-9 -]{4,19}$/.test(req.params.phone)) throw new Refusal("手机号码格式不正确");
-    setPhone(ctx.db, userId, req.params.phone);
+    await setPhone(ctx.db, userId, req.params.phone);
     return ok(true);
   });
 
@@ -159,7 +165,7 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
       if (!picture || picture.data.length === 0) throw new Refusal("请上传图片文件");
       if (!HEAD_IMG_TYPES.has(picture.type) || sniffImageType(picture.data) === null)
         throw new Refusal("只能上传JPEG、PNG、GIF或WEBP图片");
-      return ok({ imgVer: setHeadImg(ctx.db, userId, picture.data, picture.type) });
+      return ok({ imgVer: await setHeadImg(ctx.db, userId, picture.data, picture.type) });
     });
   });
 
@@ -167,7 +173,7 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
     "/getUserImg/:uid/:imgVer",
     { config: { public: true }, schema: userImgSchema },
     async (req, reply) => {
-      const picture = headImgOf(ctx.db, req.params.uid);
+      const picture = await headImgOf(ctx.db, req.params.uid);
       reply.header("cache-control", "public, max-age=86400");
       if (picture) return reply.type(picture.type).send(picture.data);
       return reply.type("image/png").send(DEFAULT_AVATAR);
@@ -178,15 +184,19 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
     "/selfRegist",
     { config: { public: true }, schema: registSchema, onSend: sendSessionCookie },
     async (req, reply) => {
-      guardRegist(ctx.guards, req.ip, ctx.clock.now());
+      await guardRegist(ctx.db, ctx.guards, req.ip, ctx.clock.now());
       const outcome = await selfRegist(
         ctx.db,
         { ...req.body, deviceUid: req.body.deviceUid ?? "" },
         ctx.clock.now(),
       );
       if (outcome.kind === "registered") {
-        signIn(ctx, reply, outcome.user);
-        return ok({ isValidRegist: true, message: "", student: userRecord(ctx.db, outcome.user) });
+        await signIn(ctx, reply, outcome.user);
+        return ok({
+          isValidRegist: true,
+          message: "",
+          student: await userRecord(ctx.db, outcome.user),
+        });
       }
       // One message for every conflict: which of a stranger's data exist is not told apart.
       if (outcome.kind === "conflict")
@@ -198,9 +208,12 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
   app.get("/getRegistableUnits", { config: { public: true }, schema: unitsSchema }, async (req) => {
     const parentUid = req.query.parentUid ?? "";
     return ok(
-      registrableUnits(ctx.db, parentUid === "" ? null : unitByUid(ctx.db, parentUid).id).map(
-        unitRecord,
-      ),
+      (
+        await registrableUnits(
+          ctx.db,
+          parentUid === "" ? null : (await unitByUid(ctx.db, parentUid)).id,
+        )
+      ).map(unitRecord),
     );
   });
 
@@ -208,7 +221,9 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
     "/hasChildUnits/:unitUid",
     { config: { public: true }, schema: unitSchema },
     async (req) => {
-      return ok(hasRegistrableChildren(ctx.db, unitByUid(ctx.db, req.params.unitUid).id));
+      return ok(
+        await hasRegistrableChildren(ctx.db, (await unitByUid(ctx.db, req.params.unitUid)).id),
+      );
     },
   );
 
@@ -216,11 +231,11 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
     "/finishRegist/:unitUid",
     { config: { public: true }, schema: finishSchema, onSend: sendSessionCookie },
     async (req, reply) => {
-      guardRegist(ctx.guards, req.ip, ctx.clock.now());
-      const unit = unitByUid(ctx.db, req.params.unitUid);
-      const user = finishRegist(ctx.db, unit, req.body, ctx.clock.now());
-      signIn(ctx, reply, user);
-      return ok(userRecord(ctx.db, user));
+      await guardRegist(ctx.db, ctx.guards, req.ip, ctx.clock.now());
+      const unit = await unitByUid(ctx.db, req.params.unitUid);
+      const user = await finishRegist(ctx.db, unit, req.body, ctx.clock.now());
+      await signIn(ctx, reply, user);
+      return ok(await userRecord(ctx.db, user));
     },
   );
 
@@ -228,10 +243,10 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
     "/sendSelfRegistError/:unitUid",
     { config: { public: true }, schema: registErrorSchema },
     async (req) => {
-      guardRegist(ctx.guards, req.ip, ctx.clock.now());
-      const unit = unitByUid(ctx.db, req.params.unitUid);
+      await guardRegist(ctx.db, ctx.guards, req.ip, ctx.clock.now());
+      const unit = await unitByUid(ctx.db, req.params.unitUid);
       const { loginName, cardId, name, message, deviceUid } = req.body;
-      saveRegistError(ctx.db, {
+      await saveRegistError(ctx.db, {
         unitId: unit.id,
         loginName,
         cardId,

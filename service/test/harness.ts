@@ -1,4 +1,5 @@
 import { type FastifyInstance, type InjectOptions } from "fastify";
+import pg from "pg";
 import { createClock, type Clock } from "../lib/clock";
 import { buildServer, type ServerOptions } from "../server";
 
@@ -7,10 +8,35 @@ export type Harness = { app: FastifyInstance; clock: Clock; advance(ms: number):
 
 export const T0 = Date.UTC(2025, 4, 12, 2, 0, 0);
 
+/**
+ * The engine the suite runs on: the embedded one, or PostgreSQL when the run's setup named a database
+ * (`WZP_TEST_DATABASE_URL`). There each service gets a schema of its own, so every test starts fresh.
+ */
+export const TEST_ENGINE = process.env.WZP_TEST_DATABASE_URL ? "postgres" : "sqlite";
+
+let schemas = 0;
+
+export async function freshDatabaseUrl(): Promise<string | null> {
+  const url = process.env.WZP_TEST_DATABASE_URL;
+  if (!url) return null;
+  const schema = `t${process.pid}_${++schemas}_${Date.now().toString(36)}`;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await client.end();
+  }
+  const address = new URL(url);
+  address.searchParams.set("options", `-c search_path=${schema}`);
+  return address.toString();
+}
+
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Harness> {
   const clock = createClock(() => T0);
   const app = await buildServer({
     dbPath: ":memory:",
+    databaseUrl: await freshDatabaseUrl(),
     clock,
     sweepIntervalMs: 0,
     webDir: null,

@@ -30,6 +30,7 @@ async function main(): Promise<void> {
   const demoPassword = env.WZP_DEMO_PASSWORD ?? "demo123";
   const app = await buildServer({
     dbPath: env.WZP_DB ?? "data/demo.sqlite",
+    databaseUrl: env.WZP_DATABASE_URL ? env.WZP_DATABASE_URL : null,
     webDir: env.WZP_WEB_DIR ?? "dist",
     controlToken:
       env.WZP_CONTROL_TOKEN && env.WZP_CONTROL_TOKEN.length > 0 ? env.WZP_CONTROL_TOKEN : null,

@@ -29,28 +29,37 @@ function statement<T>(text: string, params: readonly unknown[]): RawBuilder<T> {
   return sql<T>(fragments, ...params);
 }
 
+export const isPostgres = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
+
+// A list of ids travels as one JSON array value; each engine has its own way to read it as rows.
+const JSON_IDS = /SELECT value FROM json_each\((\?|@\w+)\)/g;
+const PG_JSON_IDS = "SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST($1 AS json))";
+
+/** The statement in the engine's own words, where the two differ. */
+function dialectOf(db: Db, text: string): string {
+  return isPostgres(db) ? text.replace(JSON_IDS, PG_JSON_IDS) : text;
+}
+
 export async function all<T>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
-  return (await statement<T>(text, params).execute(db)).rows;
+  return (await statement<T>(dialectOf(db, text), params).execute(db)).rows;
 }
 
 export async function get<T>(db: Db, text: string, ...params: unknown[]): Promise<T | undefined> {
-  return (await statement<T>(text, params).execute(db)).rows[0];
+  return (await statement<T>(dialectOf(db, text), params).execute(db)).rows[0];
 }
 
 /** Runs a write; answers how many rows it changed. */
 export async function run(db: Db, text: string, ...params: unknown[]): Promise<number> {
-  const result = await statement(text, params).execute(db);
+  const result = await statement(dialectOf(db, text), params).execute(db);
   return Number(result.numAffectedRows ?? 0);
 }
-
-export const isPostgres = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** One object per opened database, the same for its transactions: what caches of its rows are keyed by. */
 export const storeKey = (db: Db): object => db.getExecutor().adapter;
 
 // PostgreSQL's codes for a transaction that lost a race with another (serialization, deadlock).
 const RETRYABLE = new Set(["40001", "40P01"]);
-const ATTEMPTS = 8;
+const ATTEMPTS = 10;
 let savepoints = 0;
 
 /**
@@ -78,6 +87,8 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
     } catch (err) {
       const code = (err as { code?: unknown }).code;
       if (attempt >= ATTEMPTS || typeof code !== "string" || !RETRYABLE.has(code)) throw err;
+      // A short random pause, growing, so the transactions that collided do not collide again.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt));
     }
   }
 }

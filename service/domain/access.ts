@@ -138,7 +138,7 @@ export async function unitSubtree(db: Db, unitId: number): Promise<number[]> {
   return (
     await all<{ id: number }>(
       db,
-      `WITH RECURSIVE down(id) AS (SELECT ? UNION ALL SELECT u.id FROM units u JOIN down ON u.parent_id = down.id) SELECT id FROM down`,
+      `WITH RECURSIVE down(id) AS (SELECT CAST(? AS BIGINT) UNION ALL SELECT u.id FROM units u JOIN down ON u.parent_id = down.id) SELECT id FROM down`,
       unitId,
     )
   ).map((row) => row.id);
@@ -149,7 +149,7 @@ export async function struSubtree(db: Db, struId: number): Promise<number[]> {
   return (
     await all<{ id: number }>(
       db,
-      `WITH RECURSIVE down(id) AS (SELECT ? UNION ALL SELECT s.id FROM course_strus s JOIN down ON s.parent_id = down.id) SELECT id FROM down`,
+      `WITH RECURSIVE down(id) AS (SELECT CAST(? AS BIGINT) UNION ALL SELECT s.id FROM course_strus s JOIN down ON s.parent_id = down.id) SELECT id FROM down`,
       struId,
     )
   ).map((row) => row.id);

@@ -24,7 +24,7 @@ export async function studyProcessesPage(
     db,
     `SELECT * FROM study_events WHERE user_id = @userId AND sp_id = @spId AND finish_time IS NOT NULL
          AND study_type IN (SELECT value FROM json_each(@kinds))
-         AND (@cursor IS NULL OR (finish_time, id) < (SELECT finish_time, id FROM study_events WHERE id = @cursor))
+         AND (CAST(@cursor AS BIGINT) IS NULL OR (finish_time, id) < (SELECT finish_time, id FROM study_events WHERE id = @cursor))
        ORDER BY finish_time DESC, id DESC LIMIT @limit`,
     {
       userId,
@@ -45,7 +45,7 @@ export async function finishedTestsPage(
   return await all<EventRow>(
     db,
     `SELECT * FROM study_events WHERE user_id = @userId AND study_type = @test AND finish_time IS NOT NULL
-         AND (@cursor IS NULL OR (finish_time, id) < (SELECT finish_time, id FROM study_events WHERE id = @cursor))
+         AND (CAST(@cursor AS BIGINT) IS NULL OR (finish_time, id) < (SELECT finish_time, id FROM study_events WHERE id = @cursor))
        ORDER BY finish_time DESC, id DESC LIMIT @limit`,
     { userId, test: STUDY.TEST, cursor, limit },
   );
@@ -71,7 +71,7 @@ export async function itemMistakesPage(
     db,
     `SELECT m.id, m.mistake_type, m.content, m.send_time, m.filter_result, i.uid AS item_uid FROM item_mistakes m JOIN items i ON i.id = m.item_id
        WHERE m.user_id = @userId AND m.sp_id = @spId
-         AND (@cursor IS NULL OR (m.send_time, m.id) < (SELECT send_time, id FROM item_mistakes WHERE id = @cursor))
+         AND (CAST(@cursor AS BIGINT) IS NULL OR (m.send_time, m.id) < (SELECT send_time, id FROM item_mistakes WHERE id = @cursor))
        ORDER BY m.send_time DESC, m.id DESC LIMIT @limit`,
     { userId, spId, cursor, limit },
   );

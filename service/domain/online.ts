@@ -36,7 +36,7 @@ export async function creditOnlineMinutes(
     );
     await run(
       db,
-      "INSERT INTO online_minutes (user_id, day, minutes) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET minutes = minutes + excluded.minutes",
+      "INSERT INTO online_minutes (user_id, day, minutes) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET minutes = online_minutes.minutes + excluded.minutes",
       userId,
       dayOf(now),
       granted,

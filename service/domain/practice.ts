@@ -34,7 +34,7 @@ async function practiceItems(
     db,
     `SELECT i.* FROM items i LEFT JOIN item_states s ON s.item_id = i.id AND s.user_id = @userId
        WHERE i.course_id = @courseId AND i.pool = 'practice'
-         AND (@strus IS NULL OR i.stru_id IN (SELECT value FROM json_each(@strus)))
+         AND (CAST(@strus AS TEXT) IS NULL OR i.stru_id IN (SELECT value FROM json_each(@strus)))
          AND (@itemType = '' OR i.type_code = @itemType)
          AND (@onlyUnmaster = 0 OR COALESCE(s.is_master, 0) = 0)
        ORDER BY i.id`,
@@ -101,9 +101,9 @@ export async function tryExercise(
     masterCnt: number;
   }>(
     db,
-    `SELECT i.type_code AS code, i.type_name AS name, COUNT(*) AS itemCnt, SUM(COALESCE(s.is_master, 0)) AS masterCnt
+    `SELECT i.type_code AS code, i.type_name AS name, COUNT(*) AS "itemCnt", SUM(COALESCE(s.is_master, 0)) AS "masterCnt"
        FROM items i LEFT JOIN item_states s ON s.item_id = i.id AND s.user_id = @userId
-       WHERE i.course_id = @courseId AND i.pool = 'practice' AND (@strus IS NULL OR i.stru_id IN (SELECT value FROM json_each(@strus)))
+       WHERE i.course_id = @courseId AND i.pool = 'practice' AND (CAST(@strus AS TEXT) IS NULL OR i.stru_id IN (SELECT value FROM json_each(@strus)))
        GROUP BY i.type_code, i.type_name ORDER BY i.type_code`,
     { userId, courseId: course.id, strus },
   );
@@ -211,9 +211,9 @@ async function updateItemState(db: Db, userId: number, item: ItemRow, mark: numb
     db,
     `INSERT INTO item_states (user_id, item_id, course_id, is_master, is_error, ans_cnt, right_cnt) VALUES (@userId, @itemId, @courseId, @master, @error, 1, @right)
      ON CONFLICT (user_id, item_id) DO UPDATE SET
-       is_master = CASE WHEN @mark = 1 THEN 1 WHEN @mark = -1 THEN 0 ELSE is_master END,
-       is_error = CASE WHEN @mark = -1 THEN 1 ELSE is_error END,
-       ans_cnt = ans_cnt + 1, right_cnt = right_cnt + @right`,
+       is_master = CASE WHEN @mark = 1 THEN 1 WHEN @mark = -1 THEN 0 ELSE item_states.is_master END,
+       is_error = CASE WHEN @mark = -1 THEN 1 ELSE item_states.is_error END,
+       ans_cnt = item_states.ans_cnt + 1, right_cnt = item_states.right_cnt + @right`,
     {
       userId,
       itemId: item.id,

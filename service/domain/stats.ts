@@ -44,7 +44,7 @@ export async function struItemCounts(
   strus: StruRow[],
 ): Promise<Record<string, unknown>> {
   const stat: Record<string, unknown> = {};
-  const query = `WITH RECURSIVE down(id) AS (SELECT ? UNION ALL SELECT s.id FROM course_strus s JOIN down ON s.parent_id = down.id)
+  const query = `WITH RECURSIVE down(id) AS (SELECT CAST(? AS BIGINT) UNION ALL SELECT s.id FROM course_strus s JOIN down ON s.parent_id = down.id)
      SELECT COUNT(*) AS total, COALESCE(SUM(st.is_master), 0) AS master
      FROM items i LEFT JOIN item_states st ON st.item_id = i.id AND st.user_id = ? WHERE i.pool = 'practice' AND i.stru_id IN (SELECT id FROM down)`;
   for (const stru of strus) {
@@ -241,8 +241,8 @@ export async function studyInfo(
   );
   const mistakes = await one<{ total: number; adapt: number; ignore: number; negative: number }>(
     db,
-    `SELECT COUNT(*) AS total, COALESCE(SUM(filter_result = 3), 0) AS adapt, COALESCE(SUM(filter_result = 2), 0) AS ignore,
-         COALESCE(SUM(filter_result = 1), 0) AS negative FROM item_mistakes WHERE user_id = ? AND sp_id = ?`,
+    `SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN filter_result = 3 THEN 1 ELSE 0 END), 0) AS adapt, COALESCE(SUM(CASE WHEN filter_result = 2 THEN 1 ELSE 0 END), 0) AS ignore,
+         COALESCE(SUM(CASE WHEN filter_result = 1 THEN 1 ELSE 0 END), 0) AS negative FROM item_mistakes WHERE user_id = ? AND sp_id = ?`,
     userId,
     sp.id,
   );

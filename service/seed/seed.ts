@@ -644,7 +644,7 @@ export async function seedDemo(db: Db, now: number, options: SeedOptions): Promi
     );
     const chapterItems = await all<ItemRow>(
       db,
-      `WITH RECURSIVE down(id) AS (SELECT ? UNION ALL SELECT s.id FROM course_strus s JOIN down ON s.parent_id = down.id)
+      `WITH RECURSIVE down(id) AS (SELECT CAST(? AS BIGINT) UNION ALL SELECT s.id FROM course_strus s JOIN down ON s.parent_id = down.id)
          SELECT * FROM items WHERE pool = 'practice' AND stru_id IN (SELECT id FROM down) ORDER BY id`,
       chapter.id,
     );

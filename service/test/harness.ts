@@ -9,40 +9,59 @@ export type Harness = { app: FastifyInstance; clock: Clock; advance(ms: number):
 export const T0 = Date.UTC(2025, 4, 12, 2, 0, 0);
 
 /**
- * The engine the suite runs on: the embedded one, or PostgreSQL when the run's setup named a database
- * (`WZP_TEST_DATABASE_URL`). There each service gets a schema of its own, so every test starts fresh.
+ * The engine the suite runs on: the embedded one, or PostgreSQL when the run's setup started a cluster
+ * (`WZP_TEST_DATABASE_URL`, its maintenance database). There each service gets a database of its own,
+ * copied from the one the setup seeded at T0 (a copy takes milliseconds; seeding over the wire, seconds).
  */
 export const TEST_ENGINE = process.env.WZP_TEST_DATABASE_URL ? "postgres" : "sqlite";
 
-let schemas = 0;
+let databases = 0;
 
-export async function freshDatabaseUrl(): Promise<string | null> {
-  const url = process.env.WZP_TEST_DATABASE_URL;
-  if (!url) return null;
-  const schema = `t${process.pid}_${++schemas}_${Date.now().toString(36)}`;
-  const client = new pg.Client({ connectionString: url });
+async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: process.env.WZP_TEST_DATABASE_URL });
   await client.connect();
   try {
-    await client.query(`CREATE SCHEMA ${schema}`);
+    return await work(client);
   } finally {
     await client.end();
   }
+}
+
+/** A database of its own for one service or test, on PostgreSQL; null on the embedded engine. */
+export async function freshDatabaseUrl(): Promise<string | null> {
+  const url = process.env.WZP_TEST_DATABASE_URL;
+  if (!url) return null;
+  const name = `t${process.pid}_${++databases}`;
+  const template = process.env.WZP_TEST_TEMPLATE;
+  await admin((client) =>
+    client.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ""}`),
+  );
   const address = new URL(url);
-  address.searchParams.set("options", `-c search_path=${schema}`);
+  address.pathname = `/${name}`;
   return address.toString();
+}
+
+/** Drops a database `freshDatabaseUrl` made, once nothing uses it. */
+export async function dropDatabase(url: string | null): Promise<void> {
+  if (!url) return;
+  const name = new URL(url).pathname.slice(1);
+  await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
 }
 
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Harness> {
   const clock = createClock(() => T0);
+  const databaseUrl = options.databaseUrl ?? (await freshDatabaseUrl());
   const app = await buildServer({
     dbPath: ":memory:",
-    databaseUrl: await freshDatabaseUrl(),
+    databaseUrl,
     clock,
     sweepIntervalMs: 0,
     webDir: null,
     checkReplies: true,
     ...options,
   });
+  // Registered after the service's own close hook, so the database is no longer in use.
+  if (options.databaseUrl === undefined) app.addHook("onClose", () => dropDatabase(databaseUrl));
   return { app, clock, advance: (ms) => clock.setOffset(clock.offset() + ms) };
 }
 

@@ -29,7 +29,7 @@ beforeAll(async () => {
   await startExam(db, sp.user_id, sp, test, T0 + 1, ORIGIN);
   slots = await all<Slot>(
     db,
-    `SELECT e.uid AS eventUid, e.user_id AS userId, sp.uid AS spUid, s.idx, s.item_id AS itemId
+    `SELECT e.uid AS "eventUid", e.user_id AS "userId", sp.uid AS "spUid", s.idx, s.item_id AS "itemId"
        FROM study_events e JOIN student_projects sp ON sp.id = e.sp_id JOIN study_event_items s ON s.event_id = e.id
        ORDER BY e.id, s.idx`,
   );

@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import { freshDatabaseUrl } from "./harness";
+import { dropDatabase, freshDatabaseUrl } from "./harness";
 import { type DataStore, type Db, openStore } from "../db/engine";
 import { all, inTransaction, run } from "../db/sql";
 
@@ -7,13 +7,18 @@ import { all, inTransaction, run } from "../db/sql";
 
 let store: DataStore;
 let db: Db;
+let url: string | null;
 
 beforeEach(async () => {
-  store = await openStore({ url: await freshDatabaseUrl(), path: ":memory:" });
+  url = await freshDatabaseUrl();
+  store = await openStore({ url, path: ":memory:" });
   db = store.db;
   await sql`CREATE TABLE t (v TEXT NOT NULL)`.execute(db);
 });
-afterEach(() => store.close());
+afterEach(async () => {
+  await store.close();
+  await dropDatabase(url);
+});
 
 const values = async (on: Db = db): Promise<string[]> =>
   (await all<{ v: string }>(on, "SELECT v FROM t ORDER BY v")).map((row) => row.v);
@@ -53,17 +58,26 @@ describe("inTransaction", () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     let written: () => void = () => undefined;
     const wrote = new Promise<void>((resolve) => (written = resolve));
+    let committed = false;
     const work = inTransaction(db, async (trx) => {
       await insert(trx, "held");
       written();
       await held;
+    }).then(() => {
+      committed = true;
     });
     await wrote;
-    // The embedded engine has one connection, so a reader waits for the commit; PostgreSQL's reader sees the old state.
-    const read = values();
-    release();
+    const read = values().then((rows) => ({ rows, committed }));
+    if (store.engine === "postgres") {
+      // Another connection reads the state before the transaction, while it is still open.
+      expect(await read).toEqual({ rows: [], committed: false });
+      release();
+    } else {
+      // The embedded engine's one connection serves the reader only once the transaction is done.
+      release();
+      expect(await read).toEqual({ rows: ["held"], committed: true });
+    }
     await work;
-    expect(await read).toEqual(store.engine === "postgres" ? [] : ["held"]);
     expect(await values()).toEqual(["held"]);
   });
 });

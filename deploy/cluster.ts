@@ -1,12 +1,21 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { chownSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
 import { join, resolve } from "node:path";
 
 /** PostgreSQL, N service instances and nginx on this machine, each a child process of ours. */
 
 export const ROOT = resolve(__dirname, "..");
-const PG_BIN = process.env.WZP_PG_BIN ?? "/usr/lib/postgresql/15/bin";
+const PG_BIN = process.env.WZP_PG_BIN ?? newestPostgres();
 const NGINX = process.env.WZP_NGINX ?? "nginx";
 const IS_ROOT = process.getuid?.() === 0;
 
@@ -17,6 +26,10 @@ export type ClusterOptions = {
   /** The proxy's port; instances listen on the ports after it. */
   port: number;
   pgPort: number;
+  /** PostgreSQL (the default), or one SQLite file in `dir` that every instance opens. */
+  engine?: "postgres" | "sqlite";
+  /** Each instance's port; default the ports after `port`. */
+  instancePorts?: number[];
   /** Further settings for every instance (WZP_*). */
   env?: Record<string, string>;
   /** Instance output goes to `dir/instance-N.log`; else to ours. */
@@ -34,10 +47,21 @@ export type Instance = {
 export type Cluster = {
   /** The proxy's address. */
   url: string;
-  databaseUrl: string;
+  /** The PostgreSQL database, or null on the SQLite engine. */
+  databaseUrl: string | null;
+  /** The SQLite file every instance opens (on that engine). */
+  dbPath: string;
   instances: Instance[];
   stop(): Promise<void>;
 };
+
+/** Debian's PostgreSQL programs, of the newest version installed. */
+function newestPostgres(): string {
+  const root = "/usr/lib/postgresql";
+  const versions = existsSync(root) ? readdirSync(root).filter((name) => /^\d+$/.test(name)) : [];
+  const newest = versions.sort((a, b) => Number(b) - Number(a))[0] ?? "15";
+  return join(root, newest, "bin");
+}
 
 /** Runs a PostgreSQL program as the `postgres` user when we are root (it refuses to run as root). */
 function pgCommand(program: string, args: string[]): [string, string[]] {
@@ -64,6 +88,8 @@ export function startPostgres(dir: string, port: number): { url: string; stop():
     const pwfile = join(dir, "pg-initpw");
     writeFileSync(pwfile, readFileSync(passwordFile, "utf8"), { mode: 0o600 });
     if (IS_ROOT) {
+      // The postgres user must reach its folder inside ours (a temporary folder is private to root).
+      chmodSync(dir, 0o711);
       const pg = spawnSync("id", ["-u", "postgres"], { encoding: "utf8" });
       const uid = Number(pg.stdout.trim());
       const gid = Number(spawnSync("id", ["-g", "postgres"], { encoding: "utf8" }).stdout.trim());
@@ -139,6 +165,8 @@ ${instancePorts.map((p) => `        server 127.0.0.1:${p} max_fails=2 fail_timeo
     server {
         listen 127.0.0.1:${port};
         server_name localhost;
+        # Which instance answered (or failed): the fault tests read it. Not for a server facing users.
+        add_header X-Upstream $upstream_addr always;
         include ${join(ROOT, "deploy/nginx/proxy.conf")};
     }
 }
@@ -181,16 +209,21 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   const dir = resolve(options.dir);
   mkdirSync(join(dir, "nginx-temp"), { recursive: true });
   if (IS_ROOT) chownSync(join(dir, "nginx-temp"), 65534, 65534); // nginx's workers run as nobody
-  const pg = startPostgres(dir, options.pgPort);
+  const pg =
+    options.engine === "sqlite"
+      ? { url: null, stop: (): void => undefined }
+      : startPostgres(dir, options.pgPort);
+  const dbPath = join(dir, "demo.sqlite");
   const env: Record<string, string> = {
-    WZP_DATABASE_URL: pg.url,
-    // Until every instance shares the database above, they share this file.
-    WZP_DB: join(dir, "demo.sqlite"),
+    ...(pg.url === null ? {} : { WZP_DATABASE_URL: pg.url }),
+    WZP_DB: dbPath,
     WZP_TRUST_PROXY: "127.0.0.1",
     WZP_LOG_LEVEL: "warn",
     ...options.env,
   };
-  const ports = Array.from({ length: options.instances }, (_, i) => options.port + 1 + i);
+  const ports =
+    options.instancePorts ??
+    Array.from({ length: options.instances }, (_, i) => options.port + 1 + i);
   const instances: Instance[] = [];
   const children: ChildProcess[] = [];
   try {
@@ -226,6 +259,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   return {
     url,
     databaseUrl: pg.url,
+    dbPath,
     instances,
     stop: async () => {
       await stopChild(nginx, "SIGQUIT");

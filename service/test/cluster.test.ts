@@ -6,9 +6,8 @@ import { FORM, formBody, TEST_ENGINE } from "./harness";
 import { freePort } from "../../bench/service/harness";
 import { type Cluster, startCluster } from "../../deploy/cluster";
 import { type DataStore, openStore } from "../db/engine";
-import { all, get, inTransaction, insertId } from "../db/sql";
-import { newUid } from "../lib/ids";
-import { hashPassword } from "../lib/password";
+import { all, get } from "../db/sql";
+import { addExaminees, EXAMINEE_PASSWORD as PASSWORD } from "../testing/examinees";
 
 /*
  * Three instances behind nginx on one database, as an organisation runs them. The cluster starts its
@@ -18,7 +17,6 @@ const ENGINES = (process.env.WZP_CLUSTER_ENGINES ?? "postgres").split(",") as (
   "sqlite" | "postgres"
 )[];
 const EXAMINEES = Number(process.env.WZP_CLUSTER_EXAMINEES ?? 200);
-const PASSWORD = "exam-day-1";
 const run = TEST_ENGINE === "sqlite" ? describe.each(ENGINES) : describe.skip.each(ENGINES);
 
 type Reply = { status: number; message: string; data: unknown };
@@ -82,41 +80,6 @@ async function send(
     await new Promise((resume) => setTimeout(resume, 20));
   }
   throw new Error(`${path}: no answer`);
-}
-
-async function addExaminees(db: DataStore["db"], count: number, now: number): Promise<string[]> {
-  const unit = await get<{ id: number }>(db, "SELECT id FROM units ORDER BY id LIMIT 1");
-  const test = await get<{ project_id: number }>(
-    db,
-    "SELECT project_id FROM project_tests WHERE demo_slot = 'open' ORDER BY id LIMIT 1",
-  );
-  if (!unit || !test) throw new Error("no open exam in the demo data");
-  // One hash for all: scrypt per examinee would only slow the set-up.
-  const hash = await hashPassword(PASSWORD);
-  const names = Array.from({ length: count }, (_, i) => `examinee${i}`);
-  await inTransaction(db, async (trx) => {
-    for (const name of names) {
-      const userId = await insertId(
-        trx,
-        "INSERT INTO users (uid, login_name, name, passwd_hash, unit_id, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-        newUid("u"),
-        name,
-        name,
-        hash,
-        unit.id,
-        now,
-      );
-      await insertId(
-        trx,
-        "INSERT INTO student_projects (uid, user_id, project_id, created_at) VALUES (?, ?, ?, ?)",
-        newUid("sp"),
-        userId,
-        test.project_id,
-        now,
-      );
-    }
-  });
-  return names;
 }
 
 /** One examinee: signs in, starts the open exam, answers every item, hands in. */

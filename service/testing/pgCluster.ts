@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import pg from "pg";
 
 /**
  * A private PostgreSQL cluster in a temporary folder, reached by a unix socket there only: tests and the
@@ -77,4 +78,34 @@ export function startCluster(): Cluster {
       void run(bin, "createdb", ["-h", dir, "-p", String(PORT), "-U", "postgres", name]),
     stop,
   };
+}
+
+async function onAdmin<T>(adminUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+let databases = 0;
+
+/** A new database of the cluster `adminUrl` reaches, a copy of `template` when one is named; its address. */
+export async function createDatabaseAt(adminUrl: string, template?: string): Promise<string> {
+  const name = `t${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  await onAdmin(adminUrl, (client) =>
+    client.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ""}`),
+  );
+  const address = new URL(adminUrl);
+  address.pathname = `/${name}`;
+  return address.toString();
+}
+
+/** Drops a database `createDatabaseAt` made, closing whatever still uses it. */
+export async function dropDatabaseAt(adminUrl: string, url: string): Promise<void> {
+  const name = new URL(url).pathname.slice(1);
+  if (!/^t\d+_\d+_[0-9a-z]+$/.test(name)) throw new Error(`not a database made here: ${name}`);
+  await onAdmin(adminUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
 }

@@ -192,9 +192,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook("preHandler", async (req) => {
     if (!req.url.startsWith("/zo/")) return;
     req.sessionToken = sessionToken(req);
-    req.userId = (await ctx.sessions.userIdOf(req.sessionToken, clock.now())) ?? null;
-    if (req.userId !== null) req.loadedUser = (await ctx.sessions.userRow(req.userId)) ?? null;
-    if (req.loadedUser === null) req.userId = null;
+    req.loadedUser = (await ctx.sessions.signedIn(req.sessionToken, clock.now())) ?? null;
+    req.userId = req.loadedUser?.id ?? null;
     if (req.userId === null && !req.publicRoute) throw new Refusal("请先登录");
   });
 

@@ -41,6 +41,8 @@ export type ServerOptions = {
   dbPath: string;
   /** `postgres://…`: the service runs on that PostgreSQL database instead. */
   databaseUrl?: string | null;
+  /** Connections this instance may hold on PostgreSQL (default 10). */
+  databasePool?: number;
   clock?: Clock;
   webDir?: string | null;
   controlToken?: string | null;
@@ -112,7 +114,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const sessionLimits: SessionLimits = { ...DEFAULT_SESSION_LIMITS, ...options.sessionLimits };
   const openSeeded = async (): Promise<DataStore> => {
-    const store = await openStore({ url: options.databaseUrl, path: options.dbPath });
+    const store = await openStore({
+      url: options.databaseUrl,
+      path: options.dbPath,
+      poolSize: options.databasePool,
+    });
     if (!(await isSeeded(store.db))) await seedDemo(store.db, clock.now(), seedOptions);
     else await alignDemoExams(store.db, clock.now());
     return store;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { type Db } from "./engine";
+import { get } from "./sql";
 import { type UserRow } from "../domain/rows";
 
 /** Limits of a sign-in session. */
@@ -31,6 +32,9 @@ const USER_COLUMNS = [
   "users.img_ver",
   "users.current_sp_id",
 ] as const;
+
+const SIGNED_IN_SQL = `SELECT s.expires_at, s.last_seen_at, ${USER_COLUMNS.join(", ")}
+  FROM sessions s JOIN users ON users.id = s.user_id WHERE s.token_hash = ?`;
 
 const tokenHash = (token: string): string => createHash("sha256").update(token).digest("hex");
 
@@ -67,12 +71,12 @@ export class Sessions {
   async signedIn(token: string | undefined, now: number): Promise<UserRow | undefined> {
     if (!token || token.length > 100) return undefined;
     const hash = tokenHash(token);
-    const row = await this.db
-      .selectFrom("sessions")
-      .innerJoin("users", "users.id", "sessions.user_id")
-      .select(["sessions.expires_at", "sessions.last_seen_at", ...USER_COLUMNS])
-      .where("sessions.token_hash", "=", hash)
-      .executeTakeFirst();
+    // A fixed text, run without the query builder: this read comes with every signed-in request.
+    const row = await get<UserRow & { expires_at: number; last_seen_at: number }>(
+      this.db,
+      SIGNED_IN_SQL,
+      hash,
+    );
     if (!row) return undefined;
     const { expires_at: expiresAt, last_seen_at: lastSeenAt, ...user } = row;
     if (now >= expiresAt || now - lastSeenAt >= this.limits.idleMs) {
@@ -85,7 +89,7 @@ export class Sessions {
         .set({ last_seen_at: now })
         .where("token_hash", "=", hash)
         .execute();
-    return user as UserRow;
+    return user;
   }
 
   async drop(token: string | undefined): Promise<void> {

@@ -19,6 +19,8 @@ export type ServerOptions = {
   dbPath: string;
   /** `postgres://…`: the service runs on that PostgreSQL database instead. */
   databaseUrl?: string | null;
+  /** Connections this instance may hold on PostgreSQL (default 10). */
+  databasePool?: number;
   clock?: Clock;
   webDir?: string | null;
   controlToken?: string | null;
@@ -76,6 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(database, {
     dbPath: options.dbPath,
     databaseUrl: options.databaseUrl ?? null,
+    databasePool: options.databasePool,
     clock: options.clock ?? createClock(),
     seed: {
       demoUser: options.demoUser ?? "demo",

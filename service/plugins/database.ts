@@ -16,6 +16,7 @@ import { alignDemoExams, seedDemo, type SeedOptions } from "../seed/seed";
 export type DatabaseOptions = {
   dbPath: string;
   databaseUrl: string | null;
+  databasePool?: number;
   clock: Clock;
   seed: SeedOptions;
   sessionLimits: SessionLimits;
@@ -29,7 +30,11 @@ export type DatabaseOptions = {
 async function database(app: FastifyInstance, options: DatabaseOptions): Promise<void> {
   const { clock, seed, sessionLimits } = options;
   const openSeeded = async (): Promise<DataStore> => {
-    const store = await openStore({ url: options.databaseUrl, path: options.dbPath });
+    const store = await openStore({
+      url: options.databaseUrl,
+      path: options.dbPath,
+      poolSize: options.databasePool,
+    });
     if (!(await isSeeded(store.db))) await seedDemo(store.db, clock.now(), seed);
     else await alignDemoExams(store.db, clock.now());
     return store;

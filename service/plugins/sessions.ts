@@ -23,9 +23,8 @@ async function sessions(app: FastifyInstance): Promise<void> {
   app.addHook("preHandler", async (req) => {
     if (!req.url.startsWith("/zo/")) return;
     req.sessionToken = sessionToken(req);
-    req.userId = (await ctx.sessions.userIdOf(req.sessionToken, ctx.clock.now())) ?? null;
-    if (req.userId !== null) req.loadedUser = (await ctx.sessions.userRow(req.userId)) ?? null;
-    if (req.loadedUser === null) req.userId = null;
+    req.loadedUser = (await ctx.sessions.signedIn(req.sessionToken, ctx.clock.now())) ?? null;
+    req.userId = req.loadedUser?.id ?? null;
     if (req.userId === null && !req.publicRoute) throw new Refusal("请先登录");
   });
 }

@@ -1,7 +1,9 @@
 import { execFileSync } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { chownSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import pg from "pg";
+import { postgresBin } from "../db/pgBin";
 
 /**
  * A private PostgreSQL cluster in a temporary folder, reached by a unix socket there only: tests and the
@@ -16,20 +18,6 @@ export type Cluster = {
 };
 
 const PORT = 5432;
-
-/** The newest installed server's programs (Debian keeps them per major version). */
-export function postgresBin(): string {
-  if (process.env.WZP_PG_BIN) return process.env.WZP_PG_BIN;
-  const root = "/usr/lib/postgresql";
-  const versions = existsSync(root)
-    ? readdirSync(root)
-        .filter((name) => existsSync(join(root, name, "bin", "initdb")))
-        .sort((a, b) => Number(b) - Number(a))
-    : [];
-  if (versions.length === 0)
-    throw new Error("PostgreSQL is not installed (apt-get install postgresql)");
-  return join(root, versions[0], "bin");
-}
 
 // The server refuses to run as root: there its programs run as the package's own user.
 const asRoot = process.getuid?.() === 0;
@@ -77,4 +65,34 @@ export function startCluster(): Cluster {
       void run(bin, "createdb", ["-h", dir, "-p", String(PORT), "-U", "postgres", name]),
     stop,
   };
+}
+
+async function onAdmin<T>(adminUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+let databases = 0;
+
+/** A new database of the cluster `adminUrl` reaches, a copy of `template` when one is named; its address. */
+export async function createDatabaseAt(adminUrl: string, template?: string): Promise<string> {
+  const name = `t${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  await onAdmin(adminUrl, (client) =>
+    client.query(`CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ""}`),
+  );
+  const address = new URL(adminUrl);
+  address.pathname = `/${name}`;
+  return address.toString();
+}
+
+/** Drops a database `createDatabaseAt` made, closing whatever still uses it. */
+export async function dropDatabaseAt(adminUrl: string, url: string): Promise<void> {
+  const name = new URL(url).pathname.slice(1);
+  if (!/^t\d+_\d+_[0-9a-z]+$/.test(name)) throw new Error(`not a database made here: ${name}`);
+  await onAdmin(adminUrl, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
 }

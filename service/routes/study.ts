@@ -1,7 +1,7 @@
 import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
 import { type Ctx, me, myId, originOf } from "../context";
-import { all, get, one, run } from "../db/sql";
+import { all, get, inTransaction, one, run } from "../db/sql";
 import {
   courseOfEnrolment,
   itemOfEnrolment,
@@ -296,20 +296,23 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
       if (!task) throw new Refusal("该项目中没有这个任务");
       if (await finishedTaskEvent(ctx.db, user.id, task.id)) throw new Refusal("您已完成该任务");
       if (now() > task.valid_to) throw new Refusal("该任务已过截止时间");
-      const open = await get<EventRow>(
-        ctx.db,
-        "SELECT * FROM study_events WHERE user_id = ? AND task_id = ? AND finish_time IS NULL ORDER BY id DESC LIMIT 1",
-        user.id,
-        task.id,
-      );
-      let event = open;
-      if (!event && task.study_type === STUDY.SELFTEST) {
-        const rule = (await get(ctx.db, "SELECT * FROM test_rules WHERE id = ?", task.rule_id)) as
-          TestRuleRow | undefined;
-        if (!rule) throw new Refusal("该任务没有测评内容");
-        event = await startSelfTest(ctx.db, user.id, sp, rule, now(), task);
-      }
-      event ??= await startTaskPractice(ctx.db, user.id, sp, task, now());
+      // Found or made in one transaction: two starts at once continue one event.
+      const event = await inTransaction(ctx.db, async (db) => {
+        const open = await get<EventRow>(
+          db,
+          "SELECT * FROM study_events WHERE user_id = ? AND task_id = ? AND finish_time IS NULL ORDER BY id DESC LIMIT 1",
+          user.id,
+          task.id,
+        );
+        if (open) return open;
+        if (task.study_type === STUDY.SELFTEST) {
+          const rule = (await get(db, "SELECT * FROM test_rules WHERE id = ?", task.rule_id)) as
+            TestRuleRow | undefined;
+          if (!rule) throw new Refusal("该任务没有测评内容");
+          return startSelfTest(db, user.id, sp, rule, now(), task);
+        }
+        return startTaskPractice(db, user.id, sp, task, now());
+      });
       return ok(await startAnswer(ctx.db, event, originOf(req, ctx), now()));
     },
   );
@@ -322,7 +325,7 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
 
   app.get(
     "/getTestItem/:studentProjectUid/:studyEventUid/:index",
-    { schema: testItemSchema }, // Synchronous, as every read here is: an async handler costs a promise and a turn per request.
+    { schema: testItemSchema },
     async (req, reply) => {
       const userId = myId(req);
       // Whose event it is is refused before a malformed index.
@@ -380,7 +383,8 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
 
   app.post(
     "/deployPaperItemAns/:studyEventUid/:index",
-    { schema: paperAnswerSchema }, // Synchronous like the item read, for the same reason; it sends its answer itself.
+    { schema: paperAnswerSchema },
+    // It sends its answer itself (a kept serialisation of the success envelope).
     async (req, reply) => {
       const userId = myId(req);
       const body = req.body ?? {};

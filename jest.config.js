@@ -17,6 +17,16 @@ module.exports = {
       testEnvironment: "node",
       testMatch: ["<rootDir>/service/**/*.test.ts"],
       transform: { "^.+\\.[jt]sx?$": "babel-jest" },
+      setupFiles: ["<rootDir>/service/testing/jestSqlite.ts"],
+    },
+    // The same suite on PostgreSQL: a private cluster started for the run (Debian's postgresql package).
+    {
+      displayName: "service-pg",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/service/**/*.test.ts"],
+      transform: { "^.+\\.[jt]sx?$": "babel-jest" },
+      globalSetup: "<rootDir>/service/testing/jestPostgres.ts",
+      globalTeardown: "<rootDir>/service/testing/jestPostgresTeardown.ts",
     },
   ],
 };

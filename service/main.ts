@@ -1,3 +1,4 @@
+import { isPostgresUrl } from "./db/engine";
 import { buildServer, logSerializers } from "./server";
 
 function listOf(value: string | undefined): string[] {
@@ -14,6 +15,13 @@ function hours(value: string | undefined, fallback: number): number {
   return n * 3_600_000;
 }
 
+/** A positive whole number setting. */
+function positiveInt(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value === "" ? fallback : Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`not a positive whole number: ${value}`);
+  return n;
+}
+
 /** "true", "false", or a comma list of proxy addresses; unset leaves the default. */
 function trustProxyOf(value: string | undefined): boolean | string | undefined {
   if (value === undefined || value === "") return undefined;
@@ -28,8 +36,13 @@ async function main(): Promise<void> {
   const host = env.HOST ?? "0.0.0.0";
   const demoUser = env.WZP_DEMO_USER ?? "demo";
   const demoPassword = env.WZP_DEMO_PASSWORD ?? "demo123";
+  const databaseUrl = env.WZP_DATABASE_URL ? env.WZP_DATABASE_URL : null;
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl))
+    throw new Error("WZP_DATABASE_URL must be a postgres:// address (leave it unset for SQLite)");
   const app = await buildServer({
     dbPath: env.WZP_DB ?? "data/demo.sqlite",
+    databaseUrl,
+    databasePool: positiveInt(env.WZP_DATABASE_POOL, 10),
     webDir: env.WZP_WEB_DIR ?? "dist",
     controlToken:
       env.WZP_CONTROL_TOKEN && env.WZP_CONTROL_TOKEN.length > 0 ? env.WZP_CONTROL_TOKEN : null,
@@ -43,6 +56,7 @@ async function main(): Promise<void> {
     },
     behindTls: env.WZP_BEHIND_TLS === "1" || env.WZP_BEHIND_TLS === "true",
     trustProxy: trustProxyOf(env.WZP_TRUST_PROXY),
+    checkReplies: env.WZP_CHECK_REPLIES === "1",
     logger: { level: env.WZP_LOG_LEVEL ?? "info", serializers: logSerializers },
   });
   const shutdown = (): void => {

@@ -1,39 +1,26 @@
-import { existsSync } from "node:fs";
-import { join, resolve } from "node:path";
-import fastifyFormbody from "@fastify/formbody";
-import fastifyStatic from "@fastify/static";
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyRequest,
-  type FastifyServerOptions,
-  type onRequestHookHandler,
-} from "fastify";
-import { type Ctx } from "./context";
-import { type Db, isSeeded, openDatabase } from "./db/database";
-import { DEFAULT_SESSION_LIMITS, type SessionLimits, Sessions } from "./db/sessions";
-import { sweepExpiredExams } from "./domain/papers";
-import { type UserRow } from "./domain/rows";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { DEFAULT_SESSION_LIMITS, type SessionLimits } from "./db/sessions";
 import { type Clock, createClock } from "./lib/clock";
-import { Refusal, refusal } from "./lib/envelope";
-import { isForeignRequest, isPictureRoute } from "./lib/forgery";
-import { createGuards, pruneGuards } from "./lib/guards";
 import { makeOrigins } from "./lib/origins";
-import { validationMessage } from "./lib/schemas";
-import { SECURITY_HEADERS } from "./lib/securityHeaders";
+import database from "./plugins/database";
+import envelope, { BODY_LIMIT } from "./plugins/envelope";
+import security from "./plugins/security";
+import sessions from "./plugins/sessions";
+import updates from "./plugins/updates";
+import web from "./plugins/web";
 import { controlRoutes } from "./routes/control";
-import { mineRoutes } from "./routes/mine";
-import { projectRoutes } from "./routes/project";
-import { rankRoutes } from "./routes/rank";
-import { releaseRoutes } from "./routes/release";
-import { sessionToken } from "./routes/session";
-import { studyRoutes } from "./routes/study";
-import { updatesRoutes } from "./routes/updates";
-import { MULTIPART, userRoutes } from "./routes/user";
-import { alignDemoExams, seedDemo, type SeedOptions } from "./seed/seed";
+import { type UpdatesSettings } from "./routes/updates";
+import { zoRoutes } from "./routes/zo";
+
+export { BODY_LIMIT };
 
 export type ServerOptions = {
+  /** The SQLite file of the embedded engine (`:memory:` for a throwaway). */
   dbPath: string;
+  /** `postgres://…`: the service runs on that PostgreSQL database instead. */
+  databaseUrl?: string | null;
+  /** Connections this instance may hold on PostgreSQL (default 10). */
+  databasePool?: number;
   clock?: Clock;
   webDir?: string | null;
   controlToken?: string | null;
@@ -46,15 +33,17 @@ export type ServerOptions = {
   logger?: FastifyServerOptions["logger"];
   /** Session idle and absolute limits (ms). */
   sessionLimits?: Partial<SessionLimits>;
-  /** The service sits behind a TLS-terminating proxy: cookies are always Secure. */
+  /** The service sits behind a TLS-terminating proxy: cookies are always Secure, HSTS is sent. */
   behindTls?: boolean;
   /** Proxies whose X-Forwarded-* headers are believed (Fastify's trustProxy); default: loopback when behind TLS. */
   trustProxy?: boolean | string;
   /** How often timed-out exams are handed in without a request asking (ms); 0 turns the timer off. */
   sweepIntervalMs?: number;
+  /** Published native updates; default from WZP_UPDATES_DIR and WZP_UPDATES_PRIVATE_KEY. */
+  updates?: UpdatesSettings;
+  /** Hold every reply to its route's schema, failing the request when a field would be lost (tests). */
+  checkReplies?: boolean;
 };
-
-export const BODY_LIMIT = 256 * 1024;
 
 /** Levels at which a request writes no line of its own. */
 const ABOVE_INFO = new Set(["warn", "error", "fatal", "silent"]);
@@ -72,223 +61,41 @@ export const logSerializers = {
   },
 };
 
-function messageFor(err: FastifyError): { message: string; httpStatus: number } {
-  switch (err.code) {
-    case "FST_ERR_CTP_BODY_TOO_LARGE":
-    case "FST_REQ_FILE_TOO_LARGE":
-      return { message: "请求内容过大", httpStatus: 200 };
-    case "FST_ERR_CTP_INVALID_JSON_BODY":
-    case "FST_ERR_CTP_EMPTY_JSON_BODY":
-      return { message: "请求内容不是有效的JSON", httpStatus: 200 };
-    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
-      return { message: "不支持的请求内容类型", httpStatus: 200 };
-    case "FST_INVALID_MULTIPART_CONTENT_TYPE":
-    case "FST_PARTS_LIMIT":
-    case "FST_FILES_LIMIT":
-    case "FST_FIELDS_LIMIT":
-      return { message: "上传内容格式不正确", httpStatus: 200 };
-    default:
-      break;
-  }
-  if (err.validation) return { message: validationMessage(err.validation), httpStatus: 200 };
-  if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
-    return { message: "请求格式不正确", httpStatus: 200 };
-  }
-  return { message: "服务器内部错误，请稍后再试", httpStatus: 500 };
-}
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const clock = options.clock ?? createClock();
-  const seedOptions: SeedOptions = {
-    demoUser: options.demoUser ?? "demo",
-    demoPassword: options.demoPassword ?? "demo123",
-  };
-  const openSeeded = (): Db => {
-    const db = openDatabase(options.dbPath);
-    if (!isSeeded(db)) seedDemo(db, clock.now(), seedOptions);
-    else alignDemoExams(db, clock.now());
-    return db;
-  };
-  const sessionLimits: SessionLimits = { ...DEFAULT_SESSION_LIMITS, ...options.sessionLimits };
-  const db = openSeeded();
-  const ctx: Ctx = {
-    db,
-    sessions: new Sessions(db, sessionLimits),
-    secureCookies: options.behindTls === true,
-    clock,
-    origins: makeOrigins(options.publicUrl ?? null, options.allowedOrigins ?? []),
-    guards: createGuards(),
-    versions: {
-      android: { versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: null },
-      ios: { versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: null },
-    },
-    hotUpdate: null,
-  };
-
-  const serverOptions: FastifyServerOptions = {
+  const behindTls = options.behindTls === true;
+  const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? (options.behindTls ? "127.0.0.1,::1" : false),
+    trustProxy: options.trustProxy ?? (behindTls ? "127.0.0.1,::1" : false),
     // A child logger per request only carries the request id. Above info no request line is written, and
     // the one line a request may still log (a failure) names its id itself.
     childLoggerFactory: (logger, bindings, childOptions) =>
       childOptions.level === undefined && ABOVE_INFO.has(logger.level)
         ? logger
         : logger.child(bindings, childOptions),
-  };
-  const app = Fastify(serverOptions);
-
-  const FOREIGN = "请求来源不被允许，请在本应用中操作";
-  // Callback hooks: these run on every request, and a promise per hook is measurable there.
-  app.addHook("onRequest", (req, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
-    // An address under /zo/ with no route meets the same check; a route meets it in its own hook below.
-    if (req.is404 && req.url.startsWith("/zo/") && isForeignRequest(req, ctx.origins, "")) {
-      reply.code(403).send(refusal(FOREIGN));
-      return;
-    }
-    done();
-  });
-  // A /zo/ route's config is read once, here: Fastify builds `req.routeOptions` anew on every read.
-  app.addHook("onRoute", (route) => {
-    if (!route.url?.startsWith("/zo/")) return;
-    const publicRoute = route.config?.public === true;
-    const url = route.url;
-    const pictureRoute = isPictureRoute(url);
-    const guard: onRequestHookHandler = (req, reply, done) => {
-      req.publicRoute = publicRoute;
-      if (isForeignRequest(req, ctx.origins, url, pictureRoute)) {
-        reply.code(403).send(refusal(FOREIGN));
-        return;
-      }
-      done();
-    };
-    const own = route.onRequest;
-    route.onRequest = own === undefined ? [guard] : [guard, ...(Array.isArray(own) ? own : [own])];
   });
 
-  await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
-  // Only the head-picture route reads multipart bodies (it registers the plugin for itself, so its hooks
-  // stay off every other route); elsewhere such a body is taken unread and left empty, as the plugin does.
-  app.addContentTypeParser(MULTIPART, (_req, _payload, done) => done(null));
-
-  app.decorateRequest("userId", null);
-  app.decorateRequest("publicRoute", false);
-  app.decorateRequest("sessionToken", undefined);
-  app.decorateRequest("loadedUser", null);
-  app.decorateReply("sessionCookie", null);
-  // The row is read on first use: most answers need only the id.
-  app.decorateRequest("user", {
-    getter(this: FastifyRequest): UserRow | null {
-      if (this.userId === null) return null;
-      if (this.loadedUser?.id !== this.userId)
-        this.loadedUser = ctx.sessions.userRow(this.userId) ?? null;
-      return this.loadedUser;
+  await app.register(database, {
+    dbPath: options.dbPath,
+    databaseUrl: options.databaseUrl ?? null,
+    databasePool: options.databasePool,
+    clock: options.clock ?? createClock(),
+    seed: {
+      demoUser: options.demoUser ?? "demo",
+      demoPassword: options.demoPassword ?? "demo123",
     },
+    sessionLimits: { ...DEFAULT_SESSION_LIMITS, ...options.sessionLimits },
+    origins: makeOrigins(options.publicUrl ?? null, options.allowedOrigins ?? []),
+    secureCookies: behindTls,
+    sweepIntervalMs: options.sweepIntervalMs ?? 10_000,
   });
-
-  app.addHook("preHandler", (req, _reply, done) => {
-    if (!req.url.startsWith("/zo/")) return done();
-    req.sessionToken = sessionToken(req);
-    req.userId = ctx.sessions.userIdOf(req.sessionToken, clock.now()) ?? null;
-    done(req.userId === null && !req.publicRoute ? new Refusal("请先登录") : undefined);
-  });
-
-  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal) return reply.code(err.httpStatus).send(refusal(err.message));
-    const { message, httpStatus } = messageFor(err);
-    if (httpStatus >= 500) {
-      if (req.log === app.log) app.log.error({ reqId: req.id, err }, "request failed");
-      else req.log.error({ err }, "request failed");
-    }
-    return reply.code(httpStatus).send(refusal(message));
-  });
-
-  userRoutes(app, ctx);
-  projectRoutes(app, ctx);
-  studyRoutes(app, ctx);
-  mineRoutes(app, ctx);
-  rankRoutes(app, ctx);
-  releaseRoutes(app, ctx);
-  updatesRoutes(app, ctx);
-
-  if (options.controlToken) {
-    controlRoutes(app, ctx, options.controlToken, () => {
-      const old = ctx.db;
-      ctx.db = (() => {
-        if (options.dbPath !== ":memory:") {
-          old.close();
-          const fresh = openDatabase(options.dbPath);
-          wipe(fresh);
-          seedDemo(fresh, clock.now(), seedOptions);
-          return fresh;
-        }
-        old.close();
-        return openSeeded();
-      })();
-      ctx.sessions = new Sessions(ctx.db, sessionLimits);
-    });
-  }
-
-  const webDir = options.webDir ? resolve(options.webDir) : null;
-  const hasWeb = webDir !== null && existsSync(join(webDir, "index.html"));
-  if (hasWeb)
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ["index.html"] });
-
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split("?")[0];
-    if (
-      req.method === "GET" &&
-      hasWeb &&
-      !path.startsWith("/zo/") &&
-      !path.startsWith("/__control/")
-    ) {
-      return reply.type("text/html; charset=utf-8").sendFile("index.html");
-    }
-    if (path.startsWith("/zo/")) return reply.code(404).send(refusal("接口不存在"));
-    return reply
-      .code(404)
-      .type("text/plain; charset=utf-8")
-      .send(hasWeb ? "Not Found" : "Not Found (web build missing: run npm start)");
-  });
-
-  // The one place that hands in timed-out exams without a request asking, and forgets what has ended.
-  app.decorate("housekeeping", () => {
-    const now = clock.now();
-    const expiredExams = sweepExpiredExams(ctx.db, now);
-    const sessionsPruned = ctx.sessions.prune(now);
-    pruneGuards(ctx.guards, now);
-    return { expiredExams, sessionsPruned };
-  });
-  const sweepMs = options.sweepIntervalMs ?? 10_000;
-  if (sweepMs > 0) {
-    const timer = setInterval(() => {
-      try {
-        app.housekeeping();
-      } catch (err) {
-        app.log.error({ err }, "housekeeping failed");
-      }
-    }, sweepMs);
-    timer.unref();
-    app.addHook("onClose", async () => clearInterval(timer));
-  }
-  app.addHook("onClose", async () => {
-    if (ctx.db.open) ctx.db.close();
-  });
-
+  await app.register(security, { behindTls });
+  await app.register(envelope, { checkReplies: options.checkReplies === true });
+  await app.register(sessions);
+  await app.register(zoRoutes, { prefix: "/zo" });
+  await app.register(updates, { settings: options.updates });
+  if (options.controlToken)
+    await app.register(controlRoutes, { prefix: "/__control", token: options.controlToken });
+  await app.register(web, { webDir: options.webDir ?? null });
   return app;
-}
-
-/** Empties every table of a file database before a reset re-seeds it. */
-function wipe(db: Db): void {
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('schema_migrations') AND name NOT LIKE 'sqlite_%'",
-    )
-    .all() as {
-    name: string;
-  }[];
-  db.pragma("foreign_keys = OFF");
-  db.transaction(() => tables.forEach((table) => db.exec(`DELETE FROM "${table.name}"`)))();
-  db.pragma("foreign_keys = ON");
 }

@@ -119,7 +119,7 @@ async function main(): Promise<void> {
   if (!process.env.BENCH_WEB_DIR) build();
   mkdirSync(RESULTS, { recursive: true });
   const dbPath = join(RESULTS, "home-big-course-profile.sqlite");
-  writeBigCourseDb(dbPath);
+  await writeBigCourseDb(dbPath);
   const service = await startService({ WZP_DB: dbPath, WZP_WEB_DIR: OUT });
   const browser = await launchBrowser();
   const selfs: Map<string, number>[] = [];

@@ -92,7 +92,7 @@ async function main(): Promise<void> {
   buildBare();
   mkdirSync(RESULTS, { recursive: true });
   const dbPath = join(RESULTS, "home-big-course.sqlite");
-  writeBigCourseDb(dbPath);
+  await writeBigCourseDb(dbPath);
   const service = await startService({
     WZP_DB: dbPath,
     ...(process.env.BENCH_WEB_DIR ? { WZP_WEB_DIR: process.env.BENCH_WEB_DIR } : {}),
@@ -100,7 +100,7 @@ async function main(): Promise<void> {
   const befores: { dir: string; service: Awaited<ReturnType<typeof startService>> }[] = [];
   for (const [i, dir] of BEFORE_DIRS.entries()) {
     const beforeDb = join(RESULTS, `home-big-course-before-${i}.sqlite`);
-    writeBigCourseDb(beforeDb);
+    await writeBigCourseDb(beforeDb);
     befores.push({ dir, service: await startService({ WZP_DB: beforeDb, WZP_WEB_DIR: dir }) });
   }
   const bare = await serve(BARE_DIST);

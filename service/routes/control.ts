@@ -1,8 +1,9 @@
 import { timingSafeEqual } from "node:crypto";
+import { Type } from "@sinclair/typebox";
 import { type FastifyInstance, type FastifyRequest } from "fastify";
-import { type Ctx, type HotUpdate, type VersionFile } from "../context";
+import { type HotUpdate, setHotUpdate, setVersionFile, type VersionFile } from "../db/settings";
 import { ok } from "../lib/envelope";
-import { object, optionalText, text } from "../lib/schemas";
+import { answer, OptionalText, Text } from "../lib/schemas";
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
@@ -32,60 +33,74 @@ type HotUpdateBody = {
 };
 
 /** An absolute http(s) address, or empty/null for the service's own. */
-const url = {
-  anyOf: [{ type: "string", maxLength: 500, pattern: "^(https?://.+)?$" }, { type: "null" }],
-};
+const Url = Type.Optional(
+  Type.Union([Type.String({ maxLength: 500, pattern: "^(https?://.+)?$" }), Type.Null()]),
+);
+
+const Version = Type.Object({
+  versionCode: Type.Integer({ minimum: 0 }),
+  versionName: Type.String(),
+  descn: Type.String(),
+  apkUrl: Type.Union([Type.String(), Type.Null()]),
+});
+const HotUpdateRecord = Type.Object({
+  label: Type.String(),
+  description: Type.String(),
+  isMandatory: Type.Boolean(),
+  packageSize: Type.Integer(),
+  downloadUrl: Type.Union([Type.String(), Type.Null()]),
+});
 
 const versionSchema = {
-  body: object(
-    {
-      platform: { type: "string", enum: ["android", "ios"] },
-      versionCode: { type: "integer", minimum: 0 },
-      versionName: text(50),
-      descn: optionalText(2000),
-      apkUrl: url,
-    },
-    ["platform", "versionCode", "versionName"],
-  ),
+  body: Type.Object({
+    platform: Type.Union([Type.Literal("android"), Type.Literal("ios")]),
+    versionCode: Type.Integer({ minimum: 0 }),
+    versionName: Text(50),
+    descn: OptionalText(2000),
+    apkUrl: Url,
+  }),
+  response: answer(Version),
 };
 const hotUpdateSchema = {
-  body: object({
-    update: {
-      anyOf: [
-        object(
-          {
-            label: text(100),
-            description: optionalText(2000),
-            isMandatory: { type: "boolean" },
-            packageSize: { type: "integer", minimum: 0 },
-            downloadUrl: url,
-          },
-          ["label"],
-        ),
-        { type: "null" },
-      ],
-    },
+  body: Type.Object({
+    update: Type.Optional(
+      Type.Union([
+        Type.Object({
+          label: Text(100),
+          description: OptionalText(2000),
+          isMandatory: Type.Optional(Type.Boolean()),
+          packageSize: Type.Optional(Type.Integer({ minimum: 0 })),
+          downloadUrl: Url,
+        }),
+        Type.Null(),
+      ]),
+    ),
   }),
+  response: answer(HotUpdateRecord),
 };
-const clockSchema = { body: object({ offsetMs: { type: "integer" } }, ["offsetMs"]) };
+const clockSchema = {
+  body: Type.Object({ offsetMs: Type.Integer() }),
+  response: answer(Type.Object({ offsetMs: Type.Number(), now: Type.Number() })),
+};
+const resetSchema = { response: answer(Type.Boolean()) };
 
 /** Test control: only with a token setting, only from loopback, only with the token; anything else looks absent. */
-export function controlRoutes(
+export async function controlRoutes(
   app: FastifyInstance,
-  ctx: Ctx,
-  token: string,
-  reseed: () => void,
-): void {
+  options: { token: string },
+): Promise<void> {
+  const { ctx } = app;
+  const { token } = options;
   // A callback hook: it runs on every request of the service, and a promise per request is measurable.
   app.addHook("onRequest", (req, reply, done) => {
-    if (req.url.startsWith("/__control/") && !allowed(req, token)) {
+    if (!allowed(req, token)) {
       reply.code(404).send({ message: "Not Found" });
       return;
     }
     done();
   });
 
-  app.post<{ Body: VersionBody }>("/__control/version", { schema: versionSchema }, async (req) => {
+  app.post<{ Body: VersionBody }>("/version", { schema: versionSchema }, async (req) => {
     const body = req.body;
     const file: VersionFile = {
       versionCode: body.versionCode,
@@ -93,17 +108,17 @@ export function controlRoutes(
       descn: body.descn ?? "",
       apkUrl: body.apkUrl ? body.apkUrl : null,
     };
-    ctx.versions[body.platform] = file;
+    await setVersionFile(ctx.db, body.platform, file);
     return ok(file);
   });
 
   app.post<{ Body: { update?: HotUpdateBody | null } }>(
-    "/__control/hot-update",
+    "/hot-update",
     { schema: hotUpdateSchema },
     async (req) => {
       const body = req.body.update;
       if (body === null || body === undefined) {
-        ctx.hotUpdate = null;
+        await setHotUpdate(ctx.db, null);
         return ok(null);
       }
       const update: HotUpdate = {
@@ -113,23 +128,19 @@ export function controlRoutes(
         packageSize: body.packageSize ?? 128 * 1024,
         downloadUrl: body.downloadUrl ? body.downloadUrl : null,
       };
-      ctx.hotUpdate = update;
+      await setHotUpdate(ctx.db, update);
       return ok(update);
     },
   );
 
-  app.post<{ Body: { offsetMs: number } }>(
-    "/__control/clock",
-    { schema: clockSchema },
-    async (req) => {
-      const { offsetMs } = req.body;
-      ctx.clock.setOffset(offsetMs);
-      return ok({ offsetMs, now: ctx.clock.now() });
-    },
-  );
+  app.post<{ Body: { offsetMs: number } }>("/clock", { schema: clockSchema }, async (req) => {
+    const { offsetMs } = req.body;
+    ctx.clock.setOffset(offsetMs);
+    return ok({ offsetMs, now: ctx.clock.now() });
+  });
 
-  app.post("/__control/reset", async () => {
-    reseed();
+  app.post("/reset", { schema: resetSchema }, async () => {
+    await app.reseed();
     return ok(true);
   });
 }

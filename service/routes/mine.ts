@@ -1,6 +1,8 @@
+import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
-import { type Ctx, me } from "../context";
+import { me } from "../context";
 import { PAGE_SIZE } from "./project";
+import { all } from "../db/sql";
 import { ownEnrolment } from "../domain/access";
 import { finishedTestsPage, itemMistakesPage, studyProcessesPage } from "../domain/lists";
 import { sweepExpiredExams } from "../domain/papers";
@@ -8,19 +10,82 @@ import { studyEventRecord } from "../domain/records";
 import { type TestRow } from "../domain/rows";
 import { scoreInfo, studyInfo, testRecord, testScoreInfo } from "../domain/stats";
 import { ok, paged, Refusal } from "../lib/envelope";
+import { mapInOrder } from "../lib/inOrder";
 import { asRecord, cursorOf, optionalText, requireInt } from "../lib/input";
+import { answer, Params, Query, typed } from "../lib/schemas";
 import { formatDateTime } from "../lib/time";
+import { StudyEvent, Test, TestScores } from "../schemas/records";
+
+const Cursor = Query(["referId"]);
+const SpParams = Params(["studentProjectUid"]);
+const processesSchema = {
+  params: Params(["studentProjectUid", "type"]),
+  querystring: Cursor,
+  response: answer(Type.Array(StudyEvent)),
+};
+const projectTestsSchema = {
+  response: answer(Type.Object({ projectTests: Type.Array(Test), testScoreInfo: TestScores })),
+};
+const finishedSchema = { querystring: Cursor, response: answer(Type.Array(StudyEvent)) };
+const mistakesSchema = {
+  params: SpParams,
+  querystring: Cursor,
+  response: answer(
+    Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        mistakeType: Type.Number(),
+        content: Type.String(),
+        sendTime: Type.String(),
+        filterResult: Type.Number(),
+        testItemUid: Type.String(),
+      }),
+    ),
+  ),
+};
+const scoreSchema = {
+  response: answer(
+    Type.Object({
+      signScore: Type.Number(),
+      exerciseScore: Type.Number(),
+      selfTestScore: Type.Number(),
+      itemMistakeScore: Type.Number(),
+    }),
+  ),
+};
+const signSchema = {
+  querystring: Query(["yearMonth"]),
+  response: answer(Type.Array(Type.Number())),
+};
+const studyInfoSchema = {
+  params: SpParams,
+  response: answer(
+    Type.Object({
+      exerciseInfo: Type.Object({ totalCnt: Type.Number(), correctCnt: Type.Number() }),
+      selfTestInfo: Type.Object({ testTimes: Type.Number(), totalScore: Type.Number() }),
+      itemMistakeInfo: Type.Object({
+        totalCnt: Type.Number(),
+        adaptCnt: Type.Number(),
+        ignoreCnt: Type.Number(),
+        negativeCnt: Type.Number(),
+      }),
+    }),
+  ),
+};
 
 /** Personal-centre endpoints. */
-export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { studentProjectUid: string; type: string } }>(
-    "/zo/getMyStudyProcesses/:studentProjectUid/:type",
+export async function mineRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance);
+  const { ctx } = app;
+  app.get(
+    "/getMyStudyProcesses/:studentProjectUid/:type",
+    { schema: processesSchema },
     async (req) => {
       const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
       const type = requireInt(req.params.type, "type", 1, 2);
       const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-      const rows = studyProcessesPage(
+      const rows = await studyProcessesPage(
         ctx.db,
         user.id,
         sp.id,
@@ -28,66 +93,59 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
         cursor,
         PAGE_SIZE,
       );
-      return paged(
-        rows.map((event) => studyEventRecord(ctx.db, event)),
-        referValue,
-      );
+      return paged(await mapInOrder(rows, (event) => studyEventRecord(ctx.db, event)), referValue);
     },
   );
 
-  app.get("/zo/getMyProjectTests", async (req) => {
+  app.get("/getMyProjectTests", { schema: projectTestsSchema }, async (req) => {
     const user = me(req);
-    sweepExpiredExams(ctx.db, ctx.clock.now());
-    const tests = ctx.db
-      .prepare(
-        `SELECT t.*, sp.uid AS sp_uid, p.title AS project_title FROM project_tests t
+    await sweepExpiredExams(ctx.db, ctx.clock.now());
+    const tests = await all<TestRow & { sp_uid: string; project_title: string }>(
+      ctx.db,
+      `SELECT t.*, sp.uid AS sp_uid, p.title AS project_title FROM project_tests t
          JOIN student_projects sp ON sp.project_id = t.project_id AND sp.user_id = ? AND sp.deleted = 0
          JOIN projects p ON p.id = t.project_id ORDER BY t.test_from DESC`,
-      )
-      .all(user.id) as (TestRow & { sp_uid: string; project_title: string })[];
+      user.id,
+    );
     return ok({
       projectTests: tests.map((test) =>
         testRecord(test, { uid: test.sp_uid, title: test.project_title }),
       ),
-      testScoreInfo: testScoreInfo(ctx.db, user.id, tests),
+      testScoreInfo: await testScoreInfo(ctx.db, user.id, tests),
     });
   });
 
-  app.get("/zo/getMyFinishedTests", async (req) => {
+  app.get("/getMyFinishedTests", { schema: finishedSchema }, async (req) => {
     const user = me(req);
-    sweepExpiredExams(ctx.db, ctx.clock.now());
+    await sweepExpiredExams(ctx.db, ctx.clock.now());
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const rows = finishedTestsPage(ctx.db, user.id, cursor, PAGE_SIZE);
+    const rows = await finishedTestsPage(ctx.db, user.id, cursor, PAGE_SIZE);
+    return paged(await mapInOrder(rows, (event) => studyEventRecord(ctx.db, event)), referValue);
+  });
+
+  app.get("/getMyItemMistakes/:studentProjectUid", { schema: mistakesSchema }, async (req) => {
+    const user = me(req);
+    const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
+    const rows = await itemMistakesPage(ctx.db, user.id, sp.id, cursor, PAGE_SIZE);
     return paged(
-      rows.map((event) => studyEventRecord(ctx.db, event)),
+      rows.map((row) => ({
+        id: row.id,
+        mistakeType: row.mistake_type,
+        content: row.content,
+        sendTime: formatDateTime(row.send_time),
+        filterResult: row.filter_result,
+        testItemUid: row.item_uid,
+      })),
       referValue,
     );
   });
 
-  app.get<{ Params: { studentProjectUid: string } }>(
-    "/zo/getMyItemMistakes/:studentProjectUid",
-    async (req) => {
-      const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-      const rows = itemMistakesPage(ctx.db, user.id, sp.id, cursor, PAGE_SIZE);
-      return paged(
-        rows.map((row) => ({
-          id: row.id,
-          mistakeType: row.mistake_type,
-          content: row.content,
-          sendTime: formatDateTime(row.send_time),
-          filterResult: row.filter_result,
-          testItemUid: row.item_uid,
-        })),
-        referValue,
-      );
-    },
+  app.get("/getMyScoreInfo", { schema: scoreSchema }, async (req) =>
+    ok(await scoreInfo(ctx.db, me(req).id)),
   );
 
-  app.get("/zo/getMyScoreInfo", async (req) => ok(scoreInfo(ctx.db, me(req).id)));
-
-  app.get("/zo/getMySignInfo", async (req) => {
+  app.get("/getMySignInfo", { schema: signSchema }, async (req) => {
     const user = me(req);
     const yearMonth = optionalText(asRecord(req.query).yearMonth, "yearMonth", 6);
     if (yearMonth !== "" && !/^\d{4}(0[1-9]|1[0-2])$/.test(yearMonth))
@@ -96,19 +154,23 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
       yearMonth === ""
         ? new Date(ctx.clock.now() + 8 * 3600 * 1000).toISOString().slice(0, 7)
         : `${yearMonth.slice(0, 4)}-${yearMonth.slice(4)}`;
-    const rows = ctx.db
-      .prepare("SELECT day FROM day_signs WHERE user_id = ? AND substr(day, 1, 7) = ? ORDER BY day")
-      .all(user.id, month) as { day: string }[];
+    const rows = await all<{ day: string }>(
+      ctx.db,
+      "SELECT day FROM day_signs WHERE user_id = ? AND substr(day, 1, 7) = ? ORDER BY day",
+      user.id,
+      month,
+    );
     return ok(rows.map((row) => Number(row.day.slice(8, 10))));
   });
 
-  app.get<{ Params: { studentProjectUid: string } }>(
-    "/zo/getMyStudyInfo/:studentProjectUid",
-    async (req) => {
-      const user = me(req);
-      return ok(
-        studyInfo(ctx.db, user.id, ownEnrolment(ctx.db, user.id, req.params.studentProjectUid)),
-      );
-    },
-  );
+  app.get("/getMyStudyInfo/:studentProjectUid", { schema: studyInfoSchema }, async (req) => {
+    const user = me(req);
+    return ok(
+      await studyInfo(
+        ctx.db,
+        user.id,
+        await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid),
+      ),
+    );
+  });
 }

@@ -1,6 +1,7 @@
+import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
-import { type Ctx, me, originOf } from "../context";
-import { inTransaction } from "../db/database";
+import { me, originOf } from "../context";
+import { all, get, inTransaction, run } from "../db/sql";
 import { courseOfEnrolment, currentEnrolment, ownEnrolment } from "../domain/access";
 import { sweepExpiredExams } from "../domain/papers";
 import { projectRecord, studentCount, studentProjectRecord } from "../domain/records";
@@ -9,15 +10,112 @@ import { POINTS } from "../domain/scoring";
 import { projectStudyInfo, struItemCounts, testRuleStats } from "../domain/stats";
 import { ok, paged, Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
+import { mapInOrder } from "../lib/inOrder";
 import { asRecord, cursorOf, optionalText } from "../lib/input";
 import { badgePng, figurePng } from "../lib/png";
+import { answer, Binary, Done, Params, Query, Refused, typed } from "../lib/schemas";
 import { dayOf } from "../lib/time";
+import {
+  ById,
+  Project,
+  Stru,
+  StudentProject,
+  StudyEvent,
+  Test,
+  TestRuleStat,
+  TestScores,
+} from "../schemas/records";
 
 export const PAGE_SIZE = 10;
 export const AD_IMAGES = ["#00AFFE", "#FF8605", "#52953F"];
 
+const Cursor = Query(["referId"]);
+const Counts = Type.Object({ totalCnt: Type.Number(), masterCnt: Type.Number() });
+const Titled = Type.Object({ id: Type.Number(), uid: Type.String(), title: Type.String() });
+const studyInfoSchema = {
+  querystring: Query(["studentProjectUid"]),
+  response: answer(
+    Type.Union([
+      Type.Object({
+        studentProject: StudentProject,
+        // No study yet: an empty record.
+        lastStudy: Type.Union([StudyEvent, Type.Object({})]),
+        courses: Type.Array(Titled),
+        courseStat: ById(
+          Type.Object({
+            totalCnt: Type.Number(),
+            masterCnt: Type.Number(),
+            errorCnt: Type.Number(),
+            favorCnt: Type.Number(),
+          }),
+        ),
+        testRules: Type.Array(Titled),
+        testRuleStat: TestRuleStat,
+        projectTasks: Type.Array(
+          Type.Object({
+            id: Type.Number(),
+            uid: Type.String(),
+            title: Type.String(),
+            studyType: Type.Number(),
+            passRate: Type.Number(),
+            validTo: Type.String(),
+            passCnt: Type.Number(),
+          }),
+        ),
+        projectTaskStat: ById(
+          Type.Object({ correctCnt: Type.Number(), failureCnt: Type.Number() }),
+        ),
+        projectTests: Type.Array(Test),
+        testScoreInfo: TestScores,
+        adImgUrls: Type.Array(Type.String()),
+      }),
+      // No enrolment at all.
+      Type.Object({}),
+    ]),
+  ),
+};
+const strusSchema = {
+  params: Params(["studentProjectUid", "courseUid"]),
+  querystring: Cursor,
+  response: answer(Type.Object({ courseStrus: Type.Array(Stru), struItemCnts: ById(Counts) })),
+};
+const rulesSchema = {
+  params: Params(["studentProjectUid"]),
+  querystring: Cursor,
+  response: answer(
+    Type.Object({
+      testRules: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          uid: Type.String(),
+          title: Type.String(),
+          testMinutes: Type.Number(),
+        }),
+      ),
+      testRuleStat: TestRuleStat,
+    }),
+  ),
+};
+const enrolmentsSchema = { response: answer(Type.Array(StudentProject)) };
+const projectsSchema = { querystring: Cursor, response: answer(Type.Array(Project)) };
+const addSchema = {
+  body: Type.Object({
+    // Checked by the handler, whose refusals name what the user did wrong.
+    projectUids: Type.Optional(Type.Unknown()),
+    defaultProjectUid: Type.Optional(Type.Unknown()),
+  }),
+  response: answer(Type.String()),
+};
+const deleteSchema = { params: Params(["studentProjectUid"]), response: { 200: Done } };
+const projectImgSchema = { params: Params(["projectUid", "imgVer"]), response: Binary };
+const adImgSchema = { params: Params(["n"]), response: Binary };
+const itemImgSchema = { params: Params(["name"]), response: { ...Binary, 404: Refused } };
+const daySignSchema = { response: answer(Type.Number()) };
+
 /** Project endpoints: study information, course structures, test rules, enrolments, catalogue, sign-in. */
-export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function projectRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance);
+  const { ctx } = app;
   const pictureCache = new Map<string, Buffer>();
   const picture = (
     key: string,
@@ -34,25 +132,27 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     return png;
   };
 
-  app.get("/zo/getProjectStudyInfo", async (req) => {
+  app.get("/getProjectStudyInfo", { schema: studyInfoSchema }, async (req) => {
     const user = me(req);
     const query = asRecord(req.query);
     const spUid = optionalText(query.studentProjectUid, "studentProjectUid", 64);
-    sweepExpiredExams(ctx.db, ctx.clock.now());
+    await sweepExpiredExams(ctx.db, ctx.clock.now());
     let sp: SpRow | undefined;
     if (spUid !== "") {
-      const named = ctx.db
-        .prepare("SELECT * FROM student_projects WHERE uid = ? AND deleted = 0")
-        .get(spUid) as SpRow | undefined;
+      const named = await get<SpRow>(
+        ctx.db,
+        "SELECT * FROM student_projects WHERE uid = ? AND deleted = 0",
+        spUid,
+      );
       // A stale uid left on the device (an earlier user's, or a removed enrolment) falls back to this user's own.
       if (named && named.user_id === user.id) sp = named;
     }
-    sp ??= currentEnrolment(ctx.db, user.id);
+    sp ??= await currentEnrolment(ctx.db, user.id);
     if (!sp) return ok({});
-    ctx.db.prepare("UPDATE users SET current_sp_id = ? WHERE id = ?").run(sp.id, user.id);
+    await run(ctx.db, "UPDATE users SET current_sp_id = ? WHERE id = ?", sp.id, user.id);
     const origin = originOf(req, ctx);
     return ok(
-      projectStudyInfo(
+      await projectStudyInfo(
         ctx.db,
         user.id,
         sp,
@@ -61,81 +161,85 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.get<{ Params: { studentProjectUid: string; courseUid: string } }>(
-    "/zo/getCourseStrus/:studentProjectUid/:courseUid",
-    async (req) => {
-      const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
-      const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-      const rows = ctx.db
-        .prepare("SELECT * FROM course_strus WHERE course_id = ? AND id > ? ORDER BY id LIMIT ?")
-        .all(course.id, cursor ?? 0, PAGE_SIZE) as StruRow[];
-      return paged(
-        {
-          courseStrus: rows.map((stru) => ({
-            id: stru.id,
-            uid: stru.uid,
-            title: stru.title,
-            nodeLevel: stru.node_level,
-          })),
-          struItemCnts: struItemCounts(ctx.db, user.id, rows),
-        },
-        referValue,
-      );
-    },
-  );
-
-  app.get<{ Params: { studentProjectUid: string } }>(
-    "/zo/getTestRules/:studentProjectUid",
-    async (req) => {
-      const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-      const rules = ctx.db
-        .prepare(
-          "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND id > ? ORDER BY id LIMIT ?",
-        )
-        .all(sp.project_id, cursor ?? 0, PAGE_SIZE) as TestRuleRow[];
-      return paged(
-        {
-          testRules: rules.map((rule) => ({
-            id: rule.id,
-            uid: rule.uid,
-            title: rule.title,
-            testMinutes: rule.test_minutes,
-          })),
-          testRuleStat: testRuleStats(ctx.db, user.id, rules),
-        },
-        referValue,
-      );
-    },
-  );
-
-  app.get("/zo/getStudentProjects", async (req) => {
+  app.get("/getCourseStrus/:studentProjectUid/:courseUid", { schema: strusSchema }, async (req) => {
     const user = me(req);
-    const rows = ctx.db
-      .prepare("SELECT * FROM student_projects WHERE user_id = ? AND deleted = 0 ORDER BY id")
-      .all(user.id) as SpRow[];
-    return paged(
-      rows.map((sp) => studentProjectRecord(ctx.db, sp)),
-      "",
-    );
-  });
-
-  app.get("/zo/getProjects", async (req) => {
-    me(req);
+    const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const course = await courseOfEnrolment(ctx.db, sp, req.params.courseUid);
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const rows = ctx.db
-      .prepare("SELECT * FROM projects WHERE id > ? ORDER BY id LIMIT ?")
-      .all(cursor ?? 0, PAGE_SIZE) as ProjectRow[];
+    const rows = await all<StruRow>(
+      ctx.db,
+      "SELECT * FROM course_strus WHERE course_id = ? AND id > ? ORDER BY id LIMIT ?",
+      course.id,
+      cursor ?? 0,
+      PAGE_SIZE,
+    );
     return paged(
-      rows.map((project) => projectRecord(project, studentCount(ctx.db, project.id))),
+      {
+        courseStrus: rows.map((stru) => ({
+          id: stru.id,
+          uid: stru.uid,
+          title: stru.title,
+          nodeLevel: stru.node_level,
+        })),
+        struItemCnts: await struItemCounts(ctx.db, user.id, rows),
+      },
       referValue,
     );
   });
 
-  app.post("/zo/addStudentProjects", async (req) => {
+  app.get("/getTestRules/:studentProjectUid", { schema: rulesSchema }, async (req) => {
+    const user = me(req);
+    const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
+    const rules = await all<TestRuleRow>(
+      ctx.db,
+      "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND id > ? ORDER BY id LIMIT ?",
+      sp.project_id,
+      cursor ?? 0,
+      PAGE_SIZE,
+    );
+    return paged(
+      {
+        testRules: rules.map((rule) => ({
+          id: rule.id,
+          uid: rule.uid,
+          title: rule.title,
+          testMinutes: rule.test_minutes,
+        })),
+        testRuleStat: await testRuleStats(ctx.db, user.id, rules),
+      },
+      referValue,
+    );
+  });
+
+  app.get("/getStudentProjects", { schema: enrolmentsSchema }, async (req) => {
+    const user = me(req);
+    const rows = await all<SpRow>(
+      ctx.db,
+      "SELECT * FROM student_projects WHERE user_id = ? AND deleted = 0 ORDER BY id",
+      user.id,
+    );
+    return paged(await mapInOrder(rows, (sp) => studentProjectRecord(ctx.db, sp)), "");
+  });
+
+  app.get("/getProjects", { schema: projectsSchema }, async (req) => {
+    me(req);
+    const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
+    const rows = await all<ProjectRow>(
+      ctx.db,
+      "SELECT * FROM projects WHERE id > ? ORDER BY id LIMIT ?",
+      cursor ?? 0,
+      PAGE_SIZE,
+    );
+    return paged(
+      await mapInOrder(rows, async (project) =>
+        projectRecord(project, await studentCount(ctx.db, project.id)),
+      ),
+      referValue,
+    );
+  });
+
+  app.post("/addStudentProjects", { schema: addSchema }, async (req) => {
     const user = me(req);
     const body = asRecord(req.body);
     const uids = body.projectUids;
@@ -143,58 +247,70 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (uids.length > 100 || uids.some((uid) => typeof uid !== "string"))
       throw new Refusal("参数格式不正确: projectUids");
     const defaultUid = optionalText(body.defaultProjectUid, "defaultProjectUid", 64);
-    const projects = (uids as string[]).map((uid) => {
-      const project = ctx.db.prepare("SELECT * FROM projects WHERE uid = ?").get(uid) as
-        ProjectRow | undefined;
+    const projects: ProjectRow[] = [];
+    for (const uid of uids as string[]) {
+      const project = await get<ProjectRow>(ctx.db, "SELECT * FROM projects WHERE uid = ?", uid);
       if (!project) throw new Refusal("未找到所选的项目");
-      return project;
-    });
+      projects.push(project);
+    }
     const now = ctx.clock.now();
-    const current = inTransaction(ctx.db, () => {
-      const enrolled = projects.map((project) => {
-        ctx.db
-          .prepare(
-            `INSERT INTO student_projects (uid, user_id, project_id, created_at) VALUES (?, ?, ?, ?)
+    const current = await inTransaction(ctx.db, async (db) => {
+      const enrolled: SpRow[] = [];
+      for (const project of projects) {
+        await run(
+          db,
+          `INSERT INTO student_projects (uid, user_id, project_id, created_at) VALUES (?, ?, ?, ?)
              ON CONFLICT (user_id, project_id) DO UPDATE SET deleted = 0`,
-          )
-          .run(newUid("sp"), user.id, project.id, now);
-        return ctx.db
-          .prepare("SELECT * FROM student_projects WHERE user_id = ? AND project_id = ?")
-          .get(user.id, project.id) as SpRow;
-      });
+          newUid("sp"),
+          user.id,
+          project.id,
+          now,
+        );
+        enrolled.push(
+          (await get<SpRow>(
+            db,
+            "SELECT * FROM student_projects WHERE user_id = ? AND project_id = ?",
+            user.id,
+            project.id,
+          ))!,
+        );
+      }
       // The default may be a project the user already had rather than one of those just added.
       const chosen =
-        (ctx.db
-          .prepare(
-            "SELECT sp.* FROM student_projects sp JOIN projects p ON p.id = sp.project_id WHERE sp.user_id = ? AND p.uid = ? AND sp.deleted = 0",
-          )
-          .get(user.id, defaultUid) as SpRow | undefined) ?? enrolled[0];
-      ctx.db.prepare("UPDATE users SET current_sp_id = ? WHERE id = ?").run(chosen.id, user.id);
+        (await get<SpRow>(
+          db,
+          "SELECT sp.* FROM student_projects sp JOIN projects p ON p.id = sp.project_id WHERE sp.user_id = ? AND p.uid = ? AND sp.deleted = 0",
+          user.id,
+          defaultUid,
+        )) ?? enrolled[0];
+      await run(db, "UPDATE users SET current_sp_id = ? WHERE id = ?", chosen.id, user.id);
       return chosen;
     });
     return ok(current.uid);
   });
 
-  app.get<{ Params: { studentProjectUid: string } }>(
-    "/zo/deleteStudentProject/:studentProjectUid",
-    async (req) => {
-      const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      ctx.db.prepare("UPDATE student_projects SET deleted = 1 WHERE id = ?").run(sp.id);
-      ctx.db
-        .prepare("UPDATE users SET current_sp_id = NULL WHERE id = ? AND current_sp_id = ?")
-        .run(user.id, sp.id);
-      return ok(true);
-    },
-  );
+  app.get("/deleteStudentProject/:studentProjectUid", { schema: deleteSchema }, async (req) => {
+    const user = me(req);
+    const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    await run(ctx.db, "UPDATE student_projects SET deleted = 1 WHERE id = ?", sp.id);
+    await run(
+      ctx.db,
+      "UPDATE users SET current_sp_id = NULL WHERE id = ? AND current_sp_id = ?",
+      user.id,
+      sp.id,
+    );
+    return ok(true);
+  });
 
-  app.get<{ Params: { projectUid: string; imgVer: string } }>(
-    "/zo/getProjectImg/:projectUid/:imgVer",
-    { config: { public: true } },
+  app.get(
+    "/getProjectImg/:projectUid/:imgVer",
+    { config: { public: true }, schema: projectImgSchema },
     async (req, reply) => {
-      const project = ctx.db
-        .prepare("SELECT * FROM projects WHERE uid = ?")
-        .get(req.params.projectUid) as ProjectRow | undefined;
+      const project = await get<ProjectRow>(
+        ctx.db,
+        "SELECT * FROM projects WHERE uid = ?",
+        req.params.projectUid,
+      );
       reply.header("cache-control", "public, max-age=86400");
       return reply
         .type("image/png")
@@ -202,20 +318,16 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Params: { n: string } }>(
-    "/zo/getAdImg/:n",
-    { config: { public: true } },
-    async (req, reply) => {
-      const index = Number(req.params.n) - 1;
-      const color = AD_IMAGES[index] ?? AD_IMAGES[0];
-      reply.header("cache-control", "public, max-age=86400");
-      return reply.type("image/png").send(picture(`ad:${color}`, color, 750, 400));
-    },
-  );
+  app.get("/getAdImg/:n", { config: { public: true }, schema: adImgSchema }, async (req, reply) => {
+    const index = Number(req.params.n) - 1;
+    const color = AD_IMAGES[index] ?? AD_IMAGES[0];
+    reply.header("cache-control", "public, max-age=86400");
+    return reply.type("image/png").send(picture(`ad:${color}`, color, 750, 400));
+  });
 
-  app.get<{ Params: { name: string } }>(
-    "/zo/getItemImg/:name",
-    { config: { public: true } },
+  app.get(
+    "/getItemImg/:name",
+    { config: { public: true }, schema: itemImgSchema },
     async (req, reply) => {
       const match = /^figure-(\d{1,4})\.png$/.exec(req.params.name);
       if (!match) return reply.code(404).send({ status: 0, message: "图片不存在", data: null });
@@ -226,13 +338,15 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get("/zo/daySign", async (req) => {
+  app.get("/daySign", { schema: daySignSchema }, async (req) => {
     const user = me(req);
-    const info = ctx.db
-      .prepare(
-        "INSERT INTO day_signs (user_id, day, score) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO NOTHING",
-      )
-      .run(user.id, dayOf(ctx.clock.now()), POINTS.daySign);
-    return ok(info.changes === 1 ? POINTS.daySign : -1);
+    const info = await run(
+      ctx.db,
+      "INSERT INTO day_signs (user_id, day, score) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO NOTHING",
+      user.id,
+      dayOf(ctx.clock.now()),
+      POINTS.daySign,
+    );
+    return ok(info === 1 ? POINTS.daySign : -1);
   });
 }

@@ -1,20 +1,50 @@
+import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
-import { type Ctx, originOf } from "../context";
-import { object, optionalText } from "../lib/schemas";
+import { originOf } from "../context";
+import { hotUpdate, versionFile } from "../db/settings";
+import { Binary, Nullable, OptionalText, orRefused, Params, typed } from "../lib/schemas";
 
 const checkSchema = {
-  querystring: object({ deploymentKey: optionalText(100), label: optionalText(100) }),
+  querystring: Type.Object({ deploymentKey: OptionalText(100), label: OptionalText(100) }),
+  response: {
+    200: orRefused(
+      Type.Object({
+        update: Nullable(
+          Type.Object({
+            label: Type.String(),
+            description: Type.String(),
+            isMandatory: Type.Boolean(),
+            packageSize: Type.Number(),
+            downloadUrl: Type.String(),
+          }),
+        ),
+      }),
+    ),
+  },
 };
 
 /** Bytes standing in for the Android package and the hot-update bundle, so downloads show progress. */
 const APK_BYTES = Buffer.alloc(512 * 1024, 0x5a);
 const BUNDLE_BYTES = Buffer.alloc(128 * 1024, 0x42);
 
+const VersionFile = Type.Object({
+  versionCode: Type.Number(),
+  versionName: Type.String(),
+  descn: Type.String(),
+  apkUrl: Type.String(),
+});
+const versionSchema = { response: { 200: VersionFile } };
+const fileSchema = { response: Binary };
+const pageSchema = { response: { 200: Type.String() } };
+const packageSchema = { params: Params(["label"], 100), response: Binary };
+
 /** Version files, the hot-update check and the download page: plain JSON or files, no envelope. */
-export function releaseRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function releaseRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance);
+  const { ctx } = app;
   for (const platform of ["android", "ios"] as const) {
-    app.get(`/version/${platform}.json`, async (req, reply) => {
-      const file = ctx.versions[platform];
+    app.get(`/version/${platform}.json`, { schema: versionSchema }, async (req, reply) => {
+      const file = await versionFile(ctx.db, platform);
       reply.header("cache-control", "no-store");
       return {
         versionCode: file.versionCode,
@@ -25,14 +55,14 @@ export function releaseRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   }
 
-  app.get("/download/app.apk", async (_req, reply) => {
+  app.get("/download/app.apk", { schema: fileSchema }, async (_req, reply) => {
     reply.header("content-disposition", 'attachment; filename="quenloft.apk"');
     return reply.type("application/vnd.android.package-archive").send(APK_BYTES);
   });
 
-  app.get("/download", async (req, reply) => {
+  app.get("/download", { schema: pageSchema }, async (req, reply) => {
     const origin = originOf(req, ctx);
-    const version = ctx.versions.android;
+    const version = await versionFile(ctx.db, "android");
     return reply
       .type("text/html; charset=utf-8")
       .send(
@@ -43,26 +73,22 @@ export function releaseRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
   });
 
-  app.get<{ Querystring: { deploymentKey?: string; label?: string } }>(
-    "/hot-update/check",
-    { schema: checkSchema },
-    async (req, reply) => {
-      const label = req.query.label ?? "";
-      reply.header("cache-control", "no-store");
-      const update = ctx.hotUpdate;
-      if (!update || update.label === label) return { update: null };
-      return {
-        update: {
-          ...update,
-          downloadUrl:
-            update.downloadUrl ??
-            `${originOf(req, ctx)}/hot-update/package/${encodeURIComponent(update.label)}`,
-        },
-      };
-    },
-  );
+  app.get("/hot-update/check", { schema: checkSchema }, async (req, reply) => {
+    const label = req.query.label ?? "";
+    reply.header("cache-control", "no-store");
+    const update = await hotUpdate(ctx.db);
+    if (!update || update.label === label) return { update: null };
+    return {
+      update: {
+        ...update,
+        downloadUrl:
+          update.downloadUrl ??
+          `${originOf(req, ctx)}/hot-update/package/${encodeURIComponent(update.label)}`,
+      },
+    };
+  });
 
-  app.get("/hot-update/package/:label", async (_req, reply) =>
+  app.get("/hot-update/package/:label", { schema: packageSchema }, async (_req, reply) =>
     reply.type("application/octet-stream").send(BUNDLE_BYTES),
   );
 }

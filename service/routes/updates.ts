@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
+import { Type } from "@sinclair/typebox";
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { type Ctx, originOf } from "../context";
+import { originOf } from "../context";
+import { Binary, orRefused, Query, typed } from "../lib/schemas";
 import {
   expectsSignature,
   multipartMixed,
@@ -31,6 +33,20 @@ export function updatesSettings(env: NodeJS.ProcessEnv = process.env): UpdatesSe
   };
 }
 
+// The manifest is a multipart/mixed body made here, the assets are files: neither is serialised.
+const manifestSchema = {
+  querystring: Query(["platform", "runtime-version"], 200),
+  response: { 200: orRefused(Type.String()) },
+};
+const assetSchema = {
+  params: Type.Object({
+    runtimeVersion: Type.String({ maxLength: 200 }),
+    update: Type.String({ maxLength: 200 }),
+    "*": Type.String({ maxLength: 1000 }),
+  }),
+  response: Binary,
+};
+
 function header(req: FastifyRequest, name: string): string | undefined {
   const value = req.headers[name];
   return Array.isArray(value) ? value[0] : value;
@@ -49,12 +65,14 @@ function refuse(reply: FastifyReply, status: number, message: string) {
  * The open Expo Updates protocol (version 1) for the native hot-update client:
  * the current manifest per runtime version and platform, and its assets.
  */
-export function updatesRoutes(
-  app: FastifyInstance,
-  ctx: Ctx,
-  settings: UpdatesSettings = updatesSettings(),
-): void {
-  app.get("/expo-updates/manifest", async (req, reply) => {
+export async function updatesRoutes(
+  instance: FastifyInstance,
+  options: { settings?: UpdatesSettings },
+): Promise<void> {
+  const app = typed(instance);
+  const { ctx } = app;
+  const settings = options.settings ?? updatesSettings();
+  app.get("/expo-updates/manifest", { schema: manifestSchema }, async (req, reply) => {
     const platform = header(req, "expo-platform") ?? query(req, "platform");
     const runtimeVersion = header(req, "expo-runtime-version") ?? query(req, "runtime-version");
     if (platform !== "android" && platform !== "ios")
@@ -100,8 +118,9 @@ export function updatesRoutes(
       .send(body);
   });
 
-  app.get<{ Params: { runtimeVersion: string; update: string; "*": string } }>(
+  app.get(
     "/expo-updates/assets/:runtimeVersion/:update/*",
+    { schema: assetSchema },
     async (req, reply) => {
       // Any published update's files: a client may still be fetching the one before the newest.
       const dir = updateDirByName(settings.dir, req.params.runtimeVersion, req.params.update);

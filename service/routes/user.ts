@@ -1,4 +1,5 @@
 import fastifyMultipart from "@fastify/multipart";
+import { Type } from "@sinclair/typebox";
 import { type FastifyInstance, type FastifyRequest } from "fastify";
 import { type Ctx, me, myId } from "../context";
 import { clearSessionCookie, sendSessionCookie, setSessionCookie } from "./session";
@@ -19,7 +20,8 @@ import { ok, Refusal } from "../lib/envelope";
 import { guardedLogin, guardRegist } from "../lib/guards";
 import { hashPassword, verifyPassword } from "../lib/password";
 import { avatarPng } from "../lib/png";
-import { object, optionalText, text } from "../lib/schemas";
+import { answer, Binary, Done, NoData, OptionalText, Text, typed } from "../lib/schemas";
+import { Unit, User } from "../schemas/records";
 
 const HEAD_IMG_TYPES = new Set(["image/jpeg", "image/png", "image/gif", "image/webp"]);
 export const HEAD_IMG_LIMIT = 2 * 1024 * 1024;
@@ -27,127 +29,128 @@ export const MULTIPART = "multipart/form-data";
 const DEFAULT_AVATAR = avatarPng();
 export const REGIST_CONFLICT = "您填写的信息与已有记录不符，请核对后向管理员反馈";
 
-function signIn(ctx: Ctx, reply: Parameters<typeof setSessionCookie>[0], user: UserRow): void {
-  const session = ctx.sessions.create(user.id, ctx.clock.now());
+async function signIn(
+  ctx: Ctx,
+  reply: Parameters<typeof setSessionCookie>[0],
+  user: UserRow,
+): Promise<void> {
+  const session = await ctx.sessions.create(user.id, ctx.clock.now());
   setSessionCookie(reply, session.token, session.maxAgeSeconds, ctx.secureCookies);
 }
 
-type LoginBody = { loginName: string; passwd: string; appType?: string };
-type RegistBody = {
-  loginName: string;
-  cardId: string;
-  name: string;
-  passwd: string;
-  deviceUid?: string;
-};
-type RegistErrorBody = {
-  loginName: string;
-  cardId: string;
-  name: string;
-  message?: string;
-  deviceUid?: string;
-};
-type UnitParams = { unitUid: string };
+const Applicant = Type.Object({
+  loginName: Type.String(),
+  cardId: Type.String(),
+  name: Type.String(),
+  registToken: Type.Optional(Type.String()),
+});
+const logoutSchema = { response: { 200: NoData } };
+const userInfoSchema = { response: answer(User) };
+const headImgSchema = { response: answer(Type.Object({ imgVer: Type.Number() })) };
+const UnitParams = Type.Object({ unitUid: Text(64) });
 
 const loginSchema = {
-  body: object({ loginName: text(64), passwd: text(64), appType: optionalText(32) }, [
-    "loginName",
-    "passwd",
-  ]),
+  body: Type.Object({ loginName: Text(64), passwd: Text(64), appType: OptionalText(32) }),
+  response: answer(User),
 };
 const passwdSchema = {
-  params: object({ oldPasswd: text(64), newPasswd: text(64) }, ["oldPasswd", "newPasswd"]),
+  params: Type.Object({ oldPasswd: Text(64), newPasswd: Text(64) }),
+  response: { 200: Done },
 };
-const phoneSchema = { params: object({ phone: text(24) }, ["phone"]) };
-const userImgSchema = { params: object({ uid: text(64), imgVer: text(16) }, ["uid", "imgVer"]) };
+const phoneSchema = { params: Type.Object({ phone: Text(24) }), response: { 200: Done } };
+const userImgSchema = {
+  params: Type.Object({ uid: Text(64), imgVer: Text(16) }),
+  response: Binary,
+};
 const registSchema = {
-  body: object(
-    {
-      loginName: text(64),
-      cardId: text(18),
-      name: text(30),
-      passwd: text(64),
-      deviceUid: optionalText(128),
-    },
-    ["loginName", "cardId", "name", "passwd"],
+  body: Type.Object({
+    loginName: Text(64),
+    cardId: Text(18),
+    name: Text(30),
+    passwd: Text(64),
+    deviceUid: OptionalText(128),
+  }),
+  response: answer(
+    Type.Object({
+      isValidRegist: Type.Boolean(),
+      message: Type.String(),
+      student: Type.Union([User, Applicant]),
+    }),
   ),
 };
-const unitSchema = { params: object({ unitUid: text(64) }, ["unitUid"]) };
-const unitsSchema = { querystring: object({ parentUid: optionalText(64) }) };
+const unitSchema = { params: UnitParams, response: { 200: Done } };
+const unitsSchema = {
+  querystring: Type.Object({ parentUid: OptionalText(64) }),
+  response: answer(Type.Array(Unit)),
+};
 const finishSchema = {
-  params: unitSchema.params,
-  body: object({ registToken: optionalText(100) }),
+  params: UnitParams,
+  body: Type.Object({ registToken: OptionalText(100) }),
+  response: answer(User),
 };
 const registErrorSchema = {
-  params: unitSchema.params,
-  body: object(
-    {
-      loginName: text(64),
-      cardId: text(18),
-      name: text(30),
-      message: optionalText(500),
-      deviceUid: optionalText(128),
-    },
-    ["loginName", "cardId", "name"],
-  ),
+  params: UnitParams,
+  body: Type.Object({
+    loginName: Text(64),
+    cardId: Text(18),
+    name: Text(30),
+    message: OptionalText(500),
+    deviceUid: OptionalText(128),
+  }),
+  response: { 200: Done },
 };
 
 /** Account endpoints: sign-in, the user record, head picture, phone, password, self-registration. */
-export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post<{ Body: LoginBody }>(
-    "/zo/login",
+export async function userRoutes(instance: FastifyInstance): Promise<void> {
+  const app = typed(instance);
+  const { ctx } = app;
+  app.post(
+    "/login",
     { config: { public: true }, schema: loginSchema, onSend: sendSessionCookie },
     async (req, reply) => {
       const { loginName, passwd } = req.body;
-      const user = await guardedLogin(ctx.guards, loginName, req.ip, ctx.clock.now(), () =>
+      const user = await guardedLogin(ctx.db, ctx.guards, loginName, req.ip, ctx.clock.now(), () =>
         checkLogin(ctx.db, loginName, passwd),
       );
-      signIn(ctx, reply, user);
-      return ok(userRecord(ctx.db, user));
+      await signIn(ctx, reply, user);
+      return ok(await userRecord(ctx.db, user));
     },
   );
 
   app.get(
-    "/zo/logout",
-    { config: { public: true }, onSend: sendSessionCookie },
+    "/logout",
+    { config: { public: true }, schema: logoutSchema, onSend: sendSessionCookie },
     async (req, reply) => {
-      ctx.sessions.drop(req.sessionToken);
+      await ctx.sessions.drop(req.sessionToken);
       clearSessionCookie(reply, ctx.secureCookies);
       return ok();
     },
   );
 
-  app.get("/zo/userInfo", async (req) => ok(userRecord(ctx.db, me(req))));
-
-  app.get<{ Params: { oldPasswd: string; newPasswd: string } }>(
-    "/zo/modifyPasswd/:oldPasswd/:newPasswd",
-    { schema: passwdSchema },
-    async (req) => {
-      const user = me(req);
-      validatePassword(req.params.newPasswd);
-      // The old password is a guess like any sign-in, so it meets the same waits.
-      await guardedLogin(ctx.guards, user.login_name, req.ip, ctx.clock.now(), async () => {
-        if (!(await verifyPassword(req.params.oldPasswd, user.passwd_hash)))
-          throw new Refusal("原密码不正确");
-      });
-      setPasswordHash(ctx.db, user.id, await hashPassword(req.params.newPasswd));
-      // Whoever else held a session with the old password holds none now.
-      ctx.sessions.dropOthers(user.id, req.sessionToken);
-      return ok(true);
-    },
+  app.get("/userInfo", { schema: userInfoSchema }, async (req) =>
+    ok(await userRecord(ctx.db, me(req))),
   );
 
-  app.get<{ Params: { phone: string } }>(
-    "/zo/updatePhone/:phone",
-    { schema: phoneSchema },
-    async (req) => {
-      const userId = myId(req);
-      if (!/^\+?[0-9][0-9 -]{4,19}$/.test(req.params.phone))
-        throw new Refusal("手机号码格式不正确");
-      setPhone(ctx.db, userId, req.params.phone);
-      return ok(true);
-    },
-  );
+  app.get("/modifyPasswd/:oldPasswd/:newPasswd", { schema: passwdSchema }, async (req) => {
+    const user = me(req);
+    validatePassword(req.params.newPasswd);
+    // The old password is a guess like any sign-in, so it meets the same waits.
+    await guardedLogin(ctx.db, ctx.guards, user.login_name, req.ip, ctx.clock.now(), async () => {
+      if (!(await verifyPassword(req.params.oldPasswd, user.passwd_hash)))
+        throw new Refusal("原密码不正确");
+    });
+    await setPasswordHash(ctx.db, user.id, await hashPassword(req.params.newPasswd));
+    // Whoever else held a session with the old password holds none now.
+    await ctx.sessions.dropOthers(user.id, req.sessionToken);
+    return ok(true);
+  });
+
+  app.get("/updatePhone/:phone", { schema: phoneSchema }, async (req) => {
+    const userId = myId(req);
+    if (!/^\+?[0-9][0-9 -]{4,19}$/.test(req.params.phone)) throw new Refusal("手机号码格式不正确");
+    await setPhone(ctx.db, userId, req.params.phone);
+    return ok(true);
+  });
 
   // The multipart plugin adds a promise hook on every request and answer of its context: this route alone gets it.
   void app.register(async (upload) => {
@@ -155,41 +158,45 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     await upload.register(fastifyMultipart, {
       limits: { fileSize: HEAD_IMG_LIMIT, files: 1, fields: 10, parts: 12 },
     });
-    upload.post("/zo/modifyHeadImg", async (req) => {
+    upload.post("/modifyHeadImg", { schema: headImgSchema }, async (req) => {
       const userId = myId(req);
       if (!req.isMultipart()) throw new Refusal("请上传图片文件");
       const picture = await readPicture(req);
       if (!picture || picture.data.length === 0) throw new Refusal("请上传图片文件");
       if (!HEAD_IMG_TYPES.has(picture.type) || sniffImageType(picture.data) === null)
         throw new Refusal("只能上传JPEG、PNG、GIF或WEBP图片");
-      return ok({ imgVer: setHeadImg(ctx.db, userId, picture.data, picture.type) });
+      return ok({ imgVer: await setHeadImg(ctx.db, userId, picture.data, picture.type) });
     });
   });
 
-  app.get<{ Params: { uid: string; imgVer: string } }>(
-    "/zo/getUserImg/:uid/:imgVer",
+  app.get(
+    "/getUserImg/:uid/:imgVer",
     { config: { public: true }, schema: userImgSchema },
     async (req, reply) => {
-      const picture = headImgOf(ctx.db, req.params.uid);
+      const picture = await headImgOf(ctx.db, req.params.uid);
       reply.header("cache-control", "public, max-age=86400");
       if (picture) return reply.type(picture.type).send(picture.data);
       return reply.type("image/png").send(DEFAULT_AVATAR);
     },
   );
 
-  app.post<{ Body: RegistBody }>(
-    "/zo/selfRegist",
+  app.post(
+    "/selfRegist",
     { config: { public: true }, schema: registSchema, onSend: sendSessionCookie },
     async (req, reply) => {
-      guardRegist(ctx.guards, req.ip, ctx.clock.now());
+      await guardRegist(ctx.db, ctx.guards, req.ip, ctx.clock.now());
       const outcome = await selfRegist(
         ctx.db,
         { ...req.body, deviceUid: req.body.deviceUid ?? "" },
         ctx.clock.now(),
       );
       if (outcome.kind === "registered") {
-        signIn(ctx, reply, outcome.user);
-        return ok({ isValidRegist: true, message: "", student: userRecord(ctx.db, outcome.user) });
+        await signIn(ctx, reply, outcome.user);
+        return ok({
+          isValidRegist: true,
+          message: "",
+          student: await userRecord(ctx.db, outcome.user),
+        });
       }
       // One message for every conflict: which of a stranger's data exist is not told apart.
       if (outcome.kind === "conflict")
@@ -198,47 +205,48 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Querystring: { parentUid?: string } }>(
-    "/zo/getRegistableUnits",
-    { config: { public: true }, schema: unitsSchema },
+  app.get("/getRegistableUnits", { config: { public: true }, schema: unitsSchema }, async (req) => {
+    const parentUid = req.query.parentUid ?? "";
+    return ok(
+      (
+        await registrableUnits(
+          ctx.db,
+          parentUid === "" ? null : (await unitByUid(ctx.db, parentUid)).id,
+        )
+      ).map(unitRecord),
+    );
+  });
+
+  app.get(
+    "/hasChildUnits/:unitUid",
+    { config: { public: true }, schema: unitSchema },
     async (req) => {
-      const parentUid = req.query.parentUid ?? "";
       return ok(
-        registrableUnits(ctx.db, parentUid === "" ? null : unitByUid(ctx.db, parentUid).id).map(
-          unitRecord,
-        ),
+        await hasRegistrableChildren(ctx.db, (await unitByUid(ctx.db, req.params.unitUid)).id),
       );
     },
   );
 
-  app.get<{ Params: UnitParams }>(
-    "/zo/hasChildUnits/:unitUid",
-    { config: { public: true }, schema: unitSchema },
-    async (req) => {
-      return ok(hasRegistrableChildren(ctx.db, unitByUid(ctx.db, req.params.unitUid).id));
-    },
-  );
-
-  app.post<{ Params: UnitParams; Body: Record<string, unknown> }>(
-    "/zo/finishRegist/:unitUid",
+  app.post(
+    "/finishRegist/:unitUid",
     { config: { public: true }, schema: finishSchema, onSend: sendSessionCookie },
     async (req, reply) => {
-      guardRegist(ctx.guards, req.ip, ctx.clock.now());
-      const unit = unitByUid(ctx.db, req.params.unitUid);
-      const user = finishRegist(ctx.db, unit, req.body, ctx.clock.now());
-      signIn(ctx, reply, user);
-      return ok(userRecord(ctx.db, user));
+      await guardRegist(ctx.db, ctx.guards, req.ip, ctx.clock.now());
+      const unit = await unitByUid(ctx.db, req.params.unitUid);
+      const user = await finishRegist(ctx.db, unit, req.body, ctx.clock.now());
+      await signIn(ctx, reply, user);
+      return ok(await userRecord(ctx.db, user));
     },
   );
 
-  app.post<{ Params: UnitParams; Body: RegistErrorBody }>(
-    "/zo/sendSelfRegistError/:unitUid",
+  app.post(
+    "/sendSelfRegistError/:unitUid",
     { config: { public: true }, schema: registErrorSchema },
     async (req) => {
-      guardRegist(ctx.guards, req.ip, ctx.clock.now());
-      const unit = unitByUid(ctx.db, req.params.unitUid);
+      await guardRegist(ctx.db, ctx.guards, req.ip, ctx.clock.now());
+      const unit = await unitByUid(ctx.db, req.params.unitUid);
       const { loginName, cardId, name, message, deviceUid } = req.body;
-      saveRegistError(ctx.db, {
+      await saveRegistError(ctx.db, {
         unitId: unit.id,
         loginName,
         cardId,

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { type Client, FORM, type Harness, postLogin, signIn, startService } from "./harness";
 import { buildMeasuringDocument } from "../../src/study/richTextDocument";
-import { CONTENT_SECURITY_POLICY } from "../lib/securityHeaders";
+import { CSP_DIRECTIVES } from "../lib/securityHeaders";
 
 let h: Harness;
 let demo: Client;
@@ -120,6 +120,17 @@ describe("requests that are the service's own", () => {
   });
 });
 
+/** A Content-Security-Policy header as its directives, name to sources. */
+function directivesOf(header: string | undefined): Map<string, string[]> {
+  return new Map(
+    String(header)
+      .split(";")
+      .map((d) => d.trim().split(/\s+/))
+      .filter((words) => words[0] !== "")
+      .map(([name, ...sources]) => [name, sources]),
+  );
+}
+
 describe("security headers", () => {
   it.each([
     ["an API answer", "/zo/userInfo"],
@@ -129,15 +140,31 @@ describe("security headers", () => {
     ["a version file", "/version/android.json"],
   ])("are on %s", async (_name, url) => {
     const res = await h.app.inject({ method: "GET", url, headers: { cookie: demo.cookie } });
-    expect(res.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
+    expect(Object.fromEntries(directivesOf(res.headers["content-security-policy"]))).toEqual(
+      CSP_DIRECTIVES,
+    );
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     expect(res.headers["referrer-policy"]).toBe("no-referrer");
+    expect(res.headers["x-frame-options"]).toBe("DENY");
+    // The rich-text frame's opaque origin must still load the pictures.
+    expect(res.headers["cross-origin-resource-policy"]).toBeUndefined();
+  });
+
+  it.each([
+    ["on plain http", false, undefined],
+    ["behind a TLS proxy", true, "max-age=15552000"],
+  ])("carry HSTS only behind TLS: %s", async (_name, behindTls, hsts) => {
+    const service = await startService({ behindTls });
+    try {
+      const res = await service.app.inject({ method: "GET", url: "/version/android.json" });
+      expect(res.headers["strict-transport-security"]).toBe(hsts);
+    } finally {
+      await service.app.close();
+    }
   });
 
   it("forbid framing and foreign scripts, plugins and form targets", () => {
-    const directives = new Map(
-      CONTENT_SECURITY_POLICY.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]),
-    );
+    const directives = new Map(Object.entries(CSP_DIRECTIVES));
     expect(directives.get("frame-ancestors")).toEqual(["'none'"]);
     expect(directives.get("object-src")).toEqual(["'none'"]);
     expect(directives.get("script-src")).not.toContain("'unsafe-inline'");
@@ -152,8 +179,7 @@ describe("security headers", () => {
     const hashes = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
       (m) => `'sha256-${createHash("sha256").update(m[1]).digest("base64")}'`,
     );
-    const scriptSrc =
-      CONTENT_SECURITY_POLICY.split("; ").find((d) => d.startsWith("script-src")) ?? "";
+    const scriptSrc = CSP_DIRECTIVES["script-src"];
     // The item's own script is not allowed; the measuring script (the last one) is.
     expect(scriptSrc).not.toContain(hashes[0]);
     expect(scriptSrc).toContain(hashes[hashes.length - 1]);

@@ -104,6 +104,22 @@ describe("input checked by the routes' schemas", () => {
       { method: "GET", url: `/hot-update/check?deploymentKey=k&label=${"l".repeat(101)}` },
       "参数过长: label",
     ],
+    // Routes whose answer is bytes or not an envelope still refuse as the envelope.
+    [
+      "a head-picture uid too long",
+      { method: "GET", url: `/zo/getUserImg/${"u".repeat(65)}/1` },
+      "参数过长: uid",
+    ],
+    [
+      "an update manifest's platform too long",
+      { method: "GET", url: `/expo-updates/manifest?platform=${"p".repeat(201)}` },
+      "参数过长: platform",
+    ],
+    [
+      "a study-process type too long",
+      { method: "GET", url: `/zo/getMyStudyProcesses/sp/${"1".repeat(65)}` },
+      "参数过长: type",
+    ],
   ])("%s → %s", async (_name, request, message) => {
     const res = await h.app.inject({
       ...request,

@@ -1,0 +1,137 @@
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import {
+  Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+} from "kysely";
+import pg from "pg";
+import * as init from "./migrations/001_init";
+import * as sharedState from "./migrations/002_shared_state";
+import { type Database } from "./schema";
+
+export type Engine = "sqlite" | "postgres";
+
+/** The handle every data module takes: the service's database, or a transaction on it. */
+export type Db = Kysely<Database>;
+
+export type DataSettings = {
+  /** `postgres://…` selects PostgreSQL; otherwise the embedded engine on `path`. */
+  url?: string | null;
+  /** The SQLite file (`:memory:` for a throwaway). */
+  path: string;
+  /** Connections each instance may hold on PostgreSQL. */
+  poolSize?: number;
+};
+
+export type DataStore = {
+  db: Db;
+  engine: Engine;
+  /** The embedded engine's own connection (its online backup), null on PostgreSQL. */
+  sqlite: BetterSqlite3.Database | null;
+  close(): Promise<void>;
+};
+
+export const isPostgresUrl = (url: string | null | undefined): url is string =>
+  typeof url === "string" && /^postgres(ql)?:\/\//.test(url);
+
+// Each migration is written once for both engines; it is told which it runs on for column types.
+const MIGRATIONS: [string, (db: Kysely<unknown>, engine: Engine) => Promise<void>][] = [
+  ["001_init", init.up],
+  ["002_shared_state", sharedState.up],
+];
+
+function provider(engine: Engine): MigrationProvider {
+  return {
+    async getMigrations(): Promise<Record<string, Migration>> {
+      return Object.fromEntries(
+        MIGRATIONS.map(([name, up]) => [name, { up: (db: Kysely<unknown>) => up(db, engine) }]),
+      );
+    },
+  };
+}
+
+/** Applies the migrations this database has not seen; several instances starting at once take turns. */
+export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  // The migrator looks for its own tables in every schema it can see: on PostgreSQL, name the one in use.
+  const schema =
+    engine === "postgres"
+      ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]
+          ?.schema
+      : undefined;
+  const { error } = await new Migrator({
+    db,
+    provider: provider(engine),
+    migrationTableSchema: schema,
+  }).migrateToLatest();
+  if (error) throw error;
+}
+
+/** Compiling SQL costs more than running it: every distinct text is prepared once per connection. */
+function cacheStatements(db: BetterSqlite3.Database): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  const cached = (sql: string): BetterSqlite3.Statement => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
+  // The generic signature of prepare cannot be restated for a plain function; the behaviour is the same.
+  db.prepare = cached as BetterSqlite3.Database["prepare"];
+}
+
+export function openSqlite(path: string): BetterSqlite3.Database {
+  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
+  const db = new BetterSqlite3(path);
+  if (path !== ":memory:") db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  cacheStatements(db);
+  return db;
+}
+
+// COUNT and SUM answer int8 and numeric, which pg hands over as strings; every such value here fits a double.
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: "text" | "binary") =>
+    oid === INT8 || oid === NUMERIC
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig["getTypeParser"],
+};
+
+/** Opens the database the settings name, brought up to the latest schema. */
+export async function openStore(settings: DataSettings): Promise<DataStore> {
+  if (isPostgresUrl(settings.url)) {
+    const pool = new pg.Pool({
+      connectionString: settings.url,
+      max: settings.poolSize ?? 10,
+      types: pgTypes,
+    });
+    // An idle connection the server dropped (a restart, a failover) must not end the process; the
+    // pool opens a new one for the next query.
+    pool.on("error", () => undefined);
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool }),
+      log: (event) => {
+        if (event.level === "error" && process.env.WZP_SQL_DEBUG)
+          console.error(event.query.sql, event.error);
+      },
+    });
+    await migrate(db as unknown as Kysely<unknown>, "postgres");
+    return { db, engine: "postgres", sqlite: null, close: () => db.destroy() };
+  }
+  const sqlite = openSqlite(settings.path);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  await migrate(db as unknown as Kysely<unknown>, "sqlite");
+  return { db, engine: "sqlite", sqlite, close: () => db.destroy() };
+}

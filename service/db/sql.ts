@@ -1,0 +1,121 @@
+import { CompiledQuery, PostgresAdapter, sql } from "kysely";
+import { type Db } from "./engine";
+
+/**
+ * Statements written as SQL text with `?` (or `@name`) placeholders, run through Kysely on either engine.
+ * The values are always bound parameters, never spliced into the text.
+ */
+
+export const isPostgres = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
+
+// A list of ids travels as one JSON array value; each engine has its own way to read it as rows.
+const JSON_IDS = /SELECT value FROM json_each\((\?|@\w+)\)/g;
+const PG_JSON_IDS = "SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST($1 AS json))";
+const NAMED = /@([A-Za-z_]\w*)/g;
+
+/** A statement's text in the engine's own words, and the names its values come by (null: in order). */
+type Prepared = { sql: string; names: string[] | null; count: number };
+const prepared = new Map<string, Prepared>();
+const PREPARED_MAX = 2_000;
+
+function prepare(pg: boolean, text: string): Prepared {
+  const key = (pg ? "p" : "s") + text;
+  let entry = prepared.get(key);
+  if (!entry) {
+    const names: string[] = [];
+    const positional = (pg ? text.replace(JSON_IDS, PG_JSON_IDS) : text).replace(
+      NAMED,
+      (_match, name: string) => (names.push(name), "?"),
+    );
+    let count = 0;
+    const sqlText = positional.replace(/\?/g, () => (++count, pg ? `$${count}` : "?"));
+    entry = { sql: sqlText, names: names.length > 0 ? names : null, count };
+    if (prepared.size >= PREPARED_MAX) prepared.clear();
+    prepared.set(key, entry);
+  }
+  return entry;
+}
+
+/** The statement as the driver takes it: Kysely's builder and compiler have nothing to add to a fixed text. */
+function compile(db: Db, text: string, params: readonly unknown[]): CompiledQuery {
+  const entry = prepare(isPostgres(db), text);
+  let values = params;
+  if (entry.names) {
+    // `@name` placeholders take the values of one object by name.
+    const named = (params[0] ?? {}) as Record<string, unknown>;
+    values = entry.names.map((name) => {
+      if (!(name in named)) throw new Error(`no value for @${name}: ${text}`);
+      return named[name];
+    });
+  }
+  if (values.length !== entry.count)
+    throw new Error(`${values.length} values for ${entry.count} placeholders: ${text}`);
+  return CompiledQuery.raw(entry.sql, [...values]);
+}
+
+export async function all<T>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
+  return (await db.executeQuery<T>(compile(db, text, params))).rows;
+}
+
+export async function get<T>(db: Db, text: string, ...params: unknown[]): Promise<T | undefined> {
+  return (await db.executeQuery<T>(compile(db, text, params))).rows[0];
+}
+
+/** Runs a write; answers how many rows it changed. */
+export async function run(db: Db, text: string, ...params: unknown[]): Promise<number> {
+  const result = await db.executeQuery(compile(db, text, params));
+  return Number(result.numAffectedRows ?? 0);
+}
+
+/** One object per opened database, the same for its transactions: what caches of its rows are keyed by. */
+export const storeKey = (db: Db): object => db.getExecutor().adapter;
+
+// PostgreSQL's codes for a transaction that lost a race with another (serialization, deadlock).
+const RETRYABLE = new Set(["40001", "40P01"]);
+const ATTEMPTS = 10;
+let savepoints = 0;
+
+/**
+ * Runs `work` in a transaction, or in a savepoint of the one `db` already is. On PostgreSQL the
+ * transaction is serializable and is run again when it loses a race, so read-then-write work stays as
+ * atomic as on the embedded engine, where one connection runs one transaction at a time.
+ */
+export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) {
+    const name = `sp${++savepoints}`;
+    await sql.raw(`SAVEPOINT ${name}`).execute(db);
+    try {
+      const result = await work(db);
+      await sql.raw(`RELEASE SAVEPOINT ${name}`).execute(db);
+      return result;
+    } catch (err) {
+      await sql.raw(`ROLLBACK TO SAVEPOINT ${name}`).execute(db);
+      throw err;
+    }
+  }
+  if (!isPostgres(db)) return db.transaction().execute(work);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().setIsolationLevel("serializable").execute(work);
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      if (attempt >= ATTEMPTS || typeof code !== "string" || !RETRYABLE.has(code)) throw err;
+      // A short random pause, growing, so the transactions that collided do not collide again.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt));
+    }
+  }
+}
+
+/** Runs an INSERT and answers the id the database gave its row. */
+export async function insertId(db: Db, text: string, ...params: unknown[]): Promise<number> {
+  const row = await get<{ id: number }>(db, `${text} RETURNING id`, ...params);
+  if (!row) throw new Error(`no row inserted: ${text}`);
+  return row.id;
+}
+
+/** The one row a statement must find; a missing row is a fault, not a refusal. */
+export async function one<T>(db: Db, text: string, ...params: unknown[]): Promise<T> {
+  const row = await get<T>(db, text, ...params);
+  if (row === undefined) throw new Error(`no row: ${text}`);
+  return row;
+}

@@ -1,0 +1,66 @@
+import fastifyFormbody from "@fastify/formbody";
+import { type TSchema } from "@sinclair/typebox";
+import { type FastifyError, type FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
+import { Refusal, refusal } from "../lib/envelope";
+import { replyProblems } from "../lib/replyCheck";
+import { validationMessage } from "../lib/schemas";
+import { MULTIPART } from "../routes/user";
+
+export const BODY_LIMIT = 256 * 1024;
+
+function messageFor(err: FastifyError): { message: string; httpStatus: number } {
+  switch (err.code) {
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+    case "FST_REQ_FILE_TOO_LARGE":
+      return { message: "请求内容过大", httpStatus: 200 };
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      return { message: "请求内容不是有效的JSON", httpStatus: 200 };
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return { message: "不支持的请求内容类型", httpStatus: 200 };
+    case "FST_INVALID_MULTIPART_CONTENT_TYPE":
+    case "FST_PARTS_LIMIT":
+    case "FST_FILES_LIMIT":
+    case "FST_FIELDS_LIMIT":
+      return { message: "上传内容格式不正确", httpStatus: 200 };
+    default:
+      break;
+  }
+  if (err.validation) return { message: validationMessage(err.validation), httpStatus: 200 };
+  if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+    return { message: "请求格式不正确", httpStatus: 200 };
+  }
+  return { message: "服务器内部错误，请稍后再试", httpStatus: 500 };
+}
+
+/** Request bodies the app sends, and every failure answered as the envelope with a Chinese message. */
+async function envelope(app: FastifyInstance, options: { checkReplies: boolean }): Promise<void> {
+  await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
+  // Only the head-picture route reads multipart bodies (it registers the plugin for itself, so its hooks
+  // stay off every other route); elsewhere such a body is taken unread and left empty, as the plugin does.
+  app.addContentTypeParser(MULTIPART, (_req, _payload, done) => done(null));
+
+  if (options.checkReplies) {
+    app.addHook("preSerialization", (req, reply, payload, done) => {
+      const schemas = req.routeOptions.schema?.response as Record<number, TSchema> | undefined;
+      const schema = schemas?.[reply.statusCode];
+      const problems = schema ? replyProblems(schema, payload) : [];
+      if (problems.length === 0) return done(null, payload);
+      const url = req.routeOptions.url ?? req.url;
+      done(new Error(`reply of ${url} does not match its schema: ${problems.join("; ")}`));
+    });
+  }
+
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) return reply.code(err.httpStatus).send(refusal(err.message));
+    const { message, httpStatus } = messageFor(err);
+    if (httpStatus >= 500) {
+      if (req.log === app.log) app.log.error({ reqId: req.id, err }, "request failed");
+      else req.log.error({ err }, "request failed");
+    }
+    return reply.code(httpStatus).send(refusal(message));
+  });
+}
+
+export default fp(envelope, { name: "envelope" });

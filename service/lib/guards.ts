@@ -56,16 +56,22 @@ export async function guardedLogin<T>(
   attempt: () => Promise<T>,
 ): Promise<T> {
   const account = accountKey(loginName);
-  // Checked and counted in one transaction: guesses in parallel, on any instance, meet the count.
-  await inTransaction(db, async (db) => {
-    const wait = Math.max(
-      await guards.loginAccount.waitMs(db, account, now),
-      await guards.loginAddress.waitMs(db, address, now),
-    );
-    if (wait > 0) throw new Refusal(`登录失败次数过多，请在${waitText(wait)}后再试`);
-    await guards.loginAccount.fail(db, account, now);
-    await guards.loginAddress.fail(db, address, now);
-  });
+  // Checked and counted in one transaction: guesses in parallel, on any instance, meet the count. The
+  // rows are locked as they are read (the account's, then the address's, always in that order), so a
+  // burst of sign-ins through one proxy address queues on its row rather than failing serialization.
+  await inTransaction(
+    db,
+    async (db) => {
+      const wait = Math.max(
+        await guards.loginAccount.waitMs(db, account, now),
+        await guards.loginAddress.waitMs(db, address, now),
+      );
+      if (wait > 0) throw new Refusal(`登录失败次数过多，请在${waitText(wait)}后再试`);
+      await guards.loginAccount.fail(db, account, now);
+      await guards.loginAddress.fail(db, address, now);
+    },
+    { isolation: "read committed" },
+  );
   const result = await attempt();
   await guards.loginAccount.clear(db, account);
   await guards.loginAddress.forgive(db, address);

@@ -16,7 +16,9 @@ module.exports = {
       displayName: "service",
       testEnvironment: "node",
       testMatch: ["<rootDir>/service/**/*.test.ts"],
-      transform: { "^.+\\.[jt]sx?$": "babel-jest" },
+      transform: { "^.+\\.(m?js|jsx|tsx?)$": "babel-jest" },
+      // typebox ships ES modules only; babel turns them into what jest loads.
+      transformIgnorePatterns: ["node_modules/(?!typebox/)"],
     },
   ],
 };

@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyServerOptions,
   type onRequestHookHandler,
 } from "fastify";
+import { type AdminSettings, adminPlugin } from "./admin/plugin";
 import { type Ctx } from "./context";
 import { dataHandle, type Db, isSeeded, openDatabase } from "./db/database";
 import { DEFAULT_SESSION_LIMITS, type SessionLimits, Sessions } from "./db/sessions";
@@ -52,6 +53,8 @@ export type ServerOptions = {
   trustProxy?: boolean | string;
   /** How often timed-out exams are handed in without a request asking (ms); 0 turns the timer off. */
   sweepIntervalMs?: number;
+  /** The console's settings (first administrator, its session limits, import size, built pages). */
+  admin?: Partial<AdminSettings>;
 };
 
 export const BODY_LIMIT = 256 * 1024;
@@ -231,6 +234,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ctx.sessions = new Sessions(ctx.db, sessionLimits);
     });
   }
+
+  await app.register(adminPlugin, { prefix: "/admin", ctx, settings: options.admin });
 
   const webDir = options.webDir ? resolve(options.webDir) : null;
   const hasWeb = webDir !== null && existsSync(join(webDir, "index.html"));

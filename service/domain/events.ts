@@ -98,6 +98,11 @@ function built(record: Record<string, unknown>): BuiltRecord {
 const catalogue = new WeakMap<Db, Map<number, CatalogueEntry>>();
 const CATALOGUE_MAX = 20_000;
 
+/** An item edited in the console is read afresh on next use. */
+export function forgetCatalogueItem(db: Db, itemId: number): void {
+  catalogue.get(db)?.delete(itemId);
+}
+
 function catalogueItem(db: Db, itemId: number): CatalogueEntry {
   let items = catalogue.get(db);
   if (!items) {

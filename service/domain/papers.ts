@@ -86,7 +86,12 @@ const CUR_INDEX_BY_UID_SQL = maintained(
   "UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE uid = ?",
 );
 
-function finishPaper(db: Db, event: EventRow, at: number, by: "user" | "timeout"): EventRow {
+function finishPaper(
+  db: Db,
+  event: EventRow,
+  at: number,
+  by: "user" | "timeout" | "admin",
+): EventRow {
   const slots = db
     .prepare(
       "SELECT s.idx, s.student_ans, s.per_score, i.type_code, i.answer FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?",
@@ -248,6 +253,14 @@ export function handIn(
     correctCnt: finished.correct_cnt,
     failureCnt: finished.failure_cnt,
   };
+}
+
+/** An administrator hands in an open exam paper for its examinee (who cannot); his answers so far count. */
+export function handInForExaminee(db: Db, eventId: number, now: number): EventRow | null {
+  const event = db.prepare("SELECT * FROM study_events WHERE id = ?").get(eventId) as
+    EventRow | undefined;
+  if (!event || event.finish_time !== null || !isPaper(event)) return null;
+  return inTransaction(db, () => finishPaper(db, event, now, "admin"));
 }
 
 /** One examinee's paper: the exam's items, in an order of his own. */

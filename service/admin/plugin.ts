@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifySwagger from "@fastify/swagger";
+import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import { type FastifyError, type FastifyInstance } from "fastify";
 import { type Ctx } from "../context";
 import { type AdminApp } from "./http";
@@ -32,7 +33,15 @@ function errorMessage(err: FastifyError | AdminRefusal): { status: number; messa
     return { status: 413, message: "文件超过大小上限" };
   if (err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE")
     return { status: 415, message: "请上传 .xlsx 表格" };
-  if (err.validation) return { status: 400, message: validationMessage(err.validation) };
+  if (err.validation) {
+    // TypeBox names the missing properties as a list where Ajv names one.
+    const [first] = err.validation;
+    const missing = (first?.params as { requiredProperties?: unknown } | undefined)
+      ?.requiredProperties;
+    if (Array.isArray(missing) && missing.length > 0)
+      return { status: 400, message: `缺少参数: ${String(missing[0])}` };
+    return { status: 400, message: validationMessage(err.validation) };
+  }
   if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)
     return { status: err.statusCode, message: "请求格式不正确" };
   return { status: 500, message: "服务器内部错误，请稍后再试" };
@@ -49,6 +58,9 @@ async function apiPlugin(app: FastifyInstance, deps: AdminDeps): Promise<void> {
       },
     },
   });
+  // TypeBox's own checks: a body is taken as sent (Fastify's default would turn a null into 0), other parts
+  // are converted from their text.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.decorateRequest("admin", null);
   app.addContentTypeParser(
     [XLSX_TYPE, "application/octet-stream"],

@@ -99,8 +99,12 @@ export function ruleForUser(db: Db, userId: number, ruleUid: string): TestRuleRo
 }
 
 export function testForUser(db: Db, userId: number, testUid: string): { test: TestRow; sp: SpRow } {
-  const test = db.prepare("SELECT * FROM project_tests WHERE uid = ?").get(testUid) as
-    TestRow | undefined;
+  // A withdrawn exam is as unknown to examinees as one never published.
+  const test = db
+    .prepare(
+      `SELECT t.* FROM project_tests t WHERE t.uid = ? AND NOT EXISTS (SELECT 1 FROM exam_settings es WHERE es.test_id = t.id AND es.published = 0)`,
+    )
+    .get(testUid) as TestRow | undefined;
   if (!test) throw new Refusal("未找到该考试");
   const sp = enrolmentInProject(db, userId, test.project_id);
   if (!sp) throw new Refusal("您未参加该考试所属的项目");

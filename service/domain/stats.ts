@@ -173,7 +173,10 @@ export function projectStudyInfo(
     .prepare("SELECT * FROM project_tasks WHERE project_id = ? ORDER BY id")
     .all(sp.project_id) as TaskRow[];
   const tests = db
-    .prepare("SELECT * FROM project_tests WHERE project_id = ? ORDER BY test_from DESC")
+    // A withdrawn exam is not shown to examinees.
+    .prepare(
+      "SELECT t.* FROM project_tests t WHERE t.project_id = ? AND NOT EXISTS (SELECT 1 FROM exam_settings es WHERE es.test_id = t.id AND es.published = 0) ORDER BY t.test_from DESC",
+    )
     .all(sp.project_id) as TestRow[];
   const last = db
     .prepare("SELECT * FROM study_events WHERE user_id = ? AND sp_id = ? ORDER BY id DESC LIMIT 1")

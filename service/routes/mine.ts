@@ -42,7 +42,8 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare(
         `SELECT t.*, sp.uid AS sp_uid, p.title AS project_title FROM project_tests t
          JOIN student_projects sp ON sp.project_id = t.project_id AND sp.user_id = ? AND sp.deleted = 0
-         JOIN projects p ON p.id = t.project_id ORDER BY t.test_from DESC`,
+         JOIN projects p ON p.id = t.project_id
+         WHERE NOT EXISTS (SELECT 1 FROM exam_settings es WHERE es.test_id = t.id AND es.published = 0) ORDER BY t.test_from DESC`,
       )
       .all(user.id) as (TestRow & { sp_uid: string; project_title: string })[];
     return ok({

@@ -7,7 +7,13 @@ export type Me = {
   role: "org" | "unit";
   unitId: number | null;
 };
-export type Unit = { id: number; parentId: number | null; title: string; path: string };
+export type Unit = {
+  id: number;
+  uid: string;
+  parentId: number | null;
+  title: string;
+  path: string;
+};
 export type Employee = {
   id: number;
   loginName: string;

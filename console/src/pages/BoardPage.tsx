@@ -35,7 +35,7 @@ export function BoardPage({ examId }: { examId: number | null }) {
       <ExamPicker page="board" examId={examId} />
       {board.data && (
         <>
-          <Space size="large" style={{ margin: "16px 0" }} wrap>
+          <Space size="large" style={{ display: "flex", margin: "16px 0" }} wrap>
             <Statistic title="应考" value={rows.length} />
             <Statistic title="未开始" value={count("waiting")} />
             <Statistic title="答题中" value={count("answering")} />

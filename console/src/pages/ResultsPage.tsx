@@ -32,7 +32,7 @@ export function ResultsPage({ examId }: { examId: number | null }) {
       </Space>
       {data && (
         <>
-          <Space size="large" style={{ margin: "16px 0" }} wrap>
+          <Space size="large" style={{ display: "flex", margin: "16px 0" }} wrap>
             <Statistic title="应考" value={data.examinees.length} />
             <Statistic title="已交卷" value={handedIn.length} />
             <Statistic title="平均分" value={average} precision={1} />

@@ -37,6 +37,7 @@ import { readSheet, writeSheet } from "../sheets";
 
 const Unit = Type.Object({
   id: Type.Integer(),
+  uid: Type.String(),
   parentId: Type.Union([Type.Integer(), Type.Null()]),
   title: Type.String(),
   path: Type.String(),

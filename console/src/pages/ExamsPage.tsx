@@ -164,7 +164,7 @@ export function ExamsPage({ me }: { me: Me }) {
               <InputNumber min={0} />
             </Form.Item>
           </Space>
-          <Typography.Text strong>抽题规则（每位考生从考试题库中抽取）</Typography.Text>
+          <Typography.Paragraph strong>抽题规则（每位考生从考试题库中抽取）</Typography.Paragraph>
           <Form.List name="parts">
             {(fields, { add, remove }) => (
               <>

@@ -26,6 +26,7 @@ import {
   scopeFor,
   sendXlsx,
 } from "../http";
+import { ITEM_KINDS } from "../itemRows";
 import { AdminRefusal } from "../refusal";
 import { distribution, minutesTaken, unitAverages } from "../results";
 import { subtreeOf, unitPaths } from "../scope";
@@ -83,6 +84,9 @@ const Examinee = Type.Object({
   minutes: Type.Union([Type.Number(), Type.Null()]),
   passed: Type.Union([Type.Boolean(), Type.Null()]),
 });
+
+const kindName = (code: string): string =>
+  ITEM_KINDS.find((kind) => kind.code === code)?.name ?? code;
 
 const FINISHED_BY: Record<string, string> = {
   user: "本人交卷",
@@ -176,7 +180,7 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         const have = pool.get(`${part.courseId}/${part.typeCode}`) ?? 0;
         if (have < part.itemCnt)
           throw new AdminRefusal(
-            `考试题库中该课程的 ${part.typeCode} 题只有 ${have} 道，少于 ${part.itemCnt} 道`,
+            `考试题库中该课程的${kindName(part.typeCode)}只有 ${have} 道，少于 ${part.itemCnt} 道`,
             400,
           );
       }

@@ -19,6 +19,17 @@ module.exports = {
       transform: { "^.+\\.(m?js|jsx|tsx?)$": "babel-jest" },
       // typebox ships ES modules only; babel turns them into what jest loads.
       transformIgnorePatterns: ["node_modules/(?!typebox/)"],
+      setupFiles: ["<rootDir>/service/testing/jestSqlite.ts"],
+    },
+    // The same suite on PostgreSQL: a private cluster started for the run (Debian's postgresql package).
+    {
+      displayName: "service-pg",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/service/**/*.test.ts"],
+      transform: { "^.+\\.(m?js|jsx|tsx?)$": "babel-jest" },
+      transformIgnorePatterns: ["node_modules/(?!typebox/)"],
+      globalSetup: "<rootDir>/service/testing/jestPostgres.ts",
+      globalTeardown: "<rootDir>/service/testing/jestPostgresTeardown.ts",
     },
   ],
 };

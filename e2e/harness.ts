@@ -13,6 +13,7 @@ import {
   type Page,
   chromium,
 } from "playwright-core";
+import { createDatabaseAt, dropDatabaseAt } from "../service/testing/pgCluster";
 
 const CONTROL_TOKEN = "e2e-control-token";
 export const ARTIFACTS = "e2e-artifacts";
@@ -127,7 +128,16 @@ export interface ServiceHandle {
   stop(): Promise<void>;
 }
 
+/**
+ * On a PostgreSQL run of the journeys (`WZP_E2E_DATABASE_URL`, set by run.mjs with its cluster), each
+ * service gets a copy of the database seeded for the run; otherwise an in-memory SQLite database.
+ */
+const E2E_DATABASE = process.env.WZP_E2E_DATABASE_URL;
+
 export async function startService(env: Record<string, string> = {}): Promise<ServiceHandle> {
+  const databaseUrl = E2E_DATABASE
+    ? await createDatabaseAt(E2E_DATABASE, process.env.WZP_E2E_TEMPLATE)
+    : null;
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const log: string[] = [];
@@ -139,6 +149,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       WZP_DB: ":memory:",
       WZP_WEB_DIR: "dist",
       WZP_CONTROL_TOKEN: CONTROL_TOKEN,
+      ...(databaseUrl ? { WZP_DATABASE_URL: databaseUrl } : {}),
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
@@ -157,12 +168,14 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       if (!r.ok) throw new Error(`control ${path} failed: ${r.status}`);
       return r.json().catch(() => null);
     },
-    stop: () =>
-      new Promise<void>((resolve) => {
+    stop: async () => {
+      await new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once("exit", () => resolve());
         child.kill("SIGTERM");
-      }),
+      });
+      if (E2E_DATABASE && databaseUrl) await dropDatabaseAt(E2E_DATABASE, databaseUrl);
+    },
   };
 }
 

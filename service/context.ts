@@ -1,6 +1,5 @@
 import { type FastifyRequest } from "fastify";
-import { type Db } from "./db/database";
-import { type Db as DataDb } from "./db/engine";
+import { type Db, type Engine } from "./db/engine";
 import { type Sessions } from "./db/sessions";
 import { type UserRow } from "./domain/rows";
 import { type Clock } from "./lib/clock";
@@ -8,25 +7,11 @@ import { Refusal } from "./lib/envelope";
 import { type Guards } from "./lib/guards";
 import { type Origins, publicOriginFor } from "./lib/origins";
 
-export type VersionFile = {
-  versionCode: number;
-  versionName: string;
-  descn: string;
-  apkUrl: string | null;
-};
-export type HotUpdate = {
-  label: string;
-  description: string;
-  isMandatory: boolean;
-  packageSize: number;
-  downloadUrl: string | null;
-};
-
 /** What every route reads at call time; `db` is replaced by a reset. */
 export type Ctx = {
+  /** The database every data module takes (Kysely over SQLite or PostgreSQL). */
   db: Db;
-  /** The typed query builder over the database: what every data module takes. Replaced with `db`. */
-  data: DataDb;
+  engine: Engine;
   /** Sign-in sessions of `db`; replaced with it. */
   sessions: Sessions;
   /** Session cookies carry Secure whatever the request's scheme (the service sits behind TLS). */
@@ -34,21 +19,21 @@ export type Ctx = {
   clock: Clock;
   origins: Origins;
   guards: Guards;
-  versions: { android: VersionFile; ios: VersionFile };
-  hotUpdate: HotUpdate | null;
 };
 
 declare module "fastify" {
   interface FastifyInstance {
+    /** The database the service runs on now (a reset replaces it). */
+    database(): Db;
     /** Hands in exams whose time ran out, prunes ended sessions and stale guessing counts. */
-    housekeeping(): { expiredExams: number; sessionsPruned: number };
+    housekeeping(): Promise<{ expiredExams: number; sessionsPruned: number } | null>;
   }
   interface FastifyRequest {
     /** The matched route answers without a sign-in (its config says `public`). */
     publicRoute: boolean;
     /** The signed-in user's id, from the session alone. */
     userId: number | null;
-    /** The signed-in user's row, read on first use. */
+    /** The signed-in user's row (without its picture), read with the session. */
     readonly user: UserRow | null;
     loadedUser: UserRow | null;
     sessionToken: string | undefined;

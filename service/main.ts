@@ -1,3 +1,4 @@
+import { isPostgresUrl } from "./db/engine";
 import { buildServer, logSerializers } from "./server";
 
 function listOf(value: string | undefined): string[] {
@@ -33,8 +34,12 @@ async function main(): Promise<void> {
   const host = env.HOST ?? "0.0.0.0";
   const demoUser = env.WZP_DEMO_USER ?? "demo";
   const demoPassword = env.WZP_DEMO_PASSWORD ?? "demo123";
+  const databaseUrl = env.WZP_DATABASE_URL ? env.WZP_DATABASE_URL : null;
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl))
+    throw new Error("WZP_DATABASE_URL must be a postgres:// address (leave it unset for SQLite)");
   const app = await buildServer({
     dbPath: env.WZP_DB ?? "data/demo.sqlite",
+    databaseUrl,
     webDir: env.WZP_WEB_DIR ?? "dist",
     controlToken:
       env.WZP_CONTROL_TOKEN && env.WZP_CONTROL_TOKEN.length > 0 ? env.WZP_CONTROL_TOKEN : null,

@@ -1,4 +1,6 @@
+import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
+import { hostname } from "node:os";
 import { join, resolve } from "node:path";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
@@ -11,7 +13,9 @@ import Fastify, {
 } from "fastify";
 import { type AdminSettings, adminPlugin } from "./admin/plugin";
 import { type Ctx } from "./context";
-import { dataHandle, type Db, isSeeded, openDatabase } from "./db/database";
+import { type DataStore, isPostgresUrl, openStore } from "./db/engine";
+import { HOUSEKEEPING_LEASE, holdLease, releaseLease } from "./db/leases";
+import { isSeeded, wipe } from "./db/maintenance";
 import { DEFAULT_SESSION_LIMITS, type SessionLimits, Sessions } from "./db/sessions";
 import { sweepExpiredExams } from "./domain/papers";
 import { type UserRow } from "./domain/rows";
@@ -34,7 +38,10 @@ import { MULTIPART, userRoutes } from "./routes/user";
 import { alignDemoExams, seedDemo, type SeedOptions } from "./seed/seed";
 
 export type ServerOptions = {
+  /** The SQLite file of the embedded engine (`:memory:` for a throwaway). */
   dbPath: string;
+  /** `postgres://…`: the service runs on that PostgreSQL database instead. */
+  databaseUrl?: string | null;
   clock?: Clock;
   webDir?: string | null;
   controlToken?: string | null;
@@ -106,27 +113,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     demoUser: options.demoUser ?? "demo",
     demoPassword: options.demoPassword ?? "demo123",
   };
-  const openSeeded = async (): Promise<Db> => {
-    const db = await openDatabase(options.dbPath);
-    if (!isSeeded(db)) seedDemo(db, clock.now(), seedOptions);
-    else alignDemoExams(db, clock.now());
-    return db;
-  };
   const sessionLimits: SessionLimits = { ...DEFAULT_SESSION_LIMITS, ...options.sessionLimits };
-  const db = await openSeeded();
+  const openSeeded = async (): Promise<DataStore> => {
+    const store = await openStore({ url: options.databaseUrl, path: options.dbPath });
+    if (!(await isSeeded(store.db))) await seedDemo(store.db, clock.now(), seedOptions);
+    else await alignDemoExams(store.db, clock.now());
+    return store;
+  };
+  let store = await openSeeded();
   const ctx: Ctx = {
-    db,
-    data: dataHandle(db),
-    sessions: new Sessions(db, sessionLimits),
+    db: store.db,
+    engine: store.engine,
+    sessions: new Sessions(store.db, sessionLimits),
     secureCookies: options.behindTls === true,
     clock,
     origins: makeOrigins(options.publicUrl ?? null, options.allowedOrigins ?? []),
     guards: createGuards(),
-    versions: {
-      android: { versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: null },
-      ios: { versionCode: 1, versionName: "1.0.0", descn: "", apkUrl: null },
-    },
-    hotUpdate: null,
   };
 
   const serverOptions: FastifyServerOptions = {
@@ -184,18 +186,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The row is read on first use: most answers need only the id.
   app.decorateRequest("user", {
     getter(this: FastifyRequest): UserRow | null {
-      if (this.userId === null) return null;
-      if (this.loadedUser?.id !== this.userId)
-        this.loadedUser = ctx.sessions.userRow(this.userId) ?? null;
-      return this.loadedUser;
+      return this.userId !== null && this.loadedUser?.id === this.userId ? this.loadedUser : null;
     },
   });
 
-  app.addHook("preHandler", (req, _reply, done) => {
-    if (!req.url.startsWith("/zo/")) return done();
+  // The session row, and the user row with it, are read from the database on every request: another
+  // instance may have ended the session since.
+  app.addHook("preHandler", async (req) => {
+    if (!req.url.startsWith("/zo/")) return;
     req.sessionToken = sessionToken(req);
-    req.userId = ctx.sessions.userIdOf(req.sessionToken, clock.now()) ?? null;
-    done(req.userId === null && !req.publicRoute ? new Refusal("请先登录") : undefined);
+    req.userId = (await ctx.sessions.userIdOf(req.sessionToken, clock.now())) ?? null;
+    if (req.userId !== null) req.loadedUser = (await ctx.sessions.userRow(req.userId)) ?? null;
+    if (req.loadedUser === null) req.userId = null;
+    if (req.userId === null && !req.publicRoute) throw new Refusal("请先登录");
   });
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
@@ -218,19 +221,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (options.controlToken) {
     controlRoutes(app, ctx, options.controlToken, async () => {
-      const old = ctx.db;
-      ctx.db = await (async () => {
-        if (options.dbPath !== ":memory:") {
-          old.close();
-          const fresh = await openDatabase(options.dbPath);
-          wipe(fresh);
-          seedDemo(fresh, clock.now(), seedOptions);
-          return fresh;
-        }
-        old.close();
-        return openSeeded();
-      })();
-      ctx.data = dataHandle(ctx.db);
+      if (options.dbPath === ":memory:" && !isPostgresUrl(options.databaseUrl)) {
+        await store.close();
+        store = await openSeeded();
+      } else {
+        await wipe(store.db);
+        await seedDemo(store.db, clock.now(), seedOptions);
+      }
+      ctx.db = store.db;
       ctx.sessions = new Sessions(ctx.db, sessionLimits);
     });
   }
@@ -260,42 +258,39 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // The one place that hands in timed-out exams without a request asking, and forgets what has ended.
-  app.decorate("housekeeping", () => {
+  // Only the instance holding the lease runs it; another takes over once a holder stops renewing.
+  const holder = `${hostname()}:${process.pid}:${randomUUID()}`;
+  const sweepMs = options.sweepIntervalMs ?? 10_000;
+  app.decorate("database", () => ctx.db);
+  app.decorate("housekeeping", async () => {
     const now = clock.now();
-    const expiredExams = sweepExpiredExams(ctx.db, now);
-    const sessionsPruned = ctx.sessions.prune(now);
-    pruneGuards(ctx.guards, now);
+    if (!(await holdLease(ctx.db, HOUSEKEEPING_LEASE, holder, now, Math.max(3 * sweepMs, 30_000))))
+      return null;
+    const expiredExams = await sweepExpiredExams(ctx.db, now);
+    const sessionsPruned = await ctx.sessions.prune(now);
+    await pruneGuards(ctx.db, ctx.guards, now);
     return { expiredExams, sessionsPruned };
   });
-  const sweepMs = options.sweepIntervalMs ?? 10_000;
   if (sweepMs > 0) {
+    let running = false;
     const timer = setInterval(() => {
-      try {
-        app.housekeeping();
-      } catch (err) {
-        app.log.error({ err }, "housekeeping failed");
-      }
+      // A run still going (a slow database) is not joined by a second one of this instance.
+      if (running) return;
+      running = true;
+      app
+        .housekeeping()
+        .catch((err: unknown) => app.log.error({ err }, "housekeeping failed"))
+        .finally(() => {
+          running = false;
+        });
     }, sweepMs);
     timer.unref();
     app.addHook("onClose", async () => clearInterval(timer));
   }
   app.addHook("onClose", async () => {
-    if (ctx.db.open) ctx.db.close();
+    await releaseLease(ctx.db, HOUSEKEEPING_LEASE, holder).catch(() => undefined);
+    await store.close();
   });
 
   return app;
-}
-
-/** Empties every table of a file database before a reset re-seeds it. */
-function wipe(db: Db): void {
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('kysely_migration', 'kysely_migration_lock') AND name NOT LIKE 'sqlite_%'",
-    )
-    .all() as {
-    name: string;
-  }[];
-  db.pragma("foreign_keys = OFF");
-  db.transaction(() => tables.forEach((table) => db.exec(`DELETE FROM "${table.name}"`)))();
-  db.pragma("foreign_keys = ON");
 }

@@ -3,7 +3,7 @@
 // section. Written through the service's own db and seed modules, so the
 // service's default seeding stays as it is.
 import { rmSync } from "node:fs";
-import { openDatabase } from "../../service/db/database";
+import { openStore } from "../../service/db/engine";
 import { newUid } from "../../service/lib/ids";
 import { TYPES } from "../../service/seed/items";
 import { seedDemo } from "../../service/seed/seed";
@@ -25,9 +25,11 @@ export async function writeBigCourseDb(
   demoPassword = "demo123",
 ): Promise<void> {
   for (const suffix of ["", "-wal", "-shm"]) rmSync(path + suffix, { force: true });
-  const db = await openDatabase(path);
+  const store = await openStore({ path });
+  // The big course goes in through the embedded engine's own connection, in one synchronous transaction.
+  const db = store.sqlite!;
   try {
-    seedDemo(db, Date.now(), { demoUser, demoPassword });
+    await seedDemo(store.db, Date.now(), { demoUser, demoPassword });
     db.transaction(() => {
       const courseId = Number(
         db
@@ -78,6 +80,6 @@ export async function writeBigCourseDb(
       }
     })();
   } finally {
-    db.close();
+    await store.close();
   }
 }

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import autocannon from "autocannon";
 import { type Child, examLoads, json, type Load, requestOptions, startChild } from "./harness";
-import { openDatabase } from "../../service/db/database";
+import { openStore } from "../../service/db/engine";
 import { SESSION_COOKIE } from "../../service/routes/session";
 import { seedExaminees } from "../../service/seed/seed";
 
@@ -190,11 +190,11 @@ async function main(): Promise<void> {
     }
 
     // The examinees go in through a second connection to the same WAL database.
-    const db = await openDatabase(join(dir, "after.sqlite"));
+    const store = await openStore({ path: join(dir, "after.sqlite") });
     const seedStart = Date.now();
-    const examinees = seedExaminees(db, EXAMINEES, Date.now(), SESSION_COOKIE);
+    const examinees = await seedExaminees(store.db, EXAMINEES, Date.now(), SESSION_COOKIE);
     const seedMs = Date.now() - seedStart;
-    db.close();
+    await store.close();
     const rssExaminees = rssMb(service.child.pid ?? 0);
 
     const burstStart = performance.now();

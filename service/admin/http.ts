@@ -62,7 +62,7 @@ export function signedIn(req: FastifyRequest): AdminRow {
 }
 
 export async function scopeFor(ctx: Ctx, req: FastifyRequest): Promise<Scope> {
-  return scopeOf(signedIn(req), await allUnits(ctx.data));
+  return scopeOf(signedIn(req), await allUnits(ctx.db));
 }
 
 /** Refuses a unit outside the administrator's reach (and one that does not exist) alike. */
@@ -79,7 +79,7 @@ export async function audit(
   after: unknown,
 ): Promise<void> {
   const admin = signedIn(req);
-  await writeAudit(ctx.data, {
+  await writeAudit(ctx.db, {
     adminId: Number(admin.id),
     adminName: admin.login_name,
     at: ctx.clock.now(),

@@ -83,8 +83,7 @@ async function apiPlugin(app: FastifyInstance, deps: AdminDeps): Promise<void> {
     req.admin =
       token === undefined
         ? null
-        : ((await adminOfSession(ctx.data, token, ctx.clock.now(), settings.sessionLimits)) ??
-          null);
+        : ((await adminOfSession(ctx.db, token, ctx.clock.now(), settings.sessionLimits)) ?? null);
     if (access === "public") return;
     if (!req.admin) throw new AdminRefusal("请先登录", 401);
     if (access === "org" && req.admin.role !== "org")
@@ -107,7 +106,7 @@ export async function adminPlugin(
   options: { ctx: Ctx; settings?: Partial<AdminSettings> },
 ): Promise<void> {
   const settings = { ...DEFAULT_ADMIN_SETTINGS, ...options.settings };
-  const deps: AdminDeps = { ctx: options.ctx, settings, guards: createGuards() };
+  const deps: AdminDeps = { ctx: options.ctx, settings, guards: createGuards("admin-") };
   await app.register(apiPlugin, { ...deps, prefix: "/api" });
   const dir = settings.consoleDir ? resolve(settings.consoleDir) : null;
   const built = dir !== null && existsSync(join(dir, "index.html"));

@@ -8,6 +8,7 @@ import {
   Migrator,
   PostgresDialect,
   SqliteDialect,
+  sql,
 } from "kysely";
 import pg from "pg";
 import * as init from "./migrations/001_init";
@@ -59,7 +60,17 @@ function provider(engine: Engine): MigrationProvider {
 
 /** Applies the migrations this database has not seen; several instances starting at once take turns. */
 export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {
-  const { error } = await new Migrator({ db, provider: provider(engine) }).migrateToLatest();
+  // The migrator looks for its own tables in every schema it can see: on PostgreSQL, name the one in use.
+  const schema =
+    engine === "postgres"
+      ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]
+          ?.schema
+      : undefined;
+  const { error } = await new Migrator({
+    db,
+    provider: provider(engine),
+    migrationTableSchema: schema,
+  }).migrateToLatest();
   if (error) throw error;
 }
 
@@ -108,7 +119,16 @@ export async function openStore(settings: DataSettings): Promise<DataStore> {
       max: settings.poolSize ?? 10,
       types: pgTypes,
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    // An idle connection the server dropped (a restart, a failover) must not end the process; the
+    // pool opens a new one for the next query.
+    pool.on("error", () => undefined);
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool }),
+      log: (event) => {
+        if (event.level === "error" && process.env.WZP_SQL_DEBUG)
+          console.error(event.query.sql, event.error);
+      },
+    });
     await migrate(db as unknown as Kysely<unknown>, "postgres");
     return { db, engine: "postgres", sqlite: null, close: () => db.destroy() };
   }

@@ -1,48 +1,65 @@
-import { type Db } from "./database";
+import { type Db } from "./engine";
+import { all, get, one, run } from "./sql";
 import { type UnitRow } from "../domain/rows";
 
 /** Account rows the account endpoints write and read. */
 
-export function setPasswordHash(db: Db, userId: number, passwdHash: string): void {
-  db.prepare("UPDATE users SET passwd_hash = ? WHERE id = ?").run(passwdHash, userId);
+export async function setPasswordHash(db: Db, userId: number, passwdHash: string): Promise<void> {
+  await run(db, "UPDATE users SET passwd_hash = ? WHERE id = ?", passwdHash, userId);
 }
 
-export function setPhone(db: Db, userId: number, phone: string): void {
-  db.prepare("UPDATE users SET phone = ? WHERE id = ?").run(phone, userId);
+export async function setPhone(db: Db, userId: number, phone: string): Promise<void> {
+  await run(db, "UPDATE users SET phone = ? WHERE id = ?", phone, userId);
 }
 
 /** Stores a head picture and answers its new version. */
-export function setHeadImg(db: Db, userId: number, data: Buffer, type: string): number {
-  const row = db
-    .prepare(
-      "UPDATE users SET head_img = ?, head_img_type = ?, img_ver = img_ver + 1 WHERE id = ? RETURNING img_ver",
-    )
-    .get(data, type, userId) as { img_ver: number };
+export async function setHeadImg(
+  db: Db,
+  userId: number,
+  data: Buffer,
+  type: string,
+): Promise<number> {
+  const row = await one<{ img_ver: number }>(
+    db,
+    "UPDATE users SET head_img = ?, head_img_type = ?, img_ver = img_ver + 1 WHERE id = ? RETURNING img_ver",
+    data,
+    type,
+    userId,
+  );
   return row.img_ver;
 }
 
-export function headImgOf(db: Db, userUid: string): { data: Buffer; type: string } | null {
-  const row = db.prepare("SELECT head_img, head_img_type FROM users WHERE uid = ?").get(userUid) as
-    { head_img: Buffer | null; head_img_type: string | null } | undefined;
+export async function headImgOf(
+  db: Db,
+  userUid: string,
+): Promise<{ data: Buffer; type: string } | null> {
+  const row = (await get(
+    db,
+    "SELECT head_img, head_img_type FROM users WHERE uid = ?",
+    userUid,
+  )) as { head_img: Buffer | null; head_img_type: string | null } | undefined;
   return row?.head_img && row.head_img_type
     ? { data: row.head_img, type: row.head_img_type }
     : null;
 }
 
 /** Units open to self-registration: the top ones, or the children of one. */
-export function registrableUnits(db: Db, parentId: number | null): UnitRow[] {
+export async function registrableUnits(db: Db, parentId: number | null): Promise<UnitRow[]> {
   return parentId === null
-    ? (db
-        .prepare("SELECT * FROM units WHERE parent_id IS NULL AND registrable = 1 ORDER BY id")
-        .all() as UnitRow[])
-    : (db
-        .prepare("SELECT * FROM units WHERE parent_id = ? AND registrable = 1 ORDER BY id")
-        .all(parentId) as UnitRow[]);
+    ? await all<UnitRow>(
+        db,
+        "SELECT * FROM units WHERE parent_id IS NULL AND registrable = 1 ORDER BY id",
+      )
+    : await all<UnitRow>(
+        db,
+        "SELECT * FROM units WHERE parent_id = ? AND registrable = 1 ORDER BY id",
+        parentId,
+      );
 }
 
-export function hasRegistrableChildren(db: Db, unitId: number): boolean {
+export async function hasRegistrableChildren(db: Db, unitId: number): Promise<boolean> {
   return (
-    db.prepare("SELECT 1 FROM units WHERE parent_id = ? AND registrable = 1").get(unitId) !==
+    (await get(db, "SELECT 1 FROM units WHERE parent_id = ? AND registrable = 1", unitId)) !==
     undefined
   );
 }
@@ -57,10 +74,10 @@ export type RegistError = {
   at: number;
 };
 
-export function saveRegistError(db: Db, report: RegistError): void {
-  db.prepare(
+export async function saveRegistError(db: Db, report: RegistError): Promise<void> {
+  await run(
+    db,
     "INSERT INTO regist_errors (unit_id, login_name, card_id, name, message, device_uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  ).run(
     report.unitId,
     report.loginName,
     report.cardId,

@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { type UnitRow, type UserRow } from "./rows";
-import { type Db, inTransaction } from "../db/database";
+import { type Db } from "../db/engine";
 import { Sessions } from "../db/sessions";
+import { get, inTransaction, run } from "../db/sql";
 import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
 import { hashPassword, verifyPassword } from "../lib/password";
@@ -11,12 +12,12 @@ import { hashPassword, verifyPassword } from "../lib/password";
 const DAY_MS = 86_400_000;
 
 /** A session for a user outside a request (the seed's examinees); sign-ins go through the service's Sessions. */
-export function createSession(db: Db, userId: number, now: number): string {
-  return new Sessions(db).create(userId, now).token;
+export async function createSession(db: Db, userId: number, now: number): Promise<string> {
+  return (await new Sessions(db).create(userId, now)).token;
 }
 
 export async function checkLogin(db: Db, loginName: string, passwd: string): Promise<UserRow> {
-  const user = db.prepare("SELECT * FROM users WHERE login_name = ?").get(loginName) as
+  const user = (await get(db, "SELECT * FROM users WHERE login_name = ?", loginName)) as
     UserRow | undefined;
   // Unknown names cost a hash too, so timing does not tell which names exist.
   const ok = await verifyPassword(passwd, user?.passwd_hash ?? DUMMY_HASH);
@@ -53,7 +54,7 @@ export type RegistOutcome =
   | { kind: "conflict"; message: string; student: Record<string, unknown> }
   | { kind: "unknown"; student: Record<string, unknown> };
 
-function insertUser(
+async function insertUser(
   db: Db,
   spec: {
     loginName: string;
@@ -64,24 +65,21 @@ function insertUser(
     deviceUid: string;
   },
   now: number,
-): UserRow {
-  const info = db
-    .prepare(
-      "INSERT INTO users (uid, login_name, name, card_id, passwd_hash, unit_id, device_uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    )
-    .run(
-      newUid("u"),
-      spec.loginName,
-      spec.name,
-      spec.cardId,
-      spec.passwdHash,
-      spec.unitId,
-      spec.deviceUid,
-      now,
-    );
+): Promise<UserRow> {
   return db
-    .prepare("SELECT * FROM users WHERE id = ?")
-    .get(Number(info.lastInsertRowid)) as UserRow;
+    .insertInto("users")
+    .values({
+      uid: newUid("u"),
+      login_name: spec.loginName,
+      name: spec.name,
+      card_id: spec.cardId,
+      passwd_hash: spec.passwdHash,
+      unit_id: spec.unitId,
+      device_uid: spec.deviceUid,
+      created_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow() as Promise<UserRow>;
 }
 
 /**
@@ -93,13 +91,13 @@ export async function selfRegist(db: Db, req: RegistRequest, now: number): Promi
   validateCardId(req.cardId);
   validatePassword(req.passwd);
   if (req.name.trim().length === 0 || req.name.length > 30) throw new Refusal("请输入正确的姓名");
-  if (db.prepare("SELECT 1 FROM users WHERE login_name = ?").get(req.loginName))
+  if (await get(db, "SELECT 1 FROM users WHERE login_name = ?", req.loginName))
     throw new Refusal("该员工编号已被注册");
   const cardId = req.cardId.toUpperCase();
   const passwdHash = await hashPassword(req.passwd);
-  const roster = db.prepare("SELECT * FROM roster WHERE card_id = ?").get(cardId) as
+  const roster = (await get(db, "SELECT * FROM roster WHERE card_id = ?", cardId)) as
     { id: number; name: string; unit_id: number } | undefined;
-  const owner = db.prepare("SELECT login_name FROM users WHERE card_id = ?").get(cardId) as
+  const owner = (await get(db, "SELECT login_name FROM users WHERE card_id = ?", cardId)) as
     { login_name: string } | undefined;
   const student = { loginName: req.loginName, cardId, name: req.name };
   if (owner)
@@ -111,7 +109,7 @@ export async function selfRegist(db: Db, req: RegistRequest, now: number): Promi
   if (roster && roster.name !== req.name)
     return { kind: "conflict", message: "身份证号码与姓名不符，请核对后向管理员反馈", student };
   if (roster) {
-    const user = insertUser(
+    const user = await insertUser(
       db,
       {
         loginName: req.loginName,
@@ -126,23 +124,34 @@ export async function selfRegist(db: Db, req: RegistRequest, now: number): Promi
     return { kind: "registered", user };
   }
   const token = randomBytes(24).toString("base64url");
-  db.prepare("DELETE FROM pending_regists WHERE expires_at < ?").run(now);
-  db.prepare(
+  await run(db, "DELETE FROM pending_regists WHERE expires_at < ?", now);
+  await run(
+    db,
     "INSERT INTO pending_regists (token, login_name, card_id, name, passwd_hash, device_uid, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  ).run(token, req.loginName, cardId, req.name, passwdHash, req.deviceUid, now + DAY_MS);
+    token,
+    req.loginName,
+    cardId,
+    req.name,
+    passwdHash,
+    req.deviceUid,
+    now + DAY_MS,
+  );
   return { kind: "unknown", student: { ...student, registToken: token } };
 }
 
-export function finishRegist(
+export async function finishRegist(
   db: Db,
   unit: UnitRow,
   student: Record<string, unknown>,
   now: number,
-): UserRow {
+): Promise<UserRow> {
   const token = typeof student.registToken === "string" ? student.registToken : "";
-  const pending = db
-    .prepare("SELECT * FROM pending_regists WHERE token = ? AND expires_at > ?")
-    .get(token, now) as
+  const pending = (await get(
+    db,
+    "SELECT * FROM pending_regists WHERE token = ? AND expires_at > ?",
+    token,
+    now,
+  )) as
     | {
         token: string;
         login_name: string;
@@ -153,10 +162,12 @@ export function finishRegist(
       }
     | undefined;
   if (!pending) throw new Refusal("注册信息已失效，请重新注册");
-  if (db.prepare("SELECT 1 FROM users WHERE login_name = ?").get(pending.login_name))
+  if (await get(db, "SELECT 1 FROM users WHERE login_name = ?", pending.login_name))
     throw new Refusal("该员工编号已被注册");
-  return inTransaction(db, () => {
-    db.prepare("DELETE FROM pending_regists WHERE token = ?").run(token);
+  return inTransaction(db, async (db) => {
+    // Only the request that takes the pending row goes on: two finishes of one registration make one account.
+    if ((await run(db, "DELETE FROM pending_regists WHERE token = ?", token)) === 0)
+      throw new Refusal("注册信息已失效，请重新注册");
     return insertUser(
       db,
       {

@@ -3,8 +3,8 @@ import { POOL } from "./pools";
 import { itemRecord, studyEventRecord } from "./records";
 import { type EventItemRow, type EventRow, type ItemRow, type StruRow } from "./rows";
 import { sealedItemIds } from "./secrecy";
-import { enrolmentOwner, eventSlots, maintained } from "./slotCache";
-import { type Db } from "../db/database";
+import { type Db } from "../db/engine";
+import { all, get, one, storeKey } from "../db/sql";
 import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
 
@@ -26,44 +26,46 @@ export type NewEvent = {
   deadline?: number | null;
 };
 
-// A new event and its slots: no kept row is of an event that did not exist.
-const NEW_EVENT_SQL = maintained(
-  `INSERT INTO study_events (uid, user_id, sp_id, study_type, title, course_id, stru_id, task_id, rule_id, test_id, test_paper_id,
-     item_cnt, total_score, create_time, deadline)
-   VALUES (@uid, @userId, @spId, @studyType, @title, @courseId, @struId, @taskId, @ruleId, @testId, @paperId, @itemCnt, @totalScore, @now, @deadline)`,
-);
-const NEW_SLOT_SQL = maintained(
-  "INSERT INTO study_event_items (event_id, idx, item_id, per_score) VALUES (?, ?, ?, ?)",
-);
-
-export function createEvent(db: Db, spec: NewEvent): EventRow {
+export async function createEvent(db: Db, spec: NewEvent): Promise<EventRow> {
   if (spec.items.length === 0) throw new Refusal("没有可用的试题");
   const totalScore = spec.items.reduce((sum, item) => sum + item.perScore, 0);
-  const info = db.prepare(NEW_EVENT_SQL).run({
-    uid: newUid("se"),
-    userId: spec.userId,
-    spId: spec.spId,
-    studyType: spec.studyType,
-    title: spec.title,
-    courseId: spec.courseId ?? null,
-    struId: spec.struId ?? 0,
-    taskId: spec.taskId ?? 0,
-    ruleId: spec.ruleId ?? null,
-    testId: spec.testId ?? null,
-    paperId: spec.paperId ?? "",
-    itemCnt: spec.items.length,
-    totalScore,
-    now: spec.now,
-    deadline: spec.deadline ?? null,
-  });
-  const eventId = Number(info.lastInsertRowid);
-  const insert = db.prepare(NEW_SLOT_SQL);
-  spec.items.forEach((item, idx) => insert.run(eventId, idx, item.itemId, item.perScore));
-  return db.prepare("SELECT * FROM study_events WHERE id = ?").get(eventId) as EventRow;
+  const event = await db
+    .insertInto("study_events")
+    .values({
+      uid: newUid("se"),
+      user_id: spec.userId,
+      sp_id: spec.spId,
+      study_type: spec.studyType,
+      title: spec.title,
+      course_id: spec.courseId ?? null,
+      stru_id: spec.struId ?? 0,
+      task_id: spec.taskId ?? 0,
+      rule_id: spec.ruleId ?? null,
+      test_id: spec.testId ?? null,
+      test_paper_id: spec.paperId ?? "",
+      item_cnt: spec.items.length,
+      total_score: totalScore,
+      create_time: spec.now,
+      deadline: spec.deadline ?? null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto("study_event_items")
+    .values(
+      spec.items.map((item, idx) => ({
+        event_id: event.id,
+        idx,
+        item_id: item.itemId,
+        per_score: item.perScore,
+      })),
+    )
+    .execute();
+  return event;
 }
 
-export function reloadEvent(db: Db, eventId: number): EventRow {
-  return db.prepare("SELECT * FROM study_events WHERE id = ?").get(eventId) as EventRow;
+export async function reloadEvent(db: Db, eventId: number): Promise<EventRow> {
+  return await one<EventRow>(db, "SELECT * FROM study_events WHERE id = ?", eventId);
 }
 
 export const isPaper = (event: EventRow): boolean => event.test_paper_id !== "";
@@ -95,26 +97,27 @@ function built(record: Record<string, unknown>): BuiltRecord {
     jsonTail: json.slice(at + EMPTY_ANSWER.length),
   };
 }
-const catalogue = new WeakMap<Db, Map<number, CatalogueEntry>>();
+// Keyed by the opened database, which its transactions share.
+const catalogue = new WeakMap<object, Map<number, CatalogueEntry>>();
 const CATALOGUE_MAX = 20_000;
 
 /** An item edited in the console is read afresh on next use. */
 export function forgetCatalogueItem(db: Db, itemId: number): void {
-  catalogue.get(db)?.delete(itemId);
+  catalogue.get(storeKey(db))?.delete(itemId);
 }
 
-function catalogueItem(db: Db, itemId: number): CatalogueEntry {
-  let items = catalogue.get(db);
+async function catalogueItem(db: Db, itemId: number): Promise<CatalogueEntry> {
+  let items = catalogue.get(storeKey(db));
   if (!items) {
     items = new Map();
-    catalogue.set(db, items);
+    catalogue.set(storeKey(db), items);
   }
   let entry = items.get(itemId);
   if (!entry) {
-    const item = db.prepare("SELECT * FROM items WHERE id = ?").get(itemId) as ItemRow;
+    const item = await one<ItemRow>(db, "SELECT * FROM items WHERE id = ?", itemId);
     entry = {
       item,
-      stru: db.prepare("SELECT * FROM course_strus WHERE id = ?").get(item.stru_id) as
+      stru: (await get(db, "SELECT * FROM course_strus WHERE id = ?", item.stru_id)) as
         StruRow | undefined,
       records: new Map(),
     };
@@ -124,22 +127,28 @@ function catalogueItem(db: Db, itemId: number): CatalogueEntry {
   return entry;
 }
 
-export function eventItem(
+export async function eventItem(
   db: Db,
   event: EventRow,
   idx: number,
-): { slot: EventItemRow; item: ItemRow } {
+): Promise<{ slot: EventItemRow; item: ItemRow }> {
   if (!Number.isInteger(idx) || idx < 0 || idx >= event.item_cnt) throw new Refusal("题号超出范围");
-  const slot = db
-    .prepare("SELECT * FROM study_event_items WHERE event_id = ? AND idx = ?")
-    .get(event.id, idx) as EventItemRow;
-  return { slot, item: catalogueItem(db, slot.item_id).item };
+  const slot = await one<EventItemRow>(
+    db,
+    "SELECT * FROM study_event_items WHERE event_id = ? AND idx = ?",
+    event.id,
+    idx,
+  );
+  return { slot, item: (await catalogueItem(db, slot.item_id)).item };
 }
 
-export function isFavorite(db: Db, userId: number, itemId: number): boolean {
-  const row = db
-    .prepare("SELECT is_favor FROM item_states WHERE user_id = ? AND item_id = ?")
-    .get(userId, itemId) as { is_favor: number } | undefined;
+export async function isFavorite(db: Db, userId: number, itemId: number): Promise<boolean> {
+  const row = await get<{ is_favor: number }>(
+    db,
+    "SELECT is_favor FROM item_states WHERE user_id = ? AND item_id = ?",
+    userId,
+    itemId,
+  );
   return row?.is_favor === 1;
 }
 
@@ -156,20 +165,20 @@ export const mayBeSealed = (item: Pick<ItemRow, "pool">): boolean => item.pool =
  * The item at an index, with the answer given so far. A paper in progress never reveals right answers,
  * and no event reveals those of an item that an open exam of the user holds.
  */
-export function eventItemRecord(
+export async function eventItemRecord(
   db: Db,
   event: EventRow,
   idx: number,
   origin: string,
   now: number,
-): { testItem: Record<string, unknown>; itemId: number } {
-  const { slot } = eventItem(db, event, idx);
-  const { record } = builtRecord(db, event, slot.item_id, origin, now);
+): Promise<{ testItem: Record<string, unknown>; itemId: number }> {
+  const { slot } = await eventItem(db, event, idx);
+  const { record } = await builtRecord(db, event, slot.item_id, origin, now);
   return { testItem: answered(record, slot.student_ans), itemId: slot.item_id };
 }
 
 /** The same for an event named beside one of the user's enrolments: one read when all is his and the index exists. */
-export function ownEventItemRecord(
+export async function ownEventItemRecord(
   db: Db,
   userId: number,
   spUid: string,
@@ -177,12 +186,18 @@ export function ownEventItemRecord(
   idx: number,
   origin: string,
   now: number,
-): { testItem: Record<string, unknown>; itemId: number } {
-  const slot = ownSlot(db, userId, spUid, eventUid, idx);
+): Promise<{ testItem: Record<string, unknown>; itemId: number }> {
+  const slot = await ownSlot(db, userId, spUid, eventUid, idx);
   // Anything amiss takes the checking path, which answers the precise refusal.
   if (!slot)
-    return eventItemRecord(db, ownEventOfEnrolment(db, userId, spUid, eventUid), idx, origin, now);
-  const { record } = builtRecord(db, slot.event, slot.itemId, origin, now);
+    return eventItemRecord(
+      db,
+      await ownEventOfEnrolment(db, userId, spUid, eventUid),
+      idx,
+      origin,
+      now,
+    );
+  const { record } = await builtRecord(db, slot.event, slot.itemId, origin, now);
   return { testItem: answered(record, slot.studentAns), itemId: slot.itemId };
 }
 
@@ -190,7 +205,7 @@ export function ownEventItemRecord(
  * The same item record already serialised, byte for byte what `JSON.stringify` makes of `testItem`
  * above: the record's JSON is kept, so an answer costs one string join instead of a serialisation.
  */
-export function ownEventItemJson(
+export async function ownEventItemJson(
   db: Db,
   userId: number,
   spUid: string,
@@ -198,55 +213,59 @@ export function ownEventItemJson(
   idx: number,
   origin: string,
   now: number,
-): { testItemJson: string; itemId: number } {
-  const slot = ownSlot(db, userId, spUid, eventUid, idx);
+): Promise<{ testItemJson: string; itemId: number }> {
+  const slot = await ownSlot(db, userId, spUid, eventUid, idx);
   if (!slot) {
-    const event = ownEventOfEnrolment(db, userId, spUid, eventUid);
-    const { testItem, itemId } = eventItemRecord(db, event, idx, origin, now);
+    const event = await ownEventOfEnrolment(db, userId, spUid, eventUid);
+    const { testItem, itemId } = await eventItemRecord(db, event, idx, origin, now);
     return { testItemJson: JSON.stringify(testItem), itemId };
   }
-  const { jsonHead, jsonTail } = builtRecord(db, slot.event, slot.itemId, origin, now);
+  const { jsonHead, jsonTail } = await builtRecord(db, slot.event, slot.itemId, origin, now);
   return {
     testItemJson: jsonHead + JSON.stringify(slot.studentAns ?? "") + jsonTail,
     itemId: slot.itemId,
   };
 }
 
-/** Event, ownership and slot, from the kept rows: undefined when anything is not the user's or the index is not there. */
-function ownSlot(
+/** Event, ownership and slot in one read: undefined when anything is not the user's or the index is not there. */
+async function ownSlot(
   db: Db,
   userId: number,
   spUid: string,
   eventUid: string,
   idx: number,
-): { event: PaperState; itemId: number; studentAns: string | null } | undefined {
-  const slots = eventSlots(db, eventUid);
-  if (!slots || slots.userId !== userId || enrolmentOwner(db, spUid) !== userId) return undefined;
-  const itemId = slots.itemIds[idx];
-  if (itemId === undefined) return undefined;
+): Promise<{ event: PaperState; itemId: number; studentAns: string | null } | undefined> {
+  const row = await get<PaperState & { item_id: number; student_ans: string | null }>(
+    db,
+    `SELECT e.user_id, e.test_paper_id, e.finish_time, s.item_id, s.student_ans
+       FROM study_events e JOIN study_event_items s ON s.event_id = e.id AND s.idx = ?
+       WHERE e.uid = ? AND e.user_id = ?
+         AND EXISTS (SELECT 1 FROM student_projects sp WHERE sp.uid = ? AND sp.user_id = e.user_id AND sp.deleted = 0)`,
+    idx,
+    eventUid,
+    userId,
+    spUid,
+  );
+  if (!row) return undefined;
   return {
-    event: {
-      user_id: slots.userId,
-      test_paper_id: slots.testPaperId,
-      finish_time: slots.finishTime,
-    },
-    itemId,
-    studentAns: slots.answers[idx],
+    event: { user_id: row.user_id, test_paper_id: row.test_paper_id, finish_time: row.finish_time },
+    itemId: row.item_id,
+    studentAns: row.student_ans,
   };
 }
 
 /** The shared record of an item as this event may show it (with or without its answer). */
-function builtRecord(
+async function builtRecord(
   db: Db,
   event: PaperState,
   itemId: number,
   origin: string,
   now: number,
-): BuiltRecord {
-  const entry = catalogueItem(db, itemId);
+): Promise<BuiltRecord> {
+  const entry = await catalogueItem(db, itemId);
   const withAnswer =
     !isOpenPaper(event) &&
-    !(mayBeSealed(entry.item) && sealedItemIds(db, event.user_id, now).has(itemId));
+    !(mayBeSealed(entry.item) && (await sealedItemIds(db, event.user_id, now)).has(itemId));
   const key = `${withAnswer ? 1 : 0}${origin}`;
   let record = entry.records.get(key);
   if (!record) {
@@ -263,39 +282,40 @@ const answered = (record: Record<string, unknown>, studentAns: string | null) =>
 });
 
 /** Answer marks by index: none for a paper not yet judged, none for an item an open exam of the user holds. */
-export function reviewMarks(db: Db, event: EventRow, now: number): number[] {
-  const rows = db
-    .prepare(
-      "SELECT idx, item_id, ans_right FROM study_event_items WHERE event_id = ? ORDER BY idx",
-    )
-    .all(event.id) as {
+export async function reviewMarks(db: Db, event: EventRow, now: number): Promise<number[]> {
+  const rows = await all<{
     idx: number;
     item_id: number;
     ans_right: number;
-  }[];
+  }>(
+    db,
+    "SELECT idx, item_id, ans_right FROM study_event_items WHERE event_id = ? ORDER BY idx",
+    event.id,
+  );
   if (isOpenPaper(event)) return rows.map(() => 0);
-  const examItems = db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ? AND i.pool = ?",
-    )
-    .get(event.id, POOL.exam) as {
+  const examItems = await one<{
     n: number;
-  };
+  }>(
+    db,
+    "SELECT COUNT(*) AS n FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ? AND i.pool = ?",
+    event.id,
+    POOL.exam,
+  );
   if (examItems.n === 0) return rows.map((row) => row.ans_right);
-  const sealed = sealedItemIds(db, event.user_id, now);
+  const sealed = await sealedItemIds(db, event.user_id, now);
   return rows.map((row) => (sealed.has(row.item_id) ? 0 : row.ans_right));
 }
 
-export function startAnswer(
+export async function startAnswer(
   db: Db,
   event: EventRow,
   origin: string,
   now: number,
-): Record<string, unknown> {
-  const { testItem, itemId } = eventItemRecord(db, event, event.cur_index, origin, now);
+): Promise<Record<string, unknown>> {
+  const { testItem, itemId } = await eventItemRecord(db, event, event.cur_index, origin, now);
   return {
-    studyEvent: studyEventRecord(db, event),
+    studyEvent: await studyEventRecord(db, event),
     testItem,
-    isFavor: isFavorite(db, event.user_id, itemId),
+    isFavor: await isFavorite(db, event.user_id, itemId),
   };
 }

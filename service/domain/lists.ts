@@ -1,5 +1,6 @@
 import { type EventRow, STUDY } from "./rows";
-import { type Db } from "../db/database";
+import { type Db } from "../db/engine";
+import { all } from "../db/sql";
 
 /**
  * The personal centre's record lists, newest first by the time each record was made (a practice or paper
@@ -11,43 +12,43 @@ import { type Db } from "../db/database";
 const PRACTICE_KINDS = JSON.stringify([STUDY.EXERCISE, STUDY.ERRORITEM, STUDY.FAVORITEM]);
 const SELF_TEST_KINDS = JSON.stringify([STUDY.SELFTEST]);
 
-export function studyProcessesPage(
+export async function studyProcessesPage(
   db: Db,
   userId: number,
   spId: number,
   type: 1 | 2,
   cursor: number | null,
   limit: number,
-): EventRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM study_events WHERE user_id = @userId AND sp_id = @spId AND finish_time IS NOT NULL
+): Promise<EventRow[]> {
+  return await all<EventRow>(
+    db,
+    `SELECT * FROM study_events WHERE user_id = @userId AND sp_id = @spId AND finish_time IS NOT NULL
          AND study_type IN (SELECT value FROM json_each(@kinds))
-         AND (@cursor IS NULL OR (finish_time, id) < (SELECT finish_time, id FROM study_events WHERE id = @cursor))
+         AND (CAST(@cursor AS BIGINT) IS NULL OR (finish_time, id) < (SELECT finish_time, id FROM study_events WHERE id = @cursor))
        ORDER BY finish_time DESC, id DESC LIMIT @limit`,
-    )
-    .all({
+    {
       userId,
       spId,
       kinds: type === 1 ? PRACTICE_KINDS : SELF_TEST_KINDS,
       cursor,
       limit,
-    }) as EventRow[];
+    },
+  );
 }
 
-export function finishedTestsPage(
+export async function finishedTestsPage(
   db: Db,
   userId: number,
   cursor: number | null,
   limit: number,
-): EventRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM study_events WHERE user_id = @userId AND study_type = @test AND finish_time IS NOT NULL
-         AND (@cursor IS NULL OR (finish_time, id) < (SELECT finish_time, id FROM study_events WHERE id = @cursor))
+): Promise<EventRow[]> {
+  return await all<EventRow>(
+    db,
+    `SELECT * FROM study_events WHERE user_id = @userId AND study_type = @test AND finish_time IS NOT NULL
+         AND (CAST(@cursor AS BIGINT) IS NULL OR (finish_time, id) < (SELECT finish_time, id FROM study_events WHERE id = @cursor))
        ORDER BY finish_time DESC, id DESC LIMIT @limit`,
-    )
-    .all({ userId, test: STUDY.TEST, cursor, limit }) as EventRow[];
+    { userId, test: STUDY.TEST, cursor, limit },
+  );
 }
 
 export type MistakeRow = {
@@ -59,19 +60,19 @@ export type MistakeRow = {
   item_uid: string;
 };
 
-export function itemMistakesPage(
+export async function itemMistakesPage(
   db: Db,
   userId: number,
   spId: number,
   cursor: number | null,
   limit: number,
-): MistakeRow[] {
-  return db
-    .prepare(
-      `SELECT m.id, m.mistake_type, m.content, m.send_time, m.filter_result, i.uid AS item_uid FROM item_mistakes m JOIN items i ON i.id = m.item_id
+): Promise<MistakeRow[]> {
+  return await all<MistakeRow>(
+    db,
+    `SELECT m.id, m.mistake_type, m.content, m.send_time, m.filter_result, i.uid AS item_uid FROM item_mistakes m JOIN items i ON i.id = m.item_id
        WHERE m.user_id = @userId AND m.sp_id = @spId
-         AND (@cursor IS NULL OR (m.send_time, m.id) < (SELECT send_time, id FROM item_mistakes WHERE id = @cursor))
+         AND (CAST(@cursor AS BIGINT) IS NULL OR (m.send_time, m.id) < (SELECT send_time, id FROM item_mistakes WHERE id = @cursor))
        ORDER BY m.send_time DESC, m.id DESC LIMIT @limit`,
-    )
-    .all({ userId, spId, cursor, limit }) as MistakeRow[];
+    { userId, spId, cursor, limit },
+  );
 }

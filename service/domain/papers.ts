@@ -11,8 +11,8 @@ import {
   STUDY,
 } from "./rows";
 import { addPoints, POINTS } from "./scoring";
-import { answerSaved, forgetEvent, maintained } from "./slotCache";
-import { type Db, inTransaction } from "../db/database";
+import { type Db } from "../db/engine";
+import { all, get, inTransaction, one, run } from "../db/sql";
 import { Refusal } from "../lib/envelope";
 import { isSubjectiveItem, markAnswer } from "../lib/judge";
 import { formatDateTime } from "../lib/time";
@@ -20,13 +20,13 @@ import { formatDateTime } from "../lib/time";
 /** Papers: self-tests from test rules, exams with a window and a server-side clock, answers per index, hand-in. */
 
 /** The paper description of a rule: total score (points), minutes, and per item type the count and the score in tenths. */
-export function paperDescription(
+export async function paperDescription(
   db: Db,
   rule: TestRuleRow,
   testMinutes = rule.test_minutes,
   title = rule.title,
-): Record<string, unknown> {
-  const parts = ruleParts(db, rule.id);
+): Promise<Record<string, unknown>> {
+  const parts = await ruleParts(db, rule.id);
   const tenths = parts.reduce((sum, part) => sum + part.item_cnt * part.per_score, 0);
   return {
     title,
@@ -43,14 +43,14 @@ export function paperDescription(
 const flat = (parts: PaperPart[]): { itemId: number; perScore: number }[] =>
   parts.flatMap((part) => part.itemIds.map((itemId) => ({ itemId, perScore: part.perScore })));
 
-export function startSelfTest(
+export async function startSelfTest(
   db: Db,
   userId: number,
   sp: SpRow,
   rule: TestRuleRow,
   now: number,
   task?: TaskRow,
-): EventRow {
+): Promise<EventRow> {
   return createEvent(db, {
     userId,
     spId: sp.id,
@@ -59,57 +59,47 @@ export function startSelfTest(
     ruleId: rule.id,
     taskId: task?.id ?? 0,
     paperId: `tp-${rule.uid}`,
-    items: flat(pickPaper(db, rule, null)),
+    items: flat(await pickPaper(db, rule, null)),
     now,
   });
 }
 
-// Writes whose effect on the paper item read's kept rows is applied here (see slotCache).
-const MARK_SQL = maintained(
-  "UPDATE study_event_items SET ans_right = ? WHERE event_id = ? AND idx = ?",
-);
-const FINISH_SQL = maintained(
-  "UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ?",
-);
-const SAVE_ANSWER_SQL = maintained(
-  "UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?",
-);
-const SAVE_OWN_ANSWER_SQL = maintained(
-  `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (
+const MARK_SQL = "UPDATE study_event_items SET ans_right = ? WHERE event_id = ? AND idx = ?";
+const FINISH_SQL =
+  "UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ? AND finish_time IS NULL";
+const SAVE_ANSWER_SQL =
+  "UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?";
+const SAVE_OWN_ANSWER_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (
      SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL
-       AND (deadline IS NULL OR deadline + ? >= ?))`,
-);
-const CUR_INDEX_SQL = maintained(
-  "UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE id = ?",
-);
-const CUR_INDEX_BY_UID_SQL = maintained(
-  "UPDATE study_events SET cur_index = MIN(item_cnt - 1, ?) WHERE uid = ?",
-);
+       AND (deadline IS NULL OR deadline + ? >= ?))`;
+const CUR_INDEX_SQL =
+  "UPDATE study_events SET cur_index = CASE WHEN item_cnt - 1 < ? THEN item_cnt - 1 ELSE ? END WHERE id = ?";
+const CUR_INDEX_BY_UID_SQL =
+  "UPDATE study_events SET cur_index = CASE WHEN item_cnt - 1 < ? THEN item_cnt - 1 ELSE ? END WHERE uid = ?";
 
-function finishPaper(
+async function finishPaper(
   db: Db,
   event: EventRow,
   at: number,
   by: "user" | "timeout" | "admin",
-): EventRow {
-  const slots = db
-    .prepare(
-      "SELECT s.idx, s.student_ans, s.per_score, i.type_code, i.answer FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?",
-    )
-    .all(event.id) as {
+): Promise<EventRow> {
+  const slots = await all<{
     idx: number;
     student_ans: string | null;
     per_score: number;
     type_code: string;
     answer: string;
-  }[];
+  }>(
+    db,
+    "SELECT s.idx, s.student_ans, s.per_score, i.type_code, i.answer FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?",
+    event.id,
+  );
   let correct = 0;
   let failure = 0;
   let gain = 0;
-  const setMark = db.prepare(MARK_SQL);
   for (const slot of slots) {
     const mark = markAnswer(slot.type_code, slot.answer, slot.student_ans);
-    setMark.run(mark, event.id, slot.idx);
+    await run(db, MARK_SQL, mark, event.id, slot.idx);
     if (mark === 1) {
       correct += 1;
       gain += slot.per_score;
@@ -117,47 +107,54 @@ function finishPaper(
       failure += 1;
     }
   }
-  db.prepare(FINISH_SQL).run(correct, failure, gain, at, by, event.id);
-  forgetEvent(db, event.uid);
+  // Two hand-ins racing (a double tap, the sweep) finish the paper once: the later one changes nothing.
+  if ((await run(db, FINISH_SQL, correct, failure, gain, at, by, event.id)) === 0)
+    return reloadEvent(db, event.id);
   if (event.study_type === STUDY.SELFTEST) {
     // Sitting a rule again pays only for a better score than the best so far, so repeats earn nothing by themselves.
-    const best = db
-      .prepare(
-        "SELECT COALESCE(MAX(gain_score), 0) AS g FROM study_events WHERE user_id = ? AND rule_id = ? AND study_type = ? AND finish_time IS NOT NULL AND id <> ?",
-      )
-      .get(event.user_id, event.rule_id, STUDY.SELFTEST, event.id) as { g: number };
+    const best = await one<{ g: number }>(
+      db,
+      "SELECT COALESCE(MAX(gain_score), 0) AS g FROM study_events WHERE user_id = ? AND rule_id = ? AND study_type = ? AND finish_time IS NOT NULL AND id <> ?",
+      event.user_id,
+      event.rule_id,
+      STUDY.SELFTEST,
+      event.id,
+    );
     const earned = Math.floor(gain / POINTS.selfTestPer) - Math.floor(best.g / POINTS.selfTestPer);
-    const sp = db
-      .prepare("SELECT project_id FROM student_projects WHERE id = ?")
-      .get(event.sp_id) as { project_id: number };
-    if (earned > 0) addPoints(db, event.user_id, sp.project_id, "selfTest", earned, at);
+    const sp = await one<{ project_id: number }>(
+      db,
+      "SELECT project_id FROM student_projects WHERE id = ?",
+      event.sp_id,
+    );
+    if (earned > 0) await addPoints(db, event.user_id, sp.project_id, "selfTest", earned, at);
   }
   return reloadEvent(db, event.id);
 }
 
 /** Hands in every exam whose time (and grace) ran out while its examinee was away. */
-export function sweepExpiredExams(db: Db, now: number): number {
-  const expired = db
-    .prepare(
-      "SELECT * FROM study_events WHERE finish_time IS NULL AND deadline IS NOT NULL AND deadline + ? < ?",
-    )
-    .all(EXAM_GRACE_MS, now) as EventRow[];
+export async function sweepExpiredExams(db: Db, now: number): Promise<number> {
+  const expired = await all<EventRow>(
+    db,
+    "SELECT * FROM study_events WHERE finish_time IS NULL AND deadline IS NOT NULL AND deadline + ? < ?",
+    EXAM_GRACE_MS,
+    now,
+  );
   if (expired.length > 0)
-    inTransaction(db, () =>
-      expired.forEach((event) => finishPaper(db, event, event.deadline ?? now, "timeout")),
-    );
+    await inTransaction(db, async (db) => {
+      for (const event of expired) await finishPaper(db, event, event.deadline ?? now, "timeout");
+    });
   return expired.length;
 }
 
 /** An open exam past its time (and grace) is handed in here when a request meets it before the timer does. */
-function settleExpired(db: Db, event: EventRow, now: number): EventRow {
+async function settleExpired(db: Db, event: EventRow, now: number): Promise<EventRow> {
   if (
     event.finish_time !== null ||
     event.deadline === null ||
     event.deadline + EXAM_GRACE_MS >= now
   )
     return event;
-  return inTransaction(db, () => finishPaper(db, event, event.deadline ?? now, "timeout"));
+  return inTransaction(db, (db) => finishPaper(db, event, event.deadline ?? now, "timeout"));
 }
 
 function assertOpenPaper(event: EventRow, now: number): void {
@@ -173,22 +170,24 @@ function assertOpenPaper(event: EventRow, now: number): void {
     throw new Refusal("考试时间已到，试卷已由系统自动交卷");
 }
 
-export function savePaperAnswer(
+export async function savePaperAnswer(
   db: Db,
   event: EventRow,
   idx: number,
   studentAns: string,
   now: number,
-): void {
-  assertOpenPaper(settleExpired(db, event, now), now);
+): Promise<void> {
+  // A paper past its time is handed in (and stays so) before the refusal.
+  assertOpenPaper(await settleExpired(db, event, now), now);
   if (!Number.isInteger(idx) || idx < 0 || idx >= event.item_cnt) throw new Refusal("题号超出范围");
-  inTransaction(db, () => {
+  await inTransaction(db, async (db) => {
+    // Checked again on the row as it stands now: a hand-in may have finished it since it was read.
+    assertOpenPaper(await reloadEvent(db, event.id), now);
     // The slot's key is the check: no row, no answer.
-    const saved = db.prepare(SAVE_ANSWER_SQL).run(studentAns, event.id, idx);
-    if (saved.changes === 0) throw new Refusal("题号超出范围");
-    db.prepare(CUR_INDEX_SQL).run(idx + 1, event.id);
+    if ((await run(db, SAVE_ANSWER_SQL, studentAns, event.id, idx)) === 0)
+      throw new Refusal("题号超出范围");
+    await run(db, CUR_INDEX_SQL, idx + 1, idx + 1, event.id);
   });
-  answerSaved(db, event.uid, idx, studentAns);
 }
 
 /**
@@ -196,24 +195,29 @@ export function savePaperAnswer(
  * a paper, open, in time, an index that exists). False when nothing was written: the caller then takes the
  * checking path, which refuses with the precise reason.
  */
-export function saveOwnPaperAnswer(
+export async function saveOwnPaperAnswer(
   db: Db,
   userId: number,
   eventUid: string,
   idx: number,
   studentAns: string,
   now: number,
-): boolean {
-  const saved = inTransaction(db, () => {
-    const row = db
-      .prepare(SAVE_OWN_ANSWER_SQL)
-      .run(studentAns, idx, eventUid, userId, EXAM_GRACE_MS, now);
-    if (row.changes === 0) return false;
-    db.prepare(CUR_INDEX_BY_UID_SQL).run(idx + 1, eventUid);
+): Promise<boolean> {
+  return inTransaction(db, async (db) => {
+    const changed = await run(
+      db,
+      SAVE_OWN_ANSWER_SQL,
+      studentAns,
+      idx,
+      eventUid,
+      userId,
+      EXAM_GRACE_MS,
+      now,
+    );
+    if (changed === 0) return false;
+    await run(db, CUR_INDEX_BY_UID_SQL, idx + 1, idx + 1, eventUid);
     return true;
   });
-  if (saved) answerSaved(db, eventUid, idx, studentAns);
-  return saved;
 }
 
 function resultWords(event: EventRow): ItemText {
@@ -230,19 +234,21 @@ function resultWords(event: EventRow): ItemText {
   };
 }
 
-export function handIn(
+export async function handIn(
   db: Db,
   event: EventRow,
   lastIdx: number,
   last: { id: number | null; studentAns: string | null },
   now: number,
-): Record<string, unknown> {
-  assertOpenPaper(settleExpired(db, event, now), now);
-  const { item } = eventItem(db, event, lastIdx);
-  if (last.id !== null && last.id !== item.id) throw new Refusal("试题与试卷不符");
-  const finished = inTransaction(db, () => {
+): Promise<Record<string, unknown>> {
+  assertOpenPaper(await settleExpired(db, event, now), now);
+  const finished = await inTransaction(db, async (db) => {
+    // Checked again on the row as it stands now: a second hand-in waits for the first, then is refused.
+    assertOpenPaper(await reloadEvent(db, event.id), now);
+    const { item } = await eventItem(db, event, lastIdx);
+    if (last.id !== null && last.id !== item.id) throw new Refusal("试题与试卷不符");
     if (last.id !== null && last.studentAns !== null) {
-      db.prepare(SAVE_ANSWER_SQL).run(last.studentAns, event.id, lastIdx);
+      await run(db, SAVE_ANSWER_SQL, last.studentAns, event.id, lastIdx);
     }
     return finishPaper(db, event, now, "user");
   });
@@ -256,22 +262,25 @@ export function handIn(
 }
 
 /** An administrator hands in an open exam paper for its examinee (who cannot); his answers so far count. */
-export function handInForExaminee(db: Db, eventId: number, now: number): EventRow | null {
-  const event = db.prepare("SELECT * FROM study_events WHERE id = ?").get(eventId) as
-    EventRow | undefined;
+export async function handInForExaminee(
+  db: Db,
+  eventId: number,
+  now: number,
+): Promise<EventRow | null> {
+  const event = await get<EventRow>(db, "SELECT * FROM study_events WHERE id = ?", eventId);
   if (!event || event.finish_time !== null || !isPaper(event)) return null;
-  return inTransaction(db, () => finishPaper(db, event, now, "admin"));
+  return inTransaction(db, (db) => finishPaper(db, event, now, "admin"));
 }
 
 /** One examinee's paper: the exam's items, in an order of his own. */
-export function createExamEvent(
+export async function createExamEvent(
   db: Db,
   userId: number,
   sp: SpRow,
   test: TestRow,
   now: number,
-): EventRow {
-  const rule = db.prepare("SELECT * FROM test_rules WHERE id = ?").get(test.rule_id) as TestRuleRow;
+): Promise<EventRow> {
+  const rule = await one<TestRuleRow>(db, "SELECT * FROM test_rules WHERE id = ?", test.rule_id);
   return createEvent(db, {
     userId,
     spId: sp.id,
@@ -280,35 +289,36 @@ export function createExamEvent(
     ruleId: test.rule_id,
     testId: test.id,
     paperId: `tp-${test.uid}`,
-    items: examineeOrder(pickPaper(db, rule, test.id), test.id, userId),
+    items: examineeOrder(await pickPaper(db, rule, test.id), test.id, userId),
     now,
     deadline: Math.min(now + test.test_minutes * 60_000, test.test_to),
   });
 }
 
 /** The exam start: refusal text, seconds to wait, or the paper with the seconds left. */
-export function startExam(
+export async function startExam(
   db: Db,
   userId: number,
   sp: SpRow,
   test: TestRow,
   now: number,
   origin: string,
-): Record<string, unknown> {
-  const last = db
-    .prepare(
-      "SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1",
-    )
-    .get(userId, test.id) as EventRow | undefined;
-  const existing = last && settleExpired(db, last, now);
+): Promise<Record<string, unknown>> {
+  const last = await get<EventRow>(
+    db,
+    "SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1",
+    userId,
+    test.id,
+  );
+  const existing = last && (await settleExpired(db, last, now));
   if (existing && existing.finish_time !== null)
     return { errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 };
   if (!existing && now < test.test_from)
     return { errMsg: "", waitSeconds: Math.ceil((test.test_from - now) / 1000) };
   if (!existing && now >= test.test_to) return { errMsg: "本次考试已经结束", waitSeconds: 0 };
-  const event = existing ?? createExamEvent(db, userId, sp, test, now);
+  const event = existing ?? (await createExamEvent(db, userId, sp, test, now));
   // Never 0 while the paper is open: the app reads 0 as "no clock"; 1 makes it hand in at once.
   const leaveSeconds = Math.max(1, Math.floor(((event.deadline ?? now) - now) / 1000));
-  const { testItem } = eventItemRecord(db, event, event.cur_index, origin, now);
-  return { studyEvent: studyEventRecord(db, event), testItem, leaveSeconds };
+  const { testItem } = await eventItemRecord(db, event, event.cur_index, origin, now);
+  return { studyEvent: await studyEventRecord(db, event), testItem, leaveSeconds };
 }

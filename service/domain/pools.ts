@@ -1,5 +1,7 @@
 import { type RulePartRow, type TestRuleRow } from "./rows";
-import { type Db } from "../db/database";
+import { type Db } from "../db/engine";
+import { all, run } from "../db/sql";
+import { mapInOrder } from "../lib/inOrder";
 
 /** Item pools and the picking of papers: exams from the exam pool, everything else from the practice pool. */
 
@@ -11,36 +13,50 @@ export const poolOfRule = (rule: Pick<TestRuleRow, "kind">): Pool =>
 
 export type PaperPart = { perScore: number; itemIds: number[] };
 
-export function ruleParts(db: Db, ruleId: number): (RulePartRow & { type_name: string })[] {
-  return db
-    .prepare(
-      `SELECT p.*, COALESCE((SELECT type_name FROM items WHERE type_code = p.type_code LIMIT 1), p.type_code) AS type_name
+export async function ruleParts(
+  db: Db,
+  ruleId: number,
+): Promise<(RulePartRow & { type_name: string })[]> {
+  return await all<RulePartRow & { type_name: string }>(
+    db,
+    `SELECT p.*, COALESCE((SELECT type_name FROM items WHERE type_code = p.type_code LIMIT 1), p.type_code) AS type_name
        FROM test_rule_parts p WHERE p.rule_id = ? ORDER BY p.sort`,
-    )
-    .all(ruleId) as (RulePartRow & { type_name: string })[];
+    ruleId,
+  );
 }
 
 /**
  * The items of a paper, part by part. Self-tests draw afresh each time; an exam draws once per exam
  * (`stableSeed`), so its examinees share one set of items and the set can be known before a paper exists.
  */
-export function pickPaper(db: Db, rule: TestRuleRow, stableSeed: number | null): PaperPart[] {
+export async function pickPaper(
+  db: Db,
+  rule: TestRuleRow,
+  stableSeed: number | null,
+): Promise<PaperPart[]> {
   const pool = poolOfRule(rule);
-  return ruleParts(db, rule.id).map((part) => {
+  return mapInOrder(await ruleParts(db, rule.id), async (part) => {
     const rows =
       stableSeed === null
-        ? (db
-            .prepare(
-              "SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = ? ORDER BY random() LIMIT ?",
-            )
-            .all(part.course_id, part.type_code, pool, part.item_cnt) as { id: number }[])
-        : (db
-            .prepare(
-              "SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = ? ORDER BY (id * 2654435761 + ?) % 1000003, id LIMIT ?",
-            )
-            .all(part.course_id, part.type_code, pool, stableSeed, part.item_cnt) as {
+        ? await all<{ id: number }>(
+            db,
+            "SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = ? ORDER BY random() LIMIT ?",
+            part.course_id,
+            part.type_code,
+            pool,
+            part.item_cnt,
+          )
+        : await all<{
             id: number;
-          }[]);
+          }>(
+            db,
+            "SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = ? ORDER BY (id * 2654435761 + ?) % 1000003, id LIMIT ?",
+            part.course_id,
+            part.type_code,
+            pool,
+            stableSeed,
+            part.item_cnt,
+          );
     return { perScore: part.per_score, itemIds: rows.map((row) => row.id) };
   });
 }
@@ -74,28 +90,28 @@ export function examineeOrder(
  * Makes sure every exam rule finds enough items in the exam pool: where a course's pool of a type is short,
  * plain-text practice items of that type move to it, spread evenly over the course. Returns the number moved.
  */
-export function fillExamPools(db: Db): number {
-  const needs = db
-    .prepare(
-      `SELECT p.course_id, p.type_code, SUM(p.item_cnt) AS needed,
+export async function fillExamPools(db: Db): Promise<number> {
+  const needs = await all<{ course_id: number; type_code: string; needed: number; have: number }>(
+    db,
+    `SELECT p.course_id, p.type_code, SUM(p.item_cnt) AS needed,
          (SELECT COUNT(*) FROM items i WHERE i.course_id = p.course_id AND i.type_code = p.type_code AND i.pool = 'exam') AS have
        FROM test_rule_parts p JOIN test_rules r ON r.id = p.rule_id WHERE r.kind = 'exam'
        GROUP BY p.course_id, p.type_code`,
-    )
-    .all() as { course_id: number; type_code: string; needed: number; have: number }[];
+  );
   let moved = 0;
-  const mark = db.prepare("UPDATE items SET pool = 'exam' WHERE id = ?");
+  const mark = "UPDATE items SET pool = 'exam' WHERE id = ?";
   for (const need of needs) {
     const short = need.needed - need.have;
     if (short <= 0) continue;
-    const candidates = db
-      .prepare(
-        "SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = 'practice' AND main_rich = 0 ORDER BY id",
-      )
-      .all(need.course_id, need.type_code) as { id: number }[];
+    const candidates = await all<{ id: number }>(
+      db,
+      "SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = 'practice' AND main_rich = 0 ORDER BY id",
+      need.course_id,
+      need.type_code,
+    );
     const take = Math.min(short, candidates.length);
     for (let k = 0; k < take; k++)
-      mark.run(candidates[Math.floor((k * candidates.length) / take)].id);
+      await run(db, mark, candidates[Math.floor((k * candidates.length) / take)].id);
     moved += take;
   }
   return moved;

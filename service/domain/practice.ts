@@ -13,8 +13,8 @@ import {
 } from "./rows";
 import { addPoints, POINTS, rate } from "./scoring";
 import { sealedItemIds } from "./secrecy";
-import { forgetEvent, maintained } from "./slotCache";
-import { type Db, inTransaction } from "../db/database";
+import { type Db } from "../db/engine";
+import { all, get, inTransaction, one, run } from "../db/sql";
 import { Refusal } from "../lib/envelope";
 import { markAnswer } from "../lib/judge";
 
@@ -22,79 +22,91 @@ import { markAnswer } from "../lib/judge";
 
 export type PracticeFilter = { struId: number | null; onlyUnmaster: boolean; itemType: string };
 
-function practiceItems(
+async function practiceItems(
   db: Db,
   userId: number,
   courseId: number,
   filter: PracticeFilter,
-): ItemRow[] {
-  const strus = filter.struId === null ? null : JSON.stringify(struSubtree(db, filter.struId));
-  return db
-    .prepare(
-      `SELECT i.* FROM items i LEFT JOIN item_states s ON s.item_id = i.id AND s.user_id = @userId
+): Promise<ItemRow[]> {
+  const strus =
+    filter.struId === null ? null : JSON.stringify(await struSubtree(db, filter.struId));
+  return await all<ItemRow>(
+    db,
+    `SELECT i.* FROM items i LEFT JOIN item_states s ON s.item_id = i.id AND s.user_id = @userId
        WHERE i.course_id = @courseId AND i.pool = 'practice'
-         AND (@strus IS NULL OR i.stru_id IN (SELECT value FROM json_each(@strus)))
+         AND (CAST(@strus AS TEXT) IS NULL OR i.stru_id IN (SELECT value FROM json_each(@strus)))
          AND (@itemType = '' OR i.type_code = @itemType)
          AND (@onlyUnmaster = 0 OR COALESCE(s.is_master, 0) = 0)
        ORDER BY i.id`,
-    )
-    .all({
+    {
       userId,
       courseId,
       strus,
       itemType: filter.itemType,
       onlyUnmaster: filter.onlyUnmaster ? 1 : 0,
-    }) as ItemRow[];
+    },
+  );
 }
 
-export function struOfCourse(db: Db, course: CourseRow, struUid: string): StruRow | null {
+export async function struOfCourse(
+  db: Db,
+  course: CourseRow,
+  struUid: string,
+): Promise<StruRow | null> {
   if (struUid === "") return null;
-  const stru = db
-    .prepare("SELECT * FROM course_strus WHERE uid = ? AND course_id = ?")
-    .get(struUid, course.id) as StruRow | undefined;
+  const stru = await get<StruRow>(
+    db,
+    "SELECT * FROM course_strus WHERE uid = ? AND course_id = ?",
+    struUid,
+    course.id,
+  );
   if (!stru) throw new Refusal("该课程中没有这个章节");
   return stru;
 }
 
-function unfinishedPractice(
+async function unfinishedPractice(
   db: Db,
   userId: number,
   sp: SpRow,
   courseId: number,
   struId: number,
-): EventRow | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM study_events WHERE user_id = ? AND sp_id = ? AND course_id = ? AND stru_id = ? AND study_type = ?
+): Promise<EventRow | undefined> {
+  return await get<EventRow>(
+    db,
+    `SELECT * FROM study_events WHERE user_id = ? AND sp_id = ? AND course_id = ? AND stru_id = ? AND study_type = ?
          AND task_id = 0 AND finish_time IS NULL ORDER BY id DESC LIMIT 1`,
-    )
-    .get(userId, sp.id, courseId, struId, STUDY.EXERCISE) as EventRow | undefined;
+    userId,
+    sp.id,
+    courseId,
+    struId,
+    STUDY.EXERCISE,
+  );
 }
 
 /** Either the practice options (a totals row, then one row per item type) or the unfinished practice. */
-export function tryExercise(
+export async function tryExercise(
   db: Db,
   userId: number,
   sp: SpRow,
   course: CourseRow,
   stru: StruRow | null,
-): { itemTypeItems?: unknown[]; studyEvent?: EventRow } {
-  const open = unfinishedPractice(db, userId, sp, course.id, stru?.id ?? 0);
+): Promise<{ itemTypeItems?: unknown[]; studyEvent?: EventRow }> {
+  const open = await unfinishedPractice(db, userId, sp, course.id, stru?.id ?? 0);
   if (open) return { studyEvent: open };
-  const strus = stru === null ? null : JSON.stringify(struSubtree(db, stru.id));
-  const rows = db
-    .prepare(
-      `SELECT i.type_code AS code, i.type_name AS name, COUNT(*) AS itemCnt, SUM(COALESCE(s.is_master, 0)) AS masterCnt
-       FROM items i LEFT JOIN item_states s ON s.item_id = i.id AND s.user_id = @userId
-       WHERE i.course_id = @courseId AND i.pool = 'practice' AND (@strus IS NULL OR i.stru_id IN (SELECT value FROM json_each(@strus)))
-       GROUP BY i.type_code, i.type_name ORDER BY i.type_code`,
-    )
-    .all({ userId, courseId: course.id, strus }) as {
+  const strus = stru === null ? null : JSON.stringify(await struSubtree(db, stru.id));
+  const rows = await all<{
     code: string;
     name: string;
     itemCnt: number;
     masterCnt: number;
-  }[];
+  }>(
+    db,
+    `SELECT i.type_code AS code, i.type_name AS name, COUNT(*) AS "itemCnt", SUM(COALESCE(s.is_master, 0)) AS "masterCnt"
+       FROM items i LEFT JOIN item_states s ON s.item_id = i.id AND s.user_id = @userId
+       WHERE i.course_id = @courseId AND i.pool = 'practice' AND (CAST(@strus AS TEXT) IS NULL OR i.stru_id IN (SELECT value FROM json_each(@strus)))
+       GROUP BY i.type_code, i.type_name ORDER BY i.type_code`,
+    { userId, courseId: course.id, strus },
+  );
   const total = rows.reduce(
     (acc, row) => ({
       itemCnt: acc.itemCnt + row.itemCnt,
@@ -114,7 +126,7 @@ export function tryExercise(
   };
 }
 
-export function startPractice(
+export async function startPractice(
   db: Db,
   userId: number,
   sp: SpRow,
@@ -122,8 +134,8 @@ export function startPractice(
   stru: StruRow | null,
   filter: PracticeFilter,
   now: number,
-): EventRow {
-  const items = practiceItems(db, userId, course.id, filter);
+): Promise<EventRow> {
+  const items = await practiceItems(db, userId, course.id, filter);
   if (items.length === 0) throw new Refusal("没有符合条件的练习题");
   return createEvent(db, {
     userId,
@@ -138,20 +150,21 @@ export function startPractice(
 }
 
 /** Practice over the wrong-item bank (11) or the favourites (12) of a course. */
-export function startBankPractice(
+export async function startBankPractice(
   db: Db,
   userId: number,
   sp: SpRow,
   course: CourseRow,
   kind: "error" | "favor",
   now: number,
-): EventRow {
+): Promise<EventRow> {
   const column = kind === "error" ? "is_error" : "is_favor";
-  const items = db
-    .prepare(
-      `SELECT i.id FROM items i JOIN item_states s ON s.item_id = i.id AND s.user_id = ? WHERE i.course_id = ? AND i.pool = 'practice' AND s.${column} = 1 ORDER BY i.id`,
-    )
-    .all(userId, course.id) as { id: number }[];
+  const items = await all<{ id: number }>(
+    db,
+    `SELECT i.id FROM items i JOIN item_states s ON s.item_id = i.id AND s.user_id = ? WHERE i.course_id = ? AND i.pool = 'practice' AND s.${column} = 1 ORDER BY i.id`,
+    userId,
+    course.id,
+  );
   if (items.length === 0)
     throw new Refusal(kind === "error" ? "该课程没有错题" : "该课程没有收藏的试题");
   return createEvent(db, {
@@ -165,21 +178,22 @@ export function startBankPractice(
   });
 }
 
-export function startTaskPractice(
+export async function startTaskPractice(
   db: Db,
   userId: number,
   sp: SpRow,
   task: TaskRow,
   now: number,
-): EventRow {
+): Promise<EventRow> {
   if (task.course_id === null) throw new Refusal("该任务没有练习内容");
-  const items = db
-    .prepare(
-      "SELECT id FROM items WHERE course_id = ? AND pool = 'practice' AND type_code NOT LIKE 'si%' ORDER BY id LIMIT ?",
-    )
-    .all(task.course_id, task.item_cnt) as {
+  const items = await all<{
     id: number;
-  }[];
+  }>(
+    db,
+    "SELECT id FROM items WHERE course_id = ? AND pool = 'practice' AND type_code NOT LIKE 'si%' ORDER BY id LIMIT ?",
+    task.course_id,
+    task.item_cnt,
+  );
   return createEvent(db, {
     userId,
     spId: sp.id,
@@ -192,62 +206,73 @@ export function startTaskPractice(
   });
 }
 
-function updateItemState(db: Db, userId: number, item: ItemRow, mark: number): void {
-  db.prepare(
+async function updateItemState(db: Db, userId: number, item: ItemRow, mark: number): Promise<void> {
+  await run(
+    db,
     `INSERT INTO item_states (user_id, item_id, course_id, is_master, is_error, ans_cnt, right_cnt) VALUES (@userId, @itemId, @courseId, @master, @error, 1, @right)
      ON CONFLICT (user_id, item_id) DO UPDATE SET
-       is_master = CASE WHEN @mark = 1 THEN 1 WHEN @mark = -1 THEN 0 ELSE is_master END,
-       is_error = CASE WHEN @mark = -1 THEN 1 ELSE is_error END,
-       ans_cnt = ans_cnt + 1, right_cnt = right_cnt + @right`,
-  ).run({
-    userId,
-    itemId: item.id,
-    courseId: item.course_id,
-    master: mark === 1 ? 1 : 0,
-    error: mark === -1 ? 1 : 0,
-    right: mark === 1 ? 1 : 0,
-    mark,
-  });
-  db.prepare("UPDATE items SET ans_cnt = ans_cnt + 1, right_cnt = right_cnt + ? WHERE id = ?").run(
+       is_master = CASE WHEN @mark = 1 THEN 1 WHEN @mark = -1 THEN 0 ELSE item_states.is_master END,
+       is_error = CASE WHEN @mark = -1 THEN 1 ELSE item_states.is_error END,
+       ans_cnt = item_states.ans_cnt + 1, right_cnt = item_states.right_cnt + @right`,
+    {
+      userId,
+      itemId: item.id,
+      courseId: item.course_id,
+      master: mark === 1 ? 1 : 0,
+      error: mark === -1 ? 1 : 0,
+      right: mark === 1 ? 1 : 0,
+      mark,
+    },
+  );
+  await run(
+    db,
+    "UPDATE items SET ans_cnt = ans_cnt + 1, right_cnt = right_cnt + ? WHERE id = ?",
     mark === 1 ? 1 : 0,
     item.id,
   );
 }
 
 /** Practice points come once per item, the first time it is mastered; practising it again pays nothing. */
-function payMastery(db: Db, userId: number, itemId: number): boolean {
+async function payMastery(db: Db, userId: number, itemId: number): Promise<boolean> {
   return (
-    db
-      .prepare(
-        "UPDATE item_states SET points_paid = 1 WHERE user_id = ? AND item_id = ? AND is_master = 1 AND points_paid = 0",
-      )
-      .run(userId, itemId).changes === 1
+    (await run(
+      db,
+      "UPDATE item_states SET points_paid = 1 WHERE user_id = ? AND item_id = ? AND is_master = 1 AND points_paid = 0",
+      userId,
+      itemId,
+    )) === 1
   );
 }
 
-function exerciseWords(db: Db, userId: number, itemId: number): ItemText {
-  const item = db.prepare("SELECT ans_cnt, right_cnt FROM items WHERE id = ?").get(itemId) as {
+async function exerciseWords(db: Db, userId: number, itemId: number): Promise<ItemText> {
+  const item = await one<{
     ans_cnt: number;
     right_cnt: number;
-  };
-  const own = db
-    .prepare("SELECT ans_cnt, right_cnt FROM item_states WHERE user_id = ? AND item_id = ?")
-    .get(userId, itemId) as { ans_cnt: number; right_cnt: number } | undefined;
+  }>(db, "SELECT ans_cnt, right_cnt FROM items WHERE id = ?", itemId);
+  const own = await get<{ ans_cnt: number; right_cnt: number }>(
+    db,
+    "SELECT ans_cnt, right_cnt FROM item_states WHERE user_id = ? AND item_id = ?",
+    userId,
+    itemId,
+  );
   return {
     content: `本题累计作答 ${item.ans_cnt} 次，答对 ${item.right_cnt} 次，正确率 ${rate(item.right_cnt, item.ans_cnt)}%。您已作答 ${own?.ans_cnt ?? 0} 次，答对 ${own?.right_cnt ?? 0} 次。`,
     isRichText: false,
   };
 }
 
-function practiceReport(db: Db, event: EventRow): ItemText {
-  const mastered = db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM item_states s JOIN items i ON i.id = s.item_id WHERE s.user_id = ? AND s.course_id = ? AND s.is_master = 1 AND i.pool = 'practice'",
-    )
-    .get(event.user_id, event.course_id) as { n: number };
-  const total = db
-    .prepare("SELECT COUNT(*) AS n FROM items WHERE course_id = ? AND pool = 'practice'")
-    .get(event.course_id) as { n: number };
+async function practiceReport(db: Db, event: EventRow): Promise<ItemText> {
+  const mastered = await one<{ n: number }>(
+    db,
+    "SELECT COUNT(*) AS n FROM item_states s JOIN items i ON i.id = s.item_id WHERE s.user_id = ? AND s.course_id = ? AND s.is_master = 1 AND i.pool = 'practice'",
+    event.user_id,
+    event.course_id,
+  );
+  const total = await one<{ n: number }>(
+    db,
+    "SELECT COUNT(*) AS n FROM items WHERE course_id = ? AND pool = 'practice'",
+    event.course_id,
+  );
   const judged = event.correct_cnt + event.failure_cnt;
   return {
     content:
@@ -260,61 +285,64 @@ function practiceReport(db: Db, event: EventRow): ItemText {
 
 export type PracticeAnswer = { id: number; studentAns: string };
 
-// A practice answer's writes; the event's kept rows are forgotten after them (see slotCache).
-const PRACTICE_ANSWER_SQL = maintained(
-  "UPDATE study_event_items SET student_ans = ?, ans_right = ? WHERE event_id = ? AND idx = ?",
-);
-const PRACTICE_COUNTS_SQL = maintained(
-  `UPDATE study_events SET correct_cnt = correct_cnt + ?, failure_cnt = failure_cnt + ?, gain_score = gain_score + ?,
-     cur_index = MIN(item_cnt - 1, MAX(cur_index, ?)) WHERE id = ?`,
-);
-const PRACTICE_FINISH_SQL = maintained(
-  "UPDATE study_events SET finish_time = ?, finished_by = 'user' WHERE id = ?",
-);
+// Only a slot not yet answered takes an answer: a second copy of the same answer (a double tap) counts once.
+const PRACTICE_ANSWER_SQL =
+  "UPDATE study_event_items SET student_ans = ?, ans_right = ? WHERE event_id = ? AND idx = ? AND student_ans IS NULL";
+const PRACTICE_COUNTS_SQL = `UPDATE study_events SET correct_cnt = correct_cnt + ?, failure_cnt = failure_cnt + ?, gain_score = gain_score + ?,
+     cur_index = CASE WHEN cur_index > ? THEN cur_index WHEN item_cnt - 1 < ? THEN item_cnt - 1 ELSE ? END WHERE id = ?`;
+const PRACTICE_FINISH_SQL =
+  "UPDATE study_events SET finish_time = ?, finished_by = 'user' WHERE id = ?";
 
 /** Judges one practice answer by the service's own right answer, never by the one the app sends back. */
-export function answerPractice(
+export async function answerPractice(
   db: Db,
   event: EventRow,
   idx: number,
   isLastItem: boolean,
   answer: PracticeAnswer,
   now: number,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   if (isPaper(event)) throw new Refusal("试卷不能按练习提交答案");
   if (event.finish_time !== null) throw new Refusal("该练习已经结束");
-  const { slot, item } = eventItem(db, event, idx);
+  const { slot, item } = await eventItem(db, event, idx);
   if (answer.id !== item.id) throw new Refusal("试题与练习不符");
   // Judging would tell whether an answer is right: never for an item an open exam of the user holds.
-  if (mayBeSealed(item) && sealedItemIds(db, event.user_id, now).has(item.id))
+  if (mayBeSealed(item) && (await sealedItemIds(db, event.user_id, now)).has(item.id))
     throw new Refusal("该题属于您尚未交卷的考试，暂不能练习");
   if (isLastItem !== (idx === event.item_cnt - 1)) throw new Refusal("参数不正确: isLastItem");
   if (slot.student_ans === null) {
     const mark = markAnswer(item.type_code, item.answer, answer.studentAns);
-    inTransaction(db, () => {
-      db.prepare(PRACTICE_ANSWER_SQL).run(answer.studentAns, mark, event.id, idx);
-      db.prepare(PRACTICE_COUNTS_SQL).run(
+    await inTransaction(db, async (db) => {
+      if ((await run(db, PRACTICE_ANSWER_SQL, answer.studentAns, mark, event.id, idx)) === 0)
+        return;
+      const next = idx + 1;
+      await run(
+        db,
+        PRACTICE_COUNTS_SQL,
         mark === 1 ? 1 : 0,
         mark === -1 ? 1 : 0,
         mark === 1 ? slot.per_score : 0,
-        idx + 1,
+        next,
+        next,
+        next,
         event.id,
       );
-      updateItemState(db, event.user_id, item, mark);
-      if (mark === 1 && payMastery(db, event.user_id, item.id)) {
-        const sp = db
-          .prepare("SELECT project_id FROM student_projects WHERE id = ?")
-          .get(event.sp_id) as { project_id: number };
-        addPoints(db, event.user_id, sp.project_id, "exercise", POINTS.practiceMastered, now);
+      await updateItemState(db, event.user_id, item, mark);
+      if (mark === 1 && (await payMastery(db, event.user_id, item.id))) {
+        const sp = await one<{ project_id: number }>(
+          db,
+          "SELECT project_id FROM student_projects WHERE id = ?",
+          event.sp_id,
+        );
+        await addPoints(db, event.user_id, sp.project_id, "exercise", POINTS.practiceMastered, now);
       }
-      if (isLastItem) db.prepare(PRACTICE_FINISH_SQL).run(now, event.id);
+      if (isLastItem) await run(db, PRACTICE_FINISH_SQL, now, event.id);
     });
-    forgetEvent(db, event.uid);
   }
   const result: Record<string, unknown> = {
-    itemExerciseWords: exerciseWords(db, event.user_id, item.id),
+    itemExerciseWords: await exerciseWords(db, event.user_id, item.id),
   };
-  if (isLastItem) result.reportInfo = practiceReport(db, reloadEvent(db, event.id));
+  if (isLastItem) result.reportInfo = await practiceReport(db, await reloadEvent(db, event.id));
   return result;
 }
 

@@ -7,7 +7,8 @@ import {
   type UnitRow,
   type UserRow,
 } from "./rows";
-import { type Db } from "../db/database";
+import { type Db } from "../db/engine";
+import { all, get, one } from "../db/sql";
 import { formatDateTime } from "../lib/time";
 
 /** Turns rows into the records the app reads. `origin` fills the picture addresses inside rich texts. */
@@ -65,23 +66,23 @@ export function projectRecord(project: ProjectRow, studentCnt: number): Record<s
   };
 }
 
-export function studentCount(db: Db, projectId: number): number {
+export async function studentCount(db: Db, projectId: number): Promise<number> {
   return (
-    db
-      .prepare("SELECT COUNT(*) AS n FROM student_projects WHERE project_id = ? AND deleted = 0")
-      .get(projectId) as { n: number }
+    await one<{ n: number }>(
+      db,
+      "SELECT COUNT(*) AS n FROM student_projects WHERE project_id = ? AND deleted = 0",
+      projectId,
+    )
   ).n;
 }
 
-export function studentProjectRecord(db: Db, sp: SpRow): Record<string, unknown> {
-  const project = db
-    .prepare("SELECT * FROM projects WHERE id = ?")
-    .get(sp.project_id) as ProjectRow;
+export async function studentProjectRecord(db: Db, sp: SpRow): Promise<Record<string, unknown>> {
+  const project = await one<ProjectRow>(db, "SELECT * FROM projects WHERE id = ?", sp.project_id);
   return {
     id: sp.id,
     uid: sp.uid,
     isInProject: sp.is_in_project === 1,
-    project: projectRecord(project, studentCount(db, project.id)),
+    project: projectRecord(project, await studentCount(db, project.id)),
   };
 }
 
@@ -89,21 +90,20 @@ export function unitRecord(unit: UnitRow): Record<string, unknown> {
   return { id: unit.id, uid: unit.uid, title: unit.title };
 }
 
-export function studyEventRecord(db: Db, event: EventRow): Record<string, unknown> {
-  const sp = db
-    .prepare(
-      "SELECT sp.uid, p.title, p.uid AS project_uid, p.img_ver FROM student_projects sp JOIN projects p ON p.id = sp.project_id WHERE sp.id = ?",
-    )
-    .get(event.sp_id) as
-    { uid: string; title: string; project_uid: string; img_ver: number } | undefined;
-  const answers = db
-    .prepare(
-      "SELECT idx, student_ans FROM study_event_items WHERE event_id = ? AND student_ans IS NOT NULL AND student_ans <> ''",
-    )
-    .all(event.id) as {
+export async function studyEventRecord(db: Db, event: EventRow): Promise<Record<string, unknown>> {
+  const sp = (await get(
+    db,
+    "SELECT sp.uid, p.title, p.uid AS project_uid, p.img_ver FROM student_projects sp JOIN projects p ON p.id = sp.project_id WHERE sp.id = ?",
+    event.sp_id,
+  )) as { uid: string; title: string; project_uid: string; img_ver: number } | undefined;
+  const answers = await all<{
     idx: number;
     student_ans: string;
-  }[];
+  }>(
+    db,
+    "SELECT idx, student_ans FROM study_event_items WHERE event_id = ? AND student_ans IS NOT NULL AND student_ans <> ''",
+    event.id,
+  );
   const ansResults: Record<string, string> = {};
   for (const row of answers) ansResults[String(row.idx)] = row.student_ans;
   return {
@@ -130,21 +130,23 @@ export function studyEventRecord(db: Db, event: EventRow): Record<string, unknow
   };
 }
 
-export function userRecord(db: Db, user: UserRow): Record<string, unknown> {
-  const chain = db
-    .prepare(
-      `WITH RECURSIVE up(id, parent_id, title, depth) AS (
+export async function userRecord(db: Db, user: UserRow): Promise<Record<string, unknown>> {
+  const chain = await all<{ title: string }>(
+    db,
+    `WITH RECURSIVE up(id, parent_id, title, depth) AS (
          SELECT id, parent_id, title, 0 FROM units WHERE id = ?
          UNION ALL SELECT u.id, u.parent_id, u.title, up.depth + 1 FROM units u JOIN up ON u.id = up.parent_id)
        SELECT title FROM up ORDER BY depth DESC`,
-    )
-    .all(user.unit_id) as { title: string }[];
+    user.unit_id,
+  );
   const minutes = (
-    db
-      .prepare("SELECT COALESCE(SUM(minutes), 0) AS m FROM online_minutes WHERE user_id = ?")
-      .get(user.id) as { m: number }
+    await one<{ m: number }>(
+      db,
+      "SELECT COALESCE(SUM(minutes), 0) AS m FROM online_minutes WHERE user_id = ?",
+      user.id,
+    )
   ).m;
-  const unit = db.prepare("SELECT * FROM units WHERE id = ?").get(user.unit_id) as UnitRow;
+  const unit = await one<UnitRow>(db, "SELECT * FROM units WHERE id = ?", user.unit_id);
   return {
     id: user.id,
     uid: user.uid,

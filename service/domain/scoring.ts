@@ -1,5 +1,5 @@
-import { type Db } from "../db/database";
-
+import { type Db } from "../db/engine";
+import { run } from "../db/sql";
 /**
  * Points for the rankings: one per item mastered in practice (once per item), one per ten points of a
  * self-test rule's best score (paid as the best rises), five per adopted correction, two per daily sign-in.
@@ -12,18 +12,24 @@ export const POINTS = {
   daySign: 2,
 } as const;
 
-export function addPoints(
+export async function addPoints(
   db: Db,
   userId: number,
   projectId: number,
   kind: "exercise" | "selfTest" | "itemMistake",
   score: number,
   at: number,
-): void {
+): Promise<void> {
   if (score === 0) return;
-  db.prepare(
+  await run(
+    db,
     "INSERT INTO score_logs (user_id, project_id, kind, score, at) VALUES (?, ?, ?, ?, ?)",
-  ).run(userId, projectId, kind, score, at);
+    userId,
+    projectId,
+    kind,
+    score,
+    at,
+  );
 }
 
 export function rate(right: number, total: number): string {

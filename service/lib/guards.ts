@@ -1,5 +1,7 @@
 import { Refusal } from "./envelope";
 import { Backoff, RateWindow, waitText } from "./throttle";
+import { type Db } from "../db/engine";
+import { inTransaction } from "../db/sql";
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -15,23 +17,29 @@ export type Guards = {
   registAddress: RateWindow;
 };
 
-export function createGuards(): Guards {
+/** `prefix` keeps another sign-in's counts (the console's) apart from the employees'. */
+export function createGuards(prefix = ""): Guards {
   return {
-    loginAccount: new Backoff({
+    loginAccount: new Backoff(`${prefix}login-account`, {
       free: 5,
       baseMs: SECOND,
       maxMs: 30 * SECOND,
       forgetMs: 15 * MINUTE,
     }),
-    loginAddress: new Backoff({ free: 20, baseMs: SECOND, maxMs: 5 * MINUTE, forgetMs: HOUR }),
-    registAddress: new RateWindow(20, HOUR),
+    loginAddress: new Backoff(`${prefix}login-address`, {
+      free: 20,
+      baseMs: SECOND,
+      maxMs: 5 * MINUTE,
+      forgetMs: HOUR,
+    }),
+    registAddress: new RateWindow(`${prefix}regist-address`, 20, HOUR),
   };
 }
 
-export function pruneGuards(guards: Guards, now: number): void {
-  guards.loginAccount.prune(now);
-  guards.loginAddress.prune(now);
-  guards.registAddress.prune(now);
+export async function pruneGuards(db: Db, guards: Guards, now: number): Promise<void> {
+  await guards.loginAccount.prune(db, now);
+  await guards.loginAddress.prune(db, now);
+  await guards.registAddress.prune(db, now);
 }
 
 const accountKey = (loginName: string): string => loginName.toLowerCase();
@@ -41,6 +49,7 @@ const accountKey = (loginName: string): string => loginName.toLowerCase();
  * so parallel guesses cannot all slip through; a success takes it back.
  */
 export async function guardedLogin<T>(
+  db: Db,
   guards: Guards,
   loginName: string,
   address: string,
@@ -48,20 +57,28 @@ export async function guardedLogin<T>(
   attempt: () => Promise<T>,
 ): Promise<T> {
   const account = accountKey(loginName);
-  const wait = Math.max(
-    guards.loginAccount.waitMs(account, now),
-    guards.loginAddress.waitMs(address, now),
-  );
-  if (wait > 0) throw new Refusal(`登录失败次数过多，请在${waitText(wait)}后再试`);
-  guards.loginAccount.fail(account, now);
-  guards.loginAddress.fail(address, now);
+  // Checked and counted in one transaction: guesses in parallel, on any instance, meet the count.
+  await inTransaction(db, async (db) => {
+    const wait = Math.max(
+      await guards.loginAccount.waitMs(db, account, now),
+      await guards.loginAddress.waitMs(db, address, now),
+    );
+    if (wait > 0) throw new Refusal(`登录失败次数过多，请在${waitText(wait)}后再试`);
+    await guards.loginAccount.fail(db, account, now);
+    await guards.loginAddress.fail(db, address, now);
+  });
   const result = await attempt();
-  guards.loginAccount.clear(account);
-  guards.loginAddress.forgive(address);
+  await guards.loginAccount.clear(db, account);
+  await guards.loginAddress.forgive(db, address);
   return result;
 }
 
-export function guardRegist(guards: Guards, address: string, now: number): void {
-  const wait = guards.registAddress.take(address, now);
+export async function guardRegist(
+  db: Db,
+  guards: Guards,
+  address: string,
+  now: number,
+): Promise<void> {
+  const wait = await guards.registAddress.take(db, address, now);
   if (wait > 0) throw new Refusal(`注册请求过于频繁，请在${waitText(wait)}后再试`);
 }

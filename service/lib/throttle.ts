@@ -1,11 +1,9 @@
+import { type Db } from "../db/engine";
+
 /**
- * In-memory limits on guessing, keyed by account or address, read against the service's clock.
- * Memory is bounded: quiet entries are forgotten, and past a size the oldest go first.
+ * Limits on guessing, keyed by account or address, read against the service's clock. The counts live in
+ * the database, so every instance behind a proxy limits as one; quiet rows are pruned by housekeeping.
  */
-
-const MAX_KEYS = 50_000;
-
-type Failures = { count: number; last: number };
 
 export type BackoffRule = {
   /** Failures allowed before any wait. */
@@ -20,91 +18,120 @@ export type BackoffRule = {
 
 /** Growing waits after repeated failures. A refused attempt during a wait does not count as a failure. */
 export class Backoff {
-  private readonly entries = new Map<string, Failures>();
-
-  constructor(private readonly rule: BackoffRule) {}
+  constructor(
+    /** Names this limit's rows apart from the others'. */
+    private readonly kind: string,
+    private readonly rule: BackoffRule,
+  ) {}
 
   /** Milliseconds still to wait before this key may try again; 0 when it may. */
-  waitMs(key: string, now: number): number {
-    const entry = this.live(key, now);
-    if (!entry || entry.count < this.rule.free) return 0;
+  async waitMs(db: Db, key: string, now: number): Promise<number> {
+    const entry = await db
+      .selectFrom("guard_failures")
+      .select(["count", "last_at"])
+      .where("kind", "=", this.kind)
+      .where("key", "=", key)
+      .executeTakeFirst();
+    if (!entry || now - entry.last_at > this.rule.forgetMs || entry.count < this.rule.free)
+      return 0;
     const wait = Math.min(this.rule.maxMs, this.rule.baseMs * 2 ** (entry.count - this.rule.free));
-    return Math.max(0, entry.last + wait - now);
+    return Math.max(0, entry.last_at + wait - now);
   }
 
-  fail(key: string, now: number): void {
-    const entry = this.live(key, now) ?? { count: 0, last: now };
-    entry.count += 1;
-    entry.last = now;
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    this.bound(now);
+  async fail(db: Db, key: string, now: number): Promise<void> {
+    const forgetMs = this.rule.forgetMs;
+    await db
+      .insertInto("guard_failures")
+      .values({ kind: this.kind, key, count: 1, last_at: now })
+      .onConflict((oc) =>
+        oc.columns(["kind", "key"]).doUpdateSet((eb) => ({
+          // A count gone quiet past its time starts again.
+          count: eb
+            .case()
+            .when(eb(eb.val(now), "-", eb.ref("guard_failures.last_at")), ">", forgetMs)
+            .then(1)
+            .else(eb(eb.ref("guard_failures.count"), "+", 1))
+            .end(),
+          last_at: now,
+        })),
+      )
+      .execute();
   }
 
   /** Takes back one failure (an attempt counted in advance that succeeded). */
-  forgive(key: string): void {
-    const entry = this.entries.get(key);
-    if (entry) entry.count = Math.max(0, entry.count - 1);
+  async forgive(db: Db, key: string): Promise<void> {
+    await db
+      .updateTable("guard_failures")
+      .set((eb) => ({ count: eb(eb.ref("count"), "-", 1) }))
+      .where("kind", "=", this.kind)
+      .where("key", "=", key)
+      .where("count", ">", 0)
+      .execute();
   }
 
-  clear(key: string): void {
-    this.entries.delete(key);
+  async clear(db: Db, key: string): Promise<void> {
+    await db
+      .deleteFrom("guard_failures")
+      .where("kind", "=", this.kind)
+      .where("key", "=", key)
+      .execute();
   }
 
-  prune(now: number): void {
-    for (const [key, entry] of this.entries)
-      if (now - entry.last > this.rule.forgetMs) this.entries.delete(key);
-  }
-
-  private live(key: string, now: number): Failures | undefined {
-    const entry = this.entries.get(key);
-    if (entry && now - entry.last > this.rule.forgetMs) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
-
-  private bound(now: number): void {
-    if (this.entries.size <= MAX_KEYS) return;
-    this.prune(now);
-    for (const key of this.entries.keys()) {
-      if (this.entries.size <= MAX_KEYS) break;
-      this.entries.delete(key);
-    }
+  async prune(db: Db, now: number): Promise<void> {
+    await db
+      .deleteFrom("guard_failures")
+      .where("kind", "=", this.kind)
+      .where("last_at", "<", now - this.rule.forgetMs)
+      .execute();
   }
 }
 
 /** At most `limit` uses per key in a fixed window. */
 export class RateWindow {
-  private readonly entries = new Map<string, { start: number; used: number }>();
-
   constructor(
+    private readonly kind: string,
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
-  /** Takes one use; answers the milliseconds to wait when none is left (and takes nothing). */
-  take(key: string, now: number): number {
-    let entry = this.entries.get(key);
-    if (!entry || now - entry.start >= this.windowMs) {
-      entry = { start: now, used: 0 };
-      this.entries.delete(key);
-      this.entries.set(key, entry);
-    }
-    if (entry.used >= this.limit) return entry.start + this.windowMs - now;
-    entry.used += 1;
-    if (this.entries.size > MAX_KEYS) this.prune(now);
-    return 0;
+  /** Takes one use; answers the milliseconds to wait when none is left. */
+  async take(db: Db, key: string, now: number): Promise<number> {
+    const windowMs = this.windowMs;
+    // One statement, so two instances taking the last use at once cannot both have it. A refused use is
+    // still counted past the limit, which changes nothing: the window ends at its start all the same.
+    const row = await db
+      .insertInto("guard_windows")
+      .values({ kind: this.kind, key, started_at: now, used: 1 })
+      .onConflict((oc) =>
+        oc.columns(["kind", "key"]).doUpdateSet((eb) => {
+          const over = eb(eb(eb.val(now), "-", eb.ref("guard_windows.started_at")), ">=", windowMs);
+          return {
+            started_at: eb
+              .case()
+              .when(over)
+              .then(now)
+              .else(eb.ref("guard_windows.started_at"))
+              .end(),
+            used: eb
+              .case()
+              .when(over)
+              .then(1)
+              .else(eb(eb.ref("guard_windows.used"), "+", 1))
+              .end(),
+          };
+        }),
+      )
+      .returning(["started_at", "used"])
+      .executeTakeFirstOrThrow();
+    return row.used > this.limit ? row.started_at + windowMs - now : 0;
   }
 
-  prune(now: number): void {
-    for (const [key, entry] of this.entries)
-      if (now - entry.start >= this.windowMs) this.entries.delete(key);
-    for (const key of this.entries.keys()) {
-      if (this.entries.size <= MAX_KEYS) break;
-      this.entries.delete(key);
-    }
+  async prune(db: Db, now: number): Promise<void> {
+    await db
+      .deleteFrom("guard_windows")
+      .where("kind", "=", this.kind)
+      .where("started_at", "<=", now - this.windowMs)
+      .execute();
   }
 }
 

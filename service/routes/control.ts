@@ -1,6 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import { type FastifyInstance, type FastifyRequest } from "fastify";
-import { type Ctx, type HotUpdate, type VersionFile } from "../context";
+import { type Ctx } from "../context";
+import { type HotUpdate, setHotUpdate, setVersionFile, type VersionFile } from "../db/settings";
 import { ok } from "../lib/envelope";
 import { object, optionalText, text } from "../lib/schemas";
 
@@ -93,7 +94,7 @@ export function controlRoutes(
       descn: body.descn ?? "",
       apkUrl: body.apkUrl ? body.apkUrl : null,
     };
-    ctx.versions[body.platform] = file;
+    await setVersionFile(ctx.db, body.platform, file);
     return ok(file);
   });
 
@@ -103,7 +104,7 @@ export function controlRoutes(
     async (req) => {
       const body = req.body.update;
       if (body === null || body === undefined) {
-        ctx.hotUpdate = null;
+        await setHotUpdate(ctx.db, null);
         return ok(null);
       }
       const update: HotUpdate = {
@@ -113,7 +114,7 @@ export function controlRoutes(
         packageSize: body.packageSize ?? 128 * 1024,
         downloadUrl: body.downloadUrl ? body.downloadUrl : null,
       };
-      ctx.hotUpdate = update;
+      await setHotUpdate(ctx.db, update);
       return ok(update);
     },
   );

@@ -1,6 +1,7 @@
 import { type FastifyInstance } from "fastify";
 import { type Ctx, me } from "../context";
 import { PAGE_SIZE } from "./project";
+import { all } from "../db/sql";
 import { ownEnrolment } from "../domain/access";
 import { finishedTestsPage, itemMistakesPage, studyProcessesPage } from "../domain/lists";
 import { sweepExpiredExams } from "../domain/papers";
@@ -8,6 +9,7 @@ import { studyEventRecord } from "../domain/records";
 import { type TestRow } from "../domain/rows";
 import { scoreInfo, studyInfo, testRecord, testScoreInfo } from "../domain/stats";
 import { ok, paged, Refusal } from "../lib/envelope";
+import { mapInOrder } from "../lib/inOrder";
 import { asRecord, cursorOf, optionalText, requireInt } from "../lib/input";
 import { formatDateTime } from "../lib/time";
 
@@ -17,10 +19,10 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/getMyStudyProcesses/:studentProjectUid/:type",
     async (req) => {
       const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
       const type = requireInt(req.params.type, "type", 1, 2);
       const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-      const rows = studyProcessesPage(
+      const rows = await studyProcessesPage(
         ctx.db,
         user.id,
         sp.id,
@@ -28,50 +30,44 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
         cursor,
         PAGE_SIZE,
       );
-      return paged(
-        rows.map((event) => studyEventRecord(ctx.db, event)),
-        referValue,
-      );
+      return paged(await mapInOrder(rows, (event) => studyEventRecord(ctx.db, event)), referValue);
     },
   );
 
   app.get("/zo/getMyProjectTests", async (req) => {
     const user = me(req);
-    sweepExpiredExams(ctx.db, ctx.clock.now());
-    const tests = ctx.db
-      .prepare(
-        `SELECT t.*, sp.uid AS sp_uid, p.title AS project_title FROM project_tests t
+    await sweepExpiredExams(ctx.db, ctx.clock.now());
+    const tests = await all<TestRow & { sp_uid: string; project_title: string }>(
+      ctx.db,
+      `SELECT t.*, sp.uid AS sp_uid, p.title AS project_title FROM project_tests t
          JOIN student_projects sp ON sp.project_id = t.project_id AND sp.user_id = ? AND sp.deleted = 0
          JOIN projects p ON p.id = t.project_id
          WHERE NOT EXISTS (SELECT 1 FROM exam_settings es WHERE es.test_id = t.id AND es.published = 0) ORDER BY t.test_from DESC`,
-      )
-      .all(user.id) as (TestRow & { sp_uid: string; project_title: string })[];
+      user.id,
+    );
     return ok({
       projectTests: tests.map((test) =>
         testRecord(test, { uid: test.sp_uid, title: test.project_title }),
       ),
-      testScoreInfo: testScoreInfo(ctx.db, user.id, tests),
+      testScoreInfo: await testScoreInfo(ctx.db, user.id, tests),
     });
   });
 
   app.get("/zo/getMyFinishedTests", async (req) => {
     const user = me(req);
-    sweepExpiredExams(ctx.db, ctx.clock.now());
+    await sweepExpiredExams(ctx.db, ctx.clock.now());
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const rows = finishedTestsPage(ctx.db, user.id, cursor, PAGE_SIZE);
-    return paged(
-      rows.map((event) => studyEventRecord(ctx.db, event)),
-      referValue,
-    );
+    const rows = await finishedTestsPage(ctx.db, user.id, cursor, PAGE_SIZE);
+    return paged(await mapInOrder(rows, (event) => studyEventRecord(ctx.db, event)), referValue);
   });
 
   app.get<{ Params: { studentProjectUid: string } }>(
     "/zo/getMyItemMistakes/:studentProjectUid",
     async (req) => {
       const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
       const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-      const rows = itemMistakesPage(ctx.db, user.id, sp.id, cursor, PAGE_SIZE);
+      const rows = await itemMistakesPage(ctx.db, user.id, sp.id, cursor, PAGE_SIZE);
       return paged(
         rows.map((row) => ({
           id: row.id,
@@ -86,7 +82,7 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get("/zo/getMyScoreInfo", async (req) => ok(scoreInfo(ctx.db, me(req).id)));
+  app.get("/zo/getMyScoreInfo", async (req) => ok(await scoreInfo(ctx.db, me(req).id)));
 
   app.get("/zo/getMySignInfo", async (req) => {
     const user = me(req);
@@ -97,9 +93,12 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
       yearMonth === ""
         ? new Date(ctx.clock.now() + 8 * 3600 * 1000).toISOString().slice(0, 7)
         : `${yearMonth.slice(0, 4)}-${yearMonth.slice(4)}`;
-    const rows = ctx.db
-      .prepare("SELECT day FROM day_signs WHERE user_id = ? AND substr(day, 1, 7) = ? ORDER BY day")
-      .all(user.id, month) as { day: string }[];
+    const rows = await all<{ day: string }>(
+      ctx.db,
+      "SELECT day FROM day_signs WHERE user_id = ? AND substr(day, 1, 7) = ? ORDER BY day",
+      user.id,
+      month,
+    );
     return ok(rows.map((row) => Number(row.day.slice(8, 10))));
   });
 
@@ -108,7 +107,11 @@ export function mineRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = me(req);
       return ok(
-        studyInfo(ctx.db, user.id, ownEnrolment(ctx.db, user.id, req.params.studentProjectUid)),
+        await studyInfo(
+          ctx.db,
+          user.id,
+          await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid),
+        ),
       );
     },
   );

@@ -1,6 +1,6 @@
 import { type FastifyInstance } from "fastify";
 import { type Ctx, me, originOf } from "../context";
-import { inTransaction } from "../db/database";
+import { all, get, inTransaction, run } from "../db/sql";
 import { courseOfEnrolment, currentEnrolment, ownEnrolment } from "../domain/access";
 import { sweepExpiredExams } from "../domain/papers";
 import { projectRecord, studentCount, studentProjectRecord } from "../domain/records";
@@ -9,6 +9,7 @@ import { POINTS } from "../domain/scoring";
 import { projectStudyInfo, struItemCounts, testRuleStats } from "../domain/stats";
 import { ok, paged, Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
+import { mapInOrder } from "../lib/inOrder";
 import { asRecord, cursorOf, optionalText } from "../lib/input";
 import { badgePng, figurePng } from "../lib/png";
 import { dayOf } from "../lib/time";
@@ -38,21 +39,23 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = me(req);
     const query = asRecord(req.query);
     const spUid = optionalText(query.studentProjectUid, "studentProjectUid", 64);
-    sweepExpiredExams(ctx.db, ctx.clock.now());
+    await sweepExpiredExams(ctx.db, ctx.clock.now());
     let sp: SpRow | undefined;
     if (spUid !== "") {
-      const named = ctx.db
-        .prepare("SELECT * FROM student_projects WHERE uid = ? AND deleted = 0")
-        .get(spUid) as SpRow | undefined;
+      const named = await get<SpRow>(
+        ctx.db,
+        "SELECT * FROM student_projects WHERE uid = ? AND deleted = 0",
+        spUid,
+      );
       // A stale uid left on the device (an earlier user's, or a removed enrolment) falls back to this user's own.
       if (named && named.user_id === user.id) sp = named;
     }
-    sp ??= currentEnrolment(ctx.db, user.id);
+    sp ??= await currentEnrolment(ctx.db, user.id);
     if (!sp) return ok({});
-    ctx.db.prepare("UPDATE users SET current_sp_id = ? WHERE id = ?").run(sp.id, user.id);
+    await run(ctx.db, "UPDATE users SET current_sp_id = ? WHERE id = ?", sp.id, user.id);
     const origin = originOf(req, ctx);
     return ok(
-      projectStudyInfo(
+      await projectStudyInfo(
         ctx.db,
         user.id,
         sp,
@@ -65,12 +68,16 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/getCourseStrus/:studentProjectUid/:courseUid",
     async (req) => {
       const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
+      const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const course = await courseOfEnrolment(ctx.db, sp, req.params.courseUid);
       const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-      const rows = ctx.db
-        .prepare("SELECT * FROM course_strus WHERE course_id = ? AND id > ? ORDER BY id LIMIT ?")
-        .all(course.id, cursor ?? 0, PAGE_SIZE) as StruRow[];
+      const rows = await all<StruRow>(
+        ctx.db,
+        "SELECT * FROM course_strus WHERE course_id = ? AND id > ? ORDER BY id LIMIT ?",
+        course.id,
+        cursor ?? 0,
+        PAGE_SIZE,
+      );
       return paged(
         {
           courseStrus: rows.map((stru) => ({
@@ -79,7 +86,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
             title: stru.title,
             nodeLevel: stru.node_level,
           })),
-          struItemCnts: struItemCounts(ctx.db, user.id, rows),
+          struItemCnts: await struItemCounts(ctx.db, user.id, rows),
         },
         referValue,
       );
@@ -90,13 +97,15 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/getTestRules/:studentProjectUid",
     async (req) => {
       const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
       const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-      const rules = ctx.db
-        .prepare(
-          "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND id > ? ORDER BY id LIMIT ?",
-        )
-        .all(sp.project_id, cursor ?? 0, PAGE_SIZE) as TestRuleRow[];
+      const rules = await all<TestRuleRow>(
+        ctx.db,
+        "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND id > ? ORDER BY id LIMIT ?",
+        sp.project_id,
+        cursor ?? 0,
+        PAGE_SIZE,
+      );
       return paged(
         {
           testRules: rules.map((rule) => ({
@@ -105,7 +114,7 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
             title: rule.title,
             testMinutes: rule.test_minutes,
           })),
-          testRuleStat: testRuleStats(ctx.db, user.id, rules),
+          testRuleStat: await testRuleStats(ctx.db, user.id, rules),
         },
         referValue,
       );
@@ -114,23 +123,27 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get("/zo/getStudentProjects", async (req) => {
     const user = me(req);
-    const rows = ctx.db
-      .prepare("SELECT * FROM student_projects WHERE user_id = ? AND deleted = 0 ORDER BY id")
-      .all(user.id) as SpRow[];
-    return paged(
-      rows.map((sp) => studentProjectRecord(ctx.db, sp)),
-      "",
+    const rows = await all<SpRow>(
+      ctx.db,
+      "SELECT * FROM student_projects WHERE user_id = ? AND deleted = 0 ORDER BY id",
+      user.id,
     );
+    return paged(await mapInOrder(rows, (sp) => studentProjectRecord(ctx.db, sp)), "");
   });
 
   app.get("/zo/getProjects", async (req) => {
     me(req);
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const rows = ctx.db
-      .prepare("SELECT * FROM projects WHERE id > ? ORDER BY id LIMIT ?")
-      .all(cursor ?? 0, PAGE_SIZE) as ProjectRow[];
+    const rows = await all<ProjectRow>(
+      ctx.db,
+      "SELECT * FROM projects WHERE id > ? ORDER BY id LIMIT ?",
+      cursor ?? 0,
+      PAGE_SIZE,
+    );
     return paged(
-      rows.map((project) => projectRecord(project, studentCount(ctx.db, project.id))),
+      await mapInOrder(rows, async (project) =>
+        projectRecord(project, await studentCount(ctx.db, project.id)),
+      ),
       referValue,
     );
   });
@@ -143,33 +156,43 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (uids.length > 100 || uids.some((uid) => typeof uid !== "string"))
       throw new Refusal("参数格式不正确: projectUids");
     const defaultUid = optionalText(body.defaultProjectUid, "defaultProjectUid", 64);
-    const projects = (uids as string[]).map((uid) => {
-      const project = ctx.db.prepare("SELECT * FROM projects WHERE uid = ?").get(uid) as
-        ProjectRow | undefined;
+    const projects: ProjectRow[] = [];
+    for (const uid of uids as string[]) {
+      const project = await get<ProjectRow>(ctx.db, "SELECT * FROM projects WHERE uid = ?", uid);
       if (!project) throw new Refusal("未找到所选的项目");
-      return project;
-    });
+      projects.push(project);
+    }
     const now = ctx.clock.now();
-    const current = inTransaction(ctx.db, () => {
-      const enrolled = projects.map((project) => {
-        ctx.db
-          .prepare(
-            `INSERT INTO student_projects (uid, user_id, project_id, created_at) VALUES (?, ?, ?, ?)
+    const current = await inTransaction(ctx.db, async (db) => {
+      const enrolled: SpRow[] = [];
+      for (const project of projects) {
+        await run(
+          db,
+          `INSERT INTO student_projects (uid, user_id, project_id, created_at) VALUES (?, ?, ?, ?)
              ON CONFLICT (user_id, project_id) DO UPDATE SET deleted = 0`,
-          )
-          .run(newUid("sp"), user.id, project.id, now);
-        return ctx.db
-          .prepare("SELECT * FROM student_projects WHERE user_id = ? AND project_id = ?")
-          .get(user.id, project.id) as SpRow;
-      });
+          newUid("sp"),
+          user.id,
+          project.id,
+          now,
+        );
+        enrolled.push(
+          (await get<SpRow>(
+            db,
+            "SELECT * FROM student_projects WHERE user_id = ? AND project_id = ?",
+            user.id,
+            project.id,
+          ))!,
+        );
+      }
       // The default may be a project the user already had rather than one of those just added.
       const chosen =
-        (ctx.db
-          .prepare(
-            "SELECT sp.* FROM student_projects sp JOIN projects p ON p.id = sp.project_id WHERE sp.user_id = ? AND p.uid = ? AND sp.deleted = 0",
-          )
-          .get(user.id, defaultUid) as SpRow | undefined) ?? enrolled[0];
-      ctx.db.prepare("UPDATE users SET current_sp_id = ? WHERE id = ?").run(chosen.id, user.id);
+        (await get<SpRow>(
+          db,
+          "SELECT sp.* FROM student_projects sp JOIN projects p ON p.id = sp.project_id WHERE sp.user_id = ? AND p.uid = ? AND sp.deleted = 0",
+          user.id,
+          defaultUid,
+        )) ?? enrolled[0];
+      await run(db, "UPDATE users SET current_sp_id = ? WHERE id = ?", chosen.id, user.id);
       return chosen;
     });
     return ok(current.uid);
@@ -179,11 +202,14 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/deleteStudentProject/:studentProjectUid",
     async (req) => {
       const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      ctx.db.prepare("UPDATE student_projects SET deleted = 1 WHERE id = ?").run(sp.id);
-      ctx.db
-        .prepare("UPDATE users SET current_sp_id = NULL WHERE id = ? AND current_sp_id = ?")
-        .run(user.id, sp.id);
+      const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      await run(ctx.db, "UPDATE student_projects SET deleted = 1 WHERE id = ?", sp.id);
+      await run(
+        ctx.db,
+        "UPDATE users SET current_sp_id = NULL WHERE id = ? AND current_sp_id = ?",
+        user.id,
+        sp.id,
+      );
       return ok(true);
     },
   );
@@ -192,9 +218,11 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/getProjectImg/:projectUid/:imgVer",
     { config: { public: true } },
     async (req, reply) => {
-      const project = ctx.db
-        .prepare("SELECT * FROM projects WHERE uid = ?")
-        .get(req.params.projectUid) as ProjectRow | undefined;
+      const project = await get<ProjectRow>(
+        ctx.db,
+        "SELECT * FROM projects WHERE uid = ?",
+        req.params.projectUid,
+      );
       reply.header("cache-control", "public, max-age=86400");
       return reply
         .type("image/png")
@@ -228,11 +256,13 @@ export function projectRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get("/zo/daySign", async (req) => {
     const user = me(req);
-    const info = ctx.db
-      .prepare(
-        "INSERT INTO day_signs (user_id, day, score) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO NOTHING",
-      )
-      .run(user.id, dayOf(ctx.clock.now()), POINTS.daySign);
-    return ok(info.changes === 1 ? POINTS.daySign : -1);
+    const info = await run(
+      ctx.db,
+      "INSERT INTO day_signs (user_id, day, score) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO NOTHING",
+      user.id,
+      dayOf(ctx.clock.now()),
+      POINTS.daySign,
+    );
+    return ok(info === 1 ? POINTS.daySign : -1);
   });
 }

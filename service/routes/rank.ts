@@ -1,5 +1,6 @@
 import { type FastifyInstance } from "fastify";
 import { type Ctx, me } from "../context";
+import { get } from "../db/sql";
 import { currentEnrolment, ownEnrolment, ownEvent, unitByUid } from "../domain/access";
 import { isPaper } from "../domain/events";
 import { onlineRank, projectRank, rankUnit, rankUnits, testRank } from "../domain/ranks";
@@ -14,9 +15,9 @@ function periodOf(value: string): number {
   return period;
 }
 
-function chosenUnit(ctx: Ctx, query: Record<string, unknown>): UnitRow | null {
+async function chosenUnit(ctx: Ctx, query: Record<string, unknown>): Promise<UnitRow | null> {
   const unitUid = optionalText(query.unitUid, "unitUid", 64);
-  return unitUid === "" ? null : unitByUid(ctx.db, unitUid);
+  return unitUid === "" ? null : await unitByUid(ctx.db, unitUid);
 }
 
 /** Rank endpoints. */
@@ -27,12 +28,14 @@ export function rankRoutes(app: FastifyInstance, ctx: Ctx): void {
     const query = asRecord(req.query);
     const spUid = optionalText(query.studentProjectUid, "studentProjectUid", 64);
     const sp: SpRow | undefined =
-      spUid === "" ? currentEnrolment(ctx.db, user.id) : ownEnrolment(ctx.db, user.id, spUid);
+      spUid === ""
+        ? await currentEnrolment(ctx.db, user.id)
+        : await ownEnrolment(ctx.db, user.id, spUid);
     if (!sp) return ok({});
-    const unit = rankUnit(ctx.db, user, chosenUnit(ctx, query));
+    const unit = await rankUnit(ctx.db, user, await chosenUnit(ctx, query));
     return ok({
-      ...projectRank(ctx.db, user, sp.project_id, unit, period, ctx.clock.now()),
-      rankStudentProject: studentProjectRecord(ctx.db, sp),
+      ...(await projectRank(ctx.db, user, sp.project_id, unit, period, ctx.clock.now())),
+      rankStudentProject: await studentProjectRecord(ctx.db, sp),
     });
   });
 
@@ -40,41 +43,41 @@ export function rankRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/getProjectRankUnits/:projectUid",
     async (req) => {
       me(req);
-      if (!ctx.db.prepare("SELECT 1 FROM projects WHERE uid = ?").get(req.params.projectUid))
+      if (!(await get(ctx.db, "SELECT 1 FROM projects WHERE uid = ?", req.params.projectUid)))
         throw new Refusal("未找到该项目");
-      return ok(rankUnits(ctx.db));
+      return ok(await rankUnits(ctx.db));
     },
   );
 
   app.get<{ Params: { periodType: string } }>("/zo/getOnlineRankInfo/:periodType", async (req) => {
     const user = me(req);
     const period = periodOf(req.params.periodType);
-    const unit = rankUnit(ctx.db, user, chosenUnit(ctx, asRecord(req.query)));
-    return ok(onlineRank(ctx.db, user, unit, period, ctx.clock.now()));
+    const unit = await rankUnit(ctx.db, user, await chosenUnit(ctx, asRecord(req.query)));
+    return ok(await onlineRank(ctx.db, user, unit, period, ctx.clock.now()));
   });
 
   app.get("/zo/getOnlineRankUnits", async (req) => {
     me(req);
-    return ok(rankUnits(ctx.db));
+    return ok(await rankUnits(ctx.db));
   });
 
   app.get<{ Params: { studyEventUid: string } }>(
     "/zo/getTestRankInfo/:studyEventUid",
     async (req) => {
       const user = me(req);
-      const event = ownEvent(ctx.db, user.id, req.params.studyEventUid);
+      const event = await ownEvent(ctx.db, user.id, req.params.studyEventUid);
       if (!isPaper(event) || event.finish_time === null)
         throw new Refusal("只有已交卷的考试或测评才有排名");
-      const unit = rankUnit(ctx.db, user, chosenUnit(ctx, asRecord(req.query)));
-      return ok(testRank(ctx.db, user, event, unit));
+      const unit = await rankUnit(ctx.db, user, await chosenUnit(ctx, asRecord(req.query)));
+      return ok(await testRank(ctx.db, user, event, unit));
     },
   );
 
   app.get<{ Params: { studyEventUid: string } }>(
     "/zo/getTestRankUnits/:studyEventUid",
     async (req) => {
-      ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
-      return ok(rankUnits(ctx.db));
+      await ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+      return ok(await rankUnits(ctx.db));
     },
   );
 }

@@ -1,5 +1,6 @@
 import { type FastifyInstance } from "fastify";
 import { type Ctx, originOf } from "../context";
+import { hotUpdate, versionFile } from "../db/settings";
 import { object, optionalText } from "../lib/schemas";
 
 const checkSchema = {
@@ -14,7 +15,7 @@ const BUNDLE_BYTES = Buffer.alloc(128 * 1024, 0x42);
 export function releaseRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const platform of ["android", "ios"] as const) {
     app.get(`/version/${platform}.json`, async (req, reply) => {
-      const file = ctx.versions[platform];
+      const file = await versionFile(ctx.db, platform);
       reply.header("cache-control", "no-store");
       return {
         versionCode: file.versionCode,
@@ -32,7 +33,7 @@ export function releaseRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get("/download", async (req, reply) => {
     const origin = originOf(req, ctx);
-    const version = ctx.versions.android;
+    const version = await versionFile(ctx.db, "android");
     return reply
       .type("text/html; charset=utf-8")
       .send(
@@ -49,7 +50,7 @@ export function releaseRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const label = req.query.label ?? "";
       reply.header("cache-control", "no-store");
-      const update = ctx.hotUpdate;
+      const update = await hotUpdate(ctx.db);
       if (!update || update.label === label) return { update: null };
       return {
         update: {

@@ -1,5 +1,6 @@
 import { type FastifyInstance } from "fastify";
 import { type Ctx, me, myId, originOf } from "../context";
+import { all, get, one, run } from "../db/sql";
 import {
   courseOfEnrolment,
   itemOfEnrolment,
@@ -66,27 +67,27 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: SpCourse }>("/zo/tryExercise/:studentProjectUid/:courseUid", async (req) => {
     const user = me(req);
-    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
-    const stru = struOfCourse(
+    const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const course = await courseOfEnrolment(ctx.db, sp, req.params.courseUid);
+    const stru = await struOfCourse(
       ctx.db,
       course,
       optionalText(asRecord(req.query).courseStruUid, "courseStruUid", 64),
     );
-    const result = tryExercise(ctx.db, user.id, sp, course, stru);
+    const result = await tryExercise(ctx.db, user.id, sp, course, stru);
     return ok(
       result.studyEvent
-        ? { studyEvent: studyEventRecord(ctx.db, result.studyEvent) }
+        ? { studyEvent: await studyEventRecord(ctx.db, result.studyEvent) }
         : { itemTypeItems: result.itemTypeItems },
     );
   });
 
   app.get<{ Params: SpCourse }>("/zo/startExercise/:studentProjectUid/:courseUid", async (req) => {
     const user = me(req);
-    const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
+    const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+    const course = await courseOfEnrolment(ctx.db, sp, req.params.courseUid);
     const query = asRecord(req.query);
-    const stru: StruRow | null = struOfCourse(
+    const stru: StruRow | null = await struOfCourse(
       ctx.db,
       course,
       optionalText(query.courseStruUid, "courseStruUid", 64),
@@ -96,8 +97,8 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       onlyUnmaster: optionalFlag(query.isOnlyUnmaster, "isOnlyUnmaster"),
       itemType: optionalText(query.itemType, "itemType", 16),
     };
-    const event = startPractice(ctx.db, user.id, sp, course, stru, filter, now());
-    return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
+    const event = await startPractice(ctx.db, user.id, sp, course, stru, filter, now());
+    return ok(await startAnswer(ctx.db, event, originOf(req, ctx), now()));
   });
 
   for (const [path, kind] of [
@@ -106,12 +107,12 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   ] as const) {
     app.get<{ Params: SpCourse }>(path, async (req) => {
       const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const course = courseOfEnrolment(ctx.db, sp, req.params.courseUid);
+      const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const course = await courseOfEnrolment(ctx.db, sp, req.params.courseUid);
       return ok(
-        startAnswer(
+        await startAnswer(
           ctx.db,
-          startBankPractice(ctx.db, user.id, sp, course, kind, now()),
+          await startBankPractice(ctx.db, user.id, sp, course, kind, now()),
           originOf(req, ctx),
           now(),
         ),
@@ -123,15 +124,18 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/selfTest/:studentProjectUid/:testRuleUid",
     async (req) => {
       const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const rule = ctx.db
-        .prepare("SELECT * FROM test_rules WHERE uid = ? AND project_id = ? AND kind = 'self'")
-        .get(req.params.testRuleUid, sp.project_id) as TestRuleRow | undefined;
+      const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const rule = await get<TestRuleRow>(
+        ctx.db,
+        "SELECT * FROM test_rules WHERE uid = ? AND project_id = ? AND kind = 'self'",
+        req.params.testRuleUid,
+        sp.project_id,
+      );
       if (!rule) throw new Refusal("该项目中没有这个测评方案");
       return ok(
-        startAnswer(
+        await startAnswer(
           ctx.db,
-          startSelfTest(ctx.db, user.id, sp, rule, now()),
+          await startSelfTest(ctx.db, user.id, sp, rule, now()),
           originOf(req, ctx),
           now(),
         ),
@@ -144,52 +148,61 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/startTaskStudy/:studentProjectUid/:projectTaskUid",
     async (req) => {
       const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const task = ctx.db
-        .prepare("SELECT * FROM project_tasks WHERE uid = ? AND project_id = ?")
-        .get(req.params.projectTaskUid, sp.project_id) as TaskRow | undefined;
+      const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const task = await get<TaskRow>(
+        ctx.db,
+        "SELECT * FROM project_tasks WHERE uid = ? AND project_id = ?",
+        req.params.projectTaskUid,
+        sp.project_id,
+      );
       if (!task) throw new Refusal("该项目中没有这个任务");
-      if (finishedTaskEvent(ctx.db, user.id, task.id)) throw new Refusal("您已完成该任务");
+      if (await finishedTaskEvent(ctx.db, user.id, task.id)) throw new Refusal("您已完成该任务");
       if (now() > task.valid_to) throw new Refusal("该任务已过截止时间");
-      const open = ctx.db
-        .prepare(
-          "SELECT * FROM study_events WHERE user_id = ? AND task_id = ? AND finish_time IS NULL ORDER BY id DESC LIMIT 1",
-        )
-        .get(user.id, task.id) as EventRow | undefined;
+      const open = await get<EventRow>(
+        ctx.db,
+        "SELECT * FROM study_events WHERE user_id = ? AND task_id = ? AND finish_time IS NULL ORDER BY id DESC LIMIT 1",
+        user.id,
+        task.id,
+      );
       let event = open;
       if (!event && task.study_type === STUDY.SELFTEST) {
-        const rule = ctx.db.prepare("SELECT * FROM test_rules WHERE id = ?").get(task.rule_id) as
+        const rule = (await get(ctx.db, "SELECT * FROM test_rules WHERE id = ?", task.rule_id)) as
           TestRuleRow | undefined;
         if (!rule) throw new Refusal("该任务没有测评内容");
-        event = startSelfTest(ctx.db, user.id, sp, rule, now(), task);
+        event = await startSelfTest(ctx.db, user.id, sp, rule, now(), task);
       }
-      event ??= startTaskPractice(ctx.db, user.id, sp, task, now());
-      return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
+      event ??= await startTaskPractice(ctx.db, user.id, sp, task, now());
+      return ok(await startAnswer(ctx.db, event, originOf(req, ctx), now()));
     },
   );
 
   app.get<{ Params: { studyEventUid: string } }>(
     "/zo/resumeStudyEvent/:studyEventUid",
     async (req) => {
-      const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+      const event = await ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
       resumablePractice(event);
-      return ok(startAnswer(ctx.db, event, originOf(req, ctx), now()));
+      return ok(await startAnswer(ctx.db, event, originOf(req, ctx), now()));
     },
   );
 
   app.get<{ Params: { studentProjectUid: string; studyEventUid: string; index: string } }>(
     "/zo/getTestItem/:studentProjectUid/:studyEventUid/:index",
     // Synchronous, as every read here is: an async handler costs a promise and a turn per request.
-    (req, reply) => {
+    async (req, reply) => {
       const userId = myId(req);
       // Whose event it is is refused before a malformed index.
       if (!INDEX.test(req.params.index))
-        ownEventOfEnrolment(ctx.db, userId, req.params.studentProjectUid, req.params.studyEventUid);
+        await ownEventOfEnrolment(
+          ctx.db,
+          userId,
+          req.params.studentProjectUid,
+          req.params.studyEventUid,
+        );
       const index = requireInt(req.params.index, "index", 0);
       const query = asRecord(req.query);
       const withIsFavor = optionalFlag(query.withIsFavor, "withIsFavor");
       optionalFlag(query.isReviewExercise, "isReviewExercise");
-      const { testItemJson, itemId: id } = ownEventItemJson(
+      const { testItemJson, itemId: id } = await ownEventItemJson(
         ctx.db,
         userId,
         req.params.studentProjectUid,
@@ -198,7 +211,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
         originOf(req, ctx),
         now(),
       );
-      const isFavor = withIsFavor && isFavorite(ctx.db, userId, id);
+      const isFavor = withIsFavor && (await isFavorite(ctx.db, userId, id));
       // The most frequent read: its record's JSON is kept, so the answer is joined, not serialised.
       sendJson(reply, okJson(`{"testItem":${testItemJson},"isFavor":${isFavor}}`));
     },
@@ -207,20 +220,20 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { studyEventUid: string } }>(
     "/zo/getItemReviewNavInfo/:studyEventUid",
     async (req) => {
-      const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
-      return ok(reviewMarks(ctx.db, event, now()));
+      const event = await ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+      return ok(await reviewMarks(ctx.db, event, now()));
     },
   );
 
   app.post<{ Params: { studyEventUid: string; curIndex: string; isLastItem: string } }>(
     "/zo/deployExerciseAns/:studyEventUid/:curIndex/:isLastItem",
     async (req) => {
-      const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+      const event = await ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
       const index = requireInt(req.params.curIndex, "curIndex", 0);
       const isLast = requireInt(req.params.isLastItem, "isLastItem", 0, 1) === 1;
       const body = asRecord(req.body);
       return ok(
-        answerPractice(
+        await answerPractice(
           ctx.db,
           event,
           index,
@@ -235,7 +248,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Params: EventIndex }>(
     "/zo/deployPaperItemAns/:studyEventUid/:index",
     // Synchronous like the item read, for the same reason; it sends its answer itself.
-    (req, reply) => {
+    async (req, reply) => {
       const userId = myId(req);
       const body = req.body ?? {};
       const given =
@@ -249,22 +262,28 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (
         plain &&
         INDEX.test(req.params.index) &&
-        saveOwnPaperAnswer(
+        (await saveOwnPaperAnswer(
           ctx.db,
           userId,
           req.params.studyEventUid,
           Number(req.params.index),
           typeof given === "string" ? given : "",
           now(),
-        )
+        ))
       ) {
         sendJson(reply, OK_TRUE_JSON);
         return;
       }
       // The checking path, with its refusals in order: whose event, the index, the answer, the paper's state.
-      const event = ownEvent(ctx.db, userId, req.params.studyEventUid);
+      const event = await ownEvent(ctx.db, userId, req.params.studyEventUid);
       const index = requireInt(req.params.index, "index", 0);
-      savePaperAnswer(ctx.db, event, index, answerText(asRecord(req.body ?? {}).studentAns), now());
+      await savePaperAnswer(
+        ctx.db,
+        event,
+        index,
+        answerText(asRecord(req.body ?? {}).studentAns),
+        now(),
+      );
       reply.send(ok(true));
     },
   );
@@ -272,7 +291,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Params: { studyEventUid: string; lastItemIndex: string } }>(
     "/zo/finishTest/:studyEventUid/:lastItemIndex",
     async (req) => {
-      const event = ownEvent(ctx.db, myId(req), req.params.studyEventUid);
+      const event = await ownEvent(ctx.db, myId(req), req.params.studyEventUid);
       const index = requireInt(req.params.lastItemIndex, "lastItemIndex", 0);
       const body = asRecord(req.body ?? {});
       const last = {
@@ -282,44 +301,48 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
             ? null
             : answerText(body.studentAns),
       };
-      return ok(handIn(ctx.db, event, index, last, now()));
+      return ok(await handIn(ctx.db, event, index, last, now()));
     },
   );
 
   app.get<{ Params: { projectTestUid: string } }>("/zo/test/:projectTestUid", async (req) => {
     const user = me(req);
     optionalText(asRecord(req.query).studentProjectTestUid, "studentProjectTestUid", 64);
-    const { test, sp } = testForUser(ctx.db, user.id, req.params.projectTestUid);
-    return ok(startExam(ctx.db, user.id, sp, test, now(), originOf(req, ctx)));
+    const { test, sp } = await testForUser(ctx.db, user.id, req.params.projectTestUid);
+    return ok(await startExam(ctx.db, user.id, sp, test, now(), originOf(req, ctx)));
   });
 
   app.get<{ Params: { testRuleUid: string } }>("/zo/getTestRule/:testRuleUid", async (req) => {
-    return ok(paperDescription(ctx.db, ruleForUser(ctx.db, me(req).id, req.params.testRuleUid)));
+    return ok(
+      await paperDescription(ctx.db, await ruleForUser(ctx.db, me(req).id, req.params.testRuleUid)),
+    );
   });
 
   app.get<{ Params: { projectTestUid: string } }>(
     "/zo/getProjectTest/:projectTestUid",
     async (req) => {
-      const { test } = testForUser(ctx.db, me(req).id, req.params.projectTestUid);
-      const rule = ctx.db
-        .prepare("SELECT * FROM test_rules WHERE id = ?")
-        .get(test.rule_id) as TestRuleRow;
-      return ok(paperDescription(ctx.db, rule, test.test_minutes, test.title));
+      const { test } = await testForUser(ctx.db, me(req).id, req.params.projectTestUid);
+      const rule = await one<TestRuleRow>(
+        ctx.db,
+        "SELECT * FROM test_rules WHERE id = ?",
+        test.rule_id,
+      );
+      return ok(await paperDescription(ctx.db, rule, test.test_minutes, test.title));
     },
   );
 
   app.get<{ Params: { studyEventUid: string } }>("/zo/reviewTest/:studyEventUid", async (req) => {
-    const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+    const event = await ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
     if (event.finish_time === null) throw new Refusal("尚未交卷，不能回顾");
-    const { testItem } = eventItemRecord(ctx.db, event, 0, originOf(req, ctx), now());
-    return ok({ testItem, reviewIndex: 0, studyEvent: studyEventRecord(ctx.db, event) });
+    const { testItem } = await eventItemRecord(ctx.db, event, 0, originOf(req, ctx), now());
+    return ok({ testItem, reviewIndex: 0, studyEvent: await studyEventRecord(ctx.db, event) });
   });
 
   app.get<{ Params: { studyEventUid: string } }>(
     "/zo/getTestStruScores/:studyEventUid",
     async (req) => {
-      const event = ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
-      return ok(struScores(ctx, event));
+      const event = await ownEvent(ctx.db, me(req).id, req.params.studyEventUid);
+      return ok(await struScores(ctx, event));
     },
   );
 
@@ -327,17 +350,20 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/favorItem/:studentProjectUid/:testItemUid/:isFavor",
     async (req) => {
       const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const item = itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
+      const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const item = await itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
       const favor = requireInt(req.params.isFavor, "isFavor", 0, 1);
       // Favourites are practised: exam items never become one.
       if (favor === 1 && item.pool !== POOL.practice) throw new Refusal("考试题不能收藏");
-      ctx.db
-        .prepare(
-          `INSERT INTO item_states (user_id, item_id, course_id, is_favor) VALUES (?, ?, ?, ?)
+      await run(
+        ctx.db,
+        `INSERT INTO item_states (user_id, item_id, course_id, is_favor) VALUES (?, ?, ?, ?)
            ON CONFLICT (user_id, item_id) DO UPDATE SET is_favor = excluded.is_favor`,
-        )
-        .run(user.id, item.id, item.course_id, favor);
+        user.id,
+        item.id,
+        item.course_id,
+        favor,
+      );
       return ok(true);
     },
   );
@@ -346,11 +372,14 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/cancelErrorItem/:studentProjectUid/:testItemUid",
     async (req) => {
       const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const item = itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
-      ctx.db
-        .prepare("UPDATE item_states SET is_error = 0 WHERE user_id = ? AND item_id = ?")
-        .run(user.id, item.id);
+      const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const item = await itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
+      await run(
+        ctx.db,
+        "UPDATE item_states SET is_error = 0 WHERE user_id = ? AND item_id = ?",
+        user.id,
+        item.id,
+      );
       return ok(true);
     },
   );
@@ -359,18 +388,23 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/sendItemMistake/:studentProjectUid/:testItemUid",
     async (req) => {
       const user = me(req);
-      const sp = ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const item = itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
+      const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
+      const item = await itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
       const body = asRecord(req.body);
       const mistakeType = requireInt(body.mistakeType, "mistakeType");
       if (!MISTAKE_TYPES.has(mistakeType)) throw new Refusal("纠错类型不正确");
       const content = optionalText(body.content, "content", 500);
       if (content.trim() === "") throw new Refusal("请输入问题描述");
-      ctx.db
-        .prepare(
-          "INSERT INTO item_mistakes (user_id, sp_id, item_id, mistake_type, content, send_time) VALUES (?, ?, ?, ?, ?, ?)",
-        )
-        .run(user.id, sp.id, item.id, mistakeType, content, now());
+      await run(
+        ctx.db,
+        "INSERT INTO item_mistakes (user_id, sp_id, item_id, mistake_type, content, send_time) VALUES (?, ?, ?, ?, ?, ?)",
+        user.id,
+        sp.id,
+        item.id,
+        mistakeType,
+        content,
+        now(),
+      );
       return ok(true);
     },
   );
@@ -379,29 +413,29 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = me(req);
     const minutes = requireInt(req.params.minutes, "minutes", 1, 60);
     // The app ignores the answer and would toast a refusal: minutes beyond what the clock allows are dropped silently.
-    creditOnlineMinutes(ctx.db, user.id, minutes, now());
+    await creditOnlineMinutes(ctx.db, user.id, minutes, now());
     return ok(true);
   });
 }
 
 /** Gained and possible score (tenths) per chapter and section that the event's items belong to. */
-function struScores(ctx: Ctx, event: EventRow): Record<string, unknown>[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT i.stru_id, s.per_score, s.ans_right FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?`,
-    )
-    .all(event.id) as { stru_id: number; per_score: number; ans_right: number }[];
+async function struScores(ctx: Ctx, event: EventRow): Promise<Record<string, unknown>[]> {
+  const rows = await all<{ stru_id: number; per_score: number; ans_right: number }>(
+    ctx.db,
+    `SELECT i.stru_id, s.per_score, s.ans_right FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?`,
+    event.id,
+  );
   const judged = event.finish_time !== null || !isPaper(event);
   const totals = new Map<number, { gain: number; total: number }>();
   const strus = new Map<number, StruRow>();
-  const lookup = ctx.db.prepare("SELECT * FROM course_strus WHERE id = ?");
+  const lookup = "SELECT * FROM course_strus WHERE id = ?";
   for (const row of rows) {
     // Credit the item's node and every node above it.
     let struId: number | null = row.stru_id;
     while (struId !== null) {
       let stru = strus.get(struId);
       if (!stru) {
-        stru = lookup.get(struId) as StruRow;
+        stru = await one<StruRow>(ctx.db, lookup, struId);
         strus.set(struId, stru);
       }
       const sum = totals.get(struId) ?? { gain: 0, total: 0 };

@@ -27,8 +27,12 @@ export const MULTIPART = "multipart/form-data";
 const DEFAULT_AVATAR = avatarPng();
 export const REGIST_CONFLICT = "您填写的信息与已有记录不符，请核对后向管理员反馈";
 
-function signIn(ctx: Ctx, reply: Parameters<typeof setSessionCookie>[0], user: UserRow): void {
-  const session = ctx.sessions.create(user.id, ctx.clock.now());
+async function signIn(
+  ctx: Ctx,
+  reply: Parameters<typeof setSessionCookie>[0],
+  user: UserRow,
+): Promise<void> {
+  const session = await ctx.sessions.create(user.id, ctx.clock.now());
   setSessionCookie(reply, session.token, session.maxAgeSeconds, ctx.secureCookies);
 }
 
@@ -99,11 +103,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     { config: { public: true }, schema: loginSchema, onSend: sendSessionCookie },
     async (req, reply) => {
       const { loginName, passwd } = req.body;
-      const user = await guardedLogin(ctx.guards, loginName, req.ip, ctx.clock.now(), () =>
+      const user = await guardedLogin(ctx.db, ctx.guards, loginName, req.ip, ctx.clock.now(), () =>
         checkLogin(ctx.db, loginName, passwd),
       );
-      signIn(ctx, reply, user);
-      return ok(userRecord(ctx.db, user));
+      await signIn(ctx, reply, user);
+      return ok(await userRecord(ctx.db, user));
     },
   );
 
@@ -111,13 +115,13 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/logout",
     { config: { public: true }, onSend: sendSessionCookie },
     async (req, reply) => {
-      ctx.sessions.drop(req.sessionToken);
+      await ctx.sessions.drop(req.sessionToken);
       clearSessionCookie(reply, ctx.secureCookies);
       return ok();
     },
   );
 
-  app.get("/zo/userInfo", async (req) => ok(userRecord(ctx.db, me(req))));
+  app.get("/zo/userInfo", async (req) => ok(await userRecord(ctx.db, me(req))));
 
   app.get<{ Params: { oldPasswd: string; newPasswd: string } }>(
     "/zo/modifyPasswd/:oldPasswd/:newPasswd",
@@ -126,13 +130,13 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = me(req);
       validatePassword(req.params.newPasswd);
       // The old password is a guess like any sign-in, so it meets the same waits.
-      await guardedLogin(ctx.guards, user.login_name, req.ip, ctx.clock.now(), async () => {
+      await guardedLogin(ctx.db, ctx.guards, user.login_name, req.ip, ctx.clock.now(), async () => {
         if (!(await verifyPassword(req.params.oldPasswd, user.passwd_hash)))
           throw new Refusal("原密码不正确");
       });
-      setPasswordHash(ctx.db, user.id, await hashPassword(req.params.newPasswd));
+      await setPasswordHash(ctx.db, user.id, await hashPassword(req.params.newPasswd));
       // Whoever else held a session with the old password holds none now.
-      ctx.sessions.dropOthers(user.id, req.sessionToken);
+      await ctx.sessions.dropOthers(user.id, req.sessionToken);
       return ok(true);
     },
   );
@@ -144,7 +148,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       const userId = myId(req);
       if (!/^\+?[0-9][0-9 -]{4,19}$/.test(req.params.phone))
         throw new Refusal("手机号码格式不正确");
-      setPhone(ctx.db, userId, req.params.phone);
+      await setPhone(ctx.db, userId, req.params.phone);
       return ok(true);
     },
   );
@@ -162,7 +166,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!picture || picture.data.length === 0) throw new Refusal("请上传图片文件");
       if (!HEAD_IMG_TYPES.has(picture.type) || sniffImageType(picture.data) === null)
         throw new Refusal("只能上传JPEG、PNG、GIF或WEBP图片");
-      return ok({ imgVer: setHeadImg(ctx.db, userId, picture.data, picture.type) });
+      return ok({ imgVer: await setHeadImg(ctx.db, userId, picture.data, picture.type) });
     });
   });
 
@@ -170,7 +174,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/getUserImg/:uid/:imgVer",
     { config: { public: true }, schema: userImgSchema },
     async (req, reply) => {
-      const picture = headImgOf(ctx.db, req.params.uid);
+      const picture = await headImgOf(ctx.db, req.params.uid);
       reply.header("cache-control", "public, max-age=86400");
       if (picture) return reply.type(picture.type).send(picture.data);
       return reply.type("image/png").send(DEFAULT_AVATAR);
@@ -181,15 +185,19 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/selfRegist",
     { config: { public: true }, schema: registSchema, onSend: sendSessionCookie },
     async (req, reply) => {
-      guardRegist(ctx.guards, req.ip, ctx.clock.now());
+      await guardRegist(ctx.db, ctx.guards, req.ip, ctx.clock.now());
       const outcome = await selfRegist(
         ctx.db,
         { ...req.body, deviceUid: req.body.deviceUid ?? "" },
         ctx.clock.now(),
       );
       if (outcome.kind === "registered") {
-        signIn(ctx, reply, outcome.user);
-        return ok({ isValidRegist: true, message: "", student: userRecord(ctx.db, outcome.user) });
+        await signIn(ctx, reply, outcome.user);
+        return ok({
+          isValidRegist: true,
+          message: "",
+          student: await userRecord(ctx.db, outcome.user),
+        });
       }
       // One message for every conflict: which of a stranger's data exist is not told apart.
       if (outcome.kind === "conflict")
@@ -204,9 +212,12 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const parentUid = req.query.parentUid ?? "";
       return ok(
-        registrableUnits(ctx.db, parentUid === "" ? null : unitByUid(ctx.db, parentUid).id).map(
-          unitRecord,
-        ),
+        (
+          await registrableUnits(
+            ctx.db,
+            parentUid === "" ? null : (await unitByUid(ctx.db, parentUid)).id,
+          )
+        ).map(unitRecord),
       );
     },
   );
@@ -215,7 +226,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/hasChildUnits/:unitUid",
     { config: { public: true }, schema: unitSchema },
     async (req) => {
-      return ok(hasRegistrableChildren(ctx.db, unitByUid(ctx.db, req.params.unitUid).id));
+      return ok(
+        await hasRegistrableChildren(ctx.db, (await unitByUid(ctx.db, req.params.unitUid)).id),
+      );
     },
   );
 
@@ -223,11 +236,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/finishRegist/:unitUid",
     { config: { public: true }, schema: finishSchema, onSend: sendSessionCookie },
     async (req, reply) => {
-      guardRegist(ctx.guards, req.ip, ctx.clock.now());
-      const unit = unitByUid(ctx.db, req.params.unitUid);
-      const user = finishRegist(ctx.db, unit, req.body, ctx.clock.now());
-      signIn(ctx, reply, user);
-      return ok(userRecord(ctx.db, user));
+      await guardRegist(ctx.db, ctx.guards, req.ip, ctx.clock.now());
+      const unit = await unitByUid(ctx.db, req.params.unitUid);
+      const user = await finishRegist(ctx.db, unit, req.body, ctx.clock.now());
+      await signIn(ctx, reply, user);
+      return ok(await userRecord(ctx.db, user));
     },
   );
 
@@ -235,10 +248,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     "/zo/sendSelfRegistError/:unitUid",
     { config: { public: true }, schema: registErrorSchema },
     async (req) => {
-      guardRegist(ctx.guards, req.ip, ctx.clock.now());
-      const unit = unitByUid(ctx.db, req.params.unitUid);
+      await guardRegist(ctx.db, ctx.guards, req.ip, ctx.clock.now());
+      const unit = await unitByUid(ctx.db, req.params.unitUid);
       const { loginName, cardId, name, message, deviceUid } = req.body;
-      saveRegistError(ctx.db, {
+      await saveRegistError(ctx.db, {
         unitId: unit.id,
         loginName,
         cardId,

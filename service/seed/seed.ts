@@ -1,7 +1,8 @@
 import { COURSES, ROSTER, STAFF, UNIT_TREE } from "./content";
 import { generateItems, TYPES } from "./items";
 import { createRng, type Rng } from "./random";
-import { type Db } from "../db/database";
+import { type Db } from "../db/engine";
+import { all, insertId, inTransaction, one, run } from "../db/sql";
 import { createSession } from "../domain/accounts";
 import { createEvent, eventItem } from "../domain/events";
 import { createExamEvent, handIn, savePaperAnswer, startSelfTest } from "../domain/papers";
@@ -18,6 +19,7 @@ import {
 } from "../domain/rows";
 import { addPoints, POINTS } from "../domain/scoring";
 import { newUid } from "../lib/ids";
+import { mapInOrder } from "../lib/inOrder";
 import { hashPasswordSync } from "../lib/password";
 import { dayOf } from "../lib/time";
 
@@ -140,62 +142,60 @@ export function examWindow(slot: string, now: number): { from: number; to: numbe
   return { from: now - 2 * 3600_000, to: now + 7 * DAY };
 }
 
-export function alignDemoExams(db: Db, now: number): void {
+export async function alignDemoExams(db: Db, now: number): Promise<void> {
   // A demo database from before the exam pool existed gets one on its next start.
-  fillExamPools(db);
-  const tests = db
-    .prepare("SELECT id, demo_slot FROM project_tests WHERE demo_slot IS NOT NULL")
-    .all() as { id: number; demo_slot: string }[];
-  const update = db.prepare("UPDATE project_tests SET test_from = ?, test_to = ? WHERE id = ?");
+  await fillExamPools(db);
+  const tests = await all<{ id: number; demo_slot: string }>(
+    db,
+    "SELECT id, demo_slot FROM project_tests WHERE demo_slot IS NOT NULL",
+  );
+  const update = "UPDATE project_tests SET test_from = ?, test_to = ? WHERE id = ?";
   for (const test of tests) {
     const { from, to } = examWindow(test.demo_slot, now);
-    update.run(from, to, test.id);
+    await run(db, update, from, to, test.id);
   }
 }
 
-function insertUnits(db: Db): Map<string, number> {
+async function insertUnits(db: Db): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
-  const insert = db.prepare("INSERT INTO units (uid, parent_id, title) VALUES (?, ?, ?)");
-  const add = (title: string, parent: number | null): number => {
-    const id = Number(insert.run(newUid("un"), parent, title).lastInsertRowid);
+  const insert = "INSERT INTO units (uid, parent_id, title) VALUES (?, ?, ?)";
+  const add = async (title: string, parent: number | null): Promise<number> => {
+    const id = Number(await insertId(db, insert, newUid("un"), parent, title));
     ids.set(title, id);
     return id;
   };
   for (const top of UNIT_TREE) {
-    const topId = add(top.title, null);
+    const topId = await add(top.title, null);
     for (const mid of top.children) {
-      const midId = add(mid.title, topId);
-      for (const leaf of mid.children) add(leaf, midId);
+      const midId = await add(mid.title, topId);
+      for (const leaf of mid.children) await add(leaf, midId);
     }
   }
   return ids;
 }
 
-function insertCourses(db: Db, rng: Rng): number[] {
-  const insertCourse = db.prepare("INSERT INTO courses (uid, title) VALUES (?, ?)");
-  const insertStru = db.prepare(
-    "INSERT INTO course_strus (uid, course_id, parent_id, node_level, title) VALUES (?, ?, ?, ?, ?)",
-  );
-  const insertItem = db.prepare(
-    `INSERT INTO items (uid, course_id, stru_id, type_code, type_name, main_text, main_rich, sels, answer, score_rule, difficult)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  return COURSES.map((course, courseIndex) => {
-    const courseId = Number(insertCourse.run(newUid("c"), course.title).lastInsertRowid);
+async function insertCourses(db: Db, rng: Rng): Promise<number[]> {
+  const insertCourse = "INSERT INTO courses (uid, title) VALUES (?, ?)";
+  const insertStru =
+    "INSERT INTO course_strus (uid, course_id, parent_id, node_level, title) VALUES (?, ?, ?, ?, ?)";
+  const insertItem = `INSERT INTO items (uid, course_id, stru_id, type_code, type_name, main_text, main_rich, sels, answer, score_rule, difficult)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  return mapInOrder(COURSES, async (course, courseIndex) => {
+    const courseId = Number(await insertId(db, insertCourse, newUid("c"), course.title));
     // Leaf nodes by section; the first section of each chapter has two third-level nodes.
     const leaves: number[][] = [];
     for (const chapter of course.chapters) {
       const chapterId = Number(
-        insertStru.run(newUid("cs"), courseId, null, 1, chapter.title).lastInsertRowid,
+        await insertId(db, insertStru, newUid("cs"), courseId, null, 1, chapter.title),
       );
-      chapter.sections.forEach((section, s) => {
+      await mapInOrder(chapter.sections, async (section, s) => {
         const sectionId = Number(
-          insertStru.run(newUid("cs"), courseId, chapterId, 2, section).lastInsertRowid,
+          await insertId(db, insertStru, newUid("cs"), courseId, chapterId, 2, section),
         );
         if (s === 0) {
           leaves.push(
-            ["（一）基本要求", "（二）典型案例"].map((title) =>
-              Number(insertStru.run(newUid("cs"), courseId, sectionId, 3, title).lastInsertRowid),
+            await mapInOrder(["（一）基本要求", "（二）典型案例"], async (title) =>
+              Number(await insertId(db, insertStru, newUid("cs"), courseId, sectionId, 3, title)),
             ),
           );
         } else {
@@ -203,9 +203,11 @@ function insertCourses(db: Db, rng: Rng): number[] {
         }
       });
     }
-    generateItems(course, courseIndex, rng).forEach((item, i) => {
+    await mapInOrder(generateItems(course, courseIndex, rng), async (item, i) => {
       const nodes = leaves[item.section % leaves.length];
-      insertItem.run(
+      await run(
+        db,
+        insertItem,
         newUid("ti"),
         courseId,
         nodes[i % nodes.length],
@@ -223,7 +225,7 @@ function insertCourses(db: Db, rng: Rng): number[] {
   });
 }
 
-function insertRule(
+async function insertRule(
   db: Db,
   projectId: number,
   title: string,
@@ -231,19 +233,24 @@ function insertRule(
   parts: Part[],
   kind: string,
   courseIds: number[],
-): number {
+): Promise<number> {
   const ruleId = Number(
-    db
-      .prepare(
-        "INSERT INTO test_rules (uid, project_id, title, test_minutes, kind) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(newUid("tr"), projectId, title, minutes, kind).lastInsertRowid,
+    await insertId(
+      db,
+      "INSERT INTO test_rules (uid, project_id, title, test_minutes, kind) VALUES (?, ?, ?, ?, ?)",
+      newUid("tr"),
+      projectId,
+      title,
+      minutes,
+      kind,
+    ),
   );
-  const insertPart = db.prepare(
-    "INSERT INTO test_rule_parts (rule_id, sort, course_id, type_code, item_cnt, per_score) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  parts.forEach(([course, code, cnt, score], sort) =>
-    insertPart.run(ruleId, sort, courseIds[course], code, cnt, score),
+  const insertPart =
+    "INSERT INTO test_rule_parts (rule_id, sort, course_id, type_code, item_cnt, per_score) VALUES (?, ?, ?, ?, ?, ?)";
+  await mapInOrder(
+    parts,
+    async ([course, code, cnt, score], sort) =>
+      await run(db, insertPart, ruleId, sort, courseIds[course], code, cnt, score),
   );
   return ruleId;
 }
@@ -260,14 +267,20 @@ function simulatedAnswer(rng: Rng, item: ItemRow, skill: number): string {
   return codes.length > 0 ? rng.pick(codes) : "A";
 }
 
-function answerAll(db: Db, rng: Rng, event: EventRow, skill: number, at: number): void {
+async function answerAll(
+  db: Db,
+  rng: Rng,
+  event: EventRow,
+  skill: number,
+  at: number,
+): Promise<void> {
   for (let idx = 0; idx < event.item_cnt; idx++) {
-    const { item } = eventItem(db, event, idx);
-    savePaperAnswer(db, event, idx, simulatedAnswer(rng, item, skill), at);
+    const { item } = await eventItem(db, event, idx);
+    await savePaperAnswer(db, event, idx, simulatedAnswer(rng, item, skill), at);
   }
 }
 
-function samplePractice(
+async function samplePractice(
   db: Db,
   rng: Rng,
   userId: number,
@@ -277,16 +290,18 @@ function samplePractice(
   at: number,
   skill: number,
   finish: boolean,
-): EventRow {
-  const items = db
-    .prepare("SELECT * FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id")
-    .all(courseId) as ItemRow[];
+): Promise<EventRow> {
+  const items = await all<ItemRow>(
+    db,
+    "SELECT * FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id",
+    courseId,
+  );
   const start = rng.int(0, Math.max(0, items.length - count));
   const picked = items.slice(start, start + count);
-  const course = db.prepare("SELECT title FROM courses WHERE id = ?").get(courseId) as {
+  const course = await one<{
     title: string;
-  };
-  const event = createEvent(db, {
+  }>(db, "SELECT title FROM courses WHERE id = ?", courseId);
+  const event = await createEvent(db, {
     userId,
     spId: sp.id,
     studyType: STUDY.EXERCISE,
@@ -297,7 +312,7 @@ function samplePractice(
   });
   const upto = finish ? picked.length : Math.max(1, Math.floor(picked.length / 2));
   for (let idx = 0; idx < upto; idx++) {
-    answerPractice(
+    await answerPractice(
       db,
       event,
       idx,
@@ -310,25 +325,28 @@ function samplePractice(
 }
 
 /** Seeds the whole demo organisation; `now` places exams, tasks and the activity history. */
-export function seedDemo(db: Db, now: number, options: SeedOptions): void {
+export async function seedDemo(db: Db, now: number, options: SeedOptions): Promise<void> {
   const rng = createRng(20240917);
   // One hash for every seeded account keeps seeding fast; real accounts each get their own salt.
   const passwdHash = hashPasswordSync(options.demoPassword);
-  db.transaction(() => {
-    const units = insertUnits(db);
+  await inTransaction(db, async (db) => {
+    const units = await insertUnits(db);
     for (const [cardId, name, unit] of ROSTER)
-      db.prepare("INSERT INTO roster (card_id, name, unit_id) VALUES (?, ?, ?)").run(
+      await run(
+        db,
+        "INSERT INTO roster (card_id, name, unit_id) VALUES (?, ?, ?)",
         cardId,
         name,
         units.get(unit),
       );
-    const insertUser = db.prepare(
-      "INSERT INTO users (uid, login_name, name, card_id, phone, passwd_hash, unit_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-    );
-    const userIds = STAFF.map(([name, unit, cardId], i) => {
+    const insertUser =
+      "INSERT INTO users (uid, login_name, name, card_id, phone, passwd_hash, unit_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)";
+    const userIds = await mapInOrder(STAFF, async ([name, unit, cardId], i) => {
       const login = i === 0 ? options.demoUser : `user${String(i).padStart(2, "0")}`;
       return Number(
-        insertUser.run(
+        await insertId(
+          db,
+          insertUser,
           newUid("u"),
           login,
           name,
@@ -337,40 +355,50 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
           passwdHash,
           units.get(unit),
           now - 200 * DAY,
-        ).lastInsertRowid,
+        ),
       );
     });
-    const courseIds = insertCourses(db, rng);
+    const courseIds = await insertCourses(db, rng);
 
     const projectIds: number[] = [];
     const exams: { projectIndex: number; test: TestRow }[] = [];
     const selfRules: { projectIndex: number; rule: TestRuleRow }[] = [];
-    PROJECTS.forEach((project, p) => {
+    await mapInOrder(PROJECTS, async (project, p) => {
       const projectId = Number(
-        db
-          .prepare("INSERT INTO projects (uid, title, img_ver, color) VALUES (?, ?, 1, ?)")
-          .run(newUid("p"), project.title, project.color).lastInsertRowid,
+        await insertId(
+          db,
+          "INSERT INTO projects (uid, title, img_ver, color) VALUES (?, ?, 1, ?)",
+          newUid("p"),
+          project.title,
+          project.color,
+        ),
       );
       projectIds.push(projectId);
-      project.courses.forEach((course, sort) =>
-        db
-          .prepare("INSERT INTO project_courses (project_id, course_id, sort) VALUES (?, ?, ?)")
-          .run(projectId, courseIds[course], sort),
+      await mapInOrder(
+        project.courses,
+        async (course, sort) =>
+          await run(
+            db,
+            "INSERT INTO project_courses (project_id, course_id, sort) VALUES (?, ?, ?)",
+            projectId,
+            courseIds[course],
+            sort,
+          ),
       );
       for (const [title, minutes, parts] of project.rules) {
-        const ruleId = insertRule(db, projectId, title, minutes, parts, "self", courseIds);
+        const ruleId = await insertRule(db, projectId, title, minutes, parts, "self", courseIds);
         selfRules.push({
           projectIndex: p,
-          rule: db.prepare("SELECT * FROM test_rules WHERE id = ?").get(ruleId) as TestRuleRow,
+          rule: await one<TestRuleRow>(db, "SELECT * FROM test_rules WHERE id = ?", ruleId),
         });
       }
       for (const task of project.tasks) {
         const ruleId = task.paper
-          ? insertRule(db, projectId, task.title, 20, task.paper, "task", courseIds)
+          ? await insertRule(db, projectId, task.title, 20, task.paper, "task", courseIds)
           : null;
-        db.prepare(
+        await run(
+          db,
           "INSERT INTO project_tasks (uid, project_id, title, study_type, pass_rate, valid_to, course_id, item_cnt, rule_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-        ).run(
           newUid("pt"),
           projectId,
           task.title,
@@ -383,7 +411,7 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
         );
       }
       for (const exam of project.exams) {
-        const ruleId = insertRule(
+        const ruleId = await insertRule(
           db,
           projectId,
           exam.title,
@@ -394,28 +422,33 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
         );
         const { from, to } = examWindow(exam.slot, now);
         const testId = Number(
-          db
-            .prepare(
-              "INSERT INTO project_tests (uid, project_id, title, rule_id, test_minutes, test_from, test_to, demo_slot) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-            )
-            .run(newUid("pe"), projectId, exam.title, ruleId, exam.minutes, from, to, exam.slot)
-            .lastInsertRowid,
+          await insertId(
+            db,
+            "INSERT INTO project_tests (uid, project_id, title, rule_id, test_minutes, test_from, test_to, demo_slot) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+            newUid("pe"),
+            projectId,
+            exam.title,
+            ruleId,
+            exam.minutes,
+            from,
+            to,
+            exam.slot,
+          ),
         );
         exams.push({
           projectIndex: p,
-          test: db.prepare("SELECT * FROM project_tests WHERE id = ?").get(testId) as TestRow,
+          test: await one<TestRow>(db, "SELECT * FROM project_tests WHERE id = ?", testId),
         });
       }
     });
 
-    fillExamPools(db);
+    await fillExamPools(db);
 
     // Enrolments: the demo user in the first two projects, the others in one to three.
-    const enrol = db.prepare(
-      "INSERT INTO student_projects (uid, user_id, project_id, is_in_project, created_at) VALUES (?, ?, ?, ?, ?)",
-    );
+    const enrol =
+      "INSERT INTO student_projects (uid, user_id, project_id, is_in_project, created_at) VALUES (?, ?, ?, ?, ?)";
     const enrolments = new Map<number, SpRow[]>();
-    userIds.forEach((userId, i) => {
+    await mapInOrder(userIds, async (userId, i) => {
       const chosen =
         i === 0
           ? [0, 1]
@@ -426,31 +459,42 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
               : i % 2 === 0
                 ? [0, 1]
                 : [0];
-      const sps = chosen.map((p) => {
+      const sps = await mapInOrder(chosen, async (p) => {
         const id = Number(
-          enrol.run(newUid("sp"), userId, projectIds[p], p === 0 ? 1 : 0, now - 150 * DAY)
-            .lastInsertRowid,
+          await insertId(
+            db,
+            enrol,
+            newUid("sp"),
+            userId,
+            projectIds[p],
+            p === 0 ? 1 : 0,
+            now - 150 * DAY,
+          ),
         );
-        return db.prepare("SELECT * FROM student_projects WHERE id = ?").get(id) as SpRow;
+        return await one<SpRow>(db, "SELECT * FROM student_projects WHERE id = ?", id);
       });
       enrolments.set(userId, sps);
-      db.prepare("UPDATE users SET current_sp_id = ? WHERE id = ?").run(sps[0].id, userId);
+      await run(db, "UPDATE users SET current_sp_id = ? WHERE id = ?", sps[0].id, userId);
     });
 
     // Activity history.
-    userIds.forEach((userId, i) => {
+    await mapInOrder(userIds, async (userId, i) => {
       const isDemo = i === 0;
       const skill = 0.45 + rng.next() * 0.5;
       for (let d = 1; d <= 45; d++) {
         const day = now - d * DAY;
         if (rng.next() < 0.55)
-          db.prepare("INSERT INTO day_signs (user_id, day, score) VALUES (?, ?, ?)").run(
+          await run(
+            db,
+            "INSERT INTO day_signs (user_id, day, score) VALUES (?, ?, ?)",
             userId,
             dayOf(day),
             POINTS.daySign,
           );
         if (rng.next() < 0.7)
-          db.prepare("INSERT INTO online_minutes (user_id, day, minutes) VALUES (?, ?, ?)").run(
+          await run(
+            db,
+            "INSERT INTO online_minutes (user_id, day, minutes) VALUES (?, ?, ?)",
             userId,
             dayOf(day),
             rng.int(5, 95),
@@ -462,7 +506,7 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
         const practices = rng.int(2, 4);
         for (let k = 0; k < practices; k++) {
           const at = now - rng.int(1, 40) * DAY - rng.int(0, 600) * MINUTE;
-          samplePractice(
+          await samplePractice(
             db,
             rng,
             userId,
@@ -477,9 +521,9 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
         for (const { rule } of selfRules.filter((r) => r.projectIndex === p)) {
           if (!isDemo && rng.next() < 0.35) continue;
           const at = now - rng.int(1, 30) * DAY;
-          const event = startSelfTest(db, userId, sp, rule, at);
-          answerAll(db, rng, event, skill, at);
-          handIn(db, event, 0, { id: null, studentAns: null }, at + 20 * MINUTE);
+          const event = await startSelfTest(db, userId, sp, rule, at);
+          await answerAll(db, rng, event, skill, at);
+          await handIn(db, event, 0, { id: null, studentAns: null }, at + 20 * MINUTE);
         }
         for (const { test } of exams.filter((e) => e.projectIndex === p)) {
           const window = examWindow(test.demo_slot ?? "open", now);
@@ -487,37 +531,42 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
           const sitsOpen = test.demo_slot === "open" && !isDemo && rng.next() < 0.4;
           if (!sitsClosed && !sitsOpen) continue;
           const at = window.from + rng.int(1, 30) * MINUTE;
-          const event = createExamEvent(
+          const event = await createExamEvent(
             db,
             userId,
             sp,
             { ...test, test_from: window.from, test_to: window.to },
             at,
           );
-          answerAll(db, rng, event, skill, at);
-          handIn(db, event, 0, { id: null, studentAns: null }, at + 15 * MINUTE);
+          await answerAll(db, rng, event, skill, at);
+          await handIn(db, event, 0, { id: null, studentAns: null }, at + 15 * MINUTE);
         }
         if (!isDemo) {
-          const tasks = db
-            .prepare("SELECT * FROM project_tasks WHERE project_id = ?")
-            .all(sp.project_id) as TaskRow[];
+          const tasks = await all<TaskRow>(
+            db,
+            "SELECT * FROM project_tasks WHERE project_id = ?",
+            sp.project_id,
+          );
           for (const task of tasks) {
             if (rng.next() < 0.4) continue;
             const at = now - rng.int(1, 10) * DAY;
             if (task.study_type === STUDY.SELFTEST && task.rule_id !== null) {
-              const rule = db
-                .prepare("SELECT * FROM test_rules WHERE id = ?")
-                .get(task.rule_id) as TestRuleRow;
-              const event = startSelfTest(db, userId, sp, rule, at, task);
-              answerAll(db, rng, event, skill, at);
-              handIn(db, event, 0, { id: null, studentAns: null }, at + 10 * MINUTE);
+              const rule = await one<TestRuleRow>(
+                db,
+                "SELECT * FROM test_rules WHERE id = ?",
+                task.rule_id,
+              );
+              const event = await startSelfTest(db, userId, sp, rule, at, task);
+              await answerAll(db, rng, event, skill, at);
+              await handIn(db, event, 0, { id: null, studentAns: null }, at + 10 * MINUTE);
             } else if (task.course_id !== null) {
-              const items = db
-                .prepare(
-                  "SELECT * FROM items WHERE course_id = ? AND pool = 'practice' AND type_code NOT LIKE 'si%' ORDER BY id LIMIT ?",
-                )
-                .all(task.course_id, task.item_cnt) as ItemRow[];
-              const event = createEvent(db, {
+              const items = await all<ItemRow>(
+                db,
+                "SELECT * FROM items WHERE course_id = ? AND pool = 'practice' AND type_code NOT LIKE 'si%' ORDER BY id LIMIT ?",
+                task.course_id,
+                task.item_cnt,
+              );
+              const event = await createEvent(db, {
                 userId,
                 spId: sp.id,
                 studyType: STUDY.EXERCISE,
@@ -527,7 +576,7 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
                 items: items.map((item) => ({ itemId: item.id, perScore: 10 })),
                 now: at,
               });
-              items.forEach((item, idx) =>
+              await mapInOrder(items, (item, idx) =>
                 answerPractice(
                   db,
                   event,
@@ -542,17 +591,17 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
         }
         // Correction reports in every handling state.
         const reports = isDemo ? 4 : rng.int(0, 2);
-        const someItems = db
-          .prepare(
-            "SELECT id FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id LIMIT 20",
-          )
-          .all(projectCourses[0]) as { id: number }[];
+        const someItems = await all<{ id: number }>(
+          db,
+          "SELECT id FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id LIMIT 20",
+          projectCourses[0],
+        );
         for (let k = 0; k < reports; k++) {
           const filter = isDemo ? k % 4 : rng.int(0, 3);
           const at = now - rng.int(1, 30) * DAY;
-          db.prepare(
+          await run(
+            db,
             "INSERT INTO item_mistakes (user_id, sp_id, item_id, mistake_type, content, send_time, filter_result) VALUES (?, ?, ?, ?, ?, ?, ?)",
-          ).run(
             userId,
             sp.id,
             rng.pick(someItems).id,
@@ -562,9 +611,9 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
             filter,
           );
           if (filter === 3)
-            addPoints(db, userId, sp.project_id, "itemMistake", POINTS.adoptedMistake, at);
+            await addPoints(db, userId, sp.project_id, "itemMistake", POINTS.adoptedMistake, at);
           if (filter === 1)
-            addPoints(db, userId, sp.project_id, "itemMistake", POINTS.rejectedMistake, at);
+            await addPoints(db, userId, sp.project_id, "itemMistake", POINTS.rejectedMistake, at);
         }
       }
     });
@@ -573,27 +622,33 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
     const demoId = userIds[0];
     const demoSp = (enrolments.get(demoId) ?? [])[0];
     const firstCourse = courseIds[0];
-    samplePractice(db, rng, demoId, demoSp, firstCourse, 12, now - 2 * DAY, 0.3, true);
-    const favourites = db
-      .prepare("SELECT id FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id LIMIT 6")
-      .all(firstCourse) as { id: number }[];
+    await samplePractice(db, rng, demoId, demoSp, firstCourse, 12, now - 2 * DAY, 0.3, true);
+    const favourites = await all<{ id: number }>(
+      db,
+      "SELECT id FROM items WHERE course_id = ? AND pool = 'practice' ORDER BY id LIMIT 6",
+      firstCourse,
+    );
     for (const { id } of favourites) {
-      db.prepare(
+      await run(
+        db,
         "INSERT INTO item_states (user_id, item_id, course_id, is_favor) VALUES (?, ?, ?, 1) ON CONFLICT (user_id, item_id) DO UPDATE SET is_favor = 1",
-      ).run(demoId, id, firstCourse);
+        demoId,
+        id,
+        firstCourse,
+      );
     }
-    const chapter = db
-      .prepare(
-        "SELECT id, title FROM course_strus WHERE course_id = ? AND node_level = 1 ORDER BY id LIMIT 1",
-      )
-      .get(firstCourse) as { id: number; title: string };
-    const chapterItems = db
-      .prepare(
-        `WITH RECURSIVE down(id) AS (SELECT ? UNION ALL SELECT s.id FROM course_strus s JOIN down ON s.parent_id = down.id)
+    const chapter = await one<{ id: number; title: string }>(
+      db,
+      "SELECT id, title FROM course_strus WHERE course_id = ? AND node_level = 1 ORDER BY id LIMIT 1",
+      firstCourse,
+    );
+    const chapterItems = await all<ItemRow>(
+      db,
+      `WITH RECURSIVE down(id) AS (SELECT CAST(? AS BIGINT) UNION ALL SELECT s.id FROM course_strus s JOIN down ON s.parent_id = down.id)
          SELECT * FROM items WHERE pool = 'practice' AND stru_id IN (SELECT id FROM down) ORDER BY id`,
-      )
-      .all(chapter.id) as ItemRow[];
-    const open = createEvent(db, {
+      chapter.id,
+    );
+    const open = await createEvent(db, {
       userId: demoId,
       spId: demoSp.id,
       studyType: STUDY.EXERCISE,
@@ -604,7 +659,7 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
       now: now - DAY,
     });
     for (let idx = 0; idx < 3; idx++) {
-      answerPractice(
+      await answerPractice(
         db,
         open,
         idx,
@@ -613,7 +668,7 @@ export function seedDemo(db: Db, now: number, options: SeedOptions): void {
         now - DAY + idx * MINUTE,
       );
     }
-  })();
+  });
 }
 
 export type Examinee = {
@@ -628,36 +683,49 @@ export type Examinee = {
  * Adds `count` examinees to the unit "装卸一队", each enrolled in the project of the open exam with the
  * exam started and every item answered: the benchmark's hand-in burst.
  */
-export function seedExaminees(db: Db, count: number, now: number, cookieName: string): Examinee[] {
-  const test = db
-    .prepare("SELECT * FROM project_tests WHERE demo_slot = 'open' ORDER BY id LIMIT 1")
-    .get() as TestRow;
-  const unit = db.prepare("SELECT id FROM units WHERE title = '装卸一队'").get() as { id: number };
+export async function seedExaminees(
+  db: Db,
+  count: number,
+  now: number,
+  cookieName: string,
+): Promise<Examinee[]> {
+  const test = await one<TestRow>(
+    db,
+    "SELECT * FROM project_tests WHERE demo_slot = 'open' ORDER BY id LIMIT 1",
+  );
+  const unit = await one<{ id: number }>(db, "SELECT id FROM units WHERE title = '装卸一队'");
   const passwdHash = hashPasswordSync(`bench-${now}`);
   const rng = createRng(7);
   const out: Examinee[] = [];
-  db.transaction(() => {
+  await inTransaction(db, async (db) => {
     for (let i = 0; i < count; i++) {
       const userId = Number(
-        db
-          .prepare(
-            "INSERT INTO users (uid, login_name, name, passwd_hash, unit_id, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-          )
-          .run(newUid("u"), `bench${i}-${now}`, `考生${i + 1}`, passwdHash, unit.id, now)
-          .lastInsertRowid,
+        await insertId(
+          db,
+          "INSERT INTO users (uid, login_name, name, passwd_hash, unit_id, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+          newUid("u"),
+          `bench${i}-${now}`,
+          `考生${i + 1}`,
+          passwdHash,
+          unit.id,
+          now,
+        ),
       );
       const spId = Number(
-        db
-          .prepare(
-            "INSERT INTO student_projects (uid, user_id, project_id, created_at) VALUES (?, ?, ?, ?)",
-          )
-          .run(newUid("sp"), userId, test.project_id, now).lastInsertRowid,
+        await insertId(
+          db,
+          "INSERT INTO student_projects (uid, user_id, project_id, created_at) VALUES (?, ?, ?, ?)",
+          newUid("sp"),
+          userId,
+          test.project_id,
+          now,
+        ),
       );
-      const sp = db.prepare("SELECT * FROM student_projects WHERE id = ?").get(spId) as SpRow;
-      const event = createExamEvent(db, userId, sp, test, now);
-      answerAll(db, rng, event, 0.7, now);
-      const { item, slot } = eventItem(db, event, event.item_cnt - 1);
-      const token = createSession(db, userId, now);
+      const sp = await one<SpRow>(db, "SELECT * FROM student_projects WHERE id = ?", spId);
+      const event = await createExamEvent(db, userId, sp, test, now);
+      await answerAll(db, rng, event, 0.7, now);
+      const { item, slot } = await eventItem(db, event, event.item_cnt - 1);
+      const token = await createSession(db, userId, now);
       out.push({
         cookie: `${cookieName}=${token}`,
         eventUid: event.uid,
@@ -666,6 +734,6 @@ export function seedExaminees(db: Db, count: number, now: number, cookieName: st
         lastAnswer: slot.student_ans ?? "A",
       });
     }
-  })();
+  });
   return out;
 }

@@ -1,22 +1,75 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { type FastifyInstance, type InjectOptions } from "fastify";
 import { createClock, type Clock } from "../lib/clock";
 import { buildServer, type ServerOptions } from "../server";
+import { createDatabaseAt, dropDatabaseAt } from "../testing/pgCluster";
 
 /** A service on a fresh in-memory database with a clock the test moves by hand. */
 export type Harness = { app: FastifyInstance; clock: Clock; advance(ms: number): void };
 
 export const T0 = Date.UTC(2025, 4, 12, 2, 0, 0);
 
+/**
+ * The engine the suite runs on: the embedded one, or PostgreSQL when the run's setup started a cluster
+ * (`WZP_TEST_DATABASE_URL`, its maintenance database). There each service gets a database of its own,
+ * copied from the one the setup seeded at T0 (a copy takes milliseconds; seeding over the wire, seconds).
+ */
+export const TEST_ENGINE = process.env.WZP_TEST_DATABASE_URL ? "postgres" : "sqlite";
+
+/** A database of its own for one service or test, on PostgreSQL; null on the embedded engine. */
+export async function freshDatabaseUrl(): Promise<string | null> {
+  const url = process.env.WZP_TEST_DATABASE_URL;
+  return url ? createDatabaseAt(url, process.env.WZP_TEST_TEMPLATE) : null;
+}
+
+/** Drops a database `freshDatabaseUrl` made, once nothing uses it. */
+export async function dropDatabase(url: string | null): Promise<void> {
+  const admin = process.env.WZP_TEST_DATABASE_URL;
+  if (url && admin) await dropDatabaseAt(admin, url);
+}
+
 export async function startService(options: Partial<ServerOptions> = {}): Promise<Harness> {
   const clock = createClock(() => T0);
+  const databaseUrl = options.databaseUrl ?? (await freshDatabaseUrl());
   const app = await buildServer({
     dbPath: ":memory:",
+    databaseUrl,
     clock,
     sweepIntervalMs: 0,
     webDir: null,
     ...options,
   });
+  // Registered after the service's own close hook, so the database is no longer in use.
+  if (!("databaseUrl" in options)) app.addHook("onClose", () => dropDatabase(databaseUrl));
   return { app, clock, advance: (ms) => clock.setOffset(clock.offset() + ms) };
+}
+
+/**
+ * Several services on one database, as instances behind a proxy would be: a SQLite file (each its own
+ * connection) or one PostgreSQL database. Each has its own clock; `advance` moves them all.
+ */
+export async function startInstances(
+  count: number,
+  options: Partial<ServerOptions> = {},
+): Promise<{ instances: Harness[]; advance(ms: number): void; close(): Promise<void> }> {
+  const databaseUrl = await freshDatabaseUrl();
+  const dir = databaseUrl ? null : mkdtempSync(join(tmpdir(), "instances-"));
+  const dbPath = dir ? join(dir, "shared.sqlite") : ":memory:";
+  const instances: Harness[] = [];
+  // One after another: the first seeds, the others find the database seeded.
+  for (let i = 0; i < count; i++)
+    instances.push(await startService({ ...options, dbPath, databaseUrl }));
+  return {
+    instances,
+    advance: (ms) => instances.forEach((h) => h.advance(ms)),
+    async close() {
+      for (const h of instances) await h.app.close();
+      await dropDatabase(databaseUrl);
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 export type Envelope<T = Record<string, unknown>> = {

@@ -1,5 +1,6 @@
 import { T0 } from "./harness";
-import { type Db, openDatabase } from "../db/database";
+import { type Db, openStore } from "../db/engine";
+import { all, one, run } from "../db/sql";
 import { ownEventItemJson, ownEventItemRecord } from "../domain/events";
 import { startExam } from "../domain/papers";
 import { type SpRow, type TestRow } from "../domain/rows";
@@ -16,43 +17,47 @@ let db: Db;
 let slots: Slot[];
 
 beforeAll(async () => {
-  db = await openDatabase(":memory:");
-  seedDemo(db, T0, { demoUser: "demo", demoPassword: "demo123" });
+  db = (await openStore({ path: ":memory:" })).db;
+  await seedDemo(db, T0, { demoUser: "demo", demoPassword: "demo123" });
   // An open paper beside the seeded history: its records leave the answers out.
-  const test = db.prepare("SELECT * FROM project_tests WHERE demo_slot = 'open'").get() as TestRow;
-  const sp = db
-    .prepare(
-      "SELECT sp.* FROM student_projects sp JOIN users u ON u.id = sp.user_id WHERE u.login_name = 'demo' AND sp.project_id = ?",
-    )
-    .get(test.project_id) as SpRow;
-  startExam(db, sp.user_id, sp, test, T0 + 1, ORIGIN);
-  slots = db
-    .prepare(
-      `SELECT e.uid AS eventUid, e.user_id AS userId, sp.uid AS spUid, s.idx, s.item_id AS itemId
+  const test = await one<TestRow>(db, "SELECT * FROM project_tests WHERE demo_slot = 'open'");
+  const sp = await one<SpRow>(
+    db,
+    "SELECT sp.* FROM student_projects sp JOIN users u ON u.id = sp.user_id WHERE u.login_name = 'demo' AND sp.project_id = ?",
+    test.project_id,
+  );
+  await startExam(db, sp.user_id, sp, test, T0 + 1, ORIGIN);
+  slots = await all<Slot>(
+    db,
+    `SELECT e.uid AS "eventUid", e.user_id AS "userId", sp.uid AS "spUid", s.idx, s.item_id AS "itemId"
        FROM study_events e JOIN student_projects sp ON sp.id = e.sp_id JOIN study_event_items s ON s.event_id = e.id
        ORDER BY e.id, s.idx`,
-    )
-    .all() as Slot[];
+  );
   // Texts that look like the answer's key, before any record of them is built.
-  db.prepare(
+  await run(
+    db,
     `UPDATE items SET main_text = '"studentAns":"" <p>{{ORIGIN}}</p>', answer = '"studentAns":""' WHERE id = ?`,
-  ).run(slots[0].itemId);
+    slots[0].itemId,
+  );
 });
-afterAll(() => db.close());
+afterAll(() => db.destroy());
 
-const setAnswer = (slot: Slot, answer: string | null): void => {
-  db.prepare(
+const setAnswer = async (slot: Slot, answer: string | null): Promise<void> => {
+  await run(
+    db,
     "UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (SELECT id FROM study_events WHERE uid = ?)",
-  ).run(answer, slot.idx, slot.eventUid);
+    answer,
+    slot.idx,
+    slot.eventUid,
+  );
 };
 
 describe("an item's kept JSON", () => {
-  it("covers open papers, finished papers and practices", () => {
-    const kinds = db
-      .prepare(
-        "SELECT DISTINCT test_paper_id <> '' AS paper, finish_time IS NULL AS open FROM study_events",
-      )
-      .all();
+  it("covers open papers, finished papers and practices", async () => {
+    const kinds = await all(
+      db,
+      "SELECT DISTINCT CASE WHEN test_paper_id <> '' THEN 1 ELSE 0 END AS paper, CASE WHEN finish_time IS NULL THEN 1 ELSE 0 END AS open FROM study_events",
+    );
     expect(kinds).toEqual(
       expect.arrayContaining([
         { paper: 1, open: 1 },
@@ -71,26 +76,28 @@ describe("an item's kept JSON", () => {
     ["quotes, backslashes and markup", 'say "hi" \\ </script><b>'],
     ["control characters", "line\nnext\ttab\u0001"],
     ["characters beyond the basic plane", "答案😀"],
-  ])("is what serialising the record makes, with %s", (_name, answer) => {
+  ])("is what serialising the record makes, with %s", async (_name, answer) => {
     for (const slot of slots) {
-      setAnswer(slot, answer);
+      await setAnswer(slot, answer);
       const args = [db, slot.userId, slot.spUid, slot.eventUid, slot.idx, ORIGIN, T0 + 2] as const;
-      const { testItem, itemId } = ownEventItemRecord(...args);
-      const kept = ownEventItemJson(...args);
+      const { testItem, itemId } = await ownEventItemRecord(...args);
+      const kept = await ownEventItemJson(...args);
       expect(kept.itemId).toBe(itemId);
       expect(kept.testItemJson).toBe(JSON.stringify(testItem));
       expect(JSON.parse(kept.testItemJson)).toMatchObject({ studentAns: answer ?? "" });
     }
   });
 
-  it("answers the checking path's refusal for another user's event", () => {
+  it("answers the checking path's refusal for another user's event", async () => {
     const [slot] = slots;
-    const other = db
-      .prepare("SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT 1")
-      .get(slot.userId) as { id: number };
-    expect(() =>
+    const other = await one<{ id: number }>(
+      db,
+      "SELECT id FROM users WHERE id <> ? ORDER BY id LIMIT 1",
+      slot.userId,
+    );
+    await expect(
       ownEventItemJson(db, other.id, slot.spUid, slot.eventUid, slot.idx, ORIGIN, T0 + 2),
-    ).toThrow(
+    ).rejects.toThrow(
       expect.objectContaining({
         message: expect.any(String) as string,
         name: "Refusal",

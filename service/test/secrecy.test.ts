@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { type Client, type Harness, homeOf, signIn, startService } from "./harness";
+import { type Db } from "../db/engine";
+import { one, run } from "../db/sql";
 import { pickPaper } from "../domain/pools";
 import { type TestRow, type TestRuleRow } from "../domain/rows";
 
@@ -30,17 +31,16 @@ const CLOSED_EXAM = "上半年安全法规考试";
 let dir: string;
 let h: Harness;
 let demo: Client;
-/** A second connection to the service's database file, to look at and arrange what the API cannot. */
-let db: Database.Database;
+/** The service's database, to look at and arrange what the API cannot. */
+let db: Db;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "secrecy-"));
   h = await startService({ dbPath: join(dir, "demo.sqlite") });
-  db = new Database(join(dir, "demo.sqlite"));
+  db = h.app.database();
   demo = await signIn(h.app);
 });
 afterAll(async () => {
-  db.close();
   await h.app.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -116,13 +116,9 @@ describe("while an exam is open", () => {
   beforeAll(async () => {
     paper = (await sitExam(demo, OPEN_EXAM))!.items;
     paperIds = new Set(ids(paper));
-    const soon = db
-      .prepare("SELECT * FROM project_tests WHERE title = ?")
-      .get(SOON_EXAM) as TestRow;
-    const rule = db
-      .prepare("SELECT * FROM test_rules WHERE id = ?")
-      .get(soon.rule_id) as TestRuleRow;
-    soonIds = new Set(pickPaper(db, rule, soon.id).flatMap((part) => part.itemIds));
+    const soon = await one<TestRow>(db, "SELECT * FROM project_tests WHERE title = ?", SOON_EXAM);
+    const rule = await one<TestRuleRow>(db, "SELECT * FROM test_rules WHERE id = ?", soon.rule_id);
+    soonIds = new Set((await pickPaper(db, rule, soon.id)).flatMap((part) => part.itemIds));
   });
 
   it("the paper itself, its marks and its analysis tell nothing before the hand-in", async () => {
@@ -261,16 +257,15 @@ describe("while an exam is open", () => {
     const finished = (await demo.get<Event[]>("/zo/getMyFinishedTests?referId=")).data;
     const earlier = finished.find((event) => event.title === CLOSED_EXAM)!;
     const eventId = (
-      db.prepare("SELECT id FROM study_events WHERE uid = ?").get(earlier.uid) as { id: number }
+      await one<{ id: number }>(db, "SELECT id FROM study_events WHERE uid = ?", earlier.uid)
     ).id;
     // An organisation that reuses its exam pool: the earlier paper held an item of the open one and one of the exam to come.
     const shared = paper[0].id;
     const coming = [...soonIds][0];
-    const place = db.prepare(
-      "UPDATE study_event_items SET item_id = ?, student_ans = 'A', ans_right = -1 WHERE event_id = ? AND idx = ?",
-    );
-    place.run(shared, eventId, 0);
-    place.run(coming, eventId, 1);
+    const place =
+      "UPDATE study_event_items SET item_id = ?, student_ans = 'A', ans_right = -1 WHERE event_id = ? AND idx = ?";
+    await run(db, place, shared, eventId, 0);
+    await run(db, place, coming, eventId, 1);
     const { spUid } = await homeOf(demo);
 
     const review = await demo.get<{ testItem: Item }>(`/zo/reviewTest/${earlier.uid}`);

@@ -43,10 +43,10 @@ describe("session limits", () => {
   it("prune the rows of ended sessions from the one housekeeping run", async () => {
     await signIn(h.app, "user05");
     await signIn(h.app, "user06");
-    expect(h.app.housekeeping().sessionsPruned).toBe(0);
+    expect((await h.app.housekeeping())?.sessionsPruned).toBe(0);
     h.advance(2 * HOUR);
     const kept = await signIn(h.app, "user07");
-    expect(h.app.housekeeping().sessionsPruned).toBe(2);
+    expect((await h.app.housekeeping())?.sessionsPruned).toBe(2);
     expect(await isSignedIn(kept.cookie)).toBe(true);
   });
 });
@@ -157,8 +157,8 @@ describe("housekeeping", () => {
     h.advance(2 * HOUR);
     // Another user's paper work does not sweep it: the timer's run is the one place.
     await colleague.get(`/zo/test/${exam?.uid}`);
-    expect(h.app.housekeeping().expiredExams).toBe(1);
-    expect(h.app.housekeeping().expiredExams).toBe(0);
+    expect((await h.app.housekeeping())?.expiredExams).toBe(1);
+    expect((await h.app.housekeeping())?.expiredExams).toBe(0);
     expect((await demo.get(`/zo/test/${exam?.uid}`)).data).toMatchObject({
       errMsg: "您已交卷，不能再次参加本次考试",
     });

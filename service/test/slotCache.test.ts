@@ -1,5 +1,6 @@
 import { T0 } from "./harness";
-import { type Db, inTransaction, openDatabase } from "../db/database";
+import { type Db, openStore } from "../db/engine";
+import { all, inTransaction, one, run } from "../db/sql";
 import { createEvent, ownEventItemJson } from "../domain/events";
 import { EXAM_GRACE_MS } from "../domain/examClock";
 import {
@@ -13,8 +14,7 @@ import { answerPractice } from "../domain/practice";
 import { type EventRow, type SpRow, STUDY, type TestRow } from "../domain/rows";
 import { seedDemo } from "../seed/seed";
 
-// The paper item read answers from rows kept in memory: after every kind of write, what it sends must
-// be what the database holds.
+// After every kind of write, what the paper item read sends must be what the database holds.
 
 const ORIGIN = "http://localhost:8080";
 
@@ -23,30 +23,41 @@ let sp: SpRow;
 let test: TestRow;
 
 beforeEach(async () => {
-  db = await openDatabase(":memory:");
-  seedDemo(db, T0, { demoUser: "demo", demoPassword: "demo123" });
-  test = db.prepare("SELECT * FROM project_tests WHERE demo_slot = 'open'").get() as TestRow;
-  sp = db
-    .prepare(
-      "SELECT sp.* FROM student_projects sp JOIN users u ON u.id = sp.user_id WHERE u.login_name = 'demo' AND sp.project_id = ?",
-    )
-    .get(test.project_id) as SpRow;
+  db = (await openStore({ path: ":memory:" })).db;
+  await seedDemo(db, T0, { demoUser: "demo", demoPassword: "demo123" });
+  test = await one<TestRow>(db, "SELECT * FROM project_tests WHERE demo_slot = 'open'");
+  sp = await one<SpRow>(
+    db,
+    "SELECT sp.* FROM student_projects sp JOIN users u ON u.id = sp.user_id WHERE u.login_name = 'demo' AND sp.project_id = ?",
+    test.project_id,
+  );
 });
-afterEach(() => db.close());
+afterEach(() => db.destroy());
 
-const eventOf = (uid: string) =>
-  db.prepare("SELECT * FROM study_events WHERE uid = ?").get(uid) as EventRow;
+const eventOf = async (uid: string) =>
+  await one<EventRow>(db, "SELECT * FROM study_events WHERE uid = ?", uid);
 
-function openExam(): EventRow {
-  startExam(db, sp.user_id, sp, test, T0 + 1, ORIGIN);
-  return db
-    .prepare("SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC")
-    .get(sp.user_id, test.id) as EventRow;
+async function openExam(): Promise<EventRow> {
+  await startExam(db, sp.user_id, sp, test, T0 + 1, ORIGIN);
+  return await one<EventRow>(
+    db,
+    "SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC",
+    sp.user_id,
+    test.id,
+  );
 }
 
 /** What the read sends for a slot: its answer, and whether the right answer is shown. */
-function read(event: EventRow, idx: number, at = T0 + 2) {
-  const { testItemJson } = ownEventItemJson(db, sp.user_id, sp.uid, event.uid, idx, ORIGIN, at);
+async function read(event: EventRow, idx: number, at = T0 + 2, on: Db = db) {
+  const { testItemJson } = await ownEventItemJson(
+    on,
+    sp.user_id,
+    sp.uid,
+    event.uid,
+    idx,
+    ORIGIN,
+    at,
+  );
   const item = JSON.parse(testItemJson) as { studentAns: string; answer?: unknown };
   return {
     studentAns: item.studentAns,
@@ -54,14 +65,17 @@ function read(event: EventRow, idx: number, at = T0 + 2) {
   };
 }
 
-const storedAnswer = (event: EventRow, idx: number) =>
+const storedAnswer = async (event: EventRow, idx: number) =>
   (
-    db
-      .prepare("SELECT student_ans FROM study_event_items WHERE event_id = ? AND idx = ?")
-      .get(event.id, idx) as { student_ans: string | null }
+    await one<{ student_ans: string | null }>(
+      db,
+      "SELECT student_ans FROM study_event_items WHERE event_id = ? AND idx = ?",
+      event.id,
+      idx,
+    )
   ).student_ans ?? "";
 
-describe("the paper item read's kept rows", () => {
+describe("the paper item read", () => {
   it.each([
     [
       "the own-answer write",
@@ -70,17 +84,19 @@ describe("the paper item read's kept rows", () => {
     ["the checked answer write", (e: EventRow) => savePaperAnswer(db, e, 1, "C", T0 + 3)],
     [
       "a write of the slot by other code",
-      (e: EventRow) =>
-        db
-          .prepare("UPDATE study_event_items SET student_ans = 'C' WHERE event_id = ? AND idx = 1")
-          .run(e.id),
+      async (e: EventRow) =>
+        await run(
+          db,
+          "UPDATE study_event_items SET student_ans = 'C' WHERE event_id = ? AND idx = 1",
+          e.id,
+        ),
     ],
-  ])("show an answer saved by %s", (_name, save) => {
-    const exam = openExam();
-    expect(read(exam, 1).studentAns).toBe("");
-    save(exam);
-    expect(read(exam, 1).studentAns).toBe("C");
-    expect(storedAnswer(exam, 1)).toBe("C");
+  ])("show an answer saved by %s", async (_name, save) => {
+    const exam = await openExam();
+    expect((await read(exam, 1)).studentAns).toBe("");
+    await save(exam);
+    expect((await read(exam, 1)).studentAns).toBe("C");
+    expect(await storedAnswer(exam, 1)).toBe("C");
   });
 
   it.each([
@@ -89,26 +105,27 @@ describe("the paper item read's kept rows", () => {
       "the sweep of an expired exam",
       () => sweepExpiredExams(db, T0 + 10 * 24 * 3600e3 + EXAM_GRACE_MS),
     ],
-  ])("show a paper finished by %s as finished", (_name, finish) => {
-    const exam = openExam();
-    expect(read(exam, 0).answerShown).toBe(false);
-    finish(exam);
-    expect(eventOf(exam.uid).finish_time).not.toBeNull();
-    expect(read(exam, 0, T0 + 11 * 24 * 3600e3).answerShown).toBe(true);
+  ])("show a paper finished by %s as finished", async (_name, finish) => {
+    const exam = await openExam();
+    expect((await read(exam, 0)).answerShown).toBe(false);
+    await finish(exam);
+    expect((await eventOf(exam.uid)).finish_time).not.toBeNull();
+    expect((await read(exam, 0, T0 + 11 * 24 * 3600e3)).answerShown).toBe(true);
   });
 
-  it("drop an enrolment that is given up", () => {
-    const exam = openExam();
-    read(exam, 0);
-    db.prepare("UPDATE student_projects SET deleted = 1 WHERE id = ?").run(sp.id);
-    expect(() => read(exam, 0)).toThrow();
+  it("drop an enrolment that is given up", async () => {
+    const exam = await openExam();
+    await read(exam, 0);
+    await run(db, "UPDATE student_projects SET deleted = 1 WHERE id = ?", sp.id);
+    await expect(read(exam, 0)).rejects.toThrow();
   });
 
-  it("show a practice answer", () => {
-    const item = db
-      .prepare("SELECT id FROM items WHERE pool <> (SELECT MAX(pool) FROM items) LIMIT 2")
-      .all() as { id: number }[];
-    const practice = createEvent(db, {
+  it("show a practice answer", async () => {
+    const item = await all<{ id: number }>(
+      db,
+      "SELECT id FROM items WHERE pool <> (SELECT MAX(pool) FROM items) LIMIT 2",
+    );
+    const practice = await createEvent(db, {
       userId: sp.user_id,
       spId: sp.id,
       studyType: STUDY.EXERCISE,
@@ -116,31 +133,31 @@ describe("the paper item read's kept rows", () => {
       items: item.map((i) => ({ itemId: i.id, perScore: 10 })),
       now: T0,
     });
-    expect(read(practice, 0).studentAns).toBe("");
-    answerPractice(db, practice, 0, false, { id: item[0].id, studentAns: "A" }, T0 + 3);
-    expect(read(practice, 0).studentAns).toBe("A");
+    expect((await read(practice, 0)).studentAns).toBe("");
+    await answerPractice(db, practice, 0, false, { id: item[0].id, studentAns: "A" }, T0 + 3);
+    expect((await read(practice, 0)).studentAns).toBe("A");
   });
 
-  it("keep nothing a rolled-back transaction wrote or read", () => {
-    const exam = openExam();
-    saveOwnPaperAnswer(db, sp.user_id, exam.uid, 2, "A", T0 + 3);
-    expect(read(exam, 2).studentAns).toBe("A");
-    expect(() =>
-      inTransaction(db, () => {
-        saveOwnPaperAnswer(db, sp.user_id, exam.uid, 2, "B", T0 + 4);
+  it("keep nothing a rolled-back transaction wrote or read", async () => {
+    const exam = await openExam();
+    await saveOwnPaperAnswer(db, sp.user_id, exam.uid, 2, "A", T0 + 3);
+    expect((await read(exam, 2)).studentAns).toBe("A");
+    await expect(
+      inTransaction(db, async (trx) => {
+        await saveOwnPaperAnswer(trx, sp.user_id, exam.uid, 2, "B", T0 + 4);
         // Read inside the transaction: it sees the answer not yet committed.
-        expect(read(exam, 2).studentAns).toBe("B");
+        expect((await read(exam, 2, T0 + 2, trx)).studentAns).toBe("B");
         throw new Error("rolled back");
       }),
-    ).toThrow("rolled back");
-    expect(storedAnswer(exam, 2)).toBe("A");
-    expect(read(exam, 2).studentAns).toBe("A");
+    ).rejects.toThrow("rolled back");
+    expect(await storedAnswer(exam, 2)).toBe("A");
+    expect((await read(exam, 2)).studentAns).toBe("A");
   });
 
-  it("forget everything when the tables are emptied", () => {
-    const exam = openExam();
-    read(exam, 0);
-    db.exec("DELETE FROM study_event_items");
-    expect(() => read(exam, 0)).toThrow();
+  it("forget everything when the tables are emptied", async () => {
+    const exam = await openExam();
+    await read(exam, 0);
+    await run(db, "DELETE FROM study_event_items");
+    await expect(read(exam, 0)).rejects.toThrow();
   });
 });

@@ -1,69 +1,83 @@
-import Database from "better-sqlite3";
-import { type Db, inTransaction } from "../db/database";
+import { sql } from "kysely";
+import { dropDatabase, freshDatabaseUrl } from "./harness";
+import { type DataStore, type Db, openStore } from "../db/engine";
+import { all, inTransaction, run } from "../db/sql";
 
-// One transaction runner per connection serves every caller's work, with db.transaction's rules.
+// Transactions keep db.transaction's rules on both engines: all or nothing, savepoints inside.
 
+let store: DataStore;
 let db: Db;
+let url: string | null;
 
-beforeEach(() => {
-  db = new Database(":memory:");
-  db.exec("CREATE TABLE t (v TEXT NOT NULL)");
+beforeEach(async () => {
+  url = await freshDatabaseUrl();
+  store = await openStore({ url, path: ":memory:" });
+  db = store.db;
+  await sql`CREATE TABLE t (v TEXT NOT NULL)`.execute(db);
 });
-afterEach(() => db.close());
+afterEach(async () => {
+  await store.close();
+  await dropDatabase(url);
+});
 
-const values = (): string[] =>
-  (db.prepare("SELECT v FROM t ORDER BY rowid").all() as { v: string }[]).map((row) => row.v);
-const insert = (v: string): void => {
-  db.prepare("INSERT INTO t (v) VALUES (?)").run(v);
-};
+const values = async (on: Db = db): Promise<string[]> =>
+  (await all<{ v: string }>(on, "SELECT v FROM t ORDER BY v")).map((row) => row.v);
+const insert = (on: Db, v: string): Promise<number> => run(on, "INSERT INTO t (v) VALUES (?)", v);
 
 describe("inTransaction", () => {
-  it("runs each caller's own work and answers its result", () => {
-    expect(inTransaction(db, () => (insert("a"), 1))).toBe(1);
-    expect(inTransaction(db, () => (insert("b"), "two"))).toBe("two");
-    expect(values()).toEqual(["a", "b"]);
-    expect(db.inTransaction).toBe(false);
+  it("runs each caller's own work and answers its result", async () => {
+    expect(await inTransaction(db, async (trx) => (await insert(trx, "a"), 1))).toBe(1);
+    expect(await inTransaction(db, async (trx) => (await insert(trx, "b"), "two"))).toBe("two");
+    expect(await values()).toEqual(["a", "b"]);
   });
 
-  it("undoes all of a failed work and throws its error", () => {
+  it("undoes all of a failed work and throws its error", async () => {
     const failure = new Error("refused");
-    expect(() =>
-      inTransaction(db, () => {
-        insert("a");
+    await expect(
+      inTransaction(db, async (trx) => {
+        await insert(trx, "a");
         throw failure;
       }),
-    ).toThrow(failure);
-    expect(values()).toEqual([]);
-    expect(db.inTransaction).toBe(false);
+    ).rejects.toThrow(failure);
+    expect(await values()).toEqual([]);
   });
 
-  it("nests as a savepoint: an inner failure caught outside keeps the outer work", () => {
-    inTransaction(db, () => {
-      insert("outer");
-      try {
-        inTransaction(db, () => {
-          insert("inner");
-          throw new Error("inner");
-        });
-      } catch {
-        // The outer work goes on.
-      }
+  it("nests as a savepoint: an inner failure caught outside keeps the outer work", async () => {
+    await inTransaction(db, async (outer) => {
+      await insert(outer, "outer");
+      await inTransaction(outer, async (inner) => {
+        await insert(inner, "inner");
+        throw new Error("inner");
+      }).catch(() => undefined);
     });
-    expect(values()).toEqual(["outer"]);
+    expect(await values()).toEqual(["outer"]);
   });
 
-  it("refuses work that answers a promise, and undoes it", () => {
-    expect(() => inTransaction(db, () => (insert("a"), Promise.resolve()))).toThrow(TypeError);
-    expect(values()).toEqual([]);
-  });
-
-  it("keeps one runner per connection", () => {
-    const other = new Database(":memory:");
-    other.exec("CREATE TABLE t (v TEXT NOT NULL)");
-    inTransaction(other, () => other.prepare("INSERT INTO t (v) VALUES ('x')").run());
-    inTransaction(db, () => insert("y"));
-    expect(other.prepare("SELECT v FROM t").all()).toEqual([{ v: "x" }]);
-    expect(values()).toEqual(["y"]);
-    other.close();
+  it("keeps a transaction's writes from other readers until it commits", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let written: () => void = () => undefined;
+    const wrote = new Promise<void>((resolve) => (written = resolve));
+    let committed = false;
+    const work = inTransaction(db, async (trx) => {
+      await insert(trx, "held");
+      written();
+      await held;
+    }).then(() => {
+      committed = true;
+    });
+    await wrote;
+    const read = values().then((rows) => ({ rows, committed }));
+    if (store.engine === "postgres") {
+      // Another connection reads the state before the transaction, while it is still open.
+      expect(await read).toEqual({ rows: [], committed: false });
+      release();
+    } else {
+      // The embedded engine's one connection serves the reader only once the transaction is done.
+      release();
+      expect(await read).toEqual({ rows: ["held"], committed: true });
+    }
+    await work;
+    expect(await values()).toEqual(["held"]);
   });
 });

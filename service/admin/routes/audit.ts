@@ -30,6 +30,6 @@ export function auditRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         ),
       },
     },
-    async (req) => listAudit(ctx.data, req.query.limit ?? 50, req.query.beforeId ?? null),
+    async (req) => listAudit(ctx.db, req.query.limit ?? 50, req.query.beforeId ?? null),
   );
 }

@@ -59,7 +59,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
   const org = { adminAccess: "org" as const };
 
   const courseContext = async (courseId: number) => {
-    const course = (await listCourses(ctx.data)).find((c) => c.id === courseId);
+    const course = (await listCourses(ctx.db)).find((c) => c.id === courseId);
     if (!course) throw new AdminRefusal("课程不存在", 404);
     return { courseId, struByTitle: new Map(course.strus.map((stru) => [stru.title, stru.id])) };
   };
@@ -74,7 +74,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         ),
       },
     },
-    async () => listProjects(ctx.data),
+    async () => listProjects(ctx.db),
   );
 
   app.get(
@@ -102,7 +102,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         ),
       },
     },
-    async () => listCourses(ctx.data),
+    async () => listCourses(ctx.db),
   );
 
   app.get(
@@ -132,7 +132,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     },
     async (req) => {
       const { courseId, page = 1, pageSize = 20 } = req.query;
-      return itemsOfCourse(ctx.data, courseId, pageSize, (page - 1) * pageSize);
+      return itemsOfCourse(ctx.db, courseId, pageSize, (page - 1) * pageSize);
     },
   );
 
@@ -208,7 +208,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       const { good, problems } = checkItemRows(rows, context);
       const written = problems.length === 0 && req.query.confirm === true;
       if (written) {
-        await insertItems(ctx.data, good);
+        await insertItems(ctx.db, good);
         await audit(ctx, req, "导入题库", `课程 ${context.courseId}`, null, { count: good.length });
       }
       return { written, rows: rows.length, problems };
@@ -233,7 +233,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     },
     async (req) => {
       const item = await checked(req.body);
-      await insertItems(ctx.data, [item]);
+      await insertItems(ctx.db, [item]);
       await audit(ctx, req, "新增试题", `课程 ${item.courseId}`, null, item);
       return { ok: true };
     },
@@ -251,13 +251,13 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       },
     },
     async (req) => {
-      const before = await itemById(ctx.data, req.params.id);
+      const before = await itemById(ctx.db, req.params.id);
       if (!before) throw new AdminRefusal("试题不存在", 404);
       const item = await checked(req.body);
-      await updateItem(ctx.data, before.id, item);
+      await updateItem(ctx.db, before.id, item);
       forgetCatalogueItem(ctx.db, before.id);
       await audit(ctx, req, "修改试题", `试题 ${before.uid}`, before, item);
-      return (await itemById(ctx.data, before.id)) ?? before;
+      return (await itemById(ctx.db, before.id)) ?? before;
     },
   );
 }

@@ -99,7 +99,7 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
   const org = { adminAccess: "org" as const };
 
   const examOr404 = async (id: number) => {
-    const exam = await examById(ctx.data, id);
+    const exam = await examById(ctx.db, id);
     if (!exam) throw new AdminRefusal("考试不存在", 404);
     return exam;
   };
@@ -108,9 +108,9 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
   const board = async (req: Parameters<typeof scopeFor>[1], testId: number) => {
     const exam = await examOr404(testId);
     const scope = await scopeFor(ctx, req);
-    const units = await allUnits(ctx.data);
+    const units = await allUnits(ctx.db);
     const paths = new Map([...unitPaths(units)].map(([path, id]) => [id, path]));
-    const rows = await examinees(ctx.data, testId, [...scope.unitIds]);
+    const rows = await examinees(ctx.db, testId, [...scope.unitIds]);
     const now = ctx.clock.now();
     const scoreOf = (row: ExamineeRow) => row.gainScore / 10;
     return {
@@ -150,7 +150,7 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
   app.get(
     "/exams",
     { schema: { summary: "Exams, newest first", response: replies(Type.Array(Exam)) } },
-    async () => listExams(ctx.data),
+    async () => listExams(ctx.db),
   );
 
   app.post(
@@ -162,9 +162,9 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     async (req) => {
       const body = req.body;
       if (body.testTo <= body.testFrom) throw new AdminRefusal("考试结束时间须晚于开始时间", 400);
-      if (!(await listProjects(ctx.data)).some((p) => p.id === body.projectId))
+      if (!(await listProjects(ctx.db)).some((p) => p.id === body.projectId))
         throw new AdminRefusal("培训项目不存在", 404);
-      const courses = await listCourses(ctx.data);
+      const courses = await listCourses(ctx.db);
       for (const part of body.parts) {
         const course = courses.find((c) => c.id === part.courseId);
         if (!course) throw new AdminRefusal("课程不存在", 404);
@@ -173,7 +173,7 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       }
       // A paper drawn from fewer items than the rule asks would be short for every examinee.
       const pool = await examPoolSizes(
-        ctx.data,
+        ctx.db,
         body.parts.map((part) => part.courseId),
       );
       for (const part of body.parts) {
@@ -188,13 +188,13 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       if (body.passScore > total) throw new AdminRefusal("及格分不能高于总分", 400);
       const scope = await scopeFor(ctx, req);
       body.unitIds.forEach((unitId) => assertUnit(scope, unitId));
-      const id = await insertExam(ctx.data, {
+      const id = await insertExam(ctx.db, {
         ...body,
         parts: body.parts.map((part) => ({ ...part, perScore: Math.round(part.perScore * 10) })),
       });
-      const units = await allUnits(ctx.data);
+      const units = await allUnits(ctx.db);
       const unitIds = [...new Set(body.unitIds.flatMap((unitId) => [...subtreeOf(units, unitId)]))];
-      const enrolled = await enrolUnits(ctx.data, body.projectId, unitIds, ctx.clock.now());
+      const enrolled = await enrolUnits(ctx.db, body.projectId, unitIds, ctx.clock.now());
       await audit(ctx, req, "新建考试", `考试 ${id}`, null, { ...body, enrolled });
       return examOr404(id);
     },
@@ -213,7 +213,7 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     },
     async (req) => {
       const before = await examOr404(req.params.id);
-      await setPublished(ctx.data, before.id, req.body.published);
+      await setPublished(ctx.db, before.id, req.body.published);
       await audit(
         ctx,
         req,
@@ -269,7 +269,7 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       if (row.eventId === null) throw new AdminRefusal("该考生尚未开始考试", 409);
       const now = ctx.clock.now();
       const at = row.deadline !== null && now > row.deadline + EXAM_GRACE_MS ? row.deadline : now;
-      const finished = handInForExaminee(ctx.db, row.eventId, at);
+      const finished = await handInForExaminee(ctx.db, row.eventId, at);
       if (!finished) throw new AdminRefusal("该考生已交卷", 409);
       await audit(
         ctx,
@@ -288,10 +288,10 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
   const resultsOf = async (req: Parameters<typeof scopeFor>[1], id: number) => {
     const { exam, rows, view, scoreOf } = await board(req, id);
     const handedIn = rows.filter((row) => row.finishedAt !== null);
-    const units = await allUnits(ctx.data);
+    const units = await allUnits(ctx.db);
     const paths = new Map([...unitPaths(units)].map(([path, unitId]) => [unitId, path]));
     const rates = await itemRates(
-      ctx.data,
+      ctx.db,
       id,
       handedIn.map((row) => row.userId),
     );

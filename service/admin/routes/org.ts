@@ -81,7 +81,7 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     },
     async (req) => {
       const scope = await scopeFor(ctx, req);
-      const units = await allUnits(ctx.data);
+      const units = await allUnits(ctx.db);
       const paths = new Map([...unitPaths(units)].map(([path, id]) => [id, path]));
       return units
         .filter((unit) => scope.unitIds.has(unit.id))
@@ -104,7 +104,7 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       if (parentId === null && !scope.all)
         throw new AdminRefusal("只有机构管理员可以添加顶级单位", 403);
       if (parentId !== null) assertUnit(scope, parentId);
-      const id = await insertUnit(ctx.data, parentId, title);
+      const id = await insertUnit(ctx.db, parentId, title);
       await audit(ctx, req, "新增单位", `单位 ${id}`, null, { parentId, title });
       return { id };
     },
@@ -127,7 +127,7 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       const scope = await scopeFor(ctx, req);
       const id = req.params.id;
       assertUnit(scope, id);
-      const units = await allUnits(ctx.data);
+      const units = await allUnits(ctx.db);
       const before = units.find((unit) => unit.id === id);
       const { title, parentId } = req.body;
       if (parentId !== undefined) {
@@ -140,7 +140,7 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
             throw new AdminRefusal("不能移动到本单位或其下级单位之下", 400);
         }
       }
-      await updateUnit(ctx.data, id, { title, parentId });
+      await updateUnit(ctx.db, id, { title, parentId });
       await audit(ctx, req, "修改单位", `单位 ${id}`, before, { title, parentId });
       return { ok: true };
     },
@@ -159,12 +159,12 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       const scope = await scopeFor(ctx, req);
       const id = req.params.id;
       assertUnit(scope, id);
-      if (!scope.all && (await allUnits(ctx.data)).find((u) => u.id === id)?.parentId === null)
+      if (!scope.all && (await allUnits(ctx.db)).find((u) => u.id === id)?.parentId === null)
         throw new AdminRefusal("无权撤销顶级单位", 403);
-      if ((await unitHolders(ctx.data, id)) > 0)
+      if ((await unitHolders(ctx.db, id)) > 0)
         throw new AdminRefusal("该单位下还有员工、名册、下级单位或管理员，不能撤销", 409);
-      const before = (await allUnits(ctx.data)).find((unit) => unit.id === id);
-      await deleteUnit(ctx.data, id);
+      const before = (await allUnits(ctx.db)).find((unit) => unit.id === id);
+      await deleteUnit(ctx.db, id);
       await audit(ctx, req, "撤销单位", `单位 ${id}`, before, null);
       return { ok: true };
     },
@@ -190,9 +190,9 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       let unitIds = [...scope.unitIds];
       if (unitId !== undefined) {
         assertUnit(scope, unitId);
-        unitIds = [...subtreeOf(await allUnits(ctx.data), unitId)];
+        unitIds = [...subtreeOf(await allUnits(ctx.db), unitId)];
       }
-      return employeesIn(ctx.data, unitIds, q, pageSize, (page - 1) * pageSize);
+      return employeesIn(ctx.db, unitIds, q, pageSize, (page - 1) * pageSize);
     },
   );
 
@@ -218,12 +218,12 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       assertUnit(scope, body.unitId);
       const cardId = body.cardId.toUpperCase();
       if (!isIdNumber(cardId)) throw new AdminRefusal("身份证号格式不正确", 400);
-      if ((await takenLoginNames(ctx.data, [body.loginName])).size > 0)
+      if ((await takenLoginNames(ctx.db, [body.loginName])).size > 0)
         throw new AdminRefusal("用户名已存在", 409);
-      if ((await takenCardIds(ctx.data, [cardId])).size > 0)
+      if ((await takenCardIds(ctx.db, [cardId])).size > 0)
         throw new AdminRefusal("身份证号已注册或已在名册中", 409);
       const id = await insertEmployee(
-        ctx.data,
+        ctx.db,
         { ...body, cardId, passwdHash: await hashPassword(body.password) },
         ctx.clock.now(),
       );
@@ -251,10 +251,10 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     },
     async (req) => {
       const scope = await scopeFor(ctx, req);
-      const employee = await employeeById(ctx.data, req.params.id);
+      const employee = await employeeById(ctx.db, req.params.id);
       if (!employee) throw new AdminRefusal("员工不存在", 404);
       assertUnit(scope, employee.unitId);
-      await resetEmployeePassword(ctx.data, employee.id, await hashPassword(req.body.password));
+      await resetEmployeePassword(ctx.db, employee.id, await hashPassword(req.body.password));
       // The password itself is never written to the log.
       await audit(ctx, req, "重置密码", `员工 ${employee.loginName}`, null, null);
       return { ok: true };
@@ -268,7 +268,7 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     },
     async (req, reply) => {
       const scope = await scopeFor(ctx, req);
-      const units = await allUnits(ctx.data);
+      const units = await allUnits(ctx.db);
       const example = [...unitPaths(units)].find(([, id]) => scope.unitIds.has(id))?.[0] ?? "";
       const data = await writeSheet("名册", ROSTER_HEADERS, [
         ["E0001", "张三", "11010519491231002X", "13800000000", example],
@@ -294,19 +294,19 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         body,
         ROSTER_HEADERS.filter((name) => name !== "手机号"),
       );
-      const units = await allUnits(ctx.data);
+      const units = await allUnits(ctx.db);
       const cardIds = rows
         .map((row) => (row.cells["身份证号"] ?? "").toUpperCase())
         .filter(Boolean);
       const { good, problems } = checkRosterRows(rows, {
         unitByPath: unitPaths(units),
         inScope: (id) => scope.unitIds.has(id),
-        takenCardIds: await takenCardIds(ctx.data, cardIds),
+        takenCardIds: await takenCardIds(ctx.db, cardIds),
       });
       if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
       const written = problems.length === 0 && req.query.confirm === true;
       if (written) {
-        await insertRoster(ctx.data, good);
+        await insertRoster(ctx.db, good);
         await audit(ctx, req, "导入名册", `名册 ${good.length} 人`, null, {
           count: good.length,
           cardIds: good.map((entry) => entry.cardId),
@@ -335,7 +335,7 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         ),
       },
     },
-    async (req) => rosterIn(ctx.data, [...(await scopeFor(ctx, req)).unitIds]),
+    async (req) => rosterIn(ctx.db, [...(await scopeFor(ctx, req)).unitIds]),
   );
 
   app.get(
@@ -346,7 +346,7 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         response: replies(Type.Array(RegistError)),
       },
     },
-    async (req) => registErrorsIn(ctx.data, [...(await scopeFor(ctx, req)).unitIds]),
+    async (req) => registErrorsIn(ctx.db, [...(await scopeFor(ctx, req)).unitIds]),
   );
 
   app.post(
@@ -361,11 +361,11 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     },
     async (req) => {
       const scope = await scopeFor(ctx, req);
-      const report = await registErrorById(ctx.data, req.params.id);
+      const report = await registErrorById(ctx.db, req.params.id);
       if (!report) throw new AdminRefusal("报告不存在", 404);
       assertUnit(scope, report.unitId);
       assertUnit(scope, req.body.unitId);
-      await resolveRegistError(ctx.data, report, req.body.unitId);
+      await resolveRegistError(ctx.db, report, req.body.unitId);
       await audit(ctx, req, "处理注册报错", `报告 ${report.id}`, report, {
         unitId: req.body.unitId,
       });

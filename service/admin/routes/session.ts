@@ -12,7 +12,7 @@ import {
   setAdminPassword,
 } from "../../db/admin/admins";
 import { Refusal } from "../../lib/envelope";
-import { guardedLogin } from "../../lib/guards";
+import { guardedLogin, pruneGuards } from "../../lib/guards";
 import { hashPassword, verifyPassword } from "../../lib/password";
 import { type AdminApp, assertUnit, audit, Done, replies, scopeFor, signedIn } from "../http";
 import { AdminRefusal } from "../refusal";
@@ -59,8 +59,8 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
 
   /** The first administrator of a database that has none (a new one, or one a test reset). */
   const ensureFirstAdmin = async (): Promise<void> => {
-    if ((await countAdmins(ctx.data)) > 0) return;
-    await insertAdmin(ctx.data, {
+    if ((await countAdmins(ctx.db)) > 0) return;
+    await insertAdmin(ctx.db, {
       login_name: settings.demoAdmin,
       name: "机构管理员",
       passwd_hash: await hashPassword(settings.demoAdminPassword),
@@ -89,8 +89,8 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
       const { loginName, password } = req.body;
       let admin;
       try {
-        admin = await guardedLogin(guards, loginName, req.ip, now, async () => {
-          const row = await adminByLogin(ctx.data, loginName);
+        admin = await guardedLogin(ctx.db, guards, loginName, req.ip, now, async () => {
+          const row = await adminByLogin(ctx.db, loginName);
           // An unknown name costs the same hashing as a wrong password, so names cannot be told apart by time.
           const good = await verifyPassword(
             password,
@@ -103,13 +103,9 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
         if (err instanceof Refusal) throw new AdminRefusal(err.message, 429);
         throw err;
       }
-      await pruneAdminSessions(ctx.data, now, settings.sessionLimits);
-      const token = await createAdminSession(
-        ctx.data,
-        Number(admin.id),
-        now,
-        settings.sessionLimits,
-      );
+      await pruneAdminSessions(ctx.db, now, settings.sessionLimits);
+      await pruneGuards(ctx.db, guards, now);
+      const token = await createAdminSession(ctx.db, Number(admin.id), now, settings.sessionLimits);
       cookie(reply, token, Math.floor(settings.sessionLimits.maxMs / 1000));
       return me(admin);
     },
@@ -126,7 +122,7 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
     { config: { adminAccess: "public" }, schema: { summary: "Sign out", response: replies(Done) } },
     async (req, reply) => {
       const token = adminToken(req);
-      if (token !== undefined) await dropAdminSession(ctx.data, token);
+      if (token !== undefined) await dropAdminSession(ctx.db, token);
       cookie(reply, "", 0);
       return { ok: true };
     },
@@ -145,7 +141,7 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
       const admin = signedIn(req);
       if (!(await verifyPassword(req.body.oldPassword, admin.passwd_hash)))
         throw new AdminRefusal("原密码错误", 400);
-      await setAdminPassword(ctx.data, Number(admin.id), await hashPassword(req.body.newPassword));
+      await setAdminPassword(ctx.db, Number(admin.id), await hashPassword(req.body.newPassword));
       await audit(ctx, req, "修改密码", `管理员 ${admin.login_name}`, null, null);
       return { ok: true };
     },
@@ -157,7 +153,7 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
       config: { adminAccess: "org" },
       schema: { summary: "Administrators", response: replies(Type.Array(Me)) },
     },
-    async () => (await listAdmins(ctx.data)).map((row) => me({ ...row, name: row.name })),
+    async () => (await listAdmins(ctx.db)).map((row) => me({ ...row, name: row.name })),
   );
 
   app.post(
@@ -183,7 +179,7 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
         const scope = await scopeFor(ctx, req);
         assertUnit(scope, body.unitId);
       }
-      if (await adminByLogin(ctx.data, body.loginName)) throw new AdminRefusal("用户名已存在", 409);
+      if (await adminByLogin(ctx.db, body.loginName)) throw new AdminRefusal("用户名已存在", 409);
       const row = {
         login_name: body.loginName,
         name: body.name,
@@ -192,7 +188,7 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
         unit_id: body.role === "unit" ? body.unitId : null,
         created_at: ctx.clock.now(),
       };
-      const id = await insertAdmin(ctx.data, row);
+      const id = await insertAdmin(ctx.db, row);
       const after = {
         loginName: row.login_name,
         name: row.name,

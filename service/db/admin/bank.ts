@@ -1,5 +1,6 @@
 import { newUid } from "../../lib/ids";
 import { type Db } from "../engine";
+import { inTransaction } from "../sql";
 
 /** Projects, courses, chapters and the question bank, as the console edits them. */
 
@@ -157,7 +158,7 @@ const itemValues = (item: NewItem) => ({
 
 /** Writes the whole batch in one transaction: all of it or none. */
 export async function insertItems(db: Db, items: NewItem[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (let i = 0; i < items.length; i += 100) {
       await trx
         .insertInto("items")

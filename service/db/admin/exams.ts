@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import { newUid } from "../../lib/ids";
 import { type Db } from "../engine";
+import { inTransaction } from "../sql";
 
 /** Exams as the console builds, watches and reports them. */
 
@@ -86,7 +87,7 @@ export async function examPoolSizes(db: Db, courseIds: number[]): Promise<Map<st
 
 /** The exam's rule, parts and settings in one transaction; answers the new exam's id. */
 export async function insertExam(db: Db, spec: ExamSpec): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const rule = await trx
       .insertInto("test_rules")
       .values({
@@ -152,7 +153,7 @@ export async function enrolUnits(
   now: number,
 ): Promise<number> {
   if (unitIds.length === 0) return 0;
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const users = await trx
       .selectFrom("users")
       .select("id")

@@ -1,5 +1,6 @@
 import { newUid } from "../../lib/ids";
 import { type Db } from "../engine";
+import { inTransaction } from "../sql";
 
 /** Units, employees, the self-registration roster and its error reports, as the console sees them. */
 
@@ -214,7 +215,7 @@ export type RosterEntry = {
 
 /** Writes the whole roster in one transaction: all of it or none. */
 export async function insertRoster(db: Db, entries: RosterEntry[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     for (let i = 0; i < entries.length; i += 200) {
       await trx
         .insertInto("roster")
@@ -308,7 +309,7 @@ export async function resolveRegistError(
   report: RegistErrorRow,
   unitId: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx.deleteFrom("roster").where("card_id", "=", report.cardId).execute();
     await trx
       .insertInto("roster")

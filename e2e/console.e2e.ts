@@ -110,14 +110,16 @@ for (const size of Object.keys(SIZES) as Size[]) {
       await choose(admin, admin.locator("#projectId"), "安全生产知识培训");
       await admin.locator("#title").fill(title);
       const now = Date.now();
-      // Typed as a person types them, each end taken with the panel's 确定.
-      const picker = admin.locator(".ant-picker-dropdown:visible");
-      await admin.getByPlaceholder("开始日期").click();
-      await admin.getByPlaceholder("开始日期").fill(minute(now - 3_600_000));
-      await picker.getByRole("button", { name: /确\s*定/ }).click();
-      await admin.getByPlaceholder("结束日期").fill(minute(now + 86_400_000));
-      await picker.getByRole("button", { name: /确\s*定/ }).click();
-      await picker.waitFor({ state: "hidden" });
+      // Typed as a person types them; Enter takes the value.
+      for (const [field, at] of [
+        ["#testFrom", now - 3_600_000],
+        ["#testTo", now + 86_400_000],
+      ] as const) {
+        await admin.locator(field).click();
+        await admin.locator(field).fill(minute(at));
+        await admin.locator(field).press("Enter");
+        await admin.locator(".ant-picker-dropdown:visible").waitFor({ state: "hidden" });
+      }
       await admin.locator("#testMinutes").fill("30");
       await admin.locator("#passScore").fill("50");
       await choose(admin, admin.locator("#parts_0_courseId"), "安全生产法规");

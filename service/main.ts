@@ -53,6 +53,7 @@ async function main(): Promise<void> {
     },
     behindTls: env.WZP_BEHIND_TLS === "1" || env.WZP_BEHIND_TLS === "true",
     trustProxy: trustProxyOf(env.WZP_TRUST_PROXY),
+    seedDemo: env.WZP_DEMO_SEED !== "0",
     admin: {
       demoAdmin: env.WZP_DEMO_ADMIN ?? "admin",
       demoAdminPassword: env.WZP_DEMO_ADMIN_PASSWORD ?? "admin123",

@@ -60,6 +60,8 @@ export type ServerOptions = {
   trustProxy?: boolean | string;
   /** How often timed-out exams are handed in without a request asking (ms); 0 turns the timer off. */
   sweepIntervalMs?: number;
+  /** Seed a demo organisation into an empty database (default); off, an organisation starts from nothing. */
+  seedDemo?: boolean;
   /** The console's settings (first administrator, its session limits, import size, built pages). */
   admin?: Partial<AdminSettings>;
 };
@@ -116,8 +118,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sessionLimits: SessionLimits = { ...DEFAULT_SESSION_LIMITS, ...options.sessionLimits };
   const openSeeded = async (): Promise<DataStore> => {
     const store = await openStore({ url: options.databaseUrl, path: options.dbPath });
-    if (!(await isSeeded(store.db))) await seedDemo(store.db, clock.now(), seedOptions);
-    else await alignDemoExams(store.db, clock.now());
+    if (!(await isSeeded(store.db))) {
+      if (options.seedDemo !== false) await seedDemo(store.db, clock.now(), seedOptions);
+    } else await alignDemoExams(store.db, clock.now());
     return store;
   };
   let store = await openSeeded();

@@ -2,7 +2,7 @@
 export const PAGES = [
   { key: "units", label: "单位管理", org: false },
   { key: "employees", label: "员工管理", org: false },
-  { key: "regist", label: "注册报错", org: false },
+  { key: "regist", label: "注册管理", org: false },
   { key: "bank", label: "题库管理", org: true },
   { key: "exams", label: "考试管理", org: false },
   { key: "board", label: "考试监控", org: false },

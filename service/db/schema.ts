@@ -287,6 +287,15 @@ export type ExamSettingsTable = {
   published: Generated<number>;
 };
 
+/** A self-registered account awaiting (or past) an administrator's confirmation. */
+export type RegistReviewsTable = {
+  user_id: number;
+  state: string;
+  created_at: number;
+  decided_by: string | null;
+  decided_at: number | null;
+};
+
 export type Database = {
   units: UnitsTable;
   roster: RosterTable;
@@ -320,6 +329,7 @@ export type Database = {
   admin_sessions: AdminSessionsTable;
   audit_log: AuditLogTable;
   exam_settings: ExamSettingsTable;
+  regist_reviews: RegistReviewsTable;
 };
 
 /** Tables in an order that inserts respect (parents first); a reset empties them in reverse. */
@@ -356,6 +366,7 @@ export const TABLES: (keyof Database)[] = [
   "admin_sessions",
   "audit_log",
   "exam_settings",
+  "regist_reviews",
 ];
 
 /** Tables whose `id` the database assigns (PostgreSQL keeps a sequence for each). */

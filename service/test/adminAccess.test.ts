@@ -166,6 +166,17 @@ const ROWS: Row[] = [
     target: "any",
     call: () => json("GET", "/admin/api/regist-errors"),
   },
+  {
+    name: "GET /registrations",
+    target: "any",
+    call: () => json("GET", "/admin/api/registrations"),
+  },
+  // No registration waits: the route answers 404 after the access check, for any administrator.
+  {
+    name: "POST /registrations/:id",
+    target: "any",
+    call: () => json("POST", "/admin/api/registrations/1", { confirm: true }),
+  },
   ...(["in", "out"] as const).map((target): Row => ({
     name: `POST /regist-errors/:id/resolve (${target})`,
     target,
@@ -177,6 +188,22 @@ const ROWS: Row[] = [
     },
   })),
   { name: "GET /projects", target: "any", call: () => json("GET", "/admin/api/projects") },
+  {
+    name: "POST /projects",
+    target: "org",
+    call: () => json("POST", "/admin/api/projects", { title: "新项目" }),
+  },
+  {
+    name: "POST /courses",
+    target: "org",
+    call: () => json("POST", "/admin/api/courses", { title: "新课程", projectIds: [1] }),
+  },
+  {
+    name: "POST /courses/:id/chapters",
+    target: "org",
+    call: (fx) =>
+      json("POST", "/admin/api/courses/1/chapters", { title: `新章节${fx.n++}`, parentId: null }),
+  },
   { name: "GET /courses", target: "any", call: () => json("GET", "/admin/api/courses") },
   { name: "GET /item-kinds", target: "any", call: () => json("GET", "/admin/api/item-kinds") },
   { name: "GET /items", target: "org", call: () => json("GET", "/admin/api/items?courseId=1") },

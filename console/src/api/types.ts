@@ -120,3 +120,11 @@ export type AuditRow = {
   before: string | null;
   after: string | null;
 };
+export type Registration = {
+  userId: number;
+  loginName: string;
+  name: string;
+  cardId: string | null;
+  unitId: number;
+  createdAt: number;
+};

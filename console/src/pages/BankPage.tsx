@@ -4,6 +4,7 @@ import { useState } from "react";
 import { getJson } from "../api/client";
 import { type Course, type Item } from "../api/types";
 import { difficultyLabel } from "../format";
+import { ContentForms } from "../parts/ContentForms";
 import { ImportPanel } from "../parts/ImportPanel";
 import { ItemPreview } from "../parts/ItemPreview";
 
@@ -26,7 +27,7 @@ export function BankPage() {
   return (
     <>
       <Typography.Title level={4}>题库管理</Typography.Title>
-      <Space style={{ marginBottom: 12 }}>
+      <Space style={{ marginBottom: 12 }} wrap>
         课程
         <Select
           style={{ width: 280 }}
@@ -42,6 +43,7 @@ export function BankPage() {
             label: `${c.title}（${c.itemCnt} 题）`,
           }))}
         />
+        <ContentForms course={course} />
       </Space>
       {course && (
         <Tabs

@@ -26,7 +26,8 @@ type Part = { courseId: number; typeCode: string; itemCnt: number; perScore: num
 type Values = {
   projectId: number;
   title: string;
-  window: [Dayjs, Dayjs];
+  testFrom: Dayjs;
+  testTo: Dayjs;
   testMinutes: number;
   passScore: number;
   parts: Part[];
@@ -55,8 +56,8 @@ export function ExamsPage({ me }: { me: Me }) {
       sendJson<Exam>("POST", "/exams", {
         projectId: values.projectId,
         title: values.title,
-        testFrom: values.window[0].valueOf(),
-        testTo: values.window[1].valueOf(),
+        testFrom: values.testFrom.valueOf(),
+        testTo: values.testTo.valueOf(),
         testMinutes: values.testMinutes,
         passScore: values.passScore,
         parts: values.parts,
@@ -149,13 +150,41 @@ export function ExamsPage({ me }: { me: Me }) {
           <Form.Item label="考试名称" name="title" rules={[{ required: true, max: 64 }]}>
             <Input />
           </Form.Item>
-          <Form.Item
-            label="考试时段"
-            name="window"
-            rules={[{ required: true, message: "请选择考试时段" }]}
-          >
-            <DatePicker.RangePicker showTime={{ format: "HH:mm" }} format="YYYY-MM-DD HH:mm" />
-          </Form.Item>
+          <Space wrap>
+            <Form.Item
+              label="开始时间"
+              name="testFrom"
+              rules={[{ required: true, message: "请选择开始时间" }]}
+            >
+              <DatePicker
+                showTime={{ format: "HH:mm" }}
+                format="YYYY-MM-DD HH:mm"
+                needConfirm={false}
+              />
+            </Form.Item>
+            <Form.Item
+              label="结束时间"
+              name="testTo"
+              dependencies={["testFrom"]}
+              rules={[
+                { required: true, message: "请选择结束时间" },
+                ({ getFieldValue }) => ({
+                  validator: (_, value?: Dayjs) => {
+                    const from = getFieldValue("testFrom") as Dayjs | undefined;
+                    return !value || !from || value.isAfter(from)
+                      ? Promise.resolve()
+                      : Promise.reject(new Error("结束时间须晚于开始时间"));
+                  },
+                }),
+              ]}
+            >
+              <DatePicker
+                showTime={{ format: "HH:mm" }}
+                format="YYYY-MM-DD HH:mm"
+                needConfirm={false}
+              />
+            </Form.Item>
+          </Space>
           <Space wrap>
             <Form.Item label="答题时长(分钟)" name="testMinutes" rules={[{ required: true }]}>
               <InputNumber min={1} max={600} />

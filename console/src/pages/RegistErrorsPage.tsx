@@ -1,9 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { App, Button, Space, Table, TreeSelect, Typography } from "antd";
+import { App, Button, Space, Table, Tabs, TreeSelect, Typography } from "antd";
 import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
 import { type RegistError } from "../api/types";
 import { dateTime } from "../format";
+import { RegistrationsPanel } from "./RegistrationsPanel";
 import { unitTree, useUnits } from "../parts/useUnits";
 
 export function RegistErrorsPage() {
@@ -28,41 +29,52 @@ export function RegistErrorsPage() {
   const pathOf = (id: number) => units.data?.find((u) => u.id === id)?.path ?? "";
   return (
     <>
-      <Typography.Title level={4}>注册报错</Typography.Title>
-      <Table
-        rowKey="id"
-        loading={reports.isFetching}
-        dataSource={reports.data}
-        scroll={{ x: 900 }}
-        columns={[
-          { title: "时间", dataIndex: "createdAt", render: dateTime },
-          { title: "姓名", dataIndex: "name" },
-          { title: "用户名", dataIndex: "loginName" },
-          { title: "报告单位", dataIndex: "unitId", render: pathOf },
-          { title: "说明", dataIndex: "message" },
+      <Typography.Title level={4}>注册管理</Typography.Title>
+      <Tabs
+        items={[
           {
-            title: "处理",
-            key: "op",
-            render: (_, row) => (
-              <Space>
-                <TreeSelect
-                  style={{ width: 200 }}
-                  treeDefaultExpandAll
-                  placeholder="放入单位"
-                  treeData={unitTree(units.data ?? [])}
-                  value={placing[row.id]}
-                  onChange={(value: number) => setPlacing({ ...placing, [row.id]: value })}
-                />
-                <Button
-                  disabled={placing[row.id] === undefined}
-                  loading={resolve.isPending && resolve.variables?.id === row.id}
-                  onClick={() => resolve.mutate({ id: row.id, unitId: placing[row.id] })}
-                >
-                  确定
-                </Button>
-              </Space>
+            key: "reports",
+            label: "注册报错",
+            children: (
+              <Table
+                rowKey="id"
+                loading={reports.isFetching}
+                dataSource={reports.data}
+                scroll={{ x: 900 }}
+                columns={[
+                  { title: "时间", dataIndex: "createdAt", render: dateTime },
+                  { title: "姓名", dataIndex: "name" },
+                  { title: "用户名", dataIndex: "loginName" },
+                  { title: "报告单位", dataIndex: "unitId", render: pathOf },
+                  { title: "说明", dataIndex: "message" },
+                  {
+                    title: "处理",
+                    key: "op",
+                    render: (_, row) => (
+                      <Space>
+                        <TreeSelect
+                          style={{ width: 200 }}
+                          treeDefaultExpandAll
+                          placeholder="放入单位"
+                          treeData={unitTree(units.data ?? [])}
+                          value={placing[row.id]}
+                          onChange={(value: number) => setPlacing({ ...placing, [row.id]: value })}
+                        />
+                        <Button
+                          disabled={placing[row.id] === undefined}
+                          loading={resolve.isPending && resolve.variables?.id === row.id}
+                          onClick={() => resolve.mutate({ id: row.id, unitId: placing[row.id] })}
+                        >
+                          确定
+                        </Button>
+                      </Space>
+                    ),
+                  },
+                ]}
+              />
             ),
           },
+          { key: "new", label: "新注册确认", children: <RegistrationsPanel /> },
         ]}
       />
     </>

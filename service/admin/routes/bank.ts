@@ -1,6 +1,9 @@
 import { type Static, Type } from "typebox";
 import {
+  insertChapter,
+  insertCourse,
   insertItems,
+  insertProject,
   itemById,
   itemsOfCourse,
   listCourses,
@@ -103,6 +106,79 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       },
     },
     async () => listCourses(ctx.db),
+  );
+
+  app.post(
+    "/projects",
+    {
+      config: org,
+      schema: {
+        summary: "Add a training project",
+        body: Type.Object({
+          title: Type.String({ minLength: 1, maxLength: 64 }),
+          color: Type.Optional(Type.String({ pattern: "^#[0-9A-Fa-f]{6}$" })),
+        }),
+        response: replies(Type.Object({ id: Type.Integer() })),
+      },
+    },
+    async (req) => {
+      const color = req.body.color ?? "#00AFFE";
+      const id = await insertProject(ctx.db, req.body.title, color);
+      await audit(ctx, req, "新增项目", `项目 ${id}`, null, { title: req.body.title, color });
+      return { id };
+    },
+  );
+
+  app.post(
+    "/courses",
+    {
+      config: org,
+      schema: {
+        summary: "Add a course to projects",
+        body: Type.Object({
+          title: Type.String({ minLength: 1, maxLength: 64 }),
+          projectIds: Type.Array(Type.Integer(), { maxItems: 100 }),
+        }),
+        response: replies(Type.Object({ id: Type.Integer() })),
+      },
+    },
+    async (req) => {
+      const projects = await listProjects(ctx.db);
+      if (req.body.projectIds.some((id) => !projects.some((p) => p.id === id)))
+        throw new AdminRefusal("培训项目不存在", 404);
+      const id = await insertCourse(ctx.db, req.body.title, [...new Set(req.body.projectIds)]);
+      await audit(ctx, req, "新增课程", `课程 ${id}`, null, req.body);
+      return { id };
+    },
+  );
+
+  app.post(
+    "/courses/:id/chapters",
+    {
+      config: org,
+      schema: {
+        summary: "Add a chapter (or a section under one) to a course",
+        params: IdParams,
+        body: Type.Object({
+          title: Type.String({ minLength: 1, maxLength: 64 }),
+          parentId: Type.Union([Type.Integer(), Type.Null()]),
+        }),
+        response: replies(Type.Object({ id: Type.Integer() })),
+      },
+    },
+    async (req) => {
+      const course = (await listCourses(ctx.db)).find((c) => c.id === req.params.id);
+      if (!course) throw new AdminRefusal("课程不存在", 404);
+      const parent =
+        req.body.parentId === null ? null : course.strus.find((s) => s.id === req.body.parentId);
+      if (parent === undefined) throw new AdminRefusal("上级章节不在该课程中", 400);
+      // Items are found by chapter title within a course, so a title names one chapter.
+      if (course.strus.some((s) => s.title === req.body.title))
+        throw new AdminRefusal("该课程已有同名章节", 409);
+      const id = await insertChapter(ctx.db, course.id, parent, req.body.title);
+      await audit(ctx, req, "新增章节", `课程 ${course.id} 章节 ${id}`, null, req.body);
+      return { id };
+    },
   );
 
   app.get(

@@ -7,7 +7,10 @@ import {
   insertEmployee,
   insertRoster,
   insertUnit,
+  decideRegistration,
+  pendingRegistrations,
   registErrorById,
+  registrationOf,
   registErrorsIn,
   resetEmployeePassword,
   resolveRegistError,
@@ -336,6 +339,65 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       },
     },
     async (req) => rosterIn(ctx.db, [...(await scopeFor(ctx, req)).unitIds]),
+  );
+
+  app.get(
+    "/registrations",
+    {
+      schema: {
+        summary: "Self-registered accounts waiting for confirmation",
+        response: replies(
+          Type.Array(
+            Type.Object({
+              userId: Type.Integer(),
+              loginName: Type.String(),
+              name: Type.String(),
+              cardId: Type.Union([Type.String(), Type.Null()]),
+              unitId: Type.Integer(),
+              createdAt: Type.Integer(),
+            }),
+          ),
+        ),
+      },
+    },
+    async (req) => pendingRegistrations(ctx.db, [...(await scopeFor(ctx, req)).unitIds]),
+  );
+
+  app.post(
+    "/registrations/:id",
+    {
+      schema: {
+        summary: "Confirm or revoke a self-registered account",
+        params: IdParams,
+        body: Type.Object({ confirm: Type.Boolean() }),
+        response: replies(Done),
+      },
+    },
+    async (req) => {
+      const scope = await scopeFor(ctx, req);
+      const registration = await registrationOf(ctx.db, req.params.id);
+      if (!registration) throw new AdminRefusal("没有待确认的该注册", 404);
+      assertUnit(scope, registration.unitId);
+      const admin = req.admin?.login_name ?? "";
+      await decideRegistration(
+        ctx.db,
+        registration.userId,
+        req.body.confirm,
+        admin,
+        ctx.clock.now(),
+      );
+      await audit(
+        ctx,
+        req,
+        req.body.confirm ? "确认注册" : "撤销注册",
+        `员工 ${registration.loginName}`,
+        registration,
+        {
+          confirmed: req.body.confirm,
+        },
+      );
+      return { ok: true };
+    },
   );
 
   app.get(

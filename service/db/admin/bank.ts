@@ -171,3 +171,59 @@ export async function insertItems(db: Db, items: NewItem[]): Promise<void> {
 export async function updateItem(db: Db, id: number, item: NewItem): Promise<void> {
   await db.updateTable("items").set(itemValues(item)).where("id", "=", id).execute();
 }
+
+export async function insertProject(db: Db, title: string, color: string): Promise<number> {
+  const { id } = await db
+    .insertInto("projects")
+    .values({ uid: newUid("p"), title, img_ver: 1, color })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return Number(id);
+}
+
+/** A course, placed last in the projects it is taught in. */
+export async function insertCourse(db: Db, title: string, projectIds: number[]): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto("courses")
+      .values({ uid: newUid("c"), title })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    for (const projectId of projectIds) {
+      const last = await trx
+        .selectFrom("project_courses")
+        .select((eb) => eb.fn.max<number>("sort").as("sort"))
+        .where("project_id", "=", projectId)
+        .executeTakeFirst();
+      await trx
+        .insertInto("project_courses")
+        .values({
+          project_id: projectId,
+          course_id: Number(id),
+          sort: Number(last?.sort ?? -1) + 1,
+        })
+        .execute();
+    }
+    return Number(id);
+  });
+}
+
+export async function insertChapter(
+  db: Db,
+  courseId: number,
+  parent: { id: number; level: number } | null,
+  title: string,
+): Promise<number> {
+  const { id } = await db
+    .insertInto("course_strus")
+    .values({
+      uid: newUid("cs"),
+      course_id: courseId,
+      parent_id: parent?.id ?? null,
+      node_level: (parent?.level ?? 0) + 1,
+      title,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return Number(id);
+}

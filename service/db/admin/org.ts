@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { newUid } from "../../lib/ids";
 import { type Db } from "../engine";
 import { inTransaction } from "../sql";
@@ -322,5 +323,86 @@ export async function resolveRegistError(
       })
       .execute();
     await trx.deleteFrom("regist_errors").where("id", "=", report.id).execute();
+  });
+}
+
+export type Registration = {
+  userId: number;
+  loginName: string;
+  name: string;
+  cardId: string | null;
+  unitId: number;
+  createdAt: number;
+};
+
+/** Self-registered accounts of these units that nobody has confirmed or revoked yet. */
+export async function pendingRegistrations(db: Db, unitIds: number[]): Promise<Registration[]> {
+  if (unitIds.length === 0) return [];
+  const rows = await db
+    .selectFrom("regist_reviews as r")
+    .innerJoin("users as u", "u.id", "r.user_id")
+    .select(["u.id", "u.login_name", "u.name", "u.card_id", "u.unit_id", "r.created_at"])
+    .where("r.state", "=", "pending")
+    .where("u.unit_id", "in", unitIds)
+    .orderBy("r.created_at", "desc")
+    .execute();
+  return rows.map((row) => ({
+    userId: Number(row.id),
+    loginName: row.login_name,
+    name: row.name,
+    cardId: row.card_id,
+    unitId: Number(row.unit_id),
+    createdAt: Number(row.created_at),
+  }));
+}
+
+export async function registrationOf(db: Db, userId: number): Promise<Registration | undefined> {
+  const row = await db
+    .selectFrom("regist_reviews as r")
+    .innerJoin("users as u", "u.id", "r.user_id")
+    .select(["u.id", "u.login_name", "u.name", "u.card_id", "u.unit_id", "r.created_at"])
+    .where("r.state", "=", "pending")
+    .where("u.id", "=", userId)
+    .executeTakeFirst();
+  return row
+    ? {
+        userId: Number(row.id),
+        loginName: row.login_name,
+        name: row.name,
+        cardId: row.card_id,
+        unitId: Number(row.unit_id),
+        createdAt: Number(row.created_at),
+      }
+    : undefined;
+}
+
+/**
+ * A revoked account can no longer sign in, and gives up its login name and ID number, so the real
+ * person on the roster can register; its records stay for the audit.
+ */
+export async function decideRegistration(
+  db: Db,
+  userId: number,
+  confirm: boolean,
+  by: string,
+  now: number,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx
+      .updateTable("regist_reviews")
+      .set({ state: confirm ? "confirmed" : "revoked", decided_by: by, decided_at: now })
+      .where("user_id", "=", userId)
+      .execute();
+    if (confirm) return;
+    await trx
+      .updateTable("users")
+      .set({
+        passwd_hash: "!revoked",
+        card_id: null,
+        login_name: sql<string>`${`revoked-${userId}-`} || login_name`,
+      })
+      .where("id", "=", userId)
+      .execute();
+    await trx.deleteFrom("sessions").where("user_id", "=", userId).execute();
   });
 }

@@ -20,6 +20,13 @@ function hours(value: string | undefined, fallback: number): number {
   return positive(value, fallback) * 3_600_000;
 }
 
+/** A positive whole number setting. */
+function positiveInt(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value === "" ? fallback : Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`not a positive whole number: ${value}`);
+  return n;
+}
+
 /** "true", "false", or a comma list of proxy addresses; unset leaves the default. */
 function trustProxyOf(value: string | undefined): boolean | string | undefined {
   if (value === undefined || value === "") return undefined;
@@ -40,6 +47,7 @@ async function main(): Promise<void> {
   const app = await buildServer({
     dbPath: env.WZP_DB ?? "data/demo.sqlite",
     databaseUrl,
+    databasePool: positiveInt(env.WZP_DATABASE_POOL, 10),
     webDir: env.WZP_WEB_DIR ?? "dist",
     controlToken:
       env.WZP_CONTROL_TOKEN && env.WZP_CONTROL_TOKEN.length > 0 ? env.WZP_CONTROL_TOKEN : null,

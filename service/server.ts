@@ -42,6 +42,8 @@ export type ServerOptions = {
   dbPath: string;
   /** `postgres://…`: the service runs on that PostgreSQL database instead. */
   databaseUrl?: string | null;
+  /** Connections this instance may hold on PostgreSQL (default 10). */
+  databasePool?: number;
   clock?: Clock;
   webDir?: string | null;
   controlToken?: string | null;
@@ -117,7 +119,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const sessionLimits: SessionLimits = { ...DEFAULT_SESSION_LIMITS, ...options.sessionLimits };
   const openSeeded = async (): Promise<DataStore> => {
-    const store = await openStore({ url: options.databaseUrl, path: options.dbPath });
+    const store = await openStore({
+      url: options.databaseUrl,
+      path: options.dbPath,
+      poolSize: options.databasePool,
+    });
     if (!(await isSeeded(store.db))) {
       if (options.seedDemo !== false) await seedDemo(store.db, clock.now(), seedOptions);
     } else await alignDemoExams(store.db, clock.now());
@@ -198,9 +204,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook("preHandler", async (req) => {
     if (!req.url.startsWith("/zo/")) return;
     req.sessionToken = sessionToken(req);
-    req.userId = (await ctx.sessions.userIdOf(req.sessionToken, clock.now())) ?? null;
-    if (req.userId !== null) req.loadedUser = (await ctx.sessions.userRow(req.userId)) ?? null;
-    if (req.loadedUser === null) req.userId = null;
+    req.loadedUser = (await ctx.sessions.signedIn(req.sessionToken, clock.now())) ?? null;
+    req.userId = req.loadedUser?.id ?? null;
     if (req.userId === null && !req.publicRoute) throw new Refusal("请先登录");
   });
 

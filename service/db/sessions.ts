@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { type Db } from "./engine";
+import { get } from "./sql";
 import { type UserRow } from "../domain/rows";
 
 /** Limits of a sign-in session. */
@@ -17,6 +18,23 @@ export const DEFAULT_SESSION_LIMITS: SessionLimits = {
 
 /** Last use is written at most this often per session, so reads stay reads. */
 const TOUCH_MS = 60_000;
+
+// The user row as routes see it: everything but the picture.
+const USER_COLUMNS = [
+  "users.id",
+  "users.uid",
+  "users.login_name",
+  "users.name",
+  "users.card_id",
+  "users.phone",
+  "users.passwd_hash",
+  "users.unit_id",
+  "users.img_ver",
+  "users.current_sp_id",
+] as const;
+
+const SIGNED_IN_SQL = `SELECT s.expires_at, s.last_seen_at, ${USER_COLUMNS.join(", ")}
+  FROM sessions s JOIN users ON users.id = s.user_id WHERE s.token_hash = ?`;
 
 const tokenHash = (token: string): string => createHash("sha256").update(token).digest("hex");
 
@@ -46,52 +64,32 @@ export class Sessions {
     return { token, maxAgeSeconds: Math.floor(this.limits.maxMs / 1000) };
   }
 
-  /** The signed-in user's id of a token, or undefined when it is unknown or past a limit (its row then goes). */
-  async userIdOf(token: string | undefined, now: number): Promise<number | undefined> {
+  /**
+   * The signed-in user's row (without its picture) of a token, read with the session in one statement;
+   * undefined when the token is unknown or past a limit (its row then goes).
+   */
+  async signedIn(token: string | undefined, now: number): Promise<UserRow | undefined> {
     if (!token || token.length > 100) return undefined;
     const hash = tokenHash(token);
-    const row = await this.db
-      .selectFrom("sessions")
-      .select(["user_id", "expires_at", "last_seen_at"])
-      .where("token_hash", "=", hash)
-      .executeTakeFirst();
+    // A fixed text, run without the query builder: this read comes with every signed-in request.
+    const row = await get<UserRow & { expires_at: number; last_seen_at: number }>(
+      this.db,
+      SIGNED_IN_SQL,
+      hash,
+    );
     if (!row) return undefined;
-    if (now >= row.expires_at || now - row.last_seen_at >= this.limits.idleMs) {
+    const { expires_at: expiresAt, last_seen_at: lastSeenAt, ...user } = row;
+    if (now >= expiresAt || now - lastSeenAt >= this.limits.idleMs) {
       await this.db.deleteFrom("sessions").where("token_hash", "=", hash).execute();
       return undefined;
     }
-    if (now - row.last_seen_at >= TOUCH_MS)
+    if (now - lastSeenAt >= TOUCH_MS)
       await this.db
         .updateTable("sessions")
         .set({ last_seen_at: now })
         .where("token_hash", "=", hash)
         .execute();
-    return row.user_id;
-  }
-
-  /** The user row without its picture, read when a route needs more than the id. */
-  async userRow(userId: number): Promise<UserRow | undefined> {
-    return this.db
-      .selectFrom("users")
-      .select([
-        "id",
-        "uid",
-        "login_name",
-        "name",
-        "card_id",
-        "phone",
-        "passwd_hash",
-        "unit_id",
-        "img_ver",
-        "current_sp_id",
-      ])
-      .where("id", "=", userId)
-      .executeTakeFirst() as Promise<UserRow | undefined>;
-  }
-
-  async user(token: string | undefined, now: number): Promise<UserRow | undefined> {
-    const userId = await this.userIdOf(token, now);
-    return userId === undefined ? undefined : await this.userRow(userId);
+    return user;
   }
 
   async drop(token: string | undefined): Promise<void> {

@@ -1,56 +1,69 @@
-import { PostgresAdapter, type RawBuilder, sql } from "kysely";
+import { CompiledQuery, PostgresAdapter, sql } from "kysely";
 import { type Db } from "./engine";
 
 /**
- * Statements written as SQL text with `?` placeholders, run through Kysely on either engine. The values
- * are always bound parameters, never spliced into the text.
+ * Statements written as SQL text with `?` (or `@name`) placeholders, run through Kysely on either engine.
+ * The values are always bound parameters, never spliced into the text.
  */
-
-const NAMED = /@([A-Za-z_]\w*)/g;
-
-function statement<T>(text: string, params: readonly unknown[]): RawBuilder<T> {
-  const only = params[0];
-  if (params.length === 1 && typeof only === "object" && only !== null && NAMED.test(text)) {
-    // `@name` placeholders take the values of one object by name.
-    const named = only as Record<string, unknown>;
-    const values: unknown[] = [];
-    const positional = text.replace(NAMED, (_match, name: string) => {
-      if (!(name in named)) throw new Error(`no value for @${name}: ${text}`);
-      values.push(named[name]);
-      return "?";
-    });
-    return statement<T>(positional, values);
-  }
-  const parts = text.split("?");
-  if (parts.length !== params.length + 1)
-    throw new Error(`${params.length} values for ${parts.length - 1} placeholders: ${text}`);
-  // The template function takes the fragments between values, as a tagged template would pass them.
-  const fragments = Object.assign([...parts], { raw: parts }) as unknown as TemplateStringsArray;
-  return sql<T>(fragments, ...params);
-}
 
 export const isPostgres = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
 
 // A list of ids travels as one JSON array value; each engine has its own way to read it as rows.
 const JSON_IDS = /SELECT value FROM json_each\((\?|@\w+)\)/g;
 const PG_JSON_IDS = "SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST($1 AS json))";
+const NAMED = /@([A-Za-z_]\w*)/g;
 
-/** The statement in the engine's own words, where the two differ. */
-function dialectOf(db: Db, text: string): string {
-  return isPostgres(db) ? text.replace(JSON_IDS, PG_JSON_IDS) : text;
+/** A statement's text in the engine's own words, and the names its values come by (null: in order). */
+type Prepared = { sql: string; names: string[] | null; count: number };
+const prepared = new Map<string, Prepared>();
+const PREPARED_MAX = 2_000;
+
+function prepare(pg: boolean, text: string): Prepared {
+  const key = (pg ? "p" : "s") + text;
+  let entry = prepared.get(key);
+  if (!entry) {
+    const names: string[] = [];
+    const positional = (pg ? text.replace(JSON_IDS, PG_JSON_IDS) : text).replace(
+      NAMED,
+      (_match, name: string) => (names.push(name), "?"),
+    );
+    let count = 0;
+    const sqlText = positional.replace(/\?/g, () => (++count, pg ? `$${count}` : "?"));
+    entry = { sql: sqlText, names: names.length > 0 ? names : null, count };
+    if (prepared.size >= PREPARED_MAX) prepared.clear();
+    prepared.set(key, entry);
+  }
+  return entry;
+}
+
+/** The statement as the driver takes it: Kysely's builder and compiler have nothing to add to a fixed text. */
+function compile(db: Db, text: string, params: readonly unknown[]): CompiledQuery {
+  const entry = prepare(isPostgres(db), text);
+  let values = params;
+  if (entry.names) {
+    // `@name` placeholders take the values of one object by name.
+    const named = (params[0] ?? {}) as Record<string, unknown>;
+    values = entry.names.map((name) => {
+      if (!(name in named)) throw new Error(`no value for @${name}: ${text}`);
+      return named[name];
+    });
+  }
+  if (values.length !== entry.count)
+    throw new Error(`${values.length} values for ${entry.count} placeholders: ${text}`);
+  return CompiledQuery.raw(entry.sql, [...values]);
 }
 
 export async function all<T>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
-  return (await statement<T>(dialectOf(db, text), params).execute(db)).rows;
+  return (await db.executeQuery<T>(compile(db, text, params))).rows;
 }
 
 export async function get<T>(db: Db, text: string, ...params: unknown[]): Promise<T | undefined> {
-  return (await statement<T>(dialectOf(db, text), params).execute(db)).rows[0];
+  return (await db.executeQuery<T>(compile(db, text, params))).rows[0];
 }
 
 /** Runs a write; answers how many rows it changed. */
 export async function run(db: Db, text: string, ...params: unknown[]): Promise<number> {
-  const result = await statement(dialectOf(db, text), params).execute(db);
+  const result = await db.executeQuery(compile(db, text, params));
   return Number(result.numAffectedRows ?? 0);
 }
 

@@ -156,8 +156,8 @@ export async function rankUnits(db: Db): Promise<Record<string, unknown>[]> {
   const rows = await all<UnitRow>(
     db,
     `WITH RECURSIVE tree(id, path) AS (
-         SELECT id, printf('%06d', id) FROM units WHERE parent_id IS NULL
-         UNION ALL SELECT u.id, tree.path || '/' || printf('%06d', u.id) FROM units u JOIN tree ON u.parent_id = tree.id)
+         SELECT id, CAST(1000000 + id AS TEXT) FROM units WHERE parent_id IS NULL
+         UNION ALL SELECT u.id, tree.path || '/' || CAST(1000000 + u.id AS TEXT) FROM units u JOIN tree ON u.parent_id = tree.id)
        SELECT units.* FROM tree JOIN units ON units.id = tree.id ORDER BY tree.path`,
   );
   return rows.map(unitRecord);

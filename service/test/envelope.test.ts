@@ -174,6 +174,14 @@ describe("the demo organisation", () => {
     const scores = rank.data.total.students.map((row) => rank.data.total.scoreInfo[String(row.id)]);
     expect(scores).toEqual([...scores].sort((a, b) => b - a));
   });
+
+  it("offers every unit to rank by once, the top one first", async () => {
+    const units = await demo.get<{ id: number; title: string }[]>("/zo/getOnlineRankUnits");
+    expect(units.status).toBe(1);
+    expect(units.data[0].title).toBe("启元集团");
+    expect(new Set(units.data.map((unit) => unit.id)).size).toBe(units.data.length);
+    expect(units.data.length).toBeGreaterThan(5);
+  });
 });
 
 describe("version files and hot update", () => {

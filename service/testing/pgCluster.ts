@@ -1,8 +1,9 @@
 import { execFileSync } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { chownSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
+import { postgresBin } from "../db/pgBin";
 
 /**
  * A private PostgreSQL cluster in a temporary folder, reached by a unix socket there only: tests and the
@@ -17,20 +18,6 @@ export type Cluster = {
 };
 
 const PORT = 5432;
-
-/** The newest installed server's programs (Debian keeps them per major version). */
-export function postgresBin(): string {
-  if (process.env.WZP_PG_BIN) return process.env.WZP_PG_BIN;
-  const root = "/usr/lib/postgresql";
-  const versions = existsSync(root)
-    ? readdirSync(root)
-        .filter((name) => existsSync(join(root, name, "bin", "initdb")))
-        .sort((a, b) => Number(b) - Number(a))
-    : [];
-  if (versions.length === 0)
-    throw new Error("PostgreSQL is not installed (apt-get install postgresql)");
-  return join(root, versions[0], "bin");
-}
 
 // The server refuses to run as root: there its programs run as the package's own user.
 const asRoot = process.getuid?.() === 0;

@@ -1,16 +1,24 @@
 import { adminCookie, asAdmin, idNumber, workbook, XLSX } from "./adminHarness";
-import { type Harness, signIn, startService } from "./harness";
+import { dropDatabase, type Harness, signIn, startService } from "./harness";
+import { createDatabaseAt } from "../testing/pgCluster";
 
 /* An organisation's start from an empty database, through the console alone, to an exam on the phone. */
 
 let h: Harness;
+let emptyDatabase: string | null = null;
 afterEach(async () => {
   await h.app.close();
+  await dropDatabase(emptyDatabase);
+  emptyDatabase = null;
 });
 
 test("first administrator, units, an employee, a project, a course, its bank and an exam the phone lists", async () => {
+  // On PostgreSQL the suite's databases are copies of a seeded one: this test needs one truly empty.
+  const admin = process.env.WZP_TEST_DATABASE_URL;
+  emptyDatabase = admin ? await createDatabaseAt(admin) : null;
   h = await startService({
     seedDemo: false,
+    ...(emptyDatabase ? { databaseUrl: emptyDatabase } : {}),
     admin: { demoAdmin: "first", demoAdminPassword: "first-pass-1" },
   });
   const org = asAdmin(h.app, await adminCookie(h.app, "first", "first-pass-1"));

@@ -312,7 +312,8 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         await insertRoster(ctx.db, good);
         await audit(ctx, req, "导入名册", `名册 ${good.length} 人`, null, {
           count: good.length,
-          cardIds: good.map((entry) => entry.cardId),
+          // Employee numbers name the rows; ID numbers stay out of the log.
+          empNos: good.map((entry) => entry.empNo),
         });
       }
       return { written, rows: rows.length, problems };

@@ -368,24 +368,3 @@ export const TABLES: (keyof Database)[] = [
   "exam_settings",
   "regist_reviews",
 ];
-
-/** Tables whose `id` the database assigns (PostgreSQL keeps a sequence for each). */
-export const ID_TABLES: (keyof Database)[] = [
-  "units",
-  "roster",
-  "users",
-  "regist_errors",
-  "projects",
-  "courses",
-  "course_strus",
-  "items",
-  "test_rules",
-  "project_tasks",
-  "project_tests",
-  "student_projects",
-  "study_events",
-  "item_mistakes",
-  "score_logs",
-  "admins",
-  "audit_log",
-];

@@ -304,19 +304,24 @@ export async function startExam(
   now: number,
   origin: string,
 ): Promise<Record<string, unknown>> {
-  const last = await get<EventRow>(
-    db,
-    "SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1",
-    userId,
-    test.id,
-  );
-  const existing = last && (await settleExpired(db, last, now));
-  if (existing && existing.finish_time !== null)
-    return { errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 };
-  if (!existing && now < test.test_from)
-    return { errMsg: "", waitSeconds: Math.ceil((test.test_from - now) / 1000) };
-  if (!existing && now >= test.test_to) return { errMsg: "本次考试已经结束", waitSeconds: 0 };
-  const event = existing ?? (await createExamEvent(db, userId, sp, test, now));
+  // Found or made in one transaction: two starts at once (a double tap, two instances) make one paper.
+  const found = await inTransaction(db, async (db) => {
+    const last = await get<EventRow>(
+      db,
+      "SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1",
+      userId,
+      test.id,
+    );
+    const existing = last && (await settleExpired(db, last, now));
+    if (existing && existing.finish_time !== null)
+      return { errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 };
+    if (!existing && now < test.test_from)
+      return { errMsg: "", waitSeconds: Math.ceil((test.test_from - now) / 1000) };
+    if (!existing && now >= test.test_to) return { errMsg: "本次考试已经结束", waitSeconds: 0 };
+    return existing ?? (await createExamEvent(db, userId, sp, test, now));
+  });
+  if (!("id" in found)) return found;
+  const event = found;
   // Never 0 while the paper is open: the app reads 0 as "no clock"; 1 makes it hand in at once.
   const leaveSeconds = Math.max(1, Math.floor(((event.deadline ?? now) - now) / 1000));
   const { testItem } = await eventItemRecord(db, event, event.cur_index, origin, now);

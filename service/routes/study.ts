@@ -1,6 +1,6 @@
 import { type FastifyInstance } from "fastify";
 import { type Ctx, me, myId, originOf } from "../context";
-import { all, get, one, run } from "../db/sql";
+import { all, get, inTransaction, one, run } from "../db/sql";
 import {
   courseOfEnrolment,
   itemOfEnrolment,
@@ -158,20 +158,23 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!task) throw new Refusal("该项目中没有这个任务");
       if (await finishedTaskEvent(ctx.db, user.id, task.id)) throw new Refusal("您已完成该任务");
       if (now() > task.valid_to) throw new Refusal("该任务已过截止时间");
-      const open = await get<EventRow>(
-        ctx.db,
-        "SELECT * FROM study_events WHERE user_id = ? AND task_id = ? AND finish_time IS NULL ORDER BY id DESC LIMIT 1",
-        user.id,
-        task.id,
-      );
-      let event = open;
-      if (!event && task.study_type === STUDY.SELFTEST) {
-        const rule = (await get(ctx.db, "SELECT * FROM test_rules WHERE id = ?", task.rule_id)) as
-          TestRuleRow | undefined;
-        if (!rule) throw new Refusal("该任务没有测评内容");
-        event = await startSelfTest(ctx.db, user.id, sp, rule, now(), task);
-      }
-      event ??= await startTaskPractice(ctx.db, user.id, sp, task, now());
+      // Found or made in one transaction: two starts at once continue one event.
+      const event = await inTransaction(ctx.db, async (db) => {
+        const open = await get<EventRow>(
+          db,
+          "SELECT * FROM study_events WHERE user_id = ? AND task_id = ? AND finish_time IS NULL ORDER BY id DESC LIMIT 1",
+          user.id,
+          task.id,
+        );
+        if (open) return open;
+        if (task.study_type === STUDY.SELFTEST) {
+          const rule = (await get(db, "SELECT * FROM test_rules WHERE id = ?", task.rule_id)) as
+            TestRuleRow | undefined;
+          if (!rule) throw new Refusal("该任务没有测评内容");
+          return startSelfTest(db, user.id, sp, rule, now(), task);
+        }
+        return startTaskPractice(db, user.id, sp, task, now());
+      });
       return ok(await startAnswer(ctx.db, event, originOf(req, ctx), now()));
     },
   );
@@ -187,7 +190,6 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { studentProjectUid: string; studyEventUid: string; index: string } }>(
     "/zo/getTestItem/:studentProjectUid/:studyEventUid/:index",
-    // Synchronous, as every read here is: an async handler costs a promise and a turn per request.
     async (req, reply) => {
       const userId = myId(req);
       // Whose event it is is refused before a malformed index.
@@ -247,7 +249,7 @@ export function studyRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: EventIndex }>(
     "/zo/deployPaperItemAns/:studyEventUid/:index",
-    // Synchronous like the item read, for the same reason; it sends its answer itself.
+    // It sends its answer itself (a kept serialisation of the success envelope).
     async (req, reply) => {
       const userId = myId(req);
       const body = req.body ?? {};

@@ -73,6 +73,32 @@ describe("instances on one database", () => {
     expect(await on(A).app.housekeeping()).toBeNull();
   });
 
+  it("make one paper when the start of an exam reaches both at the same time", async () => {
+    const demo: Client = await signIn(on(A).app);
+    const { info } = await homeOf(demo);
+    const exam = (info.projectTests as { uid: string; title: string }[]).find(
+      (test) => test.title === "第三季度安全知识考试",
+    )!;
+    const start = (i: number) =>
+      clientOf(on(i).app, demo.cookie).get<{ studyEvent: { uid: string } }>(`/zo/test/${exam.uid}`);
+    const starts = await Promise.all([start(A), start(B), start(A), start(B)]);
+    expect(starts.map((answer) => answer.status)).toEqual([1, 1, 1, 1]);
+    expect(new Set(starts.map((answer) => answer.data.studyEvent.uid)).size).toBe(1);
+  });
+
+  it("continue one task event when the task's start reaches both at the same time", async () => {
+    const demo: Client = await signIn(on(A).app);
+    const { spUid, info } = await homeOf(demo);
+    const [task] = info.projectTasks as { uid: string }[];
+    const start = (i: number) =>
+      clientOf(on(i).app, demo.cookie).get<{ studyEvent: { uid: string } }>(
+        `/zo/startTaskStudy/${spUid}/${task.uid}`,
+      );
+    const starts = await Promise.all([start(A), start(B), start(A), start(B)]);
+    expect(starts.map((answer) => answer.status)).toEqual([1, 1, 1, 1]);
+    expect(new Set(starts.map((answer) => answer.data.studyEvent.uid)).size).toBe(1);
+  });
+
   it("hand a paper in once when the hand-in reaches both at the same time", async () => {
     const demo: Client = await signIn(on(A).app);
     const { info } = await homeOf(demo);

@@ -1,9 +1,9 @@
 import { sql } from "kysely";
 import { dropDatabase, freshDatabaseUrl } from "./harness";
 import { type DataStore, type Db, openStore } from "../db/engine";
-import { all, inTransaction, run } from "../db/sql";
+import { all, get, inTransaction, run } from "../db/sql";
 
-// Transactions keep db.transaction's rules on both engines: all or nothing, savepoints inside.
+// Statements and transactions behave alike on both engines: values bound, all or nothing, savepoints inside.
 
 let store: DataStore;
 let db: Db;
@@ -79,5 +79,34 @@ describe("inTransaction", () => {
     }
     await work;
     expect(await values()).toEqual(["held"]);
+  });
+});
+
+describe("statements", () => {
+  it.each([
+    ["a question mark", "a?b"],
+    ["quotes and a comment", "x'); DELETE FROM t; --"],
+    ["a named placeholder's look", "@v and $1"],
+  ])("bind a value holding %s as the value it is", async (_name, value) => {
+    await insert(db, value);
+    expect(await values()).toEqual([value]);
+    expect(await get<{ v: string }>(db, "SELECT v FROM t WHERE v = @v", { v: value })).toEqual({
+      v: value,
+    });
+  });
+
+  it("refuse a text whose placeholders the values do not match", async () => {
+    await expect(run(db, "INSERT INTO t (v) VALUES (?)")).rejects.toThrow(/0 values for 1/);
+    await expect(get(db, "SELECT v FROM t WHERE v = @v", { w: "x" })).rejects.toThrow(/@v/);
+  });
+
+  it("read a list of ids passed as JSON", async () => {
+    for (const v of ["1", "2", "3"]) await insert(db, v);
+    const rows = await all<{ v: string }>(
+      db,
+      "SELECT v FROM t WHERE CAST(v AS BIGINT) IN (SELECT value FROM json_each(?)) ORDER BY v",
+      JSON.stringify([1, 3]),
+    );
+    expect(rows.map((row) => row.v)).toEqual(["1", "3"]);
   });
 });

@@ -8,6 +8,7 @@ module.exports = defineConfig([
   {
     ignores: [
       "dist/*",
+      "console/dist/*",
       "node_modules/*",
       "data/*",
       ".expo/*",

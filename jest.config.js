@@ -16,7 +16,9 @@ module.exports = {
       displayName: "service",
       testEnvironment: "node",
       testMatch: ["<rootDir>/service/**/*.test.ts"],
-      transform: { "^.+\\.[jt]sx?$": "babel-jest" },
+      transform: { "^.+\\.(m?js|jsx|tsx?)$": "babel-jest" },
+      // typebox ships ES modules only; babel turns them into what jest loads.
+      transformIgnorePatterns: ["node_modules/(?!typebox/)"],
       setupFiles: ["<rootDir>/service/testing/jestSqlite.ts"],
     },
     // The same suite on PostgreSQL: a private cluster started for the run (Debian's postgresql package).
@@ -24,7 +26,8 @@ module.exports = {
       displayName: "service-pg",
       testEnvironment: "node",
       testMatch: ["<rootDir>/service/**/*.test.ts"],
-      transform: { "^.+\\.[jt]sx?$": "babel-jest" },
+      transform: { "^.+\\.(m?js|jsx|tsx?)$": "babel-jest" },
+      transformIgnorePatterns: ["node_modules/(?!typebox/)"],
       globalSetup: "<rootDir>/service/testing/jestPostgres.ts",
       globalTeardown: "<rootDir>/service/testing/jestPostgresTeardown.ts",
     },

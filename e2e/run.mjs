@@ -4,10 +4,12 @@ import { spawn, spawnSync } from "node:child_process";
 import { once } from "node:events";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
+import { ensureConsoleBuild } from "../scripts/consoleBuild.mjs";
 import { ensureWebBuild } from "../scripts/webBuild.mjs";
 
 const filter = process.argv[2] ?? "";
 ensureWebBuild();
+ensureConsoleBuild();
 const files = readdirSync("e2e")
   .filter((f) => f.endsWith(".e2e.ts") && f.includes(filter))
   .sort()

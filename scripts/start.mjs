@@ -1,6 +1,8 @@
-// `npm start`: build the web app when stale (scripts/webBuild.mjs), then run the
-// service in this process's place: a signal to `npm start` ends the service.
+// `npm start`: build the web app and the console when stale (scripts/webBuild.mjs,
+// scripts/consoleBuild.mjs), then run the service in this process's place: a
+// signal to `npm start` ends the service.
 import { spawn } from "node:child_process";
+import { ensureConsoleBuild } from "./consoleBuild.mjs";
 import { ensureWebBuild } from "./webBuild.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -10,6 +12,11 @@ try {
   ensureWebBuild(root, webDir);
 } catch {
   console.error("The web build failed; the service starts without it.");
+}
+try {
+  ensureConsoleBuild(root);
+} catch {
+  console.error("The console build failed; the service starts without it.");
 }
 
 const env = {

@@ -8,11 +8,16 @@ function listOf(value: string | undefined): string[] {
     .filter((entry) => entry.length > 0);
 }
 
-/** A positive number setting in hours (or days), as milliseconds of that many hours. */
-function hours(value: string | undefined, fallback: number): number {
+/** A positive number setting, or the fallback when unset. */
+function positive(value: string | undefined, fallback: number): number {
   const n = value === undefined || value === "" ? fallback : Number(value);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`not a positive number: ${value}`);
-  return n * 3_600_000;
+  return n;
+}
+
+/** A positive number setting in hours (or days), as milliseconds of that many hours. */
+function hours(value: string | undefined, fallback: number): number {
+  return positive(value, fallback) * 3_600_000;
 }
 
 /** A positive whole number setting. */
@@ -57,6 +62,17 @@ async function main(): Promise<void> {
     behindTls: env.WZP_BEHIND_TLS === "1" || env.WZP_BEHIND_TLS === "true",
     trustProxy: trustProxyOf(env.WZP_TRUST_PROXY),
     checkReplies: env.WZP_CHECK_REPLIES === "1",
+    seedDemo: env.WZP_DEMO_SEED !== "0",
+    admin: {
+      demoAdmin: env.WZP_DEMO_ADMIN ?? "admin",
+      demoAdminPassword: env.WZP_DEMO_ADMIN_PASSWORD ?? "admin123",
+      sessionLimits: {
+        idleMs: hours(env.WZP_ADMIN_SESSION_IDLE_HOURS, 2),
+        maxMs: hours(env.WZP_ADMIN_SESSION_MAX_HOURS, 12),
+      },
+      importMaxBytes: positive(env.WZP_IMPORT_MAX_MB, 20) * 1024 * 1024,
+      consoleDir: env.WZP_CONSOLE_DIR ?? "console/dist",
+    },
     logger: { level: env.WZP_LOG_LEVEL ?? "info", serializers: logSerializers },
   });
   const shutdown = (): void => {
@@ -67,7 +83,10 @@ async function main(): Promise<void> {
   await app.listen({ port, host });
   const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
   console.log(`\n  Reference service: http://${shown}:${port}/`);
-  console.log(`  Demo sign-in: ${demoUser} / ${demoPassword}\n`);
+  console.log(`  Demo sign-in: ${demoUser} / ${demoPassword}`);
+  console.log(
+    `  Console: http://${shown}:${port}/admin/ (first administrator: ${env.WZP_DEMO_ADMIN ?? "admin"})\n`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { type AdminSettings, adminPlugin } from "./admin/plugin";
 import { DEFAULT_SESSION_LIMITS, type SessionLimits } from "./db/sessions";
 import { type Clock, createClock } from "./lib/clock";
 import { makeOrigins } from "./lib/origins";
@@ -43,6 +44,10 @@ export type ServerOptions = {
   updates?: UpdatesSettings;
   /** Hold every reply to its route's schema, failing the request when a field would be lost (tests). */
   checkReplies?: boolean;
+  /** Seed a demo organisation into an empty database (default); off, an organisation starts from nothing. */
+  seedDemo?: boolean;
+  /** The console's settings (first administrator, its session limits, import size, built pages). */
+  admin?: Partial<AdminSettings>;
 };
 
 /** Levels at which a request writes no line of its own. */
@@ -88,12 +93,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origins: makeOrigins(options.publicUrl ?? null, options.allowedOrigins ?? []),
     secureCookies: behindTls,
     sweepIntervalMs: options.sweepIntervalMs ?? 10_000,
+    seedDemo: options.seedDemo !== false,
   });
   await app.register(security, { behindTls });
   await app.register(envelope, { checkReplies: options.checkReplies === true });
   await app.register(sessions);
   await app.register(zoRoutes, { prefix: "/zo" });
   await app.register(updates, { settings: options.updates });
+  await app.register(adminPlugin, { prefix: "/admin", ctx: app.ctx, settings: options.admin });
   if (options.controlToken)
     await app.register(controlRoutes, { prefix: "/__control", token: options.controlToken });
   await app.register(web, { webDir: options.webDir ?? null });

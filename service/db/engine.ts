@@ -13,6 +13,8 @@ import {
 import pg from "pg";
 import * as init from "./migrations/001_init";
 import * as sharedState from "./migrations/002_shared_state";
+import * as admin from "./migrations/003_admin";
+import * as registReviews from "./migrations/004_regist_reviews";
 import { type Database } from "./schema";
 
 export type Engine = "sqlite" | "postgres";
@@ -44,6 +46,8 @@ export const isPostgresUrl = (url: string | null | undefined): url is string =>
 const MIGRATIONS: [string, (db: Kysely<unknown>, engine: Engine) => Promise<void>][] = [
   ["001_init", init.up],
   ["002_shared_state", sharedState.up],
+  ["003_admin", admin.up],
+  ["004_regist_reviews", registReviews.up],
 ];
 
 function provider(engine: Engine): MigrationProvider {

@@ -18,6 +18,8 @@ export type RosterTable = {
   card_id: string;
   name: string;
   unit_id: number;
+  emp_no: string | null;
+  phone: string | null;
 };
 
 export type UsersTable = {
@@ -248,6 +250,52 @@ export type SettingsTable = { key: string; value: string };
 /** A job that one instance at a time may run: whoever holds an unexpired lease. */
 export type LeasesTable = { name: string; holder: string; expires_at: number };
 
+export type AdminsTable = {
+  id: Generated<number>;
+  login_name: string;
+  name: string;
+  passwd_hash: string;
+  /** 'org' (everything) or 'unit' (the subtree of `unit_id`). */
+  role: string;
+  unit_id: number | null;
+  created_at: number;
+};
+
+export type AdminSessionsTable = {
+  token_hash: string;
+  admin_id: number;
+  created_at: number;
+  expires_at: number;
+  last_seen_at: number;
+};
+
+/** Every change made in the console: who, when, what, and the record before and after (JSON text). */
+export type AuditLogTable = {
+  id: Generated<number>;
+  admin_id: number;
+  admin_name: string;
+  at: number;
+  action: string;
+  target: string;
+  before: string | null;
+  after: string | null;
+};
+
+export type ExamSettingsTable = {
+  test_id: number;
+  pass_score: Generated<number>;
+  published: Generated<number>;
+};
+
+/** A self-registered account awaiting (or past) an administrator's confirmation. */
+export type RegistReviewsTable = {
+  user_id: number;
+  state: string;
+  created_at: number;
+  decided_by: string | null;
+  decided_at: number | null;
+};
+
 export type Database = {
   units: UnitsTable;
   roster: RosterTable;
@@ -277,6 +325,11 @@ export type Database = {
   guard_windows: GuardWindowsTable;
   settings: SettingsTable;
   leases: LeasesTable;
+  admins: AdminsTable;
+  admin_sessions: AdminSessionsTable;
+  audit_log: AuditLogTable;
+  exam_settings: ExamSettingsTable;
+  regist_reviews: RegistReviewsTable;
 };
 
 /** Tables in an order that inserts respect (parents first); a reset empties them in reverse. */
@@ -309,4 +362,9 @@ export const TABLES: (keyof Database)[] = [
   "guard_windows",
   "settings",
   "leases",
+  "admins",
+  "admin_sessions",
+  "audit_log",
+  "exam_settings",
+  "regist_reviews",
 ];

@@ -119,8 +119,12 @@ export async function testForUser(
   userId: number,
   testUid: string,
 ): Promise<{ test: TestRow; sp: SpRow }> {
-  const test = (await get(db, "SELECT * FROM project_tests WHERE uid = ?", testUid)) as
-    TestRow | undefined;
+  // A withdrawn exam is as unknown to examinees as one never published.
+  const test = (await get(
+    db,
+    "SELECT t.* FROM project_tests t WHERE t.uid = ? AND NOT EXISTS (SELECT 1 FROM exam_settings es WHERE es.test_id = t.id AND es.published = 0)",
+    testUid,
+  )) as TestRow | undefined;
   if (!test) throw new Refusal("未找到该考试");
   const sp = await enrolmentInProject(db, userId, test.project_id);
   if (!sp) throw new Refusal("您未参加该考试所属的项目");

@@ -66,7 +66,7 @@ async function insertUser(
   },
   now: number,
 ): Promise<UserRow> {
-  return db
+  const user = (await db
     .insertInto("users")
     .values({
       uid: newUid("u"),
@@ -79,7 +79,14 @@ async function insertUser(
       created_at: now,
     })
     .returningAll()
-    .executeTakeFirstOrThrow() as Promise<UserRow>;
+    .executeTakeFirstOrThrow()) as UserRow;
+  // Anyone who knows a rostered person's name and ID number can register as him: an administrator
+  // confirms or revokes each account made here.
+  await db
+    .insertInto("regist_reviews")
+    .values({ user_id: user.id, state: "pending", created_at: now })
+    .execute();
+  return user;
 }
 
 /**

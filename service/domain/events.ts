@@ -101,6 +101,11 @@ function built(record: Record<string, unknown>): BuiltRecord {
 const catalogue = new WeakMap<object, Map<number, CatalogueEntry>>();
 const CATALOGUE_MAX = 20_000;
 
+/** An item edited in the console is read afresh on next use. */
+export function forgetCatalogueItem(db: Db, itemId: number): void {
+  catalogue.get(storeKey(db))?.delete(itemId);
+}
+
 async function catalogueItem(db: Db, itemId: number): Promise<CatalogueEntry> {
   let items = catalogue.get(storeKey(db));
   if (!items) {

@@ -81,7 +81,7 @@ async function finishPaper(
   db: Db,
   event: EventRow,
   at: number,
-  by: "user" | "timeout",
+  by: "user" | "timeout" | "admin",
 ): Promise<EventRow> {
   const slots = await all<{
     idx: number;
@@ -259,6 +259,17 @@ export async function handIn(
     correctCnt: finished.correct_cnt,
     failureCnt: finished.failure_cnt,
   };
+}
+
+/** An administrator hands in an open exam paper for its examinee (who cannot); his answers so far count. */
+export async function handInForExaminee(
+  db: Db,
+  eventId: number,
+  now: number,
+): Promise<EventRow | null> {
+  const event = await get<EventRow>(db, "SELECT * FROM study_events WHERE id = ?", eventId);
+  if (!event || event.finish_time !== null || !isPaper(event)) return null;
+  return inTransaction(db, (db) => finishPaper(db, event, now, "admin"));
 }
 
 /** One examinee's paper: the exam's items, in an order of his own. */

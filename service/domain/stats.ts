@@ -192,7 +192,8 @@ export async function projectStudyInfo(
   );
   const tests = await all<TestRow>(
     db,
-    "SELECT * FROM project_tests WHERE project_id = ? ORDER BY test_from DESC",
+    // A withdrawn exam is not shown to examinees.
+    "SELECT t.* FROM project_tests t WHERE t.project_id = ? AND NOT EXISTS (SELECT 1 FROM exam_settings es WHERE es.test_id = t.id AND es.published = 0) ORDER BY t.test_from DESC",
     sp.project_id,
   );
   const last = await get<EventRow>(

@@ -17,21 +17,22 @@ export type Guards = {
   registAddress: RateWindow;
 };
 
-export function createGuards(): Guards {
+/** `prefix` keeps another sign-in's counts (the console's) apart from the employees'. */
+export function createGuards(prefix = ""): Guards {
   return {
-    loginAccount: new Backoff("login-account", {
+    loginAccount: new Backoff(`${prefix}login-account`, {
       free: 5,
       baseMs: SECOND,
       maxMs: 30 * SECOND,
       forgetMs: 15 * MINUTE,
     }),
-    loginAddress: new Backoff("login-address", {
+    loginAddress: new Backoff(`${prefix}login-address`, {
       free: 20,
       baseMs: SECOND,
       maxMs: 5 * MINUTE,
       forgetMs: HOUR,
     }),
-    registAddress: new RateWindow("regist-address", 20, HOUR),
+    registAddress: new RateWindow(`${prefix}regist-address`, 20, HOUR),
   };
 }
 

@@ -24,6 +24,8 @@ export type DatabaseOptions = {
   secureCookies: boolean;
   /** How often timed-out exams are handed in without a request asking (ms); 0 turns the timer off. */
   sweepIntervalMs: number;
+  /** Seed the demo organisation into an empty database; off, an organisation starts from nothing. */
+  seedDemo: boolean;
 };
 
 /** The database and what lives beside it (`app.ctx`), the housekeeping run, and a reset for the tests. */
@@ -35,8 +37,9 @@ async function database(app: FastifyInstance, options: DatabaseOptions): Promise
       path: options.dbPath,
       poolSize: options.databasePool,
     });
-    if (!(await isSeeded(store.db))) await seedDemo(store.db, clock.now(), seed);
-    else await alignDemoExams(store.db, clock.now());
+    if (!(await isSeeded(store.db))) {
+      if (options.seedDemo) await seedDemo(store.db, clock.now(), seed);
+    } else await alignDemoExams(store.db, clock.now());
     return store;
   };
   let store = await openSeeded();

@@ -104,7 +104,8 @@ export async function mineRoutes(instance: FastifyInstance): Promise<void> {
       ctx.db,
       `SELECT t.*, sp.uid AS sp_uid, p.title AS project_title FROM project_tests t
          JOIN student_projects sp ON sp.project_id = t.project_id AND sp.user_id = ? AND sp.deleted = 0
-         JOIN projects p ON p.id = t.project_id ORDER BY t.test_from DESC`,
+         JOIN projects p ON p.id = t.project_id
+         WHERE NOT EXISTS (SELECT 1 FROM exam_settings es WHERE es.test_id = t.id AND es.published = 0) ORDER BY t.test_from DESC`,
       user.id,
     );
     return ok({

@@ -1,0 +1,130 @@
+/** The records the console API answers (its OpenAPI document at /admin/api/docs/json). */
+
+export type Me = {
+  id: number;
+  loginName: string;
+  name: string;
+  role: "org" | "unit";
+  unitId: number | null;
+};
+export type Unit = {
+  id: number;
+  uid: string;
+  parentId: number | null;
+  title: string;
+  path: string;
+};
+export type Employee = {
+  id: number;
+  loginName: string;
+  name: string;
+  cardId: string | null;
+  phone: string;
+  unitId: number;
+};
+export type RosterEntry = {
+  id: number;
+  empNo: string;
+  name: string;
+  cardId: string;
+  phone: string;
+  unitId: number;
+};
+export type ImportReport = {
+  written: boolean;
+  rows: number;
+  problems: { row: number; reason: string }[];
+};
+export type RegistError = {
+  id: number;
+  unitId: number;
+  loginName: string;
+  cardId: string;
+  name: string;
+  message: string;
+  createdAt: number;
+};
+export type Project = { id: number; uid: string; title: string };
+export type Course = {
+  id: number;
+  title: string;
+  projectIds: number[];
+  itemCnt: number;
+  strus: { id: number; parentId: number | null; title: string; level: number }[];
+};
+export type Item = {
+  id: number;
+  uid: string;
+  courseId: number;
+  struId: number;
+  typeCode: string;
+  typeName: string;
+  mainText: string;
+  mainRich: boolean;
+  sels: { selCode: string; content: string }[] | null;
+  answer: string;
+  analysis: string;
+  difficult: number;
+  pool: string;
+};
+export type Exam = {
+  id: number;
+  uid: string;
+  projectId: number;
+  title: string;
+  testFrom: number;
+  testTo: number;
+  testMinutes: number;
+  totalScore: number;
+  passScore: number;
+  published: boolean;
+};
+export type Examinee = {
+  userId: number;
+  loginName: string;
+  name: string;
+  unitId: number;
+  unitPath: string;
+  state: "waiting" | "answering" | "handedIn";
+  answered: number;
+  itemCnt: number;
+  startedAt: number | null;
+  finishedAt: number | null;
+  finishedBy: string | null;
+  secondsLeft: number | null;
+  score: number | null;
+  minutes: number | null;
+  passed: boolean | null;
+};
+export type Board = { exam: Exam; now: number; examinees: Examinee[] };
+export type Results = {
+  exam: Exam;
+  examinees: Examinee[];
+  distribution: { band: string; count: number }[];
+  unitAverages: { unitId: number; unitPath: string; sat: number; average: number }[];
+  items: {
+    itemId: number;
+    mainText: string;
+    typeName: string;
+    answers: number;
+    right: number;
+    rightRate: number;
+  }[];
+};
+export type AuditRow = {
+  id: number;
+  adminName: string;
+  at: number;
+  action: string;
+  target: string;
+  before: string | null;
+  after: string | null;
+};
+export type Registration = {
+  userId: number;
+  loginName: string;
+  name: string;
+  cardId: string | null;
+  unitId: number;
+  createdAt: number;
+};

@@ -1,0 +1,254 @@
+import { MinusCircleOutlined, PlusOutlined } from "@ant-design/icons";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import {
+  App,
+  Button,
+  DatePicker,
+  Form,
+  InputNumber,
+  Input,
+  Modal,
+  Select,
+  Space,
+  Table,
+  Tag,
+  TreeSelect,
+  Typography,
+} from "antd";
+import { type Dayjs } from "dayjs";
+import { useState } from "react";
+import { getJson, sendJson } from "../api/client";
+import { type Course, type Exam, type Me, type Project } from "../api/types";
+import { dateTime } from "../format";
+import { unitTree, useUnits } from "../parts/useUnits";
+
+type Part = { courseId: number; typeCode: string; itemCnt: number; perScore: number };
+type Values = {
+  projectId: number;
+  title: string;
+  testFrom: Dayjs;
+  testTo: Dayjs;
+  testMinutes: number;
+  passScore: number;
+  parts: Part[];
+  unitIds: number[];
+};
+
+export function ExamsPage({ me }: { me: Me }) {
+  const { message } = App.useApp();
+  const queryClient = useQueryClient();
+  const exams = useQuery({ queryKey: ["exams"], queryFn: () => getJson<Exam[]>("/exams") });
+  const projects = useQuery({
+    queryKey: ["projects"],
+    queryFn: () => getJson<Project[]>("/projects"),
+  });
+  const courses = useQuery({ queryKey: ["courses"], queryFn: () => getJson<Course[]>("/courses") });
+  const kinds = useQuery({
+    queryKey: ["itemKinds"],
+    queryFn: () => getJson<{ code: string; name: string }[]>("/item-kinds"),
+  });
+  const units = useUnits();
+  const [creating, setCreating] = useState(false);
+  const [form] = Form.useForm<Values>();
+  const projectId = Form.useWatch("projectId", form);
+  const create = useMutation({
+    mutationFn: (values: Values) =>
+      sendJson<Exam>("POST", "/exams", {
+        projectId: values.projectId,
+        title: values.title,
+        testFrom: values.testFrom.valueOf(),
+        testTo: values.testTo.valueOf(),
+        testMinutes: values.testMinutes,
+        passScore: values.passScore,
+        parts: values.parts,
+        unitIds: values.unitIds ?? [],
+      }),
+    onSuccess: () => {
+      setCreating(false);
+      form.resetFields();
+      message.success("考试已发布");
+      void queryClient.invalidateQueries({ queryKey: ["exams"] });
+    },
+    onError: (err) => message.error(err.message),
+  });
+  const publish = useMutation({
+    mutationFn: ({ id, published }: { id: number; published: boolean }) =>
+      sendJson("POST", `/exams/${id}/published`, { published }),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: ["exams"] }),
+    onError: (err) => message.error(err.message),
+  });
+  const projectTitle = (id: number) => projects.data?.find((p) => p.id === id)?.title ?? "";
+  const projectCourses =
+    courses.data?.filter((c) => projectId !== undefined && c.projectIds.includes(projectId)) ?? [];
+  return (
+    <>
+      <Typography.Title level={4}>考试管理</Typography.Title>
+      {me.role === "org" && (
+        <Button type="primary" style={{ marginBottom: 12 }} onClick={() => setCreating(true)}>
+          新建考试
+        </Button>
+      )}
+      <Table
+        rowKey="id"
+        loading={exams.isFetching}
+        dataSource={exams.data}
+        scroll={{ x: 900 }}
+        columns={[
+          { title: "考试名称", dataIndex: "title" },
+          { title: "培训项目", dataIndex: "projectId", render: projectTitle },
+          { title: "开始", dataIndex: "testFrom", render: dateTime },
+          { title: "结束", dataIndex: "testTo", render: dateTime },
+          { title: "时长(分钟)", dataIndex: "testMinutes" },
+          {
+            title: "总分/及格",
+            key: "score",
+            render: (_, e) => `${e.totalScore} / ${e.passScore}`,
+          },
+          {
+            title: "状态",
+            dataIndex: "published",
+            render: (p: boolean) => (p ? <Tag color="green">已发布</Tag> : <Tag>已撤回</Tag>),
+          },
+          {
+            title: "操作",
+            key: "op",
+            render: (_, exam) => (
+              <Space>
+                <a href={`#/board?exam=${exam.id}`}>监控</a>
+                <a href={`#/results?exam=${exam.id}`}>成绩</a>
+                {me.role === "org" && (
+                  <a onClick={() => publish.mutate({ id: exam.id, published: !exam.published })}>
+                    {exam.published ? "撤回" : "发布"}
+                  </a>
+                )}
+              </Space>
+            ),
+          },
+        ]}
+      />
+      <Modal
+        open={creating}
+        title="新建考试"
+        width={760}
+        footer={null}
+        onCancel={() => setCreating(false)}
+        destroyOnHidden
+      >
+        <Form
+          form={form}
+          layout="vertical"
+          initialValues={{ testMinutes: 60, passScore: 60, parts: [{ itemCnt: 10, perScore: 10 }] }}
+          onFinish={(values) => create.mutate(values)}
+        >
+          <Form.Item
+            label="培训项目"
+            name="projectId"
+            rules={[{ required: true, message: "请选择项目" }]}
+          >
+            <Select options={projects.data?.map((p) => ({ value: p.id, label: p.title }))} />
+          </Form.Item>
+          <Form.Item label="考试名称" name="title" rules={[{ required: true, max: 64 }]}>
+            <Input />
+          </Form.Item>
+          <Space wrap>
+            <Form.Item
+              label="开始时间"
+              name="testFrom"
+              rules={[{ required: true, message: "请选择开始时间" }]}
+            >
+              <DatePicker
+                showTime={{ format: "HH:mm" }}
+                format="YYYY-MM-DD HH:mm"
+                needConfirm={false}
+              />
+            </Form.Item>
+            <Form.Item
+              label="结束时间"
+              name="testTo"
+              dependencies={["testFrom"]}
+              rules={[
+                { required: true, message: "请选择结束时间" },
+                ({ getFieldValue }) => ({
+                  validator: (_, value?: Dayjs) => {
+                    const from = getFieldValue("testFrom") as Dayjs | undefined;
+                    return !value || !from || value.isAfter(from)
+                      ? Promise.resolve()
+                      : Promise.reject(new Error("结束时间须晚于开始时间"));
+                  },
+                }),
+              ]}
+            >
+              <DatePicker
+                showTime={{ format: "HH:mm" }}
+                format="YYYY-MM-DD HH:mm"
+                needConfirm={false}
+              />
+            </Form.Item>
+          </Space>
+          <Space wrap>
+            <Form.Item label="答题时长(分钟)" name="testMinutes" rules={[{ required: true }]}>
+              <InputNumber min={1} max={600} />
+            </Form.Item>
+            <Form.Item label="及格分" name="passScore" rules={[{ required: true }]}>
+              <InputNumber min={0} />
+            </Form.Item>
+          </Space>
+          <Typography.Paragraph strong>抽题规则（每位考生从考试题库中抽取）</Typography.Paragraph>
+          <Form.List name="parts">
+            {(fields, { add, remove }) => (
+              <>
+                {fields.map((field) => (
+                  <Space key={field.key} align="baseline" wrap>
+                    <Form.Item
+                      name={[field.name, "courseId"]}
+                      rules={[{ required: true, message: "课程" }]}
+                    >
+                      <Select
+                        style={{ width: 200 }}
+                        placeholder="课程"
+                        options={projectCourses.map((c) => ({ value: c.id, label: c.title }))}
+                      />
+                    </Form.Item>
+                    <Form.Item
+                      name={[field.name, "typeCode"]}
+                      rules={[{ required: true, message: "题型" }]}
+                    >
+                      <Select
+                        style={{ width: 140 }}
+                        placeholder="题型"
+                        options={kinds.data?.map((k) => ({ value: k.code, label: k.name }))}
+                      />
+                    </Form.Item>
+                    <Form.Item name={[field.name, "itemCnt"]} rules={[{ required: true }]}>
+                      <InputNumber min={1} max={500} addonAfter="题" />
+                    </Form.Item>
+                    <Form.Item name={[field.name, "perScore"]} rules={[{ required: true }]}>
+                      <InputNumber min={0.1} max={100} step={0.5} addonAfter="分/题" />
+                    </Form.Item>
+                    {fields.length > 1 && (
+                      <MinusCircleOutlined onClick={() => remove(field.name)} />
+                    )}
+                  </Space>
+                ))}
+                <Button
+                  type="dashed"
+                  onClick={() => add({ itemCnt: 10, perScore: 10 })}
+                  icon={<PlusOutlined />}
+                  style={{ marginBottom: 16 }}
+                >
+                  添加抽题规则
+                </Button>
+              </>
+            )}
+          </Form.List>
+          <Form.Item label="参考单位（其员工加入该项目并参加考试）" name="unitIds">
+            <TreeSelect multiple treeDefaultExpandAll treeData={unitTree(units.data ?? [])} />
+          </Form.Item>
+          <Button type="primary" htmlType="submit" loading={create.isPending} block>
+            发布考试
+          </Button>
+        </Form>
+      </Modal>
+    </>
+  );
+}

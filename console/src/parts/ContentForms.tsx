@@ -1,0 +1,95 @@
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { App, Button, Form, Input, Modal, Select, Space } from "antd";
+import { useState } from "react";
+import { getJson, sendJson } from "../api/client";
+import { type Course, type Project } from "../api/types";
+
+type Dialog = "project" | "course" | "chapter" | null;
+type Values = { title: string; projectIds?: number[]; parentId?: number };
+
+/** Adding projects, courses and chapters: the content an imported bank goes into. */
+export function ContentForms({ course }: { course: Course | undefined }) {
+  const { message } = App.useApp();
+  const queryClient = useQueryClient();
+  const projects = useQuery({
+    queryKey: ["projects"],
+    queryFn: () => getJson<Project[]>("/projects"),
+  });
+  const [open, setOpen] = useState<Dialog>(null);
+  const save = useMutation({
+    mutationFn: (values: Values) =>
+      open === "project"
+        ? sendJson("POST", "/projects", { title: values.title })
+        : open === "course"
+          ? sendJson("POST", "/courses", {
+              title: values.title,
+              projectIds: values.projectIds ?? [],
+            })
+          : sendJson("POST", `/courses/${course?.id}/chapters`, {
+              title: values.title,
+              parentId: values.parentId ?? null,
+            }),
+    onSuccess: () => {
+      setOpen(null);
+      message.success("已添加");
+      void queryClient.invalidateQueries({ queryKey: ["projects"] });
+      void queryClient.invalidateQueries({ queryKey: ["courses"] });
+    },
+    onError: (err) => message.error(err.message),
+  });
+  const titles: Record<Exclude<Dialog, null>, string> = {
+    project: "新建项目",
+    course: "新建课程",
+    chapter: "添加章节",
+  };
+  return (
+    <>
+      <Space wrap>
+        <Button onClick={() => setOpen("project")}>新建项目</Button>
+        <Button onClick={() => setOpen("course")}>新建课程</Button>
+        <Button disabled={!course} onClick={() => setOpen("chapter")}>
+          添加章节
+        </Button>
+      </Space>
+      <Modal
+        open={open !== null}
+        title={open ? titles[open] : ""}
+        footer={null}
+        onCancel={() => setOpen(null)}
+        destroyOnHidden
+      >
+        <Form layout="vertical" onFinish={(values: Values) => save.mutate(values)}>
+          <Form.Item label="名称" name="title" rules={[{ required: true, max: 64 }]}>
+            <Input />
+          </Form.Item>
+          {open === "course" && (
+            <Form.Item
+              label="所属项目"
+              name="projectIds"
+              rules={[{ required: true, message: "请选择项目" }]}
+            >
+              <Select
+                mode="multiple"
+                options={projects.data?.map((p) => ({ value: p.id, label: p.title }))}
+              />
+            </Form.Item>
+          )}
+          {open === "chapter" && (
+            <Form.Item label="上级章节（不选为一级章节）" name="parentId">
+              <Select
+                allowClear
+                options={course?.strus.map((s) => ({
+                  value: s.id,
+                  label: `${"　".repeat(s.level - 1)}${s.title}`,
+                }))}
+              />
+            </Form.Item>
+          )}
+          <Button type="primary" htmlType="submit" loading={save.isPending} block>
+            确定
+          </Button>
+        </Form>
+      </Modal>
+    </>
+  );
+}

@@ -1,0 +1,339 @@
+import { type Static, Type } from "typebox";
+import {
+  insertChapter,
+  insertCourse,
+  insertItems,
+  insertProject,
+  itemById,
+  itemsOfCourse,
+  listCourses,
+  listProjects,
+  type NewItem,
+  updateItem,
+} from "../../db/admin/bank";
+import { forgetCatalogueItem } from "../../domain/events";
+import { type AdminApp, audit, Binary, IdParams, replies, sendXlsx } from "../http";
+import {
+  checkItem,
+  checkItemRows,
+  ITEM_HEADERS,
+  ITEM_KINDS,
+  ITEM_REQUIRED,
+  OPTION_CODES,
+} from "../itemRows";
+import { AdminRefusal } from "../refusal";
+import { type AdminDeps } from "../settings";
+import { readSheet, writeSheet } from "../sheets";
+import { ImportReport } from "./org";
+
+const Item = Type.Object({
+  id: Type.Integer(),
+  uid: Type.String(),
+  courseId: Type.Integer(),
+  struId: Type.Integer(),
+  typeCode: Type.String(),
+  typeName: Type.String(),
+  mainText: Type.String(),
+  mainRich: Type.Boolean(),
+  sels: Type.Union([
+    Type.Array(Type.Object({ selCode: Type.String(), content: Type.String() })),
+    Type.Null(),
+  ]),
+  answer: Type.String(),
+  analysis: Type.String(),
+  difficult: Type.Integer(),
+  pool: Type.String(),
+});
+
+const ItemInput = Type.Object({
+  courseId: Type.Integer(),
+  kind: Type.String({ maxLength: 16 }),
+  chapter: Type.String({ maxLength: 64 }),
+  stem: Type.String({ maxLength: 4000 }),
+  options: Type.Array(Type.String({ maxLength: 1000 }), { maxItems: OPTION_CODES.length }),
+  answer: Type.String({ maxLength: 4000 }),
+  analysis: Type.String({ maxLength: 4000 }),
+  difficulty: Type.String({ maxLength: 4 }),
+  use: Type.String({ maxLength: 4 }),
+});
+
+/** Projects, courses and the question bank: the organisation administrator's. */
+export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
+  const org = { adminAccess: "org" as const };
+
+  const courseContext = async (courseId: number) => {
+    const course = (await listCourses(ctx.db)).find((c) => c.id === courseId);
+    if (!course) throw new AdminRefusal("课程不存在", 404);
+    return { courseId, struByTitle: new Map(course.strus.map((stru) => [stru.title, stru.id])) };
+  };
+
+  app.get(
+    "/projects",
+    {
+      schema: {
+        summary: "Training projects",
+        response: replies(
+          Type.Array(Type.Object({ id: Type.Integer(), uid: Type.String(), title: Type.String() })),
+        ),
+      },
+    },
+    async () => listProjects(ctx.db),
+  );
+
+  app.get(
+    "/courses",
+    {
+      schema: {
+        summary: "Courses with their chapters and item counts",
+        response: replies(
+          Type.Array(
+            Type.Object({
+              id: Type.Integer(),
+              title: Type.String(),
+              projectIds: Type.Array(Type.Integer()),
+              itemCnt: Type.Integer(),
+              strus: Type.Array(
+                Type.Object({
+                  id: Type.Integer(),
+                  parentId: Type.Union([Type.Integer(), Type.Null()]),
+                  title: Type.String(),
+                  level: Type.Integer(),
+                }),
+              ),
+            }),
+          ),
+        ),
+      },
+    },
+    async () => listCourses(ctx.db),
+  );
+
+  app.post(
+    "/projects",
+    {
+      config: org,
+      schema: {
+        summary: "Add a training project",
+        body: Type.Object({
+          title: Type.String({ minLength: 1, maxLength: 64 }),
+          color: Type.Optional(Type.String({ pattern: "^#[0-9A-Fa-f]{6}$" })),
+        }),
+        response: replies(Type.Object({ id: Type.Integer() })),
+      },
+    },
+    async (req) => {
+      const color = req.body.color ?? "#00AFFE";
+      const id = await insertProject(ctx.db, req.body.title, color);
+      await audit(ctx, req, "新增项目", `项目 ${id}`, null, { title: req.body.title, color });
+      return { id };
+    },
+  );
+
+  app.post(
+    "/courses",
+    {
+      config: org,
+      schema: {
+        summary: "Add a course to projects",
+        body: Type.Object({
+          title: Type.String({ minLength: 1, maxLength: 64 }),
+          projectIds: Type.Array(Type.Integer(), { maxItems: 100 }),
+        }),
+        response: replies(Type.Object({ id: Type.Integer() })),
+      },
+    },
+    async (req) => {
+      const projects = await listProjects(ctx.db);
+      if (req.body.projectIds.some((id) => !projects.some((p) => p.id === id)))
+        throw new AdminRefusal("培训项目不存在", 404);
+      const id = await insertCourse(ctx.db, req.body.title, [...new Set(req.body.projectIds)]);
+      await audit(ctx, req, "新增课程", `课程 ${id}`, null, req.body);
+      return { id };
+    },
+  );
+
+  app.post(
+    "/courses/:id/chapters",
+    {
+      config: org,
+      schema: {
+        summary: "Add a chapter (or a section under one) to a course",
+        params: IdParams,
+        body: Type.Object({
+          title: Type.String({ minLength: 1, maxLength: 64 }),
+          parentId: Type.Union([Type.Integer(), Type.Null()]),
+        }),
+        response: replies(Type.Object({ id: Type.Integer() })),
+      },
+    },
+    async (req) => {
+      const course = (await listCourses(ctx.db)).find((c) => c.id === req.params.id);
+      if (!course) throw new AdminRefusal("课程不存在", 404);
+      const parent =
+        req.body.parentId === null ? null : course.strus.find((s) => s.id === req.body.parentId);
+      if (parent === undefined) throw new AdminRefusal("上级章节不在该课程中", 400);
+      // Items are found by chapter title within a course, so a title names one chapter.
+      if (course.strus.some((s) => s.title === req.body.title))
+        throw new AdminRefusal("该课程已有同名章节", 409);
+      const id = await insertChapter(ctx.db, course.id, parent, req.body.title);
+      await audit(ctx, req, "新增章节", `课程 ${course.id} 章节 ${id}`, null, req.body);
+      return { id };
+    },
+  );
+
+  app.get(
+    "/item-kinds",
+    {
+      schema: {
+        summary: "The item kinds the bank takes",
+        response: replies(Type.Array(Type.Object({ code: Type.String(), name: Type.String() }))),
+      },
+    },
+    async () => ITEM_KINDS.map(({ code, name }) => ({ code, name })),
+  );
+
+  app.get(
+    "/items",
+    {
+      config: org,
+      schema: {
+        summary: "Items of a course",
+        querystring: Type.Object({
+          courseId: Type.Integer(),
+          page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+          pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 20 })),
+        }),
+        response: replies(Type.Object({ rows: Type.Array(Item), total: Type.Integer() })),
+      },
+    },
+    async (req) => {
+      const { courseId, page = 1, pageSize = 20 } = req.query;
+      return itemsOfCourse(ctx.db, courseId, pageSize, (page - 1) * pageSize);
+    },
+  );
+
+  app.get(
+    "/items/template",
+    {
+      config: org,
+      schema: { summary: "The question-bank template (.xlsx)", response: replies(Binary) },
+    },
+    async (_req, reply) => {
+      const blank = (n: number) => Array<string>(n).fill("");
+      const data = await writeSheet("题库", ITEM_HEADERS, [
+        [
+          "单选题",
+          "第一章",
+          "安全生产的方针是（　）",
+          "安全第一、预防为主、综合治理",
+          "效益优先",
+          ...blank(6),
+          "A",
+          "",
+          "易",
+          "练习",
+        ],
+        [
+          "多选题",
+          "第一章",
+          "属于个人防护用品的有（　）",
+          "安全帽",
+          "安全带",
+          "扳手",
+          ...blank(5),
+          "AB",
+          "",
+          "较易",
+          "考试",
+        ],
+        ["判断题", "第一章", "进入施工现场必须佩戴安全帽。", ...blank(8), "对", "", "易", "练习"],
+        [
+          "简答题",
+          "第一章",
+          "简述动火作业的审批要求。",
+          ...blank(8),
+          "须办理动火证，经审批后方可作业。",
+          "",
+          "难",
+          "考试",
+        ],
+      ]);
+      return sendXlsx(reply, "题库导入模板.xlsx", data);
+    },
+  );
+
+  app.post(
+    "/items/import",
+    {
+      config: org,
+      schema: {
+        summary: "Check a question bank (.xlsx) whole, and write it when clean and confirmed",
+        querystring: Type.Object({
+          confirm: Type.Optional(Type.Boolean()),
+          courseId: Type.Integer(),
+        }),
+        response: replies(ImportReport),
+      },
+    },
+    async (req) => {
+      const body = req.body;
+      if (!Buffer.isBuffer(body)) throw new AdminRefusal("请上传 .xlsx 表格", 415);
+      const context = await courseContext(req.query.courseId);
+      const { rows } = await readSheet(body, ITEM_REQUIRED);
+      if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
+      const { good, problems } = checkItemRows(rows, context);
+      const written = problems.length === 0 && req.query.confirm === true;
+      if (written) {
+        await insertItems(ctx.db, good);
+        await audit(ctx, req, "导入题库", `课程 ${context.courseId}`, null, { count: good.length });
+      }
+      return { written, rows: rows.length, problems };
+    },
+  );
+
+  const checked = async (input: Static<typeof ItemInput>): Promise<NewItem> => {
+    const { item, reasons } = checkItem(input, await courseContext(input.courseId));
+    if (!item) throw new AdminRefusal(reasons.join("；"), 400);
+    return item;
+  };
+
+  app.post(
+    "/items",
+    {
+      config: org,
+      schema: {
+        summary: "Add an item",
+        body: ItemInput,
+        response: replies(Type.Object({ ok: Type.Boolean() })),
+      },
+    },
+    async (req) => {
+      const item = await checked(req.body);
+      await insertItems(ctx.db, [item]);
+      await audit(ctx, req, "新增试题", `课程 ${item.courseId}`, null, item);
+      return { ok: true };
+    },
+  );
+
+  app.put(
+    "/items/:id",
+    {
+      config: org,
+      schema: {
+        summary: "Mend an item",
+        params: IdParams,
+        body: ItemInput,
+        response: replies(Item),
+      },
+    },
+    async (req) => {
+      const before = await itemById(ctx.db, req.params.id);
+      if (!before) throw new AdminRefusal("试题不存在", 404);
+      const item = await checked(req.body);
+      await updateItem(ctx.db, before.id, item);
+      forgetCatalogueItem(ctx.db, before.id);
+      await audit(ctx, req, "修改试题", `试题 ${before.uid}`, before, item);
+      return (await itemById(ctx.db, before.id)) ?? before;
+    },
+  );
+}

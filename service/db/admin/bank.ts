@@ -1,0 +1,229 @@
+import { newUid } from "../../lib/ids";
+import { type Db } from "../engine";
+import { inTransaction } from "../sql";
+
+/** Projects, courses, chapters and the question bank, as the console edits them. */
+
+export type CourseNode = {
+  id: number;
+  title: string;
+  projectIds: number[];
+  strus: { id: number; parentId: number | null; title: string; level: number }[];
+  itemCnt: number;
+};
+
+export async function listProjects(db: Db): Promise<{ id: number; uid: string; title: string }[]> {
+  const rows = await db
+    .selectFrom("projects")
+    .select(["id", "uid", "title"])
+    .orderBy("id")
+    .execute();
+  return rows.map((row) => ({ id: Number(row.id), uid: row.uid, title: row.title }));
+}
+
+export async function listCourses(db: Db): Promise<CourseNode[]> {
+  const [courses, links, strus, counts] = await Promise.all([
+    db.selectFrom("courses").select(["id", "title"]).orderBy("id").execute(),
+    db.selectFrom("project_courses").select(["project_id", "course_id"]).execute(),
+    db
+      .selectFrom("course_strus")
+      .select(["id", "course_id", "parent_id", "title", "node_level"])
+      .orderBy("id")
+      .execute(),
+    db
+      .selectFrom("items")
+      .select(["course_id", (eb) => eb.fn.countAll<number>().as("n")])
+      .groupBy("course_id")
+      .execute(),
+  ]);
+  return courses.map((course) => {
+    const id = Number(course.id);
+    return {
+      id,
+      title: course.title,
+      projectIds: links.filter((l) => Number(l.course_id) === id).map((l) => Number(l.project_id)),
+      strus: strus
+        .filter((s) => Number(s.course_id) === id)
+        .map((s) => ({
+          id: Number(s.id),
+          parentId: s.parent_id === null ? null : Number(s.parent_id),
+          title: s.title,
+          level: Number(s.node_level),
+        })),
+      itemCnt: Number(counts.find((c) => Number(c.course_id) === id)?.n ?? 0),
+    };
+  });
+}
+
+export type ItemRecord = {
+  id: number;
+  uid: string;
+  courseId: number;
+  struId: number;
+  typeCode: string;
+  typeName: string;
+  mainText: string;
+  mainRich: boolean;
+  sels: { selCode: string; content: string }[] | null;
+  answer: string;
+  analysis: string;
+  difficult: number;
+  pool: string;
+};
+
+const toRecord = (row: {
+  id: number;
+  uid: string;
+  course_id: number;
+  stru_id: number;
+  type_code: string;
+  type_name: string;
+  main_text: string;
+  main_rich: number;
+  sels: string | null;
+  answer: string;
+  score_rule: string;
+  difficult: number;
+  pool: string;
+}): ItemRecord => ({
+  id: Number(row.id),
+  uid: row.uid,
+  courseId: Number(row.course_id),
+  struId: Number(row.stru_id),
+  typeCode: row.type_code,
+  typeName: row.type_name,
+  mainText: row.main_text,
+  mainRich: Number(row.main_rich) === 1,
+  sels: row.sels === null ? null : (JSON.parse(row.sels) as { selCode: string; content: string }[]),
+  answer: row.answer,
+  analysis: row.score_rule,
+  difficult: Number(row.difficult),
+  pool: row.pool,
+});
+
+const ITEM_COLUMNS = [
+  "id",
+  "uid",
+  "course_id",
+  "stru_id",
+  "type_code",
+  "type_name",
+  "main_text",
+  "main_rich",
+  "sels",
+  "answer",
+  "score_rule",
+  "difficult",
+  "pool",
+] as const;
+
+export async function itemsOfCourse(
+  db: Db,
+  courseId: number,
+  limit: number,
+  offset: number,
+): Promise<{ rows: ItemRecord[]; total: number }> {
+  const base = db.selectFrom("items").where("course_id", "=", courseId);
+  const [rows, total] = await Promise.all([
+    base.select(ITEM_COLUMNS).orderBy("id").limit(limit).offset(offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow(),
+  ]);
+  return { rows: rows.map(toRecord), total: Number(total.n) };
+}
+
+export async function itemById(db: Db, id: number): Promise<ItemRecord | undefined> {
+  const row = await db
+    .selectFrom("items")
+    .select(ITEM_COLUMNS)
+    .where("id", "=", id)
+    .executeTakeFirst();
+  return row ? toRecord(row) : undefined;
+}
+
+export type NewItem = Omit<ItemRecord, "id" | "uid">;
+
+const itemValues = (item: NewItem) => ({
+  course_id: item.courseId,
+  stru_id: item.struId,
+  type_code: item.typeCode,
+  type_name: item.typeName,
+  main_text: item.mainText,
+  main_rich: item.mainRich ? 1 : 0,
+  sels: item.sels === null ? null : JSON.stringify(item.sels),
+  answer: item.answer,
+  score_rule: item.analysis,
+  difficult: item.difficult,
+  pool: item.pool,
+});
+
+/** Writes the whole batch in one transaction: all of it or none. */
+export async function insertItems(db: Db, items: NewItem[]): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    for (let i = 0; i < items.length; i += 100) {
+      await trx
+        .insertInto("items")
+        .values(items.slice(i, i + 100).map((item) => ({ uid: newUid("i"), ...itemValues(item) })))
+        .execute();
+    }
+  });
+}
+
+export async function updateItem(db: Db, id: number, item: NewItem): Promise<void> {
+  await db.updateTable("items").set(itemValues(item)).where("id", "=", id).execute();
+}
+
+export async function insertProject(db: Db, title: string, color: string): Promise<number> {
+  const { id } = await db
+    .insertInto("projects")
+    .values({ uid: newUid("p"), title, img_ver: 1, color })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return Number(id);
+}
+
+/** A course, placed last in the projects it is taught in. */
+export async function insertCourse(db: Db, title: string, projectIds: number[]): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto("courses")
+      .values({ uid: newUid("c"), title })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    for (const projectId of projectIds) {
+      const last = await trx
+        .selectFrom("project_courses")
+        .select((eb) => eb.fn.max<number>("sort").as("sort"))
+        .where("project_id", "=", projectId)
+        .executeTakeFirst();
+      await trx
+        .insertInto("project_courses")
+        .values({
+          project_id: projectId,
+          course_id: Number(id),
+          sort: Number(last?.sort ?? -1) + 1,
+        })
+        .execute();
+    }
+    return Number(id);
+  });
+}
+
+export async function insertChapter(
+  db: Db,
+  courseId: number,
+  parent: { id: number; level: number } | null,
+  title: string,
+): Promise<number> {
+  const { id } = await db
+    .insertInto("course_strus")
+    .values({
+      uid: newUid("cs"),
+      course_id: courseId,
+      parent_id: parent?.id ?? null,
+      node_level: (parent?.level ?? 0) + 1,
+      title,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return Number(id);
+}

@@ -1,5 +1,5 @@
 import fastifyFormbody from "@fastify/formbody";
-import { type TSchema } from "@sinclair/typebox";
+import { KindGuard, type TSchema } from "@sinclair/typebox";
 import { type FastifyError, type FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { Refusal, refusal } from "../lib/envelope";
@@ -45,7 +45,8 @@ async function envelope(app: FastifyInstance, options: { checkReplies: boolean }
     app.addHook("preSerialization", (req, reply, payload, done) => {
       const schemas = req.routeOptions.schema?.response as Record<number, TSchema> | undefined;
       const schema = schemas?.[reply.statusCode];
-      const problems = schema ? replyProblems(schema, payload) : [];
+      // The console's routes declare their schemas with another TypeBox line, which this check can't read.
+      const problems = schema && KindGuard.IsSchema(schema) ? replyProblems(schema, payload) : [];
       if (problems.length === 0) return done(null, payload);
       const url = req.routeOptions.url ?? req.url;
       done(new Error(`reply of ${url} does not match its schema: ${problems.join("; ")}`));

@@ -310,7 +310,9 @@ describe("exam fault table: answers given = answers stored at the hand-in", () =
     }
     // A handed-in paper leaves nothing in the journal.
     await flush(100);
-    expect(await AsyncStorage.getItem("@@answerJournal")).toBeNull();
+    expect(
+      (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith("@@answerJournal")),
+    ).toEqual([]);
     s.unmount();
   });
 });

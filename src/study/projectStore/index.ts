@@ -1,6 +1,7 @@
 import { defineModel } from "@/shell/store";
 import { createProjectMemory } from "./memory";
 import { projectOperations } from "./projectOps";
+import { startAnswerResender } from "./resender";
 import { reviewOperations } from "./reviewOps";
 import { initialProjectState, type ProjectState } from "./state";
 import { studyOperations } from "./studyOps";
@@ -15,4 +16,5 @@ export const projectStore = defineModel({
   memory: createProjectMemory,
   // Waiting paper answers stay on the device under their user, for that user's next sign-in.
   onUserReset: () => initialProjectState,
+  whileSignedIn: startAnswerResender,
 });

@@ -128,7 +128,8 @@ async function sendRun(
     tried.add(next.seq);
     let failed: HttpError | undefined;
     try {
-      const result = await tk.call(studyService.deployPaperItemAns, studyEventUid, next.index, {
+      // No loading flag: a send the service does not answer must not hold the app's controls.
+      const result = await studyService.deployPaperItemAns(studyEventUid, next.index, {
         studentAns: next.studentAns,
       });
       if (result.err) failed = result.err;
@@ -154,26 +155,29 @@ async function sendRun(
 }
 
 /**
- * Sends what waits for papers that are not on screen (left or killed before
- * their answers went out). A refusal means that paper is closed on the service:
- * nothing of it can be stored any more, so its entries go.
+ * Sends what waits for every paper of this user but `except`, the paper with
+ * the oldest waiting answer first, until the service cannot be reached. A paper
+ * whose answers are refused is dropped from the journal only once the service
+ * says it is handed in (nothing of it can be stored any more); any other
+ * refusal keeps its answers for the next try.
  */
-export async function sendOtherPapers(tk: ProjectToolkit, onScreen: string): Promise<void> {
-  for (const event of tk.memory.journal.events()) {
-    if (event === onScreen) continue;
-    const entry = tk.memory.journal.pending(event)[0];
-    if (!entry) continue;
-    try {
-      const result = await tk.call(studyService.deployPaperItemAns, event, entry.index, {
-        studentAns: entry.studentAns,
-      });
-      if (result.err) continue;
-    } catch (error) {
-      if (isRefusal(error as HttpError)) tk.memory.journal.removeEvent(event);
-      continue;
+export async function sendWaitingPapers(
+  tk: ProjectToolkit,
+  options: { reload: boolean; except?: string },
+): Promise<void> {
+  // This user scope's memory: a sign-out meanwhile ends the run.
+  const memory = tk.memory;
+  await openJournal(tk);
+  if (options.reload) await memory.journal.reload();
+  for (const event of memory.journal.events()) {
+    if (tk.memory !== memory) return;
+    if (event === options.except) continue;
+    const outcome = await sendPending(tk, event);
+    if (outcome === "offline") return;
+    if (outcome === "refused" && tk.memory === memory && memory.paperOnScreen !== event) {
+      const check = await checkHandIn(tk, event);
+      if (check.handedIn) memory.journal.removeEvent(event);
     }
-    tk.memory.journal.settle(event, entry);
-    await sendPending(tk, event);
   }
 }
 

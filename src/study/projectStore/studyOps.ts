@@ -19,8 +19,8 @@ import {
   journalAnswer,
   openJournal,
   pendingRecord,
-  sendOtherPapers,
   sendPending,
+  sendWaitingPapers,
   unsavedNumbers,
 } from "./paperAnswers";
 import { reviewMove } from "./reviewOps";
@@ -113,7 +113,7 @@ async function takeUpPaper(tk: ProjectToolkit, claim: PaperClaim): Promise<void>
     unsavedItems: null,
   });
   await sendPending(tk, uid);
-  await sendOtherPapers(tk, uid);
+  await sendWaitingPapers(tk, { reload: true, except: uid });
   if (claim.current) await prefetchAfter(tk, uid, tk.getState().curItemIndex);
 }
 
@@ -353,7 +353,7 @@ export const studyOperations = {
       await update({ errMsg: data.errMsg, waitSeconds: data.waitSeconds });
       // A paper handed in elsewhere (or a kill during its hand-in) may have left answers waiting.
       await openJournal(tk);
-      await sendOtherPapers(tk, "");
+      await sendWaitingPapers(tk, { reload: true });
       return;
     }
     const event = data.studyEvent;
@@ -481,6 +481,14 @@ export const studyOperations = {
     void openJournal(tk);
     journalAnswer(tk, state.studyEventUid, state.curItemIndex, testItem, state.ansResults);
     await tk.update({ testItem, pendingAnswers: pendingRecord(tk, state.studyEventUid) });
+  },
+
+  /** Sends what waits for any paper of this user (the app's resender asks). */
+  async resendAnswers(payload: { reload?: boolean } | undefined, tk: ProjectToolkit) {
+    const journal = tk.memory.journal;
+    const reload = payload?.reload === true;
+    if (!reload && journal.currentUser !== null && journal.events().length === 0) return;
+    await sendWaitingPapers(tk, { reload });
   },
 
   /** Sends again what waits for the paper on screen (the screen asks while the service is away). */

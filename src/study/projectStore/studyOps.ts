@@ -16,9 +16,12 @@ import type {
 } from "@/study/types";
 import {
   checkHandIn,
+  isRefusal,
   journalAnswer,
   openJournal,
+  paperHandedIn,
   pendingRecord,
+  SESSION_ENDED,
   sendPending,
   sendWaitingPapers,
   unsavedNumbers,
@@ -483,6 +486,34 @@ export const studyOperations = {
     await tk.update({ testItem, pendingAnswers: pendingRecord(tk, state.studyEventUid) });
   },
 
+  /**
+   * Asks the service how long the exam on screen has left (the device's clock
+   * may have stood still while the phone slept). A paper found closed ends the
+   * sitting with the service's words.
+   */
+  async examTimeLeft(payload: { projectTestUid: string }, tk: ProjectToolkit) {
+    const uid = tk.getState().studyEventUid;
+    if (uid === "" || tk.memory.paperOnScreen !== uid) return;
+    // No loading flag: the screen goes on while it is asked.
+    const result = await studyService.test(payload.projectTestUid, {});
+    const data = result.data?.data;
+    if (!data || tk.memory.paperOnScreen !== uid || tk.memory.handedIn.has(uid)) return;
+    if (data.studyEvent?.uid === uid && typeof data.leaveSeconds === "number") {
+      await tk.update({ examTimeLeft: data.leaveSeconds });
+      return;
+    }
+    if (isNonEmpty(data.errMsg)) {
+      const check = await checkHandIn(tk, uid);
+      if (check.handedIn && tk.memory.paperOnScreen === uid)
+        await paperHandedIn(tk, tk.update, uid, check.report, { by: data.errMsg ?? "" });
+    }
+  },
+
+  /** The service ended the session: the user scope ends as at a sign-out; the journal stays for the next sign-in. */
+  async endSession(_payload: undefined, { resetUserScope }: ProjectToolkit) {
+    resetUserScope();
+  },
+
   /** Sends what waits for any paper of this user (the app's resender asks). */
   async resendAnswers(payload: { reload?: boolean } | undefined, tk: ProjectToolkit) {
     const journal = tk.memory.journal;
@@ -531,23 +562,21 @@ export const studyOperations = {
     await openJournal(tk);
     journalAnswer(tk, studyEventUid, state.curItemIndex, state.testItem, state.ansResults);
 
-    const reportFound = async (report: Partial<ProjectState>) => {
+    const reportFound = async (report: Partial<ProjectState>, closedBy?: string) => {
       memory.prefetch.clear();
-      memory.journal.removeEvent(studyEventUid);
-      memory.handedIn.add(studyEventUid);
-      memory.handInUnsure.delete(studyEventUid);
-      await update({
-        ...report,
-        showReport: true,
-        isNotHandIn: false,
-        message: "",
-        pendingAnswers: {},
-      });
-      await update({ initLoadData: true });
+      await paperHandedIn(
+        tk,
+        update,
+        studyEventUid,
+        report,
+        closedBy === undefined ? undefined : { by: closedBy },
+      );
     };
 
     // Every other answer must be stored first; the one on screen goes with the hand-in.
     const sent = await sendPending(tk, studyEventUid);
+    // The service closed the paper (or the session) while they went: the sitting has ended.
+    if (memory.handedIn.has(studyEventUid) || tk.getState().sessionEnded) return;
     const unsaved = unsavedNumbers(tk, studyEventUid, payload.lastItemIndex);
     if (unsaved.length > 0) {
       // Refused while the service is in reach: the paper may be closed there already.
@@ -575,6 +604,10 @@ export const studyOperations = {
       payload.lastItemIndex,
       payload.lastTestItem,
     );
+    if (result.err?.message === SESSION_ENDED) {
+      await update({ sessionEnded: true, showReport: false });
+      return;
+    }
     if (result.data) {
       const testResult = result.data.data ?? {};
       await reportFound(testResult as Partial<ProjectState>); // the test result goes in field by field
@@ -582,7 +615,9 @@ export const studyOperations = {
     }
     // Refused, timed out or lost on the way: the service's review says whether it was carried out.
     const check = await checkHandIn(tk, studyEventUid);
-    if (check.handedIn) return reportFound(check.report);
+    // Refused because the service handed it in (its time ran out): its words come with the report.
+    if (check.handedIn)
+      return reportFound(check.report, isRefusal(result.err) ? result.err.message : undefined);
     if (!check.reached) memory.handInUnsure.add(studyEventUid);
     await update({
       showReport: false,

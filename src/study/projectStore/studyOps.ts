@@ -1,5 +1,5 @@
 import { afterPaint } from "@/platform/afterPaint";
-import type { HttpResult } from "@/shell/http";
+import type { HttpError, HttpResult } from "@/shell/http";
 import { shallowEqual, type SlotClaim } from "@/shell/store";
 import * as studyService from "@/study/studyService";
 import type {
@@ -117,7 +117,7 @@ async function takeUpPaper(tk: ProjectToolkit, claim: PaperClaim): Promise<void>
   });
   await sendPending(tk, uid);
   await sendWaitingPapers(tk, { reload: true, except: uid });
-  if (claim.current) await prefetchAfter(tk, uid, tk.getState().curItemIndex);
+  if (claim.current) await drawAhead(tk, uid, tk.getState().curItemIndex + 1);
 }
 
 /**
@@ -168,19 +168,20 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
   let item = isPaper ? cache.get(studyEventUid, target) : undefined;
   let isFavor = false;
   if (!item) {
-    // An item asked for ahead is a received item; one still on its way is waited for.
-    const prefetch = tk.memory.prefetch;
-    const ahead = isPaper ? prefetch.get(studyEventUid, target) : undefined;
-    const prefetched =
-      (isPaper ? prefetch.landed(studyEventUid, target) : undefined) ??
-      (ahead ? await call(() => ahead) : undefined);
-    const answer = prefetched
-      ? { testItem: prefetched.item, isFavor: prefetched.isFavor }
-      : (
-          await call(studyService.getTestItem, enrolmentUid(state), studyEventUid, target, {
-            withIsFavor: isPaper ? 0 : 1,
-          })
-        ).data?.data;
+    let fetched;
+    try {
+      fetched = await call(studyService.getTestItem, enrolmentUid(state), studyEventUid, target, {
+        withIsFavor: isPaper ? 0 : 1,
+      });
+    } catch (error) {
+      // Signed out by the service: a paper's sitting ends there (its answers are in the journal).
+      if (isPaper && (error as HttpError).message === SESSION_ENDED) {
+        await (claim ? claim.update : tk.update)({ sessionEnded: true });
+        return;
+      }
+      throw error;
+    }
+    const answer = fetched.data?.data;
     if (!answer?.testItem) return;
     item = answer.testItem;
     isFavor = Boolean(answer.isFavor);
@@ -216,8 +217,8 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
       ...(outcome === "sent" && stored ? { answerLink: "online" as const } : {}),
     });
   }
-  // The move's own requests have answered: only now the item after it is asked for.
-  await prefetchAfter(tk, studyEventUid, target);
+  // The item after it, when cached, is drawn out of sight; nothing is asked for ahead.
+  await drawAhead(tk, studyEventUid, target + 1);
 }
 
 /** A paper item from the service with the device's answer: a waiting answer is later than the one the service holds. */
@@ -235,8 +236,10 @@ function withDeviceAnswer(
 }
 
 /**
- * The item after the one on screen, once in hand (cached, or landed ahead), goes
- * into the state as the move onto it would show it, for the screen to draw out of sight.
+ * The item after the one on screen, when the cache holds it, goes into the
+ * state as the move onto it would show it, for the screen to draw out of sight.
+ * Nothing is fetched for it: a spec-following service takes a fetched item for
+ * the one the employee is on.
  */
 async function drawAhead(tk: ProjectToolkit, studyEventUid: string, index: number): Promise<void> {
   const state = tk.getState();
@@ -247,28 +250,16 @@ async function drawAhead(tk: ProjectToolkit, studyEventUid: string, index: numbe
     handedIn(state, tk.memory.handedIn)
   )
     return;
-  const cached = tk.memory.paperItems.get(studyEventUid, index);
-  const landed = cached ? undefined : tk.memory.prefetch.landed(studyEventUid, index);
-  const item = cached ?? (landed && withDeviceAnswer(tk, studyEventUid, index, landed.item));
+  const item = tk.memory.paperItems.get(studyEventUid, index);
   if (!item) return;
   const drawn = state.aheadItem;
   if (drawn?.index === index && shallowEqual(drawn.testItem, item)) return;
   await tk.update({ aheadItem: { index, testItem: { ...item } } });
 }
 
-/** Asks for the item after `index` ahead of the move to it, unless it is held already. */
-async function prefetchAfter(tk: ProjectToolkit, studyEventUid: string, index: number) {
-  await tk.put({ type: "prefetchTestItem", payload: { studyEventUid, index: index + 1 } });
-}
-
 /** The paper on screen has been handed in: nothing more goes out for it. */
 function handedIn(state: ProjectState, handedInEvents: Set<string>): boolean {
   return !isEmptyRecord(state.reportInfo) || handedInEvents.has(state.studyEventUid);
-}
-
-export interface PrefetchPayload {
-  studyEventUid: string;
-  index: number;
 }
 
 export interface DeployExercisePayload {
@@ -436,42 +427,6 @@ export const studyOperations = {
     if (data.reportInfo) await update({ initLoadData: true });
   },
 
-  /**
-   * Asks for a paper item ahead of the move to it, a plain `getTestItem`. The
-   * move takes the item, answered from the device's answers at that time; the
-   * state only gets it to draw out of sight (`aheadItem`). No loading flag, no
-   * error toast: a failure leaves the move to fetch as it would have.
-   */
-  async prefetchTestItem(payload: PrefetchPayload, tk: ProjectToolkit) {
-    const state = tk.getState();
-    const { studyEventUid, index } = payload;
-    // The memory of this user scope: after a reset a late answer lands in one nobody reads.
-    const memory = tk.memory;
-    if (
-      !state.isPaper ||
-      state.studyEventUid !== studyEventUid ||
-      memory.paperOnScreen !== studyEventUid ||
-      handedIn(state, memory.handedIn) ||
-      index < 0 ||
-      index >= state.itemCnt
-    )
-      return;
-    // While the service is out of reach, a move must not wait on a request that may hang.
-    if (!memory.paperItems.get(studyEventUid, index) && state.answerLink !== "offline") {
-      const enrolment = enrolmentUid(state);
-      await memory.prefetch.start(studyEventUid, index, async () => {
-        const result = await studyService.getTestItem(enrolment, studyEventUid, index, {
-          withIsFavor: 0,
-        });
-        const answer = result.data?.data;
-        return answer?.testItem
-          ? { item: answer.testItem, isFavor: Boolean(answer.isFavor) }
-          : undefined;
-      });
-    }
-    await drawAhead(tk, studyEventUid, index);
-  },
-
   /** An answer given on a paper item: on screen, and into the journal before anything is sent. */
   async answerPaperItem(payload: { studentAns: string }, tk: ProjectToolkit) {
     const state = tk.getState();
@@ -541,7 +496,6 @@ export const studyOperations = {
   // Runs at once, in the dispatch: it is an operation only because it must reach the cache.
   async clearAnswer(_payload: undefined, { memory, drop }: ProjectToolkit) {
     memory.paperItems.clear();
-    memory.prefetch.clear();
     memory.paperOnScreen = "";
     // The test screen closes: answers of its starts, moves and hand-ins are not wanted any more.
     drop(PAPER_SLOTS);
@@ -556,14 +510,14 @@ export const studyOperations = {
     const studyEventUid = state.studyEventUid;
     // Only the paper on screen is handed in: never an event left over from an earlier one.
     if (!state.isPaper || studyEventUid === "" || state.testItem.id == null) return;
-    // Items asked for before the hand-in may be answered differently after it.
+    // Items cached before the hand-in may be answered differently after it.
     memory.paperItems.clear();
-    memory.prefetch.clear();
     await openJournal(tk);
+    // Another copy of the app may have answered items of this paper too.
+    await memory.journal.reload();
     journalAnswer(tk, studyEventUid, state.curItemIndex, state.testItem, state.ansResults);
 
     const reportFound = async (report: Partial<ProjectState>, closedBy?: string) => {
-      memory.prefetch.clear();
       await paperHandedIn(
         tk,
         update,

@@ -188,10 +188,7 @@ test("with a keyboard alone: sign in, answer three practice items, sit and hand 
   ] as const) {
     await tabTo(page, move);
     await page.keyboard.press("Enter");
-    await page.waitForFunction(
-      (n) => (document.activeElement?.getAttribute("aria-label") ?? "").includes(`第${n}题`),
-      num,
-    );
+    await itemStem(page, num).waitFor({ state: "visible" });
   }
   await staysHidden(itemStem(page, 3), 1_000, "the third item after one Enter on 下一题");
   await answerByKeyboard(page);

@@ -27,6 +27,7 @@ import {
   unsavedNumbers,
 } from "./paperAnswers";
 import { reviewMove } from "./reviewOps";
+import { REVIEW_NOTICE } from "./state";
 import type { ProjectState } from "./state";
 import { enrolmentUid, isEmptyRecord, moveTarget, type ProjectToolkit } from "./toolkit";
 
@@ -257,6 +258,26 @@ async function drawAhead(tk: ProjectToolkit, studyEventUid: string, index: numbe
   await tk.update({ aheadItem: { index, testItem: { ...item } } });
 }
 
+/** The answer the service holds for a practice item, by the item's review; undefined when none or unknown. */
+async function keptExerciseAnswer(
+  tk: ProjectToolkit,
+  payload: DeployExercisePayload,
+): Promise<string | undefined> {
+  try {
+    const result = await studyService.getTestItem(
+      enrolmentUid(tk.getState()),
+      payload.studyEventUid,
+      payload.curIndex,
+      { withIsFavor: 1, isReviewExercise: 1 },
+    );
+    const item = result.data?.data?.testItem;
+    if (!item || item.id !== payload.testItem.id) return undefined;
+    return isNonEmpty(item.studentAns) ? item.studentAns : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The paper on screen has been handed in: nothing more goes out for it. */
 function handedIn(state: ProjectState, handedInEvents: Set<string>): boolean {
   return !isEmptyRecord(state.reportInfo) || handedInEvents.has(state.studyEventUid);
@@ -394,10 +415,16 @@ export const studyOperations = {
     else if (typeof payload !== "object" || payload === null) await itemMove(payload, tk);
   },
 
-  async deployExerciseAns(
-    payload: DeployExercisePayload,
-    { call, update, getState }: ProjectToolkit,
-  ) {
+  async deployExerciseAns(payload: DeployExercisePayload, tk: ProjectToolkit) {
+    const { call, update, getState } = tk;
+    const onScreen = () => {
+      const state = getState();
+      return (
+        state.studyEventUid === payload.studyEventUid &&
+        state.curItemIndex === payload.curIndex &&
+        state.testItem.id === payload.testItem.id
+      );
+    };
     let result;
     try {
       result = await call(
@@ -407,17 +434,30 @@ export const studyOperations = {
         payload.isLastItem,
         payload.testItem,
       );
-    } catch {
-      // Not stored, so not judged: the item is answered again or sent again,
-      // as long as it is still the item on screen.
-      const state = getState();
-      if (
-        state.studyEventUid === payload.studyEventUid &&
-        state.curItemIndex === payload.curIndex &&
-        state.testItem.id === payload.testItem.id
-      ) {
-        await update({ answering: true, unsentExercise: payload });
+    } catch (error) {
+      if (!onScreen()) return;
+      // Refused: an earlier send may have been stored after all (its reply lost). The
+      // service keeps the first answer of an item, so the verdict is that answer's.
+      const refusal = error as HttpError;
+      if (isRefusal(refusal)) {
+        const kept = await keptExerciseAnswer(tk, payload);
+        if (kept !== undefined && onScreen()) {
+          await update({
+            testItem: { ...getState().testItem, studentAns: kept },
+            answering: false,
+            unsentExercise: null,
+            itemExerciseWords: REVIEW_NOTICE,
+            // The practice ended with that answer: the service's words stand for its report.
+            ...(payload.isLastItem === 1
+              ? { reportInfo: { content: refusal.message ?? "", isRichText: false } }
+              : {}),
+          });
+          if (payload.isLastItem === 1) await update({ initLoadData: true });
+          return;
+        }
       }
+      // Not known to be stored, so not judged: the same answer goes again.
+      if (onScreen()) await update({ answering: true, unsentExercise: payload });
       return;
     }
     const data = result.data?.data;

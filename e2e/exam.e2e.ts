@@ -142,7 +142,12 @@ test("answers given while the service is unreachable survive a killed page and a
   for (const [index, answer] of Object.entries(given))
     assert.equal(stored[index], answer, `answer ${Number(index) + 1}`);
   // The journal of a handed-in paper is gone.
-  assert.equal(await page.evaluate(() => window.localStorage.getItem("@@answerJournal")), null);
+  assert.deepEqual(
+    await page.evaluate(() =>
+      Object.keys(window.localStorage).filter((k) => k.startsWith("@@answerJournal")),
+    ),
+    [],
+  );
 });
 
 test("the exam clock and the online minute ignore the device clock: two hours forward or ten minutes back change nothing", async () => {

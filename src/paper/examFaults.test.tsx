@@ -13,6 +13,7 @@ import { projectStore, type ProjectState } from "@/study/projectStore";
 import { lostNotice } from "@/study/projectStore/paperAnswers";
 import type { TestItem } from "@/study/types";
 import { recordingNavigator, type RecordingNavigator } from "@/testing/recordingNavigator";
+import { HAND_IN_RETRYING } from "./testRules";
 import { TestScreen } from "./TestScreen";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
@@ -598,6 +599,27 @@ const ROWS: [string, Row][] = [
         e.service.sweep();
         e.service.setOffline(false);
         await e.fire("reconnect");
+        return app;
+      },
+    },
+  ],
+  [
+    "the automatic hand-in fails: it goes again by itself, and the paper says so meanwhile",
+    {
+      leaveSeconds: 60,
+      held: GIVEN,
+      ending: "report",
+      script: async (e) => {
+        const app = await e.start();
+        await e.enter(app);
+        for (let i = 0; i < ITEM_CNT; i++) {
+          await e.answer(app);
+          if (i < ITEM_CNT - 1) await e.next(app);
+        }
+        e.service.arm("HTTP 500", /finishTest\//);
+        await e.wait(62_000);
+        expect(view.getByTestId("handInRetrying")).toHaveTextContent(HAND_IN_RETRYING);
+        await e.wait(6_000);
         return app;
       },
     },

@@ -5,7 +5,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import { type Page, type Response } from "playwright-core";
-import { appPerTest, itemStem, seeText, signInToHome, tapText } from "./harness";
+import { appPerTest, itemStem, seeText, signInToHome, tapOnce, tapText } from "./harness";
 
 const launch = appPerTest();
 const EXAM = "第三季度安全知识考试";
@@ -29,11 +29,10 @@ async function answerItem(page: Page): Promise<string> {
     await field.fill("先断电，后检修。");
     return "先断电，后检修。";
   }
-  await page
-    .getByTestId("option-A")
-    .filter({ visible: true })
-    .last()
-    .tap({ position: { x: 16, y: 16 } });
+  // Once: an option of a multiple choice is a toggle, which a second tap would undo.
+  await tapOnce(page.getByTestId("option-A").filter({ visible: true }).last(), {
+    position: { x: 16, y: 16 },
+  });
   return "A";
 }
 
@@ -71,11 +70,15 @@ test("answered offline, left with 退出: the home sends the answer once the net
   await signInToHome(page, a.service.url);
   await openExam(page);
   await answerItem(page);
+  const first = answerStored(page, 0);
   await next(page, 0);
+  await first;
   await context.setOffline(true);
   const given = await answerItem(page);
   await leave(page);
-  assert.equal((await waitingKeys(page)).length, 1, "the answer waits on the device");
+  const waiting = await waitingKeys(page);
+  assert.equal(waiting.length, 1, "the answer waits on the device");
+  assert.match(waiting[0], /\/1$/);
   await a.screenshot("answers-offline-home");
 
   const stored = answerStored(page, 1);

@@ -95,14 +95,8 @@ test("answers given while the service is unreachable survive a killed page and a
   await page.route("**/zo/**", (route) => route.abort("internetdisconnected"));
   await page.reload();
   await seeText(page, "跳过", 30_000);
-  // Opened again with the service back.
-  await page.unrouteAll({ behavior: "ignoreErrors" });
-  await page.reload();
-  await seeText(page, "跳过", 30_000);
-  await page.getByText("跳过", { exact: false }).first().tap();
-  await page.getByTestId("section-tests").waitFor({ state: "visible", timeout: 15_000 });
-
-  // Entering again sends what waited; the grid shows every answer saved.
+  // Opened again with the service back: the sign-in (or at the latest the entry) sends
+  // what waited; the grid then shows every answer saved.
   let saved = 0;
   let allSent: () => void = () => undefined;
   const sent = new Promise<void>((resolve) => (allSent = resolve));
@@ -111,6 +105,12 @@ test("answers given while the service is unreachable survive a killed page and a
     saved += 1;
     if (saved >= Object.keys(given).length) allSent();
   });
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+  await page.reload();
+  await seeText(page, "跳过", 30_000);
+  await page.getByText("跳过", { exact: false }).first().tap();
+  await page.getByTestId("section-tests").waitFor({ state: "visible", timeout: 15_000 });
+
   await openExam(page);
   await sent;
   await page

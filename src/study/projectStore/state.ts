@@ -96,7 +96,7 @@ export interface ProjectState {
   message?: string;
   favorStatus?: boolean | null;
   /**
-   * The paper's next item as a move onto it would show it, once it is in hand:
+   * The paper's next item as a move onto it would show it, when it is cached:
    * the screen draws it out of sight, so that the move only shows it.
    */
   aheadItem?: AheadItem | null;

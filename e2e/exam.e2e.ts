@@ -113,13 +113,14 @@ test("answers given while the service is unreachable survive a killed page and a
 
   await openExam(page);
   await sent;
-  await page
-    .getByTestId("answerMark")
-    .filter({ visible: true })
-    .getByText("已保存")
-    .waitFor({ timeout: 15_000 });
+  // The exam resumes after the last item stored; the grid marks each answer saved.
   await tapText(page, "导航");
   await page.getByTestId("nav-item-2").last().waitFor({ state: "visible" });
+  for (const index of Object.keys(given))
+    await page
+      .getByLabel(`第${Number(index) + 1}题，已保存`)
+      .last()
+      .waitFor({ timeout: 15_000 });
   assert.equal(
     await page
       .getByTestId(/^nav-waiting-/)

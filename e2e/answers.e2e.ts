@@ -156,7 +156,7 @@ test("the service hands the paper in during the sitting: the report opens at onc
   await page
     .getByText(/第\d+题的答案未能保存到服务器。/)
     .first()
-    .waitFor({ state: "visible", timeout: 20_000 });
+    .waitFor({ state: "visible" });
   await last(page, "试题回顾").waitFor({ state: "visible" });
   await a.screenshot("answers-swept-report");
 });

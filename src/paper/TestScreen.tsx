@@ -165,6 +165,9 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
         testItem: {},
         aheadItem: null,
         pendingAnswers: {},
+        paperClosed: null,
+        sessionEnded: null,
+        examTimeLeft: null,
       },
     });
     // Once per screen, before the first-show start below.

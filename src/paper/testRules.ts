@@ -97,6 +97,10 @@ export const TEST_CLOSE_RESET = {
   testTime: 0,
   errMsg: "",
   waitSeconds: 0,
+  // One-shot news about this sitting is not the next one's.
+  paperClosed: null,
+  sessionEnded: null,
+  examTimeLeft: null,
 } as const;
 
 /** The review's close leaves no item behind. */

@@ -147,14 +147,16 @@ test("the service hands the paper in during the sitting: the report opens at onc
   await signInToHome(page, a.service.url);
   await openExam(page);
   await answerItem(page);
+  const first = answerStored(page, 0);
   await next(page, 0);
+  await first;
   // The exam's time runs out on the service, grace included.
   await a.service.control("clock", { offsetMs: 3 * 3600_000 });
   await answerItem(page);
   await last(page, "下一题").tap();
   // The item answered after the sweep is named (the slow mode's double tap may have moved on once more).
   await page
-    .getByText(/第\d+题的答案未能保存到服务器。/)
+    .getByText(/第[\d、]+题的答案未能保存到服务器。/)
     .first()
     .waitFor({ state: "visible" });
   await last(page, "试题回顾").waitFor({ state: "visible" });
@@ -174,4 +176,26 @@ test("a sitting left on item 2 resumes on item 2", async () => {
   await openExam(page);
   await itemStem(page, 2).waitFor({ state: "visible" });
   await a.screenshot("answers-resumed-item-2");
+});
+
+test("an automatic hand-in that fails goes again by itself, and the paper says so meanwhile", async () => {
+  const a = await launch();
+  const { page } = a;
+  await page.clock.install();
+  await signInToHome(page, a.service.url);
+  await openExam(page);
+  await answerItem(page);
+  // The clock's hand-in cannot reach the service, once.
+  let failed = false;
+  await page.route("**/zo/finishTest/**", async (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    return route.abort("internetdisconnected");
+  });
+  await page.clock.runFor(31 * 60_000);
+  await seeText(page, "自动交卷未成功，正在重试...");
+  await a.screenshot("answers-hand-in-retrying");
+  await page.clock.runFor(6_000);
+  await last(page, "试题回顾").waitFor({ state: "visible" });
+  assert.equal(failed, true);
 });

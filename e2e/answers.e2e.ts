@@ -192,7 +192,12 @@ test("an automatic hand-in that fails goes again by itself, and the paper says s
     failed = true;
     return route.abort("internetdisconnected");
   });
-  await page.clock.runFor(31 * 60_000);
+  // Just past the end: the retry, 5 s later, waits for the test to move the clock on.
+  const left = (await page.getByTestId("examClock").last().innerText())
+    .split(":")
+    .map(Number)
+    .reduce((sum, v) => sum * 60 + v, 0);
+  await page.clock.runFor((left + 1) * 1000 + 500);
   await seeText(page, "自动交卷未成功，正在重试...");
   await a.screenshot("answers-hand-in-retrying");
   await page.clock.runFor(6_000);

@@ -11,3 +11,7 @@ jest.mock("react-native-share", () => ({
   __esModule: true,
   default: { open: jest.fn(() => Promise.reject(new Error("User did not share"))) },
 }));
+// The network-state module is native; its own mock reports a connected device.
+jest.mock("@react-native-community/netinfo", () =>
+  require("@react-native-community/netinfo/jest/netinfo-mock"),
+);

@@ -95,14 +95,8 @@ test("answers given while the service is unreachable survive a killed page and a
   await page.route("**/zo/**", (route) => route.abort("internetdisconnected"));
   await page.reload();
   await seeText(page, "跳过", 30_000);
-  // Opened again with the service back.
-  await page.unrouteAll({ behavior: "ignoreErrors" });
-  await page.reload();
-  await seeText(page, "跳过", 30_000);
-  await page.getByText("跳过", { exact: false }).first().tap();
-  await page.getByTestId("section-tests").waitFor({ state: "visible", timeout: 15_000 });
-
-  // Entering again sends what waited; the grid shows every answer saved.
+  // Opened again with the service back: the sign-in (or at the latest the entry) sends
+  // what waited; the grid then shows every answer saved.
   let saved = 0;
   let allSent: () => void = () => undefined;
   const sent = new Promise<void>((resolve) => (allSent = resolve));
@@ -111,15 +105,22 @@ test("answers given while the service is unreachable survive a killed page and a
     saved += 1;
     if (saved >= Object.keys(given).length) allSent();
   });
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+  await page.reload();
+  await seeText(page, "跳过", 30_000);
+  await page.getByText("跳过", { exact: false }).first().tap();
+  await page.getByTestId("section-tests").waitFor({ state: "visible", timeout: 15_000 });
+
   await openExam(page);
   await sent;
-  await page
-    .getByTestId("answerMark")
-    .filter({ visible: true })
-    .getByText("已保存")
-    .waitFor({ timeout: 15_000 });
+  // The exam resumes after the last item stored; the grid marks each answer saved.
   await tapText(page, "导航");
   await page.getByTestId("nav-item-2").last().waitFor({ state: "visible" });
+  for (const index of Object.keys(given))
+    await page
+      .getByLabel(`第${Number(index) + 1}题，已保存`)
+      .last()
+      .waitFor({ timeout: 15_000 });
   assert.equal(
     await page
       .getByTestId(/^nav-waiting-/)
@@ -142,7 +143,12 @@ test("answers given while the service is unreachable survive a killed page and a
   for (const [index, answer] of Object.entries(given))
     assert.equal(stored[index], answer, `answer ${Number(index) + 1}`);
   // The journal of a handed-in paper is gone.
-  assert.equal(await page.evaluate(() => window.localStorage.getItem("@@answerJournal")), null);
+  assert.deepEqual(
+    await page.evaluate(() =>
+      Object.keys(window.localStorage).filter((k) => k.startsWith("@@answerJournal")),
+    ),
+    [],
+  );
 });
 
 test("the exam clock and the online minute ignore the device clock: two hours forward or ten minutes back change nothing", async () => {

@@ -2,7 +2,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 import type { Page } from "playwright-core";
-import { appPerTest } from "./harness";
+import { appPerTest, itemStem, staysHidden } from "./harness";
 
 const launch = appPerTest();
 
@@ -179,6 +179,18 @@ test("with a keyboard alone: sign in, answer three practice items, sit and hand 
     .filter({ visible: true })
     .first()
     .waitFor();
+  await answerByKeyboard(page);
+  // Enter on a move presses once: onto a cached item, where a second press would land at once.
+  for (const [move, num] of [
+    [/^下一题$/, 2],
+    [/^上一题$/, 1],
+    [/^下一题$/, 2],
+  ] as const) {
+    await tabTo(page, move);
+    await page.keyboard.press("Enter");
+    await itemStem(page, num).waitFor({ state: "visible" });
+  }
+  await staysHidden(itemStem(page, 3), 1_000, "the third item after one Enter on 下一题");
   await answerByKeyboard(page);
   await tabTo(page, /^交卷$/);
   await page.keyboard.press("Enter");

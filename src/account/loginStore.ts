@@ -127,7 +127,7 @@ export const loginStore = defineModel({
         return;
       }
       // Nothing of whoever used the app before may be drawn for this user.
-      resetUserScope();
+      resetUserScope({ signedIn: true });
       await update({ doAction: "toMain" });
       remember(loginName, passwd);
       removeLocalData(KEYS.logout);

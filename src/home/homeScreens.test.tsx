@@ -303,7 +303,7 @@ describe("exercise prompt", () => {
     const navigator = recordingNavigator();
     mount(<ExercisePromptScreen navigator={navigator} params={{ course }} />);
     await settle();
-    expect(view.getByText("已做题数: 2   (共 7 题)")).toBeTruthy();
+    expect(view.getByText("已做题数: 3   (共 7 题)")).toBeTruthy();
     expect(view.getByText("正确率: 50.00%")).toBeTruthy();
     fireEvent.press(view.getByText("继续练习"));
     expect(navigator.push).toHaveBeenCalledWith(

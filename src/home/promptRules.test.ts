@@ -78,15 +78,16 @@ describe("exercise prompt", () => {
   });
 
   it.each<[Partial<StudyEvent>, [string, string, string]]>([
-    [{}, ["上次练习时间: 2030-03-01 10:00", "已做题数: 0   (共 12 题)", "正确率: 0.00%"]],
-    // Five answers given: the practice waits at index 5, and five items are done.
+    // At its first item: 1, and no answers yet.
+    [{}, ["上次练习时间: 2030-03-01 10:00", "已做题数: 1   (共 12 题)", "正确率: 0.00%"]],
+    // Five answers given: the practice resumes at index 5, the sixth item, which counts.
     [
       { curIndex: 5, correctCnt: 3, failureCnt: 2 },
-      ["上次练习时间: 2030-03-01 10:00", "已做题数: 5   (共 12 题)", "正确率: 60.00%"],
+      ["上次练习时间: 2030-03-01 10:00", "已做题数: 6   (共 12 题)", "正确率: 60.00%"],
     ],
     [
-      { curIndex: 3, correctCnt: 2, failureCnt: 1 },
-      ["上次练习时间: 2030-03-01 10:00", "已做题数: 3   (共 12 题)", "正确率: 66.67%"],
+      { curIndex: 11, correctCnt: 2, failureCnt: 1 },
+      ["上次练习时间: 2030-03-01 10:00", "已做题数: 12   (共 12 题)", "正确率: 66.67%"],
     ],
   ])("writes a practice in progress %o", (over, lines) => {
     expect(progressLines({ ...event, ...over })).toEqual(lines);

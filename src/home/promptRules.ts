@@ -57,13 +57,19 @@ export function typeRows(items: readonly ItemTypeItem[]): ChoiceRow[] {
 }
 
 /**
- * `curIndex` is the item the practice resumes at, the first one not yet answered,
- * so it already counts the items done: adding one would count the waiting item too.
+ * The count includes the item the practice resumes at (`curIndex` + 1), as the
+ * services this app is written for expect: a practice at its first item shows 1.
  */
 export function progressLines(event: StudyEvent): [string, string, string] {
   return [
     "上次练习时间: " + (event.createTime ?? ""),
-    "已做题数: " + (event.curIndex ?? 0) + "   (共" + " " + (event.itemCnt ?? 0) + " " + "题)",
+    "已做题数: " +
+      ((event.curIndex ?? 0) + 1) +
+      "   (共" +
+      " " +
+      (event.itemCnt ?? 0) +
+      " " +
+      "题)",
     "正确率: " + config.getGrade(event.correctCnt ?? 0, event.failureCnt ?? 0).toFixed(2) + "%",
   ];
 }

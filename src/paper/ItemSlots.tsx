@@ -19,7 +19,7 @@ const aheadOf = (state: ProjectState) => state.aheadItem;
 
 /**
  * The paper item on screen and, out of sight behind it, the next one once it
- * is in hand. Items take the slot of their index's parity, so the item after
+ * is cached. Items take the slot of their index's parity, so the item after
  * the one on screen is always in the other slot: a move onto it only swaps
  * which slot is seen, and a move back finds its item where it was left.
  */

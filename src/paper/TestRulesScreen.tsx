@@ -1,10 +1,11 @@
 import { useCallback, useRef } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import { config } from "@/shell/config";
 import { ListFrame } from "@/shell/ListFrame";
 import type { ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, usePending, useSend } from "@/shell/store";
 import { themedStyles } from "@/shell/theme";
+import { RefreshControl } from "@/shell/ui/RefreshControl";
 import { enrolmentUid } from "@/study/projectStore/toolkit";
 import type { TestRule } from "@/study/types";
 import { ruleAverageText, ruleTimesText } from "./paperTexts";

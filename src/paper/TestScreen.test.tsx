@@ -408,35 +408,37 @@ describe("the item after the one on screen", () => {
   const header = (n: number) =>
     view.queryByRole("header", { name: `单选题 第${n}题 第${n}题的题干` });
 
-  it("is drawn out of sight, comes into sight on 下一题 with the reader's focus, and takes the answers", async () => {
+  it("is never fetched ahead; once cached it is drawn out of sight and comes into sight on 下一题 with the reader's focus", async () => {
     await open(selfTest);
-    // In hand and drawn (at a low priority), but out of reach of the reader and of a tap.
     await tick(0);
-    expect(header(2)).toBeNull();
-    const drawn = view.getAllByRole("header", { includeHiddenElements: true });
-    expect(drawn.map((h) => h.props.accessibilityLabel)).toContain("单选题 第2题 第2题的题干");
-    expect(view.getAllByTestId("option-A")).toHaveLength(1);
-    expect(focusOn).not.toHaveBeenCalled();
+    // A fetched item is the current one for the service: nothing is asked for ahead.
+    expect(service.getTestItem).not.toHaveBeenCalled();
 
     fireEvent.press(view.getByText("下一题"));
     await flush();
     expect(header(2)).toBeTruthy();
     expect(header(1)).toBeNull();
-    expect(focusOn).toHaveBeenCalledTimes(1);
-    // The answer goes to the item in sight, and back on the first item its own answer is shown.
     fireEvent.press(view.getByTestId("option-B"));
     await flush();
     expect(state().testItem).toMatchObject({ id: 101, studentAns: "B" });
     fireEvent.press(view.getByText("上一题"));
     await flush();
     expect(header(1)).toBeTruthy();
+    // Item 2 is in the cache: drawn, but out of reach of the reader and of a tap.
+    expect(header(2)).toBeNull();
+    const drawn = view.getAllByRole("header", { includeHiddenElements: true });
+    expect(drawn.map((h) => h.props.accessibilityLabel)).toContain("单选题 第2题 第2题的题干");
+    expect(view.getAllByTestId("option-B")).toHaveLength(1);
     expect(view.getByTestId("option-B")).not.toBeChecked();
+    const focused = jest.mocked(focusOn).mock.calls.length;
+
     fireEvent.press(view.getByText("下一题"));
     await flush();
+    expect(header(2)).toBeTruthy();
     expect(view.getByTestId("option-B")).toBeChecked();
-    expect(focusOn).toHaveBeenCalledTimes(3);
+    expect(focusOn).toHaveBeenCalledTimes(focused + 1);
     expect(service.deployPaperItemAns).toHaveBeenCalledWith("ev-1", 1, { studentAns: "B" });
-    expect(service.getTestItem.mock.calls.map((c) => c[2])).toEqual([1, 2]);
+    expect(service.getTestItem.mock.calls.map((c) => c[2])).toEqual([1]);
   });
 });
 

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useEffectEvent, useRef } from "react";
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 import { TimesIcon } from "@/home/homeIcons";
+import { onForeground } from "@/platform/connectivity";
 import { alert } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
 import { config } from "@/shell/config";
-import type { NavBarButton, ScreenProps } from "@/shell/navigation";
+import { startSingle, type NavBarButton, type ScreenProps } from "@/shell/navigation";
 import {
   useAfterStateChange,
   useAppStore,
@@ -15,6 +16,7 @@ import {
 import { themedStyles } from "@/shell/theme";
 import { confirm } from "@/shell/utils";
 import { itemHeaderBand } from "@/study/itemHeaderBand";
+import { SESSION_ENDED } from "@/study/projectStore/paperAnswers";
 import type { ProjectState } from "@/study/projectStore/state";
 import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
 import { ConnectivityBar } from "./ConnectivityBar";
@@ -25,6 +27,7 @@ import "@/home/screenParams";
 import { clockText } from "./testClock";
 import {
   HAND_IN_CONFIRM,
+  HAND_IN_RETRYING,
   HANDING_IN,
   LEAVE_TEXT,
   LEAVE_TITLE,
@@ -85,6 +88,8 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   // The clock's hand-in is under way; once held back by unsaved answers, it goes
   // again by itself when they are saved.
   const autoHandIn = useRef<"none" | "sent" | "held">("none");
+  // The clock's hand-in failed and goes again on a timer; the paper shows it.
+  const [retrying, setRetrying] = useState(false);
 
   const current = useCallback(() => store.getState()[ns] as ProjectState, [store]);
   const handIn = () => send({ type: "projectStore/finishTest", payload: handInPayload(current()) });
@@ -137,6 +142,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   const openReport = (ps: ProjectState) => {
     reportShown.current = true;
     autoHandIn.current = "none";
+    setRetrying(false);
     showOverlay(null);
     clock.stopExam();
     navigator.push({
@@ -159,6 +165,9 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
         testItem: {},
         aheadItem: null,
         pendingAnswers: {},
+        paperClosed: null,
+        sessionEnded: null,
+        examTimeLeft: null,
       },
     });
     // Once per screen, before the first-show start below.
@@ -197,10 +206,30 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
       handIn();
     }
     if (ps.isNotHandIn === true) {
+      // The clock's hand-in is tried again until it goes through; a manual one is the user's to repeat.
+      setRetrying(autoHandIn.current === "sent");
       autoHandIn.current = "none";
       send({ type: "projectStore/updateState", payload: { isNotHandIn: false } });
       showOverlay(null);
       showToast(handInFailureText(ps.message), { center: true });
+    }
+    if (ps.examTimeLeft != null) {
+      send({ type: "projectStore/updateState", payload: { examTimeLeft: null } });
+      if (!reportShown.current && !clock.isOverlayShown()) clock.resyncExam(ps.examTimeLeft);
+    }
+    if (ps.paperClosed != null) {
+      send({ type: "projectStore/updateState", payload: { paperClosed: null } });
+      clock.stopExam();
+      if (ps.paperClosed !== "") showToast(ps.paperClosed, { center: true, long: true });
+    }
+    if (ps.sessionEnded === true) {
+      clock.stopExam();
+      showOverlay(null);
+      showToast(SESSION_ENDED, { center: true, long: true });
+      // Signed out by the service: the journal keeps the answers for this user's next sign-in.
+      send({ type: "projectStore/endSession" });
+      startSingle("wzp.LoginScreen");
+      return;
     }
     if (ps.errMsg) removeButtons();
     if (kind === "exam" && ps.waitSeconds && clock.mayWait()) startWait(ps.waitSeconds);
@@ -278,6 +307,34 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     [send],
   );
 
+  // The clock's failed hand-in goes again by itself.
+  useEffect(() => {
+    if (!retrying) return;
+    const timer = setTimeout(() => {
+      setRetrying(false);
+      autoHandIn.current = "sent";
+      showOverlay(TIME_UP);
+      handIn();
+    }, RESEND_MS);
+    return () => clearTimeout(timer);
+    // Once per failure.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [retrying]);
+
+  // Back in the foreground, the exam asks the service how long it has left.
+  useEffect(() => {
+    if (kind !== "exam") return;
+    return onForeground(() => {
+      if (ownPaper.current && clock.isRunning() && !reportShown.current)
+        send({
+          type: "projectStore/examTimeLeft",
+          payload: { projectTestUid: params.test?.uid ?? "" },
+        });
+    });
+    // The clock's methods read refs; one subscription per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   // While the service is away, what waits is tried again; the journal keeps it meanwhile.
   const offline = state.answerLink === "offline";
   useEffect(() => {
@@ -309,6 +366,11 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
       {page === "paper" ? (
         <>
           <ConnectivityBar link={state.answerLink} />
+          {retrying ? (
+            <View style={styles.retrying} accessibilityRole="alert" testID="handInRetrying">
+              <Text style={styles.retryingText}>{HAND_IN_RETRYING}</Text>
+            </View>
+          ) : null}
           <View style={styles.header}>
             <Text style={styles.headerText}>{paperHeader(kind, state.itemCnt)}</Text>
             <Text style={[styles.mark, styles[mark]]} testID="answerMark">
@@ -397,6 +459,8 @@ const useStyles = themedStyles((colors) =>
       justifyContent: "center",
     },
     overlayPicture: { width: 120, height: 120 },
+    retrying: { paddingHorizontal: 10, paddingVertical: 6, backgroundColor: colors.linkDown },
+    retryingText: { fontSize: 13, color: colors.white, textAlign: "center" },
     overlayText: { marginTop: 20, fontSize: 16, color: colors.text },
   }),
 );

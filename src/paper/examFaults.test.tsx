@@ -7,10 +7,13 @@ import { act, fireEvent, render, screen as view } from "@testing-library/react-n
 import type { TestScreenParams } from "@/home/screenParams";
 import { alert, type DialogButton } from "@/platform/dialogs";
 import { metrics } from "@/shell/metrics";
-import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
+import { startSingle } from "@/shell/navigation";
+import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/shell/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
+import { lostNotice } from "@/study/projectStore/paperAnswers";
 import type { TestItem } from "@/study/types";
 import { recordingNavigator, type RecordingNavigator } from "@/testing/recordingNavigator";
+import { HAND_IN_RETRYING } from "./testRules";
 import { TestScreen } from "./TestScreen";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
@@ -18,6 +21,22 @@ jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("@/platform/monotonicClock", () => jest.requireActual("@/platform/monotonicClock.web"));
 jest.mock("react-native-webview", () => ({ WebView: () => null }));
+jest.mock("@/shell/navigation", () => ({
+  ...jest.requireActual("@/shell/navigation"),
+  startSingle: jest.fn(),
+}));
+// The device's network and foreground events, fired by the rows below.
+const mockDevice = { reconnect: new Set<() => void>(), foreground: new Set<() => void>() };
+jest.mock("@/platform/connectivity", () => ({
+  onReconnect: (l: () => void) => {
+    mockDevice.reconnect.add(l);
+    return () => mockDevice.reconnect.delete(l);
+  },
+  onForeground: (l: () => void) => {
+    mockDevice.foreground.add(l);
+    return () => mockDevice.foreground.delete(l);
+  },
+}));
 
 const ITEM_CNT = 3;
 const item = (n: number): TestItem => ({
@@ -35,7 +54,7 @@ const GIVEN: Record<string, string> = { "0": "A", "1": "B", "2": "C" };
 
 type Fault =
   "refused" | "timed out, carried out" | "connection dropped" | "HTTP 500" | "app killed";
-type Moment = "move" | "prefetch" | "leave" | "last item" | "hand-in" | "automatic hand-in";
+type Moment = "move" | "fetch" | "leave" | "last item" | "hand-in" | "automatic hand-in";
 
 const ok = (data: unknown) => ({ status: 1, message: "", data });
 const refuse = (message: string) => ({ status: 0, message });
@@ -51,8 +70,13 @@ function examService(leaveSeconds: number) {
   const faults: { kind: Exclude<Fault, "app killed"> | "held"; match: RegExp }[] = [];
   let dead = false;
 
-  const curIndex = () =>
-    Math.min(ITEM_CNT - 1, Math.max(-1, ...Object.keys(stored).map(Number)) + 1);
+  // As the specification has it: the current item is the one last fetched.
+  let current = 0;
+  const curIndex = () => current;
+  // Beyond the faults of single requests: the network gone, the session ended, the paper swept.
+  let offline = false;
+  let signedOut = false;
+  let closedBySweep = false;
   const nonEmpty = () => Object.fromEntries(Object.entries(stored).filter(([, v]) => v !== ""));
 
   /** Carries the request out and gives its envelope. */
@@ -70,13 +94,18 @@ function examService(leaveSeconds: number) {
       };
       return ok({ studyEvent: event, testItem: item(cur), leaveSeconds });
     }
-    if (path.startsWith("/zo/getTestItem/")) return ok({ testItem: item(Number(parts.at(-1))) });
+    if (path.startsWith("/zo/getTestItem/")) {
+      current = Number(parts.at(-1));
+      return ok({ testItem: item(current) });
+    }
     if (path.startsWith("/zo/deployPaperItemAns/")) {
+      if (closedBySweep) return refuse("考试时间已到，试卷已由系统自动交卷");
       if (handedIn) return refuse("该试卷已交卷，不能重复交卷");
       stored[parts.at(-1) ?? ""] = new URLSearchParams(body).get("studentAns") ?? "";
       return ok(true);
     }
     if (path.startsWith("/zo/finishTest/")) {
+      if (closedBySweep) return refuse("考试时间已到，试卷已由系统自动交卷");
       if (handedIn) return refuse("该试卷已交卷，不能重复交卷");
       const last = JSON.parse(body) as { studentAns?: string | null };
       if (last.studentAns != null) stored[parts.at(-1) ?? ""] = last.studentAns;
@@ -104,6 +133,8 @@ function examService(leaveSeconds: number) {
     const body = typeof init?.body === "string" ? init.body : "";
     // A killed app's requests never come back.
     if (dead) return new Promise<Response>(() => undefined);
+    if (offline) throw new TypeError("Failed to fetch");
+    if (signedOut) return respond(200, refuse("请先登录"));
     const at = faults.findIndex((f) => f.match.test(path));
     const fault = at >= 0 ? faults.splice(at, 1)[0].kind : undefined;
     if (fault === "refused") return respond(200, refuse("服务器繁忙，请稍后再试"));
@@ -122,6 +153,15 @@ function examService(leaveSeconds: number) {
     arm: (kind: Exclude<Fault, "app killed"> | "held", match: RegExp) =>
       faults.push({ kind, match }),
     kill: () => (dead = true),
+    setOffline: (value: boolean) => (offline = value),
+    setSignedOut: (value: boolean) => (signedOut = value),
+    /** The service's sweep hands the paper in with what it holds. */
+    sweep: () => {
+      handedIn = true;
+      closedBySweep = true;
+      storedAtHandIn = nonEmpty();
+    },
+    setLeaveSeconds: (value: number) => (leaveSeconds = value),
     revive: () => (dead = false),
     get storedAtHandIn() {
       return storedAtHandIn;
@@ -236,9 +276,9 @@ async function sit(
       };
       if (!struck && moment === "move" && i === 0)
         await strike([/deployPaperItemAns\/ev-1\/0$/], next);
-      // The move onto item 1 asks for item 2 ahead; that request fails.
-      else if (!struck && moment === "prefetch" && i === 0)
-        await strike([/getTestItem\/.*\/2$/], next);
+      // The move from item 1 to item 2: fetching item 2 fails.
+      else if (!struck && moment === "fetch" && i === 0)
+        await strike([/getTestItem\/.*\/1$/], next);
       else if (!struck && moment === "last item" && i === 1) {
         await strike([/getTestItem\/.*\/2$/, /deployPaperItemAns\/ev-1\/1$/], next);
       } else await next();
@@ -276,14 +316,7 @@ const FAULTS: Fault[] = [
   "HTTP 500",
   "app killed",
 ];
-const MOMENTS: Moment[] = [
-  "move",
-  "prefetch",
-  "leave",
-  "last item",
-  "hand-in",
-  "automatic hand-in",
-];
+const MOMENTS: Moment[] = ["move", "fetch", "leave", "last item", "hand-in", "automatic hand-in"];
 const rows = FAULTS.flatMap((fault) =>
   MOMENTS.map((moment): [Fault, Moment, string] => {
     // A kill after the service took the hand-in: the next entry is refused, the answers are in.
@@ -310,7 +343,340 @@ describe("exam fault table: answers given = answers stored at the hand-in", () =
     }
     // A handed-in paper leaves nothing in the journal.
     await flush(100);
-    expect(await AsyncStorage.getItem("@@answerJournal")).toBeNull();
+    expect(
+      (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith("@@answerJournal")),
+    ).toEqual([]);
     s.unmount();
+  });
+});
+
+/** Stands in for the account model: a sign-in starts the app's resender, as the real one does. */
+const account = defineModel({
+  namespace: "loginStore",
+  state: { loginName: "zhang" },
+  operations: {
+    async signIn(_: undefined, { resetUserScope }) {
+      resetUserScope({ signedIn: true });
+    },
+  },
+});
+
+const signIn = (store: AppStore) =>
+  (store.send as (action: { type: string }) => void)({ type: "loginStore/signIn" });
+
+/** One copy of the app, signed in: its store, and the paper screen when it is open. */
+interface Copy {
+  store: AppStore;
+  sitting: Sitting | null;
+}
+
+type Service = ReturnType<typeof examService>;
+
+/** What the employee does in one copy of the app. */
+function employee(service: Service) {
+  const copies: Copy[] = [];
+  const start = async (): Promise<Copy> => {
+    // The stand-in's actions are not the app's own account actions; the screens only see an AppStore.
+    const store = createAppStore([account, projectStore], () => undefined) as unknown as AppStore;
+    signIn(store);
+    const copy: Copy = { store, sitting: null };
+    copies.push(copy);
+    await flush();
+    return copy;
+  };
+  const within = (copy: Copy) => {
+    if (!copy.sitting) throw new Error("no paper on screen");
+    return copy.sitting;
+  };
+  return {
+    service,
+    copies,
+    start,
+    async enter(copy: Copy) {
+      copy.sitting = enter(copy.store);
+      await flush(100);
+    },
+    /** Answers the item on screen as GIVEN has it. */
+    async answer(copy: Copy) {
+      const state = copy.store.getState().projectStore as ProjectState;
+      fireEvent.press(view.getByTestId(`option-${GIVEN[String(state.curItemIndex)]}`));
+      await flush();
+      return state.curItemIndex;
+    },
+    async next(_copy: Copy) {
+      fireEvent.press(view.getByText("下一题"));
+      await flush(100);
+    },
+    async leave(copy: Copy) {
+      within(copy).nav.emit({ type: "NavBarButtonPress", id: "back" });
+      await press("退出");
+      within(copy).unmount();
+      copy.sitting = null;
+      await flush(100);
+    },
+    async handIn(copy: Copy) {
+      within(copy).nav.emit({ type: "NavBarButtonPress", id: "deploy" });
+      await press("确定");
+      await flush(100);
+    },
+    /** The app is killed: nothing it sent comes back, nothing is closed properly. */
+    async kill(copy: Copy) {
+      service.kill();
+      copy.sitting?.unmount();
+      copy.sitting = null;
+      copy.store.send({ type: "projectStore/clearAnswer" });
+      await flush(100);
+      service.revive();
+    },
+    fire: async (what: "reconnect" | "foreground") => {
+      mockDevice[what].forEach((l) => l());
+      await flush(100);
+    },
+    wait: flush,
+  };
+}
+
+type Employee = ReturnType<typeof employee>;
+type Ending = "home" | "report" | "login";
+
+interface Row {
+  leaveSeconds: number;
+  script: (e: Employee) => Promise<Copy>;
+  /** The answers given that the service must hold at the end. */
+  held: Record<string, string>;
+  ending: Ending;
+  /** Items the report names as never having reached the service (1-based). */
+  lost?: number[];
+  /** The service's own words, shown as the sitting ends. */
+  words?: string;
+}
+
+const ROWS: [string, Row][] = [
+  [
+    "offline, then 退出, then online on the home",
+    {
+      leaveSeconds: 1800,
+      held: { "0": "A", "1": "B" },
+      ending: "home",
+      script: async (e) => {
+        const app = await e.start();
+        await e.enter(app);
+        await e.answer(app);
+        await e.next(app);
+        e.service.setOffline(true);
+        await e.answer(app);
+        await e.leave(app);
+        e.service.setOffline(false);
+        await e.fire("reconnect");
+        // Nobody opens the paper again; the service's sweep hands it in at the deadline.
+        e.service.sweep();
+        return app;
+      },
+    },
+  ],
+  [
+    "two app starts before entering the paper again",
+    {
+      leaveSeconds: 1800,
+      held: GIVEN,
+      ending: "report",
+      script: async (e) => {
+        let app = await e.start();
+        await e.enter(app);
+        e.service.setOffline(true);
+        await e.answer(app);
+        // The move cannot reach the service: the employee stays on item 1, its answer waits.
+        await e.next(app);
+        await e.kill(app);
+        // Started twice while the network is still away.
+        app = await e.start();
+        await e.wait(1000);
+        app = await e.start();
+        await e.wait(1000);
+        e.service.setOffline(false);
+        await e.enter(app);
+        await e.next(app);
+        await e.answer(app);
+        await e.next(app);
+        await e.answer(app);
+        await e.handIn(app);
+        return app;
+      },
+    },
+  ],
+  [
+    "two copies of the app (two tabs) on one storage",
+    {
+      leaveSeconds: 1800,
+      held: GIVEN,
+      ending: "report",
+      script: async (e) => {
+        const first = await e.start();
+        await e.enter(first);
+        // The second tab has the same paper open; its answer of item 1 cannot reach the service.
+        const second = await e.start();
+        const inSecond = (action: Parameters<AppStore["send"]>[0]) => second.store.send(action);
+        inSecond({ type: "projectStore/test", payload: { projectTestUid: "pe-1" } });
+        await e.wait(100);
+        e.service.arm("connection dropped", /deployPaperItemAns\/ev-1\/0$/);
+        inSecond({ type: "projectStore/answerPaperItem", payload: { studentAns: "A" } });
+        inSecond({ type: "projectStore/saveLastPaperItemAns" });
+        await e.wait(100);
+        // The first tab answers the others and hands in.
+        await e.next(first);
+        await e.answer(first);
+        await e.next(first);
+        await e.answer(first);
+        await e.handIn(first);
+        return first;
+      },
+    },
+  ],
+  [
+    "the service's sweep during the sitting",
+    {
+      leaveSeconds: 1800,
+      held: { "0": "A" },
+      ending: "report",
+      lost: [2],
+      words: "考试时间已到，试卷已由系统自动交卷",
+      script: async (e) => {
+        const app = await e.start();
+        await e.enter(app);
+        await e.answer(app);
+        await e.next(app);
+        e.service.sweep();
+        await e.answer(app);
+        await e.next(app);
+        return app;
+      },
+    },
+  ],
+  [
+    "a session ended mid-exam, then the same user signs in again",
+    {
+      leaveSeconds: 1800,
+      held: { "0": "A", "1": "B" },
+      ending: "login",
+      words: "请先登录",
+      script: async (e) => {
+        const app = await e.start();
+        await e.enter(app);
+        await e.answer(app);
+        await e.next(app);
+        e.service.setSignedOut(true);
+        await e.answer(app);
+        await e.next(app);
+        expect(startSingle).toHaveBeenCalledWith("wzp.LoginScreen");
+        app.sitting?.unmount();
+        app.sitting = null;
+        e.service.setSignedOut(false);
+        signIn(app.store);
+        await e.wait(100);
+        e.service.sweep();
+        return app;
+      },
+    },
+  ],
+  [
+    "time ran out offline; back online after the service's grace",
+    {
+      leaveSeconds: 60,
+      held: { "0": "A" },
+      ending: "report",
+      lost: [2],
+      words: "考试时间已到，试卷已由系统自动交卷",
+      script: async (e) => {
+        const app = await e.start();
+        await e.enter(app);
+        await e.answer(app);
+        await e.next(app);
+        e.service.setOffline(true);
+        await e.answer(app);
+        await e.next(app);
+        // The clock runs out while offline: the hand-in is held back, the answers wait.
+        await e.wait(70_000);
+        e.service.sweep();
+        e.service.setOffline(false);
+        await e.fire("reconnect");
+        return app;
+      },
+    },
+  ],
+  [
+    "the automatic hand-in fails: it goes again by itself, and the paper says so meanwhile",
+    {
+      leaveSeconds: 60,
+      held: GIVEN,
+      ending: "report",
+      script: async (e) => {
+        const app = await e.start();
+        await e.enter(app);
+        for (let i = 0; i < ITEM_CNT; i++) {
+          await e.answer(app);
+          if (i < ITEM_CNT - 1) await e.next(app);
+        }
+        e.service.arm("HTTP 500", /finishTest\//);
+        await e.wait(62_000);
+        expect(view.getByTestId("handInRetrying")).toHaveTextContent(HAND_IN_RETRYING);
+        await e.wait(6_000);
+        return app;
+      },
+    },
+  ],
+  [
+    "a locked phone: the device's clock stood still for ten minutes",
+    {
+      leaveSeconds: 1800,
+      held: GIVEN,
+      ending: "report",
+      script: async (e) => {
+        const app = await e.start();
+        await e.enter(app);
+        await e.answer(app);
+        // Ten minutes pass on the service only; the device's clock did not move.
+        e.service.setLeaveSeconds(1200);
+        await e.fire("foreground");
+        expect(view.getByTestId("examClock")).toHaveTextContent("20:00");
+        await e.next(app);
+        await e.answer(app);
+        await e.next(app);
+        await e.answer(app);
+        await e.handIn(app);
+        return app;
+      },
+    },
+  ],
+];
+
+describe("exam moments: answers given = answers the service holds, and where the employee ends", () => {
+  beforeEach(() => {
+    mockDevice.reconnect.clear();
+    mockDevice.foreground.clear();
+  });
+
+  it.each(ROWS)("%s", async (_name, row) => {
+    const service = examService(row.leaveSeconds);
+    global.fetch = service.fetchStub as typeof fetch;
+    const app = await row.script(employee(service));
+    await flush(100);
+
+    expect(service.storedAtHandIn).toEqual(row.held);
+    const reports = app.sitting?.nav.push.mock.calls.filter(
+      ([o]) => o.screen === "wzp.ResultReportScreen",
+    );
+    if (row.ending === "report") {
+      expect(reports).toHaveLength(1);
+      const words = (reports?.[0][0].passProps as { resultWords?: { content: string } }).resultWords
+        ?.content;
+      if (row.lost) expect(words).toContain(lostNotice(row.lost));
+      else expect(words).not.toContain("未能保存");
+    } else {
+      expect(reports ?? []).toHaveLength(0);
+    }
+    expect(jest.mocked(startSingle).mock.calls.length > 0).toBe(row.ending === "login");
+    const { showToast } = jest.requireMock<{ showToast: jest.Mock }>("@/platform/toast");
+    if (row.words) expect(showToast).toHaveBeenCalledWith(row.words, expect.anything());
+    app.sitting?.unmount();
   });
 });

@@ -64,6 +64,8 @@ export const HAND_IN_CONFIRM = "您确定要交卷吗？";
 export const HANDING_IN = "正在交卷...";
 export const TIME_UP = "您的考试已经结束，正在交卷...";
 export const TIME_GONE = "您已完成此次考试!";
+/** The clock's hand-in failed: it goes again by itself, and the paper says so meanwhile. */
+export const HAND_IN_RETRYING = "自动交卷未成功，正在重试...";
 export const LEAVE_TITLE = "您确定要退出考试吗?";
 export const LEAVE_TEXT = "退出之后计时将会继续,长时间未返回将会自动交卷,请知悉!";
 
@@ -95,6 +97,10 @@ export const TEST_CLOSE_RESET = {
   testTime: 0,
   errMsg: "",
   waitSeconds: 0,
+  // One-shot news about this sitting is not the next one's.
+  paperClosed: null,
+  sessionEnded: null,
+  examTimeLeft: null,
 } as const;
 
 /** The review's close leaves no item behind. */

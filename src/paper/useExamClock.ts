@@ -27,6 +27,8 @@ export interface ExamClock {
   /** Whether a wait may still start (one per screen). */
   mayWait: () => boolean;
   startWait: (waitSeconds: number) => void;
+  /** Sets the running exam clock to the seconds the service says are left (its clock is the truth). */
+  resyncExam: (testTime: number) => void;
   /** Stops the exam's countdown (hand-in done, or the screen leaves). */
   stopExam: () => void;
 }
@@ -76,6 +78,22 @@ export function useExamClock(events: ExamClockEvents): ExamClock {
     }
   };
 
+  const resyncExam = (testTime: number) => {
+    if (!examCountdown.current?.running) return;
+    examCountdown.current.stop();
+    if (examClockPlan(testTime) === "run") {
+      setExamLeft(testTime);
+      examCountdown.current = startCountdown(testTime, setExamLeft, () => {
+        showOverlay(TIME_UP);
+        latest.current.onTimeUp();
+      });
+    } else {
+      setExamLeft(0);
+      showOverlay(TIME_UP);
+      latest.current.onTimeUp();
+    }
+  };
+
   const startWait = (waitSeconds: number) => {
     waitAllowed.current = false;
     setWaitLeft(waitSeconds);
@@ -102,6 +120,7 @@ export function useExamClock(events: ExamClockEvents): ExamClock {
     startExam,
     mayWait: () => waitAllowed.current,
     startWait,
+    resyncExam,
     stopExam: () => examCountdown.current?.stop(),
   };
 }

@@ -12,6 +12,9 @@ import type { AnnounceExports } from "./announceTypes";
 import type * as backKeyNative from "./backKey";
 import type * as backKeyWeb from "./backKey.web";
 import type { BackKeyExports } from "./backKeyTypes";
+import type * as connectivityNative from "./connectivity";
+import type * as connectivityWeb from "./connectivity.web";
+import type { ConnectivityExports } from "./connectivityTypes";
 import type * as contrastPreferenceNative from "./contrastPreference";
 import type * as contrastPreferenceWeb from "./contrastPreference.web";
 import type { ContrastPreferenceExports } from "./contrastPreferenceTypes";
@@ -81,6 +84,8 @@ type Implements<Contract, Module extends Contract> = [Contract, Module];
 export type PlatformContracts = [
   Implements<AnnounceExports, typeof announceNative>,
   Implements<AnnounceExports, typeof announceWeb>,
+  Implements<ConnectivityExports, typeof connectivityNative>,
+  Implements<ConnectivityExports, typeof connectivityWeb>,
   Implements<ContrastPreferenceExports, typeof contrastPreferenceNative>,
   Implements<ContrastPreferenceExports, typeof contrastPreferenceWeb>,
   Implements<AfterPaintExports, typeof afterPaintNative>,

@@ -3,6 +3,8 @@ export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Every key in storage; a record kept one entry per key is found through it. */
+  getAllKeys(): Promise<readonly string[]>;
 }
 
 /** What `storage.ts` exports. */

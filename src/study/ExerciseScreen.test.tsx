@@ -337,6 +337,65 @@ describe("exercise screen", () => {
     expect(view.getByText(/2\.\s+第2题的题干/)).toBeTruthy();
   });
 
+  it.each<[string, number, string[]]>([
+    // The first answer "A" is stored (wrong) and its reply lost; the employee then taps "B".
+    ["on another item", 0, ["B"]],
+    // The practice ended on the service with that answer; the employee taps 重新发送.
+    ["on the last item", 1, []],
+  ])(
+    "a reply lost after the service stored the answer, %s: the verdict is the service's mark",
+    async (_name, index, taps) => {
+      const items = [item(0, SINGLE, "B"), item(1, SINGLE, "B")];
+      servePractice(items);
+      // The service keeps the first answer of an item and ends the practice at its last.
+      const kept: Record<number, string> = {};
+      let ended = false;
+      service.deployExerciseAns.mockImplementation((_ev, curIndex, isLast, answer) => {
+        if (ended) return Promise.reject(new Error("该练习已经结束"));
+        kept[curIndex] ??= answer.studentAns ?? "";
+        if (isLast) ended = true;
+        return ok({ itemExerciseWords: { content: `第${curIndex + 1}题统计`, isRichText: false } });
+      });
+      service.getTestItem.mockImplementation((_sp, _ev, i, query) =>
+        ok({
+          testItem: { ...items[i], studentAns: query?.isReviewExercise ? (kept[i] ?? "") : "" },
+          isFavor: false,
+        }),
+      );
+      await open(coursePractice);
+      if (index === 1) {
+        await tapOption("B");
+        await tap("下一题");
+      }
+      const judged = service.deployExerciseAns.getMockImplementation();
+      service.deployExerciseAns.mockImplementationOnce((...args) => {
+        void judged?.(...args);
+        return Promise.reject(
+          Object.assign(new Error("连接服务器超时"), { status: "timeout" as const }),
+        );
+      });
+      await tapOption("A");
+      expect(view.getByText("答案未能保存到服务器，尚未判分")).toBeTruthy();
+      expect(view.queryByText(/您答/)).toBeNull();
+      for (const code of taps) await tapOption(code);
+      if (taps.length === 0) await tap("重新发送");
+
+      // Only ever the same answer went again.
+      const sent = service.deployExerciseAns.mock.calls
+        .filter((c) => c[1] === index)
+        .map((c) => c[3].studentAns);
+      expect(new Set(sent)).toEqual(new Set(["A"]));
+      expect(kept[index]).toBe("A");
+      expect(view.getByText(/您答错了/)).toBeTruthy();
+      expect(view.queryByText("您答对了。")).toBeNull();
+      expect(view.queryByText("答案未能保存到服务器，尚未判分")).toBeNull();
+      if (index === 1) {
+        await tap("查看报告");
+        expect(view.getByText("该练习已经结束")).toBeTruthy();
+      }
+    },
+  );
+
   it("holds back the answering buttons while an operation runs", async () => {
     servePractice([item(0, SINGLE, "B"), item(1, SINGLE, "A")]);
     await open(coursePractice);

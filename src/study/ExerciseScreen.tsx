@@ -37,6 +37,15 @@ import type { ItemMistake } from "./types";
 const ns = "projectStore";
 export const UNSENT_TEXT = "答案未能保存到服务器，尚未判分";
 
+/** The item on screen has an answer whose send failed: it goes again as it was. */
+function unsentOnScreen(ps: ProjectState): boolean {
+  return (
+    ps.answering &&
+    ps.unsentExercise?.curIndex === ps.curItemIndex &&
+    ps.unsentExercise.testItem.id === ps.testItem.id
+  );
+}
+
 /** Runs one practice from its first item to its report. */
 export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseScreen">) {
   const styles = useStyles();
@@ -93,6 +102,11 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
 
   const onFinishAns = (finished: boolean, studentAns?: string) => {
     const ps = current();
+    // An answer that may already be stored is never replaced: any tap sends it again.
+    if (unsentOnScreen(ps)) {
+      if (finished) sendAgain();
+      return;
+    }
     if (studentAns !== undefined)
       send({
         type: "projectStore/updateState",
@@ -180,10 +194,7 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
   }
 
   const view: ExerciseView = { ...state, loading };
-  const unsent =
-    state.answering &&
-    state.unsentExercise?.curIndex === state.curItemIndex &&
-    state.unsentExercise.testItem.id === state.testItem.id;
+  const unsent = unsentOnScreen(state);
   const header = headerButton(view);
   const bar = exerciseBar(view);
 

@@ -4,135 +4,116 @@ import type { KeyValueStorage } from "@/platform/storage";
 export interface JournalEntry {
   index: number;
   studentAns: string;
-  /** Order of writing over the whole journal; later answers have larger numbers. */
+  /** Order of writing; later answers have larger numbers, also across copies of the app. */
   seq: number;
+  /** Tells this very write apart from any other of the same item. */
+  tag: string;
 }
 
 interface StoredEntry {
   studentAns: string;
   seq: number;
+  tag: string;
 }
 
-/** What device storage holds: whose journal it is, and per study event and item index the latest answer. */
-interface StoredJournal {
-  user?: string;
-  seq: number;
-  events: Record<string, Record<string, StoredEntry>>;
+interface HeldEntry extends StoredEntry {
+  /** Local write counter: entries written after a reload began survive its result. */
+  local: number;
 }
 
-const KEY = "@@answerJournal";
-const LAZY_WRITE_MS = 250;
+const PREFIX = "@@answerJournal/";
+// Where the previous version kept the whole journal under one key.
+const OLD_KEY = "@@answerJournal";
 
-const emptyJournal = (): StoredJournal => ({ seq: 0, events: {} });
+const part = (text: string) => encodeURIComponent(text);
+const userPrefix = (user: string) => `${PREFIX}${part(user)}/`;
+const eventPrefix = (user: string, event: string) => `${userPrefix(user)}${part(event)}/`;
+const entryKey = (user: string, event: string, index: number) =>
+  `${eventPrefix(user, event)}${index}`;
 
-/** The stored journal when it is `user`'s; anything else reads as empty. */
-function parse(text: string | null, user: string): StoredJournal {
-  if (!text) return emptyJournal();
+function parseEntry(text: string | null): StoredEntry | undefined {
+  if (!text) return undefined;
   try {
-    const value = JSON.parse(text) as Partial<StoredJournal>;
-    if (
-      typeof value !== "object" ||
-      value === null ||
-      typeof value.events !== "object" ||
-      value.events === null
-    ) {
-      return emptyJournal();
-    }
-    if (value.user !== user) return emptyJournal();
-    return { seq: typeof value.seq === "number" ? value.seq : 0, events: value.events };
-  } catch {
-    return emptyJournal();
-  }
-}
-
-// Bumped when the user scope is reset: journals of the scope before write nothing more.
-let scope = 0;
-// A user reset takes the journal off the device; it is given back only to the
-// same user, signing in again in this run (as the sign-in after a restart does).
-let stash: { user: string; text: string } | null = null;
-let forgetting: Promise<void> = Promise.resolve();
-
-function storedUser(text: string): string | undefined {
-  try {
-    const value = JSON.parse(text) as Partial<StoredJournal> | null;
-    return typeof value?.user === "string" ? value.user : undefined;
+    const v = JSON.parse(text) as Partial<StoredEntry> | null;
+    if (typeof v?.studentAns !== "string" || typeof v.seq !== "number") return undefined;
+    return { studentAns: v.studentAns, seq: v.seq, tag: typeof v.tag === "string" ? v.tag : "" };
   } catch {
     return undefined;
   }
 }
 
-/**
- * Takes every journal off the device (a sign-out, or any sign-in): nothing of
- * one user stays in storage for the next. The same user, signing in again
- * before the app ends, gets it back at the next open.
- */
-export function forgetAnswerJournals(storage: KeyValueStorage): Promise<void> {
-  scope += 1;
-  forgetting = forgetting
-    .then(async () => {
-      const text = await storage.getItem(KEY);
-      const user = text ? storedUser(text) : undefined;
-      if (text && user !== undefined) stash = { user, text };
-      await storage.removeItem(KEY);
-    })
-    .catch(() => undefined);
-  return forgetting;
+/** The event and index of an entry key of `user`, or undefined for any other key. */
+function splitKey(key: string, user: string): { event: string; index: number } | undefined {
+  const prefix = userPrefix(user);
+  if (!key.startsWith(prefix)) return undefined;
+  const rest = key.slice(prefix.length).split("/");
+  if (rest.length !== 2) return undefined;
+  const index = Number(rest[1]);
+  if (!Number.isInteger(index) || index < 0) return undefined;
+  try {
+    return { event: decodeURIComponent(rest[0]), index };
+  } catch {
+    return undefined;
+  }
+}
+
+const newTag = () => Math.random().toString(36).slice(2, 10);
+
+/** Moves a journal kept the old way (one key, one user) to one key per entry, under its user. */
+async function migrateOldJournal(storage: KeyValueStorage): Promise<void> {
+  const text = await storage.getItem(OLD_KEY);
+  if (text === null) return;
+  try {
+    const old = JSON.parse(text) as {
+      user?: unknown;
+      events?: Record<string, Record<string, { studentAns?: unknown; seq?: unknown }>>;
+    } | null;
+    if (typeof old?.user === "string" && typeof old.events === "object" && old.events) {
+      for (const [event, entries] of Object.entries(old.events)) {
+        for (const [index, e] of Object.entries(entries ?? {})) {
+          if (typeof e?.studentAns !== "string" || !/^\d+$/.test(index)) continue;
+          const key = entryKey(old.user, event, Number(index));
+          // An answer written the new way is later than the old record.
+          if ((await storage.getItem(key)) !== null) continue;
+          const seq = typeof e.seq === "number" ? e.seq : 0;
+          await storage.setItem(key, JSON.stringify({ studentAns: e.studentAns, seq, tag: "" }));
+        }
+      }
+    }
+  } catch {
+    // A damaged record holds nothing to keep.
+  }
+  await storage.removeItem(OLD_KEY);
 }
 
 /**
- * The paper answers given on this device and not yet confirmed by the service,
- * kept in device storage under the signed-in user, so they outlive a failed
- * request, a closed screen and a killed app. One user's journal at a time: a
- * journal stored for anyone else is never read, and is replaced by the first
- * write. Writes change the memory copy at once and reach storage a moment
- * later (never on the tap's own path); reads come from memory.
+ * The paper answers given on this device and not yet confirmed by the service.
+ * Storage is the truth: each answer is its own key under the user, study event
+ * and item index, written when it is given and removed only when the service
+ * confirmed that very write. So two copies of the app over one storage never
+ * erase each other's answers, and any number of starts keeps them. Another
+ * user's entries are never read; they stay for that user's next sign-in.
+ * Reads come from a copy in memory, reloaded from storage by `reload`.
  */
 export class AnswerJournal {
   private user: string | null = null;
-  private data: StoredJournal = emptyJournal();
+  private data = new Map<string, Map<number, HeldEntry>>();
   private loading: Promise<void> = Promise.resolve();
-  private writeTimer: ReturnType<typeof setTimeout> | null = null;
-  private writeSoon = false;
   private writing: Promise<void> = Promise.resolve();
-  /** Bumped whenever the user changes, so a late load or write of the one before is dropped. */
+  /** Bumped whenever the user changes, so a late load of the one before is dropped. */
   private generation = 0;
-  private readonly scope = scope;
+  private lastSeq = 0;
+  private localWrites = 0;
 
   constructor(private readonly storage: KeyValueStorage) {}
-
-  private get inScope(): boolean {
-    return this.scope === scope;
-  }
 
   /** Makes `user`'s journal the one in use, reading it from storage when it changes. */
   open(user: string): Promise<void> {
     if (user === this.user) return this.loading;
-    this.cancelWrite();
     this.user = user;
-    this.data = emptyJournal();
-    const generation = ++this.generation;
-    this.loading = forgetting
-      .then(() => this.storage.getItem(KEY))
-      .then((found) => {
-        if (generation !== this.generation) return;
-        let text = found;
-        const taken = stash;
-        stash = null;
-        // Taken off the device at the sign-in: it was this user's, so it comes back.
-        const restored = !text && taken?.user === user;
-        if (restored) text = taken.text;
-        const stored = parse(text, user);
-        // Answers written while the journal was loading are later than the stored ones.
-        const written = this.data;
-        this.data = stored;
-        for (const [event, entries] of Object.entries(written.events)) {
-          for (const [index, entry] of Object.entries(entries)) {
-            this.put(event, Number(index), entry.studentAns);
-          }
-        }
-        if (restored || Object.keys(written.events).length > 0) this.scheduleWrite();
-      })
-      .catch(() => undefined);
+    this.data = new Map();
+    this.generation += 1;
+    this.loading = this.load(this.generation, user);
     return this.loading;
   }
 
@@ -140,111 +121,123 @@ export class AnswerJournal {
     return this.user;
   }
 
+  /** Reads storage again, for what another copy of the app wrote or confirmed meanwhile. */
+  reload(): Promise<void> {
+    const user = this.user;
+    if (user === null) return Promise.resolve();
+    const generation = this.generation;
+    this.loading = this.loading.then(() => this.load(generation, user));
+    return this.loading;
+  }
+
+  private async load(generation: number, user: string): Promise<void> {
+    const since = this.localWrites;
+    try {
+      // Our own writes first, so storage shows them.
+      await this.writing;
+      await migrateOldJournal(this.storage);
+      const keys = await this.storage.getAllKeys();
+      const found = new Map<string, Map<number, HeldEntry>>();
+      for (const key of keys) {
+        const at = splitKey(key, user);
+        if (!at) continue;
+        const entry = parseEntry(await this.storage.getItem(key));
+        if (!entry) continue;
+        if (!found.has(at.event)) found.set(at.event, new Map());
+        found.get(at.event)?.set(at.index, { ...entry, local: 0 });
+        this.lastSeq = Math.max(this.lastSeq, entry.seq);
+      }
+      if (generation !== this.generation) return;
+      // Answers given while storage was read are later than what it held.
+      for (const [event, entries] of this.data) {
+        for (const [index, entry] of entries) {
+          if (entry.local <= since) continue;
+          if (!found.has(event)) found.set(event, new Map());
+          found.get(event)?.set(index, entry);
+        }
+      }
+      this.data = found;
+    } catch {
+      // Storage unreadable: what memory holds is all there is.
+    }
+  }
+
   /** Writes the latest answer of an item; it stays until the service confirms that very answer. */
   record(studyEventUid: string, index: number, studentAns: string): void {
-    if (this.user === null || studyEventUid === "" || !this.inScope) return;
-    this.put(studyEventUid, index, studentAns);
-    this.scheduleWrite();
+    const user = this.user;
+    if (user === null || studyEventUid === "") return;
+    // The wall clock orders writes across copies of the app; the counter keeps them apart here.
+    this.lastSeq = Math.max(Date.now(), this.lastSeq + 1);
+    const entry: StoredEntry = { studentAns, seq: this.lastSeq, tag: newTag() };
+    this.localWrites += 1;
+    if (!this.data.has(studyEventUid)) this.data.set(studyEventUid, new Map());
+    this.data.get(studyEventUid)?.set(index, { ...entry, local: this.localWrites });
+    const key = entryKey(user, studyEventUid, index);
+    this.queue(() => this.storage.setItem(key, JSON.stringify(entry)));
   }
 
   /** The answer waiting for an item, if any. */
   entry(studyEventUid: string, index: number): JournalEntry | undefined {
-    const stored = this.data.events[studyEventUid]?.[String(index)];
-    return stored ? { index, ...stored } : undefined;
+    const held = this.data.get(studyEventUid)?.get(index);
+    return held ? toEntry(index, held) : undefined;
   }
 
   /** The answers of a study event still waiting, in the order they were written. */
   pending(studyEventUid: string): JournalEntry[] {
-    const entries = this.data.events[studyEventUid] ?? {};
-    return Object.entries(entries)
-      .map(([index, e]) => ({ index: Number(index), studentAns: e.studentAns, seq: e.seq }))
-      .sort((a, b) => a.seq - b.seq);
+    const entries = this.data.get(studyEventUid) ?? new Map<number, HeldEntry>();
+    return [...entries].map(([index, e]) => toEntry(index, e)).sort((a, b) => a.seq - b.seq);
   }
 
-  /** Study events that have answers waiting. */
+  /** Study events that have answers waiting, the one with the oldest waiting answer first. */
   events(): string[] {
-    return Object.keys(this.data.events);
+    const oldest = (event: string) => this.pending(event)[0]?.seq ?? Infinity;
+    return [...this.data.keys()]
+      .filter((e) => (this.data.get(e)?.size ?? 0) > 0)
+      .sort((a, b) => oldest(a) - oldest(b));
   }
 
   /** The service stored this entry; it goes unless a later answer replaced it meanwhile. */
   settle(studyEventUid: string, entry: JournalEntry): void {
-    const entries = this.data.events[studyEventUid];
-    const stored = entries?.[String(entry.index)];
-    if (!entries || !stored || stored.seq !== entry.seq) return;
-    delete entries[String(entry.index)];
-    if (Object.keys(entries).length === 0) delete this.data.events[studyEventUid];
-    this.scheduleWrite(false);
+    const user = this.user;
+    if (user === null) return;
+    const entries = this.data.get(studyEventUid);
+    const held = entries?.get(entry.index);
+    if (entries && held && held.tag === entry.tag && held.seq === entry.seq) {
+      entries.delete(entry.index);
+      if (entries.size === 0) this.data.delete(studyEventUid);
+    }
+    const key = entryKey(user, studyEventUid, entry.index);
+    // Only that very write goes: another copy of the app may have written a later one.
+    this.queue(async () => {
+      const stored = parseEntry(await this.storage.getItem(key));
+      if (stored && stored.tag === entry.tag && stored.seq === entry.seq)
+        await this.storage.removeItem(key);
+    });
   }
 
   /** Drops what is waiting for one study event (handed in, or closed on the service). */
   removeEvent(studyEventUid: string): void {
-    if (!(studyEventUid in this.data.events)) return;
-    delete this.data.events[studyEventUid];
-    this.scheduleWrite();
-  }
-
-  /** Forgets the signed-in user's journal, in memory and in storage (sign-out). */
-  async clearUser(): Promise<void> {
     const user = this.user;
-    this.cancelWrite();
-    this.generation += 1;
-    this.user = null;
-    this.data = emptyJournal();
-    this.loading = Promise.resolve();
-    await this.writing;
-    if (user !== null && this.inScope) await this.storage.removeItem(KEY).catch(() => undefined);
+    if (user === null) return;
+    this.data.delete(studyEventUid);
+    const prefix = eventPrefix(user, studyEventUid);
+    this.queue(async () => {
+      const keys = await this.storage.getAllKeys();
+      for (const key of keys) if (key.startsWith(prefix)) await this.storage.removeItem(key);
+    });
   }
 
   /** Resolves once every change so far is in storage. */
   async persisted(): Promise<void> {
-    if (this.writeTimer !== null) {
-      this.cancelWrite();
-      this.write();
-    }
     await this.writing;
   }
 
-  private put(studyEventUid: string, index: number, studentAns: string): void {
-    this.data.seq += 1;
-    const entries = (this.data.events[studyEventUid] ??= {});
-    entries[String(index)] = { studentAns, seq: this.data.seq };
+  // One after another, so an older write of a key never lands after a newer one.
+  private queue(write: () => Promise<void>): void {
+    this.writing = this.writing.then(write).catch(() => undefined);
   }
+}
 
-  private cancelWrite(): void {
-    if (this.writeTimer !== null) clearTimeout(this.writeTimer);
-    this.writeTimer = null;
-  }
-
-  // Many changes in one moment make one write. A new answer is written right
-  // after its tap; a confirmation can wait (lost, it only sends an answer twice),
-  // so it stays clear of the frame that shows the next item.
-  private scheduleWrite(soon = true): void {
-    if (this.user === null) return;
-    const delay = soon ? 0 : LAZY_WRITE_MS;
-    if (this.writeTimer !== null) {
-      if (!soon || this.writeSoon) return;
-      clearTimeout(this.writeTimer);
-    }
-    this.writeSoon = soon;
-    this.writeTimer = setTimeout(() => {
-      this.writeTimer = null;
-      this.write();
-    }, delay);
-  }
-
-  private write(): void {
-    const user = this.user;
-    if (user === null) return;
-    const generation = this.generation;
-    const text = JSON.stringify({ ...this.data, user });
-    const empty = Object.keys(this.data.events).length === 0;
-    // Writes go one after another, so an older copy never lands after a newer one.
-    this.writing = this.writing
-      .then(async () => {
-        if (generation !== this.generation || !this.inScope) return;
-        if (empty) await this.storage.removeItem(KEY);
-        else await this.storage.setItem(KEY, text);
-      })
-      .catch(() => undefined);
-  }
+function toEntry(index: number, held: HeldEntry): JournalEntry {
+  return { index, studentAns: held.studentAns, seq: held.seq, tag: held.tag };
 }

@@ -147,9 +147,15 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
     if (r.epoch !== epoch) throw new Superseded();
   }
 
-  function resetUserScope() {
+  // What `whileSignedIn` started for the current user scope.
+  let signedInWork: (() => void)[] = [];
+
+  function resetUserScope(options?: { signedIn?: boolean }) {
     epoch += 1;
     slots.dropAll();
+    const stops = signedInWork;
+    signedInWork = [];
+    stops.forEach((stop) => stop());
     // Controls that showed a run see it end; the commit below notifies.
     const next: RootState = { ...state };
     for (const m of models) {
@@ -158,6 +164,10 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
     }
     commit(next);
     for (const listener of [...resetListeners]) listener();
+    if (options?.signedIn) {
+      const send = (action: Action) => reduce(action);
+      for (const m of models) if (m.whileSignedIn) signedInWork.push(m.whileSignedIn(send));
+    }
   }
 
   async function run(model: AnyModel, operation: RunOperation, payload: unknown, type: string) {
@@ -229,8 +239,8 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
         notify();
       },
       pending: (slot) => slots.pending(ns, slot),
-      resetUserScope: () => {
-        resetUserScope();
+      resetUserScope: (options) => {
+        resetUserScope(options);
         r.epoch = epoch;
       },
     };

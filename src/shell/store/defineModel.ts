@@ -1,4 +1,4 @@
-import type { ModelDefinition, ModelState, Operation, StateUpdate } from "./types";
+import type { Action, ModelDefinition, ModelState, Operation, StateUpdate } from "./types";
 
 /**
  * Declares a model. The state and memory types come from `state` and
@@ -17,6 +17,7 @@ export function defineModel<
   operations: O;
   updates?: Record<string, StateUpdate<S>>;
   onUserReset?: (state: NoInfer<S>) => NoInfer<S>;
+  whileSignedIn?: (send: (action: Action) => void) => () => void;
   singleRun?: readonly (keyof NoInfer<O> & string)[];
 }): ModelDefinition<S, M, O, N> {
   return definition;

@@ -64,9 +64,10 @@ export interface OperationToolkit<S extends ModelState, M> {
   /**
    * Resets every user-scoped record and held row of every model (sign-out, or
    * a sign-in as someone else); answers of requests sent before it are dropped.
-   * The calling run goes on in the new scope.
+   * The calling run goes on in the new scope. `signedIn` when a user has just
+   * signed in: the models' `whileSignedIn` work starts for the new scope.
    */
-  resetUserScope(): void;
+  resetUserScope(options?: { signedIn?: boolean }): void;
 }
 
 export type Operation<S extends ModelState, M> = (
@@ -93,6 +94,11 @@ export interface ModelDefinition<
    * record belongs to the user).
    */
   onUserReset?: (state: S) => S;
+  /**
+   * Work that runs while a user is signed in (started at a sign-in, stopped
+   * at the next user reset); it drives the model by actions. Returns its stop.
+   */
+  whileSignedIn?: (send: (action: Action) => void) => () => void;
   /**
    * Operations that run once at a time: sent again while a run is in flight
    * (a double tap), they are ignored.

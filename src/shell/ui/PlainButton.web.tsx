@@ -76,13 +76,19 @@ export const PlainButton = memo(function PlainButton({
   const onKeyDown = (e: KeyboardEvent) => {
     if (disabled || e.target !== e.currentTarget || !pressKey(e.key)) return;
     e.stopPropagation();
-    if (e.key === " ") e.preventDefault();
+    // The key presses on its release, below; the browser's own click of a key
+    // (Enter on a button element, a held Enter repeating) would be a second press.
+    e.preventDefault();
+    if (e.repeat) return;
     keyDown.current = e.key;
   };
   const onKeyUp = (e: KeyboardEvent) => {
     const armed = keyDown.current === e.key;
     if (armed) keyDown.current = null;
-    if (!disabled && armed && e.target === e.currentTarget) onPress?.();
+    if (!armed || e.target !== e.currentTarget) return;
+    // Space clicks a button element on its release: that click is not a second press.
+    e.preventDefault();
+    if (!disabled) onPress?.();
   };
   // The web View passes DOM handlers and tabIndex on to its element; React Native's types
   // do not list them.

@@ -1,8 +1,7 @@
-import { storage } from "@/platform/storage";
 import { defineModel } from "@/shell/store";
-import { forgetAnswerJournals } from "@/study/answerJournal";
 import { createProjectMemory } from "./memory";
 import { projectOperations } from "./projectOps";
+import { startAnswerResender } from "./resender";
 import { reviewOperations } from "./reviewOps";
 import { initialProjectState, type ProjectState } from "./state";
 import { studyOperations } from "./studyOps";
@@ -15,9 +14,7 @@ export const projectStore = defineModel({
   state: initialProjectState as ProjectState,
   operations: { ...projectOperations, ...studyOperations, ...reviewOperations },
   memory: createProjectMemory,
-  onUserReset: () => {
-    // Nobody's paper answers stay on the device for the next user.
-    void forgetAnswerJournals(storage);
-    return initialProjectState;
-  },
+  // Waiting paper answers stay on the device under their user, for that user's next sign-in.
+  onUserReset: () => initialProjectState,
+  whileSignedIn: startAnswerResender,
 });

@@ -113,6 +113,76 @@ export function sendPending(
 
 export type SendOutcome = "sent" | "refused" | "offline";
 
+/** The service's words for a request made without a signed-in session. */
+export const SESSION_ENDED = "请先登录";
+
+/** The items whose answers never reached the service, named under the report. */
+export function lostNotice(numbers: number[]): string {
+  return `第${numbers.join("、")}题的答案未能保存到服务器。`;
+}
+
+/** A report with the items whose answers never reached the service named after its words. */
+function withLost(report: Partial<ProjectState>, lost: number[]): Partial<ProjectState> {
+  const info = report.reportInfo;
+  if (lost.length === 0 || !info) return report;
+  const notice = lostNotice(lost);
+  const content = info.isRichText
+    ? `${info.content}<p>${notice}</p>`
+    : `${info.content}\n${notice}`;
+  return { ...report, reportInfo: { ...info, content } };
+}
+
+/**
+ * The paper is handed in on the service: nothing more is sent for it, and the
+ * report goes into the state for the screen to open. Items still waiting in the
+ * journal never reached the service; the report names them.
+ */
+export async function paperHandedIn(
+  tk: ProjectToolkit,
+  update: ProjectToolkit["update"],
+  studyEventUid: string,
+  report: Partial<ProjectState>,
+  closed?: { by: string },
+): Promise<void> {
+  const memory = tk.memory;
+  // Handed in by the service itself: what still waits never reached it.
+  const lost = closed ? unsavedNumbers(tk, studyEventUid) : [];
+  memory.journal.removeEvent(studyEventUid);
+  memory.handedIn.add(studyEventUid);
+  memory.handInUnsure.delete(studyEventUid);
+  await update({
+    ...withLost(report, lost),
+    showReport: true,
+    isNotHandIn: false,
+    message: "",
+    pendingAnswers: {},
+    ...(closed ? { paperClosed: closed.by } : {}),
+  });
+  await update({ initLoadData: true });
+}
+
+/**
+ * After the service refused an answer of the paper on screen: a refusal that
+ * means the session ended, or (by the paper's review) that the paper is handed
+ * in, ends the sitting at once with the service's words. Resolves to whether
+ * it did.
+ */
+async function endIfClosed(
+  tk: ProjectToolkit,
+  studyEventUid: string,
+  refusal: HttpError,
+): Promise<boolean> {
+  if (refusal.message === SESSION_ENDED) {
+    await tk.update({ sessionEnded: true });
+    return true;
+  }
+  const check = await checkHandIn(tk, studyEventUid);
+  if (!check.handedIn || tk.memory.paperOnScreen !== studyEventUid) return false;
+  if (tk.memory.handedIn.has(studyEventUid)) return true;
+  await paperHandedIn(tk, tk.update, studyEventUid, check.report, { by: refusal.message ?? "" });
+  return true;
+}
+
 async function sendRun(
   tk: ProjectToolkit,
   studyEventUid: string,
@@ -128,7 +198,8 @@ async function sendRun(
     tried.add(next.seq);
     let failed: HttpError | undefined;
     try {
-      const result = await tk.call(studyService.deployPaperItemAns, studyEventUid, next.index, {
+      // No loading flag: a send the service does not answer must not hold the app's controls.
+      const result = await studyService.deployPaperItemAns(studyEventUid, next.index, {
         studentAns: next.studentAns,
       });
       if (result.err) failed = result.err;
@@ -141,6 +212,8 @@ async function sendRun(
       await showSending(tk, studyEventUid, {
         answerLink: outcome === "refused" ? "online" : "offline",
       });
+      if (outcome === "refused" && tk.memory.paperOnScreen === studyEventUid)
+        await endIfClosed(tk, studyEventUid, failed);
       return outcome;
     }
     journal.settle(studyEventUid, next);
@@ -154,26 +227,29 @@ async function sendRun(
 }
 
 /**
- * Sends what waits for papers that are not on screen (left or killed before
- * their answers went out). A refusal means that paper is closed on the service:
- * nothing of it can be stored any more, so its entries go.
+ * Sends what waits for every paper of this user but `except`, the paper with
+ * the oldest waiting answer first, until the service cannot be reached. A paper
+ * whose answers are refused is dropped from the journal only once the service
+ * says it is handed in (nothing of it can be stored any more); any other
+ * refusal keeps its answers for the next try.
  */
-export async function sendOtherPapers(tk: ProjectToolkit, onScreen: string): Promise<void> {
-  for (const event of tk.memory.journal.events()) {
-    if (event === onScreen) continue;
-    const entry = tk.memory.journal.pending(event)[0];
-    if (!entry) continue;
-    try {
-      const result = await tk.call(studyService.deployPaperItemAns, event, entry.index, {
-        studentAns: entry.studentAns,
-      });
-      if (result.err) continue;
-    } catch (error) {
-      if (isRefusal(error as HttpError)) tk.memory.journal.removeEvent(event);
-      continue;
+export async function sendWaitingPapers(
+  tk: ProjectToolkit,
+  options: { reload: boolean; except?: string },
+): Promise<void> {
+  // This user scope's memory: a sign-out meanwhile ends the run.
+  const memory = tk.memory;
+  await openJournal(tk);
+  if (options.reload) await memory.journal.reload();
+  for (const event of memory.journal.events()) {
+    if (tk.memory !== memory) return;
+    if (event === options.except) continue;
+    const outcome = await sendPending(tk, event);
+    if (outcome === "offline") return;
+    if (outcome === "refused" && tk.memory === memory && memory.paperOnScreen !== event) {
+      const check = await checkHandIn(tk, event);
+      if (check.handedIn) memory.journal.removeEvent(event);
     }
-    tk.memory.journal.settle(event, entry);
-    await sendPending(tk, event);
   }
 }
 
@@ -211,7 +287,10 @@ export function checkedReport(event: Record<string, unknown>): ItemText {
 export async function checkHandIn(tk: ProjectToolkit, studyEventUid: string): Promise<HandInCheck> {
   try {
     const result = await tk.call(studyService.reviewTest, studyEventUid);
-    const event = (result.data?.data?.studyEvent ?? {}) as Record<string, unknown>;
+    const found = result.data?.data?.studyEvent;
+    // A review without its study event says nothing about the paper.
+    if (typeof found !== "object" || found === null) return { handedIn: false, reached: true };
+    const event = found as Record<string, unknown>;
     return {
       handedIn: true,
       report: {

@@ -97,7 +97,7 @@ export interface ProjectState {
   message?: string;
   favorStatus?: boolean | null;
   /**
-   * The paper's next item as a move onto it would show it, once it is in hand:
+   * The paper's next item as a move onto it would show it, when it is cached:
    * the screen draws it out of sight, so that the move only shows it.
    */
   aheadItem?: AheadItem | null;
@@ -107,6 +107,12 @@ export interface ProjectState {
   answerLink?: "online" | "offline";
   /** One-shot: the hand-in waits, because the answers of these items (1-based) are not saved. */
   unsavedItems?: number[] | null;
+  /** One-shot: the service closed the paper on screen (or its time ran out there); its words, shown before the report. */
+  paperClosed?: string | null;
+  /** One-shot: the seconds the service says the exam on screen has left (asked again on return to the foreground). */
+  examTimeLeft?: number | null;
+  /** One-shot: the service says nobody is signed in any more; the sitting ends on the login screen. */
+  sessionEnded?: boolean | null;
   /** A practice answer that did not reach the service, to be sent again. */
   unsentExercise?: DeployExercisePayload | null;
 

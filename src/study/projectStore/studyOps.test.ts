@@ -92,9 +92,8 @@ describe("getTestItem on the wire", () => {
     const fetches = peer.received.filter((r) => r.path.startsWith("/zo/getTestItem/"));
     expect(fetches[0].path).toBe(path);
     expect(fetches[0].query).toEqual(query);
-    // Only a paper move asks for the item after its target, with the same query.
-    const ahead = fetches.slice(1).map((r) => [r.path, r.query]);
-    expect(ahead).toEqual(name === "a paper move" ? [["/zo/getTestItem/sp1/ev1/4", query]] : []);
+    // Nothing else is fetched: a fetched item is the current one for the service.
+    expect(fetches.slice(1).map((r) => r.path)).toEqual([]);
   });
 });
 
@@ -104,8 +103,8 @@ describe("paper moves", () => {
     serveItems(log);
     const { run, state } = setup(paper);
     await run("getTestItem", "next");
-    // The item after the target is asked for only once the move's own requests have answered.
-    expect(log).toEqual(["item 3 answered", "answer 2 received", "item 4 answered"]);
+    // Nothing is asked for ahead: only the target, then the answer left.
+    expect(log).toEqual(["item 3 answered", "answer 2 received"]);
     const deploy = peer.received[1];
     expect(deploy).toMatchObject({
       method: "POST",
@@ -146,7 +145,7 @@ describe("paper moves", () => {
     serveItems();
     const { run, state } = setup({ ...paper, testItem: { id: 12 } });
     await run("getTestItem", "next");
-    expect(paths()).toEqual(["/zo/getTestItem/sp1/ev1/3", "/zo/getTestItem/sp1/ev1/4"]);
+    expect(paths()).toEqual(["/zo/getTestItem/sp1/ev1/3"]);
     expect(state().ansResults).toEqual({});
   });
 

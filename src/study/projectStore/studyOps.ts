@@ -1,5 +1,5 @@
 import { afterPaint } from "@/platform/afterPaint";
-import type { HttpResult } from "@/shell/http";
+import type { HttpError, HttpResult } from "@/shell/http";
 import { shallowEqual, type SlotClaim } from "@/shell/store";
 import * as studyService from "@/study/studyService";
 import type {
@@ -16,14 +16,18 @@ import type {
 } from "@/study/types";
 import {
   checkHandIn,
+  isRefusal,
   journalAnswer,
   openJournal,
+  paperHandedIn,
   pendingRecord,
-  sendOtherPapers,
+  SESSION_ENDED,
   sendPending,
+  sendWaitingPapers,
   unsavedNumbers,
 } from "./paperAnswers";
 import { reviewMove } from "./reviewOps";
+import { REVIEW_NOTICE } from "./state";
 import type { ProjectState } from "./state";
 import { enrolmentUid, isEmptyRecord, moveTarget, type ProjectToolkit } from "./toolkit";
 
@@ -113,8 +117,8 @@ async function takeUpPaper(tk: ProjectToolkit, claim: PaperClaim): Promise<void>
     unsavedItems: null,
   });
   await sendPending(tk, uid);
-  await sendOtherPapers(tk, uid);
-  if (claim.current) await prefetchAfter(tk, uid, tk.getState().curItemIndex);
+  await sendWaitingPapers(tk, { reload: true, except: uid });
+  if (claim.current) await drawAhead(tk, uid, tk.getState().curItemIndex + 1);
 }
 
 /**
@@ -165,19 +169,20 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
   let item = isPaper ? cache.get(studyEventUid, target) : undefined;
   let isFavor = false;
   if (!item) {
-    // An item asked for ahead is a received item; one still on its way is waited for.
-    const prefetch = tk.memory.prefetch;
-    const ahead = isPaper ? prefetch.get(studyEventUid, target) : undefined;
-    const prefetched =
-      (isPaper ? prefetch.landed(studyEventUid, target) : undefined) ??
-      (ahead ? await call(() => ahead) : undefined);
-    const answer = prefetched
-      ? { testItem: prefetched.item, isFavor: prefetched.isFavor }
-      : (
-          await call(studyService.getTestItem, enrolmentUid(state), studyEventUid, target, {
-            withIsFavor: isPaper ? 0 : 1,
-          })
-        ).data?.data;
+    let fetched;
+    try {
+      fetched = await call(studyService.getTestItem, enrolmentUid(state), studyEventUid, target, {
+        withIsFavor: isPaper ? 0 : 1,
+      });
+    } catch (error) {
+      // Signed out by the service: a paper's sitting ends there (its answers are in the journal).
+      if (isPaper && (error as HttpError).message === SESSION_ENDED) {
+        await (claim ? claim.update : tk.update)({ sessionEnded: true });
+        return;
+      }
+      throw error;
+    }
+    const answer = fetched.data?.data;
     if (!answer?.testItem) return;
     item = answer.testItem;
     isFavor = Boolean(answer.isFavor);
@@ -213,8 +218,8 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
       ...(outcome === "sent" && stored ? { answerLink: "online" as const } : {}),
     });
   }
-  // The move's own requests have answered: only now the item after it is asked for.
-  await prefetchAfter(tk, studyEventUid, target);
+  // The item after it, when cached, is drawn out of sight; nothing is asked for ahead.
+  await drawAhead(tk, studyEventUid, target + 1);
 }
 
 /** A paper item from the service with the device's answer: a waiting answer is later than the one the service holds. */
@@ -232,8 +237,10 @@ function withDeviceAnswer(
 }
 
 /**
- * The item after the one on screen, once in hand (cached, or landed ahead), goes
- * into the state as the move onto it would show it, for the screen to draw out of sight.
+ * The item after the one on screen, when the cache holds it, goes into the
+ * state as the move onto it would show it, for the screen to draw out of sight.
+ * Nothing is fetched for it: a spec-following service takes a fetched item for
+ * the one the employee is on.
  */
 async function drawAhead(tk: ProjectToolkit, studyEventUid: string, index: number): Promise<void> {
   const state = tk.getState();
@@ -244,28 +251,36 @@ async function drawAhead(tk: ProjectToolkit, studyEventUid: string, index: numbe
     handedIn(state, tk.memory.handedIn)
   )
     return;
-  const cached = tk.memory.paperItems.get(studyEventUid, index);
-  const landed = cached ? undefined : tk.memory.prefetch.landed(studyEventUid, index);
-  const item = cached ?? (landed && withDeviceAnswer(tk, studyEventUid, index, landed.item));
+  const item = tk.memory.paperItems.get(studyEventUid, index);
   if (!item) return;
   const drawn = state.aheadItem;
   if (drawn?.index === index && shallowEqual(drawn.testItem, item)) return;
   await tk.update({ aheadItem: { index, testItem: { ...item } } });
 }
 
-/** Asks for the item after `index` ahead of the move to it, unless it is held already. */
-async function prefetchAfter(tk: ProjectToolkit, studyEventUid: string, index: number) {
-  await tk.put({ type: "prefetchTestItem", payload: { studyEventUid, index: index + 1 } });
+/** The answer the service holds for a practice item, by the item's review; undefined when none or unknown. */
+async function keptExerciseAnswer(
+  tk: ProjectToolkit,
+  payload: DeployExercisePayload,
+): Promise<string | undefined> {
+  try {
+    const result = await studyService.getTestItem(
+      enrolmentUid(tk.getState()),
+      payload.studyEventUid,
+      payload.curIndex,
+      { withIsFavor: 1, isReviewExercise: 1 },
+    );
+    const item = result.data?.data?.testItem;
+    if (!item || item.id !== payload.testItem.id) return undefined;
+    return isNonEmpty(item.studentAns) ? item.studentAns : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The paper on screen has been handed in: nothing more goes out for it. */
 function handedIn(state: ProjectState, handedInEvents: Set<string>): boolean {
   return !isEmptyRecord(state.reportInfo) || handedInEvents.has(state.studyEventUid);
-}
-
-export interface PrefetchPayload {
-  studyEventUid: string;
-  index: number;
 }
 
 export interface DeployExercisePayload {
@@ -353,7 +368,7 @@ export const studyOperations = {
       await update({ errMsg: data.errMsg, waitSeconds: data.waitSeconds });
       // A paper handed in elsewhere (or a kill during its hand-in) may have left answers waiting.
       await openJournal(tk);
-      await sendOtherPapers(tk, "");
+      await sendWaitingPapers(tk, { reload: true });
       return;
     }
     const event = data.studyEvent;
@@ -400,10 +415,16 @@ export const studyOperations = {
     else if (typeof payload !== "object" || payload === null) await itemMove(payload, tk);
   },
 
-  async deployExerciseAns(
-    payload: DeployExercisePayload,
-    { call, update, getState }: ProjectToolkit,
-  ) {
+  async deployExerciseAns(payload: DeployExercisePayload, tk: ProjectToolkit) {
+    const { call, update, getState } = tk;
+    const onScreen = () => {
+      const state = getState();
+      return (
+        state.studyEventUid === payload.studyEventUid &&
+        state.curItemIndex === payload.curIndex &&
+        state.testItem.id === payload.testItem.id
+      );
+    };
     let result;
     try {
       result = await call(
@@ -413,17 +434,30 @@ export const studyOperations = {
         payload.isLastItem,
         payload.testItem,
       );
-    } catch {
-      // Not stored, so not judged: the item is answered again or sent again,
-      // as long as it is still the item on screen.
-      const state = getState();
-      if (
-        state.studyEventUid === payload.studyEventUid &&
-        state.curItemIndex === payload.curIndex &&
-        state.testItem.id === payload.testItem.id
-      ) {
-        await update({ answering: true, unsentExercise: payload });
+    } catch (error) {
+      if (!onScreen()) return;
+      // Refused: an earlier send may have been stored after all (its reply lost). The
+      // service keeps the first answer of an item, so the verdict is that answer's.
+      const refusal = error as HttpError;
+      if (isRefusal(refusal)) {
+        const kept = await keptExerciseAnswer(tk, payload);
+        if (kept !== undefined && onScreen()) {
+          await update({
+            testItem: { ...getState().testItem, studentAns: kept },
+            answering: false,
+            unsentExercise: null,
+            itemExerciseWords: REVIEW_NOTICE,
+            // The practice ended with that answer: the service's words stand for its report.
+            ...(payload.isLastItem === 1
+              ? { reportInfo: { content: refusal.message ?? "", isRichText: false } }
+              : {}),
+          });
+          if (payload.isLastItem === 1) await update({ initLoadData: true });
+          return;
+        }
       }
+      // Not known to be stored, so not judged: the same answer goes again.
+      if (onScreen()) await update({ answering: true, unsentExercise: payload });
       return;
     }
     const data = result.data?.data;
@@ -431,42 +465,6 @@ export const studyOperations = {
     // Every field of the answer goes into the state; the service may add fields.
     await update({ ...(data as Partial<ProjectState>), unsentExercise: null });
     if (data.reportInfo) await update({ initLoadData: true });
-  },
-
-  /**
-   * Asks for a paper item ahead of the move to it, a plain `getTestItem`. The
-   * move takes the item, answered from the device's answers at that time; the
-   * state only gets it to draw out of sight (`aheadItem`). No loading flag, no
-   * error toast: a failure leaves the move to fetch as it would have.
-   */
-  async prefetchTestItem(payload: PrefetchPayload, tk: ProjectToolkit) {
-    const state = tk.getState();
-    const { studyEventUid, index } = payload;
-    // The memory of this user scope: after a reset a late answer lands in one nobody reads.
-    const memory = tk.memory;
-    if (
-      !state.isPaper ||
-      state.studyEventUid !== studyEventUid ||
-      memory.paperOnScreen !== studyEventUid ||
-      handedIn(state, memory.handedIn) ||
-      index < 0 ||
-      index >= state.itemCnt
-    )
-      return;
-    // While the service is out of reach, a move must not wait on a request that may hang.
-    if (!memory.paperItems.get(studyEventUid, index) && state.answerLink !== "offline") {
-      const enrolment = enrolmentUid(state);
-      await memory.prefetch.start(studyEventUid, index, async () => {
-        const result = await studyService.getTestItem(enrolment, studyEventUid, index, {
-          withIsFavor: 0,
-        });
-        const answer = result.data?.data;
-        return answer?.testItem
-          ? { item: answer.testItem, isFavor: Boolean(answer.isFavor) }
-          : undefined;
-      });
-    }
-    await drawAhead(tk, studyEventUid, index);
   },
 
   /** An answer given on a paper item: on screen, and into the journal before anything is sent. */
@@ -481,6 +479,42 @@ export const studyOperations = {
     void openJournal(tk);
     journalAnswer(tk, state.studyEventUid, state.curItemIndex, testItem, state.ansResults);
     await tk.update({ testItem, pendingAnswers: pendingRecord(tk, state.studyEventUid) });
+  },
+
+  /**
+   * Asks the service how long the exam on screen has left (the device's clock
+   * may have stood still while the phone slept). A paper found closed ends the
+   * sitting with the service's words.
+   */
+  async examTimeLeft(payload: { projectTestUid: string }, tk: ProjectToolkit) {
+    const uid = tk.getState().studyEventUid;
+    if (uid === "" || tk.memory.paperOnScreen !== uid) return;
+    // No loading flag: the screen goes on while it is asked.
+    const result = await studyService.test(payload.projectTestUid, {});
+    const data = result.data?.data;
+    if (!data || tk.memory.paperOnScreen !== uid || tk.memory.handedIn.has(uid)) return;
+    if (data.studyEvent?.uid === uid && typeof data.leaveSeconds === "number") {
+      await tk.update({ examTimeLeft: data.leaveSeconds });
+      return;
+    }
+    if (isNonEmpty(data.errMsg)) {
+      const check = await checkHandIn(tk, uid);
+      if (check.handedIn && tk.memory.paperOnScreen === uid)
+        await paperHandedIn(tk, tk.update, uid, check.report, { by: data.errMsg ?? "" });
+    }
+  },
+
+  /** The service ended the session: the user scope ends as at a sign-out; the journal stays for the next sign-in. */
+  async endSession(_payload: undefined, { resetUserScope }: ProjectToolkit) {
+    resetUserScope();
+  },
+
+  /** Sends what waits for any paper of this user (the app's resender asks). */
+  async resendAnswers(payload: { reload?: boolean } | undefined, tk: ProjectToolkit) {
+    const journal = tk.memory.journal;
+    const reload = payload?.reload === true;
+    if (!reload && journal.currentUser !== null && journal.events().length === 0) return;
+    await sendWaitingPapers(tk, { reload });
   },
 
   /** Sends again what waits for the paper on screen (the screen asks while the service is away). */
@@ -502,7 +536,6 @@ export const studyOperations = {
   // Runs at once, in the dispatch: it is an operation only because it must reach the cache.
   async clearAnswer(_payload: undefined, { memory, drop }: ProjectToolkit) {
     memory.paperItems.clear();
-    memory.prefetch.clear();
     memory.paperOnScreen = "";
     // The test screen closes: answers of its starts, moves and hand-ins are not wanted any more.
     drop(PAPER_SLOTS);
@@ -517,29 +550,27 @@ export const studyOperations = {
     const studyEventUid = state.studyEventUid;
     // Only the paper on screen is handed in: never an event left over from an earlier one.
     if (!state.isPaper || studyEventUid === "" || state.testItem.id == null) return;
-    // Items asked for before the hand-in may be answered differently after it.
+    // Items cached before the hand-in may be answered differently after it.
     memory.paperItems.clear();
-    memory.prefetch.clear();
     await openJournal(tk);
+    // Another copy of the app may have answered items of this paper too.
+    await memory.journal.reload();
     journalAnswer(tk, studyEventUid, state.curItemIndex, state.testItem, state.ansResults);
 
-    const reportFound = async (report: Partial<ProjectState>) => {
-      memory.prefetch.clear();
-      memory.journal.removeEvent(studyEventUid);
-      memory.handedIn.add(studyEventUid);
-      memory.handInUnsure.delete(studyEventUid);
-      await update({
-        ...report,
-        showReport: true,
-        isNotHandIn: false,
-        message: "",
-        pendingAnswers: {},
-      });
-      await update({ initLoadData: true });
+    const reportFound = async (report: Partial<ProjectState>, closedBy?: string) => {
+      await paperHandedIn(
+        tk,
+        update,
+        studyEventUid,
+        report,
+        closedBy === undefined ? undefined : { by: closedBy },
+      );
     };
 
     // Every other answer must be stored first; the one on screen goes with the hand-in.
     const sent = await sendPending(tk, studyEventUid);
+    // The service closed the paper (or the session) while they went: the sitting has ended.
+    if (memory.handedIn.has(studyEventUid) || tk.getState().sessionEnded) return;
     const unsaved = unsavedNumbers(tk, studyEventUid, payload.lastItemIndex);
     if (unsaved.length > 0) {
       // Refused while the service is in reach: the paper may be closed there already.
@@ -567,6 +598,10 @@ export const studyOperations = {
       payload.lastItemIndex,
       payload.lastTestItem,
     );
+    if (result.err?.message === SESSION_ENDED) {
+      await update({ sessionEnded: true, showReport: false });
+      return;
+    }
     if (result.data) {
       const testResult = result.data.data ?? {};
       await reportFound(testResult as Partial<ProjectState>); // the test result goes in field by field
@@ -574,7 +609,9 @@ export const studyOperations = {
     }
     // Refused, timed out or lost on the way: the service's review says whether it was carried out.
     const check = await checkHandIn(tk, studyEventUid);
-    if (check.handedIn) return reportFound(check.report);
+    // Refused because the service handed it in (its time ran out): its words come with the report.
+    if (check.handedIn)
+      return reportFound(check.report, isRefusal(result.err) ? result.err.message : undefined);
     if (!check.reached) memory.handInUnsure.add(studyEventUid);
     await update({
       showReport: false,

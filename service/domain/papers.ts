@@ -72,10 +72,9 @@ const SAVE_ANSWER_SQL =
 const SAVE_OWN_ANSWER_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (
      SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL
        AND (deadline IS NULL OR deadline + ? >= ?))`;
-const CUR_INDEX_SQL =
-  "UPDATE study_events SET cur_index = CASE WHEN item_cnt - 1 < ? THEN item_cnt - 1 ELSE ? END WHERE id = ?";
-const CUR_INDEX_BY_UID_SQL =
-  "UPDATE study_events SET cur_index = CASE WHEN item_cnt - 1 < ? THEN item_cnt - 1 ELSE ? END WHERE uid = ?";
+// A paper's current item is the one its examinee last read: a resume brings him back to it.
+const CUR_INDEX_SQL = `UPDATE study_events SET cur_index = ?
+   WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL AND cur_index <> ?`;
 
 async function finishPaper(
   db: Db,
@@ -186,7 +185,6 @@ export async function savePaperAnswer(
     // The slot's key is the check: no row, no answer.
     if ((await run(db, SAVE_ANSWER_SQL, studentAns, event.id, idx)) === 0)
       throw new Refusal("题号超出范围");
-    await run(db, CUR_INDEX_SQL, idx + 1, idx + 1, event.id);
   });
 }
 
@@ -203,21 +201,27 @@ export async function saveOwnPaperAnswer(
   studentAns: string,
   now: number,
 ): Promise<boolean> {
-  return inTransaction(db, async (db) => {
-    const changed = await run(
-      db,
-      SAVE_OWN_ANSWER_SQL,
-      studentAns,
-      idx,
-      eventUid,
-      userId,
-      EXAM_GRACE_MS,
-      now,
-    );
-    if (changed === 0) return false;
-    await run(db, CUR_INDEX_BY_UID_SQL, idx + 1, idx + 1, eventUid);
-    return true;
-  });
+  const changed = await run(
+    db,
+    SAVE_OWN_ANSWER_SQL,
+    studentAns,
+    idx,
+    eventUid,
+    userId,
+    EXAM_GRACE_MS,
+    now,
+  );
+  return changed > 0;
+}
+
+/** Records the item an examinee moved to in an open paper of his (nothing for a practice or a handed-in one). */
+export async function markCurrentItem(
+  db: Db,
+  userId: number,
+  eventUid: string,
+  idx: number,
+): Promise<void> {
+  await run(db, CUR_INDEX_SQL, idx, eventUid, userId, idx);
 }
 
 function resultWords(event: EventRow): ItemText {

@@ -22,6 +22,7 @@ import {
 import { creditOnlineMinutes } from "../domain/online";
 import {
   handIn,
+  markCurrentItem,
   paperDescription,
   saveOwnPaperAnswer,
   savePaperAnswer,
@@ -349,6 +350,7 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
         originOf(req, ctx),
         now(),
       );
+      await markCurrentItem(ctx.db, userId, req.params.studyEventUid, index);
       const isFavor = withIsFavor && (await isFavorite(ctx.db, userId, id));
       // The most frequent read: its record's JSON is kept, so the answer is joined, not serialised.
       sendJson(reply, okJson(`{"testItem":${testItemJson},"isFavor":${isFavor}}`));

@@ -66,9 +66,17 @@ describe("a whole exam on the service clock", () => {
     expect(
       (await demo.postForm(`/zo/deployPaperItemAns/${event.uid}/0`, { studentAns: "A" })).status,
     ).toBe(1);
+    // The examinee moves to item 3 (index 2), answers it, then back to item 2: that is where he is.
+    expect((await demo.get(`/zo/getTestItem/${spUid}/${event.uid}/2?withIsFavor=0`)).status).toBe(
+      1,
+    );
     expect(
       (await demo.postForm(`/zo/deployPaperItemAns/${event.uid}/2`, { studentAns: "B" })).status,
     ).toBe(1);
+    const item1 = await demo.get<{ testItem: Item }>(
+      `/zo/getTestItem/${spUid}/${event.uid}/1?withIsFavor=0`,
+    );
+    const item1Id = item1.data.testItem.id;
     const navBefore = await demo.get<number[]>(`/zo/getItemReviewNavInfo/${event.uid}`);
     expect(navBefore.data.every((mark) => mark === 0)).toBe(true);
 
@@ -78,7 +86,8 @@ describe("a whole exam on the service clock", () => {
     expect(again.data.studyEvent?.uid).toBe(event.uid);
     expect(again.data.leaveSeconds).toBe(20 * 60);
     expect(again.data.studyEvent?.ansResults).toEqual({ "0": "A", "2": "B" });
-    expect(again.data.studyEvent?.curIndex).toBe(3);
+    expect(again.data.studyEvent?.curIndex).toBe(1);
+    expect(again.data.testItem?.id).toBe(item1Id);
 
     const last = event.itemCnt - 1;
     const lastItem = await demo.get<{ testItem: Item }>(

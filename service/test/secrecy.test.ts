@@ -52,8 +52,9 @@ async function examUid(client: Client, title: string): Promise<string> {
 
 /** Every item of a study event, fetched index by index as the screens do. */
 async function walk(client: Client, spUid: string, start: Start): Promise<Item[]> {
-  const items = [start.testItem];
-  for (let index = 1; index < start.studyEvent.itemCnt; index++) {
+  // The start hands the item the examinee was last on (the first, for a new paper).
+  const items: Item[] = [];
+  for (let index = 0; index < start.studyEvent.itemCnt; index++) {
     const page = await client.get<{ testItem: Item }>(
       `/zo/getTestItem/${spUid}/${start.studyEvent.uid}/${index}?withIsFavor=1`,
     );

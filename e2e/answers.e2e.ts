@@ -172,6 +172,8 @@ test("a sitting left on item 2 resumes on item 2", async () => {
   // One move: the journey is about where the sitting is left, not a double tap.
   await tapOnce(last(page, "下一题"));
   await itemStem(page, 2).waitFor({ state: "visible" });
+  // Answered too: its answer reaches the service as the sitting is left, and must not move it on.
+  await answerItem(page);
   await leave(page);
   await openExam(page);
   await itemStem(page, 2).waitFor({ state: "visible" });

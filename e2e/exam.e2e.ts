@@ -113,7 +113,7 @@ test("answers given while the service is unreachable survive a killed page and a
 
   await openExam(page);
   await sent;
-  // The exam resumes after the last item stored; the grid marks each answer saved.
+  // The grid marks each answer saved.
   await tapText(page, "导航");
   await page.getByTestId("nav-item-2").last().waitFor({ state: "visible" });
   for (const index of Object.keys(given))

@@ -13,6 +13,7 @@ import {
 import pg from "pg";
 import * as init from "./migrations/001_init";
 import * as sharedState from "./migrations/002_shared_state";
+import * as deviceTokens from "./migrations/003_device_tokens";
 import { type Database } from "./schema";
 
 export type Engine = "sqlite" | "postgres";
@@ -44,6 +45,7 @@ export const isPostgresUrl = (url: string | null | undefined): url is string =>
 const MIGRATIONS: [string, (db: Kysely<unknown>, engine: Engine) => Promise<void>][] = [
   ["001_init", init.up],
   ["002_shared_state", sharedState.up],
+  ["003_device_tokens", deviceTokens.up],
 ];
 
 function provider(engine: Engine): MigrationProvider {

@@ -12,6 +12,7 @@ async function sessions(app: FastifyInstance): Promise<void> {
   app.decorateRequest("sessionToken", undefined);
   app.decorateRequest("loadedUser", null);
   app.decorateReply("sessionCookie", null);
+  app.decorateReply("deviceCookie", null);
   app.decorateRequest("user", {
     getter(this: FastifyRequest): UserRow | null {
       return this.userId !== null && this.loadedUser?.id === this.userId ? this.loadedUser : null;

@@ -80,7 +80,19 @@ let savepoints = 0;
  * transaction is serializable and is run again when it loses a race, so read-then-write work stays as
  * atomic as on the embedded engine, where one connection runs one transaction at a time.
  */
-export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+export type TransactionOptions = {
+  /**
+   * PostgreSQL only: "read committed" for work that locks the rows it reads (`FOR UPDATE`) itself, so
+   * that many requests on one row queue for it instead of failing and running again.
+   */
+  isolation?: "serializable" | "read committed";
+};
+
+export async function inTransaction<T>(
+  db: Db,
+  work: (trx: Db) => Promise<T>,
+  options: TransactionOptions = {},
+): Promise<T> {
   if (db.isTransaction) {
     const name = `sp${++savepoints}`;
     await sql.raw(`SAVEPOINT ${name}`).execute(db);
@@ -96,7 +108,10 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
   if (!isPostgres(db)) return db.transaction().execute(work);
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel("serializable").execute(work);
+      return await db
+        .transaction()
+        .setIsolationLevel(options.isolation ?? "serializable")
+        .execute(work);
     } catch (err) {
       const code = (err as { code?: unknown }).code;
       if (attempt >= ATTEMPTS || typeof code !== "string" || !RETRYABLE.has(code)) throw err;

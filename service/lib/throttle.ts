@@ -1,4 +1,5 @@
 import { type Db } from "../db/engine";
+import { isPostgres } from "../db/sql";
 
 /**
  * Limits on guessing, keyed by account or address, read against the service's clock. The counts live in
@@ -26,11 +27,22 @@ export class Backoff {
 
   /** Milliseconds still to wait before this key may try again; 0 when it may. */
   async waitMs(db: Db, key: string, now: number): Promise<number> {
+    if (isPostgres(db)) {
+      // A row to lock even for a key never seen: two first guesses at once then queue like later ones.
+      // A count of 0 is what no row means.
+      await db
+        .insertInto("guard_failures")
+        .values({ kind: this.kind, key, count: 0, last_at: now })
+        .onConflict((oc) => oc.columns(["kind", "key"]).doNothing())
+        .execute();
+    }
     const entry = await db
       .selectFrom("guard_failures")
       .select(["count", "last_at"])
       .where("kind", "=", this.kind)
       .where("key", "=", key)
+      // Held until the caller's transaction ends, so the count it checks is the count it adds to.
+      .$if(isPostgres(db), (query) => query.forUpdate())
       .executeTakeFirst();
     if (!entry || now - entry.last_at > this.rule.forgetMs || entry.count < this.rule.free)
       return 0;

@@ -23,6 +23,16 @@ function announcedWait(answer: Envelope): number | null {
 }
 
 describe("guessing one account's password", () => {
+  it("counts guesses sent all at once one by one: five are checked, the rest meet the wait", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 9 }, (_, i) => login("user09", `wrong${i}`)),
+    );
+    const checked = answers.filter((answer) => answer.message === "用户名或密码错误");
+    expect(checked).toHaveLength(5);
+    for (const answer of answers.filter((answer) => !checked.includes(answer)))
+      expect(announcedWait(answer)).toBe(1);
+  });
+
   it("meets growing waits after five failures, capped short, and the right password works after the wait", async () => {
     for (let i = 0; i < 5; i++)
       expect((await login("demo", `wrong${i}`)).message).toBe("用户名或密码错误");

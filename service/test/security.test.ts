@@ -396,8 +396,14 @@ describe("accounts", () => {
     }>().data;
     expect(answer.isValidRegist).toBe(false);
     expect(JSON.stringify(answer.student)).not.toContain("secret1");
-    const done = await post(`/zo/finishRegist/${top.uid}`, answer.student);
-    expect(done.json()).toMatchObject({ status: 1, data: { name: "新员工", unitHie: "启元集团" } });
+    const below = await h.app.inject({
+      method: "GET",
+      url: `/zo/getRegistableUnits?parentUid=${top.uid}`,
+    });
+    const unit = below.json<{ data: { uid: string; title: string }[] }>().data[0];
+    const done = await post(`/zo/finishRegist/${unit.uid}`, answer.student);
+    expect(done.json()).toMatchObject({ status: 1, data: { name: "新员工" } });
+    expect(done.json<{ data: { unitHie: string } }>().data.unitHie).toContain(unit.title);
     // Finishing the registration signs the new employee in.
     const session = String(done.headers["set-cookie"]).split(";")[0];
     expect(

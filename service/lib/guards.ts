@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { addressKey } from "./addresses";
 import { Refusal } from "./envelope";
 import { KeyedLock } from "./keyedLock";
+import { Busy } from "./password";
 import { Backoff, type BackoffRule, RateWindow, waitText } from "./throttle";
 import { isTrustedDevice } from "../db/devices";
 import { type Db } from "../db/engine";
@@ -95,7 +96,8 @@ export async function guardedLogin<T>(
     try {
       result = await attempt();
     } catch (err) {
-      if (!(err instanceof Refusal)) throw err;
+      // Only a checked password counts; a check turned away for load says nothing.
+      if (!(err instanceof Refusal) || err instanceof Busy) throw err;
       const address = addressKey(login.address);
       for (const [limit, key] of limits) await limit.fail(db, key, now);
       await guards.loginAddress.fail(db, address, now);

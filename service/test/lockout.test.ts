@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { type Envelope, type Harness, postLogin, startService } from "./harness";
 import { addressKey } from "../lib/addresses";
+import { passwordChecks } from "../lib/password";
 
 let h: Harness;
 
@@ -148,5 +149,28 @@ describe("address keys", () => {
       await login(USERS[i % 10], "guess", `2001:db8:7:7:${i.toString(16)}::1`);
     expect(waited(await login("user15", "guess", "2001:db8:7:7:ffff::1"))).toBe(true);
     expect((await login("user15", "guess", "2001:db8:7:8::1")).message).toBe(WRONG);
+  });
+});
+
+describe("password checks under load", () => {
+  afterEach(() => passwordChecks.configure(2, 256));
+
+  it("turn a sign-in away with the envelope when the line is full, counting nothing against it", async () => {
+    passwordChecks.configure(1, 0);
+    let release: () => void = () => undefined;
+    const holding = passwordChecks.run(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    const answers: Envelope[] = [];
+    for (let i = 0; i < 12; i++) answers.push(await login("user16", "demo123", "10.9.0.1"));
+    expect(answers.every((a) => a.status === 0 && a.message === "服务器繁忙，请稍后再试")).toBe(
+      true,
+    );
+    release();
+    await holding;
+    expect(await login("user16", "demo123", "10.9.0.1")).toMatchObject({ status: 1 });
   });
 });

@@ -1,4 +1,5 @@
 import { isPostgresUrl } from "./db/engine";
+import { passwordChecks } from "./lib/password";
 import { buildServer, logSerializers } from "./server";
 
 function listOf(value: string | undefined): string[] {
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
     checkReplies: env.WZP_CHECK_REPLIES === "1",
     logger: { level: env.WZP_LOG_LEVEL ?? "info", serializers: logSerializers },
   });
+  passwordChecks.configure(positiveInt(env.WZP_PASSWORD_CHECKS, 2), 256);
   const shutdown = (): void => {
     void app.close().then(() => process.exit(0));
   };
@@ -67,7 +69,9 @@ async function main(): Promise<void> {
   await app.listen({ port, host });
   const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
   console.log(`\n  Reference service: http://${shown}:${port}/`);
-  console.log(`  Demo sign-in: ${demoUser} / ${demoPassword}\n`);
+  // A password chosen by setting is the operator's secret: only the built-in default is shown.
+  const shownPassword = env.WZP_DEMO_PASSWORD === undefined ? demoPassword : "(WZP_DEMO_PASSWORD)";
+  console.log(`  Demo sign-in: ${demoUser} / ${shownPassword}\n`);
 }
 
 main().catch((err: unknown) => {

@@ -28,6 +28,14 @@ async function sessions(app: FastifyInstance): Promise<void> {
     req.userId = req.loadedUser?.id ?? null;
     if (req.userId === null && !req.publicRoute) throw new Refusal("请先登录");
   });
+
+  // What a /zo/ answer says is for one user (or one sign-in attempt): no cache along the way keeps it.
+  app.addHook("onSend", async (req, reply) => {
+    if (!req.url.startsWith("/zo/") || reply.hasHeader("cache-control")) return;
+    const type = reply.getHeader("content-type");
+    if (typeof type === "string" && type.startsWith("application/json"))
+      reply.header("cache-control", "no-store");
+  });
 }
 
 export default fp(sessions, { name: "sessions", dependencies: ["database"] });

@@ -197,7 +197,8 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
     { config: { public: true }, schema: userImgSchema },
     async (req, reply) => {
       const picture = await headImgOf(ctx.db, req.params.uid);
-      reply.header("cache-control", "public, max-age=86400");
+      // A face is personal: kept by the browser that asked, never by a shared cache.
+      reply.header("cache-control", "private, max-age=86400");
       if (picture) return reply.type(picture.type).send(picture.data);
       return reply.type("image/png").send(DEFAULT_AVATAR);
     },

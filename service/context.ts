@@ -45,6 +45,8 @@ declare module "fastify" {
   interface FastifyReply {
     /** The session cookie's Set-Cookie line this answer carries (`sendSessionCookie` puts it on). */
     sessionCookie: string | null;
+    /** The device token's Set-Cookie line, given at a successful sign-in. */
+    deviceCookie: string | null;
   }
   interface FastifyContextConfig {
     public?: boolean;

@@ -1,4 +1,5 @@
 import { isPostgresUrl } from "./db/engine";
+import { passwordChecks } from "./lib/password";
 import { buildServer, logSerializers } from "./server";
 
 function listOf(value: string | undefined): string[] {
@@ -75,6 +76,7 @@ async function main(): Promise<void> {
     },
     logger: { level: env.WZP_LOG_LEVEL ?? "info", serializers: logSerializers },
   });
+  passwordChecks.configure(positiveInt(env.WZP_PASSWORD_CHECKS, 2), 256);
   const shutdown = (): void => {
     void app.close().then(() => process.exit(0));
   };
@@ -83,7 +85,9 @@ async function main(): Promise<void> {
   await app.listen({ port, host });
   const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
   console.log(`\n  Reference service: http://${shown}:${port}/`);
-  console.log(`  Demo sign-in: ${demoUser} / ${demoPassword}`);
+  // A password chosen by setting is the operator's secret: only the built-in default is shown.
+  const shownPassword = env.WZP_DEMO_PASSWORD === undefined ? demoPassword : "(WZP_DEMO_PASSWORD)";
+  console.log(`  Demo sign-in: ${demoUser} / ${shownPassword}`);
   console.log(
     `  Console: http://${shown}:${port}/admin/ (first administrator: ${env.WZP_DEMO_ADMIN ?? "admin"})\n`,
   );

@@ -53,11 +53,20 @@ export type ServerOptions = {
 /** Levels at which a request writes no line of its own. */
 const ABOVE_INFO = new Set(["warn", "error", "fatal", "silent"]);
 
-const PASSWORD_PATH = /^(\/zo\/modifyPasswd)\/[^?]*/;
-
-/** Request lines for the log, with the password segments cut out. */
+/**
+ * Request lines for the log, with the password segments cut out. The path is matched as the router may
+ * read it (percent-decoded, slashes doubled, any case), so no spelling that reaches the route escapes.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(PASSWORD_PATH, "$1/[redacted]");
+  const path = url.split("?")[0];
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // A malformed escape is matched as it stands.
+  }
+  const plain = decoded.replace(/\/{2,}/g, "/").toLowerCase();
+  return plain.startsWith("/zo/modifypasswd") ? "/zo/modifyPasswd/[redacted]" : url;
 }
 
 export const logSerializers = {

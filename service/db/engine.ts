@@ -15,6 +15,7 @@ import * as init from "./migrations/001_init";
 import * as sharedState from "./migrations/002_shared_state";
 import * as admin from "./migrations/003_admin";
 import * as registReviews from "./migrations/004_regist_reviews";
+import * as deviceTokens from "./migrations/005_device_tokens";
 import { type Database } from "./schema";
 
 export type Engine = "sqlite" | "postgres";
@@ -48,6 +49,7 @@ const MIGRATIONS: [string, (db: Kysely<unknown>, engine: Engine) => Promise<void
   ["002_shared_state", sharedState.up],
   ["003_admin", admin.up],
   ["004_regist_reviews", registReviews.up],
+  ["005_device_tokens", deviceTokens.up],
 ];
 
 function provider(engine: Engine): MigrationProvider {

@@ -241,6 +241,14 @@ export type OnlineCreditsTable = { user_id: number; credited_until: number };
 /** Failure counts of the sign-in limits, shared by every instance. */
 export type GuardFailuresTable = { kind: string; key: string; count: number; last_at: number };
 
+/** A device token trusted for one account (a device may hold accounts of several users). */
+export type DeviceTokensTable = {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+};
+
 /** Fixed-window use counts (registration posts per address). */
 export type GuardWindowsTable = { kind: string; key: string; started_at: number; used: number };
 
@@ -323,6 +331,7 @@ export type Database = {
   online_credits: OnlineCreditsTable;
   guard_failures: GuardFailuresTable;
   guard_windows: GuardWindowsTable;
+  device_tokens: DeviceTokensTable;
   settings: SettingsTable;
   leases: LeasesTable;
   admins: AdminsTable;
@@ -338,6 +347,7 @@ export const TABLES: (keyof Database)[] = [
   "roster",
   "users",
   "sessions",
+  "device_tokens",
   "pending_regists",
   "regist_errors",
   "projects",

@@ -3,6 +3,7 @@ import { type UnitRow, type UserRow } from "./rows";
 import { type Db } from "../db/engine";
 import { Sessions } from "../db/sessions";
 import { get, inTransaction, run } from "../db/sql";
+import { hasRegistrableChildren } from "../db/users";
 import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
 import { hashPassword, verifyPassword } from "../lib/password";
@@ -146,12 +147,29 @@ export async function selfRegist(db: Db, req: RegistRequest, now: number): Promi
   return { kind: "unknown", student: { ...student, registToken: token } };
 }
 
+/**
+ * A unit one may register into: open to registration, reached through units that are all open too (as the
+ * picker offers them), and not the top of an organisation that has units to choose below it.
+ */
+async function checkRegistrableUnit(db: Db, unit: UnitRow): Promise<void> {
+  let current: UnitRow | undefined = unit;
+  // A bounded walk: a broken parent chain must not loop.
+  for (let depth = 0; current && depth < 32; depth++) {
+    if (Number(current.registrable) !== 1) throw new Refusal("该单位不接受注册，请选择其他单位");
+    if (current.parent_id === null) break;
+    current = await get<UnitRow>(db, "SELECT * FROM units WHERE id = ?", current.parent_id);
+  }
+  if (unit.parent_id === null && (await hasRegistrableChildren(db, unit.id)))
+    throw new Refusal("请选择您所在的下级单位");
+}
+
 export async function finishRegist(
   db: Db,
   unit: UnitRow,
   student: Record<string, unknown>,
   now: number,
 ): Promise<UserRow> {
+  await checkRegistrableUnit(db, unit);
   const token = typeof student.registToken === "string" ? student.registToken : "";
   const pending = (await get(
     db,

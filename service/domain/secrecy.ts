@@ -6,9 +6,10 @@ import { all, get } from "../db/sql";
 
 /**
  * Items whose answers and analyses stay hidden from a user: every item of a paper of his that is still open,
- * and of every exam of his projects that he may still sit (the paper it will hand him is known in advance).
- * Exams draw from a pool that practice never shows; this guards the rest, such as the review of an earlier
- * exam that shared items with the open one.
+ * and every item of every exam whose window (and grace) has not closed, for everyone: its examinees share one
+ * set of items, so one who has handed in must not read the answers of colleagues still sitting. Exams draw
+ * from a pool that practice never shows; this guards the rest, such as the review of an earlier exam that
+ * shared items with an open one. Scores and structure analyses are not items and stay available.
  */
 export async function sealedItemIds(db: Db, userId: number, now: number): Promise<Set<number>> {
   const sealed = new Set<number>();
@@ -20,20 +21,20 @@ export async function sealedItemIds(db: Db, userId: number, now: number): Promis
     STUDY.TEST,
   );
   for (const row of open) sealed.add(row.item_id);
-  const coming = await all<TestRow>(
+  // A paper's deadline never passes its exam's end, and answers are taken up to deadline + grace inclusive.
+  const unclosed = await all<TestRow>(
     db,
-    `SELECT t.* FROM project_tests t JOIN student_projects sp ON sp.project_id = t.project_id AND sp.user_id = ? AND sp.deleted = 0
-       WHERE t.test_to + ? > ? AND NOT EXISTS (SELECT 1 FROM study_events e WHERE e.user_id = sp.user_id AND e.test_id = t.id)`,
-    userId,
+    "SELECT * FROM project_tests WHERE test_to + ? >= ?",
     EXAM_GRACE_MS,
     now,
   );
-  for (const test of coming) {
+  for (const test of unclosed) {
     const rule = (await get(db, "SELECT * FROM test_rules WHERE id = ?", test.rule_id)) as
       TestRuleRow | undefined;
-    if (!rule) continue;
-    for (const part of await pickPaper(db, rule, test.id))
-      for (const id of part.itemIds) sealed.add(id);
+    // The same draw every paper of the exam was made from.
+    if (rule)
+      for (const part of await pickPaper(db, rule, test.id))
+        for (const id of part.itemIds) sealed.add(id);
   }
   return sealed;
 }

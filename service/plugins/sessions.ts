@@ -12,6 +12,7 @@ async function sessions(app: FastifyInstance): Promise<void> {
   app.decorateRequest("sessionToken", undefined);
   app.decorateRequest("loadedUser", null);
   app.decorateReply("sessionCookie", null);
+  app.decorateReply("deviceCookie", null);
   app.decorateRequest("user", {
     getter(this: FastifyRequest): UserRow | null {
       return this.userId !== null && this.loadedUser?.id === this.userId ? this.loadedUser : null;
@@ -26,6 +27,14 @@ async function sessions(app: FastifyInstance): Promise<void> {
     req.loadedUser = (await ctx.sessions.signedIn(req.sessionToken, ctx.clock.now())) ?? null;
     req.userId = req.loadedUser?.id ?? null;
     if (req.userId === null && !req.publicRoute) throw new Refusal("请先登录");
+  });
+
+  // What a /zo/ answer says is for one user (or one sign-in attempt): no cache along the way keeps it.
+  app.addHook("onSend", async (req, reply) => {
+    if (!req.url.startsWith("/zo/") || reply.hasHeader("cache-control")) return;
+    const type = reply.getHeader("content-type");
+    if (typeof type === "string" && type.startsWith("application/json"))
+      reply.header("cache-control", "no-store");
   });
 }
 

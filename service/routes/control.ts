@@ -7,7 +7,11 @@ import { answer, OptionalText, Text } from "../lib/schemas";
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
+// A proxy on this host reaches the service from loopback too; what it forwards came from elsewhere.
+const PROXY_HEADERS = ["forwarded", "x-forwarded-for", "x-forwarded-host", "x-real-ip", "via"];
+
 function allowed(req: FastifyRequest, token: string): boolean {
+  if (PROXY_HEADERS.some((name) => req.headers[name] !== undefined)) return false;
   const given = Buffer.from(String(req.headers["x-control-token"] ?? ""));
   const expected = Buffer.from(token);
   return (

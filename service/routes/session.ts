@@ -36,9 +36,36 @@ export function clearSessionCookie(reply: FastifyReply, secure: boolean): void {
   });
 }
 
-/** The onSend hook of every route that signs in or out: whatever the answer, the cookie set goes with it. */
+/**
+ * The device cookie: a long-lived random token given at a successful sign-in, by which the device
+ * later passes its account's guessing lock. Only the password checks read it.
+ */
+export const DEVICE_COOKIE = "wzp_dev";
+
+export function setDeviceCookie(
+  reply: FastifyReply,
+  token: string,
+  maxAgeSeconds: number,
+  secure: boolean,
+): void {
+  reply.deviceCookie = fastifyCookie.serialize(DEVICE_COOKIE, token, {
+    path: "/zo/",
+    httpOnly: true,
+    sameSite: "strict",
+    secure: secure || reply.request.protocol === "https",
+    maxAge: maxAgeSeconds,
+  });
+}
+
+export function deviceToken(req: FastifyRequest): string | undefined {
+  const header = req.raw.headers.cookie;
+  return header ? fastifyCookie.parse(header)[DEVICE_COOKIE] : undefined;
+}
+
+/** The onSend hook of every route that signs in or out: whatever the answer, the cookies set go with it. */
 export const sendSessionCookie: onSendHookHandler = (_req, reply, _payload, done) => {
-  if (reply.sessionCookie !== null) reply.header("set-cookie", reply.sessionCookie);
+  const lines = [reply.sessionCookie, reply.deviceCookie].filter((l): l is string => l !== null);
+  if (lines.length > 0) reply.header("set-cookie", lines.length === 1 ? lines[0] : lines);
   done();
 };
 

@@ -94,7 +94,7 @@ export async function updatesRoutes(
     const dir = latestUpdateDir(settings.dir, runtimeVersion);
     const origin = originOf(req, ctx);
     const manifest = dir
-      ? manifestOf(
+      ? await manifestOf(
           dir,
           runtimeVersion,
           platform as Platform,

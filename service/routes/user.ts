@@ -2,7 +2,14 @@ import fastifyMultipart from "@fastify/multipart";
 import { Type } from "@sinclair/typebox";
 import { type FastifyInstance, type FastifyRequest } from "fastify";
 import { type Ctx, me, myId } from "../context";
-import { clearSessionCookie, sendSessionCookie, setSessionCookie } from "./session";
+import {
+  clearSessionCookie,
+  deviceToken,
+  sendSessionCookie,
+  setDeviceCookie,
+  setSessionCookie,
+} from "./session";
+import { DEVICE_TOKEN_MS, isKnownDevice, newDeviceToken, trustDevice } from "../db/devices";
 import {
   hasRegistrableChildren,
   headImgOf,
@@ -109,10 +116,20 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
     { config: { public: true }, schema: loginSchema, onSend: sendSessionCookie },
     async (req, reply) => {
       const { loginName, passwd } = req.body;
-      const user = await guardedLogin(ctx.db, ctx.guards, loginName, req.ip, ctx.clock.now(), () =>
-        checkLogin(ctx.db, loginName, passwd),
+      const now = ctx.clock.now();
+      const presented = deviceToken(req);
+      const user = await guardedLogin(
+        ctx.db,
+        ctx.guards,
+        { loginName, address: req.ip, deviceToken: presented, now },
+        () => checkLogin(ctx.db, loginName, passwd),
       );
       await signIn(ctx, reply, user);
+      // A token this service gave out is kept (one device, several accounts); any other is replaced.
+      const token =
+        presented && (await isKnownDevice(ctx.db, presented)) ? presented : newDeviceToken();
+      await trustDevice(ctx.db, token, user.id, now);
+      setDeviceCookie(reply, token, DEVICE_TOKEN_MS / 1000, ctx.secureCookies);
       return ok(await userRecord(ctx.db, user));
     },
   );
@@ -135,7 +152,13 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
     const user = me(req);
     validatePassword(req.params.newPasswd);
     // The old password is a guess like any sign-in, so it meets the same waits.
-    await guardedLogin(ctx.db, ctx.guards, user.login_name, req.ip, ctx.clock.now(), async () => {
+    const login = {
+      loginName: user.login_name,
+      address: req.ip,
+      deviceToken: deviceToken(req),
+      now: ctx.clock.now(),
+    };
+    await guardedLogin(ctx.db, ctx.guards, login, async () => {
       if (!(await verifyPassword(req.params.oldPasswd, user.passwd_hash)))
         throw new Refusal("原密码不正确");
     });
@@ -174,7 +197,8 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
     { config: { public: true }, schema: userImgSchema },
     async (req, reply) => {
       const picture = await headImgOf(ctx.db, req.params.uid);
-      reply.header("cache-control", "public, max-age=86400");
+      // A face is personal: kept by the browser that asked, never by a shared cache.
+      reply.header("cache-control", "private, max-age=86400");
       if (picture) return reply.type(picture.type).send(picture.data);
       return reply.type("image/png").send(DEFAULT_AVATAR);
     },

@@ -273,8 +273,9 @@ run("three instances behind nginx on %s", (engine) => {
         );
         messages.push((JSON.parse(res.body) as Reply).message);
       }
-      expect(messages.filter((m) => m === WRONG)).toHaveLength(5);
-      expect(messages.slice(5).every((m) => /^登录失败次数过多/.test(m))).toBe(true);
+      // From thirty addresses: the account's own lock, after ten.
+      expect(messages.filter((m) => m === WRONG)).toHaveLength(10);
+      expect(messages.slice(10).every((m) => /^登录失败次数过多/.test(m))).toBe(true);
     });
 
     it("take a session made on one instance on the other, and end it there for both", async () => {

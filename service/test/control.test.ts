@@ -26,6 +26,13 @@ describe("test control", () => {
     ["no token", {}, "127.0.0.1"],
     ["a wrong token", { "x-control-token": "guess" }, "127.0.0.1"],
     ["the token from another host", { "x-control-token": "s3cret" }, "10.0.0.8"],
+    ...["x-forwarded-for", "forwarded", "x-real-ip", "via"].map(
+      (name): [string, Record<string, string>, string] => [
+        `the token through a proxy on this host (${name})`,
+        { "x-control-token": "s3cret", [name]: "203.0.113.9" },
+        "127.0.0.1",
+      ],
+    ),
   ])("looks absent with %s", async (_name, headers, remote) => {
     expect((await post("/__control/clock", { offsetMs: 1 }, headers, remote)).statusCode).toBe(404);
     expect(h.clock.offset()).toBe(0);

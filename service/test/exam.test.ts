@@ -1,4 +1,5 @@
 import { type Client, type Harness, homeOf, signIn, startService } from "./harness";
+import { EXAM_GRACE_MS } from "../domain/examClock";
 
 type Item = { id: number; answer?: { content: string }; scoreRule?: unknown; studentAns: string };
 type ExamStart = {
@@ -117,11 +118,33 @@ describe("a whole exam on the service clock", () => {
       "您已交卷，不能再次参加本次考试",
     );
 
-    const review = await demo.get<{
-      testItem: Item;
-      reviewIndex: number;
-      studyEvent: { itemCnt: number };
-    }>(`/zo/reviewTest/${event.uid}`);
+    type Review = { testItem: Item; reviewIndex: number; studyEvent: { itemCnt: number } };
+    // Others may still sit it: answers and marks wait for the window to close, the scores do not.
+    const sealed = await demo.get<Review>(`/zo/reviewTest/${event.uid}`);
+    expect(sealed.data.testItem).toMatchObject({ studentAns: "A" });
+    expect(sealed.data.testItem.answer).toBeUndefined();
+    expect(
+      (await demo.get<number[]>(`/zo/getItemReviewNavInfo/${event.uid}`)).data.every(
+        (mark) => mark === 0,
+      ),
+    ).toBe(true);
+    const finished = await demo.get<{ uid: string }[]>("/zo/getMyFinishedTests?referId=");
+    expect(finished.data[0].uid).toBe(event.uid);
+    const rank = await demo.get<{ testRank: { rankIndex: number; rankScore: number } }>(
+      `/zo/getTestRankInfo/${event.uid}?studyEventUid=${event.uid}`,
+    );
+    expect(rank.data.testRank.rankScore).toBe(result.data.gainScore / 10);
+    expect(rank.data.testRank.rankIndex).toBeGreaterThan(0);
+    const { test_to: closes } = await h.app
+      .database()
+      .selectFrom("project_tests")
+      .select("test_to")
+      .where("title", "=", "第三季度安全知识考试")
+      .executeTakeFirstOrThrow();
+    h.advance(closes + EXAM_GRACE_MS + 1 - h.clock.now());
+    demo = await signIn(h.app);
+
+    const review = await demo.get<Review>(`/zo/reviewTest/${event.uid}`);
     expect(review.data.reviewIndex).toBe(0);
     expect(review.data.testItem.studentAns).toBe("A");
     expect(review.data.testItem.answer).toBeDefined();
@@ -137,14 +160,6 @@ describe("a whole exam on the service clock", () => {
     expect(
       chart.data.filter((row) => row.nodeLevel === 1).reduce((sum, row) => sum + row.totalScore, 0),
     ).toBe(1000);
-
-    const finished = await demo.get<{ uid: string }[]>("/zo/getMyFinishedTests?referId=");
-    expect(finished.data[0].uid).toBe(event.uid);
-    const rank = await demo.get<{ testRank: { rankIndex: number; rankScore: number } }>(
-      `/zo/getTestRankInfo/${event.uid}?studyEventUid=${event.uid}`,
-    );
-    expect(rank.data.testRank.rankScore).toBe(result.data.gainScore / 10);
-    expect(rank.data.testRank.rankIndex).toBeGreaterThan(0);
   });
 });
 

@@ -53,9 +53,9 @@ describe("guessing one account's password", () => {
     expect((await login("demo", "wrong")).message).toBe("用户名或密码错误");
   });
 
-  it("slows guesses from many addresses at one account the same way, and names unknown accounts no differently", async () => {
-    for (let i = 0; i < 5; i++) await login("nobody-here", "x", `10.1.0.${i}`);
-    for (let i = 0; i < 5; i++) await login("demo", "x", `10.2.0.${i}`);
+  it("slows guesses from many addresses at one account after ten, and names unknown accounts no differently", async () => {
+    for (let i = 0; i < 10; i++) await login("nobody-here", "x", `10.1.0.${i}`);
+    for (let i = 0; i < 10; i++) await login("demo", "x", `10.2.0.${i}`);
     const unknown = await login("nobody-here", "x", "10.3.0.1");
     const known = await login("demo", "x", "10.3.0.2");
     expect(announcedWait(unknown)).toBe(1);
@@ -75,19 +75,19 @@ describe("guessing one account's password", () => {
     expect(await login("user07", "demo123", "10.5.5.5")).toMatchObject({ status: 1 });
   });
 
-  it("slows one address guessing many accounts", async () => {
+  it("answers wrong passwords from one address guessing many accounts with a wait, and right ones at once", async () => {
     for (let i = 0; i < 20; i++)
       await login(`user${String((i % 19) + 1).padStart(2, "0")}`, "guess", "10.7.7.7");
-    expect(announcedWait(await login("user08", "demo123", "10.7.7.7"))).toBe(1);
-    expect(await login("user08", "demo123", "10.7.7.8")).toMatchObject({ status: 1 });
+    expect(announcedWait(await login("user18", "guess", "10.7.7.7"))).toBeGreaterThan(0);
+    expect(await login("user08", "demo123", "10.7.7.7")).toMatchObject({ status: 1 });
   });
 
   it("counts parallel guesses before they are checked", async () => {
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) => login("user09", `p${i}`, `10.8.0.${i}`)),
     );
-    expect(answers.filter((a) => a.message === "用户名或密码错误")).toHaveLength(5);
-    expect(answers.filter((a) => announcedWait(a) !== null)).toHaveLength(7);
+    expect(answers.filter((a) => a.message === "用户名或密码错误")).toHaveLength(10);
+    expect(answers.filter((a) => announcedWait(a) !== null)).toHaveLength(2);
   });
 });
 

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { type Client, type Harness, homeOf, signIn, startService } from "./harness";
 import { type Db } from "../db/engine";
 import { one, run } from "../db/sql";
+import { EXAM_GRACE_MS } from "../domain/examClock";
 import { pickPaper } from "../domain/pools";
 import { type TestRow, type TestRuleRow } from "../domain/rows";
 
@@ -287,9 +288,10 @@ describe("while an exam is open", () => {
     const open = (await demo.get<Start>(`/zo/test/${await examUid(demo, OPEN_EXAM)}`)).data
       .studyEvent;
     expect((await demo.postJson(`/zo/finishTest/${open.uid}/0`, {})).status).toBe(1);
+    // Handed in, but colleagues still sit the same items: sealed until the window closes.
     const after = await demo.get<{ testItem: Item }>(`/zo/reviewTest/${earlier.uid}`);
-    expect(after.data.testItem.answer).toBeDefined();
-    expect((await demo.get<number[]>(`/zo/getItemReviewNavInfo/${earlier.uid}`)).data[0]).toBe(-1);
+    expect(after.data.testItem.answer).toBeUndefined();
+    expect((await demo.get<number[]>(`/zo/getItemReviewNavInfo/${earlier.uid}`)).data[0]).toBe(0);
     // The exam to come stays sealed.
     const still = await demo.get<{ testItem: Item }>(
       `/zo/getTestItem/${spUid}/${earlier.uid}/1?withIsFavor=0&isReviewExercise=0`,
@@ -299,8 +301,11 @@ describe("while an exam is open", () => {
 });
 
 describe("a handed-in paper in its examinee's order", () => {
-  it("is reviewed in that order, with marks and a structure analysis that add up to its result", async () => {
-    const { client, ...sat } = await freshExaminee(19, -1);
+  it("is reviewed in that order, sealed while colleagues sit, then with marks that add up to its result", async () => {
+    const { client: examinee, ...sat } = await freshExaminee(19, -1);
+    let client = examinee;
+    // A colleague still sitting the same exam.
+    const sitting = await freshExaminee(1, 1);
     const { spUid } = await homeOf(client);
     const event = sat.start.studyEvent;
     for (const index of sat.items.keys())
@@ -312,15 +317,48 @@ describe("a handed-in paper in its examinee's order", () => {
       failureCnt: number;
       gainScore: number;
     }>(`/zo/finishTest/${event.uid}/0`, {});
-    const review = await client.get<{ testItem: Item; studyEvent: Event }>(
-      `/zo/reviewTest/${event.uid}`,
-    );
-    const reviewed = await walk(client, spUid, {
-      studyEvent: review.data.studyEvent,
-      testItem: review.data.testItem,
-    });
+    const reviewNow = async (): Promise<Item[]> => {
+      const review = await client.get<{ testItem: Item; studyEvent: Event }>(
+        `/zo/reviewTest/${event.uid}`,
+      );
+      expect(review.message).toBe("");
+      return walk(client, spUid, {
+        studyEvent: review.data.studyEvent,
+        testItem: review.data.testItem,
+      });
+    };
+    const marksNow = async (): Promise<number[]> =>
+      (await client.get<number[]>(`/zo/getItemReviewNavInfo/${event.uid}`)).data;
+    const early = await reviewNow();
+    expect(ids(early)).toEqual(ids(sat.items));
+    expect(
+      early.filter((item) => item.answer !== undefined || item.scoreRule !== undefined),
+    ).toEqual([]);
+    expect((await marksNow()).every((mark) => mark === 0)).toBe(true);
+    // The result report is there at once.
+    const earlyChart = (
+      await client.get<{ nodeLevel: number; gainScore: number }[]>(
+        `/zo/getTestStruScores/${event.uid}`,
+      )
+    ).data;
+    expect(
+      earlyChart.filter((row) => row.nodeLevel === 1).reduce((sum, row) => sum + row.gainScore, 0),
+    ).toBe(result.data.gainScore);
+    // The colleague's own paper reads are sealed all the same.
+    expect(sitting.items.every((item) => item.answer === undefined)).toBe(true);
+    expect(sitting.start.studyEvent.uid).not.toBe(event.uid);
+
+    const exam = await one<TestRow>(db, "SELECT * FROM project_tests WHERE title = ?", OPEN_EXAM);
+    const { loginName } = (await client.get<{ loginName: string }>("/zo/userInfo")).data;
+    h.advance(exam.test_to + EXAM_GRACE_MS - h.clock.now());
+    // Days later: the session has ended on its own.
+    client = await signIn(h.app, loginName);
+    expect((await reviewNow()).every((item) => item.answer === undefined)).toBe(true);
+    h.advance(1);
+    const reviewed = await reviewNow();
     expect(ids(reviewed)).toEqual(ids(sat.items));
-    const marks = (await client.get<number[]>(`/zo/getItemReviewNavInfo/${event.uid}`)).data;
+    expect(reviewed.every((item) => item.answer !== undefined)).toBe(true);
+    const marks = await marksNow();
     expect(marks.filter((mark) => mark === 1)).toHaveLength(result.data.correctCnt);
     expect(marks.filter((mark) => mark === -1)).toHaveLength(result.data.failureCnt);
     const chart = (

@@ -1,5 +1,5 @@
 import { Writable } from "node:stream";
-import { BODY_LIMIT, logSerializers } from "../server";
+import { BODY_LIMIT, logSerializers, redactUrl } from "../server";
 import {
   type Client,
   FORM,
@@ -396,8 +396,14 @@ describe("accounts", () => {
     }>().data;
     expect(answer.isValidRegist).toBe(false);
     expect(JSON.stringify(answer.student)).not.toContain("secret1");
-    const done = await post(`/zo/finishRegist/${top.uid}`, answer.student);
-    expect(done.json()).toMatchObject({ status: 1, data: { name: "新员工", unitHie: "启元集团" } });
+    const below = await h.app.inject({
+      method: "GET",
+      url: `/zo/getRegistableUnits?parentUid=${top.uid}`,
+    });
+    const unit = below.json<{ data: { uid: string; title: string }[] }>().data[0];
+    const done = await post(`/zo/finishRegist/${unit.uid}`, answer.student);
+    expect(done.json()).toMatchObject({ status: 1, data: { name: "新员工" } });
+    expect(done.json<{ data: { unitHie: string } }>().data.unitHie).toContain(unit.title);
     // Finishing the registration signs the new employee in.
     const session = String(done.headers["set-cookie"]).split(";")[0];
     expect(
@@ -486,5 +492,45 @@ describe("request logs", () => {
     expect(text).toContain("/zo/modifyPasswd/[redacted]");
     expect(text).not.toContain("Sup3rSecret");
     expect(text).not.toContain("demo123");
+  });
+
+  it.each([
+    "/zo/modifyPasswd/Old0ne1/Sup3rSecret",
+    "//zo/modifyPasswd/Old0ne1/Sup3rSecret",
+    "/zo//modifyPasswd/Old0ne1/Sup3rSecret",
+    "/zo/modify%50asswd/Old0ne1/Sup3rSecret",
+    "/zo/modifyPasswd/Old0ne1/Sup3rSecret?x=1",
+    "/zo/modifyPasswd/Old0ne1/Sup3rSecret/",
+  ])("cut the passwords out of %s", (url) => {
+    const line = redactUrl(url);
+    expect(line).not.toContain("Sup3rSecret");
+    expect(line).not.toContain("Old0ne1");
+  });
+
+  it("keep other request lines as they came", () => {
+    expect(redactUrl("/zo/getTestItem/a/b/1?withIsFavor=1")).toBe(
+      "/zo/getTestItem/a/b/1?withIsFavor=1",
+    );
+  });
+});
+
+describe("caching of private answers", () => {
+  type Send = () => Promise<{ headers: Record<string, unknown> }>;
+  it.each<[string, string, Send]>([
+    [
+      "a signed-in read",
+      "no-store",
+      () => h.app.inject({ url: "/zo/userInfo", headers: { cookie: demo.cookie } }),
+    ],
+    ["a sign-in", "no-store", () => postLogin(h.app, "user02", "demo123")],
+    ["a refusal without a session", "no-store", () => h.app.inject({ url: "/zo/userInfo" })],
+    ["an unknown path", "no-store", () => h.app.inject({ url: "/zo/noSuchThing" })],
+    [
+      "a head picture",
+      "private, max-age=86400",
+      () => h.app.inject({ url: "/zo/getUserImg/nobody/1" }),
+    ],
+  ])("%s is answered with Cache-Control %s", async (_name, expected, send) => {
+    expect((await send()).headers["cache-control"]).toBe(expected);
   });
 });

@@ -172,9 +172,16 @@ describe("the session cookie", () => {
   ])("is set at sign-in and cleared at sign-out, %s", async (_name, behindTls, secure) => {
     h = await startService({ behindTls, sessionLimits: { maxMs: 10 * HOUR } });
     const login = await postLogin(h.app, "user03", "demo123");
-    const set = String(login.headers["set-cookie"]);
+    const lines = ([] as string[]).concat(login.headers["set-cookie"] ?? []);
+    const set = String(lines.find((l) => l.startsWith("wzp_sid=")));
     expect(set).toMatch(
       new RegExp(`^wzp_sid=[\\w-]{43}; Max-Age=36000; Path=/; HttpOnly${secure}; SameSite=Strict$`),
+    );
+    // The device token goes with it, as long-lived and as guarded.
+    expect(lines.find((l) => l.startsWith("wzp_dev="))).toMatch(
+      new RegExp(
+        `^wzp_dev=[\\w-]{43}; Max-Age=31536000; Path=/zo/; HttpOnly${secure}; SameSite=Strict$`,
+      ),
     );
     const cookie = set.split(";")[0];
     const logout = await h.app.inject({ method: "GET", url: "/zo/logout", headers: { cookie } });

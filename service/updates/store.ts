@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { existsSync, lstatSync, readdirSync, readFileSync, realpathSync, statSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { extname, join, normalize, relative, resolve, sep } from "node:path";
 
 // Published updates live on disk, one folder per runtime version and update:
 //   <updates dir>/<runtimeVersion>/<update folder>/ holding what `expo export`
@@ -72,19 +73,29 @@ export function updateDirByName(root: string, runtimeVersion: string, name: stri
   return existsSync(join(dir, "metadata.json")) ? dir : null;
 }
 
-/** A file of an update folder by its path inside it; null for anything that leaves the folder. */
+/**
+ * A file of an update folder by its path inside it; null for anything that leaves the folder, and for a
+ * path through a symbolic link anywhere inside it (a link could reach any file the service may read).
+ */
 export function updateFile(updateDir: string, path: string): string | null {
   const full = resolve(updateDir, normalize(path));
-  if (!full.startsWith(resolve(updateDir) + sep) || !existsSync(full) || !statSync(full).isFile())
+  if (!full.startsWith(resolve(updateDir) + sep) || !existsSync(full)) return null;
+  try {
+    if (!lstatSync(full).isFile()) return null;
+    // Every folder between is followed by realpath: any link among them moves the answer.
+    const real = realpathSync(full);
+    if (real !== join(realpathSync(updateDir), relative(resolve(updateDir), full))) return null;
+  } catch {
     return null;
+  }
   return full;
 }
 
 /** The content type of a file of an update: export assets carry their extension only in the metadata. */
 export function assetContentType(updateDir: string, path: string): string {
-  const metadata = JSON.parse(
-    readFileSync(join(updateDir, "metadata.json"), "utf8"),
-  ) as ExportMetadata;
+  const metadataFile = updateFile(updateDir, "metadata.json");
+  if (!metadataFile) return contentTypeOf(path);
+  const metadata = JSON.parse(readFileSync(metadataFile, "utf8")) as ExportMetadata;
   for (const files of Object.values(metadata.fileMetadata ?? {})) {
     if (!files) continue;
     if (files.bundle === path) return "application/javascript";
@@ -102,53 +113,118 @@ function updateId(metadata: Buffer, platform: Platform): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
 }
 
-function describeAsset(
+type DescribedAsset = Omit<ManifestAsset, "url"> & { path: string };
+
+/** A manifest without its asset addresses, which depend on the asking origin. */
+type Described = Omit<Manifest, "launchAsset" | "assets"> & {
+  launchAsset: DescribedAsset;
+  assets: DescribedAsset[];
+};
+
+class UnsafeUpdate extends Error {}
+
+async function describeAsset(
   updateDir: string,
   path: string,
   fileExtension: string,
   contentType: string,
-  urlFor: (path: string) => string,
-): ManifestAsset {
-  const bytes = readFileSync(join(updateDir, path));
+): Promise<DescribedAsset> {
+  const file = updateFile(updateDir, path);
+  if (!file) throw new UnsafeUpdate(`${path} is missing, outside the update, or a link`);
+  const bytes = await readFile(file);
   return {
     hash: base64url(createHash("sha256").update(bytes).digest()),
     key: createHash("md5").update(bytes).digest("hex"),
     contentType,
     fileExtension,
-    url: urlFor(path),
+    path,
   };
 }
 
-/** The manifest of one update for one platform, or null when the update has no bundle for it. */
-export function manifestOf(
+async function describe(
   updateDir: string,
   runtimeVersion: string,
   platform: Platform,
-  urlFor: (path: string) => string,
-): Manifest | null {
-  const metadataBytes = readFileSync(join(updateDir, "metadata.json"));
+): Promise<Described | null> {
+  const metadataFile = updateFile(updateDir, "metadata.json");
+  if (!metadataFile) return null;
+  const metadataBytes = await readFile(metadataFile);
   const metadata = JSON.parse(metadataBytes.toString("utf8")) as ExportMetadata;
   const files = metadata.fileMetadata?.[platform];
   if (!files) return null;
-  const configPath = join(updateDir, "expoConfig.json");
-  const expoClient = existsSync(configPath)
-    ? (JSON.parse(readFileSync(configPath, "utf8")) as Record<string, unknown>)
+  const configPath = updateFile(updateDir, "expoConfig.json");
+  const expoClient = configPath
+    ? (JSON.parse(await readFile(configPath, "utf8")) as Record<string, unknown>)
     : undefined;
-  return {
-    id: updateId(metadataBytes, platform),
-    createdAt: statSync(join(updateDir, "metadata.json")).mtime.toISOString(),
-    runtimeVersion,
-    launchAsset: describeAsset(
+  try {
+    const launchAsset = await describeAsset(
       updateDir,
       files.bundle,
       ".bundle",
       "application/javascript",
-      urlFor,
-    ),
-    assets: files.assets.map((a) =>
-      describeAsset(updateDir, a.path, `.${a.ext}`, contentTypeOf(`x.${a.ext}`), urlFor),
-    ),
-    metadata: {},
-    extra: expoClient ? { expoClient } : {},
-  };
+    );
+    const assets: DescribedAsset[] = [];
+    for (const a of files.assets)
+      assets.push(await describeAsset(updateDir, a.path, `.${a.ext}`, contentTypeOf(`x.${a.ext}`)));
+    return {
+      id: updateId(metadataBytes, platform),
+      createdAt: statSync(metadataFile).mtime.toISOString(),
+      runtimeVersion,
+      launchAsset,
+      assets,
+      metadata: {},
+      extra: expoClient ? { expoClient } : {},
+    };
+  } catch (err) {
+    // An update with a file that cannot be served is not offered at all.
+    if (err instanceof UnsafeUpdate) return null;
+    throw err;
+  }
+}
+
+/**
+ * Manifests by update folder and platform, read and hashed once per published update: a folder is
+ * never changed once published, and one published again in place shows a new metadata.json.
+ */
+const described = new Map<string, Promise<Described | null>>();
+
+function describedOnce(
+  updateDir: string,
+  runtimeVersion: string,
+  platform: Platform,
+): Promise<Described | null> {
+  let stamp = "";
+  try {
+    const stat = statSync(join(updateDir, "metadata.json"));
+    stamp = `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
+  } catch {
+    return Promise.resolve(null);
+  }
+  const key = `${resolve(updateDir)}\0${platform}`;
+  const cacheKey = `${key}\0${stamp}`;
+  let entry = described.get(cacheKey);
+  if (!entry) {
+    // Concurrent first requests share one computation; an older stamp of the folder is dropped.
+    for (const old of described.keys()) if (old.startsWith(`${key}\0`)) described.delete(old);
+    entry = describe(updateDir, runtimeVersion, platform);
+    entry.catch(() => described.delete(cacheKey));
+    described.set(cacheKey, entry);
+  }
+  return entry;
+}
+
+/** The manifest of one update for one platform, or null when the update has no bundle for it. */
+export async function manifestOf(
+  updateDir: string,
+  runtimeVersion: string,
+  platform: Platform,
+  urlFor: (path: string) => string,
+): Promise<Manifest | null> {
+  const found = await describedOnce(updateDir, runtimeVersion, platform);
+  if (!found) return null;
+  const located = ({ path, ...asset }: DescribedAsset): ManifestAsset => ({
+    ...asset,
+    url: urlFor(path),
+  });
+  return { ...found, launchAsset: located(found.launchAsset), assets: found.assets.map(located) };
 }

@@ -26,6 +26,7 @@ const Me = Type.Object({
   unitId: Type.Union([Type.Integer(), Type.Null()]),
 });
 
+const WRONG_PASSWORD = "用户名或密码错误";
 const Password = Type.String({ minLength: 6, maxLength: 64 });
 const LoginName = Type.String({ minLength: 1, maxLength: 32, pattern: "^[A-Za-z0-9_.-]+$" });
 
@@ -89,18 +90,25 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
       const { loginName, password } = req.body;
       let admin;
       try {
-        admin = await guardedLogin(ctx.db, guards, loginName, req.ip, now, async () => {
-          const row = await adminByLogin(ctx.db, loginName);
-          // An unknown name costs the same hashing as a wrong password, so names cannot be told apart by time.
-          const good = await verifyPassword(
-            password,
-            row?.passwd_hash ?? "scrypt$16384$8$1$AAAA$AAAA",
-          );
-          if (!row || !good) throw new AdminRefusal("用户名或密码错误", 401);
-          return row;
-        });
+        admin = await guardedLogin(
+          ctx.db,
+          guards,
+          { loginName, address: req.ip, deviceToken: undefined, now },
+          async () => {
+            const row = await adminByLogin(ctx.db, loginName);
+            // An unknown name costs the same hashing as a wrong password, so names cannot be told apart by time.
+            const good = await verifyPassword(
+              password,
+              row?.passwd_hash ?? "scrypt$16384$8$1$AAAA$AAAA",
+            );
+            // A refusal of the shared kind, so the limits count it as a checked wrong password.
+            if (!row || !good) throw new Refusal(WRONG_PASSWORD);
+            return row;
+          },
+        );
       } catch (err) {
-        if (err instanceof Refusal) throw new AdminRefusal(err.message, 429);
+        if (err instanceof Refusal)
+          throw new AdminRefusal(err.message, err.message === WRONG_PASSWORD ? 401 : 429);
         throw err;
       }
       await pruneAdminSessions(ctx.db, now, settings.sessionLimits);

@@ -1,7 +1,7 @@
 import { Refusal } from "./envelope";
 import { Backoff, RateWindow, waitText } from "./throttle";
 import { type Db } from "../db/engine";
-import { inTransaction } from "../db/sql";
+import { inTransaction, isDatabaseError } from "../db/sql";
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -73,7 +73,17 @@ export async function guardedLogin<T>(
     },
     { isolation: "read committed" },
   );
-  const result = await attempt();
+  let result: T;
+  try {
+    result = await attempt();
+  } catch (err) {
+    // A database that was busy or lost a race is no wrong guess: its count is taken back.
+    if (isDatabaseError(err)) {
+      await guards.loginAccount.forgive(db, account);
+      await guards.loginAddress.forgive(db, address);
+    }
+    throw err;
+  }
   await guards.loginAccount.clear(db, account);
   await guards.loginAddress.forgive(db, address);
   return result;

@@ -71,6 +71,9 @@ const SAVE_ANSWER_SQL =
   "UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?";
 const OWN_OPEN_PAPER_SQL = `SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> ''
      AND finish_time IS NULL AND (deadline IS NULL OR deadline + ? >= ?)`;
+const SAVE_OWN_ANSWER_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (${OWN_OPEN_PAPER_SQL})`;
+const CUR_INDEX_BY_UID_SQL =
+  "UPDATE study_events SET cur_index = CASE WHEN item_cnt - 1 < ? THEN item_cnt - 1 ELSE ? END WHERE uid = ?";
 const CUR_INDEX_SQL =
   "UPDATE study_events SET cur_index = CASE WHEN item_cnt - 1 < ? THEN item_cnt - 1 ELSE ? END WHERE id = ?";
 
@@ -236,6 +239,13 @@ export async function saveOwnPaperAnswer(
   return inTransaction(
     db,
     async (db) => {
+      if (!isPostgres(db)) {
+        // The transaction holds the file: one statement checks and writes, the fastest path there.
+        const args = [studentAns, idx, eventUid, userId, EXAM_GRACE_MS, now];
+        if ((await run(db, SAVE_OWN_ANSWER_SQL, ...args)) === 0) return false;
+        await run(db, CUR_INDEX_BY_UID_SQL, idx + 1, idx + 1, eventUid);
+        return true;
+      }
       const paper = await get<{ id: number }>(
         db,
         forUpdate(db, OWN_OPEN_PAPER_SQL),

@@ -70,6 +70,21 @@ export async function run(db: Db, text: string, ...params: unknown[]): Promise<n
 /** One object per opened database, the same for its transactions: what caches of its rows are keyed by. */
 export const storeKey = (db: Db): object => db.getExecutor().adapter;
 
+const CONNECTION_LOST = /^(Connection terminated|timeout exceeded when trying to connect)/;
+const NETWORK_CODES = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "EPIPE"]);
+
+/**
+ * Whether an error came from the database rather than from the work: SQLite's (busy, locked …), a
+ * PostgreSQL SQLSTATE (serialization, deadlock …), or the connection to it failing.
+ */
+export function isDatabaseError(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === "string")
+    return code.startsWith("SQLITE_") || /^[0-9A-Z]{5}$/.test(code) || NETWORK_CODES.has(code);
+  return CONNECTION_LOST.test(err.message);
+}
+
 // PostgreSQL's codes for a transaction that lost a race with another (serialization, deadlock).
 const RETRYABLE = new Set(["40001", "40P01"]);
 const ATTEMPTS = 10;

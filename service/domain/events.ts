@@ -3,6 +3,7 @@ import { POOL } from "./pools";
 import { itemRecord, studyEventRecord } from "./records";
 import { type EventItemRow, type EventRow, type ItemRow, type StruRow } from "./rows";
 import { sealedItemIds } from "./secrecy";
+import { CATALOGUE_VERSION_SQL, bumpCatalogue, catalogueVersion } from "../db/catalogue";
 import { type Db } from "../db/engine";
 import { all, get, one, storeKey } from "../db/sql";
 import { Refusal } from "../lib/envelope";
@@ -70,7 +71,7 @@ export async function reloadEvent(db: Db, eventId: number): Promise<EventRow> {
 
 export const isPaper = (event: EventRow): boolean => event.test_paper_id !== "";
 
-/** Item texts and answers do not change while the service runs: each is read, and its record built, once per database and origin. */
+/** Each item is read, and its record built, once per database, origin and catalogue version. */
 type CatalogueEntry = {
   item: ItemRow;
   stru: StruRow | undefined;
@@ -98,20 +99,31 @@ function built(record: Record<string, unknown>): BuiltRecord {
   };
 }
 // Keyed by the opened database, which its transactions share.
-const catalogue = new WeakMap<object, Map<number, CatalogueEntry>>();
+const catalogue = new WeakMap<
+  object,
+  { version: string | null; items: Map<number, CatalogueEntry> }
+>();
 const CATALOGUE_MAX = 20_000;
 
-/** An item edited in the console is read afresh on next use. */
-export function forgetCatalogueItem(db: Db, itemId: number): void {
-  catalogue.get(storeKey(db))?.delete(itemId);
+/** An item edited (in the console, on any instance) is read afresh on its next use by every instance. */
+export async function forgetCatalogueItem(db: Db, itemId: number): Promise<void> {
+  await bumpCatalogue(db);
+  catalogue.get(storeKey(db))?.items.delete(itemId);
 }
 
-async function catalogueItem(db: Db, itemId: number): Promise<CatalogueEntry> {
-  let items = catalogue.get(storeKey(db));
-  if (!items) {
-    items = new Map();
-    catalogue.set(storeKey(db), items);
+/** `version` is the catalogue's version as the caller's own statement read it; read here when not given. */
+async function catalogueItem(
+  db: Db,
+  itemId: number,
+  version?: string | null,
+): Promise<CatalogueEntry> {
+  const current = version === undefined ? await catalogueVersion(db) : version;
+  let cached = catalogue.get(storeKey(db));
+  if (!cached || cached.version !== current) {
+    cached = { version: current, items: new Map() };
+    catalogue.set(storeKey(db), cached);
   }
+  const { items } = cached;
   let entry = items.get(itemId);
   if (!entry) {
     const item = await one<ItemRow>(db, "SELECT * FROM items WHERE id = ?", itemId);
@@ -197,7 +209,7 @@ export async function ownEventItemRecord(
       origin,
       now,
     );
-  const { record } = await builtRecord(db, slot.event, slot.itemId, origin, now);
+  const { record } = await builtRecord(db, slot.event, slot.itemId, origin, now, slot.version);
   return { testItem: answered(record, slot.studentAns), itemId: slot.itemId };
 }
 
@@ -220,7 +232,14 @@ export async function ownEventItemJson(
     const { testItem, itemId } = await eventItemRecord(db, event, idx, origin, now);
     return { testItemJson: JSON.stringify(testItem), itemId };
   }
-  const { jsonHead, jsonTail } = await builtRecord(db, slot.event, slot.itemId, origin, now);
+  const { jsonHead, jsonTail } = await builtRecord(
+    db,
+    slot.event,
+    slot.itemId,
+    origin,
+    now,
+    slot.version,
+  );
   return {
     testItemJson: jsonHead + JSON.stringify(slot.studentAns ?? "") + jsonTail,
     itemId: slot.itemId,
@@ -234,10 +253,15 @@ async function ownSlot(
   spUid: string,
   eventUid: string,
   idx: number,
-): Promise<{ event: PaperState; itemId: number; studentAns: string | null } | undefined> {
-  const row = await get<PaperState & { item_id: number; student_ans: string | null }>(
+): Promise<
+  | { event: PaperState; itemId: number; studentAns: string | null; version: string | null }
+  | undefined
+> {
+  const row = await get<
+    PaperState & { item_id: number; student_ans: string | null; version: string | null }
+  >(
     db,
-    `SELECT e.user_id, e.test_paper_id, e.finish_time, s.item_id, s.student_ans
+    `SELECT e.user_id, e.test_paper_id, e.finish_time, s.item_id, s.student_ans, ${CATALOGUE_VERSION_SQL} AS version
        FROM study_events e JOIN study_event_items s ON s.event_id = e.id AND s.idx = ?
        WHERE e.uid = ? AND e.user_id = ?
          AND EXISTS (SELECT 1 FROM student_projects sp WHERE sp.uid = ? AND sp.user_id = e.user_id AND sp.deleted = 0)`,
@@ -251,6 +275,7 @@ async function ownSlot(
     event: { user_id: row.user_id, test_paper_id: row.test_paper_id, finish_time: row.finish_time },
     itemId: row.item_id,
     studentAns: row.student_ans,
+    version: row.version,
   };
 }
 
@@ -261,8 +286,9 @@ async function builtRecord(
   itemId: number,
   origin: string,
   now: number,
+  version?: string | null,
 ): Promise<BuiltRecord> {
-  const entry = await catalogueItem(db, itemId);
+  const entry = await catalogueItem(db, itemId, version);
   const withAnswer =
     !isOpenPaper(event) &&
     !(mayBeSealed(entry.item) && (await sealedItemIds(db, event.user_id, now)).has(itemId));

@@ -12,7 +12,7 @@ import {
 } from "./rows";
 import { addPoints, POINTS } from "./scoring";
 import { type Db } from "../db/engine";
-import { all, get, inTransaction, one, run } from "../db/sql";
+import { all, get, inTransaction, isPostgres, one, run, type TransactionOptions } from "../db/sql";
 import { Refusal } from "../lib/envelope";
 import { isSubjectiveItem, markAnswer } from "../lib/judge";
 import { formatDateTime } from "../lib/time";
@@ -69,12 +69,30 @@ const FINISH_SQL =
   "UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ? AND finish_time IS NULL";
 const SAVE_ANSWER_SQL =
   "UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?";
-const SAVE_OWN_ANSWER_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (
-     SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL
-       AND (deadline IS NULL OR deadline + ? >= ?))`;
+const OWN_OPEN_PAPER_SQL = `SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> ''
+     AND finish_time IS NULL AND (deadline IS NULL OR deadline + ? >= ?)`;
+const SAVE_OWN_ANSWER_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (${OWN_OPEN_PAPER_SQL})`;
 // A paper's current item is the one its examinee last read: a resume brings him back to it.
 const CUR_INDEX_SQL = `UPDATE study_events SET cur_index = ?
    WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL AND cur_index <> ?`;
+
+/*
+ * The writes of one paper queue on its row: on PostgreSQL an answer or a hand-in locks the paper's
+ * row first (`FOR UPDATE`, one row, so no order to keep) and runs under read committed, where a burst of
+ * papers cannot fail one another as serializable transactions do. On SQLite a transaction holds the
+ * whole database, so the lock is the transaction itself.
+ */
+const forUpdate = (db: Db, text: string): string => (isPostgres(db) ? `${text} FOR UPDATE` : text);
+
+const lockedEvent = (db: Db, eventId: number): Promise<EventRow> =>
+  one<EventRow>(db, forUpdate(db, "SELECT * FROM study_events WHERE id = ?"), eventId);
+
+/** Self-test hand-ins read the user's other papers for points, so they keep serializable. */
+const paperWrites = (events: Pick<EventRow, "study_type">[]): TransactionOptions => ({
+  isolation: events.some((event) => event.study_type === STUDY.SELFTEST)
+    ? "serializable"
+    : "read committed",
+});
 
 async function finishPaper(
   db: Db,
@@ -82,6 +100,8 @@ async function finishPaper(
   at: number,
   by: "user" | "timeout" | "admin",
 ): Promise<EventRow> {
+  // Held until the grade is written: an answer or another hand-in of this paper waits, then sees it done.
+  if ((await lockedEvent(db, event.id)).finish_time !== null) return reloadEvent(db, event.id);
   const slots = await all<{
     idx: number;
     student_ans: string | null;
@@ -132,16 +152,21 @@ async function finishPaper(
 
 /** Hands in every exam whose time (and grace) ran out while its examinee was away. */
 export async function sweepExpiredExams(db: Db, now: number): Promise<number> {
+  // In id order, so that two sweeps lock the papers they share in one order.
   const expired = await all<EventRow>(
     db,
-    "SELECT * FROM study_events WHERE finish_time IS NULL AND deadline IS NOT NULL AND deadline + ? < ?",
+    "SELECT * FROM study_events WHERE finish_time IS NULL AND deadline IS NOT NULL AND deadline + ? < ? ORDER BY id",
     EXAM_GRACE_MS,
     now,
   );
   if (expired.length > 0)
-    await inTransaction(db, async (db) => {
-      for (const event of expired) await finishPaper(db, event, event.deadline ?? now, "timeout");
-    });
+    await inTransaction(
+      db,
+      async (db) => {
+        for (const event of expired) await finishPaper(db, event, event.deadline ?? now, "timeout");
+      },
+      paperWrites(expired),
+    );
   return expired.length;
 }
 
@@ -153,7 +178,11 @@ async function settleExpired(db: Db, event: EventRow, now: number): Promise<Even
     event.deadline + EXAM_GRACE_MS >= now
   )
     return event;
-  return inTransaction(db, (db) => finishPaper(db, event, event.deadline ?? now, "timeout"));
+  return inTransaction(
+    db,
+    (db) => finishPaper(db, event, event.deadline ?? now, "timeout"),
+    paperWrites([event]),
+  );
 }
 
 function assertOpenPaper(event: EventRow, now: number): void {
@@ -179,13 +208,17 @@ export async function savePaperAnswer(
   // A paper past its time is handed in (and stays so) before the refusal.
   assertOpenPaper(await settleExpired(db, event, now), now);
   if (!Number.isInteger(idx) || idx < 0 || idx >= event.item_cnt) throw new Refusal("题号超出范围");
-  await inTransaction(db, async (db) => {
-    // Checked again on the row as it stands now: a hand-in may have finished it since it was read.
-    assertOpenPaper(await reloadEvent(db, event.id), now);
-    // The slot's key is the check: no row, no answer.
-    if ((await run(db, SAVE_ANSWER_SQL, studentAns, event.id, idx)) === 0)
-      throw new Refusal("题号超出范围");
-  });
+  await inTransaction(
+    db,
+    async (db) => {
+      // Checked again on the row as it stands now: a hand-in may have finished it since it was read.
+      assertOpenPaper(await lockedEvent(db, event.id), now);
+      // The slot's key is the check: no row, no answer.
+      if ((await run(db, SAVE_ANSWER_SQL, studentAns, event.id, idx)) === 0)
+        throw new Refusal("题号超出范围");
+    },
+    paperWrites([]),
+  );
 }
 
 /**
@@ -201,17 +234,26 @@ export async function saveOwnPaperAnswer(
   studentAns: string,
   now: number,
 ): Promise<boolean> {
-  const changed = await run(
+  return inTransaction(
     db,
-    SAVE_OWN_ANSWER_SQL,
-    studentAns,
-    idx,
-    eventUid,
-    userId,
-    EXAM_GRACE_MS,
-    now,
+    async (db) => {
+      if (!isPostgres(db)) {
+        // The transaction holds the file: one statement checks and writes, the fastest path there.
+        const args = [studentAns, idx, eventUid, userId, EXAM_GRACE_MS, now];
+        return (await run(db, SAVE_OWN_ANSWER_SQL, ...args)) > 0;
+      }
+      const paper = await get<{ id: number }>(
+        db,
+        forUpdate(db, OWN_OPEN_PAPER_SQL),
+        eventUid,
+        userId,
+        EXAM_GRACE_MS,
+        now,
+      );
+      return !!paper && (await run(db, SAVE_ANSWER_SQL, studentAns, paper.id, idx)) > 0;
+    },
+    paperWrites([]),
   );
-  return changed > 0;
 }
 
 /** Records the item an examinee moved to in an open paper of his (nothing for a practice or a handed-in one). */
@@ -246,16 +288,20 @@ export async function handIn(
   now: number,
 ): Promise<Record<string, unknown>> {
   assertOpenPaper(await settleExpired(db, event, now), now);
-  const finished = await inTransaction(db, async (db) => {
-    // Checked again on the row as it stands now: a second hand-in waits for the first, then is refused.
-    assertOpenPaper(await reloadEvent(db, event.id), now);
-    const { item } = await eventItem(db, event, lastIdx);
-    if (last.id !== null && last.id !== item.id) throw new Refusal("试题与试卷不符");
-    if (last.id !== null && last.studentAns !== null) {
-      await run(db, SAVE_ANSWER_SQL, last.studentAns, event.id, lastIdx);
-    }
-    return finishPaper(db, event, now, "user");
-  });
+  const finished = await inTransaction(
+    db,
+    async (db) => {
+      // Checked again on the row as it stands now: a second hand-in waits for the first, then is refused.
+      assertOpenPaper(await lockedEvent(db, event.id), now);
+      const { item } = await eventItem(db, event, lastIdx);
+      if (last.id !== null && last.id !== item.id) throw new Refusal("试题与试卷不符");
+      if (last.id !== null && last.studentAns !== null) {
+        await run(db, SAVE_ANSWER_SQL, last.studentAns, event.id, lastIdx);
+      }
+      return finishPaper(db, event, now, "user");
+    },
+    paperWrites([event]),
+  );
   return {
     reportInfo: resultWords(finished),
     gainScore: finished.gain_score,
@@ -273,7 +319,7 @@ export async function handInForExaminee(
 ): Promise<EventRow | null> {
   const event = await get<EventRow>(db, "SELECT * FROM study_events WHERE id = ?", eventId);
   if (!event || event.finish_time !== null || !isPaper(event)) return null;
-  return inTransaction(db, (db) => finishPaper(db, event, now, "admin"));
+  return inTransaction(db, (db) => finishPaper(db, event, now, "admin"), paperWrites([event]));
 }
 
 /** One examinee's paper: the exam's items, in an order of his own. */
@@ -309,21 +355,28 @@ export async function startExam(
   origin: string,
 ): Promise<Record<string, unknown>> {
   // Found or made in one transaction: two starts at once (a double tap, two instances) make one paper.
-  const found = await inTransaction(db, async (db) => {
-    const last = await get<EventRow>(
-      db,
-      "SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1",
-      userId,
-      test.id,
-    );
-    const existing = last && (await settleExpired(db, last, now));
-    if (existing && existing.finish_time !== null)
-      return { errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 };
-    if (!existing && now < test.test_from)
-      return { errMsg: "", waitSeconds: Math.ceil((test.test_from - now) / 1000) };
-    if (!existing && now >= test.test_to) return { errMsg: "本次考试已经结束", waitSeconds: 0 };
-    return existing ?? (await createExamEvent(db, userId, sp, test, now));
-  });
+  const found = await inTransaction(
+    db,
+    async (db) => {
+      // One examinee's starts queue on his row (a lock the paper rows' references to it do not wait for).
+      if (isPostgres(db))
+        await get(db, "SELECT id FROM users WHERE id = ? FOR NO KEY UPDATE", userId);
+      const last = await get<EventRow>(
+        db,
+        "SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1",
+        userId,
+        test.id,
+      );
+      const existing = last && (await settleExpired(db, last, now));
+      if (existing && existing.finish_time !== null)
+        return { errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 };
+      if (!existing && now < test.test_from)
+        return { errMsg: "", waitSeconds: Math.ceil((test.test_from - now) / 1000) };
+      if (!existing && now >= test.test_to) return { errMsg: "本次考试已经结束", waitSeconds: 0 };
+      return existing ?? (await createExamEvent(db, userId, sp, test, now));
+    },
+    paperWrites([]),
+  );
   if (!("id" in found)) return found;
   const event = found;
   // Never 0 while the paper is open: the app reads 0 as "no clock"; 1 makes it hand in at once.

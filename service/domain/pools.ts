@@ -1,4 +1,5 @@
 import { type RulePartRow, type TestRuleRow } from "./rows";
+import { bumpCatalogue } from "../db/catalogue";
 import { type Db } from "../db/engine";
 import { all, run } from "../db/sql";
 import { mapInOrder } from "../lib/inOrder";
@@ -114,5 +115,7 @@ export async function fillExamPools(db: Db): Promise<number> {
       await run(db, mark, candidates[Math.floor((k * candidates.length) / take)].id);
     moved += take;
   }
+  // An item's pool decides whether an open exam seals it: every instance must see the move.
+  if (moved > 0) await bumpCatalogue(db);
   return moved;
 }

@@ -241,10 +241,7 @@ run("three instances behind nginx on %s", (engine) => {
       expect(Number(lease?.expires_at)).toBeGreaterThan(killedAt + 30_000);
     }, 90_000);
 
-    // Known fault: on PostgreSQL, serializable transactions that lose a race more than ten times (200
-    // hand-ins at once) answer 500 from live instances too. The client's resends cover it; the figure
-    // says it should not happen. Remove `failing` once the retries hold.
-    it.failing("fails only the killed instance's requests in flight", () => {
+    it("fails only the killed instance's requests in flight", () => {
       expect(journal.failures.filter((f) => f.upstream !== victimAddress)).toEqual([]);
     });
   });

@@ -1,3 +1,4 @@
+import { adminCookie, asAdmin } from "./adminHarness";
 import {
   type Client,
   clientOf,
@@ -123,5 +124,74 @@ describe("instances on one database", () => {
       expect(refused.message).toBe("该试卷已交卷，不能重复交卷");
     const finished = await demo.get<{ uid: string }[]>("/zo/getMyFinishedTests?referId=");
     expect(finished.data.filter((paper) => paper.uid === event.uid)).toHaveLength(1);
+  });
+
+  it("show an item the console edits on one at once on the other, which had it cached", async () => {
+    const demo: Client = await signIn(on(A).app);
+    const { spUid, info } = await homeOf(demo);
+    const exam = (info.projectTests as { uid: string; title: string }[]).find(
+      (test) => test.title === "第三季度安全知识考试",
+    )!;
+    const start = await demo.get<{ studyEvent: { uid: string }; testItem: { id: number } }>(
+      `/zo/test/${exam.uid}`,
+    );
+    const readOnB = async () =>
+      (
+        await clientOf(on(B).app, demo.cookie).get<{ testItem: { mainText: { content: string } } }>(
+          `/zo/getTestItem/${spUid}/${start.data.studyEvent.uid}/0?withIsFavor=0`,
+        )
+      ).data.testItem.mainText.content;
+    const before = await readOnB();
+
+    // The console's own edit form, filled from the item as the console lists it.
+    const admin = asAdmin(on(A).app, await adminCookie(on(A).app));
+    type Listed = {
+      id: number;
+      courseId: number;
+      struId: number;
+      typeCode: string;
+      sels: { content: string }[] | null;
+      answer: string;
+      analysis: string;
+      difficult: number;
+      pool: string;
+    };
+    const courses = (await admin({ method: "GET", url: "/admin/api/courses" })).json<
+      { id: number; strus: { id: number; title: string }[] }[]
+    >();
+    let item: Listed | undefined;
+    for (const course of courses)
+      for (let page = 1; !item; page++) {
+        const { rows } = (
+          await admin({
+            method: "GET",
+            url: `/admin/api/items?courseId=${course.id}&pageSize=200&page=${page}`,
+          })
+        ).json<{ rows: Listed[] }>();
+        if (rows.length === 0) break;
+        item = rows.find((row) => row.id === start.data.testItem.id);
+      }
+    if (!item) throw new Error("the paper's item is not in the console's lists");
+    const chapter = courses
+      .find((course) => course.id === item.courseId)!
+      .strus.find((stru) => stru.id === item.struId)!.title;
+    const edited = await admin({
+      method: "PUT",
+      url: `/admin/api/items/${item.id}`,
+      payload: {
+        courseId: item.courseId,
+        kind: item.typeCode,
+        chapter,
+        stem: "改过的题干",
+        options: (item.sels ?? []).map((sel) => sel.content),
+        answer: item.answer,
+        analysis: item.analysis,
+        difficulty: String(item.difficult),
+        use: item.pool === "exam" ? "考试" : "练习",
+      },
+    });
+    expect(edited.statusCode).toBe(200);
+    expect(before).not.toBe("改过的题干");
+    expect(await readOnB()).toBe("改过的题干");
   });
 });

@@ -331,7 +331,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       if (!before) throw new AdminRefusal("试题不存在", 404);
       const item = await checked(req.body);
       await updateItem(ctx.db, before.id, item);
-      forgetCatalogueItem(ctx.db, before.id);
+      await forgetCatalogueItem(ctx.db, before.id);
       await audit(ctx, req, "修改试题", `试题 ${before.uid}`, before, item);
       return (await itemById(ctx.db, before.id)) ?? before;
     },

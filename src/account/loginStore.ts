@@ -73,6 +73,12 @@ function keepAcrossUsers(state: LoginState): LoginState {
   };
 }
 
+/** A user has just signed in: the user scope starts afresh, with its signed-in work. */
+function signIn(resetUserScope: (options?: { signedIn?: boolean }) => void) {
+  // Nothing of whoever used the app before may be drawn for this user.
+  resetUserScope({ signedIn: true });
+}
+
 export const loginStore = defineModel({
   namespace: "loginStore",
   state: initialState,
@@ -126,14 +132,13 @@ export const loginStore = defineModel({
         await update({ doAction: "toLogin", loading: false });
         return;
       }
-      // Nothing of whoever used the app before may be drawn for this user.
-      resetUserScope({ signedIn: true });
+      signIn(resetUserScope);
       await update({ doAction: "toMain" });
       remember(loginName, passwd);
       removeLocalData(KEYS.logout);
     },
 
-    async selfRegist(payload: RegistRequest, { claim, update }) {
+    async selfRegist(payload: RegistRequest, { claim, update, resetUserScope }) {
       const result = await claim("regist").call(userService.selfRegist, payload);
       if (result.err) {
         const message = result.err.message ?? "";
@@ -149,6 +154,9 @@ export const loginStore = defineModel({
         centred("注册失败: " + message);
       } else if (isValidRegist) {
         centred("注册成功!");
+        // The service signed the new employee in.
+        await update({ loginName: payload.loginName, passwd: payload.passwd });
+        signIn(resetUserScope);
         await update({ nextAction: "toMain" });
         remember(payload.loginName, payload.passwd);
       } else {
@@ -215,9 +223,12 @@ export const loginStore = defineModel({
         loginName: string;
         passwd: string;
       },
-      { call, update },
+      { call, update, resetUserScope },
     ) {
       await call(userService.finishRegist, payload.unitUid, payload.student ?? {});
+      // The service signed the new employee in.
+      await update({ loginName: payload.loginName, passwd: payload.passwd });
+      signIn(resetUserScope);
       remember(payload.loginName, payload.passwd);
       removeLocalData(KEYS.studentProjectUid);
       await update({ toNext: "toMain" });

@@ -1,7 +1,7 @@
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
 import { config } from "@/shell/config";
-import { type AppStore, createAppStore, defineModel } from "@/shell/store";
+import { createAppStore, defineModel } from "@/shell/store";
 import { ok, raw, refuse, type Route } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";
 import { type LoginState, loginStore } from "./loginStore";
@@ -53,7 +53,8 @@ const signedInProbe = defineModel({
   },
 });
 
-let store: AppStore;
+const makeStore = (onError: jest.Mock) => createAppStore([loginStore, signedInProbe], onError);
+let store: ReturnType<typeof makeStore>;
 let onError: jest.Mock;
 let states: LoginState[];
 
@@ -65,7 +66,7 @@ beforeEach(() => {
   onError = jest.fn();
   signedInWork.started = 0;
   signedInWork.stopped = 0;
-  store = createAppStore([loginStore, signedInProbe], onError);
+  store = makeStore(onError);
   states = [];
   store.subscribe(() => {
     const s = store.getState().loginStore as LoginState;

@@ -423,3 +423,27 @@ describe("the signed-in work", () => {
     expect(signedInWork).toEqual({ started: 2, stopped: 1 });
   });
 });
+
+describe("a cut connection", () => {
+  it.each([
+    ["a sign-in", "/zo/login", "doLogin", { loginName: "li_si", passwd: "abc123" }, []],
+    [
+      "a registration",
+      "/zo/selfRegist",
+      "selfRegist",
+      {
+        loginName: "li_si",
+        cardId: "11010519491231002X",
+        name: "李四",
+        passwd: "abc123",
+        deviceUid: "dev-1",
+      },
+      [{ center: true }],
+    ],
+  ])("after %s is told in the app's words", async (_name, path, operation, payload, options) => {
+    peer.drop(path);
+    await run(operation, payload);
+    expect(toasts()).toEqual([["服务器连接失败", ...options]]);
+    expect(onError).not.toHaveBeenCalled();
+  });
+});

@@ -3,7 +3,7 @@ import { log } from "@/platform/log";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
 import { config } from "@/shell/config";
-import { getAppVerJson } from "@/shell/http";
+import { failureText, getAppVerJson } from "@/shell/http";
 import { defineModel } from "@/shell/store";
 import { getLocalData, removeLocalData, setLocalData } from "@/shell/utils";
 import type { VerJson } from "@/shell/versionCheck";
@@ -128,7 +128,7 @@ export const loginStore = defineModel({
       const login = claim("login");
       const result = await login.call(userService.postLogin, { loginName, passwd });
       if (result.err) {
-        showToast(result.err.message || "登陆出错。");
+        showToast(failureText(result.err.message) || "登陆出错。");
         await update({ doAction: "toLogin", loading: false });
         return;
       }
@@ -141,7 +141,7 @@ export const loginStore = defineModel({
     async selfRegist(payload: RegistRequest, { claim, update, resetUserScope }) {
       const result = await claim("regist").call(userService.selfRegist, payload);
       if (result.err) {
-        const message = result.err.message ?? "";
+        const message = failureText(result.err.message ?? "");
         centred(message.includes("员工编号") ? "该账户已存在! " : message);
         return;
       }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { backKey } from "@/platform/backKey";
 import { type Dialog, type DialogButton, cancelButton, dialogQueue } from "@/platform/dialogs";
 import { focusOn, rememberFocus } from "@/platform/focus";
@@ -43,7 +43,9 @@ export function DialogHost() {
     <Modal
       transparent
       visible
-      animationType="fade"
+      // The web's modal takes Escape only once its opening animation has ended, an event a busy
+      // page may deliver late or never: there it opens at once.
+      animationType={Platform.OS === "web" ? "none" : "fade"}
       // Natively the back key, on the web Escape: both do what Back does over the dialog.
       onRequestClose={() => backOver(dialog)}
       // The web draws the modal layer as a dialog of its own; it carries the dialog's name.

@@ -11,6 +11,7 @@ import {
 import { ArrowRight } from "@/account/accountPictures";
 import { getUserImg } from "@/account/userService";
 import { config } from "@/shell/config";
+import { FailedLoad } from "@/shell/ListFrame";
 import { metrics } from "@/shell/metrics";
 import type { Navigator, ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
@@ -22,6 +23,7 @@ import { type MenuIconKind, MenuIcon, RankIcon } from "./minePictures";
 const banner = require("@/assets/mineBanner.png") as number;
 const defaultHead = require("@/assets/defaultHead.png") as number;
 
+const BANNER_HEIGHT = 170;
 const BARS_HIDDEN = { navBarHidden: true, tabBarHidden: true };
 
 interface MenuEntry {
@@ -85,10 +87,9 @@ export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
   const styles = useStyles();
   const { student, loading } = useModel("mineStore");
   const send = useSend();
+  const loadUser = () => send({ type: "mineStore/getLoginedUser" });
 
-  useFirstShowLoad("mineStore", "initLoadData", {
-    load: () => send({ type: "mineStore/getLoginedUser" }),
-  });
+  useFirstShowLoad("mineStore", "initLoadData", { load: loadUser });
 
   const openOnlineRank = () =>
     navigator.push({
@@ -102,12 +103,7 @@ export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
   return (
     <ScrollView
       style={styles.page}
-      refreshControl={
-        <RefreshControl
-          refreshing={loading}
-          onRefresh={() => send({ type: "mineStore/getLoginedUser" })}
-        />
-      }
+      refreshControl={<RefreshControl refreshing={loading} onRefresh={loadUser} />}
     >
       {metrics.isIos ? (
         <View style={{ height: metrics.statusBarHeight, backgroundColor: colors.mineBlue }} />
@@ -139,6 +135,8 @@ export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
             </Pressable>
           </View>
         </View>
+        {/* Over the header only: the menu, and 设置's sign-out, stay within reach. */}
+        {student.uid ? null : <FailedLoad reload={loadUser} height={BANNER_HEIGHT} />}
       </ImageBackground>
       {MENU.map((group, g) => (
         <View key={g} style={styles.group}>
@@ -165,7 +163,12 @@ export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.ground },
-    banner: { height: 170, flexDirection: "row", alignItems: "center", paddingHorizontal: 20 },
+    banner: {
+      height: BANNER_HEIGHT,
+      flexDirection: "row",
+      alignItems: "center",
+      paddingHorizontal: 20,
+    },
     who: { width: 96, alignItems: "center" },
     head: { width: 64, height: 64, borderRadius: 32, borderWidth: 2, borderColor: colors.whiteA80 },
     name: { marginTop: 8, color: colors.white, fontSize: 15, fontWeight: "600" },

@@ -55,12 +55,14 @@ export function installKeyboardSupport(): void {
   document.addEventListener("keyup", handle);
 }
 
-/** Escape anywhere in the page (a dialog's own modal layer takes it first). */
+/** Escape anywhere in the page that no modal layer above took. */
 export function onEscape(handler: () => void): () => void {
-  if (typeof document === "undefined") return () => undefined;
+  if (typeof window === "undefined") return () => undefined;
   const listen = (event: KeyboardEvent) => {
     if (event.key === "Escape" && !event.defaultPrevented) handler();
   };
-  document.addEventListener("keyup", listen);
-  return () => document.removeEventListener("keyup", listen);
+  // A modal view closes on Escape at the document and stops it there; listening past the
+  // document lets only the top-most layer close, whichever opened first.
+  window.addEventListener("keyup", listen);
+  return () => window.removeEventListener("keyup", listen);
 }

@@ -215,29 +215,3 @@ test("sign-in calendar marks the signed days; turning back a month asks for that
   await see(page, "在线时长", false);
   await see(page, "签到记录");
 });
-
-test("我的 after a failed user load offers the refresh view, which the keyboard reaches", async () => {
-  const a = await launch();
-  const { page } = a;
-  let cut = true;
-  await page.route(/\/zo\/userInfo$/, (route) =>
-    cut ? route.abort("internetdisconnected") : route.continue(),
-  );
-  await signInToHome(page, a.service.url);
-  await page.getByText("我的", { exact: true }).last().tap();
-  const refresh = page.getByTestId("refreshView").filter({ visible: true });
-  await refresh.waitFor({ state: "visible", timeout: 10_000 * PATIENCE });
-  await see(page, "点击立即刷新...");
-  // The menu below stays in reach.
-  await see(page, "设置");
-  await a.screenshot("centre-mine-refresh");
-  cut = false;
-  await refresh.focus();
-  await page.keyboard.press("Enter");
-  await page
-    .locator('img[src*="/zo/getUserImg/"]')
-    .filter({ visible: true })
-    .first()
-    .waitFor({ state: "attached", timeout: 10_000 * PATIENCE });
-  await refresh.waitFor({ state: "hidden" });
-});

@@ -225,22 +225,3 @@ test("a hand-in the service carried out but whose answer came too late opens the
   assert.equal(handIns, 1);
   assert.equal((await storedAnswers(page, uid))["0"], answer);
 });
-
-test("a hand-in that cannot reach the service says so in the app's words and stays on the paper", async () => {
-  const a = await launch();
-  const { page } = a;
-  await signInToHome(page, a.service.url);
-  await openExam(page);
-  await answerItem(page);
-  await page.route(/\/zo\/(finishTest|reviewTest)\//, (route) =>
-    route.abort("internetdisconnected"),
-  );
-  await handIn(page);
-  await seeText(page, "服务器连接失败");
-  await a.screenshot("exam-hand-in-offline");
-  assert.equal(await page.getByText("Network request failed").count(), 0);
-  await page
-    .getByText(/^本次考试共\d+题$/)
-    .last()
-    .waitFor({ state: "visible" });
-});

@@ -1,7 +1,7 @@
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
 import { config } from "@/shell/config";
-import { createAppStore, defineModel } from "@/shell/store";
+import { type AppStore, createAppStore } from "@/shell/store";
 import { ok, raw, refuse, type Route } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";
 import { type LoginState, loginStore } from "./loginStore";
@@ -39,22 +39,7 @@ const NOT_FOUND = raw(404, "{}");
 const replyOk = (data?: unknown) => () => ok(data);
 const replyRefused = (message: string) => () => refuse(message);
 
-// Stands for the models whose work runs while someone is signed in (the answer resender).
-const signedInWork = { started: 0, stopped: 0 };
-const signedInProbe = defineModel({
-  namespace: "signedInProbe",
-  state: {},
-  operations: {},
-  whileSignedIn: () => {
-    signedInWork.started += 1;
-    return () => {
-      signedInWork.stopped += 1;
-    };
-  },
-});
-
-const makeStore = (onError: jest.Mock) => createAppStore([loginStore, signedInProbe], onError);
-let store: ReturnType<typeof makeStore>;
+let store: AppStore;
 let onError: jest.Mock;
 let states: LoginState[];
 
@@ -64,9 +49,7 @@ beforeEach(() => {
   mockStorage.writes = [];
   jest.mocked(wechat.registerApp).mockReset().mockResolvedValue(true);
   onError = jest.fn();
-  signedInWork.started = 0;
-  signedInWork.stopped = 0;
-  store = makeStore(onError);
+  store = createAppStore([loginStore], onError);
   states = [];
   store.subscribe(() => {
     const s = store.getState().loginStore as LoginState;
@@ -337,113 +320,5 @@ describe("the unit chain", () => {
     );
     expect(mockStorage.writes).toEqual([]);
     expect(state().toNext).toBeUndefined();
-  });
-});
-
-describe("the signed-in work", () => {
-  const form = {
-    loginName: "li_si",
-    cardId: "11010519491231002X",
-    name: "李四",
-    passwd: "abc123",
-    deviceUid: "dev-1",
-  };
-  const finish = { unitUid: "m1", student: {}, loginName: "li_si", passwd: "abc123" };
-
-  it.each([
-    [
-      "a sign-in",
-      "POST /zo/login",
-      replyOk(true),
-      "doLogin",
-      { loginName: "li_si", passwd: "abc123" },
-    ],
-    [
-      "a registration that signs in at once",
-      "POST /zo/selfRegist",
-      replyOk({ isValidRegist: true, message: "", student: {} }),
-      "selfRegist",
-      form,
-    ],
-    ["a completed registration", "POST /zo/finishRegist/m1", replyOk(true), "finishRegist", finish],
-  ])("starts with %s, for the new user", async (_name, route, answer, operation, payload) => {
-    serve(route, answer);
-    await run(operation, payload);
-    expect(signedInWork).toEqual({ started: 1, stopped: 0 });
-    expect(state()).toMatchObject({ loginName: "li_si", passwd: "abc123" });
-  });
-
-  it.each([
-    [
-      "a refused sign-in",
-      "POST /zo/login",
-      replyRefused("密码错误"),
-      "doLogin",
-      { loginName: "li_si", passwd: "x" },
-    ],
-    [
-      "a registration with a conflict",
-      "POST /zo/selfRegist",
-      replyOk({ isValidRegist: true, message: "身份证号码与姓名不符", student: {} }),
-      "selfRegist",
-      form,
-    ],
-    [
-      "a registration that needs a unit",
-      "POST /zo/selfRegist",
-      replyOk({ isValidRegist: false, student: {} }),
-      "selfRegist",
-      form,
-    ],
-    [
-      "a refused registration",
-      "POST /zo/selfRegist",
-      replyRefused("该员工编号已被注册"),
-      "selfRegist",
-      form,
-    ],
-    [
-      "a refused completion",
-      "POST /zo/finishRegist/m1",
-      replyRefused("注册信息已失效"),
-      "finishRegist",
-      finish,
-    ],
-  ])("does not start after %s", async (_name, route, answer, operation, payload) => {
-    serve(route, answer);
-    await run(operation, payload);
-    expect(signedInWork.started).toBe(0);
-  });
-
-  it("a second sign-in stops the first one's work before starting its own", async () => {
-    serve("POST /zo/login", replyOk(true));
-    await run("doLogin", { loginName: "li_si", passwd: "abc123" });
-    serve("POST /zo/finishRegist/m1", replyOk(true));
-    await run("finishRegist", finish);
-    expect(signedInWork).toEqual({ started: 2, stopped: 1 });
-  });
-});
-
-describe("a cut connection", () => {
-  it.each([
-    ["a sign-in", "/zo/login", "doLogin", { loginName: "li_si", passwd: "abc123" }, []],
-    [
-      "a registration",
-      "/zo/selfRegist",
-      "selfRegist",
-      {
-        loginName: "li_si",
-        cardId: "11010519491231002X",
-        name: "李四",
-        passwd: "abc123",
-        deviceUid: "dev-1",
-      },
-      [{ center: true }],
-    ],
-  ])("after %s is told in the app's words", async (_name, path, operation, payload, options) => {
-    peer.drop(path);
-    await run(operation, payload);
-    expect(toasts()).toEqual([["服务器连接失败", ...options]]);
-    expect(onError).not.toHaveBeenCalled();
   });
 });

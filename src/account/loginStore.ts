@@ -3,7 +3,7 @@ import { log } from "@/platform/log";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
 import { config } from "@/shell/config";
-import { failureText, getAppVerJson } from "@/shell/http";
+import { getAppVerJson } from "@/shell/http";
 import { defineModel } from "@/shell/store";
 import { getLocalData, removeLocalData, setLocalData } from "@/shell/utils";
 import type { VerJson } from "@/shell/versionCheck";
@@ -73,12 +73,6 @@ function keepAcrossUsers(state: LoginState): LoginState {
   };
 }
 
-/** A user has just signed in: the user scope starts afresh, with its signed-in work. */
-function signIn(resetUserScope: (options?: { signedIn?: boolean }) => void) {
-  // Nothing of whoever used the app before may be drawn for this user.
-  resetUserScope({ signedIn: true });
-}
-
 export const loginStore = defineModel({
   namespace: "loginStore",
   state: initialState,
@@ -128,20 +122,21 @@ export const loginStore = defineModel({
       const login = claim("login");
       const result = await login.call(userService.postLogin, { loginName, passwd });
       if (result.err) {
-        showToast(failureText(result.err.message) || "登陆出错。");
+        showToast(result.err.message || "登陆出错。");
         await update({ doAction: "toLogin", loading: false });
         return;
       }
-      signIn(resetUserScope);
+      // Nothing of whoever used the app before may be drawn for this user.
+      resetUserScope({ signedIn: true });
       await update({ doAction: "toMain" });
       remember(loginName, passwd);
       removeLocalData(KEYS.logout);
     },
 
-    async selfRegist(payload: RegistRequest, { claim, update, resetUserScope }) {
+    async selfRegist(payload: RegistRequest, { claim, update }) {
       const result = await claim("regist").call(userService.selfRegist, payload);
       if (result.err) {
-        const message = failureText(result.err.message ?? "");
+        const message = result.err.message ?? "";
         centred(message.includes("员工编号") ? "该账户已存在! " : message);
         return;
       }
@@ -154,9 +149,6 @@ export const loginStore = defineModel({
         centred("注册失败: " + message);
       } else if (isValidRegist) {
         centred("注册成功!");
-        // The service signed the new employee in.
-        await update({ loginName: payload.loginName, passwd: payload.passwd });
-        signIn(resetUserScope);
         await update({ nextAction: "toMain" });
         remember(payload.loginName, payload.passwd);
       } else {
@@ -223,12 +215,9 @@ export const loginStore = defineModel({
         loginName: string;
         passwd: string;
       },
-      { call, update, resetUserScope },
+      { call, update },
     ) {
       await call(userService.finishRegist, payload.unitUid, payload.student ?? {});
-      // The service signed the new employee in.
-      await update({ loginName: payload.loginName, passwd: payload.passwd });
-      signIn(resetUserScope);
       remember(payload.loginName, payload.passwd);
       removeLocalData(KEYS.studentProjectUid);
       await update({ toNext: "toMain" });

@@ -76,28 +76,6 @@ describe("personal-centre tab", () => {
     expect(view.getByText("在线时长:  2天 1小时 1分钟")).toBeTruthy();
   });
 
-  it("after a failed load offers a tap that reloads, hidden while the reload runs", async () => {
-    getLoginedUser.mockRejectedValueOnce(new Error("服务器连接失败"));
-    show();
-    await act(() => store.idle());
-    expect(view.getByText("点击立即刷新...")).toBeTruthy();
-    // The header alone is covered: the menu, and the way to sign out, stay open.
-    fireEvent.press(view.getByText("设置"));
-    expect(nav.push.mock.calls.map(([o]) => o.screen)).toEqual(["wzp.SettingScreen"]);
-
-    let answer: (value: Awaited<ReturnType<typeof getLoginedUser>>) => void = () => undefined;
-    getLoginedUser.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    await act(async () => fireEvent.press(view.getByTestId("refreshView")));
-    expect(getLoginedUser).toHaveBeenCalledTimes(2);
-    expect(view.queryByTestId("refreshView")).toBeNull();
-    await act(async () => {
-      answer({ data: { status: 1, data: { uid: "u1", name: "李雷", unitHie: "青岚集团" } } });
-      await store.idle();
-    });
-    expect(view.getByText("李雷")).toBeTruthy();
-    expect(view.queryByTestId("refreshView")).toBeNull();
-  });
-
   it("each menu entry opens its screen with its title and bars", () => {
     getLoginedUser.mockImplementation(() => new Promise(() => undefined));
     show();

@@ -11,7 +11,6 @@ import {
 import { ArrowRight } from "@/account/accountPictures";
 import { getUserImg } from "@/account/userService";
 import { config } from "@/shell/config";
-import { FailedLoad } from "@/shell/ListFrame";
 import { metrics } from "@/shell/metrics";
 import type { Navigator, ScreenProps } from "@/shell/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
@@ -23,7 +22,6 @@ import { type MenuIconKind, MenuIcon, RankIcon } from "./minePictures";
 const banner = require("@/assets/mineBanner.png") as number;
 const defaultHead = require("@/assets/defaultHead.png") as number;
 
-const BANNER_HEIGHT = 170;
 const BARS_HIDDEN = { navBarHidden: true, tabBarHidden: true };
 
 interface MenuEntry {
@@ -87,9 +85,10 @@ export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
   const styles = useStyles();
   const { student, loading } = useModel("mineStore");
   const send = useSend();
-  const loadUser = () => send({ type: "mineStore/getLoginedUser" });
 
-  useFirstShowLoad("mineStore", "initLoadData", { load: loadUser });
+  useFirstShowLoad("mineStore", "initLoadData", {
+    load: () => send({ type: "mineStore/getLoginedUser" }),
+  });
 
   const openOnlineRank = () =>
     navigator.push({
@@ -103,7 +102,12 @@ export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
   return (
     <ScrollView
       style={styles.page}
-      refreshControl={<RefreshControl refreshing={loading} onRefresh={loadUser} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={loading}
+          onRefresh={() => send({ type: "mineStore/getLoginedUser" })}
+        />
+      }
     >
       {metrics.isIos ? (
         <View style={{ height: metrics.statusBarHeight, backgroundColor: colors.mineBlue }} />
@@ -135,8 +139,6 @@ export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
             </Pressable>
           </View>
         </View>
-        {/* Over the header only: the menu, and 设置's sign-out, stay within reach. */}
-        {student.uid ? null : <FailedLoad reload={loadUser} height={BANNER_HEIGHT} />}
       </ImageBackground>
       {MENU.map((group, g) => (
         <View key={g} style={styles.group}>
@@ -163,12 +165,7 @@ export function MineScreen({ navigator }: ScreenProps<"wzp.MineScreen">) {
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.ground },
-    banner: {
-      height: BANNER_HEIGHT,
-      flexDirection: "row",
-      alignItems: "center",
-      paddingHorizontal: 20,
-    },
+    banner: { height: 170, flexDirection: "row", alignItems: "center", paddingHorizontal: 20 },
     who: { width: 96, alignItems: "center" },
     head: { width: 64, height: 64, borderRadius: 32, borderWidth: 2, borderColor: colors.whiteA80 },
     name: { marginTop: 8, color: colors.white, fontSize: 15, fontWeight: "600" },

@@ -291,18 +291,12 @@ describe("addStudentProjects", () => {
     expect(layoutStore.get().version).toBe(version);
   });
 
-  const answering = (answer: object) => () => peer.on("/zo/addStudentProjects", () => answer);
   it.each([
-    ["the service's words", answering(refuse("未找到所选的项目")), "未找到所选的项目"],
-    ["its own words when the refusal has none", answering({ status: 0 }), "项目添加失败。"],
-    [
-      "the app's words for a cut connection",
-      () => peer.drop("/zo/addStudentProjects"),
-      "服务器连接失败",
-    ],
-  ])("a failure shows %s and neither reloads nor leaves", async (_name, fail, toast) => {
+    ["the service's words", refuse("未找到所选的项目"), "未找到所选的项目"],
+    ["its own words when the refusal has none", { status: 0 }, "项目添加失败。"],
+  ])("a refusal shows %s and neither reloads nor leaves", async (_name, answer, toast) => {
     const { run, errors } = setup();
-    fail();
+    peer.on("/zo/addStudentProjects", () => answer);
     const version = layoutStore.get().version;
     await run("addStudentProjects", { params, toMain: true });
     expect(storedToasts()).toEqual([[toast]]);

@@ -55,14 +55,12 @@ export function installKeyboardSupport(): void {
   document.addEventListener("keyup", handle);
 }
 
-/** Escape anywhere in the page that no modal layer above took. */
+/** Escape anywhere in the page (a dialog's own modal layer takes it first). */
 export function onEscape(handler: () => void): () => void {
-  if (typeof window === "undefined") return () => undefined;
+  if (typeof document === "undefined") return () => undefined;
   const listen = (event: KeyboardEvent) => {
     if (event.key === "Escape" && !event.defaultPrevented) handler();
   };
-  // A modal view closes on Escape at the document and stops it there; listening past the
-  // document lets only the top-most layer close, whichever opened first.
-  window.addEventListener("keyup", listen);
-  return () => window.removeEventListener("keyup", listen);
+  document.addEventListener("keyup", listen);
+  return () => document.removeEventListener("keyup", listen);
 }

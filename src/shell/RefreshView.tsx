@@ -4,9 +4,6 @@ import { themedStyles } from "@/shell/theme";
 const refreshPicture = require("@/assets/refresh.png") as number; // a bundled picture is a module id
 /** What the nav bar and status bar take when no height is given. */
 const BARS_HEIGHT = 64;
-const PICTURE_SIDE = 200;
-/** What the prompt line under the picture takes. */
-const PROMPT_HEIGHT = 48;
 
 export interface RefreshViewProps {
   height?: number;
@@ -17,22 +14,14 @@ export interface RefreshViewProps {
 export function RefreshView({ height, refresh }: RefreshViewProps) {
   const styles = useStyles();
   const window = useWindowDimensions();
-  const coverHeight = height ?? window.height - BARS_HEIGHT;
-  // A short cover (a header) shrinks the picture rather than spill over what lies below.
-  const side = Math.max(0, Math.min(PICTURE_SIDE, coverHeight - PROMPT_HEIGHT));
   return (
     <Pressable
       testID="refreshView"
       accessibilityRole="button"
       onPress={() => refresh?.()}
-      style={[styles.cover, { width: window.width, height: coverHeight }]}
+      style={[styles.cover, { width: window.width, height: height ?? window.height - BARS_HEIGHT }]}
     >
-      <Image
-        aria-hidden
-        source={refreshPicture}
-        resizeMode="contain"
-        style={{ width: side, height: side }}
-      />
+      <Image aria-hidden source={refreshPicture} resizeMode="contain" style={styles.picture} />
       <Text style={styles.prompt}>点击立即刷新...</Text>
     </Pressable>
   );
@@ -48,6 +37,7 @@ const useStyles = themedStyles((colors) =>
       alignItems: "center",
       justifyContent: "center",
     },
+    picture: { width: 200, height: 200 },
     prompt: { marginTop: 8, fontSize: 14, color: colors.disabled },
   }),
 );

@@ -28,15 +28,6 @@ export type VerJsonResult =
 
 export const NETWORK_FAILED = "Network request failed";
 export const TIMEOUT_MESSAGE = "连接服务器超时";
-export const CONNECTION_FAILED_TEXT = "服务器连接失败";
-
-/**
- * A failure's message as a user reads it: the app's own words for a failed
- * connection (the transport speaks English), any other message as it came.
- */
-export function failureText(message: string): string {
-  return message === NETWORK_FAILED ? CONNECTION_FAILED_TEXT : message;
-}
 
 export const REQUEST_TIMEOUT_MS = 3000;
 const UPLOAD_TIMEOUT_MS = 3000000;

@@ -1,6 +1,5 @@
 import { showToast } from "@/platform/toast";
 import { config } from "@/shell/config";
-import { failureText } from "@/shell/http";
 import { startMain } from "@/shell/navigation";
 import { combineExtProperties, removeLocalData, setLocalData } from "@/shell/utils";
 import * as projectService from "@/study/projectService";
@@ -79,7 +78,7 @@ export const listOperations = {
   async addStudentProjects(payload: AddStudentProjectsPayload, { call, put }: MineToolkit) {
     const result = await call(projectService.addStudentProjects, payload.params);
     if (!result.data) {
-      showToast(failureText(result.err.message) || "项目添加失败。");
+      showToast(result.err.message || "项目添加失败。");
       return;
     }
     if (payload.toMain) {

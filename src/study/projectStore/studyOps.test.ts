@@ -409,15 +409,6 @@ describe("answers and hand-in on the wire", () => {
     expect(state()).toMatchObject({ showReport: false, isNotHandIn: true, message: "考试已结束" });
   });
 
-  it("a hand-in cut on the way is told in the app's words, not the transport's", async () => {
-    peer.drop("/zo/finishTest/");
-    peer.drop("/zo/reviewTest/");
-    const { run, state, errors } = setup(paper);
-    await run("finishTest", { lastItemIndex: 2, lastTestItem: { id: 12, studentAns: "B" } });
-    expect(errors).toEqual([]);
-    expect(state()).toMatchObject({ isNotHandIn: true, message: "服务器连接失败" });
-  });
-
   it("sendItemMistake sends JSON and says so", async () => {
     const { run } = setup({ ...practice, testItem: { id: 12, uid: "it2" } });
     await run("sendItemMistake", { itemMistake: { mistakeType: 9, content: "图片看不清" } });

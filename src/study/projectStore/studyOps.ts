@@ -1,5 +1,5 @@
 import { afterPaint } from "@/platform/afterPaint";
-import { failureText, type HttpError, type HttpResult } from "@/shell/http";
+import type { HttpError, HttpResult } from "@/shell/http";
 import { shallowEqual, type SlotClaim } from "@/shell/store";
 import * as studyService from "@/study/studyService";
 import type {
@@ -616,7 +616,7 @@ export const studyOperations = {
     await update({
       showReport: false,
       isNotHandIn: true,
-      message: failureText(result.err.message) || undefined,
+      message: result.err.message || undefined,
     });
   },
 };

@@ -70,7 +70,7 @@ function examService(leaveSeconds: number) {
   const faults: { kind: Exclude<Fault, "app killed"> | "held"; match: RegExp }[] = [];
   let dead = false;
 
-  // As the specification has it: the current item is the one last fetched.
+  // A paper's current item is the one last fetched.
   let current = 0;
   const curIndex = () => current;
   // Beyond the faults of single requests: the network gone, the session ended, the paper swept.

@@ -11,7 +11,7 @@ import { type Child, FORM, startChild } from "./harness";
  * page's index.html and a real sign-in, one after another, idle and under the flood. BENCH_SECONDS (15) per phase; BENCH_CHECKS runs the service with that many
  * password checks at once (WZP_PASSWORD_CHECKS), so a large value shows the service without the bound.
  * BENCH_LOAD=manifest instead loops four clients without a session on the phone-update manifest of a
- * 12 MB published update.
+ * 12 MB published update. BENCH_CPU_PROF=<dir> writes the service's CPU profile there (node --cpu-prof).
  */
 
 const ROOT = resolve(__dirname, "..", "..");
@@ -19,6 +19,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const MANIFEST = process.env.BENCH_LOAD === "manifest";
 const CONNECTIONS = MANIFEST ? 4 : 64;
 const RUNTIME = "1.0.0";
+const PROFILE_DIR = process.env.BENCH_CPU_PROF;
 
 /** A published update of about 12 MB: one bundle and a few pictures. */
 function publishLargeUpdate(root: string): void {
@@ -84,14 +85,19 @@ async function main(): Promise<void> {
   let service: Child | null = null;
   if (MANIFEST) publishLargeUpdate(join(dir, "updates"));
   try {
-    service = await startChild(ROOT, "service/main.ts", {
-      WZP_DB: join(dir, "flood.sqlite"),
-      WZP_LOG_LEVEL: "warn",
-      WZP_WEB_DIR: web,
-      WZP_TRUST_PROXY: "127.0.0.1",
-      WZP_UPDATES_DIR: join(dir, "updates"),
-      ...(process.env.BENCH_CHECKS ? { WZP_PASSWORD_CHECKS: process.env.BENCH_CHECKS } : {}),
-    });
+    service = await startChild(
+      ROOT,
+      "service/main.ts",
+      {
+        WZP_DB: join(dir, "flood.sqlite"),
+        WZP_LOG_LEVEL: "warn",
+        WZP_WEB_DIR: web,
+        WZP_TRUST_PROXY: "127.0.0.1",
+        WZP_UPDATES_DIR: join(dir, "updates"),
+        ...(process.env.BENCH_CHECKS ? { WZP_PASSWORD_CHECKS: process.env.BENCH_CHECKS } : {}),
+      },
+      PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", PROFILE_DIR] : [],
+    );
     const { base } = service;
     await probe(base, 2);
     const idle = await probe(base, SECONDS);

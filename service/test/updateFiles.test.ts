@@ -1,7 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
+import fs, {
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { type Harness, startService } from "./harness";
+import { LOOK_MS } from "../updates/answers";
 
 const RUNTIME = "2.0.0";
 const BUNDLE_PATH = "_expo/static/js/android/index-abc.hbc";
@@ -109,6 +117,25 @@ describe("the update manifest", () => {
   const launchHash = (body: string): string =>
     String(/"launchAsset":\{"hash":"([^"]+)"/.exec(body)?.[1]);
 
+  it("looks at the folder once a second, however many clients loop on it", async () => {
+    publish("u1");
+    const scans = jest.spyOn(fs, "readdirSync");
+    const stats = jest.spyOn(fs, "statSync");
+    try {
+      expect(await offered()).toBe(true);
+      const firstStats = stats.mock.calls.length;
+      for (let i = 0; i < 20; i++) expect(await offered()).toBe(true);
+      expect(scans).toHaveBeenCalledTimes(1);
+      expect(stats).toHaveBeenCalledTimes(firstStats);
+      h.advance(LOOK_MS);
+      expect(await offered()).toBe(true);
+      expect(scans).toHaveBeenCalledTimes(2);
+    } finally {
+      scans.mockRestore();
+      stats.mockRestore();
+    }
+  });
+
   it("is computed once per published update, however many ask at once, and anew when it is published again", async () => {
     const dir = publish("u1");
     const first = await Promise.all(Array.from({ length: 5 }, ask));
@@ -124,6 +151,7 @@ describe("the update manifest", () => {
         fileMetadata: { android: { bundle: BUNDLE_PATH, assets: [] } },
       }),
     );
+    h.advance(LOOK_MS);
     const again = launchHash((await ask()).body);
     expect(again).not.toBe(launchHash(first[0].body));
     expect(again).not.toBe("undefined");

@@ -182,6 +182,16 @@ async function describe(
   }
 }
 
+/** What tells one publication of a folder from another: its metadata.json's time, size and inode. */
+export function metadataStamp(updateDir: string): string | null {
+  try {
+    const stat = statSync(join(updateDir, "metadata.json"));
+    return `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Manifests by update folder and platform, read and hashed once per published update: a folder is
  * never changed once published, and one published again in place shows a new metadata.json.
@@ -193,13 +203,8 @@ function describedOnce(
   runtimeVersion: string,
   platform: Platform,
 ): Promise<Described | null> {
-  let stamp = "";
-  try {
-    const stat = statSync(join(updateDir, "metadata.json"));
-    stamp = `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
-  } catch {
-    return Promise.resolve(null);
-  }
+  const stamp = metadataStamp(updateDir);
+  if (stamp === null) return Promise.resolve(null);
   const key = `${resolve(updateDir)}\0${platform}`;
   const cacheKey = `${key}\0${stamp}`;
   let entry = described.get(cacheKey);

@@ -8,7 +8,8 @@ import { type Child, FORM, startChild } from "./harness";
 /*
  * A flood of wrong passwords from rotating addresses at ever new names, so each is checked (64
  * connections, addresses in a trusted proxy header), against what everyone else does meanwhile: the
- * page's index.html and a real sign-in, one after another, idle and under the flood. BENCH_SECONDS (15) per phase; BENCH_CHECKS runs the service with that many
+ * page's index.html and real sign-ins (from a device that signed in before, and from a new one), one after
+ * another, idle and under the flood. BENCH_SECONDS (15) per phase; BENCH_CHECKS runs the service with that many
  * password checks at once (WZP_PASSWORD_CHECKS), so a large value shows the service without the bound.
  * BENCH_LOAD=manifest instead loops four clients without a session on the phone-update manifest of a
  * 12 MB published update. BENCH_CPU_PROF=<dir> writes the service's CPU profile there (node --cpu-prof).
@@ -50,28 +51,44 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-/** Pages and sign-ins one after another for `seconds`, as one person at a time would. */
-async function probe(base: string, seconds: number): Promise<{ page: Figures; signIn: Figures }> {
+type Probed = { page: Figures; knownDevice: Figures; newDevice: Figures };
+
+/** Each user's device cookie, kept from one phase to the next as the phone keeps it. */
+const devices = new Map<string, string>();
+
+/**
+ * Pages and sign-ins one after another for `seconds`, as one person at a time would; the sign-ins take
+ * turns between a device that signed in before (its `wzp_dev` cookie) and a new one.
+ */
+async function probe(base: string, seconds: number): Promise<Probed> {
   const page: number[] = [];
-  const signIn: number[] = [];
+  const knownDevice: number[] = [];
+  const newDevice: number[] = [];
   const until = Date.now() + seconds * 1000;
   let n = 0;
   while (Date.now() < until) {
     page.push(await timed(() => fetch(`${base}/`).then((r) => r.text())));
-    if (n++ % 10 === 0) {
-      const user = `user${String((n % 19) + 1).padStart(2, "0")}`;
-      signIn.push(
-        await timed(() =>
-          fetch(`${base}/zo/login`, {
-            method: "POST",
-            headers: { ...FORM, "x-forwarded-for": `198.51.100.${n % 250}` },
-            body: `loginName=${user}&passwd=demo123&appType=wzp`,
-          }).then((r) => r.text()),
-        ),
-      );
-    }
+    const turn = n++ / 10;
+    if (!Number.isInteger(turn)) continue;
+    const user = `user${String((turn % 19) + 1).padStart(2, "0")}`;
+    const device = turn % 2 === 0 ? devices.get(user) : undefined;
+    const took = await timed(async () => {
+      const res = await fetch(`${base}/zo/login`, {
+        method: "POST",
+        headers: {
+          ...FORM,
+          "x-forwarded-for": `198.51.100.${turn % 250}`,
+          ...(device ? { cookie: `wzp_dev=${device}` } : {}),
+        },
+        body: `loginName=${user}&passwd=demo123&appType=wzp`,
+      });
+      await res.text();
+      const line = res.headers.getSetCookie().find((l) => l.startsWith("wzp_dev="));
+      if (line) devices.set(user, line.split(";")[0].slice("wzp_dev=".length));
+    });
+    (device ? knownDevice : newDevice).push(took);
   }
-  return { page: figures(page), signIn: figures(signIn) };
+  return { page: figures(page), knownDevice: figures(knownDevice), newDevice: figures(newDevice) };
 }
 
 async function main(): Promise<void> {
@@ -148,8 +165,10 @@ async function main(): Promise<void> {
     console.log("| request | n | p50 ms | p99 ms | max ms |\n|---|---|---|---|---|");
     console.log(row("index.html idle", idle.page));
     console.log(row("index.html under load", loaded.page));
-    console.log(row("sign-in idle", idle.signIn));
-    console.log(row("sign-in under load", loaded.signIn));
+    console.log(row("sign-in, known device, idle", idle.knownDevice));
+    console.log(row("sign-in, known device, under load", loaded.knownDevice));
+    console.log(row("sign-in, new device, idle", idle.newDevice));
+    console.log(row("sign-in, new device, under load", loaded.newDevice));
     console.log(
       `load: ${result.requests.total} requests in ${result.duration.toFixed(0)} s (${result.requests.average.toFixed(0)}/s), p99 ${result.latency.p99} ms, errors ${result.errors}`,
     );

@@ -479,6 +479,32 @@ describe("request logs", () => {
     expect(failure).toContain("broken on purpose");
   });
 
+  it.each([
+    ["info", 1],
+    ["warn", 0],
+  ])("at level %s write %d line(s) per answered request", async (level, count) => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const logged = await startService({ logger: { level, stream, serializers: logSerializers } });
+    await logged.app.inject({ method: "GET", url: "/zo/userInfo" });
+    await logged.app.close();
+    const own = lines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((l) => l.reqId);
+    expect(own).toHaveLength(count);
+    if (count > 0)
+      expect(own[0]).toMatchObject({
+        req: { method: "GET", url: "/zo/userInfo" },
+        res: { statusCode: 200 },
+        responseTime: expect.any(Number),
+      });
+  });
+
   it("never carry passwords of modifyPasswd or of login bodies", async () => {
     const lines: string[] = [];
     const stream = new Writable({

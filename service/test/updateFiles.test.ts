@@ -117,6 +117,11 @@ describe("the update manifest", () => {
   const launchHash = (body: string): string =>
     String(/"launchAsset":\{"hash":"([^"]+)"/.exec(body)?.[1]);
 
+  it("passes over a folder still being copied (its name starts with a dot)", async () => {
+    publish(".u1.partial");
+    expect(await offered()).toBe(false);
+  });
+
   it("looks at the folder once a second, however many clients loop on it", async () => {
     publish("u1");
     const scans = jest.spyOn(fs, "readdirSync");

@@ -54,13 +54,21 @@ export function contentTypeOf(path: string): string {
 
 const SAFE_SEGMENT = /^[A-Za-z0-9._-]{1,100}$/;
 
-/** The folder of the newest update published for a runtime version, or null. */
+/**
+ * The folder of the newest update published for a runtime version, or null. A folder whose name starts
+ * with a dot is one still being copied (`publish:update` renames it when complete).
+ */
 export function latestUpdateDir(root: string, runtimeVersion: string): string | null {
   if (!SAFE_SEGMENT.test(runtimeVersion) || runtimeVersion.startsWith(".")) return null;
   const base = join(root, runtimeVersion);
   if (!existsSync(base)) return null;
   const updates = readdirSync(base)
-    .filter((name) => SAFE_SEGMENT.test(name) && existsSync(join(base, name, "metadata.json")))
+    .filter(
+      (name) =>
+        SAFE_SEGMENT.test(name) &&
+        !name.startsWith(".") &&
+        existsSync(join(base, name, "metadata.json")),
+    )
     .sort();
   return updates.length > 0 ? join(base, updates[updates.length - 1]) : null;
 }

@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { createReadStream, readFileSync } from "node:fs";
+import { stat } from "node:fs/promises";
 import { Type } from "@sinclair/typebox";
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { originOf } from "../context";
@@ -92,10 +93,13 @@ export async function updatesRoutes(
       const dir = updateDirByName(settings.dir, req.params.runtimeVersion, req.params.update);
       const file = dir ? updateFile(dir, req.params["*"]) : null;
       if (!dir || !file) return refuse(reply, 404, "no such asset");
+      // Streamed: a bundle is megabytes, and a whole-file read would hold every other request.
+      const { size } = await stat(file);
       return reply
         .header("cache-control", "public, max-age=31536000, immutable")
+        .header("content-length", size)
         .type(assetContentType(dir, req.params["*"]))
-        .send(readFileSync(file));
+        .send(createReadStream(file));
     },
   );
 }

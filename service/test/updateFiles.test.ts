@@ -106,6 +106,19 @@ describe("a published update with a symbolic link inside", () => {
     }
   });
 
+  it("streams an asset instead of reading it whole", async () => {
+    publish("u1");
+    const reads = jest.spyOn(fs, "readFileSync");
+    try {
+      const res = await asset("u1", BUNDLE_PATH);
+      expect(res.body).toBe("var bundle=1;");
+      expect(res.headers["content-length"]).toBe(String("var bundle=1;".length));
+      expect(reads.mock.calls.filter(([path]) => String(path).endsWith(".hbc"))).toEqual([]);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
   it("serves an update without links as before", async () => {
     publish("u1");
     expect(await offered()).toBe(true);

@@ -8,8 +8,8 @@ import { type Child, FORM, startChild } from "./harness";
 /*
  * A flood of wrong passwords from rotating addresses at ever new names, so each is checked (64
  * connections, addresses in a trusted proxy header), against what everyone else does meanwhile: the
- * page's index.html and real sign-ins (from a device that signed in before, and from a new one), one after
- * another, idle and under the flood. BENCH_SECONDS (15) per phase; BENCH_CHECKS runs the service with that many
+ * page's index.html one after another and, beside it, real sign-ins (from a device that signed in
+ * before, and from a new one), idle and under the flood. BENCH_SECONDS (15) per phase; BENCH_CHECKS runs the service with that many
  * password checks at once (WZP_PASSWORD_CHECKS), so a large value shows the service without the bound.
  * BENCH_LOAD=manifest instead loops four clients without a session on the phone-update manifest of a
  * 12 MB published update. BENCH_CPU_PROF=<dir> writes the service's CPU profile there (node --cpu-prof).
@@ -56,38 +56,45 @@ type Probed = { page: Figures; knownDevice: Figures; newDevice: Figures };
 /** Each user's device cookie, kept from one phase to the next as the phone keeps it. */
 const devices = new Map<string, string>();
 
+/** One sign-in as the app posts it, from the user's known device or from a new one. */
+async function signIn(base: string, user: string, turn: number, device: string | undefined) {
+  const res = await fetch(`${base}/zo/login`, {
+    method: "POST",
+    headers: {
+      ...FORM,
+      "x-forwarded-for": `198.51.100.${turn % 250}`,
+      ...(device ? { cookie: `wzp_dev=${device}` } : {}),
+    },
+    body: `loginName=${user}&passwd=demo123&appType=wzp`,
+  });
+  await res.text();
+  const line = res.headers.getSetCookie().find((l) => l.startsWith("wzp_dev="));
+  if (line) devices.set(user, line.split(";")[0].slice("wzp_dev=".length));
+}
+
 /**
- * Pages and sign-ins one after another for `seconds`, as one person at a time would; the sign-ins take
- * turns between a device that signed in before (its `wzp_dev` cookie) and a new one.
+ * For `seconds`: pages one after another, as one person reads them, and beside them sign-ins one after
+ * another with a pause of 100 ms, taking turns between a device that signed in before (its `wzp_dev`
+ * cookie) and a new one. Two loops, so a slow sign-in does not thin out the pages measured.
  */
 async function probe(base: string, seconds: number): Promise<Probed> {
   const page: number[] = [];
   const knownDevice: number[] = [];
   const newDevice: number[] = [];
   const until = Date.now() + seconds * 1000;
-  let n = 0;
-  while (Date.now() < until) {
-    page.push(await timed(() => fetch(`${base}/`).then((r) => r.text())));
-    const turn = n++ / 10;
-    if (!Number.isInteger(turn)) continue;
-    const user = `user${String((turn % 19) + 1).padStart(2, "0")}`;
-    const device = turn % 2 === 0 ? devices.get(user) : undefined;
-    const took = await timed(async () => {
-      const res = await fetch(`${base}/zo/login`, {
-        method: "POST",
-        headers: {
-          ...FORM,
-          "x-forwarded-for": `198.51.100.${turn % 250}`,
-          ...(device ? { cookie: `wzp_dev=${device}` } : {}),
-        },
-        body: `loginName=${user}&passwd=demo123&appType=wzp`,
-      });
-      await res.text();
-      const line = res.headers.getSetCookie().find((l) => l.startsWith("wzp_dev="));
-      if (line) devices.set(user, line.split(";")[0].slice("wzp_dev=".length));
-    });
-    (device ? knownDevice : newDevice).push(took);
-  }
+  const pages = async () => {
+    while (Date.now() < until)
+      page.push(await timed(() => fetch(`${base}/`).then((r) => r.text())));
+  };
+  const signIns = async () => {
+    for (let turn = 0; Date.now() < until; turn++) {
+      const user = `user${String((turn % 19) + 1).padStart(2, "0")}`;
+      const device = turn % 2 === 0 ? devices.get(user) : undefined;
+      (device ? knownDevice : newDevice).push(await timed(() => signIn(base, user, turn, device)));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+  await Promise.all([pages(), signIns()]);
   return { page: figures(page), knownDevice: figures(knownDevice), newDevice: figures(newDevice) };
 }
 

@@ -1,10 +1,10 @@
 // Publishes the current app as a native hot update: exports the Android and iOS
 // bundles and copies them, with the app config, to where the service serves
 // updates from (WZP_UPDATES_DIR, default data/updates), under the runtime
-// version. The service offers the newest one at once; no restart.
+// version. The service offers the newest one within a second; no restart.
 //   node scripts/publishUpdate.mjs [--from <an existing expo export folder>]
 import { spawnSync } from "node:child_process";
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
@@ -45,8 +45,12 @@ try {
   // Folder names sort by time; the service takes the last one.
   const name = new Date().toISOString().replace(/[:.]/g, "-");
   const target = join(updatesDir, runtimeVersion, name);
-  cpSync(exportDir, target, { recursive: true });
-  writeFileSync(join(target, "expoConfig.json"), JSON.stringify(config));
+  // Copied under a name the service passes over, then renamed whole: it never sees half an update, and
+  // reads each published one once.
+  const partial = join(updatesDir, runtimeVersion, `.${name}.partial`);
+  cpSync(exportDir, partial, { recursive: true });
+  writeFileSync(join(partial, "expoConfig.json"), JSON.stringify(config));
+  renameSync(partial, target);
   console.log(`Published update ${name} for runtime version ${runtimeVersion} to ${target}`);
 } finally {
   if (!from) rmSync(exportDir, { recursive: true, force: true });

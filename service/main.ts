@@ -28,6 +28,15 @@ function positiveInt(value: string | undefined, fallback: number): number {
   return n;
 }
 
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+
+function logLevel(value: string | undefined): string {
+  if (value === undefined || value === "") return "info";
+  if (!LOG_LEVELS.includes(value))
+    throw new Error(`WZP_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}: ${value}`);
+  return value;
+}
+
 /** "true", "false", or a comma list of proxy addresses; unset leaves the default. */
 function trustProxyOf(value: string | undefined): boolean | string | undefined {
   if (value === undefined || value === "") return undefined;
@@ -74,7 +83,7 @@ async function main(): Promise<void> {
       importMaxBytes: positive(env.WZP_IMPORT_MAX_MB, 20) * 1024 * 1024,
       consoleDir: env.WZP_CONSOLE_DIR ?? "console/dist",
     },
-    logger: { level: env.WZP_LOG_LEVEL ?? "info", serializers: logSerializers },
+    logger: { level: logLevel(env.WZP_LOG_LEVEL), serializers: logSerializers },
   });
   passwordChecks.configure(positiveInt(env.WZP_PASSWORD_CHECKS, 2), 256);
   const shutdown = (): void => {

@@ -3,6 +3,7 @@ import { type AdminSettings, adminPlugin } from "./admin/plugin";
 import { DEFAULT_SESSION_LIMITS, type SessionLimits } from "./db/sessions";
 import { type Clock, createClock } from "./lib/clock";
 import { makeOrigins } from "./lib/origins";
+import { OneLinePerRequest } from "./lib/requestLog";
 import database from "./plugins/database";
 import envelope, { BODY_LIMIT } from "./plugins/envelope";
 import security from "./plugins/security";
@@ -80,6 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    logController: new OneLinePerRequest(),
     trustProxy: options.trustProxy ?? (behindTls ? "127.0.0.1,::1" : false),
     // A child logger per request only carries the request id. Above info no request line is written, and
     // the one line a request may still log (a failure) names its id itself.

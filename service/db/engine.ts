@@ -94,13 +94,17 @@ function cacheStatements(db: BetterSqlite3.Database): void {
   db.prepare = cached as BetterSqlite3.Database["prepare"];
 }
 
+/** How long a statement waits for a lock another process holds on the file. */
+export const SQLITE_BUSY_MS = 250;
+
 export function openSqlite(path: string): BetterSqlite3.Database {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new BetterSqlite3(path);
   if (path !== ":memory:") db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  // The wait for another process's lock blocks the whole event loop: keep it short, and answer "busy".
+  db.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
   cacheStatements(db);
   return db;
 }

@@ -5,6 +5,7 @@ import { Sessions } from "../db/sessions";
 import { get, inTransaction, run } from "../db/sql";
 import { hasRegistrableChildren } from "../db/users";
 import { Refusal } from "../lib/envelope";
+import { type Lane } from "../lib/gate";
 import { newUid } from "../lib/ids";
 import { hashPassword, verifyPassword } from "../lib/password";
 
@@ -17,11 +18,16 @@ export async function createSession(db: Db, userId: number, now: number): Promis
   return (await new Sessions(db).create(userId, now)).token;
 }
 
-export async function checkLogin(db: Db, loginName: string, passwd: string): Promise<UserRow> {
+export async function checkLogin(
+  db: Db,
+  loginName: string,
+  passwd: string,
+  lane: Lane = "normal",
+): Promise<UserRow> {
   const user = (await get(db, "SELECT * FROM users WHERE login_name = ?", loginName)) as
     UserRow | undefined;
   // Unknown names cost a hash too, so timing does not tell which names exist.
-  const ok = await verifyPassword(passwd, user?.passwd_hash ?? DUMMY_HASH);
+  const ok = await verifyPassword(passwd, user?.passwd_hash ?? DUMMY_HASH, lane);
   if (!user || !ok) throw new Refusal("用户名或密码错误");
   return user;
 }

@@ -7,12 +7,19 @@ export class GateFull extends Error {
 }
 
 /**
- * At most `running` tasks at once and at most `waiting` more queued, in order; anything beyond is turned
- * away at once, so a flood waits in a bounded line instead of taking every worker thread.
+ * Which line a task waits in: "first" goes ahead of every "normal" task still waiting, in a line of its
+ * own, so work the service can tell apart from a flood (a sign-in on a device the account knows) does
+ * not queue behind it.
+ */
+export type Lane = "first" | "normal";
+
+/**
+ * At most `running` tasks at once and at most `waiting` more queued per lane, in order; anything beyond
+ * is turned away at once, so a flood waits in a bounded line instead of taking every worker thread.
  */
 export class Gate {
   private active = 0;
-  private readonly queue: (() => void)[] = [];
+  private readonly queues: Record<Lane, (() => void)[]> = { first: [], normal: [] };
 
   constructor(
     private running: number,
@@ -25,10 +32,11 @@ export class Gate {
     this.next();
   }
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  async run<T>(task: () => Promise<T>, lane: Lane = "normal"): Promise<T> {
     if (this.active >= this.running) {
-      if (this.queue.length >= this.waiting) throw new GateFull();
-      await new Promise<void>((resolve) => this.queue.push(resolve));
+      const queue = this.queues[lane];
+      if (queue.length >= this.waiting) throw new GateFull();
+      await new Promise<void>((resolve) => queue.push(resolve));
     } else {
       this.active++;
     }
@@ -41,13 +49,16 @@ export class Gate {
   }
 
   private next(): void {
-    while (this.active < this.running && this.queue.length > 0) {
+    while (this.active < this.running) {
+      const queue = this.queues.first.length > 0 ? this.queues.first : this.queues.normal;
+      const start = queue.shift();
+      if (!start) return;
       this.active++;
-      this.queue.shift()?.();
+      start();
     }
   }
 
   get state(): { active: number; queued: number } {
-    return { active: this.active, queued: this.queue.length };
+    return { active: this.active, queued: this.queues.first.length + this.queues.normal.length };
   }
 }

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { addressKey } from "./addresses";
 import { Refusal } from "./envelope";
+import { type Lane } from "./gate";
 import { KeyedLock } from "./keyedLock";
 import { Busy } from "./password";
 import { Backoff, type BackoffRule, RateWindow, waitText } from "./throttle";
@@ -71,13 +72,14 @@ export type LoginAttempt = {
  * Runs one sign-in attempt under the limits. A failure is counted after the password is checked, so
  * a right password is never refused because of attempts still in flight; attempts at one account run
  * one at a time on an instance, so parallel guesses still meet the count. A device the account signed
- * in on before is limited on its own and passes the account's lock.
+ * in on before is limited on its own and passes the account's lock; `attempt` is told to check its
+ * password in the gate's first lane then, ahead of any flood of strangers' guesses.
  */
 export async function guardedLogin<T>(
   db: Db,
   guards: Guards,
   login: LoginAttempt,
-  attempt: () => Promise<T>,
+  attempt: (lane: Lane) => Promise<T>,
 ): Promise<T> {
   const account = accountKey(login.loginName);
   return guards.accountLock.run(account, async () => {
@@ -95,7 +97,7 @@ export async function guardedLogin<T>(
     if (wait > 0) throw waitRefusal(wait);
     let result: T;
     try {
-      result = await attempt();
+      result = await attempt(trusted ? "first" : "normal");
     } catch (err) {
       // Only a checked password counts; a check turned away for load says nothing.
       if (!(err instanceof Refusal) || err instanceof Busy) throw err;

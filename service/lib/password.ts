@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
 import { Refusal } from "./envelope";
-import { Gate, GateFull } from "./gate";
+import { Gate, GateFull, type Lane } from "./gate";
 
 const KEY_LEN = 32;
 const COST = { N: 16384, r: 8, p: 1 };
@@ -29,9 +29,9 @@ export class Busy extends Refusal {
   }
 }
 
-async function gated<T>(task: () => Promise<T>): Promise<T> {
+async function gated<T>(task: () => Promise<T>, lane: Lane = "normal"): Promise<T> {
   try {
-    return await passwordChecks.run(task);
+    return await passwordChecks.run(task, lane);
   } catch (err) {
     if (err instanceof GateFull) throw new Busy();
     throw err;
@@ -51,8 +51,13 @@ function hashUngated(password: string): Promise<string> {
   });
 }
 
-export function verifyPassword(password: string, stored: string): Promise<boolean> {
-  return gated(() => verifyUngated(password, stored));
+/** `lane` "first": a sign-in on a device the account knows, which goes ahead of strangers' guesses. */
+export function verifyPassword(
+  password: string,
+  stored: string,
+  lane: Lane = "normal",
+): Promise<boolean> {
+  return gated(() => verifyUngated(password, stored), lane);
 }
 
 function verifyUngated(password: string, stored: string): Promise<boolean> {

@@ -3,11 +3,16 @@ import { KindGuard, type TSchema } from "@sinclair/typebox";
 import { type FastifyError, type FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { Refusal, refusal } from "../lib/envelope";
+import { BUSY_MESSAGE } from "../lib/password";
 import { replyProblems } from "../lib/replyCheck";
 import { validationMessage } from "../lib/schemas";
 import { MULTIPART } from "../routes/user";
 
 export const BODY_LIMIT = 256 * 1024;
+
+/** The database file held locked by another process (a tool, a stray instance): worth another try. */
+const isBusy = (err: FastifyError): boolean =>
+  typeof err.code === "string" && /^SQLITE_(BUSY|LOCKED)/.test(err.code);
 
 function messageFor(err: FastifyError): { message: string; httpStatus: number } {
   switch (err.code) {
@@ -27,6 +32,7 @@ function messageFor(err: FastifyError): { message: string; httpStatus: number } 
     default:
       break;
   }
+  if (isBusy(err)) return { message: BUSY_MESSAGE, httpStatus: 200 };
   if (err.validation) return { message: validationMessage(err.validation), httpStatus: 200 };
   if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
     return { message: "请求格式不正确", httpStatus: 200 };
@@ -56,10 +62,10 @@ async function envelope(app: FastifyInstance, options: { checkReplies: boolean }
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.httpStatus).send(refusal(err.message));
     const { message, httpStatus } = messageFor(err);
-    if (httpStatus >= 500) {
-      if (req.log === app.log) app.log.error({ reqId: req.id, err }, "request failed");
-      else req.log.error({ err }, "request failed");
-    }
+    // Above info a request has no logger of its own: the line names the request itself.
+    const own = req.log === app.log ? { reqId: req.id, err } : { err };
+    if (isBusy(err)) req.log.warn(own, "database busy");
+    else if (httpStatus >= 500) req.log.error(own, "request failed");
     return reply.code(httpStatus).send(refusal(message));
   });
 }

@@ -1,25 +1,12 @@
-import { readFileSync } from "node:fs";
-import { basename } from "node:path";
+import { createReadStream, readFileSync } from "node:fs";
+import { stat } from "node:fs/promises";
 import { Type } from "@sinclair/typebox";
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { originOf } from "../context";
 import { Binary, orRefused, Query, typed } from "../lib/schemas";
-import {
-  expectsSignature,
-  multipartMixed,
-  type Part,
-  PROTOCOL_VERSION,
-  SFV_VERSION,
-  signatureHeader,
-} from "../updates/protocol";
-import {
-  assetContentType,
-  latestUpdateDir,
-  manifestOf,
-  type Platform,
-  updateDirByName,
-  updateFile,
-} from "../updates/store";
+import { ManifestAnswers } from "../updates/answers";
+import { expectsSignature, PROTOCOL_VERSION, SFV_VERSION } from "../updates/protocol";
+import { assetContentType, updateDirByName, updateFile } from "../updates/store";
 
 /** Where published updates live and the key manifests are signed with (null: unsigned). */
 export type UpdatesSettings = { dir: string; privateKeyPem: string | null };
@@ -72,6 +59,7 @@ export async function updatesRoutes(
   const app = typed(instance);
   const { ctx } = app;
   const settings = options.settings ?? updatesSettings();
+  const answers = new ManifestAnswers(settings.dir, settings.privateKeyPem, () => ctx.clock.now());
   app.get("/expo-updates/manifest", { schema: manifestSchema }, async (req, reply) => {
     const platform = header(req, "expo-platform") ?? query(req, "platform");
     const runtimeVersion = header(req, "expo-runtime-version") ?? query(req, "runtime-version");
@@ -82,34 +70,13 @@ export async function updatesRoutes(
     if (signed && !settings.privateKeyPem)
       return refuse(reply, 400, "code signing was asked for, but this service has no signing key");
 
-    const part = (name: string, body: unknown): Part => {
-      const text = JSON.stringify(body);
-      const headers =
-        signed && settings.privateKeyPem
-          ? { "expo-signature": signatureHeader(text, settings.privateKeyPem) }
-          : undefined;
-      return { name, contentType: "application/json; charset=utf-8", body: text, headers };
-    };
-
-    const dir = latestUpdateDir(settings.dir, runtimeVersion);
-    const origin = originOf(req, ctx);
-    const manifest = dir
-      ? await manifestOf(
-          dir,
-          runtimeVersion,
-          platform as Platform,
-          (path) =>
-            `${origin}/expo-updates/assets/${encodeURIComponent(runtimeVersion)}/${encodeURIComponent(basename(dir))}/${path.split("/").map(encodeURIComponent).join("/")}`,
-        )
-      : null;
-
-    let parts: Part[];
-    if (manifest && manifest.id !== header(req, "expo-current-update-id")) {
-      parts = [part("manifest", manifest), part("extensions", { assetRequestHeaders: {} })];
-    } else {
-      parts = [part("directive", { type: "noUpdateAvailable" })];
-    }
-    const { contentType, body } = multipartMixed(parts);
+    const { contentType, body } = await answers.answer({
+      runtimeVersion,
+      platform,
+      origin: originOf(req, ctx),
+      signed,
+      currentUpdateId: header(req, "expo-current-update-id"),
+    });
     return reply
       .header("expo-protocol-version", PROTOCOL_VERSION)
       .header("expo-sfv-version", SFV_VERSION)
@@ -126,10 +93,13 @@ export async function updatesRoutes(
       const dir = updateDirByName(settings.dir, req.params.runtimeVersion, req.params.update);
       const file = dir ? updateFile(dir, req.params["*"]) : null;
       if (!dir || !file) return refuse(reply, 404, "no such asset");
+      // Streamed: a bundle is megabytes, and a whole-file read would hold every other request.
+      const { size } = await stat(file);
       return reply
         .header("cache-control", "public, max-age=31536000, immutable")
+        .header("content-length", size)
         .type(assetContentType(dir, req.params["*"]))
-        .send(readFileSync(file));
+        .send(createReadStream(file));
     },
   );
 }

@@ -122,7 +122,7 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
         ctx.db,
         ctx.guards,
         { loginName, address: req.ip, deviceToken: presented, now },
-        () => checkLogin(ctx.db, loginName, passwd),
+        (lane) => checkLogin(ctx.db, loginName, passwd, lane),
       );
       await signIn(ctx, reply, user);
       // A token this service gave out is kept (one device, several accounts); any other is replaced.
@@ -158,8 +158,8 @@ export async function userRoutes(instance: FastifyInstance): Promise<void> {
       deviceToken: deviceToken(req),
       now: ctx.clock.now(),
     };
-    await guardedLogin(ctx.db, ctx.guards, login, async () => {
-      if (!(await verifyPassword(req.params.oldPasswd, user.passwd_hash)))
+    await guardedLogin(ctx.db, ctx.guards, login, async (lane) => {
+      if (!(await verifyPassword(req.params.oldPasswd, user.passwd_hash, lane)))
         throw new Refusal("原密码不正确");
     });
     await setPasswordHash(ctx.db, user.id, await hashPassword(req.params.newPasswd));

@@ -39,6 +39,29 @@ describe("a gate", () => {
     expect(gate.state).toEqual({ active: 0, queued: 0 });
   });
 
+  it("starts a task of the first lane ahead of the waiting ones, in a line of its own", async () => {
+    const gate = new Gate(1, 2);
+    const running = held();
+    const waiting = [held(), held()];
+    const first = held();
+    const results = [running, ...waiting].map((t) => gate.run(t.task));
+    await settle();
+    // The normal line is full, the first lane is not.
+    await expect(gate.run(async () => "late")).rejects.toBeInstanceOf(GateFull);
+    const ahead = gate.run(first.task, "first");
+    running.release("r");
+    await settle();
+    expect([first.started, waiting[0].started, waiting[1].started]).toEqual([true, false, false]);
+    first.release("f");
+    await settle();
+    expect(waiting[0].started).toBe(true);
+    waiting[0].release("w0");
+    await settle();
+    waiting[1].release("w1");
+    expect(await Promise.all([...results, ahead])).toEqual(["r", "w0", "w1", "f"]);
+    expect(gate.state).toEqual({ active: 0, queued: 0 });
+  });
+
   it("frees its place when a task fails", async () => {
     const gate = new Gate(1, 0);
     await expect(gate.run(() => Promise.reject(new Error("boom")))).rejects.toThrow("boom");

@@ -173,4 +173,37 @@ describe("password checks under load", () => {
     await holding;
     expect(await login("user16", "demo123", "10.9.0.1")).toMatchObject({ status: 1 });
   });
+
+  it("let a device the account signed in on before past a full line of strangers' guesses", async () => {
+    const device = tokenOf((await login("user17", "demo123", "10.9.0.2")).deviceCookie);
+    passwordChecks.configure(1, 4);
+    const releases: (() => void)[] = [];
+    const holdOne = () =>
+      passwordChecks.run(
+        () =>
+          new Promise<void>((resolve) => {
+            releases.push(resolve);
+          }),
+      );
+    // One check running and the line full of others, as under a flood of wrong passwords.
+    const holding = Array.from({ length: 5 }, holdOne);
+    expect((await login("ghost1", "wrong", "10.9.0.3")).message).toBe("服务器繁忙，请稍后再试");
+    expect((await login("user17", "demo123", "10.9.0.4")).message).toBe("服务器繁忙，请稍后再试");
+    let answered = false;
+    const known = login("user17", "demo123", "10.9.0.2", device).finally(() => {
+      answered = true;
+    });
+    while (!answered && passwordChecks.state.queued < 5)
+      await new Promise((resolve) => setImmediate(resolve));
+    // The running check ends; the known device's goes next, before the strangers waiting (only the
+    // first of them may start while its sign-in writes the session).
+    releases[0]();
+    expect(await known).toMatchObject({ status: 1 });
+    expect(releases.length).toBeLessThanOrEqual(2);
+    for (let i = 1; i < 5; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      releases[i]();
+    }
+    await Promise.all(holding);
+  });
 });

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -152,6 +152,8 @@ describe("npm run publish:update", () => {
     });
     expect({ status: r.status, stderr: r.stderr }).toMatchObject({ status: 0 });
     expect(r.stdout).toMatch(/Published update .* for runtime version 1\.0\.0/);
+    // Copied under a passed-over name and renamed whole: nothing of the copy is left beside it.
+    expect(readdirSync(join(updatesDir, "1.0.0")).filter((n) => n.startsWith("."))).toEqual([]);
 
     process.env.WZP_UPDATES_DIR = updatesDir;
     const withUpdates = await buildServer({ dbPath: ":memory:", webDir: null, sweepIntervalMs: 0 });

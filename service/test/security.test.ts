@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { Writable } from "node:stream";
+import BetterSqlite3 from "better-sqlite3";
+import { BUSY_MESSAGE } from "../lib/password";
 import { BODY_LIMIT, logSerializers, redactUrl } from "../server";
 import {
   type Client,
@@ -9,6 +14,7 @@ import {
   postLogin,
   signIn,
   startService,
+  TEST_ENGINE,
 } from "./harness";
 
 let h: Harness;
@@ -473,6 +479,32 @@ describe("request logs", () => {
     expect(failure).toContain("broken on purpose");
   });
 
+  it.each([
+    ["info", 1],
+    ["warn", 0],
+  ])("at level %s write %d line(s) per answered request", async (level, count) => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const logged = await startService({ logger: { level, stream, serializers: logSerializers } });
+    await logged.app.inject({ method: "GET", url: "/zo/userInfo" });
+    await logged.app.close();
+    const own = lines
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((l) => l.reqId);
+    expect(own).toHaveLength(count);
+    if (count > 0)
+      expect(own[0]).toMatchObject({
+        req: { method: "GET", url: "/zo/userInfo" },
+        res: { statusCode: 200 },
+        responseTime: expect.any(Number),
+      });
+  });
+
   it("never carry passwords of modifyPasswd or of login bodies", async () => {
     const lines: string[] = [];
     const stream = new Writable({
@@ -534,3 +566,41 @@ describe("caching of private answers", () => {
     expect((await send()).headers["cache-control"]).toBe(expected);
   });
 });
+
+(TEST_ENGINE === "sqlite" ? describe : describe.skip)(
+  "a database file another process holds",
+  () => {
+    let dir: string;
+    let held: Harness;
+    let client: Client;
+    let holder: BetterSqlite3.Database;
+    beforeAll(async () => {
+      dir = mkdtempSync(join(tmpdir(), "held-db-"));
+      held = await startService({ dbPath: join(dir, "held.sqlite") });
+      client = await signIn(held.app);
+      holder = new BetterSqlite3(join(dir, "held.sqlite"));
+      holder.exec("BEGIN IMMEDIATE");
+    });
+    afterAll(async () => {
+      holder.exec("ROLLBACK");
+      holder.close();
+      await held.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    it.each<[string, () => Promise<{ statusCode: number; json(): unknown }>]>([
+      ["a sign-in", () => postLogin(held.app, "user01", "demo123")],
+      [
+        "a daily sign",
+        () => held.app.inject({ url: "/zo/daySign", headers: { cookie: client.cookie } }),
+      ],
+    ])("answers %s with the busy envelope while it holds the write lock", async (_name, send) => {
+      const started = Date.now();
+      const res = await send();
+      // A generous bound on the wait for the lock, far below the old 5 s.
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: 0, message: BUSY_MESSAGE, data: null });
+    });
+  },
+);

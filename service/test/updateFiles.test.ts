@@ -1,7 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from "node:fs";
+import fs, {
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { type Harness, startService } from "./harness";
+import { LOOK_MS } from "../updates/answers";
 
 const RUNTIME = "2.0.0";
 const BUNDLE_PATH = "_expo/static/js/android/index-abc.hbc";
@@ -98,6 +106,19 @@ describe("a published update with a symbolic link inside", () => {
     }
   });
 
+  it("streams an asset instead of reading it whole", async () => {
+    publish("u1");
+    const reads = jest.spyOn(fs, "readFileSync");
+    try {
+      const res = await asset("u1", BUNDLE_PATH);
+      expect(res.body).toBe("var bundle=1;");
+      expect(res.headers["content-length"]).toBe(String("var bundle=1;".length));
+      expect(reads.mock.calls.filter(([path]) => String(path).endsWith(".hbc"))).toEqual([]);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
   it("serves an update without links as before", async () => {
     publish("u1");
     expect(await offered()).toBe(true);
@@ -108,6 +129,30 @@ describe("a published update with a symbolic link inside", () => {
 describe("the update manifest", () => {
   const launchHash = (body: string): string =>
     String(/"launchAsset":\{"hash":"([^"]+)"/.exec(body)?.[1]);
+
+  it("passes over a folder still being copied (its name starts with a dot)", async () => {
+    publish(".u1.partial");
+    expect(await offered()).toBe(false);
+  });
+
+  it("looks at the folder once a second, however many clients loop on it", async () => {
+    publish("u1");
+    const scans = jest.spyOn(fs, "readdirSync");
+    const stats = jest.spyOn(fs, "statSync");
+    try {
+      expect(await offered()).toBe(true);
+      const firstStats = stats.mock.calls.length;
+      for (let i = 0; i < 20; i++) expect(await offered()).toBe(true);
+      expect(scans).toHaveBeenCalledTimes(1);
+      expect(stats).toHaveBeenCalledTimes(firstStats);
+      h.advance(LOOK_MS);
+      expect(await offered()).toBe(true);
+      expect(scans).toHaveBeenCalledTimes(2);
+    } finally {
+      scans.mockRestore();
+      stats.mockRestore();
+    }
+  });
 
   it("is computed once per published update, however many ask at once, and anew when it is published again", async () => {
     const dir = publish("u1");
@@ -124,6 +169,7 @@ describe("the update manifest", () => {
         fileMetadata: { android: { bundle: BUNDLE_PATH, assets: [] } },
       }),
     );
+    h.advance(LOOK_MS);
     const again = launchHash((await ask()).body);
     expect(again).not.toBe(launchHash(first[0].body));
     expect(again).not.toBe("undefined");

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { parseDictionary } from "structured-headers";
 import { type Harness, startService } from "./harness";
+import { LOOK_MS } from "../updates/answers";
 
 const RUNTIME = "1.0.0";
 const BUNDLE = Buffer.from("var __BUNDLE_START_TIME__=0;/* android bundle */");
@@ -175,6 +176,8 @@ describe("native hot updates (Expo Updates protocol)", () => {
         fileMetadata: { android: { bundle: "_expo/static/js/android/index-abc.hbc", assets: [] } },
       }),
     );
+    // A publication is offered once the service looks at the folder again.
+    h.advance(LOOK_MS);
     const res = await ask({});
     const second = JSON.parse(
       parseMultipart(String(res.headers["content-type"]), res.body).manifest.body,

@@ -54,13 +54,21 @@ export function contentTypeOf(path: string): string {
 
 const SAFE_SEGMENT = /^[A-Za-z0-9._-]{1,100}$/;
 
-/** The folder of the newest update published for a runtime version, or null. */
+/**
+ * The folder of the newest update published for a runtime version, or null. A folder whose name starts
+ * with a dot is one still being copied (`publish:update` renames it when complete).
+ */
 export function latestUpdateDir(root: string, runtimeVersion: string): string | null {
   if (!SAFE_SEGMENT.test(runtimeVersion) || runtimeVersion.startsWith(".")) return null;
   const base = join(root, runtimeVersion);
   if (!existsSync(base)) return null;
   const updates = readdirSync(base)
-    .filter((name) => SAFE_SEGMENT.test(name) && existsSync(join(base, name, "metadata.json")))
+    .filter(
+      (name) =>
+        SAFE_SEGMENT.test(name) &&
+        !name.startsWith(".") &&
+        existsSync(join(base, name, "metadata.json")),
+    )
     .sort();
   return updates.length > 0 ? join(base, updates[updates.length - 1]) : null;
 }
@@ -182,6 +190,16 @@ async function describe(
   }
 }
 
+/** What tells one publication of a folder from another: its metadata.json's time, size and inode. */
+export function metadataStamp(updateDir: string): string | null {
+  try {
+    const stat = statSync(join(updateDir, "metadata.json"));
+    return `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Manifests by update folder and platform, read and hashed once per published update: a folder is
  * never changed once published, and one published again in place shows a new metadata.json.
@@ -193,13 +211,8 @@ function describedOnce(
   runtimeVersion: string,
   platform: Platform,
 ): Promise<Described | null> {
-  let stamp = "";
-  try {
-    const stat = statSync(join(updateDir, "metadata.json"));
-    stamp = `${stat.mtimeMs}:${stat.size}:${stat.ino}`;
-  } catch {
-    return Promise.resolve(null);
-  }
+  const stamp = metadataStamp(updateDir);
+  if (stamp === null) return Promise.resolve(null);
   const key = `${resolve(updateDir)}\0${platform}`;
   const cacheKey = `${key}\0${stamp}`;
   let entry = described.get(cacheKey);

@@ -1,7 +1,7 @@
 import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
 import { type Ctx, me } from "../context";
-import { get } from "../db/sql";
+import { projectExists } from "../db/projects";
 import { currentEnrolment, ownEnrolment, ownEvent, unitByUid } from "../domain/access";
 import { isPaper } from "../domain/events";
 import { onlineRank, projectRank, rankUnit, rankUnits, testRank } from "../domain/ranks";
@@ -83,8 +83,7 @@ export async function rankRoutes(instance: FastifyInstance): Promise<void> {
 
   app.get("/getProjectRankUnits/:projectUid", { schema: projectUnitsSchema }, async (req) => {
     me(req);
-    if (!(await get(ctx.db, "SELECT 1 FROM projects WHERE uid = ?", req.params.projectUid)))
-      throw new Refusal("未找到该项目");
+    if (!(await projectExists(ctx.db, req.params.projectUid))) throw new Refusal("未找到该项目");
     return ok(await rankUnits(ctx.db));
   });
 

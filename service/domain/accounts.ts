@@ -62,10 +62,13 @@ export type RegistRequest = {
   deviceUid: string;
 };
 
+/** Who is registering, as the app keeps him until he completes: with a token once he must pick a unit. */
+export type Applicant = { loginName: string; cardId: string; name: string; registToken?: string };
+
 export type RegistOutcome =
   | { kind: "registered"; user: UserRow }
-  | { kind: "conflict"; message: string; student: Record<string, unknown> }
-  | { kind: "unknown"; student: Record<string, unknown> };
+  | { kind: "conflict"; message: string; student: Applicant }
+  | { kind: "unknown"; student: Applicant };
 
 async function insertUser(
   db: Db,

@@ -13,18 +13,20 @@ import {
   unitTree,
 } from "../db/ranks";
 import { periodStart } from "../lib/time";
+import { type RankBlockRecord, type StudentRecord, type UnitRecord } from "../schemas/records";
 
 /** Rankings among the members of a unit: project points, online minutes, test scores. */
 
-export type RankBlock = {
-  students: unknown[];
-  scoreInfo: Record<string, number>;
-  rankCnt: number;
-  rankScore: number;
-  rankIndex: number;
+export type RankBlock = RankBlockRecord;
+type Ranked = { student: StudentRecord; unit: UnitRecord };
+export type ProjectRank = Ranked & {
+  total: RankBlock;
+  exercise: RankBlock;
+  selfTest: RankBlock;
+  itemMistake: RankBlock;
 };
 
-export function ownRow(user: Member): Record<string, unknown> {
+export function ownRow(user: Member): StudentRecord {
   return { id: user.id, uid: user.uid, imgVer: user.img_ver, name: user.name };
 }
 
@@ -64,7 +66,7 @@ export async function projectRank(
   unit: UnitRow,
   periodType: number,
   now: number,
-): Promise<Record<string, unknown>> {
+): Promise<ProjectRank> {
   const members = await membersOf(db, unit, projectId);
   const since = periodStart(now, periodType);
   const rows = await pointsSince(db, projectId, since);
@@ -91,7 +93,7 @@ export async function onlineRank(
   unit: UnitRow,
   periodType: number,
   now: number,
-): Promise<Record<string, unknown>> {
+): Promise<Ranked & { onlineRank: RankBlock }> {
   const members = await membersOf(db, unit, null);
   const since = new Date(periodStart(now, periodType) + 8 * 3600 * 1000).toISOString().slice(0, 10);
   const rows = await onlineMinutesSince(db, since);
@@ -109,7 +111,7 @@ export async function testRank(
   user: UserRow,
   event: EventRow,
   unit: UnitRow,
-): Promise<Record<string, unknown>> {
+): Promise<Ranked & { testRank: RankBlock }> {
   const rows =
     event.test_id !== null
       ? await bestScoresOfTest(db, event.test_id)
@@ -124,6 +126,6 @@ export async function testRank(
 }
 
 /** Units that a ranking can be switched to: the whole tree, top down. */
-export async function rankUnits(db: Db): Promise<Record<string, unknown>[]> {
+export async function rankUnits(db: Db): Promise<UnitRecord[]> {
   return (await unitTree(db)).map(unitRecord);
 }

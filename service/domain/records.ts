@@ -13,6 +13,13 @@ import { givenAnswers } from "../db/events";
 import { totalOnlineMinutes } from "../db/online";
 import { unitById, unitChainTitles } from "../db/units";
 import { formatDateTime } from "../lib/time";
+import {
+  type ProjectRecord,
+  type StudentProjectRecord,
+  type StudyEventRecord,
+  type UnitRecord,
+  type UserRecord,
+} from "../schemas/records";
 
 /** Turns rows into the records the app reads. `origin` fills the picture addresses inside rich texts. */
 
@@ -59,7 +66,7 @@ export function itemRecord(
   return record;
 }
 
-export function projectRecord(project: ProjectRow, studentCnt: number): Record<string, unknown> {
+export function projectRecord(project: ProjectRow, studentCnt: number): ProjectRecord {
   return {
     id: project.id,
     uid: project.uid,
@@ -73,7 +80,7 @@ export async function studentCount(db: Db, projectId: number): Promise<number> {
   return studentCountRow(db, projectId);
 }
 
-export async function studentProjectRecord(db: Db, sp: SpRow): Promise<Record<string, unknown>> {
+export async function studentProjectRecord(db: Db, sp: SpRow): Promise<StudentProjectRecord> {
   const project = await projectById(db, sp.project_id);
   return {
     id: sp.id,
@@ -83,11 +90,11 @@ export async function studentProjectRecord(db: Db, sp: SpRow): Promise<Record<st
   };
 }
 
-export function unitRecord(unit: UnitRow): Record<string, unknown> {
+export function unitRecord(unit: UnitRow): UnitRecord {
   return { id: unit.id, uid: unit.uid, title: unit.title };
 }
 
-export async function studyEventRecord(db: Db, event: EventRow): Promise<Record<string, unknown>> {
+export async function studyEventRecord(db: Db, event: EventRow): Promise<StudyEventRecord> {
   const sp = await enrolmentProject(db, event.sp_id);
   const answers = await givenAnswers(db, event.id);
   const ansResults: Record<string, string> = {};
@@ -116,7 +123,7 @@ export async function studyEventRecord(db: Db, event: EventRow): Promise<Record<
   };
 }
 
-export async function userRecord(db: Db, user: UserRow): Promise<Record<string, unknown>> {
+export async function userRecord(db: Db, user: UserRow): Promise<UserRecord> {
   const chain = await unitChainTitles(db, user.unit_id);
   const minutes = await totalOnlineMinutes(db, user.id);
   const unit = await unitById(db, user.unit_id);

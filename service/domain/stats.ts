@@ -30,15 +30,66 @@ import {
 } from "../db/stats";
 import { mapInOrder } from "../lib/inOrder";
 import { formatDateTime, formatMinute } from "../lib/time";
+import {
+  type StudentProjectRecord,
+  type StudyEventRecord,
+  type TestRecord,
+  type TestRuleStatRecord,
+  type TestScoresRecord,
+} from "../schemas/records";
 
 /** Statistics the home and the personal centre show, computed from the user's own rows. */
+
+type ById<T> = Record<string, T>;
+export type CourseStat = {
+  totalCnt: number;
+  masterCnt: number;
+  errorCnt: number;
+  favorCnt: number;
+};
+export type StruCounts = { totalCnt: number; masterCnt: number };
+export type TaskRecord = {
+  id: number;
+  uid: string;
+  title: string;
+  studyType: number;
+  passRate: number;
+  validTo: string;
+  passCnt: number;
+};
+export type TaskStat = { correctCnt: number; failureCnt: number };
+type Titled = { id: number; uid: string; title: string };
+export type ProjectStudyInfo = {
+  studentProject: StudentProjectRecord;
+  lastStudy: StudyEventRecord | Record<string, never>;
+  courses: Titled[];
+  courseStat: ById<CourseStat>;
+  testRules: Titled[];
+  testRuleStat: TestRuleStatRecord;
+  projectTasks: TaskRecord[];
+  projectTaskStat: ById<TaskStat>;
+  projectTests: TestRecord[];
+  testScoreInfo: TestScoresRecord;
+  adImgUrls: string[];
+};
+export type StudyInfo = {
+  exerciseInfo: { totalCnt: number; correctCnt: number };
+  selfTestInfo: { testTimes: number; totalScore: number };
+  itemMistakeInfo: { totalCnt: number; adaptCnt: number; ignoreCnt: number; negativeCnt: number };
+};
+export type ScoreInfo = {
+  signScore: number;
+  exerciseScore: number;
+  selfTestScore: number;
+  itemMistakeScore: number;
+};
 
 export async function courseStats(
   db: Db,
   userId: number,
   courseIds: number[],
-): Promise<Record<string, unknown>> {
-  const stat: Record<string, unknown> = {};
+): Promise<ById<CourseStat>> {
+  const stat: ById<CourseStat> = {};
   for (const courseId of courseIds) {
     const total = await practiceTotal(db, courseId);
     const mine = await ownMarkCounts(db, userId, courseId);
@@ -56,8 +107,8 @@ export async function struItemCounts(
   db: Db,
   userId: number,
   strus: StruRow[],
-): Promise<Record<string, unknown>> {
-  const stat: Record<string, unknown> = {};
+): Promise<ById<StruCounts>> {
+  const stat: ById<StruCounts> = {};
   for (const stru of strus) {
     const row = await struCounts(db, userId, stru.id);
     stat[String(stru.id)] = { totalCnt: row.total, masterCnt: row.master };
@@ -69,8 +120,8 @@ export async function testRuleStats(
   db: Db,
   userId: number,
   rules: TestRuleRow[],
-): Promise<Record<string, unknown>> {
-  const stat: Record<string, unknown> = {};
+): Promise<TestRuleStatRecord> {
+  const stat: TestRuleStatRecord = {};
   for (const rule of rules) {
     const row = await selfTestSums(db, userId, rule.id, STUDY.SELFTEST);
     if (row.n > 0)
@@ -101,7 +152,7 @@ export async function finishedTaskEvent(
   return finishedTaskEventRow(db, userId, taskId);
 }
 
-export async function taskRecord(db: Db, task: TaskRow): Promise<Record<string, unknown>> {
+export async function taskRecord(db: Db, task: TaskRow): Promise<TaskRecord> {
   const done = await taskResults(db, task.id);
   return {
     id: task.id,
@@ -114,12 +165,8 @@ export async function taskRecord(db: Db, task: TaskRow): Promise<Record<string, 
   };
 }
 
-export async function taskStats(
-  db: Db,
-  userId: number,
-  tasks: TaskRow[],
-): Promise<Record<string, unknown>> {
-  const stat: Record<string, unknown> = {};
+export async function taskStats(db: Db, userId: number, tasks: TaskRow[]): Promise<ById<TaskStat>> {
+  const stat: ById<TaskStat> = {};
   for (const task of tasks) {
     const event = await finishedTaskEvent(db, userId, task.id);
     if (event)
@@ -128,10 +175,7 @@ export async function taskStats(
   return stat;
 }
 
-export function testRecord(
-  test: TestRow,
-  project?: { uid: string; title: string },
-): Record<string, unknown> {
+export function testRecord(test: TestRow, project?: { uid: string; title: string }): TestRecord {
   return {
     id: test.id,
     uid: test.uid,
@@ -147,8 +191,8 @@ export async function testScoreInfo(
   db: Db,
   userId: number,
   tests: TestRow[],
-): Promise<Record<string, unknown>> {
-  const stat: Record<string, unknown> = {};
+): Promise<TestScoresRecord> {
+  const stat: TestScoresRecord = {};
   for (const test of tests) {
     const event = await lastFinishedPaper(db, userId, test.id);
     if (event && event.finish_time !== null) {
@@ -168,7 +212,7 @@ export async function projectStudyInfo(
   userId: number,
   sp: SpRow,
   adImgUrls: string[],
-): Promise<Record<string, unknown>> {
+): Promise<ProjectStudyInfo> {
   const courses = await projectCourses(db, sp.project_id);
   const rules = await projectSelfTestRules(db, sp.project_id);
   const tasks = await projectTasks(db, sp.project_id);
@@ -193,11 +237,7 @@ export async function projectStudyInfo(
   };
 }
 
-export async function studyInfo(
-  db: Db,
-  userId: number,
-  sp: SpRow,
-): Promise<Record<string, unknown>> {
+export async function studyInfo(db: Db, userId: number, sp: SpRow): Promise<StudyInfo> {
   // The judged answers of the finished practices that the practice list shows, so its rows add up to this.
   const exercise = await practiceSums(db, userId, sp.id);
   const selfTest = await selfTestTotals(db, userId, sp.id);
@@ -214,7 +254,7 @@ export async function studyInfo(
   };
 }
 
-export async function scoreInfo(db: Db, userId: number): Promise<Record<string, number>> {
+export async function scoreInfo(db: Db, userId: number): Promise<ScoreInfo> {
   const sign = await signScoreTotal(db, userId);
   const byKind = await pointsByKind(db, userId);
   const of = (kind: string): number => byKind.find((row) => row.kind === kind)?.s ?? 0;

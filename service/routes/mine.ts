@@ -12,7 +12,7 @@ import { scoreInfo, studyInfo, testRecord, testScoreInfo } from "../domain/stats
 import { ok, paged, Refusal } from "../lib/envelope";
 import { mapInOrder } from "../lib/inOrder";
 import { asRecord, cursorOf, optionalText, requireInt } from "../lib/input";
-import { answer, Params, Query, typed } from "../lib/schemas";
+import { answer, Params, Query, checked } from "../lib/schemas";
 import { formatDateTime } from "../lib/time";
 import { StudyEvent, Test, TestScores } from "../schemas/records";
 
@@ -75,7 +75,7 @@ const studyInfoSchema = {
 
 /** Personal-centre endpoints. */
 export async function mineRoutes(instance: FastifyInstance): Promise<void> {
-  const app = typed(instance);
+  const app = checked(instance);
   const { ctx } = app;
   app.get(
     "/getMyStudyProcesses/:studentProjectUid/:type",

@@ -26,7 +26,7 @@ import { newUid } from "../lib/ids";
 import { mapInOrder } from "../lib/inOrder";
 import { asRecord, cursorOf, optionalText } from "../lib/input";
 import { badgePng, figurePng } from "../lib/png";
-import { answer, Binary, Done, Params, Query, Refused, typed } from "../lib/schemas";
+import { answer, EmptyRecord, Binary, Done, Params, Query, Refused, checked } from "../lib/schemas";
 import { dayOf } from "../lib/time";
 import {
   ById,
@@ -52,7 +52,7 @@ const studyInfoSchema = {
       Type.Object({
         studentProject: StudentProject,
         // No study yet: an empty record.
-        lastStudy: Type.Union([StudyEvent, Type.Object({})]),
+        lastStudy: Type.Union([StudyEvent, EmptyRecord]),
         courses: Type.Array(Titled),
         courseStat: ById(
           Type.Object({
@@ -83,7 +83,7 @@ const studyInfoSchema = {
         adImgUrls: Type.Array(Type.String()),
       }),
       // No enrolment at all.
-      Type.Object({}),
+      EmptyRecord,
     ]),
   ),
 };
@@ -127,7 +127,7 @@ const daySignSchema = { response: answer(Type.Number()) };
 
 /** Project endpoints: study information, course structures, test rules, enrolments, catalogue, sign-in. */
 export async function projectRoutes(instance: FastifyInstance): Promise<void> {
-  const app = typed(instance);
+  const app = checked(instance);
   const { ctx } = app;
   const pictureCache = new Map<string, Buffer>();
   const picture = (

@@ -9,7 +9,7 @@ import { studentProjectRecord } from "../domain/records";
 import { type SpRow, type UnitRow } from "../domain/rows";
 import { ok, Refusal } from "../lib/envelope";
 import { asRecord, optionalText, requireInt } from "../lib/input";
-import { answer, Params, Query, typed } from "../lib/schemas";
+import { answer, EmptyRecord, Params, Query, checked } from "../lib/schemas";
 import { RankBlock, Student, StudentProject, Unit } from "../schemas/records";
 
 function periodOf(value: string): number {
@@ -42,7 +42,7 @@ const projectRankSchema = {
         itemMistake: RankBlock,
         rankStudentProject: StudentProject,
       }),
-      Type.Object({}),
+      EmptyRecord,
     ]),
   ),
 };
@@ -62,7 +62,7 @@ const testUnitsSchema = { params: EventParams, response: Units };
 
 /** Rank endpoints. */
 export async function rankRoutes(instance: FastifyInstance): Promise<void> {
-  const app = typed(instance);
+  const app = checked(instance);
   const { ctx } = app;
   app.get("/getProjectRankInfo/:periodType", { schema: projectRankSchema }, async (req) => {
     const user = me(req);

@@ -3,7 +3,7 @@ import { basename } from "node:path";
 import { Type } from "@sinclair/typebox";
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { originOf } from "../context";
-import { Binary, orRefused, Query, typed } from "../lib/schemas";
+import { Binary, orRefused, Query, checked } from "../lib/schemas";
 import {
   expectsSignature,
   multipartMixed,
@@ -69,7 +69,7 @@ export async function updatesRoutes(
   instance: FastifyInstance,
   options: { settings?: UpdatesSettings },
 ): Promise<void> {
-  const app = typed(instance);
+  const app = checked(instance);
   const { ctx } = app;
   const settings = options.settings ?? updatesSettings();
   app.get("/expo-updates/manifest", { schema: manifestSchema }, async (req, reply) => {

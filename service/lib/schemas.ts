@@ -1,9 +1,9 @@
-import { type Static, type TOptional, type TSchema, type TString, Type } from "@sinclair/typebox";
 import {
   type FastifyInstance,
   type FastifySchemaValidationError,
   type FastifyTypeProvider,
 } from "fastify";
+import { type Static, type TOptional, type TSchema, type TString, Type } from "typebox";
 
 /** Request and reply schemas (TypeBox), and the Chinese refusal a failed check answers. */
 

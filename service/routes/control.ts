@@ -1,6 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
-import { Type } from "@sinclair/typebox";
 import { type FastifyInstance, type FastifyRequest } from "fastify";
+import { Type } from "typebox";
 import { type HotUpdate, setHotUpdate, setVersionFile, type VersionFile } from "../db/settings";
 import { ok } from "../lib/envelope";
 import { answer, checked, OptionalText, Text } from "../lib/schemas";

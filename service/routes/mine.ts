@@ -1,5 +1,5 @@
-import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { me } from "../context";
 import { PAGE_SIZE } from "./project";
 import { signedDays } from "../db/daySigns";

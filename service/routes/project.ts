@@ -1,5 +1,5 @@
-import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { me, originOf } from "../context";
 import { signDay } from "../db/daySigns";
 import {

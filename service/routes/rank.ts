@@ -1,5 +1,5 @@
-import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { type Ctx, me } from "../context";
 import { projectExists } from "../db/projects";
 import { currentEnrolment, ownEnrolment, ownEvent, unitByUid } from "../domain/access";

@@ -1,5 +1,5 @@
-import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { originOf } from "../context";
 import { hotUpdate, versionFile } from "../db/settings";
 import { Binary, Nullable, OptionalText, orRefused, Params, checked } from "../lib/schemas";

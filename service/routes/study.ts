@@ -1,5 +1,5 @@
-import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { type Ctx, me, myId, originOf } from "../context";
 import { openTaskEvent, slotStrus } from "../db/events";
 import { clearWrongMark, loadStru, saveItemMistake, setFavorite } from "../db/items";

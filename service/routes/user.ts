@@ -1,6 +1,6 @@
 import fastifyMultipart from "@fastify/multipart";
-import { Type } from "@sinclair/typebox";
 import { type FastifyInstance, type FastifyRequest } from "fastify";
+import { Type } from "typebox";
 import { type Ctx, me, myId } from "../context";
 import {
   clearSessionCookie,

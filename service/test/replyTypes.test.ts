@@ -1,5 +1,5 @@
-import { Type } from "@sinclair/typebox";
 import Fastify from "fastify";
+import { Type } from "typebox";
 import { ok } from "../lib/envelope";
 import { answer, checked, EmptyRecord } from "../lib/schemas";
 

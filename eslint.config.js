@@ -39,6 +39,61 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // SQL lives in the service's data modules (service/db); the rest calls their typed functions.
+    // Statements are written in capitals, so prose that happens to say "select ... from" passes.
+    files: ["service/**/*.ts"],
+    ignores: [
+      "service/db/**",
+      // Test fixtures and the demo seed write rows directly.
+      "service/test/**",
+      "service/testing/**",
+      "service/seed/**",
+      "**/*.test.ts",
+      // Still to move: the sign-in limits' own queries.
+      "service/lib/throttle.ts",
+      "service/lib/guards.ts",
+    ],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...[
+          ["Literal", "value"],
+          ["TemplateElement", "value.raw"],
+        ].map(([node, field]) => ({
+          selector: `${node}[${field}=/\\b(SELECT\\s(.|\\n)+\\sFROM|INSERT\\s+INTO|UPDATE\\s+\\w+\\s+SET|DELETE\\s+FROM|WITH\\s+RECURSIVE)\\b/]`,
+          message: "SQL belongs in a data module under service/db/.",
+        })),
+        {
+          selector: "TaggedTemplateExpression[tag.name='sql']",
+          message: "SQL belongs in a data module under service/db/.",
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto|executeQuery)$/]",
+          message: "Queries belong in a data module under service/db/.",
+        },
+      ],
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/db/sql"],
+              importNames: ["all", "get", "one", "run", "insertId", "isPostgres", "sql"],
+              message:
+                "Statements run in a data module under service/db/; take its typed function.",
+            },
+            {
+              group: ["kysely"],
+              importNames: ["sql"],
+              message: "SQL belongs in a data module under service/db/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Formatting belongs to Prettier; this turns off the lint rules that would fight it.
   prettierConfig,
 ]);

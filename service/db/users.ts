@@ -1,6 +1,6 @@
 import { type Db } from "./engine";
 import { all, get, one, run } from "./sql";
-import { type UnitRow } from "../domain/rows";
+import { type UnitRow, type UserRow } from "../domain/rows";
 
 /** Account rows the account endpoints write and read. */
 
@@ -86,4 +86,24 @@ export async function saveRegistError(db: Db, report: RegistError): Promise<void
     report.deviceUid,
     report.at,
   );
+}
+
+export async function userByLoginName(db: Db, loginName: string): Promise<UserRow | undefined> {
+  return (await get(db, "SELECT * FROM users WHERE login_name = ?", loginName)) as
+    UserRow | undefined;
+}
+
+export async function loginNameTaken(db: Db, loginName: string): Promise<boolean> {
+  return (await get(db, "SELECT 1 FROM users WHERE login_name = ?", loginName)) !== undefined;
+}
+
+/** The login name of the account that holds an ID card number, if any. */
+export async function loginNameOfCard(db: Db, cardId: string): Promise<string | undefined> {
+  const owner = (await get(db, "SELECT login_name FROM users WHERE card_id = ?", cardId)) as
+    { login_name: string } | undefined;
+  return owner?.login_name;
+}
+
+export async function unitByIdRow(db: Db, unitId: number): Promise<UnitRow | undefined> {
+  return await get<UnitRow>(db, "SELECT * FROM units WHERE id = ?", unitId);
 }

@@ -1,9 +1,22 @@
 import { randomBytes } from "node:crypto";
 import { type UnitRow, type UserRow } from "./rows";
 import { type Db } from "../db/engine";
+import {
+  insertAccount,
+  pendingRegist,
+  rosterEntry,
+  savePendingRegist,
+  takePendingRegist,
+} from "../db/registrations";
 import { Sessions } from "../db/sessions";
-import { get, inTransaction, run } from "../db/sql";
-import { hasRegistrableChildren } from "../db/users";
+import { inTransaction } from "../db/sql";
+import {
+  hasRegistrableChildren,
+  loginNameOfCard,
+  loginNameTaken,
+  unitByIdRow,
+  userByLoginName,
+} from "../db/users";
 import { Refusal } from "../lib/envelope";
 import { type Lane } from "../lib/gate";
 import { newUid } from "../lib/ids";
@@ -24,8 +37,7 @@ export async function checkLogin(
   passwd: string,
   lane: Lane = "normal",
 ): Promise<UserRow> {
-  const user = (await get(db, "SELECT * FROM users WHERE login_name = ?", loginName)) as
-    UserRow | undefined;
+  const user = await userByLoginName(db, loginName);
   // Unknown names cost a hash too, so timing does not tell which names exist.
   const ok = await verifyPassword(passwd, user?.passwd_hash ?? DUMMY_HASH, lane);
   if (!user || !ok) throw new Refusal("用户名或密码错误");
@@ -56,10 +68,13 @@ export type RegistRequest = {
   deviceUid: string;
 };
 
+/** Who is registering, as the app keeps him until he completes: with a token once he must pick a unit. */
+export type Applicant = { loginName: string; cardId: string; name: string; registToken?: string };
+
 export type RegistOutcome =
   | { kind: "registered"; user: UserRow }
-  | { kind: "conflict"; message: string; student: Record<string, unknown> }
-  | { kind: "unknown"; student: Record<string, unknown> };
+  | { kind: "conflict"; message: string; student: Applicant }
+  | { kind: "unknown"; student: Applicant };
 
 async function insertUser(
   db: Db,
@@ -73,27 +88,18 @@ async function insertUser(
   },
   now: number,
 ): Promise<UserRow> {
-  const user = (await db
-    .insertInto("users")
-    .values({
-      uid: newUid("u"),
-      login_name: spec.loginName,
-      name: spec.name,
-      card_id: spec.cardId,
-      passwd_hash: spec.passwdHash,
-      unit_id: spec.unitId,
-      device_uid: spec.deviceUid,
-      created_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()) as UserRow;
   // Anyone who knows a rostered person's name and ID number can register as him: an administrator
   // confirms or revokes each account made here.
-  await db
-    .insertInto("regist_reviews")
-    .values({ user_id: user.id, state: "pending", created_at: now })
-    .execute();
-  return user;
+  return insertAccount(db, {
+    uid: newUid("u"),
+    loginName: spec.loginName,
+    name: spec.name,
+    cardId: spec.cardId,
+    passwdHash: spec.passwdHash,
+    unitId: spec.unitId,
+    deviceUid: spec.deviceUid,
+    at: now,
+  });
 }
 
 /**
@@ -105,16 +111,13 @@ export async function selfRegist(db: Db, req: RegistRequest, now: number): Promi
   validateCardId(req.cardId);
   validatePassword(req.passwd);
   if (req.name.trim().length === 0 || req.name.length > 30) throw new Refusal("请输入正确的姓名");
-  if (await get(db, "SELECT 1 FROM users WHERE login_name = ?", req.loginName))
-    throw new Refusal("该员工编号已被注册");
+  if (await loginNameTaken(db, req.loginName)) throw new Refusal("该员工编号已被注册");
   const cardId = req.cardId.toUpperCase();
   const passwdHash = await hashPassword(req.passwd);
-  const roster = (await get(db, "SELECT * FROM roster WHERE card_id = ?", cardId)) as
-    { id: number; name: string; unit_id: number } | undefined;
-  const owner = (await get(db, "SELECT login_name FROM users WHERE card_id = ?", cardId)) as
-    { login_name: string } | undefined;
+  const roster = await rosterEntry(db, cardId);
+  const owner = await loginNameOfCard(db, cardId);
   const student = { loginName: req.loginName, cardId, name: req.name };
-  if (owner)
+  if (owner !== undefined)
     return {
       kind: "conflict",
       message: "该身份证号码已注册过账号，如有疑问请向管理员反馈",
@@ -138,16 +141,17 @@ export async function selfRegist(db: Db, req: RegistRequest, now: number): Promi
     return { kind: "registered", user };
   }
   const token = randomBytes(24).toString("base64url");
-  await run(db, "DELETE FROM pending_regists WHERE expires_at < ?", now);
-  await run(
+  await savePendingRegist(
     db,
-    "INSERT INTO pending_regists (token, login_name, card_id, name, passwd_hash, device_uid, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    token,
-    req.loginName,
-    cardId,
-    req.name,
-    passwdHash,
-    req.deviceUid,
+    {
+      token,
+      login_name: req.loginName,
+      card_id: cardId,
+      name: req.name,
+      passwd_hash: passwdHash,
+      device_uid: req.deviceUid,
+    },
+    now,
     now + DAY_MS,
   );
   return { kind: "unknown", student: { ...student, registToken: token } };
@@ -163,7 +167,7 @@ async function checkRegistrableUnit(db: Db, unit: UnitRow): Promise<void> {
   for (let depth = 0; current && depth < 32; depth++) {
     if (Number(current.registrable) !== 1) throw new Refusal("该单位不接受注册，请选择其他单位");
     if (current.parent_id === null) break;
-    current = await get<UnitRow>(db, "SELECT * FROM units WHERE id = ?", current.parent_id);
+    current = await unitByIdRow(db, current.parent_id);
   }
   if (unit.parent_id === null && (await hasRegistrableChildren(db, unit.id)))
     throw new Refusal("请选择您所在的下级单位");
@@ -177,28 +181,12 @@ export async function finishRegist(
 ): Promise<UserRow> {
   await checkRegistrableUnit(db, unit);
   const token = typeof student.registToken === "string" ? student.registToken : "";
-  const pending = (await get(
-    db,
-    "SELECT * FROM pending_regists WHERE token = ? AND expires_at > ?",
-    token,
-    now,
-  )) as
-    | {
-        token: string;
-        login_name: string;
-        card_id: string;
-        name: string;
-        passwd_hash: string;
-        device_uid: string | null;
-      }
-    | undefined;
+  const pending = await pendingRegist(db, token, now);
   if (!pending) throw new Refusal("注册信息已失效，请重新注册");
-  if (await get(db, "SELECT 1 FROM users WHERE login_name = ?", pending.login_name))
-    throw new Refusal("该员工编号已被注册");
+  if (await loginNameTaken(db, pending.login_name)) throw new Refusal("该员工编号已被注册");
   return inTransaction(db, async (db) => {
     // Only the request that takes the pending row goes on: two finishes of one registration make one account.
-    if ((await run(db, "DELETE FROM pending_regists WHERE token = ?", token)) === 0)
-      throw new Refusal("注册信息已失效，请重新注册");
+    if (!(await takePendingRegist(db, token))) throw new Refusal("注册信息已失效，请重新注册");
     return insertUser(
       db,
       {

@@ -2,21 +2,31 @@ import { topUnitOf, unitSubtree } from "./access";
 import { unitRecord } from "./records";
 import { type EventRow, type UnitRow, type UserRow } from "./rows";
 import { type Db } from "../db/engine";
-import { all } from "../db/sql";
+import {
+  bestScoresOfRule,
+  bestScoresOfTest,
+  type Member,
+  membersByIds,
+  membersOfUnits,
+  onlineMinutesSince,
+  pointsSince,
+  unitTree,
+} from "../db/ranks";
 import { periodStart } from "../lib/time";
+import { type RankBlockRecord, type StudentRecord, type UnitRecord } from "../schemas/records";
 
 /** Rankings among the members of a unit: project points, online minutes, test scores. */
 
-type Member = Pick<UserRow, "id" | "uid" | "img_ver" | "name">;
-export type RankBlock = {
-  students: unknown[];
-  scoreInfo: Record<string, number>;
-  rankCnt: number;
-  rankScore: number;
-  rankIndex: number;
+export type RankBlock = RankBlockRecord;
+type Ranked = { student: StudentRecord; unit: UnitRecord };
+export type ProjectRank = Ranked & {
+  total: RankBlock;
+  exercise: RankBlock;
+  selfTest: RankBlock;
+  itemMistake: RankBlock;
 };
 
-export function ownRow(user: Member): Record<string, unknown> {
+export function ownRow(user: Member): StudentRecord {
   return { id: user.id, uid: user.uid, imgVer: user.img_ver, name: user.name };
 }
 
@@ -46,21 +56,7 @@ export async function rankUnit(db: Db, user: UserRow, unit: UnitRow | null): Pro
 }
 
 async function membersOf(db: Db, unit: UnitRow, projectId: number | null): Promise<Member[]> {
-  const units = JSON.stringify(await unitSubtree(db, unit.id));
-  if (projectId === null) {
-    return await all<Member>(
-      db,
-      "SELECT id, uid, img_ver, name FROM users WHERE unit_id IN (SELECT value FROM json_each(?)) ORDER BY id",
-      units,
-    );
-  }
-  return await all<Member>(
-    db,
-    `SELECT u.id, u.uid, u.img_ver, u.name FROM users u JOIN student_projects sp ON sp.user_id = u.id AND sp.project_id = ? AND sp.deleted = 0
-       WHERE u.unit_id IN (SELECT value FROM json_each(?)) ORDER BY u.id`,
-    projectId,
-    units,
-  );
+  return membersOfUnits(db, await unitSubtree(db, unit.id), projectId);
 }
 
 export async function projectRank(
@@ -70,15 +66,10 @@ export async function projectRank(
   unit: UnitRow,
   periodType: number,
   now: number,
-): Promise<Record<string, unknown>> {
+): Promise<ProjectRank> {
   const members = await membersOf(db, unit, projectId);
   const since = periodStart(now, periodType);
-  const rows = await all<{ user_id: number; kind: string; s: number }>(
-    db,
-    "SELECT user_id, kind, SUM(score) AS s FROM score_logs WHERE project_id = ? AND at >= ? GROUP BY user_id, kind",
-    projectId,
-    since,
-  );
+  const rows = await pointsSince(db, projectId, since);
   const byKind = (kind: string | null): Map<number, number> => {
     const map = new Map<number, number>();
     for (const row of rows)
@@ -102,14 +93,10 @@ export async function onlineRank(
   unit: UnitRow,
   periodType: number,
   now: number,
-): Promise<Record<string, unknown>> {
+): Promise<Ranked & { onlineRank: RankBlock }> {
   const members = await membersOf(db, unit, null);
   const since = new Date(periodStart(now, periodType) + 8 * 3600 * 1000).toISOString().slice(0, 10);
-  const rows = await all<{ user_id: number; m: number }>(
-    db,
-    "SELECT user_id, SUM(minutes) AS m FROM online_minutes WHERE day >= ? GROUP BY user_id",
-    since,
-  );
+  const rows = await onlineMinutesSince(db, since);
   const scores = new Map(rows.map((row) => [row.user_id, row.m]));
   return {
     student: ownRow(user),
@@ -124,41 +111,21 @@ export async function testRank(
   user: UserRow,
   event: EventRow,
   unit: UnitRow,
-): Promise<Record<string, unknown>> {
-  const rows = (
+): Promise<Ranked & { testRank: RankBlock }> {
+  const rows =
     event.test_id !== null
-      ? await all(
-          db,
-          "SELECT user_id, MAX(gain_score) AS g FROM study_events WHERE test_id = ? AND finish_time IS NOT NULL GROUP BY user_id",
-          event.test_id,
-        )
-      : await all(
-          db,
-          "SELECT user_id, MAX(gain_score) AS g FROM study_events WHERE rule_id = ? AND study_type = 3 AND finish_time IS NOT NULL GROUP BY user_id",
-          event.rule_id,
-        )
-  ) as { user_id: number; g: number }[];
+      ? await bestScoresOfTest(db, event.test_id)
+      : await bestScoresOfRule(db, event.rule_id);
   const inUnit = new Set((await membersOf(db, unit, null)).map((member) => member.id));
   const scores = new Map(
     rows.filter((row) => inUnit.has(row.user_id)).map((row) => [row.user_id, row.g / 10]),
   );
-  const members = await all<Member>(
-    db,
-    "SELECT id, uid, img_ver, name FROM users WHERE id IN (SELECT value FROM json_each(?))",
-    JSON.stringify([...scores.keys()]),
-  );
+  const members = await membersByIds(db, [...scores.keys()]);
   const block = rankBlock(members, scores, user.id);
   return { student: ownRow(user), unit: unitRecord(unit), testRank: block };
 }
 
 /** Units that a ranking can be switched to: the whole tree, top down. */
-export async function rankUnits(db: Db): Promise<Record<string, unknown>[]> {
-  const rows = await all<UnitRow>(
-    db,
-    `WITH RECURSIVE tree(id, path) AS (
-         SELECT id, CAST(1000000 + id AS TEXT) FROM units WHERE parent_id IS NULL
-         UNION ALL SELECT u.id, tree.path || '/' || CAST(1000000 + u.id AS TEXT) FROM units u JOIN tree ON u.parent_id = tree.id)
-       SELECT units.* FROM tree JOIN units ON units.id = tree.id ORDER BY tree.path`,
-  );
-  return rows.map(unitRecord);
+export async function rankUnits(db: Db): Promise<UnitRecord[]> {
+  return (await unitTree(db)).map(unitRecord);
 }

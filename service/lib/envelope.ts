@@ -18,11 +18,14 @@ export class Refusal extends Error {
   }
 }
 
+/** A success answer; its data keeps its own type, so a route's reply schema can check it. */
+export function ok(): Envelope & { data: null };
+export function ok<T>(data: T, message?: string): Envelope & { data: T };
 export function ok(data: unknown = null, message = ""): Envelope {
   return { status: 1, message, data };
 }
 
-export function paged(data: unknown, referValue: string): Envelope {
+export function paged<T>(data: T, referValue: string): Envelope & { data: T; referValue: string } {
   return { status: 1, message: "", data, referValue };
 }
 

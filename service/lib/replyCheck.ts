@@ -1,5 +1,5 @@
-import { type TSchema } from "@sinclair/typebox";
-import { Value } from "@sinclair/typebox/value";
+import { type TSchema } from "typebox";
+import { Value } from "typebox/value";
 
 /*
  * A reply schema drops every property it does not list and turns values into the types it names, so a
@@ -45,7 +45,7 @@ export function unlistedProperties(schema: TSchema, value: unknown, path = ""): 
 /** What is wrong with a reply under its schema: a value of another type, or a property left out. */
 export function replyProblems(schema: TSchema, value: unknown): string[] {
   const wrong = [...Value.Errors(schema, value)].map(
-    (error) => `${error.path || "/"}: ${error.message}`,
+    (error) => `${error.instancePath || "/"}: ${error.message}`,
   );
   return [
     ...wrong,

@@ -1,9 +1,9 @@
-import { type Static, type TOptional, type TSchema, type TString, Type } from "@sinclair/typebox";
 import {
   type FastifyInstance,
   type FastifySchemaValidationError,
   type FastifyTypeProvider,
 } from "fastify";
+import { type Static, type TOptional, type TSchema, type TString, Type } from "typebox";
 
 /** Request and reply schemas (TypeBox), and the Chinese refusal a failed check answers. */
 
@@ -26,6 +26,9 @@ export function Query<K extends string>(names: readonly K[], maxLength = 64) {
   );
   return Type.Object(properties as { [P in K]: TOptional<TString> });
 }
+
+/** An empty record, `{}`: typed so that a union with it still holds its other branches to their schema. */
+export const EmptyRecord = Type.Unsafe<Record<string, never>>(Type.Object({}));
 
 /** The answer record of every /zo/ endpoint: a refusal carries `data: null` under the same schema. */
 export const Envelope = <T extends TSchema>(data: T) =>
@@ -50,9 +53,17 @@ export const Binary = { 200: Type.Unknown({ description: "bytes, or the refusal 
 /** The 200 answer of a /zo/ route. */
 export const answer = <T extends TSchema>(data: T) => ({ 200: Envelope(data) });
 
+/** Request and reply types come from the schemas: tsc rejects a handler whose reply has another shape. */
+export interface SchemaTypes extends FastifyTypeProvider {
+  validator: this["schema"] extends TSchema ? Static<this["schema"]> : unknown;
+  serializer: this["schema"] extends TSchema ? Static<this["schema"]> : unknown;
+}
+
+export const checked = (app: FastifyInstance) => app.withTypeProvider<SchemaTypes>();
+
 /**
- * Request types come from the schemas. Replies stay unchecked by the compiler: the domain builds them
- * as plain records; the tests hold every reply to its schema instead (`checkReplies`).
+ * Request types only, for routes whose replies are still built as plain records; the tests hold every
+ * reply to its schema at run time all the same (`checkReplies`).
  */
 export interface SchemaRequests extends FastifyTypeProvider {
   validator: this["schema"] extends TSchema ? Static<this["schema"]> : unknown;

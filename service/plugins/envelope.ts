@@ -1,7 +1,7 @@
 import fastifyFormbody from "@fastify/formbody";
-import { KindGuard, type TSchema } from "@sinclair/typebox";
 import { type FastifyError, type FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
+import { IsSchema, type TSchema } from "typebox";
 import { Refusal, refusal } from "../lib/envelope";
 import { BUSY_MESSAGE } from "../lib/password";
 import { replyProblems } from "../lib/replyCheck";
@@ -51,8 +51,9 @@ async function envelope(app: FastifyInstance, options: { checkReplies: boolean }
     app.addHook("preSerialization", (req, reply, payload, done) => {
       const schemas = req.routeOptions.schema?.response as Record<number, TSchema> | undefined;
       const schema = schemas?.[reply.statusCode];
-      // The console's routes declare their schemas with another TypeBox line, which this check can't read.
-      const problems = schema && KindGuard.IsSchema(schema) ? replyProblems(schema, payload) : [];
+      // The console's routes answer their own shapes, checked by their own tests.
+      const own = !(req.routeOptions.url ?? "").startsWith("/admin/");
+      const problems = own && schema && IsSchema(schema) ? replyProblems(schema, payload) : [];
       if (problems.length === 0) return done(null, payload);
       const url = req.routeOptions.url ?? req.url;
       done(new Error(`reply of ${url} does not match its schema: ${problems.join("; ")}`));

@@ -1,9 +1,9 @@
 import { timingSafeEqual } from "node:crypto";
-import { Type } from "@sinclair/typebox";
 import { type FastifyInstance, type FastifyRequest } from "fastify";
+import { Type } from "typebox";
 import { type HotUpdate, setHotUpdate, setVersionFile, type VersionFile } from "../db/settings";
 import { ok } from "../lib/envelope";
-import { answer, OptionalText, Text } from "../lib/schemas";
+import { answer, checked, OptionalText, Text } from "../lib/schemas";
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
@@ -20,21 +20,6 @@ function allowed(req: FastifyRequest, token: string): boolean {
     timingSafeEqual(given, expected)
   );
 }
-
-type VersionBody = {
-  platform: "android" | "ios";
-  versionCode: number;
-  versionName: string;
-  descn?: string;
-  apkUrl?: string | null;
-};
-type HotUpdateBody = {
-  label: string;
-  description?: string;
-  isMandatory?: boolean;
-  packageSize?: number;
-  downloadUrl?: string | null;
-};
 
 /** An absolute http(s) address, or empty/null for the service's own. */
 const Url = Type.Optional(
@@ -90,9 +75,10 @@ const resetSchema = { response: answer(Type.Boolean()) };
 
 /** Test control: only with a token setting, only from loopback, only with the token; anything else looks absent. */
 export async function controlRoutes(
-  app: FastifyInstance,
+  instance: FastifyInstance,
   options: { token: string },
 ): Promise<void> {
+  const app = checked(instance);
   const { ctx } = app;
   const { token } = options;
   // A callback hook: it runs on every request of the service, and a promise per request is measurable.
@@ -104,7 +90,7 @@ export async function controlRoutes(
     done();
   });
 
-  app.post<{ Body: VersionBody }>("/version", { schema: versionSchema }, async (req) => {
+  app.post("/version", { schema: versionSchema }, async (req) => {
     const body = req.body;
     const file: VersionFile = {
       versionCode: body.versionCode,
@@ -116,28 +102,24 @@ export async function controlRoutes(
     return ok(file);
   });
 
-  app.post<{ Body: { update?: HotUpdateBody | null } }>(
-    "/hot-update",
-    { schema: hotUpdateSchema },
-    async (req) => {
-      const body = req.body.update;
-      if (body === null || body === undefined) {
-        await setHotUpdate(ctx.db, null);
-        return ok(null);
-      }
-      const update: HotUpdate = {
-        label: body.label,
-        description: body.description ?? "",
-        isMandatory: body.isMandatory === true,
-        packageSize: body.packageSize ?? 128 * 1024,
-        downloadUrl: body.downloadUrl ? body.downloadUrl : null,
-      };
-      await setHotUpdate(ctx.db, update);
-      return ok(update);
-    },
-  );
+  app.post("/hot-update", { schema: hotUpdateSchema }, async (req) => {
+    const body = req.body.update;
+    if (body === null || body === undefined) {
+      await setHotUpdate(ctx.db, null);
+      return ok(null);
+    }
+    const update: HotUpdate = {
+      label: body.label,
+      description: body.description ?? "",
+      isMandatory: body.isMandatory === true,
+      packageSize: body.packageSize ?? 128 * 1024,
+      downloadUrl: body.downloadUrl ? body.downloadUrl : null,
+    };
+    await setHotUpdate(ctx.db, update);
+    return ok(update);
+  });
 
-  app.post<{ Body: { offsetMs: number } }>("/clock", { schema: clockSchema }, async (req) => {
+  app.post("/clock", { schema: clockSchema }, async (req) => {
     const { offsetMs } = req.body;
     ctx.clock.setOffset(offsetMs);
     return ok({ offsetMs, now: ctx.clock.now() });

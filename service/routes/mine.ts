@@ -1,18 +1,18 @@
-import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { me } from "../context";
 import { PAGE_SIZE } from "./project";
-import { all } from "../db/sql";
+import { signedDays } from "../db/daySigns";
+import { testsOfUser } from "../db/projects";
 import { ownEnrolment } from "../domain/access";
 import { finishedTestsPage, itemMistakesPage, studyProcessesPage } from "../domain/lists";
 import { sweepExpiredExams } from "../domain/papers";
 import { studyEventRecord } from "../domain/records";
-import { type TestRow } from "../domain/rows";
 import { scoreInfo, studyInfo, testRecord, testScoreInfo } from "../domain/stats";
 import { ok, paged, Refusal } from "../lib/envelope";
 import { mapInOrder } from "../lib/inOrder";
 import { asRecord, cursorOf, optionalText, requireInt } from "../lib/input";
-import { answer, Params, Query, typed } from "../lib/schemas";
+import { answer, Params, Query, checked } from "../lib/schemas";
 import { formatDateTime } from "../lib/time";
 import { StudyEvent, Test, TestScores } from "../schemas/records";
 
@@ -75,7 +75,7 @@ const studyInfoSchema = {
 
 /** Personal-centre endpoints. */
 export async function mineRoutes(instance: FastifyInstance): Promise<void> {
-  const app = typed(instance);
+  const app = checked(instance);
   const { ctx } = app;
   app.get(
     "/getMyStudyProcesses/:studentProjectUid/:type",
@@ -100,14 +100,7 @@ export async function mineRoutes(instance: FastifyInstance): Promise<void> {
   app.get("/getMyProjectTests", { schema: projectTestsSchema }, async (req) => {
     const user = me(req);
     await sweepExpiredExams(ctx.db, ctx.clock.now());
-    const tests = await all<TestRow & { sp_uid: string; project_title: string }>(
-      ctx.db,
-      `SELECT t.*, sp.uid AS sp_uid, p.title AS project_title FROM project_tests t
-         JOIN student_projects sp ON sp.project_id = t.project_id AND sp.user_id = ? AND sp.deleted = 0
-         JOIN projects p ON p.id = t.project_id
-         WHERE NOT EXISTS (SELECT 1 FROM exam_settings es WHERE es.test_id = t.id AND es.published = 0) ORDER BY t.test_from DESC`,
-      user.id,
-    );
+    const tests = await testsOfUser(ctx.db, user.id);
     return ok({
       projectTests: tests.map((test) =>
         testRecord(test, { uid: test.sp_uid, title: test.project_title }),
@@ -155,13 +148,8 @@ export async function mineRoutes(instance: FastifyInstance): Promise<void> {
       yearMonth === ""
         ? new Date(ctx.clock.now() + 8 * 3600 * 1000).toISOString().slice(0, 7)
         : `${yearMonth.slice(0, 4)}-${yearMonth.slice(4)}`;
-    const rows = await all<{ day: string }>(
-      ctx.db,
-      "SELECT day FROM day_signs WHERE user_id = ? AND substr(day, 1, 7) = ? ORDER BY day",
-      user.id,
-      month,
-    );
-    return ok(rows.map((row) => Number(row.day.slice(8, 10))));
+    const days = await signedDays(ctx.db, user.id, month);
+    return ok(days.map((day) => Number(day.slice(8, 10))));
   });
 
   app.get("/getMyStudyInfo/:studentProjectUid", { schema: studyInfoSchema }, async (req) => {

@@ -1,11 +1,24 @@
-import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { me, originOf } from "../context";
-import { all, get, inTransaction, run } from "../db/sql";
+import { signDay } from "../db/daySigns";
+import {
+  chooseEnrolment,
+  courseStrusPage,
+  enrol,
+  enrolmentInProjectUid,
+  enrolmentsOf,
+  liveEnrolmentByUid,
+  projectByUid,
+  projectsPage,
+  selfTestRulesPage,
+  withdrawEnrolment,
+} from "../db/projects";
+import { inTransaction } from "../db/sql";
 import { courseOfEnrolment, currentEnrolment, ownEnrolment } from "../domain/access";
 import { sweepExpiredExams } from "../domain/papers";
 import { projectRecord, studentCount, studentProjectRecord } from "../domain/records";
-import { type ProjectRow, type SpRow, type StruRow, type TestRuleRow } from "../domain/rows";
+import { type ProjectRow, type SpRow } from "../domain/rows";
 import { POINTS } from "../domain/scoring";
 import { projectStudyInfo, struItemCounts, testRuleStats } from "../domain/stats";
 import { ok, paged, Refusal } from "../lib/envelope";
@@ -13,7 +26,7 @@ import { newUid } from "../lib/ids";
 import { mapInOrder } from "../lib/inOrder";
 import { asRecord, cursorOf, optionalText } from "../lib/input";
 import { badgePng, figurePng } from "../lib/png";
-import { answer, Binary, Done, Params, Query, Refused, typed } from "../lib/schemas";
+import { answer, EmptyRecord, Binary, Done, Params, Query, Refused, checked } from "../lib/schemas";
 import { dayOf } from "../lib/time";
 import {
   ById,
@@ -39,7 +52,7 @@ const studyInfoSchema = {
       Type.Object({
         studentProject: StudentProject,
         // No study yet: an empty record.
-        lastStudy: Type.Union([StudyEvent, Type.Object({})]),
+        lastStudy: Type.Union([StudyEvent, EmptyRecord]),
         courses: Type.Array(Titled),
         courseStat: ById(
           Type.Object({
@@ -70,7 +83,7 @@ const studyInfoSchema = {
         adImgUrls: Type.Array(Type.String()),
       }),
       // No enrolment at all.
-      Type.Object({}),
+      EmptyRecord,
     ]),
   ),
 };
@@ -114,7 +127,7 @@ const daySignSchema = { response: answer(Type.Number()) };
 
 /** Project endpoints: study information, course structures, test rules, enrolments, catalogue, sign-in. */
 export async function projectRoutes(instance: FastifyInstance): Promise<void> {
-  const app = typed(instance);
+  const app = checked(instance);
   const { ctx } = app;
   const pictureCache = new Map<string, Buffer>();
   const picture = (
@@ -139,17 +152,13 @@ export async function projectRoutes(instance: FastifyInstance): Promise<void> {
     await sweepExpiredExams(ctx.db, ctx.clock.now());
     let sp: SpRow | undefined;
     if (spUid !== "") {
-      const named = await get<SpRow>(
-        ctx.db,
-        "SELECT * FROM student_projects WHERE uid = ? AND deleted = 0",
-        spUid,
-      );
+      const named = await liveEnrolmentByUid(ctx.db, spUid);
       // A stale uid left on the device (an earlier user's, or a removed enrolment) falls back to this user's own.
       if (named && named.user_id === user.id) sp = named;
     }
     sp ??= await currentEnrolment(ctx.db, user.id);
     if (!sp) return ok({});
-    await run(ctx.db, "UPDATE users SET current_sp_id = ? WHERE id = ?", sp.id, user.id);
+    await chooseEnrolment(ctx.db, user.id, sp.id);
     const origin = originOf(req, ctx);
     return ok(
       await projectStudyInfo(
@@ -166,13 +175,7 @@ export async function projectRoutes(instance: FastifyInstance): Promise<void> {
     const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
     const course = await courseOfEnrolment(ctx.db, sp, req.params.courseUid);
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const rows = await all<StruRow>(
-      ctx.db,
-      "SELECT * FROM course_strus WHERE course_id = ? AND id > ? ORDER BY id LIMIT ?",
-      course.id,
-      cursor ?? 0,
-      PAGE_SIZE,
-    );
+    const rows = await courseStrusPage(ctx.db, course.id, cursor ?? 0, PAGE_SIZE);
     return paged(
       {
         courseStrus: rows.map((stru) => ({
@@ -191,13 +194,7 @@ export async function projectRoutes(instance: FastifyInstance): Promise<void> {
     const user = me(req);
     const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const rules = await all<TestRuleRow>(
-      ctx.db,
-      "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND id > ? ORDER BY id LIMIT ?",
-      sp.project_id,
-      cursor ?? 0,
-      PAGE_SIZE,
-    );
+    const rules = await selfTestRulesPage(ctx.db, sp.project_id, cursor ?? 0, PAGE_SIZE);
     return paged(
       {
         testRules: rules.map((rule) => ({
@@ -214,23 +211,14 @@ export async function projectRoutes(instance: FastifyInstance): Promise<void> {
 
   app.get("/getStudentProjects", { schema: enrolmentsSchema }, async (req) => {
     const user = me(req);
-    const rows = await all<SpRow>(
-      ctx.db,
-      "SELECT * FROM student_projects WHERE user_id = ? AND deleted = 0 ORDER BY id",
-      user.id,
-    );
+    const rows = await enrolmentsOf(ctx.db, user.id);
     return paged(await mapInOrder(rows, (sp) => studentProjectRecord(ctx.db, sp)), "");
   });
 
   app.get("/getProjects", { schema: projectsSchema }, async (req) => {
     me(req);
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
-    const rows = await all<ProjectRow>(
-      ctx.db,
-      "SELECT * FROM projects WHERE id > ? ORDER BY id LIMIT ?",
-      cursor ?? 0,
-      PAGE_SIZE,
-    );
+    const rows = await projectsPage(ctx.db, cursor ?? 0, PAGE_SIZE);
     return paged(
       await mapInOrder(rows, async (project) =>
         projectRecord(project, await studentCount(ctx.db, project.id)),
@@ -249,7 +237,7 @@ export async function projectRoutes(instance: FastifyInstance): Promise<void> {
     const defaultUid = optionalText(body.defaultProjectUid, "defaultProjectUid", 64);
     const projects: ProjectRow[] = [];
     for (const uid of uids as string[]) {
-      const project = await get<ProjectRow>(ctx.db, "SELECT * FROM projects WHERE uid = ?", uid);
+      const project = await projectByUid(ctx.db, uid);
       if (!project) throw new Refusal("未找到所选的项目");
       projects.push(project);
     }
@@ -257,33 +245,11 @@ export async function projectRoutes(instance: FastifyInstance): Promise<void> {
     const current = await inTransaction(ctx.db, async (db) => {
       const enrolled: SpRow[] = [];
       for (const project of projects) {
-        await run(
-          db,
-          `INSERT INTO student_projects (uid, user_id, project_id, created_at) VALUES (?, ?, ?, ?)
-             ON CONFLICT (user_id, project_id) DO UPDATE SET deleted = 0`,
-          newUid("sp"),
-          user.id,
-          project.id,
-          now,
-        );
-        enrolled.push(
-          (await get<SpRow>(
-            db,
-            "SELECT * FROM student_projects WHERE user_id = ? AND project_id = ?",
-            user.id,
-            project.id,
-          ))!,
-        );
+        enrolled.push(await enrol(db, user.id, project.id, newUid("sp"), now));
       }
       // The default may be a project the user already had rather than one of those just added.
-      const chosen =
-        (await get<SpRow>(
-          db,
-          "SELECT sp.* FROM student_projects sp JOIN projects p ON p.id = sp.project_id WHERE sp.user_id = ? AND p.uid = ? AND sp.deleted = 0",
-          user.id,
-          defaultUid,
-        )) ?? enrolled[0];
-      await run(db, "UPDATE users SET current_sp_id = ? WHERE id = ?", chosen.id, user.id);
+      const chosen = (await enrolmentInProjectUid(db, user.id, defaultUid)) ?? enrolled[0];
+      await chooseEnrolment(db, user.id, chosen.id);
       return chosen;
     });
     return ok(current.uid);
@@ -292,13 +258,7 @@ export async function projectRoutes(instance: FastifyInstance): Promise<void> {
   app.get("/deleteStudentProject/:studentProjectUid", { schema: deleteSchema }, async (req) => {
     const user = me(req);
     const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    await run(ctx.db, "UPDATE student_projects SET deleted = 1 WHERE id = ?", sp.id);
-    await run(
-      ctx.db,
-      "UPDATE users SET current_sp_id = NULL WHERE id = ? AND current_sp_id = ?",
-      user.id,
-      sp.id,
-    );
+    await withdrawEnrolment(ctx.db, user.id, sp.id);
     return ok(true);
   });
 
@@ -306,11 +266,7 @@ export async function projectRoutes(instance: FastifyInstance): Promise<void> {
     "/getProjectImg/:projectUid/:imgVer",
     { config: { public: true }, schema: projectImgSchema },
     async (req, reply) => {
-      const project = await get<ProjectRow>(
-        ctx.db,
-        "SELECT * FROM projects WHERE uid = ?",
-        req.params.projectUid,
-      );
+      const project = await projectByUid(ctx.db, req.params.projectUid);
       reply.header("cache-control", "public, max-age=86400");
       return reply
         .type("image/png")
@@ -340,13 +296,7 @@ export async function projectRoutes(instance: FastifyInstance): Promise<void> {
 
   app.get("/daySign", { schema: daySignSchema }, async (req) => {
     const user = me(req);
-    const info = await run(
-      ctx.db,
-      "INSERT INTO day_signs (user_id, day, score) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO NOTHING",
-      user.id,
-      dayOf(ctx.clock.now()),
-      POINTS.daySign,
-    );
-    return ok(info === 1 ? POINTS.daySign : -1);
+    const signed = await signDay(ctx.db, user.id, dayOf(ctx.clock.now()), POINTS.daySign);
+    return ok(signed ? POINTS.daySign : -1);
   });
 }

@@ -1,7 +1,7 @@
-import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { type Ctx, me } from "../context";
-import { get } from "../db/sql";
+import { projectExists } from "../db/projects";
 import { currentEnrolment, ownEnrolment, ownEvent, unitByUid } from "../domain/access";
 import { isPaper } from "../domain/events";
 import { onlineRank, projectRank, rankUnit, rankUnits, testRank } from "../domain/ranks";
@@ -9,7 +9,7 @@ import { studentProjectRecord } from "../domain/records";
 import { type SpRow, type UnitRow } from "../domain/rows";
 import { ok, Refusal } from "../lib/envelope";
 import { asRecord, optionalText, requireInt } from "../lib/input";
-import { answer, Params, Query, typed } from "../lib/schemas";
+import { answer, EmptyRecord, Params, Query, checked } from "../lib/schemas";
 import { RankBlock, Student, StudentProject, Unit } from "../schemas/records";
 
 function periodOf(value: string): number {
@@ -42,7 +42,7 @@ const projectRankSchema = {
         itemMistake: RankBlock,
         rankStudentProject: StudentProject,
       }),
-      Type.Object({}),
+      EmptyRecord,
     ]),
   ),
 };
@@ -62,7 +62,7 @@ const testUnitsSchema = { params: EventParams, response: Units };
 
 /** Rank endpoints. */
 export async function rankRoutes(instance: FastifyInstance): Promise<void> {
-  const app = typed(instance);
+  const app = checked(instance);
   const { ctx } = app;
   app.get("/getProjectRankInfo/:periodType", { schema: projectRankSchema }, async (req) => {
     const user = me(req);
@@ -83,8 +83,7 @@ export async function rankRoutes(instance: FastifyInstance): Promise<void> {
 
   app.get("/getProjectRankUnits/:projectUid", { schema: projectUnitsSchema }, async (req) => {
     me(req);
-    if (!(await get(ctx.db, "SELECT 1 FROM projects WHERE uid = ?", req.params.projectUid)))
-      throw new Refusal("未找到该项目");
+    if (!(await projectExists(ctx.db, req.params.projectUid))) throw new Refusal("未找到该项目");
     return ok(await rankUnits(ctx.db));
   });
 

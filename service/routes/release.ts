@@ -1,8 +1,8 @@
-import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { originOf } from "../context";
 import { hotUpdate, versionFile } from "../db/settings";
-import { Binary, Nullable, OptionalText, orRefused, Params, typed } from "../lib/schemas";
+import { Binary, Nullable, OptionalText, orRefused, Params, checked } from "../lib/schemas";
 
 const checkSchema = {
   querystring: Type.Object({ deploymentKey: OptionalText(100), label: OptionalText(100) }),
@@ -40,7 +40,7 @@ const packageSchema = { params: Params(["label"], 100), response: Binary };
 
 /** Version files, the hot-update check and the download page: plain JSON or files, no envelope. */
 export async function releaseRoutes(instance: FastifyInstance): Promise<void> {
-  const app = typed(instance);
+  const app = checked(instance);
   const { ctx } = app;
   for (const platform of ["android", "ios"] as const) {
     app.get(`/version/${platform}.json`, { schema: versionSchema }, async (req, reply) => {

@@ -1,9 +1,9 @@
 import { createReadStream, readFileSync } from "node:fs";
 import { stat } from "node:fs/promises";
-import { Type } from "@sinclair/typebox";
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { Type } from "typebox";
 import { originOf } from "../context";
-import { Binary, orRefused, Query, typed } from "../lib/schemas";
+import { Binary, checked, orRefused, Query } from "../lib/schemas";
 import { ManifestAnswers } from "../updates/answers";
 import { expectsSignature, PROTOCOL_VERSION, SFV_VERSION } from "../updates/protocol";
 import { assetContentType, updateDirByName, updateFile } from "../updates/store";
@@ -56,7 +56,7 @@ export async function updatesRoutes(
   instance: FastifyInstance,
   options: { settings?: UpdatesSettings },
 ): Promise<void> {
-  const app = typed(instance);
+  const app = checked(instance);
   const { ctx } = app;
   const settings = options.settings ?? updatesSettings();
   const answers = new ManifestAnswers(settings.dir, settings.privateKeyPem, () => ctx.clock.now());

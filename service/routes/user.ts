@@ -1,6 +1,6 @@
 import fastifyMultipart from "@fastify/multipart";
-import { Type } from "@sinclair/typebox";
 import { type FastifyInstance, type FastifyRequest } from "fastify";
+import { Type } from "typebox";
 import { type Ctx, me, myId } from "../context";
 import {
   clearSessionCookie,
@@ -27,7 +27,7 @@ import { ok, Refusal } from "../lib/envelope";
 import { guardedLogin, guardRegist } from "../lib/guards";
 import { hashPassword, verifyPassword } from "../lib/password";
 import { avatarPng } from "../lib/png";
-import { answer, Binary, Done, NoData, OptionalText, Text, typed } from "../lib/schemas";
+import { answer, Binary, Done, NoData, OptionalText, Text, checked } from "../lib/schemas";
 import { Unit, User } from "../schemas/records";
 
 const HEAD_IMG_TYPES = new Set(["image/jpeg", "image/png", "image/gif", "image/webp"]);
@@ -109,7 +109,7 @@ const registErrorSchema = {
 
 /** Account endpoints: sign-in, the user record, head picture, phone, password, self-registration. */
 export async function userRoutes(instance: FastifyInstance): Promise<void> {
-  const app = typed(instance);
+  const app = checked(instance);
   const { ctx } = app;
   app.post(
     "/login",

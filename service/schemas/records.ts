@@ -1,4 +1,4 @@
-import { type TSchema, Type } from "@sinclair/typebox";
+import { type Static, type TSchema, Type } from "typebox";
 import { Nullable } from "../lib/schemas";
 
 /*
@@ -138,3 +138,16 @@ export const RankBlock = Type.Object({
 });
 
 export { Nullable };
+
+/** The records as the domain builds them, so that tsc holds each to its schema. */
+export type ItemTextRecord = Static<typeof ItemText>;
+export type UnitRecord = Static<typeof Unit>;
+export type ProjectRecord = Static<typeof Project>;
+export type StudentProjectRecord = Static<typeof StudentProject>;
+export type StudyEventRecord = Static<typeof StudyEvent>;
+export type UserRecord = Static<typeof User>;
+export type TestRecord = Static<typeof Test>;
+export type TestScoresRecord = Static<typeof TestScores>;
+export type TestRuleStatRecord = Static<typeof TestRuleStat>;
+export type StudentRecord = Static<typeof Student>;
+export type RankBlockRecord = Static<typeof RankBlock>;

@@ -1,7 +1,9 @@
-import { Type } from "@sinclair/typebox";
+import Fastify from "fastify";
+import { Type } from "typebox";
 import { homeOf, type Harness, signIn, startService } from "./harness";
 import { replyProblems } from "../lib/replyCheck";
-import { Envelope, Nullable } from "../lib/schemas";
+import { answer, Envelope, Nullable } from "../lib/schemas";
+import envelope from "../plugins/envelope";
 
 const Row = Type.Object({ id: Type.Number(), note: Type.Optional(Nullable(Type.String())) });
 const Reply = Envelope(
@@ -71,5 +73,21 @@ describe("serialised replies", () => {
       /"testItem":(\{.*\}),"(isFavor|leaveSeconds)"/.exec(body)?.[1] ?? "";
     expect(item(started.body)).not.toBe("");
     expect(item(started.body)).toBe(item(read.body));
+  });
+});
+
+describe("the reply check of a running service", () => {
+  // What a schema would drop or turn is refused before it is sent; the console's routes answer for themselves.
+  it.each([
+    ["/zo/row", 500],
+    ["/admin/api/row", 200],
+  ])("%s with a field its schema leaves out: %i", async (url, code) => {
+    const app = Fastify({ logger: false });
+    await app.register(envelope, { checkReplies: true });
+    const schema = { response: answer(Row) };
+    app.get(url, { schema }, async () => ({ status: 1, message: "", data: { id: 1, extra: 1 } }));
+    const reply = await app.inject({ url });
+    expect(reply.statusCode).toBe(code);
+    await app.close();
   });
 });

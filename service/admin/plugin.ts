@@ -10,6 +10,7 @@ import { AdminRefusal } from "./refusal";
 import { isForeignRequest } from "../lib/forgery";
 import { createGuards } from "../lib/guards";
 import { validationMessage } from "../lib/schemas";
+import { assessRoutes } from "./routes/assess";
 import { auditRoutes } from "./routes/audit";
 import { bankRoutes } from "./routes/bank";
 import { examRoutes } from "./routes/exams";
@@ -97,6 +98,7 @@ async function apiPlugin(app: FastifyInstance, deps: AdminDeps): Promise<void> {
   orgRoutes(api, deps);
   bankRoutes(api, deps);
   examRoutes(api, deps);
+  assessRoutes(api, deps);
   auditRoutes(api, deps);
 }
 

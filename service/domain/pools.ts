@@ -27,7 +27,7 @@ export async function ruleParts(
 }
 
 /**
- * The items of a paper, part by part. Self-tests draw afresh each time; an exam draws once per exam
+ * The items of a paper, part by part: the rule's own list when its items were picked by hand. Self-tests draw afresh each time; an exam draws once per exam
  * (`stableSeed`), so its examinees share one set of items and the set can be known before a paper exists.
  */
 export async function pickPaper(
@@ -35,6 +35,14 @@ export async function pickPaper(
   rule: TestRuleRow,
   stableSeed: number | null,
 ): Promise<PaperPart[]> {
+  // A hand-picked paper: one part per item keeps the administrator's order through the examinee shuffle.
+  const picked = await all<{ item_id: number; per_score: number }>(
+    db,
+    "SELECT item_id, per_score FROM test_rule_items WHERE rule_id = ? ORDER BY sort",
+    rule.id,
+  );
+  if (picked.length > 0)
+    return picked.map((row) => ({ perScore: row.per_score, itemIds: [row.item_id] }));
   const pool = poolOfRule(rule);
   return mapInOrder(await ruleParts(db, rule.id), async (part) => {
     const rows =

@@ -182,12 +182,12 @@ export async function projectStudyInfo(
   );
   const rules = await all<TestRuleRow>(
     db,
-    "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' ORDER BY id LIMIT 4",
+    "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND withdrawn = 0 ORDER BY id LIMIT 4",
     sp.project_id,
   );
   const tasks = await all<TaskRow>(
     db,
-    "SELECT * FROM project_tasks WHERE project_id = ? ORDER BY id",
+    "SELECT * FROM project_tasks WHERE project_id = ? AND withdrawn = 0 ORDER BY id",
     sp.project_id,
   );
   const tests = await all<TestRow>(

@@ -193,7 +193,7 @@ export async function projectRoutes(instance: FastifyInstance): Promise<void> {
     const { cursor, referValue } = cursorOf(asRecord(req.query).referId);
     const rules = await all<TestRuleRow>(
       ctx.db,
-      "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND id > ? ORDER BY id LIMIT ?",
+      "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND withdrawn = 0 AND id > ? ORDER BY id LIMIT ?",
       sp.project_id,
       cursor ?? 0,
       PAGE_SIZE,

@@ -266,7 +266,7 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
     const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
     const rule = await get<TestRuleRow>(
       ctx.db,
-      "SELECT * FROM test_rules WHERE uid = ? AND project_id = ? AND kind = 'self'",
+      "SELECT * FROM test_rules WHERE uid = ? AND project_id = ? AND kind = 'self' AND withdrawn = 0",
       req.params.testRuleUid,
       sp.project_id,
     );
@@ -290,7 +290,7 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
       const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
       const task = await get<TaskRow>(
         ctx.db,
-        "SELECT * FROM project_tasks WHERE uid = ? AND project_id = ?",
+        "SELECT * FROM project_tasks WHERE uid = ? AND project_id = ? AND withdrawn = 0",
         req.params.projectTaskUid,
         sp.project_id,
       );

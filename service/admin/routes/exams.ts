@@ -8,6 +8,8 @@ import {
   examPoolSizes,
   insertExam,
   itemRates,
+  itemsByIds,
+  partsOfPicks,
   listExams,
   setPublished,
 } from "../../db/admin/exams";
@@ -53,6 +55,7 @@ const NewExam = Type.Object({
   testTo: Type.Integer({ minimum: 0 }),
   testMinutes: Type.Integer({ minimum: 1, maximum: 600 }),
   passScore: Type.Number({ minimum: 0 }),
+  /** A pool drawn per examinee; empty when the items are picked. */
   parts: Type.Array(
     Type.Object({
       courseId: Type.Integer(),
@@ -61,7 +64,17 @@ const NewExam = Type.Object({
       /** Points per item, in steps of a tenth. */
       perScore: Type.Number({ minimum: 0.1, maximum: 100, multipleOf: 0.1 }),
     }),
-    { minItems: 1, maxItems: 20 },
+    { maxItems: 20 },
+  ),
+  /** Items picked from the bank, in the paper's order, each with its points. */
+  items: Type.Optional(
+    Type.Array(
+      Type.Object({
+        itemId: Type.Integer({ minimum: 1 }),
+        perScore: Type.Number({ minimum: 0.1, maximum: 100, multipleOf: 0.1 }),
+      }),
+      { maxItems: 500 },
+    ),
   ),
   /** Units whose employees sit the exam: they are enrolled in its project. */
   unitIds: Type.Array(Type.Integer(), { maxItems: 1000 }),
@@ -164,33 +177,47 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       if (body.testTo <= body.testFrom) throw new AdminRefusal("考试结束时间须晚于开始时间", 400);
       if (!(await listProjects(ctx.db)).some((p) => p.id === body.projectId))
         throw new AdminRefusal("培训项目不存在", 404);
+      const picks = body.items ?? [];
+      if (picks.length > 0 === body.parts.length > 0)
+        throw new AdminRefusal("请设置抽题规则或挑选试题（二选一）", 400);
+      let parts = body.parts;
+      if (picks.length > 0) {
+        const ids = picks.map((pick) => pick.itemId);
+        if (new Set(ids).size !== ids.length) throw new AdminRefusal("同一道题不能选两次", 400);
+        const found = await itemsByIds(ctx.db, ids);
+        if (found.length !== ids.length) throw new AdminRefusal("试题不存在", 404);
+        parts = partsOfPicks(picks, found);
+      }
       const courses = await listCourses(ctx.db);
-      for (const part of body.parts) {
+      for (const part of parts) {
         const course = courses.find((c) => c.id === part.courseId);
         if (!course) throw new AdminRefusal("课程不存在", 404);
         if (!course.projectIds.includes(body.projectId))
           throw new AdminRefusal(`课程“${course.title}”不属于该项目`, 400);
       }
-      // A paper drawn from fewer items than the rule asks would be short for every examinee.
-      const pool = await examPoolSizes(
-        ctx.db,
-        body.parts.map((part) => part.courseId),
-      );
-      for (const part of body.parts) {
-        const have = pool.get(`${part.courseId}/${part.typeCode}`) ?? 0;
-        if (have < part.itemCnt)
-          throw new AdminRefusal(
-            `考试题库中该课程的${kindName(part.typeCode)}只有 ${have} 道，少于 ${part.itemCnt} 道`,
-            400,
-          );
+      if (picks.length === 0) {
+        // A paper drawn from fewer items than the rule asks would be short for every examinee.
+        const pool = await examPoolSizes(
+          ctx.db,
+          parts.map((part) => part.courseId),
+        );
+        for (const part of parts) {
+          const have = pool.get(`${part.courseId}/${part.typeCode}`) ?? 0;
+          if (have < part.itemCnt)
+            throw new AdminRefusal(
+              `考试题库中该课程的${kindName(part.typeCode)}只有 ${have} 道，少于 ${part.itemCnt} 道`,
+              400,
+            );
+        }
       }
-      const total = body.parts.reduce((sum, part) => sum + part.itemCnt * part.perScore, 0);
+      const total = parts.reduce((sum, part) => sum + part.itemCnt * part.perScore, 0);
       if (body.passScore > total) throw new AdminRefusal("及格分不能高于总分", 400);
       const scope = await scopeFor(ctx, req);
       body.unitIds.forEach((unitId) => assertUnit(scope, unitId));
       const id = await insertExam(ctx.db, {
         ...body,
-        parts: body.parts.map((part) => ({ ...part, perScore: Math.round(part.perScore * 10) })),
+        parts: parts.map((part) => ({ ...part, perScore: Math.round(part.perScore * 10) })),
+        picks: picks.map((pick) => ({ ...pick, perScore: Math.round(pick.perScore * 10) })),
       });
       const units = await allUnits(ctx.db);
       const unitIds = [...new Set(body.unitIds.flatMap((unitId) => [...subtreeOf(units, unitId)]))];

@@ -1,4 +1,5 @@
 import { Type } from "typebox";
+import { type Ctx } from "../../context";
 import {
   insertSelfRule,
   insertTask,
@@ -10,9 +11,8 @@ import {
   setTaskWithdrawn,
   TASK_KIND,
 } from "../../db/admin/assess";
-import { type ExamPart } from "../../db/admin/exams";
 import { listCourses, listProjects } from "../../db/admin/bank";
-import { type Ctx } from "../../context";
+import { type ExamPart } from "../../db/admin/exams";
 import { type AdminApp, audit, IdParams, replies } from "../http";
 import { ITEM_KINDS } from "../itemRows";
 import { AdminRefusal } from "../refusal";

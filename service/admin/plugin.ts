@@ -13,6 +13,7 @@ import { validationMessage } from "../lib/schemas";
 import { assessRoutes } from "./routes/assess";
 import { auditRoutes } from "./routes/audit";
 import { bankRoutes } from "./routes/bank";
+import { enrolmentRoutes } from "./routes/enrolments";
 import { examRoutes } from "./routes/exams";
 import { orgRoutes } from "./routes/org";
 import { sessionRoutes } from "./routes/session";
@@ -99,6 +100,7 @@ async function apiPlugin(app: FastifyInstance, deps: AdminDeps): Promise<void> {
   bankRoutes(api, deps);
   examRoutes(api, deps);
   assessRoutes(api, deps);
+  enrolmentRoutes(api, deps);
   auditRoutes(api, deps);
 }
 

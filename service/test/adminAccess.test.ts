@@ -333,6 +333,42 @@ const ROWS: Row[] = [
       return json("PATCH", `/admin/api/admins/${id}`, { name: "单位管理员" });
     },
   },
+  ...(["in", "out"] as const).flatMap((target): Row[] => {
+    const unitId = target === "in" ? INSIDE : OUTSIDE;
+    return [
+      {
+        name: `GET /enrolments (${target})`,
+        target,
+        call: () => json("GET", `/admin/api/enrolments?projectId=1&unitId=${unitId}`),
+      },
+      {
+        name: `POST /enrolments (${target})`,
+        target,
+        call: () =>
+          json("POST", "/admin/api/enrolments", { projectId: 1, unitIds: [unitId], userIds: [] }),
+      },
+      {
+        name: `POST /enrolments/remove (${target})`,
+        target,
+        call: (fx) =>
+          json("POST", "/admin/api/enrolments/remove", {
+            projectId: 2,
+            unitIds: [],
+            userIds: [target === "in" ? fx.insideEmployee : fx.outsideEmployee],
+          }),
+      },
+      {
+        name: `GET /projects/:id/progress (${target})`,
+        target,
+        call: () => json("GET", `/admin/api/projects/1/progress?unitId=${unitId}`),
+      },
+      {
+        name: `GET /projects/:id/progress.xlsx (${target})`,
+        target,
+        call: () => json("GET", `/admin/api/projects/1/progress.xlsx?unitId=${unitId}`),
+      },
+    ];
+  }),
   { name: "GET /audit", target: "org", call: () => json("GET", "/admin/api/audit") },
   { name: "GET /docs/json", target: "public", call: () => json("GET", "/admin/api/docs/json") },
   {

@@ -1,7 +1,7 @@
 import { Type } from "typebox";
 import { listCourses, listProjects } from "../../db/admin/bank";
+import { enrolUnits } from "../../db/admin/enrolments";
 import {
-  enrolUnits,
   examById,
   examinees,
   type ExamineeRow,

@@ -217,49 +217,6 @@ export async function setPublished(db: Db, testId: number, published: boolean): 
     .execute();
 }
 
-/** Enrols every employee of these units in the project (those enrolled already stay as they are). */
-export async function enrolUnits(
-  db: Db,
-  projectId: number,
-  unitIds: number[],
-  now: number,
-): Promise<number> {
-  if (unitIds.length === 0) return 0;
-  return inTransaction(db, async (trx) => {
-    const users = await trx
-      .selectFrom("users")
-      .select("id")
-      .where("unit_id", "in", unitIds)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom("student_projects as sp")
-              .select("sp.id")
-              .whereRef("sp.user_id", "=", "users.id")
-              .where("sp.project_id", "=", projectId)
-              .where("sp.deleted", "=", 0),
-          ),
-        ),
-      )
-      .execute();
-    for (let i = 0; i < users.length; i += 200) {
-      await trx
-        .insertInto("student_projects")
-        .values(
-          users.slice(i, i + 200).map((user) => ({
-            uid: newUid("sp"),
-            user_id: Number(user.id),
-            project_id: projectId,
-            created_at: now,
-          })),
-        )
-        .execute();
-    }
-    return users.length;
-  });
-}
-
 export type ExamineeRow = {
   userId: number;
   loginName: string;

@@ -8,11 +8,17 @@ import { lazyPage } from "./lazyPage";
 import { LoginPage } from "./pages/LoginPage";
 import { type PageKey, PAGES, parseHash } from "./routes";
 
+const AdminsPage = lazyPage(() => import("./pages/AdminsPage").then((m) => m.AdminsPage));
+const AssessPage = lazyPage(() => import("./pages/AssessPage").then((m) => m.AssessPage));
 const AuditPage = lazyPage(() => import("./pages/AuditPage").then((m) => m.AuditPage));
 const BankPage = lazyPage(() => import("./pages/BankPage").then((m) => m.BankPage));
 const BoardPage = lazyPage(() => import("./pages/BoardPage").then((m) => m.BoardPage));
 const EmployeesPage = lazyPage(() => import("./pages/EmployeesPage").then((m) => m.EmployeesPage));
+const EnrolmentsPage = lazyPage(() =>
+  import("./pages/EnrolmentsPage").then((m) => m.EnrolmentsPage),
+);
 const ExamsPage = lazyPage(() => import("./pages/ExamsPage").then((m) => m.ExamsPage));
+const ProgressPage = lazyPage(() => import("./pages/ProgressPage").then((m) => m.ProgressPage));
 const RegistErrorsPage = lazyPage(() =>
   import("./pages/RegistErrorsPage").then((m) => m.RegistErrorsPage),
 );
@@ -60,8 +66,12 @@ export function App() {
     regist: <RegistErrorsPage />,
     bank: <BankPage />,
     exams: <ExamsPage me={me} />,
+    assess: <AssessPage me={me} />,
+    enrolments: <EnrolmentsPage />,
     board: <BoardPage examId={Number(params.get("exam")) || null} />,
     results: <ResultsPage examId={Number(params.get("exam")) || null} />,
+    progress: <ProgressPage />,
+    admins: <AdminsPage me={me} />,
     audit: <AuditPage />,
   };
   return (

@@ -36,6 +36,27 @@ async function typeDate(page: Page, field: Locator, at: number): Promise<void> {
   await page.locator(".ant-picker-dropdown:visible").waitFor({ state: "hidden" });
 }
 
+/**
+ * `choose`, then a look that the select shows the choice. Under the slow mode a late reply can
+ * redraw an open option list between press and release, and the click is lost; a person would
+ * click again, and so does this, twice at most.
+ */
+async function chooseSurely(page: Page, field: Locator, option: string): Promise<void> {
+  const select = field.locator(
+    "xpath=ancestor-or-self::*[contains(concat(' ', normalize-space(@class), ' '), ' ant-select ')][1]",
+  );
+  for (let attempt = 1; ; attempt++) {
+    await choose(page, field, option);
+    try {
+      await select.filter({ hasText: option }).waitFor({ timeout: 3_000 * PATIENCE });
+      return;
+    } catch (err) {
+      if (attempt === 3) throw err;
+      await page.keyboard.press("Escape");
+    }
+  }
+}
+
 const row = (page: Page, text: string | RegExp) =>
   page.locator(".ant-table-row").filter({ hasText: text });
 
@@ -57,11 +78,11 @@ for (const size of Object.keys(SIZES) as Size[]) {
       await menu(admin, "测评与任务");
 
       await admin.getByRole("button", { name: "新建测评方案" }).click();
-      await choose(admin, admin.locator("#projectId"), "安全生产知识培训");
+      await chooseSurely(admin, admin.locator("#projectId"), "安全生产知识培训");
       await admin.locator("#title").fill(ruleTitle);
       await admin.locator("#testMinutes").fill("15");
-      await choose(admin, admin.locator("#parts_0_courseId"), "安全生产法规");
-      await choose(admin, admin.locator("#parts_0_typeCode"), "单选题");
+      await chooseSurely(admin, admin.locator("#parts_0_courseId"), "安全生产法规");
+      await chooseSurely(admin, admin.locator("#parts_0_typeCode"), "单选题");
       await admin.locator("#parts_0_itemCnt").fill("3");
       await admin.locator("#parts_0_perScore").fill("2");
       await admin.getByRole("button", { name: "发布方案" }).click();
@@ -71,10 +92,10 @@ for (const size of Object.keys(SIZES) as Size[]) {
       await admin.getByRole("tab", { name: "在线任务" }).click();
       await admin.getByRole("button", { name: "新建任务" }).click();
       const form = admin.locator(".ant-modal:visible");
-      await choose(admin, form.locator("#projectId"), "安全生产知识培训");
+      await chooseSurely(admin, form.locator("#projectId"), "安全生产知识培训");
       await form.locator("#title").fill(taskTitle);
       await typeDate(admin, form.locator("#validTo"), Date.now() + 7 * 86_400_000);
-      await choose(admin, form.locator("#courseId"), "安全生产法规");
+      await chooseSurely(admin, form.locator("#courseId"), "安全生产法规");
       await form.locator("#itemCnt").fill("5");
       await shot(admin, `console-task-form-${size}`);
       await admin.getByRole("button", { name: "发布任务" }).click();
@@ -116,14 +137,14 @@ for (const size of Object.keys(SIZES) as Size[]) {
       const title = `精选题考试${size}`;
       await menu(admin, "考试管理");
       await admin.getByRole("button", { name: "新建考试" }).click();
-      await choose(admin, admin.locator("#projectId"), "安全生产知识培训");
+      await chooseSurely(admin, admin.locator("#projectId"), "安全生产知识培训");
       await admin.locator("#title").fill(title);
       await typeDate(admin, admin.locator("#testFrom"), Date.now() - 3_600_000);
       await typeDate(admin, admin.locator("#testTo"), Date.now() + 86_400_000);
       await admin.locator("#testMinutes").fill("20");
       await admin.locator("#passScore").fill("5");
       await admin.getByText("手工选题（所有考生同一套题）").click();
-      await choose(admin, admin.getByLabel("选题课程"), "安全生产法规");
+      await chooseSurely(admin, admin.getByLabel("选题课程"), "安全生产法规");
       const bank = admin.locator(".ant-modal:visible .ant-table-row");
       await bank.first().waitFor();
       const stems = [await bank.nth(0).locator("td").nth(1).innerText()];
@@ -179,7 +200,7 @@ for (const size of Object.keys(SIZES) as Size[]) {
 
       // 新员工入职培训 gets the whole of 二车间, then one of them leaves it again.
       await menu(admin, "报名管理");
-      await choose(admin, admin.getByLabel("培训项目"), "新员工入职培训");
+      await chooseSurely(admin, admin.getByLabel("培训项目"), "新员工入职培训");
       await admin.getByRole("button", { name: "加入项目" }).click();
       const dialog = admin.locator(".ant-modal:visible");
       await dialog.locator("#unitIds").click();
@@ -192,27 +213,23 @@ for (const size of Object.keys(SIZES) as Size[]) {
       await admin.getByText(/已加入 \d+ 人/).waitFor();
       const enrolled = admin.locator(".ant-table-row").filter({ hasText: "二车间" });
       await enrolled.first().waitFor();
-      const before = await enrolled.count();
-      assert.ok(before > 0, "二车间's employees in the project");
+      const leaver = await enrolled.first().locator("td").nth(1).innerText();
+      const leaverRow = admin
+        .locator(".ant-table-row")
+        .filter({ has: admin.getByRole("cell", { name: leaver, exact: true }) });
       await shot(admin, `console-enrolments-${size}`);
-      await enrolled.first().locator(".ant-checkbox-input").check();
+      await leaverRow.locator(".ant-checkbox-input").check();
       await admin.getByRole("button", { name: "移出所选" }).click();
       await admin
         .locator(".ant-popover:visible")
         .getByRole("button", { name: /^移\s*出$/ })
         .click();
       await admin.getByText("已移出 1 人").waitFor();
-      await admin.waitForFunction(
-        (n) =>
-          [...document.querySelectorAll(".ant-table-row")].filter((r) =>
-            r.textContent?.includes("二车间"),
-          ).length === n,
-        before - 1,
-      );
+      await leaverRow.waitFor({ state: "detached" });
 
       // 一车间's progress in 安全生产知识培训, on screen and in the export.
       await menu(admin, "学习统计");
-      await choose(admin, admin.getByLabel("培训项目"), "安全生产知识培训");
+      await chooseSurely(admin, admin.getByLabel("培训项目"), "安全生产知识培训");
       await admin.getByLabel("单位").click();
       await admin
         .locator(".ant-select-tree-node-content-wrapper")
@@ -247,7 +264,14 @@ for (const size of Object.keys(SIZES) as Size[]) {
         .locator(".ant-select-dropdown:visible .ant-select-tree-node-content-wrapper")
         .filter({ hasText: /^一车间$/ })
         .click();
-      await admin.getByRole("button", { name: /确\s*定|OK/ }).click();
+      await admin.locator(".ant-modal:visible .ant-select").filter({ hasText: "一车间" }).waitFor();
+      const [saved] = await Promise.all([
+        admin.waitForResponse(
+          (r) => r.request().method() === "PATCH" && r.url().includes("/units/"),
+        ),
+        admin.getByRole("button", { name: /确\s*定|OK/ }).click(),
+      ]);
+      assert.equal(saved.status(), 200);
       await admin.locator(".ant-modal:visible").waitFor({ state: "hidden" });
       // The tree as the service now has it, read with the page's own session.
       const parentOf = async (title: string) => {
@@ -274,6 +298,7 @@ for (const size of Object.keys(SIZES) as Size[]) {
         .filter({ hasText: /^二车间$/ })
         .click();
       await add.getByRole("button", { name: /^添\s*加$/ }).click();
+      await admin.getByText("管理员已添加").waitFor();
       const his = row(admin, `ua${size}`);
       await his.getByText("正常").waitFor();
       assert.match(await his.innerText(), /二车间/);

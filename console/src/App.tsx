@@ -1,19 +1,29 @@
 import { LogoutOutlined } from "@ant-design/icons";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { Button, Layout, Menu, Result, Space, Spin, Typography } from "antd";
-import { useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { ApiError, getJson, sendJson } from "./api/client";
 import { type Me } from "./api/types";
-import { AuditPage } from "./pages/AuditPage";
-import { BankPage } from "./pages/BankPage";
-import { BoardPage } from "./pages/BoardPage";
-import { EmployeesPage } from "./pages/EmployeesPage";
-import { ExamsPage } from "./pages/ExamsPage";
+import { lazyPage } from "./lazyPage";
 import { LoginPage } from "./pages/LoginPage";
-import { RegistErrorsPage } from "./pages/RegistErrorsPage";
-import { ResultsPage } from "./pages/ResultsPage";
-import { UnitsPage } from "./pages/UnitsPage";
 import { type PageKey, PAGES, parseHash } from "./routes";
+
+const AdminsPage = lazyPage(() => import("./pages/AdminsPage").then((m) => m.AdminsPage));
+const AssessPage = lazyPage(() => import("./pages/AssessPage").then((m) => m.AssessPage));
+const AuditPage = lazyPage(() => import("./pages/AuditPage").then((m) => m.AuditPage));
+const BankPage = lazyPage(() => import("./pages/BankPage").then((m) => m.BankPage));
+const BoardPage = lazyPage(() => import("./pages/BoardPage").then((m) => m.BoardPage));
+const EmployeesPage = lazyPage(() => import("./pages/EmployeesPage").then((m) => m.EmployeesPage));
+const EnrolmentsPage = lazyPage(() =>
+  import("./pages/EnrolmentsPage").then((m) => m.EnrolmentsPage),
+);
+const ExamsPage = lazyPage(() => import("./pages/ExamsPage").then((m) => m.ExamsPage));
+const ProgressPage = lazyPage(() => import("./pages/ProgressPage").then((m) => m.ProgressPage));
+const RegistErrorsPage = lazyPage(() =>
+  import("./pages/RegistErrorsPage").then((m) => m.RegistErrorsPage),
+);
+const ResultsPage = lazyPage(() => import("./pages/ResultsPage").then((m) => m.ResultsPage));
+const UnitsPage = lazyPage(() => import("./pages/UnitsPage").then((m) => m.UnitsPage));
 
 function useHash(): string {
   const [hash, setHash] = useState(window.location.hash);
@@ -56,8 +66,12 @@ export function App() {
     regist: <RegistErrorsPage />,
     bank: <BankPage />,
     exams: <ExamsPage me={me} />,
+    assess: <AssessPage me={me} />,
+    enrolments: <EnrolmentsPage />,
     board: <BoardPage examId={Number(params.get("exam")) || null} />,
     results: <ResultsPage examId={Number(params.get("exam")) || null} />,
+    progress: <ProgressPage />,
+    admins: <AdminsPage me={me} />,
     audit: <AuditPage />,
   };
   return (
@@ -113,7 +127,9 @@ export function App() {
           </Space>
         </Layout.Header>
         <Layout.Content style={{ margin: 16 }}>
-          <div style={{ background: "#fff", padding: 16, borderRadius: 8 }}>{body[shown]}</div>
+          <div style={{ background: "#fff", padding: 16, borderRadius: 8 }}>
+            <Suspense fallback={<Spin />}>{body[shown]}</Suspense>
+          </div>
         </Layout.Content>
       </Layout>
     </Layout>

@@ -5,8 +5,12 @@ export const PAGES = [
   { key: "regist", label: "注册管理", org: false },
   { key: "bank", label: "题库管理", org: true },
   { key: "exams", label: "考试管理", org: false },
+  { key: "assess", label: "测评与任务", org: false },
+  { key: "enrolments", label: "报名管理", org: false },
   { key: "board", label: "考试监控", org: false },
   { key: "results", label: "成绩统计", org: false },
+  { key: "progress", label: "学习统计", org: false },
+  { key: "admins", label: "管理员", org: true },
   { key: "audit", label: "操作日志", org: true },
 ] as const;
 

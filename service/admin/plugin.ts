@@ -10,8 +10,10 @@ import { AdminRefusal } from "./refusal";
 import { isForeignRequest } from "../lib/forgery";
 import { createGuards } from "../lib/guards";
 import { validationMessage } from "../lib/schemas";
+import { assessRoutes } from "./routes/assess";
 import { auditRoutes } from "./routes/audit";
 import { bankRoutes } from "./routes/bank";
+import { enrolmentRoutes } from "./routes/enrolments";
 import { examRoutes } from "./routes/exams";
 import { orgRoutes } from "./routes/org";
 import { sessionRoutes } from "./routes/session";
@@ -97,6 +99,8 @@ async function apiPlugin(app: FastifyInstance, deps: AdminDeps): Promise<void> {
   orgRoutes(api, deps);
   bankRoutes(api, deps);
   examRoutes(api, deps);
+  assessRoutes(api, deps);
+  enrolmentRoutes(api, deps);
   auditRoutes(api, deps);
 }
 

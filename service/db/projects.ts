@@ -121,7 +121,7 @@ export async function selfTestRulesPage(
 ): Promise<TestRuleRow[]> {
   return await all<TestRuleRow>(
     db,
-    "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND id > ? ORDER BY id LIMIT ?",
+    "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND withdrawn = 0 AND id > ? ORDER BY id LIMIT ?",
     projectId,
     afterId,
     limit,

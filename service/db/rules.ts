@@ -19,7 +19,7 @@ export async function ruleByUid(db: Db, ruleUid: string): Promise<TestRuleRow | 
     TestRuleRow | undefined;
 }
 
-/** A self-test rule of a project. */
+/** A self-test rule of a project that is not withdrawn. */
 export async function selfTestRuleInProject(
   db: Db,
   projectId: number,
@@ -27,7 +27,7 @@ export async function selfTestRuleInProject(
 ): Promise<TestRuleRow | undefined> {
   return await get<TestRuleRow>(
     db,
-    "SELECT * FROM test_rules WHERE uid = ? AND project_id = ? AND kind = 'self'",
+    "SELECT * FROM test_rules WHERE uid = ? AND project_id = ? AND kind = 'self' AND withdrawn = 0",
     ruleUid,
     projectId,
   );
@@ -94,8 +94,20 @@ export async function taskInProject(
 ): Promise<TaskRow | undefined> {
   return await get<TaskRow>(
     db,
-    "SELECT * FROM project_tasks WHERE uid = ? AND project_id = ?",
+    "SELECT * FROM project_tasks WHERE uid = ? AND project_id = ? AND withdrawn = 0",
     taskUid,
     projectId,
+  );
+}
+
+/** A hand-picked paper's items in the administrator's order (none: the rule draws from its parts). */
+export async function pickedRuleItems(
+  db: Db,
+  ruleId: number,
+): Promise<{ item_id: number; per_score: number }[]> {
+  return await all<{ item_id: number; per_score: number }>(
+    db,
+    "SELECT item_id, per_score FROM test_rule_items WHERE rule_id = ? ORDER BY sort",
+    ruleId,
   );
 }

@@ -118,6 +118,8 @@ export type TestRulesTable = {
   test_minutes: number;
   /** 'self', 'exam' or 'task'. */
   kind: Generated<string>;
+  /** 1: taken back by the console; employees no longer see or start it. */
+  withdrawn: Generated<number>;
 };
 
 export type TestRulePartsTable = {
@@ -140,6 +142,15 @@ export type ProjectTasksTable = {
   course_id: number | null;
   item_cnt: Generated<number>;
   rule_id: number | null;
+  withdrawn: Generated<number>;
+};
+
+/** The items of a hand-picked paper, in the paper's order. */
+export type TestRuleItemsTable = {
+  rule_id: number;
+  sort: number;
+  item_id: number;
+  per_score: number;
 };
 
 export type ProjectTestsTable = {
@@ -267,6 +278,8 @@ export type AdminsTable = {
   role: string;
   unit_id: number | null;
   created_at: number;
+  /** 1: may no longer sign in; his sessions end. */
+  disabled: Generated<number>;
 };
 
 export type AdminSessionsTable = {
@@ -318,6 +331,7 @@ export type Database = {
   items: ItemsTable;
   test_rules: TestRulesTable;
   test_rule_parts: TestRulePartsTable;
+  test_rule_items: TestRuleItemsTable;
   project_tasks: ProjectTasksTable;
   project_tests: ProjectTestsTable;
   student_projects: StudentProjectsTable;
@@ -357,6 +371,7 @@ export const TABLES: (keyof Database)[] = [
   "items",
   "test_rules",
   "test_rule_parts",
+  "test_rule_items",
   "project_tasks",
   "project_tests",
   "student_projects",

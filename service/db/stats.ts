@@ -99,11 +99,11 @@ export async function projectCourses(db: Db, projectId: number): Promise<CourseR
   );
 }
 
-/** The first four self-test rules of a project. */
+/** The first four self-test rules of a project, withdrawn ones left out. */
 export async function projectSelfTestRules(db: Db, projectId: number): Promise<TestRuleRow[]> {
   return await all<TestRuleRow>(
     db,
-    "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' ORDER BY id LIMIT 4",
+    "SELECT * FROM test_rules WHERE project_id = ? AND kind = 'self' AND withdrawn = 0 ORDER BY id LIMIT 4",
     projectId,
   );
 }
@@ -111,7 +111,7 @@ export async function projectSelfTestRules(db: Db, projectId: number): Promise<T
 export async function projectTasks(db: Db, projectId: number): Promise<TaskRow[]> {
   return await all<TaskRow>(
     db,
-    "SELECT * FROM project_tasks WHERE project_id = ? ORDER BY id",
+    "SELECT * FROM project_tasks WHERE project_id = ? AND withdrawn = 0 ORDER BY id",
     projectId,
   );
 }

@@ -2,7 +2,13 @@ import { type TestRuleRow } from "./rows";
 import { bumpCatalogue } from "../db/catalogue";
 import { type Db } from "../db/engine";
 import { examPoolCandidates, examPoolNeeds, moveToExamPool } from "../db/items";
-import { type RulePart, randomItemIds, rulePartRows, seededItemIds } from "../db/rules";
+import {
+  pickedRuleItems,
+  type RulePart,
+  randomItemIds,
+  rulePartRows,
+  seededItemIds,
+} from "../db/rules";
 import { mapInOrder } from "../lib/inOrder";
 
 /** Item pools and the picking of papers: exams from the exam pool, everything else from the practice pool. */
@@ -20,7 +26,7 @@ export async function ruleParts(db: Db, ruleId: number): Promise<RulePart[]> {
 }
 
 /**
- * The items of a paper, part by part. Self-tests draw afresh each time; an exam draws once per exam
+ * The items of a paper, part by part: the rule's own list when its items were picked by hand. Self-tests draw afresh each time; an exam draws once per exam
  * (`stableSeed`), so its examinees share one set of items and the set can be known before a paper exists.
  */
 export async function pickPaper(
@@ -28,6 +34,10 @@ export async function pickPaper(
   rule: TestRuleRow,
   stableSeed: number | null,
 ): Promise<PaperPart[]> {
+  // A hand-picked paper: one part per item keeps the administrator's order through the examinee shuffle.
+  const picked = await pickedRuleItems(db, rule.id);
+  if (picked.length > 0)
+    return picked.map((row) => ({ perScore: row.per_score, itemIds: [row.item_id] }));
   const pool = poolOfRule(rule);
   return mapInOrder(await ruleParts(db, rule.id), async (part) => {
     const draw = {

@@ -277,6 +277,98 @@ const ROWS: Row[] = [
     target: "any",
     call: (fx) => json("GET", `/admin/api/exams/${fx.examId}/results.xlsx`),
   },
+  { name: "GET /test-rules", target: "any", call: () => json("GET", "/admin/api/test-rules") },
+  {
+    name: "POST /test-rules",
+    target: "org",
+    call: () =>
+      json("POST", "/admin/api/test-rules", {
+        projectId: 1,
+        title: "新方案",
+        testMinutes: 10,
+        parts: [{ courseId: 1, typeCode: "0201", itemCnt: 1, perScore: 1 }],
+      }),
+  },
+  {
+    name: "POST /test-rules/:id/withdrawn",
+    target: "org",
+    call: async (fx) => {
+      const [rule] = (await fx.org(json("GET", "/admin/api/test-rules"))).json<{ id: number }[]>();
+      return json("POST", `/admin/api/test-rules/${rule.id}/withdrawn`, { withdrawn: false });
+    },
+  },
+  { name: "GET /tasks", target: "any", call: () => json("GET", "/admin/api/tasks") },
+  {
+    name: "POST /tasks",
+    target: "org",
+    call: () =>
+      json("POST", "/admin/api/tasks", {
+        projectId: 1,
+        title: "新任务",
+        studyType: 2,
+        passRate: 60,
+        validTo: 4102444800000,
+        courseId: 1,
+        itemCnt: 1,
+        testMinutes: null,
+        parts: [],
+      }),
+  },
+  {
+    name: "POST /tasks/:id/withdrawn",
+    target: "org",
+    call: async (fx) => {
+      const [task] = (await fx.org(json("GET", "/admin/api/tasks"))).json<{ id: number }[]>();
+      return json("POST", `/admin/api/tasks/${task.id}/withdrawn`, { withdrawn: false });
+    },
+  },
+  {
+    name: "PATCH /admins/:id",
+    target: "org",
+    call: async (fx) => {
+      const admins = (await fx.org(json("GET", "/admin/api/admins"))).json<
+        { id: number; loginName: string }[]
+      >();
+      const id = admins.find((a) => a.loginName === "unitadmin")?.id ?? 0;
+      return json("PATCH", `/admin/api/admins/${id}`, { name: "单位管理员" });
+    },
+  },
+  ...(["in", "out"] as const).flatMap((target): Row[] => {
+    const unitId = target === "in" ? INSIDE : OUTSIDE;
+    return [
+      {
+        name: `GET /enrolments (${target})`,
+        target,
+        call: () => json("GET", `/admin/api/enrolments?projectId=1&unitId=${unitId}`),
+      },
+      {
+        name: `POST /enrolments (${target})`,
+        target,
+        call: () =>
+          json("POST", "/admin/api/enrolments", { projectId: 1, unitIds: [unitId], userIds: [] }),
+      },
+      {
+        name: `POST /enrolments/remove (${target})`,
+        target,
+        call: (fx) =>
+          json("POST", "/admin/api/enrolments/remove", {
+            projectId: 2,
+            unitIds: [],
+            userIds: [target === "in" ? fx.insideEmployee : fx.outsideEmployee],
+          }),
+      },
+      {
+        name: `GET /projects/:id/progress (${target})`,
+        target,
+        call: () => json("GET", `/admin/api/projects/1/progress?unitId=${unitId}`),
+      },
+      {
+        name: `GET /projects/:id/progress.xlsx (${target})`,
+        target,
+        call: () => json("GET", `/admin/api/projects/1/progress.xlsx?unitId=${unitId}`),
+      },
+    ];
+  }),
   { name: "GET /audit", target: "org", call: () => json("GET", "/admin/api/audit") },
   { name: "GET /docs/json", target: "public", call: () => json("GET", "/admin/api/docs/json") },
   {

@@ -128,3 +128,53 @@ export type Registration = {
   unitId: number;
   createdAt: number;
 };
+export type RulePart = { courseId: number; typeCode: string; itemCnt: number; perScore: number };
+export type TestRule = {
+  id: number;
+  uid: string;
+  projectId: number;
+  title: string;
+  testMinutes: number;
+  totalScore: number;
+  parts: RulePart[];
+  withdrawn: boolean;
+};
+export type Task = {
+  id: number;
+  uid: string;
+  projectId: number;
+  title: string;
+  /** 2: a practice over a course; 3: a self-test. */
+  studyType: 2 | 3;
+  passRate: number;
+  validTo: number;
+  courseId: number | null;
+  itemCnt: number;
+  testMinutes: number | null;
+  parts: RulePart[];
+  withdrawn: boolean;
+};
+export type AdminAccount = Me & { disabled: boolean };
+export type Enrolment = {
+  userId: number;
+  loginName: string;
+  name: string;
+  unitId: number;
+  unitPath: string;
+  enrolledAt: number;
+};
+export type ProgressRow = {
+  userId: number;
+  loginName: string;
+  name: string;
+  unitId: number;
+  unitPath: string;
+  practised: number;
+  mastered: number;
+  progress: number;
+  rightRate: number;
+  selfTests: number;
+  tasksDone: number;
+  points: number;
+};
+export type Progress = { practiceItems: number; rows: ProgressRow[] };

@@ -1,4 +1,3 @@
-import { MinusCircleOutlined, PlusOutlined } from "@ant-design/icons";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import {
   App,
@@ -8,6 +7,7 @@ import {
   InputNumber,
   Input,
   Modal,
+  Radio,
   Select,
   Space,
   Table,
@@ -20,6 +20,8 @@ import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
 import { type Course, type Exam, type Me, type Project } from "../api/types";
 import { dateTime } from "../format";
+import { ItemPicker, type Pick } from "../parts/ItemPicker";
+import { RuleParts } from "../parts/RuleParts";
 import { unitTree, useUnits } from "../parts/useUnits";
 
 type Part = { courseId: number; typeCode: string; itemCnt: number; perScore: number };
@@ -30,7 +32,9 @@ type Values = {
   testTo: Dayjs;
   testMinutes: number;
   passScore: number;
+  mode: "draw" | "pick";
   parts: Part[];
+  picks: Pick[];
   unitIds: number[];
 };
 
@@ -43,14 +47,11 @@ export function ExamsPage({ me }: { me: Me }) {
     queryFn: () => getJson<Project[]>("/projects"),
   });
   const courses = useQuery({ queryKey: ["courses"], queryFn: () => getJson<Course[]>("/courses") });
-  const kinds = useQuery({
-    queryKey: ["itemKinds"],
-    queryFn: () => getJson<{ code: string; name: string }[]>("/item-kinds"),
-  });
   const units = useUnits();
   const [creating, setCreating] = useState(false);
   const [form] = Form.useForm<Values>();
   const projectId = Form.useWatch("projectId", form);
+  const mode = Form.useWatch("mode", form);
   const create = useMutation({
     mutationFn: (values: Values) =>
       sendJson<Exam>("POST", "/exams", {
@@ -60,7 +61,11 @@ export function ExamsPage({ me }: { me: Me }) {
         testTo: values.testTo.valueOf(),
         testMinutes: values.testMinutes,
         passScore: values.passScore,
-        parts: values.parts,
+        parts: values.mode === "pick" ? [] : values.parts,
+        items:
+          values.mode === "pick"
+            ? values.picks.map((pick) => ({ itemId: pick.item.id, perScore: pick.perScore }))
+            : [],
         unitIds: values.unitIds ?? [],
       }),
     onSuccess: () => {
@@ -137,7 +142,13 @@ export function ExamsPage({ me }: { me: Me }) {
         <Form
           form={form}
           layout="vertical"
-          initialValues={{ testMinutes: 60, passScore: 60, parts: [{ itemCnt: 10, perScore: 10 }] }}
+          initialValues={{
+            testMinutes: 60,
+            passScore: 60,
+            mode: "draw",
+            parts: [{ itemCnt: 10, perScore: 10 }],
+            picks: [],
+          }}
           onFinish={(values) => create.mutate(values)}
         >
           <Form.Item
@@ -193,54 +204,32 @@ export function ExamsPage({ me }: { me: Me }) {
               <InputNumber min={0} />
             </Form.Item>
           </Space>
-          <Typography.Paragraph strong>抽题规则（每位考生从考试题库中抽取）</Typography.Paragraph>
-          <Form.List name="parts">
-            {(fields, { add, remove }) => (
-              <>
-                {fields.map((field) => (
-                  <Space key={field.key} align="baseline" wrap>
-                    <Form.Item
-                      name={[field.name, "courseId"]}
-                      rules={[{ required: true, message: "课程" }]}
-                    >
-                      <Select
-                        style={{ width: 200 }}
-                        placeholder="课程"
-                        options={projectCourses.map((c) => ({ value: c.id, label: c.title }))}
-                      />
-                    </Form.Item>
-                    <Form.Item
-                      name={[field.name, "typeCode"]}
-                      rules={[{ required: true, message: "题型" }]}
-                    >
-                      <Select
-                        style={{ width: 140 }}
-                        placeholder="题型"
-                        options={kinds.data?.map((k) => ({ value: k.code, label: k.name }))}
-                      />
-                    </Form.Item>
-                    <Form.Item name={[field.name, "itemCnt"]} rules={[{ required: true }]}>
-                      <InputNumber min={1} max={500} addonAfter="题" />
-                    </Form.Item>
-                    <Form.Item name={[field.name, "perScore"]} rules={[{ required: true }]}>
-                      <InputNumber min={0.1} max={100} step={0.5} addonAfter="分/题" />
-                    </Form.Item>
-                    {fields.length > 1 && (
-                      <MinusCircleOutlined onClick={() => remove(field.name)} />
-                    )}
-                  </Space>
-                ))}
-                <Button
-                  type="dashed"
-                  onClick={() => add({ itemCnt: 10, perScore: 10 })}
-                  icon={<PlusOutlined />}
-                  style={{ marginBottom: 16 }}
-                >
-                  添加抽题规则
-                </Button>
-              </>
-            )}
-          </Form.List>
+          <Form.Item label="组卷方式" name="mode">
+            <Radio.Group
+              optionType="button"
+              options={[
+                { value: "draw", label: "随机抽题（每位考生从考试题库中抽取）" },
+                { value: "pick", label: "手工选题（所有考生同一套题）" },
+              ]}
+            />
+          </Form.Item>
+          {mode === "pick" ? (
+            <Form.Item
+              name="picks"
+              rules={[
+                {
+                  validator: (_, picks?: Pick[]) =>
+                    picks && picks.length > 0
+                      ? Promise.resolve()
+                      : Promise.reject(new Error("请至少选一道题")),
+                },
+              ]}
+            >
+              <ItemPicker courses={projectCourses} />
+            </Form.Item>
+          ) : (
+            <RuleParts courses={projectCourses} />
+          )}
           <Form.Item label="参考单位（其员工加入该项目并参加考试）" name="unitIds">
             <TreeSelect multiple treeDefaultExpandAll treeData={unitTree(units.data ?? [])} />
           </Form.Item>

@@ -1,13 +1,14 @@
 import { Type } from "typebox";
-import { listCourses, listProjects } from "../../db/admin/bank";
+import { enrolUnits } from "../../db/admin/enrolments";
 import {
-  enrolUnits,
   examById,
   examinees,
   type ExamineeRow,
   examPoolSizes,
   insertExam,
   itemRates,
+  itemsByIds,
+  partsOfPicks,
   listExams,
   setPublished,
 } from "../../db/admin/exams";
@@ -26,7 +27,7 @@ import {
   scopeFor,
   sendXlsx,
 } from "../http";
-import { ITEM_KINDS } from "../itemRows";
+import { assertPoolHolds, assertProjectCourses, Part } from "../paperChecks";
 import { AdminRefusal } from "../refusal";
 import { distribution, minutesTaken, unitAverages } from "../results";
 import { subtreeOf, unitPaths } from "../scope";
@@ -53,15 +54,17 @@ const NewExam = Type.Object({
   testTo: Type.Integer({ minimum: 0 }),
   testMinutes: Type.Integer({ minimum: 1, maximum: 600 }),
   passScore: Type.Number({ minimum: 0 }),
-  parts: Type.Array(
-    Type.Object({
-      courseId: Type.Integer(),
-      typeCode: Type.String({ minLength: 1, maxLength: 16 }),
-      itemCnt: Type.Integer({ minimum: 1, maximum: 500 }),
-      /** Points per item, in steps of a tenth. */
-      perScore: Type.Number({ minimum: 0.1, maximum: 100, multipleOf: 0.1 }),
-    }),
-    { minItems: 1, maxItems: 20 },
+  /** A pool drawn per examinee; empty when the items are picked. */
+  parts: Type.Array(Part, { maxItems: 20 }),
+  /** Items picked from the bank, in the paper's order, each with its points. */
+  items: Type.Optional(
+    Type.Array(
+      Type.Object({
+        itemId: Type.Integer({ minimum: 1 }),
+        perScore: Type.Number({ minimum: 0.1, maximum: 100, multipleOf: 0.1 }),
+      }),
+      { maxItems: 500 },
+    ),
   ),
   /** Units whose employees sit the exam: they are enrolled in its project. */
   unitIds: Type.Array(Type.Integer(), { maxItems: 1000 }),
@@ -84,9 +87,6 @@ const Examinee = Type.Object({
   minutes: Type.Union([Type.Number(), Type.Null()]),
   passed: Type.Union([Type.Boolean(), Type.Null()]),
 });
-
-const kindName = (code: string): string =>
-  ITEM_KINDS.find((kind) => kind.code === code)?.name ?? code;
 
 const FINISHED_BY: Record<string, string> = {
   user: "本人交卷",
@@ -162,35 +162,40 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     async (req) => {
       const body = req.body;
       if (body.testTo <= body.testFrom) throw new AdminRefusal("考试结束时间须晚于开始时间", 400);
-      if (!(await listProjects(ctx.db)).some((p) => p.id === body.projectId))
-        throw new AdminRefusal("培训项目不存在", 404);
-      const courses = await listCourses(ctx.db);
-      for (const part of body.parts) {
-        const course = courses.find((c) => c.id === part.courseId);
-        if (!course) throw new AdminRefusal("课程不存在", 404);
-        if (!course.projectIds.includes(body.projectId))
-          throw new AdminRefusal(`课程“${course.title}”不属于该项目`, 400);
+      const picks = body.items ?? [];
+      if (picks.length > 0 === body.parts.length > 0)
+        throw new AdminRefusal("请设置抽题规则或挑选试题（二选一）", 400);
+      let parts = body.parts;
+      if (picks.length > 0) {
+        const ids = picks.map((pick) => pick.itemId);
+        if (new Set(ids).size !== ids.length) throw new AdminRefusal("同一道题不能选两次", 400);
+        const found = await itemsByIds(ctx.db, ids);
+        if (found.length !== ids.length) throw new AdminRefusal("试题不存在", 404);
+        parts = partsOfPicks(picks, found);
       }
-      // A paper drawn from fewer items than the rule asks would be short for every examinee.
-      const pool = await examPoolSizes(
-        ctx.db,
-        body.parts.map((part) => part.courseId),
+      await assertProjectCourses(
+        ctx,
+        body.projectId,
+        parts.map((part) => part.courseId),
       );
-      for (const part of body.parts) {
-        const have = pool.get(`${part.courseId}/${part.typeCode}`) ?? 0;
-        if (have < part.itemCnt)
-          throw new AdminRefusal(
-            `考试题库中该课程的${kindName(part.typeCode)}只有 ${have} 道，少于 ${part.itemCnt} 道`,
-            400,
-          );
-      }
-      const total = body.parts.reduce((sum, part) => sum + part.itemCnt * part.perScore, 0);
+      // A paper drawn from fewer items than the rule asks would be short for every examinee.
+      if (picks.length === 0)
+        assertPoolHolds(
+          await examPoolSizes(
+            ctx.db,
+            parts.map((part) => part.courseId),
+          ),
+          parts,
+          "考试题库",
+        );
+      const total = parts.reduce((sum, part) => sum + part.itemCnt * part.perScore, 0);
       if (body.passScore > total) throw new AdminRefusal("及格分不能高于总分", 400);
       const scope = await scopeFor(ctx, req);
       body.unitIds.forEach((unitId) => assertUnit(scope, unitId));
       const id = await insertExam(ctx.db, {
         ...body,
-        parts: body.parts.map((part) => ({ ...part, perScore: Math.round(part.perScore * 10) })),
+        parts: parts.map((part) => ({ ...part, perScore: Math.round(part.perScore * 10) })),
+        picks: picks.map((pick) => ({ ...pick, perScore: Math.round(pick.perScore * 10) })),
       });
       const units = await allUnits(ctx.db);
       const unitIds = [...new Set(body.unitIds.flatMap((unitId) => [...subtreeOf(units, unitId)]))];

@@ -2,6 +2,7 @@ import fastifyCookie from "@fastify/cookie";
 import { type FastifyReply } from "fastify";
 import { Type } from "typebox";
 import {
+  adminById,
   adminByLogin,
   countAdmins,
   createAdminSession,
@@ -10,11 +11,21 @@ import {
   listAdmins,
   pruneAdminSessions,
   setAdminPassword,
+  updateAdmin,
 } from "../../db/admin/admins";
 import { Refusal } from "../../lib/envelope";
 import { guardedLogin, pruneGuards } from "../../lib/guards";
 import { hashPassword, verifyPassword } from "../../lib/password";
-import { type AdminApp, assertUnit, audit, Done, replies, scopeFor, signedIn } from "../http";
+import {
+  type AdminApp,
+  assertUnit,
+  audit,
+  Done,
+  IdParams,
+  replies,
+  scopeFor,
+  signedIn,
+} from "../http";
 import { AdminRefusal } from "../refusal";
 import { ADMIN_COOKIE, type AdminDeps, adminToken } from "../settings";
 
@@ -25,6 +36,8 @@ const Me = Type.Object({
   role: Type.Union([Type.Literal("org"), Type.Literal("unit")]),
   unitId: Type.Union([Type.Integer(), Type.Null()]),
 });
+
+const AdminView = Type.Intersect([Me, Type.Object({ disabled: Type.Boolean() })]);
 
 const WRONG_PASSWORD = "用户名或密码错误";
 const Password = Type.String({ minLength: 6, maxLength: 64 });
@@ -111,6 +124,8 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
           throw new AdminRefusal(err.message, err.message === WRONG_PASSWORD ? 401 : 429);
         throw err;
       }
+      // Told only to someone who knows the password.
+      if (Number(admin.disabled) === 1) throw new AdminRefusal("该管理员账号已停用", 403);
       await pruneAdminSessions(ctx.db, now, settings.sessionLimits);
       await pruneGuards(ctx.db, guards, now);
       const token = await createAdminSession(ctx.db, Number(admin.id), now, settings.sessionLimits);
@@ -159,9 +174,60 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
     "/admins",
     {
       config: { adminAccess: "org" },
-      schema: { summary: "Administrators", response: replies(Type.Array(Me)) },
+      schema: { summary: "Administrators", response: replies(Type.Array(AdminView)) },
     },
-    async () => (await listAdmins(ctx.db)).map((row) => me({ ...row, name: row.name })),
+    async () =>
+      (await listAdmins(ctx.db)).map((row) => ({
+        ...me(row),
+        disabled: Number(row.disabled) === 1,
+      })),
+  );
+
+  app.patch(
+    "/admins/:id",
+    {
+      config: { adminAccess: "org" },
+      schema: {
+        summary:
+          "Disable or enable an administrator, rename him, or move a unit administrator's scope",
+        params: IdParams,
+        body: Type.Object({
+          disabled: Type.Optional(Type.Boolean()),
+          name: Type.Optional(Type.String({ minLength: 1, maxLength: 32 })),
+          unitId: Type.Optional(Type.Integer({ minimum: 1 })),
+        }),
+        response: replies(AdminView),
+      },
+    },
+    async (req) => {
+      const before = await adminById(ctx.db, req.params.id);
+      if (!before) throw new AdminRefusal("管理员不存在", 404);
+      const change = req.body;
+      // Nobody can lock himself out; another organisation administrator can.
+      if (change.disabled && before.id === signedIn(req).id)
+        throw new AdminRefusal("不能停用自己的账号", 409);
+      if (change.unitId !== undefined) {
+        if (before.role !== "unit") throw new AdminRefusal("机构管理员不属于单位", 400);
+        assertUnit(await scopeFor(ctx, req), change.unitId);
+      }
+      await updateAdmin(ctx.db, before.id, change);
+      const after = await adminById(ctx.db, before.id);
+      if (!after) throw new AdminRefusal("管理员不存在", 404);
+      const view = (row: typeof before) => ({ ...me(row), disabled: Number(row.disabled) === 1 });
+      await audit(
+        ctx,
+        req,
+        change.disabled === true
+          ? "停用管理员"
+          : change.disabled === false
+            ? "启用管理员"
+            : "修改管理员",
+        `管理员 ${before.login_name}`,
+        view(before),
+        view(after),
+      );
+      return view(after);
+    },
   );
 
   app.post(
@@ -177,7 +243,7 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
           role: Type.Union([Type.Literal("org"), Type.Literal("unit")]),
           unitId: Type.Union([Type.Integer({ minimum: 1 }), Type.Null()]),
         }),
-        response: replies(Me),
+        response: replies(AdminView),
       },
     },
     async (req) => {
@@ -204,7 +270,7 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
         unitId: row.unit_id,
       };
       await audit(ctx, req, "新增管理员", `管理员 ${row.login_name}`, null, after);
-      return me({ ...row, id });
+      return { ...me({ ...row, id }), disabled: false };
     },
   );
 }

@@ -1,10 +1,11 @@
 import { createHash, randomBytes } from "node:crypto";
+import { type Insertable, type Selectable } from "kysely";
 import { type Db } from "../engine";
 import { type AdminsTable } from "../schema";
 
 /** Administrator accounts and their sign-in sessions. */
 
-export type AdminRow = Omit<AdminsTable, "id"> & { id: number };
+export type AdminRow = Selectable<AdminsTable>;
 
 const tokenHash = (token: string): string => createHash("sha256").update(token).digest("hex");
 
@@ -27,18 +28,39 @@ export async function countAdmins(db: Db): Promise<number> {
 export async function listAdmins(db: Db): Promise<Omit<AdminRow, "passwd_hash">[]> {
   return db
     .selectFrom("admins")
-    .select(["id", "login_name", "name", "role", "unit_id", "created_at"])
+    .select(["id", "login_name", "name", "role", "unit_id", "created_at", "disabled"])
     .orderBy("id")
     .execute();
 }
 
-export async function insertAdmin(db: Db, row: Omit<AdminRow, "id">): Promise<number> {
+export async function insertAdmin(
+  db: Db,
+  row: Omit<Insertable<AdminsTable>, "id">,
+): Promise<number> {
   const { id } = await db
     .insertInto("admins")
     .values(row)
     .returning("id")
     .executeTakeFirstOrThrow();
   return Number(id);
+}
+
+/** A disabled administrator's sessions end at once; a new scope applies from his next request. */
+export async function updateAdmin(
+  db: Db,
+  id: number,
+  change: { disabled?: boolean; unitId?: number; name?: string },
+): Promise<void> {
+  await db
+    .updateTable("admins")
+    .set({
+      ...(change.disabled === undefined ? {} : { disabled: change.disabled ? 1 : 0 }),
+      ...(change.unitId === undefined ? {} : { unit_id: change.unitId }),
+      ...(change.name === undefined ? {} : { name: change.name }),
+    })
+    .where("id", "=", id)
+    .execute();
+  if (change.disabled) await db.deleteFrom("admin_sessions").where("admin_id", "=", id).execute();
 }
 
 export async function setAdminPassword(db: Db, id: number, passwdHash: string): Promise<void> {
@@ -92,7 +114,8 @@ export async function adminOfSession(
     .set({ last_seen_at: now })
     .where("token_hash", "=", hash)
     .execute();
-  return adminById(db, Number(session.admin_id));
+  const admin = await adminById(db, Number(session.admin_id));
+  return admin && Number(admin.disabled) === 0 ? admin : undefined;
 }
 
 export async function dropAdminSession(db: Db, token: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { sql } from "kysely";
 import { newUid } from "../../lib/ids";
+import { bumpCatalogue } from "../catalogue";
 import { type Db } from "../engine";
 import { inTransaction } from "../sql";
 
@@ -15,7 +16,53 @@ export type ExamSpec = {
   testMinutes: number;
   passScore: number;
   parts: ExamPart[];
+  /** Hand-picked items in paper order (scores in tenths); the parts then describe them. */
+  picks?: ExamPick[];
 };
+
+export type ExamPick = { itemId: number; perScore: number };
+
+export type PickedItem = { id: number; courseId: number; typeCode: string };
+
+export async function itemsByIds(db: Db, ids: number[]): Promise<PickedItem[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom("items")
+    .select(["id", "course_id", "type_code"])
+    .where("id", "in", ids)
+    .execute();
+  return rows.map((row) => ({
+    id: Number(row.id),
+    courseId: Number(row.course_id),
+    typeCode: row.type_code,
+  }));
+}
+
+/** Runs of one course, kind and score in paper order: the paper description lists a picked paper so. */
+export function partsOfPicks(picks: ExamPick[], items: PickedItem[]): ExamPart[] {
+  const byId = new Map(items.map((item) => [item.id, item]));
+  const parts: ExamPart[] = [];
+  for (const pick of picks) {
+    const item = byId.get(pick.itemId);
+    if (!item) continue;
+    const last = parts.at(-1);
+    if (
+      last &&
+      last.courseId === item.courseId &&
+      last.typeCode === item.typeCode &&
+      last.perScore === pick.perScore
+    )
+      last.itemCnt += 1;
+    else
+      parts.push({
+        courseId: item.courseId,
+        typeCode: item.typeCode,
+        itemCnt: 1,
+        perScore: pick.perScore,
+      });
+  }
+  return parts;
+}
 
 export type ExamSummary = {
   id: number;
@@ -113,6 +160,31 @@ export async function insertExam(db: Db, spec: ExamSpec): Promise<number> {
         })),
       )
       .execute();
+    const picks = spec.picks ?? [];
+    if (picks.length > 0) {
+      await trx
+        .insertInto("test_rule_items")
+        .values(
+          picks.map((pick, sort) => ({
+            rule_id: ruleId,
+            sort,
+            item_id: pick.itemId,
+            per_score: pick.perScore,
+          })),
+        )
+        .execute();
+      // Exam items stay out of practice: a picked item moves to the exam pool.
+      await trx
+        .updateTable("items")
+        .set({ pool: "exam" })
+        .where(
+          "id",
+          "in",
+          picks.map((pick) => pick.itemId),
+        )
+        .execute();
+      await bumpCatalogue(trx);
+    }
     const test = await trx
       .insertInto("project_tests")
       .values({
@@ -143,49 +215,6 @@ export async function setPublished(db: Db, testId: number, published: boolean): 
     .values({ test_id: testId, published: flag })
     .onConflict((oc) => oc.column("test_id").doUpdateSet({ published: flag }))
     .execute();
-}
-
-/** Enrols every employee of these units in the project (those enrolled already stay as they are). */
-export async function enrolUnits(
-  db: Db,
-  projectId: number,
-  unitIds: number[],
-  now: number,
-): Promise<number> {
-  if (unitIds.length === 0) return 0;
-  return inTransaction(db, async (trx) => {
-    const users = await trx
-      .selectFrom("users")
-      .select("id")
-      .where("unit_id", "in", unitIds)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom("student_projects as sp")
-              .select("sp.id")
-              .whereRef("sp.user_id", "=", "users.id")
-              .where("sp.project_id", "=", projectId)
-              .where("sp.deleted", "=", 0),
-          ),
-        ),
-      )
-      .execute();
-    for (let i = 0; i < users.length; i += 200) {
-      await trx
-        .insertInto("student_projects")
-        .values(
-          users.slice(i, i + 200).map((user) => ({
-            uid: newUid("sp"),
-            user_id: Number(user.id),
-            project_id: projectId,
-            created_at: now,
-          })),
-        )
-        .execute();
-    }
-    return users.length;
-  });
 }
 
 export type ExamineeRow = {

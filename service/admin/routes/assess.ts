@@ -1,0 +1,220 @@
+import { Type } from "typebox";
+import {
+  insertSelfRule,
+  insertTask,
+  listSelfRules,
+  listTasks,
+  practicePoolSizes,
+  practiceTaskPool,
+  setRuleWithdrawn,
+  setTaskWithdrawn,
+  TASK_KIND,
+} from "../../db/admin/assess";
+import { type ExamPart } from "../../db/admin/exams";
+import { type AdminApp, audit, IdParams, replies } from "../http";
+import { assertPoolHolds, assertProjectCourses, Part } from "../paperChecks";
+import { AdminRefusal } from "../refusal";
+import { type AdminDeps } from "../settings";
+
+/** Self-test rules and online tasks: built, listed, withdrawn and published again. */
+
+const Parts = Type.Array(Part, { minItems: 1, maxItems: 20 });
+
+const Rule = Type.Object({
+  id: Type.Integer(),
+  uid: Type.String(),
+  projectId: Type.Integer(),
+  title: Type.String(),
+  testMinutes: Type.Integer(),
+  totalScore: Type.Number(),
+  parts: Type.Array(Part),
+  withdrawn: Type.Boolean(),
+});
+
+const Task = Type.Object({
+  id: Type.Integer(),
+  uid: Type.String(),
+  projectId: Type.Integer(),
+  title: Type.String(),
+  studyType: Type.Integer(),
+  passRate: Type.Integer(),
+  validTo: Type.Integer(),
+  courseId: Type.Union([Type.Integer(), Type.Null()]),
+  itemCnt: Type.Integer(),
+  testMinutes: Type.Union([Type.Integer(), Type.Null()]),
+  parts: Type.Array(Part),
+  withdrawn: Type.Boolean(),
+});
+
+const Withdrawn = Type.Object({ withdrawn: Type.Boolean() });
+
+const inTenths = (parts: ExamPart[]): ExamPart[] =>
+  parts.map((part) => ({ ...part, perScore: Math.round(part.perScore * 10) }));
+
+export function assessRoutes(app: AdminApp, { ctx }: AdminDeps): void {
+  const org = { adminAccess: "org" as const };
+
+  const ruleOr404 = async (id: number) => {
+    const rule = (await listSelfRules(ctx.db)).find((r) => r.id === id);
+    if (!rule) throw new AdminRefusal("测评方案不存在", 404);
+    return rule;
+  };
+  const taskOr404 = async (id: number) => {
+    const task = (await listTasks(ctx.db)).find((t) => t.id === id);
+    if (!task) throw new AdminRefusal("任务不存在", 404);
+    return task;
+  };
+
+  app.get(
+    "/test-rules",
+    { schema: { summary: "Self-test rules", response: replies(Type.Array(Rule)) } },
+    async () => listSelfRules(ctx.db),
+  );
+
+  app.post(
+    "/test-rules",
+    {
+      config: org,
+      schema: {
+        summary: "Add a self-test rule",
+        body: Type.Object({
+          projectId: Type.Integer(),
+          title: Type.String({ minLength: 1, maxLength: 64 }),
+          testMinutes: Type.Integer({ minimum: 1, maximum: 600 }),
+          parts: Parts,
+        }),
+        response: replies(Rule),
+      },
+    },
+    async (req) => {
+      const body = req.body;
+      const courseIds = body.parts.map((part) => part.courseId);
+      await assertProjectCourses(ctx, body.projectId, courseIds);
+      assertPoolHolds(await practicePoolSizes(ctx.db, courseIds), body.parts, "练习题库");
+      const id = await insertSelfRule(ctx.db, { ...body, parts: inTenths(body.parts) });
+      await audit(ctx, req, "新建测评方案", `测评方案 ${id}`, null, body);
+      return ruleOr404(id);
+    },
+  );
+
+  app.post(
+    "/test-rules/:id/withdrawn",
+    {
+      config: org,
+      schema: {
+        summary: "Withdraw a self-test rule or publish it again",
+        params: IdParams,
+        body: Withdrawn,
+        response: replies(Rule),
+      },
+    },
+    async (req) => {
+      const before = await ruleOr404(req.params.id);
+      await setRuleWithdrawn(ctx.db, before.id, req.body.withdrawn);
+      await audit(
+        ctx,
+        req,
+        req.body.withdrawn ? "撤回测评方案" : "发布测评方案",
+        `测评方案 ${before.id}`,
+        { withdrawn: before.withdrawn },
+        req.body,
+      );
+      return ruleOr404(before.id);
+    },
+  );
+
+  app.get(
+    "/tasks",
+    { schema: { summary: "Online tasks", response: replies(Type.Array(Task)) } },
+    async () => listTasks(ctx.db),
+  );
+
+  app.post(
+    "/tasks",
+    {
+      config: org,
+      schema: {
+        summary: "Add an online task: a practice over a course, or a self-test",
+        body: Type.Object({
+          projectId: Type.Integer(),
+          title: Type.String({ minLength: 1, maxLength: 64 }),
+          studyType: Type.Union([
+            Type.Literal(TASK_KIND.practice),
+            Type.Literal(TASK_KIND.selfTest),
+          ]),
+          /** A practice: the right rate in percent; a self-test: the pass score in points. */
+          passRate: Type.Integer({ minimum: 0, maximum: 1000 }),
+          validTo: Type.Integer({ minimum: 0 }),
+          courseId: Type.Union([Type.Integer(), Type.Null()]),
+          itemCnt: Type.Integer({ minimum: 0, maximum: 500 }),
+          testMinutes: Type.Union([Type.Integer({ minimum: 1, maximum: 600 }), Type.Null()]),
+          parts: Type.Array(Part, { maxItems: 20 }),
+        }),
+        response: replies(Task),
+      },
+    },
+    async (req) => {
+      const body = req.body;
+      if (body.validTo <= ctx.clock.now()) throw new AdminRefusal("截止时间须晚于现在", 400);
+      let spec;
+      if (body.studyType === TASK_KIND.practice) {
+        if (body.courseId === null) throw new AdminRefusal("练习任务须指定课程", 400);
+        if (body.itemCnt < 1) throw new AdminRefusal("练习任务至少要有 1 道题", 400);
+        if (body.passRate > 100) throw new AdminRefusal("正确率不能超过 100%", 400);
+        await assertProjectCourses(ctx, body.projectId, [body.courseId]);
+        const have = await practiceTaskPool(ctx.db, body.courseId);
+        if (have < body.itemCnt)
+          throw new AdminRefusal(`该课程的练习题只有 ${have} 道，少于 ${body.itemCnt} 道`, 400);
+        spec = { ...body, rule: null };
+      } else {
+        if (body.parts.length === 0) throw new AdminRefusal("测评任务须有抽题规则", 400);
+        if (body.testMinutes === null) throw new AdminRefusal("测评任务须指定答题时长", 400);
+        const courseIds = body.parts.map((part) => part.courseId);
+        await assertProjectCourses(ctx, body.projectId, courseIds);
+        assertPoolHolds(await practicePoolSizes(ctx.db, courseIds), body.parts, "练习题库");
+        const totalScore = body.parts.reduce((sum, p) => sum + p.itemCnt * p.perScore, 0);
+        if (body.passRate > totalScore) throw new AdminRefusal("及格分不能高于总分", 400);
+        spec = {
+          ...body,
+          courseId: null,
+          itemCnt: 0,
+          rule: {
+            projectId: body.projectId,
+            title: body.title,
+            testMinutes: body.testMinutes,
+            parts: inTenths(body.parts),
+          },
+        };
+      }
+      const id = await insertTask(ctx.db, spec);
+      await audit(ctx, req, "新建任务", `任务 ${id}`, null, body);
+      return taskOr404(id);
+    },
+  );
+
+  app.post(
+    "/tasks/:id/withdrawn",
+    {
+      config: org,
+      schema: {
+        summary: "Withdraw an online task or publish it again",
+        params: IdParams,
+        body: Withdrawn,
+        response: replies(Task),
+      },
+    },
+    async (req) => {
+      const before = await taskOr404(req.params.id);
+      await setTaskWithdrawn(ctx.db, before.id, req.body.withdrawn);
+      await audit(
+        ctx,
+        req,
+        req.body.withdrawn ? "撤回任务" : "发布任务",
+        `任务 ${before.id}`,
+        { withdrawn: before.withdrawn },
+        req.body,
+      );
+      return taskOr404(before.id);
+    },
+  );
+}

@@ -4,7 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import ExcelJS from "exceljs";
 import { type Browser, type Locator, type Page } from "playwright-core";
-import { ARTIFACTS, PATIENCE, SHOTS, SLOW, untilStill } from "./harness";
+import { ARTIFACTS, patience, SHOTS, slowMode, untilStill } from "./harness";
 
 /** The window sizes the console is laid out for: a desktop, and a small laptop or tablet across. */
 export const SIZES = {
@@ -23,8 +23,8 @@ export async function openConsole(browser: Browser, url: string, size: Size): Pr
     locale: "zh-CN",
     acceptDownloads: true,
   });
-  context.setDefaultTimeout(15_000 * PATIENCE);
-  if (SLOW) {
+  context.setDefaultTimeout(15_000 * patience());
+  if (slowMode()) {
     await context.route("**/admin/api/**", async (route) => {
       await new Promise((r) => setTimeout(r, delay()));
       await route.continue().catch(() => undefined);

@@ -49,14 +49,21 @@ export async function menu(page: Page, label: string): Promise<void> {
   await page.getByRole("heading", { name: label }).waitFor();
 }
 
-/** Opens a select (by its field) and takes the option with this text. */
+/** Opens a select (by its field) and takes the option with this text; the field then shows it. */
 export async function choose(page: Page, field: Locator, option: string | RegExp): Promise<void> {
   await field.click();
+  // While the list slides in its options overlap: a click then may take another one, or none.
   await page
-    .locator(".ant-select-dropdown:visible .ant-select-item-option")
+    .locator('.ant-select-dropdown:visible:not([class*="ant-slide-up"]) .ant-select-item-option')
     .filter({ hasText: option })
     .first()
     .click();
+  await field
+    .locator(
+      "xpath=ancestor-or-self::*[contains(concat(' ', normalize-space(@class), ' '), ' ant-select ')][1]",
+    )
+    .filter({ hasText: option })
+    .waitFor();
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -94,6 +94,21 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The slow mode doubles a user's taps: they go through the harness's tap() (or tapOnce()).
+    files: ["e2e/**/*.ts"],
+    rules: {
+      // Playwright's fixtures hand over with a `use` that is no React hook.
+      "react-hooks/rules-of-hooks": "off",
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "CallExpression[callee.property.name='tap']",
+          message: "Tap through the harness's tap(locator), or tapOnce(locator) for a toggle.",
+        },
+      ],
+    },
+  },
   // Formatting belongs to Prettier; this turns off the lint rules that would fight it.
   prettierConfig,
 ]);

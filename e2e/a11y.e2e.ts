@@ -1,20 +1,18 @@
 // Accessibility: axe-core on every main screen in both palettes.
 import assert from "node:assert/strict";
-import { test } from "node:test";
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 import { type AxeViolation, axeViolations, describe as describeViolations, severe } from "./axe";
+import { test } from "./fixtures";
 import {
   type AppHandle,
-  appPerTest,
   seeText,
   signIn,
   signInToHome,
   tapOnce,
   tapText,
   toLogin,
+  tap,
 } from "./harness";
-
-const launch = appPerTest();
 
 const last = (page: Page, text: string | RegExp) =>
   page.getByText(text, typeof text === "string" ? { exact: true } : undefined).last();
@@ -41,51 +39,52 @@ async function visitAll(a: AppHandle, contrast: Contrast): Promise<Map<string, A
   await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 15_000 });
   await check("home");
 
-  await page
-    .getByTestId(/^course-/)
-    .filter({ hasText: "安全生产法规" })
-    .getByText("题海练习", { exact: true })
-    .tap();
+  await tap(
+    page
+      .getByTestId(/^course-/)
+      .filter({ hasText: "安全生产法规" })
+      .getByText("题海练习", { exact: true }),
+  );
   await seeText(page, "练习提示");
   await check("practice prompt");
-  await page.getByText(/^全部练测共计\d+题$/).tap();
+  await tap(page.getByText(/^全部练测共计\d+题$/));
   await seeText(page, "本次练习共计");
   await check("item");
   await page.goBack();
   await page.getByTestId("section-courses").waitFor({ state: "visible" });
 
-  await page.getByTestId("section-testRules").getByText("安全知识快速自测").first().tap();
+  await tap(page.getByTestId("section-testRules").getByText("安全知识快速自测").first());
   await seeText(page, "试卷情况");
   await check("test rule");
-  await last(page, "进入测评").tap();
+  await tap(last(page, "进入测评"));
   await last(page, /^本次测评共计\d+道题$/).waitFor({ state: "visible" });
   await check("test screen");
   await tapOnce(page.getByTestId("option-A").filter({ visible: true }).last(), {
     position: { x: 16, y: 16 },
   });
-  await last(page, "导航").tap();
+  await tap(last(page, "导航"));
   await page.getByTestId("nav-item-0").last().waitFor({ state: "visible" });
   await check("grid");
-  await page.getByTestId("nav-item-0").last().tap();
-  await last(page, "交卷").tap();
+  await tap(page.getByTestId("nav-item-0").last());
+  await tap(last(page, "交卷"));
   await seeText(page, "您确定要交卷吗？");
-  await last(page, "确定").tap();
+  await tap(last(page, "确定"));
   await last(page, "试题回顾").waitFor({ state: "visible", timeout: 15_000 });
   await check("report");
-  await last(page, "试题回顾").tap();
+  await tap(last(page, "试题回顾"));
   await last(page, /^本次考试共计\d+道题,当前为回顾状态。$/).waitFor({ state: "visible" });
   await check("review");
-  await page.getByLabel("返回").last().tap();
+  await tap(page.getByLabel("返回").last());
   await page.getByTestId("section-courses").waitFor({ state: "visible" });
 
-  await last(page, "排行").tap();
+  await tap(last(page, "排行"));
   await page
     .getByText(/^项目: /)
     .first()
     .waitFor({ state: "visible" });
   await check("ranking");
 
-  await last(page, "我的").tap();
+  await tap(last(page, "我的"));
   await shown(page, /在线时长/)
     .first()
     .waitFor();
@@ -97,11 +96,11 @@ async function visitAll(a: AppHandle, contrast: Contrast): Promise<Map<string, A
     ["签到记录", /年/],
   ];
   for (const [entry, sign] of lists) {
-    await shown(page, entry).last().tap();
+    await tap(shown(page, entry).last());
     await page.getByText(sign).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
     await check(entry);
     if (entry === "我的项目") {
-      await shown(page, "安全生产知识培训").last().tap();
+      await tap(shown(page, "安全生产知识培训").last());
       await page
         .getByText(/^已做 \d+ 题$/)
         .filter({ visible: true })
@@ -116,7 +115,7 @@ async function visitAll(a: AppHandle, contrast: Contrast): Promise<Map<string, A
       .first()
       .waitFor();
   }
-  await shown(page, "设置").last().tap();
+  await tap(shown(page, "设置").last());
   await shown(page, "退出登录").first().waitFor();
   await check("settings");
   return found;
@@ -130,7 +129,9 @@ const table = (found: Map<string, AxeViolation[]>) =>
     )
     .join("\n");
 
-test("no critical or serious axe violation on any main screen in the high-contrast palette", async () => {
+test("no critical or serious axe violation on any main screen in the high-contrast palette", async ({
+  launch,
+}) => {
   const a = await launch();
   const found = await visitAll(a, "more");
   console.log("[axe more]\n" + table(found));
@@ -142,7 +143,7 @@ test("no critical or serious axe violation on any main screen in the high-contra
   );
 });
 
-test("in the default palette only the app's own colour contrasts remain", async () => {
+test("in the default palette only the app's own colour contrasts remain", async ({ launch }) => {
   const a = await launch();
   const found = await visitAll(a, "no-preference");
   console.log("[axe default]\n" + table(found));
@@ -173,13 +174,13 @@ const toSeconds = (clock: string): number =>
     .map(Number)
     .reduce((s, v) => s * 60 + v, 0);
 
-test("the exam clock is read out at five minutes and at one minute left", async () => {
+test("the exam clock is read out at five minutes and at one minute left", async ({ launch }) => {
   const a = await launch();
   const { page } = a;
   await page.clock.install();
   await signInToHome(page, a.service.url);
   await page.getByTestId("section-tests").scrollIntoViewIfNeeded();
-  await page.getByTestId("section-tests").getByText("第三季度安全知识考试").first().tap();
+  await tap(page.getByTestId("section-tests").getByText("第三季度安全知识考试").first());
   await tapText(page, "进入考试");
   await last(page, /^本次考试共\d+题$/).waitFor({ state: "visible" });
   const clock = page.getByTestId("examClock").last();
@@ -201,20 +202,22 @@ test("the exam clock is read out at five minutes and at one minute left", async 
 const findings = async (page: Page, rule: string) =>
   (await axeViolations(page)).filter((v) => v.id === rule);
 
-test("every dialog has a name, and Escape closes it as Back does: the confirm dialog, the share panel", async () => {
+test("every dialog has a name, and Escape closes it as Back does: the confirm dialog, the share panel", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await signInToHome(page, a.service.url);
 
   // The confirm dialog of a hand-in.
-  await page.getByTestId("section-testRules").getByText("安全知识快速自测").first().tap();
+  await tap(page.getByTestId("section-testRules").getByText("安全知识快速自测").first());
   await seeText(page, "试卷情况");
   await tapText(page, "进入测评");
   await page
     .getByText(/^本次测评共计\d+道题$/)
     .last()
     .waitFor({ state: "visible" });
-  await last(page, "交卷").tap();
+  await tap(last(page, "交卷"));
   await seeText(page, "您确定要交卷吗？");
   assert.deepEqual(await findings(page, "aria-dialog-name"), []);
   await a.screenshot("a11y-confirm-dialog");
@@ -229,7 +232,7 @@ test("every dialog has a name, and Escape closes it as Back does: the confirm di
   // The share panel.
   await a.open();
   await page.getByTestId("section-courses").waitFor({ state: "visible", timeout: 30_000 });
-  await last(page, "我的").tap();
+  await tap(last(page, "我的"));
   await shown(page, /在线时长/)
     .first()
     .waitFor();

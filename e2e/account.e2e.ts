@@ -1,40 +1,18 @@
 // The account screens of the personal centre: password change and sign-out,
 // profile (phone and head picture), the about page and the share panel.
 import assert from "node:assert/strict";
-import { afterEach, test } from "node:test";
-import { type Page, type Request } from "playwright-core";
-import {
-  type AppHandle,
-  seeText,
-  signIn,
-  startApp,
-  staysHidden,
-  tapText,
-  toLogin,
-} from "./harness";
-
-let app: AppHandle | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-async function launch(): Promise<AppHandle> {
-  app = await startApp();
-  const errors: string[] = [];
-  app.page.on("pageerror", (e) => errors.push(e.message));
-  app.page.on("close", () => assert.deepEqual(errors, []));
-  return app;
-}
+import { type Page, type Request } from "@playwright/test";
+import { test } from "./fixtures";
+import { type AppHandle, seeText, signIn, staysHidden, tapText, toLogin, tap } from "./harness";
 
 async function toSettings(page: Page) {
-  await page.getByText("我的", { exact: true }).last().tap();
+  await tap(page.getByText("我的", { exact: true }).last());
   await seeText(page, "在线时长");
   await tapText(page, "设置");
   await seeText(page, "退出登录");
 }
 
-async function signedInAtSettings(): Promise<AppHandle> {
+async function signedInAtSettings(launch: () => Promise<AppHandle>): Promise<AppHandle> {
   const a = await launch();
   await a.open();
   await toLogin(a.page);
@@ -43,8 +21,10 @@ async function signedInAtSettings(): Promise<AppHandle> {
   return a;
 }
 
-test("a changed password: sign out, the old one is refused, the new one signs in; no automatic sign-in after 退出登录", async () => {
-  const { page, screenshot } = await signedInAtSettings();
+test("a changed password: sign out, the old one is refused, the new one signs in; no automatic sign-in after 退出登录", async ({
+  launch,
+}) => {
+  const { open, page, screenshot } = await signedInAtSettings(launch);
   await screenshot("account-settings");
   await tapText(page, "修改密码");
   await page.getByPlaceholder("请输入旧密码").fill("demo123");
@@ -69,7 +49,7 @@ test("a changed password: sign out, the old one is refused, the new one signs in
     if (new URL(r.url()).pathname.endsWith("/zo/login")) loginPosted = true;
   };
   page.on("request", watchLogin);
-  await app!.open();
+  await open();
   await toLogin(page);
   // Nothing marks the moment it would have happened: a bounded look for the personal centre.
   await staysHidden(page.getByText("在线时长", { exact: false }), 1500, "signed in by itself");
@@ -80,7 +60,7 @@ test("a changed password: sign out, the old one is refused, the new one signs in
   await seeText(page, "用户名或密码错误");
   await signIn(page, "demo", "newpass1");
   await page.getByText("我的", { exact: true }).last().waitFor({ state: "visible" });
-  await page.getByText("我的", { exact: true }).last().tap();
+  await tap(page.getByText("我的", { exact: true }).last());
   await seeText(page, "在线时长");
   await screenshot("account-signed-in-again");
   const plain = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
@@ -89,8 +69,10 @@ test("a changed password: sign out, the old one is refused, the new one signs in
 
 // On a slow network the user's record may land after the number was typed: the field keeps
 // what was typed, so the save sends it and the reopened profile shows it.
-test("profile: a wrong number is refused, a right one saved and shown again; a new head picture is uploaded", async () => {
-  const { page, screenshot } = await signedInAtSettings();
+test("profile: a wrong number is refused, a right one saved and shown again; a new head picture is uploaded", async ({
+  launch,
+}) => {
+  const { page, screenshot } = await signedInAtSettings(launch);
   await tapText(page, "个人资料");
   const phone = page.getByPlaceholder("请输入电话号码...");
   await phone.waitFor({ state: "visible" });
@@ -116,7 +98,7 @@ test("profile: a wrong number is refused, a right one saved and shown again; a n
     .getAttribute("src")
     .catch(() => null);
   const chooser = page.waitForEvent("filechooser");
-  await page.getByLabel("个人头像").tap();
+  await tap(page.getByLabel("个人头像"));
   await (await chooser).setFiles("src/assets/mineBanner.png");
   await seeText(page, "头像修改成功!");
   await screenshot("account-profile");
@@ -139,7 +121,7 @@ test("profile: a wrong number is refused, a right one saved and shown again; a n
   assert.deepEqual(picture, { type: "image/jpeg", size: [200, 87], jpeg: true });
 });
 
-test("a number typed before the user's record has come is the one saved", async () => {
+test("a number typed before the user's record has come is the one saved", async ({ launch }) => {
   const a = await launch();
   // The personal centre's fetch of the record answers only once the number is typed.
   let release = () => undefined as void;
@@ -174,8 +156,8 @@ test("a number typed before the user's record has come is the one saved", async 
   await seeText(page, "保存成功!");
 });
 
-test("about page: the four lines with the site as a link", async () => {
-  const { page, screenshot } = await signedInAtSettings();
+test("about page: the four lines with the site as a link", async ({ launch }) => {
+  const { context, page, screenshot } = await signedInAtSettings(launch);
   await tapText(page, "关于Marlivo");
   for (const label of ["客服 Q Q：", "客服电话：", "技术支持：", "公司网站："])
     await seeText(page, label);
@@ -185,20 +167,22 @@ test("about page: the four lines with the site as a link", async () => {
   await seeText(page, "www.quenloft.example");
   await screenshot("account-about");
   // The site opens in the browser with a scheme added.
-  await app!.context.route("https://www.quenloft.example/**", (route) =>
+  await context.route("https://www.quenloft.example/**", (route) =>
     route.fulfill({ body: "site", contentType: "text/plain" }),
   );
   // A window opened without an opener is not always tied to its page in time: the
   // context's new page is what counts.
-  const popup = app!.context.waitForEvent("page");
+  const popup = context.waitForEvent("page");
   await tapText(page, "www.quenloft.example");
   const site = await popup;
   await site.waitForURL(/quenloft/);
   assert.match(site.url(), /^https:\/\/www\.quenloft\.example\/?$/);
 });
 
-test("share screen: the nav-bar button opens the panel; a share closes it and shows no toast without QQ", async () => {
-  const { page, screenshot } = await signedInAtSettings();
+test("share screen: the nav-bar button opens the panel; a share closes it and shows no toast without QQ", async ({
+  launch,
+}) => {
+  const { page, screenshot } = await signedInAtSettings(launch);
   await tapText(page, "分享app");
   await seeText(page, "分享二维码下载客户端");
   await page.waitForLoadState("networkidle");
@@ -209,7 +193,7 @@ test("share screen: the nav-bar button opens the panel; a share closes it and sh
   // The back key does nothing while the panel is open.
   await page.goBack();
   await seeText(page, "分享给好友,一起PK吧!!!");
-  await page.getByLabel("QQ", { exact: true }).tap();
+  await tap(page.getByLabel("QQ", { exact: true }));
   await page.getByText("分享给好友,一起PK吧!!!").waitFor({ state: "detached" });
   // A failed share shows nothing, so no answer marks its end: a bounded look for the toast.
   await staysHidden(page.getByText("分享成功", { exact: false }), 500, "a toast without QQ");

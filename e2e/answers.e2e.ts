@@ -3,18 +3,16 @@
 // another tab; a paper the service handed in ends the sitting at once; and a
 // sitting left on an item resumes on it.
 import assert from "node:assert/strict";
-import { test } from "node:test";
-import { type Page, type Response } from "playwright-core";
-import { appPerTest, itemStem, seeText, signInToHome, tapOnce, tapText } from "./harness";
-
-const launch = appPerTest();
+import { type Page, type Response } from "@playwright/test";
+import { test } from "./fixtures";
+import { itemStem, seeText, signInToHome, tapOnce, tapText, tap } from "./harness";
 const EXAM = "第三季度安全知识考试";
 
 const last = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 
 async function openExam(page: Page): Promise<void> {
   await page.getByTestId("section-tests").scrollIntoViewIfNeeded();
-  await page.getByTestId("section-tests").getByText(EXAM).first().tap();
+  await tap(page.getByTestId("section-tests").getByText(EXAM).first());
   await tapText(page, "进入考试");
   await page
     .getByText(/^本次考试共\d+题$/)
@@ -37,14 +35,14 @@ async function answerItem(page: Page): Promise<string> {
 }
 
 async function next(page: Page, from: number): Promise<void> {
-  await last(page, "下一题").tap();
+  await tap(last(page, "下一题"));
   await itemStem(page, from + 2).waitFor({ state: "visible" });
 }
 
 /** Leaves the exam by the back key and 退出; ends on the home. */
 async function leave(page: Page): Promise<void> {
   await page.goBack();
-  await last(page, "退出").tap();
+  await tap(last(page, "退出"));
   await page.getByTestId("section-tests").waitFor({ state: "visible" });
 }
 
@@ -64,7 +62,9 @@ const waitingKeys = (page: Page) =>
     Object.keys(window.localStorage).filter((k) => k.startsWith("@@answerJournal/")),
   );
 
-test("answered offline, left with 退出: the home sends the answer once the network is back", async () => {
+test("answered offline, left with 退出: the home sends the answer once the network is back", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page, context } = a;
   await signInToHome(page, a.service.url);
@@ -92,7 +92,9 @@ test("answered offline, left with 退出: the home sends the answer once the net
   );
 });
 
-test("answers that could not be sent survive two reloads before the paper is opened again", async () => {
+test("answers that could not be sent survive two reloads before the paper is opened again", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await signInToHome(page, a.service.url);
@@ -105,7 +107,7 @@ test("answers that could not be sent survive two reloads before the paper is ope
   // Started twice, signed in each time (a reload, a crash), the answers still unsendable.
   for (let start = 0; start < 2; start += 1) {
     await page.reload();
-    await page.getByText("跳过", { exact: false }).first().tap({ timeout: 30_000 });
+    await tap(page.getByText("跳过", { exact: false }).first(), { timeout: 30_000 });
     await page.getByTestId("section-tests").waitFor({ state: "visible", timeout: 15_000 });
   }
   assert.equal((await waitingKeys(page)).length, 2, "both answers still on the device");
@@ -119,13 +121,13 @@ test("answers that could not be sent survive two reloads before the paper is ope
   await a.screenshot("answers-after-reloads");
 });
 
-test("an answer left by a closed tab is sent by the other tab", async () => {
+test("an answer left by a closed tab is sent by the other tab", async ({ launch }) => {
   const a = await launch();
   const { page, context } = a;
   await signInToHome(page, a.service.url);
   const other = await context.newPage();
   await other.goto(a.service.url + "/");
-  await other.getByText("跳过", { exact: false }).first().tap({ timeout: 30_000 });
+  await tap(other.getByText("跳过", { exact: false }).first(), { timeout: 30_000 });
   await other.getByTestId("section-tests").waitFor({ state: "visible", timeout: 15_000 });
 
   // The other tab answers; its answer cannot leave it, and the tab is closed.
@@ -141,7 +143,9 @@ test("an answer left by a closed tab is sent by the other tab", async () => {
   assert.equal(new URLSearchParams(response.request().postData() ?? "").get("studentAns"), given);
 });
 
-test("the service hands the paper in during the sitting: the report opens at once and names what it missed", async () => {
+test("the service hands the paper in during the sitting: the report opens at once and names what it missed", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await signInToHome(page, a.service.url);
@@ -153,7 +157,7 @@ test("the service hands the paper in during the sitting: the report opens at onc
   // The exam's time runs out on the service, grace included.
   await a.service.control("clock", { offsetMs: 3 * 3600_000 });
   await answerItem(page);
-  await last(page, "下一题").tap();
+  await tap(last(page, "下一题"));
   // The item answered after the sweep is named (the slow mode's double tap may have moved on once more).
   await page
     .getByText(/第[\d、]+题的答案未能保存到服务器。/)
@@ -163,7 +167,7 @@ test("the service hands the paper in during the sitting: the report opens at onc
   await a.screenshot("answers-swept-report");
 });
 
-test("a sitting left on item 2 resumes on item 2", async () => {
+test("a sitting left on item 2 resumes on item 2", async ({ launch }) => {
   const a = await launch();
   const { page } = a;
   await signInToHome(page, a.service.url);
@@ -180,7 +184,9 @@ test("a sitting left on item 2 resumes on item 2", async () => {
   await a.screenshot("answers-resumed-item-2");
 });
 
-test("an automatic hand-in that fails goes again by itself, and the paper says so meanwhile", async () => {
+test("an automatic hand-in that fails goes again by itself, and the paper says so meanwhile", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await page.clock.install();

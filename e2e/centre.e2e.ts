@@ -3,11 +3,9 @@
 // information with its processes and correction reports, the sign-in calendar
 // and the score page.
 import assert from "node:assert/strict";
-import { test } from "node:test";
-import { type Page } from "playwright-core";
-import { type AppHandle, appPerTest, PATIENCE, signInToHome, tapOnce } from "./harness";
-
-const launch = appPerTest();
+import { type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { type AppHandle, signInToHome, tapOnce, patience, tap } from "./harness";
 
 /** Screens below the top one stay in the page, hidden: only visible texts count. */
 const shown = (page: Page, text: string | RegExp, exact = true) =>
@@ -16,8 +14,8 @@ const shown = (page: Page, text: string | RegExp, exact = true) =>
 const see = (page: Page, text: string | RegExp, exact = true) =>
   shown(page, text, exact)
     .first()
-    .waitFor({ state: "visible", timeout: 10_000 * PATIENCE });
-const tapShown = (page: Page, text: string) => shown(page, text).last().tap();
+    .waitFor({ state: "visible", timeout: 10_000 * patience() });
+const tapShown = (page: Page, text: string) => tap(shown(page, text).last());
 // Row selection and 全选 are toggles: a second tap rightly undoes the first.
 const toggleShown = (page: Page, text: string) => tapOnce(shown(page, text).last());
 // The browser's Back is the back key: it closes the top screen.
@@ -29,12 +27,14 @@ async function signIn(a: AppHandle): Promise<Page> {
 }
 
 async function toCentre(page: Page, entry: string) {
-  await page.getByText("我的", { exact: true }).last().tap();
+  await tap(page.getByText("我的", { exact: true }).last());
   await see(page, "在线时长", false);
   await tapShown(page, entry);
 }
 
-test("my projects: add one from the project list, remove it again; removing all leads the home to the project list and back", async () => {
+test("my projects: add one from the project list, remove it again; removing all leads the home to the project list and back", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
   await toCentre(page, "我的项目");
@@ -50,7 +50,7 @@ test("my projects: add one from the project list, remove it again; removing all 
   await toggleShown(page, "新员工入职培训");
   await see(page, "设为默认");
   await a.screenshot("centre-project-list-selected");
-  await confirmButton.tap();
+  await tap(confirmButton);
   await see(page, "项目添加成功!");
   // The selection is cleared and the list stays open.
   assert.equal(await shown(page, "设为默认").count(), 0);
@@ -67,11 +67,11 @@ test("my projects: add one from the project list, remove it again; removing all 
       .getByTestId("myProjects")
       .filter({ visible: true })
       .getByRole("button", { name: "移除" + title });
-  await removeButton("新员工入职培训").tap();
+  await tap(removeButton("新员工入职培训"));
   await see(page, "您确定要移除本项目吗？");
   await tapShown(page, "取消");
   await see(page, "新员工入职培训");
-  await removeButton("新员工入职培训").tap();
+  await tap(removeButton("新员工入职培训"));
   await tapShown(page, "确定");
   await see(page, "项目删除成功!");
   await shown(page, "新员工入职培训").first().waitFor({ state: "detached" });
@@ -79,7 +79,7 @@ test("my projects: add one from the project list, remove it again; removing all 
 
   // With no enrolment left the home opens the project list as its root.
   for (const title of ["安全生产知识培训", "设备运维技能提升"]) {
-    await removeButton(title).tap();
+    await tap(removeButton(title));
     await tapShown(page, "确定");
     await shown(page, title).first().waitFor({ state: "detached" });
   }
@@ -102,7 +102,9 @@ test("my projects: add one from the project list, remove it again; removing all 
   );
 });
 
-test("my tests and test records: an open test leads to its rule screen, a handed-in one only tells; records page on", async () => {
+test("my tests and test records: an open test leads to its rule screen, a handed-in one only tells; records page on", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
   await toCentre(page, "我的考试");
@@ -113,13 +115,10 @@ test("my tests and test records: an open test leads to its rule screen, a handed
   const tests = page.getByTestId("myTests");
   const handedIn = tests.getByText(/^成绩:/).first();
   if ((await handedIn.count()) > 0) {
-    await handedIn.tap();
+    await tap(handedIn);
     await see(page, '您已交卷!,请在"往期考试"中查看!');
   }
-  await tests
-    .getByText(/^考试时长:/)
-    .first()
-    .tap();
+  await tap(tests.getByText(/^考试时长:/).first());
   await see(page, "进入考试");
   await a.screenshot("centre-test-rule");
   await back(page);
@@ -129,12 +128,14 @@ test("my tests and test records: an open test leads to its rule screen, a handed
   await see(page, "试卷回顾");
   await see(page, "交卷时间: ", false);
   await a.screenshot("centre-test-records");
-  await page.getByTestId("myTestRecords").getByText("试卷回顾").first().tap();
+  await tap(page.getByTestId("myTestRecords").getByText("试卷回顾").first());
   await see(page, /^\(试题回顾\)/, false);
   await a.screenshot("centre-test-review");
 });
 
-test("study information: the three cards, the practice and self-test processes, the correction reports", async () => {
+test("study information: the three cards, the practice and self-test processes, the correction reports", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
   await toCentre(page, "我的项目");
@@ -156,11 +157,12 @@ test("study information: the three cards, the practice and self-test processes, 
   // Practice rows of the list before never show here.
   assert.equal(await shown(page, /^正确率：/).count(), 0);
   await a.screenshot("centre-selftest-processes");
-  await page
-    .getByTestId("studyProcesses")
-    .getByText(/^得分：/)
-    .first()
-    .tap();
+  await tap(
+    page
+      .getByTestId("studyProcesses")
+      .getByText(/^得分：/)
+      .first(),
+  );
   await see(page, /^\(试题回顾\)/, false);
   await back(page);
   await back(page);
@@ -170,7 +172,9 @@ test("study information: the three cards, the practice and self-test processes, 
   await a.screenshot("centre-item-mistakes");
 });
 
-test("sign-in calendar marks the signed days; turning back a month asks for that month; the score page sums the points", async () => {
+test("sign-in calendar marks the signed days; turning back a month asks for that month; the score page sums the points", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
   const asked: string[] = [];
@@ -211,7 +215,7 @@ test("sign-in calendar marks the signed days; turning back a month asks for that
   assert.equal(total, cells[0] + cells[1] + cells[2] + cells[3]);
   assert.ok(cells[0] > 0, "the demo user has signed in on earlier days");
   await a.screenshot("centre-score");
-  await page.getByLabel("返回").filter({ visible: true }).last().tap();
+  await tap(page.getByLabel("返回").filter({ visible: true }).last());
   await see(page, "在线时长", false);
   await see(page, "签到记录");
 });

@@ -2,8 +2,7 @@
 // built for a unit, and an exam day from the phone to the exported results.
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
-import { after, test } from "node:test";
-import { type Browser } from "playwright-core";
+import { type Browser } from "@playwright/test";
 import {
   choose,
   menu,
@@ -15,6 +14,7 @@ import {
   workbook,
   XLSX_TYPE,
 } from "./consoleHarness";
+import { test } from "./fixtures";
 import {
   launchBrowser,
   newPhoneContext,
@@ -22,6 +22,7 @@ import {
   signInToHome,
   startService,
   tapText,
+  tap,
 } from "./harness";
 
 const HEADERS = ["题型", "章节", "题干", "选项A", "选项B", "选项C", "答案", "解析", "难度", "用途"];
@@ -29,7 +30,7 @@ const CHAPTER = "方针与原则";
 
 let browser: Browser | undefined;
 const theBrowser = async () => (browser ??= await launchBrowser());
-after(async () => {
+test.afterAll(async () => {
   await browser?.close();
 });
 
@@ -146,28 +147,24 @@ for (const size of Object.keys(SIZES) as Size[]) {
       const phone = await phoneContext.newPage();
       await signInToHome(phone, service.url);
       await phone.getByTestId("section-tests").scrollIntoViewIfNeeded();
-      await phone.getByTestId("section-tests").getByText(title).first().tap();
+      await tap(phone.getByTestId("section-tests").getByText(title).first());
       await tapText(phone, "进入考试");
       await phone.getByText("本次考试共2题").last().waitFor();
-      await phone
-        .getByTestId("option-A")
-        .filter({ visible: true })
-        .last()
-        .tap({ position: { x: 16, y: 16 } });
-      await phone.getByText("下一题", { exact: true }).last().tap();
+      await tap(phone.getByTestId("option-A").filter({ visible: true }).last(), {
+        position: { x: 16, y: 16 },
+      });
+      await tap(phone.getByText("下一题", { exact: true }).last());
 
       // The board shows him answering without a reload.
       await demoRow.getByText("答题中").waitFor();
       await demoRow.getByText("1/2").waitFor();
       await shot(admin, `console-board-answering-${size}`);
 
-      await phone
-        .getByTestId("option-B")
-        .filter({ visible: true })
-        .last()
-        .tap({ position: { x: 16, y: 16 } });
-      await phone.getByText("交卷", { exact: true }).last().tap();
-      await phone.getByText("确定", { exact: true }).last().tap();
+      await tap(phone.getByTestId("option-B").filter({ visible: true }).last(), {
+        position: { x: 16, y: 16 },
+      });
+      await tap(phone.getByText("交卷", { exact: true }).last());
+      await tap(phone.getByText("确定", { exact: true }).last());
       await phone.getByText("试题回顾", { exact: true }).last().waitFor({ timeout: 30_000 });
       await demoRow.getByText("已交卷").waitFor();
       const score = (await demoRow.locator("td").nth(6).innerText()).match(/^(\d+)/)?.[1];

@@ -4,7 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import ExcelJS from "exceljs";
 import { type Browser, type Locator, type Page } from "playwright-core";
-import { ARTIFACTS, PATIENCE, SHOTS, SLOW, untilStill } from "./harness";
+import { ARTIFACTS, patience, SHOTS, slowMode, untilStill } from "./harness";
 
 /** The window sizes the console is laid out for: a desktop, and a small laptop or tablet across. */
 export const SIZES = {
@@ -23,8 +23,8 @@ export async function openConsole(browser: Browser, url: string, size: Size): Pr
     locale: "zh-CN",
     acceptDownloads: true,
   });
-  context.setDefaultTimeout(15_000 * PATIENCE);
-  if (SLOW) {
+  context.setDefaultTimeout(15_000 * patience());
+  if (slowMode()) {
     await context.route("**/admin/api/**", async (route) => {
       await new Promise((r) => setTimeout(r, delay()));
       await route.continue().catch(() => undefined);
@@ -49,14 +49,21 @@ export async function menu(page: Page, label: string): Promise<void> {
   await page.getByRole("heading", { name: label }).waitFor();
 }
 
-/** Opens a select (by its field) and takes the option with this text. */
+/** Opens a select (by its field) and takes the option with this text; the field then shows it. */
 export async function choose(page: Page, field: Locator, option: string | RegExp): Promise<void> {
   await field.click();
+  // While the list slides in its options overlap: a click then may take another one, or none.
   await page
-    .locator(".ant-select-dropdown:visible .ant-select-item-option")
+    .locator('.ant-select-dropdown:visible:not([class*="ant-slide-up"]) .ant-select-item-option')
     .filter({ hasText: option })
     .first()
     .click();
+  await field
+    .locator(
+      "xpath=ancestor-or-self::*[contains(concat(' ', normalize-space(@class), ' '), ' ant-select ')][1]",
+    )
+    .filter({ hasText: option })
+    .waitFor();
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,11 +1,11 @@
 // Escape closes the drawer as Back does, and the keyboard focus goes into it and back.
 import assert from "node:assert/strict";
-import { test } from "node:test";
-import { appPerTest, signInToHome, tapOnce } from "./harness";
+import { test } from "./fixtures";
+import { signInToHome, tapOnce } from "./harness";
 
-const launch = appPerTest();
-
-test("the drawer takes the focus as it opens; Escape closes it and gives the focus back", async () => {
+test("the drawer takes the focus as it opens; Escape closes it and gives the focus back", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await signInToHome(page, a.service.url);

@@ -2,11 +2,9 @@
 // reached survive a killed page, the exam clock ignores the device's clock,
 // and a hand-in that timed out on its way back still ends in the report.
 import assert from "node:assert/strict";
-import { test } from "node:test";
-import { type Page, type Request } from "playwright-core";
-import { appPerTest, itemStem, seeText, signInToHome, tapOnce, tapText } from "./harness";
-
-const launch = appPerTest();
+import { type Page, type Request } from "@playwright/test";
+import { test } from "./fixtures";
+import { itemStem, seeText, signInToHome, tapOnce, tapText, tap } from "./harness";
 const EXAM = "第三季度安全知识考试";
 const SELF_TEST = "安全知识快速自测";
 
@@ -24,24 +22,22 @@ async function answerItem(page: Page): Promise<string> {
     await field.fill("先断电，后检修。");
     return "先断电，后检修。";
   }
-  await page
-    .getByTestId("option-A")
-    .filter({ visible: true })
-    .last()
-    .tap({ position: { x: 16, y: 16 } });
+  await tap(page.getByTestId("option-A").filter({ visible: true }).last(), {
+    position: { x: 16, y: 16 },
+  });
   return "A";
 }
 
 const stem = itemStem;
 
 async function next(page: Page, from: number): Promise<void> {
-  await last(page, "下一题").tap();
+  await tap(last(page, "下一题"));
   await stem(page, from + 2).waitFor({ state: "visible" });
 }
 
 async function openExam(page: Page): Promise<void> {
   await page.getByTestId("section-tests").scrollIntoViewIfNeeded();
-  await page.getByTestId("section-tests").getByText(EXAM).first().tap();
+  await tap(page.getByTestId("section-tests").getByText(EXAM).first());
   await tapText(page, "进入考试");
   await page
     .getByText(/^本次考试共\d+题$/)
@@ -52,8 +48,8 @@ async function openExam(page: Page): Promise<void> {
 /** Hands the paper in through 交卷 → 确定; resolves with the study event named by the hand-in. */
 async function handIn(page: Page): Promise<string> {
   const request = page.waitForRequest((r: Request) => r.url().includes("/zo/finishTest/"));
-  await last(page, "交卷").tap();
-  await last(page, "确定").tap();
+  await tap(last(page, "交卷"));
+  await tap(last(page, "确定"));
   return decodeURIComponent(new URL((await request).url()).pathname.split("/")[3]);
 }
 
@@ -68,7 +64,9 @@ async function storedAnswers(page: Page, studyEventUid: string): Promise<Record<
   }, studyEventUid);
 }
 
-test("answers given while the service is unreachable survive a killed page and are all stored at the hand-in", async () => {
+test("answers given while the service is unreachable survive a killed page and are all stored at the hand-in", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await signInToHome(page, a.service.url);
@@ -108,7 +106,7 @@ test("answers given while the service is unreachable survive a killed page and a
   await page.unrouteAll({ behavior: "ignoreErrors" });
   await page.reload();
   await seeText(page, "跳过", 30_000);
-  await page.getByText("跳过", { exact: false }).first().tap();
+  await tap(page.getByText("跳过", { exact: false }).first());
   await page.getByTestId("section-tests").waitFor({ state: "visible", timeout: 15_000 });
 
   await openExam(page);
@@ -151,7 +149,9 @@ test("answers given while the service is unreachable survive a killed page and a
   );
 });
 
-test("the exam clock and the online minute ignore the device clock: two hours forward or ten minutes back change nothing", async () => {
+test("the exam clock and the online minute ignore the device clock: two hours forward or ten minutes back change nothing", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await page.clock.install();
@@ -185,7 +185,9 @@ test("the exam clock and the online minute ignore the device clock: two hours fo
   await a.screenshot("exam-clock-jumps");
 });
 
-test("a hand-in the service carried out but whose answer came too late opens the report, and is not sent twice", async () => {
+test("a hand-in the service carried out but whose answer came too late opens the report, and is not sent twice", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await signInToHome(page, a.service.url);
@@ -197,7 +199,7 @@ test("a hand-in the service carried out but whose answer came too late opens the
     await started;
     await route.continue();
   });
-  await page.getByTestId("section-testRules").getByText(SELF_TEST).first().tap();
+  await tap(page.getByTestId("section-testRules").getByText(SELF_TEST).first());
   await tapText(page, "进入测评");
   // Once: the slow mode's second tap may land after the paper has come, where it rightly counts.
   await tapOnce(last(page, "交卷"));

@@ -1,13 +1,13 @@
 // A failure never leaves a screen blank with nothing to tap: an answer of the
 // wrong shape is a failed request with its toast, and the app stays usable.
 import assert from "node:assert/strict";
-import { test } from "node:test";
-import { type Page } from "playwright-core";
-import { appPerTest, seeText, signInToHome } from "./harness";
+import { type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { seeText, signInToHome, tap } from "./harness";
 
-const launch = appPerTest();
-
-test("我的 with a user record of the wrong shape: 数据格式错误, the tab bar stays and answers", async () => {
+test("我的 with a user record of the wrong shape: 数据格式错误, the tab bar stays and answers", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await signInToHome(page, a.service.url);
@@ -27,7 +27,7 @@ test("我的 with a user record of the wrong shape: 数据格式错误, the tab 
       }),
     }),
   );
-  await page.getByText("我的", { exact: true }).last().tap();
+  await tap(page.getByText("我的", { exact: true }).last());
   await seeText(page, "数据格式错误");
   await a.screenshot("faults-bad-user-record");
   // The centre still draws its rows, and no part of the record of the wrong shape.
@@ -35,7 +35,7 @@ test("我的 with a user record of the wrong shape: 数据格式错误, the tab 
   assert.equal(await page.getByText("青岚集团", { exact: true }).count(), 0);
   for (const tab of ["练测", "排行", "我的"])
     await page.getByText(tab, { exact: true }).last().waitFor({ state: "visible" });
-  await page.getByText("练测", { exact: true }).last().tap();
+  await tap(page.getByText("练测", { exact: true }).last());
   await page.getByTestId("section-courses").waitFor({ state: "visible" });
 });
 
@@ -52,20 +52,22 @@ async function pullDown(page: Page, x: number, y: number, by: number) {
   await cdp.detach();
 }
 
-test("a failed first ranking load leaves 点击立即刷新..., which loads it; a pull down reloads the rows", async () => {
+test("a failed first ranking load leaves 点击立即刷新..., which loads it; a pull down reloads the rows", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await signInToHome(page, a.service.url);
   const rankPath = "**/zo/getProjectRankInfo/**";
   await page.route(rankPath, (route) => route.fulfill({ status: 500, body: "{}" }));
-  await page.getByText("排行", { exact: true }).last().tap();
+  await tap(page.getByText("排行", { exact: true }).last());
   const refresh = page.getByTestId("rankScreen").getByText("点击立即刷新...");
   await refresh.waitFor({ state: "visible" });
   await page.getByText("我的", { exact: true }).last().waitFor({ state: "visible" });
   await a.screenshot("faults-rank-failed");
 
   await page.unroute(rankPath);
-  await refresh.tap();
+  await tap(refresh);
   await seeText(page, "项目: ");
   const rows = page.getByTestId("rankList");
   await rows.first().waitFor({ state: "visible" });

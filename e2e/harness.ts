@@ -1,11 +1,11 @@
 // Starts a reference service on a fresh in-memory database serving the web
-// build, and a phone-sized Chromium page on it.
+// build, and phone-sized Chromium pages on it. Usable outside the test runner
+// too (the benchmarks): the runner's fixtures set the mode per worker.
 import assert from "node:assert/strict";
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { createServer } from "node:net";
-import { delimiter, join } from "node:path";
-import { afterEach } from "node:test";
+import { join } from "node:path";
 import {
   type Browser,
   type BrowserContext,
@@ -13,26 +13,32 @@ import {
   type Page,
   chromium,
 } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium } from "./chromium";
 import { createDatabaseAt, dropDatabaseAt } from "../service/testing/pgCluster";
+
+export { findChromium } from "./chromium";
 
 const CONTROL_TOKEN = "e2e-control-token";
 export const ARTIFACTS = "e2e-artifacts";
 
-/**
- * The slow-network mode: every request of the page waits a random 0-1500 ms
- * (from a seeded generator, so a failing run can be repeated with its seed)
- * and every tap is sent twice within 100 ms, as by an impatient user.
- */
-export const SLOW = process.env.WZP_E2E_SLOW === "1";
 /** Screenshots into e2e-artifacts/ only with WZP_E2E_SHOTS=1. */
 export const SHOTS = process.env.WZP_E2E_SHOTS === "1";
-const SEED = Number(process.env.WZP_E2E_SEED || Date.now() % 1_000_000);
 const MAX_DELAY_MS = 1500;
 const SECOND_TAP_WITHIN_MS = 100;
-/** Waits of the harness stretch by this much in the slow mode. */
-export const PATIENCE = SLOW ? 3 : 1;
 
-if (SLOW) console.log(`slow-network mode, seed ${SEED} (WZP_E2E_SEED=${SEED} repeats it)`);
+export interface JourneyMode {
+  /**
+   * The slow-network mode: every request of the page waits a random 0-1500 ms
+   * (from a seeded generator, so a failing run can be repeated with its seed)
+   * and every tap is sent twice within 100 ms, as by an impatient user.
+   */
+  slow: boolean;
+  seed: number;
+  /** A PostgreSQL cluster's maintenance database and a seeded one to copy for each service. */
+  postgres?: { adminUrl: string; template: string };
+}
+
+let mode: JourneyMode = { slow: false, seed: 0 };
 
 // mulberry32: small, fast and good enough to spread delays.
 function seeded(seed: number): () => number {
@@ -45,53 +51,48 @@ function seeded(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
-const random = seeded(SEED);
+let random = seeded(0);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-let tapsDoubled = false;
-const singleTap = new WeakSet<Locator>();
+/**
+ * Sets the mode for what follows; `salt` (a test's name) gives each test its own
+ * sequence of delays from the run's seed, whatever ran before it in the worker.
+ */
+export function setJourneyMode(next: JourneyMode, salt = ""): void {
+  mode = next;
+  let h = next.seed >>> 0;
+  for (let i = 0; i < salt.length; i += 1) h = Math.imul(h ^ salt.charCodeAt(i), 0x01000193);
+  random = seeded(h);
+}
 
-// Every locator's tap is followed by a second one on the same control, if it
-// is still there and uncovered within the window (a new screen over it takes
-// nothing: the second touch lands on the control or nowhere).
-function doubleTaps(page: Page): void {
-  if (tapsDoubled) return;
-  tapsDoubled = true;
-  const proto = Object.getPrototypeOf(page.locator("body")) as Locator;
-  const tap = proto.tap;
-  proto.tap = async function (this: Locator, options?: Parameters<Locator["tap"]>[0]) {
-    await tap.call(this, options);
-    if (singleTap.has(this)) return;
-    const started = Date.now();
-    await sleep(random() * (SECOND_TAP_WITHIN_MS / 2));
-    const left = SECOND_TAP_WITHIN_MS - (Date.now() - started);
-    if (left <= 0) return;
-    await tap.call(this, { timeout: left }).catch(() => undefined);
-  };
+export const slowMode = (): boolean => mode.slow;
+/** Waits of the harness stretch by this much in the slow mode. */
+export const patience = (): number => (mode.slow ? 3 : 1);
+
+type TapOptions = Parameters<Locator["tap"]>[0];
+
+/**
+ * A user's tap. In the slow mode a second one follows on the same control, if
+ * it is still there and uncovered within the window (a new screen over it takes
+ * nothing: the second touch lands on the control or nowhere).
+ */
+export async function tap(locator: Locator, options?: TapOptions): Promise<void> {
+  await tapOnce(locator, options);
+  if (!mode.slow) return;
+  const started = Date.now();
+  await sleep(random() * (SECOND_TAP_WITHIN_MS / 2));
+  const left = SECOND_TAP_WITHIN_MS - (Date.now() - started);
+  if (left <= 0) return;
+  await tapOnce(locator, { ...options, timeout: left }).catch(() => undefined);
 }
 
 /**
  * Taps once even in the slow mode: only for a control whose second tap
  * rightly undoes the first (a toggle), where a double tap is no race.
  */
-export async function tapOnce(
-  locator: Locator,
-  options?: Parameters<Locator["tap"]>[0],
-): Promise<void> {
-  singleTap.add(locator);
+export async function tapOnce(locator: Locator, options?: TapOptions): Promise<void> {
+  // eslint-disable-next-line no-restricted-syntax -- the one place a raw tap is sent
   await locator.tap(options);
-}
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      const p = join(dir, name);
-      if (existsSync(p)) return p;
-    }
-  }
-  throw new Error("Chromium not found: put it on PATH or set CHROMIUM_PATH");
 }
 
 async function freePort(): Promise<number> {
@@ -129,14 +130,13 @@ export interface ServiceHandle {
 }
 
 /**
- * On a PostgreSQL run of the journeys (`WZP_E2E_DATABASE_URL`, set by run.mjs with its cluster), each
- * service gets a copy of the database seeded for the run; otherwise an in-memory SQLite database.
+ * In a PostgreSQL mode each service gets a copy of the database seeded for the run;
+ * otherwise an in-memory SQLite database.
  */
-const E2E_DATABASE = process.env.WZP_E2E_DATABASE_URL;
-
 export async function startService(env: Record<string, string> = {}): Promise<ServiceHandle> {
-  const databaseUrl = E2E_DATABASE
-    ? await createDatabaseAt(E2E_DATABASE, process.env.WZP_E2E_TEMPLATE)
+  const postgres = mode.postgres;
+  const databaseUrl = postgres
+    ? await createDatabaseAt(postgres.adminUrl, postgres.template)
     : null;
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -175,7 +175,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
         child.once("exit", () => resolve());
         child.kill("SIGTERM");
       });
-      if (E2E_DATABASE && databaseUrl) await dropDatabaseAt(E2E_DATABASE, databaseUrl);
+      if (postgres && databaseUrl) await dropDatabaseAt(postgres.adminUrl, databaseUrl);
     },
   };
 }
@@ -194,14 +194,7 @@ export interface AppHandle {
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 
@@ -213,22 +206,23 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
     hasTouch: true,
     locale: "zh-CN",
   });
-  if (SLOW) {
-    context.setDefaultTimeout(30_000 * PATIENCE);
+  if (mode.slow) {
+    context.setDefaultTimeout(30_000 * patience());
     await context.route("**/*", async (route) => {
       await sleep(random() * MAX_DELAY_MS);
       // The page may have gone meanwhile; its request then goes nowhere.
       await route.continue().catch(() => undefined);
     });
-    context.on("page", doubleTaps);
   }
   return context;
 }
 
-/** A fresh service and a phone-sized page; close() ends both. */
-export async function startApp(env: Record<string, string> = {}): Promise<AppHandle> {
+/** A fresh service and a phone-sized page in a context of `browser`; close() ends both. */
+export async function openApp(
+  browser: Browser,
+  env: Record<string, string> = {},
+): Promise<AppHandle> {
   const service = await startService(env);
-  const browser = await launchBrowser();
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   return {
@@ -250,8 +244,21 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppHan
       return path;
     },
     async close() {
-      await browser.close();
+      await context.close();
       await service.stop();
+    },
+  };
+}
+
+/** As openApp, in a browser of its own that close() ends too (for the benchmarks). */
+export async function startApp(env: Record<string, string> = {}): Promise<AppHandle> {
+  const browser = await launchBrowser();
+  const app = await openApp(browser, env);
+  return {
+    ...app,
+    async close() {
+      await app.close();
+      await browser.close();
     },
   };
 }
@@ -307,7 +314,7 @@ export async function staysHidden(locator: Locator, ms: number, what: string): P
 export async function poll<T>(
   read: () => Promise<T>,
   ok: (value: T) => boolean,
-  timeout = 10_000 * PATIENCE,
+  timeout = 10_000 * patience(),
 ): Promise<T> {
   const deadline = Date.now() + timeout;
   const intervals = [100, 250, 500, 1000];
@@ -320,34 +327,15 @@ export async function poll<T>(
 
 /** Taps the first visible element holding exactly this text. */
 export async function tapText(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().tap();
+  await tap(page.getByText(text, { exact: true }).first());
 }
 
 export async function seeText(
   page: Page,
   text: string,
-  timeout = 10_000 * PATIENCE,
+  timeout = 10_000 * patience(),
 ): Promise<void> {
   await page.getByText(text, { exact: false }).first().waitFor({ state: "visible", timeout });
-}
-
-/**
- * A fresh app for each test of the calling file, closed after the test; an
- * error thrown in the page fails the test.
- */
-export function appPerTest(): () => Promise<AppHandle> {
-  let app: AppHandle | undefined;
-  afterEach(async () => {
-    await app?.close();
-    app = undefined;
-  });
-  return async () => {
-    app = await startApp();
-    const errors: string[] = [];
-    app.page.on("pageerror", (e) => errors.push(e.message));
-    app.page.on("close", () => assert.deepEqual(errors, []));
-    return app;
-  };
 }
 
 /** From the introduction to the login screen, by "跳过". */
@@ -355,8 +343,8 @@ export async function toLogin(page: Page): Promise<void> {
   await page
     .getByText("跳过", { exact: false })
     .first()
-    .waitFor({ state: "visible", timeout: 30_000 * PATIENCE });
-  await page.getByText("跳过", { exact: false }).first().tap();
+    .waitFor({ state: "visible", timeout: 30_000 * patience() });
+  await tap(page.getByText("跳过", { exact: false }).first());
   await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
 }
 
@@ -379,7 +367,7 @@ export async function signInToHome(
   await signIn(page, loginName, passwd);
   await page
     .getByTestId("section-courses")
-    .waitFor({ state: "visible", timeout: 15_000 * PATIENCE });
+    .waitFor({ state: "visible", timeout: 15_000 * patience() });
 }
 
 /**

@@ -1,18 +1,16 @@
 // The project home, the project drawer, the course structure list and the
 // exercise prompt, with the practices they lead to.
 import assert from "node:assert/strict";
-import { test } from "node:test";
-import { type Page } from "playwright-core";
-import { type AppHandle, appPerTest, seeText, signInToHome, tapOnce, tapText } from "./harness";
-
-const launch = appPerTest();
+import { type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { type AppHandle, seeText, signInToHome, tapOnce, tapText, tap } from "./harness";
 
 async function signIn(a: AppHandle): Promise<Page> {
   await signInToHome(a.page, a.service.url);
   return a.page;
 }
 
-test("after sign-in the home shows the demo enrolment", async () => {
+test("after sign-in the home shows the demo enrolment", async ({ launch }) => {
   const a = await launch();
   const page = await signIn(a);
   await a.screenshot("home-top");
@@ -35,7 +33,7 @@ async function courseCounts(page: Page, title: string): Promise<number[]> {
 }
 
 /** Taps the newest element holding exactly this text (screens below stay in the page, hidden). */
-const tapLast = (page: Page, text: string) => page.getByText(text, { exact: true }).last().tap();
+const tapLast = (page: Page, text: string) => tap(page.getByText(text, { exact: true }).last());
 
 const visible = async (page: Page, text: string) =>
   page
@@ -63,7 +61,7 @@ async function answerItem(page: Page): Promise<"single" | "multi" | "subjective"
       kind = "multi";
     }
   }
-  if (kind !== "single") await page.getByText("确定", { exact: true }).last().tap();
+  if (kind !== "single") await tap(page.getByText("确定", { exact: true }).last());
   await page
     .getByText(/^(下一题|查看报告)$/)
     .last()
@@ -71,16 +69,18 @@ async function answerItem(page: Page): Promise<"single" | "multi" | "subjective"
   return kind;
 }
 
-test("题海练习 runs a whole practice from the prompt to the report; back on the home the counts have changed", async () => {
+test("题海练习 runs a whole practice from the prompt to the report; back on the home the counts have changed", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
   const before = await courseCounts(page, "消防与应急");
-  await courseCard(page, "消防与应急").getByText("题海练习", { exact: true }).tap();
+  await tap(courseCard(page, "消防与应急").getByText("题海练习", { exact: true }));
   await seeText(page, "练习提示");
   await seeText(page, "请选择练习选项");
   await seeText(page, "按题型筛选练习");
   await a.screenshot("prompt-choice");
-  await page.getByText(/^全部练测共计\d+题$/).tap();
+  await tap(page.getByText(/^全部练测共计\d+题$/));
   await seeText(page, "本次练习共计");
 
   const kinds = new Set<string>();
@@ -89,7 +89,7 @@ test("题海练习 runs a whole practice from the prompt to the report; back on 
       kinds.add(await answerItem(page));
       if (i === 0) await a.screenshot("practice-first-verdict");
       if (await visible(page, "查看报告")) break;
-      await page.getByText("下一题", { exact: true }).last().tap();
+      await tap(page.getByText("下一题", { exact: true }).last());
       await page.getByText("下一题", { exact: true }).waitFor({ state: "hidden" });
     }
   } catch (e) {
@@ -97,11 +97,11 @@ test("题海练习 runs a whole practice from the prompt to the report; back on 
     throw e;
   }
   assert.deepEqual([...kinds].sort(), ["multi", "single", "subjective"]);
-  await page.getByText("查看报告", { exact: true }).last().tap();
+  await tap(page.getByText("查看报告", { exact: true }).last());
   await seeText(page, "关闭");
   await a.screenshot("practice-report");
   // Closing the practice closes the prompt's modal layer with it; the prompt's refresh reloads the home.
-  await page.getByText("关闭", { exact: true }).last().tap();
+  await tap(page.getByText("关闭", { exact: true }).last());
   await page.getByTestId("section-courses").waitFor({ state: "visible" });
   await page.waitForFunction(
     (prev) => {
@@ -124,7 +124,7 @@ test("题海练习 runs a whole practice from the prompt to the report; back on 
 async function answerItems(page: Page, count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) {
     if (i > 0) {
-      await page.getByText("下一题", { exact: true }).last().tap();
+      await tap(page.getByText("下一题", { exact: true }).last());
       await page.getByText("下一题", { exact: true }).waitFor({ state: "hidden" });
     }
     await answerItem(page);
@@ -140,21 +140,23 @@ async function tapLargestUnmasteredType(page: Page): Promise<number> {
   // The first enabled one may be the summary; the type rows follow it.
   const counts = texts.map((t) => Number(/\d+/.exec(t)?.[0] ?? 0));
   const best = counts.slice(1).reduce((b, c, i) => (c > counts[b + 1] ? i : b), 0) + 1;
-  await buttons.nth(counts.length > 1 ? best : 0).tap();
+  await tap(buttons.nth(counts.length > 1 ? best : 0));
   return counts[counts.length > 1 ? best : 0];
 }
 
-test("章节练习: a chapter's unmastered items of one type, left half-way, resumed from the prompt", async () => {
+test("章节练习: a chapter's unmastered items of one type, left half-way, resumed from the prompt", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
-  await courseCard(page, "电气安全").getByText("章节练习", { exact: true }).tap();
+  await tap(courseCard(page, "电气安全").getByText("章节练习", { exact: true }));
   const list = page.getByTestId("courseStrus");
   await list.waitFor({ state: "visible" });
   await list.getByText("待掌握", { exact: false }).first().waitFor({ state: "visible" });
   await a.screenshot("course-strus");
   const chapter = list.getByRole("button").first();
   const chapterTitle = (await chapter.innerText()).split("\n")[0].trim();
-  await chapter.tap();
+  await tap(chapter);
   await seeText(page, "练习提示");
   await a.screenshot("chapter-prompt");
   const unmastered = await tapLargestUnmasteredType(page);
@@ -164,12 +166,12 @@ test("章节练习: a chapter's unmastered items of one type, left half-way, res
     .last()
     .waitFor({ state: "visible" });
   await answerItems(page, 2);
-  await page.getByText("下一题", { exact: true }).last().tap();
+  await tap(page.getByText("下一题", { exact: true }).last());
   await page.getByText("下一题", { exact: true }).waitFor({ state: "hidden" });
   // Back leaves the practice at its third item; the prompt's layer closes with it.
   await page.goBack();
   await list.waitFor({ state: "visible" });
-  await list.getByText(chapterTitle, { exact: true }).first().tap();
+  await tap(list.getByText(chapterTitle, { exact: true }).first());
   await seeText(page, "继续练习");
   // Two items answered: the count includes the third, where the practice resumes.
   await seeText(page, "已做题数: 3   (共 " + unmastered + " 题)");
@@ -212,12 +214,14 @@ async function seeWrongAndFavour(page: Page, title: string, errors: number, favo
   );
 }
 
-test("错题练习 with 移除 lowers the wrong-item count; 收藏 then 收藏练习 holds that item", async () => {
+test("错题练习 with 移除 lowers the wrong-item count; 收藏 then 收藏练习 holds that item", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
   const [, , errors, favours] = await courseCounts(page, "安全生产法规");
   assert.ok(errors > 0);
-  await courseCard(page, "安全生产法规").getByText("错题练习", { exact: true }).tap();
+  await tap(courseCard(page, "安全生产法规").getByText("错题练习", { exact: true }));
   await seeText(page, "本次练习共计" + errors + "道题");
   await answerItem(page);
   await tapLast(page, "移除");
@@ -229,8 +233,8 @@ test("错题练习 with 移除 lowers the wrong-item count; 收藏 then 收藏�
   // A course without favourites: the item favoured in its practice is the one its favourites practice holds.
   const [, , fireErrors, fireFavours] = await courseCounts(page, "消防与应急");
   assert.equal(fireFavours, 0);
-  await courseCard(page, "消防与应急").getByText("题海练习", { exact: true }).tap();
-  await page.getByText(/^全部练测共计\d+题$/).tap();
+  await tap(courseCard(page, "消防与应急").getByText("题海练习", { exact: true }));
+  await tap(page.getByText(/^全部练测共计\d+题$/));
   await seeText(page, "本次练习共计");
   await answerItem(page);
   const wrong = await page
@@ -249,17 +253,19 @@ test("错题练习 with 移除 lowers the wrong-item count; 收藏 then 收藏�
   await page.goBack();
   // A wrong first answer also lands the item in the wrong-item bank.
   await seeWrongAndFavour(page, "消防与应急", fireErrors + (wrong ? 1 : 0), 1);
-  await courseCard(page, "消防与应急").getByText("收藏练习", { exact: true }).tap();
+  await tap(courseCard(page, "消防与应急").getByText("收藏练习", { exact: true }));
   await seeText(page, "本次练习共计1道题");
   await page.getByText(stem, { exact: false }).last().waitFor({ state: "visible" });
   await a.screenshot("favour-practice");
 });
 
-test("答题回顾 and 回顾导航 colour the answers; 继续答题 returns to answering", async () => {
+test("答题回顾 and 回顾导航 colour the answers; 继续答题 returns to answering", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
-  await courseCard(page, "消防与应急").getByText("题海练习", { exact: true }).tap();
-  await page.getByText(/^全部练测共计\d+题$/).tap();
+  await tap(courseCard(page, "消防与应急").getByText("题海练习", { exact: true }));
+  await tap(page.getByText(/^全部练测共计\d+题$/));
   await seeText(page, "本次练习共计");
   await answerItems(page, 3);
   await tapText(page, "答题回顾");
@@ -276,7 +282,7 @@ test("答题回顾 and 回顾导航 colour the answers; 继续答题 returns to 
     colours.every((c) => c !== "rgba(0, 0, 0, 0)"),
     "every answered item is coloured: " + colours.join(" "),
   );
-  await page.getByTestId("review-item-1").tap();
+  await tap(page.getByTestId("review-item-1"));
   await page
     .getByText(/^\s*2\.\s/)
     .last()
@@ -286,11 +292,13 @@ test("答题回顾 and 回顾导航 colour the answers; 继续答题 returns to 
   await a.screenshot("review-resumed");
 });
 
-test("纠错: without a type it asks for one; with a type and a description it is sent", async () => {
+test("纠错: without a type it asks for one; with a type and a description it is sent", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
-  await courseCard(page, "消防与应急").getByText("题海练习", { exact: true }).tap();
-  await page.getByText(/^全部练测共计\d+题$/).tap();
+  await tap(courseCard(page, "消防与应急").getByText("题海练习", { exact: true }));
+  await tap(page.getByText(/^全部练测共计\d+题$/));
   await seeText(page, "本次练习共计");
   await answerItems(page, 1);
   await tapText(page, "纠错");
@@ -304,7 +312,9 @@ test("纠错: without a type it asks for one; with a type and a description it i
   await seeText(page, "纠错信息已提交!");
 });
 
-test("切换 opens the drawer; another enrolment shows on the home and again after a reload", async () => {
+test("切换 opens the drawer; another enrolment shows on the home and again after a reload", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
   const bar = page.getByTestId("banner");
@@ -317,7 +327,7 @@ test("切换 opens the drawer; another enrolment shows on the home and again aft
   const rows = drawer.getByRole("button").filter({ hasText: "选择" });
   assert.ok((await rows.count()) >= 1, "another enrolment to choose");
   const otherTitle = (await rows.first().innerText()).split("\n")[0].trim();
-  await rows.first().tap();
+  await tap(rows.first());
   await drawer.waitFor({ state: "hidden" }).catch(() => undefined);
   await bar.getByText(otherTitle, { exact: false }).waitFor({ state: "visible" });
   assert.ok(
@@ -327,14 +337,16 @@ test("切换 opens the drawer; another enrolment shows on the home and again aft
 
   await page.reload();
   await seeText(page, "跳过", 15_000);
-  await page.getByText("跳过", { exact: false }).first().tap();
+  await tap(page.getByText("跳过", { exact: false }).first());
   await page
     .getByTestId("banner")
     .getByText(otherTitle, { exact: false })
     .waitFor({ state: "visible", timeout: 15_000 });
 });
 
-test("one Back on the home shows the toast; two within two seconds leave the app", async () => {
+test("one Back on the home shows the toast; two within two seconds leave the app", async ({
+  launch,
+}) => {
   const a = await launch();
   // The two-second window is the app's own clock: Playwright's moves it on.
   await a.page.clock.install();

@@ -1,10 +1,8 @@
 // A keyboard alone: sign in, answer three practice items, sit and hand in a self-test.
 import assert from "node:assert/strict";
-import { test } from "node:test";
-import type { Page } from "playwright-core";
-import { appPerTest, itemStem, staysHidden } from "./harness";
-
-const launch = appPerTest();
+import type { Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { itemStem, staysHidden } from "./harness";
 
 interface Focused {
   role: string;
@@ -95,7 +93,9 @@ async function answerByKeyboard(page: Page): Promise<void> {
   }
 }
 
-test("with a keyboard alone: sign in, answer three practice items, sit and hand in a self-test", async () => {
+test("with a keyboard alone: sign in, answer three practice items, sit and hand in a self-test", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await a.open();

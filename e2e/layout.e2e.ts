@@ -3,11 +3,9 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { test } from "node:test";
-import { type Page } from "playwright-core";
-import { ARTIFACTS, appPerTest, seeText, signIn, tapText, toLogin, SHOTS } from "./harness";
-
-const launch = appPerTest();
+import { type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { ARTIFACTS, seeText, signIn, tapText, toLogin, SHOTS, tap } from "./harness";
 const COLUMN = 430;
 
 const last = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
@@ -65,7 +63,9 @@ const pageSize = (page: Page) =>
     };
   });
 
-test("a wide window shows the app in a centred phone-wide column; pictures keep their proportions", async () => {
+test("a wide window shows the app in a centred phone-wide column; pictures keep their proportions", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -125,7 +125,7 @@ test("a wide window shows the app in a centred phone-wide column; pictures keep 
   await drawer.waitFor({ state: "hidden" });
 
   // A panel (a modal view of its own) keeps to the column too.
-  await last(page, "我的").tap();
+  await tap(last(page, "我的"));
   await tapText(page, "设置");
   await tapText(page, "分享app");
   await seeText(page, "分享二维码下载客户端");
@@ -146,7 +146,9 @@ test("a wide window shows the app in a centred phone-wide column; pictures keep 
   await shot(page, "layout-wide-share");
 });
 
-test("the page is never taller than the window: a toast shown and gone, a scroll asked for", async () => {
+test("the page is never taller than the window: a toast shown and gone, a scroll asked for", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await a.open();
@@ -175,13 +177,15 @@ test("the page is never taller than the window: a toast shown and gone, a scroll
   assert.equal(scrolled, 0);
 });
 
-test("every back arrow is the same; the calendar reads as Chinese; the share panel names its targets, its button is orange", async () => {
+test("every back arrow is the same; the calendar reads as Chinese; the share panel names its targets, its button is orange", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await a.open();
   await toLogin(page);
   await signIn(page, "demo", "demo123");
-  await last(page, "我的").tap();
+  await tap(last(page, "我的"));
   await seeText(page, "在线时长");
 
   const arrow = () =>

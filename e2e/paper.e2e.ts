@@ -1,36 +1,19 @@
 // The paper road: self-tests from the home, the exam that opens later, the
 // open exam left and continued, its hand-in and a refused second entry.
 import assert from "node:assert/strict";
-import { afterEach, test } from "node:test";
-import { type BrowserContext, type Page } from "playwright-core";
+import { type Page } from "@playwright/test";
+import { test } from "./fixtures";
 import {
-  type AppHandle,
   itemStem,
   newPhoneContext,
   poll,
   seeText,
   signInToHome,
-  startApp,
   tapOnce,
   tapText,
   SHOTS,
+  tap,
 } from "./harness";
-
-let app: AppHandle | undefined;
-const extraContexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of extraContexts.splice(0)) await c.close();
-  await app?.close();
-  app = undefined;
-});
-
-async function launch(): Promise<AppHandle> {
-  app = await startApp();
-  const errors: string[] = [];
-  app.page.on("pageerror", (e) => errors.push(e.message));
-  app.page.on("close", () => assert.deepEqual(errors, []));
-  return app;
-}
 
 async function signIn(page: Page, url: string): Promise<void> {
   await signInToHome(page, url);
@@ -55,7 +38,7 @@ async function answerPaperItem(page: Page): Promise<void> {
 
 /** Moves on and waits for the next item's stem. */
 async function nextItem(page: Page, from: number): Promise<void> {
-  await last(page, "下一题").tap();
+  await tap(last(page, "下一题"));
   await itemStem(page, from + 2).waitFor({ state: "visible" });
 }
 
@@ -80,13 +63,15 @@ const toSeconds = (clock: string): number =>
     .map(Number)
     .reduce((s, v) => s * 60 + v, 0);
 
-test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, report, analysis, review with marks", async () => {
+test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, report, analysis, review with marks", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await signIn(page, a.service.url);
 
   // The full list of rules first.
-  await page.getByTestId("section-testRules").getByText("模拟自测", { exact: true }).tap();
+  await tap(page.getByTestId("section-testRules").getByText("模拟自测", { exact: true }));
   await page.getByTestId("testRules").waitFor({ state: "visible" });
   await seeText(page, "已测评: ");
   await a.screenshot("paper-rules-list");
@@ -99,7 +84,7 @@ test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, 
   await page.getByTestId("section-testRules").waitFor({ state: "visible" });
 
   // A rule on the home leads to its make-up.
-  await page.getByTestId("section-testRules").getByText("安全知识快速自测").first().tap();
+  await tap(page.getByTestId("section-testRules").getByText("安全知识快速自测").first());
   await seeText(page, "试卷情况");
   await page
     .getByText(/分\/题$/)
@@ -122,13 +107,13 @@ test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, 
   await page.getByTestId("nav-item-0").last().waitFor({ state: "visible" });
   assert.deepEqual(await answeredCells(page), [0, 1]);
   await a.screenshot("paper-selftest-grid");
-  await page.getByTestId("nav-item-3").last().tap();
+  await tap(page.getByTestId("nav-item-3").last());
   await itemStem(page, 4).waitFor({ state: "visible" });
   await answerPaperItem(page);
 
-  await last(page, "交卷").tap();
+  await tap(last(page, "交卷"));
   await seeText(page, "您确定要交卷吗？");
-  await last(page, "确定").tap();
+  await tap(last(page, "确定"));
   await last(page, "试题回顾").waitFor({ state: "visible", timeout: 15_000 });
   await a.screenshot("paper-report-words");
 
@@ -149,23 +134,23 @@ test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, 
     .waitFor({ state: "visible" });
   await a.screenshot("paper-report-analysis");
 
-  await last(page, "试题回顾").tap();
+  await tap(last(page, "试题回顾"));
   await page
     .getByText(/^本次考试共计\d+道题,当前为回顾状态。$/)
     .last()
     .waitFor({ state: "visible" });
   await a.screenshot("paper-review-first");
-  await last(page, "导航").tap();
+  await tap(last(page, "导航"));
   await page.getByTestId("review-item-0").last().waitFor({ state: "visible" });
   await a.screenshot("paper-review-grid");
-  await page.getByTestId("review-item-3").last().tap();
+  await tap(page.getByTestId("review-item-3").last());
   await itemStem(page, 4).waitFor({ state: "visible" });
   await a.screenshot("paper-review-fourth");
 
   // Back from the review lands on the home, and the rule's counters moved.
-  await page.getByLabel("返回").last().tap();
+  await tap(page.getByLabel("返回").last());
   await page.getByTestId("section-testRules").waitFor({ state: "visible" });
-  await page.getByTestId("section-testRules").getByText("模拟自测", { exact: true }).tap();
+  await tap(page.getByTestId("section-testRules").getByText("模拟自测", { exact: true }));
   await page.getByTestId("testRules").waitFor({ state: "visible" });
   const after = await page
     .getByTestId("testRules")
@@ -176,11 +161,13 @@ test("a self-test from 模拟自测: list, rule screen, answers, grid, hand-in, 
   assert.equal(times(after), times(before) + 1, `${before} -> ${after}`);
 });
 
-test("a touch moves one item when lifted on 下一题, none when lifted off it; the mouse clicks as before", async () => {
+test("a touch moves one item when lifted on 下一题, none when lifted off it; the mouse clicks as before", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await signIn(page, a.service.url);
-  await page.getByTestId("section-testRules").getByText("安全知识快速自测").first().tap();
+  await tap(page.getByTestId("section-testRules").getByText("安全知识快速自测").first());
   await tapText(page, "进入测评");
   await itemStem(page, 1).waitFor({ state: "visible" });
   const next = page.getByTestId("move-next").last();
@@ -217,13 +204,15 @@ test("a touch moves one item when lifted on 下一题, none when lifted off it; 
   assert.equal(await itemStem(page, 4).count(), 0);
 });
 
-test("the exam that opens a minute after start shows its wait clock, and starts once the service's clock has moved", async () => {
+test("the exam that opens a minute after start shows its wait clock, and starts once the service's clock has moved", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await page.clock.install();
   await signIn(page, a.service.url);
   await page.getByTestId("section-tests").scrollIntoViewIfNeeded();
-  await page.getByTestId("section-tests").getByText("消防应急专项考试").first().tap();
+  await tap(page.getByTestId("section-tests").getByText("消防应急专项考试").first());
   await tapText(page, "进入考试");
   await seeText(page, "距离开考还有");
   assert.match(await page.getByTestId("waitView").last().innerText(), /00:(5\d|60)|01:00/);
@@ -245,22 +234,23 @@ test("the exam that opens a minute after start shows its wait clock, and starts 
   await a.screenshot("paper-exam-started");
 });
 
-test("the open exam: answered, left and continued with its answers and time; handed in; a second entry is refused", async () => {
+test("the open exam: answered, left and continued with its answers and time; handed in; a second entry is refused", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await signIn(page, a.service.url);
 
   // A second device holds the exam's rule screen open meanwhile.
   const other = await newPhoneContext(a.browser);
-  extraContexts.push(other);
   const second = await other.newPage();
   await signIn(second, a.service.url);
   await second.getByTestId("section-tests").scrollIntoViewIfNeeded();
-  await second.getByTestId("section-tests").getByText("第三季度安全知识考试").first().tap();
+  await tap(second.getByTestId("section-tests").getByText("第三季度安全知识考试").first());
   await seeText(second, "进入考试");
 
   await page.getByTestId("section-tests").scrollIntoViewIfNeeded();
-  await page.getByTestId("section-tests").getByText("第三季度安全知识考试").first().tap();
+  await tap(page.getByTestId("section-tests").getByText("第三季度安全知识考试").first());
   await seeText(page, "试卷情况");
   await tapText(page, "进入考试");
   await page
@@ -272,14 +262,14 @@ test("the open exam: answered, left and continued with its answers and time; han
   await answerPaperItem(page);
   await a.screenshot("paper-exam-answering");
 
-  await page.getByLabel("返回").last().tap();
+  await tap(page.getByLabel("返回").last());
   await seeText(page, "您确定要退出考试吗?");
   await a.screenshot("paper-exam-leave-dialog");
-  await last(page, "退出").tap();
+  await tap(last(page, "退出"));
   await page.getByTestId("section-tests").waitFor({ state: "visible" });
   const left = Date.now();
 
-  await page.getByTestId("section-tests").getByText("第三季度安全知识考试").first().tap();
+  await tap(page.getByTestId("section-tests").getByText("第三季度安全知识考试").first());
   await tapText(page, "进入考试");
   await page
     .getByText(/^本次考试共\d+题$/)
@@ -306,11 +296,11 @@ test("the open exam: answered, left and continued with its answers and time; han
     .last()
     .waitFor({ state: "visible" });
 
-  await last(page, "交卷").tap();
-  await last(page, "确定").tap();
+  await tap(last(page, "交卷"));
+  await tap(last(page, "确定"));
   await last(page, "试题回顾").waitFor({ state: "visible", timeout: 15_000 });
   await a.screenshot("paper-exam-report");
-  await last(page, "关闭").tap();
+  await tap(last(page, "关闭"));
   await page.getByTestId("section-tests").waitFor({ state: "visible" });
 
   await tapText(second, "进入考试");

@@ -1,11 +1,9 @@
 // The ranking tab with its four project rankings, the period buttons and the
 // unit drawer; the online-time ranking from the personal centre.
 import assert from "node:assert/strict";
-import { test } from "node:test";
-import { type Locator, type Page } from "playwright-core";
-import { type AppHandle, appPerTest, seeText, signInToHome, tapText } from "./harness";
-
-const launch = appPerTest();
+import { type Locator, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { type AppHandle, seeText, signInToHome, tapText, tap } from "./harness";
 
 async function signIn(a: AppHandle): Promise<Page> {
   await signInToHome(a.page, a.service.url);
@@ -19,7 +17,7 @@ function rankAnswer(page: Page, path: string) {
 
 async function toRankTab(page: Page): Promise<Locator> {
   const answer = rankAnswer(page, "/zo/getProjectRankInfo/2");
-  await page.getByText("排行", { exact: true }).last().tap();
+  await tap(page.getByText("排行", { exact: true }).last());
   await answer;
   const tab = page.getByTestId("rankScreen");
   await tab.getByText(/^项目: /).waitFor({ state: "visible" });
@@ -28,7 +26,9 @@ async function toRankTab(page: Page): Promise<Locator> {
 
 const textOf = (scope: Locator, pattern: RegExp) => scope.getByText(pattern).first().innerText();
 
-test("the ranking tab shows four project rankings with rows and the own row, by year and by month", async () => {
+test("the ranking tab shows four project rankings with rows and the own row, by year and by month", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
   const tab = await toRankTab(page);
@@ -50,36 +50,38 @@ test("the ranking tab shows four project rankings with rows and the own row, by 
   );
 
   for (const title of ["练习", "自测", "纠错"]) {
-    await tab.getByRole("tab", { name: title }).tap();
+    await tap(tab.getByRole("tab", { name: title }));
     await tab
       .getByText(/^\d*人参与排名$/)
       .first()
       .waitFor({ state: "visible" });
   }
   await a.screenshot("rank-itemMistake-year");
-  await tab.getByRole("tab", { name: "总体" }).tap();
+  await tap(tab.getByRole("tab", { name: "总体" }));
 
   const month = rankAnswer(page, "/zo/getProjectRankInfo/3");
-  await tab.getByText("本月排行", { exact: true }).tap();
+  await tap(tab.getByText("本月排行", { exact: true }));
   const url = new URL((await month).url());
   assert.equal(url.searchParams.get("periodType"), "3");
   assert.equal(url.searchParams.has("unitUid"), false);
   await a.screenshot("rank-total-month");
 });
 
-test("the drawer switches the ranked unit, and the next period change leaves the unit choice", async () => {
+test("the drawer switches the ranked unit, and the next period change leaves the unit choice", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
   const tab = await toRankTab(page);
   const before = await textOf(tab, /^单位: /);
 
-  await tab.getByText("切换", { exact: true }).nth(1).tap();
+  await tap(tab.getByText("切换", { exact: true }).nth(1));
   const drawer = page.getByTestId("projectSwitch");
   await drawer.getByText("选择", { exact: true }).first().waitFor({ state: "visible" });
   await a.screenshot("rank-unit-drawer");
   const chosen = rankAnswer(page, "/zo/getProjectRankInfo/2");
   // The last unit of the list: a small one, unlike the whole organisation.
-  await drawer.getByText("选择", { exact: true }).last().tap();
+  await tap(drawer.getByText("选择", { exact: true }).last());
   const url = new URL((await chosen).url());
   assert.ok(url.searchParams.get("unitUid"), "the chosen unit is asked for");
   assert.equal(url.searchParams.get("isUnit"), "false");
@@ -93,18 +95,20 @@ test("the drawer switches the ranked unit, and the next period change leaves the
   await a.screenshot("rank-unit-chosen");
 
   const month = rankAnswer(page, "/zo/getProjectRankInfo/3");
-  await tab.getByText("本月排行", { exact: true }).tap();
+  await tap(tab.getByText("本月排行", { exact: true }));
   assert.equal(new URL((await month).url()).searchParams.has("unitUid"), false);
   await tab.getByText(before, { exact: true }).waitFor({ state: "visible" });
 });
 
-test("the online-time ranking from the personal centre: periods, unit switch, back", async () => {
+test("the online-time ranking from the personal centre: periods, unit switch, back", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
-  await page.getByText("我的", { exact: true }).last().tap();
+  await tap(page.getByText("我的", { exact: true }).last());
   await seeText(page, "在线时长");
   const year = rankAnswer(page, "/zo/getOnlineRankInfo/2");
-  await page.getByLabel("学习时长榜单").tap();
+  await tap(page.getByLabel("学习时长榜单"));
   await year;
   const screen = page.getByTestId("onlineTimeRank");
   await screen.getByText("学习时长榜单", { exact: true }).waitFor({ state: "visible" });
@@ -113,27 +117,29 @@ test("the online-time ranking from the personal centre: periods, unit switch, ba
   await a.screenshot("online-year");
 
   const month = rankAnswer(page, "/zo/getOnlineRankInfo/3");
-  await screen.getByRole("tab", { name: "本月排行" }).tap();
+  await tap(screen.getByRole("tab", { name: "本月排行" }));
   await month;
 
-  await screen.getByText("切换", { exact: true }).tap();
+  await tap(screen.getByText("切换", { exact: true }));
   const drawer = page.getByTestId("projectSwitch");
   await drawer.getByText("选择", { exact: true }).first().waitFor({ state: "visible" });
   const chosen = rankAnswer(page, "/zo/getOnlineRankInfo/3");
-  await drawer.getByText("选择", { exact: true }).last().tap();
+  await tap(drawer.getByText("选择", { exact: true }).last());
   const url = new URL((await chosen).url());
   assert.ok(url.searchParams.get("unitUid"));
   await a.screenshot("online-month-unit");
 
-  await screen.getByLabel("返回").tap();
+  await tap(screen.getByLabel("返回"));
   await screen.waitFor({ state: "detached" });
   await seeText(page, "签到记录");
 });
 
-test("a test ranking from a finished test: ranking, structure analysis, unit switch", async () => {
+test("a test ranking from a finished test: ranking, structure analysis, unit switch", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
-  await page.getByText("我的", { exact: true }).last().tap();
+  await tap(page.getByText("我的", { exact: true }).last());
   await seeText(page, "往期考试");
   await tapText(page, "往期考试");
   // The page may hold a second copy of the list below the one shown; the shown one comes last.
@@ -141,7 +147,7 @@ test("a test ranking from a finished test: ranking, structure analysis, unit swi
   await record.waitFor({ state: "visible" });
   await a.screenshot("test-records");
   const ranked = rankAnswer(page, "/zo/getTestRankInfo/");
-  await record.tap();
+  await tap(record);
   await ranked;
   const screen = page.getByTestId("testRank");
   await screen.getByTestId("ownRow").waitFor({ state: "visible" });
@@ -150,24 +156,24 @@ test("a test ranking from a finished test: ranking, structure analysis, unit swi
   await a.screenshot("test-rank");
 
   const analysis = rankAnswer(page, "/zo/getTestStruScores/");
-  await screen.getByRole("tab", { name: "结构分析" }).tap();
+  await tap(screen.getByRole("tab", { name: "结构分析" }));
   await analysis;
   await screen.getByTestId("analysis").waitFor({ state: "visible" });
   assert.equal(await screen.getByText("切换", { exact: true }).count(), 0);
   assert.ok((await screen.getByText(/^\d+\/\d+$/).count()) > 0, "structure rows with their scores");
   await a.screenshot("test-rank-analysis");
 
-  await screen.getByRole("tab", { name: "排行榜" }).tap();
-  await screen.getByText("切换", { exact: true }).tap();
+  await tap(screen.getByRole("tab", { name: "排行榜" }));
+  await tap(screen.getByText("切换", { exact: true }));
   const drawer = page.getByTestId("projectSwitch");
   await drawer.getByText("选择", { exact: true }).first().waitFor({ state: "visible" });
   const chosen = rankAnswer(page, "/zo/getTestRankInfo/");
-  await drawer.getByText("选择", { exact: true }).first().tap();
+  await tap(drawer.getByText("选择", { exact: true }).first());
   const url = new URL((await chosen).url());
   assert.ok(url.searchParams.get("unitUid"));
   assert.equal(url.searchParams.has("studyEventUid"), false);
   await a.screenshot("test-rank-unit");
 
-  await screen.getByLabel("返回").tap();
+  await tap(screen.getByLabel("返回"));
   await screen.waitFor({ state: "detached" });
 });

@@ -1,7 +1,7 @@
 // The rich-text page in the browser itself: what an editor's markup looks like in the frame.
 import assert from "node:assert/strict";
-import { test } from "node:test";
-import { chromium } from "playwright-core";
+import { chromium } from "@playwright/test";
+import { test } from "./fixtures";
 import { findChromium } from "./harness";
 import { buildMeasuringDocument } from "../src/study/richTextDocument";
 

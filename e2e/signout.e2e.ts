@@ -1,14 +1,12 @@
 // After 退出登录 nothing of the signed-out user runs or shows: no report goes
 // out from the login screen, and Back there leaves the app.
 import assert from "node:assert/strict";
-import { test } from "node:test";
-import { type Page } from "playwright-core";
-import { appPerTest, seeText, signInToHome, tapText } from "./harness";
-
-const launch = appPerTest();
+import { type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { seeText, signInToHome, tapText, tap } from "./harness";
 
 async function signOut(page: Page) {
-  await page.getByText("我的", { exact: true }).last().tap();
+  await tap(page.getByText("我的", { exact: true }).last());
   await seeText(page, "在线时长");
   await tapText(page, "设置");
   await tapText(page, "退出登录");
@@ -24,7 +22,9 @@ function watchRequests(page: Page): string[] {
   return sent;
 }
 
-test("four minutes on the login screen after 退出登录: not one request, not one toast", async () => {
+test("four minutes on the login screen after 退出登录: not one request, not one toast", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await page.clock.install();
@@ -47,7 +47,9 @@ test("four minutes on the login screen after 退出登录: not one request, not 
   assert.equal(await page.getByText("练测", { exact: true }).count(), 0, "the tab bar stayed");
 });
 
-test("Back on the login screen after 退出登录 leaves the app, showing no tab of the user who left", async () => {
+test("Back on the login screen after 退出登录 leaves the app, showing no tab of the user who left", async ({
+  launch,
+}) => {
   const a = await launch();
   const { page } = a;
   await signInToHome(page, a.service.url);

@@ -4,18 +4,9 @@ import assert from "node:assert/strict";
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { after, afterEach, before, test } from "node:test";
-import { type Page } from "playwright-core";
-import {
-  type AppHandle,
-  poll,
-  seeText,
-  signIn,
-  startApp,
-  staysHidden,
-  tapText,
-  toLogin,
-} from "./harness";
+import { type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { poll, seeText, signIn, staysHidden, tapText, toLogin, tap } from "./harness";
 
 const LOGIN_NAME_HINT = "支持全字母、全数字和数字字母及下划线的任意组合";
 const PASSWD_HINT = "建议使用字母,数字和下划线两种及以上的组合,6-18个字符";
@@ -24,7 +15,7 @@ const UNKNOWN_CARD = "11010519491231002X";
 
 // The journeys serve a private copy of the web build: a rebuild of dist/ while they run must not blank the page.
 let webDir = "";
-before(() => {
+test.beforeAll(() => {
   webDir = mkdtempSync(join(tmpdir(), "wzp-startroad-"));
   for (let attempt = 0; ; attempt += 1) {
     cpSync("dist", webDir, { recursive: true });
@@ -35,22 +26,7 @@ before(() => {
     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
   }
 });
-after(() => rmSync(webDir, { recursive: true, force: true }));
-
-let app: AppHandle | undefined;
-let pageErrors: string[] = [];
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  assert.deepEqual(pageErrors, []);
-});
-
-async function launch(): Promise<AppHandle> {
-  app = await startApp({ WZP_WEB_DIR: webDir });
-  pageErrors = [];
-  app.page.on("pageerror", (e) => pageErrors.push(e.message));
-  return app;
-}
+test.afterAll(() => rmSync(webDir, { recursive: true, force: true }));
 
 async function seeMainLayout(page: Page) {
   for (const tab of ["练测", "排行", "我的"])
@@ -76,15 +52,18 @@ async function fillRegistration(
 async function chooseUnits(page: Page, titles: string[]) {
   await tapText(page, "请点击选择机构");
   for (const [i, title] of titles.entries()) {
-    await page.getByText(title, { exact: true }).last().tap();
+    await tap(page.getByText(title, { exact: true }).last());
     if (i < titles.length - 1) await tapText(page, "未发现所属单位?请点击选择...");
   }
 }
 
-test("first start: the introduction counts down, 跳过 opens the login, the demo user reaches the three tabs", async () => {
-  const { page, screenshot } = await launch();
+test("first start: the introduction counts down, 跳过 opens the login, the demo user reaches the three tabs", async ({
+  launch,
+}) => {
+  const app = await launch({ WZP_WEB_DIR: webDir });
+  const { page, screenshot } = app;
   const opened = Date.now();
-  await app!.open();
+  await app.open();
   await seeText(page, "跳过", 15_000);
   console.log(`start road: page open to the introduction in ${Date.now() - opened} ms`);
   const skip = page.getByText("跳过", { exact: false }).first();
@@ -98,7 +77,7 @@ test("first start: the introduction counts down, 跳过 opens the login, the dem
   assert.match(later ?? "", /跳过 [234] s/);
   assert.notEqual(first, later);
   await screenshot("startroad-introduction");
-  await page.getByText("跳过", { exact: false }).first().tap();
+  await tap(page.getByText("跳过", { exact: false }).first());
   await page.getByPlaceholder("用户名").waitFor({ state: "visible" });
   await seeText(page, "注册新用户");
   await screenshot("startroad-login");
@@ -107,9 +86,12 @@ test("first start: the introduction counts down, 跳过 opens the login, the dem
   await screenshot("startroad-main");
 });
 
-test("a wrong password shows the service's words and stays; nothing typed asks for both", async () => {
-  const { page, screenshot } = await launch();
-  await app!.open();
+test("a wrong password shows the service's words and stays; nothing typed asks for both", async ({
+  launch,
+}) => {
+  const app = await launch({ WZP_WEB_DIR: webDir });
+  const { page, screenshot } = app;
+  await app.open();
   await toLogin(page);
   await tapText(page, "登录");
   await seeText(page, "请输入用户名和密码");
@@ -120,13 +102,16 @@ test("a wrong password shows the service's words and stays; nothing typed asks f
   assert.equal(await page.getByText("我的", { exact: true }).count(), 0);
 });
 
-test("a start after a successful login signs in by itself and reaches the main layout through the introduction", async () => {
-  const { page, screenshot } = await launch();
-  await app!.open();
+test("a start after a successful login signs in by itself and reaches the main layout through the introduction", async ({
+  launch,
+}) => {
+  const app = await launch({ WZP_WEB_DIR: webDir });
+  const { page, screenshot } = app;
+  await app.open();
   await toLogin(page);
   await signIn(page, "demo", "demo123");
   await seeMainLayout(page);
-  await app!.open();
+  await app.open();
   // Without a tap the introduction moves on after six seconds, to the main layout this time.
   await seeText(page, "跳过", 15_000);
   await screenshot("startroad-auto-login-introduction");
@@ -137,9 +122,12 @@ test("a start after a successful login signs in by itself and reaches the main l
   assert.doesNotMatch(plain, /demo123/);
 });
 
-test("registration: an unknown person through the units; the same card again files a report; a taken name is refused", async () => {
-  const { page, screenshot } = await launch();
-  await app!.open();
+test("registration: an unknown person through the units; the same card again files a report; a taken name is refused", async ({
+  launch,
+}) => {
+  const app = await launch({ WZP_WEB_DIR: webDir });
+  const { page, screenshot } = app;
+  await app.open();
   await toLogin(page);
   await tapText(page, "注册新用户");
   await seeText(page, "个人注册");
@@ -174,7 +162,7 @@ test("registration: an unknown person through the units; the same card again fil
   // A fresh page (new storage) registers another name with the same card: the service sees a conflict.
   await page.context().clearCookies();
   await page.evaluate(() => localStorage.clear());
-  await app!.open();
+  await app.open();
   await toLogin(page);
   await tapText(page, "注册新用户");
   await fillRegistration(page, {
@@ -194,16 +182,19 @@ test("registration: an unknown person through the units; the same card again fil
   await screenshot("startroad-report-login");
 });
 
-test("a version file announcing a greater versionCode opens the upgrade screen and nothing else", async () => {
-  const { page, screenshot } = await launch();
-  await app!.service.control("version", {
+test("a version file announcing a greater versionCode opens the upgrade screen and nothing else", async ({
+  launch,
+}) => {
+  const app = await launch({ WZP_WEB_DIR: webDir });
+  const { page, screenshot } = app;
+  await app.service.control("version", {
     platform: "android",
     versionCode: 2,
     versionName: "1.1.0",
     descn: "修复若干问题",
     apkUrl: null,
   });
-  await app!.open();
+  await app.open();
   await seeText(page, "开始升级", 15_000);
   await seeText(page, "您的版本：1.0.0");
   await seeText(page, "最新版本：1.1.0");
@@ -219,13 +210,16 @@ test("a version file announcing a greater versionCode opens the upgrade screen a
   await screenshot("startroad-upgrade-done");
 });
 
-test("a version file without apkUrl ends in the upgrade screen's error toast, never in a download", async () => {
-  const { page, screenshot } = await launch();
+test("a version file without apkUrl ends in the upgrade screen's error toast, never in a download", async ({
+  launch,
+}) => {
+  const app = await launch({ WZP_WEB_DIR: webDir });
+  const { page, screenshot } = app;
   // A deployment's own file that names no package (the reference service would fill one in).
   await page.route(/\/version\/android\.json/, (route) =>
     route.fulfill({ json: { versionCode: 2, versionName: "1.1.0", descn: "修复若干问题" } }),
   );
-  await app!.open();
+  await app.open();
   await seeText(page, "开始升级", 15_000);
   let downloads = 0;
   page.on("download", () => (downloads += 1));
@@ -237,9 +231,12 @@ test("a version file without apkUrl ends in the upgrade screen's error toast, ne
   assert.equal(await page.getByText("下载进度：100%").count(), 0);
 });
 
-test("a hot update offered and cancelled goes on to the login; installed, the page reloads and goes on", async () => {
-  const { page, screenshot } = await launch();
-  await app!.service.control("hot-update", {
+test("a hot update offered and cancelled goes on to the login; installed, the page reloads and goes on", async ({
+  launch,
+}) => {
+  const app = await launch({ WZP_WEB_DIR: webDir });
+  const { page, screenshot } = app;
+  await app.service.control("hot-update", {
     update: {
       label: "v2",
       description: "界面更新",
@@ -248,14 +245,14 @@ test("a hot update offered and cancelled goes on to the login; installed, the pa
       downloadUrl: null,
     },
   });
-  await app!.open();
+  await app.open();
   await seeText(page, "发现更新", 15_000);
   await seeText(page, "是否立即安装?");
   await screenshot("startroad-hot-update-offer");
   await tapText(page, "取消");
   await toLogin(page);
 
-  await app!.open();
+  await app.open();
   await seeText(page, "发现更新", 15_000);
   const reloaded = page.waitForEvent("load");
   await tapText(page, "安装");
@@ -265,8 +262,11 @@ test("a hot update offered and cancelled goes on to the login; installed, the pa
   assert.equal(await page.getByText("发现更新").count(), 0);
 });
 
-test("a hot-update check that gets no answer lets the road go on; the late offer is not shown", async () => {
-  const { page, screenshot } = await launch();
+test("a hot-update check that gets no answer lets the road go on; the late offer is not shown", async ({
+  launch,
+}) => {
+  const app = await launch({ WZP_WEB_DIR: webDir });
+  const { page, screenshot } = app;
   let held: (() => Promise<void>) | undefined;
   await page.route(/\/hot-update\/check/, (route) => {
     held = () =>
@@ -274,7 +274,7 @@ test("a hot-update check that gets no answer lets the road go on; the late offer
         json: { update: { label: "v9", description: "", isMandatory: false, packageSize: 1 } },
       });
   });
-  await app!.open();
+  await app.open();
   await toLogin(page);
   assert.ok(held, "the check was sent");
   await held();

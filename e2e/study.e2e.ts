@@ -1,11 +1,9 @@
 // The exercise screen, its item view and rich text, the review and its
 // navigation grid, favourites and correction reports.
 import assert from "node:assert/strict";
-import { test } from "node:test";
-import { type Frame, type Page } from "playwright-core";
-import { type AppHandle, appPerTest, poll, seeText, signInToHome, tapOnce } from "./harness";
-
-const launch = appPerTest();
+import { type Frame, type Page } from "@playwright/test";
+import { test } from "./fixtures";
+import { type AppHandle, poll, seeText, signInToHome, tapOnce, tap } from "./harness";
 
 async function signIn(a: AppHandle): Promise<Page> {
   await signInToHome(a.page, a.service.url);
@@ -30,9 +28,9 @@ const seeItem = (page: Page, n: number) =>
 
 /** Opens the whole-course practice of a course from the home. */
 async function openPractice(page: Page, course: string): Promise<void> {
-  await courseCard(page, course).getByText("题海练习", { exact: true }).tap();
+  await tap(courseCard(page, course).getByText("题海练习", { exact: true }));
   await seeText(page, "练习提示");
-  await page.getByText(/^全部练测共计\d+题$/).tap();
+  await tap(page.getByText(/^全部练测共计\d+题$/));
   await seeText(page, "本次练习共计");
 }
 
@@ -41,16 +39,18 @@ async function finishItem(page: Page): Promise<void> {
   const field = page.getByPlaceholder("请输入答案...");
   if (await field.isVisible().catch(() => false)) {
     await field.fill("先断电，后检修。");
-    await last(page, "确定").tap();
+    await tap(last(page, "确定"));
   } else {
     // An option is a toggle: a second tap rightly takes a multiple choice back, so it is tapped once.
     await tapOnce(page.getByTestId("option-A").last());
-    if (await visible(page, "确定")) await last(page, "确定").tap();
+    if (await visible(page, "确定")) await tap(last(page, "确定"));
   }
   await last(page, /^(下一题|查看报告)$/).waitFor({ state: "visible" });
 }
 
-test("a practice with a favourite, a correction report, a review through the grid, and back", async () => {
+test("a practice with a favourite, a correction report, a review through the grid, and back", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
   await openPractice(page, "安全生产法规");
@@ -71,49 +71,49 @@ test("a practice with a favourite, a correction report, a review through the gri
     .getByText(/^(收藏|取消收藏)$/)
     .last()
     .innerText();
-  await last(page, favourite).tap();
+  await tap(last(page, favourite));
   await seeText(page, favourite === "收藏" ? "收藏成功!" : "取消收藏!");
   await last(page, favourite === "收藏" ? "取消收藏" : "收藏").waitFor();
 
   // The correction view refuses an empty report, then sends one.
-  await last(page, "纠错").tap();
+  await tap(last(page, "纠错"));
   await seeText(page, "试题纠错");
-  await last(page, "提 交").tap();
+  await tap(last(page, "提 交"));
   await seeText(page, "请选择纠错类型!");
-  await last(page, "含有错别字").tap();
+  await tap(last(page, "含有错别字"));
   await page.getByPlaceholder("请输入问题描述...").fill("选项中有一个错字。");
   await a.screenshot("study-correction");
-  await last(page, "提 交").tap();
+  await tap(last(page, "提 交"));
   await seeText(page, "纠错信息已提交!");
   assert.equal(await visible(page, "试题纠错"), false);
 
-  await last(page, "下一题").tap();
+  await tap(last(page, "下一题"));
   await seeItem(page, 2);
   await finishItem(page);
-  await last(page, "下一题").tap();
+  await tap(last(page, "下一题"));
   await seeItem(page, 3);
 
   // A review of the items answered so far.
   if (await visible(page, "答题回顾")) {
-    await last(page, "答题回顾").tap();
+    await tap(last(page, "答题回顾"));
   } else {
     await finishItem(page);
-    await last(page, "答题回顾").tap();
+    await tap(last(page, "答题回顾"));
   }
   await seeText(page, ",当前为练习回顾状态。");
   await seeText(page, "回顾状态，不进行分析", 5_000).catch(() => undefined);
   await a.screenshot("study-review");
-  await last(page, "回顾导航").tap();
+  await tap(last(page, "回顾导航"));
   await seeText(page, "试题导航");
   await page.getByTestId("review-item-0").last().waitFor();
   const cells = await page.getByTestId(/^review-item-/).count();
   assert.ok(cells >= 2 && cells <= 3, `grid of ${cells} cells`);
   await a.screenshot("study-review-grid");
-  await page.getByTestId("review-item-0").last().tap();
+  await tap(page.getByTestId("review-item-0").last());
   await seeText(page, ",当前为练习回顾状态。");
   await seeItem(page, 1);
 
-  await last(page, "继续答题").tap();
+  await tap(last(page, "继续答题"));
   await page
     .getByText(/^本次练习共计\d+道题$/)
     .last()
@@ -141,20 +141,16 @@ async function richFrames(
   return out;
 }
 
-test("rich stems and options run in sandboxed frames that grow to their content", async () => {
+test("rich stems and options run in sandboxed frames that grow to their content", async ({
+  launch,
+}) => {
   const a = await launch();
   const page = await signIn(a);
-  await courseCard(page, "安全生产法规").getByText("章节练习", { exact: true }).tap();
-  await page
-    .getByText(/^第一章/)
-    .last()
-    .tap();
+  await tap(courseCard(page, "安全生产法规").getByText("章节练习", { exact: true }));
+  await tap(page.getByText(/^第一章/).last());
   await seeText(page, "练习提示");
   await a.screenshot("study-chapter-prompt");
-  await page
-    .getByText(/^(全部练测共计\d+题|继续练习)$/)
-    .last()
-    .tap();
+  await tap(page.getByText(/^(全部练测共计\d+题|继续练习)$/).last());
   await seeText(page, "本次练习共计");
 
   // Walk to the item whose options are rich.
@@ -162,7 +158,7 @@ test("rich stems and options run in sandboxed frames that grow to their content"
     if ((await page.locator('iframe[title="题目内容"]').count()) >= 5) break;
     await finishItem(page);
     if (await visible(page, "查看报告")) throw new Error("no rich item in the chapter");
-    await last(page, "下一题").tap();
+    await tap(last(page, "下一题"));
     // The next item is on screen once its move bar is gone (it may take 1.5 s on a slow network).
     await page.getByText("下一题", { exact: true }).waitFor({ state: "hidden" });
   }

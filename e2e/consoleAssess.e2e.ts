@@ -3,22 +3,23 @@
 // administrators' accounts.
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
-import { after, test } from "node:test";
-import { type Browser, type Locator, type Page } from "playwright-core";
+import { type Browser, type Locator, type Page } from "@playwright/test";
 import { choose, menu, openConsole, readWorkbook, shot, type Size, SIZES } from "./consoleHarness";
+import { test } from "./fixtures";
 import {
   launchBrowser,
   newPhoneContext,
-  PATIENCE,
   seeText,
   signInToHome,
   startService,
   tapText,
+  patience,
+  tap,
 } from "./harness";
 
 let browser: Browser | undefined;
 const theBrowser = async () => (browser ??= await launchBrowser());
-after(async () => {
+test.afterAll(async () => {
   await browser?.close();
 });
 
@@ -48,7 +49,7 @@ async function chooseSurely(page: Page, field: Locator, option: string): Promise
   for (let attempt = 1; ; attempt++) {
     await choose(page, field, option);
     try {
-      await select.filter({ hasText: option }).waitFor({ timeout: 3_000 * PATIENCE });
+      await select.filter({ hasText: option }).waitFor({ timeout: 3_000 * patience() });
       return;
     } catch (err) {
       if (attempt === 3) throw err;
@@ -107,7 +108,7 @@ for (const size of Object.keys(SIZES) as Size[]) {
       await first.phone.getByTestId("section-tasks").scrollIntoViewIfNeeded();
       await first.phone.getByTestId("section-tasks").getByText(taskTitle).waitFor();
       await first.phone.getByTestId("section-testRules").scrollIntoViewIfNeeded();
-      await first.phone.getByTestId("section-testRules").getByText("模拟自测").first().tap();
+      await tap(first.phone.getByTestId("section-testRules").getByText("模拟自测").first());
       await seeText(first.phone, ruleTitle);
       await first.close();
 
@@ -120,7 +121,7 @@ for (const size of Object.keys(SIZES) as Size[]) {
       const second = await phoneHome(service.url);
       await second.phone.getByTestId("section-tasks").scrollIntoViewIfNeeded();
       assert.equal(await second.phone.getByTestId("section-tasks").getByText(taskTitle).count(), 0);
-      await second.phone.getByTestId("section-testRules").getByText("模拟自测").first().tap();
+      await tap(second.phone.getByTestId("section-testRules").getByText("模拟自测").first());
       await second.phone.getByText("安全法规综合自测").filter({ visible: true }).last().waitFor();
       assert.equal(await second.phone.getByText(ruleTitle).count(), 0);
       await second.close();
@@ -178,11 +179,11 @@ for (const size of Object.keys(SIZES) as Size[]) {
       // The paper the demo employee meets: two items, nine points.
       const { phone, close } = await phoneHome(service.url);
       await phone.getByTestId("section-tests").scrollIntoViewIfNeeded();
-      await phone.getByTestId("section-tests").getByText(title).first().tap();
+      await tap(phone.getByTestId("section-tests").getByText(title).first());
       await phone
         .getByText(/试卷总分:\s*9\s*分/)
         .first()
-        .waitFor({ timeout: 10_000 * PATIENCE });
+        .waitFor({ timeout: 10_000 * patience() });
       await tapText(phone, "进入考试");
       await phone.getByText("本次考试共2题").last().waitFor();
       await close();

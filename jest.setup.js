@@ -15,3 +15,10 @@ jest.mock("react-native-share", () => ({
 jest.mock("@react-native-community/netinfo", () =>
   require("@react-native-community/netinfo/jest/netinfo-mock"),
 );
+// A console error or warning in a test fails it (an act(...) warning first): a
+// test that passes prints nothing. One that expects a message spies on the console.
+// The testing library's unmount after each test is registered first, so it runs
+// before the check: a timer a screen left running ends with it, inside the test.
+require("@testing-library/react-native");
+const failOnConsole = require("jest-fail-on-console");
+failOnConsole({ shouldFailOnError: true, shouldFailOnWarn: true });

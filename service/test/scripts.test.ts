@@ -204,13 +204,21 @@ sqliteOnly("a web build with settings", () => {
   it("carries a value just set, and a plain build after it carries none of it", () => {
     const name = `Org-${Date.now()}`;
     const address = `https://exam-${Date.now()}.example`;
-    expect(build({ WZP_ORG_NAME: name })).toContain(name);
-    expect(build({ WZP_URLPRE: address })).toContain(address);
-    const plain = build({});
-    expect(plain).not.toContain(address);
-    expect(plain).not.toContain(name);
     // The default name, as the bundle writes it (in \u escapes).
-    expect(plain).toContain("\\u9752\\u5c9a\\u96c6\\u56e2");
+    const orgName = "\\u9752\\u5c9a\\u96c6\\u56e2";
+    // What each bundle holds, as a record: a failure names the value, not the megabyte of script.
+    const holds = (bundle: string) => ({
+      name: bundle.includes(name),
+      address: bundle.includes(address),
+      orgName: bundle.includes(orgName),
+    });
+    expect(holds(build({ WZP_ORG_NAME: name }))).toEqual({
+      name: true,
+      address: false,
+      orgName: false,
+    });
+    expect(holds(build({ WZP_URLPRE: address }))).toMatchObject({ name: false, address: true });
+    expect(holds(build({}))).toEqual({ name: false, address: false, orgName: true });
   }, 300_000);
 });
 

@@ -1,7 +1,7 @@
 // The last step of a build, for what goes over the wire: pictures re-encoded
 // smaller, and a brotli and a gzip copy beside each text file, which the
 // service sends to a client that accepts them (see service/lib/staticFiles.ts).
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import sharp from "sharp";
@@ -18,6 +18,9 @@ function filesUnder(dir) {
 
 /** Writes `file.br` and `file.gz` beside each text file worth compressing; returns how many. */
 export function precompress(dir) {
+  // A copy left from an earlier build into the same folder would be sent in place of its file.
+  for (const file of filesUnder(dir))
+    if (/\.(br|gz)$/.test(file) && existsSync(file.slice(0, -3))) rmSync(file);
   let count = 0;
   for (const file of filesUnder(dir)) {
     if (!TEXT.has(extname(file)) || statSync(file).size < MIN_BYTES) continue;

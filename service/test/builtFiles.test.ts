@@ -54,6 +54,9 @@ run("the built files on the wire", () => {
       "metadata.json",
       JSON.stringify({ version: 0, bundler: "metro", x: "y".repeat(2000) }),
     );
+    // Too small to compress, with a copy an earlier build left beside it.
+    write(webDir, "small.txt", "small");
+    write(webDir, "small.txt.br", "stale");
     mkdirSync(dirname(join(webDir, PICTURE)), { recursive: true });
     copyFileSync(originalPicture, join(webDir, PICTURE));
     shipFiles(webDir);
@@ -141,6 +144,12 @@ run("the built files on the wire", () => {
     const original = readFileSync(originalPicture);
     expect(res.rawPayload.subarray(0, 8)).toEqual(original.subarray(0, 8));
     expect(res.rawPayload.subarray(16, 24)).toEqual(original.subarray(16, 24));
+  });
+
+  it("sends a small file as it is, not a copy an earlier build left", async () => {
+    const res = await get("/small.txt", { "accept-encoding": "br" });
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.body).toBe("small");
   });
 
   it("does not serve the build's own record", async () => {

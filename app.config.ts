@@ -24,7 +24,24 @@ const config: ExpoConfig = {
     bundleIdentifier: "org.quenloft.wzp",
     buildNumber: "1",
     supportsTablet: false,
+    // The system's own words on the prompts (允许, 不允许) follow the app's language.
+    infoPlist: { CFBundleDevelopmentRegion: "zh-Hans" },
   },
+  plugins: [
+    // The head picture comes from the camera or the library; the app records no sound.
+    [
+      "expo-image-picker",
+      {
+        photosPermission: "“$(PRODUCT_NAME)”需要访问您的相册，以便选择头像图片",
+        cameraPermission: "“$(PRODUCT_NAME)”需要使用您的相机，以便拍摄头像",
+        microphonePermission: false,
+      },
+    ],
+    // The session is kept in secure storage without biometrics: no Face ID prompt.
+    ["expo-secure-store", { faceIDPermission: false }],
+    // Applies userInterfaceStyle on Android.
+    "expo-system-ui",
+  ],
   runtimeVersion: { policy: "appVersion" },
   updates: {
     enabled: updatesUrl !== "",

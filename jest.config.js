@@ -7,9 +7,10 @@ module.exports = {
       preset: "jest-expo/android",
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
-      setupFiles: ["<rootDir>/jest.setup.js"],
+      // After the environment: the console check needs the test hooks.
+      setupFilesAfterEnv: ["<rootDir>/jest.setup.js"],
       transformIgnorePatterns: [
-        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|react-redux|@reduxjs/toolkit|immer|redux))",
+        "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message))",
       ],
     },
     {

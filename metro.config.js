@@ -1,3 +1,6 @@
+const { createHash } = require("node:crypto");
+const { readFileSync } = require("node:fs");
+const { join } = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
@@ -9,5 +12,14 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await getTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// The app's settings (the WZP_* variables app.config.ts reads) are inlined into
+// the modules that read them by a transform Metro caches by the module's text
+// alone: the cache is keyed on their values too, or a changed one builds stale.
+const settingNames = [
+  ...new Set(readFileSync(join(__dirname, "app.config.ts"), "utf8").match(/\bWZP_[A-Z0-9_]+/g)),
+].sort();
+const settings = settingNames.map((name) => [name, process.env[name] ?? null]);
+config.cacheVersion = `${config.cacheVersion}:${createHash("sha256").update(JSON.stringify(settings)).digest("hex").slice(0, 16)}`;
 
 module.exports = config;

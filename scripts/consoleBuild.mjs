@@ -1,8 +1,11 @@
 // The one answer to "is the console's build stale?", shared by `npm start` and
-// the journeys: stale when it is missing or when one of its sources is newer.
+// the journeys: stale when it is missing or when a source's content differs
+// from the one it was built from (recorded beside the build, as digests).
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { changedKeys, readRecord, sourceDigests, writeRecord } from "./buildRecord.mjs";
+import { shipFiles } from "./webBuild.mjs";
 
 const SOURCES = [
   "console/src",
@@ -10,25 +13,20 @@ const SOURCES = [
   "console/vite.config.ts",
   "console/package.json",
   "package-lock.json",
+  "scripts/shipFiles.mjs",
 ];
+const OUT_DIR = "console/dist";
+export const SOURCES_FILE = ".build-sources.json";
 
-function newestMtime(path) {
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
-  return newest;
-}
+/** What a console build made now would be made from: its sources' digests. */
+export const consoleSources = (root = process.cwd()) => sourceDigests(root, SOURCES);
 
 /** Why the console in console/dist must be built again, or null when it is current. */
 export function consoleBuildStaleness(root = process.cwd()) {
-  const index = join(root, "console/dist/index.html");
-  if (!existsSync(index)) return "no console build yet";
-  const built = statSync(index).mtimeMs;
-  const newer = SOURCES.find(
-    (s) => existsSync(join(root, s)) && newestMtime(join(root, s)) > built,
-  );
-  return newer ? `${newer} changed` : null;
+  if (!existsSync(join(root, OUT_DIR, "index.html"))) return "no console build yet";
+  const recorded = readRecord(join(root, OUT_DIR, SOURCES_FILE));
+  const changed = changedKeys(recorded, consoleSources(root));
+  return changed.length > 0 ? `${changed.join(", ")} changed` : null;
 }
 
 /** Builds the console when stale; throws when the build fails. */
@@ -36,8 +34,11 @@ export function ensureConsoleBuild(root = process.cwd()) {
   const reason = consoleBuildStaleness(root);
   if (reason === null) return;
   console.log(`Building the console (${reason})...`);
+  const sources = consoleSources(root);
   const r = spawnSync("npm", ["run", "build", "-w", "console"], { cwd: root, stdio: "inherit" });
   if (r.status !== 0) throw new Error("console build failed");
+  shipFiles(root, join(root, OUT_DIR));
+  writeRecord(join(root, OUT_DIR, SOURCES_FILE), sources);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) ensureConsoleBuild();

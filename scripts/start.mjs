@@ -1,6 +1,8 @@
 // `npm start`: build the web app and the console when stale (scripts/webBuild.mjs,
 // scripts/consoleBuild.mjs), then run the service in this process's place: a
-// signal to `npm start` ends the service.
+// signal to `npm start` ends the service (the script `exec`s node, so npm's
+// signal reaches this process, which passes it on). The service listens on
+// loopback unless HOST says otherwise (service/main.ts).
 import { spawn } from "node:child_process";
 import { ensureConsoleBuild } from "./consoleBuild.mjs";
 import { ensureWebBuild } from "./webBuild.mjs";
@@ -22,7 +24,6 @@ try {
 const env = {
   ...process.env,
   PORT: process.env.PORT ?? "8080",
-  HOST: process.env.HOST ?? "0.0.0.0",
   WZP_WEB_DIR: webDir,
 };
 // Node itself with tsx as its loader: one child, which gets the signals we forward.

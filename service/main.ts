@@ -48,7 +48,8 @@ function trustProxyOf(value: string | undefined): boolean | string | undefined {
 async function main(): Promise<void> {
   const env = process.env;
   const port = Number(env.PORT ?? 8080);
-  const host = env.HOST ?? "0.0.0.0";
+  // Loopback unless told: the demo's passwords are not for the LAN.
+  const host = env.HOST ?? "localhost";
   const demoUser = env.WZP_DEMO_USER ?? "demo";
   const demoPassword = env.WZP_DEMO_PASSWORD ?? "demo123";
   const databaseUrl = env.WZP_DATABASE_URL ? env.WZP_DATABASE_URL : null;

@@ -3,13 +3,14 @@ import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifySwagger from "@fastify/swagger";
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
-import { type FastifyError, type FastifyInstance } from "fastify";
+import { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { type Ctx } from "../context";
 import { type AdminApp } from "./http";
 import { AdminRefusal } from "./refusal";
 import { isForeignRequest } from "../lib/forgery";
 import { createGuards } from "../lib/guards";
 import { validationMessage } from "../lib/schemas";
+import { builtFilesOptions, consoleHashedName, REVALIDATE } from "../lib/staticFiles";
 import { assessRoutes } from "./routes/assess";
 import { auditRoutes } from "./routes/audit";
 import { bankRoutes } from "./routes/bank";
@@ -127,12 +128,15 @@ export async function adminPlugin(
     wildcard: false,
     index: false,
     decorateReply: false,
+    ...builtFilesOptions(dir, consoleHashedName),
   });
   const html = readFileSync(join(dir, "index.html"), "utf8");
-  app.get("/", async (_req, reply) => reply.type("text/html; charset=utf-8").send(html));
+  const page = (reply: FastifyReply): FastifyReply =>
+    reply.type("text/html; charset=utf-8").header("Cache-Control", REVALIDATE).send(html);
+  app.get("/", async (_req, reply) => page(reply));
   app.setNotFoundHandler((req, reply) =>
     req.method === "GET"
-      ? reply.type("text/html; charset=utf-8").send(html)
+      ? page(reply)
       : reply.code(404).type("text/plain; charset=utf-8").send("Not Found"),
   );
 }

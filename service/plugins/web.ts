@@ -4,13 +4,19 @@ import fastifyStatic from "@fastify/static";
 import { type FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { refusal } from "../lib/envelope";
+import { builtFilesOptions, webHashedName } from "../lib/staticFiles";
 
 /** The web build at `/` (any other GET address is the app's own page), and 404s for the rest. */
 async function web(app: FastifyInstance, options: { webDir: string | null }): Promise<void> {
   const webDir = options.webDir ? resolve(options.webDir) : null;
   const hasWeb = webDir !== null && existsSync(join(webDir, "index.html"));
   if (hasWeb)
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ["index.html"] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      index: ["index.html"],
+      ...builtFilesOptions(webDir, webHashedName),
+    });
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split("?")[0];

@@ -249,10 +249,11 @@ describe("project home", () => {
     await open();
     expect(backHandler?.()).toBe(true);
     expect(showToast).toHaveBeenLastCalledWith("再次点击将退出应用");
-    jest.advanceTimersByTime(2001);
+    // The banner turns its page meanwhile.
+    act(() => jest.advanceTimersByTime(2001));
     expect(backHandler?.()).toBe(true);
     expect(backKey.exitApp).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(2000);
+    act(() => jest.advanceTimersByTime(2000));
     expect(backHandler?.()).toBe(true);
     expect(backKey.exitApp).toHaveBeenCalledTimes(1);
   });

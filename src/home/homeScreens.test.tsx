@@ -75,6 +75,8 @@ describe("project drawer", () => {
       type: "projectStore/getProjectStudyInfo",
       payload: { studentProjectUid: "sp2", isUnit: false },
     });
+    // The load it starts waits on a reply that never comes: let it get that far.
+    await act(async () => undefined);
   });
 
   it.each([
@@ -99,6 +101,7 @@ describe("project drawer", () => {
       sent.length = 0;
       fireEvent.press(view.getByText("点击立即刷新..."));
       expect(sent).toEqual([{ type: `projectStore/${op}`, payload: owner }]);
+      await settle();
     },
   );
 });

@@ -15,13 +15,16 @@ describe("sign-in calendar words", () => {
   it.each([
     [new Date(2026, 11, 9), "2026年 十二月"],
     [new Date(2027, 0, 1), "2027年 一月"],
-  ])("on %s the header names the month by the month-name table: %s", (now, header) => {
+  ])("on %s the header names the month by the month-name table: %s", async (now, header) => {
     jest.useFakeTimers({ now, doNotFake: ["nextTick", "setImmediate"] });
+    const store = createAppStore([mineStore], jest.fn());
     render(
-      <StoreAccess store={createAppStore([mineStore], jest.fn())}>
+      <StoreAccess store={store}>
         <MySignInfoScreen navigator={{} as never} params={undefined} />
       </StoreAccess>,
     );
+    // The month's sign-ins it asks for on opening.
+    await act(() => store.idle());
     expect(view.getByText(header)).toBeTruthy();
     // Weeks start on Monday; the short names are the long ones.
     const heads = view

@@ -100,6 +100,7 @@ describe("project list", () => {
       },
     ]);
     expect(view.queryByText("设为默认")).toBeNull();
+    await act(() => store.idle());
   });
 
   it("from the home: 全选 selects all 12 and clears again; a default mark stays on an unselected row; the enrolment asks for the main layout", async () => {
@@ -126,6 +127,7 @@ describe("project list", () => {
       params: { projectUids: ["p5"], defaultProjectUid: "p2" },
       toMain: true,
     });
+    await act(() => store.idle());
   });
 });
 

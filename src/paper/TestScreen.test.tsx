@@ -37,9 +37,15 @@ jest.mock("@/platform/monotonicClock", () => {
     },
     clockControl: {
       away(ms: number) {
-        listeners.forEach((l) => l(false));
-        offset += ms;
-        listeners.forEach((l) => l(true));
+        // The app's coming back wakes the clock, which sets the screen's state.
+        const wrap = jest.requireActual<{ act: (run: () => void) => void }>(
+          "@testing-library/react-native",
+        ).act;
+        wrap(() => {
+          listeners.forEach((l) => l(false));
+          offset += ms;
+          listeners.forEach((l) => l(true));
+        });
       },
       late(ms: number) {
         offset += ms;

@@ -11,13 +11,14 @@ function Profile() {
   return <Text>{name as string}</Text>;
 }
 
+let consoleError: jest.SpyInstance;
 beforeEach(() => {
   name = { first: "张" };
   jest.clearAllMocks();
   // React reports the caught error on the console too; the test reads it from the hook.
-  jest.spyOn(console, "error").mockImplementation(() => undefined);
+  consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
 });
-afterEach(() => jest.mocked(console.error).mockRestore());
+afterEach(() => consoleError.mockRestore());
 
 describe.each([
   ["a screen", "screen", "此页面未能显示"],

@@ -70,7 +70,12 @@ function servePractice(items: TestItem[]) {
 let store: AppStore;
 let nav: RecordingNavigator;
 const state = () => store.getState().projectStore as ProjectState;
-const settle = () => act(() => store.idle());
+// Due timers too: a control that appears where there was none is live at once.
+const settle = () =>
+  act(async () => {
+    await store.idle();
+    await jest.advanceTimersByTimeAsync(0);
+  });
 
 async function open(params: ExerciseScreenParams) {
   const utils = render(
@@ -100,6 +105,10 @@ const tapOption = async (code: string) => {
 const lastButtons = () =>
   nav.setButtons.mock.calls.at(-1)?.[0].rightButtons.map((b) => [b.id, b.title]);
 
+// The screen's own timers (a control that just changed stays inert a moment) run
+// when a test moves the clock, inside act, not whenever a loaded machine gets to them.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] }));
+afterEach(() => jest.useRealTimers());
 beforeEach(() => {
   jest.clearAllMocks();
   metrics.screenWidth = 390;

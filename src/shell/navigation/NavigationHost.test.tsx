@@ -27,6 +27,9 @@ beforeAll(() => {
 });
 
 beforeEach(resetHost);
+// The tab bar's own timers run when a test moves the clock, inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe("navigation host", () => {
   it("shows three tabs; a pushed screen hides the tab bar and shows its nav bar", async () => {

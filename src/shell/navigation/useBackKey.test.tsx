@@ -32,6 +32,9 @@ beforeAll(() => {
 });
 
 beforeEach(resetHost);
+// The tab bar's own timers run when a test moves the clock, inside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe("the back key goes to what is on top", () => {
   it("gives the back key to the focused screen only: a tab root out of sight lets go of it", async () => {

@@ -55,7 +55,7 @@ describe.each(["android", "web"] as const)("dialogs on %s", (os) => {
 });
 
 describe("the back key over a dialog", () => {
-  afterEach(() => dialogQueue.clear());
+  afterEach(() => act(() => dialogQueue.clear()));
 
   it.each([
     [

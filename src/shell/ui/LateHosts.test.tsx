@@ -54,11 +54,18 @@ describe("dialog and toast hosts that come after the start", () => {
   });
 
   it("shows a toast asked for before the hosts came once they have", async () => {
-    const { hosts } = hostsFetchedAfter(0);
-    stopListening = hosts.listenForRequests();
-    render(<hosts.LateHosts />);
-    act(() => showToast("服务器连接失败"));
-    expect(await screen.findByText("服务器连接失败")).toBeTruthy();
+    // The toast slides in on timers: they run inside act, not whenever a loaded machine gets to them.
+    jest.useFakeTimers();
+    try {
+      const { hosts } = hostsFetchedAfter(0);
+      stopListening = hosts.listenForRequests();
+      render(<hosts.LateHosts />);
+      act(() => showToast("服务器连接失败"));
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(screen.getByText("服务器连接失败")).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it("tries again at the next request when the chunk could not be fetched", async () => {

@@ -2,14 +2,17 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import autocannon from "autocannon";
-import { examLoads, type Load, requestOptions, startChild } from "./harness";
+import { checkAccepted, type Load, requestOptions, spreadLoads, startChild } from "./harness";
+import { seatExaminees } from "./papers";
+import { openStore } from "../../service/db/engine";
 
 /**
- * Where a request's time goes in the reference service: a CPU profile of the service under the read
- * and the write load of `run.ts` and of the bare route (one fresh process each), self time of the loaded window only, put to
- * the package, the service file or the Node internal its code comes from, and the heaviest functions.
- * the heaviest functions, and the service's own functions with what they call (inclusive time).
- * `BENCH_SECONDS` sets the load's length, `BENCH_TARGET=bare,read,write,rewrite` (any of them) picks the loads; the bare route is the yardstick.
+ * Where a request's time goes in the reference service: a CPU profile of the service under each load of
+ * `run.ts` (spread over seated examinees) and of the bare route (one fresh process each), self time of
+ * the loaded window only, put to the package, the service file or the Node internal its code comes
+ * from, the heaviest functions, and the service's own functions with what they call (inclusive time).
+ * `BENCH_SECONDS` sets the load's length, `BENCH_TARGET=bare,read,move,write` (any of them) picks the
+ * loads; the bare route is the yardstick. `BENCH_DATABASE_URL` runs the service on PostgreSQL.
  * Prints figures; asserts nothing.
  */
 
@@ -98,7 +101,26 @@ function print(
     );
 }
 
-async function profileOne(name: string, script: string, pick: (base: string) => Promise<Load>) {
+const EXAMINEES = Number(process.env.BENCH_EXAMINEES ?? 1000);
+const ITEMS = Number(process.env.BENCH_ITEMS ?? 100);
+/** `BENCH_DATABASE_URL=postgres://…` profiles the service on that (empty) PostgreSQL database. */
+const DATABASE_URL = process.env.BENCH_DATABASE_URL ?? "";
+
+/** The run.ts loads of examinees seated in the service's database. */
+async function seated(base: string, dbPath: string) {
+  const store = await openStore({ url: DATABASE_URL || null, path: dbPath });
+  try {
+    return spreadLoads(base, await seatExaminees(store.db, EXAMINEES, ITEMS, Date.now()));
+  } finally {
+    await store.close();
+  }
+}
+
+async function profileOne(
+  name: string,
+  script: string,
+  pick: (base: string, dbPath: string) => Promise<Load>,
+) {
   const dir = mkdtempSync(join(tmpdir(), "wzp-profile-"));
   const profiles = join(dir, "profiles");
   mkdirSync(profiles);
@@ -106,10 +128,16 @@ async function profileOne(name: string, script: string, pick: (base: string) => 
     const service = await startChild(
       ROOT,
       script,
-      { WZP_DB: join(dir, "db.sqlite"), WZP_LOG_LEVEL: "warn", WZP_WEB_DIR: join(dir, "none") },
+      {
+        WZP_DB: join(dir, "db.sqlite"),
+        WZP_LOG_LEVEL: "warn",
+        WZP_WEB_DIR: join(dir, "none"),
+        ...(DATABASE_URL ? { WZP_DATABASE_URL: DATABASE_URL } : {}),
+      },
       ["--cpu-prof", `--cpu-prof-dir=${profiles}`],
     );
-    const target = await pick(service.base);
+    const target = await pick(service.base, join(dir, "db.sqlite"));
+    await checkAccepted(name, target);
     const options = { ...requestOptions(target), connections: CONNECTIONS };
     await autocannon({ ...options, duration: 2 });
     const loadStart = performance.now();
@@ -138,25 +166,20 @@ async function profileOne(name: string, script: string, pick: (base: string) => 
 
 async function main(): Promise<void> {
   const service = "service/main.ts";
-  const targets: [string, string, string, (base: string) => Promise<Load>][] = [
+  const targets: [string, string, string, (base: string, db: string) => Promise<Load>][] = [
     [
       "bare",
       "bare Fastify route",
       "bench/service/bare.ts",
       async (base) => ({ url: `${base}/bare` }),
     ],
-    ["read", "getTestItem (read)", service, async (base) => (await examLoads(base)).read],
+    ["read", "getTestItem", service, async (base, db) => (await seated(base, db)).read],
+    ["move", "getTestItem moving on", service, async (base, db) => (await seated(base, db)).move],
     [
       "write",
-      "deployPaperItemAns (write, WAL)",
+      "deployPaperItemAns every answer new",
       service,
-      async (base) => (await examLoads(base)).write,
-    ],
-    [
-      "rewrite",
-      "deployPaperItemAns (write, WAL), every answer new",
-      service,
-      async (base) => (await examLoads(base)).rewrite,
+      async (base, db) => (await seated(base, db)).write,
     ],
   ];
   for (const [key, name, script, pick] of targets)

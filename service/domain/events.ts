@@ -3,9 +3,18 @@ import { POOL } from "./pools";
 import { itemRecord, studyEventRecord } from "./records";
 import { type EventItemRow, type EventRow, type ItemRow, type StruRow } from "./rows";
 import { sealedItemIds } from "./secrecy";
-import { CATALOGUE_VERSION_SQL, bumpCatalogue, catalogueVersion } from "../db/catalogue";
+import { bumpCatalogue, catalogueVersion } from "../db/catalogue";
 import { type Db } from "../db/engine";
-import { all, get, one, storeKey } from "../db/sql";
+import {
+  eventItemsInPool,
+  eventSlot,
+  insertEvent,
+  loadEvent,
+  ownSlotRow,
+  slotMarks,
+} from "../db/events";
+import { isFavoriteRow, itemById, struById } from "../db/items";
+import { storeKey } from "../db/sql";
 import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
 
@@ -30,43 +39,27 @@ export type NewEvent = {
 export async function createEvent(db: Db, spec: NewEvent): Promise<EventRow> {
   if (spec.items.length === 0) throw new Refusal("没有可用的试题");
   const totalScore = spec.items.reduce((sum, item) => sum + item.perScore, 0);
-  const event = await db
-    .insertInto("study_events")
-    .values({
-      uid: newUid("se"),
-      user_id: spec.userId,
-      sp_id: spec.spId,
-      study_type: spec.studyType,
-      title: spec.title,
-      course_id: spec.courseId ?? null,
-      stru_id: spec.struId ?? 0,
-      task_id: spec.taskId ?? 0,
-      rule_id: spec.ruleId ?? null,
-      test_id: spec.testId ?? null,
-      test_paper_id: spec.paperId ?? "",
-      item_cnt: spec.items.length,
-      total_score: totalScore,
-      create_time: spec.now,
-      deadline: spec.deadline ?? null,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto("study_event_items")
-    .values(
-      spec.items.map((item, idx) => ({
-        event_id: event.id,
-        idx,
-        item_id: item.itemId,
-        per_score: item.perScore,
-      })),
-    )
-    .execute();
-  return event;
+  return insertEvent(db, {
+    uid: newUid("se"),
+    userId: spec.userId,
+    spId: spec.spId,
+    studyType: spec.studyType,
+    title: spec.title,
+    courseId: spec.courseId ?? null,
+    struId: spec.struId ?? 0,
+    taskId: spec.taskId ?? 0,
+    ruleId: spec.ruleId ?? null,
+    testId: spec.testId ?? null,
+    paperId: spec.paperId ?? "",
+    totalScore,
+    createTime: spec.now,
+    deadline: spec.deadline ?? null,
+    items: spec.items,
+  });
 }
 
 export async function reloadEvent(db: Db, eventId: number): Promise<EventRow> {
-  return await one<EventRow>(db, "SELECT * FROM study_events WHERE id = ?", eventId);
+  return await loadEvent(db, eventId);
 }
 
 export const isPaper = (event: EventRow): boolean => event.test_paper_id !== "";
@@ -126,13 +119,8 @@ async function catalogueItem(
   const { items } = cached;
   let entry = items.get(itemId);
   if (!entry) {
-    const item = await one<ItemRow>(db, "SELECT * FROM items WHERE id = ?", itemId);
-    entry = {
-      item,
-      stru: (await get(db, "SELECT * FROM course_strus WHERE id = ?", item.stru_id)) as
-        StruRow | undefined,
-      records: new Map(),
-    };
+    const item = await itemById(db, itemId);
+    entry = { item, stru: await struById(db, item.stru_id), records: new Map() };
     if (items.size >= CATALOGUE_MAX) items.clear();
     items.set(itemId, entry);
   }
@@ -145,23 +133,12 @@ export async function eventItem(
   idx: number,
 ): Promise<{ slot: EventItemRow; item: ItemRow }> {
   if (!Number.isInteger(idx) || idx < 0 || idx >= event.item_cnt) throw new Refusal("题号超出范围");
-  const slot = await one<EventItemRow>(
-    db,
-    "SELECT * FROM study_event_items WHERE event_id = ? AND idx = ?",
-    event.id,
-    idx,
-  );
+  const slot = await eventSlot(db, event.id, idx);
   return { slot, item: (await catalogueItem(db, slot.item_id)).item };
 }
 
 export async function isFavorite(db: Db, userId: number, itemId: number): Promise<boolean> {
-  const row = await get<{ is_favor: number }>(
-    db,
-    "SELECT is_favor FROM item_states WHERE user_id = ? AND item_id = ?",
-    userId,
-    itemId,
-  );
-  return row?.is_favor === 1;
+  return isFavoriteRow(db, userId, itemId);
 }
 
 /** What decides whether an event's items may show their answers. */
@@ -257,19 +234,7 @@ async function ownSlot(
   | { event: PaperState; itemId: number; studentAns: string | null; version: string | null }
   | undefined
 > {
-  const row = await get<
-    PaperState & { item_id: number; student_ans: string | null; version: string | null }
-  >(
-    db,
-    `SELECT e.user_id, e.test_paper_id, e.finish_time, s.item_id, s.student_ans, ${CATALOGUE_VERSION_SQL} AS version
-       FROM study_events e JOIN study_event_items s ON s.event_id = e.id AND s.idx = ?
-       WHERE e.uid = ? AND e.user_id = ?
-         AND EXISTS (SELECT 1 FROM student_projects sp WHERE sp.uid = ? AND sp.user_id = e.user_id AND sp.deleted = 0)`,
-    idx,
-    eventUid,
-    userId,
-    spUid,
-  );
+  const row = await ownSlotRow(db, userId, spUid, eventUid, idx);
   if (!row) return undefined;
   return {
     event: { user_id: row.user_id, test_paper_id: row.test_paper_id, finish_time: row.finish_time },
@@ -309,25 +274,10 @@ const answered = (record: Record<string, unknown>, studentAns: string | null) =>
 
 /** Answer marks by index: none for a paper not yet judged, none for an item an open exam of the user holds. */
 export async function reviewMarks(db: Db, event: EventRow, now: number): Promise<number[]> {
-  const rows = await all<{
-    idx: number;
-    item_id: number;
-    ans_right: number;
-  }>(
-    db,
-    "SELECT idx, item_id, ans_right FROM study_event_items WHERE event_id = ? ORDER BY idx",
-    event.id,
-  );
+  const rows = await slotMarks(db, event.id);
   if (isOpenPaper(event)) return rows.map(() => 0);
-  const examItems = await one<{
-    n: number;
-  }>(
-    db,
-    "SELECT COUNT(*) AS n FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ? AND i.pool = ?",
-    event.id,
-    POOL.exam,
-  );
-  if (examItems.n === 0) return rows.map((row) => row.ans_right);
+  if ((await eventItemsInPool(db, event.id, POOL.exam)) === 0)
+    return rows.map((row) => row.ans_right);
   const sealed = await sealedItemIds(db, event.user_id, now);
   return rows.map((row) => (sealed.has(row.item_id) ? 0 : row.ans_right));
 }

@@ -1,5 +1,6 @@
 import { type Db } from "../db/engine";
-import { get, inTransaction, run } from "../db/sql";
+import { creditedUntil, creditMinutes } from "../db/online";
+import { inTransaction } from "../db/sql";
 import { dayOf } from "../lib/time";
 
 /**
@@ -20,27 +21,10 @@ export async function creditOnlineMinutes(
   now: number,
 ): Promise<number> {
   return inTransaction(db, async (db) => {
-    const row = await get<{ credited_until: number }>(
-      db,
-      "SELECT credited_until FROM online_credits WHERE user_id = ?",
-      userId,
-    );
-    const from = Math.max(row?.credited_until ?? 0, now - BACKLOG_MS);
+    const from = Math.max((await creditedUntil(db, userId)) ?? 0, now - BACKLOG_MS);
     const granted = Math.max(0, Math.min(minutes, Math.floor((now + EARLY_MS - from) / MINUTE_MS)));
     if (granted === 0) return 0;
-    await run(
-      db,
-      "INSERT INTO online_credits (user_id, credited_until) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET credited_until = excluded.credited_until",
-      userId,
-      from + granted * MINUTE_MS,
-    );
-    await run(
-      db,
-      "INSERT INTO online_minutes (user_id, day, minutes) VALUES (?, ?, ?) ON CONFLICT (user_id, day) DO UPDATE SET minutes = online_minutes.minutes + excluded.minutes",
-      userId,
-      dayOf(now),
-      granted,
-    );
+    await creditMinutes(db, userId, from + granted * MINUTE_MS, dayOf(now), granted);
     return granted;
   });
 }

@@ -12,7 +12,23 @@ import {
 } from "./rows";
 import { addPoints, POINTS } from "./scoring";
 import { type Db } from "../db/engine";
-import { all, get, inTransaction, isPostgres, one, run, type TransactionOptions } from "../db/sql";
+import { projectIdOfEnrolment } from "../db/enrolments";
+import { eventById } from "../db/events";
+import {
+  bestOtherScore,
+  expiredPapers,
+  finishPaperRow,
+  gradingSlots,
+  inPaperTransaction,
+  lastExamPaper,
+  lockedEvent,
+  lockExaminee,
+  markSlot,
+  saveAnswer,
+  saveOwnAnswer,
+  setCurrentItem,
+} from "../db/papers";
+import { loadRule } from "../db/rules";
 import { Refusal } from "../lib/envelope";
 import { isSubjectiveItem, markAnswer } from "../lib/judge";
 import { formatDateTime } from "../lib/time";
@@ -64,35 +80,9 @@ export async function startSelfTest(
   });
 }
 
-const MARK_SQL = "UPDATE study_event_items SET ans_right = ? WHERE event_id = ? AND idx = ?";
-const FINISH_SQL =
-  "UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ? AND finish_time IS NULL";
-const SAVE_ANSWER_SQL =
-  "UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?";
-const OWN_OPEN_PAPER_SQL = `SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> ''
-     AND finish_time IS NULL AND (deadline IS NULL OR deadline + ? >= ?)`;
-const SAVE_OWN_ANSWER_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (${OWN_OPEN_PAPER_SQL})`;
-// A paper's current item is the one its examinee last read: a resume brings him back to it.
-const CUR_INDEX_SQL = `UPDATE study_events SET cur_index = ?
-   WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL AND cur_index <> ?`;
-
-/*
- * The writes of one paper queue on its row: on PostgreSQL an answer or a hand-in locks the paper's
- * row first (`FOR UPDATE`, one row, so no order to keep) and runs under read committed, where a burst of
- * papers cannot fail one another as serializable transactions do. On SQLite a transaction holds the
- * whole database, so the lock is the transaction itself.
- */
-const forUpdate = (db: Db, text: string): string => (isPostgres(db) ? `${text} FOR UPDATE` : text);
-
-const lockedEvent = (db: Db, eventId: number): Promise<EventRow> =>
-  one<EventRow>(db, forUpdate(db, "SELECT * FROM study_events WHERE id = ?"), eventId);
-
 /** Self-test hand-ins read the user's other papers for points, so they keep serializable. */
-const paperWrites = (events: Pick<EventRow, "study_type">[]): TransactionOptions => ({
-  isolation: events.some((event) => event.study_type === STUDY.SELFTEST)
-    ? "serializable"
-    : "read committed",
-});
+const readsOtherPapers = (events: Pick<EventRow, "study_type">[]): boolean =>
+  events.some((event) => event.study_type === STUDY.SELFTEST);
 
 async function finishPaper(
   db: Db,
@@ -102,23 +92,13 @@ async function finishPaper(
 ): Promise<EventRow> {
   // Held until the grade is written: an answer or another hand-in of this paper waits, then sees it done.
   if ((await lockedEvent(db, event.id)).finish_time !== null) return reloadEvent(db, event.id);
-  const slots = await all<{
-    idx: number;
-    student_ans: string | null;
-    per_score: number;
-    type_code: string;
-    answer: string;
-  }>(
-    db,
-    "SELECT s.idx, s.student_ans, s.per_score, i.type_code, i.answer FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?",
-    event.id,
-  );
+  const slots = await gradingSlots(db, event.id);
   let correct = 0;
   let failure = 0;
   let gain = 0;
   for (const slot of slots) {
     const mark = markAnswer(slot.type_code, slot.answer, slot.student_ans);
-    await run(db, MARK_SQL, mark, event.id, slot.idx);
+    await markSlot(db, event.id, slot.idx, mark);
     if (mark === 1) {
       correct += 1;
       gain += slot.per_score;
@@ -127,45 +107,28 @@ async function finishPaper(
     }
   }
   // Two hand-ins racing (a double tap, the sweep) finish the paper once: the later one changes nothing.
-  if ((await run(db, FINISH_SQL, correct, failure, gain, at, by, event.id)) === 0)
+  if (!(await finishPaperRow(db, event.id, { correct, failure, gain }, at, by)))
     return reloadEvent(db, event.id);
   if (event.study_type === STUDY.SELFTEST) {
     // Sitting a rule again pays only for a better score than the best so far, so repeats earn nothing by themselves.
-    const best = await one<{ g: number }>(
-      db,
-      "SELECT COALESCE(MAX(gain_score), 0) AS g FROM study_events WHERE user_id = ? AND rule_id = ? AND study_type = ? AND finish_time IS NOT NULL AND id <> ?",
-      event.user_id,
-      event.rule_id,
-      STUDY.SELFTEST,
-      event.id,
-    );
-    const earned = Math.floor(gain / POINTS.selfTestPer) - Math.floor(best.g / POINTS.selfTestPer);
-    const sp = await one<{ project_id: number }>(
-      db,
-      "SELECT project_id FROM student_projects WHERE id = ?",
-      event.sp_id,
-    );
-    if (earned > 0) await addPoints(db, event.user_id, sp.project_id, "selfTest", earned, at);
+    const best = await bestOtherScore(db, event, STUDY.SELFTEST);
+    const earned = Math.floor(gain / POINTS.selfTestPer) - Math.floor(best / POINTS.selfTestPer);
+    const projectId = await projectIdOfEnrolment(db, event.sp_id);
+    if (earned > 0) await addPoints(db, event.user_id, projectId, "selfTest", earned, at);
   }
   return reloadEvent(db, event.id);
 }
 
 /** Hands in every exam whose time (and grace) ran out while its examinee was away. */
 export async function sweepExpiredExams(db: Db, now: number): Promise<number> {
-  // In id order, so that two sweeps lock the papers they share in one order.
-  const expired = await all<EventRow>(
-    db,
-    "SELECT * FROM study_events WHERE finish_time IS NULL AND deadline IS NOT NULL AND deadline + ? < ? ORDER BY id",
-    EXAM_GRACE_MS,
-    now,
-  );
+  const expired = await expiredPapers(db, EXAM_GRACE_MS, now);
   if (expired.length > 0)
-    await inTransaction(
+    await inPaperTransaction(
       db,
       async (db) => {
         for (const event of expired) await finishPaper(db, event, event.deadline ?? now, "timeout");
       },
-      paperWrites(expired),
+      readsOtherPapers(expired),
     );
   return expired.length;
 }
@@ -178,10 +141,10 @@ async function settleExpired(db: Db, event: EventRow, now: number): Promise<Even
     event.deadline + EXAM_GRACE_MS >= now
   )
     return event;
-  return inTransaction(
+  return inPaperTransaction(
     db,
     (db) => finishPaper(db, event, event.deadline ?? now, "timeout"),
-    paperWrites([event]),
+    readsOtherPapers([event]),
   );
 }
 
@@ -208,16 +171,15 @@ export async function savePaperAnswer(
   // A paper past its time is handed in (and stays so) before the refusal.
   assertOpenPaper(await settleExpired(db, event, now), now);
   if (!Number.isInteger(idx) || idx < 0 || idx >= event.item_cnt) throw new Refusal("题号超出范围");
-  await inTransaction(
+  await inPaperTransaction(
     db,
     async (db) => {
       // Checked again on the row as it stands now: a hand-in may have finished it since it was read.
       assertOpenPaper(await lockedEvent(db, event.id), now);
       // The slot's key is the check: no row, no answer.
-      if ((await run(db, SAVE_ANSWER_SQL, studentAns, event.id, idx)) === 0)
-        throw new Refusal("题号超出范围");
+      if (!(await saveAnswer(db, event.id, idx, studentAns))) throw new Refusal("题号超出范围");
     },
-    paperWrites([]),
+    false,
   );
 }
 
@@ -234,26 +196,7 @@ export async function saveOwnPaperAnswer(
   studentAns: string,
   now: number,
 ): Promise<boolean> {
-  return inTransaction(
-    db,
-    async (db) => {
-      if (!isPostgres(db)) {
-        // The transaction holds the file: one statement checks and writes, the fastest path there.
-        const args = [studentAns, idx, eventUid, userId, EXAM_GRACE_MS, now];
-        return (await run(db, SAVE_OWN_ANSWER_SQL, ...args)) > 0;
-      }
-      const paper = await get<{ id: number }>(
-        db,
-        forUpdate(db, OWN_OPEN_PAPER_SQL),
-        eventUid,
-        userId,
-        EXAM_GRACE_MS,
-        now,
-      );
-      return !!paper && (await run(db, SAVE_ANSWER_SQL, studentAns, paper.id, idx)) > 0;
-    },
-    paperWrites([]),
-  );
+  return saveOwnAnswer(db, userId, eventUid, idx, studentAns, EXAM_GRACE_MS, now);
 }
 
 /** Records the item an examinee moved to in an open paper of his (nothing for a practice or a handed-in one). */
@@ -263,7 +206,7 @@ export async function markCurrentItem(
   eventUid: string,
   idx: number,
 ): Promise<void> {
-  await run(db, CUR_INDEX_SQL, idx, eventUid, userId, idx);
+  await setCurrentItem(db, userId, eventUid, idx);
 }
 
 function resultWords(event: EventRow): ItemText {
@@ -288,7 +231,7 @@ export async function handIn(
   now: number,
 ): Promise<Record<string, unknown>> {
   assertOpenPaper(await settleExpired(db, event, now), now);
-  const finished = await inTransaction(
+  const finished = await inPaperTransaction(
     db,
     async (db) => {
       // Checked again on the row as it stands now: a second hand-in waits for the first, then is refused.
@@ -296,11 +239,11 @@ export async function handIn(
       const { item } = await eventItem(db, event, lastIdx);
       if (last.id !== null && last.id !== item.id) throw new Refusal("试题与试卷不符");
       if (last.id !== null && last.studentAns !== null) {
-        await run(db, SAVE_ANSWER_SQL, last.studentAns, event.id, lastIdx);
+        await saveAnswer(db, event.id, lastIdx, last.studentAns);
       }
       return finishPaper(db, event, now, "user");
     },
-    paperWrites([event]),
+    readsOtherPapers([event]),
   );
   return {
     reportInfo: resultWords(finished),
@@ -317,9 +260,13 @@ export async function handInForExaminee(
   eventId: number,
   now: number,
 ): Promise<EventRow | null> {
-  const event = await get<EventRow>(db, "SELECT * FROM study_events WHERE id = ?", eventId);
+  const event = await eventById(db, eventId);
   if (!event || event.finish_time !== null || !isPaper(event)) return null;
-  return inTransaction(db, (db) => finishPaper(db, event, now, "admin"), paperWrites([event]));
+  return inPaperTransaction(
+    db,
+    (db) => finishPaper(db, event, now, "admin"),
+    readsOtherPapers([event]),
+  );
 }
 
 /** One examinee's paper: the exam's items, in an order of his own. */
@@ -330,7 +277,7 @@ export async function createExamEvent(
   test: TestRow,
   now: number,
 ): Promise<EventRow> {
-  const rule = await one<TestRuleRow>(db, "SELECT * FROM test_rules WHERE id = ?", test.rule_id);
+  const rule = await loadRule(db, test.rule_id);
   return createEvent(db, {
     userId,
     spId: sp.id,
@@ -355,18 +302,11 @@ export async function startExam(
   origin: string,
 ): Promise<Record<string, unknown>> {
   // Found or made in one transaction: two starts at once (a double tap, two instances) make one paper.
-  const found = await inTransaction(
+  const found = await inPaperTransaction(
     db,
     async (db) => {
-      // One examinee's starts queue on his row (a lock the paper rows' references to it do not wait for).
-      if (isPostgres(db))
-        await get(db, "SELECT id FROM users WHERE id = ? FOR NO KEY UPDATE", userId);
-      const last = await get<EventRow>(
-        db,
-        "SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1",
-        userId,
-        test.id,
-      );
+      await lockExaminee(db, userId);
+      const last = await lastExamPaper(db, userId, test.id);
       const existing = last && (await settleExpired(db, last, now));
       if (existing && existing.finish_time !== null)
         return { errMsg: "您已交卷，不能再次参加本次考试", waitSeconds: 0 };
@@ -375,7 +315,7 @@ export async function startExam(
       if (!existing && now >= test.test_to) return { errMsg: "本次考试已经结束", waitSeconds: 0 };
       return existing ?? (await createExamEvent(db, userId, sp, test, now));
     },
-    paperWrites([]),
+    false,
   );
   if (!("id" in found)) return found;
   const event = found;

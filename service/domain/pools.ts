@@ -1,7 +1,8 @@
-import { type RulePartRow, type TestRuleRow } from "./rows";
+import { type TestRuleRow } from "./rows";
 import { bumpCatalogue } from "../db/catalogue";
 import { type Db } from "../db/engine";
-import { all, run } from "../db/sql";
+import { examPoolCandidates, examPoolNeeds, moveToExamPool } from "../db/items";
+import { type RulePart, randomItemIds, rulePartRows, seededItemIds } from "../db/rules";
 import { mapInOrder } from "../lib/inOrder";
 
 /** Item pools and the picking of papers: exams from the exam pool, everything else from the practice pool. */
@@ -14,16 +15,8 @@ export const poolOfRule = (rule: Pick<TestRuleRow, "kind">): Pool =>
 
 export type PaperPart = { perScore: number; itemIds: number[] };
 
-export async function ruleParts(
-  db: Db,
-  ruleId: number,
-): Promise<(RulePartRow & { type_name: string })[]> {
-  return await all<RulePartRow & { type_name: string }>(
-    db,
-    `SELECT p.*, COALESCE((SELECT type_name FROM items WHERE type_code = p.type_code LIMIT 1), p.type_code) AS type_name
-       FROM test_rule_parts p WHERE p.rule_id = ? ORDER BY p.sort`,
-    ruleId,
-  );
+export async function ruleParts(db: Db, ruleId: number): Promise<RulePart[]> {
+  return await rulePartRows(db, ruleId);
 }
 
 /**
@@ -37,28 +30,17 @@ export async function pickPaper(
 ): Promise<PaperPart[]> {
   const pool = poolOfRule(rule);
   return mapInOrder(await ruleParts(db, rule.id), async (part) => {
-    const rows =
+    const draw = {
+      courseId: part.course_id,
+      typeCode: part.type_code,
+      pool,
+      count: part.item_cnt,
+    };
+    const itemIds =
       stableSeed === null
-        ? await all<{ id: number }>(
-            db,
-            "SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = ? ORDER BY random() LIMIT ?",
-            part.course_id,
-            part.type_code,
-            pool,
-            part.item_cnt,
-          )
-        : await all<{
-            id: number;
-          }>(
-            db,
-            "SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = ? ORDER BY (id * 2654435761 + ?) % 1000003, id LIMIT ?",
-            part.course_id,
-            part.type_code,
-            pool,
-            stableSeed,
-            part.item_cnt,
-          );
-    return { perScore: part.per_score, itemIds: rows.map((row) => row.id) };
+        ? await randomItemIds(db, draw)
+        : await seededItemIds(db, draw, stableSeed);
+    return { perScore: part.per_score, itemIds };
   });
 }
 
@@ -92,27 +74,15 @@ export function examineeOrder(
  * plain-text practice items of that type move to it, spread evenly over the course. Returns the number moved.
  */
 export async function fillExamPools(db: Db): Promise<number> {
-  const needs = await all<{ course_id: number; type_code: string; needed: number; have: number }>(
-    db,
-    `SELECT p.course_id, p.type_code, SUM(p.item_cnt) AS needed,
-         (SELECT COUNT(*) FROM items i WHERE i.course_id = p.course_id AND i.type_code = p.type_code AND i.pool = 'exam') AS have
-       FROM test_rule_parts p JOIN test_rules r ON r.id = p.rule_id WHERE r.kind = 'exam'
-       GROUP BY p.course_id, p.type_code`,
-  );
+  const needs = await examPoolNeeds(db);
   let moved = 0;
-  const mark = "UPDATE items SET pool = 'exam' WHERE id = ?";
   for (const need of needs) {
     const short = need.needed - need.have;
     if (short <= 0) continue;
-    const candidates = await all<{ id: number }>(
-      db,
-      "SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = 'practice' AND main_rich = 0 ORDER BY id",
-      need.course_id,
-      need.type_code,
-    );
+    const candidates = await examPoolCandidates(db, need.course_id, need.type_code);
     const take = Math.min(short, candidates.length);
     for (let k = 0; k < take; k++)
-      await run(db, mark, candidates[Math.floor((k * candidates.length) / take)].id);
+      await moveToExamPool(db, candidates[Math.floor((k * candidates.length) / take)]);
     moved += take;
   }
   // An item's pool decides whether an open exam seals it: every instance must see the move.

@@ -14,7 +14,25 @@ import {
 import { addPoints, POINTS, rate } from "./scoring";
 import { sealedItemIds } from "./secrecy";
 import { type Db } from "../db/engine";
-import { all, get, inTransaction, one, run } from "../db/sql";
+import { projectIdOfEnrolment } from "../db/enrolments";
+import { struOfCourseRow } from "../db/items";
+import {
+  countItemAnswer,
+  countPracticeAnswer,
+  finishPractice,
+  itemAnswerCounts,
+  markedItemIds,
+  masteredCount,
+  ownAnswerCounts,
+  payMasteryRow,
+  practiceItemCount,
+  practiceItemRows,
+  practiceTypeCounts,
+  savePracticeAnswer,
+  taskItemIds,
+  unfinishedPracticeRow,
+} from "../db/practice";
+import { inTransaction } from "../db/sql";
 import { Refusal } from "../lib/envelope";
 import { markAnswer } from "../lib/judge";
 
@@ -30,22 +48,13 @@ async function practiceItems(
 ): Promise<ItemRow[]> {
   const strus =
     filter.struId === null ? null : JSON.stringify(await struSubtree(db, filter.struId));
-  return await all<ItemRow>(
-    db,
-    `SELECT i.* FROM items i LEFT JOIN item_states s ON s.item_id = i.id AND s.user_id = @userId
-       WHERE i.course_id = @courseId AND i.pool = 'practice'
-         AND (CAST(@strus AS TEXT) IS NULL OR i.stru_id IN (SELECT value FROM json_each(@strus)))
-         AND (@itemType = '' OR i.type_code = @itemType)
-         AND (@onlyUnmaster = 0 OR COALESCE(s.is_master, 0) = 0)
-       ORDER BY i.id`,
-    {
-      userId,
-      courseId,
-      strus,
-      itemType: filter.itemType,
-      onlyUnmaster: filter.onlyUnmaster ? 1 : 0,
-    },
-  );
+  return await practiceItemRows(db, {
+    userId,
+    courseId,
+    strus,
+    itemType: filter.itemType,
+    onlyUnmaster: filter.onlyUnmaster,
+  });
 }
 
 export async function struOfCourse(
@@ -54,12 +63,7 @@ export async function struOfCourse(
   struUid: string,
 ): Promise<StruRow | null> {
   if (struUid === "") return null;
-  const stru = await get<StruRow>(
-    db,
-    "SELECT * FROM course_strus WHERE uid = ? AND course_id = ?",
-    struUid,
-    course.id,
-  );
+  const stru = await struOfCourseRow(db, course.id, struUid);
   if (!stru) throw new Refusal("该课程中没有这个章节");
   return stru;
 }
@@ -71,16 +75,13 @@ async function unfinishedPractice(
   courseId: number,
   struId: number,
 ): Promise<EventRow | undefined> {
-  return await get<EventRow>(
-    db,
-    `SELECT * FROM study_events WHERE user_id = ? AND sp_id = ? AND course_id = ? AND stru_id = ? AND study_type = ?
-         AND task_id = 0 AND finish_time IS NULL ORDER BY id DESC LIMIT 1`,
+  return await unfinishedPracticeRow(db, {
     userId,
-    sp.id,
+    spId: sp.id,
     courseId,
     struId,
-    STUDY.EXERCISE,
-  );
+    studyType: STUDY.EXERCISE,
+  });
 }
 
 /** Either the practice options (a totals row, then one row per item type) or the unfinished practice. */
@@ -94,19 +95,7 @@ export async function tryExercise(
   const open = await unfinishedPractice(db, userId, sp, course.id, stru?.id ?? 0);
   if (open) return { studyEvent: open };
   const strus = stru === null ? null : JSON.stringify(await struSubtree(db, stru.id));
-  const rows = await all<{
-    code: string;
-    name: string;
-    itemCnt: number;
-    masterCnt: number;
-  }>(
-    db,
-    `SELECT i.type_code AS code, i.type_name AS name, COUNT(*) AS "itemCnt", SUM(COALESCE(s.is_master, 0)) AS "masterCnt"
-       FROM items i LEFT JOIN item_states s ON s.item_id = i.id AND s.user_id = @userId
-       WHERE i.course_id = @courseId AND i.pool = 'practice' AND (CAST(@strus AS TEXT) IS NULL OR i.stru_id IN (SELECT value FROM json_each(@strus)))
-       GROUP BY i.type_code, i.type_name ORDER BY i.type_code`,
-    { userId, courseId: course.id, strus },
-  );
+  const rows = await practiceTypeCounts(db, userId, course.id, strus);
   const total = rows.reduce(
     (acc, row) => ({
       itemCnt: acc.itemCnt + row.itemCnt,
@@ -158,13 +147,7 @@ export async function startBankPractice(
   kind: "error" | "favor",
   now: number,
 ): Promise<EventRow> {
-  const column = kind === "error" ? "is_error" : "is_favor";
-  const items = await all<{ id: number }>(
-    db,
-    `SELECT i.id FROM items i JOIN item_states s ON s.item_id = i.id AND s.user_id = ? WHERE i.course_id = ? AND i.pool = 'practice' AND s.${column} = 1 ORDER BY i.id`,
-    userId,
-    course.id,
-  );
+  const items = await markedItemIds(db, userId, course.id, kind);
   if (items.length === 0)
     throw new Refusal(kind === "error" ? "该课程没有错题" : "该课程没有收藏的试题");
   return createEvent(db, {
@@ -173,7 +156,7 @@ export async function startBankPractice(
     studyType: kind === "error" ? STUDY.ERRORITEM : STUDY.FAVORITEM,
     title: `${course.title}(${kind === "error" ? "错题练习" : "收藏练习"})`,
     courseId: course.id,
-    items: items.map((item) => ({ itemId: item.id, perScore: 10 })),
+    items: items.map((itemId) => ({ itemId, perScore: 10 })),
     now,
   });
 }
@@ -186,14 +169,7 @@ export async function startTaskPractice(
   now: number,
 ): Promise<EventRow> {
   if (task.course_id === null) throw new Refusal("该任务没有练习内容");
-  const items = await all<{
-    id: number;
-  }>(
-    db,
-    "SELECT id FROM items WHERE course_id = ? AND pool = 'practice' AND type_code NOT LIKE 'si%' ORDER BY id LIMIT ?",
-    task.course_id,
-    task.item_cnt,
-  );
+  const items = await taskItemIds(db, task.course_id, task.item_cnt);
   return createEvent(db, {
     userId,
     spId: sp.id,
@@ -201,60 +177,14 @@ export async function startTaskPractice(
     title: task.title,
     courseId: task.course_id,
     taskId: task.id,
-    items: items.map((item) => ({ itemId: item.id, perScore: 10 })),
+    items: items.map((itemId) => ({ itemId, perScore: 10 })),
     now,
   });
 }
 
-async function updateItemState(db: Db, userId: number, item: ItemRow, mark: number): Promise<void> {
-  await run(
-    db,
-    `INSERT INTO item_states (user_id, item_id, course_id, is_master, is_error, ans_cnt, right_cnt) VALUES (@userId, @itemId, @courseId, @master, @error, 1, @right)
-     ON CONFLICT (user_id, item_id) DO UPDATE SET
-       is_master = CASE WHEN @mark = 1 THEN 1 WHEN @mark = -1 THEN 0 ELSE item_states.is_master END,
-       is_error = CASE WHEN @mark = -1 THEN 1 ELSE item_states.is_error END,
-       ans_cnt = item_states.ans_cnt + 1, right_cnt = item_states.right_cnt + @right`,
-    {
-      userId,
-      itemId: item.id,
-      courseId: item.course_id,
-      master: mark === 1 ? 1 : 0,
-      error: mark === -1 ? 1 : 0,
-      right: mark === 1 ? 1 : 0,
-      mark,
-    },
-  );
-  await run(
-    db,
-    "UPDATE items SET ans_cnt = ans_cnt + 1, right_cnt = right_cnt + ? WHERE id = ?",
-    mark === 1 ? 1 : 0,
-    item.id,
-  );
-}
-
-/** Practice points come once per item, the first time it is mastered; practising it again pays nothing. */
-async function payMastery(db: Db, userId: number, itemId: number): Promise<boolean> {
-  return (
-    (await run(
-      db,
-      "UPDATE item_states SET points_paid = 1 WHERE user_id = ? AND item_id = ? AND is_master = 1 AND points_paid = 0",
-      userId,
-      itemId,
-    )) === 1
-  );
-}
-
 async function exerciseWords(db: Db, userId: number, itemId: number): Promise<ItemText> {
-  const item = await one<{
-    ans_cnt: number;
-    right_cnt: number;
-  }>(db, "SELECT ans_cnt, right_cnt FROM items WHERE id = ?", itemId);
-  const own = await get<{ ans_cnt: number; right_cnt: number }>(
-    db,
-    "SELECT ans_cnt, right_cnt FROM item_states WHERE user_id = ? AND item_id = ?",
-    userId,
-    itemId,
-  );
+  const item = await itemAnswerCounts(db, itemId);
+  const own = await ownAnswerCounts(db, userId, itemId);
   return {
     content: `本题累计作答 ${item.ans_cnt} 次，答对 ${item.right_cnt} 次，正确率 ${rate(item.right_cnt, item.ans_cnt)}%。您已作答 ${own?.ans_cnt ?? 0} 次，答对 ${own?.right_cnt ?? 0} 次。`,
     isRichText: false,
@@ -262,36 +192,19 @@ async function exerciseWords(db: Db, userId: number, itemId: number): Promise<It
 }
 
 async function practiceReport(db: Db, event: EventRow): Promise<ItemText> {
-  const mastered = await one<{ n: number }>(
-    db,
-    "SELECT COUNT(*) AS n FROM item_states s JOIN items i ON i.id = s.item_id WHERE s.user_id = ? AND s.course_id = ? AND s.is_master = 1 AND i.pool = 'practice'",
-    event.user_id,
-    event.course_id,
-  );
-  const total = await one<{ n: number }>(
-    db,
-    "SELECT COUNT(*) AS n FROM items WHERE course_id = ? AND pool = 'practice'",
-    event.course_id,
-  );
+  const mastered = await masteredCount(db, event.user_id, event.course_id);
+  const total = await practiceItemCount(db, event.course_id);
   const judged = event.correct_cnt + event.failure_cnt;
   return {
     content:
       `<div style="padding:10px"><h3 style="color:#0B3C6E">练习报告</h3>` +
       `<p>本次练习共 <b>${event.item_cnt}</b> 题，答对 <b style="color:#52953f">${event.correct_cnt}</b> 题，答错 <b style="color:#c0392b">${event.failure_cnt}</b> 题，正确率 <b>${rate(event.correct_cnt, judged)}%</b>。</p>` +
-      `<p>本课程已掌握 ${mastered.n} / ${total.n} 题，继续加油！</p></div>`,
+      `<p>本课程已掌握 ${mastered} / ${total} 题，继续加油！</p></div>`,
     isRichText: true,
   };
 }
 
 export type PracticeAnswer = { id: number; studentAns: string };
-
-// Only a slot not yet answered takes an answer: a second copy of the same answer (a double tap) counts once.
-const PRACTICE_ANSWER_SQL =
-  "UPDATE study_event_items SET student_ans = ?, ans_right = ? WHERE event_id = ? AND idx = ? AND student_ans IS NULL";
-const PRACTICE_COUNTS_SQL = `UPDATE study_events SET correct_cnt = correct_cnt + ?, failure_cnt = failure_cnt + ?, gain_score = gain_score + ?,
-     cur_index = CASE WHEN cur_index > ? THEN cur_index WHEN item_cnt - 1 < ? THEN item_cnt - 1 ELSE ? END WHERE id = ?`;
-const PRACTICE_FINISH_SQL =
-  "UPDATE study_events SET finish_time = ?, finished_by = 'user' WHERE id = ?";
 
 /** Judges one practice answer by the service's own right answer, never by the one the app sends back. */
 export async function answerPractice(
@@ -313,30 +226,21 @@ export async function answerPractice(
   if (slot.student_ans === null) {
     const mark = markAnswer(item.type_code, item.answer, answer.studentAns);
     await inTransaction(db, async (db) => {
-      if ((await run(db, PRACTICE_ANSWER_SQL, answer.studentAns, mark, event.id, idx)) === 0)
-        return;
-      const next = idx + 1;
-      await run(
-        db,
-        PRACTICE_COUNTS_SQL,
-        mark === 1 ? 1 : 0,
-        mark === -1 ? 1 : 0,
-        mark === 1 ? slot.per_score : 0,
-        next,
-        next,
-        next,
-        event.id,
-      );
-      await updateItemState(db, event.user_id, item, mark);
-      if (mark === 1 && (await payMastery(db, event.user_id, item.id))) {
-        const sp = await one<{ project_id: number }>(
-          db,
-          "SELECT project_id FROM student_projects WHERE id = ?",
-          event.sp_id,
-        );
-        await addPoints(db, event.user_id, sp.project_id, "exercise", POINTS.practiceMastered, now);
+      // Only a slot not yet answered takes an answer: a second copy of the same answer (a double tap) counts once.
+      if (!(await savePracticeAnswer(db, event.id, idx, answer.studentAns, mark))) return;
+      const counts = {
+        correct: mark === 1 ? 1 : 0,
+        failure: mark === -1 ? 1 : 0,
+        gain: mark === 1 ? slot.per_score : 0,
+      };
+      await countPracticeAnswer(db, event.id, counts, idx + 1);
+      await countItemAnswer(db, event.user_id, item, mark);
+      // Practice points come once per item, the first time it is mastered; practising it again pays nothing.
+      if (mark === 1 && (await payMasteryRow(db, event.user_id, item.id))) {
+        const projectId = await projectIdOfEnrolment(db, event.sp_id);
+        await addPoints(db, event.user_id, projectId, "exercise", POINTS.practiceMastered, now);
       }
-      if (isLastItem) await run(db, PRACTICE_FINISH_SQL, now, event.id);
+      if (isLastItem) await finishPractice(db, event.id, now);
     });
   }
   const result: Record<string, unknown> = {

@@ -8,7 +8,10 @@ import {
   type UserRow,
 } from "./rows";
 import { type Db } from "../db/engine";
-import { all, get, one } from "../db/sql";
+import { enrolmentProject, projectById, studentCountRow } from "../db/enrolments";
+import { givenAnswers } from "../db/events";
+import { totalOnlineMinutes } from "../db/online";
+import { unitById, unitChainTitles } from "../db/units";
 import { formatDateTime } from "../lib/time";
 
 /** Turns rows into the records the app reads. `origin` fills the picture addresses inside rich texts. */
@@ -67,17 +70,11 @@ export function projectRecord(project: ProjectRow, studentCnt: number): Record<s
 }
 
 export async function studentCount(db: Db, projectId: number): Promise<number> {
-  return (
-    await one<{ n: number }>(
-      db,
-      "SELECT COUNT(*) AS n FROM student_projects WHERE project_id = ? AND deleted = 0",
-      projectId,
-    )
-  ).n;
+  return studentCountRow(db, projectId);
 }
 
 export async function studentProjectRecord(db: Db, sp: SpRow): Promise<Record<string, unknown>> {
-  const project = await one<ProjectRow>(db, "SELECT * FROM projects WHERE id = ?", sp.project_id);
+  const project = await projectById(db, sp.project_id);
   return {
     id: sp.id,
     uid: sp.uid,
@@ -91,19 +88,8 @@ export function unitRecord(unit: UnitRow): Record<string, unknown> {
 }
 
 export async function studyEventRecord(db: Db, event: EventRow): Promise<Record<string, unknown>> {
-  const sp = (await get(
-    db,
-    "SELECT sp.uid, p.title, p.uid AS project_uid, p.img_ver FROM student_projects sp JOIN projects p ON p.id = sp.project_id WHERE sp.id = ?",
-    event.sp_id,
-  )) as { uid: string; title: string; project_uid: string; img_ver: number } | undefined;
-  const answers = await all<{
-    idx: number;
-    student_ans: string;
-  }>(
-    db,
-    "SELECT idx, student_ans FROM study_event_items WHERE event_id = ? AND student_ans IS NOT NULL AND student_ans <> ''",
-    event.id,
-  );
+  const sp = await enrolmentProject(db, event.sp_id);
+  const answers = await givenAnswers(db, event.id);
   const ansResults: Record<string, string> = {};
   for (const row of answers) ansResults[String(row.idx)] = row.student_ans;
   return {
@@ -131,22 +117,9 @@ export async function studyEventRecord(db: Db, event: EventRow): Promise<Record<
 }
 
 export async function userRecord(db: Db, user: UserRow): Promise<Record<string, unknown>> {
-  const chain = await all<{ title: string }>(
-    db,
-    `WITH RECURSIVE up(id, parent_id, title, depth) AS (
-         SELECT id, parent_id, title, 0 FROM units WHERE id = ?
-         UNION ALL SELECT u.id, u.parent_id, u.title, up.depth + 1 FROM units u JOIN up ON u.id = up.parent_id)
-       SELECT title FROM up ORDER BY depth DESC`,
-    user.unit_id,
-  );
-  const minutes = (
-    await one<{ m: number }>(
-      db,
-      "SELECT COALESCE(SUM(minutes), 0) AS m FROM online_minutes WHERE user_id = ?",
-      user.id,
-    )
-  ).m;
-  const unit = await one<UnitRow>(db, "SELECT * FROM units WHERE id = ?", user.unit_id);
+  const chain = await unitChainTitles(db, user.unit_id);
+  const minutes = await totalOnlineMinutes(db, user.id);
+  const unit = await unitById(db, user.unit_id);
   return {
     id: user.id,
     uid: user.uid,
@@ -154,7 +127,7 @@ export async function userRecord(db: Db, user: UserRow): Promise<Record<string, 
     name: user.name,
     phone: user.phone,
     imgVer: user.img_ver,
-    unitHie: chain.map((row) => row.title).join("/"),
+    unitHie: chain.join("/"),
     unit: unitRecord(unit),
     onlineMinutes: minutes,
   };

@@ -1,5 +1,5 @@
 import { type Db } from "../db/engine";
-import { run } from "../db/sql";
+import { logPoints } from "../db/scores";
 /**
  * Points for the rankings: one per item mastered in practice (once per item), one per ten points of a
  * self-test rule's best score (paid as the best rises), five per adopted correction, two per daily sign-in.
@@ -21,15 +21,7 @@ export async function addPoints(
   at: number,
 ): Promise<void> {
   if (score === 0) return;
-  await run(
-    db,
-    "INSERT INTO score_logs (user_id, project_id, kind, score, at) VALUES (?, ?, ?, ?, ?)",
-    userId,
-    projectId,
-    kind,
-    score,
-    at,
-  );
+  await logPoints(db, { userId, projectId, kind, score, at });
 }
 
 export function rate(right: number, total: number): string {

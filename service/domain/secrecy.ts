@@ -1,8 +1,9 @@
 import { EXAM_GRACE_MS } from "./examClock";
 import { pickPaper } from "./pools";
-import { type TestRow, type TestRuleRow, STUDY } from "./rows";
+import { STUDY } from "./rows";
 import { type Db } from "../db/engine";
-import { all, get } from "../db/sql";
+import { openExamItemIds } from "../db/events";
+import { ruleById, unclosedTests } from "../db/rules";
 
 /**
  * Items whose answers and analyses stay hidden from a user: every item of a paper of his that is still open,
@@ -13,24 +14,10 @@ import { all, get } from "../db/sql";
  */
 export async function sealedItemIds(db: Db, userId: number, now: number): Promise<Set<number>> {
   const sealed = new Set<number>();
-  const open = await all<{ item_id: number }>(
-    db,
-    `SELECT s.item_id FROM study_events e JOIN study_event_items s ON s.event_id = e.id
-       WHERE e.user_id = ? AND e.study_type = ? AND e.finish_time IS NULL`,
-    userId,
-    STUDY.TEST,
-  );
-  for (const row of open) sealed.add(row.item_id);
+  for (const id of await openExamItemIds(db, userId, STUDY.TEST)) sealed.add(id);
   // A paper's deadline never passes its exam's end, and answers are taken up to deadline + grace inclusive.
-  const unclosed = await all<TestRow>(
-    db,
-    "SELECT * FROM project_tests WHERE test_to + ? >= ?",
-    EXAM_GRACE_MS,
-    now,
-  );
-  for (const test of unclosed) {
-    const rule = (await get(db, "SELECT * FROM test_rules WHERE id = ?", test.rule_id)) as
-      TestRuleRow | undefined;
+  for (const test of await unclosedTests(db, EXAM_GRACE_MS, now)) {
+    const rule = await ruleById(db, test.rule_id);
     // The same draw every paper of the exam was made from.
     if (rule)
       for (const part of await pickPaper(db, rule, test.id))

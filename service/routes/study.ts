@@ -1,7 +1,10 @@
 import { Type } from "@sinclair/typebox";
 import { type FastifyInstance } from "fastify";
 import { type Ctx, me, myId, originOf } from "../context";
-import { all, get, inTransaction, one, run } from "../db/sql";
+import { openTaskEvent, slotStrus } from "../db/events";
+import { clearWrongMark, loadStru, saveItemMistake, setFavorite } from "../db/items";
+import { loadRule, ruleById, selfTestRuleInProject, taskInProject } from "../db/rules";
+import { inTransaction } from "../db/sql";
 import {
   courseOfEnrolment,
   itemOfEnrolment,
@@ -40,7 +43,7 @@ import {
   tryExercise,
 } from "../domain/practice";
 import { studyEventRecord } from "../domain/records";
-import { type EventRow, type StruRow, type TaskRow, type TestRuleRow, STUDY } from "../domain/rows";
+import { type EventRow, type StruRow, STUDY } from "../domain/rows";
 import { finishedTaskEvent } from "../domain/stats";
 import { ok, OK_TRUE_JSON, okJson, Refusal, sendJson } from "../lib/envelope";
 import { asRecord, optionalFlag, optionalText, requireInt } from "../lib/input";
@@ -264,12 +267,7 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
   app.get("/selfTest/:studentProjectUid/:testRuleUid", { schema: selfTestSchema }, async (req) => {
     const user = me(req);
     const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-    const rule = await get<TestRuleRow>(
-      ctx.db,
-      "SELECT * FROM test_rules WHERE uid = ? AND project_id = ? AND kind = 'self'",
-      req.params.testRuleUid,
-      sp.project_id,
-    );
+    const rule = await selfTestRuleInProject(ctx.db, sp.project_id, req.params.testRuleUid);
     if (!rule) throw new Refusal("该项目中没有这个测评方案");
     return ok(
       await startAnswer(
@@ -288,27 +286,16 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
     async (req) => {
       const user = me(req);
       const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
-      const task = await get<TaskRow>(
-        ctx.db,
-        "SELECT * FROM project_tasks WHERE uid = ? AND project_id = ?",
-        req.params.projectTaskUid,
-        sp.project_id,
-      );
+      const task = await taskInProject(ctx.db, sp.project_id, req.params.projectTaskUid);
       if (!task) throw new Refusal("该项目中没有这个任务");
       if (await finishedTaskEvent(ctx.db, user.id, task.id)) throw new Refusal("您已完成该任务");
       if (now() > task.valid_to) throw new Refusal("该任务已过截止时间");
       // Found or made in one transaction: two starts at once continue one event.
       const event = await inTransaction(ctx.db, async (db) => {
-        const open = await get<EventRow>(
-          db,
-          "SELECT * FROM study_events WHERE user_id = ? AND task_id = ? AND finish_time IS NULL ORDER BY id DESC LIMIT 1",
-          user.id,
-          task.id,
-        );
+        const open = await openTaskEvent(db, user.id, task.id);
         if (open) return open;
         if (task.study_type === STUDY.SELFTEST) {
-          const rule = (await get(db, "SELECT * FROM test_rules WHERE id = ?", task.rule_id)) as
-            TestRuleRow | undefined;
+          const rule = await ruleById(db, task.rule_id);
           if (!rule) throw new Refusal("该任务没有测评内容");
           return startSelfTest(db, user.id, sp, rule, now(), task);
         }
@@ -456,11 +443,7 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
 
   app.get("/getProjectTest/:projectTestUid", { schema: projectTestSchema }, async (req) => {
     const { test } = await testForUser(ctx.db, me(req).id, req.params.projectTestUid);
-    const rule = await one<TestRuleRow>(
-      ctx.db,
-      "SELECT * FROM test_rules WHERE id = ?",
-      test.rule_id,
-    );
+    const rule = await loadRule(ctx.db, test.rule_id);
     return ok(await paperDescription(ctx.db, rule, test.test_minutes, test.title));
   });
 
@@ -486,15 +469,7 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
       const favor = requireInt(req.params.isFavor, "isFavor", 0, 1);
       // Favourites are practised: exam items never become one.
       if (favor === 1 && item.pool !== POOL.practice) throw new Refusal("考试题不能收藏");
-      await run(
-        ctx.db,
-        `INSERT INTO item_states (user_id, item_id, course_id, is_favor) VALUES (?, ?, ?, ?)
-           ON CONFLICT (user_id, item_id) DO UPDATE SET is_favor = excluded.is_favor`,
-        user.id,
-        item.id,
-        item.course_id,
-        favor,
-      );
+      await setFavorite(ctx.db, user.id, item, favor);
       return ok(true);
     },
   );
@@ -506,12 +481,7 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
       const user = me(req);
       const sp = await ownEnrolment(ctx.db, user.id, req.params.studentProjectUid);
       const item = await itemOfEnrolment(ctx.db, sp, req.params.testItemUid);
-      await run(
-        ctx.db,
-        "UPDATE item_states SET is_error = 0 WHERE user_id = ? AND item_id = ?",
-        user.id,
-        item.id,
-      );
+      await clearWrongMark(ctx.db, user.id, item.id);
       return ok(true);
     },
   );
@@ -528,16 +498,14 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
       if (!MISTAKE_TYPES.has(mistakeType)) throw new Refusal("纠错类型不正确");
       const content = optionalText(body.content, "content", 500);
       if (content.trim() === "") throw new Refusal("请输入问题描述");
-      await run(
-        ctx.db,
-        "INSERT INTO item_mistakes (user_id, sp_id, item_id, mistake_type, content, send_time) VALUES (?, ?, ?, ?, ?, ?)",
-        user.id,
-        sp.id,
-        item.id,
+      await saveItemMistake(ctx.db, {
+        userId: user.id,
+        spId: sp.id,
+        itemId: item.id,
         mistakeType,
         content,
-        now(),
-      );
+        at: now(),
+      });
       return ok(true);
     },
   );
@@ -553,22 +521,17 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
 
 /** Gained and possible score (tenths) per chapter and section that the event's items belong to. */
 async function struScores(ctx: Ctx, event: EventRow): Promise<Record<string, unknown>[]> {
-  const rows = await all<{ stru_id: number; per_score: number; ans_right: number }>(
-    ctx.db,
-    `SELECT i.stru_id, s.per_score, s.ans_right FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?`,
-    event.id,
-  );
+  const rows = await slotStrus(ctx.db, event.id);
   const judged = event.finish_time !== null || !isPaper(event);
   const totals = new Map<number, { gain: number; total: number }>();
   const strus = new Map<number, StruRow>();
-  const lookup = "SELECT * FROM course_strus WHERE id = ?";
   for (const row of rows) {
     // Credit the item's node and every node above it.
     let struId: number | null = row.stru_id;
     while (struId !== null) {
       let stru = strus.get(struId);
       if (!stru) {
-        stru = await one<StruRow>(ctx.db, lookup, struId);
+        stru = await loadStru(ctx.db, struId);
         strus.set(struId, stru);
       }
       const sum = totals.get(struId) ?? { gain: 0, total: 0 };

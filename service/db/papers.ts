@@ -1,0 +1,175 @@
+import { type Db } from "./engine";
+import { all, get, inTransaction, isPostgres, one, run, type TransactionOptions } from "./sql";
+import { type EventRow } from "../domain/rows";
+
+/**
+ * The writes of papers (self-tests and exams): answers, grading, hand-in.
+ *
+ * The writes of one paper queue on its row: on PostgreSQL an answer or a hand-in locks the paper's
+ * row first (`FOR UPDATE`, one row, so no order to keep) and runs under read committed, where a burst of
+ * papers cannot fail one another as serializable transactions do. On SQLite a transaction holds the
+ * whole database, so the lock is the transaction itself.
+ */
+
+const forUpdate = (db: Db, text: string): string => (isPostgres(db) ? `${text} FOR UPDATE` : text);
+
+/** The paper's row, locked until the transaction ends. */
+export const lockedEvent = (db: Db, eventId: number): Promise<EventRow> =>
+  one<EventRow>(db, forUpdate(db, "SELECT * FROM study_events WHERE id = ?"), eventId);
+
+/** A transaction for the writes of papers; `serializable` for those that read other papers (self-test points). */
+export const inPaperTransaction = <T>(
+  db: Db,
+  work: (trx: Db) => Promise<T>,
+  serializable: boolean,
+): Promise<T> => {
+  const options: TransactionOptions = {
+    isolation: serializable ? "serializable" : "read committed",
+  };
+  return inTransaction(db, work, options);
+};
+
+export type GradingSlot = {
+  idx: number;
+  student_ans: string | null;
+  per_score: number;
+  type_code: string;
+  answer: string;
+};
+
+export async function gradingSlots(db: Db, eventId: number): Promise<GradingSlot[]> {
+  return await all<GradingSlot>(
+    db,
+    "SELECT s.idx, s.student_ans, s.per_score, i.type_code, i.answer FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?",
+    eventId,
+  );
+}
+
+const MARK_SQL = "UPDATE study_event_items SET ans_right = ? WHERE event_id = ? AND idx = ?";
+const FINISH_SQL =
+  "UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ? AND finish_time IS NULL";
+const SAVE_ANSWER_SQL =
+  "UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?";
+const OWN_OPEN_PAPER_SQL = `SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> ''
+     AND finish_time IS NULL AND (deadline IS NULL OR deadline + ? >= ?)`;
+const SAVE_OWN_ANSWER_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (${OWN_OPEN_PAPER_SQL})`;
+// A paper's current item is the one its examinee last read: a resume brings him back to it.
+const CUR_INDEX_SQL = `UPDATE study_events SET cur_index = ?
+   WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL AND cur_index <> ?`;
+
+export async function markSlot(db: Db, eventId: number, idx: number, mark: number): Promise<void> {
+  await run(db, MARK_SQL, mark, eventId, idx);
+}
+
+export type Grade = { correct: number; failure: number; gain: number };
+
+/** Writes the grade of a paper still open; false when another hand-in finished it first. */
+export async function finishPaperRow(
+  db: Db,
+  eventId: number,
+  grade: Grade,
+  at: number,
+  by: "user" | "timeout" | "admin",
+): Promise<boolean> {
+  return (await run(db, FINISH_SQL, grade.correct, grade.failure, grade.gain, at, by, eventId)) > 0;
+}
+
+/** The best score of the user's other handed-in papers of a rule. */
+export async function bestOtherScore(
+  db: Db,
+  event: Pick<EventRow, "id" | "user_id" | "rule_id">,
+  studyType: number,
+): Promise<number> {
+  const best = await one<{ g: number }>(
+    db,
+    "SELECT COALESCE(MAX(gain_score), 0) AS g FROM study_events WHERE user_id = ? AND rule_id = ? AND study_type = ? AND finish_time IS NOT NULL AND id <> ?",
+    event.user_id,
+    event.rule_id,
+    studyType,
+    event.id,
+  );
+  return best.g;
+}
+
+/** Open papers whose time and grace ran out, in id order (so two sweeps lock the papers they share in one order). */
+export async function expiredPapers(db: Db, graceMs: number, now: number): Promise<EventRow[]> {
+  return await all<EventRow>(
+    db,
+    "SELECT * FROM study_events WHERE finish_time IS NULL AND deadline IS NOT NULL AND deadline + ? < ? ORDER BY id",
+    graceMs,
+    now,
+  );
+}
+
+/** Writes an answer into an existing slot; false when the slot does not exist. */
+export async function saveAnswer(
+  db: Db,
+  eventId: number,
+  idx: number,
+  studentAns: string,
+): Promise<boolean> {
+  return (await run(db, SAVE_ANSWER_SQL, studentAns, eventId, idx)) > 0;
+}
+
+/**
+ * An answer written by the event's uid with the checks in the statement itself (the user's, a paper,
+ * open, in time, an index that exists). False when nothing was written.
+ */
+export async function saveOwnAnswer(
+  db: Db,
+  userId: number,
+  eventUid: string,
+  idx: number,
+  studentAns: string,
+  graceMs: number,
+  now: number,
+): Promise<boolean> {
+  return inPaperTransaction(
+    db,
+    async (db) => {
+      if (!isPostgres(db)) {
+        // The transaction holds the file: one statement checks and writes, the fastest path there.
+        const args = [studentAns, idx, eventUid, userId, graceMs, now];
+        return (await run(db, SAVE_OWN_ANSWER_SQL, ...args)) > 0;
+      }
+      const paper = await get<{ id: number }>(
+        db,
+        forUpdate(db, OWN_OPEN_PAPER_SQL),
+        eventUid,
+        userId,
+        graceMs,
+        now,
+      );
+      return !!paper && (await run(db, SAVE_ANSWER_SQL, studentAns, paper.id, idx)) > 0;
+    },
+    false,
+  );
+}
+
+/** Records the item an examinee moved to in an open paper of his (nothing for a practice or a handed-in one). */
+export async function setCurrentItem(
+  db: Db,
+  userId: number,
+  eventUid: string,
+  idx: number,
+): Promise<void> {
+  await run(db, CUR_INDEX_SQL, idx, eventUid, userId, idx);
+}
+
+/** One examinee's exam starts queue on his row (a lock the paper rows' references to it do not wait for). */
+export async function lockExaminee(db: Db, userId: number): Promise<void> {
+  if (isPostgres(db)) await get(db, "SELECT id FROM users WHERE id = ? FOR NO KEY UPDATE", userId);
+}
+
+export async function lastExamPaper(
+  db: Db,
+  userId: number,
+  testId: number,
+): Promise<EventRow | undefined> {
+  return await get<EventRow>(
+    db,
+    "SELECT * FROM study_events WHERE user_id = ? AND test_id = ? ORDER BY id DESC LIMIT 1",
+    userId,
+    testId,
+  );
+}

@@ -45,7 +45,12 @@ export async function gradingSlots(db: Db, eventId: number): Promise<GradingSlot
   );
 }
 
-const MARK_SQL = "UPDATE study_event_items SET ans_right = ? WHERE event_id = ? AND idx = ?";
+// Every slot's mark in one statement: the right ones and the wrong ones travel as two lists of indexes.
+const MARK_SQL = `UPDATE study_event_items SET ans_right = CASE
+     WHEN idx IN (SELECT value FROM json_each(@right)) THEN 1
+     WHEN idx IN (SELECT value FROM json_each(@wrong)) THEN -1
+     ELSE 0 END
+   WHERE event_id = @eventId`;
 const FINISH_SQL =
   "UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ? AND finish_time IS NULL";
 const SAVE_ANSWER_SQL =
@@ -57,8 +62,15 @@ const SAVE_OWN_ANSWER_SQL = `UPDATE study_event_items SET student_ans = ? WHERE 
 const CUR_INDEX_SQL = `UPDATE study_events SET cur_index = ?
    WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL AND cur_index <> ?`;
 
-export async function markSlot(db: Db, eventId: number, idx: number, mark: number): Promise<void> {
-  await run(db, MARK_SQL, mark, eventId, idx);
+/** Writes the marks of a paper's slots (1 right, -1 wrong); every slot not listed gets 0. */
+export async function markSlots(
+  db: Db,
+  eventId: number,
+  marks: readonly { idx: number; mark: number }[],
+): Promise<void> {
+  const indexes = (mark: number): string =>
+    JSON.stringify(marks.filter((slot) => slot.mark === mark).map((slot) => slot.idx));
+  await run(db, MARK_SQL, { right: indexes(1), wrong: indexes(-1), eventId });
 }
 
 export type Grade = { correct: number; failure: number; gain: number };

@@ -23,7 +23,7 @@ import {
   lastExamPaper,
   lockedEvent,
   lockExaminee,
-  markSlot,
+  markSlots,
   saveAnswer,
   saveOwnAnswer,
   setCurrentItem,
@@ -96,9 +96,13 @@ async function finishPaper(
   let correct = 0;
   let failure = 0;
   let gain = 0;
-  for (const slot of slots) {
-    const mark = markAnswer(slot.type_code, slot.answer, slot.student_ans);
-    await markSlot(db, event.id, slot.idx, mark);
+  const marks = slots.map((slot) => ({
+    idx: slot.idx,
+    mark: markAnswer(slot.type_code, slot.answer, slot.student_ans),
+  }));
+  await markSlots(db, event.id, marks);
+  for (const [k, { mark }] of marks.entries()) {
+    const slot = slots[k];
     if (mark === 1) {
       correct += 1;
       gain += slot.per_score;

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { createServer } from "node:net";
+import { connect, createServer } from "node:net";
 import type autocannon from "autocannon";
 import { type SeatedExaminee } from "./papers";
 
@@ -209,3 +209,72 @@ export function spreadLoads(
     },
   };
 }
+
+type Timing = { ms: number; ok: boolean };
+
+/** A request as it goes on the wire; the connection closes after its answer. */
+export type RawRequest = {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+};
+
+function wireBytes({ url, method = "GET", headers = {}, body }: RawRequest): Buffer {
+  const { host, pathname, search } = new URL(url);
+  const lines = [`${method} ${pathname}${search} HTTP/1.1`, `host: ${host}`, "connection: close"];
+  for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
+  if (body !== undefined) lines.push(`content-length: ${Buffer.byteLength(body)}`);
+  return Buffer.from(`${lines.join("\r\n")}\r\n\r\n${body ?? ""}`);
+}
+
+/** One request on a new connection: accepted when the answer is 200 with `status: 1`. */
+function sendRaw(port: number, bytes: Buffer): Promise<boolean> {
+  return new Promise((done) => {
+    const chunks: Buffer[] = [];
+    // Written, not ended: a half-closed connection makes the server drop the answer it is still working on.
+    const socket = connect(port, "127.0.0.1", () => socket.write(bytes));
+    socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+    socket.on("error", () => done(false));
+    socket.on("close", () => {
+      const answer = Buffer.concat(chunks).toString();
+      const body = answer.slice(answer.indexOf("\r\n\r\n") + 4);
+      const ok = answer.startsWith("HTTP/1.1 200") && body.includes('{"status":1');
+      if (!ok && process.env.BENCH_DEBUG) console.error(answer.slice(0, 400));
+      done(ok);
+    });
+  });
+}
+
+/**
+ * Requests sent all at once, a new connection each: the time of each, and whether it was accepted.
+ * The bytes are written ahead and sent on plain sockets, so the client adds little of its own.
+ */
+export async function burstOf(
+  requests: RawRequest[],
+): Promise<{ wholeMs: number; timings: Timing[] }> {
+  const wire = requests.map((request) => ({
+    port: Number(new URL(request.url).port),
+    bytes: wireBytes(request),
+  }));
+  const start = performance.now();
+  const timings = await Promise.all(
+    wire.map(async ({ port, bytes }) => {
+      const t0 = performance.now();
+      const ok = await sendRaw(port, bytes);
+      return { ms: performance.now() - t0, ok };
+    }),
+  );
+  return { wholeMs: performance.now() - start, timings };
+}
+
+/** Every seated examinee hands in at once (the last item answered again with the hand-in). */
+export const handInBurst = (base: string, examinees: SeatedExaminee[]) =>
+  burstOf(
+    examinees.map((examinee) => ({
+      url: `${base}/zo/finishTest/${examinee.eventUid}/${examinee.itemCnt - 1}`,
+      method: "POST",
+      headers: { cookie: examinee.cookie, "content-type": "application/json" },
+      body: JSON.stringify({ id: examinee.lastItemId, studentAns: "A" }),
+    })),
+  );

@@ -6,8 +6,9 @@ import autocannon from "autocannon";
 import {
   type Child,
   checkAccepted,
+  burstOf,
   freePort,
-  json,
+  handInBurst,
   type Load,
   type Refusals,
   requestOptions,
@@ -172,31 +173,12 @@ async function seat(service: Service, path: string): Promise<void> {
   }
 }
 
-async function burst(service: Service): Promise<string> {
-  const base = service.child?.base ?? "";
-  const start = performance.now();
-  const timings = await Promise.all(
-    service.examinees.map(async (examinee) => {
-      const t0 = performance.now();
-      try {
-        const res = await fetch(
-          `${base}/zo/finishTest/${examinee.eventUid}/${examinee.itemCnt - 1}`,
-          {
-            method: "POST",
-            headers: { cookie: examinee.cookie, "content-type": "application/json" },
-            body: JSON.stringify({ id: examinee.lastItemId, studentAns: "A" }),
-          },
-        );
-        const body = await json<{ status: number }>(res);
-        return { ms: performance.now() - t0, ok: body.status === 1 };
-      } catch {
-        return { ms: performance.now() - t0, ok: false };
-      }
-    }),
-  );
-  const wholeMs = performance.now() - start;
+function burstLine(
+  label: string,
+  { wholeMs, timings }: Awaited<ReturnType<typeof burstOf>>,
+): string {
   const sorted = timings.map((t) => t.ms).sort((a, b) => a - b);
-  return `| ${service.label} | ${timings.filter((t) => t.ok).length}/${timings.length} | ${Math.round(wholeMs)} | ${Math.round(percentile(sorted, 50))} | ${Math.round(percentile(sorted, 99))} | ${Math.round(sorted[sorted.length - 1])} |`;
+  return `| ${label} | ${timings.filter((t) => t.ok).length}/${timings.length} | ${Math.round(wholeMs)} | ${Math.round(percentile(sorted, 50))} | ${Math.round(percentile(sorted, 99))} | ${Math.round(sorted[sorted.length - 1])} |`;
 }
 
 async function main(): Promise<void> {
@@ -328,6 +310,19 @@ async function main(): Promise<void> {
     console.log(
       "| Service | accepted | whole burst ms | p50 ms | p99 ms | max ms |\n|---|---|---|---|---|---|",
     );
+    // The same number of requests at the bare route, a fresh connection each: what the client, the
+    // kernel and Fastify alone take for a burst of this size.
+    const bareBurst = async (label: string, base: string): Promise<void> => {
+      const url = `${base}/bare`;
+      console.log(
+        burstLine(label, await burstOf(Array.from({ length: EXAMINEES }, () => ({ url })))),
+      );
+    };
+    await bareBurst("bare Fastify route, warm", bare.base);
+    const freshBare = await startChild(ROOT, "bench/service/bare.ts", {});
+    children.push(freshBare);
+    await bareBurst("bare Fastify route, freshly started", freshBare.base);
+    await stopChild(freshBare);
     const memory: string[] = [];
     for (const service of services) {
       const loaded = service.child as Child;
@@ -335,15 +330,23 @@ async function main(): Promise<void> {
       await stopChild(loaded);
       service.child = await startChild(service.cwd, "service/main.ts", service.env);
       children.push(service.child);
-      console.log(await burst(service));
+      console.log(
+        burstLine(service.label, await handInBurst(service.child.base, service.examinees)),
+      );
       memory.push(
         `${service.label}: ${rssSeeded.get(service.label)} MB after start and demo seed, ${rssLoaded} MB after the loads, ${rssMb(service.child.child.pid ?? 0)} MB after the burst (fresh process)`,
       );
     }
     console.log(`\nResident memory of the service:\n  ${memory.join("\n  ")}\n`);
   } finally {
-    for (const { child } of children) if (child.exitCode === null) child.kill("SIGTERM");
-    await new Promise((done) => setTimeout(done, 500));
+    // The services go before their database does, so none meets its connections cut.
+    await Promise.all(
+      children
+        .filter(({ child }) => child.exitCode === null && child.signalCode === null)
+        .map((child) =>
+          Promise.race([stopChild(child), new Promise((done) => setTimeout(done, 5_000))]),
+        ),
+    );
     postgres?.stop();
     rmSync(dir, { recursive: true, force: true });
     if (pgDir) rmSync(pgDir, { recursive: true, force: true });

@@ -75,15 +75,24 @@ export async function markSlots(
 
 export type Grade = { correct: number; failure: number; gain: number };
 
-/** Writes the grade of a paper still open; false when another hand-in finished it first. */
+/** Writes the grade of a paper still open and answers its row; undefined when another hand-in finished it first. */
 export async function finishPaperRow(
   db: Db,
   eventId: number,
   grade: Grade,
   at: number,
   by: "user" | "timeout" | "admin",
-): Promise<boolean> {
-  return (await run(db, FINISH_SQL, grade.correct, grade.failure, grade.gain, at, by, eventId)) > 0;
+): Promise<EventRow | undefined> {
+  return await get<EventRow>(
+    db,
+    `${FINISH_SQL} RETURNING *`,
+    grade.correct,
+    grade.failure,
+    grade.gain,
+    at,
+    by,
+    eventId,
+  );
 }
 
 /** The best score of the user's other handed-in papers of a rule. */

@@ -84,14 +84,17 @@ export async function startSelfTest(
 const readsOtherPapers = (events: Pick<EventRow, "study_type">[]): boolean =>
   events.some((event) => event.study_type === STUDY.SELFTEST);
 
+/** Grades and closes a paper; `locked` is its row when the caller has locked and checked it already. */
 async function finishPaper(
   db: Db,
   event: EventRow,
   at: number,
   by: "user" | "timeout" | "admin",
+  locked?: EventRow,
 ): Promise<EventRow> {
   // Held until the grade is written: an answer or another hand-in of this paper waits, then sees it done.
-  if ((await lockedEvent(db, event.id)).finish_time !== null) return reloadEvent(db, event.id);
+  const current = locked ?? (await lockedEvent(db, event.id));
+  if (current.finish_time !== null) return current;
   const slots = await gradingSlots(db, event.id);
   let correct = 0;
   let failure = 0;
@@ -111,8 +114,8 @@ async function finishPaper(
     }
   }
   // Two hand-ins racing (a double tap, the sweep) finish the paper once: the later one changes nothing.
-  if (!(await finishPaperRow(db, event.id, { correct, failure, gain }, at, by)))
-    return reloadEvent(db, event.id);
+  const finished = await finishPaperRow(db, event.id, { correct, failure, gain }, at, by);
+  if (!finished) return reloadEvent(db, event.id);
   if (event.study_type === STUDY.SELFTEST) {
     // Sitting a rule again pays only for a better score than the best so far, so repeats earn nothing by themselves.
     const best = await bestOtherScore(db, event, STUDY.SELFTEST);
@@ -120,7 +123,7 @@ async function finishPaper(
     const projectId = await projectIdOfEnrolment(db, event.sp_id);
     if (earned > 0) await addPoints(db, event.user_id, projectId, "selfTest", earned, at);
   }
-  return reloadEvent(db, event.id);
+  return finished;
 }
 
 /** Hands in every exam whose time (and grace) ran out while its examinee was away. */
@@ -239,13 +242,14 @@ export async function handIn(
     db,
     async (db) => {
       // Checked again on the row as it stands now: a second hand-in waits for the first, then is refused.
-      assertOpenPaper(await lockedEvent(db, event.id), now);
+      const locked = await lockedEvent(db, event.id);
+      assertOpenPaper(locked, now);
       const { item } = await eventItem(db, event, lastIdx);
       if (last.id !== null && last.id !== item.id) throw new Refusal("试题与试卷不符");
       if (last.id !== null && last.studentAns !== null) {
         await saveAnswer(db, event.id, lastIdx, last.studentAns);
       }
-      return finishPaper(db, event, now, "user");
+      return finishPaper(db, event, now, "user", locked);
     },
     readsOtherPapers([event]),
   );

@@ -58,6 +58,7 @@ const SAVE_ANSWER_SQL =
 const OWN_OPEN_PAPER_SQL = `SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> ''
      AND finish_time IS NULL AND (deadline IS NULL OR deadline + ? >= ?)`;
 const SAVE_OWN_ANSWER_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (${OWN_OPEN_PAPER_SQL})`;
+const SAVE_OWN_ANSWER_LOCKING_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (${OWN_OPEN_PAPER_SQL} FOR UPDATE)`;
 // A paper's current item is the one its examinee last read: a resume brings him back to it.
 const CUR_INDEX_SQL = `UPDATE study_events SET cur_index = ?
    WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL AND cur_index <> ?`;
@@ -135,6 +136,10 @@ export async function saveAnswer(
 /**
  * An answer written by the event's uid with the checks in the statement itself (the user's, a paper,
  * open, in time, an index that exists). False when nothing was written.
+ *
+ * One statement, its own transaction on either engine. On PostgreSQL its paper look-up locks the
+ * paper's row (`FOR UPDATE`): behind a hand-in holding that row it waits, then reads the row as the
+ * hand-in left it, finds it finished, and writes nothing.
  */
 export async function saveOwnAnswer(
   db: Db,
@@ -145,26 +150,8 @@ export async function saveOwnAnswer(
   graceMs: number,
   now: number,
 ): Promise<boolean> {
-  return inPaperTransaction(
-    db,
-    async (db) => {
-      if (!isPostgres(db)) {
-        // The transaction holds the file: one statement checks and writes, the fastest path there.
-        const args = [studentAns, idx, eventUid, userId, graceMs, now];
-        return (await run(db, SAVE_OWN_ANSWER_SQL, ...args)) > 0;
-      }
-      const paper = await get<{ id: number }>(
-        db,
-        forUpdate(db, OWN_OPEN_PAPER_SQL),
-        eventUid,
-        userId,
-        graceMs,
-        now,
-      );
-      return !!paper && (await run(db, SAVE_ANSWER_SQL, studentAns, paper.id, idx)) > 0;
-    },
-    false,
-  );
+  const text = isPostgres(db) ? SAVE_OWN_ANSWER_LOCKING_SQL : SAVE_OWN_ANSWER_SQL;
+  return (await run(db, text, studentAns, idx, eventUid, userId, graceMs, now)) > 0;
 }
 
 /** Records the item an examinee moved to in an open paper of his (nothing for a practice or a handed-in one). */

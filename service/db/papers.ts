@@ -31,6 +31,7 @@ export const inPaperTransaction = <T>(
 
 export type GradingSlot = {
   idx: number;
+  item_id: number;
   student_ans: string | null;
   per_score: number;
   type_code: string;
@@ -40,7 +41,7 @@ export type GradingSlot = {
 export async function gradingSlots(db: Db, eventId: number): Promise<GradingSlot[]> {
   return await all<GradingSlot>(
     db,
-    "SELECT s.idx, s.student_ans, s.per_score, i.type_code, i.answer FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?",
+    "SELECT s.idx, s.item_id, s.student_ans, s.per_score, i.type_code, i.answer FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?",
     eventId,
   );
 }
@@ -49,7 +50,8 @@ export async function gradingSlots(db: Db, eventId: number): Promise<GradingSlot
 const MARK_SQL = `UPDATE study_event_items SET ans_right = CASE
      WHEN idx IN (SELECT value FROM json_each(@right)) THEN 1
      WHEN idx IN (SELECT value FROM json_each(@wrong)) THEN -1
-     ELSE 0 END
+     ELSE 0 END,
+   student_ans = CASE WHEN idx = @answerIdx THEN @answer ELSE student_ans END
    WHERE event_id = @eventId`;
 const FINISH_SQL =
   "UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ? AND finish_time IS NULL";
@@ -63,15 +65,25 @@ const SAVE_OWN_ANSWER_LOCKING_SQL = `UPDATE study_event_items SET student_ans = 
 const CUR_INDEX_SQL = `UPDATE study_events SET cur_index = ?
    WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL AND cur_index <> ?`;
 
-/** Writes the marks of a paper's slots (1 right, -1 wrong); every slot not listed gets 0. */
+/**
+ * Writes the marks of a paper's slots (1 right, -1 wrong; every slot not listed gets 0), and with
+ * them the answer the hand-in brought for one slot, if any.
+ */
 export async function markSlots(
   db: Db,
   eventId: number,
   marks: readonly { idx: number; mark: number }[],
+  answer: { idx: number; studentAns: string } | null = null,
 ): Promise<void> {
   const indexes = (mark: number): string =>
     JSON.stringify(marks.filter((slot) => slot.mark === mark).map((slot) => slot.idx));
-  await run(db, MARK_SQL, { right: indexes(1), wrong: indexes(-1), eventId });
+  await run(db, MARK_SQL, {
+    right: indexes(1),
+    wrong: indexes(-1),
+    answerIdx: answer?.idx ?? -1,
+    answer: answer?.studentAns ?? null,
+    eventId,
+  });
 }
 
 export type Grade = { correct: number; failure: number; gain: number };

@@ -1,4 +1,4 @@
-import { createEvent, eventItem, eventItemRecord, isPaper, reloadEvent } from "./events";
+import { createEvent, eventItemRecord, isPaper, reloadEvent } from "./events";
 import { EXAM_GRACE_MS } from "./examClock";
 import { examineeOrder, type PaperPart, pickPaper, ruleParts } from "./pools";
 import { type ItemText, studyEventRecord } from "./records";
@@ -84,18 +84,35 @@ export async function startSelfTest(
 const readsOtherPapers = (events: Pick<EventRow, "study_type">[]): boolean =>
   events.some((event) => event.study_type === STUDY.SELFTEST);
 
-/** Grades and closes a paper; `locked` is its row when the caller has locked and checked it already. */
+/** The examinee's own hand-in: the index he was on, and the item and answer he sent with it. */
+type LastAnswer = { idx: number; id: number | null; studentAns: string | null };
+
+/**
+ * Grades and closes a paper; `locked` is its row when the caller has locked and checked it already.
+ * A hand-in's last answer is checked against the paper's slot and written with the marks.
+ */
 async function finishPaper(
   db: Db,
   event: EventRow,
   at: number,
   by: "user" | "timeout" | "admin",
   locked?: EventRow,
+  last?: LastAnswer,
 ): Promise<EventRow> {
   // Held until the grade is written: an answer or another hand-in of this paper waits, then sees it done.
   const current = locked ?? (await lockedEvent(db, event.id));
   if (current.finish_time !== null) return current;
   const slots = await gradingSlots(db, event.id);
+  let answer: { idx: number; studentAns: string } | null = null;
+  if (last && last.id !== null) {
+    const slot = slots.find((s) => s.idx === last.idx);
+    if (!slot) throw new Refusal("题号超出范围");
+    if (slot.item_id !== last.id) throw new Refusal("试题与试卷不符");
+    if (last.studentAns !== null) {
+      answer = { idx: last.idx, studentAns: last.studentAns };
+      slot.student_ans = last.studentAns;
+    }
+  }
   let correct = 0;
   let failure = 0;
   let gain = 0;
@@ -103,7 +120,7 @@ async function finishPaper(
     idx: slot.idx,
     mark: markAnswer(slot.type_code, slot.answer, slot.student_ans),
   }));
-  await markSlots(db, event.id, marks);
+  await markSlots(db, event.id, marks, answer);
   for (const [k, { mark }] of marks.entries()) {
     const slot = slots[k];
     if (mark === 1) {
@@ -244,12 +261,10 @@ export async function handIn(
       // Checked again on the row as it stands now: a second hand-in waits for the first, then is refused.
       const locked = await lockedEvent(db, event.id);
       assertOpenPaper(locked, now);
-      const { item } = await eventItem(db, event, lastIdx);
-      if (last.id !== null && last.id !== item.id) throw new Refusal("试题与试卷不符");
-      if (last.id !== null && last.studentAns !== null) {
-        await saveAnswer(db, event.id, lastIdx, last.studentAns);
-      }
-      return finishPaper(db, event, now, "user", locked);
+      if (!Number.isInteger(lastIdx) || lastIdx < 0 || lastIdx >= event.item_cnt)
+        throw new Refusal("题号超出范围");
+      // The last item and its answer are checked and written with the grade: no statements of their own.
+      return finishPaper(db, event, now, "user", locked, { idx: lastIdx, ...last });
     },
     readsOtherPapers([event]),
   );

@@ -133,10 +133,11 @@ describe("grading a hand-in", () => {
       start.studyEvent.uid,
     );
     expect(slots.length).toBeGreaterThanOrEqual(3);
-    // Round the paper: a right answer, a wrong one, none (the last slot is answered by the hand-in).
+    // Round the paper: a right answer, a wrong one, none; the last slot's right answer comes with the hand-in.
+    const lastIdx = slots.length - 1;
     const expected = new Map<number, number>();
     for (const slot of slots) {
-      const kind = slot.idx % 3;
+      const kind = slot.idx === lastIdx ? 0 : slot.idx % 3;
       const objective = !slot.type_code.startsWith("si");
       if (kind === 2) {
         expected.set(slot.idx, 0);
@@ -160,11 +161,9 @@ describe("grading a hand-in", () => {
       start.studyEvent.uid,
       last.idx,
     );
-    const lastAnswer =
-      last.idx % 3 === 2 ? null : last.idx % 3 === 0 ? last.answer : `${last.answer}-wrong`;
     const result = await client.postJson<Graded>(
       `/zo/finishTest/${start.studyEvent.uid}/${last.idx}`,
-      { id: lastItem?.item_id, studentAns: lastAnswer },
+      { id: lastItem?.item_id, studentAns: last.answer },
     );
     expect(result.status).toBe(1);
 
@@ -174,6 +173,13 @@ describe("grading a hand-in", () => {
       start.studyEvent.uid,
     );
     expect(marks.map((m) => [m.idx, Number(m.ans_right)])).toEqual([...expected]);
+    const stored = await get<{ student_ans: string | null }>(
+      h.app.ctx.db,
+      "SELECT s.student_ans FROM study_event_items s JOIN study_events e ON e.id = s.event_id WHERE e.uid = ? AND s.idx = ?",
+      start.studyEvent.uid,
+      lastIdx,
+    );
+    expect(stored?.student_ans).toBe(last.answer);
     const objective = slots.filter((slot) => !slot.type_code.startsWith("si"));
     expect(result.data).toMatchObject({
       correctCnt: [...expected.values()].filter((mark) => mark === 1).length,
@@ -182,5 +188,25 @@ describe("grading a hand-in", () => {
         .filter((slot) => expected.get(slot.idx) === 1)
         .reduce((sum, slot) => sum + slot.per_score, 0),
     });
+  });
+
+  it.each([
+    ["an item that is not the paper's", 0, 999_999, "试题与试卷不符"],
+    ["an index past the paper's end", 10_000, null, "题号超出范围"],
+  ])("refuses a hand-in naming %s and leaves the paper open", async (_case, idx, id, message) => {
+    const [name] = await addExaminees(h.app.ctx.db, 1, h.clock.now());
+    const client = await signIn(h.app, name, EXAMINEE_PASSWORD);
+    const start = await startExam(client);
+    const refused = await client.postJson(`/zo/finishTest/${start.studyEvent.uid}/${idx}`, {
+      id,
+      studentAns: "A",
+    });
+    expect(refused).toMatchObject({ status: 0, message });
+    const paper = await get<{ finish_time: number | null }>(
+      h.app.ctx.db,
+      "SELECT finish_time FROM study_events WHERE uid = ?",
+      start.studyEvent.uid,
+    );
+    expect(paper?.finish_time).toBeNull();
   });
 });

@@ -50,6 +50,10 @@ async function main(): Promise<void> {
   const port = Number(env.PORT ?? 8080);
   // Loopback unless told: the demo's passwords are not for the LAN.
   const host = env.HOST ?? "localhost";
+  // Node's default queue of 511 connections waiting for accept() overflows when a whole exam room
+  // hands in at once, and each refused connection retries after a second; the kernel caps the number
+  // at net.core.somaxconn.
+  const backlog = positiveInt(env.WZP_LISTEN_BACKLOG, 4096);
   const demoUser = env.WZP_DEMO_USER ?? "demo";
   const demoPassword = env.WZP_DEMO_PASSWORD ?? "demo123";
   const databaseUrl = env.WZP_DATABASE_URL ? env.WZP_DATABASE_URL : null;
@@ -92,7 +96,7 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", shutdown);
   process.on("SIGTERM", shutdown);
-  await app.listen({ port, host });
+  await app.listen({ port, host, backlog });
   const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
   console.log(`\n  Reference service: http://${shown}:${port}/`);
   // A password chosen by setting is the operator's secret: only the built-in default is shown.

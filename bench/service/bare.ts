@@ -11,7 +11,8 @@ const answer = JSON.parse(process.env.BARE_ANSWER ?? '{"headers":{},"body":""}')
 };
 app.get("/answer", async (_req, reply) => reply.headers(answer.headers).send(answer.body));
 app
-  .listen({ port: Number(process.env.PORT ?? 0), host: "127.0.0.1" })
+  // The service's accept queue, so that a burst of new connections meets the same kernel limits.
+  .listen({ port: Number(process.env.PORT ?? 0), host: "127.0.0.1", backlog: 4096 })
   .then((address) => console.log(`LISTENING ${address}`));
 // A clean exit, so a CPU profile of the baseline gets written.
 process.on("SIGTERM", () => void app.close().then(() => process.exit(0)));

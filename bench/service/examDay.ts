@@ -1,8 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { Agent, request as httpRequest } from "node:http";
 import { cpus, tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { FORM, freePort } from "./harness";
+import { summarise } from "./profileSummary";
 import { type Cluster, startCluster } from "../../deploy/cluster";
 import { openStore } from "../../service/db/engine";
 import { all, get } from "../../service/db/sql";
@@ -13,11 +15,16 @@ import { addExaminees, EXAMINEE_PASSWORD } from "../../service/testing/examinees
  * they can (the demo paper has fewer items: they go round it), and hand in. Every configuration runs
  * behind nginx, each examinee from a loopback address of his own.
  * BENCH_EXAMINEES (default 1000,10000), BENCH_CONFIGS (sqlite-1,pg-1,pg-3), BENCH_ARRIVAL_S (60).
+ * BENCH_PROFILE=1: where the time goes, by function: each instance runs under a CPU profile, and
+ * `perf record` follows nginx and PostgreSQL through the run; each run's top self-time functions
+ * are printed after the table (profiles kept in bench/results/examday-profiles/).
  */
 
 const COUNTS = (process.env.BENCH_EXAMINEES ?? "1000,10000").split(",").map(Number);
 const CONFIGS = (process.env.BENCH_CONFIGS ?? "sqlite-1,pg-1,pg-3").split(",");
 const ARRIVAL_MS = Number(process.env.BENCH_ARRIVAL_S ?? 60) * 1000;
+const PROFILE = process.env.BENCH_PROFILE === "1";
+const PROFILES = resolve(__dirname, "../results/examday-profiles");
 const ANSWERS = 50;
 const KINDS = ["login", "start", "answer", "handIn"] as const;
 type Kind = (typeof KINDS)[number];
@@ -194,10 +201,34 @@ function cpuSpent(
   );
 }
 
+/** `perf record` of some processes (and the children they fork) until stopped. */
+function perfRecord(pids: number[], out: string): { stop(): Promise<void> } {
+  const live = pids.filter((pid) => pid > 0);
+  if (live.length === 0) return { stop: async () => undefined };
+  const perf: ChildProcess = spawn(
+    "perf",
+    ["record", "-q", "-F", "199", "-g", "-o", out, "-p", live.join(",")],
+    { stdio: "ignore" },
+  );
+  return {
+    stop: () =>
+      new Promise((done) => {
+        if (perf.exitCode !== null) return done();
+        perf.once("exit", () => done());
+        perf.kill("SIGINT");
+      }),
+  };
+}
+
 async function runOne(config: string, examinees: number): Promise<Result> {
   const [engine, count] = config.split("-") as ["sqlite" | "pg", string];
   const dir = mkdtempSync(join(tmpdir(), "quenloft-examday-"));
   const instances = Number(count);
+  const profiles = join(PROFILES, `${config}-${examinees}`);
+  if (PROFILE) {
+    rmSync(profiles, { recursive: true, force: true });
+    mkdirSync(profiles, { recursive: true });
+  }
   const cluster = await startCluster({
     dir,
     instances,
@@ -206,7 +237,17 @@ async function runOne(config: string, examinees: number): Promise<Result> {
     pgPort: await freePort(),
     engine: engine === "pg" ? "postgres" : "sqlite",
     logToFiles: true,
-    env: { WZP_WEB_DIR: "none", WZP_LOG_LEVEL: "error" },
+    env: {
+      WZP_WEB_DIR: "none",
+      WZP_LOG_LEVEL: "error",
+      // Each instance writes its profile when it stops (NODE_OPTIONS does not take --cpu-prof).
+      ...(PROFILE
+        ? {
+            NODE_OPTIONS: `--import ${join(__dirname, "cpuProfileHook.mjs")}`,
+            BENCH_CPU_PROF_DIR: profiles,
+          }
+        : {}),
+    },
   });
   const store = await openStore({ url: cluster.databaseUrl, path: cluster.dbPath });
   try {
@@ -219,6 +260,14 @@ async function runOne(config: string, examinees: number): Promise<Result> {
     const samples: Sample[] = [];
     const acked = new Map<string, string>();
     const before = cpuByPid(parts(cluster, dir));
+    const running = parts(cluster, dir);
+    const recordings = PROFILE
+      ? [
+          perfRecord(running.nginx, join(profiles, "nginx.perf.data")),
+          perfRecord(running.database, join(profiles, "postgres.perf.data")),
+        ]
+      : [];
+    if (PROFILE) for (const pid of running.service) process.kill(pid, "SIGUSR2");
     const start = performance.now();
     await Promise.all(
       names.map(
@@ -236,6 +285,7 @@ async function runOne(config: string, examinees: number): Promise<Result> {
       ),
     );
     const seconds = (performance.now() - start) / 1000;
+    for (const recording of recordings) await recording.stop();
     // Read again: PostgreSQL's backends and nginx's connections opened during the run.
     const cpu = cpuSpent(parts(cluster, dir), before);
     const stored = await all<{ uid: string; idx: number; student_ans: string | null }>(
@@ -308,6 +358,11 @@ async function main(): Promise<void> {
       results.push(await runOne(config, examinees));
     }
   report(results);
+  if (PROFILE)
+    for (const result of results) {
+      console.log(`\n## Where the time goes: ${result.config} with ${result.examinees} examinees`);
+      summarise([join(PROFILES, `${result.config}-${result.examinees}`)]);
+    }
 }
 
 main().catch((err: unknown) => {

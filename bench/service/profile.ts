@@ -2,14 +2,25 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import autocannon from "autocannon";
-import { examLoads, type Load, requestOptions, startChild } from "./harness";
+import { type Profile, print, selfTimes } from "./cpuProfile";
+import {
+  checkAccepted,
+  handInBurst,
+  type Load,
+  requestOptions,
+  spreadLoads,
+  startChild,
+} from "./harness";
+import { seatExaminees } from "./papers";
+import { openStore } from "../../service/db/engine";
 
 /**
- * Where a request's time goes in the reference service: a CPU profile of the service under the read
- * and the write load of `run.ts` and of the bare route (one fresh process each), self time of the loaded window only, put to
- * the package, the service file or the Node internal its code comes from, and the heaviest functions.
- * the heaviest functions, and the service's own functions with what they call (inclusive time).
- * `BENCH_SECONDS` sets the load's length, `BENCH_TARGET=bare,read,write,rewrite` (any of them) picks the loads; the bare route is the yardstick.
+ * Where a request's time goes in the reference service: a CPU profile of the service under each load of
+ * `run.ts` (spread over seated examinees) and of the bare route (one fresh process each), self time of
+ * the loaded window only, put to the package, the service file or the Node internal its code comes
+ * from, the heaviest functions, and the service's own functions with what they call (inclusive time).
+ * `BENCH_SECONDS` sets the load's length, `BENCH_TARGET=bare,read,move,write,burst` (any of them) picks
+ * the loads (burst: `run.ts`'s hand-in burst on the fresh process); the bare route is the yardstick. `BENCH_DATABASE_URL` runs the service on PostgreSQL.
  * Prints figures; asserts nothing.
  */
 
@@ -19,86 +30,56 @@ const CONNECTIONS = 100;
 const TOP = 30;
 const ROOT = resolve(__dirname, "../..");
 
-type CallFrame = { functionName: string; url: string; lineNumber: number };
-type ProfileNode = { id: number; callFrame: CallFrame; children?: number[] };
-type Profile = {
-  nodes: ProfileNode[];
-  startTime: number;
-  endTime: number;
-  samples: number[];
-  timeDeltas: number[];
-};
+const EXAMINEES = Number(process.env.BENCH_EXAMINEES ?? 1000);
+const ITEMS = Number(process.env.BENCH_ITEMS ?? 100);
+/** `BENCH_DATABASE_URL=postgres://…` profiles the service on that (empty) PostgreSQL database. */
+const DATABASE_URL = process.env.BENCH_DATABASE_URL ?? "";
 
-/** The package (node_modules), the service's own file or the Node module a script belongs to. */
-function owner(url: string, name: string): string {
-  if (url === "") return name.startsWith("(") ? name : "(native)";
-  const modules = url.lastIndexOf("node_modules/");
-  if (modules >= 0) {
-    const parts = url.slice(modules + "node_modules/".length).split("/");
-    return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
+async function seat(dbPath: string) {
+  const store = await openStore({ url: DATABASE_URL || null, path: dbPath });
+  try {
+    return await seatExaminees(store.db, EXAMINEES, ITEMS, Date.now());
+  } finally {
+    await store.close();
   }
-  if (url.startsWith("node:")) return url.split("/").slice(0, 2).join("/");
-  const own = url.indexOf("/service/");
-  return own >= 0 ? url.slice(own + 1) : url;
 }
 
-function short(frame: CallFrame): string {
-  const where = owner(frame.url, frame.functionName);
-  const file = frame.url.split("/").pop() ?? "";
-  return `${frame.functionName || "(anonymous)"} ${where === file ? file : `${where} ${file}`}:${frame.lineNumber + 1}`;
+/** The run.ts loads of examinees seated in the service's database. */
+const seated = async (base: string, dbPath: string) => spreadLoads(base, await seat(dbPath));
+
+/** What a profile watches: a warm-up outside its window, then the measured work and its request count. */
+type Drive = { warm(): Promise<void>; run(): Promise<{ requests: number; rate: number }> };
+
+/** A load of `run.ts` at 100 connections: 2 s of warm-up, then `BENCH_SECONDS` measured. */
+async function loadDrive(name: string, target: Load): Promise<Drive> {
+  await checkAccepted(name, target);
+  const options = { ...requestOptions(target), connections: CONNECTIONS };
+  return {
+    warm: async () => void (await autocannon({ ...options, duration: 2 })),
+    run: async () => {
+      const result = await autocannon({ ...options, duration: SECONDS });
+      return { requests: result.requests.total, rate: result.requests.average };
+    },
+  };
 }
 
-/** Self time (µs) by owner and by function, over samples within the last `windowUs` before the profile's end. */
-function selfTimes(profile: Profile, windowUs: number) {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const parentOf = new Map<number, number>();
-  for (const node of profile.nodes) for (const c of node.children ?? []) parentOf.set(c, node.id);
-  const owners = new Map<string, number>();
-  const functions = new Map<string, number>();
-  // Time with a service function on the stack, counted once per sample however deep it recurs.
-  const inclusive = new Map<string, number>();
-  let t = profile.startTime;
-  let busy = 0;
-  const from = profile.endTime - windowUs;
-  profile.samples.forEach((id, k) => {
-    t += profile.timeDeltas[k];
-    if (t < from) return;
-    const node = byId.get(id);
-    if (!node || node.callFrame.functionName === "(idle)") return;
-    const delta = profile.timeDeltas[k];
-    busy += delta;
-    const o = owner(node.callFrame.url, node.callFrame.functionName);
-    owners.set(o, (owners.get(o) ?? 0) + delta);
-    const f = short(node.callFrame);
-    functions.set(f, (functions.get(f) ?? 0) + delta);
-    const onStack = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parentOf.get(at)) {
-      const frame = byId.get(at)?.callFrame;
-      if (frame && owner(frame.url, frame.functionName).startsWith("service/"))
-        onStack.add(short(frame));
-    }
-    for (const g of onStack) inclusive.set(g, (inclusive.get(g) ?? 0) + delta);
-  });
-  return { owners, functions, inclusive, busy };
+/** The hand-in burst of `run.ts` on the service as it started: nothing warmed. */
+async function burstDrive(base: string, dbPath: string): Promise<Drive> {
+  const examinees = await seat(dbPath);
+  return {
+    warm: async () => undefined,
+    run: async () => {
+      const { wholeMs, timings } = await handInBurst(base, examinees);
+      return { requests: timings.length, rate: (1000 * timings.length) / wholeMs };
+    },
+  };
 }
 
-function print(
-  title: string,
-  table: Map<string, number>,
-  busy: number,
-  limit: number,
-  what = "self ms",
-): void {
-  console.log(`\n${title}\n\n| | ${what} | share |\n|---|---|---|`);
-  [...table]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, limit)
-    .forEach(([name, us]) =>
-      console.log(`| ${name} | ${Math.round(us / 1000)} | ${((100 * us) / busy).toFixed(1)} % |`),
-    );
-}
-
-async function profileOne(name: string, script: string, pick: (base: string) => Promise<Load>) {
+async function profileOne(
+  name: string,
+  script: string,
+  pick: (base: string, dbPath: string) => Promise<Drive>,
+) {
   const dir = mkdtempSync(join(tmpdir(), "wzp-profile-"));
   const profiles = join(dir, "profiles");
   mkdirSync(profiles);
@@ -106,14 +87,18 @@ async function profileOne(name: string, script: string, pick: (base: string) => 
     const service = await startChild(
       ROOT,
       script,
-      { WZP_DB: join(dir, "db.sqlite"), WZP_LOG_LEVEL: "warn", WZP_WEB_DIR: join(dir, "none") },
+      {
+        WZP_DB: join(dir, "db.sqlite"),
+        WZP_LOG_LEVEL: "warn",
+        WZP_WEB_DIR: join(dir, "none"),
+        ...(DATABASE_URL ? { WZP_DATABASE_URL: DATABASE_URL } : {}),
+      },
       ["--cpu-prof", `--cpu-prof-dir=${profiles}`],
     );
-    const target = await pick(service.base);
-    const options = { ...requestOptions(target), connections: CONNECTIONS };
-    await autocannon({ ...options, duration: 2 });
+    const drive = await pick(service.base, join(dir, "db.sqlite"));
+    await drive.warm();
     const loadStart = performance.now();
-    const result = await autocannon({ ...options, duration: SECONDS });
+    const result = await drive.run();
     const exited = new Promise((done) => service.child.once("exit", done));
     service.child.kill("SIGTERM");
     await exited;
@@ -124,9 +109,9 @@ async function profileOne(name: string, script: string, pick: (base: string) => 
       .sort((a, b) => b.size - a.size);
     const profile = JSON.parse(readFileSync(join(profiles, file.f), "utf8")) as Profile;
     const { owners, functions, inclusive, busy } = selfTimes(profile, windowUs);
-    const requests = result.requests.total;
+    const requests = result.requests;
     console.log(
-      `\n## ${name}: ${Math.round(result.requests.average)} req/s over ${SECONDS} s (profiling on); busy ${Math.round(busy / 1000)} ms of ${Math.round(windowUs / 1000)} ms, ${(busy / requests).toFixed(1)} µs per request`,
+      `\n## ${name}: ${Math.round(result.rate)} req/s over ${Math.round(windowUs / 1000)} ms (profiling on); busy ${Math.round(busy / 1000)} ms of ${Math.round(windowUs / 1000)} ms, ${(busy / requests).toFixed(1)} µs per request`,
     );
     print("Self time by owner", owners, busy, TOP);
     print("Heaviest functions (self time)", functions, busy, TOP);
@@ -138,26 +123,26 @@ async function profileOne(name: string, script: string, pick: (base: string) => 
 
 async function main(): Promise<void> {
   const service = "service/main.ts";
-  const targets: [string, string, string, (base: string) => Promise<Load>][] = [
+  const load =
+    (name: string, pick: (loads: Awaited<ReturnType<typeof seated>>) => Load) =>
+    async (base: string, db: string) =>
+      loadDrive(name, pick(await seated(base, db)));
+  const targets: [string, string, string, (base: string, db: string) => Promise<Drive>][] = [
     [
       "bare",
       "bare Fastify route",
       "bench/service/bare.ts",
-      async (base) => ({ url: `${base}/bare` }),
+      async (base) => loadDrive("bare", { url: `${base}/bare` }),
     ],
-    ["read", "getTestItem (read)", service, async (base) => (await examLoads(base)).read],
+    ["read", "getTestItem", service, load("getTestItem", (loads) => loads.read)],
+    ["move", "getTestItem moving on", service, load("getTestItem moving on", (l) => l.move)],
     [
       "write",
-      "deployPaperItemAns (write, WAL)",
+      "deployPaperItemAns every answer new",
       service,
-      async (base) => (await examLoads(base)).write,
+      load("deployPaperItemAns", (loads) => loads.write),
     ],
-    [
-      "rewrite",
-      "deployPaperItemAns (write, WAL), every answer new",
-      service,
-      async (base) => (await examLoads(base)).rewrite,
-    ],
+    ["burst", "hand-in burst on a fresh service", service, burstDrive],
   ];
   for (const [key, name, script, pick] of targets)
     if (TARGET === "" || TARGET.split(",").includes(key)) await profileOne(name, script, pick);

@@ -121,6 +121,35 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig["getTypeParser"],
 };
 
+// Statements run as named prepared statements: PostgreSQL then parses and plans a text once per
+// connection instead of at every run, which costs more than running the hot path's statements. The
+// names are bounded: texts past the limit (an IN list of every length, say) run unnamed as before.
+const NAMED_MAX = 1_000;
+const PLANNED = /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i;
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < NAMED_MAX && PLANNED.test(text)) {
+    name = `wzp${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/** Makes a new pool client send the statements Kysely runs (a text and its values) by name. */
+function nameStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const named = (...args: unknown[]): unknown => {
+    const [text, values] = args;
+    const name =
+      typeof text === "string" && Array.isArray(values) ? statementName(text) : undefined;
+    return name === undefined ? query(...args) : query({ name, text, values });
+  };
+  // One function stands for pg's overloads of query(); only the (text, values) form is rewritten.
+  client.query = named as pg.PoolClient["query"];
+}
+
 /** Opens the database the settings name, brought up to the latest schema. */
 export async function openStore(settings: DataSettings): Promise<DataStore> {
   if (isPostgresUrl(settings.url)) {
@@ -132,6 +161,7 @@ export async function openStore(settings: DataSettings): Promise<DataStore> {
     // An idle connection the server dropped (a restart, a failover) must not end the process; the
     // pool opens a new one for the next query.
     pool.on("error", () => undefined);
+    pool.on("connect", nameStatements);
     const db = new Kysely<Database>({
       dialect: new PostgresDialect({ pool }),
       log: (event) => {

@@ -99,7 +99,10 @@ export async function eventSlot(db: Db, eventId: number, idx: number): Promise<E
   );
 }
 
-export type OwnSlotRow = Pick<EventRow, "user_id" | "test_paper_id" | "finish_time"> & {
+export type OwnSlotRow = Pick<
+  EventRow,
+  "user_id" | "test_paper_id" | "finish_time" | "cur_index"
+> & {
   item_id: number;
   student_ans: string | null;
   /** The item catalogue's version, read in the same statement. */
@@ -116,7 +119,7 @@ export async function ownSlotRow(
 ): Promise<OwnSlotRow | undefined> {
   return await get<OwnSlotRow>(
     db,
-    `SELECT e.user_id, e.test_paper_id, e.finish_time, s.item_id, s.student_ans, ${CATALOGUE_VERSION_SQL} AS version
+    `SELECT e.user_id, e.test_paper_id, e.finish_time, e.cur_index, s.item_id, s.student_ans, ${CATALOGUE_VERSION_SQL} AS version
        FROM study_events e JOIN study_event_items s ON s.event_id = e.id AND s.idx = ?
        WHERE e.uid = ? AND e.user_id = ?
          AND EXISTS (SELECT 1 FROM student_projects sp WHERE sp.uid = ? AND sp.user_id = e.user_id AND sp.deleted = 0)`,

@@ -31,6 +31,7 @@ export const inPaperTransaction = <T>(
 
 export type GradingSlot = {
   idx: number;
+  item_id: number;
   student_ans: string | null;
   per_score: number;
   type_code: string;
@@ -40,12 +41,18 @@ export type GradingSlot = {
 export async function gradingSlots(db: Db, eventId: number): Promise<GradingSlot[]> {
   return await all<GradingSlot>(
     db,
-    "SELECT s.idx, s.student_ans, s.per_score, i.type_code, i.answer FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?",
+    "SELECT s.idx, s.item_id, s.student_ans, s.per_score, i.type_code, i.answer FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?",
     eventId,
   );
 }
 
-const MARK_SQL = "UPDATE study_event_items SET ans_right = ? WHERE event_id = ? AND idx = ?";
+// Every slot's mark in one statement: the right ones and the wrong ones travel as two lists of indexes.
+const MARK_SQL = `UPDATE study_event_items SET ans_right = CASE
+     WHEN idx IN (SELECT value FROM json_each(@right)) THEN 1
+     WHEN idx IN (SELECT value FROM json_each(@wrong)) THEN -1
+     ELSE 0 END,
+   student_ans = CASE WHEN idx = @answerIdx THEN @answer ELSE student_ans END
+   WHERE event_id = @eventId`;
 const FINISH_SQL =
   "UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ? AND finish_time IS NULL";
 const SAVE_ANSWER_SQL =
@@ -53,25 +60,52 @@ const SAVE_ANSWER_SQL =
 const OWN_OPEN_PAPER_SQL = `SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> ''
      AND finish_time IS NULL AND (deadline IS NULL OR deadline + ? >= ?)`;
 const SAVE_OWN_ANSWER_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (${OWN_OPEN_PAPER_SQL})`;
+const SAVE_OWN_ANSWER_LOCKING_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (${OWN_OPEN_PAPER_SQL} FOR UPDATE)`;
 // A paper's current item is the one its examinee last read: a resume brings him back to it.
 const CUR_INDEX_SQL = `UPDATE study_events SET cur_index = ?
    WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL AND cur_index <> ?`;
 
-export async function markSlot(db: Db, eventId: number, idx: number, mark: number): Promise<void> {
-  await run(db, MARK_SQL, mark, eventId, idx);
+/**
+ * Writes the marks of a paper's slots (1 right, -1 wrong; every slot not listed gets 0), and with
+ * them the answer the hand-in brought for one slot, if any.
+ */
+export async function markSlots(
+  db: Db,
+  eventId: number,
+  marks: readonly { idx: number; mark: number }[],
+  answer: { idx: number; studentAns: string } | null = null,
+): Promise<void> {
+  const indexes = (mark: number): string =>
+    JSON.stringify(marks.filter((slot) => slot.mark === mark).map((slot) => slot.idx));
+  await run(db, MARK_SQL, {
+    right: indexes(1),
+    wrong: indexes(-1),
+    answerIdx: answer?.idx ?? -1,
+    answer: answer?.studentAns ?? null,
+    eventId,
+  });
 }
 
 export type Grade = { correct: number; failure: number; gain: number };
 
-/** Writes the grade of a paper still open; false when another hand-in finished it first. */
+/** Writes the grade of a paper still open and answers its row; undefined when another hand-in finished it first. */
 export async function finishPaperRow(
   db: Db,
   eventId: number,
   grade: Grade,
   at: number,
   by: "user" | "timeout" | "admin",
-): Promise<boolean> {
-  return (await run(db, FINISH_SQL, grade.correct, grade.failure, grade.gain, at, by, eventId)) > 0;
+): Promise<EventRow | undefined> {
+  return await get<EventRow>(
+    db,
+    `${FINISH_SQL} RETURNING *`,
+    grade.correct,
+    grade.failure,
+    grade.gain,
+    at,
+    by,
+    eventId,
+  );
 }
 
 /** The best score of the user's other handed-in papers of a rule. */
@@ -114,6 +148,10 @@ export async function saveAnswer(
 /**
  * An answer written by the event's uid with the checks in the statement itself (the user's, a paper,
  * open, in time, an index that exists). False when nothing was written.
+ *
+ * One statement, its own transaction on either engine. On PostgreSQL its paper look-up locks the
+ * paper's row (`FOR UPDATE`): behind a hand-in holding that row it waits, then reads the row as the
+ * hand-in left it, finds it finished, and writes nothing.
  */
 export async function saveOwnAnswer(
   db: Db,
@@ -124,26 +162,8 @@ export async function saveOwnAnswer(
   graceMs: number,
   now: number,
 ): Promise<boolean> {
-  return inPaperTransaction(
-    db,
-    async (db) => {
-      if (!isPostgres(db)) {
-        // The transaction holds the file: one statement checks and writes, the fastest path there.
-        const args = [studentAns, idx, eventUid, userId, graceMs, now];
-        return (await run(db, SAVE_OWN_ANSWER_SQL, ...args)) > 0;
-      }
-      const paper = await get<{ id: number }>(
-        db,
-        forUpdate(db, OWN_OPEN_PAPER_SQL),
-        eventUid,
-        userId,
-        graceMs,
-        now,
-      );
-      return !!paper && (await run(db, SAVE_ANSWER_SQL, studentAns, paper.id, idx)) > 0;
-    },
-    false,
-  );
+  const text = isPostgres(db) ? SAVE_OWN_ANSWER_LOCKING_SQL : SAVE_OWN_ANSWER_SQL;
+  return (await run(db, text, studentAns, idx, eventUid, userId, graceMs, now)) > 0;
 }
 
 /** Records the item an examinee moved to in an open paper of his (nothing for a practice or a handed-in one). */

@@ -202,12 +202,12 @@ export async function ownEventItemJson(
   idx: number,
   origin: string,
   now: number,
-): Promise<{ testItemJson: string; itemId: number }> {
+): Promise<{ testItemJson: string; itemId: number; curIndex: number }> {
   const slot = await ownSlot(db, userId, spUid, eventUid, idx);
   if (!slot) {
     const event = await ownEventOfEnrolment(db, userId, spUid, eventUid);
     const { testItem, itemId } = await eventItemRecord(db, event, idx, origin, now);
-    return { testItemJson: JSON.stringify(testItem), itemId };
+    return { testItemJson: JSON.stringify(testItem), itemId, curIndex: event.cur_index };
   }
   const { jsonHead, jsonTail } = await builtRecord(
     db,
@@ -220,6 +220,7 @@ export async function ownEventItemJson(
   return {
     testItemJson: jsonHead + JSON.stringify(slot.studentAns ?? "") + jsonTail,
     itemId: slot.itemId,
+    curIndex: slot.curIndex,
   };
 }
 
@@ -231,13 +232,20 @@ async function ownSlot(
   eventUid: string,
   idx: number,
 ): Promise<
-  | { event: PaperState; itemId: number; studentAns: string | null; version: string | null }
+  | {
+      event: PaperState;
+      curIndex: number;
+      itemId: number;
+      studentAns: string | null;
+      version: string | null;
+    }
   | undefined
 > {
   const row = await ownSlotRow(db, userId, spUid, eventUid, idx);
   if (!row) return undefined;
   return {
     event: { user_id: row.user_id, test_paper_id: row.test_paper_id, finish_time: row.finish_time },
+    curIndex: row.cur_index,
     itemId: row.item_id,
     studentAns: row.student_ans,
     version: row.version,

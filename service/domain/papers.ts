@@ -1,4 +1,4 @@
-import { createEvent, eventItem, eventItemRecord, isPaper, reloadEvent } from "./events";
+import { createEvent, eventItemRecord, isPaper, reloadEvent } from "./events";
 import { EXAM_GRACE_MS } from "./examClock";
 import { examineeOrder, type PaperPart, pickPaper, ruleParts } from "./pools";
 import { type ItemText, studyEventRecord } from "./records";
@@ -23,7 +23,7 @@ import {
   lastExamPaper,
   lockedEvent,
   lockExaminee,
-  markSlot,
+  markSlots,
   saveAnswer,
   saveOwnAnswer,
   setCurrentItem,
@@ -84,21 +84,45 @@ export async function startSelfTest(
 const readsOtherPapers = (events: Pick<EventRow, "study_type">[]): boolean =>
   events.some((event) => event.study_type === STUDY.SELFTEST);
 
+/** The examinee's own hand-in: the index he was on, and the item and answer he sent with it. */
+type LastAnswer = { idx: number; id: number | null; studentAns: string | null };
+
+/**
+ * Grades and closes a paper; `locked` is its row when the caller has locked and checked it already.
+ * A hand-in's last answer is checked against the paper's slot and written with the marks.
+ */
 async function finishPaper(
   db: Db,
   event: EventRow,
   at: number,
   by: "user" | "timeout" | "admin",
+  locked?: EventRow,
+  last?: LastAnswer,
 ): Promise<EventRow> {
   // Held until the grade is written: an answer or another hand-in of this paper waits, then sees it done.
-  if ((await lockedEvent(db, event.id)).finish_time !== null) return reloadEvent(db, event.id);
+  const current = locked ?? (await lockedEvent(db, event.id));
+  if (current.finish_time !== null) return current;
   const slots = await gradingSlots(db, event.id);
+  let answer: { idx: number; studentAns: string } | null = null;
+  if (last && last.id !== null) {
+    const slot = slots.find((s) => s.idx === last.idx);
+    if (!slot) throw new Refusal("题号超出范围");
+    if (slot.item_id !== last.id) throw new Refusal("试题与试卷不符");
+    if (last.studentAns !== null) {
+      answer = { idx: last.idx, studentAns: last.studentAns };
+      slot.student_ans = last.studentAns;
+    }
+  }
   let correct = 0;
   let failure = 0;
   let gain = 0;
-  for (const slot of slots) {
-    const mark = markAnswer(slot.type_code, slot.answer, slot.student_ans);
-    await markSlot(db, event.id, slot.idx, mark);
+  const marks = slots.map((slot) => ({
+    idx: slot.idx,
+    mark: markAnswer(slot.type_code, slot.answer, slot.student_ans),
+  }));
+  await markSlots(db, event.id, marks, answer);
+  for (const [k, { mark }] of marks.entries()) {
+    const slot = slots[k];
     if (mark === 1) {
       correct += 1;
       gain += slot.per_score;
@@ -107,8 +131,8 @@ async function finishPaper(
     }
   }
   // Two hand-ins racing (a double tap, the sweep) finish the paper once: the later one changes nothing.
-  if (!(await finishPaperRow(db, event.id, { correct, failure, gain }, at, by)))
-    return reloadEvent(db, event.id);
+  const finished = await finishPaperRow(db, event.id, { correct, failure, gain }, at, by);
+  if (!finished) return reloadEvent(db, event.id);
   if (event.study_type === STUDY.SELFTEST) {
     // Sitting a rule again pays only for a better score than the best so far, so repeats earn nothing by themselves.
     const best = await bestOtherScore(db, event, STUDY.SELFTEST);
@@ -116,7 +140,7 @@ async function finishPaper(
     const projectId = await projectIdOfEnrolment(db, event.sp_id);
     if (earned > 0) await addPoints(db, event.user_id, projectId, "selfTest", earned, at);
   }
-  return reloadEvent(db, event.id);
+  return finished;
 }
 
 /** Hands in every exam whose time (and grace) ran out while its examinee was away. */
@@ -235,13 +259,12 @@ export async function handIn(
     db,
     async (db) => {
       // Checked again on the row as it stands now: a second hand-in waits for the first, then is refused.
-      assertOpenPaper(await lockedEvent(db, event.id), now);
-      const { item } = await eventItem(db, event, lastIdx);
-      if (last.id !== null && last.id !== item.id) throw new Refusal("试题与试卷不符");
-      if (last.id !== null && last.studentAns !== null) {
-        await saveAnswer(db, event.id, lastIdx, last.studentAns);
-      }
-      return finishPaper(db, event, now, "user");
+      const locked = await lockedEvent(db, event.id);
+      assertOpenPaper(locked, now);
+      if (!Number.isInteger(lastIdx) || lastIdx < 0 || lastIdx >= event.item_cnt)
+        throw new Refusal("题号超出范围");
+      // The last item and its answer are checked and written with the grade: no statements of their own.
+      return finishPaper(db, event, now, "user", locked, { idx: lastIdx, ...last });
     },
     readsOtherPapers([event]),
   );

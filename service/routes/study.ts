@@ -328,7 +328,11 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
       const query = asRecord(req.query);
       const withIsFavor = optionalFlag(query.withIsFavor, "withIsFavor");
       optionalFlag(query.isReviewExercise, "isReviewExercise");
-      const { testItemJson, itemId: id } = await ownEventItemJson(
+      const {
+        testItemJson,
+        itemId: id,
+        curIndex,
+      } = await ownEventItemJson(
         ctx.db,
         userId,
         req.params.studentProjectUid,
@@ -337,7 +341,9 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
         originOf(req, ctx),
         now(),
       );
-      await markCurrentItem(ctx.db, userId, req.params.studyEventUid, index);
+      // A read of the item he is on already changes nothing: no write for it.
+      if (curIndex !== index)
+        await markCurrentItem(ctx.db, userId, req.params.studyEventUid, index);
       const isFavor = withIsFavor && (await isFavorite(ctx.db, userId, id));
       // The most frequent read: its record's JSON is kept, so the answer is joined, not serialised.
       sendJson(reply, okJson(`{"testItem":${testItemJson},"isFavor":${isFavor}}`));

@@ -116,3 +116,97 @@ describe("paper writes", () => {
     expect(slot?.student_ans ?? null).toBeNull();
   });
 });
+
+describe("grading a hand-in", () => {
+  type Slot = { idx: number; answer: string; type_code: string; per_score: number };
+  type Graded = { correctCnt: number; failureCnt: number; gainScore: number };
+
+  it("marks every slot right, wrong or neither, and counts them the same way", async () => {
+    const [name] = await addExaminees(h.app.ctx.db, 1, h.clock.now());
+    const client = await signIn(h.app, name, EXAMINEE_PASSWORD);
+    const start = await startExam(client);
+    const slots = await all<Slot>(
+      h.app.ctx.db,
+      `SELECT s.idx, i.answer, i.type_code, s.per_score FROM study_event_items s
+         JOIN items i ON i.id = s.item_id JOIN study_events e ON e.id = s.event_id
+        WHERE e.uid = ? ORDER BY s.idx`,
+      start.studyEvent.uid,
+    );
+    expect(slots.length).toBeGreaterThanOrEqual(3);
+    // Round the paper: a right answer, a wrong one, none; the last slot's right answer comes with the hand-in.
+    const lastIdx = slots.length - 1;
+    const expected = new Map<number, number>();
+    for (const slot of slots) {
+      const kind = slot.idx === lastIdx ? 0 : slot.idx % 3;
+      const objective = !slot.type_code.startsWith("si");
+      if (kind === 2) {
+        expected.set(slot.idx, 0);
+        continue;
+      }
+      const given = kind === 0 ? slot.answer : `${slot.answer}-wrong`;
+      if (slot.idx !== slots.length - 1)
+        expect(
+          (
+            await client.postForm(`/zo/deployPaperItemAns/${start.studyEvent.uid}/${slot.idx}`, {
+              studentAns: given,
+            })
+          ).status,
+        ).toBe(1);
+      expected.set(slot.idx, objective ? (kind === 0 ? 1 : -1) : 0);
+    }
+    const last = slots[slots.length - 1];
+    const lastItem = await get<{ item_id: number }>(
+      h.app.ctx.db,
+      "SELECT s.item_id FROM study_event_items s JOIN study_events e ON e.id = s.event_id WHERE e.uid = ? AND s.idx = ?",
+      start.studyEvent.uid,
+      last.idx,
+    );
+    const result = await client.postJson<Graded>(
+      `/zo/finishTest/${start.studyEvent.uid}/${last.idx}`,
+      { id: lastItem?.item_id, studentAns: last.answer },
+    );
+    expect(result.status).toBe(1);
+
+    const marks = await all<{ idx: number; ans_right: number }>(
+      h.app.ctx.db,
+      "SELECT s.idx, s.ans_right FROM study_event_items s JOIN study_events e ON e.id = s.event_id WHERE e.uid = ? ORDER BY s.idx",
+      start.studyEvent.uid,
+    );
+    expect(marks.map((m) => [m.idx, Number(m.ans_right)])).toEqual([...expected]);
+    const stored = await get<{ student_ans: string | null }>(
+      h.app.ctx.db,
+      "SELECT s.student_ans FROM study_event_items s JOIN study_events e ON e.id = s.event_id WHERE e.uid = ? AND s.idx = ?",
+      start.studyEvent.uid,
+      lastIdx,
+    );
+    expect(stored?.student_ans).toBe(last.answer);
+    const objective = slots.filter((slot) => !slot.type_code.startsWith("si"));
+    expect(result.data).toMatchObject({
+      correctCnt: [...expected.values()].filter((mark) => mark === 1).length,
+      failureCnt: objective.filter((slot) => expected.get(slot.idx) !== 1).length,
+      gainScore: slots
+        .filter((slot) => expected.get(slot.idx) === 1)
+        .reduce((sum, slot) => sum + slot.per_score, 0),
+    });
+  });
+
+  it.each([
+    ["an item that is not the paper's", 0, 999_999, "试题与试卷不符"],
+    ["an index past the paper's end", 10_000, null, "题号超出范围"],
+  ])("refuses a hand-in naming %s and leaves the paper open", async (_case, idx, id, message) => {
+    const [name] = await addExaminees(h.app.ctx.db, 1, h.clock.now());
+    const client = await signIn(h.app, name, EXAMINEE_PASSWORD);
+    const start = await startExam(client);
+    const refused = await client.postJson(`/zo/finishTest/${start.studyEvent.uid}/${idx}`, {
+      id,
+      studentAns: "A",
+    });
+    expect(refused).toMatchObject({ status: 0, message });
+    const paper = await get<{ finish_time: number | null }>(
+      h.app.ctx.db,
+      "SELECT finish_time FROM study_events WHERE uid = ?",
+      start.studyEvent.uid,
+    );
+    expect(paper?.finish_time).toBeNull();
+  });
+});

@@ -114,7 +114,12 @@ export function checkItem(
   } else if (kind) {
     if (options.some((text) => text === "")) reasons.push("选项之间有空缺");
     else if (options.length < 2) reasons.push("选项少于两个");
-    else sels = options.map((content, i) => ({ selCode: OPTION_CODES[i], content }));
+    else
+      sels = options.map((content, i) => ({
+        selCode: OPTION_CODES[i],
+        content,
+        ...(isMarkup(content) ? { rich: true } : {}),
+      }));
     const codes = [...new Set(input.answer.toUpperCase().replace(/[\s,，、]/g, ""))].sort();
     if (codes.length === 0) reasons.push("答案为空");
     else if (codes.some((code) => !OPTION_CODES.slice(0, options.length).includes(code)))
@@ -137,7 +142,9 @@ export function checkItem(
       mainRich: isMarkup(input.stem),
       sels,
       answer,
+      answerRich: kind.options === "none" && isMarkup(answer),
       analysis: input.analysis,
+      analysisRich: isMarkup(input.analysis),
       difficult: difficult as number,
       pool: pool as string,
     },

@@ -13,7 +13,9 @@ import { validationMessage } from "../lib/schemas";
 import { auditRoutes } from "./routes/audit";
 import { bankRoutes } from "./routes/bank";
 import { examRoutes } from "./routes/exams";
+import { mistakeRoutes } from "./routes/mistakes";
 import { orgRoutes } from "./routes/org";
+import { pictureRoutes } from "./routes/pictures";
 import { sessionRoutes } from "./routes/session";
 import {
   type AdminDeps,
@@ -98,6 +100,8 @@ async function apiPlugin(app: FastifyInstance, deps: AdminDeps): Promise<void> {
   bankRoutes(api, deps);
   examRoutes(api, deps);
   auditRoutes(api, deps);
+  pictureRoutes(api, deps);
+  mistakeRoutes(api, deps);
 }
 
 /** The console at /admin: the built pages, and the API beside them. Registered with the prefix /admin. */

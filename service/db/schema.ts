@@ -74,7 +74,11 @@ export type ProjectsTable = {
   title: string;
   img_ver: Generated<number>;
   color: string;
+  /** An uploaded picture's name, or null for the drawn one. */
+  picture: Generated<string | null>;
 };
+
+export type PicturesTable = { name: string; type: string; data: Buffer; created_at: number };
 
 export type CoursesTable = { id: Generated<number>; uid: string; title: string };
 
@@ -339,6 +343,7 @@ export type Database = {
   audit_log: AuditLogTable;
   exam_settings: ExamSettingsTable;
   regist_reviews: RegistReviewsTable;
+  pictures: PicturesTable;
 };
 
 /** Tables in an order that inserts respect (parents first); a reset empties them in reverse. */
@@ -377,4 +382,5 @@ export const TABLES: (keyof Database)[] = [
   "audit_log",
   "exam_settings",
   "regist_reviews",
+  "pictures",
 ];

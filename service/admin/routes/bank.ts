@@ -40,7 +40,9 @@ const Item = Type.Object({
     Type.Null(),
   ]),
   answer: Type.String(),
+  answerRich: Type.Boolean(),
   analysis: Type.String(),
+  analysisRich: Type.Boolean(),
   difficult: Type.Integer(),
   pool: Type.String(),
 });
@@ -73,7 +75,14 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       schema: {
         summary: "Training projects",
         response: replies(
-          Type.Array(Type.Object({ id: Type.Integer(), uid: Type.String(), title: Type.String() })),
+          Type.Array(
+            Type.Object({
+              id: Type.Integer(),
+              uid: Type.String(),
+              title: Type.String(),
+              imgVer: Type.Integer(),
+            }),
+          ),
         ),
       },
     },

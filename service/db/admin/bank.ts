@@ -12,13 +12,20 @@ export type CourseNode = {
   itemCnt: number;
 };
 
-export async function listProjects(db: Db): Promise<{ id: number; uid: string; title: string }[]> {
+export async function listProjects(
+  db: Db,
+): Promise<{ id: number; uid: string; title: string; imgVer: number }[]> {
   const rows = await db
     .selectFrom("projects")
-    .select(["id", "uid", "title"])
+    .select(["id", "uid", "title", "img_ver"])
     .orderBy("id")
     .execute();
-  return rows.map((row) => ({ id: Number(row.id), uid: row.uid, title: row.title }));
+  return rows.map((row) => ({
+    id: Number(row.id),
+    uid: row.uid,
+    title: row.title,
+    imgVer: Number(row.img_ver),
+  }));
 }
 
 export async function listCourses(db: Db): Promise<CourseNode[]> {
@@ -64,9 +71,11 @@ export type ItemRecord = {
   typeName: string;
   mainText: string;
   mainRich: boolean;
-  sels: { selCode: string; content: string }[] | null;
+  sels: { selCode: string; content: string; rich?: boolean }[] | null;
   answer: string;
+  answerRich: boolean;
   analysis: string;
+  analysisRich: boolean;
   difficult: number;
   pool: string;
 };
@@ -82,7 +91,9 @@ const toRecord = (row: {
   main_rich: number;
   sels: string | null;
   answer: string;
+  answer_rich: number;
   score_rule: string;
+  score_rule_rich: number;
   difficult: number;
   pool: string;
 }): ItemRecord => ({
@@ -96,7 +107,9 @@ const toRecord = (row: {
   mainRich: Number(row.main_rich) === 1,
   sels: row.sels === null ? null : (JSON.parse(row.sels) as { selCode: string; content: string }[]),
   answer: row.answer,
+  answerRich: Number(row.answer_rich) === 1,
   analysis: row.score_rule,
+  analysisRich: Number(row.score_rule_rich) === 1,
   difficult: Number(row.difficult),
   pool: row.pool,
 });
@@ -112,7 +125,9 @@ const ITEM_COLUMNS = [
   "main_rich",
   "sels",
   "answer",
+  "answer_rich",
   "score_rule",
+  "score_rule_rich",
   "difficult",
   "pool",
 ] as const;
@@ -151,7 +166,9 @@ const itemValues = (item: NewItem) => ({
   main_rich: item.mainRich ? 1 : 0,
   sels: item.sels === null ? null : JSON.stringify(item.sels),
   answer: item.answer,
+  answer_rich: item.answerRich ? 1 : 0,
   score_rule: item.analysis,
+  score_rule_rich: item.analysisRich ? 1 : 0,
   difficult: item.difficult,
   pool: item.pool,
 });

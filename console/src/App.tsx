@@ -10,6 +10,8 @@ import { BoardPage } from "./pages/BoardPage";
 import { EmployeesPage } from "./pages/EmployeesPage";
 import { ExamsPage } from "./pages/ExamsPage";
 import { LoginPage } from "./pages/LoginPage";
+import { MistakesPage } from "./pages/MistakesPage";
+import { ProjectsPage } from "./pages/ProjectsPage";
 import { RegistErrorsPage } from "./pages/RegistErrorsPage";
 import { ResultsPage } from "./pages/ResultsPage";
 import { UnitsPage } from "./pages/UnitsPage";
@@ -55,6 +57,8 @@ export function App() {
     employees: <EmployeesPage />,
     regist: <RegistErrorsPage />,
     bank: <BankPage />,
+    projects: <ProjectsPage />,
+    mistakes: <MistakesPage />,
     exams: <ExamsPage me={me} />,
     board: <BoardPage examId={Number(params.get("exam")) || null} />,
     results: <ResultsPage examId={Number(params.get("exam")) || null} />,

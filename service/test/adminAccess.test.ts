@@ -226,6 +226,7 @@ const ROWS: Row[] = [
       ),
     }),
   },
+  { name: "GET /items/:id", target: "org", call: () => json("GET", "/admin/api/items/1") },
   { name: "POST /items", target: "org", call: () => json("POST", "/admin/api/items", itemInput) },
   {
     name: "PUT /items/:id",

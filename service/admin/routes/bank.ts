@@ -222,6 +222,19 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
   );
 
   app.get(
+    "/items/:id",
+    {
+      config: org,
+      schema: { summary: "One item", params: IdParams, response: replies(Item) },
+    },
+    async (req) => {
+      const item = await itemById(ctx.db, req.params.id);
+      if (!item) throw new AdminRefusal("试题不存在", 404);
+      return item;
+    },
+  );
+
+  app.get(
     "/items/template",
     {
       config: org,

@@ -263,6 +263,11 @@ const ROWS: Row[] = [
     target: "org",
     call: () => json("POST", "/admin/api/item-mistakes/1/result", { filterResult: 2 }),
   },
+  {
+    name: "GET /imports/:job",
+    target: "any",
+    call: () => json("GET", "/admin/api/imports/no-such-import"),
+  },
   { name: "GET /exams", target: "any", call: () => json("GET", "/admin/api/exams") },
   {
     name: "POST /exams",

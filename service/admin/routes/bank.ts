@@ -11,8 +11,15 @@ import {
   type NewItem,
   updateItem,
 } from "../../db/admin/bank";
+import {
+  type ImportProgress,
+  progressOf,
+  setProgress,
+  writeItemsStaged,
+} from "../../db/admin/imports";
 import { forgetCatalogueItem } from "../../domain/events";
-import { type AdminApp, audit, Binary, IdParams, replies, sendXlsx } from "../http";
+import { newUid } from "../../lib/ids";
+import { type AdminApp, audit, Binary, IdParams, replies, sendXlsx, signedIn } from "../http";
 import {
   checkItem,
   checkItemRows,
@@ -46,6 +53,9 @@ const Item = Type.Object({
   difficult: Type.Integer(),
   pool: Type.String(),
 });
+
+/** A key the console picks for an import, to ask after its progress while the upload is pending. */
+const ProgressKey = Type.String({ pattern: "^[A-Za-z0-9_-]{8,64}$" });
 
 const ItemInput = Type.Object({
   courseId: Type.Integer(),
@@ -293,6 +303,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         querystring: Type.Object({
           confirm: Type.Optional(Type.Boolean()),
           courseId: Type.Integer(),
+          progress: Type.Optional(ProgressKey),
         }),
         response: replies(ImportReport),
       },
@@ -300,16 +311,66 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     async (req) => {
       const body = req.body;
       if (!Buffer.isBuffer(body)) throw new AdminRefusal("请上传 .xlsx 表格", 415);
-      const context = await courseContext(req.query.courseId);
-      const { rows } = await readSheet(body, ITEM_REQUIRED);
-      if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
-      const { good, problems } = checkItemRows(rows, context);
-      const written = problems.length === 0 && req.query.confirm === true;
-      if (written) {
-        await insertItems(ctx.db, good);
-        await audit(ctx, req, "导入题库", `课程 ${context.courseId}`, null, { count: good.length });
+      const adminId = Number(signedIn(req).id);
+      // Every import is a job, so that a second one running beside it can tell its staged rows are live.
+      const job = req.query.progress ?? newUid("job-");
+      const report = (progress: ImportProgress) =>
+        setProgress(ctx.db, job, adminId, progress, ctx.clock.now());
+      try {
+        await report({ stage: "reading", done: 0, total: 0 });
+        const context = await courseContext(req.query.courseId);
+        const { rows } = await readSheet(body, ITEM_REQUIRED);
+        if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
+        await report({ stage: "checking", done: 0, total: rows.length });
+        const { good, problems } = checkItemRows(rows, context);
+        const written = problems.length === 0 && req.query.confirm === true;
+        if (written) {
+          await report({ stage: "writing", done: 0, total: good.length });
+          await writeItemsStaged(
+            ctx.db,
+            job,
+            good,
+            (done) => report({ stage: "writing", done, total: good.length }),
+            ctx.clock.now(),
+          );
+          await audit(ctx, req, "导入题库", `课程 ${context.courseId}`, null, {
+            count: good.length,
+          });
+        }
+        await report({ stage: "done", done: rows.length, total: rows.length });
+        return { written, rows: rows.length, problems };
+      } catch (err) {
+        await report({ stage: "failed", done: 0, total: 0 }).catch(() => undefined);
+        throw err;
       }
-      return { written, rows: rows.length, problems };
+    },
+  );
+
+  app.get(
+    "/imports/:job",
+    {
+      schema: {
+        summary: "How far one's own import has come (the key it was sent with)",
+        params: Type.Object({ job: ProgressKey }),
+        response: replies(
+          Type.Object({
+            stage: Type.Union([
+              Type.Literal("reading"),
+              Type.Literal("checking"),
+              Type.Literal("writing"),
+              Type.Literal("done"),
+              Type.Literal("failed"),
+            ]),
+            done: Type.Integer(),
+            total: Type.Integer(),
+          }),
+        ),
+      },
+    },
+    async (req) => {
+      const progress = await progressOf(ctx.db, req.params.job, Number(signedIn(req).id));
+      if (!progress) throw new AdminRefusal("没有该导入", 404);
+      return progress;
     },
   );
 

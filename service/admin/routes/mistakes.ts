@@ -1,5 +1,5 @@
 import { Type } from "typebox";
-import { HANDLED, listMistakes, mistakeExists, settleMistake } from "../../db/admin/mistakes";
+import { listMistakes, mistakeExists, settleMistake } from "../../db/admin/mistakes";
 import { type AdminApp, audit, IdParams, replies } from "../http";
 import { AdminRefusal } from "../refusal";
 import { type AdminDeps } from "../settings";
@@ -56,7 +56,7 @@ export function mistakeRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         summary: "Settle a waiting report: 1 违规内容, 2 无效, 3 已采纳",
         params: IdParams,
         body: Type.Object({
-          filterResult: Type.Union(HANDLED.map((value) => Type.Literal(value))),
+          filterResult: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
         }),
         response: replies(Type.Object({ filterResult: Type.Integer() })),
       },

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from "node:timers/promises";
 import { type RowProblem } from "./rosterRows";
 import { type SheetRow } from "./sheets";
 import { type NewItem } from "../db/admin/bank";
@@ -151,13 +152,17 @@ export function checkItem(
   };
 }
 
-export function checkItemRows(
+/** Rows checked between two turns of the event loop, so a large file never holds the service long. */
+const ROWS_PER_TURN = 500;
+
+export async function checkItemRows(
   rows: SheetRow[],
   context: ItemContext,
-): { good: NewItem[]; problems: RowProblem[] } {
+): Promise<{ good: NewItem[]; problems: RowProblem[] }> {
   const good: NewItem[] = [];
   const problems: RowProblem[] = [];
-  for (const { rowNumber, cells } of rows) {
+  for (const [i, { rowNumber, cells }] of rows.entries()) {
+    if (i > 0 && i % ROWS_PER_TURN === 0) await nextTurn();
     const { item, reasons } = checkItem(
       {
         kind: cells["题型"] ?? "",

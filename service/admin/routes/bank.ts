@@ -322,7 +322,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         const { rows } = await readSheet(body, ITEM_REQUIRED);
         if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
         await report({ stage: "checking", done: 0, total: rows.length });
-        const { good, problems } = checkItemRows(rows, context);
+        const { good, problems } = await checkItemRows(rows, context);
         const written = problems.length === 0 && req.query.confirm === true;
         if (written) {
           await report({ stage: "writing", done: 0, total: good.length });

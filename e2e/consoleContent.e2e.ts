@@ -4,7 +4,16 @@
 import assert from "node:assert/strict";
 import { after, test } from "node:test";
 import { type Browser, type Page } from "playwright-core";
-import { choose, menu, openConsole, shot, type Size, SIZES } from "./consoleHarness";
+import {
+  choose,
+  menu,
+  openConsole,
+  shot,
+  type Size,
+  SIZES,
+  workbook,
+  XLSX_TYPE,
+} from "./consoleHarness";
 import {
   launchBrowser,
   newPhoneContext,
@@ -166,6 +175,49 @@ test("a project picture uploaded in the console shows in the phone's project dra
     const res = await fetched;
     assert.ok((await res.body()).equals(picture), "the phone got the uploaded picture");
     await phone.context().close();
+  } finally {
+    await service.stop();
+  }
+});
+
+test("a 10,000-item import shows how far the service has read, checked and written it", async () => {
+  const service = await startService();
+  try {
+    const page = await openConsole(await theBrowser(), service.url, "wide");
+    await menu(page, "题库管理");
+    await choose(page, page.getByLabel("课程"), /^安全生产法规/);
+    await page.getByRole("tab", { name: "导入试题" }).click();
+    const file = await workbook(
+      ["题型", "章节", "题干", "选项A", "选项B", "答案", "用途"],
+      Array.from({ length: 10_000 }, (_, i) => [
+        "单选题",
+        "方针与原则",
+        `大批导入题 ${i}`,
+        "甲",
+        "乙",
+        "AB"[i % 2],
+        i % 2 ? "考试" : "练习",
+      ]),
+    );
+    await page
+      .locator("input[type=file]")
+      .setInputFiles({ name: "big.xlsx", mimeType: XLSX_TYPE, buffer: file });
+    await page.getByRole("button", { name: "确认导入" }).click();
+    // Watched from inside the page at every frame, so a stage shown briefly is still seen.
+    const seen = await page.waitForFunction(
+      () => {
+        const text = document.querySelector("[role=status]")?.textContent ?? "";
+        return /正在(读取|检查|写入)/.test(text) ? text : null;
+      },
+      undefined,
+      { polling: "raf", timeout: 30_000 * PATIENCE },
+    );
+    assert.match(
+      String(await seen.jsonValue()),
+      /正在(读取表格|检查 10000 行|写入 \d+ \/ 10000 行)/,
+    );
+    await shot(page, "console-import-progress");
+    await seeText(page, "导入完成：共 10000 行", 60_000 * PATIENCE);
   } finally {
     await service.stop();
   }

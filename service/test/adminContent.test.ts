@@ -1,5 +1,5 @@
 import { type FastifyInstance } from "fastify";
-import { adminCookie, asAdmin, XLSX } from "./adminHarness";
+import { adminCookie, asAdmin, workbook, XLSX } from "./adminHarness";
 import { type Client, homeOf, signIn, startService } from "./harness";
 import { avatarPng, figurePng } from "../lib/png";
 
@@ -350,5 +350,61 @@ describe("correction reports", () => {
       payload: { filterResult: 3 },
     });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe("import progress", () => {
+  const ITEM_HEADERS = ["题型", "章节", "题干", "选项A", "选项B", "答案"];
+  const progress = (key: string, as = org) => as({ url: `/admin/api/imports/${key}` });
+  const importItems = (key: string, confirm: boolean, as = org) =>
+    workbook(
+      ITEM_HEADERS,
+      Array.from({ length: 600 }, (_, i) => ["单选题", CHAPTER, `进度题 ${i}`, "甲", "乙", "A"]),
+    ).then((file) =>
+      as({
+        method: "POST",
+        url: `/admin/api/items/import?courseId=1&confirm=${confirm}&progress=${key}`,
+        headers: XLSX,
+        payload: file,
+      }),
+    );
+
+  it.each([
+    ["a check", false, { stage: "done", done: 600, total: 600 }],
+    ["a written import", true, { stage: "done", done: 600, total: 600 }],
+  ])("ends %s as done with every row counted", async (_what, confirm, want) => {
+    const key = `progress-${String(confirm)}`;
+    expect((await importItems(key, confirm)).statusCode).toBe(200);
+    expect((await progress(key)).json()).toEqual(want);
+  });
+
+  it("records a refused file as failed", async () => {
+    const res = await org({
+      method: "POST",
+      url: "/admin/api/items/import?courseId=1&progress=refused-file",
+      headers: XLSX,
+      payload: Buffer.from("PK\u0003\u0004 not really a zip"),
+    });
+    expect(res.statusCode).toBe(400);
+    expect((await progress("refused-file")).json()).toMatchObject({ stage: "failed" });
+  });
+
+  it("keeps one administrator's key from another, who can neither read nor take it", async () => {
+    await org({
+      method: "POST",
+      url: "/admin/api/admins",
+      payload: { loginName: "other", name: "乙", password: "other1234", role: "org", unitId: null },
+    });
+    const other = asAdmin(app, await adminCookie(app, "other", "other1234"));
+    await importItems("mine-only", false);
+    expect((await progress("mine-only", other)).statusCode).toBe(404);
+    await importItems("mine-only", true, other);
+    expect((await progress("mine-only")).json()).toMatchObject({ stage: "done" });
+    expect((await progress("mine-only", other)).statusCode).toBe(404);
+  });
+
+  it.each([["short"], ["has space in it"], ["../../etc"]])("refuses the key %j", async (key) => {
+    const res = await org({ url: `/admin/api/imports/${encodeURIComponent(key)}` });
+    expect(res.statusCode).toBe(400);
   });
 });

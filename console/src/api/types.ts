@@ -30,6 +30,11 @@ export type RosterEntry = {
   phone: string;
   unitId: number;
 };
+export type ImportProgress = {
+  stage: "reading" | "checking" | "writing" | "done" | "failed";
+  done: number;
+  total: number;
+};
 export type ImportReport = {
   written: boolean;
   rows: number;

@@ -11,15 +11,11 @@ import {
   type NewItem,
   updateItem,
 } from "../../db/admin/bank";
-import {
-  type ImportProgress,
-  progressOf,
-  setProgress,
-  writeItemsStaged,
-} from "../../db/admin/imports";
+import { progressOf, writeItemsStaged } from "../../db/admin/imports";
 import { forgetCatalogueItem } from "../../domain/events";
 import { newUid } from "../../lib/ids";
 import { type AdminApp, audit, Binary, IdParams, replies, sendXlsx, signedIn } from "../http";
+import { progressReporter, ProgressKey } from "../importProgress";
 import {
   checkItem,
   checkItemRows,
@@ -53,9 +49,6 @@ const Item = Type.Object({
   difficult: Type.Integer(),
   pool: Type.String(),
 });
-
-/** A key the console picks for an import, to ask after its progress while the upload is pending. */
-const ProgressKey = Type.String({ pattern: "^[A-Za-z0-9_-]{8,64}$" });
 
 const ItemInput = Type.Object({
   courseId: Type.Integer(),
@@ -311,36 +304,34 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     async (req) => {
       const body = req.body;
       if (!Buffer.isBuffer(body)) throw new AdminRefusal("请上传 .xlsx 表格", 415);
-      const adminId = Number(signedIn(req).id);
       // Every import is a job, so that a second one running beside it can tell its staged rows are live.
       const job = req.query.progress ?? newUid("job-");
-      const report = (progress: ImportProgress) =>
-        setProgress(ctx.db, job, adminId, progress, ctx.clock.now());
+      const report = progressReporter(ctx, req, job);
       try {
-        await report({ stage: "reading", done: 0, total: 0 });
+        await report("reading");
         const context = await courseContext(req.query.courseId);
         const { rows } = await readSheet(body, ITEM_REQUIRED);
         if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
-        await report({ stage: "checking", done: 0, total: rows.length });
+        await report("checking", 0, rows.length);
         const { good, problems } = await checkItemRows(rows, context);
         const written = problems.length === 0 && req.query.confirm === true;
         if (written) {
-          await report({ stage: "writing", done: 0, total: good.length });
+          await report("writing", 0, good.length);
           await writeItemsStaged(
             ctx.db,
             job,
             good,
-            (done) => report({ stage: "writing", done, total: good.length }),
+            (done) => report("writing", done, good.length),
             ctx.clock.now(),
           );
           await audit(ctx, req, "导入题库", `课程 ${context.courseId}`, null, {
             count: good.length,
           });
         }
-        await report({ stage: "done", done: rows.length, total: rows.length });
+        await report("done", rows.length, rows.length);
         return { written, rows: rows.length, problems };
       } catch (err) {
-        await report({ stage: "failed", done: 0, total: 0 }).catch(() => undefined);
+        await report("failed").catch(() => undefined);
         throw err;
       }
     },

@@ -9,9 +9,16 @@ export const USES = ["练习", "考试"] as const;
 export const PICTURE_TYPES = ["image/jpeg", "image/png", "image/gif", "image/webp"];
 export const PICTURE_MAX_BYTES = 2 * 1024 * 1024;
 
+/** A material's questions all read "材料题" on the phone; the form names each by its own kind. */
+const MATERIAL_KINDS: Record<string, string> = {
+  pc0101: "材料题-判断题",
+  pc0201: "材料题-单选题",
+  pc0301: "材料题-多选题",
+};
+
 /** Which answer field a kind takes: the phone's judge, subjective, and option kinds. */
 export function answerShape(kind: string): "judge" | "text" | "options" {
-  if (kind === "判断题" || kind.startsWith("0101")) return "judge";
+  if (kind.endsWith("判断题") || /^(pc)?0101/.test(kind)) return "judge";
   if (kind === "简答题" || kind.startsWith("si")) return "text";
   return "options";
 }
@@ -21,7 +28,7 @@ export function itemToInput(item: Item, course: Course | undefined): ItemInput {
   const shape = answerShape(item.typeCode);
   return {
     courseId: item.courseId,
-    kind: item.typeName,
+    kind: MATERIAL_KINDS[item.typeCode] ?? item.typeName,
     chapter: course?.strus.find((s) => s.id === item.struId)?.title ?? "",
     stem: item.mainText,
     options: shape === "options" ? (item.sels ?? []).map((sel) => sel.content) : [],

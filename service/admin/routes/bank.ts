@@ -282,6 +282,26 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
           "难",
           "考试",
         ],
+        // A material, then its questions on the rows right under it.
+        [
+          "材料题",
+          "第一章",
+          "某车间动火作业前未办理动火证，作业中引燃了附近的油桶。",
+          ...blank(12),
+        ],
+        [
+          "材料题-单选题",
+          "",
+          "该作业首先违反了哪项规定？",
+          "动火审批",
+          "劳保着装",
+          ...blank(6),
+          "A",
+          "",
+          "较难",
+          "练习",
+        ],
+        ["材料题-判断题", "", "动火证可以在作业后补办。", ...blank(8), "错", "", "易", "练习"],
       ]);
       return sendXlsx(reply, "题库导入模板.xlsx", data);
     },

@@ -121,9 +121,22 @@ test("a correction report read beside its item, the item mended, the report adop
     await drawer.getByTestId("item-preview").waitFor();
     await shot(page, "console-mistake");
 
+    // Escape closes the form alone, the report stays open behind it, and nothing is saved.
     await drawer.getByRole("button", { name: "修改试题" }).click();
     const dialog = itemDialog(page);
     await dialog.waitFor();
+    await dialog.getByLabel("解析", { exact: true }).fill("不会保存的解析");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
+    await drawer.getByTestId("item-preview").waitFor();
+    assert.equal(await drawer.getByText("不会保存的解析").count(), 0);
+
+    await drawer.getByRole("button", { name: "修改试题" }).click();
+    await dialog.waitFor();
+    assert.notEqual(
+      await dialog.getByLabel("解析", { exact: true }).inputValue(),
+      "不会保存的解析",
+    );
     await dialog.getByLabel("解析", { exact: true }).fill("已按纠错意见修正解析。");
     await dialog.getByRole("button", { name: /保\s*存/ }).click();
     await dialog.waitFor({ state: "hidden" });

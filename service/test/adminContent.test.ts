@@ -8,6 +8,7 @@ import { avatarPng, figurePng } from "../lib/png";
 type AdminItem = {
   id: number;
   uid: string;
+  rev: string;
   typeCode: string;
   mainText: string;
   mainRich: boolean;
@@ -151,6 +152,32 @@ describe("mending an item", () => {
     expect(now.mainText.content).not.toContain("{{ORIGIN}}");
     expect(now.mainText.content).toMatch(new RegExp(`src="http[^"]*${picture.url}"`));
     expect(now.itemSels?.map((sel) => sel.selText.isRichText)).toEqual([true, false]);
+  });
+
+  it("keeps a mend made while another administrator's form was open, refusing his", async () => {
+    const loaded = (await items()).find((row) => row.id === target.id);
+    if (!loaded) throw new Error("no item");
+    const mend = (stem: string) =>
+      put(target.id, { kind: "单选题", stem, options: ["甲", "乙"], answer: "A", rev: loaded.rev });
+    const [first, second] = await Promise.all([mend("甲先改"), mend("乙后改")]);
+    expect([first.statusCode, second.statusCode].sort()).toEqual([200, 409]);
+    const won = first.statusCode === 200 ? "甲先改" : "乙后改";
+    expect((await items()).find((row) => row.id === target.id)?.mainText).toBe(won);
+    const late = await mend("再改一次");
+    expect(late.json()).toEqual({ message: "该试题已被他人修改，请关闭后重新打开再改" });
+    // A form that loaded the mended item may write over it.
+    const fresh = (await items()).find((row) => row.id === target.id);
+    expect(
+      (
+        await put(target.id, {
+          kind: "单选题",
+          stem: "看过再改",
+          options: ["甲", "乙"],
+          answer: "A",
+          rev: fresh?.rev,
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 
   it("writes each mend to the audit log with the item before and after", async () => {

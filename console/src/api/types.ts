@@ -60,6 +60,7 @@ export type Course = {
 export type Item = {
   id: number;
   uid: string;
+  rev: string;
   courseId: number;
   struId: number;
   typeCode: string;
@@ -85,6 +86,7 @@ export type ItemInput = {
   analysis: string;
   difficulty: string;
   use: string;
+  rev?: string;
 };
 export type ItemKind = { code: string; name: string };
 export type MistakeReport = {

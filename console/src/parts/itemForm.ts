@@ -36,6 +36,7 @@ export function itemToInput(item: Item, course: Course | undefined): ItemInput {
     analysis: item.analysis,
     difficulty: difficultyLabel(item.difficult),
     use: item.pool === "exam" ? "考试" : "练习",
+    rev: item.rev,
   };
 }
 
@@ -110,6 +111,7 @@ export function previewOf(input: ItemInput, kinds: { code: string; name: string 
   return {
     id: 0,
     uid: "",
+    rev: "",
     courseId: input.courseId,
     struId: 0,
     typeCode: kind?.code ?? "",

@@ -32,6 +32,7 @@ import { ImportReport } from "./org";
 const Item = Type.Object({
   id: Type.Integer(),
   uid: Type.String(),
+  rev: Type.String(),
   courseId: Type.Integer(),
   struId: Type.Integer(),
   typeCode: Type.String(),
@@ -60,6 +61,8 @@ const ItemInput = Type.Object({
   analysis: Type.String({ maxLength: 4000 }),
   difficulty: Type.String({ maxLength: 4 }),
   use: Type.String({ maxLength: 4 }),
+  /** The `rev` of the item as the form loaded it; a mend made since then is not overwritten. */
+  rev: Type.Optional(Type.String({ maxLength: 64 })),
 });
 
 /** Projects, courses and the question bank: the organisation administrator's. */
@@ -424,7 +427,10 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       const before = await itemById(ctx.db, req.params.id);
       if (!before) throw new AdminRefusal("试题不存在", 404);
       const item = await checked(req.body);
-      await updateItem(ctx.db, before.id, item);
+      const outcome = await updateItem(ctx.db, before.id, item, req.body.rev ?? null);
+      if (outcome === "missing") throw new AdminRefusal("试题不存在", 404);
+      if (outcome === "changed")
+        throw new AdminRefusal("该试题已被他人修改，请关闭后重新打开再改", 409);
       await forgetCatalogueItem(ctx.db, before.id);
       await audit(ctx, req, "修改试题", `试题 ${before.uid}`, before, item);
       return (await itemById(ctx.db, before.id)) ?? before;

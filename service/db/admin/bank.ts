@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { newUid } from "../../lib/ids";
 import { type Db } from "../engine";
 import { inTransaction } from "../sql";
@@ -65,6 +66,8 @@ export async function listCourses(db: Db): Promise<CourseNode[]> {
 export type ItemRecord = {
   id: number;
   uid: string;
+  /** A fingerprint of the item's content: a form sends it back, so a mend never overwrites another unseen. */
+  rev: string;
   courseId: number;
   struId: number;
   typeCode: string;
@@ -96,23 +99,31 @@ const toRecord = (row: {
   score_rule_rich: number;
   difficult: number;
   pool: string;
-}): ItemRecord => ({
-  id: Number(row.id),
-  uid: row.uid,
-  courseId: Number(row.course_id),
-  struId: Number(row.stru_id),
-  typeCode: row.type_code,
-  typeName: row.type_name,
-  mainText: row.main_text,
-  mainRich: Number(row.main_rich) === 1,
-  sels: row.sels === null ? null : (JSON.parse(row.sels) as { selCode: string; content: string }[]),
-  answer: row.answer,
-  answerRich: Number(row.answer_rich) === 1,
-  analysis: row.score_rule,
-  analysisRich: Number(row.score_rule_rich) === 1,
-  difficult: Number(row.difficult),
-  pool: row.pool,
-});
+}): ItemRecord =>
+  withRev({
+    id: Number(row.id),
+    uid: row.uid,
+    courseId: Number(row.course_id),
+    struId: Number(row.stru_id),
+    typeCode: row.type_code,
+    typeName: row.type_name,
+    mainText: row.main_text,
+    mainRich: Number(row.main_rich) === 1,
+    sels:
+      row.sels === null ? null : (JSON.parse(row.sels) as { selCode: string; content: string }[]),
+    answer: row.answer,
+    answerRich: Number(row.answer_rich) === 1,
+    analysis: row.score_rule,
+    analysisRich: Number(row.score_rule_rich) === 1,
+    difficult: Number(row.difficult),
+    pool: row.pool,
+  });
+
+function withRev(record: Omit<ItemRecord, "rev">): ItemRecord {
+  const { id: _id, uid: _uid, ...content } = record;
+  const rev = createHash("sha256").update(JSON.stringify(content)).digest("hex").slice(0, 16);
+  return { ...record, rev };
+}
 
 const ITEM_COLUMNS = [
   "id",
@@ -155,7 +166,7 @@ export async function itemById(db: Db, id: number): Promise<ItemRecord | undefin
   return row ? toRecord(row) : undefined;
 }
 
-export type NewItem = Omit<ItemRecord, "id" | "uid">;
+export type NewItem = Omit<ItemRecord, "id" | "uid" | "rev">;
 
 const itemValues = (item: NewItem) => ({
   course_id: item.courseId,
@@ -185,8 +196,23 @@ export async function insertItems(db: Db, items: NewItem[]): Promise<void> {
   });
 }
 
-export async function updateItem(db: Db, id: number, item: NewItem): Promise<void> {
-  await db.updateTable("items").set(itemValues(item)).where("id", "=", id).execute();
+/**
+ * Writes a mended item when it still is what the administrator saw (`rev`, when given): "changed"
+ * when someone else mended it in between, "missing" when there is no such item.
+ */
+export async function updateItem(
+  db: Db,
+  id: number,
+  item: NewItem,
+  rev: string | null,
+): Promise<"updated" | "changed" | "missing"> {
+  return inTransaction(db, async (trx) => {
+    const current = await itemById(trx, id);
+    if (!current) return "missing";
+    if (rev !== null && current.rev !== rev) return "changed";
+    await trx.updateTable("items").set(itemValues(item)).where("id", "=", id).execute();
+    return "updated";
+  });
 }
 
 export async function insertProject(db: Db, title: string, color: string): Promise<number> {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { workbook, XLSX } from "./adminHarness";
+import { idNumber, workbook, XLSX } from "./adminHarness";
 import { dropDatabase, freshDatabaseUrl } from "./harness";
 
 /* An item import cut short by a killed service: the bank holds all of it or none, on either engine. */
@@ -137,4 +137,50 @@ it("leaves the bank as it was when the service is killed while the import writes
   const again = await upload(service.base, `again-${Date.now()}`);
   expect(((await again.json()) as { written: boolean }).written).toBe(true);
   expect(await itemCount(service.base, cookie)).toBe(before + ITEMS);
+});
+
+it("leaves all of a roster or none of it when the service is killed as the roster is written", async () => {
+  service = await startChild(env());
+  const cookie = await signIn(service.base);
+  const PEOPLE = 5000;
+  const file = await workbook(
+    ["工号", "姓名", "身份证号", "手机号", "单位路径"],
+    Array.from({ length: PEOPLE }, (_, i) => [
+      `K${i}`,
+      `断电${i}`,
+      idNumber(`110105198${String(i).padStart(8, "0")}`),
+      "",
+      "启元集团/生产运营部/一车间",
+    ]),
+  );
+  const key = `roster-${Date.now()}`;
+  const cut = fetch(`${service.base}/admin/api/roster/import?confirm=true&progress=${key}`, {
+    method: "POST",
+    headers: { ...XLSX, cookie },
+    body: new Uint8Array(file),
+  }).then(
+    () => "answered",
+    () => "cut off",
+  );
+  for (;;) {
+    const res = await fetch(`${service.base}/admin/api/imports/${key}`, { headers: { cookie } });
+    const stage = res.status === 200 ? ((await res.json()) as { stage: string }).stage : "";
+    if (stage === "writing" || stage === "done") break;
+    if (stage === "failed") throw new Error("the roster was refused");
+  }
+  service.child.kill("SIGKILL");
+  await once(service.child, "exit");
+  await cut;
+
+  // The roster list is capped, so the file itself tells: checked again, every row of it is on the
+  // roster already, or none is.
+  service = await startChild(env());
+  const again = await fetch(`${service.base}/admin/api/roster/import`, {
+    method: "POST",
+    headers: { ...XLSX, cookie: await signIn(service.base) },
+    body: new Uint8Array(file),
+  });
+  const { problems } = (await again.json()) as { problems: { reason: string }[] };
+  expect([0, PEOPLE]).toContain(problems.length);
+  expect(problems.every((p) => p.reason.includes("身份证号已注册或已在名册中"))).toBe(true);
 });

@@ -88,8 +88,14 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "import-kill-"));
   databaseUrl = await freshDatabaseUrl();
 });
+afterEach(async () => {
+  if (service && service.child.exitCode === null && service.child.signalCode === null) {
+    service.child.kill("SIGKILL");
+    await once(service.child, "exit");
+  }
+  service = null;
+});
 afterAll(async () => {
-  service?.child.kill("SIGKILL");
   await dropDatabase(databaseUrl);
   rmSync(dir, { recursive: true, force: true });
 });

@@ -116,7 +116,7 @@ describe("mending an item", () => {
     expect((await items()).find((item) => item.id === target.id)).toEqual(before);
   });
 
-  it("refuses an item that does not exist", async () => {
+  it("refuses an item that does not exist, to mend or to read", async () => {
     const res = await put(999_999, {
       kind: "单选题",
       stem: "题",
@@ -124,6 +124,12 @@ describe("mending an item", () => {
       answer: "A",
     });
     expect(res.statusCode).toBe(404);
+    expect((await org({ url: "/admin/api/items/999999" })).json()).toEqual({
+      message: "试题不存在",
+    });
+    expect((await org({ url: `/admin/api/items/${target.id}` })).json()).toMatchObject({
+      uid: target.uid,
+    });
   });
 
   it("shows the phone the mended rich stem and options at once, with the picture's address filled in", async () => {

@@ -19,6 +19,7 @@ import {
   newPhoneContext,
   PATIENCE,
   seeText,
+  SLOW,
   signInToHome,
   startService,
   tapText,
@@ -216,21 +217,81 @@ test("a 10,000-item import shows how far the service has read, checked and writt
       .locator("input[type=file]")
       .setInputFiles({ name: "big.xlsx", mimeType: XLSX_TYPE, buffer: file });
     await page.getByRole("button", { name: "确认导入" }).click();
-    // Watched from inside the page at every frame, so a stage shown briefly is still seen.
-    const seen = await page.waitForFunction(
-      () => {
-        const text = document.querySelector("[role=status]")?.textContent ?? "";
-        return /正在(读取|检查|写入)/.test(text) ? text : null;
-      },
-      undefined,
-      { polling: "raf", timeout: 30_000 * PATIENCE },
-    );
-    assert.match(
-      String(await seen.jsonValue()),
-      /正在(读取表格|检查 10000 行|写入 \d+ \/ 10000 行)/,
-    );
+    // Watched from inside the page at every frame, so a stage shown briefly is still seen. With
+    // every request held up to a second and more, the service may finish before a poll's answer
+    // is in: there only the end is certain.
+    if (!SLOW) {
+      const seen = await page.waitForFunction(
+        () => {
+          const text = document.querySelector("[role=status]")?.textContent ?? "";
+          return /正在(读取|检查|写入)/.test(text) ? text : null;
+        },
+        undefined,
+        { polling: "raf", timeout: 30_000 },
+      );
+      assert.match(
+        String(await seen.jsonValue()),
+        /正在(读取表格|检查 10000 行|写入 \d+ \/ 10000 行)/,
+      );
+    }
     await shot(page, "console-import-progress");
     await seeText(page, "导入完成：共 10000 行", 60_000 * PATIENCE);
+  } finally {
+    await service.stop();
+  }
+});
+
+test("a new course and an item with a picture, made in the console, practised on the phone", async () => {
+  const service = await startService();
+  try {
+    const b = await theBrowser();
+    const page = await openConsole(b, service.url, "wide");
+    await menu(page, "题库管理");
+    await page.getByRole("button", { name: "新建课程" }).click();
+    const course = page.getByRole("dialog", { name: "新建课程" });
+    await course.getByLabel("名称").fill("看图练习");
+    await choose(page, course.getByLabel("所属项目"), "安全生产知识培训");
+    // A multiple select stays open after a choice; a click elsewhere in the dialog closes it.
+    await course.getByLabel("名称").click();
+    await page.locator(".ant-select-dropdown:visible").waitFor({ state: "hidden" });
+    await course.getByRole("button", { name: /确\s*定/ }).click();
+    await course.waitFor({ state: "hidden" });
+    await choose(page, page.getByLabel("课程"), /^看图练习/);
+    await page.getByRole("button", { name: "添加章节" }).click();
+    const chapter = page.getByRole("dialog", { name: "添加章节" });
+    await chapter.getByLabel("名称").fill("识图");
+    await chapter.getByRole("button", { name: /确\s*定/ }).click();
+    await chapter.waitFor({ state: "hidden" });
+
+    await page.getByRole("button", { name: "新增试题" }).click();
+    const dialog = page.getByRole("dialog", { name: "新增试题" });
+    await choose(page, dialog.getByLabel("章节"), "识图");
+    await dialog.getByLabel("题干", { exact: true }).fill("图中哪一周的数量最多？");
+    await dialog
+      .locator("input[type=file]")
+      .first()
+      .setInputFiles({ name: "weeks.png", mimeType: "image/png", buffer: figurePng(5) });
+    await dialog.getByText("按富文本显示").first().waitFor();
+    await dialog.getByLabel("选项A").fill("第一周");
+    await dialog.getByLabel("选项B").fill("第二周");
+    await dialog.getByLabel("答案", { exact: true }).fill("A");
+    await dialog.getByRole("button", { name: /保\s*存/ }).click();
+    await seeText(page, "试题已添加");
+    await page.locator(".ant-table-row").getByText("［富文本］图中哪一周的数量最多？").waitFor();
+
+    const phone = await (await newPhoneContext(b)).newPage();
+    await signInToHome(phone, service.url);
+    await phone
+      .getByTestId(/^course-/)
+      .filter({ hasText: "看图练习" })
+      .getByText("题海练习", { exact: true })
+      .tap();
+    await seeText(phone, "练习提示");
+    await phone.getByText(/^全部练测共计1题$/).tap();
+    await seeText(phone, "本次练习共计");
+    await waitFor(async () => (await picturesLoaded(phone)) >= 1, "the picture on the phone");
+    await shot(phone, "console-picture-on-phone");
+    await phone.context().close();
   } finally {
     await service.stop();
   }

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { Alert, App, Button, Col, Form, Input, Modal, Radio, Row, Select, Space } from "antd";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import {
   answerShape,
   blankInput,
@@ -55,6 +55,11 @@ function ItemFormBody({ item, course, onClose, onSaved }: Omit<Props, "open">) {
     item ? itemToInput(item, course) : blankInput(course.id, course.strus[0]?.title ?? ""),
   );
   const values = Form.useWatch([], form) ?? initial;
+  // A chapter added just before the form opened may arrive after it: a new item then takes it.
+  const firstChapter = course.strus[0]?.title;
+  useEffect(() => {
+    if (firstChapter && !form.getFieldValue("chapter")) form.setFieldValue("chapter", firstChapter);
+  }, [firstChapter, form]);
   const shape = answerShape(values.kind ?? initial.kind);
   const [reasons, setReasons] = useState<string[]>([]);
   const save = useMutation({

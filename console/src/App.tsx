@@ -18,7 +18,9 @@ const EnrolmentsPage = lazyPage(() =>
   import("./pages/EnrolmentsPage").then((m) => m.EnrolmentsPage),
 );
 const ExamsPage = lazyPage(() => import("./pages/ExamsPage").then((m) => m.ExamsPage));
+const MistakesPage = lazyPage(() => import("./pages/MistakesPage").then((m) => m.MistakesPage));
 const ProgressPage = lazyPage(() => import("./pages/ProgressPage").then((m) => m.ProgressPage));
+const ProjectsPage = lazyPage(() => import("./pages/ProjectsPage").then((m) => m.ProjectsPage));
 const RegistErrorsPage = lazyPage(() =>
   import("./pages/RegistErrorsPage").then((m) => m.RegistErrorsPage),
 );
@@ -65,6 +67,8 @@ export function App() {
     employees: <EmployeesPage />,
     regist: <RegistErrorsPage />,
     bank: <BankPage />,
+    projects: <ProjectsPage />,
+    mistakes: <MistakesPage />,
     exams: <ExamsPage me={me} />,
     assess: <AssessPage me={me} />,
     enrolments: <EnrolmentsPage />,

@@ -4,6 +4,8 @@ export const PAGES = [
   { key: "employees", label: "员工管理", org: false },
   { key: "regist", label: "注册管理", org: false },
   { key: "bank", label: "题库管理", org: true },
+  { key: "projects", label: "培训项目", org: true },
+  { key: "mistakes", label: "纠错管理", org: true },
   { key: "exams", label: "考试管理", org: false },
   { key: "assess", label: "测评与任务", org: false },
   { key: "enrolments", label: "报名管理", org: false },

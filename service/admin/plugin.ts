@@ -16,7 +16,9 @@ import { auditRoutes } from "./routes/audit";
 import { bankRoutes } from "./routes/bank";
 import { enrolmentRoutes } from "./routes/enrolments";
 import { examRoutes } from "./routes/exams";
+import { mistakeRoutes } from "./routes/mistakes";
 import { orgRoutes } from "./routes/org";
+import { pictureRoutes } from "./routes/pictures";
 import { sessionRoutes } from "./routes/session";
 import {
   type AdminDeps,
@@ -103,6 +105,8 @@ async function apiPlugin(app: FastifyInstance, deps: AdminDeps): Promise<void> {
   assessRoutes(api, deps);
   enrolmentRoutes(api, deps);
   auditRoutes(api, deps);
+  pictureRoutes(api, deps);
+  mistakeRoutes(api, deps);
 }
 
 /** The console at /admin: the built pages, and the API beside them. Registered with the prefix /admin. */

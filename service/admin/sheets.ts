@@ -1,3 +1,5 @@
+import { join } from "node:path";
+import { Worker } from "node:worker_threads";
 import ExcelJS from "exceljs";
 import { AdminRefusal } from "./refusal";
 
@@ -11,6 +13,30 @@ export type SheetRow = { rowNumber: number; cells: Record<string, string> };
 /** More rows than this is refused whole: nobody imports that many at once, and a file can claim any number. */
 export const MAX_ROWS = 50_000;
 
+const WORKER = join(__dirname, "sheetWorker.mjs");
+
+type WorkerAnswer =
+  | { error: "unreadable" | "no-sheet" | "too-many-rows" }
+  | { headers: string[]; rows: [number, ...string[]][] };
+
+/** The sheet worker's answer for one file (a worker per file: imports are rare, and each is alone). */
+function parseInWorker(data: Buffer): Promise<WorkerAnswer> {
+  return new Promise((done, fail) => {
+    const worker = new Worker(WORKER, { workerData: { data, maxRows: MAX_ROWS } });
+    worker.once("message", (answer: string) => done(JSON.parse(answer) as WorkerAnswer)); // the worker's own JSON
+    worker.once("error", fail);
+    worker.once("exit", (code) => {
+      if (code !== 0) fail(new Error(`sheet worker exited with ${code}`));
+    });
+  });
+}
+
+const REFUSALS: Record<"unreadable" | "no-sheet" | "too-many-rows", string> = {
+  unreadable: "无法读取该 .xlsx 表格，文件可能已损坏",
+  "no-sheet": "表格中没有工作表",
+  "too-many-rows": `表格行数超过上限 ${MAX_ROWS}，请分批导入`,
+};
+
 export async function readSheet(
   data: Buffer,
   required: readonly string[],
@@ -18,35 +44,18 @@ export async function readSheet(
   // Every .xlsx is a zip archive; anything else is refused before the parser sees it.
   if (data.length < 4 || data.readUInt32LE(0) !== 0x04034b50)
     throw new AdminRefusal("文件不是 .xlsx 表格，请使用下载的模板", 400);
-  const workbook = new ExcelJS.Workbook();
-  try {
-    await workbook.xlsx.load(data as unknown as ArrayBuffer); // exceljs reads a Node Buffer; its type names only ArrayBuffer
-  } catch {
-    throw new AdminRefusal("无法读取该 .xlsx 表格，文件可能已损坏", 400);
-  }
-  const sheet = workbook.worksheets[0];
-  if (!sheet) throw new AdminRefusal("表格中没有工作表", 400);
-  if (sheet.rowCount > MAX_ROWS + 1)
-    throw new AdminRefusal(`表格行数超过上限 ${MAX_ROWS}，请分批导入`, 400);
-  const headers: string[] = [];
-  sheet.getRow(1).eachCell({ includeEmpty: true }, (cell, col) => {
-    headers[col - 1] = cell.text.trim();
-  });
-  const missing = required.filter((name) => !headers.includes(name));
+  const answer = await parseInWorker(data);
+  if ("error" in answer) throw new AdminRefusal(REFUSALS[answer.error], 400);
+  const missing = required.filter((name) => !answer.headers.includes(name));
   if (missing.length > 0)
     throw new AdminRefusal(`表头缺少列：${missing.join("、")}，请使用下载的模板`, 400);
-  const rows: SheetRow[] = [];
-  sheet.eachRow({ includeEmpty: false }, (row, rowNumber) => {
-    if (rowNumber === 1) return;
+  const { headers } = answer;
+  const rows = answer.rows.map(([rowNumber, ...texts]): SheetRow => {
     const cells: Record<string, string> = {};
-    let any = false;
     headers.forEach((name, i) => {
-      if (!name) return;
-      const text = row.getCell(i + 1).text.trim();
-      cells[name] = text;
-      if (text !== "") any = true;
+      if (name) cells[name] = texts[i];
     });
-    if (any) rows.push({ rowNumber, cells });
+    return { rowNumber, cells };
   });
   return { headers, rows };
 }

@@ -16,6 +16,7 @@ import * as sharedState from "./migrations/002_shared_state";
 import * as admin from "./migrations/003_admin";
 import * as registReviews from "./migrations/004_regist_reviews";
 import * as deviceTokens from "./migrations/005_device_tokens";
+import * as pictures from "./migrations/006_pictures";
 import * as assessment from "./migrations/007_assessment";
 import { type Database } from "./schema";
 
@@ -51,6 +52,7 @@ const MIGRATIONS: [string, (db: Kysely<unknown>, engine: Engine) => Promise<void
   ["003_admin", admin.up],
   ["004_regist_reviews", registReviews.up],
   ["005_device_tokens", deviceTokens.up],
+  ["006_pictures", pictures.up],
   ["007_assessment", assessment.up],
 ];
 

@@ -74,6 +74,38 @@ export type ProjectsTable = {
   title: string;
   img_ver: Generated<number>;
   color: string;
+  /** An uploaded picture's name, or null for the drawn one. */
+  picture: Generated<string | null>;
+};
+
+export type PicturesTable = { name: string; type: string; data: Buffer; created_at: number };
+
+export type ItemsStagingTable = {
+  job: string;
+  seq: number;
+  uid: string;
+  course_id: number;
+  stru_id: number;
+  type_code: string;
+  type_name: string;
+  main_text: string;
+  main_rich: number;
+  sels: string | null;
+  answer: string;
+  answer_rich: number;
+  score_rule: string;
+  score_rule_rich: number;
+  difficult: number;
+  pool: string;
+};
+
+export type ImportProgressTable = {
+  job: string;
+  admin_id: number;
+  stage: string;
+  done: number;
+  total: number;
+  updated_at: number;
 };
 
 export type CoursesTable = { id: Generated<number>; uid: string; title: string };
@@ -353,6 +385,9 @@ export type Database = {
   audit_log: AuditLogTable;
   exam_settings: ExamSettingsTable;
   regist_reviews: RegistReviewsTable;
+  pictures: PicturesTable;
+  items_staging: ItemsStagingTable;
+  import_progress: ImportProgressTable;
 };
 
 /** Tables in an order that inserts respect (parents first); a reset empties them in reverse. */
@@ -392,4 +427,7 @@ export const TABLES: (keyof Database)[] = [
   "audit_log",
   "exam_settings",
   "regist_reviews",
+  "pictures",
+  "items_staging",
+  "import_progress",
 ];

@@ -1,6 +1,7 @@
 import { type FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import { me, originOf } from "../context";
+import { pictureByName, projectPicture } from "../db/admin/pictures";
 import { signDay } from "../db/daySigns";
 import {
   chooseEnrolment,
@@ -266,6 +267,11 @@ export async function projectRoutes(instance: FastifyInstance): Promise<void> {
     "/getProjectImg/:projectUid/:imgVer",
     { config: { public: true }, schema: projectImgSchema },
     async (req, reply) => {
+      const uploaded = await projectPicture(ctx.db, req.params.projectUid);
+      if (uploaded) {
+        reply.header("cache-control", "public, max-age=86400");
+        return reply.type(uploaded.type).send(uploaded.data);
+      }
       const project = await projectByUid(ctx.db, req.params.projectUid);
       reply.header("cache-control", "public, max-age=86400");
       return reply
@@ -286,7 +292,14 @@ export async function projectRoutes(instance: FastifyInstance): Promise<void> {
     { config: { public: true }, schema: itemImgSchema },
     async (req, reply) => {
       const match = /^figure-(\d{1,4})\.png$/.exec(req.params.name);
-      if (!match) return reply.code(404).send({ status: 0, message: "图片不存在", data: null });
+      if (!match) {
+        // An administrator's upload: its name never changes meaning, so it is kept as long as caches like.
+        const uploaded = await pictureByName(ctx.db, req.params.name);
+        if (!uploaded)
+          return reply.code(404).send({ status: 0, message: "图片不存在", data: null });
+        reply.header("cache-control", "public, max-age=31536000, immutable");
+        return reply.type(uploaded.type).send(uploaded.data);
+      }
       reply.header("cache-control", "public, max-age=86400");
       return reply
         .type("image/png")

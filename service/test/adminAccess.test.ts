@@ -1,6 +1,7 @@
 import { type FastifyInstance } from "fastify";
 import { adminCookie, asAdmin, type Call, idNumber, workbook, XLSX } from "./adminHarness";
 import { formBody, FORM, signIn, startService } from "./harness";
+import { figurePng } from "../lib/png";
 
 /*
  * The console's access table: every route, called by the organisation's administrator, a unit administrator
@@ -225,11 +226,47 @@ const ROWS: Row[] = [
       ),
     }),
   },
+  { name: "GET /items/:id", target: "org", call: () => json("GET", "/admin/api/items/1") },
   { name: "POST /items", target: "org", call: () => json("POST", "/admin/api/items", itemInput) },
   {
     name: "PUT /items/:id",
     target: "org",
     call: () => json("PUT", "/admin/api/items/1", itemInput),
+  },
+  {
+    name: "POST /pictures",
+    target: "org",
+    call: () => ({
+      method: "POST",
+      url: "/admin/api/pictures",
+      headers: { "content-type": "image/png" },
+      payload: figurePng(1),
+    }),
+  },
+  {
+    name: "POST /projects/:id/picture",
+    target: "org",
+    call: () => ({
+      method: "POST",
+      url: "/admin/api/projects/1/picture",
+      headers: { "content-type": "image/png" },
+      payload: figurePng(2),
+    }),
+  },
+  {
+    name: "GET /item-mistakes",
+    target: "org",
+    call: () => json("GET", "/admin/api/item-mistakes"),
+  },
+  {
+    name: "POST /item-mistakes/:id/result",
+    target: "org",
+    call: () => json("POST", "/admin/api/item-mistakes/1/result", { filterResult: 2 }),
+  },
+  {
+    name: "GET /imports/:job",
+    target: "any",
+    call: () => json("GET", "/admin/api/imports/no-such-import"),
   },
   { name: "GET /exams", target: "any", call: () => json("GET", "/admin/api/exams") },
   {

@@ -304,3 +304,159 @@ describe("files that are not a template's", () => {
     expect(await rosterCount()).toBe(before);
   });
 });
+
+describe("materials and their questions", () => {
+  const MATERIAL = "某车间动火作业前未办理动火证，作业中引燃了附近的油桶。";
+  const material = (stem = MATERIAL, chapter = CHAPTER) => ["材料题", chapter, stem];
+  const question = (
+    kind: string,
+    stem: string,
+    options: string[],
+    answer: string,
+    chapter = "",
+  ) => [
+    `材料题-${kind}`,
+    chapter,
+    stem,
+    ...options,
+    ...Array<string>(4 - options.length).fill(""),
+    answer,
+  ];
+  const importRows = async (rows: string[][], confirm = true) =>
+    (
+      await upload(
+        `/admin/api/items/import?courseId=1&confirm=${confirm}`,
+        await workbook(ITEMS, rows),
+      )
+    ).json<Report>();
+
+  it("writes each question as an item carrying the material, in the material's chapter", async () => {
+    const before = await itemCount();
+    const report = await importRows([
+      material(),
+      question("单选题", "该作业首先违反了什么？", ["动火审批", "劳保着装"], "A"),
+      question("多选题", "应采取哪些措施？", ["清理可燃物", "配备灭火器", "加快作业"], "BA"),
+      question("判断题", "动火证可以事后补办。", [], "错"),
+      ["单选题", CHAPTER, "之后的普通题", "甲", "乙", "", "", "B"],
+    ]);
+    expect(report).toEqual({ written: true, rows: 5, problems: [] });
+    expect(await itemCount()).toBe(before + 4);
+    const rows = (await org({ url: "/admin/api/items?courseId=1&pageSize=200" })).json<{
+      rows: { typeCode: string; typeName: string; mainText: string; answer: string }[];
+    }>().rows;
+    expect(rows.slice(-4).map((r) => [r.typeCode, r.typeName, r.answer])).toEqual([
+      ["pc0201", "材料题", "A"],
+      ["pc0301", "材料题", "AB"],
+      ["pc0101", "材料题", "B"],
+      ["0201", "单选题", "B"],
+    ]);
+    expect(rows.slice(-4, -1).every((r) => r.mainText.startsWith(`${MATERIAL}\n`))).toBe(true);
+  });
+
+  it("keeps the material's markup and turns a plain question into markup beside it", async () => {
+    await importRows([
+      material('<p>阅读下图：</p><img src="{{ORIGIN}}/zo/getItemImg/figure-3.png"/>'),
+      question("单选题", "图中 a<b 的是？", ["甲", "乙"], "A"),
+    ]);
+    const rows = (await org({ url: "/admin/api/items?courseId=1&pageSize=200" })).json<{
+      rows: { mainText: string; mainRich: boolean }[];
+    }>().rows;
+    expect(rows[rows.length - 1]).toEqual(
+      expect.objectContaining({
+        mainRich: true,
+        mainText:
+          '<p>阅读下图：</p><img src="{{ORIGIN}}/zo/getItemImg/figure-3.png"/><p>图中 a&lt;b 的是？</p>',
+      }),
+    );
+  });
+
+  it.each([
+    [
+      "a question with no material above it",
+      [
+        ["单选题", CHAPTER, "普通题", "甲", "乙", "", "", "A"],
+        question("单选题", "小题", ["甲", "乙"], "A"),
+      ],
+      [{ row: 3, reason: "小题前没有材料题" }],
+    ],
+    [
+      "a material with no questions",
+      [material(), ["单选题", CHAPTER, "普通题", "甲", "乙", "", "", "A"]],
+      [{ row: 2, reason: "材料题下没有小题" }],
+    ],
+    [
+      "a material with an answer, and so its questions",
+      [
+        ["材料题", CHAPTER, MATERIAL, "甲", "", "", "", "A"],
+        question("单选题", "小题", ["甲", "乙"], "A"),
+      ],
+      [
+        { row: 2, reason: "材料题只写材料，小题另起一行" },
+        { row: 3, reason: "所属材料题（第2行）有误" },
+      ],
+    ],
+    [
+      "an empty material",
+      [material(""), question("单选题", "小题", ["甲", "乙"], "A")],
+      [
+        { row: 2, reason: "材料为空" },
+        { row: 3, reason: "所属材料题（第2行）有误" },
+      ],
+    ],
+    [
+      "a subjective question under a material",
+      [material(), question("简答题", "简述原因", [], "答")],
+      [{ row: 3, reason: "题型“材料题-简答题”不存在" }],
+    ],
+    [
+      "a question's own fault",
+      [material(), question("单选题", "小题", ["甲", "乙"], "C")],
+      [{ row: 3, reason: "答案中有不存在的选项" }],
+    ],
+    [
+      "a material in no chapter of the course, its question naming none",
+      [material(MATERIAL, "第九章"), question("单选题", "小题", ["甲", "乙"], "A")],
+      [
+        { row: 2, reason: "章节“第九章”不在该课程中" },
+        { row: 3, reason: expect.stringContaining("所属材料题（第2行）有误") },
+      ],
+    ],
+  ])("names %s and writes nothing", async (_what, rows, problems) => {
+    const before = await itemCount();
+    const report = await importRows(rows);
+    expect(report.written).toBe(false);
+    expect(report.problems).toEqual(problems);
+    expect(await itemCount()).toBe(before);
+  });
+});
+
+test("the bank template as downloaded is a clean file, its material's questions included", async () => {
+  const course = (
+    await org({
+      method: "POST",
+      url: "/admin/api/courses",
+      payload: { title: "模板课程", projectIds: [1] },
+    })
+  ).json<{ id: number }>().id;
+  await org({
+    method: "POST",
+    url: `/admin/api/courses/${course}/chapters`,
+    payload: { title: "第一章", parentId: null },
+  });
+  const template = (await org({ url: "/admin/api/items/template" })).rawPayload;
+  const report = (
+    await upload(`/admin/api/items/import?courseId=${course}&confirm=true`, template)
+  ).json<Report>();
+  expect(report).toEqual({ written: true, rows: 7, problems: [] });
+  const items = (await org({ url: `/admin/api/items?courseId=${course}` })).json<{
+    rows: { typeCode: string }[];
+  }>().rows;
+  expect(items.map((item) => item.typeCode)).toEqual([
+    "0201",
+    "0301",
+    "0101",
+    "si01",
+    "pc0201",
+    "pc0101",
+  ]);
+});

@@ -79,6 +79,17 @@ export function uploadSheet<T>(
   });
 }
 
+/** Sends a file as the request's body, typed as the file says (the service checks its bytes). */
+export async function sendFile<T>(path: string, file: Blob): Promise<T> {
+  const res = await fetch(BASE + path, {
+    method: "POST",
+    credentials: "same-origin",
+    headers: { "content-type": file.type || "application/octet-stream" },
+    body: file,
+  });
+  return parse<T>(res);
+}
+
 /** A download the browser saves under the service's file name. */
 export function downloadUrl(path: string): string {
   return BASE + path;

@@ -30,6 +30,11 @@ export type RosterEntry = {
   phone: string;
   unitId: number;
 };
+export type ImportProgress = {
+  stage: "reading" | "checking" | "writing" | "done" | "failed";
+  done: number;
+  total: number;
+};
 export type ImportReport = {
   written: boolean;
   rows: number;
@@ -44,7 +49,7 @@ export type RegistError = {
   message: string;
   createdAt: number;
 };
-export type Project = { id: number; uid: string; title: string };
+export type Project = { id: number; uid: string; title: string; imgVer: number };
 export type Course = {
   id: number;
   title: string;
@@ -55,6 +60,7 @@ export type Course = {
 export type Item = {
   id: number;
   uid: string;
+  rev: string;
   courseId: number;
   struId: number;
   typeCode: string;
@@ -63,9 +69,40 @@ export type Item = {
   mainRich: boolean;
   sels: { selCode: string; content: string }[] | null;
   answer: string;
+  answerRich: boolean;
   analysis: string;
+  analysisRich: boolean;
   difficult: number;
   pool: string;
+};
+/** What the item form sends: the same fields, and the same checks, as a row of the bank's template. */
+export type ItemInput = {
+  courseId: number;
+  kind: string;
+  chapter: string;
+  stem: string;
+  options: string[];
+  answer: string;
+  analysis: string;
+  difficulty: string;
+  use: string;
+  rev?: string;
+};
+export type ItemKind = { code: string; name: string };
+export type MistakeReport = {
+  id: number;
+  itemId: number;
+  itemUid: string;
+  itemStem: string;
+  typeName: string;
+  courseId: number;
+  mistakeType: number;
+  content: string;
+  sendTime: number;
+  filterResult: number;
+  userName: string;
+  loginName: string;
+  projectTitle: string;
 };
 export type Exam = {
   id: number;

@@ -1,11 +1,12 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { Modal, Select, Space, Table, Tabs, Tag, Typography } from "antd";
+import { Button, Modal, Select, Space, Table, Tabs, Tag, Typography } from "antd";
 import { useState } from "react";
 import { getJson } from "../api/client";
 import { type Course, type Item } from "../api/types";
 import { difficultyLabel } from "../format";
 import { ContentForms } from "../parts/ContentForms";
 import { ImportPanel } from "../parts/ImportPanel";
+import { ItemForm } from "../parts/ItemForm";
 import { ItemPreview } from "../parts/ItemPreview";
 
 export function BankPage() {
@@ -14,6 +15,8 @@ export function BankPage() {
   const [courseId, setCourseId] = useState<number | null>(null);
   const [page, setPage] = useState(1);
   const [preview, setPreview] = useState<Item | null>(null);
+  // null: no form; "new": a new item; an item: that item mended.
+  const [editing, setEditing] = useState<Item | "new" | null>(null);
   const course = courses.data?.find((c) => c.id === courseId);
   const items = useQuery({
     queryKey: ["items", courseId, page],
@@ -44,6 +47,9 @@ export function BankPage() {
           }))}
         />
         <ContentForms course={course} />
+        <Button type="primary" disabled={!course} onClick={() => setEditing("new")}>
+          新增试题
+        </Button>
       </Space>
       {course && (
         <Tabs
@@ -70,7 +76,8 @@ export function BankPage() {
                       title: "题干",
                       dataIndex: "mainText",
                       ellipsis: true,
-                      render: (text: string, row) => (row.mainRich ? "［富文本］" : text),
+                      render: (text: string, row) =>
+                        row.mainRich ? `［富文本］${text.replace(/<[^>]*>/g, "")}` : text,
                     },
                     { title: "章节", dataIndex: "struId", render: struTitle, ellipsis: true },
                     { title: "难度", dataIndex: "difficult", width: 70, render: difficultyLabel },
@@ -84,8 +91,13 @@ export function BankPage() {
                     {
                       title: "操作",
                       key: "op",
-                      width: 80,
-                      render: (_, row) => <a onClick={() => setPreview(row)}>预览</a>,
+                      width: 110,
+                      render: (_, row) => (
+                        <Space>
+                          <a onClick={() => setPreview(row)}>预览</a>
+                          <a onClick={() => setEditing(row)}>编辑</a>
+                        </Space>
+                      ),
                     },
                   ]}
                 />
@@ -97,7 +109,7 @@ export function BankPage() {
               children: (
                 <>
                   <Typography.Paragraph type="secondary">
-                    题型：判断题、单选题、多选题、不定项选择题、排序题、连线题、简答题。章节须为本课程已有的章节名称；答案写选项字母（判断题写“对”或“错”）；用途为“练习”或“考试”（考试题只出现在考试中）。以“&lt;”开头的文字按富文本显示。
+                    题型：判断题、单选题、多选题、不定项选择题、排序题、连线题、简答题；材料题一行只写材料（题干），紧接其下各行写它的小题，题型为“材料题-判断题”“材料题-单选题”或“材料题-多选题”，章节不填则同材料。章节须为本课程已有的章节名称；答案写选项字母（判断题写“对”或“错”）；用途为“练习”或“考试”（考试题只出现在考试中）。以“&lt;”开头的文字按富文本显示。
                   </Typography.Paragraph>
                   <Typography.Paragraph>
                     本课程章节：{course.strus.map((s) => s.title).join("、")}
@@ -127,6 +139,14 @@ export function BankPage() {
       >
         {preview && <ItemPreview item={preview} />}
       </Modal>
+      {course && (
+        <ItemForm
+          open={editing !== null}
+          item={editing === "new" ? null : editing}
+          course={course}
+          onClose={() => setEditing(null)}
+        />
+      )}
     </>
   );
 }

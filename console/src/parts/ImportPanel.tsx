@@ -1,8 +1,10 @@
 import { DownloadOutlined, UploadOutlined } from "@ant-design/icons";
+import { useQuery } from "@tanstack/react-query";
 import { Alert, Button, Progress, Space, Table, Upload } from "antd";
 import { useState } from "react";
-import { ApiError, downloadUrl, uploadSheet } from "../api/client";
-import { type ImportReport } from "../api/types";
+import { progressPercent, progressText } from "./importProgress";
+import { ApiError, downloadUrl, getJson, uploadSheet } from "../api/client";
+import { type ImportProgress, type ImportReport } from "../api/types";
 
 type Props = {
   /** The import address, without the confirm flag (it may carry its own query). */
@@ -15,22 +17,35 @@ type Props = {
 
 type Stage =
   | { kind: "idle" }
-  | { kind: "sending"; percent: number; confirm: boolean }
+  | { kind: "sending"; percent: number; confirm: boolean; key: string }
   | { kind: "checked"; file: File; report: ImportReport }
   | { kind: "written"; report: ImportReport }
   | { kind: "refused"; message: string };
 
-const withConfirm = (path: string, confirm: boolean) =>
-  `${path}${path.includes("?") ? "&" : "?"}confirm=${confirm}`;
+const withConfirm = (path: string, confirm: boolean, key: string) =>
+  `${path}${path.includes("?") ? "&" : "?"}confirm=${confirm}&progress=${key}`;
 
 /** A spreadsheet import: the service checks the whole file first; writing needs a clean file and a confirm. */
 export function ImportPanel({ path, templatePath, templateLabel, onWritten, disabled }: Props) {
   const [stage, setStage] = useState<Stage>({ kind: "idle" });
+  const sendingKey = stage.kind === "sending" && stage.percent === 100 ? stage.key : null;
+  // Once the file is up, the service says how far it has read, checked and written it.
+  const progress = useQuery({
+    queryKey: ["import-progress", sendingKey],
+    queryFn: () => getJson<ImportProgress>(`/imports/${sendingKey}`),
+    enabled: sendingKey !== null,
+    refetchInterval: 500,
+    retry: false,
+    gcTime: 0,
+  });
   const send = async (file: File, confirm: boolean) => {
-    setStage({ kind: "sending", percent: 0, confirm });
+    const key = `imp-${crypto.randomUUID()}`;
+    setStage({ kind: "sending", percent: 0, confirm, key });
     try {
-      const report = await uploadSheet<ImportReport>(withConfirm(path, confirm), file, (percent) =>
-        setStage({ kind: "sending", percent, confirm }),
+      const report = await uploadSheet<ImportReport>(
+        withConfirm(path, confirm, key),
+        file,
+        (percent) => setStage({ kind: "sending", percent, confirm, key }),
       );
       if (report.written) {
         setStage({ kind: "written", report });
@@ -61,9 +76,16 @@ export function ImportPanel({ path, templatePath, templateLabel, onWritten, disa
         </Upload>
       </Space>
       {stage.kind === "sending" && (
-        <div>
-          {stage.confirm ? "正在导入…" : "正在上传并检查…"}
-          <Progress percent={stage.percent} status="active" />
+        <div role="status">
+          {stage.percent < 100 || !progress.data
+            ? `正在上传… ${stage.percent}%`
+            : progressText(progress.data, stage.confirm)}
+          <Progress
+            percent={
+              stage.percent < 100 || !progress.data ? stage.percent : progressPercent(progress.data)
+            }
+            status="active"
+          />
         </div>
       )}
       {stage.kind === "refused" && <Alert type="error" showIcon message={stage.message} />}

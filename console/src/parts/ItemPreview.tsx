@@ -1,22 +1,25 @@
 import { Tag, Typography } from "antd";
 import { type Item } from "../api/types";
 import { difficultyLabel } from "../format";
+import { isMarkup, withOrigin } from "./itemForm";
 
 /** Markup is shown in a frame without scripts, as the phone's rich-text view does. */
 function Text({ content, rich }: { content: string; rich: boolean }) {
   if (!rich) return <span style={{ whiteSpace: "pre-wrap" }}>{content}</span>;
+  const body = withOrigin(content, window.location.origin);
   return (
     <iframe
       title="富文本"
       sandbox=""
-      srcDoc={`<meta charset="utf-8"><style>body{margin:0;font:15px sans-serif}img{max-width:100%}</style>${content}`}
-      style={{ width: "100%", border: 0, minHeight: 120 }}
+      srcDoc={`<meta charset="utf-8"><style>body{margin:0;font:15px sans-serif}img{max-width:100%}</style>${body}`}
+      style={{ width: "100%", border: 0, minHeight: body.includes("<img") ? 180 : 60 }}
     />
   );
 }
 
 const isJudge = (code: string) => code.startsWith("0101");
 const isSingle = (code: string) => code.startsWith("0201");
+const isSubjective = (code: string) => code.startsWith("si");
 
 /** An item as the phone draws it once answered: stem, options with the right ones marked, answer, analysis. */
 export function ItemPreview({ item }: { item: Item }) {
@@ -27,6 +30,7 @@ export function ItemPreview({ item }: { item: Item }) {
       data-testid="item-preview"
       style={{
         width: 360,
+        maxWidth: "100%",
         margin: "0 auto",
         border: "8px solid #222",
         borderRadius: 24,
@@ -66,18 +70,28 @@ export function ItemPreview({ item }: { item: Item }) {
             >
               {sel.selCode}
             </span>
-            <span>{sel.content}</span>
+            <span style={{ flex: 1 }}>
+              <Text content={sel.content} rich={isMarkup(sel.content)} />
+            </span>
           </div>
         );
       })}
       <Typography.Paragraph style={{ marginTop: 12 }}>
-        <b>答案：</b>
-        {isJudge(item.typeCode) ? (item.answer === "A" ? "对" : "错") : item.answer}
+        <b>{isSubjective(item.typeCode) ? "参考答案：" : "答案："}</b>
+        {isJudge(item.typeCode) ? (
+          item.answer === "A" ? (
+            "对"
+          ) : (
+            "错"
+          )
+        ) : (
+          <Text content={item.answer} rich={item.answerRich} />
+        )}
       </Typography.Paragraph>
       {item.analysis && (
         <Typography.Paragraph>
-          <b>解析：</b>
-          {item.analysis}
+          <b>{isSubjective(item.typeCode) ? "评分标准：" : "解析："}</b>
+          <Text content={item.analysis} rich={item.analysisRich} />
         </Typography.Paragraph>
       )}
     </div>

@@ -11,8 +11,11 @@ import {
   type NewItem,
   updateItem,
 } from "../../db/admin/bank";
+import { progressOf, writeItemsStaged } from "../../db/admin/imports";
 import { forgetCatalogueItem } from "../../domain/events";
-import { type AdminApp, audit, Binary, IdParams, replies, sendXlsx } from "../http";
+import { newUid } from "../../lib/ids";
+import { type AdminApp, audit, Binary, IdParams, replies, sendXlsx, signedIn } from "../http";
+import { progressReporter, ProgressKey } from "../importProgress";
 import {
   checkItem,
   checkItemRows,
@@ -29,6 +32,7 @@ import { ImportReport } from "./org";
 const Item = Type.Object({
   id: Type.Integer(),
   uid: Type.String(),
+  rev: Type.String(),
   courseId: Type.Integer(),
   struId: Type.Integer(),
   typeCode: Type.String(),
@@ -40,7 +44,9 @@ const Item = Type.Object({
     Type.Null(),
   ]),
   answer: Type.String(),
+  answerRich: Type.Boolean(),
   analysis: Type.String(),
+  analysisRich: Type.Boolean(),
   difficult: Type.Integer(),
   pool: Type.String(),
 });
@@ -55,6 +61,8 @@ const ItemInput = Type.Object({
   analysis: Type.String({ maxLength: 4000 }),
   difficulty: Type.String({ maxLength: 4 }),
   use: Type.String({ maxLength: 4 }),
+  /** The `rev` of the item as the form loaded it; a mend made since then is not overwritten. */
+  rev: Type.Optional(Type.String({ maxLength: 64 })),
 });
 
 /** Projects, courses and the question bank: the organisation administrator's. */
@@ -73,7 +81,14 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       schema: {
         summary: "Training projects",
         response: replies(
-          Type.Array(Type.Object({ id: Type.Integer(), uid: Type.String(), title: Type.String() })),
+          Type.Array(
+            Type.Object({
+              id: Type.Integer(),
+              uid: Type.String(),
+              title: Type.String(),
+              imgVer: Type.Integer(),
+            }),
+          ),
         ),
       },
     },
@@ -213,6 +228,19 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
   );
 
   app.get(
+    "/items/:id",
+    {
+      config: org,
+      schema: { summary: "One item", params: IdParams, response: replies(Item) },
+    },
+    async (req) => {
+      const item = await itemById(ctx.db, req.params.id);
+      if (!item) throw new AdminRefusal("试题不存在", 404);
+      return item;
+    },
+  );
+
+  app.get(
     "/items/template",
     {
       config: org,
@@ -257,6 +285,26 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
           "难",
           "考试",
         ],
+        // A material, then its questions on the rows right under it.
+        [
+          "材料题",
+          "第一章",
+          "某车间动火作业前未办理动火证，作业中引燃了附近的油桶。",
+          ...blank(12),
+        ],
+        [
+          "材料题-单选题",
+          "",
+          "该作业首先违反了哪项规定？",
+          "动火审批",
+          "劳保着装",
+          ...blank(6),
+          "A",
+          "",
+          "较难",
+          "练习",
+        ],
+        ["材料题-判断题", "", "动火证可以在作业后补办。", ...blank(8), "错", "", "易", "练习"],
       ]);
       return sendXlsx(reply, "题库导入模板.xlsx", data);
     },
@@ -271,6 +319,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         querystring: Type.Object({
           confirm: Type.Optional(Type.Boolean()),
           courseId: Type.Integer(),
+          progress: Type.Optional(ProgressKey),
         }),
         response: replies(ImportReport),
       },
@@ -278,16 +327,64 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     async (req) => {
       const body = req.body;
       if (!Buffer.isBuffer(body)) throw new AdminRefusal("请上传 .xlsx 表格", 415);
-      const context = await courseContext(req.query.courseId);
-      const { rows } = await readSheet(body, ITEM_REQUIRED);
-      if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
-      const { good, problems } = checkItemRows(rows, context);
-      const written = problems.length === 0 && req.query.confirm === true;
-      if (written) {
-        await insertItems(ctx.db, good);
-        await audit(ctx, req, "导入题库", `课程 ${context.courseId}`, null, { count: good.length });
+      // Every import is a job, so that a second one running beside it can tell its staged rows are live.
+      const job = req.query.progress ?? newUid("job-");
+      const report = progressReporter(ctx, req, job);
+      try {
+        await report("reading");
+        const context = await courseContext(req.query.courseId);
+        const { rows } = await readSheet(body, ITEM_REQUIRED);
+        if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
+        await report("checking", 0, rows.length);
+        const { good, problems } = await checkItemRows(rows, context);
+        const written = problems.length === 0 && req.query.confirm === true;
+        if (written) {
+          await report("writing", 0, good.length);
+          await writeItemsStaged(
+            ctx.db,
+            job,
+            good,
+            (done) => report("writing", done, good.length),
+            ctx.clock.now(),
+          );
+          await audit(ctx, req, "导入题库", `课程 ${context.courseId}`, null, {
+            count: good.length,
+          });
+        }
+        await report("done", rows.length, rows.length);
+        return { written, rows: rows.length, problems };
+      } catch (err) {
+        await report("failed").catch(() => undefined);
+        throw err;
       }
-      return { written, rows: rows.length, problems };
+    },
+  );
+
+  app.get(
+    "/imports/:job",
+    {
+      schema: {
+        summary: "How far one's own import has come (the key it was sent with)",
+        params: Type.Object({ job: ProgressKey }),
+        response: replies(
+          Type.Object({
+            stage: Type.Union([
+              Type.Literal("reading"),
+              Type.Literal("checking"),
+              Type.Literal("writing"),
+              Type.Literal("done"),
+              Type.Literal("failed"),
+            ]),
+            done: Type.Integer(),
+            total: Type.Integer(),
+          }),
+        ),
+      },
+    },
+    async (req) => {
+      const progress = await progressOf(ctx.db, req.params.job, Number(signedIn(req).id));
+      if (!progress) throw new AdminRefusal("没有该导入", 404);
+      return progress;
     },
   );
 
@@ -330,7 +427,10 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       const before = await itemById(ctx.db, req.params.id);
       if (!before) throw new AdminRefusal("试题不存在", 404);
       const item = await checked(req.body);
-      await updateItem(ctx.db, before.id, item);
+      const outcome = await updateItem(ctx.db, before.id, item, req.body.rev ?? null);
+      if (outcome === "missing") throw new AdminRefusal("试题不存在", 404);
+      if (outcome === "changed")
+        throw new AdminRefusal("该试题已被他人修改，请关闭后重新打开再改", 409);
       await forgetCatalogueItem(ctx.db, before.id);
       await audit(ctx, req, "修改试题", `试题 ${before.uid}`, before, item);
       return (await itemById(ctx.db, before.id)) ?? before;

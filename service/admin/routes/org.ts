@@ -32,6 +32,7 @@ import {
   scopeFor,
   sendXlsx,
 } from "../http";
+import { progressReporter, ProgressKey } from "../importProgress";
 import { AdminRefusal } from "../refusal";
 import { checkRosterRows, isIdNumber, ROSTER_HEADERS } from "../rosterRows";
 import { subtreeOf, unitPaths } from "../scope";
@@ -61,7 +62,10 @@ export const ImportReport = Type.Object({
   rows: Type.Integer(),
   problems: Type.Array(Problem),
 });
-export const ImportQuery = Type.Object({ confirm: Type.Optional(Type.Boolean()) });
+export const ImportQuery = Type.Object({
+  confirm: Type.Optional(Type.Boolean()),
+  progress: Type.Optional(ProgressKey),
+});
 const RegistError = Type.Object({
   id: Type.Integer(),
   unitId: Type.Integer(),
@@ -293,10 +297,13 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       const scope = await scopeFor(ctx, req);
       const body = req.body;
       if (!Buffer.isBuffer(body)) throw new AdminRefusal("请上传 .xlsx 表格", 415);
+      const report = progressReporter(ctx, req, req.query.progress);
+      await report("reading");
       const { rows } = await readSheet(
         body,
         ROSTER_HEADERS.filter((name) => name !== "手机号"),
       );
+      await report("checking", 0, rows.length);
       const units = await allUnits(ctx.db);
       const cardIds = rows
         .map((row) => (row.cells["身份证号"] ?? "").toUpperCase())
@@ -309,6 +316,7 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
       const written = problems.length === 0 && req.query.confirm === true;
       if (written) {
+        await report("writing", 0, good.length);
         await insertRoster(ctx.db, good);
         await audit(ctx, req, "导入名册", `名册 ${good.length} 人`, null, {
           count: good.length,
@@ -316,6 +324,7 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
           empNos: good.map((entry) => entry.empNo),
         });
       }
+      await report("done", rows.length, rows.length);
       return { written, rows: rows.length, problems };
     },
   );

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { newUid } from "../../lib/ids";
 import { type Db } from "../engine";
 import { inTransaction } from "../sql";
@@ -12,13 +13,20 @@ export type CourseNode = {
   itemCnt: number;
 };
 
-export async function listProjects(db: Db): Promise<{ id: number; uid: string; title: string }[]> {
+export async function listProjects(
+  db: Db,
+): Promise<{ id: number; uid: string; title: string; imgVer: number }[]> {
   const rows = await db
     .selectFrom("projects")
-    .select(["id", "uid", "title"])
+    .select(["id", "uid", "title", "img_ver"])
     .orderBy("id")
     .execute();
-  return rows.map((row) => ({ id: Number(row.id), uid: row.uid, title: row.title }));
+  return rows.map((row) => ({
+    id: Number(row.id),
+    uid: row.uid,
+    title: row.title,
+    imgVer: Number(row.img_ver),
+  }));
 }
 
 export async function listCourses(db: Db): Promise<CourseNode[]> {
@@ -58,15 +66,19 @@ export async function listCourses(db: Db): Promise<CourseNode[]> {
 export type ItemRecord = {
   id: number;
   uid: string;
+  /** A fingerprint of the item's content: a form sends it back, so a mend never overwrites another unseen. */
+  rev: string;
   courseId: number;
   struId: number;
   typeCode: string;
   typeName: string;
   mainText: string;
   mainRich: boolean;
-  sels: { selCode: string; content: string }[] | null;
+  sels: { selCode: string; content: string; rich?: boolean }[] | null;
   answer: string;
+  answerRich: boolean;
   analysis: string;
+  analysisRich: boolean;
   difficult: number;
   pool: string;
 };
@@ -82,24 +94,36 @@ const toRecord = (row: {
   main_rich: number;
   sels: string | null;
   answer: string;
+  answer_rich: number;
   score_rule: string;
+  score_rule_rich: number;
   difficult: number;
   pool: string;
-}): ItemRecord => ({
-  id: Number(row.id),
-  uid: row.uid,
-  courseId: Number(row.course_id),
-  struId: Number(row.stru_id),
-  typeCode: row.type_code,
-  typeName: row.type_name,
-  mainText: row.main_text,
-  mainRich: Number(row.main_rich) === 1,
-  sels: row.sels === null ? null : (JSON.parse(row.sels) as { selCode: string; content: string }[]),
-  answer: row.answer,
-  analysis: row.score_rule,
-  difficult: Number(row.difficult),
-  pool: row.pool,
-});
+}): ItemRecord =>
+  withRev({
+    id: Number(row.id),
+    uid: row.uid,
+    courseId: Number(row.course_id),
+    struId: Number(row.stru_id),
+    typeCode: row.type_code,
+    typeName: row.type_name,
+    mainText: row.main_text,
+    mainRich: Number(row.main_rich) === 1,
+    sels:
+      row.sels === null ? null : (JSON.parse(row.sels) as { selCode: string; content: string }[]),
+    answer: row.answer,
+    answerRich: Number(row.answer_rich) === 1,
+    analysis: row.score_rule,
+    analysisRich: Number(row.score_rule_rich) === 1,
+    difficult: Number(row.difficult),
+    pool: row.pool,
+  });
+
+function withRev(record: Omit<ItemRecord, "rev">): ItemRecord {
+  const { id: _id, uid: _uid, ...content } = record;
+  const rev = createHash("sha256").update(JSON.stringify(content)).digest("hex").slice(0, 16);
+  return { ...record, rev };
+}
 
 const ITEM_COLUMNS = [
   "id",
@@ -112,7 +136,9 @@ const ITEM_COLUMNS = [
   "main_rich",
   "sels",
   "answer",
+  "answer_rich",
   "score_rule",
+  "score_rule_rich",
   "difficult",
   "pool",
 ] as const;
@@ -140,7 +166,7 @@ export async function itemById(db: Db, id: number): Promise<ItemRecord | undefin
   return row ? toRecord(row) : undefined;
 }
 
-export type NewItem = Omit<ItemRecord, "id" | "uid">;
+export type NewItem = Omit<ItemRecord, "id" | "uid" | "rev">;
 
 const itemValues = (item: NewItem) => ({
   course_id: item.courseId,
@@ -151,7 +177,9 @@ const itemValues = (item: NewItem) => ({
   main_rich: item.mainRich ? 1 : 0,
   sels: item.sels === null ? null : JSON.stringify(item.sels),
   answer: item.answer,
+  answer_rich: item.answerRich ? 1 : 0,
   score_rule: item.analysis,
+  score_rule_rich: item.analysisRich ? 1 : 0,
   difficult: item.difficult,
   pool: item.pool,
 });
@@ -168,8 +196,23 @@ export async function insertItems(db: Db, items: NewItem[]): Promise<void> {
   });
 }
 
-export async function updateItem(db: Db, id: number, item: NewItem): Promise<void> {
-  await db.updateTable("items").set(itemValues(item)).where("id", "=", id).execute();
+/**
+ * Writes a mended item when it still is what the administrator saw (`rev`, when given): "changed"
+ * when someone else mended it in between, "missing" when there is no such item.
+ */
+export async function updateItem(
+  db: Db,
+  id: number,
+  item: NewItem,
+  rev: string | null,
+): Promise<"updated" | "changed" | "missing"> {
+  return inTransaction(db, async (trx) => {
+    const current = await itemById(trx, id);
+    if (!current) return "missing";
+    if (rev !== null && current.rev !== rev) return "changed";
+    await trx.updateTable("items").set(itemValues(item)).where("id", "=", id).execute();
+    return "updated";
+  });
 }
 
 export async function insertProject(db: Db, title: string, color: string): Promise<number> {

@@ -9,7 +9,7 @@
 //  - the bytes on the wire (headers and bodies as received, from the
 //    browser's network events) from the first request to item 1 painted, by
 //    kind, with how many responses came compressed.
-// Medians of BENCH_RUNS (3) rounds. Prints figures; asserts nothing.
+// Medians of BENCH_RUNS (3) rounds; BENCH_SHOTS=1 takes a screenshot where each clock stops. Prints figures; asserts nothing.
 // Run: npx tsx bench/shell/slowRoad.ts
 import { type Browser, type CDPSession, type Page } from "playwright-core";
 import { launchBrowser, newPhoneContext, startService } from "../../e2e/harness";
@@ -30,6 +30,11 @@ const FAST_3G = {
   uploadThroughput: (675 * 1024) / 8,
 };
 const LCP_QUIET_MS = 3000;
+// BENCH_SHOTS=1: a screenshot where each clock stops, into bench/results/, to see what it timed.
+const SHOTS = process.env.BENCH_SHOTS === "1";
+const shot = async (page: Page, name: string): Promise<void> => {
+  if (SHOTS) await page.screenshot({ path: `bench/results/slow-${name}.png` });
+};
 
 const PAINTS = `(() => {
   const rec = { fcp: 0, lcp: 0, lastLcpAt: 0 };
@@ -128,10 +133,12 @@ async function appRound(browser: Browser): Promise<AppRound> {
     const wire = new Wire(cdp);
     await page.goto(service.url + "/", { waitUntil: "commit" });
     await fillLogin(page);
+    await shot(page, "login");
     const { fcp, lcp } = await paints(page);
     await armPaintClock(page, { selector: '[data-testid="section-courses"]' });
     await page.getByText("登录", { exact: true }).first().tap();
     const signIn = await paintClockDone(page);
+    await shot(page, "home");
     await page.getByTestId("section-tests").scrollIntoViewIfNeeded({ timeout: 60_000 });
     await page.getByTestId("section-tests").getByText(EXAM).first().tap({ timeout: 60_000 });
     const enter = page.getByText("进入考试", { exact: true }).first();
@@ -139,6 +146,7 @@ async function appRound(browser: Browser): Promise<AppRound> {
     await armPaintClock(page, { selector: '[role="heading"]', text: "第1题" });
     await enter.tap();
     const firstItem = await paintClockDone(page);
+    await shot(page, "item1");
     wire.stop();
     return { fcp, lcp, signIn, firstItem, wire: wire.summary() };
   } finally {

@@ -333,8 +333,20 @@ async function tapMeasured(target: Locator): Promise<void> {
  */
 type MoveTime = { ms: number; fromEvent: number; tEvent: number; frame: number };
 
+// A move that never paints its target fails the run instead of holding it.
+const STEM_LIMIT_MS = 60_000;
+
 const stemDone = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __stemDone: Promise<MoveTime> }).__stemDone);
+  page.evaluate(
+    (limit) =>
+      Promise.race([
+        (window as unknown as { __stemDone: Promise<MoveTime> }).__stemDone,
+        new Promise<never>((_, fail) =>
+          setTimeout(() => fail(new Error("the target was not painted")), limit),
+        ),
+      ]),
+    STEM_LIMIT_MS,
+  );
 
 /**
  * Event Timing of the page, recorded from its start: every pointer and click
@@ -424,23 +436,17 @@ async function pageRoundTrips(page: Page, n = 20): Promise<number[]> {
 const NO_PREFETCH_MOVES = 7;
 
 /**
- * Fetched moves whose item was not asked for ahead: a build that asks for the
- * next item after a move's own requests (the answer left is the last of them)
- * has that request cut, so the move fetches its item itself. Interception adds
- * its own delay to the move's item request; a build that never asks ahead is
- * measured the same way.
+ * Cold moves: the target neither cached nor asked for ahead. From the tap on,
+ * the first item request is the move's own and goes through; every other one
+ * (the request ahead, whenever it is sent) is cut, so each move fetches its
+ * item itself. Interception adds its own delay to the move's item request; a
+ * build that never asks ahead is measured the same way.
  */
 async function movesWithoutPrefetch(page: Page, from: number, moves: number): Promise<MoveTime[]> {
-  let afterAnswer = false;
-  const onRequest = (r: { url(): string }) => {
-    if (r.url().includes("/zo/deployPaperItemAns/")) afterAnswer = true;
-  };
-  page.on("request", onRequest);
+  let allowOne = false;
   await page.route("**/zo/getTestItem/**", (route) => {
-    if (afterAnswer) {
-      afterAnswer = false;
-      return route.abort();
-    }
+    if (!allowOne) return route.abort();
+    allowOne = false;
     return route.continue();
   });
   // The item after `from` was asked for before the cut began: move onto it first.
@@ -452,12 +458,10 @@ async function movesWithoutPrefetch(page: Page, from: number, moves: number): Pr
   for (let i = from + 1; i < from + 1 + moves; i += 1) {
     await answer(page);
     await armStemClock(page, i + 1);
-    // Only a request after this move's answer is cut, never the next move's own.
-    afterAnswer = false;
+    allowOne = true;
     await tapMeasured(page.getByTestId("move-next").last());
     times.push(await stemDone(page));
   }
-  page.off("request", onRequest);
   await page.unroute("**/zo/getTestItem/**");
   return times;
 }

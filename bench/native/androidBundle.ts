@@ -11,8 +11,8 @@ import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type RawSourceMap, SourceMapConsumer } from "source-map-js";
-import { moduleGroup } from "./moduleGroup";
+import { type RawSourceMap } from "source-map-js";
+import { bytesBySource, groupBy, moduleGroup, printListing } from "../bundleMap";
 
 const TOP = Number(process.env.BENCH_TOP ?? 25);
 const APP_OUT = resolve("bench/results/android-app");
@@ -36,37 +36,7 @@ function bundleOf(out: string): { hbc: Buffer; map: RawSourceMap } {
   return { hbc: readFileSync(join(dir, name)), map };
 }
 
-/** Bytecode bytes per source file: each mapping owns the bytes up to the next mapping. */
-function bytesBySource(map: RawSourceMap): Map<string, number> {
-  const spans: { at: number; source: string }[] = [];
-  new SourceMapConsumer(map).eachMapping(
-    (m) => spans.push({ at: m.generatedColumn, source: m.source ?? "(none)" }),
-    undefined,
-    SourceMapConsumer.GENERATED_ORDER,
-  );
-  spans.sort((a, b) => a.at - b.at);
-  const out = new Map<string, number>();
-  spans.forEach((s, i) => {
-    const end = i + 1 < spans.length ? spans[i + 1].at : s.at;
-    out.set(s.source, (out.get(s.source) ?? 0) + (end - s.at));
-  });
-  // The last mapping runs to an end no mapping marks: it counts nothing.
-  return out;
-}
-
 const kb = (n: number): string => (n / 1024).toFixed(1) + " KiB";
-
-function listing(title: string, entries: Map<string, number>, total: number): void {
-  console.log(title);
-  [...entries]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, TOP)
-    .forEach(([name, n]) =>
-      console.log(
-        `  ${kb(n).padStart(10)}  ${((n / total) * 100).toFixed(1).padStart(4)}%  ${name}`,
-      ),
-    );
-}
 
 function main(): void {
   exportAndroid(".", APP_OUT);
@@ -84,28 +54,29 @@ function main(): void {
   console.log(
     `bytecode attributed by the maps: app ${kb(attributed)}, bare ${kb(bareAttributed)}; unattributed (strings, headers): app ${kb(app.hbc.length - attributed)}, bare ${kb(bare.hbc.length - bareAttributed)}`,
   );
-  const group = (m: Map<string, number>, key: (s: string) => string) => {
-    const out = new Map<string, number>();
-    for (const [s, n] of m) out.set(key(s), (out.get(key(s)) ?? 0) + n);
-    return out;
-  };
-  const byPackage = group(bySource, (s) => moduleGroup(s).pkg);
-  const barePackages = group(bareBySource, (s) => moduleGroup(s).pkg);
+  const byPackage = groupBy(bySource, (s) => moduleGroup(s).pkg);
+  const barePackages = groupBy(bareBySource, (s) => moduleGroup(s).pkg);
   // What the app carries beyond the bare app, package by package.
   const extra = new Map<string, number>();
   for (const [p, n] of byPackage) {
     const more = n - (barePackages.get(p) ?? 0);
     if (more > 0) extra.set(p, more);
   }
-  listing(`app bytecode by package (top ${TOP}):`, byPackage, attributed);
-  listing(`app bytecode beyond the bare app's, by package (top ${TOP}):`, extra, attributed);
-  listing(
+  printListing(`app bytecode by package (top ${TOP}):`, byPackage, attributed, TOP);
+  printListing(
+    `app bytecode beyond the bare app's, by package (top ${TOP}):`,
+    extra,
+    attributed,
+    TOP,
+  );
+  printListing(
     `app's own files (top ${TOP}):`,
-    group(
+    groupBy(
       new Map([...bySource].filter(([s]) => moduleGroup(s).pkg === "(app)")),
       (s) => moduleGroup(s).file,
     ),
     attributed,
+    TOP,
   );
 }
 

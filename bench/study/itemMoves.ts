@@ -436,29 +436,30 @@ async function pageRoundTrips(page: Page, n = 20): Promise<number[]> {
 const NO_PREFETCH_MOVES = 7;
 
 /**
- * Cold moves: the target neither cached nor asked for ahead. From the tap on,
- * the first item request is the move's own and goes through; every other one
- * (the request ahead, whenever it is sent) is cut, so each move fetches its
- * item itself. Interception adds its own delay to the move's item request; a
- * build that never asks ahead is measured the same way.
+ * Cold moves: the target neither cached nor asked for ahead. Only the item
+ * request for the move's own target goes through (by the index, the last
+ * segment of its path, 0 for item 1); every other one, the request ahead
+ * whenever it is sent, is cut, so each move fetches its item itself.
+ * Interception adds its own delay to the move's item request; a build that
+ * never asks ahead is measured the same way.
  */
 async function movesWithoutPrefetch(page: Page, from: number, moves: number): Promise<MoveTime[]> {
-  let allowOne = false;
+  let allowed = -1;
   await page.route("**/zo/getTestItem/**", (route) => {
-    if (!allowOne) return route.abort();
-    allowOne = false;
-    return route.continue();
+    const index = Number(new URL(route.request().url()).pathname.split("/").pop());
+    return index === allowed ? route.continue() : route.abort();
   });
-  // The item after `from` was asked for before the cut began: move onto it first.
+  // Onto item from + 1, held or not, with the request ahead of it cut.
   await answer(page);
   await armStemClock(page, from + 1);
+  allowed = from;
   await page.getByTestId("move-next").last().tap();
   await stemDone(page);
   const times: MoveTime[] = [];
   for (let i = from + 1; i < from + 1 + moves; i += 1) {
     await answer(page);
     await armStemClock(page, i + 1);
-    allowOne = true;
+    allowed = i;
     await tapMeasured(page.getByTestId("move-next").last());
     times.push(await stemDone(page));
   }

@@ -435,6 +435,12 @@ async function pageRoundTrips(page: Page, n = 20): Promise<number[]> {
 
 const NO_PREFETCH_MOVES = 7;
 
+// BENCH_SHOTS=1: a screenshot after the last move of each kind, into bench/results/, to see what it timed.
+const shot = async (page: Page, kind: string): Promise<void> => {
+  if (process.env.BENCH_SHOTS === "1")
+    await page.screenshot({ path: `bench/results/move-${kind}.png` });
+};
+
 /**
  * Cold moves: the target neither cached nor asked for ahead. Only the item
  * request for the move's own target goes through (by the index, the last
@@ -463,6 +469,7 @@ async function movesWithoutPrefetch(page: Page, from: number, moves: number): Pr
     await tapMeasured(page.getByTestId("move-next").last());
     times.push(await stemDone(page));
   }
+  await shot(page, "cold");
   await page.unroute("**/zo/getTestItem/**");
   return times;
 }
@@ -499,6 +506,7 @@ async function paperMoves(a: AppHandle): Promise<{
     await tapMeasured(page.getByTestId("move-next").last());
     fetched.push(await stemDone(page));
   }
+  await shot(page, "fetched");
   const requests = await requestTimes(page, mark);
   // Back to the first item through the cache, then forward again: every target is cached.
   for (let i = first + FETCHED_MOVES; i > 1; i -= 1) {
@@ -512,6 +520,7 @@ async function paperMoves(a: AppHandle): Promise<{
     await tapMeasured(page.getByTestId("move-next").last());
     cached.push(await stemDone(page));
   }
+  await shot(page, "cached");
   const events = {
     fetched: await interactions(page, fetched),
     cached: await interactions(page, cached),

@@ -58,8 +58,18 @@ class Wire {
   private kind = new Map<string, string>();
   private compressed = new Set<string>();
   private open = true;
+  /** Each request's path and its start and end on the browser's clock (s). */
+  private times = new Map<string, { path: string; start: number; end: number }>();
 
   constructor(cdp: CDPSession) {
+    cdp.on("Network.requestWillBeSent", (e) => {
+      if (this.open)
+        this.times.set(e.requestId, {
+          path: new URL(e.request.url).pathname,
+          start: e.timestamp,
+          end: 0,
+        });
+    });
     cdp.on("Network.responseReceived", (e) => {
       const enc = Object.entries(e.response.headers).find(
         ([k]) => k.toLowerCase() === "content-encoding",
@@ -73,12 +83,26 @@ class Wire {
     });
     cdp.on("Network.loadingFinished", (e) => {
       // The total includes the headers; it replaces the running count of the body's parts.
-      if (this.open) this.bytes.set(e.requestId, e.encodedDataLength);
+      if (!this.open) return;
+      this.bytes.set(e.requestId, e.encodedDataLength);
+      const t = this.times.get(e.requestId);
+      if (t) t.end = e.timestamp;
     });
   }
 
   stop(): void {
     this.open = false;
+  }
+
+  /** The requests in the order they were sent: ms from the first, and how many bytes. */
+  waterfall(): string[] {
+    const all = [...this.times.entries()].sort((a, b) => a[1].start - b[1].start);
+    const t0 = all[0]?.[1].start ?? 0;
+    const ms = (t: number) => ((t - t0) * 1000).toFixed(0).padStart(6);
+    return all.map(
+      ([id, t]) =>
+        `${ms(t.start)} → ${t.end ? ms(t.end) : "  open"} ms  ${(((this.bytes.get(id) ?? 0) / 1024).toFixed(1) + " KiB").padStart(10)}  ${t.path.length > 70 ? t.path.slice(0, 70) + "…" : t.path}`,
+    );
   }
 
   summary(): { total: number; requests: number; compressed: number; byKind: Map<string, number> } {
@@ -124,6 +148,7 @@ type AppRound = {
   signIn: number;
   firstItem: number;
   wire: ReturnType<Wire["summary"]>;
+  waterfall: string[];
 };
 
 async function appRound(browser: Browser): Promise<AppRound> {
@@ -148,7 +173,7 @@ async function appRound(browser: Browser): Promise<AppRound> {
     const firstItem = await paintClockDone(page);
     await shot(page, "item1");
     wire.stop();
-    return { fcp, lcp, signIn, firstItem, wire: wire.summary() };
+    return { fcp, lcp, signIn, firstItem, wire: wire.summary(), waterfall: wire.waterfall() };
   } finally {
     await close();
     await service.stop();
@@ -219,6 +244,9 @@ async function main(): Promise<void> {
     `  last round: ${last.requests} responses, ${last.compressed} compressed; ` +
       [...last.byKind].map(([k, n]) => `${k} ${kb(n)}`).join(", "),
   );
+  // Where the road's time goes: what waits on what.
+  console.log("  last round's requests to item 1 (sent → done, from the first request):");
+  for (const line of app[app.length - 1].waterfall) console.log(`    ${line}`);
 }
 
 void main();

@@ -18,9 +18,18 @@ export type Frames = {
   loafs: number;
   loafMs: number;
   worst: number;
+  /** The 99th percentile of animation-frame deltas, ms. */
+  p99: number;
   ms: number;
   rows: number;
 };
+
+/** The q-quantile of xs by the nearest rank (0 for none). */
+export function quantile(xs: number[], q: number): number {
+  if (xs.length === 0) return 0;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
+}
 
 /** Starts recording animation-frame deltas and long animation frames in the page. */
 export async function startFrames(page: Page): Promise<void> {
@@ -72,6 +81,7 @@ export async function stopFrames(page: Page, scroller: List): Promise<Frames> {
     loafs: rec.loafs.length,
     loafMs: sum(rec.loafs),
     worst: Math.max(0, ...rec.deltas),
+    p99: quantile(rec.deltas, 0.99),
     ms: rec.ms,
     rows,
   };

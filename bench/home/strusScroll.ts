@@ -62,13 +62,14 @@ function summary(label: string, all: Frames[]): Frames {
     loafs: pick("loafs"),
     loafMs: pick("loafMs"),
     worst: pick("worst"),
+    p99: pick("p99"),
     ms: pick("ms"),
     rows: pick("rows"),
   };
   console.log(
     `${label}: frames >50 ms ${m.over50} of ${m.frames} (${m.over50Ms.toFixed(0)} ms in them), long animation frames ${m.loafs} ` +
-      `(${m.loafMs.toFixed(0)} ms), worst frame ${m.worst.toFixed(0)} ms, scroll ${(m.ms / 1000).toFixed(1)} s, rows ${m.rows}` +
-      `  [per run >50 ms: ${all.map((f) => f.over50).join(", ")}]`,
+      `(${m.loafMs.toFixed(0)} ms), p99 frame ${m.p99.toFixed(1)} ms, worst frame ${m.worst.toFixed(0)} ms, scroll ${(m.ms / 1000).toFixed(1)} s, rows ${m.rows}` +
+      `  [per run p99 ${all.map((f) => f.p99.toFixed(0)).join(", ")}; long-animation-frame ms ${all.map((f) => f.loafMs.toFixed(0)).join(", ")}]`,
   );
   return m;
 }
@@ -83,6 +84,10 @@ async function rounds(
   }
   return variants.map((v, i) => summary(v.label, all[i]));
 }
+
+const ratioOf = (label: string, a: Frames, b: Frames): string =>
+  `ratio ${label}: p99 frame time ${ratio(a.p99, b.p99)}, long-animation-frame ms ${ratio(a.loafMs, b.loafMs)}, ` +
+  `frames >50 ms ${ratio(a.over50, b.over50)}, long animation frames ${ratio(a.loafs, b.loafs)}`;
 
 const ratio = (a: number, b: number): string =>
   b === 0 ? (a === 0 ? "1.00 (both 0)" : `n/a (yardstick 0, app ${a})`) : (a / b).toFixed(2);
@@ -139,18 +144,11 @@ async function main(): Promise<void> {
       results[results.length - 2],
       results[results.length - 1],
     ];
-    console.log(
-      `ratio app / bare (whole): frames >50 ms ${ratio(app.over50, whole.over50)}, long animation frames ${ratio(app.loafs, whole.loafs)}`,
+    console.log(ratioOf("app / bare (whole)", app, whole));
+    console.log(ratioOf("app / bare (paged)", app, paged));
+    befores.forEach(({ dir }, i) =>
+      console.log(ratioOf(`before (${dir}) / bare (paged)`, results[1 + i], paged)),
     );
-    console.log(
-      `ratio app / bare (paged): frames >50 ms ${ratio(app.over50, paged.over50)}, long animation frames ${ratio(app.loafs, paged.loafs)}`,
-    );
-    befores.forEach(({ dir }, i) => {
-      const b = results[1 + i];
-      console.log(
-        `ratio before (${dir}) / bare (paged): frames >50 ms ${ratio(b.over50, paged.over50)}, long animation frames ${ratio(b.loafs, paged.loafs)}`,
-      );
-    });
   } finally {
     await browser.close();
     bare.close();

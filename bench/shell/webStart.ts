@@ -9,41 +9,21 @@
 // are passed on to the reference service, so its start road runs as it would.
 // BENCH_BEFORE_DIR=<build> loads another build of the app in the same rounds.
 // Prints figures; asserts nothing. Run: npx tsx bench/shell/webStart.ts
-import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
-import { type Server } from "node:http";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser } from "playwright-core";
 import { launchBrowser, newPhoneContext, startService } from "../../e2e/harness";
 import { ensureWebBuild } from "../../scripts/webBuild.mjs";
 import { serve } from "../staticServer";
+import { BARE_DIST, buildBare, portOf } from "./bare";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
 // LCP is taken once no larger paint has come for this long (or at the limit).
 const LCP_QUIET_MS = 2000;
 const LCP_LIMIT_MS = 15_000;
-const BARE_DIST = "bench/results/bare-dist";
 const BEFORE_DIR = process.env.BENCH_BEFORE_DIR;
-
-function buildBare(): void {
-  const r = spawnSync(
-    "npx",
-    ["expo", "export", "-p", "web", "--output-dir", "../../results/bare-dist"],
-    {
-      cwd: "bench/shell/bare",
-      stdio: "ignore",
-      env: { ...process.env, CI: "1" },
-    },
-  );
-  if (r.status !== 0) throw new Error("bare build failed");
-}
-
-const portOf = (server: Server): number => {
-  const addr = server.address();
-  return typeof addr === "object" && addr ? addr.port : 0;
-};
 
 type Size = { raw: number; gzip: number; files: number };
 

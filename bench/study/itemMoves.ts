@@ -41,6 +41,7 @@ async function signIn(a: AppHandle): Promise<Page> {
   // tsx names the helpers inside functions handed to the page; give the page that helper.
   await page.addInitScript({ content: "window.__name = (f) => f;" });
   await page.addInitScript({ content: RENDER_COUNTER });
+  await page.addInitScript({ content: EVENT_TIMING });
   await a.open();
   await seeText(page, "跳过", 15_000);
   await page.getByText("跳过", { exact: false }).first().tap();
@@ -149,9 +150,19 @@ async function countRenders(page: Page, moves: number, answered = false) {
   return counted;
 }
 
+// BENCH_RTT=<ms>: every request of the page takes that much longer (CDP network emulation).
+const RTT = Number(process.env.BENCH_RTT ?? 0);
+
 async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  if (RTT > 0)
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: RTT,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
 }
 
 /**
@@ -172,7 +183,7 @@ async function armStemClock(page: Page, n: number): Promise<void> {
         title?: string;
       };
       const w = window as unknown as {
-        __stemDone?: Promise<number>;
+        __stemDone?: Promise<MoveTime>;
         __frameLog?: Report[];
         __frameLoads?: { t: number; frame: HTMLIFrameElement }[];
       };
@@ -213,6 +224,8 @@ async function armStemClock(page: Page, n: number): Promise<void> {
       const log = w.__frameLog;
       const loads = w.__frameLoads ?? [];
       let t0 = 0;
+      // The tap event's own timestamp: when the input happened, before any queueing in the page.
+      let tEvent = 0;
       let before: number | undefined;
       let stemFrame: HTMLIFrameElement | null = null;
       // A build may keep the next item drawn out of sight: the stem counts once it is in sight.
@@ -245,7 +258,7 @@ async function armStemClock(page: Page, n: number): Promise<void> {
         if (!frame) return new RegExp(`^\\s*${num}\\.\\s`).test(el.textContent ?? "");
         return richPainted(frame);
       };
-      w.__stemDone = new Promise<number>((resolve) => {
+      w.__stemDone = new Promise<MoveTime>((resolve) => {
         const check = () => {
           if (!t0 || !isTarget()) return;
           obs.disconnect();
@@ -253,23 +266,30 @@ async function armStemClock(page: Page, n: number): Promise<void> {
           // After the next frame has been painted: the first task after it. A user-blocking
           // task goes ahead of the timers the page queued, which run after the paint and
           // are not part of it (BENCH_PAINT_MARK=timer measures the older way).
-          const done = () => resolve(performance.now() - t0);
+          let frame = 0;
+          const done = () => {
+            const now = performance.now();
+            resolve({ ms: now - t0, fromEvent: now - tEvent, tEvent, frame });
+          };
           const s = (
             window as unknown as {
               scheduler?: { postTask?: (cb: () => void, o: object) => unknown };
             }
           ).scheduler;
-          requestAnimationFrame(() =>
-            s?.postTask && !timerMark
+          requestAnimationFrame((frameTime) => {
+            // The frame that paints the target began here; it is presented after this callback.
+            frame = frameTime - tEvent;
+            return s?.postTask && !timerMark
               ? s.postTask(done, { priority: "user-blocking" })
-              : setTimeout(done, 0),
-          );
+              : setTimeout(done, 0);
+          });
         };
         const onMessage = () => setTimeout(check, 0);
         document.addEventListener(
           "pointerdown",
-          () => {
+          (e) => {
             t0 = performance.now();
+            tEvent = e.timeStamp;
             stemFrame = visibleStem()?.querySelector("iframe") ?? null;
             const prior = stemFrame ? log.filter((r) => r.source === stemFrame?.contentWindow) : [];
             before = prior.length ? prior[prior.length - 1].version : undefined;
@@ -305,8 +325,79 @@ async function tapMeasured(target: Locator): Promise<void> {
   await target.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/**
+ * One move's clocks, in ms: `ms` from the pointerdown listener to the first task
+ * after the painted frame (the older clock, which starts late); `fromEvent` the same
+ * stop from the tap event's own timestamp; `frame` from that timestamp to the start
+ * of the frame that paints the target; `tEvent` the timestamp itself.
+ */
+type MoveTime = { ms: number; fromEvent: number; tEvent: number; frame: number };
+
+// A move that never paints its target fails the run instead of holding it.
+const STEM_LIMIT_MS = 60_000;
+
 const stemDone = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __stemDone: Promise<number> }).__stemDone);
+  page.evaluate(
+    (limit) =>
+      Promise.race([
+        (window as unknown as { __stemDone: Promise<MoveTime> }).__stemDone,
+        new Promise<never>((_, fail) =>
+          setTimeout(() => fail(new Error("the target was not painted")), limit),
+        ),
+      ]),
+    STEM_LIMIT_MS,
+  );
+
+/**
+ * Event Timing of the page, recorded from its start: every pointer and click
+ * entry of 16 ms or more (the least the browser reports), so that a move's
+ * interaction can be read back by its tap's timestamp.
+ */
+const EVENT_TIMING = `(() => {
+  const log = [];
+  window.__eventTiming = log;
+  try {
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => log.push({
+      name: e.name, startTime: e.startTime, processingStart: e.processingStart,
+      processingEnd: e.processingEnd, duration: e.duration, interactionId: e.interactionId || 0,
+    }))).observe({ type: "event", durationThreshold: 16, buffered: true });
+  } catch {}
+})();`;
+
+type EventEntry = {
+  name: string;
+  startTime: number;
+  processingStart: number;
+  processingEnd: number;
+  duration: number;
+  interactionId: number;
+};
+
+/** A move's interaction by Event Timing: its duration (tap to the next paint) and input delay. */
+type Interaction = { duration: number; inputDelay: number } | undefined;
+
+/** The interaction each move's tap began, from the page's Event Timing log (none: under 16 ms). */
+async function interactions(page: Page, moves: MoveTime[]): Promise<Interaction[]> {
+  // Entries are delivered after the paint they end at; give the last one time to land.
+  await page.waitForTimeout(200);
+  const log = await page.evaluate(
+    () => (window as unknown as { __eventTiming: EventEntry[] }).__eventTiming,
+  );
+  return moves.map((m) => {
+    const mine = log.filter(
+      (e) =>
+        e.startTime >= m.tEvent - 1 &&
+        e.startTime < m.tEvent + 300 &&
+        ["pointerdown", "pointerup", "click", "touchstart", "touchend"].includes(e.name),
+    );
+    if (mine.length === 0) return undefined;
+    const first = mine.reduce((a, b) => (b.startTime < a.startTime ? b : a));
+    return {
+      duration: Math.max(...mine.map((e) => e.duration)),
+      inputDelay: first.processingStart - first.startTime,
+    };
+  });
+}
 
 /** Answers the item on screen, so that the move also sends the answer left behind. */
 async function answer(page: Page): Promise<void> {
@@ -344,50 +435,52 @@ async function pageRoundTrips(page: Page, n = 20): Promise<number[]> {
 
 const NO_PREFETCH_MOVES = 7;
 
+// BENCH_SHOTS=1: a screenshot after the last move of each kind, into bench/results/, to see what it timed.
+const shot = async (page: Page, kind: string): Promise<void> => {
+  if (process.env.BENCH_SHOTS === "1")
+    await page.screenshot({ path: `bench/results/move-${kind}.png` });
+};
+
 /**
- * Fetched moves whose item was not asked for ahead: a build that asks for the
- * next item after a move's own requests (the answer left is the last of them)
- * has that request cut, so the move fetches its item itself. Interception adds
- * its own delay to the move's item request; a build that never asks ahead is
- * measured the same way.
+ * Cold moves: the target neither cached nor asked for ahead. Only the item
+ * request for the move's own target goes through (by the index, the last
+ * segment of its path, 0 for item 1); every other one, the request ahead
+ * whenever it is sent, is cut, so each move fetches its item itself.
+ * Interception adds its own delay to the move's item request; a build that
+ * never asks ahead is measured the same way.
  */
-async function movesWithoutPrefetch(page: Page, from: number, moves: number): Promise<number[]> {
-  let afterAnswer = false;
-  const onRequest = (r: { url(): string }) => {
-    if (r.url().includes("/zo/deployPaperItemAns/")) afterAnswer = true;
-  };
-  page.on("request", onRequest);
+async function movesWithoutPrefetch(page: Page, from: number, moves: number): Promise<MoveTime[]> {
+  let allowed = -1;
   await page.route("**/zo/getTestItem/**", (route) => {
-    if (afterAnswer) {
-      afterAnswer = false;
-      return route.abort();
-    }
-    return route.continue();
+    const index = Number(new URL(route.request().url()).pathname.split("/").pop());
+    return index === allowed ? route.continue() : route.abort();
   });
-  // The item after `from` was asked for before the cut began: move onto it first.
+  // Onto item from + 1, held or not, with the request ahead of it cut.
   await answer(page);
   await armStemClock(page, from + 1);
+  allowed = from;
   await page.getByTestId("move-next").last().tap();
   await stemDone(page);
-  const times: number[] = [];
+  const times: MoveTime[] = [];
   for (let i = from + 1; i < from + 1 + moves; i += 1) {
     await answer(page);
     await armStemClock(page, i + 1);
-    // Only a request after this move's answer is cut, never the next move's own.
-    afterAnswer = false;
+    allowed = i;
     await tapMeasured(page.getByTestId("move-next").last());
     times.push(await stemDone(page));
   }
-  page.off("request", onRequest);
+  await shot(page, "cold");
   await page.unroute("**/zo/getTestItem/**");
   return times;
 }
 
 async function paperMoves(a: AppHandle): Promise<{
-  fetched: number[];
-  cached: number[];
-  unlanded: number[];
+  fetched: MoveTime[];
+  cached: MoveTime[];
+  unlanded: MoveTime[];
+  events: { fetched: Interaction[]; cached: Interaction[]; unlanded: Interaction[] };
   requests: Record<string, number[]>;
+  coldRequests: Record<string, number[]>;
   roundTrips: number[];
   renders: Awaited<ReturnType<typeof countRenders>>;
 }> {
@@ -401,16 +494,19 @@ async function paperMoves(a: AppHandle): Promise<{
   await throttle(page);
 
   // The paper has 25 items: items 1 to 9 without the item asked ahead, 9 to 24 fetched.
+  const coldMark = await page.evaluate(() => performance.now());
   const unlanded = await movesWithoutPrefetch(page, 1, NO_PREFETCH_MOVES);
+  const coldRequests = await requestTimes(page, coldMark);
   const first = NO_PREFETCH_MOVES + 2;
   const mark = await page.evaluate(() => performance.now());
-  const fetched: number[] = [];
+  const fetched: MoveTime[] = [];
   for (let i = first; i < first + FETCHED_MOVES; i += 1) {
     await answer(page);
     await armStemClock(page, i + 1);
     await tapMeasured(page.getByTestId("move-next").last());
     fetched.push(await stemDone(page));
   }
+  await shot(page, "fetched");
   const requests = await requestTimes(page, mark);
   // Back to the first item through the cache, then forward again: every target is cached.
   for (let i = first + FETCHED_MOVES; i > 1; i -= 1) {
@@ -418,15 +514,21 @@ async function paperMoves(a: AppHandle): Promise<{
     await page.getByTestId("move-prior").last().tap();
     await stemDone(page);
   }
-  const cached: number[] = [];
+  const cached: MoveTime[] = [];
   for (let i = 1; i <= MOVES; i += 1) {
     await armStemClock(page, i + 1);
     await tapMeasured(page.getByTestId("move-next").last());
     cached.push(await stemDone(page));
   }
+  await shot(page, "cached");
+  const events = {
+    fetched: await interactions(page, fetched),
+    cached: await interactions(page, cached),
+    unlanded: await interactions(page, unlanded),
+  };
   const roundTrips = await pageRoundTrips(page);
   const renders = await countRenders(page, 10);
-  return { fetched, cached, unlanded, requests, roundTrips, renders };
+  return { fetched, cached, unlanded, events, requests, coldRequests, roundTrips, renders };
 }
 
 /** Watches the rich-text views: when five frames are on screen, and when their heights last changed. */
@@ -619,12 +721,16 @@ async function main() {
 async function movesPart() {
   const paper = await startApp(WEB_DIR);
   try {
-    const { fetched, cached, unlanded, requests, roundTrips, renders } = await paperMoves(paper);
-    console.log(`paper move to a fetched item (tap → stem painted): ${fmt(fetched)}`);
-    console.log(`paper move to a cached item  (tap → stem painted): ${fmt(cached)}`);
-    console.log(`paper move, item not asked ahead (interception on): ${fmt(unlanded)}`);
+    const { fetched, cached, unlanded, events, requests, coldRequests, roundTrips, renders } =
+      await paperMoves(paper);
+    if (RTT) console.log(`every request ${RTT} ms longer (network emulation)`);
+    printMoves("paper move to a fetched item", fetched, events.fetched);
+    printMoves("paper move to a cached item", cached, events.cached);
+    printMoves("cold move, nothing held (ahead request cut)", unlanded, events.unlanded);
+    for (const [name, times] of Object.entries(coldRequests))
+      console.log(`  ${name} requests during the cold moves: ${fmt(times)}`);
     for (const [name, times] of Object.entries(requests))
-      console.log(`  ${name} requests during the moves: ${fmt(times)}`);
+      console.log(`  ${name} requests during the fetched moves: ${fmt(times)}`);
     console.log(`  loopback round trip of one request in the page: ${fmt(roundTrips)}`);
     const per = (n: number) => (n / 10).toFixed(1);
     console.log(
@@ -635,6 +741,25 @@ async function movesPart() {
   } finally {
     await paper.close();
   }
+}
+
+/** A set of moves by each clock, and by Event Timing. */
+function printMoves(label: string, moves: MoveTime[], events: Interaction[]): void {
+  console.log(`${label}:`);
+  console.log(
+    `  tap event → first task after the painted frame: ${fmt(moves.map((m) => m.fromEvent))}`,
+  );
+  console.log(
+    `  tap event → start of that frame:                ${fmt(moves.map((m) => m.frame))}`,
+  );
+  console.log(`  listener → first task after the frame (older):  ${fmt(moves.map((m) => m.ms))}`);
+  const seen = events.filter((e): e is NonNullable<Interaction> => e !== undefined);
+  const under = events.length - seen.length;
+  console.log(
+    `  Event Timing, tap → next paint after its handlers: ${seen.length ? fmt(seen.map((e) => e.duration)) : "none reported"}` +
+      `${under ? `; ${under} of ${events.length} under 16 ms (not reported)` : ""}` +
+      (seen.length ? `; input delay ${fmt(seen.map((e) => e.inputDelay))}` : ""),
+  );
 }
 
 async function richPart() {

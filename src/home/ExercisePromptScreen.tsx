@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { a11yState } from "@/shell/a11y";
-import type { ScreenProps } from "@/shell/navigation";
-import { useModel, useSend } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
-import { CloseIcon } from "./homeIcons";
+import { a11yState } from "@/core/a11y";
+import { CloseIcon } from "@/core/icons/homeIcons";
+import type { ScreenProps } from "@/core/navigation";
+import { useModel, useSend } from "@/core/store";
+import { themedStyles } from "@/core/theme";
 import {
   type ChoiceButton,
   newPracticePush,

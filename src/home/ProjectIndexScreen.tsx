@@ -8,19 +8,8 @@ import {
   useWindowDimensions,
   View,
 } from "react-native";
-import { startMinuteReporter } from "@/paper/testClock";
-import { backKey } from "@/platform/backKey";
-import { showToast } from "@/platform/toast";
-import { FailedLoad } from "@/shell/ListFrame";
-import { type ScreenProps, useBackKey } from "@/shell/navigation";
-import { useSessionWork } from "@/shell/session";
-import { useAfterStateChange, useFirstShowLoad, useModel, useSend } from "@/shell/store";
-import { themedStyles, useColors } from "@/shell/theme";
-import { Carousel } from "@/shell/ui/Carousel";
-import { RefreshControl } from "@/shell/ui/RefreshControl";
-import { getProjectImg } from "@/study/projectService";
-import type { ProjectState } from "@/study/projectStore/state";
-import type { Course, ProjectTask, ProjectTest, TestRule } from "@/study/types";
+import { getProjectImg } from "@/api/projectService";
+import type { Course, ProjectTask, ProjectTest, TestRule } from "@/api/studyTypes";
 import {
   ArrowIcon,
   type CourseButtonIcon,
@@ -28,7 +17,18 @@ import {
   SectionMark,
   SwitchIcon,
   TimesIcon,
-} from "./homeIcons";
+} from "@/core/icons/homeIcons";
+import { type ScreenProps, useBackKey } from "@/core/navigation";
+import { useSessionWork } from "@/core/session";
+import { useAfterStateChange, useFirstShowLoad, useModel, useSend } from "@/core/store";
+import { themedStyles, useColors } from "@/core/theme";
+import { Carousel } from "@/core/ui/Carousel";
+import { FailedLoad } from "@/core/ui/ListFrame";
+import { RefreshControl } from "@/core/ui/RefreshControl";
+import { backKey } from "@/platform/backKey";
+import { showToast } from "@/platform/toast";
+import type { ProjectState } from "@/study/projectStore/state";
+import { startMinuteReporter } from "@/study/testClock";
 import {
   coursePress,
   examPress,

@@ -1,20 +1,20 @@
 import { act, fireEvent, screen as view } from "@testing-library/react-native";
+import * as projectService from "@/api/projectService";
+import * as studyService from "@/api/studyService";
+import * as utils from "@/core/utils";
 import { ResultReportScreen } from "@/paper/ResultReportScreen";
 import { TestReviewScreen } from "@/paper/TestReviewScreen";
 import { TestRuleScreen } from "@/paper/TestRuleScreen";
 import { TestRulesScreen } from "@/paper/TestRulesScreen";
-import * as utils from "@/shell/utils";
-import * as projectService from "@/study/projectService";
 import { pageOwner } from "@/study/projectStore/projectOps";
 import { ReviewItemNavUi } from "@/study/ReviewItemNavUi";
-import * as studyService from "@/study/studyService";
 import { CourseStrusScreen } from "./CourseStrusScreen";
 import { ExercisePromptScreen } from "./ExercisePromptScreen";
 import { ProjectSwitchScreen } from "./ProjectSwitchScreen";
 import { never, ok, recordingNavigator, screenHarness } from "./testing";
 
-jest.mock("@/study/projectService");
-jest.mock("@/study/studyService");
+jest.mock("@/api/projectService");
+jest.mock("@/api/studyService");
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("react-native-webview", () => ({ WebView: () => null }));

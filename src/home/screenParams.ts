@@ -1,6 +1,6 @@
-import type { Course, CourseStru, ProjectTask, ProjectTest, TestRule } from "@/study/types";
+import type { Course, CourseStru, ProjectTask, ProjectTest, TestRule } from "@/api/studyTypes";
 
-declare module "@/shell/navigation/types" {
+declare module "@/core/navigation/types" {
   interface ScreenParamList {
     "wzp.ProjectIndexScreen": ProjectIndexParams | undefined;
     "wzp.ProjectSwitchScreen": undefined;

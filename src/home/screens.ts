@@ -1,16 +1,16 @@
-import { type ScreenEntry, screenOnDemand } from "@/shell/navigation";
+import { type ScreenEntry, screenOnDemand } from "@/core/navigation";
 
 export const homeScreens: ScreenEntry[] = [
   screenOnDemand("wzp.ProjectSwitchScreen", () =>
-    import("@/shell/screensOnDemand").then((m) => m.ProjectSwitchScreen),
+    import("@/app/screensOnDemand").then((m) => m.ProjectSwitchScreen),
   ),
   screenOnDemand("wzp.ProjectIndexScreen", () =>
-    import("@/shell/screensOnDemand").then((m) => m.ProjectIndexScreen),
+    import("@/app/screensOnDemand").then((m) => m.ProjectIndexScreen),
   ),
   screenOnDemand("wzp.CourseStrusScreen", () =>
-    import("@/shell/screensOnDemand").then((m) => m.CourseStrusScreen),
+    import("@/app/screensOnDemand").then((m) => m.CourseStrusScreen),
   ),
   screenOnDemand("wzp.ExercisePromptScreen", () =>
-    import("@/shell/screensOnDemand").then((m) => m.ExercisePromptScreen),
+    import("@/app/screensOnDemand").then((m) => m.ExercisePromptScreen),
   ),
 ];

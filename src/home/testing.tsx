@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react-native";
-import { type Action, type AppStore, StoreAccess, createAppStore } from "@/shell/store";
-import * as projectService from "@/study/projectService";
+import * as projectService from "@/api/projectService";
+import { type Action, type AppStore, StoreAccess, createAppStore } from "@/core/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 
 export { recordingNavigator } from "@/testing/recordingNavigator";

@@ -1,7 +1,7 @@
-import type { StudyEvent } from "@/study/types";
-import type { StudyProcessType } from "./mineService";
+import type { StudyProcessType } from "@/api/mineService";
+import type { StudyEvent } from "@/api/studyTypes";
 
-declare module "@/shell/navigation/types" {
+declare module "@/core/navigation/types" {
   interface ScreenParamList {
     "wzp.MineScreen": undefined;
     "wzp.MySignInfoScreen": undefined;

@@ -1,11 +1,11 @@
 import { memo, useDeferredValue, useEffect, useRef, useState } from "react";
 import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
+import type { TestItem } from "@/api/studyTypes";
+import { useModel } from "@/core/store";
 import { afterPaint } from "@/platform/afterPaint";
 import { focusOn } from "@/platform/focus";
-import { useModel } from "@/shell/store";
 import { ItemView, type OnFinishAns } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
-import type { TestItem } from "@/study/types";
 import { nextSlots, type SlotItem, type Slots } from "./slotItems";
 
 export interface ItemSlotsProps {

@@ -8,10 +8,10 @@ import {
   View,
   useWindowDimensions,
 } from "react-native";
-import { config } from "@/shell/config";
-import type { ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
+import { config } from "@/core/config";
+import type { ScreenProps } from "@/core/navigation";
+import { useAfterStateChange, useModel, useSend } from "@/core/store";
+import { themedStyles } from "@/core/theme";
 import type { ProjectState } from "@/study/projectStore/state";
 import { itemTypeLine, paperFigure } from "./paperTexts";
 import "@/home/screenParams";

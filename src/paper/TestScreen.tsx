@@ -1,30 +1,30 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
-import { TimesIcon } from "@/home/homeIcons";
-import { onForeground } from "@/platform/connectivity";
-import { alert } from "@/platform/dialogs";
-import { showToast } from "@/platform/toast";
-import { config } from "@/shell/config";
-import { startSingle, type NavBarButton, type ScreenProps } from "@/shell/navigation";
+import { config } from "@/core/config";
+import { TimesIcon } from "@/core/icons/homeIcons";
+import { startSingle, type NavBarButton, type ScreenProps } from "@/core/navigation";
 import {
   useAfterStateChange,
   useAppStore,
   useFirstShowLoad,
   useModel,
   useSend,
-} from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
-import { confirm } from "@/shell/utils";
+} from "@/core/store";
+import { themedStyles } from "@/core/theme";
+import { confirm } from "@/core/utils";
+import { onForeground } from "@/platform/connectivity";
+import { alert } from "@/platform/dialogs";
+import { showToast } from "@/platform/toast";
 import { itemHeaderBand } from "@/study/itemHeaderBand";
 import { SESSION_ENDED } from "@/study/projectStore/paperAnswers";
 import type { ProjectState } from "@/study/projectStore/state";
+import { clockText } from "@/study/testClock";
 import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
 import { ConnectivityBar } from "./ConnectivityBar";
 import { ItemSlots } from "./ItemSlots";
 import { MoveBar } from "./MoveBar";
 import "./paperParams";
 import "@/home/screenParams";
-import { clockText } from "./testClock";
 import {
   HAND_IN_CONFIRM,
   HAND_IN_RETRYING,

@@ -1,7 +1,7 @@
-import type { ItemText } from "@/study/types";
+import type { ItemText } from "@/api/studyTypes";
 import type { ItemNavData } from "./testRules";
 
-declare module "@/shell/navigation/types" {
+declare module "@/core/navigation/types" {
   interface ScreenParamList {
     "wzp.ItemNavScreen": ItemNavParams;
     "wzp.ResultReportScreen": ResultReportParams;

@@ -1,4 +1,4 @@
-import type { TestItem } from "@/study/types";
+import type { TestItem } from "@/api/studyTypes";
 import { nextSlots, type SlotItem, type Slots } from "./slotItems";
 
 // The service's records: copies of an item share them, as copies in the app do.

@@ -1,6 +1,6 @@
-import { shallowEqual } from "@/shell/store";
+import type { TestItem } from "@/api/studyTypes";
+import { shallowEqual } from "@/core/store";
 import type { AheadItem } from "@/study/projectStore/state";
-import type { TestItem } from "@/study/types";
 
 export interface SlotItem {
   testItem: TestItem;

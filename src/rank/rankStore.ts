@@ -1,6 +1,4 @@
-import { defineModel, type OperationToolkit } from "@/shell/store";
-import { combineExtProperties } from "@/shell/utils";
-import * as rankService from "./rankService";
+import * as rankService from "@/api/rankService";
 import type {
   OnlineRankQuery,
   OwnRow,
@@ -8,7 +6,9 @@ import type {
   RankRow,
   RankState,
   TestRankQuery,
-} from "./types";
+} from "@/api/rankTypes";
+import { defineModel, type OperationToolkit } from "@/core/store";
+import { combineExtProperties } from "@/core/utils";
 
 type RankToolkit = OperationToolkit<RankState, undefined>;
 

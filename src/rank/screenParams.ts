@@ -1,6 +1,6 @@
 import type { TitledScreenParams } from "@/mine/screenParams";
 
-declare module "@/shell/navigation/types" {
+declare module "@/core/navigation/types" {
   interface ScreenParamList {
     "wzp.RankScreen": undefined;
     "wzp.OnlineTimeRankScreen": TitledScreenParams;

@@ -1,16 +1,16 @@
-import { type ScreenEntry, screenOnDemand } from "@/shell/navigation";
+import { type ScreenEntry, screenOnDemand } from "@/core/navigation";
 import type { RankScreen } from "./RankScreen";
 import "./screenParams";
 
 const loadRankScreen = (): Promise<typeof RankScreen> =>
-  import("@/shell/screensOnDemand").then((m) => m.RankScreen);
+  import("@/app/screensOnDemand").then((m) => m.RankScreen);
 
 export const rankScreens: ScreenEntry[] = [
   screenOnDemand("wzp.RankScreen", loadRankScreen),
   screenOnDemand("wzp.OnlineTimeRankScreen", () =>
-    import("@/shell/screensOnDemand").then((m) => m.OnlineTimeRankScreen),
+    import("@/app/screensOnDemand").then((m) => m.OnlineTimeRankScreen),
   ),
   screenOnDemand("wzp.TestRankScreen", () =>
-    import("@/shell/screensOnDemand").then((m) => m.TestRankScreen),
+    import("@/app/screensOnDemand").then((m) => m.TestRankScreen),
   ),
 ];

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { a11yState } from "@/shell/a11y";
-import { config } from "@/shell/config";
-import type { ScreenProps } from "@/shell/navigation";
+import type { ItemMistake } from "@/api/studyTypes";
+import { a11yState } from "@/core/a11y";
+import { config } from "@/core/config";
+import type { ScreenProps } from "@/core/navigation";
 import {
   useAfterStateChange,
   useAppStore,
@@ -10,9 +11,9 @@ import {
   useGlobalLoading,
   useModel,
   useSend,
-} from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
-import { useFreshlyShown } from "@/shell/useFreshlyShown";
+} from "@/core/store";
+import { themedStyles } from "@/core/theme";
+import { useFreshlyShown } from "@/core/useFreshlyShown";
 import {
   CLOSE_RESET,
   type ExerciseView,
@@ -32,7 +33,6 @@ import { ItemMistakeView } from "./ItemMistakeView";
 import { ItemView } from "./ItemView";
 import type { ProjectState } from "./projectStore/state";
 import { ResultWordsView } from "./ResultWordsView";
-import type { ItemMistake } from "./types";
 
 const ns = "projectStore";
 export const UNSENT_TEXT = "答案未能保存到服务器，尚未判分";

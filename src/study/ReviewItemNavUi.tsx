@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
-import type { ScreenProps } from "@/shell/navigation";
-import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
-import { recolor, themedStyles, useColors } from "@/shell/theme";
+import type { ScreenProps } from "@/core/navigation";
+import { useFirstShowLoad, useModel, useSend } from "@/core/store";
+import { recolor, themedStyles, useColors } from "@/core/theme";
 import { ItemGrid } from "./ItemGrid";
 import { MARK_COLOURS, MARK_WORDS, reviewMark } from "./reviewNav";
 

@@ -1,12 +1,12 @@
-import { type ScreenEntry, screenOnDemand } from "@/shell/navigation";
+import { type ScreenEntry, screenOnDemand } from "@/core/navigation";
 
 import "./screenParams";
 
 export const studyScreens: ScreenEntry[] = [
   screenOnDemand("wzp.ExerciseScreen", () =>
-    import("@/shell/screensOnDemand").then((m) => m.ExerciseScreen),
+    import("@/app/screensOnDemand").then((m) => m.ExerciseScreen),
   ),
   screenOnDemand("wzp.ReviewItemNavUi", () =>
-    import("@/shell/screensOnDemand").then((m) => m.ReviewItemNavUi),
+    import("@/app/screensOnDemand").then((m) => m.ReviewItemNavUi),
   ),
 ];

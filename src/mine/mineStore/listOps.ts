@@ -1,19 +1,19 @@
-import { showToast } from "@/platform/toast";
-import { config } from "@/shell/config";
-import { startMain } from "@/shell/navigation";
-import { combineExtProperties, removeLocalData, setLocalData } from "@/shell/utils";
-import * as projectService from "@/study/projectService";
-import type { ProjectState } from "@/study/projectStore/state";
-import * as studyService from "@/study/studyService";
-import type { StruScore, StudentProject } from "@/study/types";
-import * as mineService from "../mineService";
+import * as mineService from "@/api/mineService";
 import type {
   FinishedTest,
   ItemMistake,
   ProjectTest,
   StudyProcess,
   StudyProcessType,
-} from "../mineService";
+} from "@/api/mineService";
+import * as projectService from "@/api/projectService";
+import * as studyService from "@/api/studyService";
+import type { StruScore, StudentProject } from "@/api/studyTypes";
+import { config } from "@/core/config";
+import { startMain } from "@/core/navigation";
+import { combineExtProperties, removeLocalData, setLocalData } from "@/core/utils";
+import { showToast } from "@/platform/toast";
+import type { ProjectState } from "@/study/projectStore/state";
 import { asRows, fetchPage } from "./paging";
 import {
   type AddStudentProjectsPayload,

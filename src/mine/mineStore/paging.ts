@@ -1,5 +1,5 @@
-import type { HttpResult } from "@/shell/http";
-import { DEFAULT_PAGESIZE, getListDatasource } from "@/shell/utils";
+import type { HttpResult } from "@/core/http";
+import { DEFAULT_PAGESIZE, getListDatasource } from "@/core/utils";
 import type { ListKey, MineMemory, MineState, MineToolkit } from "./state";
 
 export type Held<K extends ListKey> = NonNullable<MineMemory[K]>;

@@ -1,4 +1,4 @@
-import { defineModel } from "@/shell/store";
+import { defineModel } from "@/core/store";
 import { createProjectMemory } from "./memory";
 import { projectOperations } from "./projectOps";
 import { startAnswerResender } from "./resender";

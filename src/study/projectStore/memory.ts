@@ -1,6 +1,6 @@
+import type { CourseStru, TestItem, TestRule } from "@/api/studyTypes";
 import { storage } from "@/platform/storage";
 import { AnswerJournal } from "@/study/answerJournal";
-import type { CourseStru, TestItem, TestRule } from "@/study/types";
 import type { SendOutcome } from "./paperAnswers";
 
 /** Items of the paper on screen by index, with the answers given on the device. */

@@ -1,17 +1,17 @@
-import { showToast } from "@/platform/toast";
-import * as rankService from "@/rank/rankService";
-import type { PeriodType, ProjectRankQuery, RankingBlock } from "@/rank/types";
-import { config } from "@/shell/config";
-import type { Scalar } from "@/shell/http";
+import * as projectService from "@/api/projectService";
+import * as rankService from "@/api/rankService";
+import type { PeriodType, ProjectRankQuery, RankingBlock } from "@/api/rankTypes";
+import * as studyService from "@/api/studyService";
+import type { Course, PaperDescription } from "@/api/studyTypes";
+import { config } from "@/core/config";
+import type { Scalar } from "@/core/http";
 import {
   combineExtProperties,
   DEFAULT_PAGESIZE,
   getListDatasource,
   getLocalData,
-} from "@/shell/utils";
-import * as projectService from "@/study/projectService";
-import * as studyService from "@/study/studyService";
-import type { Course, PaperDescription } from "@/study/types";
+} from "@/core/utils";
+import { showToast } from "@/platform/toast";
 import type { ProjectState, SwitchOwner } from "./state";
 import { enrolmentUid, isEmptyRecord, type ProjectToolkit } from "./toolkit";
 

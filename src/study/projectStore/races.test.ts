@@ -1,5 +1,5 @@
-import { createAppStore } from "@/shell/store";
-import { DEFAULT_PAGESIZE } from "@/shell/utils";
+import { createAppStore } from "@/core/store";
+import { DEFAULT_PAGESIZE } from "@/core/utils";
 import { type HeldRequest, type Match, ok } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";
 import { projectStore, type ProjectState } from "./index";

@@ -1,6 +1,6 @@
+import * as studyService from "@/api/studyService";
+import type { ItemMistake, ReviewRecord } from "@/api/studyTypes";
 import { showToast } from "@/platform/toast";
-import * as studyService from "@/study/studyService";
-import type { ItemMistake, ReviewRecord } from "@/study/types";
 import { REVIEW_NOTICE } from "./state";
 import { enrolmentUid, moveTarget, type ProjectToolkit } from "./toolkit";
 

@@ -1,4 +1,4 @@
-import type { OwnRow, PeriodType, RankingBlock, Unit } from "@/rank/types";
+import type { OwnRow, PeriodType, RankingBlock, Unit } from "@/api/rankTypes";
 import type {
   AnsResults,
   AnsRights,
@@ -14,7 +14,7 @@ import type {
   StudyEvent,
   TestItem,
   TestRule,
-} from "@/study/types";
+} from "@/api/studyTypes";
 import type { DeployExercisePayload } from "./studyOps";
 
 /** Who opened the project drawer. */

@@ -1,7 +1,4 @@
-import { afterPaint } from "@/platform/afterPaint";
-import type { HttpError, HttpResult } from "@/shell/http";
-import { shallowEqual, type SlotClaim } from "@/shell/store";
-import * as studyService from "@/study/studyService";
+import * as studyService from "@/api/studyService";
 import type {
   AnsResults,
   ExerciseAnswer,
@@ -13,7 +10,10 @@ import type {
   StartAnswer,
   TestItem,
   TestRule,
-} from "@/study/types";
+} from "@/api/studyTypes";
+import type { HttpError, HttpResult } from "@/core/http";
+import { shallowEqual, type SlotClaim } from "@/core/store";
+import { afterPaint } from "@/platform/afterPaint";
 import {
   checkHandIn,
   isRefusal,

@@ -1,17 +1,9 @@
 import { loginStore } from "@/account/loginStore";
-import { accountScreens } from "@/account/screens";
-import type { ScreenEntry } from "@/core/navigation";
-import { homeScreens } from "@/home/screens";
 import { mineStore } from "@/mine/mineStore";
-import { mineScreens } from "@/mine/screens";
-import { paperScreens } from "@/paper/paperScreens";
 import { rankStore } from "@/rank/rankStore";
-import { rankScreens } from "@/rank/screens";
-import { shellScreens } from "@/start/screens";
 import { projectStore } from "@/study/projectStore";
-import { studyScreens } from "@/study/screens";
 
-// Each subsystem adds its models and screens here.
+// Each subsystem adds its model here; its screens are rows of `./screens`.
 export const appModels = [loginStore, projectStore, mineStore, rankStore] as const;
 
 // Types actions and `useModel` by namespace for the whole app.
@@ -23,13 +15,3 @@ declare module "@/core/store" {
     rankStore: typeof rankStore;
   }
 }
-
-export const appScreens: ScreenEntry[] = [
-  ...shellScreens,
-  ...accountScreens,
-  ...studyScreens,
-  ...homeScreens,
-  ...paperScreens,
-  ...mineScreens,
-  ...rankScreens,
-];

@@ -5,8 +5,8 @@ import { uiHosts } from "@/core/ui/LateHosts";
 import { preloadStartPictures } from "@/start/startPictures";
 import { checkForUpdateAhead } from "@/start/updateCheck";
 import { App } from "./App";
-import { appModels, appScreens } from "./appParts";
-import { registerAllScreens } from "./registerAll";
+import { appModels } from "./appParts";
+import { registerAppScreens } from "./registerScreens";
 
 let appStore: AppStore | undefined;
 
@@ -52,7 +52,7 @@ export function startup(): void {
   preloadStartPictures();
   uiHosts.listenForRequests();
   appStore = createAppStore(appModels);
-  const screens = registerAllScreens(appScreens);
+  const screens = registerAppScreens();
   const store = appStore;
   registerRootComponent(() => <App store={store} />);
   startLoading();

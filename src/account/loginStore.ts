@@ -1,6 +1,7 @@
 import { Platform } from "react-native";
 import * as userService from "@/api/userService";
 import type { RegistErrorReport, RegistRequest, RegistStudent, Unit } from "@/api/userService";
+import type { VerJson } from "@/api/versionTypes";
 import { config } from "@/core/config";
 import { getAppVerJson } from "@/core/http";
 import { defineModel } from "@/core/store";
@@ -8,7 +9,6 @@ import { getLocalData, removeLocalData, setLocalData } from "@/core/utils";
 import { log } from "@/platform/log";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
-import type { VerJson } from "@/start/versionCheck";
 import { chooseUnit, cutChain, initialChain } from "./unitChain";
 
 export type DoAction = "toIntro" | "toLogin" | "toMain";

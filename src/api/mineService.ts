@@ -1,4 +1,4 @@
-import { endpoint, get, type HttpResult } from "@/core/http";
+import { endpoint, get, type HttpResult } from "./http";
 
 /** Practice (1) or self-test (2) processes. */
 export type StudyProcessType = 1 | 2;

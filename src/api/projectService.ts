@@ -7,7 +7,7 @@ import type {
   StudentProject,
   TestRule,
 } from "@/api/studyTypes";
-import { endpoint, get, type HttpResult, post, type Scalar } from "@/core/http";
+import { endpoint, get, type HttpResult, post, type Scalar } from "./http";
 
 /** A flat query; a payload handed on as a query travels field by field. */
 export type Query = Record<string, Scalar | undefined>;

@@ -1,4 +1,4 @@
-import { endpoint, get, type HttpResult } from "@/core/http";
+import { endpoint, get, type HttpResult } from "./http";
 import type {
   OnlineRankQuery,
   OnlineRankResponse,

@@ -14,7 +14,7 @@ import type {
   TestResult,
   TestStartAnswer,
 } from "@/api/studyTypes";
-import { endpoint, get, type HttpResult, post } from "@/core/http";
+import { endpoint, get, type HttpResult, post } from "./http";
 
 export interface TestItemAnswer {
   testItem: TestItem;

@@ -1,5 +1,5 @@
 import { config } from "@/core/config";
-import { endpoint, fileUpload, get, type HttpResult, post } from "@/core/http";
+import { endpoint, fileUpload, get, type HttpResult, post } from "./http";
 
 /** A row of the unit tree; the app's own placeholder rows have `uid` -1. */
 export interface Unit {

@@ -6,9 +6,9 @@ import { AppBoundary } from "@/core/ErrorBoundaries";
 import { NavigationHost, startLoading } from "@/core/navigation";
 import type { AppStore } from "@/core/store";
 import { ThemeProvider } from "@/core/theme";
-import { uiHosts } from "@/core/ui/LateHosts";
 import { installKeyboardSupport } from "@/platform/keyboard";
 import { PAGE_GROUND, PHONE_COLUMN_WIDTH, installPhoneColumn } from "@/platform/phoneColumn";
+import { uiHosts } from "./lateHosts";
 
 installPhoneColumn();
 

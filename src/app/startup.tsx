@@ -1,11 +1,17 @@
 import { registerRootComponent } from "expo";
-import { navigationRef, preloadMainLayout, preloadScreens, startLoading } from "@/core/navigation";
+import {
+  navigationRef,
+  preloadMainLayout,
+  preloadScreens,
+  provideMainLayout,
+  startLoading,
+} from "@/core/navigation";
 import { type AppStore, createAppStore } from "@/core/store";
-import { uiHosts } from "@/core/ui/LateHosts";
 import { preloadStartPictures } from "@/start/startPictures";
 import { checkForUpdateAhead } from "@/start/updateCheck";
 import { App } from "./App";
 import { appModels } from "./appParts";
+import { uiHosts } from "./lateHosts";
 import { registerAppScreens } from "./registerScreens";
 
 let appStore: AppStore | undefined;
@@ -51,6 +57,7 @@ export function startup(): void {
   checkForUpdateAhead();
   preloadStartPictures();
   uiHosts.listenForRequests();
+  provideMainLayout(() => import("./screensOnDemand"));
   appStore = createAppStore(appModels);
   const screens = registerAppScreens();
   const store = appStore;

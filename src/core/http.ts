@@ -1,5 +1,4 @@
 import { Platform } from "react-native";
-import { endpointName, SHAPE_MESSAGE, shapeIssue } from "@/api/wire/checkAnswer";
 import { config } from "@/core/config";
 import { reportFault } from "@/core/faults";
 
@@ -146,12 +145,29 @@ function toHttpError(error: unknown): HttpError {
     : new HttpRequestError(error instanceof Error ? error.message : "");
 }
 
+export const SHAPE_MESSAGE = "数据格式错误";
+
+/**
+ * Where an answer's `data` departs from the shape its address sends: the
+ * endpoint's name and the issue ("data.name: …"); undefined when it fits.
+ */
+export type AnswerCheck = (
+  url: string,
+  data: unknown,
+) => { where: string; issue: string } | undefined;
+
+let answerCheck: AnswerCheck | undefined;
+
+/** The endpoint functions give the client their shapes once, as they load. */
+export function checkAnswersWith(check: AnswerCheck): void {
+  answerCheck = check;
+}
+
 /** A `data` of the wrong shape fails the call, as a refusal would: nothing draws it. */
 function checkShape<T>(url: string, envelope: Envelope<T>): Envelope<T> {
-  const name = endpointName(url, config.urlpre);
-  const issue = name === undefined ? undefined : shapeIssue(name, envelope.data);
-  if (issue === undefined) return envelope;
-  reportFault({ kind: "answer", where: name ?? url, detail: issue });
+  const found = answerCheck?.(url, envelope.data);
+  if (found === undefined) return envelope;
+  reportFault({ kind: "answer", where: found.where, detail: found.issue });
   throw new HttpRequestError(SHAPE_MESSAGE, { status: "shape" });
 }
 

@@ -5,8 +5,8 @@ import { type Action, type AppStore, StoreAccess, createAppStore, defineModel } 
 import { backKey } from "@/platform/backKey";
 import { showToast } from "@/platform/toast";
 import { projectStore, type ProjectState } from "@/study/projectStore";
+import { ok, recordingNavigator } from "@/study/testing/screenHarness";
 import { ProjectIndexScreen } from "./ProjectIndexScreen";
-import { ok, recordingNavigator } from "./testing";
 
 let backHandler: (() => boolean) | undefined;
 jest.mock("@/core/navigation", () => ({

@@ -4,11 +4,11 @@ import * as projectService from "@/api/projectService";
 import * as rankServiceMock from "@/api/rankService";
 import * as studyService from "@/api/studyService";
 import * as utils from "@/core/utils";
+import { never, ok, recordingNavigator, screenHarness } from "@/study/testing/screenHarness";
 import { CourseStrusScreen } from "./CourseStrusScreen";
 import { ExercisePromptScreen } from "./ExercisePromptScreen";
 import * as texts from "./homeTexts";
 import { ProjectSwitchScreen } from "./ProjectSwitchScreen";
-import { never, ok, recordingNavigator, screenHarness } from "./testing";
 
 jest.mock("@/api/projectService");
 jest.mock("@/api/studyService");

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
-import { loginStore } from "@/account/loginStore";
 import * as userService from "@/api/userService";
 import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/core/store";
+import { loginStore } from "@/testing/models";
 import { recordingNavigator } from "@/testing/recordingNavigator";
 import { MineScreen } from "./MineScreen";
 import { mineStore } from "./mineStore";

@@ -8,7 +8,6 @@ import { RefreshControl } from "@/core/ui/RefreshControl";
 import { testRecordLines } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
 import { TestLines } from "./MyTestsScreen";
-import "@/rank/screenParams";
 import "./screenParams";
 
 export function MyTestRecordScreen({ navigator }: ScreenProps<"wzp.MyTestRecordScreen">) {

@@ -9,7 +9,6 @@ import { RefreshControl } from "@/core/ui/RefreshControl";
 import { showToast } from "@/platform/toast";
 import { HANDED_IN_TOAST, isHandedIn, myTestLines, type RowLines } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
-import "@/home/screenParams";
 import "./screenParams";
 
 export function MyTestsScreen({ navigator }: ScreenProps<"wzp.MyTestsScreen">) {

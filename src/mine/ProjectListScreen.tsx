@@ -8,7 +8,6 @@ import { RefreshControl } from "@/core/ui/RefreshControl";
 import { useCardStyles, ListFrame, ProjectPicture } from "./centreViews";
 import type { Project } from "./mineStore";
 import { enrolment, NO_SELECTION, type Selection, selectAll, toggleRow } from "./projectSelection";
-import "@/home/screenParams";
 
 export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.ProjectListScreen">) {
   const cardStyles = useCardStyles();

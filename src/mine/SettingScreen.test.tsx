@@ -1,6 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
-import { loginStore } from "@/account/loginStore";
 import { startMain } from "@/core/navigation";
 import { layoutStore } from "@/core/navigation/layout";
 import { createAppStore, StoreAccess } from "@/core/store";
@@ -8,6 +7,7 @@ import { type MineState, mineStore } from "@/mine/mineStore";
 import { projectStore } from "@/study/projectStore";
 import type { ProjectState } from "@/study/projectStore/state";
 import { type HeldRequest, ok, raw } from "@/testing/httpPeer";
+import { loginStore } from "@/testing/models";
 import { peerPerFile } from "@/testing/peerPerFile";
 import { type RecordingNavigator, recordingNavigator } from "@/testing/recordingNavigator";
 import { SettingScreen } from "./SettingScreen";

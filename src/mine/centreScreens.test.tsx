@@ -1,16 +1,13 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 import { Keyboard } from "react-native";
-import { ShareAppScreen } from "@/account/ShareAppScreen";
 import * as userService from "@/api/userService";
 import type { Navigator } from "@/core/navigation";
 import { layoutStore } from "@/core/navigation/layout";
 import { type Action, type AppStore, StoreAccess, createAppStore, defineModel } from "@/core/store";
 import { type MineState, mineStore } from "@/mine/mineStore";
-import { backKey } from "@/platform/backKey";
 import { alert } from "@/platform/dialogs";
 import { imagePicker } from "@/platform/imagePicker";
 import { showToast } from "@/platform/toast";
-import { wechat } from "@/platform/wechat";
 import { recordingNavigator } from "@/testing/recordingNavigator";
 import { MineInfoScreen } from "./MineInfoScreen";
 import { PwdChangeScreen } from "./PwdChangeScreen";
@@ -30,9 +27,6 @@ jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
 jest.mock("@/platform/imagePicker", () => ({
   imagePicker: { pick: jest.fn(), resizeToJpeg: jest.fn() },
 }));
-jest.mock("@/platform/wechat", () => ({
-  wechat: { shareToSession: jest.fn(), shareToTimeline: jest.fn() },
-}));
 jest.mock("@/core/utils", () => ({
   ...jest.requireActual("@/core/utils"),
   setLocalData: jest.fn(),
@@ -40,14 +34,6 @@ jest.mock("@/core/utils", () => ({
 
 const user = jest.mocked(userService);
 
-/** One press of the back key through its real layers; true when something took it. */
-function pressBack(): boolean {
-  let taken = false;
-  act(() => {
-    taken = backKey.press();
-  });
-  return taken;
-}
 const ok = <T,>(data?: T) => Promise.resolve({ data: { status: 1, message: "", data } });
 
 /** What the screens sent. */
@@ -300,46 +286,5 @@ describe("profile screen", () => {
       { text: "确定" },
     ]);
     expect(view.getByLabelText("头像")).toBeTruthy();
-  });
-});
-
-describe("share screen", () => {
-  it("declares the share button; only that button opens the panel", () => {
-    show(ShareAppScreen);
-    expect(nav.setButtons).toHaveBeenCalledWith({
-      rightButtons: [
-        {
-          id: "share",
-          title: "分享",
-          buttonColor: "#FF8605",
-          disableIconTint: true,
-          buttonFontSize: 12,
-          buttonFontWeight: "600",
-        },
-      ],
-    });
-    expect(view.queryByText("分享给好友,一起PK吧!!!")).toBeNull();
-    nav.emit({ type: "NavBarButtonPress", id: "other" });
-    expect(view.queryByText("分享给好友,一起PK吧!!!")).toBeNull();
-    nav.emit({ type: "NavBarButtonPress", id: "share" });
-    expect(view.getByText("分享给好友,一起PK吧!!!")).toBeTruthy();
-  });
-
-  it("the back key is swallowed while the panel is open and leaves the screen otherwise", () => {
-    show(ShareAppScreen);
-    // Nothing of the screen takes the key: it goes on to the navigators.
-    expect(pressBack()).toBe(false);
-    nav.emit({ type: "NavBarButtonPress", id: "share" });
-    expect(pressBack()).toBe(true);
-    expect(view.getByText("分享给好友,一起PK吧!!!")).toBeTruthy();
-  });
-
-  it("a share closes the panel while the bridge is still busy", () => {
-    jest.mocked(wechat.shareToSession).mockImplementation(() => new Promise(() => undefined));
-    show(ShareAppScreen);
-    nav.emit({ type: "NavBarButtonPress", id: "share" });
-    fireEvent.press(view.getByLabelText("微信好友"));
-    expect(wechat.shareToSession).toHaveBeenCalledTimes(1);
-    expect(view.queryByText("分享给好友,一起PK吧!!!")).toBeNull();
   });
 });

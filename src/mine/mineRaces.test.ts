@@ -1,7 +1,7 @@
-import { loginStore, type LoginState } from "@/account/loginStore";
 import * as mineService from "@/api/mineService";
 import * as userService from "@/api/userService";
 import { createAppStore } from "@/core/store";
+import { loginStore, type LoginState } from "@/testing/models";
 import { mineStore, type MineState } from "./mineStore";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));

@@ -1,5 +1,5 @@
 import type { StudyProcessType } from "@/api/mineService";
-import type { StudyEvent } from "@/api/studyTypes";
+import type { TitledScreenParams } from "@/core/navigation";
 
 declare module "@/core/navigation/types" {
   interface ScreenParamList {
@@ -12,14 +12,8 @@ declare module "@/core/navigation/types" {
     "wzp.MyStudyInfoScreen": MyStudyInfoParams;
     "wzp.MyStudyProcessListScreen": MyStudyProcessListParams;
     "wzp.MyItemMistakesScreen": MyItemMistakesParams;
-    // Opened by the personal centre's lists; nobody else declares it yet.
-    "wzp.TestReviewScreen": TestReviewParams | undefined;
+    "wzp.ProjectListScreen": ProjectListParams | undefined;
   }
-}
-
-/** Screens that draw their own header carry its title. */
-export interface TitledScreenParams {
-  title: string;
 }
 
 export interface MyStudyInfoParams {
@@ -39,8 +33,7 @@ export interface MyItemMistakesParams {
   studentProjectUid: string;
 }
 
-export interface TestReviewParams {
-  /** The study event to review; absent when opened right after a hand-in. */
-  studyEvent?: Pick<StudyEvent, "uid"> & Partial<StudyEvent>;
-  studentProjectUid?: string;
+export interface ProjectListParams {
+  /** "main" when opened by the project home for a user without enrolment. */
+  from?: "main";
 }

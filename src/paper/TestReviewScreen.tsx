@@ -1,6 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import "@/mine/screenParams";
 import type { ItemMove } from "@/api/studyTypes";
 import { config } from "@/core/config";
 import type { ScreenProps } from "@/core/navigation";

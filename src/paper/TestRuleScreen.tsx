@@ -14,7 +14,6 @@ import { useAfterStateChange, useModel, useSend } from "@/core/store";
 import { themedStyles } from "@/core/theme";
 import type { ProjectState } from "@/study/projectStore/state";
 import { itemTypeLine, paperFigure } from "./paperTexts";
-import "@/home/screenParams";
 
 const NO_PAPER = { totalScore: undefined, testMinutes: undefined, itemTypeScales: undefined };
 const background = require("@/assets/resultBackground.png") as number; // a bundled picture is a module id

@@ -9,7 +9,6 @@ import { ListFrame } from "@/core/ui/ListFrame";
 import { RefreshControl } from "@/core/ui/RefreshControl";
 import { enrolmentUid } from "@/study/projectStore/toolkit";
 import { ruleAverageText, ruleTimesText } from "./paperTexts";
-import "@/home/screenParams";
 
 const ROW_HEIGHT = 70;
 const NO_ROWS = { testRuleDs: [] as TestRule[], testRuleCnt: 0 };

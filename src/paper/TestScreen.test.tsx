@@ -6,13 +6,12 @@ import type { TestItem } from "@/api/studyTypes";
 import { metrics } from "@/core/metrics";
 import type { NavBarButton } from "@/core/navigation";
 import { type AppStore, StoreAccess, createAppStore } from "@/core/store";
-import type { TestScreenParams } from "@/home/screenParams";
 import { alert, type DialogButton } from "@/platform/dialogs";
 import { focusOn } from "@/platform/focus";
 import { showToast } from "@/platform/toast";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import { type RecordingNavigator, recordingNavigator } from "@/testing/recordingNavigator";
-import type { ItemNavParams } from "./paperParams";
+import type { TestScreenParams, ItemNavParams } from "./paperParams";
 import { TestScreen } from "./TestScreen";
 
 jest.mock("@/api/studyService");

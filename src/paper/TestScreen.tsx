@@ -24,7 +24,6 @@ import { ConnectivityBar } from "./ConnectivityBar";
 import { ItemSlots } from "./ItemSlots";
 import { MoveBar } from "./MoveBar";
 import "./paperParams";
-import "@/home/screenParams";
 import {
   HAND_IN_CONFIRM,
   HAND_IN_RETRYING,

@@ -8,11 +8,11 @@ import type { TestItem } from "@/api/studyTypes";
 import { metrics } from "@/core/metrics";
 import { startSingle } from "@/core/navigation";
 import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/core/store";
-import type { TestScreenParams } from "@/home/screenParams";
 import { alert, type DialogButton } from "@/platform/dialogs";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import { lostNotice } from "@/study/projectStore/paperAnswers";
 import { recordingNavigator, type RecordingNavigator } from "@/testing/recordingNavigator";
+import type { TestScreenParams } from "./paperParams";
 import { HAND_IN_RETRYING } from "./testRules";
 import { TestScreen } from "./TestScreen";
 

@@ -1,4 +1,4 @@
-import type { TitledScreenParams } from "@/mine/screenParams";
+import type { TitledScreenParams } from "@/core/navigation";
 
 declare module "@/core/navigation/types" {
   interface ScreenParamList {

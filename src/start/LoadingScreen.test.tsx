@@ -1,13 +1,20 @@
 import { act, render, screen } from "@testing-library/react-native";
-import type { LoginState } from "@/account/loginStore";
 import { config } from "@/core/config";
 import { computeScreenSize } from "@/core/metrics";
-import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/core/store";
+import {
+  type AppStore,
+  type StateOfNamespace,
+  StoreAccess,
+  createAppStore,
+  defineModel,
+} from "@/core/store";
 import { alert } from "@/platform/dialogs";
 import { hotUpdate } from "@/platform/hotUpdate";
 import { type RecordingNavigator, recordingNavigator } from "@/testing/recordingNavigator";
 import { LoadingScreen, reactToLoginStore } from "./LoadingScreen";
 import { UPDATE_CHECK_TIMEOUT_MS, checkForUpdateAhead } from "./updateCheck";
+
+type LoginState = StateOfNamespace<"loginStore">;
 
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));

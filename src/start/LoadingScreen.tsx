@@ -7,10 +7,15 @@ import {
   Text,
   View,
 } from "react-native";
-import type { LoginState } from "@/account/loginStore";
 import { computeScreenSize } from "@/core/metrics";
 import { type Navigator, type ScreenProps } from "@/core/navigation";
-import { type AppAction, useAfterStateChange, useModel, useSend } from "@/core/store";
+import {
+  type AppAction,
+  type StateOfNamespace,
+  useAfterStateChange,
+  useModel,
+  useSend,
+} from "@/core/store";
 import { themedStyles, useColors } from "@/core/theme";
 import { alert } from "@/platform/dialogs";
 import { type HotUpdateDescription, type HotUpdateProgress, hotUpdate } from "@/platform/hotUpdate";
@@ -19,6 +24,8 @@ import { Update } from "@/platform/update";
 import { START_PICTURE } from "./startPictures";
 import { onAnswer, takeUpdateCheck } from "./updateCheck";
 import { hotUpdatePercent, isNewerPackage, startStep } from "./versionCheck";
+
+type LoginState = StateOfNamespace<"loginStore">;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

@@ -1,16 +1,6 @@
-/** The version file of a platform, as the start and upgrade screens read it. */
-export interface VerJson {
-  versionCode?: number | string | null;
-  versionName?: string;
-  descn?: string;
-  apkUrl?: string | null;
-}
+import type { LocalVer, VerJson } from "@/api/versionTypes";
 
-/** The installed package's version. */
-export interface LocalVer {
-  versionCode: number;
-  versionName: string;
-}
+export type { LocalVer, VerJson } from "@/api/versionTypes";
 
 /** What the start screen watches in `loginStore`. */
 export interface StartWatch {

@@ -1,8 +1,6 @@
 import * as v from "valibot";
 import { ENDPOINTS } from "./endpoints";
 
-export const SHAPE_MESSAGE = "数据格式错误";
-
 const table: Record<string, v.GenericSchema | undefined> = ENDPOINTS;
 
 /** The operation's name of an endpoint address: the segment after "/zo/". */

@@ -22,6 +22,8 @@ import { backKey } from "@/platform/backKey";
 import { alert, dialogQueue } from "@/platform/dialogs";
 import { usePanelBackKey } from "@/platform/usePanelBackKey";
 import { exits } from "./countingBackKey";
+import { provideMainLayout } from "./layouts";
+import { MainLayout } from "./MainLayout";
 
 // The drawer's state as the navigation tree holds it.
 export function drawerStatus(): "open" | "closed" | "none" {
@@ -106,6 +108,7 @@ export const push = (nav: Navigator, screen: string, extra: object = {}) =>
   act(() => nav.push({ screen: id(screen), title: "标题", navigatorStyle: {}, ...extra } as never));
 
 export function renderHost() {
+  provideMainLayout(() => Promise.resolve({ MainLayout }));
   const store = createAppStore([], jest.fn());
   return render(
     <SafeAreaProvider

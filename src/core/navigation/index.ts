@@ -1,5 +1,5 @@
 export { startLoading, startMain, startSingle } from "./layout";
-export { preloadMainLayout } from "./layouts";
+export { type MainLayoutLoader, preloadMainLayout, provideMainLayout } from "./layouts";
 export { NavigationHost } from "./NavigationHost";
 export { navigationRef } from "./navigationRef";
 export { TABS } from "./tabs";
@@ -22,4 +22,5 @@ export type {
   ScreenId,
   ScreenParamList,
   ScreenProps,
+  TitledScreenParams,
 } from "./types";

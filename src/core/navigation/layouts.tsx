@@ -5,6 +5,7 @@ import { Suspense, lazy, useCallback, useEffect, useSyncExternalStore } from "re
 import { useColors } from "@/core/theme";
 import { layoutStore } from "./layout";
 import type { LeftDrawerContentProps } from "./LeftDrawer";
+import type { MainLayout as MainLayoutView } from "./MainLayout";
 import type { AnyNavigation, AnyRoute, RouteParams } from "./navigator";
 import { getScreen, registeredScreenIds } from "./registry";
 import { RegisteredScreen, ScreenAdapter } from "./ScreenAdapter";
@@ -83,9 +84,21 @@ function DrawerContent(props: LeftDrawerContentProps) {
   );
 }
 
-// The drawer, the tab bar and their libraries come with the screens off the
-// start road, in the chunk fetched while the start shows.
-const loadMainLayout = () => import("@/app/screensOnDemand");
+/** Code that brings the main layout: the app's chunk of the screens off the start road. */
+export type MainLayoutLoader = () => Promise<{ MainLayout: typeof MainLayoutView }>;
+
+let loadMainLayout: MainLayoutLoader = () =>
+  Promise.reject(new Error("the main layout's code was not provided"));
+
+/**
+ * The drawer, the tab bar and their libraries come with the screens off the
+ * start road, in the chunk fetched while the start shows; the app says where
+ * that chunk is before the first layout opens.
+ */
+export function provideMainLayout(load: MainLayoutLoader): void {
+  loadMainLayout = load;
+}
+
 const LazyMainLayout = lazy(() => loadMainLayout().then((m) => ({ default: m.MainLayout })));
 
 /** Starts fetching the main layout's code ahead of its first showing. */

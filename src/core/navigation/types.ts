@@ -10,6 +10,11 @@ export interface ScreenParamList {}
 
 export type ScreenId = keyof ScreenParamList & string;
 
+/** Screens that draw their own header carry its title. */
+export interface TitledScreenParams {
+  title: string;
+}
+
 /** Style flags given with a screen. */
 export interface NavigatorStyle {
   navBarHidden?: boolean;

@@ -67,7 +67,3 @@ export function createLateHosts(fetchHosts: () => Promise<UiHosts>) {
 
   return { load, listenForRequests, LateHosts };
 }
-
-// The app's hosts, and the toast library with them, come in the chunk of the
-// screens off the start road, so that the start paints without them.
-export const uiHosts = createLateHosts(() => import("@/app/screensOnDemand"));

@@ -1,10 +1,10 @@
-// The HTTP client of the endpoint functions: core's, with each answer's
+// The HTTP client of the endpoint functions: core's, with each reply's
 // `data` checked against its endpoint's shape before anyone reads it.
 import { config } from "@/core/config";
-import { checkAnswersWith } from "@/core/http";
-import { endpointName, shapeIssue } from "./wire/checkAnswer";
+import { checkRepliesWith } from "@/core/http";
+import { endpointName, shapeIssue } from "./wire/checkReply";
 
-checkAnswersWith((url, data) => {
+checkRepliesWith((url, data) => {
   const name = endpointName(url, config.urlpre);
   const issue = name === undefined ? undefined : shapeIssue(name, data);
   return name === undefined || issue === undefined ? undefined : { where: name, issue };

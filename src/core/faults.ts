@@ -2,8 +2,8 @@ import { log } from "@/platform/log";
 
 /** Something the app could not draw or read: where it happened, and what broke. */
 export interface Fault {
-  /** "answer" for a service answer of the wrong shape, "screen" or "app" for a render error. */
-  kind: "answer" | "screen" | "app";
+  /** "reply" for a service reply of the wrong shape, "screen" or "app" for a render error. */
+  kind: "reply" | "screen" | "app";
   /** The endpoint or the screen. */
   where: string;
   /** What broke, without the values themselves: they may be the user's data. */

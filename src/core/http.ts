@@ -4,7 +4,7 @@ import { reportFault } from "@/core/faults";
 
 export type Scalar = string | number | boolean | null;
 
-/** The one JSON object every endpoint answers with; `status` 1 means carried out. */
+/** The one JSON object every endpoint replies with; `status` 1 means carried out. */
 export interface Envelope<T = unknown> {
   status: unknown;
   message?: string;
@@ -14,7 +14,7 @@ export interface Envelope<T = unknown> {
 
 export interface HttpError extends Error {
   message: string;
-  /** "timeout": no answer in time; "shape": an answer whose `data` has the wrong shape. */
+  /** "timeout": no reply in time; "shape": a reply whose `data` has the wrong shape. */
   status?: "timeout" | "shape";
   response?: Response;
 }
@@ -148,26 +148,26 @@ function toHttpError(error: unknown): HttpError {
 export const SHAPE_MESSAGE = "数据格式错误";
 
 /**
- * Where an answer's `data` departs from the shape its address sends: the
+ * Where a reply's `data` departs from the shape its address sends: the
  * endpoint's name and the issue ("data.name: …"); undefined when it fits.
  */
-export type AnswerCheck = (
+export type ReplyCheck = (
   url: string,
   data: unknown,
 ) => { where: string; issue: string } | undefined;
 
-let answerCheck: AnswerCheck | undefined;
+let replyCheck: ReplyCheck | undefined;
 
 /** The endpoint functions give the client their shapes once, as they load. */
-export function checkAnswersWith(check: AnswerCheck): void {
-  answerCheck = check;
+export function checkRepliesWith(check: ReplyCheck): void {
+  replyCheck = check;
 }
 
 /** A `data` of the wrong shape fails the call, as a refusal would: nothing draws it. */
 function checkShape<T>(url: string, envelope: Envelope<T>): Envelope<T> {
-  const found = answerCheck?.(url, envelope.data);
+  const found = replyCheck?.(url, envelope.data);
   if (found === undefined) return envelope;
-  reportFault({ kind: "answer", where: found.where, detail: found.issue });
+  reportFault({ kind: "reply", where: found.where, detail: found.issue });
   throw new HttpRequestError(SHAPE_MESSAGE, { status: "shape" });
 }
 
@@ -281,7 +281,7 @@ export function fileUpload<T = unknown>(
   return request<T>(url, run, UPLOAD_TIMEOUT_MS, throwFlag);
 }
 
-/** The platform's version file; never throws. "rand=" keeps caches from answering. */
+/** The platform's version file; never throws. "rand=" keeps caches from replying. */
 export async function getAppVerJson(
   url: string,
   timeoutMs = VER_JSON_TIMEOUT_MS,

@@ -43,7 +43,7 @@ export function ExercisePromptScreen({
       payload: { courseUid: params.course.uid, courseStruUid: params.courseStru?.uid ?? "" },
     });
     return () => {
-      send({ type: "projectStore/dropSlots", payload: "prompt" });
+      send({ type: "projectStore/dropRequests", payload: "prompt" });
       params.refresh?.();
     };
     // Once per screen: the parameters are fixed for the screen's life.

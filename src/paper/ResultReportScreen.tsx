@@ -44,7 +44,7 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
   useEffect(() => {
     send({ type: "projectStore/getTestStruScores", payload: { studyEventUid } });
     navigator.setOnNavigatorEvent((event) => onNavigatorEvent(event.id));
-    return () => send({ type: "projectStore/dropSlots", payload: "chart" });
+    return () => send({ type: "projectStore/dropRequests", payload: "chart" });
     // Once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -80,7 +80,7 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
       payload: studyEvent ? { studyEventUid: studyEvent.uid } : undefined,
     });
     return () => {
-      send({ type: "projectStore/dropSlots", payload: "review" });
+      send({ type: "projectStore/dropRequests", payload: "review" });
       send({ type: "projectStore/updateState", payload: REVIEW_CLOSE_RESET });
     };
     // Once per screen.

@@ -48,7 +48,7 @@ export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleS
     else if (test)
       send({ type: "projectStore/getProjectTest", payload: { projectTestUid: test.uid } });
     return () => {
-      send({ type: "projectStore/dropSlots", payload: "paper" });
+      send({ type: "projectStore/dropRequests", payload: "paper" });
       // A sign-in demand left for this screen is not the next screen's.
       send({ type: "projectStore/updateState", payload: { resetToLogin: null } });
     };

@@ -21,7 +21,7 @@ import type { ProjectState } from "@/study/projectStore/state";
 import { clockText } from "@/study/testClock";
 import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
 import { ConnectivityBar } from "./ConnectivityBar";
-import { ItemSlots } from "./ItemSlots";
+import { ItemPanes } from "./ItemPanes";
 import { MoveBar } from "./MoveBar";
 import "./paperParams";
 import {
@@ -389,7 +389,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
               </View>
             ) : null}
           </View>
-          <ItemSlots
+          <ItemPanes
             testItem={state.testItem}
             curItemIndex={state.curItemIndex}
             answering={state.answering}

@@ -81,8 +81,11 @@ export const rankStore = defineModel({
     },
 
     /** A ranking screen closed: its answers still on their way are dropped. */
-    async dropRequests(slot: "onlineRank" | "testRank" | "testRankUnits", { drop }: RankToolkit) {
-      drop(slot);
+    async dropRequests(
+      requestKey: "onlineRank" | "testRank" | "testRankUnits",
+      { drop }: RankToolkit,
+    ) {
+      drop(requestKey);
     },
   },
 });

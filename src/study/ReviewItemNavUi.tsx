@@ -20,7 +20,7 @@ export function ReviewItemNavUi({ navigator, params }: ScreenProps<"wzp.ReviewIt
   useFirstShowLoad(ns, "initReviewNavData", {
     load: () => send({ type: "projectStore/getItemReviewNavInfo", payload: params.studyEventUid }),
     onClose: () => {
-      send({ type: "projectStore/dropSlots", payload: "reviewNav" });
+      send({ type: "projectStore/dropRequests", payload: "reviewNav" });
       params.onClose?.();
     },
   });

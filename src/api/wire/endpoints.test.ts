@@ -9,7 +9,7 @@ import { reportFault } from "@/core/faults";
 import { get, HttpRequestError } from "@/core/http";
 import { ok } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";
-import { endpointName } from "./checkAnswer";
+import { endpointName } from "./checkReply";
 import { ENDPOINTS } from "./endpoints";
 
 jest.mock("@/core/faults", () => ({ reportFault: jest.fn() }));
@@ -89,7 +89,7 @@ const cases = Object.entries(ENDPOINTS).flatMap(([name, schema]) => {
   return good === undefined ? [] : paths(good).map((path) => ({ name, good, path }));
 });
 
-async function answerOf(name: string, data: Json): Promise<unknown> {
+async function replyOf(name: string, data: Json): Promise<unknown> {
   peer.on("/zo/" + name, () => ok(data));
   try {
     return await get(config.urlpre + "/zo/" + name + "/seg?x=1");
@@ -98,11 +98,11 @@ async function answerOf(name: string, data: Json): Promise<unknown> {
   }
 }
 
-describe("every endpoint's answer is checked against its shape", () => {
-  it.each(Object.keys(ENDPOINTS))("%s takes a full answer of its shape, and none", async (name) => {
+describe("every endpoint's reply is checked against its shape", () => {
+  it.each(Object.keys(ENDPOINTS))("%s takes a full reply of its shape, and none", async (name) => {
     const good = sample(ENDPOINTS[name as keyof typeof ENDPOINTS]);
     for (const data of [good ?? null, null])
-      expect(await answerOf(name, data)).toMatchObject({ data: { status: 1 } });
+      expect(await replyOf(name, data)).toMatchObject({ data: { status: 1 } });
   });
 
   it("the records of the table hold fields enough to change", () => {
@@ -112,17 +112,17 @@ describe("every endpoint's answer is checked against its shape", () => {
   it.each(cases.map((c) => [c.name + " " + c.path.join("."), c] as const))(
     "%s of another kind fails the request with 数据格式错误",
     async (_label, { name, good, path }) => {
-      const failure = await answerOf(name, changed(good, path));
+      const failure = await replyOf(name, changed(good, path));
       expect(failure).toBeInstanceOf(HttpRequestError);
       expect(failure).toMatchObject({ message: "数据格式错误", status: "shape" });
       expect(reportFault).toHaveBeenCalledWith(
-        expect.objectContaining({ kind: "answer", where: name }),
+        expect.objectContaining({ kind: "reply", where: name }),
       );
     },
   );
 
-  it("the fault names where the answer broke, not what it held", async () => {
-    await answerOf("userInfo", { uid: "u1", name: { first: "张", secret: "13800000000" } });
+  it("the fault names where the reply broke, not what it held", async () => {
+    await replyOf("userInfo", { uid: "u1", name: { first: "张", secret: "13800000000" } });
     const [[fault]] = jest.mocked(reportFault).mock.calls;
     expect(fault.detail).toMatch(/^data\.name: /);
     expect(fault.detail).not.toMatch(/张|13800000000/);

@@ -1,5 +1,5 @@
 // What each endpoint's `data` must look like, by the operation's name (the
-// first path segment after "/zo/"). An answer whose `data` does not fit is a
+// first path segment after "/zo/"). A reply whose `data` does not fit is a
 // failed request: a screen never draws a record of the wrong shape.
 import * as v from "valibot";
 import {

@@ -1,6 +1,6 @@
 import { log } from "@/platform/log";
 import { showToast } from "@/platform/toast";
-import { Superseded, SlotBook } from "./slots";
+import { Superseded, RequestKeys } from "./requestKeys";
 import type {
   Action,
   AppAction,
@@ -10,7 +10,7 @@ import type {
   ModelState,
   OperationToolkit,
   RootState,
-  SlotClaim,
+  RequestClaim,
 } from "./types";
 
 const UPDATE_STATE = "updateState";
@@ -22,8 +22,8 @@ export interface AppStore<A extends Action = AppAction> {
   /** Sends an action; returns at once, an operation it starts runs on. */
   send(action: A): void;
   subscribe(listener: () => void): () => void;
-  /** True while a current claim on the model's slot has not ended (a control shows its run). */
-  isPending(ns: string, slot: string): boolean;
+  /** True while a current claim on the model's request key has not ended (a control shows its run). */
+  isPending(ns: string, requestKey: string): boolean;
   /** True while a run of the operation ("ns/name") is in flight. */
   isRunning(type: string): boolean;
   /** Resolves when no operation run is in flight (tests and benchmarks). */
@@ -77,7 +77,7 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
   const namespaces = models.map((m) => m.namespace);
   const byNamespace = new Map<string, AnyModel>(models.map((m) => [m.namespace, m]));
   const memories = new Map<string, unknown>(models.map((m) => [m.namespace, m.memory?.()]));
-  const slots = new SlotBook();
+  const requestKeys = new RequestKeys();
   // Counted, so that one run ending does not lower the flag of another.
   const waiting = new Map<string, number>(namespaces.map((ns) => [ns, 0]));
   const listeners = new Set<() => void>();
@@ -152,7 +152,7 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
 
   function resetUserScope(options?: { signedIn?: boolean }) {
     epoch += 1;
-    slots.dropAll();
+    requestKeys.dropAll();
     const stops = signedInWork;
     signedInWork = [];
     stops.forEach((stop) => stop());
@@ -201,15 +201,15 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
         // Read through, so a user reset hands later steps the fresh memory.
         return memories.get(ns);
       },
-      claim: (slot, params) => {
-        const ticket = slots.claim(ns, slot);
-        // The state is unchanged: observers of a slot's run are told without a commit.
+      claim: (requestKey, params) => {
+        const ticket = requestKeys.claim(ns, requestKey);
+        // The state is unchanged: observers of a request key's run are told without a commit.
         notify();
-        const claim: SlotClaim<ModelState> = {
-          slot,
+        const claim: RequestClaim<ModelState> = {
+          requestKey,
           params,
           get current() {
-            return slots.isCurrent(ticket) && r.epoch === epoch;
+            return requestKeys.isCurrent(ticket) && r.epoch === epoch;
           },
           check() {
             if (!claim.current) throw new Superseded();
@@ -224,7 +224,7 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
               claim.check();
               throw error;
             } finally {
-              if (slots.settle(ticket)) notify();
+              if (requestKeys.settle(ticket)) notify();
             }
           },
           update: async (partial) => {
@@ -235,10 +235,10 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
         return claim;
       },
       drop: (prefix) => {
-        slots.drop(ns, prefix);
+        requestKeys.drop(ns, prefix);
         notify();
       },
-      pending: (slot) => slots.pending(ns, slot),
+      pending: (requestKey) => requestKeys.pending(ns, requestKey),
       resetUserScope: (options) => {
         resetUserScope(options);
         r.epoch = epoch;
@@ -249,7 +249,7 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
     try {
       await operation(payload, toolkit);
     } catch (error) {
-      // A superseded answer is not a failure: it is dropped without a word. So is a
+      // A superseded reply is not a failure: it is dropped without a word. So is a
       // failure of the user who has gone (a "please sign in" to a report sent before sign-out).
       if (!(error instanceof Superseded) && r.epoch === epoch) onError(error);
     } finally {
@@ -267,7 +267,7 @@ export function createAppStore<const Ms extends readonly AnyModel[]>(
   return {
     getState: () => state,
     send: (action) => reduce(action as Action),
-    isPending: (ns, slot) => slots.pending(ns, slot),
+    isPending: (ns, requestKey) => requestKeys.pending(ns, requestKey),
     subscribe: (listener) => {
       // A fresh function per subscription, so one listener added twice is two subscriptions.
       const entry = () => listener();

@@ -86,10 +86,10 @@ export function useGlobalLoading(): boolean {
   return useSyncExternalStore(store.subscribe, () => store.getState().loading.global);
 }
 
-/** True while the model's request slot has a run under way: the control that starts it shows it and is inert. */
-export function usePending(namespace: Namespace, slot: string): boolean {
+/** True while the model's request key has a run under way: the control that starts it shows it and is inert. */
+export function usePending(namespace: Namespace, requestKey: string): boolean {
   const store = useAppStore();
-  return useSyncExternalStore(store.subscribe, () => store.isPending(namespace, slot));
+  return useSyncExternalStore(store.subscribe, () => store.isPending(namespace, requestKey));
 }
 
 /** True while a run of the operation is in flight: its control is inert and shows it. */

@@ -18,7 +18,7 @@ export {
   useRunning,
   useSend,
 } from "./hooks";
-export { Superseded } from "./slots";
+export { Superseded } from "./requestKeys";
 export type {
   Action,
   AppAction,
@@ -29,7 +29,7 @@ export type {
   Namespace,
   OperationToolkit,
   RootState,
-  SlotClaim,
+  RequestClaim,
   StateOfNamespace,
 } from "./types";
 export { useFirstShowLoad, type FirstShowLoad, type FlagOf } from "./useFirstShowLoad";

@@ -18,18 +18,18 @@ export interface LoadingRecord {
 }
 
 /**
- * A claim on a request slot: the named place an answer loads into, with the
- * parameters that make it distinct. A newer claim of the same slot, a drop of
- * the slot (its screen closed) or a user reset makes an older claim stale; a
- * stale claim's answers never reach the state.
+ * A claim on a request key: the named place a reply loads into, with the
+ * parameters that make it distinct. A newer claim of the same request key, a drop of
+ * the request key (its screen closed) or a user reset makes an older claim stale; a
+ * stale claim's replies never reach the state.
  */
-export interface SlotClaim<S extends ModelState> {
-  readonly slot: string;
-  /** The parameters the claim was made with (what the answer is about). */
+export interface RequestClaim<S extends ModelState> {
+  readonly requestKey: string;
+  /** The parameters the claim was made with (what the reply is about). */
   readonly params: unknown;
-  /** False once the slot was claimed again, dropped or reset. */
+  /** False once the request key was claimed again, dropped or reset. */
   readonly current: boolean;
-  /** Calls a service function; when it answers, ends the run quietly if the claim went stale. */
+  /** Calls a service function; when it replies, ends the run quietly if the claim went stale. */
   call<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R>;
   /** Commits `updateState` on the own model, or ends the run quietly if the claim went stale. */
   update(payload: Partial<S>): Promise<void>;
@@ -52,18 +52,18 @@ export interface OperationToolkit<S extends ModelState, M> {
   /** Memory kept beside the model (held rows, caches), one per store. */
   memory: M;
   /**
-   * Claims a request slot of the own model (latest request wins). A slot is
+   * Claims a request key of the own model (latest request wins). A request key is
    * a name; `params` say what this request is about and can be compared by
    * the caller with what is on screen.
    */
-  claim(slot: string, params?: unknown): SlotClaim<S>;
-  /** Makes every claim on the own model's slots whose name starts with `prefix` stale. */
+  claim(requestKey: string, params?: unknown): RequestClaim<S>;
+  /** Makes every claim on the own model's request keys whose name starts with `prefix` stale. */
   drop(prefix: string): void;
-  /** True while a current claim on the slot has not ended. */
-  pending(slot: string): boolean;
+  /** True while a current claim on the request key has not ended. */
+  pending(requestKey: string): boolean;
   /**
    * Resets every user-scoped record and held row of every model (sign-out, or
-   * a sign-in as someone else); answers of requests sent before it are dropped.
+   * a sign-in as someone else); replies to requests sent before it are dropped.
    * The calling run goes on in the new scope. `signedIn` when a user has just
    * signed in: the models' `whileSignedIn` work starts for the new scope.
    */

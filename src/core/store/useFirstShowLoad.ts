@@ -13,7 +13,7 @@ export type FlagOf<N extends Namespace> = {
 export interface FirstShowLoad {
   /** The load, on first show and whenever the flag is raised while the screen shows. */
   load: () => void;
-  /** On close, after the flag is cleared: drop the screen's slots, clear its rows. */
+  /** On close, after the flag is cleared: drop the screen's request keys, clear its rows. */
   onClose?: () => void;
 }
 

@@ -4,7 +4,7 @@ import { StoreAccess, createAppStore, defineModel, usePending } from "@/core/sto
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 
-describe("a slot's run seen by a control", () => {
+describe("a request key's run seen by a control", () => {
   it("shows while the current claim waits, and ends with it, a drop or a newer claim's answer", async () => {
     const answers: ((v: string) => void)[] = [];
     const model = defineModel({

@@ -59,8 +59,8 @@ export const accountOperations = {
   },
 
   /** The profile or password screen closed: its one-shot field and the answers for it go. */
-  async closeAccountScreen(slot: "phone" | "passwd", { drop, update }: MineToolkit) {
-    drop(slot);
-    await update(slot === "phone" ? { showPhoneSuccess: false } : { showPwdSuccess: false });
+  async closeAccountScreen(requestKey: "phone" | "passwd", { drop, update }: MineToolkit) {
+    drop(requestKey);
+    await update(requestKey === "phone" ? { showPhoneSuccess: false } : { showPwdSuccess: false });
   },
 };

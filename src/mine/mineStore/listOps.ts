@@ -216,10 +216,10 @@ export const listOperations = {
 
   /** A screen closed: answers on their way into what it showed are dropped. */
   async dropRequests(
-    slot: "signInfo" | "studyInfo" | "struScores" | "scoreInfo" | "itemMistakes",
+    requestKey: "signInfo" | "studyInfo" | "struScores" | "scoreInfo" | "itemMistakes",
     { drop }: MineToolkit,
   ) {
-    drop(slot);
+    drop(requestKey);
   },
 
   // An operation only because it must reach the held rows; it commits at once, in the dispatch.

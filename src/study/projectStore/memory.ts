@@ -57,7 +57,7 @@ export interface ProjectMemory {
   handInUnsure: Set<string>;
   /** The journal's send run of each study event, one at a time. */
   sending: Map<string, Promise<SendOutcome>>;
-  /** Hand-ins sent so far, to name each one's slot. */
+  /** Hand-ins sent so far, to name each one's request key. */
   handIns: number;
 }
 

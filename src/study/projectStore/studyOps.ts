@@ -12,7 +12,7 @@ import type {
   TestRule,
 } from "@/api/studyTypes";
 import type { HttpError, HttpResult } from "@/core/http";
-import { shallowEqual, type SlotClaim } from "@/core/store";
+import { shallowEqual, type RequestClaim } from "@/core/store";
 import { afterPaint } from "@/platform/afterPaint";
 import {
   checkHandIn,
@@ -86,16 +86,16 @@ function isReviewRecord(payload: unknown): payload is ReviewRecord {
   );
 }
 
-type PaperClaim = SlotClaim<ProjectState>;
+type PaperClaim = RequestClaim<ProjectState>;
 
-/** The slots of the test screen's requests; its close drops them all. */
-const PAPER_SLOTS = "paper/";
+/** The prefix of the test screen's request keys; its close drops them all. */
+const PAPER_KEYS = "paper/";
 /**
  * Every start, practice or paper, answers for the one study screen on top: a
  * later start drops an earlier one's late answer, so a practice left and another
  * begun never shows the first one's item.
  */
-const START_SLOT = PAPER_SLOTS + "start";
+const START_KEY = PAPER_KEYS + "start";
 
 /**
  * A paper has come on screen: the journal's answers for it win over the
@@ -164,7 +164,7 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
   if (target === undefined || target < 0 || target >= itemCnt) return;
 
   // A paper's move answers for the test screen: a later move or its close drops it.
-  const claim = isPaper ? tk.claim(PAPER_SLOTS + "item", target) : null;
+  const claim = isPaper ? tk.claim(PAPER_KEYS + "item", target) : null;
   const call = claim ? claim.call : tk.call;
   let item = isPaper ? cache.get(studyEventUid, target) : undefined;
   let isFavor = false;
@@ -302,7 +302,7 @@ export interface TestPayload {
 
 export const studyOperations = {
   async exercise(payload: { courseUid: string; params: ExerciseParams }, tk: ProjectToolkit) {
-    const claim = tk.claim(START_SLOT, payload.courseUid);
+    const claim = tk.claim(START_KEY, payload.courseUid);
     const result = await claim.call(
       studyService.startExercise,
       enrolmentUid(tk.getState()),
@@ -313,7 +313,7 @@ export const studyOperations = {
   },
 
   async studyErrorItem(payload: { courseUid: string }, tk: ProjectToolkit) {
-    const claim = tk.claim(START_SLOT, payload.courseUid);
+    const claim = tk.claim(START_KEY, payload.courseUid);
     await writeStart(
       await claim.call(studyService.studyErrorItem, enrolmentUid(tk.getState()), payload.courseUid),
       claim.update,
@@ -321,7 +321,7 @@ export const studyOperations = {
   },
 
   async studyFavorItem(payload: { courseUid: string }, tk: ProjectToolkit) {
-    const claim = tk.claim(START_SLOT, payload.courseUid);
+    const claim = tk.claim(START_KEY, payload.courseUid);
     // Every item of this practice is a favourite, whatever the flag says.
     await writeStart(
       await claim.call(studyService.studyFavorItem, enrolmentUid(tk.getState()), payload.courseUid),
@@ -331,7 +331,7 @@ export const studyOperations = {
   },
 
   async startTaskStudy(task: ProjectTask, tk: ProjectToolkit) {
-    const claim = tk.claim(START_SLOT, task.uid);
+    const claim = tk.claim(START_KEY, task.uid);
     await writeStart(
       await claim.call(studyService.startTaskStudy, enrolmentUid(tk.getState()), task.uid),
       claim.update,
@@ -340,12 +340,12 @@ export const studyOperations = {
   },
 
   async resumeStudyProcess(studyEventUid: string, tk: ProjectToolkit) {
-    const claim = tk.claim(START_SLOT, studyEventUid);
+    const claim = tk.claim(START_KEY, studyEventUid);
     await writeStart(await claim.call(studyService.resumeStudyEvent, studyEventUid), claim.update);
   },
 
   async selfTest(rule: TestRule, tk: ProjectToolkit) {
-    const claim = tk.claim(START_SLOT, rule.uid);
+    const claim = tk.claim(START_KEY, rule.uid);
     await writeStart(
       await claim.call(studyService.selfTest, enrolmentUid(tk.getState()), rule.uid),
       claim.update,
@@ -354,7 +354,7 @@ export const studyOperations = {
   },
 
   async test(payload: TestPayload, tk: ProjectToolkit) {
-    const claim = tk.claim(START_SLOT, payload.projectTestUid);
+    const claim = tk.claim(START_KEY, payload.projectTestUid);
     const { call, update } = claim;
     const result = await call(studyService.test, payload.projectTestUid, {
       studentProjectTestUid: payload.studentProjectTestUid,
@@ -538,14 +538,14 @@ export const studyOperations = {
     memory.paperItems.clear();
     memory.paperOnScreen = "";
     // The test screen closes: answers of its starts, moves and hand-ins are not wanted any more.
-    drop(PAPER_SLOTS);
+    drop(PAPER_KEYS);
   },
 
   async finishTest(payload: FinishTestPayload, tk: ProjectToolkit) {
     const { getState, memory } = tk;
-    // Each hand-in has a slot of its own (a manual one and the clock's may overlap); the close drops them.
+    // Each hand-in has a request key of its own (a manual one and the clock's may overlap); the close drops them.
     memory.handIns += 1;
-    const { call, update } = tk.claim(`${PAPER_SLOTS}handIn/${memory.handIns}`);
+    const { call, update } = tk.claim(`${PAPER_KEYS}handIn/${memory.handIns}`);
     const state = getState();
     const studyEventUid = state.studyEventUid;
     // Only the paper on screen is handed in: never an event left over from an earlier one.

@@ -11,7 +11,7 @@ export function endpointName(url: string, base: string): string | undefined {
 }
 
 /**
- * Where the answer's `data` departs from its endpoint's shape ("data.name: …"),
+ * Where the reply's `data` departs from its endpoint's shape ("data.name: …"),
  * or undefined when it fits or the endpoint has no entry.
  */
 export function shapeIssue(name: string, data: unknown): string | undefined {

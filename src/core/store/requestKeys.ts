@@ -1,4 +1,4 @@
-/** Thrown inside a run whose answer is no longer wanted; the run ends without a word. */
+/** Thrown inside a run whose reply is no longer wanted; the run ends without a word. */
 export class Superseded extends Error {
   constructor() {
     super("superseded");
@@ -12,16 +12,16 @@ export interface Ticket {
 }
 
 /**
- * The generation of every request slot: claiming a slot starts a new
- * generation, so only the latest claim is current; dropping a slot makes
+ * The generation of every request key: claiming a request key starts a new
+ * generation, so only the latest claim is current; dropping a request key makes
  * every claim on it stale.
  */
-export class SlotBook {
+export class RequestKeys {
   private generations = new Map<string, number>();
   private open = new Map<string, number>();
 
-  claim(ns: string, slot: string): Ticket {
-    const key = `${ns}/${slot}`;
+  claim(ns: string, requestKey: string): Ticket {
+    const key = `${ns}/${requestKey}`;
     const generation = (this.generations.get(key) ?? 0) + 1;
     this.generations.set(key, generation);
     this.open.set(key, generation);
@@ -32,15 +32,15 @@ export class SlotBook {
     return this.generations.get(ticket.key) === ticket.generation;
   }
 
-  /** The claim's request has answered (or failed); true when that ended the slot's run. */
+  /** The claim's request has been replied to (or failed); true when that ended the request key's run. */
   settle(ticket: Ticket): boolean {
     if (this.open.get(ticket.key) !== ticket.generation) return false;
     this.open.delete(ticket.key);
     return true;
   }
 
-  pending(ns: string, slot: string): boolean {
-    return this.open.has(`${ns}/${slot}`);
+  pending(ns: string, requestKey: string): boolean {
+    return this.open.has(`${ns}/${requestKey}`);
   }
 
   drop(ns: string, prefix: string): void {

@@ -6,9 +6,9 @@ import { afterPaint } from "@/platform/afterPaint";
 import { focusOn } from "@/platform/focus";
 import { ItemView, type OnFinishAns } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
-import { nextSlots, type SlotItem, type Slots } from "./slotItems";
+import { nextPanes, type PaneItem, type Panes } from "./paneItems";
 
-export interface ItemSlotsProps {
+export interface ItemPanesProps {
   testItem: TestItem;
   curItemIndex: number;
   answering: boolean;
@@ -19,25 +19,25 @@ const aheadOf = (state: ProjectState) => state.aheadItem;
 
 /**
  * The paper item on screen and, out of sight behind it, the next one once it
- * is cached. Items take the slot of their index's parity, so the item after
- * the one on screen is always in the other slot: a move onto it only swaps
- * which slot is seen, and a move back finds its item where it was left.
+ * is cached. Items take the pane of their index's parity, so the item after
+ * the one on screen is always in the other pane: a move onto it only swaps
+ * which pane is seen, and a move back finds its item where it was left.
  */
-export function ItemSlots({ testItem, curItemIndex, answering, onFinishAns }: ItemSlotsProps) {
+export function ItemPanes({ testItem, curItemIndex, answering, onFinishAns }: ItemPanesProps) {
   // Only this view reads the item ahead. It is drawn at a lower priority than a tap: a move
   // that comes while it is drawn goes first.
   const ahead = useDeferredValue(useModel("projectStore", aheadOf));
-  const [kept, keep] = useState<Slots>([null, null]);
-  const slots = nextSlots(kept, { testItem, curItemIndex, answering }, ahead);
-  // Remembered for the next render, when the slot out of sight keeps what it drew.
-  if (slots !== kept) keep(slots);
+  const [kept, keep] = useState<Panes>([null, null]);
+  const panes = nextPanes(kept, { testItem, curItemIndex, answering }, ahead);
+  // Remembered for the next render, when the pane out of sight keeps what it drew.
+  if (panes !== kept) keep(panes);
   return (
-    <View style={styles.slots}>
-      {slots.map((item, slot) =>
+    <View style={styles.panes}>
+      {panes.map((item, pane) =>
         item ? (
           <Slot
-            key={slot === 0 ? "even" : "odd"}
-            shown={slot === curItemIndex % 2}
+            key={pane === 0 ? "even" : "odd"}
+            shown={pane === curItemIndex % 2}
             testItem={item.testItem}
             curItemIndex={item.curItemIndex}
             answering={item.answering}
@@ -49,7 +49,7 @@ export function ItemSlots({ testItem, curItemIndex, answering, onFinishAns }: It
   );
 }
 
-interface SlotProps extends SlotItem {
+interface PaneProps extends PaneItem {
   shown: boolean;
   onFinishAns: OnFinishAns;
 }
@@ -60,7 +60,7 @@ const Slot = memo(function Slot({
   curItemIndex,
   answering,
   onFinishAns,
-}: SlotProps) {
+}: PaneProps) {
   const stemRef = useRef<View>(null);
   // After a move the reader's focus goes to the stem that came into sight, once it is drawn;
   // not for the item the screen opened with.
@@ -77,7 +77,7 @@ const Slot = memo(function Slot({
   }, [shown, curItemIndex]);
   return (
     <View
-      style={shown ? styles.slot : styles.outOfSight}
+      style={shown ? styles.pane : styles.outOfSight}
       pointerEvents={shown ? "auto" : "none"}
       aria-hidden={!shown}
       importantForAccessibility={shown ? "auto" : "no-hide-descendants"}
@@ -94,7 +94,7 @@ const Slot = memo(function Slot({
   );
 });
 
-// Both slots fill the same box, so bringing one into sight lays nothing out again.
+// Both panes fill the same box, so bringing one into sight lays nothing out again.
 // On the web a hidden view leaves the tab order and the page's accessibility tree too.
 const hidden: ViewStyle = Platform.select({
   web: { visibility: "hidden" } as unknown as ViewStyle, // a web-only style, unknown to the native types
@@ -104,7 +104,7 @@ const hidden: ViewStyle = Platform.select({
 const fill: ViewStyle = { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 };
 
 const styles = StyleSheet.create({
-  slots: { flex: 1 },
-  slot: fill,
+  panes: { flex: 1 },
+  pane: fill,
   outOfSight: { ...fill, ...hidden },
 });

@@ -15,7 +15,7 @@ interface ListState {
   busy?: boolean;
 }
 
-// Each request is held until the test answers it, in whatever order.
+// Each request is held until the test replies to it, in whatever order.
 function setup() {
   const held: Held[] = [];
   const request = () => new Promise<string>((resolve, reject) => held.push({ resolve, reject }));
@@ -58,10 +58,10 @@ function setup() {
   return { store, held, list, flush, onError };
 }
 
-describe("request slots", () => {
+describe("request keys", () => {
   it.each([
-    ["answers in order", [0, 1]],
-    ["answers reversed", [1, 0]],
+    ["replies in order", [0, 1]],
+    ["replies reversed", [1, 0]],
   ])("the latest request wins with %s", async (_name, order) => {
     const { store, held, list, flush, onError } = setup();
     store.send({ type: "list/load", payload: "A" });
@@ -75,7 +75,7 @@ describe("request slots", () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
-  it("drops an answer that lands after its screen closed, held rows untouched", async () => {
+  it("drops a reply that lands after its screen closed, held rows untouched", async () => {
     const { store, held, list, onError } = setup();
     store.send({ type: "list/load", payload: "A" });
     store.send({ type: "list/close" });
@@ -103,7 +103,7 @@ describe("request slots", () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
-  it("knows whether a slot's request is under way", async () => {
+  it("knows whether the request of a key is under way", async () => {
     const { store, held, list } = setup();
     store.send({ type: "list/load", payload: "A" });
     store.send({ type: "list/isBusy" });
@@ -118,7 +118,7 @@ describe("request slots", () => {
 });
 
 describe("user reset", () => {
-  it("resets user records and memory, keeps what is not the user's, and drops earlier answers", async () => {
+  it("resets user records and memory, keeps what is not the user's, and drops earlier replies", async () => {
     const { store, held, list } = setup();
     store.send({ type: "list/load", payload: "A" });
     held[0].resolve("first user's rows");

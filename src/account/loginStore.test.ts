@@ -12,8 +12,8 @@ jest.mock("@/platform/wechat", () => ({ wechat: { registerApp: jest.fn(async () 
 
 // The device storage as the utilities offer it, recording every write and removal.
 const mockStorage = { values: new Map<string, string>(), writes: [] as string[] };
-jest.mock("@/core/utils", () => ({
-  ...jest.requireActual("@/core/utils"),
+jest.mock("@/core/localData", () => ({
+  ...jest.requireActual("@/core/localData"),
   getLocalData: async (key: string) => mockStorage.values.get(key),
   setLocalData: (key: string, value: string) => {
     mockStorage.writes.push(`set ${key}`);

@@ -4,8 +4,8 @@ import type { RegistErrorReport, RegistRequest, RegistStudent, Unit } from "@/ap
 import type { VerJson } from "@/api/versionTypes";
 import { config } from "@/core/config";
 import { getAppVerJson } from "@/core/http";
+import { getLocalData, removeLocalData, setLocalData } from "@/core/localData";
 import { defineModel } from "@/core/store";
-import { getLocalData, removeLocalData, setLocalData } from "@/core/utils";
 import { log } from "@/platform/log";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";

@@ -14,11 +14,11 @@ import { getProjectImg } from "@/api/projectService";
 import type { Unit } from "@/api/rankTypes";
 import type { StudentProject } from "@/api/studyTypes";
 import { ArrowIcon, OnDutyBadge, ProjectPlaceholder } from "@/core/icons/homeIcons";
+import { setLocalData } from "@/core/localData";
 import type { ScreenProps } from "@/core/navigation";
 import { useGlobalLoading, useModel, useSend } from "@/core/store";
 import { themedStyles, useColors } from "@/core/theme";
 import { RefreshView } from "@/core/ui/RefreshView";
-import { setLocalData } from "@/core/utils";
 import type { ProjectState } from "@/study/projectStore/state";
 import {
   type DrawerProjectFields,

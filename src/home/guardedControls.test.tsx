@@ -1,7 +1,7 @@
 import { fireEvent, screen as view } from "@testing-library/react-native";
 import * as projectService from "@/api/projectService";
 import * as studyService from "@/api/studyService";
-import * as utils from "@/core/utils";
+import * as localData from "@/core/localData";
 import { pageOwner } from "@/study/projectStore/projectOps";
 import { ReviewItemNavUi } from "@/study/ReviewItemNavUi";
 import { never, ok, recordingNavigator, screenHarness } from "@/study/testing/screenHarness";
@@ -60,7 +60,7 @@ describe("a double tap opens or sends once", () => {
   });
 
   it("a drawer row: one switch per opening", async () => {
-    jest.spyOn(utils, "setLocalData").mockImplementation(() => undefined);
+    jest.spyOn(localData, "setLocalData").mockImplementation(() => undefined);
     const enrolments = [
       { id: 1, uid: "sp1", project: { uid: "p1", title: "安全生产知识培训" } },
       { id: 2, uid: "sp2", project: { uid: "p2", title: "设备运维技能提升" } },

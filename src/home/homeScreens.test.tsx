@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, type RefreshControlProps } from "react-native
 import * as projectService from "@/api/projectService";
 import * as rankServiceMock from "@/api/rankService";
 import * as studyService from "@/api/studyService";
-import * as utils from "@/core/utils";
+import * as localData from "@/core/localData";
 import { never, ok, recordingNavigator, screenHarness } from "@/study/testing/screenHarness";
 import { CourseStrusScreen } from "./CourseStrusScreen";
 import { ExercisePromptScreen } from "./ExercisePromptScreen";
@@ -47,7 +47,7 @@ describe("project drawer", () => {
   });
 
   it("lists the other enrolments for the home; a press closes, stores the choice and loads it", async () => {
-    const setLocal = jest.spyOn(utils, "setLocalData").mockImplementation(() => undefined);
+    const setLocal = jest.spyOn(localData, "setLocalData").mockImplementation(() => undefined);
     harness.store.send({
       type: "projectStore/updateState",
       payload: {

@@ -2,11 +2,11 @@ import { useEffect } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 import type { StudentProject } from "@/api/studyTypes";
 import { config } from "@/core/config";
+import { confirm } from "@/core/confirm";
 import type { ScreenProps } from "@/core/navigation";
 import { useFirstShowLoad, useModel, useSend } from "@/core/store";
 import { themedStyles } from "@/core/theme";
 import { RefreshControl } from "@/core/ui/RefreshControl";
-import { confirm } from "@/core/utils";
 import { useCardStyles, ListFrame, ProjectPicture } from "./centreViews";
 import "./screenParams";
 

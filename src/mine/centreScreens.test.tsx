@@ -27,8 +27,8 @@ jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
 jest.mock("@/platform/imagePicker", () => ({
   imagePicker: { pick: jest.fn(), resizeToJpeg: jest.fn() },
 }));
-jest.mock("@/core/utils", () => ({
-  ...jest.requireActual("@/core/utils"),
+jest.mock("@/core/localData", () => ({
+  ...jest.requireActual("@/core/localData"),
   setLocalData: jest.fn(),
 }));
 

@@ -1,7 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { getLocalData } from "@/core/localData";
 import { layoutStore } from "@/core/navigation/layout";
 import { createAppStore, defineModel } from "@/core/store";
-import { getLocalData } from "@/core/utils";
 import { showToast } from "@/platform/toast";
 import { ok, type RecordingPeer, refuse, startRecordingPeer } from "@/study/testing/recordingPeer";
 import { type MineState, mineStore } from "./mineStore";

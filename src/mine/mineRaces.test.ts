@@ -7,8 +7,8 @@ import { mineStore, type MineState } from "./mineStore";
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("@/platform/wechat", () => ({ wechat: { registerApp: jest.fn() } }));
-jest.mock("@/core/utils", () => ({
-  ...jest.requireActual("@/core/utils"),
+jest.mock("@/core/localData", () => ({
+  ...jest.requireActual("@/core/localData"),
   setLocalData: jest.fn(),
   getLocalData: jest.fn(async () => null),
   removeLocalData: jest.fn(),

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 import { config } from "@/core/config";
+import { confirm } from "@/core/confirm";
 import { TimesIcon } from "@/core/icons/homeIcons";
 import { startSingle, type NavBarButton, type ScreenProps } from "@/core/navigation";
 import {
@@ -11,7 +12,6 @@ import {
   useSend,
 } from "@/core/store";
 import { themedStyles } from "@/core/theme";
-import { confirm } from "@/core/utils";
 import { onForeground } from "@/platform/connectivity";
 import { alert } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";

@@ -7,8 +7,8 @@ import type {
   RankState,
   TestRankQuery,
 } from "@/api/rankTypes";
+import { combineExtProperties } from "@/core/pagedList";
 import { defineModel, type OperationToolkit } from "@/core/store";
-import { combineExtProperties } from "@/core/utils";
 
 type RankToolkit = OperationToolkit<RankState, undefined>;
 

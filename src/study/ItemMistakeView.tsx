@@ -3,8 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-nativ
 import type { ItemMistake } from "@/api/studyTypes";
 import { a11yState } from "@/core/a11y";
 import { metrics } from "@/core/metrics";
+import { isBlank } from "@/core/text";
 import { themedStyles } from "@/core/theme";
-import { isBlank } from "@/core/utils";
 import { alert } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
 import { usePanelBackKey } from "@/platform/usePanelBackKey";

@@ -1,7 +1,7 @@
 import type { ExerciseAnswer, ReviewRecord, TestItem } from "@/api/studyTypes";
 import type { NavBarButton } from "@/core/navigation";
 import type { AppAction } from "@/core/store";
-import { isNotBlank } from "@/core/utils";
+import { isNotBlank } from "@/core/text";
 import { finishesOnTap, isSubjectiveItem } from "./itemModel";
 import type { ExerciseScreenParams } from "./screenParams";
 

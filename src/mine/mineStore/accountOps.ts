@@ -1,6 +1,6 @@
 import * as userService from "@/api/userService";
 import { config } from "@/core/config";
-import { setLocalData } from "@/core/utils";
+import { setLocalData } from "@/core/localData";
 import { MINE_KEYS, type MineToolkit, type Student } from "./state";
 
 /** The signed-in user's record, profile changes and sign-out. */

@@ -1,5 +1,5 @@
 import type { HttpResult } from "@/core/http";
-import { DEFAULT_PAGESIZE, getListDatasource } from "@/core/utils";
+import { DEFAULT_PAGESIZE, getListDatasource } from "@/core/pagedList";
 import type { ListKey, MineMemory, MineState, MineToolkit } from "./state";
 
 export type Held<K extends ListKey> = NonNullable<MineMemory[K]>;

@@ -5,12 +5,8 @@ import * as studyService from "@/api/studyService";
 import type { Course, PaperDescription } from "@/api/studyTypes";
 import { config } from "@/core/config";
 import type { Scalar } from "@/core/http";
-import {
-  combineExtProperties,
-  DEFAULT_PAGESIZE,
-  getListDatasource,
-  getLocalData,
-} from "@/core/utils";
+import { getLocalData } from "@/core/localData";
+import { combineExtProperties, DEFAULT_PAGESIZE, getListDatasource } from "@/core/pagedList";
 import { showToast } from "@/platform/toast";
 import type { ProjectState, SwitchOwner } from "./state";
 import { enrolmentUid, isEmptyRecord, type ProjectToolkit } from "./toolkit";

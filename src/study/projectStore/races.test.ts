@@ -1,5 +1,5 @@
+import { DEFAULT_PAGESIZE } from "@/core/pagedList";
 import { createAppStore } from "@/core/store";
-import { DEFAULT_PAGESIZE } from "@/core/utils";
 import { type HeldRequest, type Match, ok } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";
 import { projectStore, type ProjectState } from "./index";

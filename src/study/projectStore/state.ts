@@ -15,7 +15,7 @@ import type {
   TestItem,
   TestRule,
 } from "@/api/studyTypes";
-import type { DeployExercisePayload } from "./studyOps";
+import type { DeployExercisePayload } from "./moveOps";
 
 /** Who opened the project drawer. */
 export type SwitchOwner = "home" | "rank" | "online" | "test";

@@ -1,3 +1,3 @@
-import { startup } from "@/shell/startup";
+import { startup } from "@/app/startup";
 
 startup();

@@ -1,7 +1,7 @@
-// What checking an answer's shape costs, beside parsing its JSON: the HTTP
+// What checking a reply's shape costs, beside parsing its JSON: the HTTP
 // client does both for every answer. Prints figures; asserts nothing.
 import { performance } from "node:perf_hooks";
-import { shapeIssue } from "../../src/shell/wire/checkAnswer";
+import { shapeIssue } from "../../src/api/wire/checkReply";
 
 const rows = (n: number, make: (i: number) => object) =>
   Array.from({ length: n }, (_, i) => make(i));

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { config } from "@/shell/config";
-import type { ScreenProps } from "@/shell/navigation";
-import { themedStyles } from "@/shell/theme";
-import { openUrl } from "@/shell/utils";
+import { config } from "@/core/config";
+import type { ScreenProps } from "@/core/navigation";
+import { openUrl } from "@/core/openUrl";
+import { themedStyles } from "@/core/theme";
 import { DownloadQrCode } from "./centrePictures";
 
 /** The site is shown without a scheme and opened with one. */

@@ -10,13 +10,13 @@ import {
   TouchableWithoutFeedback,
   View,
 } from "react-native";
+import { config } from "@/core/config";
+import { LockIcon, UserIcon } from "@/core/icons/loginIcons";
+import { metrics } from "@/core/metrics";
+import { type ScreenProps, startMain } from "@/core/navigation";
+import { useAfterStateChange, useModel, useRunning, useSend } from "@/core/store";
+import { themedStyles, useColors } from "@/core/theme";
 import { showToast } from "@/platform/toast";
-import { config } from "@/shell/config";
-import { metrics } from "@/shell/metrics";
-import { type ScreenProps, startMain } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
-import { themedStyles, useColors } from "@/shell/theme";
-import { LockIcon, UserIcon } from "./loginIcons";
 import type { LoginState } from "./loginStore";
 
 const background = require("@/assets/loginBackground.png") as number;

@@ -11,12 +11,12 @@ import {
   TouchableWithoutFeedback,
   View,
 } from "react-native";
+import { type ScreenProps, startMain } from "@/core/navigation";
+import { useAfterStateChange, useRunning, useSend } from "@/core/store";
+import { themedStyles, useColors } from "@/core/theme";
 import { getUniqueId } from "@/platform/deviceInfo";
 import { log } from "@/platform/log";
 import { showToast } from "@/platform/toast";
-import { type ScreenProps, startMain } from "@/shell/navigation";
-import { useAfterStateChange, useRunning, useSend } from "@/shell/store";
-import { themedStyles, useColors } from "@/shell/theme";
 import type { LoginState } from "./loginStore";
 import { registError } from "./registRules";
 

@@ -10,13 +10,14 @@ import {
   Text,
   View,
 } from "react-native";
+import type { Unit } from "@/api/userService";
+import { a11yState } from "@/core/a11y";
+import { ArrowRight, ChainConnector } from "@/core/icons/accountPictures";
+import { type ScreenProps, startMain } from "@/core/navigation";
+import { useAfterStateChange, useModel, useRunning, useSend } from "@/core/store";
+import { themedStyles, useColors } from "@/core/theme";
 import { alert } from "@/platform/dialogs";
 import { usePanelBackKey } from "@/platform/usePanelBackKey";
-import { a11yState } from "@/shell/a11y";
-import { type ScreenProps, startMain } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useRunning, useSend } from "@/shell/store";
-import { themedStyles, useColors } from "@/shell/theme";
-import { ArrowRight, ChainConnector } from "./accountPictures";
 import type { LoginState } from "./loginStore";
 import {
   canConfirm,
@@ -26,7 +27,6 @@ import {
   panelHeading,
   parentUidOf,
 } from "./unitChain";
-import type { Unit } from "./userService";
 
 const banner = require("@/assets/unitsBanner.png") as number; // a bundled picture is a module id
 

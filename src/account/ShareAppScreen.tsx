@@ -9,11 +9,11 @@ import {
   Text,
   View,
 } from "react-native";
+import { metrics } from "@/core/metrics";
+import { type ScreenProps } from "@/core/navigation";
+import { themedStyles, defaultColors } from "@/core/theme";
 import { onEscape } from "@/platform/keyboard";
 import { usePanelBackKey } from "@/platform/usePanelBackKey";
-import { metrics } from "@/shell/metrics";
-import { type ScreenProps } from "@/shell/navigation";
-import { themedStyles, defaultColors } from "@/shell/theme";
 import { DownloadQrCode, ShareIcon } from "./centrePictures";
 import { SHARE_TARGETS, SHARE_TITLE, type ShareTarget, shareApp } from "./share";
 

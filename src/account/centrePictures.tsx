@@ -1,8 +1,8 @@
 import { useMemo } from "react";
 import Svg, { Circle, Path, Rect } from "react-native-svg";
 import { toQR } from "toqr";
-import { config } from "@/shell/config";
-import { defaultColors, useColors } from "@/shell/theme";
+import { config } from "@/core/config";
+import { defaultColors, useColors } from "@/core/theme";
 
 const QUIET = 2;
 

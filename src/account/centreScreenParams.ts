@@ -1,5 +1,5 @@
 // The account screens of the personal centre open without parameters.
-declare module "@/shell/navigation/types" {
+declare module "@/core/navigation/types" {
   interface ScreenParamList {
     "wzp.SettingScreen": undefined;
     "wzp.MineInfoScreen": undefined;

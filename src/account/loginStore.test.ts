@@ -1,7 +1,7 @@
+import { config } from "@/core/config";
+import { type AppStore, createAppStore } from "@/core/store";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
-import { config } from "@/shell/config";
-import { type AppStore, createAppStore } from "@/shell/store";
 import { ok, raw, refuse, type Route } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";
 import { type LoginState, loginStore } from "./loginStore";
@@ -12,8 +12,8 @@ jest.mock("@/platform/wechat", () => ({ wechat: { registerApp: jest.fn(async () 
 
 // The device storage as the utilities offer it, recording every write and removal.
 const mockStorage = { values: new Map<string, string>(), writes: [] as string[] };
-jest.mock("@/shell/utils", () => ({
-  ...jest.requireActual("@/shell/utils"),
+jest.mock("@/core/localData", () => ({
+  ...jest.requireActual("@/core/localData"),
   getLocalData: async (key: string) => mockStorage.values.get(key),
   setLocalData: (key: string, value: string) => {
     mockStorage.writes.push(`set ${key}`);

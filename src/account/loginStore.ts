@@ -1,15 +1,15 @@
 import { Platform } from "react-native";
+import * as userService from "@/api/userService";
+import type { RegistErrorReport, RegistRequest, RegistStudent, Unit } from "@/api/userService";
+import type { VerJson } from "@/api/versionTypes";
+import { config } from "@/core/config";
+import { getAppVerJson } from "@/core/http";
+import { getLocalData, removeLocalData, setLocalData } from "@/core/localData";
+import { defineModel } from "@/core/store";
 import { log } from "@/platform/log";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
-import { config } from "@/shell/config";
-import { getAppVerJson } from "@/shell/http";
-import { defineModel } from "@/shell/store";
-import { getLocalData, removeLocalData, setLocalData } from "@/shell/utils";
-import type { VerJson } from "@/shell/versionCheck";
 import { chooseUnit, cutChain, initialChain } from "./unitChain";
-import * as userService from "./userService";
-import type { RegistErrorReport, RegistRequest, RegistStudent, Unit } from "./userService";
 
 export type DoAction = "toIntro" | "toLogin" | "toMain";
 

@@ -1,6 +1,6 @@
-import type { RegistStudent } from "./userService";
+import type { RegistStudent } from "@/api/userService";
 
-declare module "@/shell/navigation/types" {
+declare module "@/core/navigation/types" {
   interface ScreenParamList {
     "wzp.LoginScreen": undefined;
     "wzp.RegistScreen": undefined;

@@ -1,8 +1,8 @@
+import { config } from "@/core/config";
 import { log } from "@/platform/log";
 import { qq } from "@/platform/qq";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
-import { config } from "@/shell/config";
 import { SHARE_DESCRIPTION, SHARE_TITLE, type ShareTarget, shareApp } from "./share";
 
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));

@@ -1,8 +1,8 @@
+import { config } from "@/core/config";
 import { log } from "@/platform/log";
 import { qq } from "@/platform/qq";
 import { showToast } from "@/platform/toast";
 import { type ShareAnswer, wechat } from "@/platform/wechat";
-import { config } from "@/shell/config";
 
 export type OnShared = (answer: ShareAnswer) => void;
 export type OnShareFailed = (error: unknown) => void;

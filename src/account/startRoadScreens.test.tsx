@@ -1,15 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
+import { type Navigator, startMain } from "@/core/navigation";
+import { type Action, type AppStore, StoreAccess, createAppStore, defineModel } from "@/core/store";
 import { alert } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
-import { type Navigator, startMain } from "@/shell/navigation";
-import {
-  type Action,
-  type AppStore,
-  StoreAccess,
-  createAppStore,
-  defineModel,
-} from "@/shell/store";
 import { LoginScreen } from "./LoginScreen";
 import type { LoginState } from "./loginStore";
 import { RegistableUnitsScreen } from "./RegistableUnitsScreen";
@@ -19,7 +13,7 @@ jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
 jest.mock("@/platform/deviceInfo", () => ({ getUniqueId: jest.fn(async () => "device-1") }));
-jest.mock("@/shell/navigation", () => ({ startMain: jest.fn() }));
+jest.mock("@/core/navigation", () => ({ startMain: jest.fn() }));
 
 // A loginStore stand-in: the real record's shape, operations that only record their payloads.
 let sent: Action[] = [];

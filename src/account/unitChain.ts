@@ -1,4 +1,4 @@
-import type { Unit } from "./userService";
+import type { Unit } from "@/api/userService";
 
 export const PLACEHOLDER_UID = -1;
 export const FIRST_PLACEHOLDER: Unit = { uid: PLACEHOLDER_UID, title: "请点击选择机构" };

@@ -1,15 +1,15 @@
 import { useCallback, useDeferredValue, useMemo } from "react";
 import { FlatList, StyleSheet } from "react-native";
-import { config } from "@/shell/config";
-import { ListFrame } from "@/shell/ListFrame";
-import type { ScreenProps } from "@/shell/navigation";
-import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
-import { RefreshControl } from "@/shell/ui/RefreshControl";
+import type { CourseStru } from "@/api/studyTypes";
+import { config } from "@/core/config";
+import type { ScreenProps } from "@/core/navigation";
+import { useFirstShowLoad, useModel, useSend } from "@/core/store";
+import { themedStyles } from "@/core/theme";
+import { ListFrame } from "@/core/ui/ListFrame";
+import { RefreshControl } from "@/core/ui/RefreshControl";
 import { pageOwner } from "@/study/projectStore/projectOps";
 import type { ProjectState } from "@/study/projectStore/state";
 import { enrolmentUid } from "@/study/projectStore/toolkit";
-import type { CourseStru } from "@/study/types";
 import { STRU_ROW_HEIGHT, StruRow } from "./StruRow";
 import "./screenParams";
 

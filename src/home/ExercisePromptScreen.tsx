@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { a11yState } from "@/shell/a11y";
-import type { ScreenProps } from "@/shell/navigation";
-import { useModel, useSend } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
-import { CloseIcon } from "./homeIcons";
+import { a11yState } from "@/core/a11y";
+import { CloseIcon } from "@/core/icons/homeIcons";
+import type { ScreenProps } from "@/core/navigation";
+import { useModel, useSend } from "@/core/store";
+import { themedStyles } from "@/core/theme";
 import {
   type ChoiceButton,
   newPracticePush,
@@ -43,7 +43,7 @@ export function ExercisePromptScreen({
       payload: { courseUid: params.course.uid, courseStruUid: params.courseStru?.uid ?? "" },
     });
     return () => {
-      send({ type: "projectStore/dropSlots", payload: "prompt" });
+      send({ type: "projectStore/dropRequests", payload: "prompt" });
       params.refresh?.();
     };
     // Once per screen: the parameters are fixed for the screen's life.

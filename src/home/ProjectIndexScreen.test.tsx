@@ -1,22 +1,16 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
+import * as projectService from "@/api/projectService";
+import * as studyService from "@/api/studyService";
+import { type Action, type AppStore, StoreAccess, createAppStore, defineModel } from "@/core/store";
 import { backKey } from "@/platform/backKey";
 import { showToast } from "@/platform/toast";
-import {
-  type Action,
-  type AppStore,
-  StoreAccess,
-  createAppStore,
-  defineModel,
-} from "@/shell/store";
-import * as projectService from "@/study/projectService";
 import { projectStore, type ProjectState } from "@/study/projectStore";
-import * as studyService from "@/study/studyService";
+import { ok, recordingNavigator } from "@/study/testing/screenHarness";
 import { ProjectIndexScreen } from "./ProjectIndexScreen";
-import { ok, recordingNavigator } from "./testing";
 
 let backHandler: (() => boolean) | undefined;
-jest.mock("@/shell/navigation", () => ({
-  ...jest.requireActual("@/shell/navigation"),
+jest.mock("@/core/navigation", () => ({
+  ...jest.requireActual("@/core/navigation"),
   useBackKey: (handler: () => boolean) => {
     backHandler = handler;
   },
@@ -26,8 +20,8 @@ jest.mock("@/platform/backKey", () => ({
 }));
 // The web timer rides on the fake clock of the test.
 jest.mock("@/platform/monotonicClock", () => jest.requireActual("@/platform/monotonicClock.web"));
-jest.mock("@/study/projectService");
-jest.mock("@/study/studyService");
+jest.mock("@/api/projectService");
+jest.mock("@/api/studyService");
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 

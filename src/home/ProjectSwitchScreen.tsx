@@ -10,15 +10,16 @@ import {
   View,
 } from "react-native";
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from "react-native-svg";
-import type { Unit } from "@/rank/types";
-import type { ScreenProps } from "@/shell/navigation";
-import { RefreshView } from "@/shell/RefreshView";
-import { useGlobalLoading, useModel, useSend } from "@/shell/store";
-import { themedStyles, useColors } from "@/shell/theme";
-import { setLocalData } from "@/shell/utils";
-import { getProjectImg } from "@/study/projectService";
+import { getProjectImg } from "@/api/projectService";
+import type { Unit } from "@/api/rankTypes";
+import type { StudentProject } from "@/api/studyTypes";
+import { ArrowIcon, OnDutyBadge, ProjectPlaceholder } from "@/core/icons/homeIcons";
+import { setLocalData } from "@/core/localData";
+import type { ScreenProps } from "@/core/navigation";
+import { useGlobalLoading, useModel, useSend } from "@/core/store";
+import { themedStyles, useColors } from "@/core/theme";
+import { RefreshView } from "@/core/ui/RefreshView";
 import type { ProjectState } from "@/study/projectStore/state";
-import type { StudentProject } from "@/study/types";
 import {
   type DrawerProjectFields,
   type DrawerRankFields,
@@ -29,7 +30,6 @@ import {
   projectTitle,
   unitTitle,
 } from "./drawerRules";
-import { ArrowIcon, OnDutyBadge, ProjectPlaceholder } from "./homeIcons";
 
 const HEADER_HEIGHT = 220;
 const ROW_HEIGHT = 60;

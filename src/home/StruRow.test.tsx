@@ -1,6 +1,6 @@
 import { fireEvent, render, screen as view } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
-import { CheckIcon } from "./homeIcons";
+import { CheckIcon } from "@/core/icons/homeIcons";
 import { StruRow } from "./StruRow";
 
 describe("course structure row", () => {

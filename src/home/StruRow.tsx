@@ -1,8 +1,8 @@
 import { memo } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { themedStyles } from "@/shell/theme";
-import type { CourseStru } from "@/study/types";
-import { CheckIcon, LevelIcon } from "./homeIcons";
+import type { CourseStru } from "@/api/studyTypes";
+import { CheckIcon, LevelIcon } from "@/core/icons/homeIcons";
+import { themedStyles } from "@/core/theme";
 import { struLine, type TextPart } from "./homeTexts";
 
 export const STRU_ROW_HEIGHT = 100;

@@ -1,6 +1,6 @@
-import type { Unit } from "@/rank/types";
-import type { AppAction } from "@/shell/store";
-import type { StudentProject } from "@/study/types";
+import type { Unit } from "@/api/rankTypes";
+import type { StudentProject } from "@/api/studyTypes";
+import type { AppAction } from "@/core/store";
 import {
   drawerList,
   drawerPress,

@@ -1,7 +1,7 @@
-import type { RankState, Unit } from "@/rank/types";
-import type { AppAction } from "@/shell/store";
+import type { RankState, Unit } from "@/api/rankTypes";
+import type { StudentProject } from "@/api/studyTypes";
+import type { AppAction } from "@/core/store";
 import type { ProjectState } from "@/study/projectStore/state";
-import type { StudentProject } from "@/study/types";
 
 // The online-time ranking opens on the year; a unit chosen before any answer ranks that period.
 const YEAR_PERIOD = 2;

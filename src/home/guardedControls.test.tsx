@@ -1,20 +1,16 @@
-import { act, fireEvent, screen as view } from "@testing-library/react-native";
-import { ResultReportScreen } from "@/paper/ResultReportScreen";
-import { TestReviewScreen } from "@/paper/TestReviewScreen";
-import { TestRuleScreen } from "@/paper/TestRuleScreen";
-import { TestRulesScreen } from "@/paper/TestRulesScreen";
-import * as utils from "@/shell/utils";
-import * as projectService from "@/study/projectService";
+import { fireEvent, screen as view } from "@testing-library/react-native";
+import * as projectService from "@/api/projectService";
+import * as studyService from "@/api/studyService";
+import * as localData from "@/core/localData";
 import { pageOwner } from "@/study/projectStore/projectOps";
 import { ReviewItemNavUi } from "@/study/ReviewItemNavUi";
-import * as studyService from "@/study/studyService";
+import { never, ok, recordingNavigator, screenHarness } from "@/study/testing/screenHarness";
 import { CourseStrusScreen } from "./CourseStrusScreen";
 import { ExercisePromptScreen } from "./ExercisePromptScreen";
 import { ProjectSwitchScreen } from "./ProjectSwitchScreen";
-import { never, ok, recordingNavigator, screenHarness } from "./testing";
 
-jest.mock("@/study/projectService");
-jest.mock("@/study/studyService");
+jest.mock("@/api/projectService");
+jest.mock("@/api/studyService");
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("react-native-webview", () => ({ WebView: () => null }));
@@ -22,37 +18,11 @@ jest.mock("react-native-webview", () => ({ WebView: () => null }));
 const project = jest.mocked(projectService);
 const study = jest.mocked(studyService);
 
-const { sent, state, settle, put, mount } = screenHarness();
+const { sent, settle, put, mount } = screenHarness();
 
-const rule = { id: 7, uid: "tr7", title: "安全自测" };
 const sp = { id: 1, uid: "sp1" };
 
 describe("a double tap opens or sends once", () => {
-  it("a self-test row of the rule list: one test screen, and again once it has closed", async () => {
-    project.getTestRules.mockImplementation(() => ok({ testRules: [rule] }) as never);
-    await put({ studentProject: sp });
-    const navigator = recordingNavigator();
-    mount(<TestRulesScreen navigator={navigator} params={undefined} />);
-    await settle();
-    fireEvent.press(view.getByText("安全自测"));
-    fireEvent.press(view.getByText("安全自测"));
-    expect(navigator.push).toHaveBeenCalledTimes(1);
-    const refresh = (navigator.push.mock.calls[0][0].passProps as { refresh: () => void }).refresh;
-    act(() => refresh());
-    await settle();
-    fireEvent.press(view.getByText("安全自测"));
-    expect(navigator.push).toHaveBeenCalledTimes(2);
-  });
-
-  it("进入测评: one test screen", () => {
-    study.getTestRule.mockImplementation(never);
-    const navigator = recordingNavigator();
-    mount(<TestRuleScreen navigator={navigator} params={{ testRule: rule, isTestRule: true }} />);
-    fireEvent.press(view.getByText("进入测评"));
-    fireEvent.press(view.getByText("进入测评"));
-    expect(navigator.push).toHaveBeenCalledTimes(1);
-  });
-
   it("a practice choice of the prompt: one practice", async () => {
     study.tryExercise.mockImplementation(
       () => ok({ itemTypeItems: [{ itemCnt: 5, unmasterCnt: 2 }] }) as never,
@@ -69,15 +39,6 @@ describe("a double tap opens or sends once", () => {
     const all = view.getByText(/^全部练测共计/);
     fireEvent.press(all);
     fireEvent.press(all);
-    expect(navigator.push).toHaveBeenCalledTimes(1);
-  });
-
-  it("试题回顾 of the report: one review", () => {
-    study.getTestStruScores.mockImplementation(never);
-    const navigator = recordingNavigator();
-    mount(<ResultReportScreen navigator={navigator} params={{ resultWords: { content: "" } }} />);
-    fireEvent.press(view.getByText("试题回顾"));
-    fireEvent.press(view.getByText("试题回顾"));
     expect(navigator.push).toHaveBeenCalledTimes(1);
   });
 
@@ -98,64 +59,8 @@ describe("a double tap opens or sends once", () => {
     expect(onClickItem).toHaveBeenCalledTimes(1);
   });
 
-  it("导航 of the paper review: one grid until it closes", async () => {
-    study.reviewTest.mockImplementation(never);
-    const navigator = recordingNavigator();
-    mount(<TestReviewScreen navigator={navigator} params={undefined} />);
-    navigator.emit({ type: "NavBarButtonPress", id: "nav" });
-    navigator.emit({ type: "NavBarButtonPress", id: "nav" });
-    expect(navigator.push).toHaveBeenCalledTimes(1);
-    const onClose = (navigator.push.mock.calls[0][0].passProps as { onClose: () => void }).onClose;
-    onClose();
-    navigator.emit({ type: "NavBarButtonPress", id: "nav" });
-    expect(navigator.push).toHaveBeenCalledTimes(2);
-  });
-
-  it.each<[string, string, number]>([
-    ["上一题", "move-prior", 1],
-    ["下一题", "move-next", 3],
-  ])(
-    "%s of the paper review: busy while its item is on its way, one move per tap",
-    async (_label, testID, target) => {
-      const item = (id: number) => ({
-        id,
-        mainText: { content: `第${id}题` },
-        itemType: { code: "0201" },
-      });
-      study.reviewTest.mockImplementation(
-        () => ok({ testItem: item(2), reviewIndex: 2, studyEvent: { itemCnt: 5 } }) as never,
-      );
-      let answer: () => void = () => undefined;
-      study.getTestItem.mockImplementation(
-        (_sp, _ev, index) =>
-          new Promise((resolve) => {
-            answer = () => resolve(ok({ testItem: item(10 + index) }) as never);
-          }),
-      );
-      await put({ studyEventUid: "ev1" });
-      mount(<TestReviewScreen navigator={recordingNavigator()} params={undefined} />);
-      await settle();
-      const moves = () => sent.filter((a) => a.type === "projectStore/getTestItemForReview");
-
-      fireEvent.press(view.getByTestId(testID));
-      fireEvent.press(view.getByTestId(testID));
-      expect(moves()).toHaveLength(1);
-      for (const side of ["move-prior", "move-next"]) {
-        expect(view.getByTestId(side)).toBeDisabled();
-        expect(view.getByTestId(side)).toBeBusy();
-      }
-
-      await act(async () => answer());
-      await settle();
-      expect(state().reviewIndex).toBe(target);
-      expect(view.getByTestId(testID)).toBeEnabled();
-      fireEvent.press(view.getByTestId(testID));
-      expect(moves()).toHaveLength(2);
-    },
-  );
-
   it("a drawer row: one switch per opening", async () => {
-    jest.spyOn(utils, "setLocalData").mockImplementation(() => undefined);
+    jest.spyOn(localData, "setLocalData").mockImplementation(() => undefined);
     const enrolments = [
       { id: 1, uid: "sp1", project: { uid: "p1", title: "安全生产知识培训" } },
       { id: 2, uid: "sp2", project: { uid: "p2", title: "设备运维技能提升" } },
@@ -195,21 +100,6 @@ describe("a screen draws only what it is about", () => {
       />,
     );
     expect(view.queryByText("别的课程的章节")).toBeNull();
-  });
-
-  it("a rule screen shows no figures of another paper, and clears a sign-in demand left for it when it closes", async () => {
-    study.getTestRule.mockImplementation(never);
-    await put({ totalScore: 999, testMinutes: 77, paperUid: "other" });
-    const tree = mount(
-      <TestRuleScreen
-        navigator={recordingNavigator()}
-        params={{ testRule: rule, isTestRule: true }}
-      />,
-    );
-    expect(view.queryByText("999")).toBeNull();
-    expect(view.queryByText("77")).toBeNull();
-    tree.unmount();
-    expect(state().resetToLogin).toBeNull();
   });
 
   it("a review grid shows no marks of another study event", async () => {

@@ -1,4 +1,4 @@
-import type { Course, ProjectTask, ProjectTest, TestRule } from "@/study/types";
+import type { Course, ProjectTask, ProjectTest, TestRule } from "@/api/studyTypes";
 import {
   coursePress,
   examPress,

@@ -1,6 +1,6 @@
-import { config } from "@/shell/config";
-import type { ModalOptions, PushOptions, ResetOptions, ScreenId } from "@/shell/navigation/types";
-import type { Course, ProjectTask, ProjectTest, TestRule } from "@/study/types";
+import type { Course, ProjectTask, ProjectTest, TestRule } from "@/api/studyTypes";
+import { config } from "@/core/config";
+import type { ModalOptions, PushOptions, ResetOptions, ScreenId } from "@/core/navigation/types";
 import { HANDED_IN_TOAST, isHandedIn, isTaskDone, NO_ITEMS_TOAST } from "./homeTexts";
 import "./screenParams";
 

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen as view } from "@testing-library/react-native";
 import { FlatList, RefreshControl, type RefreshControlProps } from "react-native";
-import * as rankServiceMock from "@/rank/rankService";
-import * as utils from "@/shell/utils";
-import * as projectService from "@/study/projectService";
-import * as studyService from "@/study/studyService";
+import * as projectService from "@/api/projectService";
+import * as rankServiceMock from "@/api/rankService";
+import * as studyService from "@/api/studyService";
+import * as localData from "@/core/localData";
+import { never, ok, recordingNavigator, screenHarness } from "@/study/testing/screenHarness";
 import { CourseStrusScreen } from "./CourseStrusScreen";
 import { ExercisePromptScreen } from "./ExercisePromptScreen";
 import * as texts from "./homeTexts";
 import { ProjectSwitchScreen } from "./ProjectSwitchScreen";
-import { never, ok, recordingNavigator, screenHarness } from "./testing";
 
-jest.mock("@/study/projectService");
-jest.mock("@/study/studyService");
-jest.mock("@/rank/rankService");
+jest.mock("@/api/projectService");
+jest.mock("@/api/studyService");
+jest.mock("@/api/rankService");
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 
@@ -47,7 +47,7 @@ describe("project drawer", () => {
   });
 
   it("lists the other enrolments for the home; a press closes, stores the choice and loads it", async () => {
-    const setLocal = jest.spyOn(utils, "setLocalData").mockImplementation(() => undefined);
+    const setLocal = jest.spyOn(localData, "setLocalData").mockImplementation(() => undefined);
     harness.store.send({
       type: "projectStore/updateState",
       payload: {

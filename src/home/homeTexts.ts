@@ -1,5 +1,5 @@
-import { config } from "@/shell/config";
-import type { Course, CourseStru, ProjectTask, ProjectTest, TestRule } from "@/study/types";
+import type { Course, CourseStru, ProjectTask, ProjectTest, TestRule } from "@/api/studyTypes";
+import { config } from "@/core/config";
 
 /** A piece of a line; `strong` pieces are the numbers drawn in the accent colour. */
 export interface TextPart {

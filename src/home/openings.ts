@@ -1,5 +1,5 @@
+import type { Navigator } from "@/core/navigation";
 import { showToast } from "@/platform/toast";
-import type { Navigator } from "@/shell/navigation";
 import type { Opening } from "./homeRules";
 
 /** Carries out what a press leads to. */

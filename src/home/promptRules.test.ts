@@ -1,4 +1,4 @@
-import type { ItemTypeItem, StudyEvent } from "@/study/types";
+import type { ItemTypeItem, StudyEvent } from "@/api/studyTypes";
 import {
   isUnmasteredDisabled,
   newPracticePush,

@@ -1,6 +1,6 @@
-import { config } from "@/shell/config";
-import type { PushOptions } from "@/shell/navigation/types";
-import type { ItemTypeItem, StudyEvent } from "@/study/types";
+import type { ItemTypeItem, StudyEvent } from "@/api/studyTypes";
+import { config } from "@/core/config";
+import type { PushOptions } from "@/core/navigation/types";
 import type { ExercisePromptParams } from "./screenParams";
 
 export type PromptMode = "blank" | "choice" | "progress";

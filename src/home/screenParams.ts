@@ -1,15 +1,11 @@
-import type { Course, CourseStru, ProjectTask, ProjectTest, TestRule } from "@/study/types";
+import type { Course, CourseStru } from "@/api/studyTypes";
 
-declare module "@/shell/navigation/types" {
+declare module "@/core/navigation/types" {
   interface ScreenParamList {
     "wzp.ProjectIndexScreen": ProjectIndexParams | undefined;
     "wzp.ProjectSwitchScreen": undefined;
     "wzp.CourseStrusScreen": CourseStrusParams;
     "wzp.ExercisePromptScreen": ExercisePromptParams;
-    "wzp.TestRulesScreen": TestRulesParams | undefined;
-    "wzp.TestRuleScreen": TestRuleParams;
-    "wzp.TestScreen": TestScreenParams;
-    "wzp.ProjectListScreen": ProjectListParams | undefined;
   }
 }
 
@@ -30,34 +26,4 @@ export interface ExercisePromptParams {
   refresh?: () => void;
   isCourseExercise?: boolean;
   isStruExercise?: boolean;
-}
-
-export interface TestRulesParams {
-  refresh?: () => void;
-}
-
-export type ExamRecord = Pick<ProjectTest, "uid" | "title"> & Partial<ProjectTest>;
-
-export interface TestRuleParams {
-  testRule?: TestRule;
-  isTestRule?: boolean;
-  test?: ExamRecord;
-  isTest?: boolean;
-  isMyTest?: boolean;
-  refresh?: () => void;
-}
-
-/** Exactly one of `testRule`, `projectTask`, `test` is given. */
-export interface TestScreenParams {
-  testRule?: TestRule;
-  projectTask?: ProjectTask;
-  test?: ExamRecord;
-  /** Closing returns to the root of the tab's stack. */
-  toRoot?: boolean;
-  refresh?: () => void;
-}
-
-export interface ProjectListParams {
-  /** "main" when opened by the project home for a user without enrolment. */
-  from?: "main";
 }

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
-import { loginStore } from "@/account/loginStore";
-import * as userService from "@/account/userService";
-import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/shell/store";
+import * as userService from "@/api/userService";
+import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/core/store";
+import { loginStore } from "@/testing/models";
 import { recordingNavigator } from "@/testing/recordingNavigator";
 import { MineScreen } from "./MineScreen";
 import { mineStore } from "./mineStore";
 
-jest.mock("@/account/userService", () => ({
-  ...jest.requireActual("@/account/userService"),
+jest.mock("@/api/userService", () => ({
+  ...jest.requireActual("@/api/userService"),
   getLoginedUser: jest.fn(),
   logout: jest.fn(),
   postLogin: jest.fn(),

@@ -8,14 +8,14 @@ import {
   Text,
   View,
 } from "react-native";
-import { ArrowRight } from "@/account/accountPictures";
-import { getUserImg } from "@/account/userService";
-import { config } from "@/shell/config";
-import { metrics } from "@/shell/metrics";
-import type { Navigator, ScreenProps } from "@/shell/navigation";
-import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
-import { themedStyles, useColors } from "@/shell/theme";
-import { RefreshControl } from "@/shell/ui/RefreshControl";
+import { getUserImg } from "@/api/userService";
+import { config } from "@/core/config";
+import { ArrowRight } from "@/core/icons/accountPictures";
+import { metrics } from "@/core/metrics";
+import type { Navigator, ScreenProps } from "@/core/navigation";
+import { useFirstShowLoad, useModel, useSend } from "@/core/store";
+import { themedStyles, useColors } from "@/core/theme";
+import { RefreshControl } from "@/core/ui/RefreshControl";
 import { formatOnlineTime, formatUnitHie } from "./mineFormat";
 import { type MenuIconKind, MenuIcon, RankIcon } from "./minePictures";
 

@@ -1,13 +1,13 @@
 import { useEffect } from "react";
 import { FlatList, StyleSheet, Text, View } from "react-native";
 import Svg, { Circle, Path } from "react-native-svg";
-import type { ScreenProps } from "@/shell/navigation";
-import { useModel, useSend } from "@/shell/store";
-import { recolor, useColors } from "@/shell/theme";
-import { RefreshControl } from "@/shell/ui/RefreshControl";
+import type { ItemMistake } from "@/api/mineService";
+import type { ScreenProps } from "@/core/navigation";
+import { useModel, useSend } from "@/core/store";
+import { recolor, useColors } from "@/core/theme";
+import { RefreshControl } from "@/core/ui/RefreshControl";
 import { mistakeContent, mistakeStatus, type MistakeStatusKind } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
-import type { ItemMistake } from "./mineService";
 import "./screenParams";
 
 const NO_ROWS: ItemMistake[] = [];

@@ -1,12 +1,12 @@
 import { useEffect } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
-import { config } from "@/shell/config";
-import type { ScreenProps } from "@/shell/navigation";
-import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
-import { RefreshControl } from "@/shell/ui/RefreshControl";
-import { confirm } from "@/shell/utils";
-import type { StudentProject } from "@/study/types";
+import type { StudentProject } from "@/api/studyTypes";
+import { config } from "@/core/config";
+import { confirm } from "@/core/confirm";
+import type { ScreenProps } from "@/core/navigation";
+import { useFirstShowLoad, useModel, useSend } from "@/core/store";
+import { themedStyles } from "@/core/theme";
+import { RefreshControl } from "@/core/ui/RefreshControl";
 import { useCardStyles, ListFrame, ProjectPicture } from "./centreViews";
 import "./screenParams";
 

@@ -1,11 +1,11 @@
 import { act, render, screen as view } from "@testing-library/react-native";
-import { createAppStore, StoreAccess } from "@/shell/store";
+import { createAppStore, StoreAccess } from "@/core/store";
 import { mineStore } from "./mineStore";
 import { MySignInfoScreen } from "./MySignInfoScreen";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
-jest.mock("./mineService", () => ({
+jest.mock("@/api/mineService", () => ({
   getMySignInfo: () => Promise.resolve({ data: { status: 1, data: [3] } }),
 }));
 

@@ -4,9 +4,9 @@ import { Image, StyleSheet, View } from "react-native";
 import Calendar from "react-native-calendars/src/calendar";
 import type { DateData } from "react-native-calendars/src/types";
 import LocaleConfig from "xdate";
-import type { ScreenProps } from "@/shell/navigation";
-import { useModel, useSend } from "@/shell/store";
-import { themedStyles, useColors } from "@/shell/theme";
+import type { ScreenProps } from "@/core/navigation";
+import { useModel, useSend } from "@/core/store";
+import { themedStyles, useColors } from "@/core/theme";
 import {
   DAY_LABEL_FORMAT,
   DAY_NAMES,

@@ -1,10 +1,10 @@
 import { useEffect } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { ArrowRight } from "@/account/accountPictures";
-import { config } from "@/shell/config";
-import type { ScreenProps } from "@/shell/navigation";
-import { useModel, useSend } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
+import { config } from "@/core/config";
+import { ArrowRight } from "@/core/icons/accountPictures";
+import type { ScreenProps } from "@/core/navigation";
+import { useModel, useSend } from "@/core/store";
+import { themedStyles } from "@/core/theme";
 import { type StudyCard, studyInfoCards } from "./centreRules";
 import "./screenParams";
 

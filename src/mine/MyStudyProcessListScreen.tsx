@@ -1,12 +1,12 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
-import { config } from "@/shell/config";
-import type { ScreenProps } from "@/shell/navigation";
-import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
-import { RefreshControl } from "@/shell/ui/RefreshControl";
+import type { StudyProcess } from "@/api/mineService";
+import { config } from "@/core/config";
+import type { ScreenProps } from "@/core/navigation";
+import { useFirstShowLoad, useModel, useSend } from "@/core/store";
+import { themedStyles } from "@/core/theme";
+import { RefreshControl } from "@/core/ui/RefreshControl";
 import { processLabel, processResult } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
-import type { StudyProcess } from "./mineService";
 import { studyProcessOwner } from "./mineStore";
 import "./screenParams";
 

@@ -1,15 +1,14 @@
 import { useEffect } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
-import { ArrowRight } from "@/account/accountPictures";
+import type { ProjectTest } from "@/api/mineService";
+import { config } from "@/core/config";
+import { ArrowRight } from "@/core/icons/accountPictures";
+import type { ScreenProps } from "@/core/navigation";
+import { useModel, useSend } from "@/core/store";
+import { RefreshControl } from "@/core/ui/RefreshControl";
 import { showToast } from "@/platform/toast";
-import { config } from "@/shell/config";
-import type { ScreenProps } from "@/shell/navigation";
-import { useModel, useSend } from "@/shell/store";
-import { RefreshControl } from "@/shell/ui/RefreshControl";
 import { HANDED_IN_TOAST, isHandedIn, myTestLines, type RowLines } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
-import type { ProjectTest } from "./mineService";
-import "@/home/screenParams";
 import "./screenParams";
 
 export function MyTestsScreen({ navigator }: ScreenProps<"wzp.MyTestsScreen">) {

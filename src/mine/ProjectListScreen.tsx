@@ -1,14 +1,13 @@
 import { useEffect, useState } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
-import { a11yState } from "@/shell/a11y";
-import { type ScreenProps, useBackKey } from "@/shell/navigation";
-import { useFirstShowLoad, useModel, useRunning, useSend } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
-import { RefreshControl } from "@/shell/ui/RefreshControl";
+import { a11yState } from "@/core/a11y";
+import { type ScreenProps, useBackKey } from "@/core/navigation";
+import { useFirstShowLoad, useModel, useRunning, useSend } from "@/core/store";
+import { themedStyles } from "@/core/theme";
+import { RefreshControl } from "@/core/ui/RefreshControl";
 import { useCardStyles, ListFrame, ProjectPicture } from "./centreViews";
 import type { Project } from "./mineStore";
 import { enrolment, NO_SELECTION, type Selection, selectAll, toggleRow } from "./projectSelection";
-import "@/home/screenParams";
 
 export function ProjectListScreen({ navigator, params }: ScreenProps<"wzp.ProjectListScreen">) {
   const cardStyles = useCardStyles();

@@ -1,10 +1,10 @@
 import { useEffect } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import { metrics } from "@/shell/metrics";
-import type { ScreenProps } from "@/shell/navigation";
-import { BackArrow } from "@/shell/navigation/NavBarButtons";
-import { useModel, useSend } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
+import { metrics } from "@/core/metrics";
+import type { ScreenProps } from "@/core/navigation";
+import { BackArrow } from "@/core/navigation/NavBarButtons";
+import { useModel, useSend } from "@/core/store";
+import { themedStyles } from "@/core/theme";
 import { scorePage } from "./centreRules";
 import "./screenParams";
 

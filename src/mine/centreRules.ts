@@ -1,5 +1,3 @@
-import { config } from "@/shell/config";
-import { defaultColors } from "@/shell/theme";
 import type {
   FinishedTest,
   ItemMistake,
@@ -7,9 +5,11 @@ import type {
   ScoreInfo,
   StudyInfo,
   StudyProcess,
-} from "./mineService";
+} from "@/api/mineService";
+import { config } from "@/core/config";
+import { defaultColors } from "@/core/theme";
 
-export { listBody, type ListBody } from "@/shell/ListFrame";
+export { listBody, type ListBody } from "@/core/ui/ListFrame";
 
 const projectTitle = (row: { project?: { title?: string } }) =>
   `所属项目:   ${row.project?.title || "(空)"}`;

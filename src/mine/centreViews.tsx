@@ -1,8 +1,8 @@
 import { Image, StyleSheet, View } from "react-native";
-import { themedStyles } from "@/shell/theme";
-import { getProjectImg } from "@/study/projectService";
+import { getProjectImg } from "@/api/projectService";
+import { themedStyles } from "@/core/theme";
 
-export { ListFrame } from "@/shell/ListFrame";
+export { ListFrame } from "@/core/ui/ListFrame";
 
 /** A project's picture; a grey square stands in while the project has no uid. */
 export function ProjectPicture({

@@ -1,8 +1,8 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { getLocalData } from "@/core/localData";
+import { layoutStore } from "@/core/navigation/layout";
+import { createAppStore, defineModel } from "@/core/store";
 import { showToast } from "@/platform/toast";
-import { layoutStore } from "@/shell/navigation/layout";
-import { createAppStore, defineModel } from "@/shell/store";
-import { getLocalData } from "@/shell/utils";
 import { ok, type RecordingPeer, refuse, startRecordingPeer } from "@/study/testing/recordingPeer";
 import { type MineState, mineStore } from "./mineStore";
 

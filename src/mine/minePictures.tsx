@@ -1,5 +1,5 @@
 import Svg, { Circle, Path, Rect } from "react-native-svg";
-import { defaultColors } from "@/shell/theme";
+import { defaultColors } from "@/core/theme";
 
 export type MenuIconKind = "sign" | "projects" | "tests" | "records" | "score" | "settings";
 

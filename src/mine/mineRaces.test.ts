@@ -1,21 +1,21 @@
-import { loginStore, type LoginState } from "@/account/loginStore";
-import * as userService from "@/account/userService";
-import { createAppStore } from "@/shell/store";
-import * as mineService from "./mineService";
+import * as mineService from "@/api/mineService";
+import * as userService from "@/api/userService";
+import { createAppStore } from "@/core/store";
+import { loginStore, type LoginState } from "@/testing/models";
 import { mineStore, type MineState } from "./mineStore";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("@/platform/wechat", () => ({ wechat: { registerApp: jest.fn() } }));
-jest.mock("@/shell/utils", () => ({
-  ...jest.requireActual("@/shell/utils"),
+jest.mock("@/core/localData", () => ({
+  ...jest.requireActual("@/core/localData"),
   setLocalData: jest.fn(),
   getLocalData: jest.fn(async () => null),
   removeLocalData: jest.fn(),
 }));
-jest.mock("@/shell/navigation", () => ({ startMain: jest.fn() }));
-jest.mock("./mineService");
-jest.mock("@/account/userService");
+jest.mock("@/core/navigation", () => ({ startMain: jest.fn() }));
+jest.mock("@/api/mineService");
+jest.mock("@/api/userService");
 
 /** A request the test answers when it likes, in any order. */
 interface Held {

@@ -1,9 +1,9 @@
 import { createServer, type Server } from "node:http";
 import { type AddressInfo } from "node:net";
 import { Platform } from "react-native";
+import { config } from "@/core/config";
+import { type AppStore, createAppStore, defineModel } from "@/core/store";
 import { log } from "@/platform/log";
-import { config } from "@/shell/config";
-import { type AppStore, createAppStore, defineModel } from "@/shell/store";
 import { type MineState, mineStore } from "./mineStore";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));

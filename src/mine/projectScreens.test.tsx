@@ -1,12 +1,6 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
+import { type Action, type AppStore, createAppStore, defineModel, StoreAccess } from "@/core/store";
 import { alert } from "@/platform/dialogs";
-import {
-  type Action,
-  type AppStore,
-  createAppStore,
-  defineModel,
-  StoreAccess,
-} from "@/shell/store";
 import { recordingNavigator } from "@/testing/recordingNavigator";
 import type { MineState } from "./mineStore";
 import { MyProjectListScreen } from "./MyProjectListScreen";
@@ -15,8 +9,8 @@ import { ProjectListScreen } from "./ProjectListScreen";
 jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 // The back key needs the host's focus; these screens are shown alone.
-jest.mock("@/shell/navigation", () => ({
-  ...jest.requireActual("@/shell/navigation"),
+jest.mock("@/core/navigation", () => ({
+  ...jest.requireActual("@/core/navigation"),
   useBackKey: jest.fn(),
 }));
 

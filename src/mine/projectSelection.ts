@@ -1,4 +1,4 @@
-import type { AddStudentProjectsBody } from "@/study/projectService";
+import type { AddStudentProjectsBody } from "@/api/projectService";
 
 /** The project list's selection: positions in `projects`, in the order chosen. */
 export interface Selection {

@@ -1,7 +1,7 @@
-import type { StudyEvent } from "@/study/types";
-import type { StudyProcessType } from "./mineService";
+import type { StudyProcessType } from "@/api/mineService";
+import type { TitledScreenParams } from "@/core/navigation";
 
-declare module "@/shell/navigation/types" {
+declare module "@/core/navigation/types" {
   interface ScreenParamList {
     "wzp.MineScreen": undefined;
     "wzp.MySignInfoScreen": undefined;
@@ -12,14 +12,8 @@ declare module "@/shell/navigation/types" {
     "wzp.MyStudyInfoScreen": MyStudyInfoParams;
     "wzp.MyStudyProcessListScreen": MyStudyProcessListParams;
     "wzp.MyItemMistakesScreen": MyItemMistakesParams;
-    // Opened by the personal centre's lists; nobody else declares it yet.
-    "wzp.TestReviewScreen": TestReviewParams | undefined;
+    "wzp.ProjectListScreen": ProjectListParams | undefined;
   }
-}
-
-/** Screens that draw their own header carry its title. */
-export interface TitledScreenParams {
-  title: string;
 }
 
 export interface MyStudyInfoParams {
@@ -39,8 +33,7 @@ export interface MyItemMistakesParams {
   studentProjectUid: string;
 }
 
-export interface TestReviewParams {
-  /** The study event to review; absent when opened right after a hand-in. */
-  studyEvent?: Pick<StudyEvent, "uid"> & Partial<StudyEvent>;
-  studentProjectUid?: string;
+export interface ProjectListParams {
+  /** "main" when opened by the project home for a user without enrolment. */
+  from?: "main";
 }

@@ -1,9 +1,9 @@
 import { FlatList, StyleSheet, Text, View } from "react-native";
-import { LevelIcon } from "@/home/homeIcons";
-import { metrics } from "@/shell/metrics";
-import { useModel } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
-import type { StruScore } from "@/study/types";
+import type { StruScore } from "@/api/studyTypes";
+import { LevelIcon } from "@/core/icons/homeIcons";
+import { metrics } from "@/core/metrics";
+import { useModel } from "@/core/store";
+import { themedStyles } from "@/core/theme";
 import { NO_ANALYSIS, rowIndent, scoreBarFill, scoreText, struTitle } from "./reportTexts";
 
 /** The paper's score chapter by chapter: only the scores of `studyEventUid`. */

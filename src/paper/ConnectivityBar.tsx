@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { themedStyles } from "@/shell/theme";
+import { themedStyles } from "@/core/theme";
 
 export const OFFLINE_TEXT = "无法连接服务器，答案已保存在本机，连接恢复后自动提交";
 export const BACK_ONLINE_TEXT = "已恢复与服务器的连接";

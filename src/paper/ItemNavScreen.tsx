@@ -1,5 +1,5 @@
-import type { ScreenProps } from "@/shell/navigation";
-import { useColors } from "@/shell/theme";
+import type { ScreenProps } from "@/core/navigation";
+import { useColors } from "@/core/theme";
 import { type ItemCellLook, ItemGrid } from "@/study/ItemGrid";
 import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
 import "./paperParams";

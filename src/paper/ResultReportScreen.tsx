@@ -9,11 +9,11 @@ import {
   Text,
   View,
 } from "react-native";
-import { config } from "@/shell/config";
-import { metrics } from "@/shell/metrics";
-import type { ScreenProps } from "@/shell/navigation";
-import { useAppStore, useSend } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
+import { config } from "@/core/config";
+import { metrics } from "@/core/metrics";
+import type { ScreenProps } from "@/core/navigation";
+import { useAppStore, useSend } from "@/core/store";
+import { themedStyles } from "@/core/theme";
 import { ItemTextView } from "@/study/ItemTextView";
 import type { ProjectState } from "@/study/projectStore/state";
 import { AnalysisView } from "./AnalysisView";
@@ -44,7 +44,7 @@ export function ResultReportScreen({ navigator, params }: ScreenProps<"wzp.Resul
   useEffect(() => {
     send({ type: "projectStore/getTestStruScores", payload: { studyEventUid } });
     navigator.setOnNavigatorEvent((event) => onNavigatorEvent(event.id));
-    return () => send({ type: "projectStore/dropSlots", payload: "chart" });
+    return () => send({ type: "projectStore/dropRequests", payload: "chart" });
     // Once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

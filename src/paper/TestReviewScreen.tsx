@@ -1,14 +1,13 @@
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import "@/mine/screenParams";
-import { config } from "@/shell/config";
-import type { ScreenProps } from "@/shell/navigation";
-import { useAppStore, useModel, useRunning, useSend } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
+import type { ItemMove } from "@/api/studyTypes";
+import { config } from "@/core/config";
+import type { ScreenProps } from "@/core/navigation";
+import { useAppStore, useModel, useRunning, useSend } from "@/core/store";
+import { themedStyles } from "@/core/theme";
 import { itemHeaderBand } from "@/study/itemHeaderBand";
 import { ItemView } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
-import type { ItemMove } from "@/study/types";
 import { MoveBar } from "./MoveBar";
 import { REVIEW_CLOSE_RESET, REVIEW_HEADER, moveBar } from "./testRules";
 
@@ -81,7 +80,7 @@ export function TestReviewScreen({ navigator, params }: ScreenProps<"wzp.TestRev
       payload: studyEvent ? { studyEventUid: studyEvent.uid } : undefined,
     });
     return () => {
-      send({ type: "projectStore/dropSlots", payload: "review" });
+      send({ type: "projectStore/dropRequests", payload: "review" });
       send({ type: "projectStore/updateState", payload: REVIEW_CLOSE_RESET });
     };
     // Once per screen.

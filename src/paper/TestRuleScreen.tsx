@@ -8,13 +8,12 @@ import {
   View,
   useWindowDimensions,
 } from "react-native";
-import { config } from "@/shell/config";
-import type { ScreenProps } from "@/shell/navigation";
-import { useAfterStateChange, useModel, useSend } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
+import { config } from "@/core/config";
+import type { ScreenProps } from "@/core/navigation";
+import { useAfterStateChange, useModel, useSend } from "@/core/store";
+import { themedStyles } from "@/core/theme";
 import type { ProjectState } from "@/study/projectStore/state";
 import { itemTypeLine, paperFigure } from "./paperTexts";
-import "@/home/screenParams";
 
 const NO_PAPER = { totalScore: undefined, testMinutes: undefined, itemTypeScales: undefined };
 const background = require("@/assets/resultBackground.png") as number; // a bundled picture is a module id
@@ -49,7 +48,7 @@ export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleS
     else if (test)
       send({ type: "projectStore/getProjectTest", payload: { projectTestUid: test.uid } });
     return () => {
-      send({ type: "projectStore/dropSlots", payload: "paper" });
+      send({ type: "projectStore/dropRequests", payload: "paper" });
       // A sign-in demand left for this screen is not the next screen's.
       send({ type: "projectStore/updateState", payload: { resetToLogin: null } });
     };

@@ -1,15 +1,14 @@
 import { useCallback, useRef } from "react";
 import { FlatList, Pressable, StyleSheet, Text, View } from "react-native";
-import { config } from "@/shell/config";
-import { ListFrame } from "@/shell/ListFrame";
-import type { ScreenProps } from "@/shell/navigation";
-import { useFirstShowLoad, useModel, usePending, useSend } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
-import { RefreshControl } from "@/shell/ui/RefreshControl";
+import type { TestRule } from "@/api/studyTypes";
+import { config } from "@/core/config";
+import type { ScreenProps } from "@/core/navigation";
+import { useFirstShowLoad, useModel, usePending, useSend } from "@/core/store";
+import { themedStyles } from "@/core/theme";
+import { ListFrame } from "@/core/ui/ListFrame";
+import { RefreshControl } from "@/core/ui/RefreshControl";
 import { enrolmentUid } from "@/study/projectStore/toolkit";
-import type { TestRule } from "@/study/types";
 import { ruleAverageText, ruleTimesText } from "./paperTexts";
-import "@/home/screenParams";
 
 const ROW_HEIGHT = 70;
 const NO_ROWS = { testRuleDs: [] as TestRule[], testRuleCnt: 0 };

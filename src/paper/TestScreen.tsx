@@ -1,42 +1,37 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
+import { useCallback, useEffect, useEffectEvent, useRef } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
-import { TimesIcon } from "@/home/homeIcons";
-import { onForeground } from "@/platform/connectivity";
-import { alert } from "@/platform/dialogs";
-import { showToast } from "@/platform/toast";
-import { config } from "@/shell/config";
-import { startSingle, type NavBarButton, type ScreenProps } from "@/shell/navigation";
+import { config } from "@/core/config";
+import { confirm } from "@/core/confirm";
+import { TimesIcon } from "@/core/icons/homeIcons";
+import { startSingle, type NavBarButton, type ScreenProps } from "@/core/navigation";
 import {
   useAfterStateChange,
   useAppStore,
   useFirstShowLoad,
   useModel,
   useSend,
-} from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
-import { confirm } from "@/shell/utils";
+} from "@/core/store";
+import { themedStyles } from "@/core/theme";
+import { onForeground } from "@/platform/connectivity";
+import { alert } from "@/platform/dialogs";
+import { showToast } from "@/platform/toast";
 import { itemHeaderBand } from "@/study/itemHeaderBand";
 import { SESSION_ENDED } from "@/study/projectStore/paperAnswers";
 import type { ProjectState } from "@/study/projectStore/state";
+import { clockText } from "@/study/testClock";
 import { ANSWER_MARK_TEXT, answerMark } from "./answerMarks";
 import { ConnectivityBar } from "./ConnectivityBar";
-import { ItemSlots } from "./ItemSlots";
+import { ItemPanes } from "./ItemPanes";
 import { MoveBar } from "./MoveBar";
 import "./paperParams";
-import "@/home/screenParams";
-import { clockText } from "./testClock";
 import {
   HAND_IN_CONFIRM,
   HAND_IN_RETRYING,
-  HANDING_IN,
   LEAVE_TEXT,
   LEAVE_TITLE,
   TEST_CLOSE_RESET,
-  TIME_UP,
   backDecision,
   examStart,
-  handInFailureText,
-  handInPayload,
   moveBar,
   paperHeader,
   startAction,
@@ -44,6 +39,7 @@ import {
   testPage,
 } from "./testRules";
 import { useExamClock } from "./useExamClock";
+import { useHandIn } from "./useHandIn";
 import { WaitView } from "./WaitView";
 
 const ns = "projectStore";
@@ -54,11 +50,6 @@ const BUTTON_STYLE = { buttonFontSize: 12, buttonFontWeight: "600" } as const;
 /** While the service cannot be reached, waiting answers are tried again this often. */
 const RESEND_MS = 5000;
 
-/** The dialog of a hand-in held back because answers are not saved yet. */
-export const UNSAVED_TITLE = "答案尚未保存";
-export const unsavedText = (numbers: number[]): string =>
-  `第${numbers.join("、")}题的答案还没有保存到服务器，暂不能交卷。请检查网络后重试。`;
-
 const PAPER_BUTTONS: NavBarButton[] = [
   { id: "nav", title: "导航", ...BUTTON_STYLE },
   { id: "deploy", title: "交卷", ...BUTTON_STYLE },
@@ -66,12 +57,6 @@ const PAPER_BUTTONS: NavBarButton[] = [
 
 /** All the screen draws itself: the item drawn ahead is its item view's. */
 const withoutAhead = ({ aheadItem: _ahead, ...drawn }: ProjectState) => drawn;
-
-/** Whether nothing but the item on screen waits to be sent, with the service in reach. */
-function onlyOnScreenWaits(ps: ProjectState): boolean {
-  if (ps.answerLink === "offline") return false;
-  return Object.keys(ps.pendingAnswers ?? {}).every((index) => index === String(ps.curItemIndex));
-}
 
 /** Sits a self-test, a self-test task or a timed exam, up to its hand-in. */
 export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">) {
@@ -85,21 +70,19 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   const buttonsRemoved = useRef(false);
   // This screen's own paper has arrived: until then nothing can be handed in or navigated.
   const ownPaper = useRef(false);
-  // The clock's hand-in is under way; once held back by unsaved answers, it goes
-  // again by itself when they are saved.
-  const autoHandIn = useRef<"none" | "sent" | "held">("none");
-  // The clock's hand-in failed and goes again on a timer; the paper shows it.
-  const [retrying, setRetrying] = useState(false);
 
   const current = useCallback(() => store.getState()[ns] as ProjectState, [store]);
-  const handIn = () => send({ type: "projectStore/finishTest", payload: handInPayload(current()) });
   const close = () => (params.toRoot ? navigator.popToRoot() : navigator.pop());
 
+  const handIn = useHandIn({
+    current,
+    send,
+    // The clock comes next: it hands in when its time is up.
+    showOverlay: (text) => clock.showOverlay(text),
+    isOverlayShown: () => clock.isOverlayShown(),
+  });
   const clock = useExamClock({
-    onTimeUp: () => {
-      autoHandIn.current = "sent";
-      handIn();
-    },
+    onTimeUp: handIn.byClock,
     onWaitOver: () => send(examStart(params.test?.uid ?? "")),
   });
   const { showOverlay } = clock;
@@ -126,23 +109,9 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     clock.startWait(waitSeconds);
   };
 
-  const handInAgain = () => {
-    showOverlay(HANDING_IN);
-    handIn();
-  };
-
-  const showUnsaved = (numbers: number[]) => {
-    showOverlay(null);
-    alert(UNSAVED_TITLE, unsavedText(numbers), [
-      { text: "重试", onPress: handInAgain },
-      { text: "取消", style: "cancel" },
-    ]);
-  };
-
   const openReport = (ps: ProjectState) => {
     reportShown.current = true;
-    autoHandIn.current = "none";
-    setRetrying(false);
+    handIn.done();
     showOverlay(null);
     clock.stopExam();
     navigator.push({
@@ -194,25 +163,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     if (!ownPaper.current && ps.isPaper && ps.studyEventUid !== "" && ps.testItem.id != null)
       ownPaper.current = true;
     if (kind === "exam" && ps.testTime && !clock.isRunning()) setUpExamClock(ps.testTime);
-    if (ps.unsavedItems && ps.unsavedItems.length > 0) {
-      send({ type: "projectStore/updateState", payload: { unsavedItems: null } });
-      if (autoHandIn.current === "sent") autoHandIn.current = "held";
-      showUnsaved(ps.unsavedItems);
-    }
-    if (autoHandIn.current === "held" && !clock.isOverlayShown() && onlyOnScreenWaits(current())) {
-      // Everything but the item on screen is saved now: the clock's hand-in goes again.
-      autoHandIn.current = "sent";
-      showOverlay(TIME_UP);
-      handIn();
-    }
-    if (ps.isNotHandIn === true) {
-      // The clock's hand-in is tried again until it goes through; a manual one is the user's to repeat.
-      setRetrying(autoHandIn.current === "sent");
-      autoHandIn.current = "none";
-      send({ type: "projectStore/updateState", payload: { isNotHandIn: false } });
-      showOverlay(null);
-      showToast(handInFailureText(ps.message), { center: true });
-    }
+    handIn.react(ps);
     if (ps.examTimeLeft != null) {
       send({ type: "projectStore/updateState", payload: { examTimeLeft: null } });
       if (!reportShown.current && !clock.isOverlayShown()) clock.resyncExam(ps.examTimeLeft);
@@ -282,7 +233,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
         },
       });
     } else if (id === "deploy") {
-      confirm(HAND_IN_CONFIRM, handInAgain);
+      confirm(HAND_IN_CONFIRM, handIn.handIn);
     }
   });
 
@@ -306,20 +257,6 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     () => send({ type: "projectStore/getTestItem", payload: "next" }),
     [send],
   );
-
-  // The clock's failed hand-in goes again by itself.
-  useEffect(() => {
-    if (!retrying) return;
-    const timer = setTimeout(() => {
-      setRetrying(false);
-      autoHandIn.current = "sent";
-      showOverlay(TIME_UP);
-      handIn();
-    }, RESEND_MS);
-    return () => clearTimeout(timer);
-    // Once per failure.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [retrying]);
 
   // Back in the foreground, the exam asks the service how long it has left.
   useEffect(() => {
@@ -366,7 +303,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
       {page === "paper" ? (
         <>
           <ConnectivityBar link={state.answerLink} />
-          {retrying ? (
+          {handIn.retrying ? (
             <View style={styles.retrying} accessibilityRole="alert" testID="handInRetrying">
               <Text style={styles.retryingText}>{HAND_IN_RETRYING}</Text>
             </View>
@@ -390,7 +327,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
               </View>
             ) : null}
           </View>
-          <ItemSlots
+          <ItemPanes
             testItem={state.testItem}
             curItemIndex={state.curItemIndex}
             answering={state.answering}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
-import { themedStyles, useColors } from "@/shell/theme";
+import { themedStyles, useColors } from "@/core/theme";
+import { clockText, clockWords, waitRings } from "@/study/testClock";
 import { ProgressRing } from "./ProgressRing";
-import { clockText, clockWords, waitRings } from "./testClock";
 
 /** Two rings counting down to the exam's opening. */
 export function WaitView({ left, waitSeconds }: { left: number; waitSeconds: number }) {

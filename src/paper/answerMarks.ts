@@ -1,4 +1,4 @@
-import type { AnsResults, TestItem } from "@/study/types";
+import type { AnsResults, TestItem } from "@/api/studyTypes";
 
 /** Where the answer of a paper item is: stored on the service, waiting on the device, or not given. */
 export type AnswerMark = "saved" | "waiting" | "empty";

@@ -4,15 +4,15 @@
 // out, on the refusal of a second entry).
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
-import type { TestScreenParams } from "@/home/screenParams";
+import type { TestItem } from "@/api/studyTypes";
+import { metrics } from "@/core/metrics";
+import { startSingle } from "@/core/navigation";
+import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/core/store";
 import { alert, type DialogButton } from "@/platform/dialogs";
-import { metrics } from "@/shell/metrics";
-import { startSingle } from "@/shell/navigation";
-import { type AppStore, StoreAccess, createAppStore, defineModel } from "@/shell/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
 import { lostNotice } from "@/study/projectStore/paperAnswers";
-import type { TestItem } from "@/study/types";
 import { recordingNavigator, type RecordingNavigator } from "@/testing/recordingNavigator";
+import type { TestScreenParams } from "./paperParams";
 import { HAND_IN_RETRYING } from "./testRules";
 import { TestScreen } from "./TestScreen";
 
@@ -21,8 +21,8 @@ jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("@/platform/monotonicClock", () => jest.requireActual("@/platform/monotonicClock.web"));
 jest.mock("react-native-webview", () => ({ WebView: () => null }));
-jest.mock("@/shell/navigation", () => ({
-  ...jest.requireActual("@/shell/navigation"),
+jest.mock("@/core/navigation", () => ({
+  ...jest.requireActual("@/core/navigation"),
   startSingle: jest.fn(),
 }));
 // The device's network and foreground events, fired by the rows below.

@@ -1,4 +1,4 @@
-import type { StruScore, TestItem, TestRule } from "@/study/types";
+import type { StruScore, TestItem, TestRule } from "@/api/studyTypes";
 import { itemTypeLine, paperFigure, ruleAverageText, ruleTimesText } from "./paperTexts";
 import { points, scoreBarFill, scoreText, struTitle } from "./reportTexts";
 import {

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
-import { metrics } from "@/shell/metrics";
-import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
+import * as studyService from "@/api/studyService";
+import { metrics } from "@/core/metrics";
+import { type AppStore, StoreAccess, createAppStore } from "@/core/store";
 import { projectStore, type ProjectState } from "@/study/projectStore";
-import * as studyService from "@/study/studyService";
 import { recordingNavigator } from "@/testing/recordingNavigator";
 import { ItemNavScreen } from "./ItemNavScreen";
 import { ResultReportScreen } from "./ResultReportScreen";
 import { TestReviewScreen } from "./TestReviewScreen";
 import { TestRuleScreen } from "./TestRuleScreen";
 
-jest.mock("@/study/studyService");
-jest.mock("@/study/projectService");
+jest.mock("@/api/studyService");
+jest.mock("@/api/projectService");
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("react-native-webview", () => ({ WebView: () => null }));

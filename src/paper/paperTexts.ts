@@ -1,5 +1,5 @@
-import { config } from "@/shell/config";
-import type { ItemTypeScale, TestRule } from "@/study/types";
+import type { ItemTypeScale, TestRule } from "@/api/studyTypes";
+import { config } from "@/core/config";
 
 const n = (value: number | undefined | null): number => (typeof value === "number" ? value : 0);
 

@@ -1,4 +1,4 @@
-import type { StruScore } from "@/study/types";
+import type { StruScore } from "@/api/studyTypes";
 
 const BAR_FILL = 78;
 

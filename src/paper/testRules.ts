@@ -1,7 +1,7 @@
-import type { TestScreenParams } from "@/home/screenParams";
-import type { AppAction } from "@/shell/store";
+import type { AnsResults, LastTestItem, TestItem } from "@/api/studyTypes";
+import type { AppAction } from "@/core/store";
 import type { ProjectState } from "@/study/projectStore/state";
-import type { AnsResults, LastTestItem, TestItem } from "@/study/types";
+import type { TestScreenParams } from "./paperParams";
 
 /** Any text at all: a blank answer is still an answer. */
 const nonEmpty = (text: string | null | undefined): text is string =>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
+import { type Countdown, examClockPlan, startCountdown } from "@/study/testClock";
 import { useAnnounced, useClockAnnouncements } from "./examAnnouncements";
-import { type Countdown, examClockPlan, startCountdown } from "./testClock";
 import { TIME_GONE, TIME_UP } from "./testRules";
 
 export interface ExamClockEvents {

@@ -74,9 +74,6 @@ import type * as webShare from "./webShare";
 import type * as wechatNative from "./wechat";
 import type * as wechatWeb from "./wechat.web";
 import type { WechatExports } from "./wechatTypes";
-import type * as richTextViewNative from "../study/RichTextView";
-import type * as richTextViewWeb from "../study/RichTextView.web";
-import type { RichTextViewExports } from "../study/richTextViewTypes";
 
 /** Compiles only when `Module` has every member of `Contract` with a fitting type. */
 type Implements<Contract, Module extends Contract> = [Contract, Module];
@@ -118,8 +115,6 @@ export type PlatformContracts = [
   Implements<UpdateExports, typeof updateWeb>,
   Implements<WechatExports, typeof wechatNative>,
   Implements<WechatExports, typeof wechatWeb>,
-  Implements<RichTextViewExports, typeof richTextViewNative>,
-  Implements<RichTextViewExports, typeof richTextViewWeb>,
 ];
 
 /** The modules with one file for every platform, against their contracts. */

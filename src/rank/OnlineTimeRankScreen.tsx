@@ -1,10 +1,10 @@
 import { useEffect, useEffectEvent, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { FailedLoad } from "@/shell/ListFrame";
-import type { ScreenProps } from "@/shell/navigation";
-import { useModel, useSend } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
-import { RefreshControl } from "@/shell/ui/RefreshControl";
+import type { ScreenProps } from "@/core/navigation";
+import { useModel, useSend } from "@/core/store";
+import { themedStyles } from "@/core/theme";
+import { FailedLoad } from "@/core/ui/ListFrame";
+import { RefreshControl } from "@/core/ui/RefreshControl";
 import { RankListView } from "./RankListView";
 import { ScreenHeader, TopTabBar, UnitBanner, usePullRefresh } from "./rankParts";
 import { fullRankList, fullRankUnitTitle, periodTypeOf } from "./rankRules";

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import { getUserImg } from "@/account/userService";
-import { Medal } from "@/assets/medals";
-import { themedStyles } from "@/shell/theme";
+import { getUserImg } from "@/api/userService";
+import { Medal } from "@/core/icons/medals";
+import { themedStyles } from "@/core/theme";
 import { PersonIcon } from "./rankPictures";
 import {
   type Marker,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen as view, within } from "@testing-library/react-native";
 import type { ReactElement } from "react";
-import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
+import { type AppStore, StoreAccess, createAppStore } from "@/core/store";
 import { projectStore } from "@/study/projectStore";
 import { ok, type RecordingPeer, refuse, startRecordingPeer } from "@/study/testing/recordingPeer";
 import { recordingNavigator } from "@/testing/recordingNavigator";

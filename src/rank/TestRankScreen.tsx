@@ -1,11 +1,11 @@
 import { useEffect, useEffectEvent, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
-import { FailedLoad } from "@/shell/ListFrame";
-import type { ScreenProps } from "@/shell/navigation";
-import { useGlobalLoading, useModel, useSend } from "@/shell/store";
-import { themedStyles, useColors } from "@/shell/theme";
-import { RefreshControl } from "@/shell/ui/RefreshControl";
-import type { StruScore } from "@/study/types";
+import type { StruScore } from "@/api/studyTypes";
+import type { ScreenProps } from "@/core/navigation";
+import { useGlobalLoading, useModel, useSend } from "@/core/store";
+import { themedStyles, useColors } from "@/core/theme";
+import { FailedLoad } from "@/core/ui/ListFrame";
+import { RefreshControl } from "@/core/ui/RefreshControl";
 import { RankListView } from "./RankListView";
 import { ScreenHeader, TopTabBar, UnitBanner, usePullRefresh } from "./rankParts";
 import { LevelIcon } from "./rankPictures";

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 import type { ReactElement } from "react";
-import { mineStore } from "@/mine/mineStore";
-import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
+import { type AppStore, StoreAccess, createAppStore } from "@/core/store";
 import { projectStore } from "@/study/projectStore";
 import { ok, type RecordingPeer, refuse, startRecordingPeer } from "@/study/testing/recordingPeer";
+import { mineStore } from "@/testing/models";
 import { recordingNavigator } from "@/testing/recordingNavigator";
 import { OnlineTimeRankScreen } from "./OnlineTimeRankScreen";
 import { rankStore } from "./rankStore";

@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { a11yState } from "@/shell/a11y";
-import { metrics } from "@/shell/metrics";
-import { useGlobalLoading } from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
+import { a11yState } from "@/core/a11y";
+import { metrics } from "@/core/metrics";
+import { useGlobalLoading } from "@/core/store";
+import { themedStyles } from "@/core/theme";
 import { BackIcon, RankBanner } from "./rankPictures";
 
 /**

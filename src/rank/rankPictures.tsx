@@ -1,6 +1,6 @@
 import { StyleSheet } from "react-native";
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from "react-native-svg";
-import { defaultColors, useColors } from "@/shell/theme";
+import { defaultColors, useColors } from "@/core/theme";
 
 /** The banner behind the ranking headers. */
 export function RankBanner() {
@@ -43,7 +43,7 @@ export function PersonIcon({
 }
 
 /** The nav bars' back arrow, so that a ranking's own header shows the same one. */
-export { BackArrow as BackIcon } from "@/shell/navigation/NavBarButtons";
+export { BackArrow as BackIcon } from "@/core/navigation/NavBarButtons";
 
 /** One icon for chapters, one for sections, one for anything deeper. */
 export function LevelIcon({ level }: { level: 1 | 2 | 3 }) {

@@ -1,3 +1,4 @@
+import type { RankingBlock, Unit } from "@/api/rankTypes";
 import {
   analysisRows,
   fullRankList,
@@ -7,7 +8,6 @@ import {
   rankIndexText,
   unitBannerTitle,
 } from "./rankRules";
-import type { RankingBlock, Unit } from "./types";
 
 const chars = (n: number) => "一二三四五六七八九十甲乙丙丁戊己庚辛".slice(0, n);
 const unit = (title: string): Unit => ({ id: 1, uid: "un1", title });

@@ -1,5 +1,5 @@
-import type { StruScore, StudentProject } from "@/study/types";
-import type { OwnRow, PeriodType, RankingBlock, RankRow, Unit } from "./types";
+import type { OwnRow, PeriodType, RankingBlock, RankRow, Unit } from "@/api/rankTypes";
+import type { StruScore, StudentProject } from "@/api/studyTypes";
 
 /** Keeps titles longer than `limit` characters to their first `keep` and "...". */
 export function cutText(text: string | undefined | null, limit: number, keep: number): string {

@@ -1,6 +1,6 @@
+import type { RankState } from "@/api/rankTypes";
+import { createAppStore } from "@/core/store";
 import { rankStore } from "@/rank/rankStore";
-import type { RankState } from "@/rank/types";
-import { createAppStore } from "@/shell/store";
 import { ok, type RecordingPeer, refuse, startRecordingPeer } from "@/study/testing/recordingPeer";
 
 let peer: RecordingPeer;

@@ -1,6 +1,4 @@
-import { defineModel, type OperationToolkit } from "@/shell/store";
-import { combineExtProperties } from "@/shell/utils";
-import * as rankService from "./rankService";
+import * as rankService from "@/api/rankService";
 import type {
   OnlineRankQuery,
   OwnRow,
@@ -8,7 +6,9 @@ import type {
   RankRow,
   RankState,
   TestRankQuery,
-} from "./types";
+} from "@/api/rankTypes";
+import { combineExtProperties } from "@/core/pagedList";
+import { defineModel, type OperationToolkit } from "@/core/store";
 
 type RankToolkit = OperationToolkit<RankState, undefined>;
 
@@ -81,8 +81,11 @@ export const rankStore = defineModel({
     },
 
     /** A ranking screen closed: its answers still on their way are dropped. */
-    async dropRequests(slot: "onlineRank" | "testRank" | "testRankUnits", { drop }: RankToolkit) {
-      drop(slot);
+    async dropRequests(
+      requestKey: "onlineRank" | "testRank" | "testRankUnits",
+      { drop }: RankToolkit,
+    ) {
+      drop(requestKey);
     },
   },
 });

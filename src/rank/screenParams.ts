@@ -1,6 +1,6 @@
-import type { TitledScreenParams } from "@/mine/screenParams";
+import type { TitledScreenParams } from "@/core/navigation";
 
-declare module "@/shell/navigation/types" {
+declare module "@/core/navigation/types" {
   interface ScreenParamList {
     "wzp.RankScreen": undefined;
     "wzp.OnlineTimeRankScreen": TitledScreenParams;

@@ -6,19 +6,19 @@ import {
   waitFor,
   within,
 } from "@testing-library/react-native";
+import * as projectService from "@/api/projectService";
+import * as studyService from "@/api/studyService";
+import type { TestItem } from "@/api/studyTypes";
+import { metrics } from "@/core/metrics";
+import { type AppStore, StoreAccess, createAppStore } from "@/core/store";
 import { showToast } from "@/platform/toast";
-import { metrics } from "@/shell/metrics";
-import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
-import * as projectService from "@/study/projectService";
-import * as studyService from "@/study/studyService";
 import { type RecordingNavigator, recordingNavigator } from "@/testing/recordingNavigator";
 import { ExerciseScreen } from "./ExerciseScreen";
 import { projectStore, type ProjectState } from "./projectStore";
 import type { ExerciseScreenParams } from "./screenParams";
-import type { TestItem } from "./types";
 
-jest.mock("@/study/studyService");
-jest.mock("@/study/projectService");
+jest.mock("@/api/studyService");
+jest.mock("@/api/projectService");
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("react-native-webview", () => ({ WebView: () => null }));

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { a11yState } from "@/shell/a11y";
-import { config } from "@/shell/config";
-import type { ScreenProps } from "@/shell/navigation";
+import type { ItemMistake } from "@/api/studyTypes";
+import { a11yState } from "@/core/a11y";
+import { config } from "@/core/config";
+import type { ScreenProps } from "@/core/navigation";
 import {
   useAfterStateChange,
   useAppStore,
@@ -10,19 +11,17 @@ import {
   useGlobalLoading,
   useModel,
   useSend,
-} from "@/shell/store";
-import { themedStyles } from "@/shell/theme";
-import { useFreshlyShown } from "@/shell/useFreshlyShown";
+} from "@/core/store";
+import { themedStyles } from "@/core/theme";
+import { useFreshlyShown } from "@/core/useFreshlyShown";
 import {
   CLOSE_RESET,
   type ExerciseView,
-  exerciseAnswer,
   exerciseBar,
   favorButton,
   headerButton,
   headerText,
   isLastItem,
-  removeButton,
   reviewEntry,
   shownIndex,
   startAction,
@@ -32,19 +31,10 @@ import { ItemMistakeView } from "./ItemMistakeView";
 import { ItemView } from "./ItemView";
 import type { ProjectState } from "./projectStore/state";
 import { ResultWordsView } from "./ResultWordsView";
-import type { ItemMistake } from "./types";
+import { unsentOnScreen, useExerciseAnswer } from "./useExerciseAnswer";
 
 const ns = "projectStore";
 export const UNSENT_TEXT = "答案未能保存到服务器，尚未判分";
-
-/** The item on screen has an answer whose send failed: it goes again as it was. */
-function unsentOnScreen(ps: ProjectState): boolean {
-  return (
-    ps.answering &&
-    ps.unsentExercise?.curIndex === ps.curItemIndex &&
-    ps.unsentExercise.testItem.id === ps.testItem.id
-  );
-}
 
 /** Runs one practice from its first item to its report. */
 export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseScreen">) {
@@ -61,6 +51,13 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
     (buttons: ReturnType<typeof favorButton>[]) => navigator.setButtons({ rightButtons: buttons }),
     [navigator],
   );
+
+  const { onFinishAns, sendAgain } = useExerciseAnswer({
+    current,
+    send,
+    setRight,
+    isErrorItemExercise: params?.isErrorItemExercise,
+  });
 
   useAfterStateChange([ns], (root) => {
     const ps = root[ns] as ProjectState;
@@ -99,40 +96,6 @@ export function ExerciseScreen({ navigator, params }: ScreenProps<"wzp.ExerciseS
       else if (event.id === "backPress" && ps.showReport !== true) close();
     });
   }, [navigator, send, current, close]);
-
-  const onFinishAns = (finished: boolean, studentAns?: string) => {
-    const ps = current();
-    // An answer that may already be stored is never replaced: any tap sends it again.
-    if (unsentOnScreen(ps)) {
-      if (finished) sendAgain();
-      return;
-    }
-    if (studentAns !== undefined)
-      send({
-        type: "projectStore/updateState",
-        payload: { testItem: { ...ps.testItem, studentAns } },
-      });
-    if (!finished) return;
-    setRight([params?.isErrorItemExercise ? removeButton() : favorButton(ps.isFavor)]);
-    send({ type: "projectStore/updateState", payload: { answering: false } });
-    send({
-      type: "projectStore/deployExerciseAns",
-      payload: {
-        studyEventUid: ps.studyEventUid,
-        curIndex: ps.curItemIndex,
-        isLastItem: isLastItem(ps) ? 1 : 0,
-        testItem: exerciseAnswer(ps.testItem, studentAns),
-      },
-    });
-  };
-
-  // The answer did not reach the service: the same answer goes again.
-  const sendAgain = () => {
-    const unsent = current().unsentExercise;
-    if (!unsent) return;
-    send({ type: "projectStore/updateState", payload: { answering: false } });
-    send({ type: "projectStore/deployExerciseAns", payload: unsent });
-  };
 
   const next = () => {
     send({ type: "projectStore/getTestItem", payload: "next" });

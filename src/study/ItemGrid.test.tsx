@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
-import { metrics } from "@/shell/metrics";
+import { metrics } from "@/core/metrics";
 import { type ItemCellLook, ItemGrid, itemCellWidth } from "./ItemGrid";
 
 const cellStyle = (index: number) =>

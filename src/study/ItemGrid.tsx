@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
-import { metrics } from "@/shell/metrics";
-import { themedStyles } from "@/shell/theme";
+import { metrics } from "@/core/metrics";
+import { themedStyles } from "@/core/theme";
 
 /** How one numbered cell looks; the screen that shows the grid decides it. */
 export interface ItemCellLook {

@@ -1,13 +1,13 @@
 import { useState } from "react";
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from "react-native";
+import type { ItemMistake } from "@/api/studyTypes";
+import { a11yState } from "@/core/a11y";
+import { metrics } from "@/core/metrics";
+import { isBlank } from "@/core/text";
+import { themedStyles } from "@/core/theme";
 import { alert } from "@/platform/dialogs";
 import { showToast } from "@/platform/toast";
 import { usePanelBackKey } from "@/platform/usePanelBackKey";
-import { a11yState } from "@/shell/a11y";
-import { metrics } from "@/shell/metrics";
-import { themedStyles } from "@/shell/theme";
-import { isBlank } from "@/shell/utils";
-import type { ItemMistake } from "./types";
 
 /** Correction types in the order shown, two rows of three; there is no 6, 7 or 8. */
 export const MISTAKE_TYPES: readonly { value: number; label: string }[] = [

@@ -1,7 +1,7 @@
 import { type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from "react-native";
-import { themedStyles } from "@/shell/theme";
+import type { ItemText } from "@/api/studyTypes";
+import { themedStyles } from "@/core/theme";
 import { RichTextView } from "./RichTextView";
-import type { ItemText } from "./types";
 
 export interface ItemTextViewProps {
   itemText?: ItemText | null;

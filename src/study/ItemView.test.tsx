@@ -5,11 +5,11 @@ import {
   waitFor,
   screen as view,
 } from "@testing-library/react-native";
+import type { TestItem } from "@/api/studyTypes";
+import { metrics } from "@/core/metrics";
 import { announce } from "@/platform/announce";
 import { focusOn } from "@/platform/focus";
-import { metrics } from "@/shell/metrics";
 import { ItemView, type ItemViewProps, plainStemText, richStemDocument } from "./ItemView";
-import type { TestItem } from "./types";
 
 jest.mock("react-native-webview", () => ({ WebView: () => null }));
 jest.mock("@/platform/announce", () => ({ announce: jest.fn() }));

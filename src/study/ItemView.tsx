@@ -1,12 +1,13 @@
 import { memo, type RefObject, useCallback, useEffect, useMemo, useRef } from "react";
 import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from "react-native";
+import type { ItemSel, ItemText, TestItem } from "@/api/studyTypes";
+import { a11yState, plainText } from "@/core/a11y";
+import { metrics } from "@/core/metrics";
+import { themedStyles, useColors } from "@/core/theme";
+import { PlainButton } from "@/core/ui/PlainButton";
 import { afterPaint } from "@/platform/afterPaint";
 import { announce } from "@/platform/announce";
 import { focusOn } from "@/platform/focus";
-import { a11yState, plainText } from "@/shell/a11y";
-import { metrics } from "@/shell/metrics";
-import { themedStyles, useColors } from "@/shell/theme";
-import { PlainButton } from "@/shell/ui/PlainButton";
 import { CircleMark, RightTag, SquareMark, VerdictBadge } from "./itemMarks";
 import {
   SUBJECTIVE_MAX_LENGTH,
@@ -24,7 +25,6 @@ import {
 } from "./itemModel";
 import { ItemTextView } from "./ItemTextView";
 import { RichTextView } from "./RichTextView";
-import type { ItemSel, ItemText, TestItem } from "./types";
 
 /** The screen's answer callback: the finished flag and, when there is one, the new answer. */
 export type OnFinishAns = (finished: boolean, studentAns?: string) => void;

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
-import { metrics } from "@/shell/metrics";
-import { themedStyles } from "@/shell/theme";
+import type { ItemText } from "@/api/studyTypes";
+import { metrics } from "@/core/metrics";
+import { themedStyles } from "@/core/theme";
 import { ItemTextView } from "./ItemTextView";
-import type { ItemText } from "./types";
 
 const background = require("@/assets/resultBackground.png") as number; // a bundled picture is a module id
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen as view } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
-import { metrics } from "@/shell/metrics";
-import type { Navigator } from "@/shell/navigation";
-import { type AppStore, StoreAccess, createAppStore } from "@/shell/store";
-import * as studyService from "@/study/studyService";
+import * as studyService from "@/api/studyService";
+import type { AnsRights } from "@/api/studyTypes";
+import { metrics } from "@/core/metrics";
+import type { Navigator } from "@/core/navigation";
+import { type AppStore, StoreAccess, createAppStore } from "@/core/store";
 import { projectStore } from "./projectStore";
 import { ReviewItemNavUi } from "./ReviewItemNavUi";
 import { MARK_COLOURS } from "./reviewNav";
-import type { AnsRights } from "./types";
 
-jest.mock("@/study/studyService");
+jest.mock("@/api/studyService");
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
-import type { ScreenProps } from "@/shell/navigation";
-import { useFirstShowLoad, useModel, useSend } from "@/shell/store";
-import { recolor, themedStyles, useColors } from "@/shell/theme";
+import type { ScreenProps } from "@/core/navigation";
+import { useFirstShowLoad, useModel, useSend } from "@/core/store";
+import { recolor, themedStyles, useColors } from "@/core/theme";
 import { ItemGrid } from "./ItemGrid";
 import { MARK_COLOURS, MARK_WORDS, reviewMark } from "./reviewNav";
 
@@ -20,7 +20,7 @@ export function ReviewItemNavUi({ navigator, params }: ScreenProps<"wzp.ReviewIt
   useFirstShowLoad(ns, "initReviewNavData", {
     load: () => send({ type: "projectStore/getItemReviewNavInfo", payload: params.studyEventUid }),
     onClose: () => {
-      send({ type: "projectStore/dropSlots", payload: "reviewNav" });
+      send({ type: "projectStore/dropRequests", payload: "reviewNav" });
       params.onClose?.();
     },
   });

@@ -1,9 +1,9 @@
-import type { NavBarButton } from "@/shell/navigation";
-import type { AppAction } from "@/shell/store";
-import { isNotBlank } from "@/shell/utils";
+import type { ExerciseAnswer, ReviewRecord, TestItem } from "@/api/studyTypes";
+import type { NavBarButton } from "@/core/navigation";
+import type { AppAction } from "@/core/store";
+import { isNotBlank } from "@/core/text";
 import { finishesOnTap, isSubjectiveItem } from "./itemModel";
 import type { ExerciseScreenParams } from "./screenParams";
-import type { ExerciseAnswer, ReviewRecord, TestItem } from "./types";
 
 /** What the exercise screen reads from the study state to lay itself out. */
 export interface ExerciseView {

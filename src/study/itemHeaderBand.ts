@@ -1,5 +1,5 @@
 import { StyleSheet, type ViewStyle } from "react-native";
-import type { Colors } from "@/shell/theme";
+import type { Colors } from "@/core/theme";
 
 /** The grey band above an item on the practice, paper and review screens. */
 export function itemHeaderBand(colors: Colors): ViewStyle {

@@ -1,3 +1,4 @@
+import type { TestItem } from "@/api/studyTypes";
 import {
   composeAnswer,
   difficultyLabel,
@@ -15,7 +16,6 @@ import {
   itemTypeLabel,
   judgeAnswerWord,
 } from "@/study/itemModel";
-import type { TestItem } from "@/study/types";
 
 const predicates = {
   isJudgeItem,

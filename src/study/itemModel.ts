@@ -1,4 +1,4 @@
-import type { ItemText, TestItem } from "@/study/types";
+import type { ItemText, TestItem } from "@/api/studyTypes";
 
 // Item kinds are told by the beginning or the end of the type code; one code can
 // match several rules (a "0301…dc" code is multiple choice and discrete).

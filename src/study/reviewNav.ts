@@ -1,5 +1,5 @@
-import { defaultColors } from "@/shell/theme";
-import type { AnsRights } from "./types";
+import type { AnsRights } from "@/api/studyTypes";
+import { defaultColors } from "@/core/theme";
 
 export type ReviewMark = "right" | "wrong" | "none";
 

@@ -1,6 +1,6 @@
-import type { Course, ExerciseParams, ProjectTask, StudyEvent } from "./types";
+import type { Course, ExerciseParams, ProjectTask, StudyEvent } from "@/api/studyTypes";
 
-declare module "@/shell/navigation/types" {
+declare module "@/core/navigation/types" {
   interface ScreenParamList {
     "wzp.ExerciseScreen": ExerciseScreenParams | undefined;
     "wzp.ReviewItemNavUi": ReviewItemNavParams;

@@ -1,4 +1,4 @@
-import { get } from "@/shell/http";
+import { get } from "@/core/http";
 import { type HttpPeer, ok, raw, startHttpPeer } from "./httpPeer";
 
 let peer: HttpPeer;

@@ -5,7 +5,7 @@ import {
   type ServerResponse,
 } from "node:http";
 import { type AddressInfo } from "node:net";
-import { config } from "@/shell/config";
+import { config } from "@/core/config";
 
 /** One request as the peer received it. */
 export interface Recorded {

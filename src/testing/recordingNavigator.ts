@@ -1,5 +1,5 @@
 import { act } from "@testing-library/react-native";
-import type { Navigator, NavigatorEvent } from "@/shell/navigation/types";
+import type { Navigator, NavigatorEvent } from "@/core/navigation/types";
 
 export type RecordingNavigator = jest.Mocked<Navigator> & {
   /** Delivers a navigator event to the handler the screen set, as the host would. */

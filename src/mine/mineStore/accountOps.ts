@@ -1,6 +1,6 @@
-import * as userService from "@/account/userService";
-import { config } from "@/shell/config";
-import { setLocalData } from "@/shell/utils";
+import * as userService from "@/api/userService";
+import { config } from "@/core/config";
+import { setLocalData } from "@/core/localData";
 import { MINE_KEYS, type MineToolkit, type Student } from "./state";
 
 /** The signed-in user's record, profile changes and sign-out. */
@@ -59,8 +59,8 @@ export const accountOperations = {
   },
 
   /** The profile or password screen closed: its one-shot field and the answers for it go. */
-  async closeAccountScreen(slot: "phone" | "passwd", { drop, update }: MineToolkit) {
-    drop(slot);
-    await update(slot === "phone" ? { showPhoneSuccess: false } : { showPwdSuccess: false });
+  async closeAccountScreen(requestKey: "phone" | "passwd", { drop, update }: MineToolkit) {
+    drop(requestKey);
+    await update(requestKey === "phone" ? { showPhoneSuccess: false } : { showPwdSuccess: false });
   },
 };

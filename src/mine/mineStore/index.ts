@@ -1,4 +1,4 @@
-import { defineModel } from "@/shell/store";
+import { defineModel } from "@/core/store";
 import { accountOperations } from "./accountOps";
 import { listOperations } from "./listOps";
 import { createMineMemory, initialMineState } from "./state";

@@ -1,19 +1,20 @@
-import { showToast } from "@/platform/toast";
-import { config } from "@/shell/config";
-import { startMain } from "@/shell/navigation";
-import { combineExtProperties, removeLocalData, setLocalData } from "@/shell/utils";
-import * as projectService from "@/study/projectService";
-import type { ProjectState } from "@/study/projectStore/state";
-import * as studyService from "@/study/studyService";
-import type { StruScore, StudentProject } from "@/study/types";
-import * as mineService from "../mineService";
+import * as mineService from "@/api/mineService";
 import type {
   FinishedTest,
   ItemMistake,
   ProjectTest,
   StudyProcess,
   StudyProcessType,
-} from "../mineService";
+} from "@/api/mineService";
+import * as projectService from "@/api/projectService";
+import * as studyService from "@/api/studyService";
+import type { StruScore, StudentProject } from "@/api/studyTypes";
+import { config } from "@/core/config";
+import { removeLocalData, setLocalData } from "@/core/localData";
+import { startMain } from "@/core/navigation";
+import { combineExtProperties } from "@/core/pagedList";
+import { showToast } from "@/platform/toast";
+import type { ProjectState } from "@/study/projectStore/state";
 import { asRows, fetchPage } from "./paging";
 import {
   type AddStudentProjectsPayload,
@@ -216,10 +217,10 @@ export const listOperations = {
 
   /** A screen closed: answers on their way into what it showed are dropped. */
   async dropRequests(
-    slot: "signInfo" | "studyInfo" | "struScores" | "scoreInfo" | "itemMistakes",
+    requestKey: "signInfo" | "studyInfo" | "struScores" | "scoreInfo" | "itemMistakes",
     { drop }: MineToolkit,
   ) {
-    drop(slot);
+    drop(requestKey);
   },
 
   // An operation only because it must reach the held rows; it commits at once, in the dispatch.

@@ -1,5 +1,5 @@
-import type { HttpResult } from "@/shell/http";
-import { DEFAULT_PAGESIZE, getListDatasource } from "@/shell/utils";
+import type { HttpResult } from "@/core/http";
+import { DEFAULT_PAGESIZE, getListDatasource } from "@/core/pagedList";
 import type { ListKey, MineMemory, MineState, MineToolkit } from "./state";
 
 export type Held<K extends ListKey> = NonNullable<MineMemory[K]>;
@@ -20,7 +20,7 @@ export interface PagedList<K extends ListKey> {
 /**
  * The paged fetch of every list: a further page only when a whole page is held,
  * its cursor the last held row; the merge keeps the held rows in memory. Each
- * list is a request slot: a first page supersedes whatever page is on its way,
+ * list is a request key: a first page supersedes whatever page is on its way,
  * a further page waits for nothing (it is skipped while a page is on its way),
  * and an answer for a list since reloaded, cleared or of another owner is dropped.
  */

@@ -1,7 +1,3 @@
-import type { UserRecord } from "@/account/userService";
-import type { OperationToolkit } from "@/shell/store";
-import type * as projectService from "@/study/projectService";
-import type { StruScore, StudentProject, StudyProject } from "@/study/types";
 import type {
   FinishedTest,
   ItemMistake,
@@ -10,7 +6,11 @@ import type {
   StudyInfo,
   StudyProcess,
   StudyProcessType,
-} from "../mineService";
+} from "@/api/mineService";
+import type * as projectService from "@/api/projectService";
+import type { StruScore, StudentProject, StudyProject } from "@/api/studyTypes";
+import type { UserRecord } from "@/api/userService";
+import type { OperationToolkit } from "@/core/store";
 
 /** The signed-in user as the personal centre reads it. */
 export interface Student extends UserRecord {

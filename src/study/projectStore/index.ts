@@ -1,10 +1,12 @@
-import { defineModel } from "@/shell/store";
+import { defineModel } from "@/core/store";
+import { handInOperations } from "./handInOps";
 import { createProjectMemory } from "./memory";
+import { moveOperations } from "./moveOps";
 import { projectOperations } from "./projectOps";
 import { startAnswerResender } from "./resender";
 import { reviewOperations } from "./reviewOps";
+import { startOperations } from "./startOps";
 import { initialProjectState, type ProjectState } from "./state";
-import { studyOperations } from "./studyOps";
 
 export { initialProjectState, REVIEW_NOTICE, type ProjectState, type SwitchOwner } from "./state";
 
@@ -12,7 +14,13 @@ export { initialProjectState, REVIEW_NOTICE, type ProjectState, type SwitchOwner
 export const projectStore = defineModel({
   namespace: "projectStore",
   state: initialProjectState as ProjectState,
-  operations: { ...projectOperations, ...studyOperations, ...reviewOperations },
+  operations: {
+    ...projectOperations,
+    ...startOperations,
+    ...moveOperations,
+    ...handInOperations,
+    ...reviewOperations,
+  },
   memory: createProjectMemory,
   // Waiting paper answers stay on the device under their user, for that user's next sign-in.
   onUserReset: () => initialProjectState,

@@ -1,6 +1,6 @@
+import type { CourseStru, TestItem, TestRule } from "@/api/studyTypes";
 import { storage } from "@/platform/storage";
 import { AnswerJournal } from "@/study/answerJournal";
-import type { CourseStru, TestItem, TestRule } from "@/study/types";
 import type { SendOutcome } from "./paperAnswers";
 
 /** Items of the paper on screen by index, with the answers given on the device. */
@@ -57,7 +57,7 @@ export interface ProjectMemory {
   handInUnsure: Set<string>;
   /** The journal's send run of each study event, one at a time. */
   sending: Map<string, Promise<SendOutcome>>;
-  /** Hand-ins sent so far, to name each one's slot. */
+  /** Hand-ins sent so far, to name each one's request key. */
   handIns: number;
 }
 

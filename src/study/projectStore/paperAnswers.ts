@@ -1,7 +1,7 @@
-import type { HttpError } from "@/shell/http";
+import * as studyService from "@/api/studyService";
+import type { AnsResults, ItemText, TestItem } from "@/api/studyTypes";
+import type { HttpError } from "@/core/http";
 import type { JournalEntry } from "@/study/answerJournal";
-import * as studyService from "@/study/studyService";
-import type { AnsResults, ItemText, TestItem } from "@/study/types";
 import type { ProjectState } from "./state";
 import type { ProjectToolkit } from "./toolkit";
 

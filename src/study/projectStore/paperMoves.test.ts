@@ -2,9 +2,9 @@
 // target, never ahead of the employee. Every request is held here, so the
 // test decides when (and in which order) each answer lands.
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import type { TestItem } from "@/api/studyTypes";
+import { createAppStore } from "@/core/store";
 import { showToast } from "@/platform/toast";
-import { createAppStore } from "@/shell/store";
-import type { TestItem } from "@/study/types";
 import { type HeldRequest, type HttpPeer, ok, startHttpPeer } from "@/testing/httpPeer";
 import { projectStore, type ProjectState } from "./index";
 import { sessionStandIn } from "./testing";

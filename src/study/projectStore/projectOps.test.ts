@@ -1,6 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { getProjectImg } from "@/api/projectService";
 import { showToast } from "@/platform/toast";
-import { getProjectImg } from "@/study/projectService";
 import { type ProjectState } from "@/study/projectStore";
 import { ok, refuse } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";

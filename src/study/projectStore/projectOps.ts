@@ -1,17 +1,13 @@
+import * as projectService from "@/api/projectService";
+import * as rankService from "@/api/rankService";
+import type { PeriodType, ProjectRankQuery, RankingBlock } from "@/api/rankTypes";
+import * as studyService from "@/api/studyService";
+import type { Course, PaperDescription } from "@/api/studyTypes";
+import { config } from "@/core/config";
+import type { Scalar } from "@/core/http";
+import { getLocalData } from "@/core/localData";
+import { combineExtProperties, DEFAULT_PAGESIZE, getListDatasource } from "@/core/pagedList";
 import { showToast } from "@/platform/toast";
-import * as rankService from "@/rank/rankService";
-import type { PeriodType, ProjectRankQuery, RankingBlock } from "@/rank/types";
-import { config } from "@/shell/config";
-import type { Scalar } from "@/shell/http";
-import {
-  combineExtProperties,
-  DEFAULT_PAGESIZE,
-  getListDatasource,
-  getLocalData,
-} from "@/shell/utils";
-import * as projectService from "@/study/projectService";
-import * as studyService from "@/study/studyService";
-import type { Course, PaperDescription } from "@/study/types";
 import type { ProjectState, SwitchOwner } from "./state";
 import { enrolmentUid, isEmptyRecord, type ProjectToolkit } from "./toolkit";
 
@@ -52,8 +48,8 @@ function pageCursor(
 
 const RANK_BLOCKS = ["total", "exercise", "itemMistake", "selfTest"] as const;
 
-/** The request slots of the project-level loads; a screen's close drops its own. */
-export const PROJECT_SLOTS = {
+/** The request keys of the project-level loads; a screen's close drops its own. */
+export const PROJECT_KEYS = {
   studyInfo: "studyInfo",
   /** The project drawer's list (enrolments or units) and who opened it. */
   drawer: "drawer",
@@ -72,7 +68,7 @@ export const projectOperations = {
   async getProjectStudyInfo(payload: StudyInfoPayload | undefined, tk: ProjectToolkit) {
     const { put, pending, getState } = tk;
     // Latest request wins: a drawer switch and a forced reload may overlap.
-    const claim = tk.claim(PROJECT_SLOTS.studyInfo, payload);
+    const claim = tk.claim(PROJECT_KEYS.studyInfo, payload);
     await put(config.showLoading);
     let data: projectService.ProjectStudyInfo | undefined;
     try {
@@ -82,7 +78,7 @@ export const projectOperations = {
     } finally {
       // Lowered on failure too: a failed load must not leave the model busy. A
       // newer load under way lowers it when it ends.
-      if (!pending(PROJECT_SLOTS.studyInfo)) await put(config.hideLoading);
+      if (!pending(PROJECT_KEYS.studyInfo)) await put(config.hideLoading);
     }
     if (!data || isEmptyRecord(data)) {
       await claim.update({ toChoseProject: true });
@@ -122,7 +118,7 @@ export const projectOperations = {
   },
 
   async getStudentProjects(payload: DrawerOwnerPayload, tk: ProjectToolkit) {
-    const claim = tk.claim(PROJECT_SLOTS.drawer, payload);
+    const claim = tk.claim(PROJECT_KEYS.drawer, payload);
     // The drawer is its opener's from now on, and shows no list loaded for another. Not
     // awaited: the commit is immediate, and the request leaves in the same step.
     void tk.update({
@@ -147,12 +143,12 @@ export const projectOperations = {
     // A load-more waits for nothing: while a page is under way its cursor is not known yet.
     if (
       payload.loadType === "loadMore" &&
-      (tk.pending(PROJECT_SLOTS.strus) || memory.strusOwner !== owner)
+      (tk.pending(PROJECT_KEYS.strus) || memory.strusOwner !== owner)
     )
       return;
     const cursor = pageCursor(memory.strus, payload.loadType);
     if ("stop" in cursor) return;
-    const claim = tk.claim(PROJECT_SLOTS.strus, owner);
+    const claim = tk.claim(PROJECT_KEYS.strus, owner);
     const result = await claim.call(
       projectService.getCourseStrus,
       enrolmentUid(getState()),
@@ -179,12 +175,12 @@ export const projectOperations = {
     const owner = enrolmentUid(getState());
     if (
       payload?.loadType === "loadMore" &&
-      (tk.pending(PROJECT_SLOTS.testRules) || memory.testRulesOwner !== owner)
+      (tk.pending(PROJECT_KEYS.testRules) || memory.testRulesOwner !== owner)
     )
       return;
     const cursor = pageCursor(memory.testRules, payload?.loadType);
     if ("stop" in cursor) return;
-    const claim = tk.claim(PROJECT_SLOTS.testRules, owner);
+    const claim = tk.claim(PROJECT_KEYS.testRules, owner);
     const result = await claim.call(projectService.getTestRules, owner, cursor);
     const envelope = result.data;
     const rows = envelope?.data?.testRules ?? [];
@@ -217,12 +213,12 @@ export const projectOperations = {
     { update, memory, drop }: ProjectToolkit,
   ) {
     if (payload === "struDs") {
-      drop(PROJECT_SLOTS.strus);
+      drop(PROJECT_KEYS.strus);
       memory.strus = undefined;
       memory.strusOwner = undefined;
       await update({ struDs: [], struCnt: 0, struOwner: undefined });
     } else if (payload === "testRuleDs") {
-      drop(PROJECT_SLOTS.testRules);
+      drop(PROJECT_KEYS.testRules);
       memory.testRules = undefined;
       memory.testRulesOwner = undefined;
       await update({ testRuleDs: [], testRuleCnt: 0, testRuleOwner: undefined });
@@ -230,25 +226,25 @@ export const projectOperations = {
   },
 
   async getTestRule(payload: { testRuleUid: string }, tk: ProjectToolkit) {
-    const claim = tk.claim(PROJECT_SLOTS.paper, payload.testRuleUid);
+    const claim = tk.claim(PROJECT_KEYS.paper, payload.testRuleUid);
     const result = await claim.call(studyService.getTestRule, payload.testRuleUid);
     await claim.update({ ...paperFields(result.data?.data), paperUid: payload.testRuleUid });
   },
 
   async getProjectTest(payload: { projectTestUid: string }, tk: ProjectToolkit) {
-    const claim = tk.claim(PROJECT_SLOTS.paper, payload.projectTestUid);
+    const claim = tk.claim(PROJECT_KEYS.paper, payload.projectTestUid);
     const result = await claim.call(studyService.getProjectTest, payload.projectTestUid);
     await claim.update({ ...paperFields(result.data?.data), paperUid: payload.projectTestUid });
   },
 
   /** A screen that showed a paper description, a chart or a list has closed: its answers are no longer wanted. */
-  async dropSlots(prefix: string, { drop }: ProjectToolkit) {
+  async dropRequests(prefix: string, { drop }: ProjectToolkit) {
     drop(prefix);
   },
 
   async daySign(_payload: undefined, tk: ProjectToolkit) {
     // Claimed so that a sign-out drops the toast of the employee who left.
-    const claim = tk.claim(PROJECT_SLOTS.daySign);
+    const claim = tk.claim(PROJECT_KEYS.daySign);
     const points = (await claim.call(projectService.daySign)).data?.data;
     if (typeof points === "number" && points > -1)
       showToast("登录成功! 签到积分 +" + points, { center: true });
@@ -263,7 +259,7 @@ export const projectOperations = {
   async getRankInfo(payload: RankInfoPayload | undefined, tk: ProjectToolkit) {
     const stored: PeriodType | undefined = tk.getState().periodType;
     const query: ProjectRankQuery = { ...payload, periodType: payload?.periodType ?? stored ?? 2 };
-    const claim = tk.claim(PROJECT_SLOTS.rank, query);
+    const claim = tk.claim(PROJECT_KEYS.rank, query);
     // The period last asked for, at once: a drawer choice made while this answer is on
     // its way asks for the same period, so the highlighted button matches the figures.
     void tk.update({ periodType: query.periodType });
@@ -288,7 +284,7 @@ export const projectOperations = {
 
   async getRankUnits(payload: DrawerOwnerPayload, tk: ProjectToolkit) {
     const projectUid = tk.getState().rankStudentProject.project?.uid ?? "";
-    const claim = tk.claim(PROJECT_SLOTS.drawer, payload);
+    const claim = tk.claim(PROJECT_KEYS.drawer, payload);
     void tk.update({
       switchOwner: payload.switchOwner,
       isUnit: payload.isUnit,
@@ -303,7 +299,7 @@ export const projectOperations = {
   },
 
   async getOnlineRankUnits(payload: DrawerOwnerPayload, tk: ProjectToolkit) {
-    const claim = tk.claim(PROJECT_SLOTS.drawer, payload);
+    const claim = tk.claim(PROJECT_KEYS.drawer, payload);
     void tk.update({
       switchOwner: payload.switchOwner,
       isUnit: payload.isUnit,
@@ -319,7 +315,7 @@ export const projectOperations = {
 
   async getTestStruScores(payload: { studyEventUid?: string } | undefined, tk: ProjectToolkit) {
     const studyEventUid = payload?.studyEventUid || tk.getState().studyEventUid;
-    const claim = tk.claim(PROJECT_SLOTS.chart, studyEventUid);
+    const claim = tk.claim(PROJECT_KEYS.chart, studyEventUid);
     const result = await claim.call(studyService.getTestStruScores, studyEventUid);
     await claim.update({ chartData: result.data?.data ?? [], chartOf: studyEventUid });
   },

@@ -1,5 +1,5 @@
-import { createAppStore } from "@/shell/store";
-import { DEFAULT_PAGESIZE } from "@/shell/utils";
+import { DEFAULT_PAGESIZE } from "@/core/pagedList";
+import { createAppStore } from "@/core/store";
 import { type HeldRequest, type Match, ok } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";
 import { projectStore, type ProjectState } from "./index";
@@ -192,7 +192,7 @@ const races: Row[] = [
     async (k) => {
       k.send({ type: "projectStore/getTestRule", payload: { testRuleUid: "trA" } });
       const a = await k.arrive(path("/zo/getTestRule/trA"));
-      k.send({ type: "projectStore/dropSlots", payload: "paper" });
+      k.send({ type: "projectStore/dropRequests", payload: "paper" });
       k.send({ type: "projectStore/getProjectTest", payload: { projectTestUid: "ptB" } });
       const b = await k.arrive(path("/zo/getProjectTest/ptB"));
       await b.answer(ok({ totalScore: 80, testMinutes: 45 }));
@@ -277,7 +277,7 @@ const races: Row[] = [
     async (k) => {
       k.send({ type: "projectStore/getTestStruScores", payload: { studyEventUid: "ev1" } });
       const chart = await k.arrive(path("/zo/getTestStruScores/ev1"));
-      k.send({ type: "projectStore/dropSlots", payload: "chart" });
+      k.send({ type: "projectStore/dropRequests", payload: "chart" });
       await chart.answer(ok([{ title: "一", score: 3 }]));
     },
     (s) => expect(s.chartData).toBeUndefined(),
@@ -288,7 +288,7 @@ const races: Row[] = [
     async (k) => {
       k.send({ type: "projectStore/getItemReviewNavInfo", payload: "ev1" });
       const grid = await k.arrive(path("/zo/getItemReviewNavInfo/ev1"));
-      k.send({ type: "projectStore/dropSlots", payload: "reviewNav" });
+      k.send({ type: "projectStore/dropRequests", payload: "reviewNav" });
       await grid.answer(ok([1, 0, 1]));
     },
     (s) => expect(s.ansRights).toBeNull(),
@@ -299,7 +299,7 @@ const races: Row[] = [
     async (k) => {
       k.send({ type: "projectStore/getTestItemForReview", payload: { review: "next" } });
       const item = await k.arrive(path("/zo/getTestItem/spA/ev1/1"));
-      k.send({ type: "projectStore/dropSlots", payload: "review" });
+      k.send({ type: "projectStore/dropRequests", payload: "review" });
       await item.answer(ok({ testItem: { id: 2 } }));
     },
     (s) => expect(s.testItem).toEqual({ id: 1 }),

@@ -1,5 +1,5 @@
+import { createAppStore, defineModel } from "@/core/store";
 import { storage } from "@/platform/storage";
-import { createAppStore, defineModel } from "@/shell/store";
 import { AnswerJournal } from "@/study/answerJournal";
 import { ok, refuse } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";

@@ -1,5 +1,5 @@
+import type { Action } from "@/core/store";
 import { onForeground, onReconnect } from "@/platform/connectivity";
-import type { Action } from "@/shell/store";
 
 /** While answers wait, they are tried again this often. */
 export const RESEND_MS = 5000;

@@ -1,6 +1,6 @@
+import * as studyService from "@/api/studyService";
+import type { ItemMistake, ReviewRecord } from "@/api/studyTypes";
 import { showToast } from "@/platform/toast";
-import * as studyService from "@/study/studyService";
-import type { ItemMistake, ReviewRecord } from "@/study/types";
 import { REVIEW_NOTICE } from "./state";
 import { enrolmentUid, moveTarget, type ProjectToolkit } from "./toolkit";
 
@@ -42,8 +42,8 @@ export async function reviewMove(record: ReviewRecord, tk: ProjectToolkit): Prom
   await tk.update(reviewFields(answer, target, record.curItemIndex));
 }
 
-/** The request slots of the reviews and the item commands. */
-export const REVIEW_SLOTS = {
+/** The request keys of the reviews and the item commands. */
+export const REVIEW_KEYS = {
   /** A handed-in paper's review: its first item, then each move (the latest wins). */
   review: "review",
   /** A move under way: the next one steps from the item it brings. */
@@ -57,7 +57,7 @@ export const REVIEW_SLOTS = {
 export const reviewOperations = {
   async reviewTest(payload: { studyEventUid?: string } | undefined, tk: ProjectToolkit) {
     const studyEventUid = payload?.studyEventUid || tk.getState().studyEventUid;
-    const claim = tk.claim(REVIEW_SLOTS.review, studyEventUid);
+    const claim = tk.claim(REVIEW_KEYS.review, studyEventUid);
     const answer = (await claim.call(studyService.reviewTest, studyEventUid)).data?.data;
     if (!answer?.testItem) return;
     await claim.update({
@@ -75,7 +75,7 @@ export const reviewOperations = {
   async getTestItemForReview(payload: ReviewRecord, tk: ProjectToolkit) {
     // One move at a time: the next one steps from the item this one brings. A move
     // while the first item still loads goes ahead and wins over it.
-    if (tk.pending(REVIEW_SLOTS.reviewMove)) return;
+    if (tk.pending(REVIEW_KEYS.reviewMove)) return;
     const state = tk.getState();
     const studyEventUid = payload.studyEventUid || state.studyEventUid;
     const studentProjectUid = payload.studentProjectUid || enrolmentUid(state);
@@ -83,8 +83,8 @@ export const reviewOperations = {
     const target = moveTarget(payload.review, state.reviewIndex);
     // Items run from 0 to itemCnt - 1; there is nothing to fetch at itemCnt.
     if (target === undefined || target < 0 || target >= state.itemCnt) return;
-    const claim = tk.claim(REVIEW_SLOTS.review, studyEventUid);
-    const move = tk.claim(REVIEW_SLOTS.reviewMove, target);
+    const claim = tk.claim(REVIEW_KEYS.review, studyEventUid);
+    const move = tk.claim(REVIEW_KEYS.reviewMove, target);
     const result = await move.call(() =>
       claim.call(studyService.getTestItem, studentProjectUid, studyEventUid, target, {
         withIsFavor: 0,
@@ -97,15 +97,15 @@ export const reviewOperations = {
   },
 
   async getItemReviewNavInfo(studyEventUid: string, tk: ProjectToolkit) {
-    const claim = tk.claim(REVIEW_SLOTS.reviewNav, studyEventUid);
+    const claim = tk.claim(REVIEW_KEYS.reviewNav, studyEventUid);
     const result = await claim.call(studyService.getItemReviewNavInfo, studyEventUid);
     await claim.update({ ansRights: result.data?.data ?? [], ansRightsOf: studyEventUid });
   },
 
   async favorItem(_payload: unknown, tk: ProjectToolkit) {
-    if (tk.pending(REVIEW_SLOTS.favor)) return;
+    if (tk.pending(REVIEW_KEYS.favor)) return;
     const { studentProject, testItem, isFavor } = tk.getState();
-    const claim = tk.claim(REVIEW_SLOTS.favor, testItem.uid);
+    const claim = tk.claim(REVIEW_KEYS.favor, testItem.uid);
     await claim.call(studyService.favorItem, {
       studentProjectUid: studentProject.uid ?? "",
       testItemUid: testItem.uid ?? "",
@@ -122,17 +122,17 @@ export const reviewOperations = {
   },
 
   async cancelErrorItem(payload: { uid: string }, tk: ProjectToolkit) {
-    if (tk.pending(REVIEW_SLOTS.cancelError)) return;
-    const claim = tk.claim(REVIEW_SLOTS.cancelError, payload.uid);
+    if (tk.pending(REVIEW_KEYS.cancelError)) return;
+    const claim = tk.claim(REVIEW_KEYS.cancelError, payload.uid);
     await claim.call(studyService.cancelErrorItem, enrolmentUid(tk.getState()), payload.uid);
     showToast("已将该题移出错题库!", { center: true });
     await tk.put({ type: "getProjectStudyInfo" });
   },
 
   async sendItemMistake(payload: { itemMistake: ItemMistake }, tk: ProjectToolkit) {
-    if (tk.pending(REVIEW_SLOTS.mistake)) return;
+    if (tk.pending(REVIEW_KEYS.mistake)) return;
     const { testItem } = tk.getState();
-    const claim = tk.claim(REVIEW_SLOTS.mistake, testItem.uid);
+    const claim = tk.claim(REVIEW_KEYS.mistake, testItem.uid);
     await claim.call(
       studyService.sendItemMistake,
       enrolmentUid(tk.getState()),

@@ -1,4 +1,4 @@
-import type { OwnRow, PeriodType, RankingBlock, Unit } from "@/rank/types";
+import type { OwnRow, PeriodType, RankingBlock, Unit } from "@/api/rankTypes";
 import type {
   AnsResults,
   AnsRights,
@@ -14,8 +14,8 @@ import type {
   StudyEvent,
   TestItem,
   TestRule,
-} from "@/study/types";
-import type { DeployExercisePayload } from "./studyOps";
+} from "@/api/studyTypes";
+import type { DeployExercisePayload } from "./moveOps";
 
 /** Who opened the project drawer. */
 export type SwitchOwner = "home" | "rank" | "online" | "test";

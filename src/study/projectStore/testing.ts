@@ -1,4 +1,4 @@
-import { createAppStore, defineModel } from "@/shell/store";
+import { createAppStore, defineModel } from "@/core/store";
 import { projectStore, type ProjectState } from "./index";
 
 export type ProjectTestStore = ReturnType<typeof createAppStore<readonly [typeof projectStore]>>;

@@ -1,4 +1,4 @@
-import type { OperationToolkit } from "@/shell/store";
+import type { OperationToolkit } from "@/core/store";
 import type { ProjectMemory } from "./memory";
 import type { ProjectState } from "./state";
 

@@ -1,0 +1,110 @@
+import { memo, useDeferredValue, useEffect, useRef, useState } from "react";
+import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
+import type { TestItem } from "@/api/studyTypes";
+import { useModel } from "@/core/store";
+import { afterPaint } from "@/platform/afterPaint";
+import { focusOn } from "@/platform/focus";
+import { ItemView, type OnFinishAns } from "@/study/ItemView";
+import type { ProjectState } from "@/study/projectStore/state";
+import { nextPanes, type PaneItem, type Panes } from "./paneItems";
+
+export interface ItemPanesProps {
+  testItem: TestItem;
+  curItemIndex: number;
+  answering: boolean;
+  onFinishAns: OnFinishAns;
+}
+
+const aheadOf = (state: ProjectState) => state.aheadItem;
+
+/**
+ * The paper item on screen and, out of sight behind it, the next one once it
+ * is cached. Items take the pane of their index's parity, so the item after
+ * the one on screen is always in the other pane: a move onto it only swaps
+ * which pane is seen, and a move back finds its item where it was left.
+ */
+export function ItemPanes({ testItem, curItemIndex, answering, onFinishAns }: ItemPanesProps) {
+  // Only this view reads the item ahead. It is drawn at a lower priority than a tap: a move
+  // that comes while it is drawn goes first.
+  const ahead = useDeferredValue(useModel("projectStore", aheadOf));
+  const [kept, keep] = useState<Panes>([null, null]);
+  const panes = nextPanes(kept, { testItem, curItemIndex, answering }, ahead);
+  // Remembered for the next render, when the pane out of sight keeps what it drew.
+  if (panes !== kept) keep(panes);
+  return (
+    <View style={styles.panes}>
+      {panes.map((item, pane) =>
+        item ? (
+          <Slot
+            key={pane === 0 ? "even" : "odd"}
+            shown={pane === curItemIndex % 2}
+            testItem={item.testItem}
+            curItemIndex={item.curItemIndex}
+            answering={item.answering}
+            onFinishAns={onFinishAns}
+          />
+        ) : null,
+      )}
+    </View>
+  );
+}
+
+interface PaneProps extends PaneItem {
+  shown: boolean;
+  onFinishAns: OnFinishAns;
+}
+
+const Slot = memo(function Slot({
+  shown,
+  testItem,
+  curItemIndex,
+  answering,
+  onFinishAns,
+}: PaneProps) {
+  const stemRef = useRef<View>(null);
+  // After a move the reader's focus goes to the stem that came into sight, once it is drawn;
+  // not for the item the screen opened with.
+  const seen = useRef<{ shown: boolean; index: number }>({ shown, index: curItemIndex });
+  useEffect(() => {
+    const was = seen.current;
+    seen.current = { shown, index: curItemIndex };
+    if (!shown || (was.shown && was.index === curItemIndex)) return;
+    let live = true;
+    void afterPaint().then(() => live && focusOn(stemRef.current));
+    return () => {
+      live = false;
+    };
+  }, [shown, curItemIndex]);
+  return (
+    <View
+      style={shown ? styles.pane : styles.outOfSight}
+      pointerEvents={shown ? "auto" : "none"}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? "auto" : "no-hide-descendants"}
+      accessibilityElementsHidden={!shown}
+    >
+      <ItemView
+        testItem={testItem}
+        curItemIndex={curItemIndex}
+        answering={answering}
+        onFinishAns={onFinishAns}
+        stemRef={stemRef}
+      />
+    </View>
+  );
+});
+
+// Both panes fill the same box, so bringing one into sight lays nothing out again.
+// On the web a hidden view leaves the tab order and the page's accessibility tree too.
+const hidden: ViewStyle = Platform.select({
+  web: { visibility: "hidden" } as unknown as ViewStyle, // a web-only style, unknown to the native types
+  default: { opacity: 0 },
+});
+
+const fill: ViewStyle = { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 };
+
+const styles = StyleSheet.create({
+  panes: { flex: 1 },
+  pane: fill,
+  outOfSight: { ...fill, ...hidden },
+});

@@ -1,0 +1,185 @@
+import * as studyService from "@/api/studyService";
+import type { ExerciseParams, ProjectTask, StartAnswer, TestRule } from "@/api/studyTypes";
+import type { HttpResult } from "@/core/http";
+import { drawAhead } from "./moveOps";
+import { openJournal, pendingRecord, sendPending, sendWaitingPapers } from "./paperAnswers";
+import type { ProjectState } from "./state";
+import { isNonEmpty, type PaperClaim, START_KEY, storedAnswer } from "./studyCommon";
+import { enrolmentUid, type ProjectToolkit } from "./toolkit";
+
+/** The fields every start writes. */
+function startFields(answer: StartAnswer): Partial<ProjectState> {
+  const event = answer.studyEvent;
+  const isPaper = isNonEmpty(event.testPaperId);
+  const ansResults = event.ansResults ?? {};
+  const curIndex = event.curIndex ?? 0;
+  let testItem = answer.testItem;
+  // A resumed paper shows its first item with the answer already stored for it.
+  const stored = storedAnswer(ansResults, curIndex);
+  if (isPaper && !isNonEmpty(testItem.studentAns) && stored !== undefined)
+    testItem = { ...testItem, studentAns: stored };
+  return {
+    studyEventUid: event.uid,
+    curItemIndex: curIndex,
+    itemCnt: event.itemCnt ?? 0,
+    testItem,
+    isFavor: Boolean(answer.isFavor),
+    answering: true,
+    isPaper,
+    ansResults,
+    toItemNav: false,
+    reviewIndex: -1,
+    ansRights: null,
+  };
+}
+
+async function writeStart(
+  result: HttpResult<StartAnswer>,
+  update: ProjectToolkit["update"],
+  isFavor?: boolean,
+) {
+  const answer = result.data?.data;
+  if (!answer?.studyEvent || !answer.testItem) return;
+  const fields = startFields(answer);
+  await update(isFavor === undefined ? fields : { ...fields, isFavor });
+}
+
+/**
+ * A paper has come on screen: the journal's answers for it win over the
+ * service's (they are later), and what waits goes out, as does what other
+ * papers left behind.
+ */
+async function takeUpPaper(tk: ProjectToolkit, claim: PaperClaim): Promise<void> {
+  const state = tk.getState();
+  if (!claim.current || !state.isPaper || state.studyEventUid === "") return;
+  const uid = state.studyEventUid;
+  await openJournal(tk);
+  claim.check();
+  tk.memory.paperOnScreen = uid;
+  const waiting = tk.memory.journal.entry(uid, state.curItemIndex);
+  await claim.update({
+    ...(waiting ? { testItem: { ...tk.getState().testItem, studentAns: waiting.studentAns } } : {}),
+    pendingAnswers: pendingRecord(tk, uid),
+    answerLink: "online",
+    unsavedItems: null,
+  });
+  await sendPending(tk, uid);
+  await sendWaitingPapers(tk, { reload: true, except: uid });
+  if (claim.current) await drawAhead(tk, uid, tk.getState().curItemIndex + 1);
+}
+
+export interface TestPayload {
+  projectTestUid: string;
+  studentProjectTestUid?: string;
+}
+
+export const startOperations = {
+  async exercise(payload: { courseUid: string; params: ExerciseParams }, tk: ProjectToolkit) {
+    const claim = tk.claim(START_KEY, payload.courseUid);
+    const result = await claim.call(
+      studyService.startExercise,
+      enrolmentUid(tk.getState()),
+      payload.courseUid,
+      payload.params,
+    );
+    await writeStart(result, claim.update);
+  },
+
+  async studyErrorItem(payload: { courseUid: string }, tk: ProjectToolkit) {
+    const claim = tk.claim(START_KEY, payload.courseUid);
+    await writeStart(
+      await claim.call(studyService.studyErrorItem, enrolmentUid(tk.getState()), payload.courseUid),
+      claim.update,
+    );
+  },
+
+  async studyFavorItem(payload: { courseUid: string }, tk: ProjectToolkit) {
+    const claim = tk.claim(START_KEY, payload.courseUid);
+    // Every item of this practice is a favourite, whatever the flag says.
+    await writeStart(
+      await claim.call(studyService.studyFavorItem, enrolmentUid(tk.getState()), payload.courseUid),
+      claim.update,
+      true,
+    );
+  },
+
+  async startTaskStudy(task: ProjectTask, tk: ProjectToolkit) {
+    const claim = tk.claim(START_KEY, task.uid);
+    await writeStart(
+      await claim.call(studyService.startTaskStudy, enrolmentUid(tk.getState()), task.uid),
+      claim.update,
+    );
+    await takeUpPaper(tk, claim);
+  },
+
+  async resumeStudyProcess(studyEventUid: string, tk: ProjectToolkit) {
+    const claim = tk.claim(START_KEY, studyEventUid);
+    await writeStart(await claim.call(studyService.resumeStudyEvent, studyEventUid), claim.update);
+  },
+
+  async selfTest(rule: TestRule, tk: ProjectToolkit) {
+    const claim = tk.claim(START_KEY, rule.uid);
+    await writeStart(
+      await claim.call(studyService.selfTest, enrolmentUid(tk.getState()), rule.uid),
+      claim.update,
+    );
+    await takeUpPaper(tk, claim);
+  },
+
+  async test(payload: TestPayload, tk: ProjectToolkit) {
+    const claim = tk.claim(START_KEY, payload.projectTestUid);
+    const { call, update } = claim;
+    const result = await call(studyService.test, payload.projectTestUid, {
+      studentProjectTestUid: payload.studentProjectTestUid,
+    });
+    const data = result.data?.data;
+    if (!data) return;
+    if (
+      isNonEmpty(data.errMsg) ||
+      (data.waitSeconds !== undefined && data.waitSeconds !== null && data.waitSeconds !== 0)
+    ) {
+      await update({ errMsg: data.errMsg, waitSeconds: data.waitSeconds });
+      // A paper handed in elsewhere (or a kill during its hand-in) may have left answers waiting.
+      await openJournal(tk);
+      await sendWaitingPapers(tk, { reload: true });
+      return;
+    }
+    const event = data.studyEvent;
+    if (!event || !data.testItem) return;
+    const ansResults = event.ansResults ?? {};
+    const curIndex = event.curIndex ?? 0;
+    await update({
+      studyEvent: event,
+      studyEventUid: event.uid,
+      curItemIndex: curIndex,
+      itemCnt: event.itemCnt ?? 0,
+      isPaper: isNonEmpty(event.testPaperId),
+      ansResults,
+      testItem: { ...data.testItem, studentAns: storedAnswer(ansResults, curIndex) ?? "" },
+      answering: true,
+      toItemNav: false,
+      testTime: data.leaveSeconds ?? 0,
+      errMsg: "",
+    });
+    await takeUpPaper(tk, claim);
+  },
+
+  async tryExercise(payload: { courseUid: string; courseStruUid: string }, tk: ProjectToolkit) {
+    // The prompt on screen asks last; a late answer of the prompt before is dropped.
+    const claim = tk.claim("prompt", payload);
+    const result = await claim.call(
+      studyService.tryExercise,
+      enrolmentUid(tk.getState()),
+      payload.courseUid,
+      {
+        courseStruUid: payload.courseStruUid,
+      },
+    );
+    const data = result.data?.data;
+    await claim.update({
+      itemTypeItems: data?.itemTypeItems ?? null,
+      studyEvent: data?.studyEvent ?? null,
+      promptOf: payload.courseUid + "/" + payload.courseStruUid,
+    });
+  },
+};

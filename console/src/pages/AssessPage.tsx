@@ -15,12 +15,12 @@ import {
   Tag,
   Typography,
 } from "antd";
-import { type Dayjs } from "dayjs";
 import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
 import { type Me, type RulePart, type Task, type TestRule } from "../api/types";
 import { dateTime } from "../format";
 import { RuleParts } from "../parts/RuleParts";
+import { taskBody, type TaskValues } from "../parts/taskBody";
 import { coursesOf, useCourses, useProjects } from "../parts/useContent";
 
 /** Self-test rules and online tasks: what the phone home lists beside the exams. */
@@ -145,34 +145,6 @@ function RulesTab({ me }: { me: Me }) {
       </Modal>
     </>
   );
-}
-
-type TaskValues = {
-  projectId: number;
-  title: string;
-  studyType: 2 | 3;
-  validTo: Dayjs;
-  passRate: number;
-  courseId?: number;
-  itemCnt?: number;
-  testMinutes?: number;
-  parts?: RulePart[];
-};
-
-/** The request for a task of either kind: the fields of the other kind are left out. */
-export function taskBody(values: TaskValues) {
-  const practice = values.studyType === 2;
-  return {
-    projectId: values.projectId,
-    title: values.title,
-    studyType: values.studyType,
-    passRate: values.passRate,
-    validTo: values.validTo.valueOf(),
-    courseId: practice ? (values.courseId ?? null) : null,
-    itemCnt: practice ? (values.itemCnt ?? 0) : 0,
-    testMinutes: practice ? null : (values.testMinutes ?? null),
-    parts: practice ? [] : (values.parts ?? []),
-  };
 }
 
 function TasksTab({ me }: { me: Me }) {

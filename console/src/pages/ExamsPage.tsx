@@ -20,7 +20,8 @@ import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
 import { type Course, type Exam, type Me, type Project } from "../api/types";
 import { dateTime } from "../format";
-import { ItemPicker, type Pick } from "../parts/ItemPicker";
+import { ItemPicker } from "../parts/ItemPicker";
+import { type Pick } from "../parts/picks";
 import { RuleParts } from "../parts/RuleParts";
 import { unitTree, useUnits } from "../parts/useUnits";
 

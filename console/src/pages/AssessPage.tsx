@@ -19,6 +19,7 @@ import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
 import { type Me, type RulePart, type Task, type TestRule } from "../api/types";
 import { dateTime } from "../format";
+import { RuleEditModal, TaskEditModal } from "../parts/EditModals";
 import { RuleParts } from "../parts/RuleParts";
 import { taskBody, type TaskValues } from "../parts/taskBody";
 import { coursesOf, useCourses, useProjects } from "../parts/useContent";
@@ -64,6 +65,7 @@ function RulesTab({ me }: { me: Me }) {
   const projects = useProjects();
   const courses = useCourses();
   const [creating, setCreating] = useState(false);
+  const [editing, setEditing] = useState<TestRule | null>(null);
   const [form] = Form.useForm<RuleValues>();
   const projectId = Form.useWatch("projectId", form);
   const withdraw = useWithdraw("test-rules");
@@ -102,9 +104,12 @@ function RulesTab({ me }: { me: Me }) {
             key: "op",
             render: (_, rule) =>
               me.role === "org" && (
-                <a onClick={() => withdraw.mutate({ id: rule.id, withdrawn: !rule.withdrawn })}>
-                  {rule.withdrawn ? "发布" : "撤回"}
-                </a>
+                <Space>
+                  <a onClick={() => setEditing(rule)}>修改</a>
+                  <a onClick={() => withdraw.mutate({ id: rule.id, withdrawn: !rule.withdrawn })}>
+                    {rule.withdrawn ? "发布" : "撤回"}
+                  </a>
+                </Space>
               ),
           },
         ]}
@@ -143,6 +148,7 @@ function RulesTab({ me }: { me: Me }) {
           </Button>
         </Form>
       </Modal>
+      <RuleEditModal value={editing} onClose={() => setEditing(null)} />
     </>
   );
 }
@@ -154,6 +160,7 @@ function TasksTab({ me }: { me: Me }) {
   const projects = useProjects();
   const courses = useCourses();
   const [creating, setCreating] = useState(false);
+  const [editing, setEditing] = useState<Task | null>(null);
   const [form] = Form.useForm<TaskValues>();
   const projectId = Form.useWatch("projectId", form);
   const studyType = Form.useWatch("studyType", form);
@@ -203,9 +210,12 @@ function TasksTab({ me }: { me: Me }) {
             key: "op",
             render: (_, task) =>
               me.role === "org" && (
-                <a onClick={() => withdraw.mutate({ id: task.id, withdrawn: !task.withdrawn })}>
-                  {task.withdrawn ? "发布" : "撤回"}
-                </a>
+                <Space>
+                  <a onClick={() => setEditing(task)}>修改</a>
+                  <a onClick={() => withdraw.mutate({ id: task.id, withdrawn: !task.withdrawn })}>
+                    {task.withdrawn ? "发布" : "撤回"}
+                  </a>
+                </Space>
               ),
           },
         ]}
@@ -299,6 +309,7 @@ function TasksTab({ me }: { me: Me }) {
           </Button>
         </Form>
       </Modal>
+      <TaskEditModal value={editing} onClose={() => setEditing(null)} />
     </>
   );
 }

@@ -22,6 +22,13 @@ module.exports = {
       transformIgnorePatterns: ["node_modules/(?!typebox/)"],
       setupFiles: ["<rootDir>/service/testing/jestSqlite.ts"],
     },
+    // The console's pure helpers: plain TypeScript in node, no browser and no React.
+    {
+      displayName: "console",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/console/src/**/*.test.ts"],
+      transform: { "^.+\\.(m?js|jsx|tsx?)$": "babel-jest" },
+    },
     // The same suite on PostgreSQL: a private cluster started for the run (Debian's postgresql package).
     {
       displayName: "service-pg",

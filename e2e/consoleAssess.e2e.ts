@@ -193,6 +193,69 @@ for (const size of Object.keys(SIZES) as Size[]) {
     }
   });
 
+  test(`an exam changed after an employee began it: start locked, a stale copy refused, the phone renamed (${size})`, async () => {
+    const service = await startService();
+    try {
+      const b = await theBrowser();
+      const exam = "第三季度安全知识考试";
+      const renamed = `第三季度安全知识考试（延长）${size}`;
+      // The demo employee begins the open exam, so its start and duration are fixed now.
+      const first = await phoneHome(service.url);
+      await first.phone.getByTestId("section-tests").scrollIntoViewIfNeeded();
+      await tap(first.phone.getByTestId("section-tests").getByText(exam).first());
+      await tapText(first.phone, "进入考试");
+      await first.phone
+        .getByText(/本次考试共\d+题/)
+        .last()
+        .waitFor({ timeout: 10_000 * patience() });
+      await first.close();
+
+      // Two administrators open the same exam's form.
+      const one = await openConsole(b, service.url, size);
+      const two = await openConsole(b, service.url, size);
+      for (const admin of [one, two]) {
+        await menu(admin, "考试管理");
+        await row(admin, exam).getByText("修改").click();
+      }
+      const formOne = one.locator(".ant-modal:visible");
+      const formTwo = two.locator(".ant-modal:visible");
+      assert.ok(await formOne.locator("#testFrom").isDisabled());
+      assert.ok(await formOne.locator("#testMinutes").isDisabled());
+      await formOne.getByText("已有考生开考").waitFor();
+      await shot(one, `console-exam-edit-${size}`);
+
+      // The second saves first: a later end and a new name.
+      await formTwo.locator("#title").fill(renamed);
+      const end = new Date(await formTwo.locator("#testTo").inputValue()).valueOf();
+      // Tab, not Enter: Enter in a field sends the form before the button is pressed.
+      await formTwo.locator("#testTo").click();
+      await formTwo.locator("#testTo").fill(minute(end + 86_400_000));
+      await formTwo.locator("#testTo").press("Tab");
+      await two.locator(".ant-picker-dropdown:visible").waitFor({ state: "hidden" });
+      assert.equal(await formTwo.locator("#testTo").inputValue(), minute(end + 86_400_000));
+      await formTwo.getByRole("button", { name: /保\s*存/ }).click();
+      await row(two, renamed).waitFor();
+
+      // The first, on his outdated copy, is refused and keeps what he typed.
+      await formOne.locator("#passScore").fill("1");
+      await formOne.getByRole("button", { name: /保\s*存/ }).click();
+      await one.getByText("该考试已被他人修改，请关闭后重新打开再改").waitFor();
+      await shot(one, `console-exam-edit-stale-${size}`);
+      await formOne.locator(".ant-modal-close").click();
+      await row(one, renamed).waitFor();
+      assert.doesNotMatch(await row(one, renamed).locator("td").nth(5).innerText(), /\/ 1$/);
+
+      const second = await phoneHome(service.url);
+      await second.phone.getByTestId("section-tests").scrollIntoViewIfNeeded();
+      await second.phone.getByTestId("section-tests").getByText(renamed).first().waitFor();
+      await second.close();
+      await one.context().close();
+      await two.context().close();
+    } finally {
+      await service.stop();
+    }
+  });
+
   test(`enrolments in and out, a unit's progress exported, a unit moved, an administrator disabled (${size})`, async () => {
     const service = await startService();
     try {

@@ -2,7 +2,7 @@
 // service refuses, a correction report settled beside its item, and a project
 // picture that the phone then shows.
 import assert from "node:assert/strict";
-import { type Browser, type Page } from "@playwright/test";
+import { type Browser, type Locator, type Page } from "@playwright/test";
 import {
   choose,
   menu,
@@ -104,6 +104,84 @@ for (const size of Object.keys(SIZES) as Size[]) {
       await page.getByTestId("item-preview").waitFor();
       await waitFor(async () => (await picturesLoaded(page)) >= 1, "the picture in the preview");
       await shot(page, `console-item-preview-${size}`);
+    } finally {
+      await service.stop();
+    }
+  });
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+/** A phone time (the service's UTC+8 wall clock) as the console writes it, in this machine's zone. */
+function consoleMinute(phoneTime: string): string {
+  const d = new Date(`${phoneTime.replace(" ", "T")}+08:00`);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** The phone's 纠错记录 of the current project, opened afresh from the centre. */
+async function phoneReports(url: string): Promise<{ list: Locator; close(): Promise<void> }> {
+  const context = await newPhoneContext(await theBrowser());
+  const phone = await context.newPage();
+  await signInToHome(phone, url);
+  await tap(phone.getByText("我的", { exact: true }).last());
+  await tap(phone.getByText("我的项目", { exact: true }).filter({ visible: true }).last());
+  await tap(phone.getByText("安全生产知识培训", { exact: true }).filter({ visible: true }).last());
+  await tap(phone.getByText("试题纠错", { exact: true }).filter({ visible: true }).last());
+  const list = phone.getByTestId("itemMistakes").filter({ visible: true }).last();
+  await list
+    .getByText(/^(受理中|违规内容|无效|已采纳)$/)
+    .first()
+    .waitFor({
+      timeout: 10_000 * patience(),
+    });
+  return { list, close: () => context.close() };
+}
+
+for (const size of Object.keys(SIZES) as Size[]) {
+  test(`a correction report settled in the console shows its status in the phone's 纠错记录 (${size})`, async () => {
+    const service = await startService();
+    try {
+      // The employee's waiting report, known on the phone by its time.
+      const before = await phoneReports(service.url);
+      const waiting = before.list.getByText("受理中", { exact: true }).first();
+      await waiting.waitFor();
+      const line = await waiting.locator("xpath=..").innerText();
+      const sendTime = /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/.exec(line)?.[0] ?? "";
+      assert.ok(sendTime, `a time beside the status: ${line}`);
+      await before.close();
+
+      // The console finds it among the waiting reports, page by page, and marks it 无效.
+      const page = await openConsole(await theBrowser(), service.url, size);
+      await menu(page, "纠错管理");
+      const report = page
+        .locator(".ant-table-row")
+        .filter({ hasText: "（demo）" })
+        .filter({ hasText: consoleMinute(sendTime) });
+      await page.locator(".ant-table-row").first().waitFor();
+      for (let n = 1; (await report.count()) === 0; n++) {
+        const next = page.locator(".ant-pagination-next");
+        assert.notEqual(await next.getAttribute("aria-disabled"), "true", "the report is listed");
+        await next.click();
+        await page.locator(`.ant-pagination-item-active[title="${n + 1}"]`).waitFor();
+        await page.locator(".ant-table-row").first().waitFor();
+      }
+      await report.first().getByText("处理").click();
+      const drawer = page.getByRole("dialog", { name: "纠错处理" });
+      await drawer.getByRole("button", { name: /无\s*效/ }).click();
+      await page
+        .locator(".ant-popconfirm")
+        .getByRole("button", { name: /确\s*定/ })
+        .click();
+      await seeText(page, "已标记为“无效”");
+      await shot(page, `console-mistake-invalid-${size}`);
+      await page.context().close();
+
+      // The phone's list, read again, shows the report so.
+      const after = await phoneReports(service.url);
+      const row = after.list.getByText(sendTime, { exact: true }).locator("xpath=..");
+      await row.getByText("无效", { exact: true }).waitFor();
+      assert.equal(await row.getByText("受理中", { exact: true }).count(), 0);
+      await shot(after.list.page(), `phone-mistakes-settled-${size}`);
+      await after.close();
     } finally {
       await service.stop();
     }

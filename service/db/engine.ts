@@ -18,6 +18,7 @@ import * as registReviews from "./migrations/004_regist_reviews";
 import * as deviceTokens from "./migrations/005_device_tokens";
 import * as pictures from "./migrations/006_pictures";
 import * as assessment from "./migrations/007_assessment";
+import * as rosterStaging from "./migrations/008_roster_staging";
 import { type Database } from "./schema";
 
 export type Engine = "sqlite" | "postgres";
@@ -54,6 +55,7 @@ const MIGRATIONS: [string, (db: Kysely<unknown>, engine: Engine) => Promise<void
   ["005_device_tokens", deviceTokens.up],
   ["006_pictures", pictures.up],
   ["007_assessment", assessment.up],
+  ["008_roster_staging", rosterStaging.up],
 ];
 
 function provider(engine: Engine): MigrationProvider {

@@ -99,6 +99,17 @@ export type ItemsStagingTable = {
   pool: string;
 };
 
+/** A roster import's rows before one statement moves them into the roster. */
+export type RosterStagingTable = {
+  job: string;
+  seq: number;
+  card_id: string;
+  name: string;
+  unit_id: number;
+  emp_no: string | null;
+  phone: string | null;
+};
+
 export type ImportProgressTable = {
   job: string;
   admin_id: number;
@@ -388,6 +399,7 @@ export type Database = {
   pictures: PicturesTable;
   items_staging: ItemsStagingTable;
   import_progress: ImportProgressTable;
+  roster_staging: RosterStagingTable;
 };
 
 /** Tables in an order that inserts respect (parents first); a reset empties them in reverse. */
@@ -430,4 +442,5 @@ export const TABLES: (keyof Database)[] = [
   "pictures",
   "items_staging",
   "import_progress",
+  "roster_staging",
 ];

@@ -3,6 +3,7 @@ import { hostname } from "node:os";
 import { type FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { type Ctx } from "../context";
+import { pruneLeftovers } from "../db/admin/leftovers";
 import { pruneDevices } from "../db/devices";
 import { type DataStore, isPostgresUrl, openStore } from "../db/engine";
 import { HOUSEKEEPING_LEASE, holdLease, releaseLease } from "../db/leases";
@@ -80,6 +81,7 @@ async function database(app: FastifyInstance, options: DatabaseOptions): Promise
     const sessionsPruned = await ctx.sessions.prune(now);
     await pruneGuards(ctx.db, ctx.guards, now);
     await pruneDevices(ctx.db, now);
+    await pruneLeftovers(ctx.db, now);
     return { expiredExams, sessionsPruned };
   });
   if (sweepMs > 0) {

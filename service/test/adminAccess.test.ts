@@ -290,6 +290,19 @@ const ROWS: Row[] = [
     call: (fx) => json("POST", `/admin/api/exams/${fx.examId}/published`, { published: true }),
   },
   {
+    name: "PUT /exams/:id",
+    target: "org",
+    call: (fx) =>
+      json("PUT", `/admin/api/exams/${fx.examId}`, {
+        title: "改名",
+        testFrom: 0,
+        testTo: 1,
+        testMinutes: 30,
+        passScore: 0,
+        rev: "outdated",
+      }),
+  },
+  {
     name: "GET /exams/:id/board",
     target: "any",
     call: (fx) => json("GET", `/admin/api/exams/${fx.examId}/board`),
@@ -334,6 +347,18 @@ const ROWS: Row[] = [
       return json("POST", `/admin/api/test-rules/${rule.id}/withdrawn`, { withdrawn: false });
     },
   },
+  {
+    name: "PUT /test-rules/:id",
+    target: "org",
+    call: async (fx) => {
+      const [rule] = (await fx.org(json("GET", "/admin/api/test-rules"))).json<{ id: number }[]>();
+      return json("PUT", `/admin/api/test-rules/${rule.id}`, {
+        title: "改名",
+        testMinutes: 10,
+        rev: "outdated",
+      });
+    },
+  },
   { name: "GET /tasks", target: "any", call: () => json("GET", "/admin/api/tasks") },
   {
     name: "POST /tasks",
@@ -350,6 +375,19 @@ const ROWS: Row[] = [
         testMinutes: null,
         parts: [],
       }),
+  },
+  {
+    name: "PUT /tasks/:id",
+    target: "org",
+    call: async (fx) => {
+      const [task] = (await fx.org(json("GET", "/admin/api/tasks"))).json<{ id: number }[]>();
+      return json("PUT", `/admin/api/tasks/${task.id}`, {
+        title: "改名",
+        passRate: 60,
+        validTo: 4102444800000,
+        rev: "outdated",
+      });
+    },
   },
   {
     name: "POST /tasks/:id/withdrawn",

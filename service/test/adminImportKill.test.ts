@@ -7,7 +7,7 @@ import { join, resolve } from "node:path";
 import { idNumber, workbook, XLSX } from "./adminHarness";
 import { dropDatabase, freshDatabaseUrl } from "./harness";
 
-/* An item import cut short by a killed service: the bank holds all of it or none, on either engine. */
+/* Imports cut short by a killed service: the bank and the roster hold all of a file or none, on either engine. */
 
 jest.setTimeout(120_000);
 
@@ -168,25 +168,38 @@ it("leaves all of a roster or none of it when the service is killed as the roste
     () => "answered",
     () => "cut off",
   );
+  // Cut while rows are being staged but not all of them: the roster must then hold none.
+  let seen = "";
   for (;;) {
     const res = await fetch(`${service.base}/admin/api/imports/${key}`, { headers: { cookie } });
-    const stage = res.status === 200 ? ((await res.json()) as { stage: string }).stage : "";
-    if (stage === "writing" || stage === "done") break;
-    if (stage === "failed") throw new Error("the roster was refused");
+    if (res.status === 200) {
+      const progress = (await res.json()) as { stage: string; done: number; total: number };
+      seen = `${progress.stage} ${progress.done}/${progress.total}`;
+      if (progress.stage === "writing" && progress.done > 0 && progress.done < progress.total)
+        break;
+      if (progress.stage === "done" || progress.stage === "failed")
+        throw new Error(`the roster import ended before it could be cut: ${seen}`);
+    }
   }
   service.child.kill("SIGKILL");
   await once(service.child, "exit");
-  await cut;
+  expect(await cut).toBe("cut off");
 
-  // The roster list is capped, so the file itself tells: checked again, every row of it is on the
-  // roster already, or none is.
+  // The roster list is capped, so the file itself tells: checked again, no row of it is on the
+  // roster; imported again, all of them are.
   service = await startChild(env());
-  const again = await fetch(`${service.base}/admin/api/roster/import`, {
-    method: "POST",
-    headers: { ...XLSX, cookie: await signIn(service.base) },
-    body: new Uint8Array(file),
-  });
-  const { problems } = (await again.json()) as { problems: { reason: string }[] };
-  expect([0, PEOPLE]).toContain(problems.length);
+  const after = await signIn(service.base);
+  const check = async (confirm: boolean) =>
+    (await (
+      await fetch(`${service?.base}/admin/api/roster/import${confirm ? "?confirm=true" : ""}`, {
+        method: "POST",
+        headers: { ...XLSX, cookie: after },
+        body: new Uint8Array(file),
+      })
+    ).json()) as { written: boolean; problems: { reason: string }[] };
+  expect((await check(false)).problems).toEqual([]);
+  expect((await check(true)).written).toBe(true);
+  const { problems } = await check(false);
+  expect(problems).toHaveLength(PEOPLE);
   expect(problems.every((p) => p.reason.includes("身份证号已注册或已在名册中"))).toBe(true);
 });

@@ -115,6 +115,9 @@ export type Exam = {
   totalScore: number;
   passScore: number;
   published: boolean;
+  /** Someone has begun a paper: the start and the duration no longer change. */
+  started: boolean;
+  rev: string;
 };
 export type Examinee = {
   userId: number;
@@ -175,6 +178,7 @@ export type TestRule = {
   totalScore: number;
   parts: RulePart[];
   withdrawn: boolean;
+  rev: string;
 };
 export type Task = {
   id: number;
@@ -190,6 +194,7 @@ export type Task = {
   testMinutes: number | null;
   parts: RulePart[];
   withdrawn: boolean;
+  rev: string;
 };
 export type AdminAccount = Me & { disabled: boolean };
 export type Enrolment = {

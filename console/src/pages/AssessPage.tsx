@@ -15,12 +15,13 @@ import {
   Tag,
   Typography,
 } from "antd";
-import { type Dayjs } from "dayjs";
 import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
 import { type Me, type RulePart, type Task, type TestRule } from "../api/types";
 import { dateTime } from "../format";
+import { RuleEditModal, TaskEditModal } from "../parts/EditModals";
 import { RuleParts } from "../parts/RuleParts";
+import { taskBody, type TaskValues } from "../parts/taskBody";
 import { coursesOf, useCourses, useProjects } from "../parts/useContent";
 
 /** Self-test rules and online tasks: what the phone home lists beside the exams. */
@@ -64,6 +65,7 @@ function RulesTab({ me }: { me: Me }) {
   const projects = useProjects();
   const courses = useCourses();
   const [creating, setCreating] = useState(false);
+  const [editing, setEditing] = useState<TestRule | null>(null);
   const [form] = Form.useForm<RuleValues>();
   const projectId = Form.useWatch("projectId", form);
   const withdraw = useWithdraw("test-rules");
@@ -102,9 +104,12 @@ function RulesTab({ me }: { me: Me }) {
             key: "op",
             render: (_, rule) =>
               me.role === "org" && (
-                <a onClick={() => withdraw.mutate({ id: rule.id, withdrawn: !rule.withdrawn })}>
-                  {rule.withdrawn ? "发布" : "撤回"}
-                </a>
+                <Space>
+                  <a onClick={() => setEditing(rule)}>修改</a>
+                  <a onClick={() => withdraw.mutate({ id: rule.id, withdrawn: !rule.withdrawn })}>
+                    {rule.withdrawn ? "发布" : "撤回"}
+                  </a>
+                </Space>
               ),
           },
         ]}
@@ -143,36 +148,9 @@ function RulesTab({ me }: { me: Me }) {
           </Button>
         </Form>
       </Modal>
+      <RuleEditModal value={editing} onClose={() => setEditing(null)} />
     </>
   );
-}
-
-type TaskValues = {
-  projectId: number;
-  title: string;
-  studyType: 2 | 3;
-  validTo: Dayjs;
-  passRate: number;
-  courseId?: number;
-  itemCnt?: number;
-  testMinutes?: number;
-  parts?: RulePart[];
-};
-
-/** The request for a task of either kind: the fields of the other kind are left out. */
-export function taskBody(values: TaskValues) {
-  const practice = values.studyType === 2;
-  return {
-    projectId: values.projectId,
-    title: values.title,
-    studyType: values.studyType,
-    passRate: values.passRate,
-    validTo: values.validTo.valueOf(),
-    courseId: practice ? (values.courseId ?? null) : null,
-    itemCnt: practice ? (values.itemCnt ?? 0) : 0,
-    testMinutes: practice ? null : (values.testMinutes ?? null),
-    parts: practice ? [] : (values.parts ?? []),
-  };
 }
 
 function TasksTab({ me }: { me: Me }) {
@@ -182,6 +160,7 @@ function TasksTab({ me }: { me: Me }) {
   const projects = useProjects();
   const courses = useCourses();
   const [creating, setCreating] = useState(false);
+  const [editing, setEditing] = useState<Task | null>(null);
   const [form] = Form.useForm<TaskValues>();
   const projectId = Form.useWatch("projectId", form);
   const studyType = Form.useWatch("studyType", form);
@@ -231,9 +210,12 @@ function TasksTab({ me }: { me: Me }) {
             key: "op",
             render: (_, task) =>
               me.role === "org" && (
-                <a onClick={() => withdraw.mutate({ id: task.id, withdrawn: !task.withdrawn })}>
-                  {task.withdrawn ? "发布" : "撤回"}
-                </a>
+                <Space>
+                  <a onClick={() => setEditing(task)}>修改</a>
+                  <a onClick={() => withdraw.mutate({ id: task.id, withdrawn: !task.withdrawn })}>
+                    {task.withdrawn ? "发布" : "撤回"}
+                  </a>
+                </Space>
               ),
           },
         ]}
@@ -327,6 +309,7 @@ function TasksTab({ me }: { me: Me }) {
           </Button>
         </Form>
       </Modal>
+      <TaskEditModal value={editing} onClose={() => setEditing(null)} />
     </>
   );
 }

@@ -20,7 +20,9 @@ import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
 import { type Course, type Exam, type Me, type Project } from "../api/types";
 import { dateTime } from "../format";
-import { ItemPicker, type Pick } from "../parts/ItemPicker";
+import { ExamEditModal } from "../parts/EditModals";
+import { ItemPicker } from "../parts/ItemPicker";
+import { type Pick } from "../parts/picks";
 import { RuleParts } from "../parts/RuleParts";
 import { unitTree, useUnits } from "../parts/useUnits";
 
@@ -49,6 +51,7 @@ export function ExamsPage({ me }: { me: Me }) {
   const courses = useQuery({ queryKey: ["courses"], queryFn: () => getJson<Course[]>("/courses") });
   const units = useUnits();
   const [creating, setCreating] = useState(false);
+  const [editing, setEditing] = useState<Exam | null>(null);
   const [form] = Form.useForm<Values>();
   const projectId = Form.useWatch("projectId", form);
   const mode = Form.useWatch("mode", form);
@@ -121,6 +124,7 @@ export function ExamsPage({ me }: { me: Me }) {
               <Space>
                 <a href={`#/board?exam=${exam.id}`}>监控</a>
                 <a href={`#/results?exam=${exam.id}`}>成绩</a>
+                {me.role === "org" && <a onClick={() => setEditing(exam)}>修改</a>}
                 {me.role === "org" && (
                   <a onClick={() => publish.mutate({ id: exam.id, published: !exam.published })}>
                     {exam.published ? "撤回" : "发布"}
@@ -238,6 +242,7 @@ export function ExamsPage({ me }: { me: Me }) {
           </Button>
         </Form>
       </Modal>
+      <ExamEditModal value={editing} onClose={() => setEditing(null)} />
     </>
   );
 }

@@ -2,24 +2,11 @@ import { ArrowDownOutlined, ArrowUpOutlined, DeleteOutlined } from "@ant-design/
 import { useQuery } from "@tanstack/react-query";
 import { Button, InputNumber, Select, Space, Table, Typography } from "antd";
 import { useState } from "react";
+import { movePick, type Pick, picksTotal } from "./picks";
 import { getJson } from "../api/client";
 import { type Course, type Item } from "../api/types";
 
-export type Pick = { item: Item; perScore: number };
-
 const PAGE_SIZE = 8;
-
-/** Moves the pick at `from` one place up (-1) or down (+1); the list is the paper's order. */
-export function movePick(picks: Pick[], from: number, step: -1 | 1): Pick[] {
-  const to = from + step;
-  if (to < 0 || to >= picks.length) return picks;
-  const next = [...picks];
-  [next[from], next[to]] = [next[to], next[from]];
-  return next;
-}
-
-export const picksTotal = (picks: Pick[]): number =>
-  Math.round(picks.reduce((sum, pick) => sum + pick.perScore, 0) * 10) / 10;
 
 /** Items chosen from the bank into a paper, in order, each with its points: a form control. */
 export function ItemPicker({

@@ -9,8 +9,11 @@ import {
   setRuleWithdrawn,
   setTaskWithdrawn,
   TASK_KIND,
+  updateSelfRule,
+  updateTask,
 } from "../../db/admin/assess";
 import { type ExamPart } from "../../db/admin/exams";
+import { assertWritten, checkTaskEdit } from "../edits";
 import { type AdminApp, audit, IdParams, replies } from "../http";
 import { assertPoolHolds, assertProjectCourses, Part } from "../paperChecks";
 import { AdminRefusal } from "../refusal";
@@ -29,6 +32,7 @@ const Rule = Type.Object({
   totalScore: Type.Number(),
   parts: Type.Array(Part),
   withdrawn: Type.Boolean(),
+  rev: Type.String(),
 });
 
 const Task = Type.Object({
@@ -44,6 +48,7 @@ const Task = Type.Object({
   testMinutes: Type.Union([Type.Integer(), Type.Null()]),
   parts: Type.Array(Part),
   withdrawn: Type.Boolean(),
+  rev: Type.String(),
 });
 
 const Withdrawn = Type.Object({ withdrawn: Type.Boolean() });
@@ -94,6 +99,30 @@ export function assessRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       const id = await insertSelfRule(ctx.db, { ...body, parts: inTenths(body.parts) });
       await audit(ctx, req, "新建测评方案", `测评方案 ${id}`, null, body);
       return ruleOr404(id);
+    },
+  );
+
+  app.put(
+    "/test-rules/:id",
+    {
+      config: org,
+      schema: {
+        summary: "Rename a self-test rule or change its minutes (its parts stay)",
+        params: IdParams,
+        body: Type.Object({
+          title: Type.String({ minLength: 1, maxLength: 64 }),
+          testMinutes: Type.Integer({ minimum: 1, maximum: 600 }),
+          rev: Type.String({ maxLength: 64 }),
+        }),
+        response: replies(Rule),
+      },
+    },
+    async (req) => {
+      const { rev, ...fields } = req.body;
+      const before = await ruleOr404(req.params.id);
+      assertWritten(await updateSelfRule(ctx.db, before.id, rev, fields), "测评方案");
+      await audit(ctx, req, "修改测评方案", `测评方案 ${before.id}`, before, fields);
+      return ruleOr404(before.id);
     },
   );
 
@@ -189,6 +218,35 @@ export function assessRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       const id = await insertTask(ctx.db, spec);
       await audit(ctx, req, "新建任务", `任务 ${id}`, null, body);
       return taskOr404(id);
+    },
+  );
+
+  app.put(
+    "/tasks/:id",
+    {
+      config: org,
+      schema: {
+        summary: "Change a task's title, pass mark or deadline (its course or paper stays)",
+        params: IdParams,
+        body: Type.Object({
+          title: Type.String({ minLength: 1, maxLength: 64 }),
+          passRate: Type.Integer({ minimum: 0, maximum: 1000 }),
+          validTo: Type.Integer({ minimum: 0 }),
+          rev: Type.String({ maxLength: 64 }),
+        }),
+        response: replies(Task),
+      },
+    },
+    async (req) => {
+      const { rev, ...fields } = req.body;
+      const before = await taskOr404(req.params.id);
+      const now = ctx.clock.now();
+      const outcome = await updateTask(ctx.db, before.id, rev, fields, (current) =>
+        checkTaskEdit(current, fields, now),
+      );
+      assertWritten(outcome, "任务");
+      await audit(ctx, req, "修改任务", `任务 ${before.id}`, before, fields);
+      return taskOr404(before.id);
     },
   );
 

@@ -11,11 +11,13 @@ import {
   partsOfPicks,
   listExams,
   setPublished,
+  updateExam,
 } from "../../db/admin/exams";
 import { allUnits } from "../../db/admin/org";
 import { EXAM_GRACE_MS } from "../../domain/examClock";
 import { handInForExaminee } from "../../domain/papers";
 import { formatDateTime } from "../../lib/time";
+import { assertWritten, checkExamEdit } from "../edits";
 import {
   type AdminApp,
   assertUnit,
@@ -45,6 +47,19 @@ const Exam = Type.Object({
   totalScore: Type.Number(),
   passScore: Type.Number(),
   published: Type.Boolean(),
+  started: Type.Boolean(),
+  rev: Type.String(),
+});
+
+/** The fields an exam keeps editable; its items and scores are fixed once built. */
+const ExamEdit = Type.Object({
+  title: Type.String({ minLength: 1, maxLength: 64 }),
+  testFrom: Type.Integer({ minimum: 0 }),
+  testTo: Type.Integer({ minimum: 0 }),
+  testMinutes: Type.Integer({ minimum: 1, maximum: 600 }),
+  passScore: Type.Number({ minimum: 0 }),
+  /** The `rev` of the exam as the form loaded it. */
+  rev: Type.String({ maxLength: 64 }),
 });
 
 const NewExam = Type.Object({
@@ -202,6 +217,30 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       const enrolled = await enrolUnits(ctx.db, body.projectId, unitIds, ctx.clock.now());
       await audit(ctx, req, "新建考试", `考试 ${id}`, null, { ...body, enrolled });
       return examOr404(id);
+    },
+  );
+
+  app.put(
+    "/exams/:id",
+    {
+      config: org,
+      schema: {
+        summary: "Change an exam's title, window, duration or pass mark",
+        params: IdParams,
+        body: ExamEdit,
+        response: replies(Exam),
+      },
+    },
+    async (req) => {
+      const { rev, ...fields } = req.body;
+      const before = await examOr404(req.params.id);
+      const outcome = await updateExam(ctx.db, before.id, rev, fields, (current) =>
+        checkExamEdit(current, fields),
+      );
+      assertWritten(outcome, "考试");
+      const after = await examOr404(before.id);
+      await audit(ctx, req, "修改考试", `考试 ${before.id}`, before, fields);
+      return after;
     },
   );
 

@@ -1,11 +1,11 @@
 import { Type } from "typebox";
+import { writeRosterStaged } from "../../db/admin/imports";
 import {
   allUnits,
   deleteUnit,
   employeeById,
   employeesIn,
   insertEmployee,
-  insertRoster,
   insertUnit,
   decideRegistration,
   pendingRegistrations,
@@ -20,6 +20,7 @@ import {
   unitHolders,
   updateUnit,
 } from "../../db/admin/org";
+import { newUid } from "../../lib/ids";
 import { hashPassword } from "../../lib/password";
 import {
   type AdminApp,
@@ -297,35 +298,48 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       const scope = await scopeFor(ctx, req);
       const body = req.body;
       if (!Buffer.isBuffer(body)) throw new AdminRefusal("请上传 .xlsx 表格", 415);
-      const report = progressReporter(ctx, req, req.query.progress);
-      await report("reading");
-      const { rows } = await readSheet(
-        body,
-        ROSTER_HEADERS.filter((name) => name !== "手机号"),
-      );
-      await report("checking", 0, rows.length);
-      const units = await allUnits(ctx.db);
-      const cardIds = rows
-        .map((row) => (row.cells["身份证号"] ?? "").toUpperCase())
-        .filter(Boolean);
-      const { good, problems } = checkRosterRows(rows, {
-        unitByPath: unitPaths(units),
-        inScope: (id) => scope.unitIds.has(id),
-        takenCardIds: await takenCardIds(ctx.db, cardIds),
-      });
-      if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
-      const written = problems.length === 0 && req.query.confirm === true;
-      if (written) {
-        await report("writing", 0, good.length);
-        await insertRoster(ctx.db, good);
-        await audit(ctx, req, "导入名册", `名册 ${good.length} 人`, null, {
-          count: good.length,
-          // Employee numbers name the rows; ID numbers stay out of the log.
-          empNos: good.map((entry) => entry.empNo),
+      // Every import is a job, so that a second one running beside it can tell its staged rows are live.
+      const job = req.query.progress ?? newUid("job-");
+      const report = progressReporter(ctx, req, job);
+      try {
+        await report("reading");
+        const { rows } = await readSheet(
+          body,
+          ROSTER_HEADERS.filter((name) => name !== "手机号"),
+        );
+        await report("checking", 0, rows.length);
+        const units = await allUnits(ctx.db);
+        const cardIds = rows
+          .map((row) => (row.cells["身份证号"] ?? "").toUpperCase())
+          .filter(Boolean);
+        const { good, problems } = checkRosterRows(rows, {
+          unitByPath: unitPaths(units),
+          inScope: (id) => scope.unitIds.has(id),
+          takenCardIds: await takenCardIds(ctx.db, cardIds),
         });
+        if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
+        const written = problems.length === 0 && req.query.confirm === true;
+        if (written) {
+          await report("writing", 0, good.length);
+          await writeRosterStaged(
+            ctx.db,
+            job,
+            good,
+            (done) => report("writing", done, good.length),
+            ctx.clock.now(),
+          );
+          await audit(ctx, req, "导入名册", `名册 ${good.length} 人`, null, {
+            count: good.length,
+            // Employee numbers name the rows; ID numbers stay out of the log.
+            empNos: good.map((entry) => entry.empNo),
+          });
+        }
+        await report("done", rows.length, rows.length);
+        return { written, rows: rows.length, problems };
+      } catch (err) {
+        await report("failed").catch(() => undefined);
+        throw err;
       }
-      await report("done", rows.length, rows.length);
-      return { written, rows: rows.length, problems };
     },
   );
 

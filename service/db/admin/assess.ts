@@ -1,5 +1,6 @@
 import { sql } from "kysely";
 import { type ExamPart } from "./exams";
+import { revOf } from "./revision";
 import { newUid } from "../../lib/ids";
 import { type Db } from "../engine";
 import { inTransaction } from "../sql";
@@ -16,6 +17,8 @@ export type RuleSummary = {
   totalScore: number;
   parts: ExamPart[];
   withdrawn: boolean;
+  /** Fingerprint of the editable fields (title, minutes). */
+  rev: string;
 };
 
 async function partsOf(db: Db, ruleIds: number[]): Promise<Map<number, ExamPart[]>> {
@@ -66,7 +69,34 @@ export async function listSelfRules(db: Db): Promise<RuleSummary[]> {
       totalScore: total(own),
       parts: own,
       withdrawn: Number(row.withdrawn) === 1,
+      rev: revOf([row.title, Number(row.test_minutes)]),
     };
+  });
+}
+
+export type RuleFields = { title: string; testMinutes: number };
+
+/**
+ * A self-test rule's title and minutes, written when the rule still is what the administrator saw.
+ * Its parts stay: papers drawn from them are scored and compared against them.
+ */
+export async function updateSelfRule(
+  db: Db,
+  id: number,
+  rev: string,
+  fields: RuleFields,
+): Promise<"updated" | "changed" | "missing"> {
+  return inTransaction(db, async (trx) => {
+    const current = (await listSelfRules(trx)).find((rule) => rule.id === id);
+    if (!current) return "missing";
+    if (current.rev !== rev) return "changed";
+    await trx
+      .updateTable("test_rules")
+      .set({ title: fields.title, test_minutes: fields.testMinutes })
+      .where("id", "=", id)
+      .where("kind", "=", "self")
+      .execute();
+    return "updated";
   });
 }
 
@@ -160,6 +190,8 @@ export type TaskSummary = {
   testMinutes: number | null;
   parts: ExamPart[];
   withdrawn: boolean;
+  /** Fingerprint of the editable fields (title, pass mark, deadline). */
+  rev: string;
 };
 
 export async function listTasks(db: Db): Promise<TaskSummary[]> {
@@ -187,7 +219,44 @@ export async function listTasks(db: Db): Promise<TaskSummary[]> {
     testMinutes: row.test_minutes === null ? null : Number(row.test_minutes),
     parts: row.rule_id === null ? [] : (parts.get(Number(row.rule_id)) ?? []),
     withdrawn: Number(row.withdrawn) === 1,
+    rev: revOf([row.title, Number(row.pass_rate), Number(row.valid_to)]),
   }));
+}
+
+export type TaskFields = { title: string; passRate: number; validTo: number };
+
+/**
+ * A task's title, pass mark and deadline, written when the task still is what the administrator
+ * saw; `check` sees it as it is inside the transaction and throws to refuse.
+ */
+export async function updateTask(
+  db: Db,
+  id: number,
+  rev: string,
+  fields: TaskFields,
+  check: (current: TaskSummary) => void,
+): Promise<"updated" | "changed" | "missing"> {
+  return inTransaction(db, async (trx) => {
+    const current = (await listTasks(trx)).find((task) => task.id === id);
+    if (!current) return "missing";
+    if (current.rev !== rev) return "changed";
+    check(current);
+    const row = await trx
+      .updateTable("project_tasks")
+      .set({ title: fields.title, pass_rate: fields.passRate, valid_to: fields.validTo })
+      .where("id", "=", id)
+      .returning("rule_id")
+      .executeTakeFirstOrThrow();
+    // An online test's paper carries the task's title.
+    if (row.rule_id !== null)
+      await trx
+        .updateTable("test_rules")
+        .set({ title: fields.title })
+        .where("id", "=", Number(row.rule_id))
+        .where("kind", "=", "task")
+        .execute();
+    return "updated";
+  });
 }
 
 export type TaskSpec = {

@@ -1,4 +1,5 @@
 import { sql } from "kysely";
+import { revOf } from "./revision";
 import { newUid } from "../../lib/ids";
 import { bumpCatalogue } from "../catalogue";
 import { type Db } from "../engine";
@@ -75,11 +76,24 @@ export type ExamSummary = {
   totalScore: number;
   passScore: number;
   published: boolean;
+  /** Whether anyone has begun a paper: the window's start and the duration are then fixed. */
+  started: boolean;
+  /** Fingerprint of the editable fields, for refusing an edit made on an outdated copy. */
+  rev: string;
 };
 
+/** What an administrator may change on an exam once it is built. */
+export type ExamFields = Pick<
+  ExamSummary,
+  "title" | "testFrom" | "testTo" | "testMinutes" | "passScore"
+>;
+
+const examRev = (exam: ExamFields): string =>
+  revOf([exam.title, exam.testFrom, exam.testTo, exam.testMinutes, exam.passScore]);
+
 /** Exams with their rule's total score (parts hold scores in tenths). */
-export async function listExams(db: Db): Promise<ExamSummary[]> {
-  const rows = await db
+export async function listExams(db: Db, onlyId?: number): Promise<ExamSummary[]> {
+  let query = db
     .selectFrom("project_tests as t")
     .leftJoin("exam_settings as s", "s.test_id", "t.id")
     .select([
@@ -98,25 +112,82 @@ export async function listExams(db: Db): Promise<ExamSummary[]> {
           .select(sql<number>`COALESCE(SUM(p.item_cnt * p.per_score), 0)`.as("total"))
           .whereRef("p.rule_id", "=", "t.rule_id")
           .as("total_tenths"),
+      (eb) =>
+        eb
+          .selectFrom("study_events as e")
+          .select((inner) => inner.fn.countAll<number>().as("n"))
+          .whereRef("e.test_id", "=", "t.id")
+          .as("papers"),
     ])
-    .orderBy("t.test_from", "desc")
-    .execute();
-  return rows.map((row) => ({
-    id: Number(row.id),
-    uid: row.uid,
-    projectId: Number(row.project_id),
-    title: row.title,
-    testFrom: Number(row.test_from),
-    testTo: Number(row.test_to),
-    testMinutes: Number(row.test_minutes),
-    totalScore: Number(row.total_tenths ?? 0) / 10,
-    passScore: Number(row.pass_score ?? 0),
-    published: row.published === null ? true : Number(row.published) === 1,
-  }));
+    .orderBy("t.test_from", "desc");
+  if (onlyId !== undefined) query = query.where("t.id", "=", onlyId);
+  const rows = await query.execute();
+  return rows.map((row) =>
+    withExamRev({
+      id: Number(row.id),
+      uid: row.uid,
+      projectId: Number(row.project_id),
+      title: row.title,
+      testFrom: Number(row.test_from),
+      testTo: Number(row.test_to),
+      testMinutes: Number(row.test_minutes),
+      totalScore: Number(row.total_tenths ?? 0) / 10,
+      passScore: Number(row.pass_score ?? 0),
+      published: row.published === null ? true : Number(row.published) === 1,
+      started: Number(row.papers ?? 0) > 0,
+    }),
+  );
 }
 
+const withExamRev = (exam: Omit<ExamSummary, "rev">): ExamSummary => ({
+  ...exam,
+  rev: examRev(exam),
+});
+
 export async function examById(db: Db, id: number): Promise<ExamSummary | undefined> {
-  return (await listExams(db)).find((exam) => exam.id === id);
+  return (await listExams(db, id))[0];
+}
+
+/**
+ * Writes an exam's editable fields when it still is what the administrator saw: `check` sees the
+ * exam as it is inside the transaction (a paper begun meanwhile counts) and throws to refuse.
+ */
+export async function updateExam(
+  db: Db,
+  id: number,
+  rev: string,
+  fields: ExamFields,
+  check: (current: ExamSummary) => void,
+): Promise<"updated" | "changed" | "missing"> {
+  return inTransaction(db, async (trx) => {
+    const current = await examById(trx, id);
+    if (!current) return "missing";
+    if (current.rev !== rev) return "changed";
+    check(current);
+    const test = await trx
+      .updateTable("project_tests")
+      .set({
+        title: fields.title,
+        test_from: fields.testFrom,
+        test_to: fields.testTo,
+        test_minutes: fields.testMinutes,
+      })
+      .where("id", "=", id)
+      .returning("rule_id")
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable("test_rules")
+      .set({ title: fields.title, test_minutes: fields.testMinutes })
+      .where("id", "=", Number(test.rule_id))
+      .where("kind", "=", "exam")
+      .execute();
+    await trx
+      .insertInto("exam_settings")
+      .values({ test_id: id, pass_score: fields.passScore, published: current.published ? 1 : 0 })
+      .onConflict((oc) => oc.column("test_id").doUpdateSet({ pass_score: fields.passScore }))
+      .execute();
+    return "updated";
+  });
 }
 
 /** How many exam-pool items each course and kind offers, so a rule asking for more is refused. */

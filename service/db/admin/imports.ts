@@ -1,5 +1,6 @@
 import { setImmediate as nextTurn } from "node:timers/promises";
 import { type NewItem } from "./bank";
+import { type RosterEntry } from "./org";
 import { newUid } from "../../lib/ids";
 import { type Db } from "../engine";
 import { inTransaction } from "../sql";
@@ -84,12 +85,53 @@ const ITEM_COLUMNS = [
   "pool",
 ] as const;
 
+type Stager<T> = {
+  /** Writes one step's rows (seq numbers from `offset`) to the staging table. */
+  stage(trx: Db, rows: T[], offset: number): Promise<void>;
+  /** Moves the job's staged rows into place, in one statement. */
+  publish(trx: Db): Promise<void>;
+  /** Drops the job's staged rows. */
+  drop(db: Db): Promise<void>;
+};
+
 /**
- * Writes a checked bank in all-or-nothing fashion without holding the database for the whole of it:
- * the rows go to the staging table a step at a time (other requests run between steps), then one
- * statement moves them into the bank. A service killed before that statement leaves the bank as it
- * was; the staged rows of a dead job are dropped by the next import.
+ * Writes checked rows in all-or-nothing fashion without holding the database for the whole of it:
+ * they go to a staging table a step at a time (other requests run between steps), then one
+ * statement moves them into place. A service killed before that statement leaves things as they
+ * were; the staged rows of a dead job are dropped by the next import and by the housekeeping run.
  */
+async function writeStaged<T>(
+  db: Db,
+  rows: T[],
+  stager: Stager<T>,
+  onStep: (done: number) => Promise<void>,
+  now: number,
+): Promise<void> {
+  await dropDeadJobs(db, now);
+  await stager.drop(db);
+  try {
+    for (let i = 0; i < rows.length; i += STEP_ROWS) {
+      const step = rows.slice(i, i + STEP_ROWS);
+      await inTransaction(db, (trx) => stager.stage(trx, step, i));
+      await onStep(Math.min(rows.length, i + STEP_ROWS));
+      // Lets the requests that queued behind this step run before the next one.
+      await nextTurn();
+    }
+    await inTransaction(db, async (trx) => {
+      await stager.publish(trx);
+      await stager.drop(trx);
+    });
+  } catch (err) {
+    await stager.drop(db).catch(() => undefined);
+    throw err;
+  }
+}
+
+/** Inserts in statements of 50 rows: well under either engine's limit on bound values. */
+async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>) {
+  for (let k = 0; k < rows.length; k += 50) await insert(rows.slice(k, k + 50));
+}
+
 export async function writeItemsStaged(
   db: Db,
   job: string,
@@ -97,51 +139,93 @@ export async function writeItemsStaged(
   onStep: (done: number) => Promise<void>,
   now: number,
 ): Promise<void> {
-  await dropDeadJobs(db, now);
-  await db.deleteFrom("items_staging").where("job", "=", job).execute();
-  try {
-    for (let i = 0; i < items.length; i += STEP_ROWS) {
-      const step = items.slice(i, i + STEP_ROWS).map((item, k) => stagedValues(job, i + k, item));
-      await inTransaction(db, async (trx) => {
-        for (let k = 0; k < step.length; k += 50)
-          await trx
-            .insertInto("items_staging")
-            .values(step.slice(k, k + 50))
-            .execute();
-      });
-      await onStep(Math.min(items.length, i + STEP_ROWS));
-      // Lets the requests that queued behind this step run before the next one.
-      await nextTurn();
-    }
-    await inTransaction(db, async (trx) => {
-      await trx
-        .insertInto("items")
-        .columns(ITEM_COLUMNS)
-        .expression(
-          trx
-            .selectFrom("items_staging")
-            .select(ITEM_COLUMNS)
-            .where("job", "=", job)
-            .orderBy("seq"),
-        )
-        .execute();
-      await trx.deleteFrom("items_staging").where("job", "=", job).execute();
-    });
-  } catch (err) {
-    await db
-      .deleteFrom("items_staging")
-      .where("job", "=", job)
-      .execute()
-      .catch(() => undefined);
-    throw err;
-  }
+  await writeStaged(
+    db,
+    items,
+    {
+      stage: (trx, step, offset) =>
+        insertChunked(
+          step.map((item, k) => stagedValues(job, offset + k, item)),
+          (chunk) => trx.insertInto("items_staging").values(chunk).execute(),
+        ),
+      publish: async (trx) => {
+        await trx
+          .insertInto("items")
+          .columns(ITEM_COLUMNS)
+          .expression(
+            trx
+              .selectFrom("items_staging")
+              .select(ITEM_COLUMNS)
+              .where("job", "=", job)
+              .orderBy("seq"),
+          )
+          .execute();
+      },
+      drop: async (on) => {
+        await on.deleteFrom("items_staging").where("job", "=", job).execute();
+      },
+    },
+    onStep,
+    now,
+  );
 }
 
-async function dropDeadJobs(db: Db, now: number): Promise<void> {
+const ROSTER_COLUMNS = ["card_id", "name", "unit_id", "emp_no", "phone"] as const;
+
+/** A checked roster, written as a bank is: in steps, published by one statement. */
+export async function writeRosterStaged(
+  db: Db,
+  job: string,
+  entries: RosterEntry[],
+  onStep: (done: number) => Promise<void>,
+  now: number,
+): Promise<void> {
+  await writeStaged(
+    db,
+    entries,
+    {
+      stage: (trx, step, offset) =>
+        insertChunked(
+          step.map((entry, k) => ({
+            job,
+            seq: offset + k,
+            card_id: entry.cardId,
+            name: entry.name,
+            unit_id: entry.unitId,
+            emp_no: entry.empNo,
+            phone: entry.phone,
+          })),
+          (chunk) => trx.insertInto("roster_staging").values(chunk).execute(),
+        ),
+      publish: async (trx) => {
+        await trx
+          .insertInto("roster")
+          .columns(ROSTER_COLUMNS)
+          .expression(
+            trx
+              .selectFrom("roster_staging")
+              .select(ROSTER_COLUMNS)
+              .where("job", "=", job)
+              .orderBy("seq"),
+          )
+          .execute();
+      },
+      drop: async (on) => {
+        await on.deleteFrom("roster_staging").where("job", "=", job).execute();
+      },
+    },
+    onStep,
+    now,
+  );
+}
+
+/** Drops the staged rows of every job that is not writing now (its service was killed, or it failed). */
+export async function dropDeadJobs(db: Db, now: number): Promise<void> {
   const live = db
     .selectFrom("import_progress")
     .select("job")
     .where("stage", "=", "writing")
     .where("updated_at", ">", now - STALE_MS);
   await db.deleteFrom("items_staging").where("job", "not in", live).execute();
+  await db.deleteFrom("roster_staging").where("job", "not in", live).execute();
 }

@@ -214,26 +214,6 @@ export type RosterEntry = {
   unitId: number;
 };
 
-/** Writes the whole roster in one transaction: all of it or none. */
-export async function insertRoster(db: Db, entries: RosterEntry[]): Promise<void> {
-  await inTransaction(db, async (trx) => {
-    for (let i = 0; i < entries.length; i += 200) {
-      await trx
-        .insertInto("roster")
-        .values(
-          entries.slice(i, i + 200).map((entry) => ({
-            card_id: entry.cardId,
-            name: entry.name,
-            unit_id: entry.unitId,
-            emp_no: entry.empNo,
-            phone: entry.phone,
-          })),
-        )
-        .execute();
-    }
-  });
-}
-
 export type RosterRow = RosterEntry & { id: number };
 
 export async function rosterIn(db: Db, unitIds: number[]): Promise<RosterRow[]> {

@@ -120,9 +120,6 @@ module.exports = defineConfig([
       "service/testing/**",
       "service/seed/**",
       "**/*.test.ts",
-      // Still to move: the sign-in limits' own queries.
-      "service/lib/throttle.ts",
-      "service/lib/guards.ts",
     ],
     rules: {
       "no-restricted-syntax": [

@@ -163,7 +163,9 @@ ${instancePorts.map((p) => `        server 127.0.0.1:${p} max_fails=2 fail_timeo
         keepalive 64;
     }
     server {
-        listen 127.0.0.1:${port};
+        # The accept queue: nginx's own default is 511, which a room of examinees handing in at once
+        # overflows (each refused connection retries after a second); the service listens with 4096.
+        listen 127.0.0.1:${port} backlog=4096;
         server_name localhost;
         # Which instance answered (or failed): the fault tests read it. Not for a server facing users.
         add_header X-Upstream $upstream_addr always;

@@ -1,4 +1,4 @@
-import { isPostgresUrl } from "./db/engine";
+import { DEFAULT_TIMEOUTS, isPostgresUrl } from "./db/engine";
 import { passwordChecks } from "./lib/password";
 import { buildServer, logSerializers } from "./server";
 
@@ -63,6 +63,10 @@ async function main(): Promise<void> {
     dbPath: env.WZP_DB ?? "data/demo.sqlite",
     databaseUrl,
     databasePool: positiveInt(env.WZP_DATABASE_POOL, 10),
+    databaseTimeouts: {
+      lockMs: positiveInt(env.WZP_DATABASE_LOCK_TIMEOUT_MS, DEFAULT_TIMEOUTS.lockMs),
+      statementMs: positiveInt(env.WZP_DATABASE_STATEMENT_TIMEOUT_MS, DEFAULT_TIMEOUTS.statementMs),
+    },
     webDir: env.WZP_WEB_DIR ?? "dist",
     controlToken:
       env.WZP_CONTROL_TOKEN && env.WZP_CONTROL_TOKEN.length > 0 ? env.WZP_CONTROL_TOKEN : null,

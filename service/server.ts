@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { type AdminSettings, adminPlugin } from "./admin/plugin";
+import { type DatabaseTimeouts } from "./db/engine";
 import { DEFAULT_SESSION_LIMITS, type SessionLimits } from "./db/sessions";
 import { type Clock, createClock } from "./lib/clock";
 import { makeOrigins } from "./lib/origins";
@@ -23,6 +24,8 @@ export type ServerOptions = {
   databaseUrl?: string | null;
   /** Connections this instance may hold on PostgreSQL (default 10). */
   databasePool?: number;
+  /** PostgreSQL only: how long a statement may wait for a lock, and run, before it is answered "busy". */
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
   clock?: Clock;
   webDir?: string | null;
   controlToken?: string | null;
@@ -95,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dbPath: options.dbPath,
     databaseUrl: options.databaseUrl ?? null,
     databasePool: options.databasePool,
+    databaseTimeouts: options.databaseTimeouts,
     clock: options.clock ?? createClock(),
     seed: {
       demoUser: options.demoUser ?? "demo",

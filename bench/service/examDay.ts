@@ -29,7 +29,8 @@ const ANSWERS = 50;
 const KINDS = ["login", "start", "answer", "handIn"] as const;
 type Kind = (typeof KINDS)[number];
 
-type Sample = { kind: Kind; ms: number; ok: boolean };
+/** `busy`: refused "服务器繁忙" (a full password-check queue, a database lock), not a fault. */
+type Sample = { kind: Kind; ms: number; ok: boolean; busy: boolean };
 type Result = {
   config: string;
   examinees: number;
@@ -79,12 +80,14 @@ function send(
   });
 }
 
-const okEnvelope = (body: string): { ok: boolean; data: unknown } => {
+const BUSY = "服务器繁忙，请稍后再试";
+
+const okEnvelope = (body: string): { ok: boolean; busy: boolean; data: unknown } => {
   try {
-    const reply = JSON.parse(body) as { status: number; data: unknown };
-    return { ok: reply.status === 1, data: reply.data };
+    const reply = JSON.parse(body) as { status: number; message?: string; data: unknown };
+    return { ok: reply.status === 1, busy: reply.message === BUSY, data: reply.data };
   } catch {
-    return { ok: false, data: null };
+    return { ok: false, busy: false, data: null };
   }
 };
 
@@ -104,8 +107,9 @@ async function sit(
   ): Promise<{ ok: boolean; data: unknown; setCookie: string }> => {
     const start = performance.now();
     const res = await send(base + path, address, init);
-    const reply = res.status === 200 ? okEnvelope(res.body) : { ok: false, data: null };
-    samples.push({ kind, ms: performance.now() - start, ok: reply.ok });
+    const reply =
+      res.status === 200 ? okEnvelope(res.body) : { ok: false, busy: false, data: null };
+    samples.push({ kind, ms: performance.now() - start, ok: reply.ok, busy: reply.busy });
     return { ...reply, setCookie: res.setCookie };
   };
   const login = await timed("login", "/zo/login", {
@@ -343,6 +347,7 @@ function report(results: Result[]): void {
         .sort((a, b) => a - b);
     row(`${kind} n`, (r) => of(r).length);
     row(`${kind} errors`, (r) => r.samples.filter((s) => s.kind === kind && !s.ok).length);
+    row(`${kind} busy`, (r) => r.samples.filter((s) => s.kind === kind && s.busy).length);
     row(`${kind} p50 ms`, (r) => percentile(of(r), 50).toFixed(1));
     row(`${kind} p99 ms`, (r) => percentile(of(r), 99).toFixed(1));
   }

@@ -33,7 +33,18 @@ export type DataSettings = {
   path: string;
   /** Connections each instance may hold on PostgreSQL. */
   poolSize?: number;
+  /** PostgreSQL only: bounds on a statement's wait for a lock and on its whole run. */
+  timeouts?: Partial<DatabaseTimeouts>;
 };
+
+export type DatabaseTimeouts = { lockMs: number; statementMs: number };
+
+/**
+ * A table or row held by another session (a tool, a stuck transaction) otherwise makes every request
+ * that touches it wait without end, each holding one of the pool's few connections: they are answered
+ * "busy" instead. Far above any wait the service's own short transactions cause.
+ */
+export const DEFAULT_TIMEOUTS: DatabaseTimeouts = { lockMs: 3_000, statementMs: 30_000 };
 
 export type DataStore = {
   db: Db;
@@ -154,13 +165,30 @@ function nameStatements(client: pg.PoolClient): void {
   client.query = named as pg.PoolClient["query"];
 }
 
+async function migratePostgres(url: string): Promise<void> {
+  const pool = new pg.Pool({ connectionString: url, max: 1, types: pgTypes });
+  pool.on("error", () => undefined);
+  const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrate(db, "postgres");
+  } finally {
+    await db.destroy();
+  }
+}
+
 /** Opens the database the settings name, brought up to the latest schema. */
 export async function openStore(settings: DataSettings): Promise<DataStore> {
   if (isPostgresUrl(settings.url)) {
+    const timeouts = { ...DEFAULT_TIMEOUTS, ...settings.timeouts };
+    // Migrations run first on a connection of their own, without the bounds: instances starting at once
+    // wait their turn on the migrator's lock for as long as a migration takes.
+    await migratePostgres(settings.url);
     const pool = new pg.Pool({
       connectionString: settings.url,
       max: settings.poolSize ?? 10,
       types: pgTypes,
+      lock_timeout: timeouts.lockMs,
+      statement_timeout: timeouts.statementMs,
     });
     // An idle connection the server dropped (a restart, a failover) must not end the process; the
     // pool opens a new one for the next query.
@@ -173,7 +201,6 @@ export async function openStore(settings: DataSettings): Promise<DataStore> {
           console.error(event.query.sql, event.error);
       },
     });
-    await migrate(db as unknown as Kysely<unknown>, "postgres");
     return { db, engine: "postgres", sqlite: null, close: () => db.destroy() };
   }
   const sqlite = openSqlite(settings.path);

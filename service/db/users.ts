@@ -93,6 +93,16 @@ export async function userByLoginName(db: Db, loginName: string): Promise<UserRo
     UserRow | undefined;
 }
 
+/** The id of the account with this login name, if there is one (a sign-in's limits key on it). */
+export async function userIdByLogin(db: Db, loginName: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom("users")
+    .select("id")
+    .where("login_name", "=", loginName)
+    .executeTakeFirst();
+  return row === undefined ? undefined : Number(row.id);
+}
+
 export async function loginNameTaken(db: Db, loginName: string): Promise<boolean> {
   return (await get(db, "SELECT 1 FROM users WHERE login_name = ?", loginName)) !== undefined;
 }

@@ -17,6 +17,7 @@ import { isFavoriteRow, itemById, struById } from "../db/items";
 import { storeKey } from "../db/sql";
 import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
+import { type ItemRecord, type StartAnswerRecord } from "../schemas/records";
 
 /** Study events: creating them, reading their items, and the start answer. */
 
@@ -75,12 +76,12 @@ type CatalogueEntry = {
  * A built record, and its JSON cut where the answer goes: the answer is the one field that differs from
  * one event to the next, so the record is serialised once and each answer is spliced in.
  */
-type BuiltRecord = { record: Record<string, unknown>; jsonHead: string; jsonTail: string };
+type BuiltRecord = { record: ItemRecord; jsonHead: string; jsonTail: string };
 
 const ANSWER_KEY = '"studentAns":';
 const EMPTY_ANSWER = `${ANSWER_KEY}""`;
 
-function built(record: Record<string, unknown>): BuiltRecord {
+function built(record: ItemRecord): BuiltRecord {
   const json = JSON.stringify(record);
   // Quotes inside string values are escaped, so the first unescaped `"studentAns":` is the key itself.
   const at = json.indexOf(EMPTY_ANSWER);
@@ -160,7 +161,7 @@ export async function eventItemRecord(
   idx: number,
   origin: string,
   now: number,
-): Promise<{ testItem: Record<string, unknown>; itemId: number }> {
+): Promise<{ testItem: ItemRecord; itemId: number }> {
   const { slot } = await eventItem(db, event, idx);
   const { record } = await builtRecord(db, event, slot.item_id, origin, now);
   return { testItem: answered(record, slot.student_ans), itemId: slot.item_id };
@@ -175,7 +176,7 @@ export async function ownEventItemRecord(
   idx: number,
   origin: string,
   now: number,
-): Promise<{ testItem: Record<string, unknown>; itemId: number }> {
+): Promise<{ testItem: ItemRecord; itemId: number }> {
   const slot = await ownSlot(db, userId, spUid, eventUid, idx);
   // Anything amiss takes the checking path, which answers the precise refusal.
   if (!slot)
@@ -275,7 +276,7 @@ async function builtRecord(
 }
 
 /** A copy per answer: the shared record keeps its empty answer, and the key keeps its place. */
-const answered = (record: Record<string, unknown>, studentAns: string | null) => ({
+const answered = (record: ItemRecord, studentAns: string | null): ItemRecord => ({
   ...record,
   studentAns: studentAns ?? "",
 });
@@ -295,7 +296,7 @@ export async function startAnswer(
   event: EventRow,
   origin: string,
   now: number,
-): Promise<Record<string, unknown>> {
+): Promise<StartAnswerRecord> {
   const { testItem, itemId } = await eventItemRecord(db, event, event.cur_index, origin, now);
   return {
     studyEvent: await studyEventRecord(db, event),

@@ -32,6 +32,8 @@ import { loadRule } from "../db/rules";
 import { Refusal } from "../lib/envelope";
 import { isSubjectiveItem, markAnswer } from "../lib/judge";
 import { formatDateTime } from "../lib/time";
+import { type PaperDescriptionRecord } from "../schemas/records";
+import { type ExamStartRecord, type HandInRecord } from "../schemas/study";
 
 /** Papers: self-tests from test rules, exams with a window and a server-side clock, answers per index, hand-in. */
 
@@ -41,7 +43,7 @@ export async function paperDescription(
   rule: TestRuleRow,
   testMinutes = rule.test_minutes,
   title = rule.title,
-): Promise<Record<string, unknown>> {
+): Promise<PaperDescriptionRecord> {
   const parts = await ruleParts(db, rule.id);
   const tenths = parts.reduce((sum, part) => sum + part.item_cnt * part.per_score, 0);
   return {
@@ -253,7 +255,7 @@ export async function handIn(
   lastIdx: number,
   last: { id: number | null; studentAns: string | null },
   now: number,
-): Promise<Record<string, unknown>> {
+): Promise<HandInRecord> {
   assertOpenPaper(await settleExpired(db, event, now), now);
   const finished = await inPaperTransaction(
     db,
@@ -323,7 +325,7 @@ export async function startExam(
   test: TestRow,
   now: number,
   origin: string,
-): Promise<Record<string, unknown>> {
+): Promise<ExamStartRecord> {
   // Found or made in one transaction: two starts at once (a double tap, two instances) make one paper.
   const found = await inPaperTransaction(
     db,

@@ -35,6 +35,7 @@ import {
 import { inTransaction } from "../db/sql";
 import { Refusal } from "../lib/envelope";
 import { markAnswer } from "../lib/judge";
+import { type PracticeAnswerRecord } from "../schemas/study";
 
 /** Practice: choosing items, judging each answer at once, the report after the last one. */
 
@@ -84,6 +85,12 @@ async function unfinishedPractice(
   });
 }
 
+type PracticeOptionRow = {
+  itemType?: { code: string; name: string };
+  itemCnt: number;
+  masterCnt: number;
+};
+
 /** Either the practice options (a totals row, then one row per item type) or the unfinished practice. */
 export async function tryExercise(
   db: Db,
@@ -91,7 +98,7 @@ export async function tryExercise(
   sp: SpRow,
   course: CourseRow,
   stru: StruRow | null,
-): Promise<{ itemTypeItems?: unknown[]; studyEvent?: EventRow }> {
+): Promise<{ studyEvent: EventRow } | { itemTypeItems: PracticeOptionRow[] }> {
   const open = await unfinishedPractice(db, userId, sp, course.id, stru?.id ?? 0);
   if (open) return { studyEvent: open };
   const strus = stru === null ? null : JSON.stringify(await struSubtree(db, stru.id));
@@ -214,7 +221,7 @@ export async function answerPractice(
   isLastItem: boolean,
   answer: PracticeAnswer,
   now: number,
-): Promise<Record<string, unknown>> {
+): Promise<PracticeAnswerRecord> {
   if (isPaper(event)) throw new Refusal("试卷不能按练习提交答案");
   if (event.finish_time !== null) throw new Refusal("该练习已经结束");
   const { slot, item } = await eventItem(db, event, idx);
@@ -243,7 +250,7 @@ export async function answerPractice(
       if (isLastItem) await finishPractice(db, event.id, now);
     });
   }
-  const result: Record<string, unknown> = {
+  const result: PracticeAnswerRecord = {
     itemExerciseWords: await exerciseWords(db, event.user_id, item.id),
   };
   if (isLastItem) result.reportInfo = await practiceReport(db, await reloadEvent(db, event.id));

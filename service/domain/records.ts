@@ -14,6 +14,7 @@ import { totalOnlineMinutes } from "../db/online";
 import { unitById, unitChainTitles } from "../db/units";
 import { formatDateTime } from "../lib/time";
 import {
+  type ItemRecord,
   type ProjectRecord,
   type StudentProjectRecord,
   type StudyEventRecord,
@@ -40,9 +41,9 @@ export function itemRecord(
   item: ItemRow,
   stru: StruRow | undefined,
   options: { origin: string; studentAns: string | null; withAnswer: boolean },
-): Record<string, unknown> {
+): ItemRecord {
   const sels = item.sels ? (JSON.parse(item.sels) as StoredSel[]) : null;
-  const record: Record<string, unknown> = {
+  const record: ItemRecord = {
     id: item.id,
     uid: item.uid,
     itemType: { code: item.type_code, name: item.type_name },

@@ -7,6 +7,7 @@ import { Busy } from "./password";
 import { Backoff, type BackoffRule, RateWindow, waitText } from "./throttle";
 import { isTrustedDevice } from "../db/devices";
 import { type Db } from "../db/engine";
+import { userIdByLogin } from "../db/users";
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -110,15 +111,6 @@ export async function guardedLogin<T>(
     for (const [limit, key] of limits) await limit.clear(db, key);
     return result;
   });
-}
-
-async function userIdByLogin(db: Db, loginName: string): Promise<number | undefined> {
-  const row = await db
-    .selectFrom("users")
-    .select("id")
-    .where("login_name", "=", loginName)
-    .executeTakeFirst();
-  return row === undefined ? undefined : Number(row.id);
 }
 
 const hashText = (text: string): string => createHash("sha256").update(text).digest("hex");

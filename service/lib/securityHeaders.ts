@@ -1,4 +1,4 @@
-import { type FastifyHelmetOptions } from "@fastify/helmet";
+import helmet, { type HelmetOptions } from "helmet";
 
 /**
  * The web build loads only its own scripts; the one inline script is the rich-text frame's measuring
@@ -23,7 +23,7 @@ export const CSP_DIRECTIVES: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** Headers on every answer; HSTS only when a TLS proxy is in front (on plain http it means nothing). */
-export function helmetOptions(behindTls: boolean): FastifyHelmetOptions {
+export function helmetOptions(behindTls: boolean): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -41,4 +41,33 @@ export function helmetOptions(behindTls: boolean): FastifyHelmetOptions {
       ? { maxAge: 180 * 24 * 3600, includeSubDomains: false }
       : false,
   };
+}
+
+/** What a header list asks of a response: headers set, and headers taken away. */
+export type HeaderSet = { set: [string, string][]; removed: string[] };
+
+/**
+ * The headers helmet writes, worked out once: its middleware rebuilds and re-serialises the policy on
+ * every call, and nothing in them depends on the request.
+ */
+export function securityHeaders(behindTls: boolean): HeaderSet {
+  const headers: HeaderSet = { set: [], removed: [] };
+  const recorder = {
+    setHeader(name: string, value: unknown) {
+      headers.set.push([name, String(value)]);
+    },
+    removeHeader(name: string) {
+      headers.removed.push(name);
+    },
+  };
+  // helmet only writes headers; the request is not read for plain (non-function) directive values.
+  const middleware = helmet(helmetOptions(behindTls)) as unknown as (
+    req: object,
+    res: typeof recorder,
+    next: (err?: unknown) => void,
+  ) => void;
+  middleware({}, recorder, (err) => {
+    if (err) throw err;
+  });
+  return headers;
 }

@@ -5,7 +5,7 @@ import fp from "fastify-plugin";
 import { type Ctx } from "../context";
 import { pruneLeftovers } from "../db/admin/leftovers";
 import { pruneDevices } from "../db/devices";
-import { type DataStore, isPostgresUrl, openStore } from "../db/engine";
+import { type DatabaseTimeouts, type DataStore, isPostgresUrl, openStore } from "../db/engine";
 import { HOUSEKEEPING_LEASE, holdLease, releaseLease } from "../db/leases";
 import { isSeeded, wipe } from "../db/maintenance";
 import { type SessionLimits, Sessions } from "../db/sessions";
@@ -19,6 +19,7 @@ export type DatabaseOptions = {
   dbPath: string;
   databaseUrl: string | null;
   databasePool?: number;
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
   clock: Clock;
   seed: SeedOptions;
   sessionLimits: SessionLimits;
@@ -38,6 +39,7 @@ async function database(app: FastifyInstance, options: DatabaseOptions): Promise
       url: options.databaseUrl,
       path: options.dbPath,
       poolSize: options.databasePool,
+      timeouts: options.databaseTimeouts,
     });
     if (!(await isSeeded(store.db))) {
       if (options.seedDemo) await seedDemo(store.db, clock.now(), seed);

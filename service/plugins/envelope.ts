@@ -10,9 +10,12 @@ import { MULTIPART } from "../routes/user";
 
 export const BODY_LIMIT = 256 * 1024;
 
-/** The database file held locked by another process (a tool, a stray instance): worth another try. */
+// PostgreSQL's codes for a statement that gave up waiting for a lock, or ran past its time.
+const PG_BUSY = new Set(["55P03", "57014"]);
+
+/** The database held locked by another process (a tool, a stray instance, a stuck session): worth another try. */
 const isBusy = (err: FastifyError): boolean =>
-  typeof err.code === "string" && /^SQLITE_(BUSY|LOCKED)/.test(err.code);
+  typeof err.code === "string" && (/^SQLITE_(BUSY|LOCKED)/.test(err.code) || PG_BUSY.has(err.code));
 
 function messageFor(err: FastifyError): { message: string; httpStatus: number } {
   switch (err.code) {

@@ -47,15 +47,16 @@ import { type EventRow, type StruRow, STUDY } from "../domain/rows";
 import { finishedTaskEvent } from "../domain/stats";
 import { ok, OK_TRUE_JSON, okJson, Refusal, sendJson } from "../lib/envelope";
 import { asRecord, optionalFlag, optionalText, requireInt } from "../lib/input";
-import { answer, Done, Params, Query, typed } from "../lib/schemas";
+import { answer, checked, Done, Params, Query } from "../lib/schemas";
+import { Item, PaperDescription, StartAnswer, StudyEvent } from "../schemas/records";
 import {
-  Item,
-  ItemText,
-  ItemType,
-  PaperDescription,
-  StartAnswer,
-  StudyEvent,
-} from "../schemas/records";
+  ExamStart,
+  HandInReply,
+  PracticeAnswerReply,
+  PracticeOptions,
+  StruScore,
+  type StruScoreRecord,
+} from "../schemas/study";
 
 const MAX_ANSWER = 2000;
 const INDEX = /^\d{1,9}$/;
@@ -79,22 +80,7 @@ const Started = answer(StartAnswer);
 const tryExerciseSchema = {
   params: SpCourseParams,
   querystring: Query(["courseStruUid"]),
-  response: answer(
-    Type.Union([
-      // A practice of the course is open: it is continued.
-      Type.Object({ studyEvent: StudyEvent }),
-      Type.Object({
-        itemTypeItems: Type.Array(
-          Type.Object({
-            // The first row is the total, of no one type.
-            itemType: Type.Optional(ItemType),
-            itemCnt: Type.Number(),
-            masterCnt: Type.Number(),
-          }),
-        ),
-      }),
-    ]),
-  ),
+  response: answer(PracticeOptions),
 };
 const startExerciseSchema = {
   params: SpCourseParams,
@@ -119,9 +105,7 @@ const exerciseAnswerSchema = {
     id: Type.Optional(Type.Unknown()),
     studentAns: Type.Optional(Type.Unknown()),
   }),
-  response: answer(
-    Type.Object({ itemExerciseWords: ItemText, reportInfo: Type.Optional(ItemText) }),
-  ),
+  response: answer(PracticeAnswerReply),
 };
 /** An answer body that may also be absent (a hand-in without a last answer). */
 const OptionalAnswer = Type.Unsafe<{ id?: unknown; studentAns?: unknown } | undefined>({
@@ -135,26 +119,12 @@ const paperAnswerSchema = {
 const finishSchema = {
   params: Params(["studyEventUid", "lastItemIndex"]),
   body: OptionalAnswer,
-  response: answer(
-    Type.Object({
-      reportInfo: ItemText,
-      gainScore: Type.Number(),
-      totalScore: Type.Number(),
-      correctCnt: Type.Number(),
-      failureCnt: Type.Number(),
-    }),
-  ),
+  response: answer(HandInReply),
 };
 const examSchema = {
   params: Params(["projectTestUid"]),
   querystring: Query(["studentProjectTestUid"]),
-  response: answer(
-    Type.Union([
-      Type.Object({ studyEvent: StudyEvent, testItem: Item, leaveSeconds: Type.Number() }),
-      // Not yet open, handed in, or over.
-      Type.Object({ errMsg: Type.String(), waitSeconds: Type.Number() }),
-    ]),
-  ),
+  response: answer(ExamStart),
 };
 const ruleSchema = { params: Params(["testRuleUid"]), response: answer(PaperDescription) };
 const projectTestSchema = {
@@ -169,16 +139,7 @@ const reviewSchema = {
 };
 const struScoresSchema = {
   params: EventParams,
-  response: answer(
-    Type.Array(
-      Type.Object({
-        nodeLevel: Type.Number(),
-        title: Type.String(),
-        gainScore: Type.Number(),
-        totalScore: Type.Number(),
-      }),
-    ),
-  ),
+  response: answer(Type.Array(StruScore)),
 };
 const favorSchema = {
   params: Params(["studentProjectUid", "testItemUid", "isFavor"]),
@@ -197,7 +158,7 @@ const onlineSchema = { params: Params(["minutes"]), response: { 200: Done } };
 
 /** Study endpoints: starting practices and papers, items, answers, hand-in, reviews, item actions. */
 export async function studyRoutes(instance: FastifyInstance): Promise<void> {
-  const app = typed(instance);
+  const app = checked(instance);
   const { ctx } = app;
   const now = (): number => ctx.clock.now();
 
@@ -215,9 +176,9 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
       );
       const result = await tryExercise(ctx.db, user.id, sp, course, stru);
       return ok(
-        result.studyEvent
+        "studyEvent" in result
           ? { studyEvent: await studyEventRecord(ctx.db, result.studyEvent) }
-          : { itemTypeItems: result.itemTypeItems },
+          : result,
       );
     },
   );
@@ -526,7 +487,7 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
 }
 
 /** Gained and possible score (tenths) per chapter and section that the event's items belong to. */
-async function struScores(ctx: Ctx, event: EventRow): Promise<Record<string, unknown>[]> {
+async function struScores(ctx: Ctx, event: EventRow): Promise<StruScoreRecord[]> {
   const rows = await slotStrus(ctx.db, event.id);
   const judged = event.finish_time !== null || !isPaper(event);
   const totals = new Map<number, { gain: number; total: number }>();

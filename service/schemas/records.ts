@@ -141,6 +141,9 @@ export { Nullable };
 
 /** The records as the domain builds them, so that tsc holds each to its schema. */
 export type ItemTextRecord = Static<typeof ItemText>;
+export type ItemRecord = Static<typeof Item>;
+export type StartAnswerRecord = Static<typeof StartAnswer>;
+export type PaperDescriptionRecord = Static<typeof PaperDescription>;
 export type UnitRecord = Static<typeof Unit>;
 export type ProjectRecord = Static<typeof Project>;
 export type StudentProjectRecord = Static<typeof StudentProject>;

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { type IncomingHttpHeaders, request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -131,10 +132,11 @@ run("three instances behind nginx on %s", (engine) => {
   let dir: string;
   let cluster: Cluster;
   let store: DataStore;
+  let port: number;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "quenloft-cluster-"));
-    const port = await freePort();
+    port = await freePort();
     const instancePorts = [await freePort(), await freePort(), await freePort()];
     cluster = await startCluster({
       dir,
@@ -154,6 +156,19 @@ run("three instances behind nginx on %s", (engine) => {
     await cluster?.stop();
     if (!process.env.WZP_KEEP_CLUSTER) rmSync(dir, { recursive: true, force: true });
   }, 60_000);
+
+  it("holds a burst of connections in every accept queue, the proxy's as the instances'", () => {
+    // The listen backlog ss reports for a listening socket, capped by the kernel's somaxconn.
+    const backlog = (listening: number): number =>
+      Number(
+        execFileSync("ss", ["-ltnH", `sport = :${listening}`], { encoding: "utf8" }).split(
+          /\s+/,
+        )[2],
+      );
+    const cap = Number(readFileSync("/proc/sys/net/core/somaxconn", "utf8"));
+    const ports = [port, ...cluster.instances.map((instance) => instance.port)];
+    expect(ports.map(backlog)).toEqual(ports.map(() => Math.min(4096, cap)));
+  });
 
   describe("an instance killed with SIGKILL in the middle of an exam and started again", () => {
     const journal: Journal = { acked: new Map(), failures: [] };

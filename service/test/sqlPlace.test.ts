@@ -50,4 +50,12 @@ describe("where SQL may be written", () => {
     );
     expect([inDataModule, prose]).toEqual([0, 0]);
   }, 120_000);
+
+  it.each(["service/lib/throttle.ts", "service/lib/guards.ts", "service/domain/probe.ts"])(
+    "is refused in %s, which has no exemption",
+    async (filePath) => {
+      expect(await sqlFaults(REFUSED[3][1], filePath)).toBeGreaterThan(0);
+    },
+    120_000,
+  );
 });

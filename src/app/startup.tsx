@@ -1,4 +1,5 @@
 import { registerRootComponent } from "expo";
+import { fetchVersionFileAhead } from "@/account/versionFileAhead";
 import {
   navigationRef,
   preloadMainLayout,
@@ -55,6 +56,7 @@ function afterStartRoad(run: () => void): void {
 /** Builds the store with the four models, registers the screens and opens the start screen. */
 export function startup(): void {
   checkForUpdateAhead();
+  fetchVersionFileAhead();
   preloadStartPictures();
   uiHosts.listenForRequests();
   provideMainLayout(() => import("./screensOnDemand"));

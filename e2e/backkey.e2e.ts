@@ -5,10 +5,6 @@ import { type Page } from "@playwright/test";
 import { test } from "./fixtures";
 import { seeText, signInToHome, tapText, toLogin, tap } from "./harness";
 
-// Recording a trace spaces the exam's two quick Backs so that the second lands
-// before the app has put its guard entry back, and leaves the app: a race of the
-// web build's back key, not yet mended. Without the trace the timing is the old one.
-test.use({ trace: "off" });
 const UNKNOWN_CARD = "11010519491231002X";
 const LOGIN_NAME_HINT = "支持全字母、全数字和数字字母及下划线的任意组合";
 const PASSWD_HINT = "建议使用字母,数字和下划线两种及以上的组合,6-18个字符";

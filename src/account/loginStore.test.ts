@@ -1,10 +1,12 @@
 import { config } from "@/core/config";
+import { TIMEOUT_MESSAGE } from "@/core/http";
 import { type AppStore, createAppStore } from "@/core/store";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
 import { ok, raw, refuse, type Route } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";
 import { type LoginState, loginStore } from "./loginStore";
+import { fetchVersionFileAhead, takeVersionFile, versionFileUrl } from "./versionFileAhead";
 
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
@@ -79,6 +81,64 @@ describe("getAppVerJson", () => {
     expect(state().verJson).toBeUndefined();
     expect(wechat.registerApp).toHaveBeenCalledWith(config.weChatAppId);
     expect(doActions()).toEqual(["toIntro", "toLogin"]);
+  });
+});
+
+describe("getAppVerJson with the version file asked for at launch", () => {
+  const versionFile = (r: { path: string }) => r.path === "/version/android.json";
+
+  it("reads the answer of the request sent at launch instead of asking again", async () => {
+    serve("GET /version/android.json", () => ({ versionCode: 8 }));
+    peer.hold(versionFile);
+    fetchVersionFileAhead();
+    const held = await peer.next(versionFile);
+    store.send({ type: "loginStore/getAppVerJson" });
+    await held.answer();
+    await store.idle();
+    expect(state().verJson).toEqual({ versionCode: 8 });
+    expect(peer.received).toHaveLength(1);
+  });
+
+  it("takes an answer that came before the road asked, and only once", async () => {
+    serve("GET /version/android.json", () => ({ versionCode: 8 }));
+    peer.hold(versionFile);
+    fetchVersionFileAhead();
+    await (await peer.next(versionFile)).answer();
+    peer.unhold(versionFile);
+    await run("getAppVerJson");
+    expect(state().verJson).toEqual({ versionCode: 8 });
+    expect(peer.received).toHaveLength(1);
+    await run("getAppVerJson");
+    expect(peer.received).toHaveLength(2);
+  });
+
+  it("goes on to the start-up information step when the early answer is not an object", async () => {
+    serve("GET /version/android.json", () => raw(200, "[1]"));
+    fetchVersionFileAhead();
+    await run("getAppVerJson");
+    expect(state().verJson).toBeUndefined();
+    expect(doActions()).toEqual(["toIntro", "toLogin"]);
+  });
+
+  it("counts its time limit from when the road asks, and fails a request still unanswered then", async () => {
+    peer.hold(versionFile);
+    fetchVersionFileAhead();
+    await peer.next(versionFile);
+    const result = await takeVersionFile(versionFileUrl(), 20);
+    expect(result.err?.message).toBe(TIMEOUT_MESSAGE);
+  });
+
+  it("asks anew when the address changed since launch", async () => {
+    serve("GET /version/other.json", () => ({ versionCode: 9 }));
+    peer.hold(versionFile);
+    fetchVersionFileAhead();
+    await peer.next(versionFile);
+    const result = await takeVersionFile(peer.base + "/version/other.json", 2000);
+    expect(result.data).toEqual({ versionCode: 9 });
+    expect(peer.received.map((r) => r.path)).toEqual([
+      "/version/android.json",
+      "/version/other.json",
+    ]);
   });
 });
 

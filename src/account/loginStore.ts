@@ -1,15 +1,14 @@
-import { Platform } from "react-native";
 import * as userService from "@/api/userService";
 import type { RegistErrorReport, RegistRequest, RegistStudent, Unit } from "@/api/userService";
 import type { VerJson } from "@/api/versionTypes";
 import { config } from "@/core/config";
-import { getAppVerJson } from "@/core/http";
 import { getLocalData, removeLocalData, setLocalData } from "@/core/localData";
 import { defineModel } from "@/core/store";
 import { log } from "@/platform/log";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
 import { chooseUnit, cutChain, initialChain } from "./unitChain";
+import { takeVersionFile, versionFileUrl } from "./versionFileAhead";
 
 export type DoAction = "toIntro" | "toLogin" | "toMain";
 
@@ -88,8 +87,7 @@ export const loginStore = defineModel({
   ],
   operations: {
     async getAppVerJson(_payload: undefined, { call, update, put }) {
-      const url = Platform.OS === "ios" ? config.iosVerJsonUrl : config.androidVerJsonUrl;
-      const result = await call(getAppVerJson, url, 2000);
+      const result = await call(takeVersionFile, versionFileUrl(), 2000);
       if (result.data) await update({ verJson: result.data as VerJson });
       else await put({ type: "getInitInfo" });
     },

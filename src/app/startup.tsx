@@ -1,4 +1,5 @@
 import { registerRootComponent } from "expo";
+import { fetchVersionFileAhead } from "@/account/versionFileAhead";
 import {
   navigationRef,
   preloadMainLayout,
@@ -29,20 +30,23 @@ type IdleGlobal = { requestIdleCallback?: (run: () => void, options: { timeout: 
 const START_SCREEN_WAIT_MS = 3000;
 
 /**
- * Runs once the start road has painted the screen after the start screen (or
- * the road has stayed on it for a while), when the page has time to spare:
- * work done sooner would hold that screen's first paint.
+ * Runs `painted` once the start road has painted the screen after the start
+ * screen (or the road has stayed on it for a while), and `idle` after it when
+ * the page has time to spare: work done sooner would hold that screen's first
+ * paint.
  */
-function afterStartRoad(run: () => void): void {
+function afterStartRoad(painted: () => void, idle: () => void): void {
   let done = false;
   const go = () => {
     if (done) return;
     done = true;
     off();
     clearTimeout(timer);
+    // A task after the frame, so that the screen's paint is not held by it.
+    setTimeout(painted, 0);
     const g = globalThis as IdleGlobal;
-    if (g.requestIdleCallback) g.requestIdleCallback(run, { timeout: START_SCREEN_WAIT_MS });
-    else setTimeout(run, 0);
+    if (g.requestIdleCallback) g.requestIdleCallback(idle, { timeout: START_SCREEN_WAIT_MS });
+    else setTimeout(idle, 0);
   };
   const off = navigationRef.addListener("state", () => {
     const route = navigationRef.getCurrentRoute() as { name: string } | undefined;
@@ -55,6 +59,7 @@ function afterStartRoad(run: () => void): void {
 /** Builds the store with the four models, registers the screens and opens the start screen. */
 export function startup(): void {
   checkForUpdateAhead();
+  fetchVersionFileAhead();
   preloadStartPictures();
   uiHosts.listenForRequests();
   provideMainLayout(() => import("./screensOnDemand"));
@@ -63,11 +68,12 @@ export function startup(): void {
   const store = appStore;
   registerRootComponent(() => <App store={store} />);
   startLoading();
-  // The screens off the start road come in a chunk of their own; fetch it
-  // while the introduction is shown, not at the first push.
-  afterStartRoad(() => {
+  // The screens off the start road come in a chunk of their own; its fetch
+  // starts as soon as the introduction has painted, so that the home after
+  // the sign-in does not wait for it. Loading the rest of what it holds waits
+  // for an idle moment.
+  afterStartRoad(preloadMainLayout, () => {
     preloadScreens(screens.filter((s) => s.preload).map((s) => s.id));
-    preloadMainLayout();
     uiHosts.load().catch(() => undefined);
   });
 }

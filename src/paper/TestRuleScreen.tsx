@@ -14,6 +14,7 @@ import { useAfterStateChange, useModel, useSend } from "@/core/store";
 import { themedStyles } from "@/core/theme";
 import type { ProjectState } from "@/study/projectStore/state";
 import { itemTypeLine, paperFigure } from "./paperTexts";
+import { nextStartAhead } from "./testRules";
 
 const NO_PAPER = { totalScore: undefined, testMinutes: undefined, itemTypeScales: undefined };
 const background = require("@/assets/resultBackground.png") as number; // a bundled picture is a module id
@@ -78,11 +79,17 @@ export function TestRuleScreen({ navigator, params }: ScreenProps<"wzp.TestRuleS
       });
     } else if (test) {
       entering.current = true;
+      // The start goes out with the tap, beside the screen's opening; that screen takes its answer.
+      const startAhead = nextStartAhead();
+      send({
+        type: "projectStore/testAhead",
+        payload: { projectTestUid: test.uid, ahead: startAhead },
+      });
       navigator.push({
         ...common,
         screen: "wzp.TestScreen",
         title: test.title,
-        passProps: { toRoot: !isMyTest, test, refresh: closed },
+        passProps: { toRoot: !isMyTest, test, refresh: closed, startAhead },
       });
     }
   };

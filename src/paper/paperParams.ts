@@ -42,6 +42,8 @@ export interface TestScreenParams {
   test?: ExamRecord;
   /** Closing returns to the root of the tab's stack. */
   toRoot?: boolean;
+  /** The exam start sent with the tap that opened the screen (`testAhead`), for its first load. */
+  startAhead?: number;
   refresh?: () => void;
 }
 

@@ -133,6 +133,49 @@ describe("test rule screen", () => {
   });
 });
 
+describe("进入考试", () => {
+  it("sends the exam's start with the tap, once for a double tap, and names it to the screen it opens", async () => {
+    service.getProjectTest.mockImplementation(() => ok({ totalScore: 100 }));
+    let answer: (v: Awaited<ReturnType<typeof studyService.test>>) => void = () => undefined;
+    service.test.mockImplementation(() => new Promise((done) => (answer = done)));
+    render(
+      wrap(<TestRuleScreen navigator={nav} params={{ test: { uid: "pe-1", title: "考试" } }} />),
+    );
+    await flush();
+    fireEvent.press(view.getByText("进入考试"));
+    fireEvent.press(view.getByText("进入考试"));
+    await flush();
+    expect(service.test).toHaveBeenCalledTimes(1);
+    expect(service.test).toHaveBeenCalledWith("pe-1", { studentProjectTestUid: undefined });
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    const { startAhead } = jest.mocked(nav.push).mock.calls[0][0].passProps as {
+      startAhead?: number;
+    };
+    expect(startAhead).toEqual(expect.any(Number));
+    await act(async () => answer({ data: { status: 1, message: "", data: { errMsg: "未开放" } } }));
+    await flush();
+    // Nothing is written until the test screen takes the answer in hand.
+    expect(state().errMsg).toBeUndefined();
+  });
+
+  it("a self-test rule's way in sends nothing ahead", async () => {
+    service.getTestRule.mockImplementation(() => ok({ totalScore: 100 }));
+    render(
+      wrap(
+        <TestRuleScreen
+          navigator={nav}
+          params={{ testRule: { id: 1, uid: "tr-1", title: "测评" }, isTestRule: true }}
+        />,
+      ),
+    );
+    await flush();
+    fireEvent.press(view.getByText("进入测评"));
+    await flush();
+    expect(service.test).not.toHaveBeenCalled();
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("item grid", () => {
   const onClickItem = jest.fn();
   const data = {

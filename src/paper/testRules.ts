@@ -18,16 +18,21 @@ export function testKind(p: TestScreenParams): TestKind {
 
 /** The start that fits the screen's parameters. */
 export function startAction(p: TestScreenParams): AppAction | null {
-  if (p.test) return examStart(p.test.uid);
+  if (p.test) return examStart(p.test.uid, p.startAhead);
   if (p.projectTask) return { type: "projectStore/startTaskStudy", payload: p.projectTask };
   if (p.testRule) return { type: "projectStore/selfTest", payload: p.testRule };
   return null;
 }
 
-export const examStart = (projectTestUid: string): AppAction => ({
+export const examStart = (projectTestUid: string, ahead?: number): AppAction => ({
   type: "projectStore/test",
-  payload: { projectTestUid },
+  payload: ahead === undefined ? { projectTestUid } : { projectTestUid, ahead },
 });
+
+let startsAhead = 0;
+
+/** A new name for an exam start sent ahead of its screen. */
+export const nextStartAhead = (): number => (startsAhead += 1);
 
 /** What the page shows. */
 export type TestPage = "empty" | "refused" | "waiting" | "paper";

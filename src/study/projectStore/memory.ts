@@ -1,4 +1,5 @@
-import type { CourseStru, TestItem, TestRule } from "@/api/studyTypes";
+import type { CourseStru, TestItem, TestRule, TestStartAnswer } from "@/api/studyTypes";
+import type { HttpResult } from "@/core/http";
 import { storage } from "@/platform/storage";
 import { AnswerJournal } from "@/study/answerJournal";
 import type { SendOutcome } from "./paperAnswers";
@@ -59,6 +60,8 @@ export interface ProjectMemory {
   sending: Map<string, Promise<SendOutcome>>;
   /** Hand-ins sent so far, to name each one's request key. */
   handIns: number;
+  /** The exam start sent with the tap that opens the test screen, until that screen takes it. */
+  examAhead: { ahead: number; answer: Promise<HttpResult<TestStartAnswer>> } | null;
 }
 
 export function createProjectMemory(): ProjectMemory {
@@ -70,5 +73,6 @@ export function createProjectMemory(): ProjectMemory {
     handInUnsure: new Set(),
     sending: new Map(),
     handIns: 0,
+    examAhead: null,
   };
 }

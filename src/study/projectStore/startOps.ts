@@ -1,5 +1,11 @@
 import * as studyService from "@/api/studyService";
-import type { ExerciseParams, ProjectTask, StartAnswer, TestRule } from "@/api/studyTypes";
+import type {
+  ExerciseParams,
+  ProjectTask,
+  StartAnswer,
+  TestRule,
+  TestStartAnswer,
+} from "@/api/studyTypes";
 import type { HttpResult } from "@/core/http";
 import { drawAhead } from "./moveOps";
 import { openJournal, pendingRecord, sendPending, sendWaitingPapers } from "./paperAnswers";
@@ -71,6 +77,26 @@ async function takeUpPaper(tk: ProjectToolkit, claim: PaperClaim): Promise<void>
 export interface TestPayload {
   projectTestUid: string;
   studentProjectTestUid?: string;
+  /** Names the start sent ahead by `testAhead` that this load takes instead of asking again. */
+  ahead?: number;
+}
+
+function sendExamStart(payload: TestPayload): Promise<HttpResult<TestStartAnswer>> {
+  return studyService.test(payload.projectTestUid, {
+    studentProjectTestUid: payload.studentProjectTestUid,
+  });
+}
+
+/** The start sent ahead for this load, taken once; else a request sent now. */
+function takeExamStart(
+  tk: ProjectToolkit,
+  payload: TestPayload,
+): Promise<HttpResult<TestStartAnswer>> {
+  const held = tk.memory.examAhead;
+  if (held === null || payload.ahead === undefined || held.ahead !== payload.ahead)
+    return sendExamStart(payload);
+  tk.memory.examAhead = null;
+  return held.answer;
 }
 
 export const startOperations = {
@@ -126,12 +152,21 @@ export const startOperations = {
     await takeUpPaper(tk, claim);
   },
 
+  /**
+   * Sends an exam's start with the tap that opens its screen, so the answer is on its way while
+   * the screen comes up; that screen's first `test` (with the same `ahead`) takes it. Past the
+   * toolkit: the screen's own load raises the loading flag and owns the answer.
+   */
+  async testAhead(payload: TestPayload & { ahead: number }, tk: ProjectToolkit) {
+    const answer = sendExamStart(payload);
+    tk.memory.examAhead = { ahead: payload.ahead, answer };
+    await answer;
+  },
+
   async test(payload: TestPayload, tk: ProjectToolkit) {
     const claim = tk.claim(START_KEY, payload.projectTestUid);
     const { call, update } = claim;
-    const result = await call(studyService.test, payload.projectTestUid, {
-      studentProjectTestUid: payload.studentProjectTestUid,
-    });
+    const result = await call(takeExamStart, tk, payload);
     const data = result.data?.data;
     if (!data) return;
     if (

@@ -35,7 +35,13 @@ export function ensureConsoleBuild(root = process.cwd()) {
   if (reason === null) return;
   console.log(`Building the console (${reason})...`);
   const sources = consoleSources(root);
-  const r = spawnSync("npm", ["run", "build", "-w", "console"], { cwd: root, stdio: "inherit" });
+  // A production build whoever asks: under jest (NODE_ENV=test) the UI library would ship its
+  // development styles and fixed test ids, and the record would call that build current.
+  const r = spawnSync("npm", ["run", "build", "-w", "console"], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
   if (r.status !== 0) throw new Error("console build failed");
   shipFiles(root, join(root, OUT_DIR));
   writeRecord(join(root, OUT_DIR, SOURCES_FILE), sources);

@@ -63,7 +63,8 @@ export function ensureWebBuild(root = process.cwd(), dir = "dist", env = process
   const r = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", dir], {
     cwd: root,
     stdio: "inherit",
-    env: { ...env, CI: "1" },
+    // Production whoever asks (a test runner sets NODE_ENV=test).
+    env: { ...env, CI: "1", NODE_ENV: "production" },
   });
   if (r.status !== 0) throw new Error("web build failed");
   const outDir = resolve(root, dir);

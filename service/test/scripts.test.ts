@@ -6,6 +6,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   utimesSync,
   writeFileSync,
 } from "node:fs";
@@ -177,6 +178,39 @@ describe("console build staleness", () => {
     change(root);
     if (expected === null) expect(staleness()).toBeNull();
     else expect(staleness()).toMatch(expected);
+    rmSync(root, { recursive: true, force: true });
+  });
+});
+
+describe("console build", () => {
+  it("is a production build even when a test runner asks for it", () => {
+    const root = mkdtempSync(join(tmpdir(), "quenloft-console-env-"));
+    mkdirSync(join(root, "console/src"), { recursive: true });
+    writeFileSync(join(root, "console/src/main.tsx"), "export {};\n");
+    writeFileSync(join(root, "package-lock.json"), "{}\n");
+    writeFileSync(
+      join(root, "package.json"),
+      JSON.stringify({ name: "fixture", private: true, workspaces: ["console"] }),
+    );
+    // The step after the build runs from the fixture's own scripts, with the repo's packages.
+    cpSync(join(ROOT, "scripts"), join(root, "scripts"), { recursive: true });
+    symlinkSync(join(ROOT, "node_modules"), join(root, "node_modules"));
+    // The stand-in build writes the NODE_ENV it ran under as its page.
+    const build = "mkdir -p dist && node -p process.env.NODE_ENV > dist/index.html";
+    writeFileSync(
+      join(root, "console/package.json"),
+      JSON.stringify({ name: "fixture-console", private: true, scripts: { build } }),
+    );
+    ask(
+      "scripts/consoleBuild.mjs",
+      "(m.ensureConsoleBuild(process.cwd()), null)",
+      {
+        ...baseEnv(),
+        NODE_ENV: "test",
+      },
+      root,
+    );
+    expect(readFileSync(join(root, "console/dist/index.html"), "utf8").trim()).toBe("production");
     rmSync(root, { recursive: true, force: true });
   });
 });

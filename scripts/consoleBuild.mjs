@@ -14,6 +14,8 @@ const SOURCES = [
   "console/package.json",
   "package-lock.json",
   "scripts/shipFiles.mjs",
+  // How it is built: a build made the old way is not current.
+  "scripts/consoleBuild.mjs",
 ];
 const OUT_DIR = "console/dist";
 export const SOURCES_FILE = ".build-sources.json";

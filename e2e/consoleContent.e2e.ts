@@ -22,6 +22,7 @@ import {
   startService,
   tapText,
   patience,
+  poll,
   slowMode,
   tap,
 } from "./harness";
@@ -378,9 +379,5 @@ test("a new course and an item with a picture, made in the console, practised on
 });
 
 async function waitFor(check: () => Promise<boolean>, what: string): Promise<void> {
-  const until = Date.now() + 10_000 * patience();
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  if (!(await poll(check, (ok) => ok))) throw new Error(`timed out waiting for ${what}`);
 }

@@ -16,6 +16,7 @@ import {
 import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
 import { type AdminAccount, type Me } from "../api/types";
+import { NameField, NewPasswordField } from "../parts/FormParts";
 import { unitTree, useUnits } from "../parts/useUnits";
 
 type NewAdmin = {
@@ -151,12 +152,8 @@ export function AdminsPage({ me }: { me: Me }) {
           >
             <Input autoComplete="off" />
           </Form.Item>
-          <Form.Item label="姓名" name="name" rules={[{ required: true, max: 32 }]}>
-            <Input />
-          </Form.Item>
-          <Form.Item label="初始密码" name="password" rules={[{ required: true, min: 6, max: 64 }]}>
-            <Input.Password autoComplete="new-password" />
-          </Form.Item>
+          <NameField />
+          <NewPasswordField label="初始密码" />
           <Form.Item label="角色" name="role">
             <Radio.Group
               optionType="button"

@@ -1,12 +1,9 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery } from "@tanstack/react-query";
 import {
-  App,
   Button,
   DatePicker,
   Form,
-  Input,
   InputNumber,
-  Modal,
   Radio,
   Select,
   Space,
@@ -15,11 +12,20 @@ import {
   Tag,
   Typography,
 } from "antd";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { getJson, sendJson } from "../api/client";
 import { type Me, type RulePart, type Task, type TestRule } from "../api/types";
 import { dateTime } from "../format";
 import { RuleEditModal, TaskEditModal } from "../parts/EditModals";
+import {
+  FormModal,
+  MinutesField,
+  ProjectField,
+  SubmitButton,
+  TIME,
+  TitleField,
+} from "../parts/FormParts";
+import { useCreate, useRowFlag } from "../parts/listMutations";
 import { RuleParts } from "../parts/RuleParts";
 import { taskBody, type TaskValues } from "../parts/taskBody";
 import { coursesOf, useCourses, useProjects } from "../parts/useContent";
@@ -42,55 +48,74 @@ export function AssessPage({ me }: { me: Me }) {
 const stateTag = (withdrawn: boolean) =>
   withdrawn ? <Tag>已撤回</Tag> : <Tag color="green">已发布</Tag>;
 
-function useWithdraw(path: "test-rules" | "tasks") {
-  const { message } = App.useApp();
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: ({ id, withdrawn }: { id: number; withdrawn: boolean }) =>
-      sendJson("POST", `/${path}/${id}/withdrawn`, { withdrawn }),
-    onSuccess: () => void queryClient.invalidateQueries({ queryKey: [path] }),
-    onError: (err) => message.error(err.message),
+type Row = { id: number; withdrawn: boolean };
+
+/** What a tab shares: its list, the create dialog, the edit and withdraw of a row. */
+function useTab<T extends Row, V>(
+  path: "test-rules" | "tasks",
+  send: (values: V) => unknown,
+  success: string,
+) {
+  const [creating, setCreating] = useState(false);
+  const [editing, setEditing] = useState<T | null>(null);
+  const [form] = Form.useForm<V>();
+  const list = useQuery({ queryKey: [path], queryFn: () => getJson<T[]>(`/${path}`) });
+  const withdraw = useRowFlag(path, "withdrawn");
+  const create = useCreate({
+    listKey: path,
+    send: (values: V) => sendJson("POST", `/${path}`, send(values)),
+    success,
+    onDone: () => {
+      setCreating(false);
+      form.resetFields();
+    },
   });
+  const ops = (row: T) => (
+    <Space>
+      <a onClick={() => setEditing(row)}>修改</a>
+      <a onClick={() => withdraw.mutate({ id: row.id, value: !row.withdrawn })}>
+        {row.withdrawn ? "发布" : "撤回"}
+      </a>
+    </Space>
+  );
+  return { list, form, create, creating, setCreating, editing, setEditing, ops };
+}
+
+function NewButton({
+  me,
+  onClick,
+  children,
+}: {
+  me: Me;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    me.role === "org" && (
+      <Button type="primary" style={{ marginBottom: 12 }} onClick={onClick}>
+        {children}
+      </Button>
+    )
+  );
 }
 
 type RuleValues = { projectId: number; title: string; testMinutes: number; parts: RulePart[] };
 
 function RulesTab({ me }: { me: Me }) {
-  const { message } = App.useApp();
-  const queryClient = useQueryClient();
-  const rules = useQuery({
-    queryKey: ["test-rules"],
-    queryFn: () => getJson<TestRule[]>("/test-rules"),
-  });
+  const tab = useTab<TestRule, RuleValues>("test-rules", (values) => values, "测评方案已发布");
   const projects = useProjects();
   const courses = useCourses();
-  const [creating, setCreating] = useState(false);
-  const [editing, setEditing] = useState<TestRule | null>(null);
-  const [form] = Form.useForm<RuleValues>();
-  const projectId = Form.useWatch("projectId", form);
-  const withdraw = useWithdraw("test-rules");
-  const create = useMutation({
-    mutationFn: (values: RuleValues) => sendJson<TestRule>("POST", "/test-rules", values),
-    onSuccess: () => {
-      setCreating(false);
-      form.resetFields();
-      message.success("测评方案已发布");
-      void queryClient.invalidateQueries({ queryKey: ["test-rules"] });
-    },
-    onError: (err) => message.error(err.message),
-  });
+  const projectId = Form.useWatch("projectId", tab.form);
   const projectTitle = (id: number) => projects.data?.find((p) => p.id === id)?.title ?? "";
   return (
     <>
-      {me.role === "org" && (
-        <Button type="primary" style={{ marginBottom: 12 }} onClick={() => setCreating(true)}>
-          新建测评方案
-        </Button>
-      )}
+      <NewButton me={me} onClick={() => tab.setCreating(true)}>
+        新建测评方案
+      </NewButton>
       <Table
         rowKey="id"
-        loading={rules.isFetching}
-        dataSource={rules.data}
+        loading={tab.list.isFetching}
+        dataSource={tab.list.data}
         scroll={{ x: 800 }}
         columns={[
           { title: "方案名称", dataIndex: "title" },
@@ -99,95 +124,51 @@ function RulesTab({ me }: { me: Me }) {
           { title: "题数", key: "n", render: (_, r) => r.parts.reduce((n, p) => n + p.itemCnt, 0) },
           { title: "总分", dataIndex: "totalScore" },
           { title: "状态", dataIndex: "withdrawn", render: stateTag },
-          {
-            title: "操作",
-            key: "op",
-            render: (_, rule) =>
-              me.role === "org" && (
-                <Space>
-                  <a onClick={() => setEditing(rule)}>修改</a>
-                  <a onClick={() => withdraw.mutate({ id: rule.id, withdrawn: !rule.withdrawn })}>
-                    {rule.withdrawn ? "发布" : "撤回"}
-                  </a>
-                </Space>
-              ),
-          },
+          { title: "操作", key: "op", render: (_, rule) => me.role === "org" && tab.ops(rule) },
         ]}
       />
-      <Modal
-        open={creating}
+      <FormModal
+        open={tab.creating}
         title="新建测评方案"
         width={760}
-        footer={null}
-        onCancel={() => setCreating(false)}
-        destroyOnHidden
+        onClose={() => tab.setCreating(false)}
       >
         <Form
-          form={form}
+          form={tab.form}
           layout="vertical"
           initialValues={{ testMinutes: 30, parts: [{ itemCnt: 10, perScore: 10 }] }}
-          onFinish={(values) => create.mutate(values)}
+          onFinish={(values) => tab.create.mutate(values)}
         >
-          <Form.Item
-            label="培训项目"
-            name="projectId"
-            rules={[{ required: true, message: "请选择项目" }]}
-          >
-            <Select options={projects.data?.map((p) => ({ value: p.id, label: p.title }))} />
-          </Form.Item>
-          <Form.Item label="方案名称" name="title" rules={[{ required: true, max: 64 }]}>
-            <Input />
-          </Form.Item>
-          <Form.Item label="答题时长(分钟)" name="testMinutes" rules={[{ required: true }]}>
-            <InputNumber min={1} max={600} />
-          </Form.Item>
+          <ProjectField projects={projects.data} />
+          <TitleField label="方案名称" />
+          <MinutesField />
           <Typography.Paragraph strong>抽题规则（每次自测从练习题库中抽取）</Typography.Paragraph>
           <RuleParts courses={coursesOf(courses.data, projectId)} />
-          <Button type="primary" htmlType="submit" loading={create.isPending} block>
-            发布方案
-          </Button>
+          <SubmitButton pending={tab.create.isPending}>发布方案</SubmitButton>
         </Form>
-      </Modal>
-      <RuleEditModal value={editing} onClose={() => setEditing(null)} />
+      </FormModal>
+      <RuleEditModal value={tab.editing} onClose={() => tab.setEditing(null)} />
     </>
   );
 }
 
 function TasksTab({ me }: { me: Me }) {
-  const { message } = App.useApp();
-  const queryClient = useQueryClient();
-  const tasks = useQuery({ queryKey: ["tasks"], queryFn: () => getJson<Task[]>("/tasks") });
+  const tab = useTab<Task, TaskValues>("tasks", taskBody, "任务已发布");
   const projects = useProjects();
   const courses = useCourses();
-  const [creating, setCreating] = useState(false);
-  const [editing, setEditing] = useState<Task | null>(null);
-  const [form] = Form.useForm<TaskValues>();
-  const projectId = Form.useWatch("projectId", form);
-  const studyType = Form.useWatch("studyType", form);
-  const withdraw = useWithdraw("tasks");
-  const create = useMutation({
-    mutationFn: (values: TaskValues) => sendJson<Task>("POST", "/tasks", taskBody(values)),
-    onSuccess: () => {
-      setCreating(false);
-      form.resetFields();
-      message.success("任务已发布");
-      void queryClient.invalidateQueries({ queryKey: ["tasks"] });
-    },
-    onError: (err) => message.error(err.message),
-  });
+  const projectId = Form.useWatch("projectId", tab.form);
+  const studyType = Form.useWatch("studyType", tab.form);
   const projectTitle = (id: number) => projects.data?.find((p) => p.id === id)?.title ?? "";
   const own = coursesOf(courses.data, projectId);
   return (
     <>
-      {me.role === "org" && (
-        <Button type="primary" style={{ marginBottom: 12 }} onClick={() => setCreating(true)}>
-          新建任务
-        </Button>
-      )}
+      <NewButton me={me} onClick={() => tab.setCreating(true)}>
+        新建任务
+      </NewButton>
       <Table
         rowKey="id"
-        loading={tasks.isFetching}
-        dataSource={tasks.data}
+        loading={tab.list.isFetching}
+        dataSource={tab.list.data}
         scroll={{ x: 900 }}
         columns={[
           { title: "任务名称", dataIndex: "title" },
@@ -205,31 +186,17 @@ function TasksTab({ me }: { me: Me }) {
           },
           { title: "截止时间", dataIndex: "validTo", render: dateTime },
           { title: "状态", dataIndex: "withdrawn", render: stateTag },
-          {
-            title: "操作",
-            key: "op",
-            render: (_, task) =>
-              me.role === "org" && (
-                <Space>
-                  <a onClick={() => setEditing(task)}>修改</a>
-                  <a onClick={() => withdraw.mutate({ id: task.id, withdrawn: !task.withdrawn })}>
-                    {task.withdrawn ? "发布" : "撤回"}
-                  </a>
-                </Space>
-              ),
-          },
+          { title: "操作", key: "op", render: (_, task) => me.role === "org" && tab.ops(task) },
         ]}
       />
-      <Modal
-        open={creating}
+      <FormModal
+        open={tab.creating}
         title="新建任务"
         width={760}
-        footer={null}
-        onCancel={() => setCreating(false)}
-        destroyOnHidden
+        onClose={() => tab.setCreating(false)}
       >
         <Form
-          form={form}
+          form={tab.form}
           layout="vertical"
           initialValues={{
             studyType: 2,
@@ -238,18 +205,10 @@ function TasksTab({ me }: { me: Me }) {
             testMinutes: 30,
             parts: [{ itemCnt: 10, perScore: 10 }],
           }}
-          onFinish={(values) => create.mutate(values)}
+          onFinish={(values) => tab.create.mutate(values)}
         >
-          <Form.Item
-            label="培训项目"
-            name="projectId"
-            rules={[{ required: true, message: "请选择项目" }]}
-          >
-            <Select options={projects.data?.map((p) => ({ value: p.id, label: p.title }))} />
-          </Form.Item>
-          <Form.Item label="任务名称" name="title" rules={[{ required: true, max: 64 }]}>
-            <Input />
-          </Form.Item>
+          <ProjectField projects={projects.data} />
+          <TitleField label="任务名称" />
           <Form.Item label="任务类型" name="studyType">
             <Radio.Group
               optionType="button"
@@ -265,11 +224,7 @@ function TasksTab({ me }: { me: Me }) {
               name="validTo"
               rules={[{ required: true, message: "请选择截止时间" }]}
             >
-              <DatePicker
-                showTime={{ format: "HH:mm" }}
-                format="YYYY-MM-DD HH:mm"
-                needConfirm={false}
-              />
+              <DatePicker {...TIME} />
             </Form.Item>
             <Form.Item
               label={studyType === 3 ? "及格分" : "达标正确率(%)"}
@@ -281,9 +236,7 @@ function TasksTab({ me }: { me: Me }) {
           </Space>
           {studyType === 3 ? (
             <>
-              <Form.Item label="答题时长(分钟)" name="testMinutes" rules={[{ required: true }]}>
-                <InputNumber min={1} max={600} />
-              </Form.Item>
+              <MinutesField />
               <Typography.Paragraph strong>抽题规则（从练习题库中抽取）</Typography.Paragraph>
               <RuleParts courses={own} />
             </>
@@ -304,12 +257,10 @@ function TasksTab({ me }: { me: Me }) {
               </Form.Item>
             </Space>
           )}
-          <Button type="primary" htmlType="submit" loading={create.isPending} block>
-            发布任务
-          </Button>
+          <SubmitButton pending={tab.create.isPending}>发布任务</SubmitButton>
         </Form>
-      </Modal>
-      <TaskEditModal value={editing} onClose={() => setEditing(null)} />
+      </FormModal>
+      <TaskEditModal value={tab.editing} onClose={() => tab.setEditing(null)} />
     </>
   );
 }

@@ -8,6 +8,7 @@ import { ContentForms } from "../parts/ContentForms";
 import { ImportPanel } from "../parts/ImportPanel";
 import { ItemForm } from "../parts/ItemForm";
 import { ItemPreview } from "../parts/ItemPreview";
+import { PAGE_SIZE, pageControls } from "../parts/paging";
 
 export function BankPage() {
   const queryClient = useQueryClient();
@@ -22,7 +23,7 @@ export function BankPage() {
     queryKey: ["items", courseId, page],
     queryFn: () =>
       getJson<{ rows: Item[]; total: number }>(
-        `/items?courseId=${courseId}&page=${page}&pageSize=20`,
+        `/items?courseId=${courseId}&page=${page}&pageSize=${PAGE_SIZE}`,
       ),
     enabled: courseId !== null,
   });
@@ -62,13 +63,7 @@ export function BankPage() {
                   rowKey="id"
                   loading={items.isFetching}
                   dataSource={items.data?.rows}
-                  pagination={{
-                    current: page,
-                    pageSize: 20,
-                    total: items.data?.total,
-                    onChange: setPage,
-                    showSizeChanger: false,
-                  }}
+                  pagination={pageControls(page, items.data?.total, setPage)}
                   scroll={{ x: 800 }}
                   columns={[
                     { title: "题型", dataIndex: "typeName", width: 110 },

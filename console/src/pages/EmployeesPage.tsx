@@ -1,9 +1,12 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { App, Button, Form, Input, Modal, Space, Table, Tabs, TreeSelect, Typography } from "antd";
+import { App, Button, Form, Input, Space, Table, Tabs, TreeSelect, Typography } from "antd";
 import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
 import { type Employee, type RosterEntry } from "../api/types";
+import { FormModal, NameField, NewPasswordField, SubmitButton } from "../parts/FormParts";
 import { ImportPanel } from "../parts/ImportPanel";
+import { useCreate } from "../parts/listMutations";
+import { PAGE_SIZE, pageControls } from "../parts/paging";
 import { unitTree, useUnits } from "../parts/useUnits";
 
 type NewEmployee = {
@@ -24,7 +27,7 @@ export function EmployeesPage() {
   const [page, setPage] = useState(1);
   const [adding, setAdding] = useState(false);
   const [resetting, setResetting] = useState<Employee | null>(null);
-  const query = new URLSearchParams({ page: String(page), pageSize: "20", q });
+  const query = new URLSearchParams({ page: String(page), pageSize: String(PAGE_SIZE), q });
   if (unitId !== undefined) query.set("unitId", String(unitId));
   const employees = useQuery({
     queryKey: ["employees", unitId ?? null, q, page],
@@ -34,15 +37,12 @@ export function EmployeesPage() {
     queryKey: ["roster"],
     queryFn: () => getJson<RosterEntry[]>("/roster"),
   });
-  const add = useMutation({
-    mutationFn: (values: NewEmployee) =>
+  const add = useCreate({
+    listKey: "employees",
+    send: (values: NewEmployee) =>
       sendJson("POST", "/employees", { ...values, phone: values.phone ?? "" }),
-    onSuccess: () => {
-      setAdding(false);
-      message.success("已添加");
-      void queryClient.invalidateQueries({ queryKey: ["employees"] });
-    },
-    onError: (err) => message.error(err.message),
+    success: "已添加",
+    onDone: () => setAdding(false),
   });
   const reset = useMutation({
     mutationFn: ({ id, password }: { id: number; password: string }) =>
@@ -95,13 +95,7 @@ export function EmployeesPage() {
                   rowKey="id"
                   loading={employees.isFetching}
                   dataSource={employees.data?.rows}
-                  pagination={{
-                    current: page,
-                    pageSize: 20,
-                    total: employees.data?.total,
-                    onChange: setPage,
-                    showSizeChanger: false,
-                  }}
+                  pagination={pageControls(page, employees.data?.total, setPage)}
                   scroll={{ x: 720 }}
                   columns={[
                     { title: "用户名", dataIndex: "loginName" },
@@ -152,13 +146,7 @@ export function EmployeesPage() {
           },
         ]}
       />
-      <Modal
-        open={adding}
-        title="添加员工"
-        footer={null}
-        onCancel={() => setAdding(false)}
-        destroyOnHidden
-      >
+      <FormModal open={adding} title="添加员工" onClose={() => setAdding(false)}>
         <Form layout="vertical" onFinish={(values: NewEmployee) => add.mutate(values)}>
           <Form.Item
             label="用户名"
@@ -173,9 +161,7 @@ export function EmployeesPage() {
           >
             <Input />
           </Form.Item>
-          <Form.Item label="姓名" name="name" rules={[{ required: true, max: 32 }]}>
-            <Input />
-          </Form.Item>
+          <NameField />
           <Form.Item
             label="身份证号"
             name="cardId"
@@ -193,20 +179,14 @@ export function EmployeesPage() {
           <Form.Item label="单位" name="unitId" rules={[{ required: true, message: "请选择单位" }]}>
             <TreeSelect treeDefaultExpandAll treeData={tree} />
           </Form.Item>
-          <Form.Item label="初始密码" name="password" rules={[{ required: true, min: 6, max: 64 }]}>
-            <Input.Password autoComplete="new-password" />
-          </Form.Item>
-          <Button type="primary" htmlType="submit" loading={add.isPending} block>
-            添加
-          </Button>
+          <NewPasswordField label="初始密码" />
+          <SubmitButton pending={add.isPending}>添加</SubmitButton>
         </Form>
-      </Modal>
-      <Modal
+      </FormModal>
+      <FormModal
         open={resetting !== null}
         title={`重置密码：${resetting?.name ?? ""}`}
-        footer={null}
-        onCancel={() => setResetting(null)}
-        destroyOnHidden
+        onClose={() => setResetting(null)}
       >
         <Form
           layout="vertical"
@@ -214,14 +194,10 @@ export function EmployeesPage() {
             resetting && reset.mutate({ id: resetting.id, password: values.password })
           }
         >
-          <Form.Item label="新密码" name="password" rules={[{ required: true, min: 6, max: 64 }]}>
-            <Input.Password autoComplete="new-password" />
-          </Form.Item>
-          <Button type="primary" htmlType="submit" loading={reset.isPending} block>
-            重置
-          </Button>
+          <NewPasswordField label="新密码" />
+          <SubmitButton pending={reset.isPending}>重置</SubmitButton>
         </Form>
-      </Modal>
+      </FormModal>
     </>
   );
 }

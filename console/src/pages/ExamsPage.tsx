@@ -1,14 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery } from "@tanstack/react-query";
 import {
-  App,
   Button,
   DatePicker,
   Form,
   InputNumber,
-  Input,
-  Modal,
   Radio,
-  Select,
   Space,
   Table,
   Tag,
@@ -18,12 +14,22 @@ import {
 import { type Dayjs } from "dayjs";
 import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
-import { type Course, type Exam, type Me, type Project } from "../api/types";
+import { type Exam, type Me } from "../api/types";
 import { dateTime } from "../format";
 import { ExamEditModal } from "../parts/EditModals";
+import {
+  FormModal,
+  MinutesField,
+  ProjectField,
+  SubmitButton,
+  TIME,
+  TitleField,
+} from "../parts/FormParts";
 import { ItemPicker } from "../parts/ItemPicker";
+import { useCreate, useRowFlag } from "../parts/listMutations";
 import { type Pick } from "../parts/picks";
 import { RuleParts } from "../parts/RuleParts";
+import { coursesOf, useCourses, useProjects } from "../parts/useContent";
 import { unitTree, useUnits } from "../parts/useUnits";
 
 type Part = { courseId: number; typeCode: string; itemCnt: number; perScore: number };
@@ -41,22 +47,18 @@ type Values = {
 };
 
 export function ExamsPage({ me }: { me: Me }) {
-  const { message } = App.useApp();
-  const queryClient = useQueryClient();
   const exams = useQuery({ queryKey: ["exams"], queryFn: () => getJson<Exam[]>("/exams") });
-  const projects = useQuery({
-    queryKey: ["projects"],
-    queryFn: () => getJson<Project[]>("/projects"),
-  });
-  const courses = useQuery({ queryKey: ["courses"], queryFn: () => getJson<Course[]>("/courses") });
+  const projects = useProjects();
+  const courses = useCourses();
   const units = useUnits();
   const [creating, setCreating] = useState(false);
   const [editing, setEditing] = useState<Exam | null>(null);
   const [form] = Form.useForm<Values>();
   const projectId = Form.useWatch("projectId", form);
   const mode = Form.useWatch("mode", form);
-  const create = useMutation({
-    mutationFn: (values: Values) =>
+  const create = useCreate({
+    listKey: "exams",
+    send: (values: Values) =>
       sendJson<Exam>("POST", "/exams", {
         projectId: values.projectId,
         title: values.title,
@@ -71,23 +73,15 @@ export function ExamsPage({ me }: { me: Me }) {
             : [],
         unitIds: values.unitIds ?? [],
       }),
-    onSuccess: () => {
+    success: "考试已发布",
+    onDone: () => {
       setCreating(false);
       form.resetFields();
-      message.success("考试已发布");
-      void queryClient.invalidateQueries({ queryKey: ["exams"] });
     },
-    onError: (err) => message.error(err.message),
   });
-  const publish = useMutation({
-    mutationFn: ({ id, published }: { id: number; published: boolean }) =>
-      sendJson("POST", `/exams/${id}/published`, { published }),
-    onSuccess: () => void queryClient.invalidateQueries({ queryKey: ["exams"] }),
-    onError: (err) => message.error(err.message),
-  });
+  const publish = useRowFlag("exams", "published");
   const projectTitle = (id: number) => projects.data?.find((p) => p.id === id)?.title ?? "";
-  const projectCourses =
-    courses.data?.filter((c) => projectId !== undefined && c.projectIds.includes(projectId)) ?? [];
+  const projectCourses = coursesOf(courses.data, projectId);
   return (
     <>
       <Typography.Title level={4}>考试管理</Typography.Title>
@@ -126,7 +120,7 @@ export function ExamsPage({ me }: { me: Me }) {
                 <a href={`#/results?exam=${exam.id}`}>成绩</a>
                 {me.role === "org" && <a onClick={() => setEditing(exam)}>修改</a>}
                 {me.role === "org" && (
-                  <a onClick={() => publish.mutate({ id: exam.id, published: !exam.published })}>
+                  <a onClick={() => publish.mutate({ id: exam.id, value: !exam.published })}>
                     {exam.published ? "撤回" : "发布"}
                   </a>
                 )}
@@ -135,14 +129,7 @@ export function ExamsPage({ me }: { me: Me }) {
           },
         ]}
       />
-      <Modal
-        open={creating}
-        title="新建考试"
-        width={760}
-        footer={null}
-        onCancel={() => setCreating(false)}
-        destroyOnHidden
-      >
+      <FormModal open={creating} title="新建考试" width={760} onClose={() => setCreating(false)}>
         <Form
           form={form}
           layout="vertical"
@@ -155,27 +142,15 @@ export function ExamsPage({ me }: { me: Me }) {
           }}
           onFinish={(values) => create.mutate(values)}
         >
-          <Form.Item
-            label="培训项目"
-            name="projectId"
-            rules={[{ required: true, message: "请选择项目" }]}
-          >
-            <Select options={projects.data?.map((p) => ({ value: p.id, label: p.title }))} />
-          </Form.Item>
-          <Form.Item label="考试名称" name="title" rules={[{ required: true, max: 64 }]}>
-            <Input />
-          </Form.Item>
+          <ProjectField projects={projects.data} />
+          <TitleField label="考试名称" />
           <Space wrap>
             <Form.Item
               label="开始时间"
               name="testFrom"
               rules={[{ required: true, message: "请选择开始时间" }]}
             >
-              <DatePicker
-                showTime={{ format: "HH:mm" }}
-                format="YYYY-MM-DD HH:mm"
-                needConfirm={false}
-              />
+              <DatePicker {...TIME} />
             </Form.Item>
             <Form.Item
               label="结束时间"
@@ -193,17 +168,11 @@ export function ExamsPage({ me }: { me: Me }) {
                 }),
               ]}
             >
-              <DatePicker
-                showTime={{ format: "HH:mm" }}
-                format="YYYY-MM-DD HH:mm"
-                needConfirm={false}
-              />
+              <DatePicker {...TIME} />
             </Form.Item>
           </Space>
           <Space wrap>
-            <Form.Item label="答题时长(分钟)" name="testMinutes" rules={[{ required: true }]}>
-              <InputNumber min={1} max={600} />
-            </Form.Item>
+            <MinutesField />
             <Form.Item label="及格分" name="passScore" rules={[{ required: true }]}>
               <InputNumber min={0} />
             </Form.Item>
@@ -237,11 +206,9 @@ export function ExamsPage({ me }: { me: Me }) {
           <Form.Item label="参考单位（其员工加入该项目并参加考试）" name="unitIds">
             <TreeSelect multiple treeDefaultExpandAll treeData={unitTree(units.data ?? [])} />
           </Form.Item>
-          <Button type="primary" htmlType="submit" loading={create.isPending} block>
-            发布考试
-          </Button>
+          <SubmitButton pending={create.isPending}>发布考试</SubmitButton>
         </Form>
-      </Modal>
+      </FormModal>
       <ExamEditModal value={editing} onClose={() => setEditing(null)} />
     </>
   );

@@ -20,6 +20,7 @@ import { dateTime } from "../format";
 import { ItemForm } from "../parts/ItemForm";
 import { ItemPreview } from "../parts/ItemPreview";
 import { mistakeTypeText, plainLine, SETTLE_CHOICES, statusOf } from "../parts/mistakes";
+import { PAGE_SIZE, pageControls } from "../parts/paging";
 
 const FILTERS = [
   { value: "0", label: "受理中" },
@@ -38,7 +39,7 @@ export function MistakesPage() {
     queryKey: ["mistakes", filter, page],
     queryFn: () =>
       getJson<{ rows: MistakeReport[]; total: number }>(
-        `/item-mistakes?page=${page}&pageSize=20${filter === "all" ? "" : `&filterResult=${filter}`}`,
+        `/item-mistakes?page=${page}&pageSize=${PAGE_SIZE}${filter === "all" ? "" : `&filterResult=${filter}`}`,
       ),
   });
   return (
@@ -58,13 +59,7 @@ export function MistakesPage() {
         loading={reports.isFetching}
         dataSource={reports.data?.rows}
         scroll={{ x: 900 }}
-        pagination={{
-          current: page,
-          pageSize: 20,
-          total: reports.data?.total,
-          onChange: setPage,
-          showSizeChanger: false,
-        }}
+        pagination={pageControls(page, reports.data?.total, setPage)}
         columns={[
           { title: "提交时间", dataIndex: "sendTime", width: 150, render: dateTime },
           {

@@ -1,8 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { App, Button, Form, Input, Modal, Select, Space } from "antd";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { App, Button, Form, Input, Select, Space } from "antd";
 import { useState } from "react";
-import { getJson, sendJson } from "../api/client";
-import { type Course, type Project } from "../api/types";
+import { FormModal, SubmitButton } from "./FormParts";
+import { useProjects } from "./useContent";
+import { sendJson } from "../api/client";
+import { type Course } from "../api/types";
 
 type Dialog = "project" | "course" | "chapter" | null;
 type Values = { title: string; projectIds?: number[]; parentId?: number };
@@ -11,10 +13,7 @@ type Values = { title: string; projectIds?: number[]; parentId?: number };
 export function ContentForms({ course }: { course: Course | undefined }) {
   const { message } = App.useApp();
   const queryClient = useQueryClient();
-  const projects = useQuery({
-    queryKey: ["projects"],
-    queryFn: () => getJson<Project[]>("/projects"),
-  });
+  const projects = useProjects();
   const [open, setOpen] = useState<Dialog>(null);
   const save = useMutation({
     mutationFn: (values: Values) =>
@@ -51,12 +50,10 @@ export function ContentForms({ course }: { course: Course | undefined }) {
           添加章节
         </Button>
       </Space>
-      <Modal
+      <FormModal
         open={open !== null}
         title={open ? titles[open] : ""}
-        footer={null}
-        onCancel={() => setOpen(null)}
-        destroyOnHidden
+        onClose={() => setOpen(null)}
       >
         <Form layout="vertical" onFinish={(values: Values) => save.mutate(values)}>
           <Form.Item label="名称" name="title" rules={[{ required: true, max: 64 }]}>
@@ -85,11 +82,9 @@ export function ContentForms({ course }: { course: Course | undefined }) {
               />
             </Form.Item>
           )}
-          <Button type="primary" htmlType="submit" loading={save.isPending} block>
-            确定
-          </Button>
+          <SubmitButton pending={save.isPending}>确定</SubmitButton>
         </Form>
-      </Modal>
+      </FormModal>
     </>
   );
 }

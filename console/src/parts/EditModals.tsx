@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { App, Button, DatePicker, Form, Input, InputNumber, Modal, Space, Typography } from "antd";
+import { App, DatePicker, Form, InputNumber, Space, Typography } from "antd";
 import { type Dayjs } from "dayjs";
 import {
   examEditBody,
@@ -13,10 +13,9 @@ import {
   type TaskEditValues,
   taskPassMax,
 } from "./edits";
+import { FormModal, MinutesField, SubmitButton, TIME, TitleField } from "./FormParts";
 import { sendJson } from "../api/client";
 import { type Exam, type Task, type TestRule } from "../api/types";
-
-const TIME = { showTime: { format: "HH:mm" }, format: "YYYY-MM-DD HH:mm", needConfirm: false };
 
 /** A PUT of an edit form; any answer refreshes the list, so a refused copy is reopened fresh. */
 function useSave(listKey: string, onSaved: () => void) {
@@ -40,7 +39,7 @@ export function ExamEditModal({ value: exam, onClose }: Props<Exam>) {
   const [form] = Form.useForm<ExamEditValues>();
   const save = useSave("exams", onClose);
   return (
-    <Modal open={exam !== null} title="修改考试" footer={null} onCancel={onClose} destroyOnHidden>
+    <FormModal open={exam !== null} title="修改考试" onClose={onClose}>
       {exam && (
         <Form
           form={form}
@@ -54,9 +53,7 @@ export function ExamEditModal({ value: exam, onClose }: Props<Exam>) {
             试题和分值不能修改；如需更换，请撤回后重新组卷。
             {exam.started && "已有考生开考：开始时间和考试时长不能再改，结束时间只能推后。"}
           </Typography.Paragraph>
-          <Form.Item label="考试名称" name="title" rules={[{ required: true, max: 64 }]}>
-            <Input />
-          </Form.Item>
+          <TitleField label="考试名称" />
           <Space wrap>
             <Form.Item label="开始时间" name="testFrom" rules={[{ required: true }]}>
               <DatePicker {...TIME} disabled={exam.started} />
@@ -81,9 +78,7 @@ export function ExamEditModal({ value: exam, onClose }: Props<Exam>) {
             </Form.Item>
           </Space>
           <Space wrap>
-            <Form.Item label="答题时长(分钟)" name="testMinutes" rules={[{ required: true }]}>
-              <InputNumber min={1} max={600} disabled={exam.started} />
-            </Form.Item>
+            <MinutesField disabled={exam.started} />
             <Form.Item
               label={`及格分（总分 ${exam.totalScore}）`}
               name="passScore"
@@ -92,12 +87,10 @@ export function ExamEditModal({ value: exam, onClose }: Props<Exam>) {
               <InputNumber min={0} max={exam.totalScore} />
             </Form.Item>
           </Space>
-          <Button type="primary" htmlType="submit" loading={save.isPending} block>
-            保存
-          </Button>
+          <SubmitButton pending={save.isPending}>保存</SubmitButton>
         </Form>
       )}
-    </Modal>
+    </FormModal>
   );
 }
 
@@ -105,13 +98,7 @@ export function ExamEditModal({ value: exam, onClose }: Props<Exam>) {
 export function RuleEditModal({ value: rule, onClose }: Props<TestRule>) {
   const save = useSave("test-rules", onClose);
   return (
-    <Modal
-      open={rule !== null}
-      title="修改测评方案"
-      footer={null}
-      onCancel={onClose}
-      destroyOnHidden
-    >
+    <FormModal open={rule !== null} title="修改测评方案" onClose={onClose}>
       {rule && (
         <Form<RuleEditValues>
           layout="vertical"
@@ -123,18 +110,12 @@ export function RuleEditModal({ value: rule, onClose }: Props<TestRule>) {
           <Typography.Paragraph type="secondary">
             抽题规则不能修改；如需更换，请撤回后新建方案。
           </Typography.Paragraph>
-          <Form.Item label="方案名称" name="title" rules={[{ required: true, max: 64 }]}>
-            <Input />
-          </Form.Item>
-          <Form.Item label="答题时长(分钟)" name="testMinutes" rules={[{ required: true }]}>
-            <InputNumber min={1} max={600} />
-          </Form.Item>
-          <Button type="primary" htmlType="submit" loading={save.isPending} block>
-            保存
-          </Button>
+          <TitleField label="方案名称" />
+          <MinutesField />
+          <SubmitButton pending={save.isPending}>保存</SubmitButton>
         </Form>
       )}
-    </Modal>
+    </FormModal>
   );
 }
 
@@ -142,7 +123,7 @@ export function RuleEditModal({ value: rule, onClose }: Props<TestRule>) {
 export function TaskEditModal({ value: task, onClose }: Props<Task>) {
   const save = useSave("tasks", onClose);
   return (
-    <Modal open={task !== null} title="修改任务" footer={null} onCancel={onClose} destroyOnHidden>
+    <FormModal open={task !== null} title="修改任务" onClose={onClose}>
       {task && (
         <Form<TaskEditValues>
           layout="vertical"
@@ -155,9 +136,7 @@ export function TaskEditModal({ value: task, onClose }: Props<Task>) {
             {task.studyType === 2 ? "练习课程和题数" : "抽题规则"}
             不能修改；如需更换，请撤回后新建任务。
           </Typography.Paragraph>
-          <Form.Item label="任务名称" name="title" rules={[{ required: true, max: 64 }]}>
-            <Input />
-          </Form.Item>
+          <TitleField label="任务名称" />
           <Space wrap>
             <Form.Item label="截止时间" name="validTo" rules={[{ required: true }]}>
               <DatePicker {...TIME} />
@@ -170,11 +149,9 @@ export function TaskEditModal({ value: task, onClose }: Props<Task>) {
               <InputNumber min={0} max={taskPassMax(task)} />
             </Form.Item>
           </Space>
-          <Button type="primary" htmlType="submit" loading={save.isPending} block>
-            保存
-          </Button>
+          <SubmitButton pending={save.isPending}>保存</SubmitButton>
         </Form>
       )}
-    </Modal>
+    </FormModal>
   );
 }

@@ -2,6 +2,7 @@ import { ArrowDownOutlined, ArrowUpOutlined, DeleteOutlined } from "@ant-design/
 import { useQuery } from "@tanstack/react-query";
 import { Button, InputNumber, Select, Space, Table, Typography } from "antd";
 import { useState } from "react";
+import { pageControls } from "./paging";
 import { movePick, type Pick, picksTotal } from "./picks";
 import { getJson } from "../api/client";
 import { type Course, type Item } from "../api/types";
@@ -49,13 +50,7 @@ export function ItemPicker({
           rowKey="id"
           loading={items.isFetching}
           dataSource={items.data?.rows}
-          pagination={{
-            current: page,
-            pageSize: PAGE_SIZE,
-            total: items.data?.total ?? 0,
-            onChange: setPage,
-            showSizeChanger: false,
-          }}
+          pagination={pageControls(page, items.data?.total ?? 0, setPage, PAGE_SIZE)}
           columns={[
             { title: "题型", dataIndex: "typeName", width: 80 },
             { title: "题干", dataIndex: "mainText", ellipsis: true },

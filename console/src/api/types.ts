@@ -1,5 +1,16 @@
 /** The records the console API answers (its OpenAPI document at /admin/api/docs/json). */
 
+// Those the service's reply schemas already spell out come from there, as types only.
+import { type Exam } from "../../../service/admin/wire";
+export type {
+  AuditRow,
+  Exam,
+  ImportReport,
+  MistakeReport,
+  RegistError,
+  Registration,
+} from "../../../service/admin/wire";
+
 export type Me = {
   id: number;
   loginName: string;
@@ -34,20 +45,6 @@ export type ImportProgress = {
   stage: "reading" | "checking" | "writing" | "done" | "failed";
   done: number;
   total: number;
-};
-export type ImportReport = {
-  written: boolean;
-  rows: number;
-  problems: { row: number; reason: string }[];
-};
-export type RegistError = {
-  id: number;
-  unitId: number;
-  loginName: string;
-  cardId: string;
-  name: string;
-  message: string;
-  createdAt: number;
 };
 export type Project = { id: number; uid: string; title: string; imgVer: number };
 export type Course = {
@@ -89,36 +86,6 @@ export type ItemInput = {
   rev?: string;
 };
 export type ItemKind = { code: string; name: string };
-export type MistakeReport = {
-  id: number;
-  itemId: number;
-  itemUid: string;
-  itemStem: string;
-  typeName: string;
-  courseId: number;
-  mistakeType: number;
-  content: string;
-  sendTime: number;
-  filterResult: number;
-  userName: string;
-  loginName: string;
-  projectTitle: string;
-};
-export type Exam = {
-  id: number;
-  uid: string;
-  projectId: number;
-  title: string;
-  testFrom: number;
-  testTo: number;
-  testMinutes: number;
-  totalScore: number;
-  passScore: number;
-  published: boolean;
-  /** Someone has begun a paper: the start and the duration no longer change. */
-  started: boolean;
-  rev: string;
-};
 export type Examinee = {
   userId: number;
   loginName: string;
@@ -150,23 +117,6 @@ export type Results = {
     right: number;
     rightRate: number;
   }[];
-};
-export type AuditRow = {
-  id: number;
-  adminName: string;
-  at: number;
-  action: string;
-  target: string;
-  before: string | null;
-  after: string | null;
-};
-export type Registration = {
-  userId: number;
-  loginName: string;
-  name: string;
-  cardId: string | null;
-  unitId: number;
-  createdAt: number;
 };
 export type RulePart = { courseId: number; typeCode: string; itemCnt: number; perScore: number };
 export type TestRule = {

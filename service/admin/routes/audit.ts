@@ -2,6 +2,7 @@ import { Type } from "typebox";
 import { listAudit } from "../../db/admin/audit";
 import { type AdminApp, replies } from "../http";
 import { type AdminDeps } from "../settings";
+import { AuditRowReply } from "../wire";
 
 /** The audit log, newest first: the organisation administrator's to read. */
 export function auditRoutes(app: AdminApp, { ctx }: AdminDeps): void {
@@ -15,19 +16,7 @@ export function auditRoutes(app: AdminApp, { ctx }: AdminDeps): void {
           beforeId: Type.Optional(Type.Integer()),
           limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
         }),
-        response: replies(
-          Type.Array(
-            Type.Object({
-              id: Type.Integer(),
-              adminName: Type.String(),
-              at: Type.Integer(),
-              action: Type.String(),
-              target: Type.String(),
-              before: Type.Union([Type.String(), Type.Null()]),
-              after: Type.Union([Type.String(), Type.Null()]),
-            }),
-          ),
-        ),
+        response: replies(Type.Array(AuditRowReply)),
       },
     },
     async (req) => listAudit(ctx.db, req.query.limit ?? 50, req.query.beforeId ?? null),

@@ -13,9 +13,8 @@ import {
 } from "../../db/admin/bank";
 import { progressOf, writeItemsStaged } from "../../db/admin/imports";
 import { forgetCatalogueItem } from "../../domain/events";
-import { newUid } from "../../lib/ids";
 import { type AdminApp, audit, Binary, IdParams, replies, sendXlsx, signedIn } from "../http";
-import { progressReporter, ProgressKey } from "../importProgress";
+import { ProgressKey, runImport } from "../importProgress";
 import {
   checkItem,
   checkItemRows,
@@ -27,7 +26,7 @@ import {
 import { AdminRefusal } from "../refusal";
 import { type AdminDeps } from "../settings";
 import { readSheet, writeSheet } from "../sheets";
-import { ImportReport } from "./org";
+import { ImportReportReply } from "../wire";
 
 const Item = Type.Object({
   id: Type.Integer(),
@@ -321,42 +320,27 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
           courseId: Type.Integer(),
           progress: Type.Optional(ProgressKey),
         }),
-        response: replies(ImportReport),
+        response: replies(ImportReportReply),
       },
     },
     async (req) => {
-      const body = req.body;
-      if (!Buffer.isBuffer(body)) throw new AdminRefusal("请上传 .xlsx 表格", 415);
-      // Every import is a job, so that a second one running beside it can tell its staged rows are live.
-      const job = req.query.progress ?? newUid("job-");
-      const report = progressReporter(ctx, req, job);
-      try {
-        await report("reading");
-        const context = await courseContext(req.query.courseId);
-        const { rows } = await readSheet(body, ITEM_REQUIRED);
-        if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
-        await report("checking", 0, rows.length);
-        const { good, problems } = await checkItemRows(rows, context);
-        const written = problems.length === 0 && req.query.confirm === true;
-        if (written) {
-          await report("writing", 0, good.length);
-          await writeItemsStaged(
-            ctx.db,
-            job,
-            good,
-            (done) => report("writing", done, good.length),
-            ctx.clock.now(),
-          );
-          await audit(ctx, req, "导入题库", `课程 ${context.courseId}`, null, {
-            count: good.length,
-          });
-        }
-        await report("done", rows.length, rows.length);
-        return { written, rows: rows.length, problems };
-      } catch (err) {
-        await report("failed").catch(() => undefined);
-        throw err;
-      }
+      const courseId = req.query.courseId;
+      return runImport(
+        ctx,
+        req,
+        req.query,
+        async (body, report) => {
+          const context = await courseContext(courseId);
+          const { rows } = await readSheet(body, ITEM_REQUIRED);
+          if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
+          await report("checking", 0, rows.length);
+          return { rows: rows.length, ...(await checkItemRows(rows, context)) };
+        },
+        async (job, good, step) => {
+          await writeItemsStaged(ctx.db, job, good, step, ctx.clock.now());
+          await audit(ctx, req, "导入题库", `课程 ${courseId}`, null, { count: good.length });
+        },
+      );
     },
   );
 

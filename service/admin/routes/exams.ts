@@ -35,21 +35,7 @@ import { distribution, minutesTaken, unitAverages } from "../results";
 import { subtreeOf, unitPaths } from "../scope";
 import { type AdminDeps } from "../settings";
 import { writeSheet } from "../sheets";
-
-const Exam = Type.Object({
-  id: Type.Integer(),
-  uid: Type.String(),
-  projectId: Type.Integer(),
-  title: Type.String(),
-  testFrom: Type.Integer(),
-  testTo: Type.Integer(),
-  testMinutes: Type.Integer(),
-  totalScore: Type.Number(),
-  passScore: Type.Number(),
-  published: Type.Boolean(),
-  started: Type.Boolean(),
-  rev: Type.String(),
-});
+import { ExamReply } from "../wire";
 
 /** The fields an exam keeps editable; its items and scores are fixed once built. */
 const ExamEdit = Type.Object({
@@ -164,7 +150,7 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
 
   app.get(
     "/exams",
-    { schema: { summary: "Exams, newest first", response: replies(Type.Array(Exam)) } },
+    { schema: { summary: "Exams, newest first", response: replies(Type.Array(ExamReply)) } },
     async () => listExams(ctx.db),
   );
 
@@ -172,7 +158,7 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     "/exams",
     {
       config: org,
-      schema: { summary: "Build and publish an exam", body: NewExam, response: replies(Exam) },
+      schema: { summary: "Build and publish an exam", body: NewExam, response: replies(ExamReply) },
     },
     async (req) => {
       const body = req.body;
@@ -228,7 +214,7 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         summary: "Change an exam's title, window, duration or pass mark",
         params: IdParams,
         body: ExamEdit,
-        response: replies(Exam),
+        response: replies(ExamReply),
       },
     },
     async (req) => {
@@ -252,7 +238,7 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         summary: "Publish or withdraw an exam",
         params: IdParams,
         body: Type.Object({ published: Type.Boolean() }),
-        response: replies(Exam),
+        response: replies(ExamReply),
       },
     },
     async (req) => {
@@ -280,7 +266,7 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         params: IdParams,
         response: replies(
           Type.Object({
-            exam: Exam,
+            exam: ExamReply,
             now: Type.Integer(),
             examinees: Type.Array(Examinee),
           }),
@@ -362,7 +348,7 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         params: IdParams,
         response: replies(
           Type.Object({
-            exam: Exam,
+            exam: ExamReply,
             examinees: Type.Array(Examinee),
             distribution: Type.Array(Type.Object({ band: Type.String(), count: Type.Integer() })),
             unitAverages: Type.Array(

@@ -3,22 +3,7 @@ import { listMistakes, mistakeExists, settleMistake } from "../../db/admin/mista
 import { type AdminApp, audit, IdParams, replies } from "../http";
 import { AdminRefusal } from "../refusal";
 import { type AdminDeps } from "../settings";
-
-const Report = Type.Object({
-  id: Type.Integer(),
-  itemId: Type.Integer(),
-  itemUid: Type.String(),
-  itemStem: Type.String(),
-  typeName: Type.String(),
-  courseId: Type.Integer(),
-  mistakeType: Type.Integer(),
-  content: Type.String(),
-  sendTime: Type.Integer(),
-  filterResult: Type.Integer(),
-  userName: Type.String(),
-  loginName: Type.String(),
-  projectTitle: Type.String(),
-});
+import { MistakeReportReply } from "../wire";
 
 /** Employees' correction reports: read beside the item, the item mended, the report settled. */
 export function mistakeRoutes(app: AdminApp, { ctx }: AdminDeps): void {
@@ -35,7 +20,9 @@ export function mistakeRoutes(app: AdminApp, { ctx }: AdminDeps): void {
           page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
           pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 20 })),
         }),
-        response: replies(Type.Object({ rows: Type.Array(Report), total: Type.Integer() })),
+        response: replies(
+          Type.Object({ rows: Type.Array(MistakeReportReply), total: Type.Integer() }),
+        ),
       },
     },
     async (req) => {

@@ -20,7 +20,6 @@ import {
   unitHolders,
   updateUnit,
 } from "../../db/admin/org";
-import { newUid } from "../../lib/ids";
 import { hashPassword } from "../../lib/password";
 import {
   type AdminApp,
@@ -33,12 +32,13 @@ import {
   scopeFor,
   sendXlsx,
 } from "../http";
-import { progressReporter, ProgressKey } from "../importProgress";
+import { ProgressKey, runImport } from "../importProgress";
 import { AdminRefusal } from "../refusal";
 import { checkRosterRows, isIdNumber, ROSTER_HEADERS } from "../rosterRows";
 import { subtreeOf, unitPaths } from "../scope";
 import { type AdminDeps } from "../settings";
 import { readSheet, writeSheet } from "../sheets";
+import { ImportReportReply, RegistErrorReply, RegistrationReply } from "../wire";
 
 const Unit = Type.Object({
   id: Type.Integer(),
@@ -56,27 +56,10 @@ const Employee = Type.Object({
   phone: Type.String(),
   unitId: Type.Integer(),
 });
-const Problem = Type.Object({ row: Type.Integer(), reason: Type.String() });
-export const ImportReport = Type.Object({
-  /** Written: the file was clean and the administrator confirmed it. */
-  written: Type.Boolean(),
-  rows: Type.Integer(),
-  problems: Type.Array(Problem),
-});
 export const ImportQuery = Type.Object({
   confirm: Type.Optional(Type.Boolean()),
   progress: Type.Optional(ProgressKey),
 });
-const RegistError = Type.Object({
-  id: Type.Integer(),
-  unitId: Type.Integer(),
-  loginName: Type.String(),
-  cardId: Type.String(),
-  name: Type.String(),
-  message: Type.String(),
-  createdAt: Type.Integer(),
-});
-
 /** Units, employees, the roster import and self-registration error reports. */
 export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
   app.get(
@@ -291,55 +274,42 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
       schema: {
         summary: "Check a roster (.xlsx) whole, and write it when clean and confirmed",
         querystring: ImportQuery,
-        response: replies(ImportReport),
+        response: replies(ImportReportReply),
       },
     },
     async (req) => {
       const scope = await scopeFor(ctx, req);
-      const body = req.body;
-      if (!Buffer.isBuffer(body)) throw new AdminRefusal("请上传 .xlsx 表格", 415);
-      // Every import is a job, so that a second one running beside it can tell its staged rows are live.
-      const job = req.query.progress ?? newUid("job-");
-      const report = progressReporter(ctx, req, job);
-      try {
-        await report("reading");
-        const { rows } = await readSheet(
-          body,
-          ROSTER_HEADERS.filter((name) => name !== "手机号"),
-        );
-        await report("checking", 0, rows.length);
-        const units = await allUnits(ctx.db);
-        const cardIds = rows
-          .map((row) => (row.cells["身份证号"] ?? "").toUpperCase())
-          .filter(Boolean);
-        const { good, problems } = checkRosterRows(rows, {
-          unitByPath: unitPaths(units),
-          inScope: (id) => scope.unitIds.has(id),
-          takenCardIds: await takenCardIds(ctx.db, cardIds),
-        });
-        if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
-        const written = problems.length === 0 && req.query.confirm === true;
-        if (written) {
-          await report("writing", 0, good.length);
-          await writeRosterStaged(
-            ctx.db,
-            job,
-            good,
-            (done) => report("writing", done, good.length),
-            ctx.clock.now(),
+      return runImport(
+        ctx,
+        req,
+        req.query,
+        async (body, report) => {
+          const { rows } = await readSheet(
+            body,
+            ROSTER_HEADERS.filter((name) => name !== "手机号"),
           );
+          await report("checking", 0, rows.length);
+          const units = await allUnits(ctx.db);
+          const cardIds = rows
+            .map((row) => (row.cells["身份证号"] ?? "").toUpperCase())
+            .filter(Boolean);
+          const checked = checkRosterRows(rows, {
+            unitByPath: unitPaths(units),
+            inScope: (id) => scope.unitIds.has(id),
+            takenCardIds: await takenCardIds(ctx.db, cardIds),
+          });
+          if (rows.length === 0) throw new AdminRefusal("表格中没有数据行", 400);
+          return { rows: rows.length, ...checked };
+        },
+        async (job, good, step) => {
+          await writeRosterStaged(ctx.db, job, good, step, ctx.clock.now());
           await audit(ctx, req, "导入名册", `名册 ${good.length} 人`, null, {
             count: good.length,
             // Employee numbers name the rows; ID numbers stay out of the log.
             empNos: good.map((entry) => entry.empNo),
           });
-        }
-        await report("done", rows.length, rows.length);
-        return { written, rows: rows.length, problems };
-      } catch (err) {
-        await report("failed").catch(() => undefined);
-        throw err;
-      }
+        },
+      );
     },
   );
 
@@ -370,18 +340,7 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     {
       schema: {
         summary: "Self-registered accounts waiting for confirmation",
-        response: replies(
-          Type.Array(
-            Type.Object({
-              userId: Type.Integer(),
-              loginName: Type.String(),
-              name: Type.String(),
-              cardId: Type.Union([Type.String(), Type.Null()]),
-              unitId: Type.Integer(),
-              createdAt: Type.Integer(),
-            }),
-          ),
-        ),
+        response: replies(Type.Array(RegistrationReply)),
       },
     },
     async (req) => pendingRegistrations(ctx.db, [...(await scopeFor(ctx, req)).unitIds]),
@@ -429,7 +388,7 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     {
       schema: {
         summary: "Self-registration error reports",
-        response: replies(Type.Array(RegistError)),
+        response: replies(Type.Array(RegistErrorReply)),
       },
     },
     async (req) => registErrorsIn(ctx.db, [...(await scopeFor(ctx, req)).unitIds]),

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
-import { type ExamPart } from "./exams";
-import { revOf } from "./revision";
+import { type ExamPart, insertRule } from "./exams";
+import { type EditOutcome, revOf, writeIfCurrent } from "./revision";
 import { newUid } from "../../lib/ids";
 import { type Db } from "../engine";
 import { inTransaction } from "../sql";
@@ -85,19 +85,20 @@ export async function updateSelfRule(
   id: number,
   rev: string,
   fields: RuleFields,
-): Promise<"updated" | "changed" | "missing"> {
-  return inTransaction(db, async (trx) => {
-    const current = (await listSelfRules(trx)).find((rule) => rule.id === id);
-    if (!current) return "missing";
-    if (current.rev !== rev) return "changed";
-    await trx
-      .updateTable("test_rules")
-      .set({ title: fields.title, test_minutes: fields.testMinutes })
-      .where("id", "=", id)
-      .where("kind", "=", "self")
-      .execute();
-    return "updated";
-  });
+): Promise<EditOutcome> {
+  return writeIfCurrent(
+    db,
+    rev,
+    async (trx) => (await listSelfRules(trx)).find((rule) => rule.id === id),
+    async (trx) => {
+      await trx
+        .updateTable("test_rules")
+        .set({ title: fields.title, test_minutes: fields.testMinutes })
+        .where("id", "=", id)
+        .where("kind", "=", "self")
+        .execute();
+    },
+  );
 }
 
 export type RuleSpec = {
@@ -107,35 +108,6 @@ export type RuleSpec = {
   /** Scores in tenths. */
   parts: ExamPart[];
 };
-
-async function insertRule(db: Db, spec: RuleSpec, kind: "self" | "task"): Promise<number> {
-  const rule = await db
-    .insertInto("test_rules")
-    .values({
-      uid: newUid("tr"),
-      project_id: spec.projectId,
-      title: spec.title,
-      test_minutes: spec.testMinutes,
-      kind,
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  const ruleId = Number(rule.id);
-  await db
-    .insertInto("test_rule_parts")
-    .values(
-      spec.parts.map((part, sort) => ({
-        rule_id: ruleId,
-        sort,
-        course_id: part.courseId,
-        type_code: part.typeCode,
-        item_cnt: part.itemCnt,
-        per_score: part.perScore,
-      })),
-    )
-    .execute();
-  return ruleId;
-}
 
 export async function insertSelfRule(db: Db, spec: RuleSpec): Promise<number> {
   return inTransaction(db, (trx) => insertRule(trx, spec, "self"));
@@ -235,28 +207,29 @@ export async function updateTask(
   rev: string,
   fields: TaskFields,
   check: (current: TaskSummary) => void,
-): Promise<"updated" | "changed" | "missing"> {
-  return inTransaction(db, async (trx) => {
-    const current = (await listTasks(trx)).find((task) => task.id === id);
-    if (!current) return "missing";
-    if (current.rev !== rev) return "changed";
-    check(current);
-    const row = await trx
-      .updateTable("project_tasks")
-      .set({ title: fields.title, pass_rate: fields.passRate, valid_to: fields.validTo })
-      .where("id", "=", id)
-      .returning("rule_id")
-      .executeTakeFirstOrThrow();
-    // An online test's paper carries the task's title.
-    if (row.rule_id !== null)
-      await trx
-        .updateTable("test_rules")
-        .set({ title: fields.title })
-        .where("id", "=", Number(row.rule_id))
-        .where("kind", "=", "task")
-        .execute();
-    return "updated";
-  });
+): Promise<EditOutcome> {
+  return writeIfCurrent(
+    db,
+    rev,
+    async (trx) => (await listTasks(trx)).find((task) => task.id === id),
+    async (trx, current) => {
+      check(current);
+      const row = await trx
+        .updateTable("project_tasks")
+        .set({ title: fields.title, pass_rate: fields.passRate, valid_to: fields.validTo })
+        .where("id", "=", id)
+        .returning("rule_id")
+        .executeTakeFirstOrThrow();
+      // An online test's paper carries the task's title.
+      if (row.rule_id !== null)
+        await trx
+          .updateTable("test_rules")
+          .set({ title: fields.title })
+          .where("id", "=", Number(row.rule_id))
+          .where("kind", "=", "task")
+          .execute();
+    },
+  );
 }
 
 export type TaskSpec = {

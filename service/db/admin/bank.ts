@@ -1,6 +1,9 @@
 import { createHash } from "node:crypto";
+import { type Selectable } from "kysely";
+import { type EditOutcome, writeIfCurrent } from "./revision";
 import { newUid } from "../../lib/ids";
 import { type Db } from "../engine";
+import { type ItemsTable } from "../schema";
 import { inTransaction } from "../sql";
 
 /** Projects, courses, chapters and the question bank, as the console edits them. */
@@ -83,23 +86,7 @@ export type ItemRecord = {
   pool: string;
 };
 
-const toRecord = (row: {
-  id: number;
-  uid: string;
-  course_id: number;
-  stru_id: number;
-  type_code: string;
-  type_name: string;
-  main_text: string;
-  main_rich: number;
-  sels: string | null;
-  answer: string;
-  answer_rich: number;
-  score_rule: string;
-  score_rule_rich: number;
-  difficult: number;
-  pool: string;
-}): ItemRecord =>
+const toRecord = (row: Pick<Selectable<ItemsTable>, (typeof ITEM_COLUMNS)[number]>): ItemRecord =>
   withRev({
     id: Number(row.id),
     uid: row.uid,
@@ -125,8 +112,8 @@ function withRev(record: Omit<ItemRecord, "rev">): ItemRecord {
   return { ...record, rev };
 }
 
-const ITEM_COLUMNS = [
-  "id",
+/** An item's columns but its id: what a new or staged item is written with. */
+export const ITEM_CONTENT_COLUMNS = [
   "uid",
   "course_id",
   "stru_id",
@@ -142,6 +129,8 @@ const ITEM_COLUMNS = [
   "difficult",
   "pool",
 ] as const;
+
+const ITEM_COLUMNS = ["id", ...ITEM_CONTENT_COLUMNS] as const;
 
 export async function itemsOfCourse(
   db: Db,
@@ -168,7 +157,7 @@ export async function itemById(db: Db, id: number): Promise<ItemRecord | undefin
 
 export type NewItem = Omit<ItemRecord, "id" | "uid" | "rev">;
 
-const itemValues = (item: NewItem) => ({
+export const itemValues = (item: NewItem) => ({
   course_id: item.courseId,
   stru_id: item.struId,
   type_code: item.typeCode,
@@ -205,14 +194,15 @@ export async function updateItem(
   id: number,
   item: NewItem,
   rev: string | null,
-): Promise<"updated" | "changed" | "missing"> {
-  return inTransaction(db, async (trx) => {
-    const current = await itemById(trx, id);
-    if (!current) return "missing";
-    if (rev !== null && current.rev !== rev) return "changed";
-    await trx.updateTable("items").set(itemValues(item)).where("id", "=", id).execute();
-    return "updated";
-  });
+): Promise<EditOutcome> {
+  return writeIfCurrent(
+    db,
+    rev,
+    (trx) => itemById(trx, id),
+    async (trx) => {
+      await trx.updateTable("items").set(itemValues(item)).where("id", "=", id).execute();
+    },
+  );
 }
 
 export async function insertProject(db: Db, title: string, color: string): Promise<number> {

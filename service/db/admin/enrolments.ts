@@ -88,27 +88,36 @@ export type EnrolmentRow = {
   enrolledAt: number;
 };
 
+/** The project's enrolled employees in the given units, by unit then id; a caller adds its columns. */
+export const enrolledIn = (db: Db, projectId: number, unitIds: number[]) =>
+  db
+    .selectFrom("student_projects as sp")
+    .innerJoin("users as u", "u.id", "sp.user_id")
+    .select(["u.id", "u.login_name", "u.name", "u.unit_id"])
+    .where("sp.project_id", "=", projectId)
+    .where("sp.deleted", "=", 0)
+    .where("u.unit_id", "in", unitIds)
+    .orderBy("u.unit_id")
+    .orderBy("u.id");
+
+export const personOf = (row: {
+  id: number;
+  login_name: string;
+  name: string;
+  unit_id: number;
+}) => ({
+  userId: Number(row.id),
+  loginName: row.login_name,
+  name: row.name,
+  unitId: Number(row.unit_id),
+});
+
 export async function enrolmentsIn(
   db: Db,
   projectId: number,
   unitIds: number[],
 ): Promise<EnrolmentRow[]> {
   if (unitIds.length === 0) return [];
-  const rows = await db
-    .selectFrom("student_projects as sp")
-    .innerJoin("users as u", "u.id", "sp.user_id")
-    .select(["u.id", "u.login_name", "u.name", "u.unit_id", "sp.created_at"])
-    .where("sp.project_id", "=", projectId)
-    .where("sp.deleted", "=", 0)
-    .where("u.unit_id", "in", unitIds)
-    .orderBy("u.unit_id")
-    .orderBy("u.id")
-    .execute();
-  return rows.map((row) => ({
-    userId: Number(row.id),
-    loginName: row.login_name,
-    name: row.name,
-    unitId: Number(row.unit_id),
-    enrolledAt: Number(row.created_at),
-  }));
+  const rows = await enrolledIn(db, projectId, unitIds).select("sp.created_at").execute();
+  return rows.map((row) => ({ ...personOf(row), enrolledAt: Number(row.created_at) }));
 }

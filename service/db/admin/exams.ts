@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import { revOf } from "./revision";
+import { type EditOutcome, revOf, writeIfCurrent } from "./revision";
 import { newUid } from "../../lib/ids";
 import { bumpCatalogue } from "../catalogue";
 import { type Db } from "../engine";
@@ -158,36 +158,37 @@ export async function updateExam(
   rev: string,
   fields: ExamFields,
   check: (current: ExamSummary) => void,
-): Promise<"updated" | "changed" | "missing"> {
-  return inTransaction(db, async (trx) => {
-    const current = await examById(trx, id);
-    if (!current) return "missing";
-    if (current.rev !== rev) return "changed";
-    check(current);
-    const test = await trx
-      .updateTable("project_tests")
-      .set({
-        title: fields.title,
-        test_from: fields.testFrom,
-        test_to: fields.testTo,
-        test_minutes: fields.testMinutes,
-      })
-      .where("id", "=", id)
-      .returning("rule_id")
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable("test_rules")
-      .set({ title: fields.title, test_minutes: fields.testMinutes })
-      .where("id", "=", Number(test.rule_id))
-      .where("kind", "=", "exam")
-      .execute();
-    await trx
-      .insertInto("exam_settings")
-      .values({ test_id: id, pass_score: fields.passScore, published: current.published ? 1 : 0 })
-      .onConflict((oc) => oc.column("test_id").doUpdateSet({ pass_score: fields.passScore }))
-      .execute();
-    return "updated";
-  });
+): Promise<EditOutcome> {
+  return writeIfCurrent(
+    db,
+    rev,
+    (trx) => examById(trx, id),
+    async (trx, current) => {
+      check(current);
+      const test = await trx
+        .updateTable("project_tests")
+        .set({
+          title: fields.title,
+          test_from: fields.testFrom,
+          test_to: fields.testTo,
+          test_minutes: fields.testMinutes,
+        })
+        .where("id", "=", id)
+        .returning("rule_id")
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable("test_rules")
+        .set({ title: fields.title, test_minutes: fields.testMinutes })
+        .where("id", "=", Number(test.rule_id))
+        .where("kind", "=", "exam")
+        .execute();
+      await trx
+        .insertInto("exam_settings")
+        .values({ test_id: id, pass_score: fields.passScore, published: current.published ? 1 : 0 })
+        .onConflict((oc) => oc.column("test_id").doUpdateSet({ pass_score: fields.passScore }))
+        .execute();
+    },
+  );
 }
 
 /** How many exam-pool items each course and kind offers, so a rule asking for more is refused. */
@@ -203,34 +204,44 @@ export async function examPoolSizes(db: Db, courseIds: number[]): Promise<Map<st
   return new Map(rows.map((row) => [`${row.course_id}/${row.type_code}`, Number(row.n)]));
 }
 
+/** A paper's rule and its parts, for an exam, a self-test or a task; answers the rule's id. */
+export async function insertRule(
+  db: Db,
+  spec: Pick<ExamSpec, "projectId" | "title" | "testMinutes" | "parts">,
+  kind: "exam" | "self" | "task",
+): Promise<number> {
+  const rule = await db
+    .insertInto("test_rules")
+    .values({
+      uid: newUid("tr"),
+      project_id: spec.projectId,
+      title: spec.title,
+      test_minutes: spec.testMinutes,
+      kind,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const ruleId = Number(rule.id);
+  await db
+    .insertInto("test_rule_parts")
+    .values(
+      spec.parts.map((part, sort) => ({
+        rule_id: ruleId,
+        sort,
+        course_id: part.courseId,
+        type_code: part.typeCode,
+        item_cnt: part.itemCnt,
+        per_score: part.perScore,
+      })),
+    )
+    .execute();
+  return ruleId;
+}
+
 /** The exam's rule, parts and settings in one transaction; answers the new exam's id. */
 export async function insertExam(db: Db, spec: ExamSpec): Promise<number> {
   return inTransaction(db, async (trx) => {
-    const rule = await trx
-      .insertInto("test_rules")
-      .values({
-        uid: newUid("tr"),
-        project_id: spec.projectId,
-        title: spec.title,
-        test_minutes: spec.testMinutes,
-        kind: "exam",
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    const ruleId = Number(rule.id);
-    await trx
-      .insertInto("test_rule_parts")
-      .values(
-        spec.parts.map((part, sort) => ({
-          rule_id: ruleId,
-          sort,
-          course_id: part.courseId,
-          type_code: part.typeCode,
-          item_cnt: part.itemCnt,
-          per_score: part.perScore,
-        })),
-      )
-      .execute();
+    const ruleId = await insertRule(trx, spec, "exam");
     const picks = spec.picks ?? [];
     if (picks.length > 0) {
       await trx

@@ -1,5 +1,5 @@
 import { setImmediate as nextTurn } from "node:timers/promises";
-import { type NewItem } from "./bank";
+import { ITEM_CONTENT_COLUMNS, itemValues, type NewItem } from "./bank";
 import { type RosterEntry } from "./org";
 import { newUid } from "../../lib/ids";
 import { type Db } from "../engine";
@@ -53,37 +53,8 @@ const stagedValues = (job: string, seq: number, item: NewItem) => ({
   job,
   seq,
   uid: newUid("i"),
-  course_id: item.courseId,
-  stru_id: item.struId,
-  type_code: item.typeCode,
-  type_name: item.typeName,
-  main_text: item.mainText,
-  main_rich: item.mainRich ? 1 : 0,
-  sels: item.sels === null ? null : JSON.stringify(item.sels),
-  answer: item.answer,
-  answer_rich: item.answerRich ? 1 : 0,
-  score_rule: item.analysis,
-  score_rule_rich: item.analysisRich ? 1 : 0,
-  difficult: item.difficult,
-  pool: item.pool,
+  ...itemValues(item),
 });
-
-const ITEM_COLUMNS = [
-  "uid",
-  "course_id",
-  "stru_id",
-  "type_code",
-  "type_name",
-  "main_text",
-  "main_rich",
-  "sels",
-  "answer",
-  "answer_rich",
-  "score_rule",
-  "score_rule_rich",
-  "difficult",
-  "pool",
-] as const;
 
 type Stager<T> = {
   /** Writes one step's rows (seq numbers from `offset`) to the staging table. */
@@ -151,11 +122,11 @@ export async function writeItemsStaged(
       publish: async (trx) => {
         await trx
           .insertInto("items")
-          .columns(ITEM_COLUMNS)
+          .columns(ITEM_CONTENT_COLUMNS)
           .expression(
             trx
               .selectFrom("items_staging")
-              .select(ITEM_COLUMNS)
+              .select(ITEM_CONTENT_COLUMNS)
               .where("job", "=", job)
               .orderBy("seq"),
           )

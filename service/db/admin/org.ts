@@ -84,6 +84,34 @@ export type EmployeeRow = {
   unitId: number;
 };
 
+const EMPLOYEE_COLUMNS = [
+  "id",
+  "uid",
+  "login_name",
+  "name",
+  "card_id",
+  "phone",
+  "unit_id",
+] as const;
+
+const toEmployee = (row: {
+  id: number;
+  uid: string;
+  login_name: string;
+  name: string;
+  card_id: string | null;
+  phone: string;
+  unit_id: number;
+}): EmployeeRow => ({
+  id: Number(row.id),
+  uid: row.uid,
+  loginName: row.login_name,
+  name: row.name,
+  cardId: row.card_id,
+  phone: row.phone,
+  unitId: Number(row.unit_id),
+});
+
 export async function employeesIn(
   db: Db,
   unitIds: number[],
@@ -100,24 +128,11 @@ export async function employeesIn(
     );
   }
   const [rows, total] = await Promise.all([
-    query
-      .select(["id", "uid", "login_name", "name", "card_id", "phone", "unit_id"])
-      .orderBy("id")
-      .limit(limit)
-      .offset(offset)
-      .execute(),
+    query.select(EMPLOYEE_COLUMNS).orderBy("id").limit(limit).offset(offset).execute(),
     query.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow(),
   ]);
   return {
-    rows: rows.map((row) => ({
-      id: Number(row.id),
-      uid: row.uid,
-      loginName: row.login_name,
-      name: row.name,
-      cardId: row.card_id,
-      phone: row.phone,
-      unitId: Number(row.unit_id),
-    })),
+    rows: rows.map(toEmployee),
     total: Number(total.n),
   };
 }
@@ -125,20 +140,10 @@ export async function employeesIn(
 export async function employeeById(db: Db, id: number): Promise<EmployeeRow | undefined> {
   const row = await db
     .selectFrom("users")
-    .select(["id", "uid", "login_name", "name", "card_id", "phone", "unit_id"])
+    .select(EMPLOYEE_COLUMNS)
     .where("id", "=", id)
     .executeTakeFirst();
-  return row
-    ? {
-        id: Number(row.id),
-        uid: row.uid,
-        loginName: row.login_name,
-        name: row.name,
-        cardId: row.card_id,
-        phone: row.phone,
-        unitId: Number(row.unit_id),
-      }
-    : undefined;
+  return row ? toEmployee(row) : undefined;
 }
 
 export type NewEmployee = {
@@ -315,45 +320,43 @@ export type Registration = {
   createdAt: number;
 };
 
+/** Self-registered accounts that nobody has confirmed or revoked yet. */
+const pending = (db: Db) =>
+  db
+    .selectFrom("regist_reviews as r")
+    .innerJoin("users as u", "u.id", "r.user_id")
+    .select(["u.id", "u.login_name", "u.name", "u.card_id", "u.unit_id", "r.created_at"])
+    .where("r.state", "=", "pending");
+
+const toRegistration = (row: {
+  id: number;
+  login_name: string;
+  name: string;
+  card_id: string | null;
+  unit_id: number;
+  created_at: number;
+}): Registration => ({
+  userId: Number(row.id),
+  loginName: row.login_name,
+  name: row.name,
+  cardId: row.card_id,
+  unitId: Number(row.unit_id),
+  createdAt: Number(row.created_at),
+});
+
 /** Self-registered accounts of these units that nobody has confirmed or revoked yet. */
 export async function pendingRegistrations(db: Db, unitIds: number[]): Promise<Registration[]> {
   if (unitIds.length === 0) return [];
-  const rows = await db
-    .selectFrom("regist_reviews as r")
-    .innerJoin("users as u", "u.id", "r.user_id")
-    .select(["u.id", "u.login_name", "u.name", "u.card_id", "u.unit_id", "r.created_at"])
-    .where("r.state", "=", "pending")
+  const rows = await pending(db)
     .where("u.unit_id", "in", unitIds)
     .orderBy("r.created_at", "desc")
     .execute();
-  return rows.map((row) => ({
-    userId: Number(row.id),
-    loginName: row.login_name,
-    name: row.name,
-    cardId: row.card_id,
-    unitId: Number(row.unit_id),
-    createdAt: Number(row.created_at),
-  }));
+  return rows.map(toRegistration);
 }
 
 export async function registrationOf(db: Db, userId: number): Promise<Registration | undefined> {
-  const row = await db
-    .selectFrom("regist_reviews as r")
-    .innerJoin("users as u", "u.id", "r.user_id")
-    .select(["u.id", "u.login_name", "u.name", "u.card_id", "u.unit_id", "r.created_at"])
-    .where("r.state", "=", "pending")
-    .where("u.id", "=", userId)
-    .executeTakeFirst();
-  return row
-    ? {
-        userId: Number(row.id),
-        loginName: row.login_name,
-        name: row.name,
-        cardId: row.card_id,
-        unitId: Number(row.unit_id),
-        createdAt: Number(row.created_at),
-      }
-    : undefined;
+  const row = await pending(db).where("u.id", "=", userId).executeTakeFirst();
+  return row ? toRegistration(row) : undefined;
 }
 
 /**

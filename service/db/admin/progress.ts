@@ -1,4 +1,5 @@
 import { sql } from "kysely";
+import { enrolledIn, personOf } from "./enrolments";
 import { type Db } from "../engine";
 
 /** An enrolled employee's figures in one project: practice over its courses, self-tests, tasks, points. */
@@ -34,14 +35,8 @@ export async function projectProgress(
   unitIds: number[],
 ): Promise<ProgressRow[]> {
   if (unitIds.length === 0) return [];
-  const rows = await db
-    .selectFrom("student_projects as sp")
-    .innerJoin("users as u", "u.id", "sp.user_id")
+  const rows = await enrolledIn(db, projectId, unitIds)
     .select([
-      "u.id",
-      "u.login_name",
-      "u.name",
-      "u.unit_id",
       (eb) =>
         eb
           .selectFrom("item_states as s")
@@ -101,17 +96,9 @@ export async function projectProgress(
           .where("l.project_id", "=", projectId)
           .as("points"),
     ])
-    .where("sp.project_id", "=", projectId)
-    .where("sp.deleted", "=", 0)
-    .where("u.unit_id", "in", unitIds)
-    .orderBy("u.unit_id")
-    .orderBy("u.id")
     .execute();
   return rows.map((row) => ({
-    userId: Number(row.id),
-    loginName: row.login_name,
-    name: row.name,
-    unitId: Number(row.unit_id),
+    ...personOf(row),
     practised: Number(row.practised ?? 0),
     mastered: Number(row.mastered ?? 0),
     answers: Number(row.answers ?? 0),

@@ -2,9 +2,21 @@
 // controls by what a person sees, and spreadsheets the tests write and read.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import ExcelJS from "exceljs";
 import { type Browser, type Locator, type Page } from "playwright-core";
-import { ARTIFACTS, patience, SHOTS, slowMode, untilStill } from "./harness";
+import { test as journeyTest } from "./fixtures";
+import {
+  ARTIFACTS,
+  patience,
+  type ServiceHandle,
+  SHOTS,
+  slowMode,
+  startService,
+  untilStill,
+} from "./harness";
+import { XLSX } from "../service/test/adminHarness";
+
+// The service tests write and read their spreadsheets the same way.
+export { readWorkbook, workbook } from "../service/test/adminHarness";
 
 /** The window sizes the console is laid out for: a desktop, and a small laptop or tablet across. */
 export const SIZES = {
@@ -16,6 +28,20 @@ export type Size = keyof typeof SIZES;
 // A fixed sequence of delays in the slow mode, so a failing run repeats.
 let tick = 0;
 const delay = () => ((tick++ * 7919) % 1000) * 1.2;
+
+/**
+ * The console journeys' `test`: a fresh service for each, stopped after it together with every
+ * context the test opened on `browser` (the console's and the phones').
+ */
+export const test = journeyTest.extend<{ service: ServiceHandle }>({
+  service: async ({ browser }, use) => {
+    const earlier = new Set(browser.contexts());
+    const service = await startService();
+    await use(service);
+    for (const context of browser.contexts()) if (!earlier.has(context)) await context.close();
+    await service.stop();
+  },
+});
 
 export async function openConsole(browser: Browser, url: string, size: Size): Promise<Page> {
   const context = await browser.newContext({
@@ -73,26 +99,4 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
 }
 
-export async function workbook(headers: string[], rows: (string | number)[][]): Promise<Buffer> {
-  const book = new ExcelJS.Workbook();
-  const sheet = book.addWorksheet("Sheet1");
-  sheet.addRow(headers);
-  rows.forEach((row) => sheet.addRow(row));
-  return Buffer.from(await book.xlsx.writeBuffer());
-}
-
-export async function readWorkbook(data: Buffer): Promise<string[][]> {
-  const book = new ExcelJS.Workbook();
-  await book.xlsx.load(data as unknown as ArrayBuffer); // exceljs reads a Node Buffer; its type names only ArrayBuffer
-  const rows: string[][] = [];
-  book.worksheets[0].eachRow((row) => {
-    const cells: string[] = [];
-    row.eachCell({ includeEmpty: true }, (cell, col) => {
-      cells[col - 1] = cell.text;
-    });
-    rows.push(cells);
-  });
-  return rows;
-}
-
-export const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+export const XLSX_TYPE = XLSX["content-type"];

@@ -4,40 +4,9 @@
 // sitting left on an item resumes on it.
 import assert from "node:assert/strict";
 import { type Page, type Response } from "@playwright/test";
+import { answerItem, last, next, openExam } from "./examSteps";
 import { test } from "./fixtures";
-import { itemStem, seeText, signInToHome, tapOnce, tapText, tap } from "./harness";
-const EXAM = "第三季度安全知识考试";
-
-const last = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
-
-async function openExam(page: Page): Promise<void> {
-  await page.getByTestId("section-tests").scrollIntoViewIfNeeded();
-  await tap(page.getByTestId("section-tests").getByText(EXAM).first());
-  await tapText(page, "进入考试");
-  await page
-    .getByText(/^本次考试共\d+题$/)
-    .last()
-    .waitFor({ state: "visible" });
-}
-
-/** Answers the item on screen (a text for a subjective item, else option A); returns the answer. */
-async function answerItem(page: Page): Promise<string> {
-  const field = page.getByPlaceholder("请输入答案...").filter({ visible: true }).last();
-  if (await field.isVisible().catch(() => false)) {
-    await field.fill("先断电，后检修。");
-    return "先断电，后检修。";
-  }
-  // Once: an option of a multiple choice is a toggle, which a second tap would undo.
-  await tapOnce(page.getByTestId("option-A").filter({ visible: true }).last(), {
-    position: { x: 16, y: 16 },
-  });
-  return "A";
-}
-
-async function next(page: Page, from: number): Promise<void> {
-  await tap(last(page, "下一题"));
-  await itemStem(page, from + 2).waitFor({ state: "visible" });
-}
+import { itemStem, seeText, signInToHome, tapOnce, tap } from "./harness";
 
 /** Leaves the exam by the back key and 退出; ends on the home. */
 async function leave(page: Page): Promise<void> {
@@ -57,6 +26,14 @@ function answerStored(page: Page, index: number): Promise<Response> {
   );
 }
 
+/** Answers item 1 and moves on to item 2, once the service has stored that answer. */
+async function answerFirst(page: Page): Promise<void> {
+  await answerItem(page);
+  const first = answerStored(page, 0);
+  await next(page, 0);
+  await first;
+}
+
 const waitingKeys = (page: Page) =>
   page.evaluate(() =>
     Object.keys(window.localStorage).filter((k) => k.startsWith("@@answerJournal/")),
@@ -69,10 +46,7 @@ test("answered offline, left with 退出: the home sends the answer once the net
   const { page, context } = a;
   await signInToHome(page, a.service.url);
   await openExam(page);
-  await answerItem(page);
-  const first = answerStored(page, 0);
-  await next(page, 0);
-  await first;
+  await answerFirst(page);
   await context.setOffline(true);
   const given = await answerItem(page);
   await leave(page);
@@ -150,10 +124,7 @@ test("the service hands the paper in during the sitting: the report opens at onc
   const { page } = a;
   await signInToHome(page, a.service.url);
   await openExam(page);
-  await answerItem(page);
-  const first = answerStored(page, 0);
-  await next(page, 0);
-  await first;
+  await answerFirst(page);
   // The exam's time runs out on the service, grace included.
   await a.service.control("clock", { offsetMs: 3 * 3600_000 });
   await answerItem(page);

@@ -3,47 +3,18 @@
 // and a hand-in that timed out on its way back still ends in the report.
 import assert from "node:assert/strict";
 import { type Page, type Request } from "@playwright/test";
+import { answerItem, last, next, openExam } from "./examSteps";
 import { test } from "./fixtures";
 import { itemStem, seeText, signInToHome, tapOnce, tapText, tap } from "./harness";
-const EXAM = "第三季度安全知识考试";
 const SELF_TEST = "安全知识快速自测";
 
-const last = (page: Page, text: string) => page.getByText(text, { exact: true }).last();
 const examClock = async (page: Page): Promise<number> =>
   (await page.getByTestId("examClock").last().innerText())
     .split(":")
     .map(Number)
     .reduce((s, v) => s * 60 + v, 0);
 
-/** Answers the item on screen (a text for a subjective item, else its first option); returns the answer. */
-async function answerItem(page: Page): Promise<string> {
-  const field = page.getByPlaceholder("请输入答案...").filter({ visible: true }).last();
-  if (await field.isVisible().catch(() => false)) {
-    await field.fill("先断电，后检修。");
-    return "先断电，后检修。";
-  }
-  await tap(page.getByTestId("option-A").filter({ visible: true }).last(), {
-    position: { x: 16, y: 16 },
-  });
-  return "A";
-}
-
 const stem = itemStem;
-
-async function next(page: Page, from: number): Promise<void> {
-  await tap(last(page, "下一题"));
-  await stem(page, from + 2).waitFor({ state: "visible" });
-}
-
-async function openExam(page: Page): Promise<void> {
-  await page.getByTestId("section-tests").scrollIntoViewIfNeeded();
-  await tap(page.getByTestId("section-tests").getByText(EXAM).first());
-  await tapText(page, "进入考试");
-  await page
-    .getByText(/^本次考试共\d+题$/)
-    .last()
-    .waitFor({ state: "visible" });
-}
 
 /** Hands the paper in through 交卷 → 确定; resolves with the study event named by the hand-in. */
 async function handIn(page: Page): Promise<string> {

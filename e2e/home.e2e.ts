@@ -120,6 +120,13 @@ test("题海练习 runs a whole practice from the prompt to the report; back on 
   await a.screenshot("home-after-practice");
 });
 
+/** Starts a 题海练习 of every item of the course; ends on its first item. */
+async function practiseAll(page: Page, course: string): Promise<void> {
+  await tap(courseCard(page, course).getByText("题海练习", { exact: true }));
+  await tap(page.getByText(/^全部练测共计\d+题$/));
+  await seeText(page, "本次练习共计");
+}
+
 /** Answers items and moves on until `count` items are finished; ends on the last verdict. */
 async function answerItems(page: Page, count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) {
@@ -233,9 +240,7 @@ test("错题练习 with 移除 lowers the wrong-item count; 收藏 then 收藏�
   // A course without favourites: the item favoured in its practice is the one its favourites practice holds.
   const [, , fireErrors, fireFavours] = await courseCounts(page, "消防与应急");
   assert.equal(fireFavours, 0);
-  await tap(courseCard(page, "消防与应急").getByText("题海练习", { exact: true }));
-  await tap(page.getByText(/^全部练测共计\d+题$/));
-  await seeText(page, "本次练习共计");
+  await practiseAll(page, "消防与应急");
   await answerItem(page);
   const wrong = await page
     .getByText("您答错了", { exact: false })
@@ -264,9 +269,7 @@ test("答题回顾 and 回顾导航 colour the answers; 继续答题 returns to 
 }) => {
   const a = await launch();
   const page = await signIn(a);
-  await tap(courseCard(page, "消防与应急").getByText("题海练习", { exact: true }));
-  await tap(page.getByText(/^全部练测共计\d+题$/));
-  await seeText(page, "本次练习共计");
+  await practiseAll(page, "消防与应急");
   await answerItems(page, 3);
   await tapText(page, "答题回顾");
   await seeText(page, "当前为练习回顾状态。");
@@ -297,9 +300,7 @@ test("纠错: without a type it asks for one; with a type and a description it i
 }) => {
   const a = await launch();
   const page = await signIn(a);
-  await tap(courseCard(page, "消防与应急").getByText("题海练习", { exact: true }));
-  await tap(page.getByText(/^全部练测共计\d+题$/));
-  await seeText(page, "本次练习共计");
+  await practiseAll(page, "消防与应急");
   await answerItems(page, 1);
   await tapText(page, "纠错");
   await seeText(page, "试题纠错");

@@ -1,5 +1,5 @@
-import { adminCookie, asAdmin } from "./adminHarness";
-import { type Client, type Harness, homeOf, signIn, startService } from "./harness";
+import { adminCookie, asAdmin, consoleProjectOf } from "./adminHarness";
+import { type Client, type Harness, signIn, startService } from "./harness";
 
 /* Self-test rules, online tasks and hand-picked exams made in the console, as the phone meets them. */
 
@@ -18,15 +18,7 @@ beforeAll(async () => {
   h = await startService();
   org = asAdmin(h.app, await adminCookie(h.app));
   demo = await signIn(h.app);
-  const home = await homeOf(demo);
-  spUid = home.spUid;
-  const projectUid = (home.info.studentProject as { project: { uid: string } }).project.uid;
-  const projects = (await org({ url: "/admin/api/projects" })).json<Row[]>();
-  projectId = projects.find((p) => p.uid === projectUid)?.id ?? 0;
-  const courses = (await org({ url: "/admin/api/courses" })).json<Course[]>();
-  const first = courses.find((c) => c.projectIds.includes(projectId));
-  if (!first) throw new Error("the demo project has no course");
-  course = first;
+  ({ spUid, projectId, course } = await consoleProjectOf(org, demo));
 });
 afterAll(async () => {
   await h.app.close();

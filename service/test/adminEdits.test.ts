@@ -1,9 +1,8 @@
-import { adminCookie, asAdmin } from "./adminHarness";
-import { type Client, type Harness, homeOf, signIn, startService } from "./harness";
+import { adminCookie, asAdmin, consoleProjectOf } from "./adminHarness";
+import { type Client, type Harness, signIn, startService } from "./harness";
 
 /* Exams, self-test rules and tasks changed after they are built: what may change, and when. */
 
-type Course = { id: number; projectIds: number[] };
 type Exam = {
   id: number;
   uid: string;
@@ -38,15 +37,9 @@ beforeAll(async () => {
   h = await startService();
   org = asAdmin(h.app, await adminCookie(h.app));
   demo = await signIn(h.app);
-  const home = await homeOf(demo);
-  spUid = home.spUid;
-  const projectUid = (home.info.studentProject as { project: { uid: string } }).project.uid;
-  const projects = (await org({ url: "/admin/api/projects" })).json<
-    { id: number; uid: string }[]
-  >();
-  projectId = projects.find((p) => p.uid === projectUid)?.id ?? 0;
-  const courses = (await org({ url: "/admin/api/courses" })).json<Course[]>();
-  courseId = courses.find((c) => c.projectIds.includes(projectId))?.id ?? 0;
+  let course: { id: number };
+  ({ spUid, projectId, course } = await consoleProjectOf(org, demo));
+  courseId = course.id;
 });
 afterAll(async () => {
   await h.app.close();

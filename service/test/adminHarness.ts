@@ -1,5 +1,6 @@
 import ExcelJS from "exceljs";
 import { type FastifyInstance, type InjectOptions, type LightMyRequestResponse } from "fastify";
+import { type Client, homeOf } from "./harness";
 
 /** Console sign-ins and spreadsheets for the console's tests. */
 
@@ -23,6 +24,31 @@ export type Call = Pick<InjectOptions, "method" | "url" | "payload" | "headers">
 export function asAdmin(app: FastifyInstance, cookie: string | null) {
   return (call: Call): Promise<LightMyRequestResponse> =>
     app.inject({ ...call, headers: { ...(call.headers ?? {}), ...(cookie ? { cookie } : {}) } });
+}
+
+export type Admin = ReturnType<typeof asAdmin>;
+
+/** The signed-in employee's current project as the console knows it, and its first course. */
+export async function consoleProjectOf(
+  org: Admin,
+  employee: Client,
+): Promise<{
+  spUid: string;
+  projectId: number;
+  course: { id: number; title: string; projectIds: number[] };
+}> {
+  const home = await homeOf(employee);
+  const projectUid = (home.info.studentProject as { project: { uid: string } }).project.uid;
+  const projects = (await org({ url: "/admin/api/projects" })).json<
+    { id: number; uid: string }[]
+  >();
+  const projectId = projects.find((p) => p.uid === projectUid)?.id ?? 0;
+  const courses = (await org({ url: "/admin/api/courses" })).json<
+    { id: number; title: string; projectIds: number[] }[]
+  >();
+  const course = courses.find((c) => c.projectIds.includes(projectId));
+  if (!course) throw new Error("the employee's project has no course");
+  return { spUid: home.spUid, projectId, course };
 }
 
 export const XLSX = {

@@ -103,6 +103,33 @@ afterAll(async () => {
 const env = (): Record<string, string> =>
   databaseUrl ? { WZP_DATABASE_URL: databaseUrl } : { WZP_DB: join(dir, "kill.sqlite") };
 
+/**
+ * Polls the import's progress until rows are being written but not all of them, then kills the
+ * service: the upload (`cut`) must end without an answer.
+ */
+async function killWhileWriting(
+  running: Service,
+  key: string,
+  cookie: string,
+  cut: Promise<string>,
+): Promise<void> {
+  let seen = "";
+  for (;;) {
+    const res = await fetch(`${running.base}/admin/api/imports/${key}`, { headers: { cookie } });
+    if (res.status === 200) {
+      const progress = (await res.json()) as { stage: string; done: number; total: number };
+      seen = `${progress.stage} ${progress.done}/${progress.total}`;
+      if (progress.stage === "writing" && progress.done > 0 && progress.done < progress.total)
+        break;
+      if (progress.stage === "done" || progress.stage === "failed")
+        throw new Error(`the import ${key} ended before it could be cut: ${seen}`);
+    }
+  }
+  running.child.kill("SIGKILL");
+  await once(running.child, "exit");
+  expect(await cut).toBe("cut off");
+}
+
 it("leaves the bank as it was when the service is killed while the import writes, and takes it again after", async () => {
   service = await startChild(env());
   let cookie = await signIn(service.base);
@@ -119,22 +146,7 @@ it("leaves the bank as it was when the service is killed while the import writes
     () => "answered",
     () => "cut off",
   );
-  // Polls its progress until rows are being written but not all of them: the moment to pull the plug.
-  let seen = "";
-  for (;;) {
-    const res = await fetch(`${service.base}/admin/api/imports/${key}`, { headers: { cookie } });
-    if (res.status === 200) {
-      const progress = (await res.json()) as { stage: string; done: number; total: number };
-      seen = `${progress.stage} ${progress.done}/${progress.total}`;
-      if (progress.stage === "writing" && progress.done > 0 && progress.done < progress.total)
-        break;
-      if (progress.stage === "done" || progress.stage === "failed")
-        throw new Error(`the import ended before it could be cut: ${seen}`);
-    }
-  }
-  service.child.kill("SIGKILL");
-  await once(service.child, "exit");
-  expect(await cut).toBe("cut off");
+  await killWhileWriting(service, key, cookie, cut);
 
   service = await startChild(env());
   cookie = await signIn(service.base);
@@ -169,21 +181,7 @@ it("leaves all of a roster or none of it when the service is killed as the roste
     () => "cut off",
   );
   // Cut while rows are being staged but not all of them: the roster must then hold none.
-  let seen = "";
-  for (;;) {
-    const res = await fetch(`${service.base}/admin/api/imports/${key}`, { headers: { cookie } });
-    if (res.status === 200) {
-      const progress = (await res.json()) as { stage: string; done: number; total: number };
-      seen = `${progress.stage} ${progress.done}/${progress.total}`;
-      if (progress.stage === "writing" && progress.done > 0 && progress.done < progress.total)
-        break;
-      if (progress.stage === "done" || progress.stage === "failed")
-        throw new Error(`the roster import ended before it could be cut: ${seen}`);
-    }
-  }
-  service.child.kill("SIGKILL");
-  await once(service.child, "exit");
-  expect(await cut).toBe("cut off");
+  await killWhileWriting(service, key, cookie, cut);
 
   // The roster list is capped, so the file itself tells: checked again, no row of it is on the
   // roster; imported again, all of them are.

@@ -80,3 +80,135 @@ export const ImportReportReply = Type.Object({
   problems: Type.Array(Problem),
 });
 export type ImportReport = Static<typeof ImportReportReply>;
+
+export const ItemReply = Type.Object({
+  id: Type.Integer(),
+  uid: Type.String(),
+  rev: Type.String(),
+  courseId: Type.Integer(),
+  struId: Type.Integer(),
+  typeCode: Type.String(),
+  typeName: Type.String(),
+  mainText: Type.String(),
+  mainRich: Type.Boolean(),
+  sels: Type.Union([
+    Type.Array(Type.Object({ selCode: Type.String(), content: Type.String() })),
+    Type.Null(),
+  ]),
+  answer: Type.String(),
+  answerRich: Type.Boolean(),
+  analysis: Type.String(),
+  analysisRich: Type.Boolean(),
+  difficult: Type.Integer(),
+  pool: Type.String(),
+});
+export type Item = Static<typeof ItemReply>;
+
+export const UnitReply = Type.Object({
+  id: Type.Integer(),
+  uid: Type.String(),
+  parentId: Type.Union([Type.Integer(), Type.Null()]),
+  title: Type.String(),
+  path: Type.String(),
+});
+export type Unit = Static<typeof UnitReply>;
+
+export const EmployeeReply = Type.Object({
+  id: Type.Integer(),
+  loginName: Type.String(),
+  name: Type.String(),
+  cardId: Type.Union([Type.String(), Type.Null()]),
+  phone: Type.String(),
+  unitId: Type.Integer(),
+});
+export type Employee = Static<typeof EmployeeReply>;
+
+export const MeReply = Type.Object({
+  id: Type.Integer(),
+  loginName: Type.String(),
+  name: Type.String(),
+  role: Type.Union([Type.Literal("org"), Type.Literal("unit")]),
+  unitId: Type.Union([Type.Integer(), Type.Null()]),
+});
+export type Me = Static<typeof MeReply>;
+
+export const EnrolmentReply = Type.Object({
+  userId: Type.Integer(),
+  loginName: Type.String(),
+  name: Type.String(),
+  unitId: Type.Integer(),
+  unitPath: Type.String(),
+  enrolledAt: Type.Integer(),
+});
+export type Enrolment = Static<typeof EnrolmentReply>;
+
+export const ProgressRowReply = Type.Object({
+  userId: Type.Integer(),
+  loginName: Type.String(),
+  name: Type.String(),
+  unitId: Type.Integer(),
+  unitPath: Type.String(),
+  practised: Type.Integer(),
+  mastered: Type.Integer(),
+  /** Practised items over the project's practice items, in percent to one decimal. */
+  progress: Type.Number(),
+  /** Right answers over all practice answers, in percent to one decimal. */
+  rightRate: Type.Number(),
+  selfTests: Type.Integer(),
+  tasksDone: Type.Integer(),
+  points: Type.Integer(),
+});
+export type ProgressRow = Static<typeof ProgressRowReply>;
+
+export const ExamineeReply = Type.Object({
+  userId: Type.Integer(),
+  loginName: Type.String(),
+  name: Type.String(),
+  unitId: Type.Integer(),
+  unitPath: Type.String(),
+  state: Type.Union([Type.Literal("waiting"), Type.Literal("answering"), Type.Literal("handedIn")]),
+  answered: Type.Integer(),
+  itemCnt: Type.Integer(),
+  startedAt: Type.Union([Type.Integer(), Type.Null()]),
+  finishedAt: Type.Union([Type.Integer(), Type.Null()]),
+  finishedBy: Type.Union([Type.String(), Type.Null()]),
+  secondsLeft: Type.Union([Type.Integer(), Type.Null()]),
+  score: Type.Union([Type.Number(), Type.Null()]),
+  minutes: Type.Union([Type.Number(), Type.Null()]),
+  passed: Type.Union([Type.Boolean(), Type.Null()]),
+});
+export type Examinee = Static<typeof ExamineeReply>;
+
+export const RosterEntryReply = Type.Object({
+  id: Type.Integer(),
+  empNo: Type.String(),
+  name: Type.String(),
+  cardId: Type.String(),
+  phone: Type.String(),
+  unitId: Type.Integer(),
+});
+export type RosterEntry = Static<typeof RosterEntryReply>;
+
+export const ProjectReply = Type.Object({
+  id: Type.Integer(),
+  uid: Type.String(),
+  title: Type.String(),
+  imgVer: Type.Integer(),
+});
+export type Project = Static<typeof ProjectReply>;
+
+export const CourseReply = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  projectIds: Type.Array(Type.Integer()),
+  itemCnt: Type.Integer(),
+  strus: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      parentId: Type.Union([Type.Integer(), Type.Null()]),
+      title: Type.String(),
+      level: Type.Integer(),
+    }),
+  ),
+});
+export type Course = Static<typeof CourseReply>;

@@ -6,7 +6,6 @@ import {
   Input,
   Modal,
   Popconfirm,
-  Radio,
   Space,
   Table,
   Tag,
@@ -16,7 +15,7 @@ import {
 import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
 import { type AdminAccount, type Me } from "../api/types";
-import { NameField, NewPasswordField } from "../parts/FormParts";
+import { ChoiceField, NameField, NewPasswordField } from "../parts/FormParts";
 import { unitTree, useUnits } from "../parts/useUnits";
 
 type NewAdmin = {
@@ -154,15 +153,14 @@ export function AdminsPage({ me }: { me: Me }) {
           </Form.Item>
           <NameField />
           <NewPasswordField label="初始密码" />
-          <Form.Item label="角色" name="role">
-            <Radio.Group
-              optionType="button"
-              options={[
-                { value: "unit", label: "单位管理员" },
-                { value: "org", label: "机构管理员" },
-              ]}
-            />
-          </Form.Item>
+          <ChoiceField
+            label="角色"
+            name="role"
+            options={[
+              { value: "unit", label: "单位管理员" },
+              { value: "org", label: "机构管理员" },
+            ]}
+          />
           {role !== "org" && (
             <Form.Item
               label="管理单位（含下级单位）"

@@ -4,7 +4,6 @@ import {
   DatePicker,
   Form,
   InputNumber,
-  Radio,
   Select,
   Space,
   Table,
@@ -18,6 +17,7 @@ import { type Me, type RulePart, type Task, type TestRule } from "../api/types";
 import { dateTime } from "../format";
 import { RuleEditModal, TaskEditModal } from "../parts/EditModals";
 import {
+  ChoiceField,
   FormModal,
   MinutesField,
   ProjectField,
@@ -209,15 +209,14 @@ function TasksTab({ me }: { me: Me }) {
         >
           <ProjectField projects={projects.data} />
           <TitleField label="任务名称" />
-          <Form.Item label="任务类型" name="studyType">
-            <Radio.Group
-              optionType="button"
-              options={[
-                { value: 2, label: "练习任务" },
-                { value: 3, label: "测评任务" },
-              ]}
-            />
-          </Form.Item>
+          <ChoiceField
+            label="任务类型"
+            name="studyType"
+            options={[
+              { value: 2, label: "练习任务" },
+              { value: 3, label: "测评任务" },
+            ]}
+          />
           <Space wrap>
             <Form.Item
               label="截止时间"

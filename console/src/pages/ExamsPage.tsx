@@ -4,7 +4,6 @@ import {
   DatePicker,
   Form,
   InputNumber,
-  Radio,
   Space,
   Table,
   Tag,
@@ -18,6 +17,7 @@ import { type Exam, type Me } from "../api/types";
 import { dateTime } from "../format";
 import { ExamEditModal } from "../parts/EditModals";
 import {
+  ChoiceField,
   FormModal,
   MinutesField,
   ProjectField,
@@ -177,15 +177,14 @@ export function ExamsPage({ me }: { me: Me }) {
               <InputNumber min={0} />
             </Form.Item>
           </Space>
-          <Form.Item label="组卷方式" name="mode">
-            <Radio.Group
-              optionType="button"
-              options={[
-                { value: "draw", label: "随机抽题（每位考生从考试题库中抽取）" },
-                { value: "pick", label: "手工选题（所有考生同一套题）" },
-              ]}
-            />
-          </Form.Item>
+          <ChoiceField
+            label="组卷方式"
+            name="mode"
+            options={[
+              { value: "draw", label: "随机抽题（每位考生从考试题库中抽取）" },
+              { value: "pick", label: "手工选题（所有考生同一套题）" },
+            ]}
+          />
           {mode === "pick" ? (
             <Form.Item
               name="picks"

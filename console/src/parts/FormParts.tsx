@@ -1,4 +1,4 @@
-import { Button, Form, Input, InputNumber, Modal, Select } from "antd";
+import { Button, Form, Input, InputNumber, Modal, Radio, Select } from "antd";
 import { type ReactNode } from "react";
 import { type Project } from "../api/types";
 
@@ -36,6 +36,19 @@ export function SubmitButton({ pending, children }: { pending: boolean; children
     <Button type="primary" htmlType="submit" loading={pending} block>
       {children}
     </Button>
+  );
+}
+
+/** One of a few choices, as a row of buttons. */
+export function ChoiceField<V extends string | number>(props: {
+  label: string;
+  name: string;
+  options: { value: V; label: string }[];
+}) {
+  return (
+    <Form.Item label={props.label} name={props.name}>
+      <Radio.Group optionType="button" options={props.options} />
+    </Form.Item>
   );
 }
 

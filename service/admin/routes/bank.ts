@@ -26,29 +26,7 @@ import {
 import { AdminRefusal } from "../refusal";
 import { type AdminDeps } from "../settings";
 import { readSheet, writeSheet } from "../sheets";
-import { ImportReportReply } from "../wire";
-
-const Item = Type.Object({
-  id: Type.Integer(),
-  uid: Type.String(),
-  rev: Type.String(),
-  courseId: Type.Integer(),
-  struId: Type.Integer(),
-  typeCode: Type.String(),
-  typeName: Type.String(),
-  mainText: Type.String(),
-  mainRich: Type.Boolean(),
-  sels: Type.Union([
-    Type.Array(Type.Object({ selCode: Type.String(), content: Type.String() })),
-    Type.Null(),
-  ]),
-  answer: Type.String(),
-  answerRich: Type.Boolean(),
-  analysis: Type.String(),
-  analysisRich: Type.Boolean(),
-  difficult: Type.Integer(),
-  pool: Type.String(),
-});
+import { CourseReply, ImportReportReply, ItemReply, ProjectReply } from "../wire";
 
 const ItemInput = Type.Object({
   courseId: Type.Integer(),
@@ -79,16 +57,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     {
       schema: {
         summary: "Training projects",
-        response: replies(
-          Type.Array(
-            Type.Object({
-              id: Type.Integer(),
-              uid: Type.String(),
-              title: Type.String(),
-              imgVer: Type.Integer(),
-            }),
-          ),
-        ),
+        response: replies(Type.Array(ProjectReply)),
       },
     },
     async () => listProjects(ctx.db),
@@ -99,24 +68,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     {
       schema: {
         summary: "Courses with their chapters and item counts",
-        response: replies(
-          Type.Array(
-            Type.Object({
-              id: Type.Integer(),
-              title: Type.String(),
-              projectIds: Type.Array(Type.Integer()),
-              itemCnt: Type.Integer(),
-              strus: Type.Array(
-                Type.Object({
-                  id: Type.Integer(),
-                  parentId: Type.Union([Type.Integer(), Type.Null()]),
-                  title: Type.String(),
-                  level: Type.Integer(),
-                }),
-              ),
-            }),
-          ),
-        ),
+        response: replies(Type.Array(CourseReply)),
       },
     },
     async () => listCourses(ctx.db),
@@ -217,7 +169,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
           page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
           pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 20 })),
         }),
-        response: replies(Type.Object({ rows: Type.Array(Item), total: Type.Integer() })),
+        response: replies(Type.Object({ rows: Type.Array(ItemReply), total: Type.Integer() })),
       },
     },
     async (req) => {
@@ -230,7 +182,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     "/items/:id",
     {
       config: org,
-      schema: { summary: "One item", params: IdParams, response: replies(Item) },
+      schema: { summary: "One item", params: IdParams, response: replies(ItemReply) },
     },
     async (req) => {
       const item = await itemById(ctx.db, req.params.id);
@@ -404,7 +356,7 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         summary: "Mend an item",
         params: IdParams,
         body: ItemInput,
-        response: replies(Item),
+        response: replies(ItemReply),
       },
     },
     async (req) => {

@@ -18,6 +18,7 @@ import { AdminRefusal } from "../refusal";
 import { subtreeOf, unitPaths } from "../scope";
 import { type AdminDeps } from "../settings";
 import { writeSheet } from "../sheets";
+import { EnrolmentReply, ProgressRowReply } from "../wire";
 
 /** Enrolments of units and employees in training projects, and each project's progress for a unit. */
 
@@ -26,32 +27,6 @@ const Who = Type.Object({
   /** Every employee of these units and the units below them. */
   unitIds: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 1000 }),
   userIds: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 5000 }),
-});
-
-const Enrolment = Type.Object({
-  userId: Type.Integer(),
-  loginName: Type.String(),
-  name: Type.String(),
-  unitId: Type.Integer(),
-  unitPath: Type.String(),
-  enrolledAt: Type.Integer(),
-});
-
-const Progress = Type.Object({
-  userId: Type.Integer(),
-  loginName: Type.String(),
-  name: Type.String(),
-  unitId: Type.Integer(),
-  unitPath: Type.String(),
-  practised: Type.Integer(),
-  mastered: Type.Integer(),
-  /** Practised items over the project's practice items, in percent to one decimal. */
-  progress: Type.Number(),
-  /** Right answers over all practice answers, in percent to one decimal. */
-  rightRate: Type.Number(),
-  selfTests: Type.Integer(),
-  tasksDone: Type.Integer(),
-  points: Type.Integer(),
 });
 
 const UnitQuery = Type.Object({ unitId: Type.Optional(Type.Integer({ minimum: 1 })) });
@@ -104,7 +79,7 @@ export function enrolmentRoutes(app: AdminApp, { ctx }: AdminDeps): void {
           projectId: Type.Integer({ minimum: 1 }),
           unitId: Type.Optional(Type.Integer({ minimum: 1 })),
         }),
-        response: replies(Type.Array(Enrolment)),
+        response: replies(Type.Array(EnrolmentReply)),
       },
     },
     async (req) => {
@@ -191,7 +166,7 @@ export function enrolmentRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         params: IdParams,
         querystring: UnitQuery,
         response: replies(
-          Type.Object({ practiceItems: Type.Integer(), rows: Type.Array(Progress) }),
+          Type.Object({ practiceItems: Type.Integer(), rows: Type.Array(ProgressRowReply) }),
         ),
       },
     },

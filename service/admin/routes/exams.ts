@@ -35,7 +35,7 @@ import { distribution, minutesTaken, unitAverages } from "../results";
 import { subtreeOf, unitPaths } from "../scope";
 import { type AdminDeps } from "../settings";
 import { writeSheet } from "../sheets";
-import { ExamReply } from "../wire";
+import { ExamReply, ExamineeReply } from "../wire";
 
 /** The fields an exam keeps editable; its items and scores are fixed once built. */
 const ExamEdit = Type.Object({
@@ -69,24 +69,6 @@ const NewExam = Type.Object({
   ),
   /** Units whose employees sit the exam: they are enrolled in its project. */
   unitIds: Type.Array(Type.Integer(), { maxItems: 1000 }),
-});
-
-const Examinee = Type.Object({
-  userId: Type.Integer(),
-  loginName: Type.String(),
-  name: Type.String(),
-  unitId: Type.Integer(),
-  unitPath: Type.String(),
-  state: Type.Union([Type.Literal("waiting"), Type.Literal("answering"), Type.Literal("handedIn")]),
-  answered: Type.Integer(),
-  itemCnt: Type.Integer(),
-  startedAt: Type.Union([Type.Integer(), Type.Null()]),
-  finishedAt: Type.Union([Type.Integer(), Type.Null()]),
-  finishedBy: Type.Union([Type.String(), Type.Null()]),
-  secondsLeft: Type.Union([Type.Integer(), Type.Null()]),
-  score: Type.Union([Type.Number(), Type.Null()]),
-  minutes: Type.Union([Type.Number(), Type.Null()]),
-  passed: Type.Union([Type.Boolean(), Type.Null()]),
 });
 
 const FINISHED_BY: Record<string, string> = {
@@ -268,7 +250,7 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
           Type.Object({
             exam: ExamReply,
             now: Type.Integer(),
-            examinees: Type.Array(Examinee),
+            examinees: Type.Array(ExamineeReply),
           }),
         ),
       },
@@ -349,7 +331,7 @@ export function examRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         response: replies(
           Type.Object({
             exam: ExamReply,
-            examinees: Type.Array(Examinee),
+            examinees: Type.Array(ExamineeReply),
             distribution: Type.Array(Type.Object({ band: Type.String(), count: Type.Integer() })),
             unitAverages: Type.Array(
               Type.Object({

@@ -38,24 +38,16 @@ import { checkRosterRows, isIdNumber, ROSTER_HEADERS } from "../rosterRows";
 import { subtreeOf, unitPaths } from "../scope";
 import { type AdminDeps } from "../settings";
 import { readSheet, writeSheet } from "../sheets";
-import { ImportReportReply, RegistErrorReply, RegistrationReply } from "../wire";
+import {
+  EmployeeReply,
+  ImportReportReply,
+  RegistErrorReply,
+  RegistrationReply,
+  RosterEntryReply,
+  UnitReply,
+} from "../wire";
 
-const Unit = Type.Object({
-  id: Type.Integer(),
-  uid: Type.String(),
-  parentId: Type.Union([Type.Integer(), Type.Null()]),
-  title: Type.String(),
-  path: Type.String(),
-});
 const Title = Type.String({ minLength: 1, maxLength: 64 });
-const Employee = Type.Object({
-  id: Type.Integer(),
-  loginName: Type.String(),
-  name: Type.String(),
-  cardId: Type.Union([Type.String(), Type.Null()]),
-  phone: Type.String(),
-  unitId: Type.Integer(),
-});
 export const ImportQuery = Type.Object({
   confirm: Type.Optional(Type.Boolean()),
   progress: Type.Optional(ProgressKey),
@@ -67,7 +59,7 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     {
       schema: {
         summary: "The units the administrator may manage",
-        response: replies(Type.Array(Unit)),
+        response: replies(Type.Array(UnitReply)),
       },
     },
     async (req) => {
@@ -172,7 +164,7 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
           page: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
           pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 20 })),
         }),
-        response: replies(Type.Object({ rows: Type.Array(Employee), total: Type.Integer() })),
+        response: replies(Type.Object({ rows: Type.Array(EmployeeReply), total: Type.Integer() })),
       },
     },
     async (req) => {
@@ -318,18 +310,7 @@ export function orgRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     {
       schema: {
         summary: "Roster entries not yet registered",
-        response: replies(
-          Type.Array(
-            Type.Object({
-              id: Type.Integer(),
-              empNo: Type.String(),
-              name: Type.String(),
-              cardId: Type.String(),
-              phone: Type.String(),
-              unitId: Type.Integer(),
-            }),
-          ),
-        ),
+        response: replies(Type.Array(RosterEntryReply)),
       },
     },
     async (req) => rosterIn(ctx.db, [...(await scopeFor(ctx, req)).unitIds]),

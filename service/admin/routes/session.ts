@@ -28,16 +28,9 @@ import {
 } from "../http";
 import { AdminRefusal } from "../refusal";
 import { ADMIN_COOKIE, type AdminDeps, adminToken } from "../settings";
+import { MeReply } from "../wire";
 
-const Me = Type.Object({
-  id: Type.Integer(),
-  loginName: Type.String(),
-  name: Type.String(),
-  role: Type.Union([Type.Literal("org"), Type.Literal("unit")]),
-  unitId: Type.Union([Type.Integer(), Type.Null()]),
-});
-
-const AdminView = Type.Intersect([Me, Type.Object({ disabled: Type.Boolean() })]);
+const AdminView = Type.Intersect([MeReply, Type.Object({ disabled: Type.Boolean() })]);
 
 const WRONG_PASSWORD = "用户名或密码错误";
 const Password = Type.String({ minLength: 6, maxLength: 64 });
@@ -94,7 +87,7 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
           loginName: Type.String({ minLength: 1, maxLength: 32 }),
           password: Type.String({ minLength: 1, maxLength: 64 }),
         }),
-        response: replies(Me),
+        response: replies(MeReply),
       },
     },
     async (req, reply) => {
@@ -136,7 +129,7 @@ export function sessionRoutes(app: AdminApp, { ctx, settings, guards }: AdminDep
 
   app.get(
     "/session",
-    { schema: { summary: "The signed-in administrator", response: replies(Me) } },
+    { schema: { summary: "The signed-in administrator", response: replies(MeReply) } },
     async (req) => me(signedIn(req)),
   );
 

@@ -15,6 +15,7 @@ import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
 import { type Employee, type Enrolment } from "../api/types";
 import { dateTime } from "../format";
+import { ProjectFilter, UnitFilter } from "../parts/Filters";
 import { useProjects } from "../parts/useContent";
 import { unitTree, useUnits } from "../parts/useUnits";
 
@@ -77,27 +78,15 @@ export function EnrolmentsPage() {
     <>
       <Typography.Title level={4}>报名管理</Typography.Title>
       <Space wrap style={{ marginBottom: 12 }}>
-        <Select
-          style={{ width: 240 }}
-          placeholder="选择培训项目"
-          aria-label="培训项目"
-          value={projectId ?? undefined}
-          onChange={(id: number) => {
+        <ProjectFilter
+          projects={projects.data}
+          value={projectId}
+          onChange={(id) => {
             setProjectId(id);
             setSelected([]);
           }}
-          options={projects.data?.map((p) => ({ value: p.id, label: p.title }))}
         />
-        <TreeSelect
-          style={{ width: 240 }}
-          allowClear
-          treeDefaultExpandAll
-          placeholder="全部单位"
-          aria-label="单位"
-          treeData={tree}
-          value={unitId ?? undefined}
-          onChange={(id?: number) => setUnitId(id ?? null)}
-        />
+        <UnitFilter units={units.data} value={unitId} onChange={setUnitId} />
         <Button type="primary" disabled={projectId === null} onClick={() => setAdding(true)}>
           加入项目
         </Button>

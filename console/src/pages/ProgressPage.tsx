@@ -1,11 +1,12 @@
 import { DownloadOutlined } from "@ant-design/icons";
 import { useQuery } from "@tanstack/react-query";
-import { Button, Select, Space, Statistic, Table, TreeSelect, Typography } from "antd";
+import { Button, Space, Statistic, Table, Typography } from "antd";
 import { useState } from "react";
 import { downloadUrl, getJson } from "../api/client";
 import { type Progress } from "../api/types";
+import { ProjectFilter, UnitFilter } from "../parts/Filters";
 import { useProjects } from "../parts/useContent";
-import { unitTree, useUnits } from "../parts/useUnits";
+import { useUnits } from "../parts/useUnits";
 
 /** A project's practice progress and points per employee, for one unit or all of one's units. */
 export function ProgressPage() {
@@ -26,24 +27,8 @@ export function ProgressPage() {
     <>
       <Typography.Title level={4}>学习统计</Typography.Title>
       <Space wrap>
-        <Select
-          style={{ width: 240 }}
-          placeholder="选择培训项目"
-          aria-label="培训项目"
-          value={projectId ?? undefined}
-          onChange={setProjectId}
-          options={projects.data?.map((p) => ({ value: p.id, label: p.title }))}
-        />
-        <TreeSelect
-          style={{ width: 240 }}
-          allowClear
-          treeDefaultExpandAll
-          placeholder="全部单位"
-          aria-label="单位"
-          treeData={unitTree(units.data ?? [])}
-          value={unitId ?? undefined}
-          onChange={(id?: number) => setUnitId(id ?? null)}
-        />
+        <ProjectFilter projects={projects.data} value={projectId} onChange={setProjectId} />
+        <UnitFilter units={units.data} value={unitId} onChange={setUnitId} />
         {projectId !== null && (
           <Button
             icon={<DownloadOutlined />}

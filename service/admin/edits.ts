@@ -1,6 +1,7 @@
 import { AdminRefusal } from "./refusal";
 import { TASK_KIND, type TaskFields, type TaskSummary } from "../db/admin/assess";
 import { type ExamFields, type ExamSummary } from "../db/admin/exams";
+import { type EditOutcome } from "../db/admin/revision";
 
 /**
  * What may change on a built exam or task. Items, parts and scores never do: papers are drawn and
@@ -37,7 +38,7 @@ export function checkTaskEdit(current: TaskSummary, next: TaskFields, now: numbe
 }
 
 /** An edit's outcome as the administrator hears it: `what` names the thing ("考试"). */
-export function assertWritten(outcome: "updated" | "changed" | "missing", what: string): void {
+export function assertWritten(outcome: EditOutcome, what: string): void {
   if (outcome === "missing") throw new AdminRefusal(`${what}不存在`, 404);
   if (outcome === "changed")
     throw new AdminRefusal(`该${what}已被他人修改，请关闭后重新打开再改`, 409);

@@ -1,4 +1,3 @@
-import { Type } from "typebox";
 import { ITEM_KINDS } from "./itemRows";
 import { AdminRefusal } from "./refusal";
 import { type Ctx } from "../context";
@@ -6,14 +5,6 @@ import { listCourses, listProjects } from "../db/admin/bank";
 import { type ExamPart } from "../db/admin/exams";
 
 /** What every paper the console builds is checked against: exams, self-test rules, tasks. */
-
-export const Part = Type.Object({
-  courseId: Type.Integer(),
-  typeCode: Type.String({ minLength: 1, maxLength: 16 }),
-  itemCnt: Type.Integer({ minimum: 1, maximum: 500 }),
-  /** Points per item, in steps of a tenth. */
-  perScore: Type.Number({ minimum: 0.1, maximum: 100, multipleOf: 0.1 }),
-});
 
 const kindName = (code: string): string =>
   ITEM_KINDS.find((kind) => kind.code === code)?.name ?? code;

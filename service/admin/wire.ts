@@ -212,3 +212,43 @@ export const CourseReply = Type.Object({
   ),
 });
 export type Course = Static<typeof CourseReply>;
+
+/** A part of a paper's rule, as the forms send it and the lists answer it. */
+export const Part = Type.Object({
+  courseId: Type.Integer(),
+  typeCode: Type.String({ minLength: 1, maxLength: 16 }),
+  itemCnt: Type.Integer({ minimum: 1, maximum: 500 }),
+  /** Points per item, in steps of a tenth. */
+  perScore: Type.Number({ minimum: 0.1, maximum: 100, multipleOf: 0.1 }),
+});
+export type RulePart = Static<typeof Part>;
+
+export const RuleReply = Type.Object({
+  id: Type.Integer(),
+  uid: Type.String(),
+  projectId: Type.Integer(),
+  title: Type.String(),
+  testMinutes: Type.Integer(),
+  totalScore: Type.Number(),
+  parts: Type.Array(Part),
+  withdrawn: Type.Boolean(),
+  rev: Type.String(),
+});
+export type TestRule = Static<typeof RuleReply>;
+
+export const TaskReply = Type.Object({
+  id: Type.Integer(),
+  uid: Type.String(),
+  projectId: Type.Integer(),
+  title: Type.String(),
+  studyType: Type.Integer(),
+  passRate: Type.Integer(),
+  validTo: Type.Integer(),
+  courseId: Type.Union([Type.Integer(), Type.Null()]),
+  itemCnt: Type.Integer(),
+  testMinutes: Type.Union([Type.Integer(), Type.Null()]),
+  parts: Type.Array(Part),
+  withdrawn: Type.Boolean(),
+  rev: Type.String(),
+});
+export type Task = Static<typeof TaskReply>;

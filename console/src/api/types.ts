@@ -19,6 +19,9 @@ export type {
   RegistError,
   Registration,
   RosterEntry,
+  RulePart,
+  Task,
+  TestRule,
   Unit,
 } from "../../../service/admin/wire";
 
@@ -55,34 +58,6 @@ export type Results = {
     right: number;
     rightRate: number;
   }[];
-};
-export type RulePart = { courseId: number; typeCode: string; itemCnt: number; perScore: number };
-export type TestRule = {
-  id: number;
-  uid: string;
-  projectId: number;
-  title: string;
-  testMinutes: number;
-  totalScore: number;
-  parts: RulePart[];
-  withdrawn: boolean;
-  rev: string;
-};
-export type Task = {
-  id: number;
-  uid: string;
-  projectId: number;
-  title: string;
-  /** 2: a practice over a course; 3: a self-test. */
-  studyType: 2 | 3;
-  passRate: number;
-  validTo: number;
-  courseId: number | null;
-  itemCnt: number;
-  testMinutes: number | null;
-  parts: RulePart[];
-  withdrawn: boolean;
-  rev: string;
 };
 export type AdminAccount = Me & { disabled: boolean };
 export type Progress = { practiceItems: number; rows: ProgressRow[] };

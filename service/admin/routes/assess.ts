@@ -15,41 +15,14 @@ import {
 import { type ExamPart } from "../../db/admin/exams";
 import { assertWritten, checkTaskEdit } from "../edits";
 import { type AdminApp, audit, IdParams, replies } from "../http";
-import { assertPoolHolds, assertProjectCourses, Part } from "../paperChecks";
+import { assertPoolHolds, assertProjectCourses } from "../paperChecks";
 import { AdminRefusal } from "../refusal";
 import { type AdminDeps } from "../settings";
+import { Part, RuleReply, TaskReply } from "../wire";
 
 /** Self-test rules and online tasks: built, listed, withdrawn and published again. */
 
 const Parts = Type.Array(Part, { minItems: 1, maxItems: 20 });
-
-const Rule = Type.Object({
-  id: Type.Integer(),
-  uid: Type.String(),
-  projectId: Type.Integer(),
-  title: Type.String(),
-  testMinutes: Type.Integer(),
-  totalScore: Type.Number(),
-  parts: Type.Array(Part),
-  withdrawn: Type.Boolean(),
-  rev: Type.String(),
-});
-
-const Task = Type.Object({
-  id: Type.Integer(),
-  uid: Type.String(),
-  projectId: Type.Integer(),
-  title: Type.String(),
-  studyType: Type.Integer(),
-  passRate: Type.Integer(),
-  validTo: Type.Integer(),
-  courseId: Type.Union([Type.Integer(), Type.Null()]),
-  itemCnt: Type.Integer(),
-  testMinutes: Type.Union([Type.Integer(), Type.Null()]),
-  parts: Type.Array(Part),
-  withdrawn: Type.Boolean(),
-  rev: Type.String(),
-});
 
 const Withdrawn = Type.Object({ withdrawn: Type.Boolean() });
 
@@ -72,7 +45,7 @@ export function assessRoutes(app: AdminApp, { ctx }: AdminDeps): void {
 
   app.get(
     "/test-rules",
-    { schema: { summary: "Self-test rules", response: replies(Type.Array(Rule)) } },
+    { schema: { summary: "Self-test rules", response: replies(Type.Array(RuleReply)) } },
     async () => listSelfRules(ctx.db),
   );
 
@@ -88,7 +61,7 @@ export function assessRoutes(app: AdminApp, { ctx }: AdminDeps): void {
           testMinutes: Type.Integer({ minimum: 1, maximum: 600 }),
           parts: Parts,
         }),
-        response: replies(Rule),
+        response: replies(RuleReply),
       },
     },
     async (req) => {
@@ -114,7 +87,7 @@ export function assessRoutes(app: AdminApp, { ctx }: AdminDeps): void {
           testMinutes: Type.Integer({ minimum: 1, maximum: 600 }),
           rev: Type.String({ maxLength: 64 }),
         }),
-        response: replies(Rule),
+        response: replies(RuleReply),
       },
     },
     async (req) => {
@@ -134,7 +107,7 @@ export function assessRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         summary: "Withdraw a self-test rule or publish it again",
         params: IdParams,
         body: Withdrawn,
-        response: replies(Rule),
+        response: replies(RuleReply),
       },
     },
     async (req) => {
@@ -154,7 +127,7 @@ export function assessRoutes(app: AdminApp, { ctx }: AdminDeps): void {
 
   app.get(
     "/tasks",
-    { schema: { summary: "Online tasks", response: replies(Type.Array(Task)) } },
+    { schema: { summary: "Online tasks", response: replies(Type.Array(TaskReply)) } },
     async () => listTasks(ctx.db),
   );
 
@@ -179,7 +152,7 @@ export function assessRoutes(app: AdminApp, { ctx }: AdminDeps): void {
           testMinutes: Type.Union([Type.Integer({ minimum: 1, maximum: 600 }), Type.Null()]),
           parts: Type.Array(Part, { maxItems: 20 }),
         }),
-        response: replies(Task),
+        response: replies(TaskReply),
       },
     },
     async (req) => {
@@ -234,7 +207,7 @@ export function assessRoutes(app: AdminApp, { ctx }: AdminDeps): void {
           validTo: Type.Integer({ minimum: 0 }),
           rev: Type.String({ maxLength: 64 }),
         }),
-        response: replies(Task),
+        response: replies(TaskReply),
       },
     },
     async (req) => {
@@ -258,7 +231,7 @@ export function assessRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         summary: "Withdraw an online task or publish it again",
         params: IdParams,
         body: Withdrawn,
-        response: replies(Task),
+        response: replies(TaskReply),
       },
     },
     async (req) => {

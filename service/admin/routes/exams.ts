@@ -29,13 +29,13 @@ import {
   scopeFor,
   sendXlsx,
 } from "../http";
-import { assertPoolHolds, assertProjectCourses, Part } from "../paperChecks";
+import { assertPoolHolds, assertProjectCourses } from "../paperChecks";
 import { AdminRefusal } from "../refusal";
 import { distribution, minutesTaken, unitAverages } from "../results";
 import { subtreeOf, unitPaths } from "../scope";
 import { type AdminDeps } from "../settings";
 import { writeSheet } from "../sheets";
-import { ExamReply, ExamineeReply } from "../wire";
+import { ExamReply, ExamineeReply, Part } from "../wire";
 
 /** The fields an exam keeps editable; its items and scores are fixed once built. */
 const ExamEdit = Type.Object({

@@ -1,7 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import {
   App,
-  Button,
   Form,
   Input,
   Modal,
@@ -15,7 +14,7 @@ import {
 import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
 import { type AdminAccount, type Me } from "../api/types";
-import { ChoiceField, NameField, NewPasswordField } from "../parts/FormParts";
+import { ChoiceField, NameField, NewButton, NewPasswordField } from "../parts/FormParts";
 import { unitTree, useUnits } from "../parts/useUnits";
 
 type NewAdmin = {
@@ -70,9 +69,7 @@ export function AdminsPage({ me }: { me: Me }) {
   return (
     <>
       <Typography.Title level={4}>管理员</Typography.Title>
-      <Button type="primary" style={{ marginBottom: 12 }} onClick={() => setAdding(true)}>
-        添加管理员
-      </Button>
+      <NewButton onClick={() => setAdding(true)}>添加管理员</NewButton>
       <Table
         rowKey="id"
         loading={admins.isFetching}

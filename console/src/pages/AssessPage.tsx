@@ -1,17 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
-import {
-  Button,
-  DatePicker,
-  Form,
-  InputNumber,
-  Select,
-  Space,
-  Table,
-  Tabs,
-  Tag,
-  Typography,
-} from "antd";
-import { type ReactNode, useState } from "react";
+import { DatePicker, Form, InputNumber, Select, Space, Table, Tabs, Tag, Typography } from "antd";
+import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
 import { type Me, type RulePart, type Task, type TestRule } from "../api/types";
 import { dateTime } from "../format";
@@ -19,6 +8,7 @@ import { RuleEditModal, TaskEditModal } from "../parts/EditModals";
 import {
   ChoiceField,
   FormModal,
+  NewButton,
   MinutesField,
   ProjectField,
   SubmitButton,
@@ -81,24 +71,6 @@ function useTab<T extends Row, V>(
   return { list, form, create, creating, setCreating, editing, setEditing, ops };
 }
 
-function NewButton({
-  me,
-  onClick,
-  children,
-}: {
-  me: Me;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    me.role === "org" && (
-      <Button type="primary" style={{ marginBottom: 12 }} onClick={onClick}>
-        {children}
-      </Button>
-    )
-  );
-}
-
 type RuleValues = { projectId: number; title: string; testMinutes: number; parts: RulePart[] };
 
 function RulesTab({ me }: { me: Me }) {
@@ -109,9 +81,9 @@ function RulesTab({ me }: { me: Me }) {
   const projectTitle = (id: number) => projects.data?.find((p) => p.id === id)?.title ?? "";
   return (
     <>
-      <NewButton me={me} onClick={() => tab.setCreating(true)}>
-        新建测评方案
-      </NewButton>
+      {me.role === "org" && (
+        <NewButton onClick={() => tab.setCreating(true)}>新建测评方案</NewButton>
+      )}
       <Table
         rowKey="id"
         loading={tab.list.isFetching}
@@ -162,9 +134,7 @@ function TasksTab({ me }: { me: Me }) {
   const own = coursesOf(courses.data, projectId);
   return (
     <>
-      <NewButton me={me} onClick={() => tab.setCreating(true)}>
-        新建任务
-      </NewButton>
+      {me.role === "org" && <NewButton onClick={() => tab.setCreating(true)}>新建任务</NewButton>}
       <Table
         rowKey="id"
         loading={tab.list.isFetching}

@@ -1,15 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import {
-  Button,
-  DatePicker,
-  Form,
-  InputNumber,
-  Space,
-  Table,
-  Tag,
-  TreeSelect,
-  Typography,
-} from "antd";
+import { DatePicker, Form, InputNumber, Space, Table, Tag, TreeSelect, Typography } from "antd";
 import { type Dayjs } from "dayjs";
 import { useState } from "react";
 import { getJson, sendJson } from "../api/client";
@@ -19,6 +9,7 @@ import { ExamEditModal } from "../parts/EditModals";
 import {
   ChoiceField,
   FormModal,
+  NewButton,
   MinutesField,
   ProjectField,
   SubmitButton,
@@ -85,11 +76,7 @@ export function ExamsPage({ me }: { me: Me }) {
   return (
     <>
       <Typography.Title level={4}>考试管理</Typography.Title>
-      {me.role === "org" && (
-        <Button type="primary" style={{ marginBottom: 12 }} onClick={() => setCreating(true)}>
-          新建考试
-        </Button>
-      )}
+      {me.role === "org" && <NewButton onClick={() => setCreating(true)}>新建考试</NewButton>}
       <Table
         rowKey="id"
         loading={exams.isFetching}

@@ -31,6 +31,15 @@ export function FormModal(props: {
   );
 }
 
+/** The button above a list that opens the form adding to it. */
+export function NewButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  return (
+    <Button type="primary" style={{ marginBottom: 12 }} onClick={onClick}>
+      {children}
+    </Button>
+  );
+}
+
 export function SubmitButton({ pending, children }: { pending: boolean; children: ReactNode }) {
   return (
     <Button type="primary" htmlType="submit" loading={pending} block>

@@ -4,7 +4,7 @@
 // sitting left on an item resumes on it.
 import assert from "node:assert/strict";
 import { type Page, type Response } from "@playwright/test";
-import { answerItem, last, next, openExam } from "./examSteps";
+import { answerItem, atExam, last, next, openExam } from "./examSteps";
 import { test } from "./fixtures";
 import { itemStem, seeText, signInToHome, tapOnce, tap } from "./harness";
 
@@ -70,9 +70,7 @@ test("answers that could not be sent survive two reloads before the paper is ope
   launch,
 }) => {
   const a = await launch();
-  const { page } = a;
-  await signInToHome(page, a.service.url);
-  await openExam(page);
+  const page = await atExam(a);
   await page.route("**/zo/deployPaperItemAns/**", (route) => route.abort("internetdisconnected"));
   const given = [await answerItem(page)];
   await next(page, 0);
@@ -121,9 +119,7 @@ test("the service hands the paper in during the sitting: the report opens at onc
   launch,
 }) => {
   const a = await launch();
-  const { page } = a;
-  await signInToHome(page, a.service.url);
-  await openExam(page);
+  const page = await atExam(a);
   await answerFirst(page);
   // The exam's time runs out on the service, grace included.
   await a.service.control("clock", { offsetMs: 3 * 3600_000 });
@@ -140,9 +136,7 @@ test("the service hands the paper in during the sitting: the report opens at onc
 
 test("a sitting left on item 2 resumes on item 2", async ({ launch }) => {
   const a = await launch();
-  const { page } = a;
-  await signInToHome(page, a.service.url);
-  await openExam(page);
+  const page = await atExam(a);
   await answerItem(page);
   // One move: the journey is about where the sitting is left, not a double tap.
   await tapOnce(last(page, "下一题"));

@@ -3,7 +3,7 @@
 // and a hand-in that timed out on its way back still ends in the report.
 import assert from "node:assert/strict";
 import { type Page, type Request } from "@playwright/test";
-import { answerItem, last, next, openExam } from "./examSteps";
+import { answerItem, atExam, last, next, openExam } from "./examSteps";
 import { test } from "./fixtures";
 import { itemStem, seeText, signInToHome, tapOnce, tapText, tap } from "./harness";
 const SELF_TEST = "安全知识快速自测";
@@ -39,9 +39,7 @@ test("answers given while the service is unreachable survive a killed page and a
   launch,
 }) => {
   const a = await launch();
-  const { page } = a;
-  await signInToHome(page, a.service.url);
-  await openExam(page);
+  const page = await atExam(a);
 
   // From here no answer reaches the service.
   await page.route("**/zo/deployPaperItemAns/**", (route) => route.abort("internetdisconnected"));

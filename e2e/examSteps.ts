@@ -1,6 +1,6 @@
 // Steps of a sitting of the demo exam on the phone, shared by the exam journeys.
 import { type Page } from "@playwright/test";
-import { itemStem, tap, tapOnce, tapText } from "./harness";
+import { type AppHandle, itemStem, signInToHome, tap, tapOnce, tapText } from "./harness";
 
 export const EXAM = "第三季度安全知识考试";
 
@@ -15,6 +15,13 @@ export async function openExam(page: Page): Promise<void> {
     .getByText(/^本次考试共\d+题$/)
     .last()
     .waitFor({ state: "visible" });
+}
+
+/** The demo employee signed in on a fresh app and sitting the demo exam, on its first item. */
+export async function atExam(a: AppHandle): Promise<Page> {
+  await signInToHome(a.page, a.service.url);
+  await openExam(a.page);
+  return a.page;
 }
 
 /** Answers the item on screen (a text for a subjective item, else option A); returns the answer. */

@@ -1,4 +1,4 @@
-import { adminCookie, asAdmin } from "./adminHarness";
+import { adminCookie, adminSignIn, asAdmin } from "./adminHarness";
 import { type Harness, startService } from "./harness";
 
 /* Unit administrators made, scoped and disabled by the organisation's administrator. */
@@ -34,21 +34,13 @@ test("a disabled administrator is signed out at once and cannot sign in until en
   });
   expect(off.json<Admin>().disabled).toBe(true);
   expect((await his({ url: "/admin/api/session" })).statusCode).toBe(401);
-  const again = await h.app.inject({
-    method: "POST",
-    url: "/admin/api/session",
-    payload: { loginName: "ua", password: "unit1234" },
-  });
+  const again = await adminSignIn(h.app, "ua", "unit1234");
   expect([again.statusCode, again.json<{ message: string }>().message]).toEqual([
     403,
     "该管理员账号已停用",
   ]);
   // A wrong password says nothing of the account's state.
-  const wrong = await h.app.inject({
-    method: "POST",
-    url: "/admin/api/session",
-    payload: { loginName: "ua", password: "not-his" },
-  });
+  const wrong = await adminSignIn(h.app, "ua", "not-his");
   expect(wrong.statusCode).toBe(401);
 
   await org({

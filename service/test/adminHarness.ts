@@ -4,16 +4,16 @@ import { type Client, homeOf } from "./harness";
 
 /** Console sign-ins and spreadsheets for the console's tests. */
 
+/** A console sign-in, answered as it comes (a refusal included). */
+export const adminSignIn = (app: FastifyInstance, loginName: string, password: string) =>
+  app.inject({ method: "POST", url: "/admin/api/session", payload: { loginName, password } });
+
 export async function adminCookie(
   app: FastifyInstance,
   loginName = "admin",
   password = "admin123",
 ): Promise<string> {
-  const res = await app.inject({
-    method: "POST",
-    url: "/admin/api/session",
-    payload: { loginName, password },
-  });
+  const res = await adminSignIn(app, loginName, password);
   if (res.statusCode !== 200)
     throw new Error(`console sign-in of ${loginName}: ${res.statusCode} ${res.body}`);
   return String(res.headers["set-cookie"]).split(";")[0];

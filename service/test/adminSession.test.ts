@@ -1,4 +1,4 @@
-import { adminCookie, asAdmin } from "./adminHarness";
+import { adminCookie, adminSignIn, asAdmin } from "./adminHarness";
 import { type Harness, signIn, startService } from "./harness";
 
 /* The administrators' own sign-in: the same protections the employees' has, and no crossing between the two. */
@@ -21,11 +21,7 @@ describe("the console's session", () => {
   });
 
   it("is a Strict, HttpOnly cookie of the console's path alone, whose token the database does not hold", async () => {
-    const res = await h.app.inject({
-      method: "POST",
-      url: "/admin/api/session",
-      payload: { loginName: "admin", password: "admin123" },
-    });
+    const res = await adminSignIn(h.app, "admin", "admin123");
     const line = String(res.headers["set-cookie"]);
     expect(line).toMatch(/^wzp_admin_sid=[\w-]{40,};/);
     expect(line).toContain("HttpOnly");
@@ -82,12 +78,7 @@ describe("the console's session", () => {
   });
 
   it("slows down guessing: after five failures even the right password waits", async () => {
-    const attempt = (password: string) =>
-      h.app.inject({
-        method: "POST",
-        url: "/admin/api/session",
-        payload: { loginName: "admin", password },
-      });
+    const attempt = (password: string) => adminSignIn(h.app, "admin", password);
     for (let i = 0; i < 5; i += 1) expect((await attempt(`wrong${i}`)).statusCode).toBe(401);
     const held = await attempt("admin123");
     expect(held.statusCode).toBe(429);
@@ -97,16 +88,8 @@ describe("the console's session", () => {
   });
 
   it("answers an unknown name and a wrong password alike", async () => {
-    const a = await h.app.inject({
-      method: "POST",
-      url: "/admin/api/session",
-      payload: { loginName: "nobody", password: "x" },
-    });
-    const b = await h.app.inject({
-      method: "POST",
-      url: "/admin/api/session",
-      payload: { loginName: "admin", password: "x" },
-    });
+    const a = await adminSignIn(h.app, "nobody", "x");
+    const b = await adminSignIn(h.app, "admin", "x");
     expect([a.statusCode, a.body]).toEqual([b.statusCode, b.body]);
   });
 
@@ -120,15 +103,7 @@ describe("the console's session", () => {
       message: "请先登录",
     });
     // An employee named like the administrator does not sign in to the console with his own password.
-    expect(
-      (
-        await h.app.inject({
-          method: "POST",
-          url: "/admin/api/session",
-          payload: { loginName: "demo", password: "demo123" },
-        })
-      ).statusCode,
-    ).toBe(401);
+    expect((await adminSignIn(h.app, "demo", "demo123")).statusCode).toBe(401);
   });
 
   it("is ended for every device when the administrator changes his password", async () => {
@@ -153,20 +128,8 @@ test("the first administrator comes from the settings, and the cookie is Secure 
     behindTls: true,
     admin: { demoAdmin: "chief", demoAdminPassword: "s3cret-pass" },
   });
-  expect(
-    (
-      await h.app.inject({
-        method: "POST",
-        url: "/admin/api/session",
-        payload: { loginName: "admin", password: "admin123" },
-      })
-    ).statusCode,
-  ).toBe(401);
-  const res = await h.app.inject({
-    method: "POST",
-    url: "/admin/api/session",
-    payload: { loginName: "chief", password: "s3cret-pass" },
-  });
+  expect((await adminSignIn(h.app, "admin", "admin123")).statusCode).toBe(401);
+  const res = await adminSignIn(h.app, "chief", "s3cret-pass");
   expect(res.statusCode).toBe(200);
   expect(String(res.headers["set-cookie"])).toContain("Secure");
 });

@@ -8,8 +8,8 @@ import { RuleEditModal, TaskEditModal } from "../parts/EditModals";
 import {
   ChoiceField,
   FormModal,
-  NewButton,
   MinutesField,
+  NewButton,
   ProjectField,
   SubmitButton,
   TIME,

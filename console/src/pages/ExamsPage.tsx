@@ -9,8 +9,8 @@ import { ExamEditModal } from "../parts/EditModals";
 import {
   ChoiceField,
   FormModal,
-  NewButton,
   MinutesField,
+  NewButton,
   ProjectField,
   SubmitButton,
   TIME,

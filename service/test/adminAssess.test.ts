@@ -95,6 +95,64 @@ describe("a self-test rule", () => {
   });
 });
 
+describe("withdrawing and publishing again", () => {
+  type Entry = { action: string; target: string; before: string; after: string };
+  const newestEntry = async () =>
+    (await org({ url: "/admin/api/audit?limit=1" })).json<Entry[]>()[0];
+
+  it.each<[string, "test-rules" | "tasks", string, () => Record<string, unknown>]>([
+    [
+      "a self-test rule",
+      "test-rules",
+      "测评方案",
+      () => ({
+        projectId,
+        title: "撤回试验方案",
+        testMinutes: 15,
+        parts: [{ courseId: course.id, typeCode: "0201", itemCnt: 1, perScore: 1 }],
+      }),
+    ],
+    [
+      "a task",
+      "tasks",
+      "任务",
+      () => ({
+        projectId,
+        title: "撤回试验任务",
+        studyType: 2,
+        passRate: 80,
+        validTo: h.clock.now() + 7 * 86_400_000,
+        courseId: course.id,
+        itemCnt: 1,
+        testMinutes: null,
+        parts: [],
+      }),
+    ],
+  ])(
+    "%s answers it as it now is, and each step is in the audit log",
+    async (_n, path, what, spec) => {
+      const made = await ok("POST", `/admin/api/${path}`, spec());
+      for (const withdrawn of [true, false]) {
+        const row = await ok<Row & { withdrawn: boolean }>(
+          "POST",
+          `/admin/api/${path}/${made.id}/withdrawn`,
+          { withdrawn },
+        );
+        expect(row).toMatchObject({ id: made.id, withdrawn });
+        const entry = await newestEntry();
+        expect(entry).toMatchObject({
+          action: `${withdrawn ? "撤回" : "发布"}${what}`,
+          target: `${what} ${made.id}`,
+        });
+        expect([JSON.parse(entry.before), JSON.parse(entry.after)]).toEqual([
+          { withdrawn: !withdrawn },
+          { withdrawn },
+        ]);
+      }
+    },
+  );
+});
+
 describe("an online task", () => {
   const base = () => ({
     projectId,

@@ -1,3 +1,4 @@
+import { type FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import {
   insertSelfRule,
@@ -13,6 +14,7 @@ import {
   updateTask,
 } from "../../db/admin/assess";
 import { type ExamPart } from "../../db/admin/exams";
+import { type Db } from "../../db/engine";
 import { assertWritten, checkTaskEdit } from "../edits";
 import { type AdminApp, audit, IdParams, replies } from "../http";
 import { assertPoolHolds, assertProjectCourses } from "../paperChecks";
@@ -41,6 +43,28 @@ export function assessRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     const task = (await listTasks(ctx.db)).find((t) => t.id === id);
     if (!task) throw new AdminRefusal("任务不存在", 404);
     return task;
+  };
+
+  /** Withdraws a rule or a task (`what` names it) or publishes it again; answers it as it is then. */
+  const withdraw = async <T extends { id: number; withdrawn: boolean }>(
+    req: FastifyRequest,
+    id: number,
+    body: { withdrawn: boolean },
+    what: string,
+    load: (id: number) => Promise<T>,
+    set: (db: Db, id: number, withdrawn: boolean) => Promise<void>,
+  ): Promise<T> => {
+    const before = await load(id);
+    await set(ctx.db, before.id, body.withdrawn);
+    await audit(
+      ctx,
+      req,
+      `${body.withdrawn ? "撤回" : "发布"}${what}`,
+      `${what} ${before.id}`,
+      { withdrawn: before.withdrawn },
+      body,
+    );
+    return load(before.id);
   };
 
   app.get(
@@ -110,19 +134,7 @@ export function assessRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         response: replies(RuleReply),
       },
     },
-    async (req) => {
-      const before = await ruleOr404(req.params.id);
-      await setRuleWithdrawn(ctx.db, before.id, req.body.withdrawn);
-      await audit(
-        ctx,
-        req,
-        req.body.withdrawn ? "撤回测评方案" : "发布测评方案",
-        `测评方案 ${before.id}`,
-        { withdrawn: before.withdrawn },
-        req.body,
-      );
-      return ruleOr404(before.id);
-    },
+    async (req) => withdraw(req, req.params.id, req.body, "测评方案", ruleOr404, setRuleWithdrawn),
   );
 
   app.get(
@@ -234,18 +246,6 @@ export function assessRoutes(app: AdminApp, { ctx }: AdminDeps): void {
         response: replies(TaskReply),
       },
     },
-    async (req) => {
-      const before = await taskOr404(req.params.id);
-      await setTaskWithdrawn(ctx.db, before.id, req.body.withdrawn);
-      await audit(
-        ctx,
-        req,
-        req.body.withdrawn ? "撤回任务" : "发布任务",
-        `任务 ${before.id}`,
-        { withdrawn: before.withdrawn },
-        req.body,
-      );
-      return taskOr404(before.id);
-    },
+    async (req) => withdraw(req, req.params.id, req.body, "任务", taskOr404, setTaskWithdrawn),
   );
 }

@@ -7,7 +7,8 @@
 // asserts nothing. Run: npx tsx bench/shell/takeover.ts
 // BENCH_WIDTH (390) sets the window's width (e.g. 1280 for the phone column);
 // BENCH_HOLD_MS (0) holds the version file that long, which keeps the start
-// screen up (the road goes on without it after 2 s).
+// screen up (the road goes on without it after 2 s); BENCH_CONTRAST=more
+// films the page as a user who asks for more contrast sees it.
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
@@ -23,6 +24,7 @@ const THROTTLE = 4;
 const AFTER_MS = 1500;
 const LIMIT_MS = 15_000;
 const HOLD_MS = Number(process.env.BENCH_HOLD_MS ?? 0);
+const CONTRAST = process.env.BENCH_CONTRAST;
 
 type Frame = { at: number; data: Buffer };
 
@@ -53,6 +55,10 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    if (CONTRAST)
+      await cdp.send("Emulation.setEmulatedMedia", {
+        features: [{ name: "prefers-contrast", value: CONTRAST }],
+      });
     // When the page's frame left the document, on the page's clock.
     await page.addInitScript({
       content: `(() => {

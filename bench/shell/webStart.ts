@@ -185,10 +185,10 @@ async function main(): Promise<void> {
     `start-up, ${THROTTLE}x CPU, app and bare app alternately after one warm-up each, median of ${RUNS}`,
   );
   console.log(
-    `JS before first paint, raw:  app ${kb(appFirst.raw)} (${appFirst.files} chunks), bare ${kb(bareFirst.raw)} (${bareFirst.files}), ratio ${r(appFirst.raw, bareFirst.raw)}`,
+    `JS fetched before first paint, raw:  app ${kb(appFirst.raw)} (${appFirst.files} chunks), bare ${kb(bareFirst.raw)} (${bareFirst.files}), ratio ${r(appFirst.raw, bareFirst.raw)}`,
   );
   console.log(
-    `JS before first paint, gzip: app ${kb(appFirst.gzip)}, bare ${kb(bareFirst.gzip)}, ratio ${r(appFirst.gzip, bareFirst.gzip)}`,
+    `JS fetched before first paint, gzip: app ${kb(appFirst.gzip)}, bare ${kb(bareFirst.gzip)}, ratio ${r(appFirst.gzip, bareFirst.gzip)}`,
   );
   console.log(
     `  first paints showing what a script drew: app ${byScript(app)} of ${app.length}, bare ${byScript(bare)} of ${bare.length}`,

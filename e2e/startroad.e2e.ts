@@ -281,3 +281,93 @@ test("a hot-update check that gets no answer lets the road go on; the late offer
   await staysHidden(page.getByText("发现更新"), 1000, "the late offer was shown");
   await screenshot("startroad-hot-update-unanswered");
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const FRAME = "#wzp-first-frame";
+
+/** The box and picture of the page's first frame (its column), or of the start screen's picture. */
+function pictureBox(page: Page, selector: string): Promise<{ box: Box; picture: string } | null> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return {
+      box: { x: r.x, y: r.y, width: r.width, height: r.height },
+      picture: getComputedStyle(el).backgroundImage,
+    };
+  }, selector);
+}
+
+test("the page paints the start screen's first frame by itself, before any script has run", async ({
+  launch,
+}) => {
+  const app = await launch({ WZP_WEB_DIR: webDir });
+  const { page, screenshot } = app;
+  await page.route("**/*.js", (route) => route.abort());
+  await app.open();
+  // A paint with the picture, from the page alone: nothing of the app is in the document.
+  const painted = await poll(
+    () =>
+      page.evaluate(() => ({
+        paint: performance.getEntriesByName("first-contentful-paint").length,
+        picture: performance
+          .getEntriesByType("resource")
+          .some((e) => /startBackground\.[0-9a-f]+\.png$/.test(e.name)),
+        app: document.getElementById("root")?.childElementCount ?? -1,
+      })),
+    (p) => p.paint > 0 && p.picture,
+  );
+  assert.equal(painted.app, 0);
+  const frame = await pictureBox(page, `${FRAME} > div`);
+  assert.deepEqual(frame?.box, { x: 0, y: 0, width: 390, height: 844 });
+  assert.match(frame?.picture ?? "", /startBackground\.[0-9a-f]+\.png/);
+  await screenshot("startroad-page-frame");
+});
+
+/** A gate for held requests: `wait` resolves once `open` is called. */
+function gate() {
+  let open: () => void = () => undefined;
+  const wait = new Promise<void>((done) => (open = done));
+  return { wait, open };
+}
+
+test("the app takes the page's frame over in the same place, in a wide window's column too, and again after a reload", async ({
+  launch,
+}) => {
+  const app = await launch({ WZP_WEB_DIR: webDir });
+  const { page, screenshot } = app;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  // The script held until the page's frame has been looked at; the version file
+  // held keeps the start screen up after it (the road goes on without it after 2 s).
+  let script = gate();
+  let version = gate();
+  await page.route("**/_expo/static/js/web/index-*.js", async (route) => {
+    await script.wait;
+    await route.continue().catch(() => undefined);
+  });
+  await page.route("**/version/*.json*", async (route) => {
+    await version.wait;
+    await route.continue().catch(() => undefined);
+  });
+  for (const start of ["open", "reload"]) {
+    script = gate();
+    version = gate();
+    if (start === "open") await page.goto(app.service.url + "/", { waitUntil: "commit" });
+    else await page.reload({ waitUntil: "commit" });
+    const frame = await poll(
+      () => pictureBox(page, `${FRAME} > div`),
+      (f) => f !== null && f.picture !== "none",
+    );
+    assert.deepEqual(frame?.box, { x: 425, y: 0, width: 430, height: 800 });
+    script.open();
+    // Taken over: the frame gone, the start screen's own picture where it was.
+    await page.locator(FRAME).waitFor({ state: "detached" });
+    const own = await pictureBox(page, `#root [style*="startBackground"]`);
+    assert.deepEqual(own?.box, frame?.box);
+    assert.equal(own?.picture, frame?.picture);
+    assert.equal(await page.locator(`${FRAME}-style`).count(), 0);
+    if (start === "open") await screenshot("startroad-takeover-wide");
+    version.open();
+    await seeText(page, "跳过", 15_000);
+  }
+});

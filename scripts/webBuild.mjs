@@ -6,6 +6,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { changedKeys, digest, readRecord, sourceDigests, writeRecord } from "./buildRecord.mjs";
+import { writeFirstFrame } from "./firstFrame.mjs";
 
 const SOURCES = [
   "src",
@@ -16,6 +17,7 @@ const SOURCES = [
   "package.json",
   "package-lock.json",
   "scripts/shipFiles.mjs",
+  "scripts/firstFrame.mjs",
 ];
 export const SETTINGS_FILE = ".build-settings.json";
 
@@ -68,6 +70,8 @@ export function ensureWebBuild(root = process.cwd(), dir = "dist", env = process
   });
   if (r.status !== 0) throw new Error("web build failed");
   const outDir = resolve(root, dir);
+  // Before the last step, so that the page's compressed copies carry the frame.
+  writeFirstFrame(root, outDir);
   shipFiles(root, outDir);
   writeRecord(join(outDir, SETTINGS_FILE), inputs);
 }

@@ -9,7 +9,8 @@
 //  - the bytes on the wire (headers and bodies as received, from the
 //    browser's network events) from the first request to item 1 painted, by
 //    kind, with how many responses came compressed.
-// Medians of BENCH_RUNS (3) rounds; BENCH_SHOTS=1 takes a screenshot where each clock stops. Prints figures; asserts nothing.
+// Medians of BENCH_RUNS (3) rounds; BENCH_SHOTS=1 takes a screenshot where each clock stops;
+// BENCH_BEFORE_DIR=<build> runs another build of the app in the same rounds. Prints figures; asserts nothing.
 // Run: npx tsx bench/shell/slowRoad.ts
 import { type Browser, type CDPSession, type Page } from "playwright-core";
 import { launchBrowser, newPhoneContext, startService } from "../../e2e/harness";
@@ -21,6 +22,7 @@ import { BARE_DIST, buildBare, portOf } from "./bare";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = 4;
+const BEFORE_DIR = process.env.BENCH_BEFORE_DIR;
 const EXAM = "第三季度安全知识考试";
 // The browser's Fast 3G preset.
 const FAST_3G = {
@@ -151,8 +153,8 @@ type AppRound = {
   waterfall: string[];
 };
 
-async function appRound(browser: Browser): Promise<AppRound> {
-  const service = await startService();
+async function appRound(browser: Browser, webDir = "dist"): Promise<AppRound> {
+  const service = await startService({ WZP_WEB_DIR: webDir });
   const { page, cdp, close } = await slowPage(browser);
   try {
     const wire = new Wire(cdp);
@@ -209,10 +211,12 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const app: AppRound[] = [];
   const bare: Paints[] = [];
+  const before: AppRound[] = [];
   try {
     for (let i = 0; i < RUNS; i += 1) {
       app.push(await appRound(browser));
       bare.push(await bareRound(browser, bareUrl));
+      if (BEFORE_DIR) before.push(await appRound(browser, BEFORE_DIR));
     }
   } finally {
     await browser.close();
@@ -244,6 +248,17 @@ async function main(): Promise<void> {
     `  last round: ${last.requests} responses, ${last.compressed} compressed; ` +
       [...last.byKind].map(([k, n]) => `${k} ${kb(n)}`).join(", "),
   );
+  if (BEFORE_DIR) {
+    console.log(
+      `before (${BEFORE_DIR}): first contentful paint ${fmtMs(of(before, (r) => r.fcp))}, ratio ${ratio(
+        of(before, (r) => r.fcp),
+        bareFcp,
+      )}; largest ${fmtMs(of(before, (r) => r.lcp))}`,
+    );
+    console.log(
+      `before: "登录" → home ${fmtMs(of(before, (r) => r.signIn))}; "进入考试" → item 1 ${fmtMs(of(before, (r) => r.firstItem))}`,
+    );
+  }
   // Where the road's time goes: what waits on what.
   console.log("  last round's requests to item 1 (sent → done, from the first request):");
   for (const line of app[app.length - 1].waterfall) console.log(`    ${line}`);

@@ -1,10 +1,12 @@
 // The web build's start against a bare Expo web app with react-navigation
 // (bench/shell/bare/) built in the same run, in Chromium at 4x CPU throttling:
 //  - JavaScript (raw, gzip) of every chunk the first page fetches before its
-//    first contentful paint, and of all chunks of the build;
+//    first contentful paint, of the chunks its HTML loads (what the app's own
+//    first frame waits for), and of all chunks of the build;
 //  - first contentful paint and largest contentful paint, app and bare app
 //    loaded alternately in fresh pages, after one warm-up load of each,
-//    median of 7.
+//    median of 7; whether a script had run by the first paint; for the app,
+//    when its own first frame took the page's over (the page's frame removed).
 // Both builds are served by the same static server; the app's service calls
 // are passed on to the reference service, so its start road runs as it would.
 // BENCH_BEFORE_DIR=<build> loads another build of the app in the same rounds.
@@ -38,6 +40,12 @@ function sizeOf(dir: string, paths: string[]): Size {
   return { raw, gzip, files: paths.length };
 }
 
+/** The chunks the page's HTML loads by its own script tags. */
+function htmlChunks(dir: string): string[] {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+}
+
 function allChunks(dir: string): string[] {
   const js = join(dir, "_expo/static/js/web");
   return readdirSync(js)
@@ -45,7 +53,16 @@ function allChunks(dir: string): string[] {
     .map((f) => `/_expo/static/js/web/${f}`);
 }
 
-type Load = { fcp: number; lcp: number; lcpWhat: string; chunksBeforeFcp: string[] };
+type Load = {
+  fcp: number;
+  lcp: number;
+  lcpWhat: string;
+  chunksBeforeFcp: string[];
+  /** Whether the first contentful paint showed what a script drew (the root had content by then). */
+  drawnByScript: boolean;
+  /** When the page's own first frame was removed, the app's taking its place (0: none). */
+  takeover: number;
+};
 
 async function load(browser: Browser, url: string): Promise<Load> {
   const context = await newPhoneContext(browser);
@@ -56,8 +73,17 @@ async function load(browser: Browser, url: string): Promise<Load> {
     // Watch the paints from the very start of the page.
     await page.addInitScript({
       content: `(() => {
-        const rec = { fcp: 0, lcp: 0, lcpWhat: "", lastLcpAt: 0 };
+        const rec = { fcp: 0, lcp: 0, lcpWhat: "", lastLcpAt: 0, rootAt: 0, takeover: 0 };
         window.__paints = rec;
+        // When a script first committed into the root, and when the page's own frame went.
+        new MutationObserver((_, observer) => {
+          if (document.readyState === "loading") return;
+          if (document.getElementById("root")?.childElementCount && !rec.rootAt) rec.rootAt = performance.now();
+          if (!document.getElementById("wzp-first-frame")) {
+            if (rec.takeover === 0 && document.querySelector("#root > *")) rec.takeover = performance.now();
+            if (rec.takeover) observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
         new PerformanceObserver((l) => l.getEntries().forEach((e) => {
           if (e.name === "first-contentful-paint") rec.fcp = e.startTime;
         })).observe({ type: "paint", buffered: true });
@@ -87,7 +113,17 @@ async function load(browser: Browser, url: string): Promise<Load> {
       )
         .filter((e) => e.startTime < r.fcp && new URL(e.name).pathname.endsWith(".js"))
         .map((e) => new URL(e.name).pathname);
-      return { fcp: r.fcp, lcp: r.lcp, lcpWhat: r.lcpWhat, chunksBeforeFcp };
+      const rr = r as unknown as { rootAt: number; takeover: number };
+      const drawnByScript = rr.rootAt > 0 && rr.rootAt <= r.fcp;
+      const takeover = document.getElementById("wzp-first-frame") ? 0 : rr.takeover;
+      return {
+        fcp: r.fcp,
+        lcp: r.lcp,
+        lcpWhat: r.lcpWhat,
+        chunksBeforeFcp,
+        drawnByScript,
+        takeover,
+      };
     });
   } finally {
     await context.close();
@@ -137,6 +173,9 @@ async function main(): Promise<void> {
   const firstOf = (loads: Load[]) => [...new Set(loads.flatMap((l) => l.chunksBeforeFcp))];
   const appFirst = sizeOf("dist", firstOf(app));
   const bareFirst = sizeOf(BARE_DIST, firstOf(bare));
+  const appEntry = sizeOf("dist", htmlChunks("dist"));
+  const bareEntry = sizeOf(BARE_DIST, htmlChunks(BARE_DIST));
+  const byScript = (loads: Load[]) => loads.filter((l) => l.drawnByScript).length;
   const appAll = sizeOf("dist", allChunks("dist"));
   const bareAll = sizeOf(BARE_DIST, allChunks(BARE_DIST));
   const r = (a: number, b: number) => (a / b).toFixed(2);
@@ -146,10 +185,16 @@ async function main(): Promise<void> {
     `start-up, ${THROTTLE}x CPU, app and bare app alternately after one warm-up each, median of ${RUNS}`,
   );
   console.log(
-    `JS before first paint, raw:  app ${kb(appFirst.raw)} (${appFirst.files} chunks), bare ${kb(bareFirst.raw)} (${bareFirst.files}), ratio ${r(appFirst.raw, bareFirst.raw)}`,
+    `JS fetched before first paint, raw:  app ${kb(appFirst.raw)} (${appFirst.files} chunks), bare ${kb(bareFirst.raw)} (${bareFirst.files}), ratio ${r(appFirst.raw, bareFirst.raw)}`,
   );
   console.log(
-    `JS before first paint, gzip: app ${kb(appFirst.gzip)}, bare ${kb(bareFirst.gzip)}, ratio ${r(appFirst.gzip, bareFirst.gzip)}`,
+    `JS fetched before first paint, gzip: app ${kb(appFirst.gzip)}, bare ${kb(bareFirst.gzip)}, ratio ${r(appFirst.gzip, bareFirst.gzip)}`,
+  );
+  console.log(
+    `  first paints showing what a script drew: app ${byScript(app)} of ${app.length}, bare ${byScript(bare)} of ${bare.length}`,
+  );
+  console.log(
+    `JS the HTML loads (the app's own first frame waits for it), gzip: app ${kb(appEntry.gzip)} (${appEntry.files} chunks), bare ${kb(bareEntry.gzip)} (${bareEntry.files}), ratio ${r(appEntry.gzip, bareEntry.gzip)}; raw ${kb(appEntry.raw)} vs ${kb(bareEntry.raw)}`,
   );
   console.log(
     `JS of the whole build:       app ${kb(appAll.raw)} raw / ${kb(appAll.gzip)} gzip (${appAll.files} chunks), bare ${kb(bareAll.raw)} / ${kb(bareAll.gzip)}`,
@@ -161,6 +206,11 @@ async function main(): Promise<void> {
     `largest contentful paint: app ${spread(app.map((l) => l.lcp))}, bare ${spread(bare.map((l) => l.lcp))}`,
   );
   console.log(`largest paint of the app: ${[...new Set(app.map((l) => l.lcpWhat))].join("; ")}`);
+  const takeovers = app.map((l) => l.takeover).filter((t) => t > 0);
+  if (takeovers.length > 0)
+    console.log(
+      `the app's own frame in place of the page's (${takeovers.length} of ${app.length} loads): ${spread(takeovers)}, ratio to the bare app's first paint ${r(median(takeovers), med(bare, "fcp"))}`,
+    );
   if (BEFORE_DIR) {
     const first = sizeOf(BEFORE_DIR, firstOf(before));
     const all = sizeOf(BEFORE_DIR, allChunks(BEFORE_DIR));

@@ -7,13 +7,22 @@ import { NavigationHost, startLoading } from "@/core/navigation";
 import type { AppStore } from "@/core/store";
 import { ThemeProvider } from "@/core/theme";
 import { installKeyboardSupport } from "@/platform/keyboard";
+import { releasePageFrame } from "@/platform/pageFrame";
 import { PAGE_GROUND, PHONE_COLUMN_WIDTH, installPhoneColumn } from "@/platform/phoneColumn";
 import { uiHosts } from "./lateHosts";
 
 installPhoneColumn();
 
+// The start screen takes the page's first frame over once its picture is
+// drawn; should it never be (an error view instead), the frame goes anyway.
+const PAGE_FRAME_LIMIT_MS = 3000;
+
 export function App({ store }: { store: AppStore }) {
   useEffect(() => installKeyboardSupport(), []);
+  useEffect(() => {
+    const timer = setTimeout(releasePageFrame, PAGE_FRAME_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <ThemeProvider>
       <SafeAreaProvider>

@@ -49,6 +49,9 @@ import type { LogExports } from "./logTypes";
 import type * as monotonicClockNative from "./monotonicClock";
 import type * as monotonicClockWeb from "./monotonicClock.web";
 import type { MonotonicClockExports } from "./monotonicClockTypes";
+import type * as pageFrameNative from "./pageFrame";
+import type * as pageFrameWeb from "./pageFrame.web";
+import type { PageFrameExports } from "./pageFrameTypes";
 import type * as phoneColumnNative from "./phoneColumn";
 import type * as phoneColumnWeb from "./phoneColumn.web";
 import type { PhoneColumnExports } from "./phoneColumnTypes";
@@ -105,6 +108,8 @@ export type PlatformContracts = [
   Implements<MonotonicClockExports, typeof monotonicClockWeb>,
   Implements<QqExports, typeof qqNative>,
   Implements<QqExports, typeof qqWeb>,
+  Implements<PageFrameExports, typeof pageFrameNative>,
+  Implements<PageFrameExports, typeof pageFrameWeb>,
   Implements<PhoneColumnExports, typeof phoneColumnNative>,
   Implements<PhoneColumnExports, typeof phoneColumnWeb>,
   Implements<ScreenDimensionsExports, typeof screenDimensionsNative>,

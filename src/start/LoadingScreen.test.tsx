@@ -1,4 +1,5 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { ImageBackground } from "react-native";
 import { config } from "@/core/config";
 import { computeScreenSize } from "@/core/metrics";
 import {
@@ -10,6 +11,7 @@ import {
 } from "@/core/store";
 import { alert } from "@/platform/dialogs";
 import { hotUpdate } from "@/platform/hotUpdate";
+import { releasePageFrame } from "@/platform/pageFrame";
 import { type RecordingNavigator, recordingNavigator } from "@/testing/recordingNavigator";
 import { LoadingScreen, reactToLoginStore } from "./LoadingScreen";
 import { UPDATE_CHECK_TIMEOUT_MS, checkForUpdateAhead } from "./updateCheck";
@@ -19,6 +21,7 @@ type LoginState = StateOfNamespace<"loginStore">;
 jest.mock("@/platform/log", () => ({ log: jest.fn() }));
 jest.mock("@/platform/toast", () => ({ showToast: jest.fn() }));
 jest.mock("@/platform/dialogs", () => ({ alert: jest.fn() }));
+jest.mock("@/platform/pageFrame", () => ({ releasePageFrame: jest.fn() }));
 jest.mock("@/platform/update", () => ({ Update: { versionCode: 3, versionName: "1.0.3" } }));
 jest.mock("@/core/metrics", () => ({
   computeScreenSize: jest.fn(),
@@ -268,5 +271,26 @@ describe("after each change of loginStore, the first matching rule", () => {
     // The held check ends with the test, its time limit with it.
     screen.unmount();
     answer(null);
+  });
+});
+
+describe("the page's first frame", () => {
+  it.each([
+    [
+      "its picture has been drawn",
+      () => fireEvent(screen.UNSAFE_getByType(ImageBackground), "load"),
+    ],
+    [
+      "its picture cannot be drawn",
+      () => fireEvent(screen.UNSAFE_getByType(ImageBackground), "error"),
+    ],
+    ["the screen has gone", () => screen.unmount()],
+  ])("is released once %s, not before", async (_what, event) => {
+    jest.mocked(hotUpdate.checkForUpdate).mockResolvedValue(null);
+    renderScreen();
+    await flush();
+    expect(releasePageFrame).not.toHaveBeenCalled();
+    act(event);
+    expect(releasePageFrame).toHaveBeenCalled();
   });
 });

@@ -20,6 +20,7 @@ import { themedStyles, useColors } from "@/core/theme";
 import { alert } from "@/platform/dialogs";
 import { type HotUpdateDescription, type HotUpdateProgress, hotUpdate } from "@/platform/hotUpdate";
 import { log } from "@/platform/log";
+import { releasePageFrame } from "@/platform/pageFrame";
 import { Update } from "@/platform/update";
 import { START_PICTURE } from "./startPictures";
 import { onAnswer, takeUpdateCheck } from "./updateCheck";
@@ -130,6 +131,9 @@ export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
     };
   }, [send]);
 
+  // Whatever the road shows next has drawn itself: the page's frame must not cover it.
+  useEffect(() => releasePageFrame, []);
+
   const window = Dimensions.get("window");
   const downloading = progress !== null && progress.receivedBytes > 0;
   const share = downloading
@@ -141,6 +145,9 @@ export function LoadingScreen({ navigator }: ScreenProps<"wzp.LoadingScreen">) {
       source={START_PICTURE}
       style={{ width: window.width, height: window.height }}
       resizeMode="cover"
+      // The page drew this picture before the app ran; it steps aside once this one is drawn.
+      onLoad={releasePageFrame}
+      onError={releasePageFrame}
     >
       <View style={styles.bottom}>
         {downloading ? (

@@ -3,6 +3,12 @@ const { readFileSync } = require("node:fs");
 const { join } = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
+// Release exports (web and native) drop unused exports and the modules left
+// without any: the CLI reads these switches when it loads this file, so they
+// belong to the build rather than to whoever runs it. Development ignores them.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= "1";
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= "1";
+
 const config = getDefaultConfig(__dirname);
 
 // A module runs when its import is first used rather than when its importer

@@ -36,9 +36,13 @@ if (!runtimeVersion)
 const exportDir = from ?? mkdtempSync(join(tmpdir(), "quenloft-update-"));
 try {
   if (!from)
-    run("npx", ["expo", "export", "-p", "android", "-p", "ios", "--output-dir", exportDir], {
-      stdio: "inherit",
-    });
+    // With source maps, as an app build compiles: Hermes then writes its debug information to
+    // the map instead of into the bytecode, a fifth of the bundle each phone downloads.
+    run(
+      "npx",
+      ["expo", "export", "-p", "android", "-p", "ios", "--source-maps", "--output-dir", exportDir],
+      { stdio: "inherit" },
+    );
   if (!existsSync(join(exportDir, "metadata.json")))
     throw new Error(`${exportDir} holds no expo export (metadata.json)`);
   const updatesDir = resolve(root, process.env.WZP_UPDATES_DIR ?? "data/updates");
@@ -48,7 +52,8 @@ try {
   // Copied under a name the service passes over, then renamed whole: it never sees half an update, and
   // reads each published one once.
   const partial = join(updatesDir, runtimeVersion, `.${name}.partial`);
-  cpSync(exportDir, partial, { recursive: true });
+  // The maps stay out: the service would hand the app's sources to anyone who asked.
+  cpSync(exportDir, partial, { recursive: true, filter: (path) => !path.endsWith(".map") });
   writeFileSync(join(partial, "expoConfig.json"), JSON.stringify(config));
   renameSync(partial, target);
   console.log(`Published update ${name} for runtime version ${runtimeVersion} to ${target}`);

@@ -6,7 +6,9 @@
 // bytes up to the next one; what no mapping covers (the string table, function
 // headers) is printed as unattributed.
 // Prints figures; asserts nothing. Run: npx tsx bench/native/androidBundle.ts
-// BENCH_TOP (25) sets the length of the listings.
+// BENCH_TOP (25) sets the length of the listings. Beside the bare app as Expo
+// builds it by default, the ratio to the bare app built with the app's own
+// release options (tree shaking, set in the app's metro.config.js) is printed.
 import { spawnSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -17,13 +19,16 @@ import { bytesBySource, groupBy, moduleGroup, printListing } from "../bundleMap"
 const TOP = Number(process.env.BENCH_TOP ?? 25);
 const APP_OUT = resolve("bench/results/android-app");
 const BARE_OUT = resolve("bench/results/android-bare");
+const BARE_SHAKEN_OUT = resolve("bench/results/android-bare-shaken");
+const SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1", EXPO_UNSTABLE_TREE_SHAKING: "1" };
 
-function exportAndroid(cwd: string, out: string): void {
+function exportAndroid(cwd: string, out: string, extraEnv: Record<string, string> = {}): void {
   const r = spawnSync(
     "npx",
+    // With source maps, as an app build compiles: Hermes then keeps its debug information out of the bytecode.
     ["expo", "export", "-p", "android", "--source-maps", "--output-dir", out],
     // Offline: no look-ups of versions or accounts.
-    { cwd, stdio: "ignore", env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" } },
+    { cwd, stdio: "ignore", env: { ...process.env, CI: "1", EXPO_OFFLINE: "1", ...extraEnv } },
   );
   if (r.status !== 0) throw new Error(`android export failed in ${cwd}`);
 }
@@ -41,11 +46,16 @@ const kb = (n: number): string => (n / 1024).toFixed(1) + " KiB";
 function main(): void {
   exportAndroid(".", APP_OUT);
   exportAndroid("bench/shell/bare", BARE_OUT);
+  exportAndroid("bench/shell/bare", BARE_SHAKEN_OUT, SHAKING);
   const app = bundleOf(APP_OUT);
   const bare = bundleOf(BARE_OUT);
+  const bareShaken = bundleOf(BARE_SHAKEN_OUT);
   const gz = (b: Buffer) => gzipSync(b, { level: 9 }).length;
   console.log(
     `Android Hermes bundle: app ${kb(app.hbc.length)} (gzip ${kb(gz(app.hbc))}), bare ${kb(bare.hbc.length)} (gzip ${kb(gz(bare.hbc))}), ratio ${(app.hbc.length / bare.hbc.length).toFixed(2)}`,
+  );
+  console.log(
+    `bare app with the app's release options (tree shaking): ${kb(bareShaken.hbc.length)}, ratio ${(app.hbc.length / bareShaken.hbc.length).toFixed(2)}`,
   );
   const bySource = bytesBySource(app.map);
   const bareBySource = bytesBySource(bare.map);

@@ -319,6 +319,7 @@ describe("npm run publish:update", () => {
     const exportDir = mkdtempSync(join(tmpdir(), "quenloft-export-"));
     const updatesDir = mkdtempSync(join(tmpdir(), "quenloft-updates-"));
     writeFileSync(join(exportDir, "bundle.hbc"), "bundle");
+    writeFileSync(join(exportDir, "bundle.hbc.map"), "{}");
     writeFileSync(
       join(exportDir, "metadata.json"),
       JSON.stringify({ fileMetadata: { android: { bundle: "bundle.hbc", assets: [] } } }),
@@ -332,6 +333,13 @@ describe("npm run publish:update", () => {
     expect(r.stdout).toMatch(/Published update .* for runtime version 1\.0\.0/);
     // Copied under a passed-over name and renamed whole: nothing of the copy is left beside it.
     expect(readdirSync(join(updatesDir, "1.0.0")).filter((n) => n.startsWith("."))).toEqual([]);
+    // The bundle goes out without its source map.
+    const [published] = readdirSync(join(updatesDir, "1.0.0"));
+    expect(readdirSync(join(updatesDir, "1.0.0", published)).sort()).toEqual([
+      "bundle.hbc",
+      "expoConfig.json",
+      "metadata.json",
+    ]);
 
     process.env.WZP_UPDATES_DIR = updatesDir;
     const withUpdates = await buildServer({ dbPath: ":memory:", webDir: null, sweepIntervalMs: 0 });

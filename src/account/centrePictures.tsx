@@ -1,8 +1,8 @@
 import { useMemo } from "react";
-import Svg, { Circle, Path, Rect } from "react-native-svg";
 import { toQR } from "toqr";
 import { config } from "@/core/config";
 import { defaultColors, useColors } from "@/core/theme";
+import { Circle, Path, Rect, Svg } from "@/core/ui/svg";
 
 const QUIET = 2;
 

@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
   View,
 } from "react-native";
-import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from "react-native-svg";
 import { getProjectImg } from "@/api/projectService";
 import type { Unit } from "@/api/rankTypes";
 import type { StudentProject } from "@/api/studyTypes";
@@ -19,6 +18,7 @@ import type { ScreenProps } from "@/core/navigation";
 import { useGlobalLoading, useModel, useSend } from "@/core/store";
 import { themedStyles, useColors } from "@/core/theme";
 import { RefreshView } from "@/core/ui/RefreshView";
+import { Circle, Defs, LinearGradient, Path, Rect, Stop, Svg } from "@/core/ui/svg";
 import type { ProjectState } from "@/study/projectStore/state";
 import {
   type DrawerProjectFields,

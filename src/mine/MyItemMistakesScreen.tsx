@@ -1,11 +1,11 @@
 import { useEffect } from "react";
 import { FlatList, StyleSheet, Text, View } from "react-native";
-import Svg, { Circle, Path } from "react-native-svg";
 import type { ItemMistake } from "@/api/mineService";
 import type { ScreenProps } from "@/core/navigation";
 import { useModel, useSend } from "@/core/store";
 import { recolor, useColors } from "@/core/theme";
 import { RefreshControl } from "@/core/ui/RefreshControl";
+import { Circle, Path, Svg } from "@/core/ui/svg";
 import { mistakeContent, mistakeStatus, type MistakeStatusKind } from "./centreRules";
 import { useCardStyles, ListFrame } from "./centreViews";
 import "./screenParams";

@@ -11,7 +11,15 @@ import {
   testRecordLines,
 } from "./centreRules";
 import { enrolment, selectAll, toggleRow } from "./projectSelection";
-import { monthTurn, sameMonth, signedDates, todayString } from "./signCalendar";
+import {
+  dayLabel,
+  monthTitle,
+  monthTurn,
+  monthWeeks,
+  shiftMonth,
+  signedDates,
+  todayString,
+} from "./signCalendar";
 
 describe("list body", () => {
   it.each([
@@ -248,8 +256,36 @@ describe("sign-in calendar dates", () => {
     expect(signedDates("2026-03-15", undefined)).toEqual([]);
   });
 
-  it("the month the calendar opens on is no turn", () => {
-    expect(sameMonth("2026-03-15", 2026, 3)).toBe(true);
-    expect(sameMonth("2026-03-15", 2026, 2)).toBe(false);
+  it.each([
+    [2026, 12, -1, { year: 2026, month: 11 }],
+    [2026, 1, -1, { year: 2025, month: 12 }],
+    [2026, 12, 1, { year: 2027, month: 1 }],
+  ])("turning %i-%i by %i shows %o", (year, month, delta, shown) => {
+    expect(shiftMonth(year, month, delta)).toEqual(shown);
+  });
+
+  it.each([
+    // Starts on a Tuesday: one blank before the 1st, the 31st on a Thursday.
+    [2026, 12, 5, [null, 1, 2, 3, 4, 5, 6], [28, 29, 30, 31, null, null, null]],
+    // Starts on a Monday and fills four weeks exactly.
+    [2027, 2, 4, [1, 2, 3, 4, 5, 6, 7], [22, 23, 24, 25, 26, 27, 28]],
+    // Starts on a Sunday: six blanks, six weeks.
+    [2026, 3, 6, [null, null, null, null, null, null, 1], [30, 31, null, null, null, null, null]],
+    // A leap February.
+    [2028, 2, 5, [null, 1, 2, 3, 4, 5, 6], [28, 29, null, null, null, null, null]],
+  ])("%i-%i lays out in %i weeks from Monday", (year, month, count, first, last) => {
+    const weeks = monthWeeks(year, month);
+    expect(weeks).toHaveLength(count);
+    expect(weeks[0]).toEqual(first);
+    expect(weeks.at(-1)).toEqual(last);
+    expect(weeks.flat().filter((d) => d !== null)).toHaveLength(new Date(year, month, 0).getDate());
+  });
+
+  it("names the month and reads a day with its weekday, today and its mark", () => {
+    expect(monthTitle(2026, 12)).toBe("2026年 十二月");
+    expect(monthTitle(2027, 1)).toBe("2027年 一月");
+    expect(dayLabel(2026, 12, 3, { today: false, signed: true })).toBe("2026年12月3日 周四 已签到");
+    expect(dayLabel(2026, 12, 9, { today: true, signed: false })).toBe("今天 2026年12月9日 周三");
+    expect(dayLabel(2026, 12, 13, { today: false, signed: false })).toBe("2026年12月13日 周日");
   });
 });

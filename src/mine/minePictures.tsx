@@ -1,5 +1,5 @@
-import Svg, { Circle, Path, Rect } from "react-native-svg";
 import { defaultColors } from "@/core/theme";
+import { Circle, Path, Rect, Svg } from "@/core/ui/svg";
 
 export type MenuIconKind = "sign" | "projects" | "tests" | "records" | "score" | "settings";
 

@@ -1,9 +1,9 @@
 import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
-import Svg, { Path } from "react-native-svg";
 import { a11yState } from "@/core/a11y";
 import { themedStyles, useColors } from "@/core/theme";
 import { PlainButton } from "@/core/ui/PlainButton";
+import { Path, Svg } from "@/core/ui/svg";
 
 function Arrow({ left, color }: { left?: boolean; color: string }) {
   return (

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
-import Svg, { Circle } from "react-native-svg";
 import { defaultColors } from "@/core/theme";
+import { Circle, Svg } from "@/core/ui/svg";
 
 export interface ProgressRingProps {
   size: number;

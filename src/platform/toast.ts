@@ -4,12 +4,8 @@ import type { ToastOptions } from "./toastTypes";
 
 export type { ToastOptions } from "./toastTypes";
 
-/** Toast kind drawn by ToastHost. */
-export const TOAST_TYPE = "wzpMessage";
-
-/** What the host's toast library is asked to show. */
+/** What the host is asked to show. */
 export interface ToastRequest {
-  type: typeof TOAST_TYPE;
   text1: string;
   position: "top" | "bottom";
   topOffset?: number;
@@ -22,7 +18,7 @@ const LONG_MS = 3500;
 const BOTTOM_OFFSET = 80;
 const HALF_TOAST_HEIGHT = 24;
 
-// The host that draws toasts (with its library) comes after the start has
+// The host that draws toasts comes after the start has
 // painted; a toast asked for before it came waits for it. Toasts replace one
 // another, so only the newest waits.
 let sink: ((request: ToastRequest) => void) | null = null;
@@ -51,17 +47,15 @@ export const toastSink = {
 export function showToast(message: string, opts: ToastOptions = {}): void {
   const visibilityTime = opts.long ? LONG_MS : SHORT_MS;
   announce(message);
-  // The library only knows top and bottom: centre by offsetting from the top.
+  // The host places a toast from the top or the bottom: centre by offsetting from the top.
   const request: ToastRequest = opts.center
     ? {
-        type: TOAST_TYPE,
         text1: message,
         position: "top",
         topOffset: Math.max(0, Dimensions.get("window").height / 2 - HALF_TOAST_HEIGHT),
         visibilityTime,
       }
     : {
-        type: TOAST_TYPE,
         text1: message,
         position: "bottom",
         bottomOffset: BOTTOM_OFFSET,

@@ -7,8 +7,6 @@ export interface ToastOptions {
 
 /** What `toast.ts` exports. */
 export interface ToastExports {
-  /** The toast kind that ToastHost draws. */
-  TOAST_TYPE: string;
   /** A short message that goes by itself; one at a time, the newest replaces the last. */
   showToast(message: string, opts?: ToastOptions): void;
 }

@@ -1,5 +1,5 @@
-import { Paths } from "expo-file-system";
-import { getContentUriAsync } from "expo-file-system/legacy";
+// The one file-system module the download uses too: the newer one beside it would add its own.
+import { documentDirectory, getContentUriAsync } from "expo-file-system/legacy";
 import { startActivityAsync } from "expo-intent-launcher";
 import { Linking, Platform } from "react-native";
 import { installedVersion } from "./installedVersion";
@@ -16,7 +16,7 @@ const version = installedVersion();
 export const Update: UpdateExports["Update"] = {
   versionCode: version.versionCode,
   versionName: version.versionName,
-  apkStorePath: Paths.document.uri.replace(/\/?$/, "/") + "update.apk",
+  apkStorePath: (documentDirectory ?? "").replace(/\/?$/, "/") + "update.apk",
   async installApp(iosAppId) {
     if (Platform.OS === "ios") {
       await Linking.openURL(`itms-apps://itunes.apple.com/app/id${iosAppId ?? ""}`);

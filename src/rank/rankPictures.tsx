@@ -1,6 +1,6 @@
 import { StyleSheet } from "react-native";
-import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from "react-native-svg";
 import { defaultColors, useColors } from "@/core/theme";
+import { Circle, Defs, LinearGradient, Path, Rect, Stop, Svg } from "@/core/ui/svg";
 
 /** The banner behind the ranking headers. */
 export function RankBanner() {

@@ -1,5 +1,5 @@
-import Svg, { Circle, Path, Rect } from "react-native-svg";
 import { useColors } from "@/core/theme";
+import { Circle, Path, Rect, Svg } from "@/core/ui/svg";
 
 /** A multiple-choice box, ticked when chosen. */
 export function SquareMark({ checked, size = 20 }: { checked: boolean; size?: number }) {

@@ -1,7 +1,7 @@
-import * as v from "valibot";
+import { type GenericSchema, getDotPath, safeParse } from "valibot";
 import { ENDPOINTS } from "./endpoints";
 
-const table: Record<string, v.GenericSchema | undefined> = ENDPOINTS;
+const table: Record<string, GenericSchema | undefined> = ENDPOINTS;
 
 /** The operation's name of an endpoint address: the segment after "/zo/". */
 export function endpointName(url: string, base: string): string | undefined {
@@ -17,10 +17,10 @@ export function endpointName(url: string, base: string): string | undefined {
 export function shapeIssue(name: string, data: unknown): string | undefined {
   const schema = table[name];
   if (!schema) return undefined;
-  const result = v.safeParse(schema, data);
+  const result = safeParse(schema, data);
   if (result.success) return undefined;
   const [first] = result.issues;
-  const path = v.getDotPath(first);
+  const path = getDotPath(first);
   // The expected and received kinds only: the value may be the user's data.
   return `data${path ? "." + path : ""}: expected ${first.expected ?? "?"}, received ${kindOf(first.input)}`;
 }

@@ -1,7 +1,19 @@
 // What each endpoint's `data` must look like, by the operation's name (the
 // first path segment after "/zo/"). A reply whose `data` does not fit is a
 // failed request: a screen never draws a record of the wrong shape.
-import * as v from "valibot";
+import {
+  array,
+  boolean,
+  type GenericSchema,
+  looseObject,
+  nullish,
+  number,
+  type ObjectEntries,
+  record as recordOf,
+  string,
+  union,
+  unknown,
+} from "valibot";
 import {
   anyRecord,
   count,
@@ -28,12 +40,12 @@ import {
   user,
 } from "./shapes";
 
-const list = <S extends v.GenericSchema>(row: S) => v.nullish(v.array(row));
-const record = <E extends v.ObjectEntries>(entries: E) => v.nullish(v.looseObject(entries));
+const list = <S extends GenericSchema>(row: S) => nullish(array(row));
+const record = <E extends ObjectEntries>(entries: E) => nullish(looseObject(entries));
 /** The caller reads only that the request succeeded. */
-const success = v.unknown();
+const success = unknown();
 
-const projectRecord = v.looseObject({
+const projectRecord = looseObject({
   id,
   uid: text,
   title: text,
@@ -45,20 +57,20 @@ export const ENDPOINTS = {
   // Account
   login: success,
   logout: success,
-  userInfo: v.nullish(user),
+  userInfo: nullish(user),
   modifyPasswd: success,
   updatePhone: success,
   modifyHeadImg: success,
   selfRegist: record({ isValidRegist: flag, student: anyRecord, message: text }),
   getRegistableUnits: list(unit),
   // Compared exactly with true: any other scalar means no units below.
-  hasChildUnits: v.nullish(v.union([v.boolean(), v.string(), v.number()])),
+  hasChildUnits: nullish(union([boolean(), string(), number()])),
   finishRegist: success,
   sendSelfRegistError: success,
 
   // Projects
   getProjectStudyInfo: record({
-    studentProject: v.nullish(studentProject),
+    studentProject: nullish(studentProject),
     lastStudy: anyRecord,
     courses: list(course),
     courseStat: anyRecord,
@@ -68,7 +80,7 @@ export const ENDPOINTS = {
     projectTaskStat: anyRecord,
     projectTests: list(projectTest),
     testScoreInfo: anyRecord,
-    adImgUrls: list(v.string()),
+    adImgUrls: list(string()),
   }),
   getCourseStrus: record({ courseStrus: list(courseStru), struItemCnts: anyRecord }),
   getTestRules: record({ testRules: list(testRule), testRuleStat: anyRecord }),
@@ -79,46 +91,46 @@ export const ENDPOINTS = {
   daySign: count,
 
   // Study
-  getTestItem: record({ testItem, isFavor: v.nullish(v.union([v.boolean(), v.number()])) }),
-  getItemReviewNavInfo: v.nullish(
-    v.union([v.array(v.nullish(v.number())), v.record(v.string(), v.nullish(v.number()))]),
+  getTestItem: record({ testItem, isFavor: nullish(union([boolean(), number()])) }),
+  getItemReviewNavInfo: nullish(
+    union([array(nullish(number())), recordOf(string(), nullish(number()))]),
   ),
-  studyErrorItem: v.nullish(startAnswer),
-  studyFavorItem: v.nullish(startAnswer),
+  studyErrorItem: nullish(startAnswer),
+  studyFavorItem: nullish(startAnswer),
   favorItem: success,
   cancelErrorItem: success,
   tryExercise: record({
     itemTypeItems: list(
-      v.looseObject({
+      looseObject({
         itemCnt: count,
         masterCnt: count,
-        itemType: v.nullish(v.looseObject({ code: text, name: text })),
+        itemType: nullish(looseObject({ code: text, name: text })),
       }),
     ),
-    studyEvent: v.nullish(studyEvent),
+    studyEvent: nullish(studyEvent),
   }),
-  startExercise: v.nullish(startAnswer),
-  selfTest: v.nullish(startAnswer),
-  startTaskStudy: v.nullish(startAnswer),
+  startExercise: nullish(startAnswer),
+  selfTest: nullish(startAnswer),
+  startTaskStudy: nullish(startAnswer),
   deployExerciseAns: record({ itemExerciseWords: itemText, reportInfo: itemText }),
   deployPaperItemAns: success,
   finishTest: record({ reportInfo: itemText }),
-  resumeStudyEvent: v.nullish(startAnswer),
+  resumeStudyEvent: nullish(startAnswer),
   test: record({
     errMsg: text,
     waitSeconds: count,
-    studyEvent: v.nullish(studyEvent),
+    studyEvent: nullish(studyEvent),
     testItem,
     leaveSeconds: count,
   }),
-  getTestRule: v.nullish(paperDescription),
-  getProjectTest: v.nullish(paperDescription),
+  getTestRule: nullish(paperDescription),
+  getProjectTest: nullish(paperDescription),
   sendItemMistake: success,
   getTestStruScores: list(struScore),
   reviewTest: record({
     testItem,
     reviewIndex: count,
-    studyEvent: v.nullish(v.looseObject({ itemCnt: count })),
+    studyEvent: nullish(looseObject({ itemCnt: count })),
   }),
   incOnlineMinutes: success,
 
@@ -126,10 +138,10 @@ export const ENDPOINTS = {
   getMyStudyProcesses: list(studyEvent),
   getMyProjectTests: record({
     projectTests: list(projectTest),
-    testScoreInfo: v.nullish(
-      v.record(
-        v.string(),
-        v.nullish(v.looseObject({ finishTime: text, correctCnt: count, failureCnt: count })),
+    testScoreInfo: nullish(
+      recordOf(
+        string(),
+        nullish(looseObject({ finishTime: text, correctCnt: count, failureCnt: count })),
       ),
     ),
   }),
@@ -141,7 +153,7 @@ export const ENDPOINTS = {
     selfTestScore: count,
     itemMistakeScore: count,
   }),
-  getMySignInfo: list(v.number()),
+  getMySignInfo: list(number()),
   getMyStudyInfo: record({
     exerciseInfo: record({ totalCnt: count, correctCnt: count }),
     selfTestInfo: record({ testTimes: count, totalScore: count }),
@@ -156,7 +168,7 @@ export const ENDPOINTS = {
   // Rankings
   getProjectRankInfo: record({
     ...rankHead,
-    rankStudentProject: v.nullish(studentProject),
+    rankStudentProject: nullish(studentProject),
     total: rankingBlock,
     exercise: rankingBlock,
     selfTest: rankingBlock,
@@ -167,6 +179,6 @@ export const ENDPOINTS = {
   getOnlineRankUnits: list(unit),
   getTestRankInfo: record({ ...rankHead, testRank: rankingBlock }),
   getTestRankUnits: list(unit),
-} satisfies Record<string, v.GenericSchema>;
+} satisfies Record<string, GenericSchema>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

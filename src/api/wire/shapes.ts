@@ -2,18 +2,30 @@
 // absent or null (the service leaves out what it does not know), but a field
 // that is there has the kind the screens draw: a text where a text is drawn,
 // a number where one is counted. Fields the app does not read ride along.
-import * as v from "valibot";
+import {
+  array,
+  boolean,
+  type GenericSchema,
+  looseObject,
+  nullish,
+  number,
+  type ObjectEntries,
+  record,
+  string,
+  union,
+  unknown,
+} from "valibot";
 
-const opt = <S extends v.GenericSchema>(schema: S) => v.nullish(schema);
-const loose = <E extends v.ObjectEntries>(entries: E) => v.looseObject(entries);
+const opt = <S extends GenericSchema>(schema: S) => nullish(schema);
+const loose = <E extends ObjectEntries>(entries: E) => looseObject(entries);
 
-export const text = opt(v.string());
-export const count = opt(v.number());
-export const flag = opt(v.boolean());
+export const text = opt(string());
+export const count = opt(number());
+export const flag = opt(boolean());
 /** Opaque ids and versions: the service may write them as texts or numbers. */
-export const id = opt(v.union([v.string(), v.number()]));
+export const id = opt(union([string(), number()]));
 /** A record the app hands on without reading it. */
-export const anyRecord = opt(v.record(v.string(), v.unknown()));
+export const anyRecord = opt(record(string(), unknown()));
 
 export const itemText = opt(loose({ content: text, isRichText: flag }));
 const itemType = opt(loose({ code: text, name: text }));
@@ -36,7 +48,7 @@ export const testItem = opt(
     uid: text,
     itemType,
     mainText: itemText,
-    itemSels: opt(v.array(loose({ selCode: text, selText: itemText }))),
+    itemSels: opt(array(loose({ selCode: text, selText: itemText }))),
     answer: itemText,
     studentAns: text,
     difficult: count,
@@ -52,7 +64,7 @@ export const studyEvent = loose({
   curIndex: count,
   itemCnt: count,
   testPaperId: id,
-  ansResults: opt(v.record(v.string(), opt(v.string()))),
+  ansResults: opt(record(string(), opt(string()))),
   createTime: text,
   correctCnt: count,
   failureCnt: count,
@@ -68,7 +80,7 @@ export const studyEvent = loose({
 export const startAnswer = loose({
   studyEvent: opt(studyEvent),
   testItem,
-  isFavor: opt(v.union([v.boolean(), v.number()])),
+  isFavor: opt(union([boolean(), number()])),
 });
 
 export const studentProject = loose({ id, uid: text, project, isInProject: flag });
@@ -117,7 +129,7 @@ export const projectTest = loose({
 export const paperDescription = loose({
   totalScore: count,
   testMinutes: count,
-  itemTypeScales: opt(v.array(loose({ itemType, itemCnt: count, perScore: count }))),
+  itemTypeScales: opt(array(loose({ itemType, itemCnt: count, perScore: count }))),
 });
 
 export const struScore = loose({
@@ -137,7 +149,7 @@ export const finishedTest = loose({
 
 export const itemMistake = loose({ id, filterResult: count, sendTime: text, content: text });
 
-const scoreEntry = opt(v.union([v.number(), v.record(v.string(), opt(v.number()))]));
+const scoreEntry = opt(union([number(), record(string(), opt(number()))]));
 const ownRow = loose({
   uid: text,
   imgVer: id,
@@ -147,8 +159,8 @@ const ownRow = loose({
 });
 export const rankingBlock = opt(
   loose({
-    students: opt(v.array(loose({ id, uid: text, imgVer: id, name: text, rankScore: count }))),
-    scoreInfo: opt(v.record(v.string(), scoreEntry)),
+    students: opt(array(loose({ id, uid: text, imgVer: id, name: text, rankScore: count }))),
+    scoreInfo: opt(record(string(), scoreEntry)),
     rankCnt: count,
     rankScore: count,
     rankIndex: count,

@@ -1,5 +1,5 @@
-import Svg, { Line, Path } from "react-native-svg";
 import { defaultColors, useColors } from "@/core/theme";
+import { Line, Path, Svg } from "@/core/ui/svg";
 
 export function ArrowRight({
   size = 16,

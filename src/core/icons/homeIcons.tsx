@@ -1,7 +1,7 @@
-import Svg, { Circle, Path, Rect } from "react-native-svg";
 import { type Colors, defaultColors, useColors } from "@/core/theme";
 import { Glyph } from "@/core/ui/Glyph";
 import type { GlyphShape } from "@/core/ui/glyphShapes";
+import { Circle, Path, Rect, Svg } from "@/core/ui/svg";
 
 interface IconProps {
   size?: number;

@@ -1,5 +1,5 @@
-import Svg, { Circle, Path, Text as SvgText } from "react-native-svg";
 import { defaultColors } from "@/core/theme";
+import { Circle, Path, Svg, SvgText } from "@/core/ui/svg";
 
 // Gold, silver and bronze: ribbon, disc, rim.
 const COLOURS: Record<1 | 2 | 3, { ribbon: string; disc: string; rim: string; text: string }> = {

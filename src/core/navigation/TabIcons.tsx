@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect } from "react-native-svg";
+import { Circle, Path, Rect, Svg } from "@/core/ui/svg";
 
 // Drawn rather than shipped as pictures: one shape per tab, tinted when selected.
 export function TabIcon({ tab, color }: { tab: 0 | 1 | 2; color: string }) {

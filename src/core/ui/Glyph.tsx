@@ -1,4 +1,4 @@
-import Svg, { Circle, Line, Path, Rect } from "react-native-svg";
+import { Circle, Line, Path, Rect, Svg } from "@/core/ui/svg";
 import type { GlyphProps, GlyphShape } from "./glyphShapes";
 
 function Shape({ shape }: { shape: GlyphShape }) {

@@ -80,7 +80,8 @@ describe("dialog and toast hosts that come after the start", () => {
       expect(screen.queryByText("一")).toBeNull();
 
       act(() => showToast("二"));
-      await act(() => jest.runAllTimersAsync());
+      // Within its time on screen: after it, the toast is gone.
+      await act(() => jest.advanceTimersByTimeAsync(1000));
       expect(fetches.count).toBe(4);
       expect(screen.getByText("二")).toBeTruthy();
     } finally {

@@ -1,6 +1,5 @@
 import { memo, useDeferredValue, useEffect, useRef, useState } from "react";
 import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
-import type { TestItem } from "@/api/studyTypes";
 import { useModel } from "@/core/store";
 import { afterPaint } from "@/platform/afterPaint";
 import { focusOn } from "@/platform/focus";
@@ -9,13 +8,15 @@ import type { ProjectState } from "@/study/projectStore/state";
 import { nextPanes, type PaneItem, type Panes } from "./paneItems";
 
 export interface ItemPanesProps {
-  testItem: TestItem;
-  curItemIndex: number;
-  answering: boolean;
   onFinishAns: OnFinishAns;
 }
 
 const aheadOf = (state: ProjectState) => state.aheadItem;
+const shownOf = (state: ProjectState): PaneItem => ({
+  testItem: state.testItem,
+  curItemIndex: state.curItemIndex,
+  answering: state.answering,
+});
 
 /**
  * The paper item on screen and, out of sight behind it, the next one once it
@@ -23,12 +24,14 @@ const aheadOf = (state: ProjectState) => state.aheadItem;
  * the one on screen is always in the other pane: a move onto it only swaps
  * which pane is seen, and a move back finds its item where it was left.
  */
-export function ItemPanes({ testItem, curItemIndex, answering, onFinishAns }: ItemPanesProps) {
+export const ItemPanes = memo(function ItemPanes({ onFinishAns }: ItemPanesProps) {
+  // Observed here, not by the screen: the screen's clock and header do not redraw the items.
+  const shown = useModel("projectStore", shownOf);
   // Only this view reads the item ahead. It is drawn at a lower priority than a tap: a move
   // that comes while it is drawn goes first.
   const ahead = useDeferredValue(useModel("projectStore", aheadOf));
   const [kept, keep] = useState<Panes>([null, null]);
-  const panes = nextPanes(kept, { testItem, curItemIndex, answering }, ahead);
+  const panes = nextPanes(kept, shown, ahead);
   // Remembered for the next render, when the pane out of sight keeps what it drew.
   if (panes !== kept) keep(panes);
   return (
@@ -37,7 +40,7 @@ export function ItemPanes({ testItem, curItemIndex, answering, onFinishAns }: It
         item ? (
           <Slot
             key={pane === 0 ? "even" : "odd"}
-            shown={pane === curItemIndex % 2}
+            shown={pane === shown.curItemIndex % 2}
             testItem={item.testItem}
             curItemIndex={item.curItemIndex}
             answering={item.answering}
@@ -47,7 +50,7 @@ export function ItemPanes({ testItem, curItemIndex, answering, onFinishAns }: It
       )}
     </View>
   );
-}
+});
 
 interface PaneProps extends PaneItem {
   shown: boolean;

@@ -353,8 +353,8 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
   );
 }
 
-/** Where the answer of the item on screen is; redrawn only when that changes. */
-function AnswerMarkText() {
+/** Where the answer of the item on screen is; redrawn only when that changes (not by the clock). */
+const AnswerMarkText = memo(function AnswerMarkText() {
   const styles = useStyles();
   const mark = useModel(ns, markOf);
   return (
@@ -362,7 +362,7 @@ function AnswerMarkText() {
       {ANSWER_MARK_TEXT[mark]}
     </Text>
   );
-}
+});
 
 /** The move bar of the item on screen; redrawn only when one of its ends changes. */
 const PaperMoveBar = memo(function PaperMoveBar({

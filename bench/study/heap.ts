@@ -6,7 +6,7 @@
 //    (10 back, 10 forward, four times), with the growth over the first 40
 //    (which holds the code the optimiser compiles for moving) and the next 40;
 //  - the app after the 1,000-row course structure list is scrolled to its end.
-// BENCH_RUNS (3) fresh pages each, medians. Prints figures; asserts nothing.
+// BENCH_RUNS (3) fresh pages each, medians; BENCH_WEB_DIR=<build> measures another build. Prints figures; asserts nothing.
 // Run: npx tsx bench/study/heap.ts
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -27,6 +27,10 @@ import { BARE_DIST, buildBare, portOf } from "../shell/bare";
 import { serve } from "../staticServer";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// BENCH_WEB_DIR measures another build of the app.
+const WEB_DIR: Record<string, string> = process.env.BENCH_WEB_DIR
+  ? { WZP_WEB_DIR: process.env.BENCH_WEB_DIR }
+  : {};
 const PAPER = "安全法规综合自测";
 // Four rounds of 10 moves, then four more: the first 40 include the optimiser's
 // compiled code for what moving runs, which it keeps; the next 40 show what stays.
@@ -98,7 +102,7 @@ async function main(): Promise<void> {
           return heapAfterGc(page);
         }),
       );
-      const service = await startService();
+      const service = await startService(WEB_DIR);
       try {
         paper.push(await fresh((page) => paperRun(service.url, page)));
       } finally {
@@ -106,7 +110,7 @@ async function main(): Promise<void> {
       }
       const db = join("bench/results", "heap-big-course.sqlite");
       await writeBigCourseDb(db);
-      const big = await startService({ WZP_DB: db });
+      const big = await startService({ ...WEB_DIR, WZP_DB: db });
       try {
         list.push(
           await fresh(async (page) => {

@@ -2,9 +2,10 @@
 // the reference service on loopback:
 //  1. a tap on "下一题" in a paper until the next stem is painted, for items
 //     fetched from the service (each left answered, so the move also sends
-//     that answer; 15 moves) and for items already in the paper item cache
-//     (20 moves), medians; a rich stem counts as painted once its frame has loaded
-//     the new document and the view has taken its height. The clock stops at the
+//     that answer; 15 moves), back through the paper item cache to the first
+//     item (23 moves), and forward over items in that cache (20 moves),
+//     medians; a rich stem counts as painted once its frame has loaded the new
+//     document and the view has taken its height. The clock stops at the
 //     first task after that frame, a user-blocking one, so that timers the page
 //     queued for after the paint do not count (BENCH_PAINT_MARK=timer: the older
 //     plain timer, which runs after them). The tap is a bare touch at the
@@ -481,8 +482,14 @@ async function movesWithoutPrefetch(page: Page, from: number, moves: number): Pr
 async function paperMoves(a: AppHandle): Promise<{
   fetched: MoveTime[];
   cached: MoveTime[];
+  back: MoveTime[];
   unlanded: MoveTime[];
-  events: { fetched: Interaction[]; cached: Interaction[]; unlanded: Interaction[] };
+  events: {
+    fetched: Interaction[];
+    cached: Interaction[];
+    back: Interaction[];
+    unlanded: Interaction[];
+  };
   requests: Record<string, number[]>;
   coldRequests: Record<string, number[]>;
   roundTrips: number[];
@@ -513,10 +520,11 @@ async function paperMoves(a: AppHandle): Promise<{
   await shot(page, "fetched");
   const requests = await requestTimes(page, mark);
   // Back to the first item through the cache, then forward again: every target is cached.
+  const back: MoveTime[] = [];
   for (let i = first + FETCHED_MOVES; i > 1; i -= 1) {
     await armStemClock(page, i - 1);
-    await page.getByTestId("move-prior").last().tap();
-    await stemDone(page);
+    await tapMeasured(page.getByTestId("move-prior").last());
+    back.push(await stemDone(page));
   }
   const cached: MoveTime[] = [];
   for (let i = 1; i <= MOVES; i += 1) {
@@ -528,11 +536,12 @@ async function paperMoves(a: AppHandle): Promise<{
   const events = {
     fetched: await interactions(page, fetched),
     cached: await interactions(page, cached),
+    back: await interactions(page, back),
     unlanded: await interactions(page, unlanded),
   };
   const roundTrips = await pageRoundTrips(page);
   const renders = await countRenders(page, 10);
-  return { fetched, cached, unlanded, events, requests, coldRequests, roundTrips, renders };
+  return { fetched, cached, back, unlanded, events, requests, coldRequests, roundTrips, renders };
 }
 
 /** Watches the rich-text views: when five frames are on screen, and when their heights last changed. */
@@ -881,11 +890,12 @@ async function main() {
 async function movesPart() {
   const paper = await startApp(WEB_DIR);
   try {
-    const { fetched, cached, unlanded, events, requests, coldRequests, roundTrips, renders } =
+    const { fetched, cached, back, unlanded, events, requests, coldRequests, roundTrips, renders } =
       await paperMoves(paper);
     if (RTT) console.log(`every request ${RTT} ms longer (network emulation)`);
     printMoves("paper move to a fetched item", fetched, events.fetched);
     printMoves("paper move to a cached item", cached, events.cached);
+    printMoves("paper move back to a cached item (the one before)", back, events.back);
     printMoves("cold move, nothing held (ahead request cut)", unlanded, events.unlanded);
     for (const [name, times] of Object.entries(coldRequests))
       console.log(`  ${name} requests during the cold moves: ${fmt(times)}`);

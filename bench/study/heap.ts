@@ -2,10 +2,11 @@
 // (the V8 heap in use, from the DevTools protocol), against the reference
 // service on loopback:
 //  - the bare Expo web app with react-navigation (bench/shell/bare/), empty;
-//  - the app after 20 items of a paper, then every 10 moves over 40 more
-//    (20 back, 20 forward), which shows any growth from moving;
+//  - the app after 20 items of a paper, then every 10 moves over 80 more
+//    (10 back, 10 forward, four times), with the growth over the first 40
+//    (which holds the code the optimiser compiles for moving) and the next 40;
 //  - the app after the 1,000-row course structure list is scrolled to its end.
-// BENCH_RUNS (3) fresh pages each, medians. Prints figures; asserts nothing.
+// BENCH_RUNS (3) fresh pages each, medians; BENCH_WEB_DIR=<build> measures another build. Prints figures; asserts nothing.
 // Run: npx tsx bench/study/heap.ts
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -26,7 +27,14 @@ import { BARE_DIST, buildBare, portOf } from "../shell/bare";
 import { serve } from "../staticServer";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// BENCH_WEB_DIR measures another build of the app.
+const WEB_DIR: Record<string, string> = process.env.BENCH_WEB_DIR
+  ? { WZP_WEB_DIR: process.env.BENCH_WEB_DIR }
+  : {};
 const PAPER = "安全法规综合自测";
+// Four rounds of 10 moves, then four more: the first 40 include the optimiser's
+// compiled code for what moving runs, which it keeps; the next 40 show what stays.
+const ROUNDS = 8;
 
 /** The heap in use after two full collections, in bytes. */
 async function heapAfterGc(page: Page): Promise<number> {
@@ -53,7 +61,7 @@ async function paperRun(serviceUrl: string, page: Page): Promise<number[]> {
   for (let i = 2; i <= 20; i += 1) await move(page, i, "move-next");
   const heaps = [await heapAfterGc(page)];
   let at = 20;
-  for (let round = 0; round < 4; round += 1) {
+  for (let round = 0; round < ROUNDS; round += 1) {
     const back = round % 2 === 0;
     for (let i = 0; i < 10; i += 1) {
       at += back ? -1 : 1;
@@ -94,7 +102,7 @@ async function main(): Promise<void> {
           return heapAfterGc(page);
         }),
       );
-      const service = await startService();
+      const service = await startService(WEB_DIR);
       try {
         paper.push(await fresh((page) => paperRun(service.url, page)));
       } finally {
@@ -102,7 +110,7 @@ async function main(): Promise<void> {
       }
       const db = join("bench/results", "heap-big-course.sqlite");
       await writeBigCourseDb(db);
-      const big = await startService({ WZP_DB: db });
+      const big = await startService({ ...WEB_DIR, WZP_DB: db });
       try {
         list.push(
           await fresh(async (page) => {
@@ -122,13 +130,12 @@ async function main(): Promise<void> {
   console.log(`JS heap in use after a full collection, ${RUNS} fresh pages each`);
   console.log(`bare app, empty:                       ${spread(bare)}`);
   console.log(`app after 20 paper items:              ${spread(paper.map((h) => h[0]))}`);
-  ["10 back", "20 (10 back, 10 forward)", "30", "40"].forEach((label, i) =>
+  ["10 back", "20 (10 back, 10 forward)", "30", "40", "50", "60", "70", "80"].forEach((label, i) =>
     console.log(`  after ${label} more moves: ${spread(paper.map((h) => h[i + 1]))}`),
   );
-  const growth = paper.map((h) => h[h.length - 1] - h[0]);
-  console.log(
-    `  growth over 40 moves: ${growth.map((g) => (g / 1024).toFixed(0) + " KiB").join(", ")}`,
-  );
+  const kib = (xs: number[]) => xs.map((g) => (g / 1024).toFixed(0) + " KiB").join(", ");
+  console.log(`  growth over the first 40 moves: ${kib(paper.map((h) => h[4] - h[0]))}`);
+  console.log(`  growth over the next 40 moves:  ${kib(paper.map((h) => h[8] - h[4]))}`);
   console.log(`app after the 1,000-row list to its end: ${spread(list)}`);
 }
 

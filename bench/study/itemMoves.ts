@@ -2,9 +2,10 @@
 // the reference service on loopback:
 //  1. a tap on "下一题" in a paper until the next stem is painted, for items
 //     fetched from the service (each left answered, so the move also sends
-//     that answer; 15 moves) and for items already in the paper item cache
-//     (20 moves), medians; a rich stem counts as painted once its frame has loaded
-//     the new document and the view has taken its height. The clock stops at the
+//     that answer; 15 moves), back through the paper item cache to the first
+//     item (23 moves), and forward over items in that cache (20 moves),
+//     medians; a rich stem counts as painted once its frame has loaded the new
+//     document and the view has taken its height. The clock stops at the
 //     first task after that frame, a user-blocking one, so that timers the page
 //     queued for after the paint do not count (BENCH_PAINT_MARK=timer: the older
 //     plain timer, which runs after them). The tap is a bare touch at the
@@ -105,8 +106,12 @@ interface RenderCount {
   names: Record<string, number>;
 }
 
-/** Commits and component renders of `moves` cached moves back (answered moves forward). */
-async function countRenders(page: Page, moves: number, answered = false) {
+/** How a counted move goes: back through the cache, forward onto the item drawn ahead, or forward answered. */
+type MoveKind = "back" | "forward" | "answered";
+
+/** Commits and component renders of `moves` moves of the kind. */
+async function countRenders(page: Page, moves: number, kind: MoveKind = "back") {
+  const answered = kind === "answered";
   const read = () =>
     page.evaluate(() => {
       const c = (window as unknown as { __renderCount: RenderCount }).__renderCount;
@@ -128,7 +133,7 @@ async function countRenders(page: Page, moves: number, answered = false) {
     );
     if (answered) await answer(page);
     await page
-      .getByTestId(answered ? "move-next" : "move-prior")
+      .getByTestId(kind === "back" ? "move-prior" : "move-next")
       .last()
       .tap();
     await page.waitForFunction(
@@ -477,8 +482,14 @@ async function movesWithoutPrefetch(page: Page, from: number, moves: number): Pr
 async function paperMoves(a: AppHandle): Promise<{
   fetched: MoveTime[];
   cached: MoveTime[];
+  back: MoveTime[];
   unlanded: MoveTime[];
-  events: { fetched: Interaction[]; cached: Interaction[]; unlanded: Interaction[] };
+  events: {
+    fetched: Interaction[];
+    cached: Interaction[];
+    back: Interaction[];
+    unlanded: Interaction[];
+  };
   requests: Record<string, number[]>;
   coldRequests: Record<string, number[]>;
   roundTrips: number[];
@@ -509,10 +520,11 @@ async function paperMoves(a: AppHandle): Promise<{
   await shot(page, "fetched");
   const requests = await requestTimes(page, mark);
   // Back to the first item through the cache, then forward again: every target is cached.
+  const back: MoveTime[] = [];
   for (let i = first + FETCHED_MOVES; i > 1; i -= 1) {
     await armStemClock(page, i - 1);
-    await page.getByTestId("move-prior").last().tap();
-    await stemDone(page);
+    await tapMeasured(page.getByTestId("move-prior").last());
+    back.push(await stemDone(page));
   }
   const cached: MoveTime[] = [];
   for (let i = 1; i <= MOVES; i += 1) {
@@ -524,11 +536,12 @@ async function paperMoves(a: AppHandle): Promise<{
   const events = {
     fetched: await interactions(page, fetched),
     cached: await interactions(page, cached),
+    back: await interactions(page, back),
     unlanded: await interactions(page, unlanded),
   };
   const roundTrips = await pageRoundTrips(page);
   const renders = await countRenders(page, 10);
-  return { fetched, cached, unlanded, events, requests, coldRequests, roundTrips, renders };
+  return { fetched, cached, back, unlanded, events, requests, coldRequests, roundTrips, renders };
 }
 
 /** Watches the rich-text views: when five frames are on screen, and when their heights last changed. */
@@ -645,6 +658,13 @@ const WEB_DIR: Record<string, string> = process.env.BENCH_WEB_DIR
 /** Each commit of a few cached moves, with the components that rendered in it. */
 async function rendersPart() {
   const a = await startApp(WEB_DIR);
+  // BENCH_ANSWERED=1: answered moves forward; BENCH_FORWARD=1: forward onto the item drawn ahead.
+  const kind: MoveKind =
+    process.env.BENCH_ANSWERED === "1"
+      ? "answered"
+      : process.env.BENCH_FORWARD === "1"
+        ? "forward"
+        : "back";
   try {
     const page = await signIn(a);
     await page.getByTestId("section-testRules").getByText("安全法规综合自测").first().tap();
@@ -658,6 +678,13 @@ async function rendersPart() {
       await page.getByTestId("move-next").last().tap();
       await stemDone(page);
     }
+    // Forward through the cache: back to item 1 first, every target is then cached.
+    if (kind === "forward")
+      for (let i = 5; i > 1; i -= 1) {
+        await armStemClock(page, i - 1);
+        await page.getByTestId("move-prior").last().tap();
+        await stemDone(page);
+      }
     await throttle(page);
     const cdp = await page.context().newCDPSession(page);
     if (process.env.BENCH_PROFILE) {
@@ -665,40 +692,57 @@ async function rendersPart() {
       await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
       await cdp.send("Profiler.start");
     }
-    const r = process.env.BENCH_PROFILE
-      ? await (async () => {
-          const answered = process.env.BENCH_ANSWERED === "1";
-          for (let i = 0; i < 3; i += 1) {
-            if (answered) await answer(page);
-            await armStemClock(page, answered ? 6 + i : 4 - i);
-            await page
-              .getByTestId(answered ? "move-next" : "move-prior")
-              .last()
-              .tap();
-            await stemDone(page);
-            await page.waitForTimeout(300);
-          }
-          return { log: [] as Record<string, number>[] };
-        })()
-      : await countRenders(page, 3, process.env.BENCH_ANSWERED === "1");
-    if (process.env.BENCH_PROFILE) {
-      const { profile } = await cdp.send("Profiler.stop");
-      const self = new Map<string, number>();
-      const dt = new Map<number, number>();
-      profile.samples?.forEach((id, i) =>
-        dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)),
-      );
-      for (const n of profile.nodes) {
-        const f = n.callFrame;
-        if (f.functionName === "(idle)" || f.functionName === "(program)") continue;
-        const key = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}`;
-        self.set(key, (self.get(key) ?? 0) + (dt.get(n.id) ?? 0));
+    if (process.env.BENCH_TRACE) {
+      const events: TraceEvent[] = [];
+      cdp.on("Tracing.dataCollected", (e) => events.push(...(e.value as unknown as TraceEvent[])));
+      await cdp.send("Tracing.start", {
+        traceConfig: {
+          includedCategories: [
+            "devtools.timeline",
+            "disabled-by-default-devtools.timeline",
+            "blink.user_timing",
+          ],
+        },
+        transferMode: "ReportEvents",
+      });
+      const markAt = (await page.evaluate(
+        "(() => { const t = performance.now(); console.timeStamp('benchClockMark'); return t; })()",
+      )) as number;
+      const moves: MoveTime[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        if (kind === "answered") await answer(page);
+        await armStemClock(page, kind === "answered" ? 6 + i : kind === "forward" ? 2 + i : 4 - i);
+        await tapMeasured(page.getByTestId(kind === "back" ? "move-prior" : "move-next").last());
+        moves.push(await stemDone(page));
+        await page.waitForTimeout(300);
       }
-      [...self.entries()]
-        .sort((x, y) => y[1] - x[1])
-        .slice(0, 40)
-        .forEach(([k, v]) => console.log(`${(v / 1000).toFixed(1)} ms ${k}`));
+      const ended = new Promise<void>((resolve) =>
+        cdp.once("Tracing.tracingComplete", () => resolve()),
+      );
+      await cdp.send("Tracing.end");
+      await ended;
+      printWindowTrace(events, markAt, moves);
+      return;
     }
+    if (process.env.BENCH_PROFILE) {
+      // The profile's clock against the page's: a marked spin whose start the page reports.
+      // A text, so that the spin keeps its name (tsx would hand the page an anonymous function).
+      const markAt = (await page.evaluate(
+        "(function benchClockMark() { const t = performance.now(); while (performance.now() - t < 4); return t; })()",
+      )) as number;
+      const moves: MoveTime[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        if (kind === "answered") await answer(page);
+        await armStemClock(page, kind === "answered" ? 6 + i : kind === "forward" ? 2 + i : 4 - i);
+        await tapMeasured(page.getByTestId(kind === "back" ? "move-prior" : "move-next").last());
+        moves.push(await stemDone(page));
+        await page.waitForTimeout(300);
+      }
+      const { profile } = await cdp.send("Profiler.stop");
+      printWindowProfile(profile, markAt, moves);
+      return;
+    }
+    const r = await countRenders(page, 3, kind);
     r.log.forEach((commit, i) =>
       console.log(
         `commit ${i + 1}: ${Object.entries(commit)
@@ -711,6 +755,131 @@ async function rendersPart() {
   }
 }
 
+type CpuProfile = {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+};
+
+/**
+ * Self and inclusive time of the samples taken inside the moves' windows, from
+ * each tap event's timestamp to the first task after its painted frame, summed
+ * over the moves; the profile's clock is set by the marked spin at `markAt`.
+ */
+function printWindowProfile(profile: CpuProfile, markAt: number, moves: MoveTime[]): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const f = byId.get(id)?.callFrame;
+    return f ? `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}` : "?";
+  };
+  const stack = (id: number) => {
+    const out: number[] = [];
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) out.push(at);
+    return out;
+  };
+  const times: number[] = [];
+  let t = profile.startTime;
+  for (const d of profile.timeDeltas ?? []) times.push((t += d));
+  const samples = profile.samples ?? [];
+  const markIndex = samples.findIndex((id) =>
+    stack(id).some((s) => byId.get(s)?.callFrame.functionName === "benchClockMark"),
+  );
+  if (markIndex < 0) throw new Error("the clock mark was not sampled");
+  const offset = times[markIndex] / 1000 - markAt;
+  const self = new Map<string, number>();
+  const incl = new Map<string, number>();
+  let total = 0;
+  samples.forEach((id, i) => {
+    const at = times[i] / 1000 - offset;
+    if (!moves.some((m) => at >= m.tEvent && at <= m.tEvent + m.fromEvent)) return;
+    const dt = (profile.timeDeltas?.[i + 1] ?? 0) / 1000;
+    total += dt;
+    self.set(name(id), (self.get(name(id)) ?? 0) + dt);
+    for (const key of new Set(stack(id).map(name))) incl.set(key, (incl.get(key) ?? 0) + dt);
+  });
+  const per = (v: number) => (v / moves.length).toFixed(2);
+  console.log(
+    `moves: ${moves.map((m) => m.fromEvent.toFixed(0)).join(", ")} ms; sampled per move ${per(total)} ms`,
+  );
+  const top = (m: Map<string, number>, n: number) =>
+    [...m.entries()].sort((x, y) => y[1] - x[1]).slice(0, n);
+  console.log("self per move:");
+  top(self, 30).forEach(([k, v]) => console.log(`  ${per(v)} ms ${k}`));
+  console.log("inclusive per move:");
+  top(incl, 50).forEach(([k, v]) => console.log(`  ${per(v)} ms ${k}`));
+}
+
+type TraceData = {
+  message?: string;
+  type?: string;
+  functionName?: string;
+  url?: string;
+  lineNumber?: number;
+};
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: {
+    data?: {
+      message?: string;
+      type?: string;
+      functionName?: string;
+      url?: string;
+      lineNumber?: number;
+    };
+  };
+};
+
+/**
+ * The main thread's work inside each move's window (tap event to the first task
+ * after its painted frame), by trace event name: complete events only, nested
+ * ones inside their parents, so the top-level tasks' kinds show where time goes.
+ */
+const traceDetail = (e: TraceEvent): string => {
+  const d = e.args?.data ?? (e.args as { beginData?: TraceData } | undefined)?.beginData;
+  if (process.env.BENCH_TRACE === "raw") return JSON.stringify(e.args ?? {}).slice(0, 200);
+  if (!d) return "";
+  if (d.type) return d.type;
+  if (d.functionName !== undefined || d.url)
+    return `${d.functionName || "(anon)"} ${(d.url ?? "").split("/").pop()}:${d.lineNumber ?? ""}`;
+  return "";
+};
+
+function printWindowTrace(events: TraceEvent[], markAt: number, moves: MoveTime[]): void {
+  const mark = events.find(
+    (e) => e.name === "TimeStamp" && e.args?.data?.message === "benchClockMark",
+  );
+  if (!mark) throw new Error("the clock mark was not traced");
+  const offset = mark.ts / 1000 - markAt;
+  const main = events.filter((e) => e.tid === mark.tid && e.ph === "X" && e.dur !== undefined);
+  moves.forEach((m, i) => {
+    const from = m.tEvent;
+    const to = m.tEvent + m.fromEvent;
+    const inside = main
+      .map((e) => ({ ...e, at: e.ts / 1000 - offset, ms: (e.dur ?? 0) / 1000 }))
+      .filter((e) => e.at + e.ms >= from && e.at <= to && e.ms >= 0.3)
+      .sort((a, b) => a.at - b.at);
+    console.log(
+      `move ${i + 1}: ${m.fromEvent.toFixed(1)} ms (frame starts at ${m.frame.toFixed(1)})`,
+    );
+    for (const e of inside)
+      if (e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask")
+        console.log(
+          `  +${(e.at - from).toFixed(1).padStart(6)} ${e.ms.toFixed(1).padStart(6)} ms ${e.name} ${traceDetail(e)}`,
+        );
+  });
+}
+
 async function main() {
   ensureWebBuild();
   if (PART === "renders") return rendersPart();
@@ -721,11 +890,12 @@ async function main() {
 async function movesPart() {
   const paper = await startApp(WEB_DIR);
   try {
-    const { fetched, cached, unlanded, events, requests, coldRequests, roundTrips, renders } =
+    const { fetched, cached, back, unlanded, events, requests, coldRequests, roundTrips, renders } =
       await paperMoves(paper);
     if (RTT) console.log(`every request ${RTT} ms longer (network emulation)`);
     printMoves("paper move to a fetched item", fetched, events.fetched);
     printMoves("paper move to a cached item", cached, events.cached);
+    printMoves("paper move back to a cached item (the one before)", back, events.back);
     printMoves("cold move, nothing held (ahead request cut)", unlanded, events.unlanded);
     for (const [name, times] of Object.entries(coldRequests))
       console.log(`  ${name} requests during the cold moves: ${fmt(times)}`);

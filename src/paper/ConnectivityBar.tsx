@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { themedStyles } from "@/core/theme";
 
@@ -6,8 +6,12 @@ export const OFFLINE_TEXT = "无法连接服务器，答案已保存在本机，
 export const BACK_ONLINE_TEXT = "已恢复与服务器的连接";
 const BACK_SHOWN_MS = 3000;
 
-/** A strip over the paper while the service cannot be reached, and for a moment once it is back. */
-export function ConnectivityBar({ link }: { link: "online" | "offline" | undefined }) {
+/** A strip over the paper while the service cannot be reached, and for a moment once it is back; not redrawn by the exam clock. */
+export const ConnectivityBar = memo(function ConnectivityBar({
+  link,
+}: {
+  link: "online" | "offline" | undefined;
+}) {
   const styles = useStyles();
   const [shownLink, setShownLink] = useState(link);
   const [backShown, setBackShown] = useState(false);
@@ -35,7 +39,7 @@ export function ConnectivityBar({ link }: { link: "online" | "offline" | undefin
       <Text style={styles.text}>{offline ? OFFLINE_TEXT : BACK_ONLINE_TEXT}</Text>
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({

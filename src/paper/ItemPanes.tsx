@@ -1,34 +1,38 @@
 import { memo, useDeferredValue, useEffect, useRef, useState } from "react";
 import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
-import type { TestItem } from "@/api/studyTypes";
 import { useModel } from "@/core/store";
 import { afterPaint } from "@/platform/afterPaint";
 import { focusOn } from "@/platform/focus";
 import { ItemView, type OnFinishAns } from "@/study/ItemView";
 import type { ProjectState } from "@/study/projectStore/state";
-import { nextPanes, type PaneItem, type Panes } from "./paneItems";
+import { NO_PANES, nextPanes, paneOf, type PaneItem, type Panes } from "./paneItems";
 
 export interface ItemPanesProps {
-  testItem: TestItem;
-  curItemIndex: number;
-  answering: boolean;
   onFinishAns: OnFinishAns;
 }
 
 const aheadOf = (state: ProjectState) => state.aheadItem;
+const shownOf = (state: ProjectState): PaneItem => ({
+  testItem: state.testItem,
+  curItemIndex: state.curItemIndex,
+  answering: state.answering,
+});
 
 /**
- * The paper item on screen and, out of sight behind it, the next one once it
- * is cached. Items take the pane of their index's parity, so the item after
- * the one on screen is always in the other pane: a move onto it only swaps
- * which pane is seen, and a move back finds its item where it was left.
+ * The paper item on screen and, out of sight behind it, its neighbours once
+ * they are cached. Items take the pane of their index modulo three, so the
+ * items before and after the one on screen are always in the other two: a
+ * move onto either only swaps which pane is seen, and the item it left stays
+ * drawn for the move back.
  */
-export function ItemPanes({ testItem, curItemIndex, answering, onFinishAns }: ItemPanesProps) {
+export const ItemPanes = memo(function ItemPanes({ onFinishAns }: ItemPanesProps) {
+  // Observed here, not by the screen: the screen's clock and header do not redraw the items.
+  const shown = useModel("projectStore", shownOf);
   // Only this view reads the item ahead. It is drawn at a lower priority than a tap: a move
   // that comes while it is drawn goes first.
   const ahead = useDeferredValue(useModel("projectStore", aheadOf));
-  const [kept, keep] = useState<Panes>([null, null]);
-  const panes = nextPanes(kept, { testItem, curItemIndex, answering }, ahead);
+  const [kept, keep] = useState<Panes>(NO_PANES);
+  const panes = nextPanes(kept, shown, ahead);
   // Remembered for the next render, when the pane out of sight keeps what it drew.
   if (panes !== kept) keep(panes);
   return (
@@ -36,8 +40,8 @@ export function ItemPanes({ testItem, curItemIndex, answering, onFinishAns }: It
       {panes.map((item, pane) =>
         item ? (
           <Slot
-            key={pane === 0 ? "even" : "odd"}
-            shown={pane === curItemIndex % 2}
+            key={pane}
+            shown={pane === paneOf(shown.curItemIndex)}
             testItem={item.testItem}
             curItemIndex={item.curItemIndex}
             answering={item.answering}
@@ -47,7 +51,7 @@ export function ItemPanes({ testItem, curItemIndex, answering, onFinishAns }: It
       )}
     </View>
   );
-}
+});
 
 interface PaneProps extends PaneItem {
   shown: boolean;

@@ -447,6 +447,35 @@ describe("the item after the one on screen", () => {
   });
 });
 
+describe("the items either side of the one on screen", () => {
+  const drawn = () =>
+    view
+      .getAllByRole("header", { includeHiddenElements: true })
+      .map((h) => String(h.props.accessibilityLabel).split(" ")[1]);
+
+  it("stay drawn out of sight once cached, so moves back as well as on only show them", async () => {
+    await open(selfTest);
+    fireEvent.press(view.getByText("下一题"));
+    await flush();
+    fireEvent.press(view.getByTestId("option-C"));
+    await flush();
+    fireEvent.press(view.getByText("下一题"));
+    await flush();
+    expect(drawn().sort()).toEqual(["第1题", "第2题", "第3题"]);
+    // Back twice: each target is already drawn where the move on left it, with its answer.
+    fireEvent.press(view.getByText("上一题"));
+    await flush();
+    expect(view.getByRole("header", { name: "单选题 第2题 第2题的题干" })).toBeTruthy();
+    expect(view.getByTestId("option-C")).toBeChecked();
+    fireEvent.press(view.getByText("上一题"));
+    await flush();
+    expect(view.getByRole("header", { name: "单选题 第1题 第1题的题干" })).toBeTruthy();
+    expect(drawn().sort()).toEqual(["第1题", "第2题", "第3题"]);
+    // Only the moves onto items never seen asked the service.
+    expect(service.getTestItem.mock.calls.map((c) => c[2])).toEqual([1, 2]);
+  });
+});
+
 const unreachable = () => Promise.reject(new Error("Network request failed"));
 const selfTest: TestScreenParams = { testRule: { id: 1, uid: "r1", title: "自测" } };
 

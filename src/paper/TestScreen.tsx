@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useRef } from "react";
+import { memo, useCallback, useEffect, useEffectEvent, useRef } from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
 import { config } from "@/core/config";
 import { confirm } from "@/core/confirm";
@@ -55,15 +55,26 @@ const PAPER_BUTTONS: NavBarButton[] = [
   { id: "deploy", title: "交卷", ...BUTTON_STYLE },
 ];
 
-/** All the screen draws itself: the item drawn ahead is its item view's. */
-const withoutAhead = ({ aheadItem: _ahead, ...drawn }: ProjectState) => drawn;
+/**
+ * What the screen's frame draws. The item, its answer mark and the move bar
+ * observe the store themselves, so a move redraws them and not the frame.
+ */
+const frameOf = (s: ProjectState) => ({
+  page: testPage(s),
+  errMsg: s.errMsg,
+  waitSeconds: s.waitSeconds,
+  answerLink: s.answerLink,
+  itemCnt: s.itemCnt,
+});
+const markOf = (s: ProjectState) => answerMark(s, s.curItemIndex);
+const barOf = (s: ProjectState) => moveBar(s.curItemIndex, s.itemCnt);
 
 /** Sits a self-test, a self-test task or a timed exam, up to its hand-in. */
 export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">) {
   const styles = useStyles();
   const store = useAppStore();
   const send = useSend();
-  const state = useModel(ns, withoutAhead);
+  const state = useModel(ns, frameOf);
   const kind = testKind(params);
 
   const reportShown = useRef(false);
@@ -280,9 +291,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     return () => clearInterval(timer);
   }, [offline, send]);
 
-  const page = testPage(state);
-  const bar = moveBar(state.curItemIndex, state.itemCnt);
-  const mark = answerMark(state, state.curItemIndex);
+  const { page } = state;
 
   return (
     <View style={styles.page}>
@@ -310,9 +319,7 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
           ) : null}
           <View style={styles.header}>
             <Text style={styles.headerText}>{paperHeader(kind, state.itemCnt)}</Text>
-            <Text style={[styles.mark, styles[mark]]} testID="answerMark">
-              {ANSWER_MARK_TEXT[mark]}
-            </Text>
+            <AnswerMarkText />
             {kind === "exam" ? (
               <View style={styles.clock}>
                 <TimesIcon size={14} />
@@ -327,18 +334,8 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
               </View>
             ) : null}
           </View>
-          <ItemPanes
-            testItem={state.testItem}
-            curItemIndex={state.curItemIndex}
-            answering={state.answering}
-            onFinishAns={onFinishAns}
-          />
-          <MoveBar
-            priorDisabled={bar.priorDisabled}
-            last={bar.last}
-            onPrior={onPrior}
-            onNext={onNext}
-          />
+          <ItemPanes onFinishAns={onFinishAns} />
+          <PaperMoveBar onPrior={onPrior} onNext={onNext} />
         </>
       ) : null}
       {clock.overlay !== null ? (
@@ -355,6 +352,31 @@ export function TestScreen({ navigator, params }: ScreenProps<"wzp.TestScreen">)
     </View>
   );
 }
+
+/** Where the answer of the item on screen is; redrawn only when that changes (not by the clock). */
+const AnswerMarkText = memo(function AnswerMarkText() {
+  const styles = useStyles();
+  const mark = useModel(ns, markOf);
+  return (
+    <Text style={[styles.mark, styles[mark]]} testID="answerMark">
+      {ANSWER_MARK_TEXT[mark]}
+    </Text>
+  );
+});
+
+/** The move bar of the item on screen; redrawn only when one of its ends changes. */
+const PaperMoveBar = memo(function PaperMoveBar({
+  onPrior,
+  onNext,
+}: {
+  onPrior: () => void;
+  onNext: () => void;
+}) {
+  const bar = useModel(ns, barOf);
+  return (
+    <MoveBar priorDisabled={bar.priorDisabled} last={bar.last} onPrior={onPrior} onNext={onNext} />
+  );
+});
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({

@@ -8,7 +8,13 @@ export interface PaneItem {
   answering: boolean;
 }
 
-export type Panes = [PaneItem | null, PaneItem | null];
+/** Three panes: the item on screen, and the ones before and after it, each in the pane of its index. */
+export type Panes = [PaneItem | null, PaneItem | null, PaneItem | null];
+
+export const NO_PANES: Panes = [null, null, null];
+
+/** The pane an item of the paper is drawn in. */
+export const paneOf = (index: number): number => index % 3;
 
 /** The same item in the same state: its fields are the same values (nested records by reference). */
 const sameItem = (a: PaneItem | null, b: PaneItem | null): boolean =>
@@ -20,22 +26,25 @@ const sameItem = (a: PaneItem | null, b: PaneItem | null): boolean =>
     shallowEqual(a.testItem, b.testItem));
 
 /**
- * What each pane draws: the item on screen in its own, and the next one in the
- * other once it is in hand; until then the other keeps what it drew last. A
- * pane keeps its record while the item is the same, however it came back, so
- * its view draws nothing again.
+ * What each pane draws: the item on screen in its own, and a neighbour drawn
+ * ahead (the next item, or the one before) in its own once it is in hand;
+ * the other panes keep what they drew last, so the item a move left stays
+ * drawn beside the one on screen. A pane keeps its record while the item is
+ * the same, however it came back, so its view draws nothing again.
  */
 export function nextPanes(
   kept: Panes,
   shown: PaneItem,
   ahead: AheadItem | null | undefined,
 ): Panes {
-  const other =
-    ahead && ahead.index === shown.curItemIndex + 1
-      ? { testItem: ahead.testItem, curItemIndex: ahead.index, answering: true }
-      : kept[(shown.curItemIndex + 1) % 2];
-  const next: Panes = shown.curItemIndex % 2 === 0 ? [shown, other] : [other, shown];
-  const first = sameItem(next[0], kept[0]) ? kept[0] : next[0];
-  const second = sameItem(next[1], kept[1]) ? kept[1] : next[1];
-  return first === kept[0] && second === kept[1] ? kept : [first, second];
+  const next: Panes = [...kept];
+  if (ahead && Math.abs(ahead.index - shown.curItemIndex) === 1)
+    next[paneOf(ahead.index)] = {
+      testItem: ahead.testItem,
+      curItemIndex: ahead.index,
+      answering: true,
+    };
+  next[paneOf(shown.curItemIndex)] = shown;
+  const same = next.map((item, pane) => (sameItem(item, kept[pane]) ? kept[pane] : item)) as Panes;
+  return same.every((item, pane) => item === kept[pane]) ? kept : same;
 }

@@ -120,8 +120,9 @@ async function itemMove(move: ItemMove | undefined, tk: ProjectToolkit): Promise
       ...(outcome === "sent" && stored ? { answerLink: "online" as const } : {}),
     });
   }
-  // The item after it, when cached, is drawn out of sight; nothing is asked for ahead.
-  await drawAhead(tk, studyEventUid, target + 1);
+  // The item beyond it in the direction of the move, when cached, is drawn out of sight
+  // (the item left stays drawn where it was); nothing is asked for ahead.
+  await drawAhead(tk, studyEventUid, target < curItemIndex ? target - 1 : target + 1);
 }
 
 /** A paper item from the service with the device's answer: a waiting answer is later than the one the service holds. */
@@ -139,10 +140,10 @@ function withDeviceAnswer(
 }
 
 /**
- * The item after the one on screen, when the cache holds it, goes into the
- * state as the move onto it would show it, for the screen to draw out of sight.
- * Nothing is fetched for it: a spec-following service takes a fetched item for
- * the one the employee is on.
+ * A neighbour of the item on screen, when the cache holds it, goes into the
+ * state as the move onto it would show it, for the screen to draw out of
+ * sight. Nothing is fetched for it: a spec-following service takes a fetched
+ * item for the one the employee is on.
  */
 export async function drawAhead(
   tk: ProjectToolkit,
@@ -152,7 +153,7 @@ export async function drawAhead(
   const state = tk.getState();
   if (
     state.studyEventUid !== studyEventUid ||
-    state.curItemIndex !== index - 1 ||
+    Math.abs(index - state.curItemIndex) !== 1 ||
     tk.memory.paperOnScreen !== studyEventUid ||
     handedIn(state, tk.memory.handedIn)
   )

@@ -98,19 +98,28 @@ describe("a paper move asks for its target only", () => {
     expect(k.errors).toEqual([]);
   });
 
-  it("draws the next item ahead only from the cache, with the answer given on it", async () => {
+  it("draws the item beyond the target in the move's direction, only from the cache, with its answer", async () => {
     const k = kit();
     await k.moveOntoThree();
+    // Item 4 was never fetched: nothing is drawn ahead, and nothing is asked for it.
     expect(k.state().aheadItem ?? null).toBeNull();
-    // Back to 2: item 3 comes from the cache, as left, and is drawn out of sight.
-    k.send({ type: "projectStore/answerPaperItem", payload: { studentAns: "C" } });
-    k.send({ type: "projectStore/getTestItem", payload: "prior" });
-    await (await k.arrive("/zo/deployPaperItemAns/ev1/3")).answer();
+    k.send({ type: "projectStore/getTestItem", payload: "next" });
+    await (await k.arrive(itemPath(4))).answer();
     await k.store.idle();
-    expect(k.state().curItemIndex).toBe(2);
-    expect(k.state().aheadItem).toMatchObject({ index: 3, testItem: { id: 13, studentAns: "C" } });
+    // Back to 3: item 2 comes from the cache, as left with its answer, and is drawn out of sight.
+    k.send({ type: "projectStore/answerPaperItem", payload: { studentAns: "D" } });
+    k.send({ type: "projectStore/getTestItem", payload: "prior" });
+    await (await k.arrive("/zo/deployPaperItemAns/ev1/4")).answer();
+    await k.store.idle();
+    expect(k.state().curItemIndex).toBe(3);
+    expect(k.state().aheadItem).toMatchObject({ index: 2, testItem: { id: 12, studentAns: "B" } });
+    // On to 4 again, from the cache with the answer given there; item 5 is not drawn, nor asked for.
+    k.send({ type: "projectStore/getTestItem", payload: "next" });
+    await k.store.idle();
+    expect(k.state()).toMatchObject({ curItemIndex: 4, testItem: { id: 14, studentAns: "D" } });
+    expect(k.state().aheadItem?.index).toBe(2);
     await k.drain();
-    expect(k.asked(itemPath(4))).toBe(0);
+    expect([1, 5].map((i) => k.asked(itemPath(i)))).toEqual([0, 0]);
   });
 
   it("a double 下一题 while the target is on its way: one request for it, the answer left sent once", async () => {

@@ -97,8 +97,9 @@ export interface ProjectState {
   message?: string;
   favorStatus?: boolean | null;
   /**
-   * The paper's next item as a move onto it would show it, when it is cached:
-   * the screen draws it out of sight, so that the move only shows it.
+   * A paper item next to the one on screen (the next one, or the one before it
+   * after a move back) as a move onto it would show it, when it is cached: the
+   * screen draws it out of sight, so that the move only shows it.
    */
   aheadItem?: AheadItem | null;
   /** Paper answers of the event on screen that wait in the journal, by index. */

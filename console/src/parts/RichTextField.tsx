@@ -18,7 +18,8 @@ type Props = {
 /** A rich text edited visually, or as its markup; pictures go up to the service. */
 export function RichTextField({ value = "", onChange, label, rows = 3 }: Props) {
   const { message } = App.useApp();
-  const [uploading, setUploading] = useState(false);
+  // Pictures going up at once (chosen, or several pasted): the button spins until the last lands.
+  const [uploads, setUploads] = useState(0);
   const [markup, setMarkup] = useState(false);
   const upload = async (file: File): Promise<string | null> => {
     if (!PICTURE_TYPES.includes(file.type)) {
@@ -29,7 +30,7 @@ export function RichTextField({ value = "", onChange, label, rows = 3 }: Props) 
       message.error("图片不能超过2MB");
       return null;
     }
-    setUploading(true);
+    setUploads((n) => n + 1);
     try {
       const { url } = await sendFile<{ url: string }>("/pictures", file);
       return `${window.location.origin}${url}`;
@@ -37,7 +38,7 @@ export function RichTextField({ value = "", onChange, label, rows = 3 }: Props) 
       message.error(err instanceof ApiError ? err.message : "图片上传失败");
       return null;
     } finally {
-      setUploading(false);
+      setUploads((n) => n - 1);
     }
   };
   const change = (next: string) => onChange?.(next);
@@ -57,7 +58,7 @@ export function RichTextField({ value = "", onChange, label, rows = 3 }: Props) 
             onChange={change}
             label={label}
             upload={upload}
-            uploading={uploading}
+            uploading={uploads > 0}
             minHeight={rows * 26}
           />
         </Suspense>

@@ -1,6 +1,7 @@
 import { App, Button, Input, Skeleton, Space, Typography } from "antd";
 import { Suspense, useState } from "react";
 import { isMarkup, PICTURE_MAX_BYTES, PICTURE_TYPES } from "./itemForm";
+import { editorKeeps } from "./richText";
 import { ApiError, sendFile } from "../api/client";
 import { lazyPage } from "../lazyPage";
 
@@ -20,7 +21,9 @@ export function RichTextField({ value = "", onChange, label, rows = 3 }: Props) 
   const { message } = App.useApp();
   // Pictures going up at once (chosen, or several pasted): the button spins until the last lands.
   const [uploads, setUploads] = useState(0);
-  const [markup, setMarkup] = useState(false);
+  // A text holding what the editor would drop opens as its markup, so nothing is lost unseen.
+  const [lossy] = useState(() => !editorKeeps(value, window.location.origin));
+  const [markup, setMarkup] = useState(lossy);
   const upload = async (file: File): Promise<string | null> => {
     if (!PICTURE_TYPES.includes(file.type)) {
       message.error("只能上传JPEG、PNG、GIF或WEBP图片");
@@ -74,6 +77,9 @@ export function RichTextField({ value = "", onChange, label, rows = 3 }: Props) 
           {markup ? "可视编辑" : "编辑源码"}
         </Button>
         {isMarkup(value) && <Typography.Text type="secondary">按富文本显示</Typography.Text>}
+        {lossy && markup && (
+          <Typography.Text type="warning">含可视编辑不支持的格式，请在源码中修改</Typography.Text>
+        )}
       </Space>
     </Space>
   );

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "@jest/globals";
 import { Editor } from "@tiptap/react";
 import { richTextExtensions } from "./richEditorKit";
-import { fromEditor, isOwnPicture, toEditorHtml } from "./richText";
+import { editorKeeps, fromEditor, isOwnPicture, toEditorHtml } from "./richText";
 
 const ORIGIN = "http://127.0.0.1:8080";
 const PIC = "{{ORIGIN}}/zo/getItemImg/up-abc.png";
@@ -98,5 +98,27 @@ describe("isOwnPicture", () => {
     [null, false],
   ])("%s → %s", (src, own) => {
     expect(isOwnPicture(src, ORIGIN)).toBe(own);
+  });
+});
+
+describe("editorKeeps", () => {
+  it.each([
+    ["plain text, tags and all", "a<b>c", true],
+    [
+      "what the editor writes",
+      `<p><strong>粗</strong><u>下</u></p><ul><li><p>一</p></li></ul>`,
+      true,
+    ],
+    [
+      "an old picture with its size style",
+      `<p>看图<br/><img src="${PIC}" style="max-width:100%"/></p>`,
+      true,
+    ],
+    ["a coloured span", '<p><span style="color:red">红</span></p>', false],
+    ["a table", "<table><tr><td>1</td></tr></table>", false],
+    ["a centred paragraph", '<p style="text-align:center">中</p>', false],
+    ["another site's picture", '<p><img src="https://elsewhere.example/x.png"></p>', false],
+  ])("%s → %s", (_name, stored, kept) => {
+    expect(editorKeeps(stored, ORIGIN)).toBe(kept);
   });
 });

@@ -65,3 +65,40 @@ export function fromEditor(doc: JSONContent, html: string, origin: string): stri
     .split(`src="${PICTURE_PATH}`)
     .join(`src="${ORIGIN_MARK}${PICTURE_PATH}`);
 }
+
+/** Elements the visual editor keeps (b and i become strong and em; s and del a strike). */
+const KEPT_TAGS = new Set([
+  "p",
+  "br",
+  "strong",
+  "b",
+  "em",
+  "i",
+  "u",
+  "s",
+  "del",
+  "strike",
+  "ul",
+  "ol",
+  "li",
+  "img",
+]);
+
+/**
+ * Whether the editor keeps everything in a stored text: other elements, styles (a picture's own
+ * size style aside, which the phone sets anyway) and other sites' pictures would be lost at the
+ * first change, so such a text opens as its markup.
+ */
+export function editorKeeps(stored: string, origin: string): boolean {
+  if (!isMarkup(stored)) return true;
+  for (const [, name, attrs] of stored.matchAll(/<\/?\s*([a-zA-Z][a-zA-Z0-9-]*)([^>]*)>/g)) {
+    const tag = name.toLowerCase();
+    if (!KEPT_TAGS.has(tag)) return false;
+    if (tag === "img") {
+      const src = /\ssrc\s*=\s*"([^"]*)"/.exec(attrs)?.[1] ?? null;
+      if (!isOwnPicture(src?.replace(`${ORIGIN_MARK}/`, `${origin}/`) ?? null, origin))
+        return false;
+    } else if (/\s(style|class|align)\s*=/i.test(attrs)) return false;
+  }
+  return true;
+}

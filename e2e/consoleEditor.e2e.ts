@@ -83,6 +83,19 @@ for (const size of Object.keys(SIZES) as Size[]) {
       .first()
       .setInputFiles({ name: "weeks.png", mimeType: "image/png", buffer: figurePng(5) });
     await stem.locator(`img[src*="/zo/getItemImg/"]`).waitFor();
+    // A picture pasted into the analysis goes up as one chosen with the button.
+    const analysis = dialog.getByLabel("解析", { exact: true });
+    await analysis.click();
+    await page.keyboard.type("见图：");
+    await analysis.evaluate(
+      (node, bytes) => {
+        const data = new DataTransfer();
+        data.items.add(new File([new Uint8Array(bytes)], "pasted.png", { type: "image/png" }));
+        node.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true }));
+      },
+      [...figurePng(3)],
+    );
+    await analysis.locator(`img[src*="/zo/getItemImg/"]`).waitFor();
     await dialog.getByLabel("选项A").fill("第一周");
     await dialog.getByLabel("选项B").fill("第二周");
     await dialog.getByLabel("答案", { exact: true }).fill("A");
@@ -91,6 +104,11 @@ for (const size of Object.keys(SIZES) as Size[]) {
     assert.match(
       await dialog.getByLabel("题干源码").inputValue(),
       /^<p><strong>图中哪一周的数量最多？<\/strong><img src="\{\{ORIGIN\}\}\/zo\/getItemImg\/up-[^"]+"><\/p>$/,
+    );
+    await dialog.getByRole("button", { name: "解析编辑源码" }).click();
+    assert.match(
+      await dialog.getByLabel("解析源码").inputValue(),
+      /^<p>见图：<img src="\{\{ORIGIN\}\}\/zo\/getItemImg\/up-[^"]+"><\/p>$/,
     );
     await dialog.getByRole("button", { name: /保\s*存/ }).click();
     await seeText(page, "试题已添加");
@@ -113,7 +131,7 @@ for (const size of Object.keys(SIZES) as Size[]) {
         const bold = await frame
           .locator("strong")
           .allInnerTexts()
-          .catch(() => []);
+          .catch((): string[] => []);
         const drawn = await frame
           .locator("img")
           .evaluateAll((imgs) => imgs.some((img) => (img as HTMLImageElement).naturalWidth > 0))

@@ -105,10 +105,15 @@ export function RichTextEditor({ value, onChange, label, upload, uploading, minH
     },
   });
 
+  const shown = useRef<Editor | null>(null);
+  useEffect(() => {
+    shown.current = editor;
+  }, [editor]);
   const insertUploaded = async (file: File) => {
     const src = await latest.current.upload(file);
     // The form may have closed while the picture went up.
-    if (src && editor && !editor.isDestroyed) editor.chain().focus().setImage({ src }).run();
+    const target = shown.current;
+    if (src && target && !target.isDestroyed) target.chain().focus().setImage({ src }).run();
   };
 
   useEffect(() => {

@@ -77,10 +77,11 @@ for (const size of Object.keys(SIZES) as Size[]) {
       .first()
       .setInputFiles({ name: "figure.png", mimeType: "image/png", buffer: figurePng(11) });
     await dialog.getByText("按富文本显示").first().waitFor();
-    const stem = await dialog.getByLabel("题干", { exact: true }).inputValue();
+    await dialog.getByRole("button", { name: "题干编辑源码" }).click();
+    const stem = await dialog.getByLabel("题干源码", { exact: true }).inputValue();
     assert.match(
       stem,
-      /^<p>看图回答：哪一周排查数量最多？<\/p><p><img src="\{\{ORIGIN\}\}\/zo\/getItemImg\/up-/,
+      /^<p>看图回答：哪一周排查数量最多？<img src="\{\{ORIGIN\}\}\/zo\/getItemImg\/up-/,
     );
     // The preview beside the form draws the picture from the service.
     await waitFor(async () => (await picturesLoaded(page)) >= 1, "the picture in the preview");
@@ -206,7 +207,7 @@ test("a correction report read beside its item, the item mended, the report adop
 
   await drawer.getByRole("button", { name: "修改试题" }).click();
   await dialog.waitFor();
-  assert.notEqual(await dialog.getByLabel("解析", { exact: true }).inputValue(), "不会保存的解析");
+  assert.notEqual(await dialog.getByLabel("解析", { exact: true }).innerText(), "不会保存的解析");
   await dialog.getByLabel("解析", { exact: true }).fill("已按纠错意见修正解析。");
   await dialog.getByRole("button", { name: /保\s*存/ }).click();
   await dialog.waitFor({ state: "hidden" });

@@ -19,6 +19,7 @@ import * as deviceTokens from "./migrations/005_device_tokens";
 import * as pictures from "./migrations/006_pictures";
 import * as assessment from "./migrations/007_assessment";
 import * as rosterStaging from "./migrations/008_roster_staging";
+import * as chapterOrder from "./migrations/009_chapter_order";
 import { type Database } from "./schema";
 
 export type Engine = "sqlite" | "postgres";
@@ -67,6 +68,7 @@ const MIGRATIONS: [string, (db: Kysely<unknown>, engine: Engine) => Promise<void
   ["006_pictures", pictures.up],
   ["007_assessment", assessment.up],
   ["008_roster_staging", rosterStaging.up],
+  ["009_chapter_order", chapterOrder.up],
 ];
 
 function provider(engine: Engine): MigrationProvider {

@@ -104,10 +104,19 @@ export async function courseStrusPage(
   afterId: number,
   limit: number,
 ): Promise<StruRow[]> {
+  // The cursor is the last row's id; the rows after it are those after its place in the course.
+  const after = await get<{ seq: number }>(
+    db,
+    "SELECT seq FROM course_strus WHERE id = ? AND course_id = ?",
+    afterId,
+    courseId,
+  );
   return await all<StruRow>(
     db,
-    "SELECT * FROM course_strus WHERE course_id = ? AND id > ? ORDER BY id LIMIT ?",
+    "SELECT * FROM course_strus WHERE course_id = ? AND (seq > ? OR (seq = ? AND id > ?)) ORDER BY seq, id LIMIT ?",
     courseId,
+    after?.seq ?? -1,
+    after?.seq ?? -1,
     afterId,
     limit,
   );

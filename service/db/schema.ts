@@ -130,6 +130,8 @@ export type CourseStrusTable = {
   parent_id: number | null;
   node_level: number;
   title: string;
+  /** The place in the course, before the id: 0 until the console first adds a chapter there. */
+  seq: Generated<number>;
 };
 
 export type ItemsTable = {

@@ -4,7 +4,9 @@ import { App, Button, Image, Table, Typography, Upload } from "antd";
 import { ApiError, getJson, sendFile } from "../api/client";
 import { type Project } from "../api/types";
 import { ContentForms } from "../parts/ContentForms";
+import { CourseOutline } from "../parts/CourseOutline";
 import { PICTURE_MAX_BYTES, PICTURE_TYPES } from "../parts/itemForm";
+import { coursesOf, useCourses } from "../parts/useContent";
 
 /** The address the phone loads a project's picture from; the version makes a new picture a new address. */
 export const projectPictureUrl = (project: Project): string =>
@@ -17,6 +19,7 @@ export function ProjectsPage() {
     queryKey: ["projects"],
     queryFn: () => getJson<Project[]>("/projects"),
   });
+  const courses = useCourses();
   const upload = useMutation({
     mutationFn: ({ project, file }: { project: Project; file: File }) =>
       sendFile<{ imgVer: number }>(`/projects/${project.id}/picture`, file),
@@ -30,13 +33,18 @@ export function ProjectsPage() {
     <>
       <Typography.Title level={4}>培训项目</Typography.Title>
       <div style={{ marginBottom: 12 }}>
-        <ContentForms course={undefined} />
+        <ContentForms />
       </div>
       <Table
         rowKey="id"
         loading={projects.isFetching}
         dataSource={projects.data}
         pagination={false}
+        expandable={{
+          expandedRowRender: (project) => (
+            <CourseOutline courses={coursesOf(courses.data, project.id)} />
+          ),
+        }}
         columns={[
           {
             title: "图片",

@@ -87,6 +87,36 @@ describe("itemToInput", () => {
     const input = itemToInput(item({ rev: "r9", pool: "exam", difficult: 9 }), undefined);
     expect(input).toMatchObject({ rev: "r9", use: "考试", difficulty: "易", chapter: "" });
   });
+
+  it.each<[string, "stem" | "analysis" | "answer", Partial<Item>, string]>([
+    [
+      "a rich stem that starts with text",
+      "stem",
+      { mainText: '看图<br/><img src="p"/>', mainRich: true },
+      '<p>看图<br/><img src="p"/></p>',
+    ],
+    [
+      "a rich stem that starts with a tag",
+      "stem",
+      { mainText: "<p>看图</p>", mainRich: true },
+      "<p>看图</p>",
+    ],
+    ["a plain stem", "stem", { mainText: "a<b", mainRich: false }, "a<b"],
+    [
+      "a rich analysis",
+      "analysis",
+      { analysis: "见<b>第三条</b>", analysisRich: true },
+      "<p>见<b>第三条</b></p>",
+    ],
+    [
+      "a rich reference answer",
+      "answer",
+      { typeCode: "si01", typeName: "简答题", answer: "要点<br/>二", answerRich: true },
+      "<p>要点<br/>二</p>",
+    ],
+  ])("keeps %s rich once saved", (_name, field, over, shown) => {
+    expect(itemToInput(item(over), course)[field]).toBe(shown);
+  });
 });
 
 describe("inputToSend", () => {

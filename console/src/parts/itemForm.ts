@@ -23,6 +23,13 @@ export function answerShape(kind: string): "judge" | "text" | "options" {
   return "options";
 }
 
+/**
+ * A text the phone was told is rich, made to start with a tag: the service flags a saved text as
+ * rich by that, so a rich stem such as "text<br/><img…>" would otherwise be shown as its tags.
+ */
+export const richAsMarkup = (text: string, rich: boolean): string =>
+  rich && !isMarkup(text) ? `<p>${text}</p>` : text;
+
 /** An item as the form shows it: what an administrator would type into the template for it. */
 export function itemToInput(item: Item, course: Course | undefined): ItemInput {
   const shape = answerShape(item.typeCode);
@@ -30,10 +37,17 @@ export function itemToInput(item: Item, course: Course | undefined): ItemInput {
     courseId: item.courseId,
     kind: MATERIAL_KINDS[item.typeCode] ?? item.typeName,
     chapter: course?.strus.find((s) => s.id === item.struId)?.title ?? "",
-    stem: item.mainText,
+    stem: richAsMarkup(item.mainText, item.mainRich),
     options: shape === "options" ? (item.sels ?? []).map((sel) => sel.content) : [],
-    answer: shape === "judge" ? (item.answer === "A" ? "对" : "错") : item.answer,
-    analysis: item.analysis,
+    answer:
+      shape === "judge"
+        ? item.answer === "A"
+          ? "对"
+          : "错"
+        : shape === "text"
+          ? richAsMarkup(item.answer, item.answerRich)
+          : item.answer,
+    analysis: richAsMarkup(item.analysis, item.analysisRich),
     difficulty: difficultyLabel(item.difficult),
     use: item.pool === "exam" ? "考试" : "练习",
     rev: item.rev,

@@ -135,13 +135,12 @@ export function bankRoutes(app: AdminApp, { ctx }: AdminDeps): void {
     async (req) => {
       const course = (await listCourses(ctx.db)).find((c) => c.id === req.params.id);
       if (!course) throw new AdminRefusal("课程不存在", 404);
-      const parent =
-        req.body.parentId === null ? null : course.strus.find((s) => s.id === req.body.parentId);
-      if (parent === undefined) throw new AdminRefusal("上级章节不在该课程中", 400);
-      // Items are found by chapter title within a course, so a title names one chapter.
-      if (course.strus.some((s) => s.title === req.body.title))
-        throw new AdminRefusal("该课程已有同名章节", 409);
-      const id = await insertChapter(ctx.db, course.id, parent, req.body.title);
+      const outcome = await insertChapter(ctx.db, course.id, req.body.parentId, req.body.title);
+      if ("refused" in outcome)
+        throw outcome.refused === "parent"
+          ? new AdminRefusal("上级章节不在该课程中", 400)
+          : new AdminRefusal("该课程已有同名章节", 409);
+      const id = outcome.added;
       await audit(ctx, req, "新增章节", `课程 ${course.id} 章节 ${id}`, null, req.body);
       return { id };
     },

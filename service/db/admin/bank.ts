@@ -39,6 +39,7 @@ export async function listCourses(db: Db): Promise<CourseNode[]> {
     db
       .selectFrom("course_strus")
       .select(["id", "course_id", "parent_id", "title", "node_level"])
+      .orderBy("seq")
       .orderBy("id")
       .execute(),
     db
@@ -241,22 +242,82 @@ export async function insertCourse(db: Db, title: string, projectIds: number[]):
   });
 }
 
-export async function insertChapter(
+export type ChapterOutcome = { added: number } | { refused: "parent" | "title" };
+
+/**
+ * Adds a chapter, or a section after the last row under its parent, and numbers the course's rows
+ * in their new order. The title check is in the same transaction, since items find their chapter
+ * by title within a course.
+ */
+export function insertChapter(
   db: Db,
   courseId: number,
-  parent: { id: number; level: number } | null,
+  parentId: number | null,
   title: string,
-): Promise<number> {
-  const { id } = await db
-    .insertInto("course_strus")
-    .values({
-      uid: newUid("cs"),
-      course_id: courseId,
-      parent_id: parent?.id ?? null,
-      node_level: (parent?.level ?? 0) + 1,
-      title,
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  return Number(id);
+): Promise<ChapterOutcome> {
+  return inTransaction(db, async (trx) => {
+    const rows = (
+      await trx
+        .selectFrom("course_strus")
+        .select(["id", "parent_id", "node_level", "title"])
+        .where("course_id", "=", courseId)
+        .orderBy("seq")
+        .orderBy("id")
+        .execute()
+    ).map((row) => ({
+      id: Number(row.id),
+      parentId: row.parent_id === null ? null : Number(row.parent_id),
+      level: Number(row.node_level),
+      title: row.title,
+    }));
+    const parent = parentId === null ? null : rows.find((row) => row.id === parentId);
+    if (parent === undefined) return { refused: "parent" };
+    if (rows.some((row) => row.title === title)) return { refused: "title" };
+    const { id } = await trx
+      .insertInto("course_strus")
+      .values({
+        uid: newUid("cs"),
+        course_id: courseId,
+        parent_id: parent?.id ?? null,
+        node_level: (parent?.level ?? 0) + 1,
+        title,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const order = placeChapter(rows, parent?.id ?? null, Number(id));
+    for (const [seq, rowId] of order.entries())
+      await trx
+        .updateTable("course_strus")
+        .set({ seq: seq + 1 })
+        .where("id", "=", rowId)
+        .execute();
+    return { added: Number(id) };
+  });
+}
+
+/**
+ * The course's row ids in tree order (each row followed by the rows under it, siblings as they
+ * were), with a new row as the last one under its parent.
+ */
+export function placeChapter(
+  rows: { id: number; parentId: number | null }[],
+  parentId: number | null,
+  newId: number,
+): number[] {
+  const known = new Set(rows.map((row) => row.id));
+  const children = new Map<number | null, number[]>();
+  for (const row of [...rows, { id: newId, parentId }]) {
+    // A row whose parent is gone would otherwise drop out of the list.
+    const under = row.parentId !== null && known.has(row.parentId) ? row.parentId : null;
+    children.set(under, [...(children.get(under) ?? []), row.id]);
+  }
+  const order: number[] = [];
+  const walk = (id: number | null) => {
+    for (const child of children.get(id) ?? []) {
+      order.push(child);
+      walk(child);
+    }
+  };
+  walk(null);
+  return order;
 }

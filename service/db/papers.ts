@@ -29,32 +29,25 @@ export const inPaperTransaction = <T>(
   return inTransaction(db, work, options);
 };
 
-export type GradingSlot = {
-  idx: number;
-  item_id: number;
-  student_ans: string | null;
-  per_score: number;
-  type_code: string;
-  answer: string;
-};
-
-export async function gradingSlots(db: Db, eventId: number): Promise<GradingSlot[]> {
-  return await all<GradingSlot>(
-    db,
-    "SELECT s.idx, s.item_id, s.student_ans, s.per_score, i.type_code, i.answer FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?",
-    eventId,
-  );
-}
-
-// Every slot's mark in one statement: the right ones and the wrong ones travel as two lists of indexes.
-const MARK_SQL = `UPDATE study_event_items SET ans_right = CASE
-     WHEN idx IN (SELECT value FROM json_each(@right)) THEN 1
-     WHEN idx IN (SELECT value FROM json_each(@wrong)) THEN -1
-     ELSE 0 END,
-   student_ans = CASE WHEN idx = @answerIdx THEN @answer ELSE student_ans END
-   WHERE event_id = @eventId`;
-const FINISH_SQL =
-  "UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ? AND finish_time IS NULL";
+// The paper's grading runs inside the database: its 100 slots never travel to the service and back.
+// A slot's mark follows `markAnswer` (lib/judge.ts): 0 when unanswered or subjective, 1 when the answer
+// is the item's own (same characters in the same order; an item without one is never right), else -1.
+const GIVEN =
+  "(CASE WHEN study_event_items.idx = @answerIdx THEN @answer ELSE study_event_items.student_ans END)";
+const GRADE_SQL = `UPDATE study_event_items SET student_ans = ${GIVEN},
+   ans_right = CASE
+     WHEN ${GIVEN} IS NULL OR ${GIVEN} = '' OR substr(i.type_code, 1, 2) = 'si' THEN 0
+     WHEN i.answer <> '' AND i.answer = ${GIVEN} THEN 1
+     ELSE -1 END
+   FROM items i WHERE i.id = study_event_items.item_id AND study_event_items.event_id = @eventId`;
+// Counted as the marks were written: right ones with their points; every objective item not right is a failure.
+const FINISH_SQL = `UPDATE study_events SET (correct_cnt, failure_cnt, gain_score) = (
+     SELECT COALESCE(SUM(CASE WHEN s.ans_right = 1 THEN 1 ELSE 0 END), 0),
+            COALESCE(SUM(CASE WHEN s.ans_right <> 1 AND substr(i.type_code, 1, 2) <> 'si' THEN 1 ELSE 0 END), 0),
+            COALESCE(SUM(CASE WHEN s.ans_right = 1 THEN s.per_score ELSE 0 END), 0)
+       FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = @eventId),
+   finish_time = @at, finished_by = @by
+   WHERE id = @eventId AND finish_time IS NULL RETURNING *`;
 const SAVE_ANSWER_SQL =
   "UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?";
 const OWN_OPEN_PAPER_SQL = `SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> ''
@@ -65,47 +58,48 @@ const SAVE_OWN_ANSWER_LOCKING_SQL = `UPDATE study_event_items SET student_ans = 
 const CUR_INDEX_SQL = `UPDATE study_events SET cur_index = ?
    WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL AND cur_index <> ?`;
 
-/**
- * Writes the marks of a paper's slots (1 right, -1 wrong; every slot not listed gets 0), and with
- * them the answer the hand-in brought for one slot, if any.
- */
-export async function markSlots(
+/** The item in a paper's slot; undefined when the paper has no such slot. */
+export async function slotItemId(
   db: Db,
   eventId: number,
-  marks: readonly { idx: number; mark: number }[],
+  idx: number,
+): Promise<number | undefined> {
+  const row = await get<{ item_id: number }>(
+    db,
+    "SELECT item_id FROM study_event_items WHERE event_id = ? AND idx = ?",
+    eventId,
+    idx,
+  );
+  return row?.item_id;
+}
+
+/**
+ * Marks every slot of a paper (1 right, -1 wrong, 0 neither), with the answer the hand-in brought for
+ * one slot, if any, written and marked with them.
+ */
+export async function gradeSlots(
+  db: Db,
+  eventId: number,
   answer: { idx: number; studentAns: string } | null = null,
 ): Promise<void> {
-  const indexes = (mark: number): string =>
-    JSON.stringify(marks.filter((slot) => slot.mark === mark).map((slot) => slot.idx));
-  await run(db, MARK_SQL, {
-    right: indexes(1),
-    wrong: indexes(-1),
+  await run(db, GRADE_SQL, {
     answerIdx: answer?.idx ?? -1,
     answer: answer?.studentAns ?? null,
     eventId,
   });
 }
 
-export type Grade = { correct: number; failure: number; gain: number };
-
-/** Writes the grade of a paper still open and answers its row; undefined when another hand-in finished it first. */
+/**
+ * Writes the grade of a paper still open, counted from its slots' marks, and answers its row; undefined
+ * when another hand-in finished it first.
+ */
 export async function finishPaperRow(
   db: Db,
   eventId: number,
-  grade: Grade,
   at: number,
   by: "user" | "timeout" | "admin",
 ): Promise<EventRow | undefined> {
-  return await get<EventRow>(
-    db,
-    `${FINISH_SQL} RETURNING *`,
-    grade.correct,
-    grade.failure,
-    grade.gain,
-    at,
-    by,
-    eventId,
-  );
+  return await get<EventRow>(db, FINISH_SQL, { eventId, at, by });
 }
 
 /** The best score of the user's other handed-in papers of a rule. */

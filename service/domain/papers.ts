@@ -18,19 +18,18 @@ import {
   bestOtherScore,
   expiredPapers,
   finishPaperRow,
-  gradingSlots,
+  gradeSlots,
   inPaperTransaction,
   lastExamPaper,
   lockedEvent,
   lockExaminee,
-  markSlots,
   saveAnswer,
   saveOwnAnswer,
+  slotItemId,
   setCurrentItem,
 } from "../db/papers";
 import { loadRule } from "../db/rules";
 import { Refusal } from "../lib/envelope";
-import { isSubjectiveItem, markAnswer } from "../lib/judge";
 import { formatDateTime } from "../lib/time";
 import { type PaperDescriptionRecord } from "../schemas/records";
 import { type ExamStartRecord, type HandInRecord } from "../schemas/study";
@@ -104,41 +103,22 @@ async function finishPaper(
   // Held until the grade is written: an answer or another hand-in of this paper waits, then sees it done.
   const current = locked ?? (await lockedEvent(db, event.id));
   if (current.finish_time !== null) return current;
-  const slots = await gradingSlots(db, event.id);
   let answer: { idx: number; studentAns: string } | null = null;
   if (last && last.id !== null) {
-    const slot = slots.find((s) => s.idx === last.idx);
-    if (!slot) throw new Refusal("题号超出范围");
-    if (slot.item_id !== last.id) throw new Refusal("试题与试卷不符");
-    if (last.studentAns !== null) {
-      answer = { idx: last.idx, studentAns: last.studentAns };
-      slot.student_ans = last.studentAns;
-    }
+    const itemId = await slotItemId(db, event.id, last.idx);
+    if (itemId === undefined) throw new Refusal("题号超出范围");
+    if (itemId !== last.id) throw new Refusal("试题与试卷不符");
+    if (last.studentAns !== null) answer = { idx: last.idx, studentAns: last.studentAns };
   }
-  let correct = 0;
-  let failure = 0;
-  let gain = 0;
-  const marks = slots.map((slot) => ({
-    idx: slot.idx,
-    mark: markAnswer(slot.type_code, slot.answer, slot.student_ans),
-  }));
-  await markSlots(db, event.id, marks, answer);
-  for (const [k, { mark }] of marks.entries()) {
-    const slot = slots[k];
-    if (mark === 1) {
-      correct += 1;
-      gain += slot.per_score;
-    } else if (!isSubjectiveItem(slot.type_code)) {
-      failure += 1;
-    }
-  }
+  await gradeSlots(db, event.id, answer);
   // Two hand-ins racing (a double tap, the sweep) finish the paper once: the later one changes nothing.
-  const finished = await finishPaperRow(db, event.id, { correct, failure, gain }, at, by);
+  const finished = await finishPaperRow(db, event.id, at, by);
   if (!finished) return reloadEvent(db, event.id);
   if (event.study_type === STUDY.SELFTEST) {
     // Sitting a rule again pays only for a better score than the best so far, so repeats earn nothing by themselves.
     const best = await bestOtherScore(db, event, STUDY.SELFTEST);
-    const earned = Math.floor(gain / POINTS.selfTestPer) - Math.floor(best / POINTS.selfTestPer);
+    const earned =
+      Math.floor(finished.gain_score / POINTS.selfTestPer) - Math.floor(best / POINTS.selfTestPer);
     const projectId = await projectIdOfEnrolment(db, event.sp_id);
     if (earned > 0) await addPoints(db, event.user_id, projectId, "selfTest", earned, at);
   }

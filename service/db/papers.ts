@@ -1,4 +1,5 @@
 import { type Db } from "./engine";
+import { FRESH_SESSION_USER_SQL, type FreshSession, freshSessionValues } from "./sessions";
 import { all, get, inTransaction, isPostgres, one, run, type TransactionOptions } from "./sql";
 import { type EventRow } from "../domain/rows";
 
@@ -50,10 +51,22 @@ const FINISH_SQL = `UPDATE study_events SET (correct_cnt, failure_cnt, gain_scor
    WHERE id = @eventId AND finish_time IS NULL RETURNING *`;
 const SAVE_ANSWER_SQL =
   "UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?";
-const OWN_OPEN_PAPER_SQL = `SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> ''
+const OWN_OPEN_PAPER_SQL = (owner: string): string =>
+  `SELECT id FROM study_events WHERE uid = ? AND user_id = ${owner} AND test_paper_id <> ''
      AND finish_time IS NULL AND (deadline IS NULL OR deadline + ? >= ?)`;
-const SAVE_OWN_ANSWER_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (${OWN_OPEN_PAPER_SQL})`;
-const SAVE_OWN_ANSWER_LOCKING_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (${OWN_OPEN_PAPER_SQL} FOR UPDATE)`;
+const SAVE_OWN_ANSWER_SQL = (owner: string, lock: string): string =>
+  `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (${OWN_OPEN_PAPER_SQL(owner)}${lock})`;
+// Each text per engine and per owner (a user id, or a fresh session checked in the statement).
+const SAVE_OWN_ANSWER_TEXTS = {
+  sqlite: {
+    id: SAVE_OWN_ANSWER_SQL("?", ""),
+    session: SAVE_OWN_ANSWER_SQL(FRESH_SESSION_USER_SQL, ""),
+  },
+  postgres: {
+    id: SAVE_OWN_ANSWER_SQL("?", " FOR UPDATE"),
+    session: SAVE_OWN_ANSWER_SQL(FRESH_SESSION_USER_SQL, " FOR UPDATE"),
+  },
+};
 // A paper's current item is the one its examinee last read: a resume brings him back to it.
 const CUR_INDEX_SQL = `UPDATE study_events SET cur_index = ?
    WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL AND cur_index <> ?`;
@@ -149,15 +162,28 @@ export async function saveAnswer(
  */
 export async function saveOwnAnswer(
   db: Db,
-  userId: number,
+  owner: number | FreshSession,
   eventUid: string,
   idx: number,
   studentAns: string,
   graceMs: number,
   now: number,
 ): Promise<boolean> {
-  const text = isPostgres(db) ? SAVE_OWN_ANSWER_LOCKING_SQL : SAVE_OWN_ANSWER_SQL;
-  return (await run(db, text, studentAns, idx, eventUid, userId, graceMs, now)) > 0;
+  const texts = SAVE_OWN_ANSWER_TEXTS[isPostgres(db) ? "postgres" : "sqlite"];
+  const changed =
+    typeof owner === "number"
+      ? await run(db, texts.id, studentAns, idx, eventUid, owner, graceMs, now)
+      : await run(
+          db,
+          texts.session,
+          studentAns,
+          idx,
+          eventUid,
+          ...freshSessionValues(owner),
+          graceMs,
+          now,
+        );
+  return changed > 0;
 }
 
 /** Records the item an examinee moved to in an open paper of his (nothing for a practice or a handed-in one). */

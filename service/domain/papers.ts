@@ -29,6 +29,7 @@ import {
   setCurrentItem,
 } from "../db/papers";
 import { loadRule } from "../db/rules";
+import { type FreshSession } from "../db/sessions";
 import { Refusal } from "../lib/envelope";
 import { formatDateTime } from "../lib/time";
 import { type PaperDescriptionRecord } from "../schemas/records";
@@ -196,13 +197,13 @@ export async function savePaperAnswer(
  */
 export async function saveOwnPaperAnswer(
   db: Db,
-  userId: number,
+  owner: number | FreshSession,
   eventUid: string,
   idx: number,
   studentAns: string,
   now: number,
 ): Promise<boolean> {
-  return saveOwnAnswer(db, userId, eventUid, idx, studentAns, EXAM_GRACE_MS, now);
+  return saveOwnAnswer(db, owner, eventUid, idx, studentAns, EXAM_GRACE_MS, now);
 }
 
 /** Records the item an examinee moved to in an open paper of his (nothing for a practice or a handed-in one). */

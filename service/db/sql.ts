@@ -1,3 +1,4 @@
+import type BetterSqlite3 from "better-sqlite3";
 import { CompiledQuery, PostgresAdapter, sql } from "kysely";
 import { type Db } from "./engine";
 
@@ -53,18 +54,49 @@ function compile(db: Db, text: string, params: readonly unknown[]): CompiledQuer
   return CompiledQuery.raw(entry.sql, [...values]);
 }
 
+/*
+ * On SQLite, a statement outside any transaction runs on the connection directly when no transaction
+ * holds it: better-sqlite3 runs it to its end at once, which is all the driver's queue would do after
+ * its wait, without the promises of that queue. Inside a transaction, or while another one is open on
+ * the connection, the statement goes through Kysely, which makes it wait its turn.
+ */
+const directly = new WeakMap<object, BetterSqlite3.Database>();
+
+/** Lets the statements of `db`, a Kysely instance over `sqlite`, run directly when they may. */
+export function runDirectly(db: Db, sqlite: BetterSqlite3.Database): void {
+  directly.set(storeKey(db), sqlite);
+}
+
+function directConnection(db: Db): BetterSqlite3.Database | undefined {
+  if (db.isTransaction) return undefined;
+  const sqlite = directly.get(storeKey(db));
+  return sqlite && !sqlite.inTransaction ? sqlite : undefined;
+}
+
 export async function all<T>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
-  return (await db.executeQuery<T>(compile(db, text, params))).rows;
+  const query = compile(db, text, params);
+  const sqlite = directConnection(db);
+  if (sqlite) return sqlite.prepare(query.sql).all(query.parameters) as T[];
+  return (await db.executeQuery<T>(query)).rows;
 }
 
 export async function get<T>(db: Db, text: string, ...params: unknown[]): Promise<T | undefined> {
-  return (await db.executeQuery<T>(compile(db, text, params))).rows[0];
+  return (await all<T>(db, text, ...params))[0];
 }
 
 /** Runs a write; answers how many rows it changed. */
 export async function run(db: Db, text: string, ...params: unknown[]): Promise<number> {
-  const result = await db.executeQuery(compile(db, text, params));
-  return Number(result.numAffectedRows ?? 0);
+  const query = compile(db, text, params);
+  const sqlite = directConnection(db);
+  if (sqlite) {
+    const statement = sqlite.prepare(query.sql);
+    // A write with RETURNING reads rows: run() would refuse it, as Kysely's driver knows too.
+    return statement.reader
+      ? statement.all(query.parameters).length
+      : statement.run(query.parameters).changes;
+  }
+  const result = await db.executeQuery(query);
+  return Number(result.numAffectedRows ?? result.rows.length);
 }
 
 /** One object per opened database, the same for its transactions: what caches of its rows are keyed by. */

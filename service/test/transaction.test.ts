@@ -80,6 +80,25 @@ describe("inTransaction", () => {
     await work;
     expect(await values()).toEqual(["held"]);
   });
+
+  it("never lets a write from outside join a transaction that is open, nor its undoing", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let written: () => void = () => undefined;
+    const wrote = new Promise<void>((resolve) => (written = resolve));
+    const work = inTransaction(db, async (trx) => {
+      await insert(trx, "undone");
+      written();
+      await held;
+      throw new Error("refused");
+    });
+    await wrote;
+    const outside = insert(db, "kept");
+    release();
+    await expect(work).rejects.toThrow("refused");
+    expect(await outside).toBe(1);
+    expect(await values()).toEqual(["kept"]);
+  });
 });
 
 describe("statements", () => {

@@ -74,6 +74,17 @@ export async function eventByUid(db: Db, eventUid: string): Promise<EventRow | u
     EventRow | undefined;
 }
 
+const FRESH_OWN_EVENT_SQL = `SELECT * FROM study_events WHERE uid = ? AND user_id = ${FRESH_SESSION_USER_SQL}`;
+
+/** An event of the user of a fresh session, checked in the same statement; undefined when either misses. */
+export async function freshOwnEvent(
+  db: Db,
+  session: FreshSession,
+  eventUid: string,
+): Promise<EventRow | undefined> {
+  return await get<EventRow>(db, FRESH_OWN_EVENT_SQL, eventUid, ...freshSessionValues(session));
+}
+
 /** The user's event, when the enrolment named beside it is his too (and not withdrawn). */
 export async function ownEventOfEnrolmentRow(
   db: Db,

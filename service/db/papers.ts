@@ -18,6 +18,22 @@ const forUpdate = (db: Db, text: string): string => (isPostgres(db) ? `${text} F
 export const lockedEvent = (db: Db, eventId: number): Promise<EventRow> =>
   one<EventRow>(db, forUpdate(db, "SELECT * FROM study_events WHERE id = ?"), eventId);
 
+/** The paper's row, locked until the transaction ends, with the item in one of its slots (null: no such slot). */
+export const lockedPaperWithSlot = (
+  db: Db,
+  eventId: number,
+  idx: number,
+): Promise<EventRow & { slot_item_id: number | null }> =>
+  one<EventRow & { slot_item_id: number | null }>(
+    db,
+    forUpdate(
+      db,
+      "SELECT e.*, (SELECT s.item_id FROM study_event_items s WHERE s.event_id = e.id AND s.idx = ?) AS slot_item_id FROM study_events e WHERE e.id = ?",
+    ),
+    idx,
+    eventId,
+  );
+
 /** A transaction for the writes of papers; `serializable` for those that read other papers (self-test points). */
 export const inPaperTransaction = <T>(
   db: Db,
@@ -42,13 +58,23 @@ const GRADE_SQL = `UPDATE study_event_items SET student_ans = ${GIVEN},
      ELSE -1 END
    FROM items i WHERE i.id = study_event_items.item_id AND study_event_items.event_id = @eventId`;
 // Counted as the marks were written: right ones with their points; every objective item not right is a failure.
-const FINISH_SQL = `UPDATE study_events SET (correct_cnt, failure_cnt, gain_score) = (
-     SELECT COALESCE(SUM(CASE WHEN s.ans_right = 1 THEN 1 ELSE 0 END), 0),
-            COALESCE(SUM(CASE WHEN s.ans_right <> 1 AND substr(i.type_code, 1, 2) <> 'si' THEN 1 ELSE 0 END), 0),
-            COALESCE(SUM(CASE WHEN s.ans_right = 1 THEN s.per_score ELSE 0 END), 0)
-       FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = @eventId),
+const FINISH_SQL = (
+  marks: string,
+): string => `UPDATE study_events SET (correct_cnt, failure_cnt, gain_score) = (
+     SELECT COALESCE(SUM(CASE WHEN m.ans_right = 1 THEN 1 ELSE 0 END), 0),
+            COALESCE(SUM(CASE WHEN m.ans_right <> 1 AND substr(m.type_code, 1, 2) <> 'si' THEN 1 ELSE 0 END), 0),
+            COALESCE(SUM(CASE WHEN m.ans_right = 1 THEN m.per_score ELSE 0 END), 0)
+       FROM ${marks} m),
    finish_time = @at, finished_by = @by
    WHERE id = @eventId AND finish_time IS NULL RETURNING *`;
+const SLOT_MARKS_SQL =
+  "(SELECT s.ans_right, s.per_score, i.type_code FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = @eventId)";
+const FINISH_COUNTED_SQL = FINISH_SQL(SLOT_MARKS_SQL);
+// PostgreSQL grades and finishes in one statement, counting the rows the grading returns: one round
+// trip less while the paper's row is locked. (SQLite has no UPDATE inside WITH.)
+const GRADE_AND_FINISH_PG_SQL = `WITH graded AS (${GRADE_SQL}
+   RETURNING study_event_items.ans_right, study_event_items.per_score, i.type_code)
+   ${FINISH_SQL("graded")}`;
 const SAVE_ANSWER_SQL =
   "UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?";
 const OWN_OPEN_PAPER_SQL = (owner: string): string =>
@@ -71,48 +97,30 @@ const SAVE_OWN_ANSWER_TEXTS = {
 const CUR_INDEX_SQL = `UPDATE study_events SET cur_index = ?
    WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL AND cur_index <> ?`;
 
-/** The item in a paper's slot; undefined when the paper has no such slot. */
-export async function slotItemId(
-  db: Db,
-  eventId: number,
-  idx: number,
-): Promise<number | undefined> {
-  const row = await get<{ item_id: number }>(
-    db,
-    "SELECT item_id FROM study_event_items WHERE event_id = ? AND idx = ?",
-    eventId,
-    idx,
-  );
-  return row?.item_id;
-}
-
 /**
  * Marks every slot of a paper (1 right, -1 wrong, 0 neither), with the answer the hand-in brought for
- * one slot, if any, written and marked with them.
+ * one slot, if any, written and marked with them; then writes the grade of the paper, if still open,
+ * counted from those marks, and answers its row (undefined when another hand-in finished it first).
+ * The caller holds the paper's row locked.
  */
-export async function gradeSlots(
+export async function gradeAndFinish(
   db: Db,
   eventId: number,
-  answer: { idx: number; studentAns: string } | null = null,
-): Promise<void> {
-  await run(db, GRADE_SQL, {
-    answerIdx: answer?.idx ?? -1,
-    answer: answer?.studentAns ?? null,
-    eventId,
-  });
-}
-
-/**
- * Writes the grade of a paper still open, counted from its slots' marks, and answers its row; undefined
- * when another hand-in finished it first.
- */
-export async function finishPaperRow(
-  db: Db,
-  eventId: number,
+  answer: { idx: number; studentAns: string } | null,
   at: number,
   by: "user" | "timeout" | "admin",
 ): Promise<EventRow | undefined> {
-  return await get<EventRow>(db, FINISH_SQL, { eventId, at, by });
+  const values = {
+    answerIdx: answer?.idx ?? -1,
+    answer: answer?.studentAns ?? null,
+    eventId,
+    at,
+    by,
+  };
+  if (isPostgres(db)) return await get<EventRow>(db, GRADE_AND_FINISH_PG_SQL, values);
+  const { answerIdx, answer: given } = values;
+  await run(db, GRADE_SQL, { answerIdx, answer: given, eventId });
+  return await get<EventRow>(db, FINISH_COUNTED_SQL, { eventId, at, by });
 }
 
 /** The best score of the user's other handed-in papers of a rule. */

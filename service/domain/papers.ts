@@ -17,15 +17,14 @@ import { eventById } from "../db/events";
 import {
   bestOtherScore,
   expiredPapers,
-  finishPaperRow,
-  gradeSlots,
+  gradeAndFinish,
   inPaperTransaction,
   lastExamPaper,
   lockedEvent,
+  lockedPaperWithSlot,
   lockExaminee,
   saveAnswer,
   saveOwnAnswer,
-  slotItemId,
   setCurrentItem,
 } from "../db/papers";
 import { loadRule } from "../db/rules";
@@ -87,7 +86,13 @@ const readsOtherPapers = (events: Pick<EventRow, "study_type">[]): boolean =>
   events.some((event) => event.study_type === STUDY.SELFTEST);
 
 /** The examinee's own hand-in: the index he was on, and the item and answer he sent with it. */
-type LastAnswer = { idx: number; id: number | null; studentAns: string | null };
+type LastAnswer = {
+  idx: number;
+  id: number | null;
+  studentAns: string | null;
+  /** The item the paper holds at `idx`, read with the lock (null: no such slot). */
+  slotItemId: number | null;
+};
 
 /**
  * Grades and closes a paper; `locked` is its row when the caller has locked and checked it already.
@@ -106,14 +111,12 @@ async function finishPaper(
   if (current.finish_time !== null) return current;
   let answer: { idx: number; studentAns: string } | null = null;
   if (last && last.id !== null) {
-    const itemId = await slotItemId(db, event.id, last.idx);
-    if (itemId === undefined) throw new Refusal("题号超出范围");
-    if (itemId !== last.id) throw new Refusal("试题与试卷不符");
+    if (last.slotItemId === null) throw new Refusal("题号超出范围");
+    if (last.slotItemId !== last.id) throw new Refusal("试题与试卷不符");
     if (last.studentAns !== null) answer = { idx: last.idx, studentAns: last.studentAns };
   }
-  await gradeSlots(db, event.id, answer);
   // Two hand-ins racing (a double tap, the sweep) finish the paper once: the later one changes nothing.
-  const finished = await finishPaperRow(db, event.id, at, by);
+  const finished = await gradeAndFinish(db, event.id, answer, at, by);
   if (!finished) return reloadEvent(db, event.id);
   if (event.study_type === STUDY.SELFTEST) {
     // Sitting a rule again pays only for a better score than the best so far, so repeats earn nothing by themselves.
@@ -242,12 +245,16 @@ export async function handIn(
     db,
     async (db) => {
       // Checked again on the row as it stands now: a second hand-in waits for the first, then is refused.
-      const locked = await lockedEvent(db, event.id);
+      const { slot_item_id: slotItemId, ...locked } = await lockedPaperWithSlot(
+        db,
+        event.id,
+        lastIdx,
+      );
       assertOpenPaper(locked, now);
       if (!Number.isInteger(lastIdx) || lastIdx < 0 || lastIdx >= event.item_cnt)
         throw new Refusal("题号超出范围");
       // The last item and its answer are checked and written with the grade: no statements of their own.
-      return finishPaper(db, event, now, "user", locked, { idx: lastIdx, ...last });
+      return finishPaper(db, event, now, "user", locked, { idx: lastIdx, ...last, slotItemId });
     },
     readsOtherPapers([event]),
   );

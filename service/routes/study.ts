@@ -2,7 +2,7 @@ import { type FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import { type Ctx, me, myId, originOf } from "../context";
 import { sessionToken } from "./session";
-import { openTaskEvent, slotStrus } from "../db/events";
+import { freshOwnEvent, openTaskEvent, slotStrus } from "../db/events";
 import { clearWrongMark, loadStru, saveItemMistake, setFavorite } from "../db/items";
 import { loadRule, ruleById, selfTestRuleInProject, taskInProject } from "../db/rules";
 import { type FreshSession } from "../db/sessions";
@@ -404,19 +404,28 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post("/finishTest/:studyEventUid/:lastItemIndex", { schema: finishSchema }, async (req) => {
-    const event = await ownEvent(ctx.db, myId(req), req.params.studyEventUid);
-    const index = requireInt(req.params.lastItemIndex, "lastItemIndex", 0);
-    const body = asRecord(req.body ?? {});
-    const last = {
-      id: body.id === undefined || body.id === null || body.id === "" ? null : itemId(body.id),
-      studentAns:
-        body.studentAns === undefined || body.studentAns === null
-          ? null
-          : answerText(body.studentAns),
-    };
-    return ok(await handIn(ctx.db, event, index, last, now()));
-  });
+  app.post(
+    "/finishTest/:studyEventUid/:lastItemIndex",
+    // A whole room hands in at once: the session is checked in the paper's read.
+    { schema: finishSchema, config: { sessionInRoute: true } },
+    async (req) => {
+      const fresh = ctx.sessions.fresh(sessionToken(req), now());
+      const found = fresh && (await freshOwnEvent(ctx.db, fresh, req.params.studyEventUid));
+      if (found) req.userId = found.user_id;
+      else await readSession(req, ctx);
+      const event = found || (await ownEvent(ctx.db, myId(req), req.params.studyEventUid));
+      const index = requireInt(req.params.lastItemIndex, "lastItemIndex", 0);
+      const body = asRecord(req.body ?? {});
+      const last = {
+        id: body.id === undefined || body.id === null || body.id === "" ? null : itemId(body.id),
+        studentAns:
+          body.studentAns === undefined || body.studentAns === null
+            ? null
+            : answerText(body.studentAns),
+      };
+      return ok(await handIn(ctx.db, event, index, last, now()));
+    },
+  );
 
   app.get("/test/:projectTestUid", { schema: examSchema }, async (req) => {
     const user = me(req);

@@ -215,9 +215,18 @@ describe("the session cookie", () => {
   });
 });
 
-describe("the exam's item reads and answers, which check their session in their own statement", () => {
+describe("the exam's item reads, answers and hand-ins, which check their session in their own statement", () => {
   const IDLE = 2 * HOUR;
-  type Sitting = { client: Client; other: Client; userId: number; read: string; answer: string };
+  type Sitting = {
+    client: Client;
+    other: Client;
+    userId: number;
+    read: string;
+    answer: string;
+    handIn: string;
+  };
+  type Route = "read" | "answer" | "handIn";
+  const ROUTES: Route[] = ["read", "answer", "handIn"];
 
   beforeEach(async () => {
     h = await startService({ sessionLimits: { idleMs: IDLE, maxMs: 10 * HOUR } });
@@ -244,11 +253,24 @@ describe("the exam's item reads and answers, which check their session in their 
       userId: Number(paper?.user_id),
       read: `/zo/getTestItem/${paper?.sp_uid}/${eventUid}/1?withIsFavor=0`,
       answer: `/zo/deployPaperItemAns/${eventUid}/1`,
+      handIn: `/zo/finishTest/${eventUid}/0`,
     };
   }
 
-  const send = (client: Client, s: Sitting, route: "read" | "answer") =>
-    route === "read" ? client.get(s.read) : client.postForm(s.answer, { studentAns: "B" });
+  const send = (client: Client, s: Sitting, route: Route) =>
+    route === "read"
+      ? client.get(s.read)
+      : route === "answer"
+        ? client.postForm(s.answer, { studentAns: "B" })
+        : client.postJson(s.handIn, {});
+  const handedIn = async (s: Sitting): Promise<boolean> =>
+    (
+      await get<{ finish_time: number | null }>(
+        h.app.ctx.db,
+        "SELECT finish_time FROM study_events WHERE user_id = ? AND test_paper_id <> ''",
+        s.userId,
+      )
+    )?.finish_time !== null;
   const storedAnswer = async (s: Sitting): Promise<string | null> =>
     (
       await get<{ student_ans: string | null }>(
@@ -279,18 +301,20 @@ describe("the exam's item reads and answers, which check their session in their 
     ],
   ];
 
-  it.each(
-    (["read", "answer"] as const).flatMap((route) => ended.map((row) => [route, ...row] as const)),
-  )("%s: refuse a session %s, and write nothing", async (route, _state, text, values) => {
-    const s = await sit();
-    await run(h.app.ctx.db, text, ...values(h.clock.now()), s.userId);
-    expect(await send(s.client, s, route)).toMatchObject({ status: 0, message: "请先登录" });
-    expect(await storedAnswer(s)).toBeNull();
-    // The long way ran: a session past a limit is gone.
-    expect(await session(s)).toBeUndefined();
-  });
+  it.each(ROUTES.flatMap((route) => ended.map((row) => [route, ...row] as const)))(
+    "%s: refuse a session %s, and write nothing",
+    async (route, _state, text, values) => {
+      const s = await sit();
+      await run(h.app.ctx.db, text, ...values(h.clock.now()), s.userId);
+      expect(await send(s.client, s, route)).toMatchObject({ status: 0, message: "请先登录" });
+      expect(await storedAnswer(s)).toBeNull();
+      expect(await handedIn(s)).toBe(false);
+      // The long way ran: a session past a limit is gone.
+      expect(await session(s)).toBeUndefined();
+    },
+  );
 
-  it.each(["read", "answer"] as const)(
+  it.each(ROUTES)(
     "%s: a session last used a minute ago is accepted and its use written",
     async (route) => {
       const s = await sit();
@@ -307,13 +331,11 @@ describe("the exam's item reads and answers, which check their session in their 
     },
   );
 
-  it.each(["read", "answer"] as const)(
-    "%s: another examinee's session reaches nothing of this paper",
-    async (route) => {
-      const s = await sit();
-      expect((await send(s.other, s, route)).status).toBe(0);
-      expect(await storedAnswer(s)).toBeNull();
-      expect(await send(s.client, s, route)).toMatchObject({ status: 1 });
-    },
-  );
+  it.each(ROUTES)("%s: another examinee's session reaches nothing of this paper", async (route) => {
+    const s = await sit();
+    expect((await send(s.other, s, route)).status).toBe(0);
+    expect(await storedAnswer(s)).toBeNull();
+    expect(await handedIn(s)).toBe(false);
+    expect(await send(s.client, s, route)).toMatchObject({ status: 1 });
+  });
 });

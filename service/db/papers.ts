@@ -1,6 +1,15 @@
 import { type Db } from "./engine";
 import { FRESH_SESSION_USER_SQL, type FreshSession, freshSessionValues } from "./sessions";
-import { all, get, inTransaction, isPostgres, one, run, type TransactionOptions } from "./sql";
+import {
+  all,
+  get,
+  inTransaction,
+  isPostgres,
+  one,
+  run,
+  runShared,
+  type TransactionOptions,
+} from "./sql";
 import { type EventRow } from "../domain/rows";
 
 /**
@@ -178,10 +187,11 @@ export async function saveOwnAnswer(
   now: number,
 ): Promise<boolean> {
   const texts = SAVE_OWN_ANSWER_TEXTS[isPostgres(db) ? "postgres" : "sqlite"];
+  // Its own transaction on PostgreSQL; on SQLite it may share one (and its commit) with others.
   const changed =
     typeof owner === "number"
-      ? await run(db, texts.id, studentAns, idx, eventUid, owner, graceMs, now)
-      : await run(
+      ? await runShared(db, texts.id, studentAns, idx, eventUid, owner, graceMs, now)
+      : await runShared(
           db,
           texts.session,
           studentAns,
@@ -201,7 +211,7 @@ export async function setCurrentItem(
   eventUid: string,
   idx: number,
 ): Promise<void> {
-  await run(db, CUR_INDEX_SQL, idx, eventUid, userId, idx);
+  await runShared(db, CUR_INDEX_SQL, idx, eventUid, userId, idx);
 }
 
 /** One examinee's exam starts queue on his row (a lock the paper rows' references to it do not wait for). */

@@ -99,6 +99,76 @@ export async function run(db: Db, text: string, ...params: unknown[]): Promise<n
   return Number(result.numAffectedRows ?? result.rows.length);
 }
 
+/*
+ * SQLite writes one WAL commit per transaction, which costs more than the one-row UPDATE of an answer
+ * itself. `runShared` writes that arrive in the same turn of the event loop share one transaction, run
+ * and committed in one go before anything else runs; each still answers its own count, or its own error.
+ */
+type SharedWrite = {
+  sql: string;
+  values: readonly unknown[];
+  done: (changed: number) => void;
+  fail: (err: unknown) => void;
+};
+const sharedWrites = new Map<BetterSqlite3.Database, SharedWrite[]>();
+
+function flushShared(db: Db, sqlite: BetterSqlite3.Database): void {
+  const writes = sharedWrites.get(sqlite) ?? [];
+  sharedWrites.delete(sqlite);
+  if (sqlite.inTransaction) {
+    // A transaction holds the connection across its awaits: each write waits its turn in Kysely's queue.
+    for (const write of writes)
+      db.executeQuery(CompiledQuery.raw(write.sql, [...write.values])).then(
+        (result) => write.done(Number(result.numAffectedRows ?? result.rows.length)),
+        write.fail,
+      );
+    return;
+  }
+  const outcomes: ({ changed: number } | { err: unknown })[] = [];
+  try {
+    sqlite.exec("BEGIN IMMEDIATE");
+    for (const write of writes) {
+      try {
+        outcomes.push({ changed: sqlite.prepare(write.sql).run(write.values).changes });
+      } catch (err) {
+        // A statement's own failure undoes only that statement; one that ended the transaction undoes all.
+        if (!sqlite.inTransaction) throw err;
+        outcomes.push({ err });
+      }
+    }
+    sqlite.exec("COMMIT");
+  } catch (err) {
+    try {
+      if (sqlite.inTransaction) sqlite.exec("ROLLBACK");
+    } catch {
+      // The connection is gone (closed, failed): nothing of the transaction was kept either way.
+    }
+    for (const write of writes) write.fail(err);
+    return;
+  }
+  writes.forEach((write, k) => {
+    const outcome = outcomes[k];
+    if ("err" in outcome) write.fail(outcome.err);
+    else write.done(outcome.changed);
+  });
+}
+
+/** `run` for a write of one statement that may share its transaction with others of the same turn. */
+export async function runShared(db: Db, text: string, ...params: unknown[]): Promise<number> {
+  const sqlite = db.isTransaction ? undefined : directly.get(storeKey(db));
+  if (!sqlite) return run(db, text, ...params);
+  const query = compile(db, text, params);
+  return new Promise<number>((done, fail) => {
+    let writes = sharedWrites.get(sqlite);
+    if (!writes) {
+      writes = [];
+      sharedWrites.set(sqlite, writes);
+      setImmediate(() => flushShared(db, sqlite));
+    }
+    writes.push({ sql: query.sql, values: query.parameters, done, fail });
+  });
+}
+
 /** One object per opened database, the same for its transactions: what caches of its rows are keyed by. */
 export const storeKey = (db: Db): object => db.getExecutor().adapter;
 

@@ -41,6 +41,8 @@ declare module "fastify" {
     readonly user: UserRow | null;
     loadedUser: UserRow | null;
     sessionToken: string | undefined;
+    /** The route checks its session itself (its config says `sessionInRoute`): the hook reads none. */
+    sessionInRoute: boolean;
   }
   interface FastifyReply {
     /** The session cookie's Set-Cookie line this answer carries (`sendSessionCookie` puts it on). */
@@ -50,6 +52,8 @@ declare module "fastify" {
   }
   interface FastifyContextConfig {
     public?: boolean;
+    /** The route checks a fresh session in its own statement, and reads it the long way when that misses. */
+    sessionInRoute?: boolean;
   }
 }
 

@@ -35,11 +35,15 @@ export async function startChild(
   });
   return new Promise((done, fail) => {
     let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
+    const listening = (chunk: Buffer): void => {
       out += chunk.toString();
-      if (/LISTENING|Reference service:/.test(out))
-        done({ child, base: `http://127.0.0.1:${port}` });
-    });
+      if (!/LISTENING|Reference service:/.test(out)) return;
+      // From here on the output (a request log at info) is read and dropped, not kept.
+      child.stdout?.off("data", listening);
+      child.stdout?.resume();
+      done({ child, base: `http://127.0.0.1:${port}` });
+    };
+    child.stdout?.on("data", listening);
     child.on("exit", (code) => fail(new Error(`${script} exited with ${code}`)));
   });
 }

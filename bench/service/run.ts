@@ -41,6 +41,8 @@ const EXAMINEES = Number(process.env.BENCH_EXAMINEES ?? 1000);
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 100);
 const COMPARE = process.env.BENCH_COMPARE ?? "";
 const ENGINES = (process.env.BENCH_ENGINES ?? "sqlite,postgres").split(",") as Engine[];
+// At warn the service writes no line per request; info is the service's default, one line each.
+const LOG_LEVEL = process.env.BENCH_LOG_LEVEL ?? "warn";
 const ROOT = resolve(__dirname, "../..");
 
 /** A target's answer as the bare route should repeat it: the body, and the headers that are not per request. */
@@ -207,7 +209,7 @@ async function main(): Promise<void> {
         const name = `${engine}-${services.length}`;
         const env: Record<string, string> = {
           WZP_DB: join(dir, `${name}.sqlite`),
-          WZP_LOG_LEVEL: "warn",
+          WZP_LOG_LEVEL: LOG_LEVEL,
           WZP_WEB_DIR: join(dir, "none"),
         };
         if (engine === "postgres" && postgres)

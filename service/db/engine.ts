@@ -21,6 +21,7 @@ import * as assessment from "./migrations/007_assessment";
 import * as rosterStaging from "./migrations/008_roster_staging";
 import * as chapterOrder from "./migrations/009_chapter_order";
 import { type Database } from "./schema";
+import { runDirectly } from "./sql";
 
 export type Engine = "sqlite" | "postgres";
 
@@ -207,6 +208,7 @@ export async function openStore(settings: DataSettings): Promise<DataStore> {
   }
   const sqlite = openSqlite(settings.path);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  runDirectly(db, sqlite);
   await migrate(db as unknown as Kysely<unknown>, "sqlite");
   return { db, engine: "sqlite", sqlite, close: () => db.destroy() };
 }

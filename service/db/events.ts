@@ -1,5 +1,6 @@
 import { CATALOGUE_VERSION_SQL } from "./catalogue";
 import { type Db } from "./engine";
+import { FRESH_SESSION_USER_SQL, type FreshSession, freshSessionValues } from "./sessions";
 import { all, get, one } from "./sql";
 import { type EventItemRow, type EventRow } from "../domain/rows";
 
@@ -73,6 +74,17 @@ export async function eventByUid(db: Db, eventUid: string): Promise<EventRow | u
     EventRow | undefined;
 }
 
+const FRESH_OWN_EVENT_SQL = `SELECT * FROM study_events WHERE uid = ? AND user_id = ${FRESH_SESSION_USER_SQL}`;
+
+/** An event of the user of a fresh session, checked in the same statement; undefined when either misses. */
+export async function freshOwnEvent(
+  db: Db,
+  session: FreshSession,
+  eventUid: string,
+): Promise<EventRow | undefined> {
+  return await get<EventRow>(db, FRESH_OWN_EVENT_SQL, eventUid, ...freshSessionValues(session));
+}
+
 /** The user's event, when the enrolment named beside it is his too (and not withdrawn). */
 export async function ownEventOfEnrolmentRow(
   db: Db,
@@ -109,25 +121,35 @@ export type OwnSlotRow = Pick<
   version: string | null;
 };
 
-/** Event, ownership and slot in one read: undefined when anything is not the user's or the index is not there. */
+const OWN_SLOT_SQL = (owner: string): string =>
+  `SELECT e.user_id, e.test_paper_id, e.finish_time, e.cur_index, s.item_id, s.student_ans, ${CATALOGUE_VERSION_SQL} AS version
+     FROM study_events e JOIN study_event_items s ON s.event_id = e.id AND s.idx = ?
+     WHERE e.uid = ? AND e.user_id = ${owner}
+       AND EXISTS (SELECT 1 FROM student_projects sp WHERE sp.uid = ? AND sp.user_id = e.user_id AND sp.deleted = 0)`;
+const OWN_SLOT_BY_ID_SQL = OWN_SLOT_SQL("?");
+const OWN_SLOT_BY_SESSION_SQL = OWN_SLOT_SQL(FRESH_SESSION_USER_SQL);
+
+/**
+ * Event, ownership and slot in one read: undefined when anything is not the user's or the index is not
+ * there. The owner is a user id, or a fresh session checked in the same statement.
+ */
 export async function ownSlotRow(
   db: Db,
-  userId: number,
+  owner: number | FreshSession,
   spUid: string,
   eventUid: string,
   idx: number,
 ): Promise<OwnSlotRow | undefined> {
-  return await get<OwnSlotRow>(
-    db,
-    `SELECT e.user_id, e.test_paper_id, e.finish_time, e.cur_index, s.item_id, s.student_ans, ${CATALOGUE_VERSION_SQL} AS version
-       FROM study_events e JOIN study_event_items s ON s.event_id = e.id AND s.idx = ?
-       WHERE e.uid = ? AND e.user_id = ?
-         AND EXISTS (SELECT 1 FROM student_projects sp WHERE sp.uid = ? AND sp.user_id = e.user_id AND sp.deleted = 0)`,
-    idx,
-    eventUid,
-    userId,
-    spUid,
-  );
+  return typeof owner === "number"
+    ? await get<OwnSlotRow>(db, OWN_SLOT_BY_ID_SQL, idx, eventUid, owner, spUid)
+    : await get<OwnSlotRow>(
+        db,
+        OWN_SLOT_BY_SESSION_SQL,
+        idx,
+        eventUid,
+        ...freshSessionValues(owner),
+        spUid,
+      );
 }
 
 export async function slotMarks(

@@ -1,5 +1,15 @@
 import { type Db } from "./engine";
-import { all, get, inTransaction, isPostgres, one, run, type TransactionOptions } from "./sql";
+import { FRESH_SESSION_USER_SQL, type FreshSession, freshSessionValues } from "./sessions";
+import {
+  all,
+  get,
+  inTransaction,
+  isPostgres,
+  one,
+  run,
+  runShared,
+  type TransactionOptions,
+} from "./sql";
 import { type EventRow } from "../domain/rows";
 
 /**
@@ -17,6 +27,22 @@ const forUpdate = (db: Db, text: string): string => (isPostgres(db) ? `${text} F
 export const lockedEvent = (db: Db, eventId: number): Promise<EventRow> =>
   one<EventRow>(db, forUpdate(db, "SELECT * FROM study_events WHERE id = ?"), eventId);
 
+/** The paper's row, locked until the transaction ends, with the item in one of its slots (null: no such slot). */
+export const lockedPaperWithSlot = (
+  db: Db,
+  eventId: number,
+  idx: number,
+): Promise<EventRow & { slot_item_id: number | null }> =>
+  one<EventRow & { slot_item_id: number | null }>(
+    db,
+    forUpdate(
+      db,
+      "SELECT e.*, (SELECT s.item_id FROM study_event_items s WHERE s.event_id = e.id AND s.idx = ?) AS slot_item_id FROM study_events e WHERE e.id = ?",
+    ),
+    idx,
+    eventId,
+  );
+
 /** A transaction for the writes of papers; `serializable` for those that read other papers (self-test points). */
 export const inPaperTransaction = <T>(
   db: Db,
@@ -29,83 +55,81 @@ export const inPaperTransaction = <T>(
   return inTransaction(db, work, options);
 };
 
-export type GradingSlot = {
-  idx: number;
-  item_id: number;
-  student_ans: string | null;
-  per_score: number;
-  type_code: string;
-  answer: string;
-};
-
-export async function gradingSlots(db: Db, eventId: number): Promise<GradingSlot[]> {
-  return await all<GradingSlot>(
-    db,
-    "SELECT s.idx, s.item_id, s.student_ans, s.per_score, i.type_code, i.answer FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = ?",
-    eventId,
-  );
-}
-
-// Every slot's mark in one statement: the right ones and the wrong ones travel as two lists of indexes.
-const MARK_SQL = `UPDATE study_event_items SET ans_right = CASE
-     WHEN idx IN (SELECT value FROM json_each(@right)) THEN 1
-     WHEN idx IN (SELECT value FROM json_each(@wrong)) THEN -1
-     ELSE 0 END,
-   student_ans = CASE WHEN idx = @answerIdx THEN @answer ELSE student_ans END
-   WHERE event_id = @eventId`;
-const FINISH_SQL =
-  "UPDATE study_events SET correct_cnt = ?, failure_cnt = ?, gain_score = ?, finish_time = ?, finished_by = ? WHERE id = ? AND finish_time IS NULL";
+// The paper's grading runs inside the database: its 100 slots never travel to the service and back.
+// A slot's mark follows `markAnswer` (lib/judge.ts): 0 when unanswered or subjective, 1 when the answer
+// is the item's own (same characters in the same order; an item without one is never right), else -1.
+const GIVEN =
+  "(CASE WHEN study_event_items.idx = @answerIdx THEN @answer ELSE study_event_items.student_ans END)";
+const GRADE_SQL = `UPDATE study_event_items SET student_ans = ${GIVEN},
+   ans_right = CASE
+     WHEN ${GIVEN} IS NULL OR ${GIVEN} = '' OR substr(i.type_code, 1, 2) = 'si' THEN 0
+     WHEN i.answer <> '' AND i.answer = ${GIVEN} THEN 1
+     ELSE -1 END
+   FROM items i WHERE i.id = study_event_items.item_id AND study_event_items.event_id = @eventId`;
+// Counted as the marks were written: right ones with their points; every objective item not right is a failure.
+const FINISH_SQL = (
+  marks: string,
+): string => `UPDATE study_events SET (correct_cnt, failure_cnt, gain_score) = (
+     SELECT COALESCE(SUM(CASE WHEN m.ans_right = 1 THEN 1 ELSE 0 END), 0),
+            COALESCE(SUM(CASE WHEN m.ans_right <> 1 AND substr(m.type_code, 1, 2) <> 'si' THEN 1 ELSE 0 END), 0),
+            COALESCE(SUM(CASE WHEN m.ans_right = 1 THEN m.per_score ELSE 0 END), 0)
+       FROM ${marks} m),
+   finish_time = @at, finished_by = @by
+   WHERE id = @eventId AND finish_time IS NULL RETURNING *`;
+const SLOT_MARKS_SQL =
+  "(SELECT s.ans_right, s.per_score, i.type_code FROM study_event_items s JOIN items i ON i.id = s.item_id WHERE s.event_id = @eventId)";
+const FINISH_COUNTED_SQL = FINISH_SQL(SLOT_MARKS_SQL);
+// PostgreSQL grades and finishes in one statement, counting the rows the grading returns: one round
+// trip less while the paper's row is locked. (SQLite has no UPDATE inside WITH.)
+const GRADE_AND_FINISH_PG_SQL = `WITH graded AS (${GRADE_SQL}
+   RETURNING study_event_items.ans_right, study_event_items.per_score, i.type_code)
+   ${FINISH_SQL("graded")}`;
 const SAVE_ANSWER_SQL =
   "UPDATE study_event_items SET student_ans = ? WHERE event_id = ? AND idx = ?";
-const OWN_OPEN_PAPER_SQL = `SELECT id FROM study_events WHERE uid = ? AND user_id = ? AND test_paper_id <> ''
+const OWN_OPEN_PAPER_SQL = (owner: string): string =>
+  `SELECT id FROM study_events WHERE uid = ? AND user_id = ${owner} AND test_paper_id <> ''
      AND finish_time IS NULL AND (deadline IS NULL OR deadline + ? >= ?)`;
-const SAVE_OWN_ANSWER_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (${OWN_OPEN_PAPER_SQL})`;
-const SAVE_OWN_ANSWER_LOCKING_SQL = `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (${OWN_OPEN_PAPER_SQL} FOR UPDATE)`;
+const SAVE_OWN_ANSWER_SQL = (owner: string, lock: string): string =>
+  `UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (${OWN_OPEN_PAPER_SQL(owner)}${lock})`;
+// Each text per engine and per owner (a user id, or a fresh session checked in the statement).
+const SAVE_OWN_ANSWER_TEXTS = {
+  sqlite: {
+    id: SAVE_OWN_ANSWER_SQL("?", ""),
+    session: SAVE_OWN_ANSWER_SQL(FRESH_SESSION_USER_SQL, ""),
+  },
+  postgres: {
+    id: SAVE_OWN_ANSWER_SQL("?", " FOR UPDATE"),
+    session: SAVE_OWN_ANSWER_SQL(FRESH_SESSION_USER_SQL, " FOR UPDATE"),
+  },
+};
 // A paper's current item is the one its examinee last read: a resume brings him back to it.
 const CUR_INDEX_SQL = `UPDATE study_events SET cur_index = ?
    WHERE uid = ? AND user_id = ? AND test_paper_id <> '' AND finish_time IS NULL AND cur_index <> ?`;
 
 /**
- * Writes the marks of a paper's slots (1 right, -1 wrong; every slot not listed gets 0), and with
- * them the answer the hand-in brought for one slot, if any.
+ * Marks every slot of a paper (1 right, -1 wrong, 0 neither), with the answer the hand-in brought for
+ * one slot, if any, written and marked with them; then writes the grade of the paper, if still open,
+ * counted from those marks, and answers its row (undefined when another hand-in finished it first).
+ * The caller holds the paper's row locked.
  */
-export async function markSlots(
+export async function gradeAndFinish(
   db: Db,
   eventId: number,
-  marks: readonly { idx: number; mark: number }[],
-  answer: { idx: number; studentAns: string } | null = null,
-): Promise<void> {
-  const indexes = (mark: number): string =>
-    JSON.stringify(marks.filter((slot) => slot.mark === mark).map((slot) => slot.idx));
-  await run(db, MARK_SQL, {
-    right: indexes(1),
-    wrong: indexes(-1),
-    answerIdx: answer?.idx ?? -1,
-    answer: answer?.studentAns ?? null,
-    eventId,
-  });
-}
-
-export type Grade = { correct: number; failure: number; gain: number };
-
-/** Writes the grade of a paper still open and answers its row; undefined when another hand-in finished it first. */
-export async function finishPaperRow(
-  db: Db,
-  eventId: number,
-  grade: Grade,
+  answer: { idx: number; studentAns: string } | null,
   at: number,
   by: "user" | "timeout" | "admin",
 ): Promise<EventRow | undefined> {
-  return await get<EventRow>(
-    db,
-    `${FINISH_SQL} RETURNING *`,
-    grade.correct,
-    grade.failure,
-    grade.gain,
+  const values = {
+    answerIdx: answer?.idx ?? -1,
+    answer: answer?.studentAns ?? null,
+    eventId,
     at,
     by,
-    eventId,
-  );
+  };
+  if (isPostgres(db)) return await get<EventRow>(db, GRADE_AND_FINISH_PG_SQL, values);
+  const { answerIdx, answer: given } = values;
+  await run(db, GRADE_SQL, { answerIdx, answer: given, eventId });
+  return await get<EventRow>(db, FINISH_COUNTED_SQL, { eventId, at, by });
 }
 
 /** The best score of the user's other handed-in papers of a rule. */
@@ -155,15 +179,29 @@ export async function saveAnswer(
  */
 export async function saveOwnAnswer(
   db: Db,
-  userId: number,
+  owner: number | FreshSession,
   eventUid: string,
   idx: number,
   studentAns: string,
   graceMs: number,
   now: number,
 ): Promise<boolean> {
-  const text = isPostgres(db) ? SAVE_OWN_ANSWER_LOCKING_SQL : SAVE_OWN_ANSWER_SQL;
-  return (await run(db, text, studentAns, idx, eventUid, userId, graceMs, now)) > 0;
+  const texts = SAVE_OWN_ANSWER_TEXTS[isPostgres(db) ? "postgres" : "sqlite"];
+  // Its own transaction on PostgreSQL; on SQLite it may share one (and its commit) with others.
+  const changed =
+    typeof owner === "number"
+      ? await runShared(db, texts.id, studentAns, idx, eventUid, owner, graceMs, now)
+      : await runShared(
+          db,
+          texts.session,
+          studentAns,
+          idx,
+          eventUid,
+          ...freshSessionValues(owner),
+          graceMs,
+          now,
+        );
+  return changed > 0;
 }
 
 /** Records the item an examinee moved to in an open paper of his (nothing for a practice or a handed-in one). */
@@ -173,7 +211,7 @@ export async function setCurrentItem(
   eventUid: string,
   idx: number,
 ): Promise<void> {
-  await run(db, CUR_INDEX_SQL, idx, eventUid, userId, idx);
+  await runShared(db, CUR_INDEX_SQL, idx, eventUid, userId, idx);
 }
 
 /** One examinee's exam starts queue on his row (a lock the paper rows' references to it do not wait for). */

@@ -36,6 +36,22 @@ const USER_COLUMNS = [
 const SIGNED_IN_SQL = `SELECT s.expires_at, s.last_seen_at, ${USER_COLUMNS.join(", ")}
   FROM sessions s JOIN users ON users.id = s.user_id WHERE s.token_hash = ?`;
 
+/**
+ * A session a statement checks in its own WHERE: the token's hash, the time, and how recently it must
+ * have been used. Only a session that needs no write (inside both limits, used within `TOUCH_MS`) passes.
+ */
+export type FreshSession = { tokenHash: string; now: number; seenAfter: number };
+
+/** The user of a fresh session, as a subquery taking the `freshSessionValues` (three `?`). */
+export const FRESH_SESSION_USER_SQL = `(SELECT fs.user_id FROM sessions fs JOIN users fu ON fu.id = fs.user_id
+   WHERE fs.token_hash = ? AND fs.expires_at > ? AND fs.last_seen_at > ?)`;
+
+export const freshSessionValues = (fresh: FreshSession): [string, number, number] => [
+  fresh.tokenHash,
+  fresh.now,
+  fresh.seenAfter,
+];
+
 const tokenHash = (token: string): string => createHash("sha256").update(token).digest("hex");
 
 /**
@@ -90,6 +106,20 @@ export class Sessions {
         .where("token_hash", "=", hash)
         .execute();
     return user;
+  }
+
+  /**
+   * What a statement needs to check the session itself, so that a request that only reads or writes
+   * its own rows makes one statement, not two; null when no token could pass. A session past a limit or
+   * due for its last-use write fails that check, and the request then reads it with `signedIn`.
+   */
+  fresh(token: string | undefined, now: number): FreshSession | null {
+    if (!token || token.length > 100) return null;
+    return {
+      tokenHash: tokenHash(token),
+      now,
+      seenAfter: now - Math.min(TOUCH_MS, this.limits.idleMs),
+    };
   }
 
   async drop(token: string | undefined): Promise<void> {

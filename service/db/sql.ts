@@ -1,3 +1,4 @@
+import type BetterSqlite3 from "better-sqlite3";
 import { CompiledQuery, PostgresAdapter, sql } from "kysely";
 import { type Db } from "./engine";
 
@@ -53,18 +54,119 @@ function compile(db: Db, text: string, params: readonly unknown[]): CompiledQuer
   return CompiledQuery.raw(entry.sql, [...values]);
 }
 
+/*
+ * On SQLite, a statement outside any transaction runs on the connection directly when no transaction
+ * holds it: better-sqlite3 runs it to its end at once, which is all the driver's queue would do after
+ * its wait, without the promises of that queue. Inside a transaction, or while another one is open on
+ * the connection, the statement goes through Kysely, which makes it wait its turn.
+ */
+const directly = new WeakMap<object, BetterSqlite3.Database>();
+
+/** Lets the statements of `db`, a Kysely instance over `sqlite`, run directly when they may. */
+export function runDirectly(db: Db, sqlite: BetterSqlite3.Database): void {
+  directly.set(storeKey(db), sqlite);
+}
+
+function directConnection(db: Db): BetterSqlite3.Database | undefined {
+  if (db.isTransaction) return undefined;
+  const sqlite = directly.get(storeKey(db));
+  return sqlite && !sqlite.inTransaction ? sqlite : undefined;
+}
+
 export async function all<T>(db: Db, text: string, ...params: unknown[]): Promise<T[]> {
-  return (await db.executeQuery<T>(compile(db, text, params))).rows;
+  const query = compile(db, text, params);
+  const sqlite = directConnection(db);
+  if (sqlite) return sqlite.prepare(query.sql).all(query.parameters) as T[];
+  return (await db.executeQuery<T>(query)).rows;
 }
 
 export async function get<T>(db: Db, text: string, ...params: unknown[]): Promise<T | undefined> {
-  return (await db.executeQuery<T>(compile(db, text, params))).rows[0];
+  return (await all<T>(db, text, ...params))[0];
 }
 
 /** Runs a write; answers how many rows it changed. */
 export async function run(db: Db, text: string, ...params: unknown[]): Promise<number> {
-  const result = await db.executeQuery(compile(db, text, params));
-  return Number(result.numAffectedRows ?? 0);
+  const query = compile(db, text, params);
+  const sqlite = directConnection(db);
+  if (sqlite) {
+    const statement = sqlite.prepare(query.sql);
+    // A write with RETURNING reads rows: run() would refuse it, as Kysely's driver knows too.
+    return statement.reader
+      ? statement.all(query.parameters).length
+      : statement.run(query.parameters).changes;
+  }
+  const result = await db.executeQuery(query);
+  return Number(result.numAffectedRows ?? result.rows.length);
+}
+
+/*
+ * SQLite writes one WAL commit per transaction, which costs more than the one-row UPDATE of an answer
+ * itself. `runShared` writes that arrive in the same turn of the event loop share one transaction, run
+ * and committed in one go before anything else runs; each still answers its own count, or its own error.
+ */
+type SharedWrite = {
+  sql: string;
+  values: readonly unknown[];
+  done: (changed: number) => void;
+  fail: (err: unknown) => void;
+};
+const sharedWrites = new Map<BetterSqlite3.Database, SharedWrite[]>();
+
+function flushShared(db: Db, sqlite: BetterSqlite3.Database): void {
+  const writes = sharedWrites.get(sqlite) ?? [];
+  sharedWrites.delete(sqlite);
+  if (sqlite.inTransaction) {
+    // A transaction holds the connection across its awaits: each write waits its turn in Kysely's queue.
+    for (const write of writes)
+      db.executeQuery(CompiledQuery.raw(write.sql, [...write.values])).then(
+        (result) => write.done(Number(result.numAffectedRows ?? result.rows.length)),
+        write.fail,
+      );
+    return;
+  }
+  const outcomes: ({ changed: number } | { err: unknown })[] = [];
+  try {
+    sqlite.exec("BEGIN IMMEDIATE");
+    for (const write of writes) {
+      try {
+        outcomes.push({ changed: sqlite.prepare(write.sql).run(write.values).changes });
+      } catch (err) {
+        // A statement's own failure undoes only that statement; one that ended the transaction undoes all.
+        if (!sqlite.inTransaction) throw err;
+        outcomes.push({ err });
+      }
+    }
+    sqlite.exec("COMMIT");
+  } catch (err) {
+    try {
+      if (sqlite.inTransaction) sqlite.exec("ROLLBACK");
+    } catch {
+      // The connection is gone (closed, failed): nothing of the transaction was kept either way.
+    }
+    for (const write of writes) write.fail(err);
+    return;
+  }
+  writes.forEach((write, k) => {
+    const outcome = outcomes[k];
+    if ("err" in outcome) write.fail(outcome.err);
+    else write.done(outcome.changed);
+  });
+}
+
+/** `run` for a write of one statement that may share its transaction with others of the same turn. */
+export async function runShared(db: Db, text: string, ...params: unknown[]): Promise<number> {
+  const sqlite = db.isTransaction ? undefined : directly.get(storeKey(db));
+  if (!sqlite) return run(db, text, ...params);
+  const query = compile(db, text, params);
+  return new Promise<number>((done, fail) => {
+    let writes = sharedWrites.get(sqlite);
+    if (!writes) {
+      writes = [];
+      sharedWrites.set(sqlite, writes);
+      setImmediate(() => flushShared(db, sqlite));
+    }
+    writes.push({ sql: query.sql, values: query.parameters, done, fail });
+  });
 }
 
 /** One object per opened database, the same for its transactions: what caches of its rows are keyed by. */

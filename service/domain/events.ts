@@ -14,6 +14,7 @@ import {
   slotMarks,
 } from "../db/events";
 import { isFavoriteRow, itemById, struById } from "../db/items";
+import { type FreshSession } from "../db/sessions";
 import { storeKey } from "../db/sql";
 import { Refusal } from "../lib/envelope";
 import { newUid } from "../lib/ids";
@@ -210,6 +211,34 @@ export async function ownEventItemJson(
     const { testItem, itemId } = await eventItemRecord(db, event, idx, origin, now);
     return { testItemJson: JSON.stringify(testItem), itemId, curIndex: event.cur_index };
   }
+  return slotJson(db, slot, origin, now);
+}
+
+/**
+ * `ownEventItemJson` for the user of a fresh session, checked in the same statement as the slot:
+ * undefined when the session, the paper or the slot does not pass (the caller then takes the long way,
+ * with its refusals).
+ */
+export async function freshEventItemJson(
+  db: Db,
+  session: FreshSession,
+  spUid: string,
+  eventUid: string,
+  idx: number,
+  origin: string,
+  now: number,
+): Promise<{ testItemJson: string; itemId: number; curIndex: number; userId: number } | undefined> {
+  const slot = await ownSlot(db, session, spUid, eventUid, idx);
+  if (!slot) return undefined;
+  return { ...(await slotJson(db, slot, origin, now)), userId: slot.event.user_id };
+}
+
+async function slotJson(
+  db: Db,
+  slot: Slot,
+  origin: string,
+  now: number,
+): Promise<{ testItemJson: string; itemId: number; curIndex: number }> {
   const { jsonHead, jsonTail } = await builtRecord(
     db,
     slot.event,
@@ -225,24 +254,23 @@ export async function ownEventItemJson(
   };
 }
 
+type Slot = {
+  event: PaperState;
+  curIndex: number;
+  itemId: number;
+  studentAns: string | null;
+  version: string | null;
+};
+
 /** Event, ownership and slot in one read: undefined when anything is not the user's or the index is not there. */
 async function ownSlot(
   db: Db,
-  userId: number,
+  owner: number | FreshSession,
   spUid: string,
   eventUid: string,
   idx: number,
-): Promise<
-  | {
-      event: PaperState;
-      curIndex: number;
-      itemId: number;
-      studentAns: string | null;
-      version: string | null;
-    }
-  | undefined
-> {
-  const row = await ownSlotRow(db, userId, spUid, eventUid, idx);
+): Promise<Slot | undefined> {
+  const row = await ownSlotRow(db, owner, spUid, eventUid, idx);
   if (!row) return undefined;
   return {
     event: { user_id: row.user_id, test_paper_id: row.test_paper_id, finish_time: row.finish_time },

@@ -17,20 +17,19 @@ import { eventById } from "../db/events";
 import {
   bestOtherScore,
   expiredPapers,
-  finishPaperRow,
-  gradingSlots,
+  gradeAndFinish,
   inPaperTransaction,
   lastExamPaper,
   lockedEvent,
+  lockedPaperWithSlot,
   lockExaminee,
-  markSlots,
   saveAnswer,
   saveOwnAnswer,
   setCurrentItem,
 } from "../db/papers";
 import { loadRule } from "../db/rules";
+import { type FreshSession } from "../db/sessions";
 import { Refusal } from "../lib/envelope";
-import { isSubjectiveItem, markAnswer } from "../lib/judge";
 import { formatDateTime } from "../lib/time";
 import { type PaperDescriptionRecord } from "../schemas/records";
 import { type ExamStartRecord, type HandInRecord } from "../schemas/study";
@@ -87,7 +86,13 @@ const readsOtherPapers = (events: Pick<EventRow, "study_type">[]): boolean =>
   events.some((event) => event.study_type === STUDY.SELFTEST);
 
 /** The examinee's own hand-in: the index he was on, and the item and answer he sent with it. */
-type LastAnswer = { idx: number; id: number | null; studentAns: string | null };
+type LastAnswer = {
+  idx: number;
+  id: number | null;
+  studentAns: string | null;
+  /** The item the paper holds at `idx`, read with the lock (null: no such slot). */
+  slotItemId: number | null;
+};
 
 /**
  * Grades and closes a paper; `locked` is its row when the caller has locked and checked it already.
@@ -104,41 +109,20 @@ async function finishPaper(
   // Held until the grade is written: an answer or another hand-in of this paper waits, then sees it done.
   const current = locked ?? (await lockedEvent(db, event.id));
   if (current.finish_time !== null) return current;
-  const slots = await gradingSlots(db, event.id);
   let answer: { idx: number; studentAns: string } | null = null;
   if (last && last.id !== null) {
-    const slot = slots.find((s) => s.idx === last.idx);
-    if (!slot) throw new Refusal("题号超出范围");
-    if (slot.item_id !== last.id) throw new Refusal("试题与试卷不符");
-    if (last.studentAns !== null) {
-      answer = { idx: last.idx, studentAns: last.studentAns };
-      slot.student_ans = last.studentAns;
-    }
-  }
-  let correct = 0;
-  let failure = 0;
-  let gain = 0;
-  const marks = slots.map((slot) => ({
-    idx: slot.idx,
-    mark: markAnswer(slot.type_code, slot.answer, slot.student_ans),
-  }));
-  await markSlots(db, event.id, marks, answer);
-  for (const [k, { mark }] of marks.entries()) {
-    const slot = slots[k];
-    if (mark === 1) {
-      correct += 1;
-      gain += slot.per_score;
-    } else if (!isSubjectiveItem(slot.type_code)) {
-      failure += 1;
-    }
+    if (last.slotItemId === null) throw new Refusal("题号超出范围");
+    if (last.slotItemId !== last.id) throw new Refusal("试题与试卷不符");
+    if (last.studentAns !== null) answer = { idx: last.idx, studentAns: last.studentAns };
   }
   // Two hand-ins racing (a double tap, the sweep) finish the paper once: the later one changes nothing.
-  const finished = await finishPaperRow(db, event.id, { correct, failure, gain }, at, by);
+  const finished = await gradeAndFinish(db, event.id, answer, at, by);
   if (!finished) return reloadEvent(db, event.id);
   if (event.study_type === STUDY.SELFTEST) {
     // Sitting a rule again pays only for a better score than the best so far, so repeats earn nothing by themselves.
     const best = await bestOtherScore(db, event, STUDY.SELFTEST);
-    const earned = Math.floor(gain / POINTS.selfTestPer) - Math.floor(best / POINTS.selfTestPer);
+    const earned =
+      Math.floor(finished.gain_score / POINTS.selfTestPer) - Math.floor(best / POINTS.selfTestPer);
     const projectId = await projectIdOfEnrolment(db, event.sp_id);
     if (earned > 0) await addPoints(db, event.user_id, projectId, "selfTest", earned, at);
   }
@@ -216,13 +200,13 @@ export async function savePaperAnswer(
  */
 export async function saveOwnPaperAnswer(
   db: Db,
-  userId: number,
+  owner: number | FreshSession,
   eventUid: string,
   idx: number,
   studentAns: string,
   now: number,
 ): Promise<boolean> {
-  return saveOwnAnswer(db, userId, eventUid, idx, studentAns, EXAM_GRACE_MS, now);
+  return saveOwnAnswer(db, owner, eventUid, idx, studentAns, EXAM_GRACE_MS, now);
 }
 
 /** Records the item an examinee moved to in an open paper of his (nothing for a practice or a handed-in one). */
@@ -261,12 +245,16 @@ export async function handIn(
     db,
     async (db) => {
       // Checked again on the row as it stands now: a second hand-in waits for the first, then is refused.
-      const locked = await lockedEvent(db, event.id);
+      const { slot_item_id: slotItemId, ...locked } = await lockedPaperWithSlot(
+        db,
+        event.id,
+        lastIdx,
+      );
       assertOpenPaper(locked, now);
       if (!Number.isInteger(lastIdx) || lastIdx < 0 || lastIdx >= event.item_cnt)
         throw new Refusal("题号超出范围");
       // The last item and its answer are checked and written with the grade: no statements of their own.
-      return finishPaper(db, event, now, "user", locked, { idx: lastIdx, ...last });
+      return finishPaper(db, event, now, "user", locked, { idx: lastIdx, ...last, slotItemId });
     },
     readsOtherPapers([event]),
   );

@@ -1,9 +1,11 @@
 import { type FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import { type Ctx, me, myId, originOf } from "../context";
-import { openTaskEvent, slotStrus } from "../db/events";
+import { sessionToken } from "./session";
+import { freshOwnEvent, openTaskEvent, slotStrus } from "../db/events";
 import { clearWrongMark, loadStru, saveItemMistake, setFavorite } from "../db/items";
 import { loadRule, ruleById, selfTestRuleInProject, taskInProject } from "../db/rules";
+import { type FreshSession } from "../db/sessions";
 import { inTransaction } from "../db/sql";
 import {
   courseOfEnrolment,
@@ -18,6 +20,7 @@ import {
   eventItemRecord,
   isFavorite,
   isPaper,
+  freshEventItemJson,
   ownEventItemJson,
   reviewMarks,
   startAnswer,
@@ -48,6 +51,7 @@ import { finishedTaskEvent } from "../domain/stats";
 import { ok, OK_TRUE_JSON, okJson, Refusal, sendJson } from "../lib/envelope";
 import { asRecord, optionalFlag, optionalText, requireInt } from "../lib/input";
 import { answer, checked, Done, Params, Query } from "../lib/schemas";
+import { readSession } from "../plugins/sessions";
 import { Item, PaperDescription, StartAnswer, StudyEvent } from "../schemas/records";
 import {
   ExamStart,
@@ -274,37 +278,50 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
 
   app.get(
     "/getTestItem/:studentProjectUid/:studyEventUid/:index",
-    { schema: testItemSchema },
+    // The most frequent read: its session is checked in the slot's statement (readSession on a miss).
+    { schema: testItemSchema, config: { sessionInRoute: true } },
     async (req, reply) => {
+      const { studentProjectUid, studyEventUid } = req.params;
+      const query = asRecord(req.query);
+      const fresh = INDEX.test(req.params.index)
+        ? ctx.sessions.fresh(sessionToken(req), now())
+        : null;
+      const kept =
+        fresh &&
+        (await freshEventItemJson(
+          ctx.db,
+          fresh,
+          studentProjectUid,
+          studyEventUid,
+          Number(req.params.index),
+          originOf(req, ctx),
+          now(),
+        ));
+      if (kept) req.userId = kept.userId;
+      else await readSession(req, ctx);
       const userId = myId(req);
       // Whose event it is is refused before a malformed index.
       if (!INDEX.test(req.params.index))
-        await ownEventOfEnrolment(
-          ctx.db,
-          userId,
-          req.params.studentProjectUid,
-          req.params.studyEventUid,
-        );
+        await ownEventOfEnrolment(ctx.db, userId, studentProjectUid, studyEventUid);
       const index = requireInt(req.params.index, "index", 0);
-      const query = asRecord(req.query);
       const withIsFavor = optionalFlag(query.withIsFavor, "withIsFavor");
       optionalFlag(query.isReviewExercise, "isReviewExercise");
       const {
         testItemJson,
         itemId: id,
         curIndex,
-      } = await ownEventItemJson(
+      } = kept ||
+      (await ownEventItemJson(
         ctx.db,
         userId,
-        req.params.studentProjectUid,
-        req.params.studyEventUid,
+        studentProjectUid,
+        studyEventUid,
         index,
         originOf(req, ctx),
         now(),
-      );
+      ));
       // A read of the item he is on already changes nothing: no write for it.
-      if (curIndex !== index)
-        await markCurrentItem(ctx.db, userId, req.params.studyEventUid, index);
+      if (curIndex !== index) await markCurrentItem(ctx.db, userId, studyEventUid, index);
       const isFavor = withIsFavor && (await isFavorite(ctx.db, userId, id));
       // The most frequent read: its record's JSON is kept, so the answer is joined, not serialised.
       sendJson(reply, okJson(`{"testItem":${testItemJson},"isFavor":${isFavor}}`));
@@ -339,10 +356,10 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
 
   app.post(
     "/deployPaperItemAns/:studyEventUid/:index",
-    { schema: paperAnswerSchema },
+    // Every answer of an exam: its session is checked in the answer's own statement.
+    { schema: paperAnswerSchema, config: { sessionInRoute: true } },
     // It sends its answer itself (a kept serialisation of the success envelope).
     async (req, reply) => {
-      const userId = myId(req);
       const body = req.body ?? {};
       const given =
         typeof body === "object" && !Array.isArray(body)
@@ -352,18 +369,24 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
         given === undefined ||
         given === null ||
         (typeof given === "string" && given.length <= MAX_ANSWER);
-      if (
-        plain &&
-        INDEX.test(req.params.index) &&
-        (await saveOwnPaperAnswer(
+      const save = (owner: number | FreshSession): Promise<boolean> =>
+        saveOwnPaperAnswer(
           ctx.db,
-          userId,
+          owner,
           req.params.studyEventUid,
           Number(req.params.index),
           typeof given === "string" ? given : "",
           now(),
-        ))
-      ) {
+        );
+      const fast = plain && INDEX.test(req.params.index);
+      const fresh = fast ? ctx.sessions.fresh(sessionToken(req), now()) : null;
+      if (fresh && (await save(fresh))) {
+        sendJson(reply, OK_TRUE_JSON);
+        return;
+      }
+      await readSession(req, ctx);
+      const userId = myId(req);
+      if (fast && (await save(userId))) {
         sendJson(reply, OK_TRUE_JSON);
         return;
       }
@@ -381,19 +404,28 @@ export async function studyRoutes(instance: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post("/finishTest/:studyEventUid/:lastItemIndex", { schema: finishSchema }, async (req) => {
-    const event = await ownEvent(ctx.db, myId(req), req.params.studyEventUid);
-    const index = requireInt(req.params.lastItemIndex, "lastItemIndex", 0);
-    const body = asRecord(req.body ?? {});
-    const last = {
-      id: body.id === undefined || body.id === null || body.id === "" ? null : itemId(body.id),
-      studentAns:
-        body.studentAns === undefined || body.studentAns === null
-          ? null
-          : answerText(body.studentAns),
-    };
-    return ok(await handIn(ctx.db, event, index, last, now()));
-  });
+  app.post(
+    "/finishTest/:studyEventUid/:lastItemIndex",
+    // A whole room hands in at once: the session is checked in the paper's read.
+    { schema: finishSchema, config: { sessionInRoute: true } },
+    async (req) => {
+      const fresh = ctx.sessions.fresh(sessionToken(req), now());
+      const found = fresh && (await freshOwnEvent(ctx.db, fresh, req.params.studyEventUid));
+      if (found) req.userId = found.user_id;
+      else await readSession(req, ctx);
+      const event = found || (await ownEvent(ctx.db, myId(req), req.params.studyEventUid));
+      const index = requireInt(req.params.lastItemIndex, "lastItemIndex", 0);
+      const body = asRecord(req.body ?? {});
+      const last = {
+        id: body.id === undefined || body.id === null || body.id === "" ? null : itemId(body.id),
+        studentAns:
+          body.studentAns === undefined || body.studentAns === null
+            ? null
+            : answerText(body.studentAns),
+      };
+      return ok(await handIn(ctx.db, event, index, last, now()));
+    },
+  );
 
   app.get("/test/:projectTestUid", { schema: examSchema }, async (req) => {
     const user = me(req);

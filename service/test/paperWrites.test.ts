@@ -1,5 +1,6 @@
 import { type Client, type Harness, signIn, startService } from "./harness";
 import { all, get, inTransaction, isPostgres, run } from "../db/sql";
+import { isSubjectiveItem, markAnswer } from "../lib/judge";
 import { addExaminees, EXAMINEE_PASSWORD } from "../testing/examinees";
 
 // Answers and hand-ins of many papers at once all hold; the writes of one paper queue on it.
@@ -187,6 +188,75 @@ describe("grading a hand-in", () => {
       gainScore: slots
         .filter((slot) => expected.get(slot.idx) === 1)
         .reduce((sum, slot) => sum + slot.per_score, 0),
+    });
+  });
+
+  // The database grades by the same rule as `markAnswer`: a table of the answers where they could part.
+  const cases: [string, string, string | null][] = [
+    ["010101", "A", "A"],
+    ["020101", "A", "a"],
+    ["020101", "A", "A "],
+    ["030101", "ABC", "ABC"],
+    ["030101", "ABC", "ACB"],
+    ["020101", "B", null],
+    ["020101", "B", ""],
+    ["020101", "", "A"],
+    ["020101", "", ""],
+    ["si0101", "参考答案", "参考答案"],
+    ["si0101", "参考答案", "别的"],
+    ["010101", "对", "对"],
+  ];
+
+  it("marks and counts in the database exactly as markAnswer does", async () => {
+    const [name] = await addExaminees(h.app.ctx.db, 1, h.clock.now());
+    const client = await signIn(h.app, name, EXAMINEE_PASSWORD);
+    const start = await startExam(client);
+    const slots = await all<{ idx: number; item_id: number; per_score: number }>(
+      h.app.ctx.db,
+      "SELECT s.idx, s.item_id, s.per_score FROM study_event_items s JOIN study_events e ON e.id = s.event_id WHERE e.uid = ? ORDER BY s.idx",
+      start.studyEvent.uid,
+    );
+    expect(slots.length).toBeGreaterThanOrEqual(cases.length);
+    const given = slots.map((slot, k) => ({ ...slot, case: cases[k % cases.length] }));
+    for (const {
+      idx,
+      item_id,
+      case: [typeCode, right, answer],
+    } of given) {
+      await run(
+        h.app.ctx.db,
+        "UPDATE items SET type_code = ?, answer = ? WHERE id = ?",
+        typeCode,
+        right,
+        item_id,
+      );
+      await run(
+        h.app.ctx.db,
+        "UPDATE study_event_items SET student_ans = ? WHERE idx = ? AND event_id = (SELECT id FROM study_events WHERE uid = ?)",
+        answer,
+        idx,
+        start.studyEvent.uid,
+      );
+    }
+    const result = await client.postJson<Graded>(`/zo/finishTest/${start.studyEvent.uid}/0`, {});
+    expect(result.status).toBe(1);
+
+    const expected = given.map(({ idx, case: [typeCode, right, answer] }) => [
+      idx,
+      markAnswer(typeCode, right, answer),
+    ]);
+    const marks = await all<{ idx: number; ans_right: number }>(
+      h.app.ctx.db,
+      "SELECT s.idx, s.ans_right FROM study_event_items s JOIN study_events e ON e.id = s.event_id WHERE e.uid = ? ORDER BY s.idx",
+      start.studyEvent.uid,
+    );
+    expect(marks.map((m) => [m.idx, Number(m.ans_right)])).toEqual(expected);
+    const right = given.filter((_, k) => expected[k][1] === 1);
+    expect(result.data).toMatchObject({
+      correctCnt: right.length,
+      failureCnt: given.filter((slot, k) => expected[k][1] !== 1 && !isSubjectiveItem(slot.case[0]))
+        .length,
+      gainScore: right.reduce((sum, slot) => sum + slot.per_score, 0),
     });
   });
 

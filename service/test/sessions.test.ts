@@ -1,4 +1,6 @@
-import { type Harness, postLogin, signIn, startService } from "./harness";
+import { type Client, type Harness, postLogin, signIn, startService } from "./harness";
+import { get, run } from "../db/sql";
+import { addExaminees, EXAMINEE_PASSWORD } from "../testing/examinees";
 
 const HOUR = 3_600_000;
 let h: Harness;
@@ -210,5 +212,130 @@ describe("the session cookie", () => {
       headers: { cookie: client.cookie },
     });
     expect(res.headers["set-cookie"]).toBeUndefined();
+  });
+});
+
+describe("the exam's item reads, answers and hand-ins, which check their session in their own statement", () => {
+  const IDLE = 2 * HOUR;
+  type Sitting = {
+    client: Client;
+    other: Client;
+    userId: number;
+    read: string;
+    answer: string;
+    handIn: string;
+  };
+  type Route = "read" | "answer" | "handIn";
+  const ROUTES: Route[] = ["read", "answer", "handIn"];
+
+  beforeEach(async () => {
+    h = await startService({ sessionLimits: { idleMs: IDLE, maxMs: 10 * HOUR } });
+  });
+
+  async function sit(): Promise<Sitting> {
+    const [name, otherName] = await addExaminees(h.app.ctx.db, 2, h.clock.now());
+    const client = await signIn(h.app, name, EXAMINEE_PASSWORD);
+    const other = await signIn(h.app, otherName, EXAMINEE_PASSWORD);
+    const exam = await get<{ uid: string }>(
+      h.app.ctx.db,
+      "SELECT uid FROM project_tests WHERE demo_slot = 'open' ORDER BY id LIMIT 1",
+    );
+    const started = await client.get<{ studyEvent: { uid: string } }>(`/zo/test/${exam?.uid}`);
+    const eventUid = started.data.studyEvent.uid;
+    const paper = await get<{ sp_uid: string; user_id: number }>(
+      h.app.ctx.db,
+      "SELECT sp.uid AS sp_uid, e.user_id FROM study_events e JOIN student_projects sp ON sp.id = e.sp_id WHERE e.uid = ?",
+      eventUid,
+    );
+    return {
+      client,
+      other,
+      userId: Number(paper?.user_id),
+      read: `/zo/getTestItem/${paper?.sp_uid}/${eventUid}/1?withIsFavor=0`,
+      answer: `/zo/deployPaperItemAns/${eventUid}/1`,
+      handIn: `/zo/finishTest/${eventUid}/0`,
+    };
+  }
+
+  const send = (client: Client, s: Sitting, route: Route) =>
+    route === "read"
+      ? client.get(s.read)
+      : route === "answer"
+        ? client.postForm(s.answer, { studentAns: "B" })
+        : client.postJson(s.handIn, {});
+  const handedIn = async (s: Sitting): Promise<boolean> =>
+    (
+      await get<{ finish_time: number | null }>(
+        h.app.ctx.db,
+        "SELECT finish_time FROM study_events WHERE user_id = ? AND test_paper_id <> ''",
+        s.userId,
+      )
+    )?.finish_time !== null;
+  const storedAnswer = async (s: Sitting): Promise<string | null> =>
+    (
+      await get<{ student_ans: string | null }>(
+        h.app.ctx.db,
+        "SELECT s.student_ans FROM study_event_items s JOIN study_events e ON e.id = s.event_id WHERE e.user_id = ? AND s.idx = 1",
+        s.userId,
+      )
+    )?.student_ans ?? null;
+  const session = (s: Sitting) =>
+    get<{ last_seen_at: number }>(
+      h.app.ctx.db,
+      "SELECT last_seen_at FROM sessions WHERE user_id = ?",
+      s.userId,
+    );
+
+  // Each state a session row can be in as another instance (or the clock) left it.
+  const ended: [string, string, (now: number) => unknown[]][] = [
+    ["signed out elsewhere", "DELETE FROM sessions WHERE user_id = ?", () => []],
+    [
+      "idle for the limit",
+      "UPDATE sessions SET last_seen_at = ? WHERE user_id = ?",
+      (now) => [now - IDLE],
+    ],
+    [
+      "at its absolute limit",
+      "UPDATE sessions SET expires_at = ? WHERE user_id = ?",
+      (now) => [now],
+    ],
+  ];
+
+  it.each(ROUTES.flatMap((route) => ended.map((row) => [route, ...row] as const)))(
+    "%s: refuse a session %s, and write nothing",
+    async (route, _state, text, values) => {
+      const s = await sit();
+      await run(h.app.ctx.db, text, ...values(h.clock.now()), s.userId);
+      expect(await send(s.client, s, route)).toMatchObject({ status: 0, message: "请先登录" });
+      expect(await storedAnswer(s)).toBeNull();
+      expect(await handedIn(s)).toBe(false);
+      // The long way ran: a session past a limit is gone.
+      expect(await session(s)).toBeUndefined();
+    },
+  );
+
+  it.each(ROUTES)(
+    "%s: a session last used a minute ago is accepted and its use written",
+    async (route) => {
+      const s = await sit();
+      const now = h.clock.now();
+      await run(
+        h.app.ctx.db,
+        "UPDATE sessions SET last_seen_at = ? WHERE user_id = ?",
+        now - 60_000,
+        s.userId,
+      );
+      expect(await send(s.client, s, route)).toMatchObject({ status: 1 });
+      expect((await session(s))?.last_seen_at).toBe(now);
+      if (route === "answer") expect(await storedAnswer(s)).toBe("B");
+    },
+  );
+
+  it.each(ROUTES)("%s: another examinee's session reaches nothing of this paper", async (route) => {
+    const s = await sit();
+    expect((await send(s.other, s, route)).status).toBe(0);
+    expect(await storedAnswer(s)).toBeNull();
+    expect(await handedIn(s)).toBe(false);
+    expect(await send(s.client, s, route)).toMatchObject({ status: 1 });
   });
 });

@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import { dropDatabase, freshDatabaseUrl } from "./harness";
 import { type DataStore, type Db, openStore } from "../db/engine";
-import { all, get, inTransaction, run } from "../db/sql";
+import { all, get, inTransaction, run, runShared } from "../db/sql";
 
 // Statements and transactions behave alike on both engines: values bound, all or nothing, savepoints inside.
 
@@ -79,6 +79,65 @@ describe("inTransaction", () => {
     }
     await work;
     expect(await values()).toEqual(["held"]);
+  });
+
+  it("never lets a write from outside join a transaction that is open, nor its undoing", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let written: () => void = () => undefined;
+    const wrote = new Promise<void>((resolve) => (written = resolve));
+    const work = inTransaction(db, async (trx) => {
+      await insert(trx, "undone");
+      written();
+      await held;
+      throw new Error("refused");
+    });
+    await wrote;
+    const outside = insert(db, "kept");
+    release();
+    await expect(work).rejects.toThrow("refused");
+    expect(await outside).toBe(1);
+    expect(await values()).toEqual(["kept"]);
+  });
+});
+
+describe("shared writes", () => {
+  it("of one turn each answer their own count, or their own error, and keep the others", async () => {
+    await insert(db, "a");
+    const outcomes = await Promise.allSettled([
+      runShared(db, "INSERT INTO t (v) VALUES (?)", "b"),
+      runShared(db, "INSERT INTO t (v) VALUES (?)", null),
+      runShared(db, "UPDATE t SET v = ? WHERE v = ?", "a2", "a"),
+      runShared(db, "UPDATE t SET v = ? WHERE v = ?", "x", "none"),
+    ]);
+    expect(outcomes.map((o) => (o.status === "fulfilled" ? o.value : "refused"))).toEqual([
+      1,
+      "refused",
+      1,
+      0,
+    ]);
+    expect(await values()).toEqual(["a2", "b"]);
+  });
+
+  it("made while a transaction is open wait for it, and are not undone with it", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let written: () => void = () => undefined;
+    const wrote = new Promise<void>((resolve) => (written = resolve));
+    const work = inTransaction(db, async (trx) => {
+      await insert(trx, "undone");
+      written();
+      await held;
+      throw new Error("refused");
+    });
+    await wrote;
+    const outside = runShared(db, "INSERT INTO t (v) VALUES (?)", "kept");
+    // The shared writes of this turn go once the loop turns; the transaction is still open then.
+    await new Promise((resolve) => setImmediate(resolve));
+    release();
+    await expect(work).rejects.toThrow("refused");
+    expect(await outside).toBe(1);
+    expect(await values()).toEqual(["kept"]);
   });
 });
 

@@ -540,7 +540,8 @@ async function struScores(ctx: Ctx, event: EventRow): Promise<StruScoreRecord[]>
       struId = stru.parent_id;
     }
   }
-  const ordered = [...strus.values()].sort((a, b) => a.id - b.id);
+  // In the course's own order: a section added later stands under its chapter, not at the end.
+  const ordered = [...strus.values()].sort((a, b) => a.seq - b.seq || a.id - b.id);
   return ordered.map((stru) => ({
     nodeLevel: stru.node_level,
     title: stru.title,

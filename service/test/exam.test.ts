@@ -154,12 +154,22 @@ describe("a whole exam on the service clock", () => {
     expect(marks.data[0]).toBe(review.data.testItem.answer?.content === "A" ? 1 : -1);
     expect(marks.data.filter((mark) => mark === 1)).toHaveLength(result.data.correctCnt);
 
-    const chart = await demo.get<{ nodeLevel: number; gainScore: number; totalScore: number }[]>(
-      `/zo/getTestStruScores/${event.uid}`,
-    );
+    type Chart = { title: string; nodeLevel: number; gainScore: number; totalScore: number }[];
+    const chart = await demo.get<Chart>(`/zo/getTestStruScores/${event.uid}`);
     expect(
       chart.data.filter((row) => row.nodeLevel === 1).reduce((sum, row) => sum + row.totalScore, 0),
     ).toBe(1000);
+
+    // The chart follows the course's own order, which the console may set apart from the ids.
+    await h.app
+      .database()
+      .updateTable("course_strus")
+      .set((eb) => ({ seq: eb(eb.val(1_000_000), "-", eb.ref("id")) }))
+      .execute();
+    const reordered = await demo.get<Chart>(`/zo/getTestStruScores/${event.uid}`);
+    expect(reordered.data.map((row) => row.title)).toEqual(
+      chart.data.map((row) => row.title).reverse(),
+    );
   });
 });
 

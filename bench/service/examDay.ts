@@ -287,7 +287,7 @@ function report(results: Result[]): void {
     );
     if (name === "paced")
       row(
-        "not sent",
+        "sittings unsent",
         cell((p) => p.reports.reduce((n, r) => n + r.unsent, 0)),
       );
     for (const kind of KINDS) {

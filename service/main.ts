@@ -1,9 +1,5 @@
 import { DEFAULT_TIMEOUTS, isPostgresUrl } from "./db/engine";
-import {
-  configurePasswordChecks,
-  DEFAULT_CHECK_WAIT_MS,
-  DEFAULT_CHECKS,
-} from "./lib/password";
+import { configurePasswordChecks, DEFAULT_CHECK_WAIT_MS, DEFAULT_CHECKS } from "./lib/password";
 import { buildServer, logSerializers } from "./server";
 
 function listOf(value: string | undefined): string[] {

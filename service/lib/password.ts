@@ -98,7 +98,7 @@ async function verifyUngated(password: string, stored: string): Promise<boolean>
   const [, n, r, p, saltText, keyText] = parts;
   const salt = Buffer.from(saltText, "base64");
   const expected = Buffer.from(keyText, "base64");
-  // An empty (or cut) key would match every password: a stored hash like that is damaged, never ours.
+  // An empty key would match every password and a cut one is weaker than ours: such a hash is damaged.
   if (expected.length < MIN_KEY_LEN) return false;
   const cost = { N: Number(n), r: Number(r), p: Number(p) };
   const key = await scryptOnPool(password, salt, expected.length, cost);

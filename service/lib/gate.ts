@@ -81,7 +81,9 @@ export class Gate {
     return new Promise<void>((resolve, reject) => {
       const entry: Waiting = { start: resolve, timer: null };
       entry.timer = setTimeout(() => {
-        queue.splice(queue.indexOf(entry), 1);
+        const at = queue.indexOf(entry);
+        if (at < 0) return; // started meanwhile
+        queue.splice(at, 1);
         reject(new GateFull());
       }, this.limits.waitMs);
       // A wait alone never keeps the process up.

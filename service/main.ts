@@ -1,5 +1,5 @@
 import { DEFAULT_TIMEOUTS, isPostgresUrl } from "./db/engine";
-import { passwordChecks } from "./lib/password";
+import { configurePasswordChecks, DEFAULT_CHECK_WAIT_MS, DEFAULT_CHECKS } from "./lib/password";
 import { buildServer, logSerializers } from "./server";
 
 function listOf(value: string | undefined): string[] {
@@ -94,7 +94,10 @@ async function main(): Promise<void> {
     },
     logger: { level: logLevel(env.WZP_LOG_LEVEL), serializers: logSerializers },
   });
-  passwordChecks.configure(positiveInt(env.WZP_PASSWORD_CHECKS, 2), 256);
+  configurePasswordChecks({
+    running: positiveInt(env.WZP_PASSWORD_CHECKS, DEFAULT_CHECKS),
+    waitMs: positiveInt(env.WZP_PASSWORD_WAIT_MS, DEFAULT_CHECK_WAIT_MS),
+  });
   const shutdown = (): void => {
     void app.close().then(() => process.exit(0));
   };

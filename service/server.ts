@@ -4,6 +4,7 @@ import { type DatabaseTimeouts } from "./db/engine";
 import { DEFAULT_SESSION_LIMITS, type SessionLimits } from "./db/sessions";
 import { type Clock, createClock } from "./lib/clock";
 import { makeOrigins } from "./lib/origins";
+import { stopPasswordChecks } from "./lib/password";
 import { OneLinePerRequest } from "./lib/requestLog";
 import database from "./plugins/database";
 import envelope, { BODY_LIMIT } from "./plugins/envelope";
@@ -119,5 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.controlToken)
     await app.register(controlRoutes, { prefix: "/__control", token: options.controlToken });
   await app.register(web, { webDir: options.webDir ?? null });
+  // The password-check threads would otherwise outlive the server until their idle time ends.
+  app.addHook("onClose", stopPasswordChecks);
   return app;
 }

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import autocannon from "autocannon";
 import { type Child, FORM, startChild } from "./harness";
+import { DEFAULT_CHECKS } from "../../service/lib/password";
 
 /*
  * A flood of wrong passwords from rotating addresses at ever new names, so each is checked (64
@@ -167,7 +168,7 @@ async function main(): Promise<void> {
     console.log(
       MANIFEST
         ? "\nfour clients looping on the update manifest (12 MB update)"
-        : `\npassword checks at once: ${process.env.BENCH_CHECKS ?? "2 (default)"}`,
+        : `\npassword checks at once: ${process.env.BENCH_CHECKS ?? `${DEFAULT_CHECKS} (default)`}`,
     );
     console.log("| request | n | p50 ms | p99 ms | max ms |\n|---|---|---|---|---|");
     console.log(row("index.html idle", idle.page));

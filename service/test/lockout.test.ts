@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { type Envelope, type Harness, postLogin, startService } from "./harness";
 import { addressKey } from "../lib/addresses";
-import { passwordChecks } from "../lib/password";
+import { configurePasswordChecks, DEFAULT_CHECK_LIMITS, passwordChecks } from "../lib/password";
 
 let h: Harness;
 
@@ -39,6 +39,10 @@ const tokenOf = (line: string | undefined): string =>
 const waited = (answer: Envelope): boolean => /^登录失败次数过多/.test(answer.message);
 
 describe("an office behind one address", () => {
+  // A hundred checks at once may take seconds on a machine of two cores: what is tested is the limits.
+  beforeAll(() => configurePasswordChecks({ waitMs: 60_000 }));
+  afterAll(() => configurePasswordChecks(DEFAULT_CHECK_LIMITS));
+
   it("has 100 simultaneous right passwords all accepted", async () => {
     const answers = await Promise.all(
       Array.from({ length: 100 }, (_, i) => login(USERS[i % USERS.length], "demo123", "192.0.2.7")),
@@ -153,10 +157,10 @@ describe("address keys", () => {
 });
 
 describe("password checks under load", () => {
-  afterEach(() => passwordChecks.configure(2, 256));
+  afterEach(() => configurePasswordChecks(DEFAULT_CHECK_LIMITS));
 
   it("turn a sign-in away with the envelope when the line is full, counting nothing against it", async () => {
-    passwordChecks.configure(1, 0);
+    configurePasswordChecks({ running: 1, maxQueued: 0 });
     let release: () => void = () => undefined;
     const holding = passwordChecks.run(
       () =>
@@ -176,7 +180,8 @@ describe("password checks under load", () => {
 
   it("let a device the account signed in on before past a full line of strangers' guesses", async () => {
     const device = tokenOf((await login("user17", "demo123", "10.9.0.2")).deviceCookie);
-    passwordChecks.configure(1, 4);
+    // Bounded by count here, with waits longer than the test.
+    configurePasswordChecks({ running: 1, maxQueued: 4, waitMs: 60_000 });
     const releases: (() => void)[] = [];
     const holdOne = () =>
       passwordChecks.run(

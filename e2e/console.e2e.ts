@@ -4,6 +4,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import {
   choose,
+  pickInTree,
   menu,
   openConsole,
   readWorkbook,
@@ -109,11 +110,7 @@ for (const size of Object.keys(SIZES) as Size[]) {
     await choose(admin, admin.locator("#parts_0_typeCode"), "单选题");
     await admin.locator("#parts_0_itemCnt").fill("2");
     await admin.locator("#parts_0_perScore").fill("50");
-    await admin.locator("#unitIds").click();
-    await admin
-      .locator(".ant-select-tree-node-content-wrapper")
-      .filter({ hasText: /^一车间$/ })
-      .click();
+    await pickInTree(admin, admin.locator("#unitIds"), "一车间");
     await admin.keyboard.press("Escape");
     await shot(admin, `console-exam-form-${size}`);
     await admin.getByRole("button", { name: "发布考试" }).click();

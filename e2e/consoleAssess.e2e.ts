@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import { type Browser, type Locator, type Page } from "@playwright/test";
 import {
   choose,
+  pickInTree,
   menu,
   openConsole,
   readWorkbook,
@@ -258,11 +259,7 @@ for (const size of Object.keys(SIZES) as Size[]) {
     await chooseSurely(admin, admin.getByLabel("培训项目"), "新员工入职培训");
     await admin.getByRole("button", { name: "加入项目" }).click();
     const dialog = admin.locator(".ant-modal:visible");
-    await dialog.locator("#unitIds").click();
-    await admin
-      .locator(".ant-select-tree-node-content-wrapper")
-      .filter({ hasText: /^二车间$/ })
-      .click();
+    await pickInTree(admin, dialog.locator("#unitIds"), "二车间");
     await admin.keyboard.press("Escape");
     await dialog.getByRole("button", { name: /^加\s*入$/ }).click();
     await admin.getByText(/已加入 \d+ 人/).waitFor();
@@ -285,11 +282,7 @@ for (const size of Object.keys(SIZES) as Size[]) {
     // 一车间's progress in 安全生产知识培训, on screen and in the export.
     await menu(admin, "学习统计");
     await chooseSurely(admin, admin.getByLabel("培训项目"), "安全生产知识培训");
-    await admin.getByLabel("单位").click();
-    await admin
-      .locator(".ant-select-tree-node-content-wrapper")
-      .filter({ hasText: /^一车间$/ })
-      .click();
+    await pickInTree(admin, admin.getByLabel("单位"), "一车间");
     const demo = row(admin, "王晓明");
     await demo.waitFor();
     const points = await demo.locator("td").nth(9).innerText();
@@ -314,12 +307,7 @@ for (const size of Object.keys(SIZES) as Size[]) {
       .filter({ hasText: /^检修班$/ })
       .click();
     await admin.getByRole("button", { name: "重命名 / 移动" }).click();
-    await admin.locator(".ant-modal:visible .ant-select").click();
-    await admin
-      .locator(".ant-select-dropdown:visible .ant-select-tree-node-content-wrapper")
-      .filter({ hasText: /^一车间$/ })
-      .click();
-    await admin.locator(".ant-modal:visible .ant-select").filter({ hasText: "一车间" }).waitFor();
+    await pickInTree(admin, admin.locator(".ant-modal:visible .ant-select"), "一车间");
     const [saved] = await Promise.all([
       admin.waitForResponse((r) => r.request().method() === "PATCH" && r.url().includes("/units/")),
       admin.getByRole("button", { name: /确\s*定|OK/ }).click(),
@@ -345,11 +333,7 @@ for (const size of Object.keys(SIZES) as Size[]) {
     await add.locator("#loginName").fill(`ua${size}`);
     await add.locator("#name").fill("二车间管理员");
     await add.locator("#password").fill("unit-pass-1");
-    await add.locator("#unitId").click();
-    await admin
-      .locator(".ant-select-tree-node-content-wrapper")
-      .filter({ hasText: /^二车间$/ })
-      .click();
+    await pickInTree(admin, add.locator("#unitId"), "二车间");
     await add.getByRole("button", { name: /^添\s*加$/ }).click();
     await admin.getByText("管理员已添加").waitFor();
     const his = row(admin, `ua${size}`);

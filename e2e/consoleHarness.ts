@@ -92,6 +92,33 @@ export async function choose(page: Page, field: Locator, option: string | RegExp
     .waitFor();
 }
 
+const selectOf = (field: Locator) =>
+  field.locator(
+    "xpath=ancestor-or-self::*[contains(concat(' ', normalize-space(@class), ' '), ' ant-select ')][1]",
+  );
+
+/**
+ * Opens a tree select (by its field) and takes the node titled so; the field then shows it. A click
+ * while the list still slides in can be lost, so a node the field does not show is clicked again.
+ */
+export async function pickInTree(page: Page, field: Locator, title: string): Promise<void> {
+  const select = selectOf(field);
+  const node = page
+    .locator('.ant-select-dropdown:visible:not([class*="ant-slide-up"])')
+    .locator(".ant-select-tree-node-content-wrapper")
+    .filter({ hasText: new RegExp(`^${title}$`) });
+  for (let attempt = 1; ; attempt++) {
+    if (!(await page.locator(".ant-select-dropdown:visible").count())) await field.click();
+    await node.first().click();
+    try {
+      await select.filter({ hasText: title }).waitFor({ timeout: 3_000 * patience() });
+      return;
+    } catch (err) {
+      if (attempt === 3) throw err;
+    }
+  }
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await untilStill(page);

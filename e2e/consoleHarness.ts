@@ -104,11 +104,12 @@ const selectOf = (field: Locator) =>
 export async function pickInTree(page: Page, field: Locator, title: string): Promise<void> {
   const select = selectOf(field);
   const node = page
-    .locator('.ant-select-dropdown:visible:not([class*="ant-slide-up"])')
-    .locator(".ant-select-tree-node-content-wrapper")
+    .locator(".ant-select-dropdown:visible .ant-select-tree-node-content-wrapper")
     .filter({ hasText: new RegExp(`^${title}$`) });
   for (let attempt = 1; ; attempt++) {
-    if (!(await page.locator(".ant-select-dropdown:visible").count())) await field.click();
+    if (attempt === 1 || !(await page.locator(".ant-select-dropdown:visible").count())) {
+      await field.click();
+    }
     await node.first().click();
     try {
       await select.filter({ hasText: title }).waitFor({ timeout: 3_000 * patience() });

@@ -123,7 +123,8 @@ const TEXT_FIELDS = new Set(["INPUT", "TEXTAREA", "SELECT"]);
 /** Whether the focused element takes typing, and so has editing to end. */
 function isEditing(element: Element | null): boolean {
   return (
-    element instanceof HTMLElement && (element.isContentEditable || TEXT_FIELDS.has(element.tagName))
+    element instanceof HTMLElement &&
+    (element.isContentEditable || TEXT_FIELDS.has(element.tagName))
   );
 }
 

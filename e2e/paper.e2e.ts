@@ -202,6 +202,21 @@ test("a touch moves one item when lifted on 下一题, none when lifted off it; 
   await itemStem(page, 3).waitFor({ state: "visible" });
   await settled();
   assert.equal(await itemStem(page, 4).count(), 0);
+
+  // A text field holding the focus still ends its editing when a touch presses an option
+  // (a move would take the focus to its stem all the same).
+  await page.evaluate(() => {
+    const field = document.createElement("input");
+    field.id = "left-behind";
+    document.body.appendChild(field);
+    field.focus();
+  });
+  await tapOnce(page.getByTestId("option-A").filter({ visible: true }).last());
+  const focused = await poll(
+    () => page.evaluate(() => document.activeElement?.id ?? ""),
+    (id) => id !== "left-behind",
+  );
+  assert.notEqual(focused, "left-behind");
 });
 
 test("the exam that opens a minute after start shows its wait clock, and starts once the service's clock has moved", async ({

@@ -174,8 +174,8 @@ async function throttle(page: Page): Promise<void> {
  * Arms the page: the next pointerdown starts the clock, and the clock stops
  * after the first frame painted with item n's stem on screen. A plain stem
  * must show its number; a rich stem's frame must have loaded a document it
- * did not show before the tap, and the view must have taken that document's
- * reported height.
+ * did not show before the tap (or, a frame kept ready, before its stem named
+ * item n), and the view must have taken that document's reported height.
  */
 async function armStemClock(page: Page, n: number): Promise<void> {
   await page.evaluate(
@@ -238,12 +238,36 @@ async function armStemClock(page: Page, n: number): Promise<void> {
         ([...document.querySelectorAll('[data-testid="item-stem"]')] as HTMLElement[]).find((el) =>
           el.checkVisibility({ visibilityProperty: true }),
         );
-      const richPainted = (frame: HTMLIFrameElement) => {
+      // A frame may have shown other markup before it held this item's stem (a build may keep
+      // an empty frame ready): its reports count from the moment the stem names this item.
+      const holdsTarget = (stem: Element) =>
+        (stem.parentElement?.getAttribute("aria-label") ?? "").includes(`第${num}题`);
+      const boundAt = new Map<HTMLIFrameElement, number>();
+      const noteBound = (at: number) => {
+        for (const el of document.querySelectorAll('[data-testid="item-stem"]')) {
+          const frame = el.querySelector("iframe");
+          if (frame && !boundAt.has(frame) && holdsTarget(el)) boundAt.set(frame, at);
+        }
+      };
+      noteBound(-Infinity);
+      const richPainted = (stem: Element, frame: HTMLIFrameElement) => {
         const mine = log.filter((r) => r.source === frame.contentWindow);
         // A frame other than the one in sight at the tap was drawn for this item, ahead or not:
-        // all it reported counts. The same frame counts from its new document on.
+        // all it reported since it held the item counts. The same frame counts from its new
+        // document on.
         const other = frame !== stemFrame;
-        const after = other ? mine : mine.filter((r) => r.t >= t0);
+        if (other && !boundAt.has(frame)) {
+          if (!holdsTarget(stem)) return false;
+          boundAt.set(frame, performance.now());
+        }
+        const bound = boundAt.get(frame) ?? -Infinity;
+        const earlier = Math.max(
+          -1,
+          ...mine.filter((r) => r.t < bound).map((r) => r.version ?? -1),
+        );
+        const after = other
+          ? mine.filter((r) => r.t >= bound && (r.version ?? 0) > earlier)
+          : mine.filter((r) => r.t >= t0);
         const fresh = after.filter((r) =>
           r.version === undefined
             ? other || (loads.some((l) => l.frame === frame && l.t >= t0) && r.t >= t0)
@@ -261,7 +285,7 @@ async function armStemClock(page: Page, n: number): Promise<void> {
         if (!el) return false;
         const frame = el.querySelector("iframe");
         if (!frame) return new RegExp(`^\\s*${num}\\.\\s`).test(el.textContent ?? "");
-        return richPainted(frame);
+        return richPainted(el, frame);
       };
       w.__stemDone = new Promise<MoveTime>((resolve) => {
         const check = () => {
@@ -301,7 +325,11 @@ async function armStemClock(page: Page, n: number): Promise<void> {
           },
           { capture: true, once: true },
         );
-        const obs = new MutationObserver(check);
+        const obs = new MutationObserver(() => {
+          // Before the tap too: an item drawn ahead may come in sight of its frame then.
+          noteBound(performance.now());
+          check();
+        });
         obs.observe(document.body, {
           subtree: true,
           childList: true,

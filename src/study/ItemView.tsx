@@ -24,7 +24,7 @@ import {
   typedAnswer,
 } from "./itemModel";
 import { ItemTextView } from "./ItemTextView";
-import { RichTextView } from "./RichTextView";
+import { RichTextView, useSpareFrame } from "./RichTextView";
 
 /** The screen's answer callback: the finished flag and, when there is one, the new answer. */
 export type OnFinishAns = (finished: boolean, studentAns?: string) => void;
@@ -128,6 +128,7 @@ export const ItemView = memo(function ItemView({
     };
   });
   const tap = useCallback((selCode: string) => answerRule.current(selCode), []);
+  const spareFrame = useSpareFrame();
   if (testItem.id == null) return null;
 
   const code = testItem.itemType?.code;
@@ -151,13 +152,16 @@ export const ItemView = memo(function ItemView({
         accessibilityLabel={stemName}
         tabIndex={-1}
       >
-        {stem?.isRichText ? (
+        {/* One place for the stem's frame, rich or kept ready, so that a rich item after a
+            plain one fills it rather than making one. */}
+        {stem?.isRichText || spareFrame ? (
           <RichTextView
-            html={richStemDocument(number, stem.content ?? "")}
-            style={stemWidth}
-            testID="item-stem"
+            html={stem?.isRichText ? richStemDocument(number, stem.content ?? "") : ""}
+            style={stem?.isRichText ? stemWidth : styles.spareFrame}
+            testID={stem?.isRichText ? "item-stem" : undefined}
           />
-        ) : (
+        ) : null}
+        {stem?.isRichText ? null : (
           <Text style={stemTextStyle} testID="item-stem">
             {/* Fourteen spaces of a 16-point font are a little narrower than the label in some fonts. */}
             <Text style={styles.labelRoom}>{LABEL_ROOM}</Text>
@@ -328,6 +332,7 @@ const useStyles = themedStyles((colors) =>
     content: { paddingBottom: 20 },
     stem: { marginHorizontal: 10, marginTop: 10, marginBottom: 5 },
     stemText: { fontSize: 16, lineHeight: 25, color: colors.text },
+    spareFrame: { display: "none" },
     typeLabel: {
       position: "absolute",
       left: 0,

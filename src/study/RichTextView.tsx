@@ -10,6 +10,11 @@ import type { RichTextViewProps } from "./richTextViewTypes";
 
 export type { RichTextViewProps } from "./richTextViewTypes";
 
+/** Natively a web view is made when markup comes, not kept in reserve. */
+export function useSpareFrame(): boolean {
+  return false;
+}
+
 /** A fragment of web markup that grows to the height its page reports. */
 export function RichTextView({ html, style, passTouches, testID }: RichTextViewProps) {
   const [height, setHeight] = useState(INITIAL_RICH_TEXT_HEIGHT);

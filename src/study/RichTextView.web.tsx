@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useId, useRef, useState } from "react";
 import { View } from "react-native";
+import { afterPaint } from "@/platform/afterPaint";
 import {
   type FrameReport,
   INITIAL_RICH_TEXT_HEIGHT,
@@ -42,6 +43,23 @@ function watch(id: string, view: FrameView): () => void {
 
 const documentOf = (html: string, id: string, version: number) =>
   buildMeasuringDocument(html, { postToParent: true, frame: { id, version } });
+
+/**
+ * A frame's page takes tens of milliseconds to make on a slow phone: one kept
+ * ready (empty, out of sight) lets the next rich item only replace its
+ * document. It is made after the caller's first paint, never delaying it.
+ */
+export function useSpareFrame(): boolean {
+  const [spare, setSpare] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterPaint().then(() => live && setSpare(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return spare;
+}
 
 /**
  * The web build's rich text: a frame sandboxed to scripts only (no access to

@@ -15,4 +15,11 @@ export interface RichTextViewProps {
 export interface RichTextViewExports {
   /** A fragment of web markup that grows to the height its page reports. */
   RichTextView(props: RichTextViewProps): ReactNode;
+  /**
+   * Whether a view with no markup to show keeps a frame mounted out of sight, so that
+   * markup coming later fills a frame already loaded: true once the caller's first
+   * frame is painted on the web, where that spares a new frame inside a move; never
+   * natively, where a web view held in reserve costs more than it saves.
+   */
+  useSpareFrame(): boolean;
 }

@@ -52,11 +52,15 @@ export const PlainButton = memo(function PlainButton({
     // A touch is held by the control it went down on: one lifted off it does not press.
     if (disabled || !within(e.currentTarget, e.clientX, e.clientY)) return;
     touchPress.current = e.pointerId;
-    onPress?.();
-    // Focus comes here as with the browser's click, so a text field left behind ends its
-    // editing; once the press is drawn, as a focus move waits for the page's styles.
+    // A text field left behind ends its editing, as with the browser's click: focus comes
+    // here once the press is drawn, since a focus move waits for the page's styles and layout.
+    // Focus held anywhere else stays (as a phone's browser may leave it): moving it would
+    // cost that pass in the middle of what the press started, a move's wait for its item.
     const element = e.currentTarget as HTMLElement;
-    void afterPaint().then(() => element.isConnected && element.focus({ preventScroll: true }));
+    const editing = isEditing(document.activeElement);
+    onPress?.();
+    if (editing)
+      void afterPaint().then(() => element.isConnected && element.focus({ preventScroll: true }));
   };
   const onTouchEnd = (e: TouchEvent) => {
     // The press is done: no mouse events and no click, which would land on whatever the
@@ -113,6 +117,16 @@ export const PlainButton = memo(function PlainButton({
     </View>
   );
 });
+
+const TEXT_FIELDS = new Set(["INPUT", "TEXTAREA", "SELECT"]);
+
+/** Whether the focused element takes typing, and so has editing to end. */
+function isEditing(element: Element | null): boolean {
+  return (
+    element instanceof HTMLElement &&
+    (element.isContentEditable || TEXT_FIELDS.has(element.tagName))
+  );
+}
 
 function within(element: Element, x: number, y: number): boolean {
   const r = element.getBoundingClientRect();

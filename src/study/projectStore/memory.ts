@@ -1,3 +1,4 @@
+import type { ProjectStudyInfo, Query } from "@/api/projectService";
 import type { CourseStru, TestItem, TestRule, TestStartAnswer } from "@/api/studyTypes";
 import type { HttpResult } from "@/core/http";
 import { storage } from "@/platform/storage";
@@ -62,6 +63,8 @@ export interface ProjectMemory {
   handIns: number;
   /** The exam start sent with the tap that opens the test screen, until that screen takes it. */
   examAhead: { ahead: number; answer: Promise<HttpResult<TestStartAnswer>> } | null;
+  /** The home's first load, sent with the sign-in's reply, until the next home load takes or drops it. */
+  studyInfoAhead: { query: Query; answer: Promise<HttpResult<ProjectStudyInfo>> } | null;
 }
 
 export function createProjectMemory(): ProjectMemory {
@@ -74,5 +77,6 @@ export function createProjectMemory(): ProjectMemory {
     sending: new Map(),
     handIns: 0,
     examAhead: null,
+    studyInfoAhead: null,
   };
 }

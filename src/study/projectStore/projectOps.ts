@@ -4,7 +4,7 @@ import type { PeriodType, ProjectRankQuery, RankingBlock } from "@/api/rankTypes
 import * as studyService from "@/api/studyService";
 import type { Course, PaperDescription } from "@/api/studyTypes";
 import { config } from "@/core/config";
-import type { Scalar } from "@/core/http";
+import type { HttpResult, Scalar } from "@/core/http";
 import { getLocalData } from "@/core/localData";
 import { combineExtProperties, DEFAULT_PAGESIZE, getListDatasource } from "@/core/pagedList";
 import { showToast } from "@/platform/toast";
@@ -33,6 +33,26 @@ async function studyInfoQuery(
     return { ...payload };
   if (state.studentProject.uid) return { studentProjectUid: state.studentProject.uid };
   return { studentProjectUid: (await getLocalData(STUDENT_PROJECT_KEY)) ?? undefined };
+}
+
+const sameQuery = (a: projectService.Query, b: projectService.Query): boolean => {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((k) => a[k] === b[k]);
+};
+
+/**
+ * The home's load sent at the sign-in, taken once by the first home load that
+ * follows when it asks the same; any other load drops it, so a later reload
+ * never draws an old reply. Else a request sent now.
+ */
+function takeStudyInfo(
+  tk: ProjectToolkit,
+  query: projectService.Query,
+): Promise<HttpResult<projectService.ProjectStudyInfo>> {
+  const held = tk.memory.studyInfoAhead;
+  tk.memory.studyInfoAhead = null;
+  if (held && sameQuery(held.query, query)) return held.answer;
+  return projectService.getProjectStudyInfo(query);
 }
 
 /** The cursor of a page request, or null to send none; `stop` when the list is complete. */
@@ -74,7 +94,7 @@ export const projectOperations = {
     try {
       const query = await studyInfoQuery(payload, getState());
       claim.check();
-      data = (await claim.call(projectService.getProjectStudyInfo, query)).data?.data;
+      data = (await claim.call(takeStudyInfo, tk, query)).data?.data;
     } finally {
       // Lowered on failure too: a failed load must not leave the model busy. A
       // newer load under way lowers it when it ends.
@@ -115,6 +135,23 @@ export const projectOperations = {
       projectTests,
       adImgUrls: data.adImgUrls ?? [],
     });
+  },
+
+  /**
+   * Sends the home's first load with the sign-in's reply, so that it travels while the main
+   * layout's code comes and the home renders; the home's own load takes it. Past the toolkit:
+   * that load raises the loading flag and reports a failure.
+   */
+  async studyInfoAhead(_payload: undefined, tk: ProjectToolkit) {
+    // This sign-in's memory: should the user go while storage is read, nothing lands in the next one's.
+    const memory = tk.memory;
+    const query = await studyInfoQuery(undefined, tk.getState());
+    const answer = projectService.getProjectStudyInfo(query);
+    memory.studyInfoAhead = { query, answer };
+    await answer.then(
+      () => undefined,
+      () => undefined,
+    );
   },
 
   async getStudentProjects(payload: DrawerOwnerPayload, tk: ProjectToolkit) {

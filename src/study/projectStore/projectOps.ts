@@ -4,19 +4,14 @@ import type { PeriodType, ProjectRankQuery, RankingBlock } from "@/api/rankTypes
 import * as studyService from "@/api/studyService";
 import type { Course, PaperDescription } from "@/api/studyTypes";
 import { config } from "@/core/config";
-import type { HttpResult, Scalar } from "@/core/http";
-import { getLocalData } from "@/core/localData";
+import type { HttpResult } from "@/core/http";
 import { combineExtProperties, DEFAULT_PAGESIZE, getListDatasource } from "@/core/pagedList";
 import { showToast } from "@/platform/toast";
 import type { ProjectState, SwitchOwner } from "./state";
+import { type StudyInfoPayload, studyInfoQuery } from "./studyInfoAhead";
 import { enrolmentUid, isEmptyRecord, type ProjectToolkit } from "./toolkit";
 
-export const STUDENT_PROJECT_KEY = "@@studentProjectUid";
-
-export interface StudyInfoPayload {
-  [field: string]: Scalar | undefined;
-  studentProjectUid?: string;
-}
+export { STUDENT_PROJECT_KEY, type StudyInfoPayload } from "./studyInfoAhead";
 
 export interface DrawerOwnerPayload {
   switchOwner: SwitchOwner;
@@ -24,16 +19,6 @@ export interface DrawerOwnerPayload {
 }
 
 export type LoadType = "loadMore" | "";
-
-async function studyInfoQuery(
-  payload: StudyInfoPayload | undefined,
-  state: ProjectState,
-): Promise<projectService.Query> {
-  if (payload && typeof payload.studentProjectUid === "string" && payload.studentProjectUid !== "")
-    return { ...payload };
-  if (state.studentProject.uid) return { studentProjectUid: state.studentProject.uid };
-  return { studentProjectUid: (await getLocalData(STUDENT_PROJECT_KEY)) ?? undefined };
-}
 
 const sameQuery = (a: projectService.Query, b: projectService.Query): boolean => {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
@@ -135,23 +120,6 @@ export const projectOperations = {
       projectTests,
       adImgUrls: data.adImgUrls ?? [],
     });
-  },
-
-  /**
-   * Sends the home's first load with the sign-in's reply, so that it travels while the main
-   * layout's code comes and the home renders; the home's own load takes it. Past the toolkit:
-   * that load raises the loading flag and reports a failure.
-   */
-  async studyInfoAhead(_payload: undefined, tk: ProjectToolkit) {
-    // This sign-in's memory: should the user go while storage is read, nothing lands in the next one's.
-    const memory = tk.memory;
-    const query = await studyInfoQuery(undefined, tk.getState());
-    const answer = projectService.getProjectStudyInfo(query);
-    memory.studyInfoAhead = { query, answer };
-    await answer.then(
-      () => undefined,
-      () => undefined,
-    );
   },
 
   async getStudentProjects(payload: DrawerOwnerPayload, tk: ProjectToolkit) {

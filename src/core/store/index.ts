@@ -7,7 +7,7 @@ export {
   type ErrorHandler,
 } from "./createStore";
 export { defineModel } from "./defineModel";
-export { lateOperations } from "./lateOperations";
+export { fetchLateOperations, lateOperations } from "./lateOperations";
 export {
   shallowEqual,
   StoreAccess,

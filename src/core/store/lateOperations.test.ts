@@ -1,6 +1,6 @@
 import { createAppStore } from "./createStore";
 import { defineModel } from "./defineModel";
-import { lateOperations } from "./lateOperations";
+import { fetchLateOperations, lateOperations } from "./lateOperations";
 import type { OperationToolkit } from "./types";
 
 type Tk = OperationToolkit<{ n: number }, undefined>;
@@ -12,15 +12,12 @@ const real = {
 };
 
 function kit(load: () => Promise<typeof real>) {
-  const model = defineModel({
-    namespace: "late",
-    state: { n: 0 },
-    operations: lateOperations({ bump: true }, load),
-  });
+  const operations = lateOperations({ bump: true }, load);
+  const model = defineModel({ namespace: "late", state: { n: 0 }, operations });
   const errors: unknown[] = [];
   const store = createAppStore([model] as const, (e) => errors.push(e));
   const n = () => (store.getState().late as { n: number }).n;
-  return { store, errors, n };
+  return { store, errors, n, operations };
 }
 
 describe("operations whose code comes later", () => {
@@ -35,6 +32,15 @@ describe("operations whose code comes later", () => {
     expect(k.n()).toBe(11);
     k.store.send({ type: "late/bump", payload: 100 });
     expect(k.n()).toBe(111);
+  });
+
+  it("fetched ahead, run in the dispatch from the first one on", async () => {
+    const load = jest.fn(async () => real);
+    const k = kit(load);
+    await fetchLateOperations(k.operations);
+    k.store.send({ type: "late/bump", payload: 5 });
+    expect(k.n()).toBe(5);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it("fail the run when the code cannot be fetched, and the next run fetches it again", async () => {

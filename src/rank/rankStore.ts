@@ -49,8 +49,8 @@ export const rankOperations = {
     // A unit chosen in the drawer carries no test: rank the one fetched last.
     const studyEventUid = payload?.studyEventUid || getState().studyEventUid || "";
     const rank = claim("testRank", studyEventUid);
-    const data = (await rank.call(rankService.getTestRankInfo, studyEventUid, { ...payload }))
-      .data?.data;
+    const data = (await rank.call(rankService.getTestRankInfo, studyEventUid, { ...payload })).data
+      ?.data;
     if (!data?.testRank || !data.student) return;
     const block = data.testRank;
     await rank.update({

@@ -40,7 +40,9 @@ export function paperAnswerToSend(
 /** The answers of the event on screen that wait in the journal, by index. */
 export function pendingRecord(tk: ProjectToolkit, studyEventUid: string): Record<string, string> {
   return Object.fromEntries(
-    journalOf(tk.memory).pending(studyEventUid).map((e) => [String(e.index), e.studentAns]),
+    journalOf(tk.memory)
+      .pending(studyEventUid)
+      .map((e) => [String(e.index), e.studentAns]),
   );
 }
 

@@ -3,6 +3,8 @@ import { TIMEOUT_MESSAGE } from "@/core/http";
 import { type AppStore, createAppStore } from "@/core/store";
 import { showToast } from "@/platform/toast";
 import { wechat } from "@/platform/wechat";
+import { projectStore } from "@/study/projectStore";
+import { sessionStandIn } from "@/study/projectStore/testing";
 import { ok, raw, refuse, type Route } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";
 import { type LoginState, loginStore } from "./loginStore";
@@ -221,6 +223,26 @@ describe("doLogin", () => {
     expect(toasts()).toEqual([]);
     expect(mockStorage.writes).toEqual([]);
     expect(onError).not.toHaveBeenCalled();
+  });
+
+  it("the reply sends the home's first load for the enrolment last used; a refusal sends none", async () => {
+    const both = createAppStore([loginStore, projectStore, sessionStandIn] as const, onError);
+    const login = async (passwd: string) => {
+      both.send({ type: "loginStore/doLogin", payload: { loginName: "demo", passwd } });
+      await both.idle();
+    };
+    mockStorage.values.set("@@studentProjectUid", "sp7");
+    serve("POST /zo/login", replyRefused("用户名或密码错误"));
+    await login("wrong");
+    serve("POST /zo/login", replyOk(true));
+    await login("demo123");
+    const sent = peer.received.map((r) => r.path);
+    expect(sent).toEqual(["/zo/login", "/zo/login", "/zo/getProjectStudyInfo"]);
+    expect(peer.received[2].query).toEqual({ studentProjectUid: "sp7" });
+    // Answered "not found" by this peer: nobody asked yet, so nobody is told.
+    expect(onError).not.toHaveBeenCalled();
+    // Ends the signed-in work (the answers' resend timer) the sign-in started.
+    both.send({ type: "session/signOut" });
   });
 
   it("a refusal without words shows 登陆出错。", async () => {

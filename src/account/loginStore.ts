@@ -114,7 +114,7 @@ export const loginStore = defineModel({
       await update({ doAction: "toLogin", loginName, passwd });
     },
 
-    async doLogin(payload: userService.LoginRequest, { claim, update, resetUserScope }) {
+    async doLogin(payload: userService.LoginRequest, { claim, update, put, resetUserScope }) {
       const { loginName, passwd } = payload;
       await update({ loginName, passwd });
       const login = claim("login");
@@ -126,6 +126,8 @@ export const loginStore = defineModel({
       }
       // Nothing of whoever used the app before may be drawn for this user.
       resetUserScope({ signedIn: true });
+      // The home's first request leaves now rather than once its screen has come.
+      await put({ type: "projectStore/studyInfoAhead" });
       await update({ doAction: "toMain" });
       remember(loginName, passwd);
       removeLocalData(KEYS.logout);

@@ -1,9 +1,13 @@
 // Every screen that is not on the start road, the main layout (drawer and
-// tabs) and the dialog and toast hosts, in one chunk of the web build fetched after the start screen has
+// tabs), the dialog and toast hosts and the models' operations, in one chunk of the web build fetched after the start screen has
 // painted. One chunk rather than one per screen: code shared by several
 // on-demand chunks would otherwise go to a common chunk that the page loads
 // before its first paint.
 export { MainLayout } from "@/core/navigation/MainLayout";
+// The models' operations: none runs before a signed-in screen (or the sign-in's resend) needs them.
+export { projectLateOperations } from "@/study/projectStore/lateOps";
+export { mineOperations } from "@/mine/mineStore";
+export { rankOperations } from "@/rank/rankStore";
 export { DialogHost } from "@/core/ui/DialogHost";
 export { ToastHost } from "@/core/ui/ToastHost";
 export { AboutScreen } from "@/account/AboutScreen";

@@ -11,7 +11,7 @@ import { type AppStore, createAppStore } from "@/core/store";
 import { preloadStartPictures } from "@/start/startPictures";
 import { checkForUpdateAhead } from "@/start/updateCheck";
 import { App } from "./App";
-import { appModels } from "./appParts";
+import { appModels, fetchModelOperations } from "./appParts";
 import { uiHosts } from "./lateHosts";
 import { registerAppScreens } from "./registerScreens";
 
@@ -68,11 +68,15 @@ export function startup(): void {
   const store = appStore;
   registerRootComponent(() => <App store={store} />);
   startLoading();
-  // The screens off the start road come in a chunk of their own; its fetch
+  // The screens off the start road and the models' operations come in a chunk of their own; its fetch
   // starts as soon as the introduction has painted, so that the home after
   // the sign-in does not wait for it. Loading the rest of what it holds waits
   // for an idle moment.
-  afterStartRoad(preloadMainLayout, () => {
+  const preloadSignedIn = () => {
+    preloadMainLayout();
+    fetchModelOperations().catch(() => undefined);
+  };
+  afterStartRoad(preloadSignedIn, () => {
     preloadScreens(screens.filter((s) => s.preload).map((s) => s.id));
     uiHosts.load().catch(() => undefined);
   });

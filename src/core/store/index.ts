@@ -7,6 +7,7 @@ export {
   type ErrorHandler,
 } from "./createStore";
 export { defineModel } from "./defineModel";
+export { fetchLateOperations, lateOperations } from "./lateOperations";
 export {
   shallowEqual,
   StoreAccess,

@@ -1,5 +1,6 @@
 import * as studyService from "@/api/studyService";
 import type { LastTestItem } from "@/api/studyTypes";
+import { journalOf } from "./journalOf";
 import {
   checkHandIn,
   isRefusal,
@@ -51,7 +52,7 @@ export const handInOperations = {
 
   /** Sends what waits for any paper of this user (the app's resender asks). */
   async resendAnswers(payload: { reload?: boolean } | undefined, tk: ProjectToolkit) {
-    const journal = tk.memory.journal;
+    const journal = journalOf(tk.memory);
     const reload = payload?.reload === true;
     if (!reload && journal.currentUser !== null && journal.events().length === 0) return;
     await sendWaitingPapers(tk, { reload });
@@ -60,7 +61,7 @@ export const handInOperations = {
   /** Sends again what waits for the paper on screen (the screen asks while the service is away). */
   async sendPendingAnswers(_payload: undefined, tk: ProjectToolkit) {
     const uid = tk.memory.paperOnScreen;
-    if (uid !== "" && tk.memory.journal.pending(uid).length > 0) await sendPending(tk, uid);
+    if (uid !== "" && journalOf(tk.memory).pending(uid).length > 0) await sendPending(tk, uid);
   },
 
   async saveLastPaperItemAns(_payload: undefined, tk: ProjectToolkit) {
@@ -94,7 +95,7 @@ export const handInOperations = {
     memory.paperItems.clear();
     await openJournal(tk);
     // Another copy of the app may have answered items of this paper too.
-    await memory.journal.reload();
+    await journalOf(memory).reload();
     journalAnswer(tk, studyEventUid, state.curItemIndex, state.testItem, state.ansResults);
 
     const reportFound = async (report: Partial<ProjectState>, closedBy?: string) => {

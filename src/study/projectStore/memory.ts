@@ -1,7 +1,7 @@
+import type { ProjectStudyInfo, Query } from "@/api/projectService";
 import type { CourseStru, TestItem, TestRule, TestStartAnswer } from "@/api/studyTypes";
 import type { HttpResult } from "@/core/http";
-import { storage } from "@/platform/storage";
-import { AnswerJournal } from "@/study/answerJournal";
+import type { AnswerJournal } from "@/study/answerJournal";
 import type { SendOutcome } from "./paperAnswers";
 
 /** Items of the paper on screen by index, with the answers given on the device. */
@@ -50,8 +50,8 @@ export interface ProjectMemory {
   paperItems: PaperItemCache;
   /** Papers handed in during this run: nothing more is sent for them. */
   handedIn: Set<string>;
-  /** Paper answers not yet confirmed by the service, on device storage. */
-  journal: AnswerJournal;
+  /** Paper answers not yet confirmed by the service, on device storage; made by `journalOf`. */
+  journal?: AnswerJournal;
   /** The study event of the paper the test screen shows; empty while none has loaded. */
   paperOnScreen: string;
   /** Papers whose hand-in got no answer: the service is asked before another one goes. */
@@ -62,17 +62,19 @@ export interface ProjectMemory {
   handIns: number;
   /** The exam start sent with the tap that opens the test screen, until that screen takes it. */
   examAhead: { ahead: number; answer: Promise<HttpResult<TestStartAnswer>> } | null;
+  /** The home's first load, sent with the sign-in's reply, until the next home load takes or drops it. */
+  studyInfoAhead: { query: Query; answer: Promise<HttpResult<ProjectStudyInfo>> } | null;
 }
 
 export function createProjectMemory(): ProjectMemory {
   return {
     paperItems: new PaperItemCache(),
     handedIn: new Set(),
-    journal: new AnswerJournal(storage),
     paperOnScreen: "",
     handInUnsure: new Set(),
     sending: new Map(),
     handIns: 0,
     examAhead: null,
+    studyInfoAhead: null,
   };
 }

@@ -3,6 +3,7 @@ import type { ExerciseAnswer, ItemMove, ReviewRecord, TestItem } from "@/api/stu
 import type { HttpError } from "@/core/http";
 import { shallowEqual } from "@/core/store";
 import { afterPaint } from "@/platform/afterPaint";
+import { journalOf } from "./journalOf";
 import {
   isRefusal,
   journalAnswer,
@@ -132,7 +133,7 @@ function withDeviceAnswer(
   index: number,
   item: TestItem,
 ): TestItem {
-  const waiting = tk.memory.journal.entry(studyEventUid, index)?.studentAns;
+  const waiting = journalOf(tk.memory).entry(studyEventUid, index)?.studentAns;
   return {
     ...item,
     studentAns: waiting ?? storedAnswer(tk.getState().ansResults, index) ?? item.studentAns,

@@ -2,6 +2,7 @@ import * as studyService from "@/api/studyService";
 import type { AnsResults, ItemText, TestItem } from "@/api/studyTypes";
 import type { HttpError } from "@/core/http";
 import type { JournalEntry } from "@/study/answerJournal";
+import { journalOf } from "./journalOf";
 import type { ProjectState } from "./state";
 import type { ProjectToolkit } from "./toolkit";
 
@@ -16,7 +17,7 @@ export function journalUser(tk: ProjectToolkit): string {
  * resolves once what storage held is read (when the user changed).
  */
 export async function openJournal(tk: ProjectToolkit): Promise<void> {
-  await tk.memory.journal.open(journalUser(tk));
+  await journalOf(tk.memory).open(journalUser(tk));
 }
 
 const isNonEmpty = (value: unknown): boolean =>
@@ -39,7 +40,9 @@ export function paperAnswerToSend(
 /** The answers of the event on screen that wait in the journal, by index. */
 export function pendingRecord(tk: ProjectToolkit, studyEventUid: string): Record<string, string> {
   return Object.fromEntries(
-    tk.memory.journal.pending(studyEventUid).map((e) => [String(e.index), e.studentAns]),
+    journalOf(tk.memory)
+      .pending(studyEventUid)
+      .map((e) => [String(e.index), e.studentAns]),
   );
 }
 
@@ -55,7 +58,7 @@ export function journalAnswer(
   item: TestItem,
   ansResults: AnsResults,
 ): void {
-  const journal = tk.memory.journal;
+  const journal = journalOf(tk.memory);
   const stored = ansResults[String(index)];
   const waiting = journal.entry(studyEventUid, index);
   const toSend = paperAnswerToSend(item.studentAns, stored);
@@ -147,7 +150,7 @@ export async function paperHandedIn(
   const memory = tk.memory;
   // Handed in by the service itself: what still waits never reached it.
   const lost = closed ? unsavedNumbers(tk, studyEventUid) : [];
-  memory.journal.removeEvent(studyEventUid);
+  journalOf(memory).removeEvent(studyEventUid);
   memory.handedIn.add(studyEventUid);
   memory.handInUnsure.delete(studyEventUid);
   await update({
@@ -188,7 +191,7 @@ async function sendRun(
   studyEventUid: string,
   confirmed?: Record<string, string>,
 ): Promise<SendOutcome> {
-  const journal = tk.memory.journal;
+  const journal = journalOf(tk.memory);
   const tried = new Set<number>();
   for (;;) {
     const next: JournalEntry | undefined = journal
@@ -240,15 +243,15 @@ export async function sendWaitingPapers(
   // This user scope's memory: a sign-out meanwhile ends the run.
   const memory = tk.memory;
   await openJournal(tk);
-  if (options.reload) await memory.journal.reload();
-  for (const event of memory.journal.events()) {
+  if (options.reload) await journalOf(memory).reload();
+  for (const event of journalOf(memory).events()) {
     if (tk.memory !== memory) return;
     if (event === options.except) continue;
     const outcome = await sendPending(tk, event);
     if (outcome === "offline") return;
     if (outcome === "refused" && tk.memory === memory && memory.paperOnScreen !== event) {
       const check = await checkHandIn(tk, event);
-      if (check.handedIn) memory.journal.removeEvent(event);
+      if (check.handedIn) journalOf(memory).removeEvent(event);
     }
   }
 }
@@ -259,7 +262,7 @@ export function unsavedNumbers(
   studyEventUid: string,
   except?: number,
 ): number[] {
-  return tk.memory.journal
+  return journalOf(tk.memory)
     .pending(studyEventUid)
     .map((e) => e.index)
     .filter((i) => i !== except)

@@ -4,19 +4,14 @@ import type { PeriodType, ProjectRankQuery, RankingBlock } from "@/api/rankTypes
 import * as studyService from "@/api/studyService";
 import type { Course, PaperDescription } from "@/api/studyTypes";
 import { config } from "@/core/config";
-import type { Scalar } from "@/core/http";
-import { getLocalData } from "@/core/localData";
+import type { HttpResult } from "@/core/http";
 import { combineExtProperties, DEFAULT_PAGESIZE, getListDatasource } from "@/core/pagedList";
 import { showToast } from "@/platform/toast";
 import type { ProjectState, SwitchOwner } from "./state";
+import { type StudyInfoPayload, studyInfoQuery } from "./studyInfoAhead";
 import { enrolmentUid, isEmptyRecord, type ProjectToolkit } from "./toolkit";
 
-export const STUDENT_PROJECT_KEY = "@@studentProjectUid";
-
-export interface StudyInfoPayload {
-  [field: string]: Scalar | undefined;
-  studentProjectUid?: string;
-}
+export { STUDENT_PROJECT_KEY, type StudyInfoPayload } from "./studyInfoAhead";
 
 export interface DrawerOwnerPayload {
   switchOwner: SwitchOwner;
@@ -25,14 +20,24 @@ export interface DrawerOwnerPayload {
 
 export type LoadType = "loadMore" | "";
 
-async function studyInfoQuery(
-  payload: StudyInfoPayload | undefined,
-  state: ProjectState,
-): Promise<projectService.Query> {
-  if (payload && typeof payload.studentProjectUid === "string" && payload.studentProjectUid !== "")
-    return { ...payload };
-  if (state.studentProject.uid) return { studentProjectUid: state.studentProject.uid };
-  return { studentProjectUid: (await getLocalData(STUDENT_PROJECT_KEY)) ?? undefined };
+const sameQuery = (a: projectService.Query, b: projectService.Query): boolean => {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((k) => a[k] === b[k]);
+};
+
+/**
+ * The home's load sent at the sign-in, taken once by the first home load that
+ * follows when it asks the same; any other load drops it, so a later reload
+ * never draws an old reply. Else a request sent now.
+ */
+function takeStudyInfo(
+  tk: ProjectToolkit,
+  query: projectService.Query,
+): Promise<HttpResult<projectService.ProjectStudyInfo>> {
+  const held = tk.memory.studyInfoAhead;
+  tk.memory.studyInfoAhead = null;
+  if (held && sameQuery(held.query, query)) return held.answer;
+  return projectService.getProjectStudyInfo(query);
 }
 
 /** The cursor of a page request, or null to send none; `stop` when the list is complete. */
@@ -74,7 +79,7 @@ export const projectOperations = {
     try {
       const query = await studyInfoQuery(payload, getState());
       claim.check();
-      data = (await claim.call(projectService.getProjectStudyInfo, query)).data?.data;
+      data = (await claim.call(takeStudyInfo, tk, query)).data?.data;
     } finally {
       // Lowered on failure too: a failed load must not leave the model busy. A
       // newer load under way lowers it when it ends.

@@ -7,6 +7,7 @@ import type {
   TestStartAnswer,
 } from "@/api/studyTypes";
 import type { HttpResult } from "@/core/http";
+import { journalOf } from "./journalOf";
 import { drawAhead } from "./moveOps";
 import { openJournal, pendingRecord, sendPending, sendWaitingPapers } from "./paperAnswers";
 import type { ProjectState } from "./state";
@@ -62,7 +63,7 @@ async function takeUpPaper(tk: ProjectToolkit, claim: PaperClaim): Promise<void>
   await openJournal(tk);
   claim.check();
   tk.memory.paperOnScreen = uid;
-  const waiting = tk.memory.journal.entry(uid, state.curItemIndex);
+  const waiting = journalOf(tk.memory).entry(uid, state.curItemIndex);
   await claim.update({
     ...(waiting ? { testItem: { ...tk.getState().testItem, studentAns: waiting.studentAns } } : {}),
     pendingAnswers: pendingRecord(tk, uid),

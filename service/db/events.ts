@@ -111,6 +111,20 @@ export async function eventSlot(db: Db, eventId: number, idx: number): Promise<E
   );
 }
 
+/** A slot with the item catalogue's version read in the same statement. */
+export async function eventSlotWithVersion(
+  db: Db,
+  eventId: number,
+  idx: number,
+): Promise<EventItemRow & { version: string | null }> {
+  return await one<EventItemRow & { version: string | null }>(
+    db,
+    `SELECT s.*, ${CATALOGUE_VERSION_SQL} AS version FROM study_event_items s WHERE s.event_id = ? AND s.idx = ?`,
+    eventId,
+    idx,
+  );
+}
+
 export type OwnSlotRow = Pick<
   EventRow,
   "user_id" | "test_paper_id" | "finish_time" | "cur_index"

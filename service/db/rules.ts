@@ -59,18 +59,32 @@ export async function randomItemIds(db: Db, draw: Draw): Promise<number[]> {
   return rows.map((row) => row.id);
 }
 
-/** Items of a part drawn the same way every time for one seed. */
-export async function seededItemIds(db: Db, draw: Draw, seed: number): Promise<number[]> {
-  const rows = await all<{ id: number }>(
+// A seed's order of a pool: the same seed always draws the same items.
+const SEEDED_ORDER = "(i.id * 2654435761 + ?) % 1000003, i.id";
+
+/**
+ * Every part of a rule drawn the seeded way in one statement (an exam start would otherwise pay a round
+ * trip per part): per part in the rule's order, its count of the part's pool in the seed's order.
+ */
+export async function seededRuleItems(
+  db: Db,
+  ruleId: number,
+  pool: string,
+  seed: number,
+): Promise<{ sort: number; per_score: number; item_id: number }[]> {
+  return await all<{ sort: number; per_score: number; item_id: number }>(
     db,
-    "SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = ? ORDER BY (id * 2654435761 + ?) % 1000003, id LIMIT ?",
-    draw.courseId,
-    draw.typeCode,
-    draw.pool,
+    `SELECT sort, per_score, item_id FROM (
+       SELECT p.sort, p.per_score, p.item_cnt, i.id AS item_id,
+              ROW_NUMBER() OVER (PARTITION BY p.sort ORDER BY ${SEEDED_ORDER}) AS n
+         FROM test_rule_parts p JOIN items i
+           ON i.course_id = p.course_id AND i.type_code = p.type_code AND i.pool = ?
+        WHERE p.rule_id = ?) drawn
+      WHERE n <= item_cnt ORDER BY sort, n`,
     seed,
-    draw.count,
+    pool,
+    ruleId,
   );
-  return rows.map((row) => row.id);
 }
 
 /** An exam, unless withdrawn (a published flag of 0). */

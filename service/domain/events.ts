@@ -8,6 +8,7 @@ import { type Db } from "../db/engine";
 import {
   eventItemsInPool,
   eventSlot,
+  eventSlotWithVersion,
   insertEvent,
   loadEvent,
   ownSlotRow,
@@ -163,8 +164,10 @@ export async function eventItemRecord(
   origin: string,
   now: number,
 ): Promise<{ testItem: ItemRecord; itemId: number }> {
-  const { slot } = await eventItem(db, event, idx);
-  const { record } = await builtRecord(db, event, slot.item_id, origin, now);
+  if (!Number.isInteger(idx) || idx < 0 || idx >= event.item_cnt) throw new Refusal("题号超出范围");
+  // One read for the slot and the catalogue's version, which the item's cache is checked against.
+  const { version, ...slot } = await eventSlotWithVersion(db, event.id, idx);
+  const { record } = await builtRecord(db, event, slot.item_id, origin, now, version);
   return { testItem: answered(record, slot.student_ans), itemId: slot.item_id };
 }
 

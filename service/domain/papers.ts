@@ -334,6 +334,10 @@ export async function startExam(
   const event = found;
   // Never 0 while the paper is open: the app reads 0 as "no clock"; 1 makes it hand in at once.
   const leaveSeconds = Math.max(1, Math.floor(((event.deadline ?? now) - now) / 1000));
-  const { testItem } = await eventItemRecord(db, event, event.cur_index, origin, now);
-  return { studyEvent: await studyEventRecord(db, event), testItem, leaveSeconds };
+  // Two independent reads: on PostgreSQL each takes a connection of its own, so they overlap.
+  const [{ testItem }, studyEvent] = await Promise.all([
+    eventItemRecord(db, event, event.cur_index, origin, now),
+    studyEventRecord(db, event),
+  ]);
+  return { studyEvent, testItem, leaveSeconds };
 }

@@ -7,7 +7,7 @@ import {
   type RulePart,
   randomItemIds,
   rulePartRows,
-  seededItemIds,
+  seededRuleItems,
 } from "../db/rules";
 import { mapInOrder } from "../lib/inOrder";
 
@@ -39,19 +39,28 @@ export async function pickPaper(
   if (picked.length > 0)
     return picked.map((row) => ({ perScore: row.per_score, itemIds: [row.item_id] }));
   const pool = poolOfRule(rule);
-  return mapInOrder(await ruleParts(db, rule.id), async (part) => {
-    const draw = {
+  if (stableSeed !== null) return seededParts(await seededRuleItems(db, rule.id, pool, stableSeed));
+  return mapInOrder(await ruleParts(db, rule.id), async (part) => ({
+    perScore: part.per_score,
+    itemIds: await randomItemIds(db, {
       courseId: part.course_id,
       typeCode: part.type_code,
       pool,
       count: part.item_cnt,
-    };
-    const itemIds =
-      stableSeed === null
-        ? await randomItemIds(db, draw)
-        : await seededItemIds(db, draw, stableSeed);
-    return { perScore: part.per_score, itemIds };
-  });
+    }),
+  }));
+}
+
+/** Rows of a seeded draw, in the rule's order, grouped back into parts. */
+function seededParts(rows: { sort: number; per_score: number; item_id: number }[]): PaperPart[] {
+  const parts: PaperPart[] = [];
+  let sort: number | null = null;
+  for (const row of rows) {
+    if (row.sort !== sort) parts.push({ perScore: row.per_score, itemIds: [] });
+    sort = row.sort;
+    parts[parts.length - 1].itemIds.push(row.item_id);
+  }
+  return parts;
 }
 
 function mix(value: number): number {

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Client, type Harness, homeOf, signIn, startService } from "./harness";
 import { type Db } from "../db/engine";
-import { one, run } from "../db/sql";
+import { all, one, run } from "../db/sql";
 import { EXAM_GRACE_MS } from "../domain/examClock";
-import { pickPaper } from "../domain/pools";
+import { type PaperPart, pickPaper } from "../domain/pools";
 import { type TestRow, type TestRuleRow } from "../domain/rows";
 
 // Each file seeds a whole demo organisation and walks hundreds of requests; a loaded machine needs more than 5 s.
@@ -107,6 +107,58 @@ describe("exam papers", () => {
     expect(again.start.studyEvent.uid).toBe(mine.start.studyEvent.uid);
     expect(ids(again.items)).toEqual(ids(mine.items));
   });
+});
+
+describe("an exam's draw", () => {
+  type Part = {
+    sort: number;
+    course_id: number;
+    type_code: string;
+    item_cnt: number;
+    per_score: number;
+  };
+
+  /** Each part's items as the seed orders its pool: `(id * 2654435761 + seed) % 1000003`, then id. */
+  async function expectedParts(rule: TestRuleRow, seed: number): Promise<PaperPart[]> {
+    const parts = await all<Part>(
+      db,
+      "SELECT * FROM test_rule_parts WHERE rule_id = ? ORDER BY sort",
+      rule.id,
+    );
+    const key = (id: number): bigint => (BigInt(id) * 2654435761n + BigInt(seed)) % 1000003n;
+    const drawn: PaperPart[] = [];
+    for (const part of parts) {
+      const pool = await all<{ id: number }>(
+        db,
+        "SELECT id FROM items WHERE course_id = ? AND type_code = ? AND pool = 'exam'",
+        part.course_id,
+        part.type_code,
+      );
+      const ids = pool
+        .map((row) => row.id)
+        .sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : a - b));
+      if (ids.length > 0)
+        drawn.push({ perScore: part.per_score, itemIds: ids.slice(0, part.item_cnt) });
+    }
+    return drawn;
+  }
+
+  it.each([OPEN_EXAM, SOON_EXAM, CLOSED_EXAM])(
+    "of %s is every part's count of its pool in the seed's order, parts in the rule's order",
+    async (title) => {
+      const test = await one<TestRow>(db, "SELECT * FROM project_tests WHERE title = ?", title);
+      const rule = await one<TestRuleRow>(
+        db,
+        "SELECT * FROM test_rules WHERE id = ?",
+        test.rule_id,
+      );
+      for (const seed of [test.id, 1, 987_654_321]) {
+        const parts = await pickPaper(db, rule, seed);
+        expect(parts.length).toBeGreaterThan(0);
+        expect(parts).toEqual(await expectedParts(rule, seed));
+      }
+    },
+  );
 });
 
 describe("while an exam is open", () => {

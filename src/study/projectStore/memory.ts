@@ -2,6 +2,7 @@ import type { ProjectStudyInfo, Query } from "@/api/projectService";
 import type { CourseStru, TestItem, TestRule, TestStartAnswer } from "@/api/studyTypes";
 import type { HttpResult } from "@/core/http";
 import type { AnswerJournal } from "@/study/answerJournal";
+import { AnswerAcks, type ReadToken } from "./answerAcks";
 import type { SendOutcome } from "./paperAnswers";
 
 /** Items of the paper on screen by index, with the answers given on the device. */
@@ -61,7 +62,13 @@ export interface ProjectMemory {
   /** Hand-ins sent so far, to name each one's request key. */
   handIns: number;
   /** The exam start sent with the tap that opens the test screen, until that screen takes it. */
-  examAhead: { ahead: number; answer: Promise<HttpResult<TestStartAnswer>> } | null;
+  examAhead: {
+    ahead: number;
+    answer: Promise<HttpResult<TestStartAnswer>>;
+    read: ReadToken;
+  } | null;
+  /** Paper answers the service stored while a paper read was in flight, laid over its reply. */
+  acks: AnswerAcks;
   /** The home's first load, sent with the sign-in's reply, until the next home load takes or drops it. */
   studyInfoAhead: { query: Query; answer: Promise<HttpResult<ProjectStudyInfo>> } | null;
 }
@@ -75,6 +82,7 @@ export function createProjectMemory(): ProjectMemory {
     sending: new Map(),
     handIns: 0,
     examAhead: null,
+    acks: new AnswerAcks(),
     studyInfoAhead: null,
   };
 }

@@ -151,6 +151,7 @@ export async function paperHandedIn(
   // Handed in by the service itself: what still waits never reached it.
   const lost = closed ? unsavedNumbers(tk, studyEventUid) : [];
   journalOf(memory).removeEvent(studyEventUid);
+  memory.acks.dropEvent(studyEventUid);
   memory.handedIn.add(studyEventUid);
   memory.handInUnsure.delete(studyEventUid);
   await update({
@@ -192,6 +193,8 @@ async function sendRun(
   confirmed?: Record<string, string>,
 ): Promise<SendOutcome> {
   const journal = journalOf(tk.memory);
+  // This user scope's: an answer stored after a sign-out is no read's business.
+  const acks = tk.memory.acks;
   const tried = new Set<number>();
   for (;;) {
     const next: JournalEntry | undefined = journal
@@ -220,6 +223,7 @@ async function sendRun(
       return outcome;
     }
     journal.settle(studyEventUid, next);
+    acks.record(studyEventUid, next.index, next.studentAns);
     if (confirmed) confirmed[String(next.index)] = next.studentAns;
     else if (tk.memory.paperOnScreen === studyEventUid) {
       const ansResults = { ...tk.getState().ansResults, [String(next.index)]: next.studentAns };

@@ -7,6 +7,7 @@ import type {
   TestStartAnswer,
 } from "@/api/studyTypes";
 import type { HttpResult } from "@/core/http";
+import type { ReadToken } from "./answerAcks";
 import { journalOf } from "./journalOf";
 import { drawAhead } from "./moveOps";
 import { openJournal, pendingRecord, sendPending, sendWaitingPapers } from "./paperAnswers";
@@ -51,21 +52,38 @@ async function writeStart(
   await update(isFavor === undefined ? fields : { ...fields, isFavor });
 }
 
+/** Runs a start, its paper read counted in flight until the start has taken up its paper. */
+async function whileReading(tk: ProjectToolkit, run: (read: ReadToken) => Promise<void>) {
+  const acks = tk.memory.acks;
+  const read = acks.begin();
+  try {
+    await run(read);
+  } finally {
+    acks.end(read);
+  }
+}
+
 /**
- * A paper has come on screen: the journal's answers for it win over the
- * service's (they are later), and what waits goes out, as does what other
- * papers left behind.
+ * A paper has come on screen: the answers the service stored while its read
+ * was in flight win over the read's reply, the journal's answers win over
+ * both (they are later), and what waits goes out, as does what other papers
+ * left behind.
  */
-async function takeUpPaper(tk: ProjectToolkit, claim: PaperClaim): Promise<void> {
+async function takeUpPaper(tk: ProjectToolkit, claim: PaperClaim, read: ReadToken): Promise<void> {
   const state = tk.getState();
   if (!claim.current || !state.isPaper || state.studyEventUid === "") return;
   const uid = state.studyEventUid;
   await openJournal(tk);
   claim.check();
+  // From here on each answer stored goes into the state as it is acknowledged.
   tk.memory.paperOnScreen = uid;
-  const waiting = journalOf(tk.memory).entry(uid, state.curItemIndex);
+  const now = tk.getState();
+  const stored = tk.memory.acks.since(uid, read);
+  const index = String(now.curItemIndex);
+  const onScreen = journalOf(tk.memory).entry(uid, now.curItemIndex)?.studentAns ?? stored[index];
   await claim.update({
-    ...(waiting ? { testItem: { ...tk.getState().testItem, studentAns: waiting.studentAns } } : {}),
+    ansResults: { ...now.ansResults, ...stored },
+    ...(onScreen !== undefined ? { testItem: { ...now.testItem, studentAns: onScreen } } : {}),
     pendingAnswers: pendingRecord(tk, uid),
     answerLink: "online",
     unsavedItems: null,
@@ -88,16 +106,59 @@ function sendExamStart(payload: TestPayload): Promise<HttpResult<TestStartAnswer
   });
 }
 
+/** An exam start on its way, with its read counted in flight since it was sent. */
+interface ExamStart {
+  answer: Promise<HttpResult<TestStartAnswer>>;
+  read: ReadToken;
+}
+
 /** The start sent ahead for this load, taken once; else a request sent now. */
-function takeExamStart(
-  tk: ProjectToolkit,
-  payload: TestPayload,
-): Promise<HttpResult<TestStartAnswer>> {
+function takeExamStart(tk: ProjectToolkit, payload: TestPayload): ExamStart {
   const held = tk.memory.examAhead;
   if (held === null || payload.ahead === undefined || held.ahead !== payload.ahead)
-    return sendExamStart(payload);
+    return { read: tk.memory.acks.begin(), answer: sendExamStart(payload) };
   tk.memory.examAhead = null;
-  return held.answer;
+  return held;
+}
+
+/** Writes an exam's start reply: its waiting time, or its paper. */
+async function examStarted(
+  tk: ProjectToolkit,
+  claim: PaperClaim,
+  result: HttpResult<TestStartAnswer>,
+  read: ReadToken,
+): Promise<void> {
+  const { update } = claim;
+  const data = result.data?.data;
+  if (!data) return;
+  if (
+    isNonEmpty(data.errMsg) ||
+    (data.waitSeconds !== undefined && data.waitSeconds !== null && data.waitSeconds !== 0)
+  ) {
+    await update({ errMsg: data.errMsg, waitSeconds: data.waitSeconds });
+    // A paper handed in elsewhere (or a kill during its hand-in) may have left answers waiting.
+    await openJournal(tk);
+    await sendWaitingPapers(tk, { reload: true });
+    return;
+  }
+  const event = data.studyEvent;
+  if (!event || !data.testItem) return;
+  const ansResults = event.ansResults ?? {};
+  const curIndex = event.curIndex ?? 0;
+  await update({
+    studyEvent: event,
+    studyEventUid: event.uid,
+    curItemIndex: curIndex,
+    itemCnt: event.itemCnt ?? 0,
+    isPaper: isNonEmpty(event.testPaperId),
+    ansResults,
+    testItem: { ...data.testItem, studentAns: storedAnswer(ansResults, curIndex) ?? "" },
+    answering: true,
+    toItemNav: false,
+    testTime: data.leaveSeconds ?? 0,
+    errMsg: "",
+  });
+  await takeUpPaper(tk, claim, read);
 }
 
 export const startOperations = {
@@ -132,11 +193,13 @@ export const startOperations = {
 
   async startTaskStudy(task: ProjectTask, tk: ProjectToolkit) {
     const claim = tk.claim(START_KEY, task.uid);
-    await writeStart(
-      await claim.call(studyService.startTaskStudy, enrolmentUid(tk.getState()), task.uid),
-      claim.update,
-    );
-    await takeUpPaper(tk, claim);
+    await whileReading(tk, async (read) => {
+      await writeStart(
+        await claim.call(studyService.startTaskStudy, enrolmentUid(tk.getState()), task.uid),
+        claim.update,
+      );
+      await takeUpPaper(tk, claim, read);
+    });
   },
 
   async resumeStudyProcess(studyEventUid: string, tk: ProjectToolkit) {
@@ -146,11 +209,13 @@ export const startOperations = {
 
   async selfTest(rule: TestRule, tk: ProjectToolkit) {
     const claim = tk.claim(START_KEY, rule.uid);
-    await writeStart(
-      await claim.call(studyService.selfTest, enrolmentUid(tk.getState()), rule.uid),
-      claim.update,
-    );
-    await takeUpPaper(tk, claim);
+    await whileReading(tk, async (read) => {
+      await writeStart(
+        await claim.call(studyService.selfTest, enrolmentUid(tk.getState()), rule.uid),
+        claim.update,
+      );
+      await takeUpPaper(tk, claim, read);
+    });
   },
 
   /**
@@ -159,45 +224,24 @@ export const startOperations = {
    * toolkit: the screen's own load raises the loading flag and owns the answer.
    */
   async testAhead(payload: TestPayload & { ahead: number }, tk: ProjectToolkit) {
+    const read = tk.memory.acks.begin();
     const answer = sendExamStart(payload);
-    tk.memory.examAhead = { ahead: payload.ahead, answer };
+    // A start sent ahead and never taken no longer keeps answers for its reply.
+    const before = tk.memory.examAhead;
+    if (before) tk.memory.acks.end(before.read);
+    tk.memory.examAhead = { ahead: payload.ahead, answer, read };
     await answer;
   },
 
   async test(payload: TestPayload, tk: ProjectToolkit) {
     const claim = tk.claim(START_KEY, payload.projectTestUid);
-    const { call, update } = claim;
-    const result = await call(takeExamStart, tk, payload);
-    const data = result.data?.data;
-    if (!data) return;
-    if (
-      isNonEmpty(data.errMsg) ||
-      (data.waitSeconds !== undefined && data.waitSeconds !== null && data.waitSeconds !== 0)
-    ) {
-      await update({ errMsg: data.errMsg, waitSeconds: data.waitSeconds });
-      // A paper handed in elsewhere (or a kill during its hand-in) may have left answers waiting.
-      await openJournal(tk);
-      await sendWaitingPapers(tk, { reload: true });
-      return;
+    const acks = tk.memory.acks;
+    const start = takeExamStart(tk, payload);
+    try {
+      await examStarted(tk, claim, await claim.call(() => start.answer), start.read);
+    } finally {
+      acks.end(start.read);
     }
-    const event = data.studyEvent;
-    if (!event || !data.testItem) return;
-    const ansResults = event.ansResults ?? {};
-    const curIndex = event.curIndex ?? 0;
-    await update({
-      studyEvent: event,
-      studyEventUid: event.uid,
-      curItemIndex: curIndex,
-      itemCnt: event.itemCnt ?? 0,
-      isPaper: isNonEmpty(event.testPaperId),
-      ansResults,
-      testItem: { ...data.testItem, studentAns: storedAnswer(ansResults, curIndex) ?? "" },
-      answering: true,
-      toItemNav: false,
-      testTime: data.leaveSeconds ?? 0,
-      errMsg: "",
-    });
-    await takeUpPaper(tk, claim);
   },
 
   async tryExercise(payload: { courseUid: string; courseStruUid: string }, tk: ProjectToolkit) {

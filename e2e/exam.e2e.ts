@@ -73,6 +73,20 @@ test("answers given while the service is unreachable survive a killed page and a
     if (saved >= Object.keys(given).length) allSent();
   });
   await page.unrouteAll({ behavior: "ignoreErrors" });
+  // The worst order, every time: the service computes the exam's start before it stores the
+  // resent answers, and that start reaches the app only after they are acknowledged.
+  let startComputed: () => void = () => undefined;
+  const computed = new Promise<void>((resolve) => (startComputed = resolve));
+  await page.route("**/zo/test/**", async (route) => {
+    const response = await route.fetch();
+    startComputed();
+    await sent;
+    await route.fulfill({ response });
+  });
+  await page.route("**/zo/deployPaperItemAns/**", async (route) => {
+    await computed;
+    await route.continue();
+  });
   await page.reload();
   await seeText(page, "跳过", 30_000);
   await tap(page.getByText("跳过", { exact: false }).first());

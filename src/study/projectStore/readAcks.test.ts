@@ -1,6 +1,5 @@
-import { createAppStore, defineModel } from "@/core/store";
-import { storage } from "@/platform/storage";
-import { AnswerJournal } from "@/study/answerJournal";
+import { createAppStore } from "@/core/store";
+import { account, leftOnDevice } from "@/study/testing/journalAccount";
 import { type HeldRequest, ok } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";
 import { AnswerAcks, MAX_ACKS } from "./answerAcks";
@@ -16,27 +15,12 @@ jest.mock("@/platform/connectivity", () => ({
 // A paper reopened while the sign-in's resend of its answers is on its way.
 const peer = peerPerFile();
 
-const account = defineModel({
-  namespace: "loginStore",
-  state: { loginName: "zhang" as string | null },
-  operations: {
-    async signIn(loginName: string, { update, resetUserScope }) {
-      await update({ loginName });
-      resetUserScope({ signedIn: true });
-    },
-    async signOut(_: undefined, { resetUserScope }) {
-      resetUserScope();
-    },
-  },
-});
-
-/** Answers left on the device by an earlier start of the app. */
-async function leftOnDevice(entries: [number, string][]) {
-  const j = new AnswerJournal(storage);
-  await j.open("zhang");
-  for (const [index, ans] of entries) j.record("ev-1", index, ans);
-  await j.persisted();
-}
+/** Answers left on the device by an earlier start of the app, on this test's paper. */
+const leftOnPaper = (entries: [number, string][]) =>
+  leftOnDevice(
+    "zhang",
+    entries.map(([index, ans]) => ["ev-1", index, ans]),
+  );
 
 const isStart = (r: { path: string }) => r.path === "/zo/test/pt1";
 const sendOf = (index: number) => (r: { path: string }) =>
@@ -103,7 +87,7 @@ describe("a paper read computed before the resent answers were stored", () => {
   ])(
     "shows the answers acknowledged meanwhile as saved, not missing (start %s)",
     async (_n, ahead) => {
-      await leftOnDevice([
+      await leftOnPaper([
         [0, "A"],
         [1, "B"],
       ]);
@@ -119,7 +103,7 @@ describe("a paper read computed before the resent answers were stored", () => {
   );
 
   it("shows an answer still on its way as waiting, beside the one stored", async () => {
-    await leftOnDevice([
+    await leftOnPaper([
       [0, "A"],
       [1, "B"],
     ]);
@@ -137,7 +121,7 @@ describe("a paper read computed before the resent answers were stored", () => {
   });
 
   it("takes a read sent after the answer was stored as it is (it may hold a later answer)", async () => {
-    await leftOnDevice([[0, "A"]]);
+    await leftOnPaper([[0, "A"]]);
     const a = app();
     a.store.send({ type: "loginStore/signIn", payload: "zhang" });
     await a.store.idle();

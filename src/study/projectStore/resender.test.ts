@@ -1,6 +1,7 @@
-import { createAppStore, defineModel } from "@/core/store";
+import { createAppStore } from "@/core/store";
 import { storage } from "@/platform/storage";
 import { AnswerJournal } from "@/study/answerJournal";
+import { account, leftOnDevice } from "@/study/testing/journalAccount";
 import { ok, refuse } from "@/testing/httpPeer";
 import { peerPerFile } from "@/testing/peerPerFile";
 import { projectStore } from "./index";
@@ -22,29 +23,6 @@ jest.mock("@/platform/connectivity", () => ({
 }));
 
 const peer = peerPerFile();
-
-/** Stands in for the account model: who is signed in, and the two resets. */
-const account = defineModel({
-  namespace: "loginStore",
-  state: { loginName: "zhang" as string | null },
-  operations: {
-    async signIn(loginName: string, { update, resetUserScope }) {
-      await update({ loginName });
-      resetUserScope({ signedIn: true });
-    },
-    async signOut(_: undefined, { resetUserScope }) {
-      resetUserScope();
-    },
-  },
-});
-
-/** Answers left on the device by an earlier start of the app. */
-async function leftOnDevice(user: string, entries: [string, number, string][]) {
-  const j = new AnswerJournal(storage);
-  await j.open(user);
-  for (const [event, index, ans] of entries) j.record(event, index, ans);
-  await j.persisted();
-}
 
 const sent = () =>
   peer.received

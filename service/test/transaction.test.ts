@@ -24,6 +24,22 @@ const values = async (on: Db = db): Promise<string[]> =>
   (await all<{ v: string }>(on, "SELECT v FROM t ORDER BY v")).map((row) => row.v);
 const insert = (on: Db, v: string): Promise<number> => run(on, "INSERT INTO t (v) VALUES (?)", v);
 
+/** A transaction that has written "undone" and stays open until released, then fails. */
+async function failingTransactionHeldOpen() {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let written: () => void = () => undefined;
+  const wrote = new Promise<void>((resolve) => (written = resolve));
+  const work = inTransaction(db, async (trx) => {
+    await insert(trx, "undone");
+    written();
+    await held;
+    throw new Error("refused");
+  });
+  await wrote;
+  return { work, release };
+}
+
 describe("inTransaction", () => {
   it("runs each caller's own work and answers its result", async () => {
     expect(await inTransaction(db, async (trx) => (await insert(trx, "a"), 1))).toBe(1);
@@ -82,17 +98,7 @@ describe("inTransaction", () => {
   });
 
   it("never lets a write from outside join a transaction that is open, nor its undoing", async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let written: () => void = () => undefined;
-    const wrote = new Promise<void>((resolve) => (written = resolve));
-    const work = inTransaction(db, async (trx) => {
-      await insert(trx, "undone");
-      written();
-      await held;
-      throw new Error("refused");
-    });
-    await wrote;
+    const { work, release } = await failingTransactionHeldOpen();
     const outside = insert(db, "kept");
     release();
     await expect(work).rejects.toThrow("refused");
@@ -120,17 +126,7 @@ describe("shared writes", () => {
   });
 
   it("made while a transaction is open wait for it, and are not undone with it", async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let written: () => void = () => undefined;
-    const wrote = new Promise<void>((resolve) => (written = resolve));
-    const work = inTransaction(db, async (trx) => {
-      await insert(trx, "undone");
-      written();
-      await held;
-      throw new Error("refused");
-    });
-    await wrote;
+    const { work, release } = await failingTransactionHeldOpen();
     const outside = runShared(db, "INSERT INTO t (v) VALUES (?)", "kept");
     // The shared writes of this turn go once the loop turns; the transaction is still open then.
     await new Promise((resolve) => setImmediate(resolve));
